@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+
+type Outcome = { name: string; ok: boolean; error?: string };
+
+test('the database contract holds on the OPFS worker', async ({ page }) => {
+  await page.goto('/e2e/pages/contract.html');
+  await page.waitForFunction(() => 'contractResults' in window);
+  const results = await page.evaluate(
+    () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
+  );
+  expect(results.length).toBeGreaterThan(5);
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+});
+
+test('the book is created at version 27 and keeps its rows across a reload', async ({ page }) => {
+  const probe = async () => {
+    await page.waitForFunction(() => 'bookProbe' in window);
+    return page.evaluate(() => (window as unknown as { bookProbe: Promise<unknown> }).bookProbe);
+  };
+  await page.goto('/e2e/pages/contract.html#book=write');
+  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 27 });
+  await page.goto('about:blank');
+  await page.goto('/e2e/pages/contract.html#book=read');
+  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 27 });
+});
+
+test('a second tab is told the book is open elsewhere', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('db-ready')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('زبانه یا پنجره‌ی دیگری');
+  await second.close();
+  await page.reload();
+  await expect(page.getByTestId('db-ready')).toBeVisible();
+});

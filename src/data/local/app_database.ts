@@ -1,0 +1,120 @@
+import { atom } from 'jotai';
+import { appPaths } from '../../platform/paths';
+import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
+import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
+
+export const databaseFileName = 'velkora_pfm.db';
+export const schemaVersion = 27;
+const healKey = 'schema_heal';
+
+const seedAccounts = [
+  { id: 'acc_cash', name: 'نقدی', type: 'ewallet', sort: 0 },
+  { id: 'acc_bank', name: 'بانک', type: 'bank', sort: 1 },
+] as const;
+
+const seedCategories = [
+  ['cat_food', 'خوراک', 'expense', '58674', 4284246976, 0],
+  ['cat_transport', 'رفت و آمد', 'expense', '57815', 4282557941, 1],
+  ['cat_bills', 'قبوض', 'expense', '58637', 4280723098, 2],
+  ['cat_shopping', 'خرید', 'expense', '58778', 4289415100, 3],
+  ['cat_entertainment', 'تفریح', 'expense', '58381', 4280923894, 4],
+  ['cat_health', 'سلامت', 'expense', '58328', 4284922730, 5],
+  ['cat_salary', 'حقوق', 'income', '58498', 4280723098, 0],
+  ['cat_gift', 'هدیه', 'income', '57662', 4286470082, 1],
+] as const;
+
+export class AppDatabase {
+  private constructor(readonly db: Database) {}
+
+  static readonly _migrations = _migrations;
+
+  /** Opens the books file, creating or upgrading it, then repairs the schema once per version. */
+  static async open(options: { path?: string } = {}): Promise<AppDatabase> {
+    const paths = appPaths();
+    const path = options.path ?? paths.join(await paths.documentsDirectory(), databaseFileName);
+    const db = await openDatabase(path, {
+      version: schemaVersion,
+      onCreate: async (txn) => {
+        await AppDatabase.migrateTo(txn, schemaVersion);
+        await AppDatabase._seedDefaults(txn);
+      },
+      onUpgrade: async (txn, oldVersion, newVersion) => {
+        for (const m of _migrations) {
+          if (m.version > oldVersion && m.version <= newVersion) await m.run(txn);
+        }
+      },
+      onOpen: (opened) => AppDatabase._healSchemaOnOpen(opened),
+    });
+    return new AppDatabase(db);
+  }
+
+  static async migrateTo(ex: DatabaseExecutor, version: number): Promise<void> {
+    for (const m of _migrations) {
+      if (m.version <= version) await m.run(ex);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  static async _seedDefaults(ex: DatabaseExecutor): Promise<void> {
+    const nowMs = Date.now();
+    for (const a of seedAccounts) {
+      await ex.insert('accounts', {
+        id: a.id,
+        name: a.name,
+        type: a.type,
+        currency: 'IRR',
+        opening_balance_minor: 0,
+        created_at_ms: nowMs,
+        sort_order: a.sort,
+      });
+    }
+    for (const [id, name, type, icon, color, sort] of seedCategories) {
+      await ex.insert('categories', {
+        id,
+        name,
+        type,
+        parent_id: null,
+        icon,
+        color_value: color,
+        sort_order: sort,
+      });
+    }
+    await _seedInventoryDefaults(ex, { nowMs });
+  }
+
+  static async _healSchemaOnOpen(db: Database): Promise<void> {
+    try {
+      await db.execute('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT);');
+      const rows = await db.rawQuery('SELECT value FROM app_meta WHERE key = ? LIMIT 1', [healKey]);
+      if (rows.length > 0 && rows[0].value === String(schemaVersion)) return;
+      for (const m of _migrations) {
+        if (m.version < 2) continue;
+        await _guard(`schema_v${m.version}`, () => m.schema(db));
+      }
+      await db.execute('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)', [
+        healKey,
+        String(schemaVersion),
+      ]);
+    } catch (e) {
+      debugLog(`schema heal failed: ${errorText(e)}`);
+    }
+  }
+}
+
+const unset = Symbol('unset');
+const databaseState = atom<AppDatabase | typeof unset>(unset);
+
+/** The opened database; set by start-up and replaced by a restore. */
+export const appDatabaseStateProvider = atom(
+  (get) => {
+    const value = get(databaseState);
+    if (value === unset) throw new Error('AppDatabase has not been initialized');
+    return value;
+  },
+  (_get, set, next: AppDatabase) => set(databaseState, next),
+);
+
+export const appDatabaseProvider = atom((get) => get(appDatabaseStateProvider));

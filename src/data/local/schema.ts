@@ -1,0 +1,514 @@
+/**
+ * The tables of schema version 27 as data: the fresh create statements, the column texts the
+ * upgrade steps add, and the list that backup and sync check incoming names against.
+ */
+export interface ColumnDef {
+  name: string;
+  /** Type and constraints as written in the CREATE TABLE statement. */
+  decl: string;
+  /** Version step that added the column to older files; undefined when it came with the table. */
+  step?: number;
+  /** The declaration an upgrade step uses when it differs from the fresh one. */
+  alterDecl?: string;
+}
+
+export interface TableDef {
+  name: string;
+  columns: ColumnDef[];
+  /** Table constraints after the columns (composite keys, foreign keys, UNIQUE). */
+  constraints?: string[];
+}
+
+const c = (name: string, decl: string, step?: number, alterDecl?: string): ColumnDef => ({
+  name,
+  decl,
+  step,
+  alterDecl,
+});
+
+export const tables: Record<string, TableDef> = {
+  accounts: {
+    name: 'accounts',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('type', 'TEXT NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('opening_balance_minor', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('sort_order', 'INTEGER NOT NULL'),
+      c('card_number', 'TEXT', 4),
+      c('bank_name', 'TEXT', 4),
+      c('iban', 'TEXT', 4),
+      c('holder_name', 'TEXT', 4),
+      c('color_value', 'INTEGER', 4),
+    ],
+  },
+  categories: {
+    name: 'categories',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('type', 'TEXT NOT NULL'),
+      c('parent_id', 'TEXT'),
+      c('icon', 'TEXT'),
+      c('color_value', 'INTEGER'),
+      c('sort_order', 'INTEGER NOT NULL'),
+    ],
+  },
+  transactions: {
+    name: 'transactions',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('type', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('account_id', 'TEXT NOT NULL'),
+      c('to_account_id', 'TEXT'),
+      c('category_id', 'TEXT'),
+      c('note', 'TEXT'),
+      c('occurred_at_ms', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+      c('is_deleted', 'INTEGER NOT NULL DEFAULT 0'),
+      c('family_member_id', 'TEXT REFERENCES family_members(id)', 6),
+      c('receipt_path', 'TEXT', 6),
+    ],
+    constraints: [
+      'FOREIGN KEY (account_id) REFERENCES accounts(id)',
+      'FOREIGN KEY (to_account_id) REFERENCES accounts(id)',
+      'FOREIGN KEY (category_id) REFERENCES categories(id)',
+    ],
+  },
+  budgets: {
+    name: 'budgets',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('category_id', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('period_start_ms', 'INTEGER NOT NULL'),
+      c('period_end_ms', 'INTEGER NOT NULL'),
+      c('rollover', 'INTEGER NOT NULL DEFAULT 0'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: ['FOREIGN KEY (category_id) REFERENCES categories(id)'],
+  },
+  parties: {
+    name: 'parties',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('kind', 'TEXT NOT NULL'),
+      c('phone', 'TEXT', 3),
+      c('note', 'TEXT', 3),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('address', 'TEXT', 27),
+      c('economic_code', 'TEXT', 27),
+    ],
+  },
+  debts: {
+    name: 'debts',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('party_id', 'TEXT NOT NULL'),
+      c('direction', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('note', 'TEXT'),
+      c('occurred_at_ms', 'INTEGER NOT NULL'),
+      c('due_at_ms', 'INTEGER'),
+      c('status', 'TEXT NOT NULL'),
+      c('settled_at_ms', 'INTEGER', 11),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('is_opening_balance', 'INTEGER NOT NULL DEFAULT 0', 8),
+      c('transaction_id', 'TEXT REFERENCES transactions(id)', 3),
+      c('category_id', 'TEXT REFERENCES categories(id)', 7),
+      c('receipt_path', 'TEXT', 7),
+      c('settlement_transaction_id', 'TEXT REFERENCES transactions(id)', 25),
+    ],
+    constraints: ['FOREIGN KEY (party_id) REFERENCES parties(id)'],
+  },
+  assets: {
+    name: 'assets',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('kind', 'TEXT NOT NULL'),
+      c('classification', 'TEXT', 12),
+      c('quantity', 'REAL NOT NULL'),
+      c('unit_price_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  inventory_units: {
+    name: 'inventory_units',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('symbol', 'TEXT NOT NULL'),
+      c('precision', 'INTEGER NOT NULL DEFAULT 0'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  warehouses: {
+    name: 'warehouses',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('location', 'TEXT'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  goods: {
+    name: 'goods',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('sku', 'TEXT'),
+      c('unit_id', 'TEXT NOT NULL'),
+      c('secondary_unit_id', 'TEXT', 17),
+      c('secondary_unit_factor', 'REAL', 17),
+      c('kind', "TEXT NOT NULL DEFAULT 'good'", 16),
+      c('is_subject_to_vat', 'INTEGER NOT NULL DEFAULT 0', 19),
+      c('vat_rate_percent', 'REAL', 19),
+      c('note', 'TEXT'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+      c('min_stock', 'REAL', 27),
+    ],
+    constraints: [
+      'FOREIGN KEY (unit_id) REFERENCES inventory_units(id)',
+      'FOREIGN KEY (secondary_unit_id) REFERENCES inventory_units(id)',
+    ],
+  },
+  stock_balances: {
+    name: 'stock_balances',
+    columns: [
+      c('good_id', 'TEXT NOT NULL'),
+      c('warehouse_id', 'TEXT NOT NULL'),
+      c('quantity', 'REAL NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: [
+      'PRIMARY KEY (good_id, warehouse_id)',
+      'FOREIGN KEY (good_id) REFERENCES goods(id) ON DELETE CASCADE',
+      'FOREIGN KEY (warehouse_id) REFERENCES warehouses(id) ON DELETE CASCADE',
+    ],
+  },
+  inventory_movements: {
+    name: 'inventory_movements',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('good_id', 'TEXT NOT NULL'),
+      c('warehouse_id', 'TEXT NOT NULL'),
+      c('direction', 'TEXT NOT NULL'),
+      c('quantity', 'REAL NOT NULL'),
+      c('unit_price_minor', 'INTEGER', 16),
+      c('occurred_at_ms', 'INTEGER NOT NULL'),
+      c('reference_type', 'TEXT'),
+      c('reference_id', 'TEXT'),
+      c('note', 'TEXT'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: [
+      'FOREIGN KEY (good_id) REFERENCES goods(id)',
+      'FOREIGN KEY (warehouse_id) REFERENCES warehouses(id)',
+    ],
+  },
+  invoices: {
+    name: 'invoices',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('type', 'TEXT NOT NULL'),
+      c('document_kind', "TEXT NOT NULL DEFAULT 'invoice'", 16),
+      c('status', 'TEXT NOT NULL'),
+      c('should_affect_inventory', 'INTEGER NOT NULL DEFAULT 1', 18),
+      c('inventory_effect_applied', 'INTEGER NOT NULL DEFAULT 0', 18),
+      c('party_id', 'TEXT'),
+      c('warehouse_id', 'TEXT'),
+      c('number', 'TEXT'),
+      c('note', 'TEXT'),
+      c('currency', 'TEXT NOT NULL'),
+      c('issued_at_ms', 'INTEGER NOT NULL'),
+      c('due_at_ms', 'INTEGER'),
+      c('subtotal_minor', 'INTEGER NOT NULL'),
+      c('discount_minor', 'INTEGER NOT NULL DEFAULT 0'),
+      c('vat_minor', 'INTEGER NOT NULL DEFAULT 0', 19),
+      c('total_minor', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+      c('finalized_at_ms', 'INTEGER'),
+      c('linked_debt_id', 'TEXT', 15),
+    ],
+    constraints: [
+      'FOREIGN KEY (party_id) REFERENCES parties(id)',
+      'FOREIGN KEY (warehouse_id) REFERENCES warehouses(id)',
+    ],
+  },
+  invoice_items: {
+    name: 'invoice_items',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('invoice_id', 'TEXT NOT NULL'),
+      c('good_id', 'TEXT NOT NULL'),
+      c('description', 'TEXT'),
+      c('quantity', 'REAL NOT NULL'),
+      c('unit_price_minor', 'INTEGER NOT NULL'),
+      c('line_total_minor', 'INTEGER NOT NULL'),
+      c('sort_order', 'INTEGER NOT NULL DEFAULT 0'),
+    ],
+    constraints: [
+      'FOREIGN KEY (invoice_id) REFERENCES invoices(id) ON DELETE CASCADE',
+      'FOREIGN KEY (good_id) REFERENCES goods(id)',
+    ],
+  },
+  checks: {
+    name: 'checks',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('party_id', 'TEXT'),
+      c('direction', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('category_id', 'TEXT REFERENCES categories(id)', 20),
+      c('check_number', 'TEXT'),
+      c('sayadi_id', 'TEXT', 9),
+      c('bank_name', 'TEXT'),
+      c('account_id', 'TEXT REFERENCES accounts(id)', 9),
+      c('issue_date_ms', 'INTEGER NOT NULL'),
+      c('due_date_ms', 'INTEGER NOT NULL'),
+      c('status', 'TEXT NOT NULL'),
+      c('note', 'TEXT'),
+      c('settlement_transaction_id', 'TEXT REFERENCES transactions(id)', 9),
+      c('linked_debt_id', 'TEXT REFERENCES debts(id)', 10),
+      c('status_changed_at_ms', 'INTEGER', 23),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('image_path', 'TEXT', 27),
+    ],
+    constraints: ['FOREIGN KEY (party_id) REFERENCES parties(id)'],
+  },
+  loans: {
+    name: 'loans',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('direction', 'TEXT NOT NULL'),
+      c('principal_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('interest_rate', 'REAL NOT NULL'),
+      c('total_installments', 'INTEGER NOT NULL'),
+      c('paid_installments', 'INTEGER NOT NULL DEFAULT 0'),
+      c('installment_amount_minor', 'INTEGER NOT NULL'),
+      c('start_date_ms', 'INTEGER NOT NULL'),
+      c('next_due_date_ms', 'INTEGER'),
+      c('note', 'TEXT'),
+      c('status', 'TEXT NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('repayment_account_id', 'TEXT REFERENCES accounts(id)', 24),
+      c('auto_record_payment', 'INTEGER NOT NULL DEFAULT 1', 24),
+    ],
+  },
+  recurring_transactions: {
+    name: 'recurring_transactions',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('type', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('currency', 'TEXT NOT NULL'),
+      c('account_id', 'TEXT NOT NULL'),
+      c('category_id', 'TEXT'),
+      c('frequency', 'TEXT NOT NULL'),
+      c('next_occurrence_ms', 'INTEGER NOT NULL'),
+      c('last_generated_ms', 'INTEGER'),
+      c('is_active', 'INTEGER NOT NULL DEFAULT 1'),
+      c('note', 'TEXT'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: [
+      'FOREIGN KEY (account_id) REFERENCES accounts(id)',
+      'FOREIGN KEY (category_id) REFERENCES categories(id)',
+    ],
+  },
+  reminders: {
+    name: 'reminders',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('title', 'TEXT NOT NULL'),
+      c('body', 'TEXT'),
+      c('due_date_ms', 'INTEGER NOT NULL'),
+      c('repeat_interval', 'TEXT'),
+      c('related_type', 'TEXT'),
+      c('related_id', 'TEXT'),
+      c('is_completed', 'INTEGER NOT NULL DEFAULT 0'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  sms_patterns: {
+    name: 'sms_patterns',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('bank_name', 'TEXT NOT NULL'),
+      c('sender_numbers', 'TEXT NOT NULL'),
+      c('pattern_regex', 'TEXT NOT NULL'),
+      c('is_active', 'INTEGER NOT NULL DEFAULT 1'),
+    ],
+  },
+  sms_log: {
+    name: 'sms_log',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('sender', 'TEXT NOT NULL'),
+      c('body', 'TEXT NOT NULL'),
+      c('received_at_ms', 'INTEGER NOT NULL'),
+      c('is_processed', 'INTEGER NOT NULL DEFAULT 0'),
+      c('transaction_id', 'TEXT'),
+    ],
+    constraints: ['FOREIGN KEY (transaction_id) REFERENCES transactions(id)'],
+  },
+  tags: {
+    name: 'tags',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('color_value', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  transaction_tags: {
+    name: 'transaction_tags',
+    columns: [c('transaction_id', 'TEXT NOT NULL'), c('tag_id', 'TEXT NOT NULL')],
+    constraints: [
+      'PRIMARY KEY (transaction_id, tag_id)',
+      'FOREIGN KEY (transaction_id) REFERENCES transactions(id) ON DELETE CASCADE',
+      'FOREIGN KEY (tag_id) REFERENCES tags(id) ON DELETE CASCADE',
+    ],
+  },
+  family_members: {
+    name: 'family_members',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('name', 'TEXT NOT NULL'),
+      c('color_value', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  debt_tags: {
+    name: 'debt_tags',
+    columns: [c('debt_id', 'TEXT NOT NULL'), c('tag_id', 'TEXT NOT NULL')],
+    constraints: [
+      'PRIMARY KEY (debt_id, tag_id)',
+      'FOREIGN KEY (debt_id) REFERENCES debts(id) ON DELETE CASCADE',
+      'FOREIGN KEY (tag_id) REFERENCES tags(id) ON DELETE CASCADE',
+    ],
+  },
+  loan_payments: {
+    name: 'loan_payments',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('loan_id', 'TEXT NOT NULL'),
+      c('installment_no', 'INTEGER NOT NULL'),
+      c('transaction_id', 'TEXT'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('paid_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: [
+      'FOREIGN KEY (loan_id) REFERENCES loans(id) ON DELETE CASCADE',
+      'FOREIGN KEY (transaction_id) REFERENCES transactions(id)',
+      'UNIQUE (loan_id, installment_no)',
+    ],
+  },
+  savings_goals: {
+    name: 'savings_goals',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('title', 'TEXT NOT NULL'),
+      c('icon', 'TEXT'),
+      c('color_value', 'INTEGER'),
+      c('target_minor', 'INTEGER NOT NULL'),
+      c('saved_minor', 'INTEGER NOT NULL DEFAULT 0'),
+      c('currency', "TEXT NOT NULL DEFAULT 'IRR'"),
+      c('deadline_ms', 'INTEGER'),
+      c('note', 'TEXT'),
+      c('status', "TEXT NOT NULL DEFAULT 'active'"),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+  savings_contributions: {
+    name: 'savings_contributions',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('goal_id', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER NOT NULL'),
+      c('note', 'TEXT'),
+      c('occurred_at_ms', 'INTEGER NOT NULL'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+    ],
+    constraints: ['FOREIGN KEY (goal_id) REFERENCES savings_goals(id) ON DELETE CASCADE'],
+  },
+  transaction_templates: {
+    name: 'transaction_templates',
+    columns: [
+      c('id', 'TEXT PRIMARY KEY'),
+      c('title', 'TEXT NOT NULL'),
+      c('type', 'TEXT NOT NULL'),
+      c('amount_minor', 'INTEGER'),
+      c('account_id', 'TEXT REFERENCES accounts(id)'),
+      c('category_id', 'TEXT REFERENCES categories(id)'),
+      c('party_id', 'TEXT REFERENCES parties(id)'),
+      c('note', 'TEXT'),
+      c('sort_order', 'INTEGER NOT NULL DEFAULT 0'),
+      c('created_at_ms', 'INTEGER NOT NULL'),
+      c('updated_at_ms', 'INTEGER NOT NULL'),
+    ],
+  },
+};
+
+/** The 28 tables of the books, in the order they are created. */
+export const bookTableNames: readonly string[] = Object.keys(tables);
+
+export const appMetaTable = 'app_meta';
+
+export function createTableSql(
+  name: string,
+  options: { ifNotExists?: boolean; legacy?: boolean } = {},
+) {
+  const t = tables[name];
+  if (!t) throw new Error(`Unknown table ${name}`);
+  // The older shape of a table is its columns without a step of their own.
+  const cols = options.legacy ? t.columns.filter((col) => col.step === undefined) : t.columns;
+  const lines = [...cols.map((col) => `${col.name} ${col.decl}`)];
+  for (const k of t.constraints ?? []) {
+    if (options.legacy && !constraintColumnsPresent(k, cols)) continue;
+    lines.push(k);
+  }
+  const head = `CREATE TABLE ${options.ifNotExists ? 'IF NOT EXISTS ' : ''}${t.name}`;
+  return `${head} (\n  ${lines.join(',\n  ')}\n)`;
+}
+
+function constraintColumnsPresent(constraint: string, cols: ColumnDef[]): boolean {
+  const m = /^FOREIGN KEY \((\w+)\)/.exec(constraint);
+  return !m || cols.some((col) => col.name === m[1]);
+}
+
+/** The text an upgrade step adds a column with. */
+export function columnAddition(table: string, column: string): string {
+  const col = tables[table]?.columns.find((x) => x.name === column);
+  if (!col) throw new Error(`Unknown column ${table}.${column}`);
+  return `${col.name} ${col.alterDecl ?? col.decl}`;
+}
+
+export const indexes = {
+  transactionsOccurredAt:
+    'CREATE INDEX idx_transactions_occurred_at ON transactions(occurred_at_ms)',
+  debtsOpeningPerParty:
+    'CREATE UNIQUE INDEX IF NOT EXISTS idx_debts_opening_per_party ON debts(party_id) WHERE is_opening_balance = 1',
+} as const;
+
+export function columnNames(table: string): string[] | undefined {
+  return tables[table]?.columns.map((col) => col.name);
+}

@@ -1,0 +1,29 @@
+export const databaseInUseMessage =
+  'دفتر Velkora هم‌اکنون در زبانه یا پنجره‌ی دیگری باز است. برای آسیب ندیدن داده‌ها، آن را ببندید و دوباره تلاش کنید.';
+
+export class DatabaseInUseError extends Error {
+  constructor() {
+    super(databaseInUseMessage);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/**
+ * Holds an exclusive Web Lock for the database for as long as it is open, so a second tab gets a
+ * clear refusal instead of fighting over the same files.
+ */
+export function acquireDatabaseLock(name: string): Promise<() => void> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve, reject) => {
+    locks
+      .request(`velkora-db:${name}`, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(new DatabaseInUseError());
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(reject);
+  });
+}

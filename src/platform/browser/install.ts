@@ -1,0 +1,15 @@
+import { setAppPaths } from '../paths';
+import { setSqliteDriverFactory } from '../sqlite/open';
+import { browserDriverFactory } from './sqlite_browser';
+
+const joinParts = (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/+/g, '/');
+
+export function installBrowserPlatform(): void {
+  setSqliteDriverFactory(browserDriverFactory);
+  setAppPaths({
+    // Paths are relative to the origin-private file system's root.
+    documentsDirectory: async () => '',
+    temporaryDirectory: async () => 'tmp',
+    join: joinParts,
+  });
+}

@@ -1,0 +1,110 @@
+/** A value SQLite stores: NULL, INTEGER/REAL (JS number), TEXT or BLOB. */
+export type SqlValue = null | number | string | Uint8Array;
+export type Row = Record<string, SqlValue>;
+export type SqlArgs = readonly unknown[];
+
+export enum ConflictAlgorithm {
+  rollback = 'rollback',
+  abort = 'abort',
+  fail = 'fail',
+  ignore = 'ignore',
+  replace = 'replace',
+}
+
+export interface QueryOptions {
+  distinct?: boolean;
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: SqlArgs;
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface InsertOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface UpdateOptions {
+  where?: string;
+  whereArgs?: SqlArgs;
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface DeleteOptions {
+  where?: string;
+  whereArgs?: SqlArgs;
+}
+
+/** The result of one statement as a driver reports it. */
+export interface RunResult {
+  rows: Row[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** What both engines (the browser worker and Node) provide. */
+export interface SqliteDriver {
+  readonly path: string;
+  run(sql: string, args: SqlArgs): Promise<RunResult>;
+  /** Runs several statements separated by semicolons, without parameters. */
+  execScript(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Statements on the database or inside an open transaction. */
+export interface DatabaseExecutor {
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  rawQuery(sql: string, args?: SqlArgs): Promise<Row[]>;
+  /** Returns the row id of the inserted row, or 0 when nothing was inserted. */
+  rawInsert(sql: string, args?: SqlArgs): Promise<number>;
+  /** Returns the number of rows changed. */
+  rawUpdate(sql: string, args?: SqlArgs): Promise<number>;
+  rawDelete(sql: string, args?: SqlArgs): Promise<number>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  insert(table: string, values: Record<string, unknown>, options?: InsertOptions): Promise<number>;
+  update(table: string, values: Record<string, unknown>, options?: UpdateOptions): Promise<number>;
+  delete(table: string, options?: DeleteOptions): Promise<number>;
+  batch(): Batch;
+}
+
+export interface Batch {
+  execute(sql: string, args?: SqlArgs): void;
+  rawQuery(sql: string, args?: SqlArgs): void;
+  rawInsert(sql: string, args?: SqlArgs): void;
+  rawUpdate(sql: string, args?: SqlArgs): void;
+  rawDelete(sql: string, args?: SqlArgs): void;
+  query(table: string, options?: QueryOptions): void;
+  insert(table: string, values: Record<string, unknown>, options?: InsertOptions): void;
+  update(table: string, values: Record<string, unknown>, options?: UpdateOptions): void;
+  delete(table: string, options?: DeleteOptions): void;
+  /** Runs every queued statement in one transaction (or in the enclosing one). */
+  commit(options?: { noResult?: boolean; continueOnError?: boolean }): Promise<unknown[]>;
+}
+
+export interface TransactionOptions {
+  exclusive?: boolean;
+}
+
+export interface Database extends DatabaseExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  version?: number;
+  onConfigure?: (db: Database) => Promise<void>;
+  onCreate?: (txn: DatabaseExecutor, version: number) => Promise<void>;
+  onUpgrade?: (txn: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  onDowngrade?: (txn: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  onOpen?: (db: Database) => Promise<void>;
+  singleInstance?: boolean;
+}

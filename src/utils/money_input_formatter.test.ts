@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { MoneyInputFormatter } from './money_input_formatter';
+
+const plain = new MoneyInputFormatter();
+const signed = new MoneyInputFormatter({ allowNegative: true });
+
+describe('MoneyInputFormatter', () => {
+  it('does not allow negatives unless asked', () => {
+    expect(plain.allowNegative).toBe(false);
+    expect(new MoneyInputFormatter({ allowNegative: false }).allowNegative).toBe(false);
+    expect(signed.allowNegative).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    // new text, without negatives, with negatives
+    ['-12', '۱۲', '-۱۲'],
+    ['-', '', '-'],
+    ['', '', ''],
+    ['1', '۱', '۱'],
+    ['1234', '۱٬۲۳۴', '۱٬۲۳۴'],
+    ['۱٬۲۳۴5', '۱۲٬۳۴۵', '۱۲٬۳۴۵'],
+    ['۱٬۲۳', '۱۲۳', '۱۲۳'],
+    ['1,234,567', '۱٬۲۳۴٬۵۶۷', '۱٬۲۳۴٬۵۶۷'],
+    ['١٢٣٤', '۱٬۲۳۴', '۱٬۲۳۴'],
+    ['12 34، 5', '۱۲٬۳۴۵', '۱۲٬۳۴۵'],
+    ['0012', '۱۲', '۱۲'],
+    ['0', '۰', '۰'],
+    ['abc', '', ''],
+    ['1-2', '۱۲', '۱۲'],
+    [' -12', '۱۲', '-۱۲'],
+    ['--12', '۱۲', '-۱۲'],
+    ['+12', '۱۲', '۱۲'],
+    ['-۵۰۰٬۰۰۰', '۵۰۰٬۰۰۰', '-۵۰۰٬۰۰۰'],
+    ['1.5', '۱۵', '۱۵'],
+  ])('%j → %j / %j', (text, withoutNegatives, withNegatives) => {
+    expect(plain.formatEditUpdate('old', text)).toBe(withoutNegatives);
+    expect(signed.formatEditUpdate('old', text)).toBe(withNegatives);
+  });
+
+  it('keeps the old value when the digits exceed an exact amount', () => {
+    const old = '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱';
+    expect(plain.formatEditUpdate('x', '9007199254740991')).toBe(old);
+    expect(plain.formatEditUpdate(old, '90071992547409910')).toBe(old);
+    expect(plain.formatEditUpdate(old, '9007199254740992')).toBe(old);
+    expect(signed.formatEditUpdate('-۱', '-99999999999999999999')).toBe('-۱');
+  });
+});

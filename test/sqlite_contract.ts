@@ -1,0 +1,246 @@
+// Behaviour both SQLite engines must share. Plain functions so that the same cases run in
+// Vitest (Node file) and inside Chromium (OPFS worker).
+import {
+  ConflictAlgorithm,
+  unsafeIntegerMessage,
+  type Database,
+  type OpenDatabaseOptions,
+} from '../src/platform/sqlite';
+
+export type OpenFn = (name: string, options?: OpenDatabaseOptions) => Promise<Database>;
+
+export interface ContractCase {
+  name: string;
+  run(open: OpenFn): Promise<void>;
+}
+
+function check(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(`contract: ${message}`);
+}
+
+function same(actual: unknown, expected: unknown, message: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${message}: expected ${e}, got ${a}`);
+}
+
+async function rejects(p: Promise<unknown>, message: string): Promise<Error> {
+  try {
+    await p;
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error(`contract: ${message}: expected a failure`);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function withTable(open: OpenFn, name: string): Promise<Database> {
+  const db = await open(name);
+  await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, v)');
+  return db;
+}
+
+export const sqliteContractCases: ContractCase[] = [
+  {
+    name: 'open runs create, then upgrade with the stored version, then open',
+    async run(open) {
+      const calls: string[] = [];
+      const options = (version: number): OpenDatabaseOptions => ({
+        version,
+        onCreate: async (txn, v) => {
+          calls.push(`create ${v}`);
+          await txn.execute('CREATE TABLE a (x INTEGER)');
+        },
+        onUpgrade: async (txn, from, to) => {
+          calls.push(`upgrade ${from}->${to}`);
+          await txn.execute('ALTER TABLE a ADD COLUMN y TEXT');
+        },
+        onOpen: async () => {
+          calls.push('open');
+        },
+      });
+      const first = await open('hooks.db', options(1));
+      same(await first.getVersion(), 1, 'version after create');
+      await first.close();
+      const second = await open('hooks.db', options(3));
+      same(await second.getVersion(), 3, 'version after upgrade');
+      const cols = (await second.rawQuery('PRAGMA table_info(a)')).map((r) => r.name);
+      same(cols, ['x', 'y'], 'columns after upgrade');
+      await second.close();
+      same(calls, ['create 1', 'open', 'upgrade 1->3', 'open'], 'hook order');
+    },
+  },
+  {
+    name: 'a failing create leaves the file at version 0 and the open fails',
+    async run(open) {
+      const err = await rejects(
+        open('badcreate.db', {
+          version: 2,
+          onCreate: async (txn) => {
+            await txn.execute('CREATE TABLE a (x INTEGER)');
+            throw new Error('boom');
+          },
+        }),
+        'open with failing create',
+      );
+      same(err.message, 'boom', 'error reaches the caller');
+      const db = await open('badcreate.db');
+      same(await db.getVersion(), 0, 'version stays');
+      same(
+        (await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 'a'")).length,
+        0,
+        'no table',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'a thrown error rolls the transaction back',
+    async run(open) {
+      const db = await withTable(open, 'rollback.db');
+      await rejects(
+        db.transaction(async (txn) => {
+          await txn.insert('t', { id: 'a', n: 1 });
+          throw new Error('stop');
+        }),
+        'transaction',
+      );
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 0 }], 'nothing committed');
+      const value = await db.transaction(async (txn) => {
+        await txn.insert('t', { id: 'b', n: 2 });
+        return 'done';
+      });
+      same(value, 'done', 'result of the action');
+      same(await db.rawQuery('SELECT id FROM t'), [{ id: 'b' }], 'committed');
+      await db.close();
+    },
+  },
+  {
+    name: 'statements from outside wait for the open transaction',
+    async run(open) {
+      const db = await withTable(open, 'lock.db');
+      const order: string[] = [];
+      let outside: Promise<unknown> = Promise.resolve();
+      const txn = db
+        .transaction(async (t) => {
+          await t.insert('t', { id: 'x', n: 1 });
+          outside = db.rawQuery('SELECT COUNT(*) AS c FROM t').then((rows) => {
+            order.push('outside');
+            return rows;
+          });
+          await sleep(30);
+          await t.insert('t', { id: 'y', n: 2 });
+          order.push('txn end');
+          throw new Error('undo');
+        })
+        .catch(() => order.push('rolled back'));
+      await txn;
+      const seen = await outside;
+      same(order, ['txn end', 'rolled back', 'outside'], 'order');
+      same(seen, [{ c: 0 }], 'outside saw only committed state');
+      await db.close();
+    },
+  },
+  {
+    name: 'conflict algorithms ignore, replace and abort',
+    async run(open) {
+      const db = await withTable(open, 'conflict.db');
+      check((await db.insert('t', { id: 'k', n: 1 })) > 0, 'first insert gives a row id');
+      const ignored = await db.insert(
+        't',
+        { id: 'k', n: 2 },
+        { conflictAlgorithm: ConflictAlgorithm.ignore },
+      );
+      same(ignored, 0, 'ignored insert');
+      same(await db.rawQuery('SELECT n FROM t'), [{ n: 1 }], 'kept after ignore');
+      await db.insert('t', { id: 'k', n: 3 }, { conflictAlgorithm: ConflictAlgorithm.replace });
+      same(await db.rawQuery('SELECT n FROM t'), [{ n: 3 }], 'replaced');
+      await rejects(db.insert('t', { id: 'k', n: 4 }), 'plain insert of a duplicate');
+      await rejects(
+        db.insert('t', { id: 'k', n: 4 }, { conflictAlgorithm: ConflictAlgorithm.abort }),
+        'abort',
+      );
+      same(await db.rawQuery('SELECT n FROM t'), [{ n: 3 }], 'kept after abort');
+      await db.close();
+    },
+  },
+  {
+    name: 'rows come back by column alias, with storage classes kept',
+    async run(open) {
+      const db = await withTable(open, 'types.db');
+      await db.insert('t', { id: 'i', v: 5 });
+      await db.insert('t', { id: 'r', v: 1.5 });
+      await db.insert('t', { id: 's', v: '۱۲۳ تومان' });
+      await db.insert('t', { id: 'n', v: null });
+      await db.insert('t', { id: 'big', v: Number.MAX_SAFE_INTEGER });
+      const rows = await db.rawQuery(
+        'SELECT id AS "key", v AS value, typeof(v) AS kind FROM t ORDER BY rowid',
+      );
+      same(
+        rows,
+        [
+          { key: 'i', value: 5, kind: 'integer' },
+          { key: 'r', value: 1.5, kind: 'real' },
+          { key: 's', value: '۱۲۳ تومان', kind: 'text' },
+          { key: 'n', value: null, kind: 'null' },
+          { key: 'big', value: Number.MAX_SAFE_INTEGER, kind: 'integer' },
+        ],
+        'rows',
+      );
+      const err = await rejects(db.insert('t', { id: 'x', v: 2 ** 60 }), 'unsafe integer');
+      same(err.message, unsafeIntegerMessage, 'unsafe integer message');
+      const big = await rejects(db.rawQuery('SELECT 9007199254740993 AS v'), 'reading 2^53+1');
+      same(big.message, unsafeIntegerMessage, 'unsafe read message');
+      await db.close();
+    },
+  },
+  {
+    name: 'query, update and delete build their statements from options',
+    async run(open) {
+      const db = await withTable(open, 'builder.db');
+      for (let i = 1; i <= 5; i++) await db.insert('t', { id: `r${i}`, n: i });
+      const page = await db.query('t', {
+        columns: ['id', 'n * 10 AS ten'],
+        where: 'n > ?',
+        whereArgs: [1],
+        orderBy: 'n DESC',
+        limit: 2,
+        offset: 1,
+      });
+      same(
+        page,
+        [
+          { id: 'r4', ten: 40 },
+          { id: 'r3', ten: 30 },
+        ],
+        'query page',
+      );
+      same(
+        await db.update('t', { v: 'x' }, { where: 'n <= ?', whereArgs: [2] }),
+        2,
+        'update count',
+      );
+      same(await db.delete('t', { where: 'v IS NULL' }), 3, 'delete count');
+      same(await db.rawUpdate('UPDATE t SET n = n + 1'), 2, 'raw update count');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch commits all or nothing',
+    async run(open) {
+      const db = await withTable(open, 'batch.db');
+      const ok = db.batch();
+      ok.insert('t', { id: 'a', n: 1 });
+      ok.rawQuery('SELECT COUNT(*) AS c FROM t');
+      const results = await ok.commit();
+      same(results[1], [{ c: 1 }], 'batch sees its own writes');
+      const bad = db.batch();
+      bad.insert('t', { id: 'b', n: 2 });
+      bad.insert('t', { id: 'a', n: 3 });
+      await rejects(bad.commit(), 'batch with a duplicate');
+      same(await db.rawQuery('SELECT id FROM t'), [{ id: 'a' }], 'failed batch left nothing');
+      await db.close();
+    },
+  },
+];

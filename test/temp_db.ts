@@ -1,0 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { AppDatabase, databaseFileName } from '../src/data/local/app_database';
+
+/** A path for a new, empty database file of its own. */
+export function freshDbPath(name = databaseFileName): string {
+  return join(mkdtempSync(join(tmpdir(), 'velkora-db-')), name);
+}
+
+/** A new book at schema version 27 with its seed rows, on a real file. */
+export function openFreshAppDatabase(): Promise<AppDatabase> {
+  return AppDatabase.open({ path: freshDbPath() });
+}
