@@ -1,10 +1,71 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
 
 // The e2e build adds a page that runs the database contract cases against the OPFS worker.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+      includeAssets: ['icons/*.png', 'icons/*.svg'],
+      manifest: {
+        id: '/',
+        name: 'Velkora',
+        short_name: 'ولکورا',
+        description: 'مدیریت مالی شخصی و کسب‌وکار',
+        lang: 'fa',
+        dir: 'rtl',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3F5C66',
+        background_color: '#F5F7F8',
+        categories: ['finance', 'business', 'productivity'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: '/icons/velkora_icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+        shortcuts: [
+          {
+            name: 'ثبت تراکنش',
+            short_name: 'ثبت تراکنش',
+            url: '/?link=velkora%3A%2F%2Fadd',
+            icons: [{ src: '/icons/quick-add-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        protocol_handlers: [{ protocol: 'web+velkora', url: '/?link=%s' }],
+        launch_handler: { client_mode: 'focus-existing' },
+      } as Record<string, unknown>,
+    }),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
@@ -14,7 +75,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
-        ...(mode === 'e2e' ? { contract: resolve(import.meta.dirname, 'e2e/pages/contract.html') } : {}),
+        ...(mode === 'e2e'
+          ? { contract: resolve(import.meta.dirname, 'e2e/pages/contract.html') }
+          : {}),
       },
     },
   },

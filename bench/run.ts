@@ -1,11 +1,17 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
 installNodePlatform();
 
-const suites: Array<[string, () => Promise<void>]> = [['open', benchOpen]];
+const suites: Array<[string, () => Promise<void>]> = [
+  ['open', benchOpen],
+  ['ledger', benchLedger],
+  ['transactions', benchTransactions],
+];
 const only = process.argv[2];
 for (const [name, run] of suites) {
   if (!only || only === name) await run();

@@ -1,37 +1,82 @@
+import '@fontsource/vazirmatn/300.css';
 import '@fontsource/vazirmatn/400.css';
+import '@fontsource/vazirmatn/500.css';
+import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppDatabase } from './data/local/app_database';
+import '@fontsource/vazirmatn/800.css';
+import '@fontsource/vazirmatn/900.css';
+import { createStore, Provider } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { initialLocationProvider } from './app/router/app_router';
+import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
+import { framePreferences } from './app/shell/frame_bridge';
+import { AppThemeScope } from './app/theme/app_theme_provider';
+import { VelkoraApp } from './app/velkora_app';
+import { AppDatabase, appDatabaseStateProvider } from './data/local/app_database';
+import { appLinks } from './platform/app_links';
+import { DatabaseInUseError } from './platform/browser/db_lock';
 import { installBrowserPlatform } from './platform/browser/install';
+import { setAppContainer } from './providers/provider';
+import { registerServiceWorker } from './register_sw';
 
-installBrowserPlatform();
+let platformError: unknown = null;
+try {
+  installBrowserPlatform();
+} catch (e) {
+  // Storage the browser refuses (a locked-down profile): shown on the error screen below.
+  platformError = e;
+}
+appLinks.captureLaunch();
+registerServiceWorker();
 
-type State =
-  { kind: 'opening' } | { kind: 'ready'; accounts: number } | { kind: 'failed'; message: string };
+let root: Root | null = null;
 
-function StartScreen() {
-  const [state, setState] = useState<State>({ kind: 'opening' });
-  useEffect(() => {
-    AppDatabase.open()
-      .then(async (app) => {
-        const rows = await app.db.rawQuery('SELECT COUNT(*) AS c FROM accounts');
-        setState({ kind: 'ready', accounts: Number(rows[0].c) });
-      })
-      .catch((e: Error) => setState({ kind: 'failed', message: e.message }));
-  }, []);
-  return (
-    <main style={{ fontFamily: 'Vazirmatn, sans-serif', padding: 24, textAlign: 'center' }}>
-      <h1>Velkora</h1>
-      {state.kind === 'opening' && <p>در حال باز کردن دفتر…</p>}
-      {state.kind === 'ready' && <p data-testid="db-ready">دفتر آماده است.</p>}
-      {state.kind === 'failed' && <p role="alert">{state.message}</p>}
-    </main>
+function show(node: ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+async function main(): Promise<void> {
+  show(
+    <AppThemeScope>
+      <SplashScreen />
+    </AppThemeScope>,
+  );
+  let database: AppDatabase | null = null;
+  let firstLaunch: boolean;
+  try {
+    if (platformError) {
+      installBrowserPlatform();
+      platformError = null;
+    }
+    database = await AppDatabase.open();
+    // Without storage the preference read fails too; that is the same screen.
+    firstLaunch = (await framePreferences.getBool('first_launch')) ?? true;
+  } catch (e) {
+    // Let go of a book that did open, so that the retry can take it again.
+    await database?.close().catch(() => undefined);
+    const inUse = e instanceof DatabaseInUseError;
+    show(
+      <AppThemeScope>
+        <DatabaseErrorScreen
+          inUse={inUse}
+          message={e instanceof Error ? e.message : String(e)}
+          onRetry={() => void main()}
+        />
+      </AppThemeScope>,
+    );
+    return;
+  }
+  const store = createStore();
+  setAppContainer(store);
+  store.set(appDatabaseStateProvider, database);
+  store.set(initialLocationProvider, firstLaunch ? '/welcome' : '/dashboard');
+  show(
+    <Provider store={store}>
+      <VelkoraApp />
+    </Provider>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <StartScreen />
-  </StrictMode>,
-);
+void main();

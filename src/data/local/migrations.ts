@@ -272,6 +272,8 @@ async function _schemaV27(ex: DatabaseExecutor) {
   await _guard('v27_savings_goals', () => create(ex, 'savings_goals'));
   await _guard('v27_savings_contributions', () => create(ex, 'savings_contributions'));
   await _guard('v27_transaction_templates', () => create(ex, 'transaction_templates'));
+  await _guard('v27_balances_index', () => ex.execute(indexes.transactionsBalances));
+  await _guard('v27_recent_category_index', () => ex.execute(indexes.transactionsRecentCategory));
 }
 
 export const iconCodePoints: Readonly<Record<string, string>> = {

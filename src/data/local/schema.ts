@@ -505,6 +505,12 @@ export function columnAddition(table: string, column: string): string {
 export const indexes = {
   transactionsOccurredAt:
     'CREATE INDEX idx_transactions_occurred_at ON transactions(occurred_at_ms)',
+  // Balances group the whole live ledger by account; this index lets SQLite read it in order.
+  transactionsBalances:
+    'CREATE INDEX IF NOT EXISTS idx_transactions_balances ON transactions(is_deleted, type, account_id, to_account_id, amount_minor)',
+  // The add form's recent categories: each category's latest use without touching the table.
+  transactionsRecentCategory:
+    'CREATE INDEX IF NOT EXISTS idx_transactions_recent_category ON transactions(type, is_deleted, category_id, occurred_at_ms)',
   debtsOpeningPerParty:
     'CREATE UNIQUE INDEX IF NOT EXISTS idx_debts_opening_per_party ON debts(party_id) WHERE is_opening_balance = 1',
 } as const;

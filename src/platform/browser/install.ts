@@ -1,5 +1,7 @@
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
+import { installFilesBrowser } from './install_files';
+import { installBrowserServices } from './services';
 import { browserDriverFactory } from './sqlite_browser';
 
 const joinParts = (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/+/g, '/');
@@ -12,4 +14,6 @@ export function installBrowserPlatform(): void {
     temporaryDirectory: async () => 'tmp',
     join: joinParts,
   });
+  installFilesBrowser();
+  installBrowserServices();
 }

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+
+test('the daily entry reminder set in the preferences fires at its Tehran hour', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  // 20:59:30 Tehran time; the page's timers follow this clock.
+  await page.clock.install({ time: new Date('2025-03-10T20:59:30+03:30') });
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.setItem('first_launch', 'false');
+    localStorage.setItem('notif_daily_reminder_enabled', 'true');
+    localStorage.setItem('notif_daily_reminder_hour', '21');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  // Kept as a string preference, which the store holds as JSON text.
+  const kept = async () => {
+    const text = await page.evaluate(() => localStorage.getItem('notification_schedules'));
+    return text === null ? [] : JSON.parse(JSON.parse(text) as string);
+  };
+  await expect.poll(kept).toHaveLength(1);
+  expect((await kept())[0]).toMatchObject({
+    id: 880001,
+    channel: 'velkora_daily',
+    payload: 'daily_entry',
+    at: Date.parse('2025-03-10T21:00:00+03:30'),
+    repeatDaily: true,
+  });
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      const list = (await reg?.getNotifications()) ?? [];
+      return list.map((n) => ({
+        title: n.title,
+        body: n.body,
+        tag: n.tag,
+        payload: (n.data as { payload?: unknown } | null)?.payload,
+      }));
+    });
+  expect(await shown()).toEqual([]);
+  await page.clock.fastForward('00:31');
+  await expect.poll(shown).toEqual([
+    {
+      title: 'ثبت خرج امروز',
+      body: 'چند ثانیه وقت بذار و تراکنش‌های امروز رو ثبت کن.',
+      tag: '880001',
+      payload: 'daily_entry',
+    },
+  ]);
+  // Armed again for the same time tomorrow.
+  await expect
+    .poll(async () => (await kept())[0]?.at)
+    .toBe(Date.parse('2025-03-11T21:00:00+03:30'));
+
+  // Turned off: the next start cancels it.
+  await page.evaluate(() => localStorage.setItem('notif_daily_reminder_enabled', 'false'));
+  await page.reload();
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  await expect.poll(kept).toEqual([]);
+});

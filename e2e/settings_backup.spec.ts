@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/d-shots';
+const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+
+/**
+ * Opens a new settings page. The More tab keeps its own stack, so after a restore it may still
+ * show the old page (which asked about demo data when it was created): leave it first.
+ */
+async function openSettings(page: Page) {
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  const settings = page.locator('[data-page-state="shown"] [data-testid="settings-page"]');
+  const more = page.locator('[data-page-state="shown"] [data-testid="more-page"]');
+  await expect(settings.or(more)).toBeVisible();
+  if (await settings.isVisible()) {
+    await page.locator('[data-page-state="shown"]').getByTestId('app-bar-back').click();
+    await expect(more).toBeVisible();
+    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  }
+  await more.getByTestId('more-dest-/more/settings').click();
+  await expect(settings).toBeVisible();
+}
+
+async function startWithDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+}
+
+const snack = (page: Page) => page.locator('.MuiSnackbar-root');
+const demoRow = (page: Page) => page.getByTestId('settings-demo-clear');
+
+test('demo data added from the welcome page is removed from settings', async ({ page }) => {
+  await startWithDemo(page);
+  await openSettings(page);
+  await expect(demoRow(page)).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/settings-backup-light.png` });
+
+  // Cancelling keeps everything.
+  await demoRow(page).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'انصراف' }).click();
+  await expect(demoRow(page)).toBeVisible();
+
+  await demoRow(page).click();
+  await page.getByTestId('demo-clear-confirm').click();
+  await expect(snack(page)).toContainText('دادهٔ نمونه حذف شد (31 رکورد).');
+  await expect(demoRow(page)).toHaveCount(0);
+
+  // Opening the page again: no demo rows left, so no row.
+  await page.reload();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(page.getByTestId('settings-create-backup')).toBeVisible();
+  await expect(demoRow(page)).toHaveCount(0);
+});
+
+test('a backup restores from the app folder and from a device file, landing on the dashboard', async ({
+  page,
+}) => {
+  await startWithDemo(page);
+  await openSettings(page);
+
+  // An empty folder first.
+  await page.getByTestId('settings-restore-folder').click();
+  await expect(snack(page)).toContainText('هیچ فایل پشتیبانی یافت نشد.');
+
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('settings-create-backup').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^backup_\d{13}\.json$/);
+  await expect(snack(page)).toContainText(`پشتیبان ایجاد شد: ${download.suggestedFilename()}`);
+  const backupText = readFileSync(await download.path(), 'utf8');
+  expect(JSON.parse(backupText).tables.transactions.length).toBeGreaterThanOrEqual(24);
+
+  await demoRow(page).click();
+  await page.getByTestId('demo-clear-confirm').click();
+  await expect(demoRow(page)).toHaveCount(0);
+
+  // Restore from the folder; "انصراف" first changes nothing.
+  await page.getByTestId('settings-restore-folder').click();
+  const sheet = page.getByTestId('backup-list-sheet');
+  await expect(sheet).toContainText(download.suggestedFilename());
+  await page.screenshot({ path: `${shots}/settings-backup-list-light.png` });
+  await sheet.getByTestId('backup-list-item').first().click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(`"${download.suggestedFilename()}"`);
+  await dialog.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page).toHaveURL(/\/more\/settings$/);
+
+  await page.getByTestId('settings-restore-folder').click();
+  await page.getByTestId('backup-list-sheet').getByTestId('backup-list-item').first().click();
+  await page.getByTestId('restore-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(snack(page)).toContainText('بازیابی انجام شد.');
+
+  // The reopened book is the backup's: the demo row is back, and writing still works.
+  await openSettings(page);
+  await expect(demoRow(page)).toBeVisible();
+  await demoRow(page).click();
+  await page.getByTestId('demo-clear-confirm').click();
+  await expect(snack(page)).toContainText('دادهٔ نمونه حذف شد (31 رکورد).');
+
+  // A broken device file is refused before any question.
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore-device').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'broken.backup',
+    mimeType: 'application/json',
+    buffer: Buffer.from(backupText.slice(0, 100)),
+  });
+  await expect
+    .poll(async () => plain(await snack(page).textContent()))
+    .toContain(plain('خطا: Exception: فایل پشتیبان نامعتبر یا آسیب‌دیده: '));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The downloaded copy, picked from the device under a ".backup" name.
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore-device').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'from-phone.backup',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(backupText),
+  });
+  await expect(page.getByRole('dialog')).toContainText('"from-phone.backup"');
+  await page.getByTestId('restore-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openSettings(page);
+  await expect(demoRow(page)).toBeVisible();
+});

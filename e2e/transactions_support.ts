@@ -1,0 +1,87 @@
+// Shared steps of the transaction pages' browser tests.
+import { expect, type Page } from '@playwright/test';
+
+export const shots = process.env.E2E_SHOTS ?? '/tmp/c-shots';
+export const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+
+type Row = Record<string, unknown>;
+
+export async function startApp(page: Page, prefs: Record<string, unknown> = {}) {
+  if (Object.keys(prefs).length > 0) {
+    await page.addInitScript((p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(k, JSON.stringify(v));
+    }, prefs);
+  }
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await page.getByRole('button', { name: /بعداً/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+export async function query(page: Page, sql: string, args: unknown[] = []): Promise<Row[]> {
+  await page.waitForFunction(() => 'velkoraTxProbe' in window);
+  return page.evaluate(
+    ([s, a]) =>
+      (
+        window as unknown as { velkoraTxProbe: { query(s: string, a: unknown[]): Promise<Row[]> } }
+      ).velkoraTxProbe.query(s as string, a as unknown[]),
+    [sql, args] as const,
+  );
+}
+
+export async function addParty(page: Page, id: string, name: string) {
+  await page.waitForFunction(() => 'velkoraTxProbe' in window);
+  await page.evaluate(
+    ([i, n]) =>
+      (
+        window as unknown as { velkoraTxProbe: { addParty(i: string, n: string): Promise<void> } }
+      ).velkoraTxProbe.addParty(i, n),
+    [id, name] as const,
+  );
+}
+
+export async function openList(page: Page) {
+  await page.getByTestId('nav-tab-تراکنش‌ها').click();
+  await expect(page.getByTestId('transactions-page')).toBeVisible();
+}
+
+export async function pick(page: Page, testId: string, option: string) {
+  await page.getByTestId(testId).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+export interface Entry {
+  amount: string;
+  type?: 'پرداختی' | 'دریافتی' | 'انتقال';
+  category?: string;
+  note?: string;
+  party?: string;
+  toAccount?: string;
+  next?: boolean;
+}
+
+/** Opens the add page from the centre button and saves one entry. */
+export async function addEntry(page: Page, e: Entry, open = true) {
+  if (open) {
+    await page.getByTestId('nav-add').click();
+    await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+  }
+  await page.getByTestId('amount-input').fill(e.amount);
+  // The form starts with the last saved type; choose it every time.
+  await page.getByRole('tab', { name: e.type ?? 'پرداختی' }).click();
+  if (e.category) await pick(page, 'category-select-button', e.category);
+  if (e.toAccount) await pick(page, 'to-account-select-button', e.toAccount);
+  if (e.note || e.party) {
+    const note = page.getByTestId('note-input');
+    if (!(await note.isVisible())) await page.getByTestId('more-details').click();
+    if (e.party) await pick(page, 'party-select-button', e.party);
+    if (e.note) await note.fill(e.note);
+  }
+  await page.getByTestId(e.next ? 'save-next-button' : 'save-button').click();
+  // Wait until the page has closed (its closing transition included).
+  if (!e.next) await expect(page.getByTestId('add-transaction-page')).toHaveCount(0);
+}
+
+export function rowByText(page: Page, text: string) {
+  return page.getByTestId('tx-row').filter({ hasText: text });
+}

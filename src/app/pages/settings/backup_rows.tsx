@@ -1,0 +1,287 @@
+// The backup section's rows: make a local backup, restore from the app's folder or from a
+// device file, and remove the demo data.
+
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
+import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { bumpAppRefreshTick } from '../../app_refresh';
+import { appDatabaseProvider } from '../../../data/local/app_database';
+import { baseName } from '../../../platform/files';
+import type { ExportEntry } from '../../../platform/export_folder';
+import type { ProviderContainer } from '../../../providers/provider';
+import {
+  applyBackupRestoreToApp,
+  backupServiceProvider,
+  type BackupData,
+} from '../../../services/backup';
+import { demoDataServiceProvider } from '../../../services/demo';
+import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { showDialog } from '../../widgets/dialog_host';
+import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { pickBackupFile } from './backup_file_picker';
+import { errorText } from './error_text';
+import { SettingsTile } from './settings_tiles';
+import './restore_targets';
+
+const snack = (text: string, durationMs = 4000) =>
+  rootScaffoldMessenger.showSnackBar(text, { durationMs });
+
+interface PageContext {
+  store: ProviderContainer;
+  nav: AppNavigator;
+  shown: RefObject<boolean>;
+}
+
+async function confirm(title: string, text: string, yes: string, testId: string): Promise<boolean> {
+  const answer = await showDialog<boolean>((slot) => (
+    <Dialog
+      open={slot.open}
+      onClose={() => slot.close(null)}
+      slotProps={{ transition: { onExited: slot.onExited } }}
+    >
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => slot.close(false)}>انصراف</Button>
+        <Button variant="contained" onClick={() => slot.close(true)} data-testid={testId}>
+          {yes}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+async function createBackup(ctx: PageContext): Promise<void> {
+  snack('در حال ایجاد پشتیبان...');
+  try {
+    const service = ctx.store.get(backupServiceProvider);
+    const file = await service.createLocalBackupFromDatabase(ctx.store.get(appDatabaseProvider).db);
+    if (ctx.shown.current) snack(`پشتیبان ایجاد شد: ${baseName(file.path)}`);
+  } catch (e) {
+    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+  }
+}
+
+function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
+  return showDialog<ExportEntry>((slot) => (
+    <SlotSheet slot={slot} testId="backup-list-sheet">
+      <Box sx={{ pb: 1 }}>
+        <GrabHandle />
+        <List>
+          {files.map((f) => (
+            <ListItemButton
+              key={f.path}
+              onClick={() => slot.close(f)}
+              data-testid="backup-list-item"
+            >
+              <ListItemIcon>
+                <InsertDriveFileOutlined />
+              </ListItemIcon>
+              <ListItemText primary={f.name} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    </SlotSheet>
+  ));
+}
+
+async function showBackupList(ctx: PageContext): Promise<void> {
+  let files: ExportEntry[];
+  try {
+    files = await ctx.store.get(backupServiceProvider).listLocalBackups();
+  } catch (e) {
+    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+    return;
+  }
+  if (!ctx.shown.current) return;
+  if (files.length === 0) {
+    snack('هیچ فایل پشتیبانی یافت نشد.');
+    return;
+  }
+  const chosen = await pickFromList(files);
+  if (!chosen) return;
+  await confirmAndRestoreBackup(ctx, chosen.name, false, { file: chosen });
+}
+
+async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
+  const picked = await pickBackupFile();
+  if (!picked) return;
+  let backup: BackupData;
+  try {
+    const bytes = new Uint8Array(await picked.arrayBuffer());
+    backup = await ctx.store
+      .get(backupServiceProvider)
+      .readBackupFromPicker({ name: picked.name, bytes });
+  } catch (e) {
+    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+    return;
+  }
+  if (!ctx.shown.current) return;
+  await confirmAndRestoreBackup(ctx, picked.name, true, { backup });
+}
+
+async function confirmAndRestoreBackup(
+  ctx: PageContext,
+  name: string,
+  requestSync: boolean,
+  source: { backup: BackupData } | { file: { path: string } },
+): Promise<void> {
+  const yes = await confirm(
+    'بازیابی پشتیبان',
+    `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود. ادامه می‌دهید؟`,
+    'ادامه',
+    'restore-confirm',
+  );
+  if (!yes || !ctx.shown.current) return;
+  snack('در حال بازیابی...');
+  let warning: string | null;
+  try {
+    const backup =
+      'backup' in source
+        ? source.backup
+        : await ctx.store.get(backupServiceProvider).readBackupFile(source.file);
+    warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
+  } catch (e) {
+    if (ctx.shown.current) snack(`خطا در بازیابی: ${errorText(e)}`);
+    return;
+  }
+  if (!ctx.shown.current) return;
+  if (warning === null) snack('بازیابی انجام شد.', 3000);
+  else snack(`بازیابی انجام شد. ${warning}`, 8000);
+  await ctx.nav.go('/dashboard');
+}
+
+function usePageContext(): PageContext {
+  const store = useStore();
+  const nav = useAppNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return { store, nav, shown };
+}
+
+/** The page's backup actions, bound to its store, navigator and shown flag. */
+export function useBackupActions() {
+  const ctx = usePageContext();
+  return {
+    createBackup: () => void createBackup(ctx),
+    showBackupList: () => void showBackupList(ctx),
+    pickAndRestoreFromDevice: () => void pickAndRestoreFromDevice(ctx),
+  };
+}
+
+export function CreateBackupTile({ onTap }: { onTap: () => void }) {
+  return (
+    <SettingsTile
+      icon={<BackupOutlined />}
+      title="ایجاد پشتیبان"
+      subtitle="ذخیره در Velkora/backups (همان مجوز خروجی گزارش)"
+      onTap={onTap}
+      testId="settings-create-backup"
+    />
+  );
+}
+
+export function RestoreFromFolderTile({ onTap }: { onTap: () => void }) {
+  return (
+    <SettingsTile
+      icon={<FolderOpenOutlined />}
+      title="بازیابی از پوشه اپ"
+      subtitle="فایل‌های پوشه Velkora/backups"
+      onTap={onTap}
+      testId="settings-restore-folder"
+    />
+  );
+}
+
+export function RestoreFromDeviceTile({ onTap }: { onTap: () => void }) {
+  return (
+    <SettingsTile
+      icon={<UploadFileOutlined />}
+      title="بازیابی از فایل دستگاه"
+      subtitle="انتخاب .json یا .backup از حافظه یا پیام‌ها"
+      onTap={onTap}
+      testId="settings-restore-device"
+    />
+  );
+}
+
+/** The demo-data row: asks once whether demo data exists and shows nothing when it does not. */
+export function DemoDataCleanupTile() {
+  const store = useStore();
+  const [hasDemo, setHasDemo] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    store
+      .get(demoDataServiceProvider)
+      .hasDemoData()
+      .then((v) => {
+        if (shown.current) setHasDemo(v);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, [store]);
+
+  if (!hasDemo) return null;
+
+  const clear = async () => {
+    const yes = await confirm(
+      'حذف دادهٔ نمونه',
+      'همهٔ رکوردهای نمونه (تراکنش، چک، وام، بودجه، طرف‌حساب) حذف می‌شوند. داده‌های خودتان دست نمی‌خورد.',
+      'حذف',
+      'demo-clear-confirm',
+    );
+    if (!yes || !shown.current) return;
+    setBusy(true);
+    try {
+      const count = await store.get(demoDataServiceProvider).clearDemoData();
+      bumpAppRefreshTick(store);
+      if (shown.current) {
+        setHasDemo(false);
+        snack(`دادهٔ نمونه حذف شد (${count} رکورد).`);
+      }
+    } catch (e) {
+      if (shown.current) snack(`حذف دادهٔ نمونه ناموفق بود: ${errorText(e)}`);
+    }
+    if (shown.current) setBusy(false);
+  };
+
+  return (
+    <SettingsTile
+      icon={<CleaningServicesOutlined />}
+      title="حذف دادهٔ نمونه"
+      subtitle={busy ? 'در حال حذف…' : 'پاک‌کردن رکوردهای آزمایشیِ اولیه'}
+      onTap={busy ? undefined : () => void clear()}
+      testId="settings-demo-clear"
+    />
+  );
+}

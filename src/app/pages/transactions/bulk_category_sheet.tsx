@@ -1,0 +1,87 @@
+// The category picker of the bulk change, and which rows a chosen category applies to.
+
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { CategoryType, type Category } from '../../../domain/category';
+import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { useFuture } from '../../hooks/use_future';
+import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
+import { allCategoriesProvider } from './ledger_deps';
+import { GrabHandle, SlotSheet } from './sheets';
+
+/** The category type a selection offers: one type when all rows share it, else every category. */
+export function bulkCategoryType(types: ReadonlySet<LedgerTransactionType>): CategoryType | null {
+  if (types.size !== 1) return null;
+  if (types.has(LedgerTransactionType.income)) return CategoryType.income;
+  if (types.has(LedgerTransactionType.expense)) return CategoryType.expense;
+  return null;
+}
+
+/** A category fits only entries of its own type; transfers never carry one. */
+export function categoryFits(type: LedgerTransactionType, category: Category): boolean {
+  if (type === LedgerTransactionType.transfer) return false;
+  return (type as string) === (category.type as string);
+}
+
+function BulkSheet({
+  slot,
+  count,
+  type,
+}: {
+  slot: DialogSlot<Category>;
+  count: number;
+  type: CategoryType | null;
+}) {
+  const categories = useFuture(allCategoriesProvider);
+  let body;
+  if (categories.state === 'loading') body = <CircularProgress size={18} />;
+  else if (categories.state === 'error') body = null;
+  else {
+    const roots = categories.value.filter((r) => type === null || r.category.type === type);
+    body =
+      roots.length === 0 ? (
+        <Typography>دسته‌بندی‌ای تعریف نشده</Typography>
+      ) : (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {roots.flatMap((r) => [
+            <Chip
+              key={r.category.id}
+              label={r.category.name}
+              onClick={() => slot.close(r.category)}
+              data-testid={`bulk-cat-${r.category.name}`}
+            />,
+            ...r.children.map((c) => (
+              <Chip
+                key={c.id}
+                label={`${r.category.name} / ${c.name}`}
+                onClick={() => slot.close(c)}
+              />
+            )),
+          ])}
+        </Box>
+      );
+  }
+  return (
+    <SlotSheet slot={slot} fullHeight testId="bulk-category-sheet">
+      <Box sx={{ px: 2.5, pb: 3 }}>
+        <GrabHandle />
+        <Typography
+          sx={{ fontWeight: 800, fontSize: 18 }}
+        >{`تغییر دستهٔ ${count} تراکنش`}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>
+          دستهٔ تازه را انتخاب کن؛ روی همهٔ تراکنش‌های انتخاب‌شده اعمال می‌شود.
+        </Typography>
+        <Box sx={{ maxHeight: '60vh', overflowY: 'auto' }}>{body}</Box>
+      </Box>
+    </SlotSheet>
+  );
+}
+
+export function showBulkCategoryPicker(
+  count: number,
+  type: CategoryType | null,
+): Promise<Category | null> {
+  return showDialog<Category>((slot) => <BulkSheet slot={slot} count={count} type={type} />);
+}

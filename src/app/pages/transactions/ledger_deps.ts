@@ -1,0 +1,29 @@
+// What the transaction pages use of the ledger repositories, in one place.
+
+export {
+  accountRepositoryProvider,
+  accountsWithBalanceProvider,
+} from '../../../data/repositories/account_repository';
+export { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
+export {
+  TransactionListItem,
+  type TransactionForEdit,
+} from '../../../domain/transaction_list_item';
+export { appDatabaseProvider } from '../../../data/local/app_database';
+export { requestBackgroundSyncFromRef } from '../../../services/sync/request_background_sync';
+export { allCategoriesProvider } from '../../../data/repositories/category_repository';
+export { tagsProvider } from '../../../data/repositories/tag_repository';
+export { familyMembersProvider } from '../../../data/repositories/family_repository';
+export {
+  transactionTemplateRepositoryProvider,
+  transactionTemplatesProvider,
+} from '../../../data/repositories/transaction_template_repository';
+export {
+  debtRepositoryProvider,
+  debtsSummaryProvider,
+} from '../../../data/repositories/debt_repository';
+export {
+  partiesProvider,
+  partiesWithBalanceProvider,
+} from '../../../data/repositories/party_repository';
+export { netWorthTrendProvider } from '../../../data/repositories/net_worth_repository';

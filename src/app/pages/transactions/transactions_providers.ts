@@ -1,0 +1,55 @@
+// Providers of the transaction pages, and the one refresh after every ledger write.
+
+import { atom } from 'jotai';
+import { appRefreshTickProvider, bumpAppRefreshTick } from '../../app_refresh';
+import { futureProvider, invalidate, type ProviderContainer } from '../../../providers/provider';
+import {
+  accountRepositoryProvider,
+  accountsWithBalanceProvider,
+  debtRepositoryProvider,
+  debtsSummaryProvider,
+  familyMembersProvider,
+  netWorthTrendProvider,
+  partiesProvider,
+  partiesWithBalanceProvider,
+  tagsProvider,
+  transactionRepositoryProvider,
+} from './ledger_deps';
+import { AdvancedFilter, TxFilter } from './transaction_list_logic';
+
+/** The add page's accounts, in sort order; follows the refresh counter so lists stay current. */
+export const accountsProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(accountRepositoryProvider).listAccounts();
+}, 'accountsProvider');
+
+/** The newest 200 live entries of the list page. */
+export const transactionsProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(transactionRepositoryProvider).listRecentTransactions(200);
+}, 'transactionsProvider');
+
+export const txSearchQueryProvider = atom('');
+export const txFilterProvider = atom<TxFilter>(TxFilter.all);
+export const advancedFilterProvider = atom<AdvancedFilter>(AdvancedFilter.empty);
+
+/**
+ * After a ledger write: the list and every figure that follows the books. The refresh counter
+ * reaches the screens whose providers are not named here (the dashboard among them).
+ */
+export function invalidateAfterMutation(
+  store: ProviderContainer,
+  options: { debts?: boolean } = {},
+): void {
+  invalidate(store, transactionsProvider);
+  invalidate(store, accountsProvider);
+  invalidate(store, netWorthTrendProvider);
+  invalidate(store, accountsWithBalanceProvider);
+  if (options.debts) invalidate(store, debtRepositoryProvider);
+  invalidate(store, debtsSummaryProvider);
+  invalidate(store, partiesProvider);
+  invalidate(store, partiesWithBalanceProvider);
+  invalidate(store, tagsProvider);
+  invalidate(store, familyMembersProvider);
+  bumpAppRefreshTick(store);
+}

@@ -1,0 +1,103 @@
+// Which component each route shows. Pages that are not built yet show a plain notice; when a
+// page lands, import it here and replace its placeholder line.
+//
+// Expected homes:
+//   SettingsPage        src/app/pages/settings/settings_page.tsx
+
+import type { ReactNode } from 'react';
+import { HelpPage } from '../pages/help/help_page';
+import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
+import { TransactionsPage } from '../pages/transactions/transactions_page';
+import { MorePage } from '../pages/more/more_page';
+import { WelcomePage } from '../pages/onboarding/welcome_page';
+import { SettingsPage } from '../pages/settings/settings_page';
+import {
+  InvalidTicketIdPage,
+  NotFoundPage,
+  PlaceholderPage,
+} from '../pages/placeholder/placeholder_page';
+import type { RoutePage } from './route_table';
+
+const soon = (title: string, showBack = true) => (
+  <PlaceholderPage title={title} showBack={showBack} />
+);
+
+export function routePage(route: RoutePage): ReactNode {
+  switch (route.page) {
+    case 'welcome':
+      return <WelcomePage />;
+    case 'login':
+      return soon('ورود / ثبت‌نام');
+    case 'profile':
+      return soon('پروفایل');
+    case 'cloudBackup':
+      return soon('پشتیبان‌گیری ابری');
+    case 'search':
+      return soon('جستجو');
+    case 'dashboard':
+      return soon('خانه', false);
+    case 'transactions':
+      return (
+        <TransactionsPage
+          initialCategoryIds={route.params.categoryIds}
+          initialTagIds={route.params.tagIds}
+          initialFamilyMemberIds={route.params.familyMemberIds}
+          reset={route.params.reset}
+        />
+      );
+    case 'addTransaction':
+      return <AddTransactionPage transactionId={route.editId} />;
+    case 'reports':
+      return soon('گزارش‌ها', false);
+    case 'statements':
+      return soon('صورت‌های مالی');
+    case 'more':
+      return <MorePage />;
+    case 'accounts':
+      return soon('حساب‌ها');
+    case 'assets':
+      return soon('دارایی‌ها');
+    case 'inventory':
+      return soon('انبار و کالا');
+    case 'kardex':
+      return soon('کاردکس کالا');
+    case 'invoices':
+      return soon('فاکتورها');
+    case 'parties':
+      return soon('طرف حساب‌ها و بدهی‌ها');
+    case 'checks':
+      return soon('چک‌ها');
+    case 'loans':
+      return soon('وام‌ها');
+    case 'recurring':
+      return soon('تراکنش‌های تکراری');
+    case 'reminders':
+      return soon('یادآورها');
+    case 'goals':
+      return soon('اهداف پس‌انداز');
+    case 'upcoming':
+      return soon('پیش رو');
+    case 'export':
+      return soon('خروجی و ورود اطلاعات');
+    case 'tags':
+      return soon('برچسب‌ها');
+    case 'categories':
+      return soon('دسته‌بندی‌ها');
+    case 'budgets':
+      return soon('بودجه‌ها');
+    case 'family':
+      return soon('اعضای خانواده');
+    case 'help':
+      return <HelpPage />;
+    case 'supportTickets':
+      return soon('پشتیبانی');
+    case 'newSupportTicket':
+      return soon('تیکت جدید');
+    case 'supportTicket':
+      return route.id === null ? <InvalidTicketIdPage /> : soon('تیکت پشتیبانی');
+    case 'settings':
+      return <SettingsPage />;
+    case 'notFound':
+      return <NotFoundPage />;
+  }
+}

@@ -1,0 +1,105 @@
+// What the app frame calls of subsystems that are built elsewhere, in one place. Entries whose
+// module has not landed yet are small named hooks that do nothing; wiring a module means
+// changing only its entry here.
+
+import { atom, type Atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { preferenceStore } from '../../platform/preferences';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { invalidate, type ProviderContainer } from '../../providers/provider';
+import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
+import {
+  appLockNotifierProvider,
+  appLockStateProvider,
+  type AppLockState,
+} from '../../services/app_lock/app_lock_state';
+import { demoDataServiceProvider } from '../../services/demo/demo_data_service';
+import { notificationServiceProvider } from '../../services/notifications/notification_service';
+import { appAccentProvider, themeModeProvider } from '../app_settings';
+import { AppLockScreen } from '../widgets/lock/app_lock_screen';
+import type { AppAccent } from '../theme/app_accent';
+
+export type ThemeModeSetting = 'system' | 'light' | 'dark';
+
+// ---- Preferences ----
+
+export const framePreferences = {
+  getBool: (key: string): Promise<boolean | null> => preferenceStore().getBool(key),
+  setBool: (key: string, value: boolean): Promise<void> => preferenceStore().setBool(key, value),
+};
+
+// ---- Settings: theme mode and accent ----
+
+/** The theme mode of the settings (system while they load). */
+export const frameThemeModeProvider: Atom<ThemeModeSetting> = atom(
+  (get) => get(themeModeProvider) as ThemeModeSetting,
+);
+
+export const frameAccentProvider: Atom<AppAccent> = appAccentProvider;
+
+// ---- App lock ----
+
+export type FrameLockState = AppLockState;
+
+export const frameLockStateProvider: Atom<AppLockState> = appLockStateProvider;
+
+export const frameLock = {
+  /** Resolves when the first load of the lock state has ended. */
+  ready: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).ready,
+  /** Loads the lock state again (locks when a lock type is set). */
+  initialize: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).initialize(),
+  markAppBackgrounded: (c: ProviderContainer): void =>
+    c.get(appLockNotifierProvider).markAppBackgrounded(),
+  checkAndLockIfNeeded: (c: ProviderContainer): Promise<void> =>
+    c.get(appLockNotifierProvider).checkAndLockIfNeeded(),
+};
+
+/** The lock screen shown over everything while locked. */
+export const FrameLockScreen: (props: { state: AppLockState }) => ReactNode = AppLockScreen;
+
+// ---- Notifications ----
+
+export const frameNotifications = {
+  initialize: (c: ProviderContainer): Promise<void> =>
+    c.get(notificationServiceProvider).initialize(),
+  requestPermission: async (c: ProviderContainer): Promise<void> => {
+    await c.get(notificationServiceProvider).requestPermission();
+  },
+};
+
+// ---- Background work of later subsystems (not built yet: nothing to do) ----
+
+export const frameBackgroundWork = {
+  /** Loan auto-instalments due now; the number of ledger rows written. */
+  async processAutoDueInstallments(_c: ProviderContainer): Promise<number> {
+    return 0;
+  },
+  /** Recurring transactions due now; the number of ledger rows written. */
+  async generateDueTransactions(_c: ProviderContainer): Promise<number> {
+    return 0;
+  },
+  /** After loan instalments were written: accountsWithBalanceProvider and loansProvider. */
+  invalidateAfterLoans(c: ProviderContainer): void {
+    invalidate(c, accountsWithBalanceProvider);
+  },
+  /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
+  invalidateAfterRecurring(c: ProviderContainer): void {
+    invalidate(c, accountsWithBalanceProvider);
+  },
+};
+
+// ---- Sync ----
+
+export const frameSync = {
+  pullThenPush: (c: ProviderContainer): Promise<void> =>
+    c.get(syncCoordinatorProvider).pullThenPush(),
+  onAppResumed: (c: ProviderContainer): Promise<void> =>
+    c.get(syncCoordinatorProvider).onAppResumed(),
+};
+
+// ---- Demo data ----
+
+export const frameDemoData = {
+  seedDemoData: (c: ProviderContainer): Promise<void> =>
+    c.get(demoDataServiceProvider).seedDemoData(),
+};

@@ -1,0 +1,104 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig, StartupLimits } from '../../config/app_config';
+import type { UpdateCheckResponse } from '../../data/services/api_service';
+import { installMemoryServices } from '../../platform/memory/services';
+import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
+import { getAppContainer, setAppContainer } from '../../providers/provider';
+import { runStartupWork, type StartupHost } from './startup_work';
+
+type Route = (req: HttpRequest) => Promise<{ status: number; body: string }>;
+
+const ok = (body: unknown) => Promise.resolve({ status: 200, body: JSON.stringify(body) });
+const update = { success: true, has_update: true, message: 'نسخهٔ تازه' };
+
+function host() {
+  const shown: UpdateCheckResponse[] = [];
+  const maintenance: string[] = [];
+  let mounted = true;
+  const h: StartupHost = {
+    isMounted: () => mounted,
+    setMaintenance: (m) => maintenance.push(m),
+    updateDialogHost: {
+      isMounted: () => mounted,
+      showUpdateDialog: async (answer) => {
+        shown.push(answer);
+      },
+    },
+  };
+  return { h, shown, maintenance, unmount: () => (mounted = false) };
+}
+
+function serve(status: Route) {
+  setHttpClient((req) => (req.url.includes('/app/status') ? status(req) : ok(update)));
+}
+
+beforeEach(() => {
+  installMemoryServices();
+  setAppContainer(createStore());
+  ApiConfig.baseUrl = 'https://srv.test/api';
+  StartupLimits.appStatusMs = 60;
+  StartupLimits.updateCheckDelayMs = 0;
+});
+
+afterEach(() => {
+  setHttpClient(fetchHttpClient);
+  ApiConfig.baseUrl = '';
+  StartupLimits.appStatusMs = 8000;
+  StartupLimits.updateCheckDelayMs = 500;
+});
+
+describe('start-up work', () => {
+  it.each([
+    ['', 'سرویس موقتاً در دسترس نیست.'],
+    ['   ', 'سرویس موقتاً در دسترس نیست.'],
+    [null, 'سرویس موقتاً در دسترس نیست.'],
+    ['  به‌زودی برمی‌گردیم ', '  به‌زودی برمی‌گردیم '],
+  ])('maintenance message %j shows %j and skips the update check', async (message, shown) => {
+    serve(() => ok({ success: true, maintenance: true, maintenance_message: message }));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.maintenance).toEqual([shown]);
+    expect(t.shown).toEqual([]);
+  });
+
+  it('treats a status call past its limit as no maintenance and checks for updates', async () => {
+    serve(() => new Promise(() => undefined));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.maintenance).toEqual([]);
+    expect(t.shown.map((a) => a.message)).toEqual(['نسخهٔ تازه']);
+  });
+
+  it('treats an unreachable server as no maintenance', async () => {
+    serve(() => Promise.reject(new TypeError('Failed to fetch')));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.maintenance).toEqual([]);
+    expect(t.shown).toHaveLength(1);
+  });
+
+  it('stops when the root is gone before the status answer', async () => {
+    const t = host();
+    serve(async () => {
+      t.unmount();
+      return { status: 200, body: JSON.stringify({ success: true, maintenance: true }) };
+    });
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.maintenance).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+
+  it('shows no dialog when the server reports no update', async () => {
+    setHttpClient((req) =>
+      req.url.includes('/app/status')
+        ? ok({ success: true, maintenance: false })
+        : ok({ success: true, has_update: false, force_update: false }),
+    );
+    const t = host();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.shown).toEqual([]);
+    debug.mockRestore();
+  });
+});

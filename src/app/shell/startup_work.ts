@@ -1,0 +1,130 @@
+// The work the root runs once after its first frame, and again in part on every resume.
+
+import { bumpAppRefreshTick } from '../app_refresh';
+import { StartupLimits } from '../../config/app_config';
+import {
+  ApiResult,
+  apiServiceProvider,
+  type AppStatusResponse,
+} from '../../data/services/api_service';
+import { updateServiceProvider, type UpdateDialogHost } from '../../data/services/update_service';
+import { appLinks, isQuickAddLink } from '../../platform/app_links';
+import type { ProviderContainer } from '../../providers/provider';
+import { frameBackgroundWork, frameLock, frameNotifications, frameSync } from './frame_bridge';
+import { maintenanceMessageFrom } from './maintenance_overlay';
+
+export interface StartupHost {
+  isMounted(): boolean;
+  /** Turns the maintenance notice on for the rest of the run. */
+  setMaintenance(message: string): void;
+  updateDialogHost: UpdateDialogHost;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The app status within the start-up limit: a time-out or any failure is a failed result. */
+export async function appStatusWithin(
+  container: ProviderContainer,
+  limitMs: number = StartupLimits.appStatusMs,
+): Promise<ApiResult<AppStatusResponse>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<ApiResult<AppStatusResponse>>((resolve) => {
+    timer = setTimeout(() => resolve(ApiResult.error('timeout')), limitMs);
+  });
+  try {
+    const call = container
+      .get(apiServiceProvider)
+      .checkAppStatus()
+      .catch(() => ApiResult.error<AppStatusResponse>('unreachable'));
+    return await Promise.race([call, timeout]);
+  } catch {
+    return ApiResult.error('unreachable');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function processLoanAutoPayments(
+  container: ProviderContainer,
+  isMounted: () => boolean,
+): Promise<void> {
+  try {
+    const count = await frameBackgroundWork.processAutoDueInstallments(container);
+    if (isMounted() && count > 0) {
+      frameBackgroundWork.invalidateAfterLoans(container);
+      bumpAppRefreshTick(container);
+    }
+  } catch {
+    // Dropped: the next start or resume tries again.
+  }
+}
+
+export async function processRecurring(
+  container: ProviderContainer,
+  isMounted: () => boolean,
+): Promise<void> {
+  try {
+    const count = await frameBackgroundWork.generateDueTransactions(container);
+    if (isMounted() && count > 0) {
+      frameBackgroundWork.invalidateAfterRecurring(container);
+      bumpAppRefreshTick(container);
+    }
+  } catch (e) {
+    console.debug(`Recurring transaction generation failed: ${String(e)}`);
+  }
+}
+
+export async function runStartupWork(
+  container: ProviderContainer,
+  host: StartupHost,
+): Promise<void> {
+  void processLoanAutoPayments(container, host.isMounted);
+  void processRecurring(container, host.isMounted);
+  await frameNotifications.initialize(container);
+  await frameNotifications.requestPermission(container);
+  await frameLock.initialize(container);
+  if ((await container.get(apiServiceProvider).isLoggedIn()) && host.isMounted()) {
+    void frameSync.pullThenPush(container);
+  }
+  const status = await appStatusWithin(container);
+  if (!host.isMounted()) return;
+  if (status.isSuccess && status.data?.maintenance) {
+    host.setMaintenance(maintenanceMessageFrom(status.data.maintenanceMessage));
+    return;
+  }
+  await delay(StartupLimits.updateCheckDelayMs);
+  if (!host.isMounted()) return;
+  await container.get(updateServiceProvider).checkAndShowUpdateDialog(host.updateDialogHost);
+}
+
+/** The page went to the background. */
+export function onAppPaused(container: ProviderContainer): void {
+  frameLock.markAppBackgrounded(container);
+}
+
+/** The page came back. */
+export async function onAppResumed(
+  container: ProviderContainer,
+  isMounted: () => boolean,
+): Promise<void> {
+  await frameLock.checkAndLockIfNeeded(container);
+  void frameSync.onAppResumed(container);
+  void processLoanAutoPayments(container, isMounted);
+  void processRecurring(container, isMounted);
+}
+
+/** Quick-add links open the add page: the launch link and every later one. */
+export function initQuickAddLinks(openAdd: () => void): () => void {
+  try {
+    const handle = (link: string | null) => {
+      if (isQuickAddLink(link)) openAdd();
+    };
+    void appLinks
+      .getInitialLink()
+      .then(handle)
+      .catch(() => undefined);
+    return appLinks.onLink(handle);
+  } catch {
+    return () => undefined;
+  }
+}

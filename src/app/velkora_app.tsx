@@ -1,0 +1,128 @@
+// The root of the app: theme, router, the lock and maintenance overlays, and the start-up work.
+
+import Box from '@mui/material/Box';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import type { UpdateCheckResponse } from '../data/services/api_service';
+import { appRouterProvider, navigationStoreProvider } from './router/app_router';
+import { SplashScreen } from './shell/boot_screens';
+import {
+  frameAccentProvider,
+  frameLock,
+  FrameLockScreen,
+  frameLockStateProvider,
+  frameThemeModeProvider,
+} from './shell/frame_bridge';
+import { MaintenanceOverlay } from './shell/maintenance_overlay';
+import { PhoneFrame } from './shell/phone_frame';
+import { RootSnackBarHost } from './shell/root_snack_bar';
+import { DialogHost } from './widgets/dialog_host';
+import { WalkthroughHost } from './widgets/walkthrough';
+import { initQuickAddLinks, onAppPaused, onAppResumed, runStartupWork } from './shell/startup_work';
+import { UpdateDialog } from './shell/update_dialog';
+import { AppBackground } from './theme/app_background';
+import { AppThemeScope } from './theme/app_theme_provider';
+
+interface PendingUpdate {
+  answer: UpdateCheckResponse;
+  currentVersionName: string;
+  close: () => void;
+}
+
+function AppBody() {
+  const store = useStore();
+  const router = useAtomValue(appRouterProvider);
+  const lock = useAtomValue(frameLockStateProvider);
+  const [lockLoaded, setLockLoaded] = useState(false);
+  const [maintenance, setMaintenance] = useState<string | null>(null);
+  const [update, setUpdate] = useState<PendingUpdate | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const isMounted = () => mounted.current;
+    void frameLock.ready(store).finally(() => {
+      if (mounted.current) setLockLoaded(true);
+    });
+    const stopLinks = initQuickAddLinks(() => {
+      void store.get(navigationStoreProvider).go('/transactions/add');
+    });
+    void runStartupWork(store, {
+      isMounted,
+      setMaintenance: (m) => setMaintenance((prev) => prev ?? m),
+      updateDialogHost: {
+        isMounted,
+        showUpdateDialog: (answer, currentVersionName) =>
+          new Promise<void>((resolve) => {
+            setUpdate({
+              answer,
+              currentVersionName,
+              close: () => {
+                setUpdate(null);
+                resolve();
+              },
+            });
+          }),
+      },
+    });
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') onAppPaused(store);
+      else void onAppResumed(store, isMounted);
+    };
+    // A page restored from the back-forward cache comes back without a visibility change.
+    const onPageShow = (e: PageTransitionEvent) => {
+      if (e.persisted) void onAppResumed(store, isMounted);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      mounted.current = false;
+      stopLinks();
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pageshow', onPageShow);
+    };
+  }, [store]);
+
+  if (!lockLoaded) return <SplashScreen />;
+  return (
+    <PhoneFrame testId="db-ready">
+      <AppBackground>
+        <Box
+          sx={{ position: 'absolute', inset: 0 }}
+          inert={lock.isLocked || maintenance !== null}
+          aria-hidden={lock.isLocked || maintenance !== null ? true : undefined}
+        >
+          <RouterProvider router={router} />
+        </Box>
+        {lock.isLocked && (
+          <Box sx={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
+            <FrameLockScreen state={lock} />
+          </Box>
+        )}
+        {maintenance !== null && <MaintenanceOverlay message={maintenance} />}
+      </AppBackground>
+      <RootSnackBarHost />
+      <DialogHost />
+      <WalkthroughHost />
+      {update && (
+        <UpdateDialog
+          answer={update.answer}
+          currentVersionName={update.currentVersionName}
+          onClose={update.close}
+        />
+      )}
+    </PhoneFrame>
+  );
+}
+
+/** The root component given to the provider container. */
+export function VelkoraApp() {
+  const mode = useAtomValue(frameThemeModeProvider);
+  const accent = useAtomValue(frameAccentProvider);
+  return (
+    <AppThemeScope accent={accent} mode={mode}>
+      <AppBody />
+    </AppThemeScope>
+  );
+}

@@ -1,0 +1,472 @@
+// The reports page's advanced filter: dates, amount range, categories, accounts, family,
+// parties, invoice link and tags. It edits a working copy and hands it back on apply only.
+
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import SubdirectoryArrowLeft from '@mui/icons-material/SubdirectoryArrowLeft';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { argbToCss, materialBlueArgb } from '../../domain/color';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { allCategoriesProvider } from '../../data/repositories/category_repository';
+import { familyMembersProvider } from '../../data/repositories/family_repository';
+import { partiesProvider } from '../../data/repositories/party_repository';
+import { tagsProvider } from '../../data/repositories/tag_repository';
+import { formatJalaliDate } from '../../utils/jalali_date';
+import { MoneyInputFormatter } from '../../utils/money_input_formatter';
+import { parseMoneyToMinor } from '../../utils/num_parsing';
+import { moneyFormatterProvider } from '../app_settings';
+import { useFuture, type AsyncValue } from '../hooks/use_future';
+import { rootScaffoldMessenger } from '../shell/root_snack_bar';
+import {
+  AdvancedFilterData,
+  endBeforeStartMessage,
+  filterAmountChars,
+  toggleId,
+  toggleRootCategory,
+} from './advanced_filter_data';
+import { showDialog } from './dialog_host';
+import { pickJalaliDate } from './jalali_date_picker';
+
+export { AdvancedFilterData } from './advanced_filter_data';
+
+const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
+const firstDate = new Date(2000, 0, 1);
+const lastDate = new Date(2100, 0, 1);
+
+export interface AdvancedFilterSheetProps {
+  initialFilter: AdvancedFilterData;
+  onApply: (filter: AdvancedFilterData) => void;
+  /** Closes the sheet (the caller's modal). */
+  onClose?: () => void;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mb: '24px' }}>
+      <Typography variant="titleSmall" sx={{ fontWeight: 700, mb: '8px', display: 'block' }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function Loaded<T>({ value, children }: { value: AsyncValue<T>; children: (v: T) => ReactNode }) {
+  if (value.state === 'loading') return <CircularProgress size={22} />;
+  if (value.state === 'error') return <Typography variant="bodySmall">خطا در بارگذاری</Typography>;
+  return <>{children(value.value)}</>;
+}
+
+const dot = (color: string, size: number) => (
+  <Box
+    component="span"
+    sx={{
+      width: size,
+      height: size,
+      borderRadius: '50%',
+      backgroundColor: color,
+      display: 'inline-block',
+      flexShrink: 0,
+      mx: '6px !important',
+    }}
+  />
+);
+
+function Muted({ text }: { text: string }) {
+  return (
+    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+      {text}
+    </Typography>
+  );
+}
+
+const wrap = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
+
+export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: AdvancedFilterSheetProps) {
+  const theme = useTheme();
+  const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  const categories = useFuture(allCategoriesProvider);
+  const accounts = useFuture(accountsWithBalanceProvider);
+  const members = useFuture(familyMembersProvider);
+  const parties = useFuture(partiesProvider);
+  const tags = useFuture(tagsProvider);
+
+  const [startDate, setStartDate] = useState<Date | null>(initialFilter.startDate);
+  const [endDate, setEndDate] = useState<Date | null>(initialFilter.endDate);
+  const [cats, setCats] = useState<string[]>([...new Set(initialFilter.categoryIds)]);
+  const [accs, setAccs] = useState<string[]>([...new Set(initialFilter.accountIds)]);
+  const [tagSel, setTagSel] = useState<string[]>([...new Set(initialFilter.tagIds)]);
+  const [fam, setFam] = useState<string[]>([...new Set(initialFilter.familyMemberIds)]);
+  const [prt, setPrt] = useState<string[]>([...new Set(initialFilter.partyIds)]);
+  const [invoiceLinked, setInvoiceLinked] = useState(initialFilter.invoiceLinked);
+  const initialAmount = (v: number | null) =>
+    v === null ? '' : formatter.formatInputValueFromMinor(v, 'IRR');
+  const [minText, setMinText] = useState(() => initialAmount(initialFilter.minAmount));
+  const [maxText, setMaxText] = useState(() => initialAmount(initialFilter.maxAmount));
+  const open = useRef(true);
+
+  const clearAll = () => {
+    setStartDate(null);
+    setEndDate(null);
+    setCats([]);
+    setAccs([]);
+    setTagSel([]);
+    setFam([]);
+    setPrt([]);
+    setInvoiceLinked(false);
+    setMinText('');
+    setMaxText('');
+  };
+
+  const pickStart = async () => {
+    const initial = startDate ?? initialFilter.startDate ?? new Date(Date.now() - 2_592_000_000);
+    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ شروع');
+    if (d && open.current) setStartDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+  };
+
+  const pickEnd = async () => {
+    const initial = endDate ?? initialFilter.endDate ?? new Date();
+    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ پایان', {
+      endOfDay: true,
+    });
+    if (d && open.current)
+      setEndDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59));
+  };
+
+  const apply = () => {
+    if (startDate && endDate && endDate.getTime() < startDate.getTime()) {
+      rootScaffoldMessenger.showSnackBar(endBeforeStartMessage, { durationMs: 4000 });
+      return;
+    }
+    const bound = (t: string) => (t.trim() === '' ? null : parseMoneyToMinor(t));
+    const value = new AdvancedFilterData({
+      startDate,
+      endDate,
+      categoryIds: cats,
+      accountIds: accs,
+      tagIds: tagSel,
+      familyMemberIds: fam,
+      partyIds: prt,
+      invoiceLinked,
+      minAmount: bound(minText),
+      maxAmount: bound(maxText),
+    });
+    open.current = false;
+    onApply(value);
+    onClose?.();
+  };
+
+  const amountField = (label: string, value: string, set: (v: string) => void, testId: string) => (
+    <TextField
+      label={label}
+      size="small"
+      fullWidth
+      value={value}
+      onChange={(e) =>
+        set(amountFormatter.formatEditUpdate(value, filterAmountChars(e.target.value)))
+      }
+      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
+    />
+  );
+
+  const muted = alpha(theme.palette.text.primary, 0.55);
+
+  return (
+    <Box
+      data-testid="advanced-filter-sheet"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'background.paper',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          mx: 'auto',
+          mt: '12px',
+          bgcolor: alpha(theme.palette.text.primary, 0.3),
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 2,
+          py: 1,
+        }}
+      >
+        <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
+          فیلترهای پیشرفته
+        </Typography>
+        <Button onClick={clearAll} data-testid="filter-clear-all">
+          پاک کردن همه
+        </Button>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <Section title="بازه تاریخ">
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<CalendarMonthOutlined />}
+              onClick={() => void pickStart()}
+              data-testid="filter-start"
+            >
+              {startDate ? formatJalaliDate(startDate) : 'از تاریخ'}
+            </Button>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<CalendarMonthOutlined />}
+              onClick={() => void pickEnd()}
+              data-testid="filter-end"
+            >
+              {endDate ? formatJalaliDate(endDate) : 'تا تاریخ'}
+            </Button>
+          </Box>
+        </Section>
+        <Section title={formatter.unitLabelForField('محدوده مبلغ')}>
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            {amountField('حداقل', minText, setMinText, 'filter-min')}
+            {amountField('حداکثر', maxText, setMaxText, 'filter-max')}
+          </Box>
+        </Section>
+        <Section title="دسته‌بندی‌ها">
+          <Loaded value={categories}>
+            {(list) => (
+              <Box sx={wrap}>
+                {list.flatMap(({ category: root, children }) => {
+                  const rootColor = root.colorValue ?? materialBlueArgb;
+                  return [
+                    <Chip
+                      key={root.id}
+                      label={root.name}
+                      icon={dot(argbToCss(rootColor), 12)}
+                      color={cats.includes(root.id) ? 'primary' : 'default'}
+                      variant={cats.includes(root.id) ? 'filled' : 'outlined'}
+                      onClick={() =>
+                        setCats(
+                          toggleRootCategory(
+                            cats,
+                            root.id,
+                            children.map((c) => c.id),
+                          ),
+                        )
+                      }
+                      data-testid={`filter-cat-${root.id}`}
+                    />,
+                    ...children.map((child) => (
+                      <Chip
+                        key={child.id}
+                        label={
+                          <Box
+                            component="span"
+                            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
+                          >
+                            <SubdirectoryArrowLeft sx={{ fontSize: 14, color: muted }} />
+                            {child.name}
+                          </Box>
+                        }
+                        icon={dot(
+                          argbToCss(
+                            ((Math.round(0.7 * 255) << 24) |
+                              ((child.colorValue ?? rootColor) & 0xffffff)) >>>
+                              0,
+                          ),
+                          10,
+                        )}
+                        color={cats.includes(child.id) ? 'primary' : 'default'}
+                        variant={cats.includes(child.id) ? 'filled' : 'outlined'}
+                        onClick={() => setCats(toggleId(cats, child.id))}
+                        data-testid={`filter-cat-${child.id}`}
+                      />
+                    )),
+                  ];
+                })}
+              </Box>
+            )}
+          </Loaded>
+        </Section>
+        <Section title="حساب‌ها">
+          <Loaded value={accounts}>
+            {(list) => (
+              <Box sx={wrap}>
+                {list.map(({ account }) => (
+                  <Chip
+                    key={account.id}
+                    label={account.name}
+                    icon={
+                      <AccountBalanceWalletOutlined
+                        sx={{ fontSize: 16, color: `${argbToCss(account.color)} !important` }}
+                      />
+                    }
+                    color={accs.includes(account.id) ? 'primary' : 'default'}
+                    variant={accs.includes(account.id) ? 'filled' : 'outlined'}
+                    onClick={() => setAccs(toggleId(accs, account.id))}
+                    data-testid={`filter-acc-${account.id}`}
+                  />
+                ))}
+              </Box>
+            )}
+          </Loaded>
+        </Section>
+        <Section title="اعضای خانواده">
+          <Loaded value={members}>
+            {(list) =>
+              list.length === 0 ? (
+                <Muted text="عضوی وجود ندارد" />
+              ) : (
+                <Box sx={wrap}>
+                  {list.map((m) => (
+                    <Chip
+                      key={m.id}
+                      label={m.name}
+                      icon={dot(argbToCss(m.color), 12)}
+                      color={fam.includes(m.id) ? 'primary' : 'default'}
+                      variant={fam.includes(m.id) ? 'filled' : 'outlined'}
+                      onClick={() => setFam(toggleId(fam, m.id))}
+                    />
+                  ))}
+                </Box>
+              )
+            }
+          </Loaded>
+        </Section>
+        <Section title="طرف‌حساب‌ها">
+          <Loaded value={parties}>
+            {(list) =>
+              list.length === 0 ? (
+                <Muted text="طرف‌حسابی وجود ندارد" />
+              ) : (
+                <Box sx={wrap}>
+                  {list.map((p) => (
+                    <Chip
+                      key={p.id}
+                      label={p.name}
+                      icon={<PeopleOutlined sx={{ fontSize: 16 }} />}
+                      color={prt.includes(p.id) ? 'primary' : 'default'}
+                      variant={prt.includes(p.id) ? 'filled' : 'outlined'}
+                      onClick={() => setPrt(toggleId(prt, p.id))}
+                    />
+                  ))}
+                </Box>
+              )
+            }
+          </Loaded>
+        </Section>
+        <Section title="لینک فاکتور">
+          <FormControlLabel
+            sx={{ mx: 0, width: '100%', justifyContent: 'space-between', alignItems: 'flex-start' }}
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={invoiceLinked}
+                onChange={(_e, v) => setInvoiceLinked(v)}
+                data-testid="filter-invoice"
+              />
+            }
+            label={
+              <Box>
+                <Typography variant="bodyMedium">فقط تراکنش‌های وابسته به فاکتور</Typography>
+                <Typography variant="bodySmall" sx={{ color: muted, display: 'block' }}>
+                  فقط مواردی را نشان بده که به فاکتور لینک شده‌اند.
+                </Typography>
+              </Box>
+            }
+          />
+        </Section>
+        <Section title="برچسب‌ها">
+          <Loaded value={tags}>
+            {(list) =>
+              list.length === 0 ? (
+                <Muted text="برچسبی وجود ندارد" />
+              ) : (
+                <Box sx={wrap}>
+                  {list.map((t) => (
+                    <Chip
+                      key={t.id}
+                      label={t.name}
+                      variant={tagSel.includes(t.id) ? 'filled' : 'outlined'}
+                      color={tagSel.includes(t.id) ? 'primary' : 'default'}
+                      sx={
+                        tagSel.includes(t.id)
+                          ? undefined
+                          : {
+                              backgroundColor: argbToCss(
+                                ((51 << 24) | (t.colorValue & 0xffffff)) >>> 0,
+                              ),
+                            }
+                      }
+                      onClick={() => setTagSel(toggleId(tagSel, t.id))}
+                    />
+                  ))}
+                </Box>
+              )
+            }
+          </Loaded>
+        </Section>
+      </Box>
+      <Box sx={{ px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          onClick={apply}
+          data-testid="filter-apply"
+        >
+          اعمال فیلتر
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the sheet as a tall modal; `onApply` runs only on "اعمال فیلتر". */
+export async function showAdvancedFilterSheet(
+  initialFilter: AdvancedFilterData,
+  onApply: (filter: AdvancedFilterData) => void,
+): Promise<void> {
+  await showDialog<true>((slot) => (
+    <Drawer
+      anchor="bottom"
+      open={slot.open}
+      onClose={() => slot.close(null)}
+      slotProps={{
+        transition: { onExited: slot.onExited },
+        paper: {
+          sx: {
+            height: '95vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            backgroundColor: 'transparent',
+          },
+        },
+      }}
+    >
+      <AdvancedFilterSheet
+        initialFilter={initialFilter}
+        onApply={onApply}
+        onClose={() => slot.close(true)}
+      />
+    </Drawer>
+  ));
+}

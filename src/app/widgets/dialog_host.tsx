@@ -1,0 +1,104 @@
+// Dialogs opened from code (`await showDialog(...)`): one host in the root renders them.
+
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+export interface DialogSlot<T> {
+  /** False once the dialog answered; keep rendering it so its closing transition can play. */
+  open: boolean;
+  /** Answers the dialog; later calls are ignored. Null means dismissed. */
+  close: (value: T | null) => void;
+  /** Call when the closing transition has ended (the toolkit's `TransitionProps.onExited`). */
+  onExited: () => void;
+}
+
+interface Entry {
+  id: number;
+  open: boolean;
+  render: (slot: DialogSlot<unknown>) => ReactNode;
+  close: (value: unknown) => void;
+  onExited: () => void;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+let hostCount = 0;
+const listeners = new Set<() => void>();
+
+function setEntries(next: readonly Entry[]): void {
+  entries = next;
+  for (const l of [...listeners]) l();
+}
+
+function removeEntry(id: number): void {
+  setEntries(entries.filter((e) => e.id !== id));
+}
+
+/**
+ * Shows a dialog and resolves with its answer (null when dismissed). Without a mounted
+ * `DialogHost` nothing can be shown, so it resolves null at once.
+ */
+export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promise<T | null> {
+  if (hostCount === 0) {
+    console.debug('showDialog: no DialogHost is mounted');
+    return Promise.resolve(null);
+  }
+  return new Promise<T | null>((resolve) => {
+    const id = nextId++;
+    let answered = false;
+    // The transition may never report its end (reduced motion, test DOM): drop the entry later.
+    let fallback: ReturnType<typeof setTimeout> | null = null;
+    const entry: Entry = {
+      id,
+      open: true,
+      render: render as (slot: DialogSlot<unknown>) => ReactNode,
+      close: (value) => {
+        if (answered) return;
+        answered = true;
+        resolve(value as T | null);
+        if (!entries.some((e) => e.id === id)) return;
+        setEntries(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
+        fallback = setTimeout(() => removeEntry(id), 1000);
+      },
+      onExited: () => {
+        if (fallback) clearTimeout(fallback);
+        removeEntry(id);
+      },
+    };
+    setEntries([...entries, entry]);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => entries;
+
+/** Mount once in the root, inside the theme (and the phone frame, where dialogs open). */
+export function DialogHost() {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    hostCount++;
+    return () => {
+      hostCount--;
+      // With no host left nothing can answer: settle every open dialog as dismissed.
+      if (hostCount === 0) {
+        const open = entries;
+        setEntries([]);
+        for (const e of open) e.close(null);
+      }
+    };
+  }, []);
+  return (
+    <>
+      {list.map((e) => (
+        <DialogEntry key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}
+
+function DialogEntry({ entry }: { entry: Entry }) {
+  return <>{entry.render({ open: entry.open, close: entry.close, onExited: entry.onExited })}</>;
+}

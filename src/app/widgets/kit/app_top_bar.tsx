@@ -1,0 +1,67 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { GlassBar } from './glass';
+
+export interface AppTopBarProps {
+  title: ReactNode;
+  /** Show the back button (on by default for pages pushed over another). */
+  showBack?: boolean;
+  /** Overrides what the back button does. */
+  onBack?: () => void;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The parent path of a path: "/more/accounts" → "/more". */
+export function parentPath(path: string): string {
+  const parts = path.split('/').filter(Boolean);
+  parts.pop();
+  return '/' + parts.join('/');
+}
+
+/**
+ * A page's app bar: the glass band behind a centred title, back at the start and actions at the
+ * end. Back leaves the page through history, or to the parent path when the page was opened
+ * directly.
+ */
+export function AppTopBar({ title, showBack = true, onBack, actions }: AppTopBarProps) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const back = () => {
+    if (onBack) return onBack();
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate(parentPath(location.pathname), { replace: true });
+  };
+  return (
+    <AppBar position="sticky" sx={{ top: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <GlassBar />
+      <Toolbar sx={{ position: 'relative', minHeight: 56, px: '4px', gap: '4px' }}>
+        <Box sx={{ width: 48, flexShrink: 0, display: 'flex' }}>
+          {showBack && (
+            <IconButton aria-label="بازگشت" onClick={back} data-testid="app-bar-back">
+              <ArrowForwardIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Typography
+          variant="titleLarge"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 800, minWidth: 0 }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ minWidth: 48, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+          {actions}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,206 @@
+import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { MoneyDisplayUnit, MoneyFormatter, moneyUnitWord } from '../../../domain/money_formatter';
+import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
+import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
+
+/** What an amount means, which decides its colour and sign. */
+export enum MoneyTone {
+  income = 'income',
+  expense = 'expense',
+  transfer = 'transfer',
+  neutral = 'neutral',
+}
+
+export const MoneyToneColor = {
+  color(tone: MoneyTone, theme: Theme): string {
+    const fin = FinColorsX.fin(theme);
+    switch (tone) {
+      case MoneyTone.income:
+        return fin.income;
+      case MoneyTone.expense:
+        return fin.expense;
+      case MoneyTone.transfer:
+        return fin.transfer;
+      default:
+        return theme.scheme?.onSurface ?? theme.palette.text.primary;
+    }
+  },
+};
+
+export function useMoneyToneColor(tone: MoneyTone): string {
+  return MoneyToneColor.color(tone, useTheme());
+}
+
+const minusSign = '\u2212';
+const hairSpace = '\u200A';
+
+export interface MoneyTextParts {
+  sign: string;
+  figure: string;
+  /** Set when the unit was split off the figure and may be shown beside it. */
+  unit: string | null;
+}
+
+/** Sign, figure and unit of an amount as the money text shows them. */
+export function signedMoneyParts(
+  amountMinor: number,
+  options: { tone: MoneyTone; currency: string; showSign: boolean; unit?: MoneyDisplayUnit },
+): MoneyTextParts {
+  const unit = options.unit ?? MoneyFormatter.globalDisplayUnit;
+  const label = moneyUnitWord(unit);
+  const formatter = new MoneyFormatter({ locale: 'fa', unit, hideBalances: false });
+  let figure = formatter.formatMinor(Math.abs(amountMinor), options.currency);
+  let sign = '';
+  if (options.showSign) {
+    if (options.tone === MoneyTone.income) sign = '+';
+    else if (options.tone === MoneyTone.expense) sign = minusSign;
+  }
+  if (amountMinor < 0 && sign === '') sign = minusSign;
+  let cut: string | null = null;
+  if (figure.endsWith(label)) {
+    figure = figure.slice(0, figure.length - label.length).trim();
+    cut = label;
+  }
+  return { sign, figure, unit: cut };
+}
+
+/** The unit label's size: 0.7 of the figure, kept between 10.5 and 13. */
+export function unitFontSize(fontSize: number): number {
+  return Math.min(13, Math.max(10.5, fontSize * 0.7));
+}
+
+export interface SignedMoneyProps {
+  amountMinor: number;
+  tone?: MoneyTone;
+  currency?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  showSign?: boolean;
+  showUnit?: boolean;
+  color?: string;
+  unitColor?: string;
+  animate?: boolean;
+  'data-testid'?: string;
+}
+
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
+
+/** The running value of an animated amount: jumps on first show, then glides in 320 ms. */
+function useTweenedAmount(target: number, animate: boolean): number {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    if (!animate || typeof requestAnimationFrame !== 'function') {
+      shownRef.current = target;
+      return;
+    }
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / 320);
+      const v = Math.round(from + (target - from) * easeOutCubic(t));
+      shownRef.current = v;
+      setShown(v);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, animate]);
+  return animate ? shown : target;
+}
+
+/** An amount with its sign colour and unit, or "••••" while amounts are hidden. */
+export function SignedMoney({
+  amountMinor,
+  tone = MoneyTone.neutral,
+  currency = 'IRR',
+  fontSize = 14,
+  fontWeight = 700,
+  showSign = false,
+  showUnit = true,
+  color,
+  unitColor,
+  animate = false,
+  ...rest
+}: SignedMoneyProps) {
+  const theme = useTheme();
+  const hidden = useAtomValue(hideBalancesProvider);
+  // Rebuilds with the new unit label as soon as the unit setting changes.
+  useAtomValue(moneyDisplayUnitProvider);
+  const value = useTweenedAmount(amountMinor, animate && !hidden);
+  const main = color ?? MoneyToneColor.color(tone, theme);
+  const testId = rest['data-testid'];
+
+  if (hidden) {
+    return (
+      <Box
+        component="span"
+        dir="rtl"
+        data-testid={testId}
+        sx={{
+          color: main,
+          opacity: 0.9,
+          fontSize,
+          fontWeight,
+          letterSpacing: '2px',
+          lineHeight: 1.1,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        ••••
+      </Box>
+    );
+  }
+
+  const parts = signedMoneyParts(value, { tone, currency, showSign });
+  const surf = SurfaceColorsX.surf(theme);
+  return (
+    <Box
+      component="span"
+      dir="rtl"
+      data-testid={testId}
+      sx={{
+        display: 'inline-block',
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        lineHeight: 1.1,
+        verticalAlign: 'bottom',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          color: main,
+          fontSize,
+          fontWeight,
+          letterSpacing: '-0.2px',
+          fontFeatureSettings: '"tnum", "zero"',
+        }}
+      >
+        {parts.sign}
+        {parts.figure}
+      </Box>
+      {parts.unit !== null && showUnit && (
+        <Box
+          component="span"
+          sx={{
+            color: unitColor ?? surf.textSecondary,
+            fontSize: unitFontSize(fontSize),
+            fontWeight: 500,
+          }}
+        >
+          {hairSpace}
+          {parts.unit}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { Glass } from './glass';
+import { renderKitIcon, type KitIcon } from './kit_icon';
+import { MoneyTone, SignedMoney, useMoneyToneColor } from './signed_money';
+
+export interface StatTileProps {
+  label: string;
+  amountMinor: number;
+  tone: MoneyTone;
+  icon: KitIcon;
+  currency?: string;
+}
+
+/** A figure tile: tone badge and label above the amount. */
+export function StatTile({ label, amountMinor, tone, icon, currency = 'IRR' }: StatTileProps) {
+  const c = useMoneyToneColor(tone);
+  return (
+    <Glass raised radius={20} padding="12px 13px">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Box
+          sx={{
+            width: 22,
+            height: 22,
+            borderRadius: '7px',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: alpha(c, 0.14),
+          }}
+        >
+          {renderKitIcon(icon, 13, c)}
+        </Box>
+        <Typography variant="bodySmall" noWrap sx={{ minWidth: 0 }}>
+          {label}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: '8px' }}>
+        <SignedMoney
+          amountMinor={amountMinor}
+          currency={currency}
+          tone={tone}
+          fontSize={16}
+          fontWeight={800}
+          showSign={false}
+          showUnit
+        />
+      </Box>
+    </Glass>
+  );
+}

@@ -1,0 +1,296 @@
+// The receipt photo field: add from the camera or the gallery, view enlarged, remove. It only
+// reports the path; deleting files is the owner's decision.
+
+import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import TouchAppOutlinedIcon from '@mui/icons-material/TouchAppOutlined';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { receiptServiceProvider } from '../../services/receipts/receipt_service';
+
+/** An object URL of the receipt photo at `path`; null while loading, 'missing' when unreadable. */
+export function useReceiptImageUrl(path: string | null): string | null | 'missing' {
+  const store = useStore();
+  const [loaded, setLoaded] = useState<{ path: string; url: string | 'missing' } | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let made: string | null = null;
+    store
+      .get(receiptServiceProvider)
+      .readReceipt(path)
+      .then(
+        (bytes) => {
+          if (!live) return;
+          if (!bytes) return setLoaded({ path, url: 'missing' });
+          made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+          setLoaded({ path, url: made });
+        },
+        () => live && setLoaded({ path, url: 'missing' }),
+      );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path, store]);
+  return path && loaded?.path === path ? loaded.url : null;
+}
+
+/** A full-screen photo that pinches and drags (the browser's own zoom and pan). */
+export function ReceiptViewer({
+  open,
+  path,
+  onClose,
+  action,
+  missingText,
+}: {
+  open: boolean;
+  path: string | null;
+  onClose: () => void;
+  action?: ReactNode;
+  missingText?: string;
+}) {
+  const url = useReceiptImageUrl(open ? path : null);
+  const theme = useTheme();
+  return (
+    <Dialog fullScreen open={open} onClose={onClose} data-testid="receipt-viewer">
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton aria-label="بازگشت" onClick={onClose}>
+          <ArrowForwardIcon />
+        </IconButton>
+        <Typography sx={{ flex: 1, fontWeight: 800 }}>عکس رسید</Typography>
+        {action}
+      </Toolbar>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'auto',
+          touchAction: 'pinch-zoom pan-x pan-y',
+        }}
+      >
+        {url === 'missing' ? (
+          <Typography sx={{ color: theme.palette.text.secondary }}>
+            {missingText ?? 'عکس رسید پیدا نشد'}
+          </Typography>
+        ) : url ? (
+          <img src={url} alt="عکس رسید" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+        ) : null}
+      </Box>
+    </Dialog>
+  );
+}
+
+export interface ReceiptPickerProps {
+  initialPath?: string | null;
+  onChanged: (path: string | null) => void;
+}
+
+/** The field keeps its own path from the first `initialPath`; give it a new key to reset it. */
+export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
+  const store = useStore();
+  const theme = useTheme();
+  const [path, setPath] = useState<string | null>(initialPath ?? null);
+  const [busy, setBusy] = useState(false);
+  const [options, setOptions] = useState(false);
+  const [full, setFull] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const url = useReceiptImageUrl(path);
+  const secondary = theme.palette.text.secondary;
+
+  const pick = async (camera: boolean) => {
+    setBusy(true);
+    try {
+      const service = store.get(receiptServiceProvider);
+      const file = await (camera ? service.pickFromCamera() : service.pickFromGallery());
+      if (file && mounted.current) {
+        setPath(file.path);
+        onChanged(file.path);
+      }
+    } catch (e) {
+      console.debug('Receipt pick failed: ' + String(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const remove = () => {
+    setPath(null);
+    onChanged(null);
+  };
+
+  const box = {
+    height: 120,
+    width: '100%',
+    border: `1px solid ${secondary}`,
+    borderRadius: '12px',
+    position: 'relative' as const,
+    overflow: 'hidden',
+  };
+  let content: ReactNode;
+  if (busy) {
+    content = (
+      <Box
+        sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        data-testid="receipt-busy"
+      >
+        <CircularProgress size={28} />
+      </Box>
+    );
+  } else if (!path) {
+    content = (
+      <ButtonBase
+        data-testid="receipt-add"
+        onClick={() => setOptions(true)}
+        sx={{ ...box, flexDirection: 'column', gap: 1, color: secondary }}
+      >
+        <ReceiptLongOutlinedIcon sx={{ fontSize: 32 }} />
+        <Typography sx={{ color: secondary, fontSize: 14 }}>افزودن عکس رسید</Typography>
+      </ButtonBase>
+    );
+  } else {
+    content = (
+      <Box sx={box} data-testid="receipt-thumb">
+        <ButtonBase
+          onClick={() => setFull(true)}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            setOptions(true);
+          }}
+          sx={{ position: 'absolute', inset: 0, borderRadius: '11px', overflow: 'hidden' }}
+        >
+          {url && url !== 'missing' && (
+            <img
+              src={url}
+              alt="عکس رسید"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+        </ButtonBase>
+        <IconButton
+          aria-label="حذف رسید"
+          onClick={remove}
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            minWidth: 32,
+            minHeight: 32,
+            p: '4px',
+            bgcolor: 'rgba(0,0,0,0.54)',
+            '&:hover': { bgcolor: 'rgba(0,0,0,0.54)' },
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 18, color: '#fff' }} />
+        </IconButton>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 8,
+            left: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            px: 1,
+            py: '2px',
+            borderRadius: 99,
+            bgcolor: 'rgba(0,0,0,0.54)',
+            color: '#fff',
+            fontSize: 10,
+            pointerEvents: 'none',
+          }}
+        >
+          <TouchAppOutlinedIcon sx={{ fontSize: 14 }} />
+          برای بزرگ‌نمایی لمس کنید
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      {content}
+      <Drawer anchor="bottom" open={options} onClose={() => setOptions(false)}>
+        <List sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+          <ListItemButton
+            data-testid="receipt-camera"
+            onClick={() => {
+              setOptions(false);
+              void pick(true);
+            }}
+          >
+            <ListItemIcon>
+              <CameraAltOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="دوربین" />
+          </ListItemButton>
+          <ListItemButton
+            data-testid="receipt-gallery"
+            onClick={() => {
+              setOptions(false);
+              void pick(false);
+            }}
+          >
+            <ListItemIcon>
+              <PhotoLibraryOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="گالری" />
+          </ListItemButton>
+          {path && (
+            <ListItemButton
+              onClick={() => {
+                setOptions(false);
+                remove();
+              }}
+            >
+              <ListItemIcon>
+                <DeleteOutlineIcon color="error" />
+              </ListItemIcon>
+              <ListItemText primary="حذف رسید" slotProps={{ primary: { color: 'error' } }} />
+            </ListItemButton>
+          )}
+        </List>
+      </Drawer>
+      <ReceiptViewer
+        open={full && path !== null}
+        path={path}
+        onClose={() => setFull(false)}
+        action={
+          <IconButton
+            aria-label="حذف رسید"
+            onClick={() => {
+              remove();
+              setFull(false);
+            }}
+          >
+            <DeleteOutlineIcon />
+          </IconButton>
+        }
+      />
+    </>
+  );
+}

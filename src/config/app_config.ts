@@ -1,0 +1,41 @@
+// Settings fixed when the app is built. The server's API root is "/api" beside the app unless
+// VITE_VELKORA_API_BASE_URL names another at build time. Without a reachable server the app
+// runs offline: every call fails, and start-up treats that as "no maintenance, no update".
+
+function env(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export const ApiConfig = {
+  /** The server's API root without a trailing "/"; empty turns every call into a failure. */
+  baseUrl: (env('VITE_VELKORA_API_BASE_URL') ?? '/api').replace(/\/+$/, '') as string,
+  /** "beta" or "stable". */
+  get updateReleaseChannel(): 'beta' | 'stable' {
+    return (env('VITE_VELKORA_RELEASE_CHANNEL') ?? 'stable').toLowerCase() === 'beta'
+      ? 'beta'
+      : 'stable';
+  },
+};
+
+/** Limits of the start-up calls, in milliseconds. */
+export const StartupLimits = {
+  appStatusMs: 8000,
+  updateCheckDelayMs: 500,
+};
+
+declare const __APP_VERSION__: string | undefined;
+declare const __APP_BUILD_NUMBER__: string | undefined;
+
+/** The installed app's own information. */
+export const AppInfo = {
+  appName: 'ولکورا',
+  versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
+};
+
+/** The build number as an integer; 1 when it is not one. */
+export function buildNumberAsInt(text: string = AppInfo.buildNumber): number {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : 1;
+}

@@ -1,0 +1,165 @@
+// Accounts and their balances. A balance is never stored: every read recomputes it from the
+// opening balance and the live ledger rows, so an edit or soft delete shows at once.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { Account, type AccountType, type AccountWithBalance } from '../../domain/account';
+import { figureFromDb } from '../../domain/ledger_summary';
+import {
+  futureProvider,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export interface AccountInput {
+  name: string;
+  type: AccountType;
+  openingBalanceMinor: number;
+  cardNumber?: string | null;
+  bankName?: string | null;
+  iban?: string | null;
+  holderName?: string | null;
+  colorValue?: number | null;
+}
+
+export interface UpdateAccountInput extends AccountInput {
+  id: string;
+}
+
+export const accountInUseMessage = 'این حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
+
+// Anything that would lose its account: live ledger rows on either side, cheques, active
+// recurring rules (they would go on writing rows for a missing account) and loans that repay
+// from it.
+const usageSql = `SELECT
+  (SELECT COUNT(*) FROM transactions
+    WHERE is_deleted = 0 AND (account_id = ? OR to_account_id = ?)) AS tx_count,
+  (SELECT COUNT(*) FROM checks WHERE account_id = ?) AS check_count,
+  (SELECT COUNT(*) FROM recurring_transactions WHERE account_id = ? AND is_active = 1)
+    AS recurring_count,
+  (SELECT COUNT(*) FROM loans WHERE repayment_account_id = ?) AS loan_count`;
+
+export class AccountRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  async listAccounts(): Promise<Account[]> {
+    const rows = await this.db.query('accounts', { orderBy: 'sort_order ASC' });
+    return rows.map((r) => Account.fromDb(r));
+  }
+
+  async listAccountsWithBalances(): Promise<AccountWithBalance[]> {
+    const accounts = await this.listAccounts();
+    const balances = await this._computeBalances(accounts);
+    return accounts.map((account) => ({
+      account,
+      balanceMinor: balances.get(account.id) ?? account.openingBalanceMinor,
+    }));
+  }
+
+  /** Balance = opening + income − expense − transfers out + transfers in, live rows only. */
+  async _computeBalances(accounts: readonly Account[]): Promise<Map<string, number>> {
+    const map = new Map<string, number>();
+    for (const a of accounts) map.set(a.id, a.openingBalanceMinor);
+    const bySide = await this.db.rawQuery(
+      `SELECT account_id, type, SUM(amount_minor) AS total FROM transactions
+       WHERE is_deleted = 0 GROUP BY account_id, type`,
+    );
+    for (const row of bySide) {
+      const id = row.account_id;
+      if (typeof id !== 'string' || typeof row.type !== 'string') continue;
+      const sum = figureFromDb(row, 'total');
+      const current = map.get(id) ?? 0;
+      if (row.type === 'income') map.set(id, current + sum);
+      else if (row.type === 'expense' || row.type === 'transfer') map.set(id, current - sum);
+    }
+    const arrivals = await this.db.rawQuery(
+      `SELECT to_account_id, SUM(amount_minor) AS total FROM transactions
+       WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL
+       GROUP BY to_account_id`,
+    );
+    for (const row of arrivals) {
+      const id = row.to_account_id;
+      if (typeof id !== 'string') continue;
+      map.set(id, (map.get(id) ?? 0) + figureFromDb(row, 'total'));
+    }
+    return map;
+  }
+
+  async getAccountById(id: string): Promise<Account | null> {
+    const rows = await this.db.query('accounts', { where: 'id = ?', whereArgs: [id], limit: 1 });
+    return rows.length === 0 ? null : Account.fromDb(rows[0]);
+  }
+
+  async createAccount(input: AccountInput): Promise<void> {
+    const max = await this.db.rawQuery('SELECT MAX(sort_order) AS max_order FROM accounts');
+    const maxOrder = max[0]?.max_order;
+    await this.db.insert('accounts', {
+      id: crypto.randomUUID(),
+      name: input.name,
+      type: input.type,
+      currency: 'IRR',
+      opening_balance_minor: input.openingBalanceMinor,
+      created_at_ms: Date.now(),
+      sort_order: typeof maxOrder === 'number' ? Math.trunc(maxOrder) + 1 : 0,
+      ...detailColumns(input),
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Currency, creation time and sort order stay as created. */
+  async updateAccount(input: UpdateAccountInput): Promise<void> {
+    await this.db.update(
+      'accounts',
+      {
+        ...detailColumns(input),
+        name: input.name,
+        type: input.type,
+        opening_balance_minor: input.openingBalanceMinor,
+      },
+      { where: 'id = ?', whereArgs: [input.id] },
+    );
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Refused while anything live still names the account; the check and delete are atomic. */
+  async deleteAccount(id: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      const row = (await txn.rawQuery(usageSql, [id, id, id, id, id]))[0];
+      const used = ['tx_count', 'check_count', 'recurring_count', 'loan_count'].some(
+        (c) => figureFromDb(row, c) > 0,
+      );
+      if (used) throw new Error(accountInUseMessage);
+      await txn.delete('accounts', { where: 'id = ?', whereArgs: [id] });
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+}
+
+function detailColumns(input: AccountInput) {
+  return {
+    card_number: input.cardNumber ?? null,
+    bank_name: input.bankName ?? null,
+    iban: input.iban ?? null,
+    holder_name: input.holderName ?? null,
+    color_value: input.colorValue ?? null,
+  };
+}
+
+export const accountRepositoryProvider = provider(
+  (get) => new AccountRepository(get(appDatabaseProvider), getAppContainer()),
+  'accountRepositoryProvider',
+);
+
+export const accountsWithBalanceProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(accountRepositoryProvider).listAccountsWithBalances();
+}, 'accountsWithBalanceProvider');

@@ -1,0 +1,100 @@
+// Assets are kept locally only: their writes ask for no sync and leave the refresh counter alone.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import {
+  Asset,
+  AssetWithValue,
+  type AssetClassification,
+  type AssetKind,
+} from '../../domain/asset';
+import { futureProvider, provider } from '../../providers/provider';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export interface CreateAssetInput {
+  name: string;
+  kind: AssetKind;
+  quantity: number;
+  /** Rial minor units per unit. */
+  unitPriceMinor: number;
+}
+
+export interface UpdateAssetInput extends CreateAssetInput {
+  id: string;
+  classification: AssetClassification | null;
+  currency: string;
+}
+
+function validated(input: CreateAssetInput): string {
+  const name = input.name.trim();
+  if (name === '') throw new Error('نام دارایی الزامی است.');
+  // Written as a negated test so that NaN is refused too.
+  if (!(input.quantity > 0)) throw new Error('مقدار دارایی باید بزرگتر از صفر باشد.');
+  if (!(input.unitPriceMinor >= 0)) throw new Error('قیمت واحد نامعتبر است.');
+  return name;
+}
+
+export class AssetRepository {
+  constructor(private readonly appDb: AppDatabase) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  /** The last changed first. */
+  async listAssets(): Promise<Asset[]> {
+    const rows = await this.db.query('assets', { orderBy: 'updated_at_ms DESC' });
+    return rows.map((r) => Asset.fromDb(r));
+  }
+
+  async listAssetsWithValue(): Promise<AssetWithValue[]> {
+    return (await this.listAssets()).map((a) => new AssetWithValue(a));
+  }
+
+  /** A new asset never has a classification; only an update sets one. */
+  async createAsset(input: CreateAssetInput): Promise<void> {
+    const name = validated(input);
+    const now = Date.now();
+    await this.db.insert('assets', {
+      id: crypto.randomUUID(),
+      name,
+      kind: input.kind,
+      classification: null,
+      quantity: input.quantity,
+      unit_price_minor: input.unitPriceMinor,
+      currency: 'IRR',
+      created_at_ms: now,
+      updated_at_ms: now,
+    });
+  }
+
+  async updateAsset(input: UpdateAssetInput): Promise<void> {
+    const name = validated(input);
+    await this.db.update(
+      'assets',
+      {
+        name,
+        kind: input.kind,
+        classification: input.classification,
+        quantity: input.quantity,
+        unit_price_minor: input.unitPriceMinor,
+        currency: input.currency,
+        updated_at_ms: Date.now(),
+      },
+      { where: 'id = ?', whereArgs: [input.id] },
+    );
+  }
+
+  async deleteAsset(id: string): Promise<void> {
+    await this.db.delete('assets', { where: 'id = ?', whereArgs: [id] });
+  }
+}
+
+export const assetRepositoryProvider = provider(
+  (get) => new AssetRepository(get(appDatabaseProvider)),
+  'assetRepositoryProvider',
+);
+
+export const assetsProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(assetRepositoryProvider).listAssetsWithValue();
+}, 'assetsProvider');

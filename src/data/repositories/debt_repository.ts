@@ -1,0 +1,447 @@
+// Debts with parties. A debt recorded with an account writes its ledger row itself, in the
+// same database transaction, so the entry and the debt never exist one without the other.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { Debt, DebtDirection, DebtsSummary } from '../../domain/debt';
+import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+import {
+  futureProvider,
+  futureProviderFamily,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
+export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
+export const openingBalanceNote = 'مانده اولیه';
+
+export interface CreateDebtInput {
+  /** Minor units of `currency`. */
+  amountMinor: number;
+  currency: string;
+  direction: DebtDirection;
+  note?: string | null;
+  occurredAt: Date;
+  partyId: string;
+  /** With an account (and no existing transaction) the ledger row is written too. */
+  accountId?: string | null;
+  categoryId?: string | null;
+  dueAt?: Date | null;
+  /** Links the debt to a ledger row that already exists; wins over `accountId`. */
+  existingTransactionId?: string | null;
+  familyMemberId?: string | null;
+  isOpeningBalance?: boolean;
+  receiptPath?: string | null;
+  tagIds?: readonly string[] | null;
+}
+
+export interface UpdateDebtInput {
+  debtId: string;
+  amountMinor: number;
+  direction: DebtDirection;
+  note?: string | null;
+  occurredAt: Date;
+  categoryId?: string | null;
+  receiptPath?: string | null;
+  /** Changed only when given. */
+  partyId?: string | null;
+  /** Left out, the due date is cleared. */
+  dueAt?: Date | null;
+  /** Changed only when given. */
+  isOpeningBalance?: boolean | null;
+  /** Null keeps the tags; an empty list removes them. */
+  tagIds?: readonly string[] | null;
+}
+
+export interface SettleDebtInput {
+  debtId: string;
+  settledAt: Date;
+  /** Blank or null: settled without money moving through an account. */
+  accountId?: string | null;
+  /** Below the debt's amount settles part of it; null or more settles it all. */
+  amountMinor?: number | null;
+}
+
+/** Blank ids dropped, each id once at its first place; the kept ids are not trimmed. */
+function normalizeTagIds(tagIds: readonly string[] | null | undefined): string[] {
+  if (!tagIds) return [];
+  const seen = new Set<string>();
+  for (const id of tagIds) {
+    if (id.trim() !== '' && !seen.has(id)) seen.add(id);
+  }
+  return [...seen];
+}
+
+async function insertTags(
+  txn: DatabaseExecutor,
+  table: 'transaction_tags' | 'debt_tags',
+  key: 'transaction_id' | 'debt_id',
+  id: string,
+  tagIds: readonly string[],
+): Promise<void> {
+  if (tagIds.length === 0) return;
+  const batch = txn.batch();
+  for (const tagId of tagIds) {
+    batch.insert(
+      table,
+      { [key]: id, tag_id: tagId },
+      { conflictAlgorithm: ConflictAlgorithm.ignore },
+    );
+  }
+  await batch.commit({ noResult: true });
+}
+
+async function softDeleteTransaction(
+  txn: DatabaseExecutor,
+  id: string,
+  now: number,
+): Promise<void> {
+  await txn.update(
+    'transactions',
+    { is_deleted: 1, updated_at_ms: now },
+    { where: 'id = ?', whereArgs: [id] },
+  );
+  await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
+}
+
+function trimmedId(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const text =
+    error instanceof Error ? `${(error as { code?: unknown }).code ?? ''} ${error.message}` : '';
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_UNIQUE/.test(text);
+}
+
+const chequeLinkJoin = 'LEFT JOIN checks c ON c.linked_debt_id = d.id';
+
+export class DebtRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  async createDebt(input: CreateDebtInput): Promise<void> {
+    // Negated so that NaN is refused as well.
+    if (!(input.amountMinor >= 1)) throw new Error(debtAmountMessage);
+    const now = Date.now();
+    const tagIds = normalizeTagIds(input.tagIds);
+    await this.db.transaction(async (txn) => {
+      const debtId = crypto.randomUUID();
+      let transactionId = input.existingTransactionId ?? null;
+      if (input.accountId != null && transactionId === null) {
+        transactionId = crypto.randomUUID();
+        await txn.insert('transactions', {
+          id: transactionId,
+          // Money leaving the account is owed back to the user, money coming in is owed by them.
+          type: input.direction === DebtDirection.receivable ? 'expense' : 'income',
+          amount_minor: input.amountMinor,
+          currency: input.currency,
+          account_id: input.accountId,
+          category_id: input.categoryId ?? null,
+          note: input.note ?? null,
+          occurred_at_ms: input.occurredAt.getTime(),
+          created_at_ms: now,
+          updated_at_ms: now,
+          receipt_path: input.receiptPath ?? null,
+          family_member_id: input.familyMemberId ?? null,
+        });
+        await insertTags(txn, 'transaction_tags', 'transaction_id', transactionId, tagIds);
+      }
+      await txn.insert('debts', {
+        id: debtId,
+        party_id: input.partyId,
+        direction: input.direction,
+        amount_minor: input.amountMinor,
+        currency: input.currency,
+        note: input.note ?? null,
+        occurred_at_ms: input.occurredAt.getTime(),
+        due_at_ms: input.dueAt ? input.dueAt.getTime() : null,
+        status: 'open',
+        settled_at_ms: null,
+        created_at_ms: now,
+        category_id: input.categoryId ?? null,
+        receipt_path: input.receiptPath ?? null,
+        transaction_id: transactionId,
+        is_opening_balance: input.isOpeningBalance ? 1 : 0,
+      });
+      await insertTags(txn, 'debt_tags', 'debt_id', debtId, tagIds);
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Leaves status, settlement and the ledger link alone; the entry's page updates its own row. */
+  async updateDebt(input: UpdateDebtInput): Promise<void> {
+    const values: Record<string, unknown> = {
+      direction: input.direction,
+      amount_minor: input.amountMinor,
+      note: input.note ?? null,
+      occurred_at_ms: input.occurredAt.getTime(),
+      due_at_ms: input.dueAt ? input.dueAt.getTime() : null,
+      category_id: input.categoryId ?? null,
+      receipt_path: input.receiptPath ?? null,
+    };
+    if (input.partyId != null) values.party_id = input.partyId;
+    if (input.isOpeningBalance != null) values.is_opening_balance = input.isOpeningBalance ? 1 : 0;
+    await this.db.transaction(async (txn) => {
+      await txn.update('debts', values, { where: 'id = ?', whereArgs: [input.debtId] });
+      if (input.tagIds != null) {
+        await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [input.debtId] });
+        await insertTags(txn, 'debt_tags', 'debt_id', input.debtId, normalizeTagIds(input.tagIds));
+      }
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /**
+   * Removes the debt with its tags and retires its settlement row; its own ledger row too
+   * unless the caller keeps it (an entry whose party was cleared stays in the ledger).
+   */
+  async deleteDebt(
+    debtId: string,
+    options: { deleteLinkedTransaction?: boolean } = {},
+  ): Promise<void> {
+    const deleteLinked = options.deleteLinkedTransaction ?? true;
+    const now = Date.now();
+    await this.db.transaction(async (txn) => {
+      const rows = await txn.query('debts', {
+        columns: ['transaction_id', 'settlement_transaction_id'],
+        where: 'id = ?',
+        whereArgs: [debtId],
+        limit: 1,
+      });
+      if (rows.length === 0) return;
+      await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
+      await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
+      const retire: string[] = [];
+      const linked = trimmedId(rows[0].transaction_id);
+      if (deleteLinked && linked !== '') retire.push(linked);
+      const settlement = trimmedId(rows[0].settlement_transaction_id);
+      if (settlement !== '') retire.push(settlement);
+      for (const id of retire) await softDeleteTransaction(txn, id, now);
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Creates, changes or (for an amount of 0 or less) removes the party's opening balance. */
+  async upsertOpeningBalance(input: {
+    amountMinor: number;
+    direction: DebtDirection;
+    partyId: string;
+  }): Promise<void> {
+    const existing = await this.getOpeningBalanceDebt(input.partyId);
+    if (!(input.amountMinor > 0)) {
+      if (existing) await this.deleteDebt(existing.id, { deleteLinkedTransaction: false });
+      return;
+    }
+    if (existing) {
+      await this.updateOpening(existing, input.amountMinor, input.direction);
+      return;
+    }
+    try {
+      await this.createDebt({
+        amountMinor: input.amountMinor,
+        currency: 'IRR',
+        direction: input.direction,
+        note: openingBalanceNote,
+        occurredAt: new Date(),
+        partyId: input.partyId,
+        isOpeningBalance: true,
+      });
+    } catch (error) {
+      // Another opening balance was written meanwhile: the unique index refused ours.
+      if (!isUniqueViolation(error)) throw error;
+      const again = await this.getOpeningBalanceDebt(input.partyId);
+      if (!again) throw error;
+      await this.updateOpening(again, input.amountMinor, input.direction);
+    }
+  }
+
+  private updateOpening(debt: Debt, amountMinor: number, direction: DebtDirection): Promise<void> {
+    return this.updateDebt({
+      debtId: debt.id,
+      amountMinor,
+      direction,
+      note: openingBalanceNote,
+      occurredAt: debt.occurredAt,
+      partyId: debt.partyId,
+      categoryId: null,
+      receiptPath: null,
+      dueAt: null,
+      isOpeningBalance: true,
+    });
+  }
+
+  async getOpeningBalanceDebt(partyId: string): Promise<Debt | null> {
+    return this.first({
+      where: 'party_id = ? AND is_opening_balance = 1',
+      whereArgs: [partyId],
+      orderBy: 'created_at_ms DESC',
+    });
+  }
+
+  async getDebtById(debtId: string): Promise<Debt | null> {
+    return this.first({ where: 'id = ?', whereArgs: [debtId] });
+  }
+
+  async getDebtByTransactionId(transactionId: string): Promise<Debt | null> {
+    return this.first({ where: 'transaction_id = ?', whereArgs: [transactionId] });
+  }
+
+  private async first(options: {
+    where: string;
+    whereArgs: unknown[];
+    orderBy?: string;
+  }): Promise<Debt | null> {
+    const rows = await this.db.query('debts', { ...options, limit: 1 });
+    return rows.length === 0 ? null : Debt.fromDb(rows[0]);
+  }
+
+  /** Every debt of the party that no cheque carries, settled ones included, newest first. */
+  async listDebtsByParty(partyId: string): Promise<Debt[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT d.* FROM debts d ${chequeLinkJoin}
+       WHERE d.party_id = ? AND c.id IS NULL
+       ORDER BY d.occurred_at_ms DESC`,
+      [partyId],
+    );
+    return rows.map((r) => Debt.fromDb(r));
+  }
+
+  /** Open debts only; unlike a party's balance, cheques are not counted. */
+  async getDebtsSummary(): Promise<DebtsSummary> {
+    const rows = await this.db.rawQuery(
+      `SELECT
+        COALESCE(SUM(CASE WHEN d.direction = 'receivable' AND d.status = 'open' THEN d.amount_minor ELSE 0 END), 0) AS total_receivable,
+        COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN d.amount_minor ELSE 0 END), 0) AS total_payable,
+        COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
+       FROM debts d ${chequeLinkJoin}
+       WHERE c.id IS NULL`,
+    );
+    const row = rows[0] ?? {};
+    const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) + 0 : 0);
+    return new DebtsSummary(int(row.total_receivable), int(row.total_payable), int(row.open_count));
+  }
+
+  /**
+   * Settles a debt in full or in part. A part splits the row: the open row keeps its id and
+   * links and shrinks, a new settled row records the payment.
+   */
+  async settleDebt(input: SettleDebtInput): Promise<void> {
+    const now = Date.now();
+    const settled = input.settledAt.getTime();
+    const accountId = trimmedId(input.accountId);
+    const amount = input.amountMinor ?? null;
+    if (amount !== null && !(amount > 0)) throw new Error(settleAmountMessage);
+    await this.db.transaction(async (txn) => {
+      const rows = await txn.rawQuery(
+        `SELECT d.*, p.name AS party_name FROM debts d
+         LEFT JOIN parties p ON p.id = d.party_id WHERE d.id = ? LIMIT 1`,
+        [input.debtId],
+      );
+      if (rows.length === 0) return;
+      const debt = rows[0];
+      if ((debt.status ?? 'open') === 'settled') return;
+      const full = typeof debt.amount_minor === 'number' ? debt.amount_minor : 0;
+      const partial = amount !== null && amount < full;
+      const paid = partial ? amount : full;
+      let settlementId: string | null = null;
+      if (accountId !== '') {
+        const receivable = (debt.direction ?? 'payable') === 'receivable';
+        const partyName = typeof debt.party_name === 'string' ? debt.party_name.trim() : '';
+        const base = receivable ? 'تسویه طلب' : 'تسویه بدهی';
+        const note = partyName === '' ? base : `${base} ${receivable ? 'از' : 'به'} ${partyName}`;
+        settlementId = crypto.randomUUID();
+        await txn.insert('transactions', {
+          id: settlementId,
+          type: receivable ? 'income' : 'expense',
+          amount_minor: paid,
+          currency: debt.currency ?? 'IRR',
+          account_id: accountId,
+          category_id: debt.category_id,
+          note,
+          occurred_at_ms: settled,
+          created_at_ms: now,
+          updated_at_ms: now,
+          is_deleted: 0,
+        });
+      }
+      if (partial) {
+        await txn.update(
+          'debts',
+          { amount_minor: full - paid },
+          { where: 'id = ?', whereArgs: [input.debtId] },
+        );
+        const oldNote = typeof debt.note === 'string' ? debt.note.trim() : '';
+        await txn.insert('debts', {
+          id: crypto.randomUUID(),
+          party_id: debt.party_id,
+          direction: debt.direction,
+          currency: debt.currency,
+          category_id: debt.category_id,
+          amount_minor: paid,
+          note: oldNote === '' ? 'تسویهٔ جزئی' : `تسویهٔ جزئی — ${oldNote}`,
+          occurred_at_ms: debt.occurred_at_ms,
+          due_at_ms: null,
+          status: 'settled',
+          settled_at_ms: settled,
+          created_at_ms: now,
+          receipt_path: null,
+          transaction_id: null,
+          settlement_transaction_id: settlementId,
+          is_opening_balance: 0,
+        });
+      } else {
+        const values: Record<string, unknown> = { status: 'settled', settled_at_ms: settled };
+        if (settlementId !== null) values.settlement_transaction_id = settlementId;
+        await txn.update('debts', values, { where: 'id = ?', whereArgs: [input.debtId] });
+      }
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Reopens one row and retires its settlement row; split rows are not merged back. */
+  async reopenDebt(debtId: string): Promise<void> {
+    const now = Date.now();
+    await this.db.transaction(async (txn) => {
+      const rows = await txn.query('debts', {
+        columns: ['status', 'settlement_transaction_id'],
+        where: 'id = ?',
+        whereArgs: [debtId],
+        limit: 1,
+      });
+      if (rows.length === 0) return;
+      const settlement = trimmedId(rows[0].settlement_transaction_id);
+      if (settlement !== '') await softDeleteTransaction(txn, settlement, now);
+      await txn.update(
+        'debts',
+        { status: 'open', settled_at_ms: null, settlement_transaction_id: null },
+        { where: 'id = ?', whereArgs: [debtId] },
+      );
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+}
+
+export const debtRepositoryProvider = provider(
+  (get) => new DebtRepository(get(appDatabaseProvider), getAppContainer()),
+  'debtRepositoryProvider',
+);
+
+export const debtsByPartyProvider = futureProviderFamily((partyId: string) => (get) => {
+  get(appRefreshTickProvider);
+  return get(debtRepositoryProvider).listDebtsByParty(partyId);
+});
+
+export const debtsSummaryProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(debtRepositoryProvider).getDebtsSummary();
+}, 'debtsSummaryProvider');

@@ -1,0 +1,175 @@
+// Parties and their balances. Balances are recomputed on every read from open debts that no
+// cheque carries and from outstanding cheques; nothing of them is stored.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { Party, PartyWithBalance, type PartyKind } from '../../domain/party';
+import {
+  futureProvider,
+  futureProviderFamily,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export interface PartyInput {
+  name: string;
+  kind: PartyKind;
+  phone?: string | null;
+  note?: string | null;
+  address?: string | null;
+  economicCode?: string | null;
+}
+
+export interface UpdatePartyInput extends PartyInput {
+  partyId: string;
+}
+
+export const partyNameRequiredMessage = 'نام طرف‌حساب الزامی است.';
+export const partyInUseMessage = 'این طرف‌حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
+
+// A debt tied to a cheque through the cheque's older link is carried by the cheque instead.
+const debtTotal = (direction: 'receivable' | 'payable') => `COALESCE((
+      SELECT SUM(d.amount_minor) FROM debts d
+      LEFT JOIN checks c ON c.linked_debt_id = d.id
+      WHERE d.party_id = p.id AND d.direction = '${direction}' AND d.status = 'open' AND c.id IS NULL
+    ), 0)`;
+
+const checkTotal = (direction: 'received' | 'issued') => `COALESCE((
+      SELECT SUM(c.amount_minor) FROM checks c
+      WHERE c.party_id = p.id AND c.direction = '${direction}' AND c.status IN ('pending', 'bounced')
+    ), 0)`;
+
+const balanceSelect = `SELECT p.*,
+    ${debtTotal('receivable')} AS debt_receivable_total,
+    ${debtTotal('payable')} AS debt_payable_total,
+    ${checkTotal('received')} AS received_checks_total,
+    ${checkTotal('issued')} AS issued_checks_total
+  FROM parties p`;
+
+export class PartyRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  async listParties(): Promise<Party[]> {
+    const rows = await this.db.query('parties', { orderBy: 'name ASC' });
+    return rows.map((r) => Party.fromDb(r));
+  }
+
+  async listPartiesWithBalance(): Promise<PartyWithBalance[]> {
+    const rows = await this.db.rawQuery(`${balanceSelect} ORDER BY p.name ASC`);
+    return rows.map((r) => PartyWithBalance.fromDb(r));
+  }
+
+  async getPartyWithBalance(partyId: string): Promise<PartyWithBalance | null> {
+    const rows = await this.db.rawQuery(`${balanceSelect} WHERE p.id = ?`, [partyId]);
+    return rows.length === 0 ? null : PartyWithBalance.fromDb(rows[0]);
+  }
+
+  /** The optional texts are stored as given; the party dialog trims and blanks them. */
+  async createParty(input: PartyInput): Promise<Party> {
+    const name = input.name.trim();
+    if (name === '') throw new Error(partyNameRequiredMessage);
+    const now = Date.now();
+    const id = crypto.randomUUID();
+    await this.db.insert('parties', {
+      id,
+      name,
+      kind: input.kind,
+      phone: input.phone ?? null,
+      note: input.note ?? null,
+      address: input.address ?? null,
+      economic_code: input.economicCode ?? null,
+      created_at_ms: now,
+    });
+    requestBackgroundSyncFromRef(this.ref);
+    return new Party({ ...input, id, name });
+  }
+
+  async updateParty(input: UpdatePartyInput): Promise<void> {
+    await this.db.update(
+      'parties',
+      {
+        name: input.name.trim(),
+        kind: input.kind,
+        phone: input.phone ?? null,
+        note: input.note ?? null,
+        address: input.address ?? null,
+        economic_code: input.economicCode ?? null,
+      },
+      { where: 'id = ?', whereArgs: [input.partyId] },
+    );
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /**
+   * Refused while anything but the party's opening balance refers to it; the opening balance
+   * goes with the party, its ledger row soft-deleted.
+   */
+  async deleteParty(partyId: string): Promise<void> {
+    const uses = await this.db.rawQuery(
+      `SELECT
+        (SELECT COUNT(*) FROM debts WHERE party_id = ? AND COALESCE(is_opening_balance, 0) = 0) AS debt_count,
+        (SELECT COUNT(*) FROM invoices WHERE party_id = ?) AS invoice_count,
+        (SELECT COUNT(*) FROM checks WHERE party_id = ?) AS check_count`,
+      [partyId, partyId, partyId],
+    );
+    const row = uses[0] ?? {};
+    const count = (v: unknown) => (typeof v === 'number' ? v : 0);
+    if (count(row.debt_count) > 0 || count(row.invoice_count) > 0 || count(row.check_count) > 0) {
+      throw new Error(partyInUseMessage);
+    }
+    const now = Date.now();
+    const openingWhere = 'party_id = ? AND COALESCE(is_opening_balance, 0) = 1';
+    await this.db.transaction(async (txn) => {
+      const openings = await txn.query('debts', {
+        columns: ['id', 'transaction_id'],
+        where: openingWhere,
+        whereArgs: [partyId],
+      });
+      for (const debt of openings) {
+        await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debt.id] });
+        const txId = typeof debt.transaction_id === 'string' ? debt.transaction_id.trim() : '';
+        if (txId !== '') {
+          await txn.update(
+            'transactions',
+            { is_deleted: 1, updated_at_ms: now },
+            { where: 'id = ?', whereArgs: [txId] },
+          );
+          await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [txId] });
+        }
+      }
+      await txn.delete('debts', { where: openingWhere, whereArgs: [partyId] });
+      await txn.delete('parties', { where: 'id = ?', whereArgs: [partyId] });
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+}
+
+export const partyRepositoryProvider = provider(
+  (get) => new PartyRepository(get(appDatabaseProvider), getAppContainer()),
+  'partyRepositoryProvider',
+);
+
+export const partiesProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(partyRepositoryProvider).listParties();
+}, 'partiesProvider');
+
+export const partiesWithBalanceProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(partyRepositoryProvider).listPartiesWithBalance();
+}, 'partiesWithBalanceProvider');
+
+/** Null when no party has the id. */
+export const partyDetailProvider = futureProviderFamily((partyId: string) => (get) => {
+  get(appRefreshTickProvider);
+  return get(partyRepositoryProvider).getPartyWithBalance(partyId);
+});

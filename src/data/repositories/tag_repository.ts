@@ -1,0 +1,107 @@
+// Tags with their usage counts and figures, and their writes. Linking tags to a transaction
+// belongs to writing the transaction.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { figureFromDb } from '../../domain/ledger_summary';
+import { Tag, TagWithCount, type TagStats } from '../../domain/tag';
+import {
+  futureProvider,
+  futureProviderFamily,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { startOfJalaliMonth } from '../../utils/jalali_date';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export class TagRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  /**
+   * By name in SQLite's plain text order; transfers count like any live row. A link is unique
+   * per transaction and tag, so counting links to live rows counts distinct transactions; the
+   * links are grouped once rather than searched per tag (there is no index by tag).
+   */
+  async listTagsWithCounts(): Promise<TagWithCount[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT tg.*, COALESCE(c.n, 0) AS tx_count
+       FROM tags tg
+       LEFT JOIN (
+         SELECT tt.tag_id, COUNT(*) AS n FROM transaction_tags tt
+         JOIN transactions t ON t.id = tt.transaction_id AND t.is_deleted = 0
+         GROUP BY tt.tag_id) c ON c.tag_id = tg.id
+       ORDER BY tg.name ASC`,
+    );
+    return rows.map((r) => TagWithCount.fromTag(Tag.fromDb(r), figureFromDb(r, 'tx_count')));
+  }
+
+  /** Live income and expense rows only; the month figure has no upper bound. */
+  async getTagStats(id: string): Promise<TagStats> {
+    const monthStart = startOfJalaliMonth(new Date()).getTime();
+    const rows = await this.db.rawQuery(
+      `SELECT COUNT(DISTINCT t.id) AS tx_count,
+         COALESCE(SUM(CASE WHEN t.type = 'expense' THEN t.amount_minor END), 0) AS total_expense,
+         COALESCE(SUM(CASE WHEN t.type = 'income' THEN t.amount_minor END), 0) AS total_income,
+         COALESCE(SUM(CASE WHEN t.occurred_at_ms >= ? THEN t.amount_minor END), 0) AS this_month
+       FROM transactions t JOIN transaction_tags tt ON tt.transaction_id = t.id
+       WHERE tt.tag_id = ? AND t.is_deleted = 0 AND t.type IN ('expense', 'income')`,
+      [monthStart, id],
+    );
+    const row = rows[0];
+    return {
+      txCount: figureFromDb(row, 'tx_count'),
+      totalExpense: figureFromDb(row, 'total_expense'),
+      totalIncome: figureFromDb(row, 'total_income'),
+      thisMonth: figureFromDb(row, 'this_month'),
+    };
+  }
+
+  /** Empty and duplicate names are stored as they come. */
+  async createTag(name: string, colorValue: number): Promise<Tag> {
+    const tag = new Tag({ id: crypto.randomUUID(), name, colorValue, createdAtMs: Date.now() });
+    await this.db.insert('tags', tag.toDb());
+    requestBackgroundSyncFromRef(this.ref);
+    return tag;
+  }
+
+  async updateTag(id: string, name: string, colorValue: number): Promise<void> {
+    await this.db.update(
+      'tags',
+      { name, color_value: colorValue },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** The tag and its transaction links go together; the transactions stay. */
+  async deleteTag(id: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.delete('transaction_tags', { where: 'tag_id = ?', whereArgs: [id] });
+      await txn.delete('tags', { where: 'id = ?', whereArgs: [id] });
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+}
+
+export const tagRepositoryProvider = provider(
+  (get) => new TagRepository(get(appDatabaseProvider), getAppContainer()),
+  'tagRepositoryProvider',
+);
+
+export const tagsProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(tagRepositoryProvider).listTagsWithCounts();
+}, 'tagsProvider');
+
+export const tagStatsProvider = futureProviderFamily((id: string) => (get) => {
+  get(appRefreshTickProvider);
+  return get(tagRepositoryProvider).getTagStats(id);
+});

@@ -1,0 +1,320 @@
+// The ledger rows and their tag links: writes with their checks, the lists with every name a
+// row shows, and the month figures of the dashboard.
+
+import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
+import { figureFromDb, type CategorySpend, type MonthlySummary } from '../../domain/ledger_summary';
+import { TransactionListItem, type TransactionForEdit } from '../../domain/transaction_list_item';
+import { dbInt, dbText, dbTextOrNull } from '../../domain/enum_db';
+import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export const transactionMessages = {
+  amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
+  destinationRequired: 'حساب مقصد الزامی است.',
+  destinationSame: 'حساب مقصد باید متفاوت باشد.',
+  notFound: 'تراکنش یافت نشد.',
+} as const;
+
+export interface CreateTransactionInput {
+  accountId: string;
+  amountMinor: number;
+  categoryId: string | null;
+  currency: string;
+  note: string | null;
+  occurredAt: Date;
+  toAccountId: string | null;
+  type: LedgerTransactionType;
+  familyMemberId?: string | null;
+  receiptPath?: string | null;
+  tagIds?: readonly string[];
+}
+
+export interface UpdateTransactionInput {
+  id: string;
+  accountId: string;
+  amountMinor: number;
+  categoryId: string | null;
+  currency: string;
+  familyMemberId: string | null;
+  note: string | null;
+  occurredAt: Date;
+  receiptPath: string | null;
+  tagIds: readonly string[];
+  toAccountId: string | null;
+  type: LedgerTransactionType;
+}
+
+type RowValues = Omit<CreateTransactionInput, 'tagIds'>;
+
+function checkValues(v: RowValues): void {
+  if (!(v.amountMinor >= 1)) throw new Error(transactionMessages.amountBelowOne);
+  if (v.type === LedgerTransactionType.transfer) {
+    if (v.toAccountId === null || v.toAccountId === undefined) {
+      throw new Error(transactionMessages.destinationRequired);
+    }
+    if (v.toAccountId === v.accountId) throw new Error(transactionMessages.destinationSame);
+  }
+}
+
+/** Non-blank ids, each once, first occurrence kept, untrimmed. */
+function tagSet(tagIds: readonly string[] | undefined): string[] {
+  return [...new Set((tagIds ?? []).filter((t) => t.trim() !== ''))];
+}
+
+async function writeTagLinks(txn: DatabaseExecutor, id: string, tagIds: string[]): Promise<void> {
+  for (const tagId of tagIds) {
+    await txn.insert(
+      'transaction_tags',
+      { transaction_id: id, tag_id: tagId },
+      { conflictAlgorithm: ConflictAlgorithm.ignore },
+    );
+  }
+}
+
+function rowColumns(v: RowValues) {
+  return {
+    type: v.type,
+    amount_minor: v.amountMinor,
+    currency: v.currency,
+    account_id: v.accountId,
+    to_account_id: v.toAccountId,
+    category_id: v.categoryId,
+    note: v.note,
+    occurred_at_ms: v.occurredAt.getTime(),
+    family_member_id: v.familyMemberId ?? null,
+    receipt_path: v.receiptPath ?? null,
+  };
+}
+
+// One result row per ledger row. The linked debt (the first, should a row have several) and
+// the invoice flag come from joins on sets grouped once per query. Tag ids and names travel as
+// JSON arrays in one order, since a name may hold any character. The newest-first list takes
+// them per row so it can stop after its limit; the full list groups every link once instead.
+const tagArray = (column: 'id' | 'name') => `json_group_array(tg.${column} ORDER BY tg.id)`;
+
+const tagsPerRow = (column: 'id' | 'name') => `(SELECT ${tagArray(column)}
+    FROM transaction_tags tt JOIN tags tg ON tg.id = tt.tag_id
+    WHERE tt.transaction_id = t.id)`;
+
+const tagsGrouped = `LEFT JOIN (
+    SELECT tt.transaction_id, ${tagArray('id')} AS ids, ${tagArray('name')} AS names
+    FROM transaction_tags tt JOIN tags tg ON tg.id = tt.tag_id
+    GROUP BY tt.transaction_id) tl ON tl.transaction_id = t.id`;
+
+const listSql = (tags: 'perRow' | 'grouped') => `SELECT t.id, t.type, t.amount_minor, t.currency,
+    t.account_id, a.name AS account_name, ta.name AS to_account_name, t.category_id,
+    c.name AS category_name, t.note, t.occurred_at_ms, t.family_member_id,
+    fm.name AS family_member_name, t.receipt_path,
+    ${tags === 'perRow' ? tagsPerRow('id') : 'tl.ids'} AS tag_ids,
+    ${tags === 'perRow' ? tagsPerRow('name') : 'tl.names'} AS tag_names,
+    d.party_id, p.name AS party_name,
+    CASE WHEN il.linked_debt_id IS NULL THEN 0 ELSE 1 END AS is_invoice_linked
+  FROM transactions t
+  JOIN accounts a ON a.id = t.account_id
+  LEFT JOIN categories c ON c.id = t.category_id
+  LEFT JOIN accounts ta ON ta.id = t.to_account_id
+  LEFT JOIN family_members fm ON fm.id = t.family_member_id
+  LEFT JOIN (SELECT transaction_id, MIN(rowid) AS debt_row FROM debts
+    WHERE transaction_id IS NOT NULL GROUP BY transaction_id) dl ON dl.transaction_id = t.id
+  LEFT JOIN debts d ON d.rowid = dl.debt_row
+  LEFT JOIN parties p ON p.id = d.party_id
+  LEFT JOIN (SELECT DISTINCT linked_debt_id FROM invoices WHERE linked_debt_id IS NOT NULL) il
+    ON il.linked_debt_id = d.id
+  ${tags === 'grouped' ? tagsGrouped : ''}
+  WHERE t.is_deleted = 0`;
+
+// Rows recorded with a debt or as its settlement are left out of the month figures.
+const notDebtLinked = `t.id NOT IN (
+    SELECT transaction_id FROM debts WHERE transaction_id IS NOT NULL
+    UNION SELECT settlement_transaction_id FROM debts WHERE settlement_transaction_id IS NOT NULL)`;
+
+const monthWhere = `t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms < ?
+  AND ${notDebtLinked}`;
+
+/** The Jalali month of `date` in local milliseconds: start inclusive, end exclusive. */
+export function jalaliMonthRangeMs(date: Date): [number, number] {
+  const start = startOfJalaliMonth(date);
+  return [start.getTime(), startOfJalaliMonth(shiftJalaliMonth(start, 1)).getTime()];
+}
+
+export class TransactionRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  async createTransaction(input: CreateTransactionInput): Promise<string> {
+    checkValues(input);
+    const id = crypto.randomUUID();
+    const now = Date.now();
+    const tags = tagSet(input.tagIds);
+    await this.db.transaction(async (txn) => {
+      await txn.insert('transactions', {
+        id,
+        ...rowColumns(input),
+        created_at_ms: now,
+        updated_at_ms: now,
+        is_deleted: 0,
+      });
+      await writeTagLinks(txn, id, tags);
+    });
+    requestBackgroundSyncFromRef(this.ref);
+    return id;
+  }
+
+  /** Rewrites a live row; a missing or deleted one is refused and nothing is written. */
+  async updateTransaction(input: UpdateTransactionInput): Promise<void> {
+    checkValues(input);
+    const now = Date.now();
+    const tags = tagSet(input.tagIds);
+    await this.db.transaction(async (txn) => {
+      const changed = await txn.update(
+        'transactions',
+        { ...rowColumns(input), updated_at_ms: now },
+        { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
+      );
+      if (changed === 0) throw new Error(transactionMessages.notFound);
+      await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [input.id] });
+      await writeTagLinks(txn, input.id, tags);
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** Soft delete: the row stays flagged; its tag links and the debts it recorded go. */
+  async deleteTransaction(id: string): Promise<void> {
+    const now = Date.now();
+    await this.db.transaction(async (txn) => {
+      const debts = await txn.query('debts', {
+        columns: ['id'],
+        where: 'transaction_id = ?',
+        whereArgs: [id],
+      });
+      await txn.update(
+        'transactions',
+        { is_deleted: 1, updated_at_ms: now },
+        { where: 'id = ?', whereArgs: [id] },
+      );
+      await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
+      for (const d of debts) {
+        const debtId = d.id;
+        if (typeof debtId !== 'string' || debtId.trim() === '') continue;
+        await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
+        await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
+      }
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  async getTransactionForEdit(id: string): Promise<TransactionForEdit> {
+    const rows = await this.db.query('transactions', {
+      where: 'id = ? AND is_deleted = 0',
+      whereArgs: [id],
+      limit: 1,
+    });
+    if (rows.length === 0) throw new Error(transactionMessages.notFound);
+    const row = rows[0];
+    const links = await this.db.query('transaction_tags', {
+      columns: ['tag_id'],
+      where: 'transaction_id = ?',
+      whereArgs: [id],
+    });
+    return {
+      id: dbText(row, 'id'),
+      type: LedgerTransactionTypeX.fromDb(row.type ?? 'expense'),
+      amountMinor: dbInt(row, 'amount_minor'),
+      currency: dbTextOrNull(row, 'currency') ?? 'IRR',
+      accountId: dbText(row, 'account_id'),
+      toAccountId: dbTextOrNull(row, 'to_account_id'),
+      categoryId: dbTextOrNull(row, 'category_id'),
+      note: dbTextOrNull(row, 'note'),
+      occurredAt: new Date(dbInt(row, 'occurred_at_ms')),
+      familyMemberId: dbTextOrNull(row, 'family_member_id'),
+      receiptPath: dbTextOrNull(row, 'receipt_path'),
+      tagIds: links
+        .map((l) => (typeof l.tag_id === 'string' ? l.tag_id : ''))
+        .filter((t) => t.trim() !== ''),
+    };
+  }
+
+  /** Newest first, at most `limit` rows. */
+  async listRecentTransactions(limit: number): Promise<TransactionListItem[]> {
+    const rows = await this.db.rawQuery(
+      `${listSql('perRow')} ORDER BY t.occurred_at_ms DESC LIMIT ?`,
+      [limit],
+    );
+    return rows.map((r) => TransactionListItem.fromDb(r));
+  }
+
+  /** Every live row, oldest first. */
+  async listAllTransactions(): Promise<TransactionListItem[]> {
+    const rows = await this.db.rawQuery(`${listSql('grouped')} ORDER BY t.occurred_at_ms ASC`);
+    return rows.map((r) => TransactionListItem.fromDb(r));
+  }
+
+  async getMonthlySummary(date: Date): Promise<MonthlySummary> {
+    const rows = await this.db.rawQuery(
+      `SELECT t.type, SUM(t.amount_minor) AS total FROM transactions t
+       WHERE ${monthWhere} GROUP BY t.type`,
+      jalaliMonthRangeMs(date),
+    );
+    const sumOf = (type: string) =>
+      figureFromDb(
+        rows.find((r) => r.type === type),
+        'total',
+      );
+    return { incomeMinor: sumOf('income'), expenseMinor: sumOf('expense') };
+  }
+
+  topIncomeCategories(date: Date): Promise<CategorySpend[]> {
+    return this.topCategories(date, 'income');
+  }
+
+  topExpenseCategories(date: Date): Promise<CategorySpend[]> {
+    return this.topCategories(date, 'expense');
+  }
+
+  // Grouped by the stored id, so rows without a category and rows whose category is gone
+  // form two groups that both read "بدون دسته".
+  private async topCategories(date: Date, type: string): Promise<CategorySpend[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(t.amount_minor) AS total
+       FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
+       WHERE ${monthWhere} AND t.type = ?
+       GROUP BY t.category_id ORDER BY total DESC LIMIT 5`,
+      [...jalaliMonthRangeMs(date), type],
+    );
+    return rows.map((r) => ({
+      categoryName: typeof r.category_name === 'string' ? r.category_name : 'نامشخص',
+      totalMinor: figureFromDb(r, 'total'),
+    }));
+  }
+
+  /**
+   * Categories of the type by their latest live use, newest first, at most 6. Each category's
+   * latest use comes straight from idx_transactions_recent_category, so this stays fast even when
+   * a type has fewer than six categories and the whole ledger would otherwise be walked.
+   */
+  async listRecentCategoryIds(type: string): Promise<string[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT category_id, MAX(occurred_at_ms) AS last_ms FROM transactions
+        WHERE type = ? AND is_deleted = 0 AND category_id IS NOT NULL
+        GROUP BY category_id
+        ORDER BY last_ms DESC
+        LIMIT 6`,
+      [type],
+    );
+    return rows.map((r) => String(r.category_id));
+  }
+}
+
+export const transactionRepositoryProvider = provider(
+  (get) => new TransactionRepository(get(appDatabaseProvider), getAppContainer()),
+  'transactionRepositoryProvider',
+);

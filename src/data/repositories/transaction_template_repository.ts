@@ -1,0 +1,100 @@
+// Saved entry-form values. Only the title changes after creation.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import type { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { TransactionTemplate } from '../../domain/transaction_template';
+import {
+  futureProvider,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+
+export const templateTitleRequiredMessage = 'عنوان الگو را وارد کنید.';
+
+export interface CreateTemplateInput {
+  title: string;
+  type: LedgerTransactionType;
+  amountMinor: number | null;
+  accountId: string | null;
+  categoryId: string | null;
+  partyId: string | null;
+  note: string | null;
+}
+
+function requiredTitle(title: string): string {
+  const trimmed = title.trim();
+  if (trimmed === '') throw new Error(templateTitleRequiredMessage);
+  return trimmed;
+}
+
+export class TransactionTemplateRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  async listTemplates(): Promise<TransactionTemplate[]> {
+    const rows = await this.db.query('transaction_templates', {
+      orderBy: 'sort_order ASC, created_at_ms ASC',
+    });
+    return rows.map((r) => TransactionTemplate.fromDb(r));
+  }
+
+  /** The title is stored trimmed; the other values unchecked, as given. */
+  async createTemplate(input: CreateTemplateInput): Promise<TransactionTemplate> {
+    const title = requiredTitle(input.title);
+    const max = await this.db.rawQuery(
+      'SELECT MAX(sort_order) AS max_sort FROM transaction_templates',
+    );
+    const maxSort = max[0]?.max_sort;
+    const now = Date.now();
+    const template = new TransactionTemplate({
+      id: crypto.randomUUID(),
+      title,
+      type: input.type,
+      amountMinor: input.amountMinor,
+      accountId: input.accountId,
+      categoryId: input.categoryId,
+      partyId: input.partyId,
+      note: input.note,
+      sortOrder: (typeof maxSort === 'number' ? Math.trunc(maxSort) : -1) + 1,
+      createdAtMs: now,
+      updatedAtMs: now,
+    });
+    await this.db.insert('transaction_templates', template.toDb());
+    requestBackgroundSyncFromRef(this.ref);
+    return template;
+  }
+
+  async renameTemplate(id: string, title: string): Promise<void> {
+    const trimmed = requiredTitle(title);
+    await this.db.update(
+      'transaction_templates',
+      { title: trimmed, updated_at_ms: Date.now() },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  async deleteTemplate(id: string): Promise<void> {
+    await this.db.delete('transaction_templates', { where: 'id = ?', whereArgs: [id] });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+}
+
+export const transactionTemplateRepositoryProvider = provider(
+  (get) => new TransactionTemplateRepository(get(appDatabaseProvider), getAppContainer()),
+  'transactionTemplateRepositoryProvider',
+);
+
+export const transactionTemplatesProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(transactionTemplateRepositoryProvider).listTemplates();
+}, 'transactionTemplatesProvider');

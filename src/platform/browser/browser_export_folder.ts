@@ -1,0 +1,59 @@
+import {
+  exportFolderName,
+  setExportFolderPlatform,
+  type ExportEntry,
+  type ExportFolderPlatform,
+} from '../export_folder';
+import { appFiles, safeSegments } from '../files';
+import { setSharePlatform } from '../share';
+import { browserShare } from './browser_share';
+
+const join = (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/+/g, '/');
+
+async function folderHandle(path: string): Promise<FileSystemDirectoryHandle | null> {
+  let dir = await navigator.storage.getDirectory();
+  for (const p of safeSegments(path)) {
+    try {
+      dir = await dir.getDirectoryHandle(p);
+    } catch (e) {
+      const name = (e as { name?: string }).name;
+      if (name === 'NotFoundError' || name === 'TypeMismatchError') return null;
+      throw e;
+    }
+  }
+  return dir;
+}
+
+type IterableDir = FileSystemDirectoryHandle & {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** The folder "Velkora" at the root of the origin-private file system. */
+export const browserExportFolder: ExportFolderPlatform = {
+  async root() {
+    if (typeof navigator.storage?.getDirectory !== 'function') {
+      throw new Error('این مرورگر فضای فایل خصوصی ندارد.');
+    }
+    await appFiles().createDirectory(exportFolderName);
+    return exportFolderName;
+  },
+  join,
+  async list(path) {
+    const dir = await folderHandle(path);
+    if (!dir) return [];
+    const out: ExportEntry[] = [];
+    for await (const [name, handle] of (dir as IterableDir).entries()) {
+      out.push({ path: join(path, name), name, isDirectory: handle.kind === 'directory' });
+    }
+    return out;
+  },
+  async deliver(file) {
+    await browserShare.download(file);
+  },
+};
+
+/** The export folder in OPFS with a download of each saved file, and sharing. */
+export function installExportFolderBrowser(): void {
+  setExportFolderPlatform(browserExportFolder);
+  setSharePlatform(browserShare);
+}

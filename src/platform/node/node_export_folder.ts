@@ -1,0 +1,42 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  exportFolderName,
+  setExportFolderPlatform,
+  type ExportFolderPlatform,
+} from '../export_folder';
+import { appFiles } from '../files';
+import { MemorySharePlatform, setSharePlatform } from '../share';
+import { nodePaths } from './node_paths';
+
+/** The folder "Velkora" under the documents folder ($VELKORA_HOME); files stay where they are. */
+export const nodeExportFolder: ExportFolderPlatform = {
+  async root() {
+    const path = join(await nodePaths.documentsDirectory(), exportFolderName);
+    await appFiles().createDirectory(path);
+    return path;
+  },
+  join: (...parts) => join(...parts),
+  async list(path) {
+    try {
+      const entries = await readdir(path, { withFileTypes: true });
+      return entries.map((e) => ({
+        path: join(path, e.name),
+        name: e.name,
+        isDirectory: e.isDirectory(),
+      }));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return [];
+      throw e;
+    }
+  },
+  async deliver() {},
+};
+
+/** Installs the Node export folder and a share platform that records what it was given. */
+export function installExportFolderNode(): MemorySharePlatform {
+  setExportFolderPlatform(nodeExportFolder);
+  const share = new MemorySharePlatform();
+  setSharePlatform(share);
+  return share;
+}

@@ -1,0 +1,102 @@
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import { getAppContainer, provider, type ProviderContainer } from '../../providers/provider';
+import { appLockServiceProvider, LockType, type AppLockService } from './app_lock_service';
+
+export class AppLockState {
+  constructor(
+    readonly lockType: LockType = LockType.none,
+    readonly isLocked: boolean = false,
+    readonly biometricAvailable: boolean = false,
+  ) {}
+
+  copyWith(changes: Partial<Pick<AppLockState, 'lockType' | 'isLocked' | 'biometricAvailable'>>) {
+    return new AppLockState(
+      changes.lockType ?? this.lockType,
+      changes.isLocked ?? this.isLocked,
+      changes.biometricAvailable ?? this.biometricAvailable,
+    );
+  }
+}
+
+/**
+ * The app-wide lock: locked after every load with a lock type set and on every return from
+ * the background, unlocked by a passed check.
+ */
+export class AppLockStateNotifier {
+  readonly state: PrimitiveAtom<AppLockState> = atom(new AppLockState());
+  /** When the app last went to the background; only a flag, no duration is measured. */
+  private backgroundedAt: number | null = null;
+  /** The load started at creation. */
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly service: AppLockService,
+    private readonly store: ProviderContainer,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.ready = this.load().catch((e: unknown) => {
+      console.debug('App lock load failed: ' + String(e));
+    });
+  }
+
+  get value(): AppLockState {
+    return this.store.get(this.state);
+  }
+
+  private set value(next: AppLockState) {
+    this.store.set(this.state, next);
+  }
+
+  get hasBackgroundTime(): boolean {
+    return this.backgroundedAt !== null;
+  }
+
+  private async load(): Promise<void> {
+    const type = await this.service.getLockType();
+    const available = await this.service.isBiometricAvailable();
+    this.value = new AppLockState(type, type !== LockType.none, available);
+  }
+
+  /** Loads the state again; locks whenever a lock type is set. */
+  initialize(): Promise<void> {
+    return this.load();
+  }
+
+  markAppBackgrounded(): void {
+    this.backgroundedAt = this.now();
+  }
+
+  async checkAndLockIfNeeded(): Promise<void> {
+    const s = this.value;
+    if (s.lockType !== LockType.none && !s.isLocked && this.backgroundedAt !== null) {
+      this.value = s.copyWith({ isLocked: true });
+      this.backgroundedAt = null;
+    }
+  }
+
+  async unlock(pin?: string | null): Promise<boolean> {
+    const ok = await this.service.authenticate(pin);
+    if (ok) {
+      this.backgroundedAt = null;
+      this.value = this.value.copyWith({ isLocked: false });
+    }
+    return ok;
+  }
+
+  async setLockType(type: LockType, options: { pin?: string | null } = {}): Promise<void> {
+    await this.service.setLockType(type, options.pin);
+    this.value = this.value.copyWith({ lockType: type, isLocked: false });
+    if (type === LockType.none) this.backgroundedAt = null;
+  }
+}
+
+/** The one lock notifier of the app container; creating it starts the first load. */
+export const appLockNotifierProvider = provider(
+  (get) => new AppLockStateNotifier(get(appLockServiceProvider), getAppContainer()),
+  'appLockNotifierProvider',
+);
+
+/** The lock state; reading it creates the notifier (and its first load). */
+export const appLockStateProvider: Atom<AppLockState> = atom((get) =>
+  get(get(appLockNotifierProvider).state),
+);

@@ -1,0 +1,401 @@
+import { createStore } from 'jotai';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openFreshAppDatabase } from '../../../test/temp_db';
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import {
+  AppDatabase,
+  appDatabaseProvider,
+  appDatabaseStateProvider,
+} from '../../data/local/app_database';
+import { tables } from '../../data/local/schema';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { getVelkoraExportDirectory } from '../../platform/export_folder';
+import { installExportFolderNode } from '../../platform/node/node_export_folder';
+import { preferenceStore } from '../../platform/preferences';
+import type { Database, Row } from '../../platform/sqlite';
+import { setAppContainer } from '../../providers/provider';
+import { syncCoordinatorProvider } from '../sync/sync_coordinator';
+import { applyBackupRestoreToApp, restoreCountWarningPrefix } from './backup_app_restore';
+import {
+  BackupData,
+  invalidBackupPrefix,
+  missingTablesMessage,
+  parseBackupUtf8,
+} from './backup_data';
+import {
+  _coerceValueForColumn,
+  BackupService,
+  unreadablePickedFileMessage,
+} from './backup_service';
+
+const service = new BackupService();
+const strip = (s: string) => s.replace(/\u200c/g, '');
+const opened: AppDatabase[] = [];
+
+async function freshBook(): Promise<AppDatabase> {
+  const db = await openFreshAppDatabase();
+  opened.push(db);
+  return db;
+}
+
+beforeAll(() => {
+  installExportFolderNode();
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) if (db.db.isOpen) await db.close();
+});
+
+/** Rows of every table with their storage classes, so a round trip can be compared exactly. */
+async function snapshot(db: Database) {
+  const out: Record<string, { row: Row; types: Row }[]> = {};
+  for (const table of await service._listUserTables(db)) {
+    const cols = (await db.rawQuery(`PRAGMA table_info("${table}")`)).map((r) => String(r.name));
+    const typeSel = cols.map((c) => `typeof("${c}") AS "${c}"`).join(', ');
+    const rows = await db.rawQuery(`SELECT * FROM "${table}" ORDER BY rowid`);
+    const types = await db.rawQuery(`SELECT ${typeSel} FROM "${table}" ORDER BY rowid`);
+    out[table] = rows.map((row, i) => ({ row, types: types[i] }));
+  }
+  return out;
+}
+
+/** Two rows in every table: one with every column filled, one with nulls where allowed. */
+async function fillEveryTable(db: Database): Promise<void> {
+  await db.transaction(async (txn) => {
+    for (const t of Object.values(tables)) {
+      for (const variant of [0, 1]) {
+        const values: Record<string, unknown> = {};
+        for (const col of t.columns) {
+          const decl = col.decl.toUpperCase();
+          const required = decl.includes('NOT NULL') || decl.includes('PRIMARY KEY');
+          if (variant === 1 && !required) values[col.name] = null;
+          else if (decl.startsWith('INTEGER'))
+            values[col.name] = variant === 0 ? 9007199254740991 : -42;
+          else if (decl.startsWith('REAL')) values[col.name] = variant === 0 ? 2.75 : 4;
+          else values[col.name] = `دسته‌بندی ${t.name} ${col.name} ${variant} «نقل» \n"x"`;
+        }
+        await txn.insert(t.name, values);
+      }
+    }
+    await txn.insert('app_meta', { key: 'کلید', value: null });
+  });
+}
+
+describe('backup round trip', () => {
+  it('restores every table, storage class, Persian text and null exactly', async () => {
+    const source = await freshBook();
+    await fillEveryTable(source.db);
+    const before = await snapshot(source.db);
+
+    const file = await service.createLocalBackupFromDatabase(source.db);
+    expect(file.name).toMatch(/^backup_\d{13}\.json$/);
+    expect(file.path).toBe(join(await getVelkoraExportDirectory(), 'backups', file.name));
+    expect(await preferenceStore().getInt('last_backup_time')).toBeGreaterThan(0);
+
+    const backup = await service.readBackupFile(file);
+    expect(backup.version).toBe(2);
+    expect(Object.keys(backup.tables)).toEqual([...Object.keys(backup.tables)].sort());
+    expect(Object.keys(backup.tables)).toContain('app_meta');
+
+    const target = await freshBook();
+    await target.db.insert('accounts', {
+      id: 'only_in_target',
+      name: 'x',
+      type: 'bank',
+      currency: 'IRR',
+      opening_balance_minor: 0,
+      created_at_ms: 0,
+      sort_order: 9,
+    });
+    await service.restoreBackupToDatabase(target.db, backup);
+    expect(await snapshot(target.db)).toEqual(before);
+  });
+
+  it('writes the members in order with a local time without zone', async () => {
+    const data = new BackupData(2, new Date(2026, 0, 5, 7, 8, 9, 45), { accounts: [] });
+    const text = JSON.stringify(data.toJson());
+    expect(text).toBe(
+      '{"version":2,"created_at":"2026-01-05T07:08:09.045","tables":{"accounts":[]}}',
+    );
+    expect(parseBackupUtf8(text).createdAt.getTime()).toBe(data.createdAt.getTime());
+  });
+});
+
+describe('restore failures leave the book untouched', () => {
+  let book: AppDatabase;
+  let good: ReturnType<BackupData['toJson']>;
+
+  beforeEach(async () => {
+    const source = await freshBook();
+    await fillEveryTable(source.db);
+    good = new BackupData(2, new Date(), await service.dumpDatabase(source.db)).toJson();
+    book = await freshBook();
+    await book.db.insert('tags', {
+      id: 'tag_mine',
+      name: 'برچسب من',
+      color_value: 1,
+      created_at_ms: 1,
+    });
+  });
+
+  const clone = () => JSON.parse(JSON.stringify(good)) as typeof good;
+
+  const cases: { name: string; text: () => string; message: string }[] = [
+    {
+      name: 'truncated file',
+      text: () => JSON.stringify(good).slice(0, 200),
+      message: invalidBackupPrefix,
+    },
+    {
+      name: 'no version',
+      text: () => JSON.stringify({ ...clone(), version: undefined }),
+      message: invalidBackupPrefix,
+    },
+    {
+      name: 'version as text',
+      text: () => JSON.stringify({ ...clone(), version: '2' }),
+      message: invalidBackupPrefix,
+    },
+    {
+      name: 'tables as a list',
+      text: () => JSON.stringify({ ...clone(), tables: [] }),
+      message: invalidBackupPrefix + missingTablesMessage,
+    },
+    {
+      name: 'bad created_at',
+      text: () => JSON.stringify({ ...clone(), created_at: 'yesterday' }),
+      message: invalidBackupPrefix,
+    },
+    {
+      name: 'unknown table',
+      text: () =>
+        JSON.stringify({ ...clone(), tables: { ...clone().tables, 'x; DROP TABLE accounts': [] } }),
+      message: 'جدول ناشناخته',
+    },
+    {
+      name: 'unknown column',
+      text: () => {
+        const b = clone();
+        b.tables.tags[0]['name" TEXT); DROP TABLE tags; --'] = 1;
+        return JSON.stringify(b);
+      },
+      message: 'ستون ناشناخته',
+    },
+    {
+      name: 'row without columns',
+      text: () => {
+        const b = clone();
+        b.tables.app_meta.push({});
+        return JSON.stringify(b);
+      },
+      message: 'ردیفی بدون ستون',
+    },
+    {
+      name: 'NOT NULL violated in the last table',
+      text: () => {
+        const b = clone();
+        b.tables.warehouses[1].name = null;
+        return JSON.stringify(b);
+      },
+      message: 'NOT NULL',
+    },
+    {
+      name: 'integer beyond the safe range',
+      text: () => {
+        const b = clone();
+        b.tables.transactions[0].amount_minor = '9007199254740993';
+        return JSON.stringify(b);
+      },
+      message: 'عدد بزرگ‌تر از حد مجاز',
+    },
+    {
+      name: 'object as a value',
+      text: () => {
+        const b = clone();
+        b.tables.accounts[0].name = { nested: true };
+        return JSON.stringify(b);
+      },
+      message: 'مقدار نامعتبر',
+    },
+  ];
+
+  it.each(cases)('$name', async ({ text, message }) => {
+    const before = await snapshot(book.db);
+    const attempt = async () => service.restoreBackupToDatabase(book.db, parseBackupUtf8(text()));
+    const error = await attempt().then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(error).not.toBeNull();
+    expect(strip(error!.message)).toContain(strip(message));
+    expect(await snapshot(book.db)).toEqual(before);
+    expect((await book.db.rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+  });
+});
+
+describe('restore details', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('sets foreign keys back to how they were (on before: %s)', async (on, after) => {
+    const book = await freshBook();
+    await book.db.execute(`PRAGMA foreign_keys = ${on ? 'ON' : 'OFF'}`);
+    // A transaction pointing at a missing account restores: enforcement is off for the writes.
+    const backup = parseBackupUtf8(
+      JSON.stringify({
+        version: 7,
+        created_at: '2026-01-01T00:00:00.000',
+        tables: {
+          transactions: [
+            {
+              id: 't1',
+              type: 'expense',
+              amount_minor: 5,
+              currency: 'IRR',
+              account_id: 'gone',
+              occurred_at_ms: 1,
+              created_at_ms: 1,
+              updated_at_ms: 1,
+              is_deleted: 0,
+            },
+          ],
+        },
+      }),
+    );
+    await service.restoreBackupToDatabase(book.db, backup);
+    expect((await book.db.rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(after);
+    expect(await book.db.rawQuery('SELECT COUNT(*) AS c FROM accounts')).toEqual([{ c: 0 }]);
+    expect(await book.db.rawQuery('SELECT id FROM transactions')).toEqual([{ id: 't1' }]);
+  });
+
+  it('keeps the later of two rows with the same key', async () => {
+    const book = await freshBook();
+    const row = (name: string) => ({ id: 'tg', name, color_value: 1, created_at_ms: 1 });
+    const backup = new BackupData(2, new Date(), { tags: [row('اول'), row('دوم')] });
+    await service.restoreBackupToDatabase(book.db, backup);
+    expect(await book.db.rawQuery('SELECT name FROM tags')).toEqual([{ name: 'دوم' }]);
+  });
+
+  it.each<[unknown, string, unknown]>([
+    [5.0, 'INTEGER', 5],
+    [5.5, 'INTEGER', 6],
+    [-2.5, 'INTEGER NOT NULL', -3],
+    [' 42 ', 'integer', 42],
+    ['4a', 'INTEGER', '4a'],
+    [3, 'REAL', 3],
+    ['2.5', 'REAL', 2.5],
+    ['x', 'DOUBLE', 'x'],
+    [7.25, 'TEXT', 7.25],
+    ['۱۲', 'INTEGER', '۱۲'],
+    [null, 'INTEGER', null],
+  ])('coerces %j for %s to %j', (value, type, expected) => {
+    expect(_coerceValueForColumn(value, type)).toBe(expected);
+  });
+});
+
+describe('backup files', () => {
+  it('lists only lower-case .json files directly in the folder, newest first', async () => {
+    const dir = join(await getVelkoraExportDirectory(), 'backups');
+    mkdirSync(join(dir, 'sub.json'), { recursive: true });
+    for (const name of [
+      'backup_8999999999999.json',
+      'backup_9000000000000.json',
+      'old.JSON',
+      'x.backup',
+    ]) {
+      writeFileSync(join(dir, name), '{}');
+    }
+    const names = (await service.listLocalBackups()).map((f) => f.name);
+    expect(names.slice(0, 2)).toEqual(['backup_9000000000000.json', 'backup_8999999999999.json']);
+    expect(names).not.toContain('old.JSON');
+    expect(names).not.toContain('x.backup');
+    expect(names).not.toContain('sub.json');
+  });
+
+  it('reads picked files from bytes or a path, and refuses neither', async () => {
+    const text = JSON.stringify(new BackupData(2, new Date(), { tags: [] }).toJson());
+    const bytes = new TextEncoder().encode(text);
+    expect((await service.readBackupFromPicker({ name: 'a.backup', bytes })).tables).toEqual({
+      tags: [],
+    });
+    const path = join(await getVelkoraExportDirectory(), 'picked.backup');
+    writeFileSync(path, text);
+    expect(
+      (await service.readBackupFromPicker({ name: 'a', path, bytes: new Uint8Array() })).version,
+    ).toBe(2);
+    await expect(service.readBackupFromPicker({ name: 'a' })).rejects.toThrow(
+      unreadablePickedFileMessage,
+    );
+    const bad = await service
+      .readBackupFromPicker({ name: 'a', bytes: new Uint8Array([0xff, 0xfe]) })
+      .catch((e: Error) => e);
+    expect(strip((bad as Error).message).startsWith(strip(invalidBackupPrefix))).toBe(true);
+    const missing = await service
+      .readBackupFile({ path: join(path, '..', 'none.json') })
+      .catch((e: Error) => e);
+    expect(strip((missing as Error).message).startsWith(strip(invalidBackupPrefix))).toBe(true);
+  });
+});
+
+describe('applyBackupRestoreToApp', () => {
+  it('reopens the database, reloads the data and reports differing counts', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    expect((await store.get(accountsWithBalanceProvider)).length).toBe(2);
+    const push = vi.spyOn(store.get(syncCoordinatorProvider), 'scheduleDebouncedPush');
+
+    const source = await freshBook();
+    const tablesDump = await service.dumpDatabase(source.db);
+    const first = tablesDump.accounts[0];
+    tablesDump.accounts = [first, { ...first, name: 'نقدی تازه' }];
+    tablesDump.not_a_table_of_db = [];
+    delete tablesDump.not_a_table_of_db;
+    const tick = store.get(appRefreshTickProvider);
+
+    await book.db.execute('PRAGMA foreign_keys = ON');
+    const warning = await applyBackupRestoreToApp(
+      store,
+      new BackupData(2, new Date(), tablesDump),
+      true,
+    );
+
+    expect(warning).toBe(`${restoreCountWarningPrefix}accounts (1/2)`);
+    const now = store.get(appDatabaseProvider);
+    expect(now).not.toBe(book);
+    expect(book.db.isOpen).toBe(false);
+    opened.push(now);
+    expect((await now.db.rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+    const accounts = await store.get(accountsWithBalanceProvider);
+    expect(accounts.map((a) => a.account.name)).toEqual(['نقدی تازه']);
+    expect(store.get(appRefreshTickProvider)).toBe(tick + 1);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives no warning for a full restore and asks no push without requestSync', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    const push = vi.spyOn(store.get(syncCoordinatorProvider), 'scheduleDebouncedPush');
+    const source = await freshBook();
+    const backup = new BackupData(2, new Date(), await service.dumpDatabase(source.db));
+    expect(await applyBackupRestoreToApp(store, backup, false)).toBeNull();
+    opened.push(store.get(appDatabaseProvider));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('changes nothing when the restore fails', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    const bad = new BackupData(2, new Date(), { ghosts: [{ id: 1 }] });
+    await expect(applyBackupRestoreToApp(store, bad, true)).rejects.toThrow('جدول ناشناخته');
+    expect(store.get(appDatabaseProvider)).toBe(book);
+    expect(book.db.isOpen).toBe(true);
+  });
+});

@@ -1,0 +1,3 @@
+export * from './backup_data';
+export * from './backup_service';
+export * from './backup_app_restore';

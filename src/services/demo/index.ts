@@ -1,0 +1,1 @@
+export * from './demo_data_service';

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+// The service worker: serves the app from its precache so it starts offline, and brings the app
+// forward when a notification is tapped.
+
+import { clientsClaim } from 'workbox-core';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+// Every in-app path is the one page; files and the test pages are served as they are.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/e2e\//, /\/[^/?]+\.[^/?]+$/],
+  }),
+);
+
+const notificationMessageType = 'velkora-notification';
+
+self.addEventListener('notificationclick', (event) => {
+  const payload = (event.notification.data as { payload?: unknown } | null)?.payload;
+  const text = typeof payload === 'string' ? payload : '';
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open) {
+        await open.focus();
+        open.postMessage({ type: notificationMessageType, payload: text });
+        return;
+      }
+      await self.clients.openWindow(`/?notification=${encodeURIComponent(text)}`);
+    })(),
+  );
+});
