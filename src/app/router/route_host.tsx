@@ -27,7 +27,7 @@ function PageLayer({ entry, covered, hidden, opaque, animate, leaving = false }:
     () => <PageErrorBoundary>{routePage(entry.match.route)}</PageErrorBoundary>,
     [entry],
   );
-  const body: ReactNode = opaque ? <AppBackground>{page}</AppBackground> : page;
+  const body: ReactNode = opaque ? <AppBackground grows>{page}</AppBackground> : page;
   const away = covered || hidden || leaving;
   return (
     <Box

@@ -6,7 +6,14 @@ import { useFin, useIsDark, useSurf } from './theme_access';
  * The painted background behind every screen. The dark glows sit at absolute corners (top right
  * and bottom left) whatever the text direction.
  */
-export function AppBackground({ children }: { children?: ReactNode }) {
+export function AppBackground({
+  children,
+  grows = false,
+}: {
+  children?: ReactNode;
+  /** Inside a scroller the background must grow with its content instead of ending at one screen. */
+  grows?: boolean;
+}) {
   const surf = useSurf();
   const fin = useFin();
   const dark = useIsDark();
@@ -16,7 +23,7 @@ export function AppBackground({ children }: { children?: ReactNode }) {
       sx={{
         position: 'relative',
         minHeight: '100%',
-        height: '100%',
+        height: grows ? undefined : '100%',
         backgroundColor: surf.background,
         transition: 'background-color 200ms',
       }}
@@ -35,7 +42,9 @@ export function AppBackground({ children }: { children?: ReactNode }) {
           }}
         />
       )}
-      <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
+      <Box sx={{ position: 'relative', height: grows ? undefined : '100%', minHeight: '100%' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

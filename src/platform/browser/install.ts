@@ -1,5 +1,6 @@
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
+import { installExportFolderBrowser } from './browser_export_folder';
 import { installFilesBrowser } from './install_files';
 import { installBrowserServices } from './services';
 import { browserDriverFactory } from './sqlite_browser';
@@ -16,4 +17,5 @@ export function installBrowserPlatform(): void {
   });
   installFilesBrowser();
   installBrowserServices();
+  installExportFolderBrowser();
 }

@@ -2,6 +2,7 @@ import { installMemoryServices } from '../memory/services';
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
 import { installFilesNode } from './install_files';
+import { installExportFolderNode } from './node_export_folder';
 import { nodePaths } from './node_paths';
 import { nodeDriverFactory } from './sqlite_node_driver';
 
@@ -14,4 +15,5 @@ export function installNodePlatform(): void {
   setAppPaths(nodePaths);
   installFilesNode();
   installMemoryServices();
+  installExportFolderNode();
 }
