@@ -193,7 +193,7 @@ export async function benchTransactions(): Promise<void> {
     await timeIt(
       () =>
         writeEditedEntry(
-          appDb.db,
+          txs,
           't50000',
           {
             ...entry,

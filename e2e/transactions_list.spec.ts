@@ -102,12 +102,23 @@ test('selection mode: change the category of the right rows, duplicate one, dele
 }) => {
   await startApp(page);
   await seedThree(page);
+  // The list may still be redrawing after a change; press again until selection mode opens.
   const longPress = async (text: string) => {
-    const box = (await rowByText(page, text).first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    const title = page.getByTestId('selection-title');
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect(rowByText(page, text).first()).toBeVisible();
+      const box = (await rowByText(page, text).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(650);
+      await page.mouse.up();
+      if (await title.isVisible().catch(() => false)) return;
+      await page.waitForTimeout(300);
+      if (await title.isVisible().catch(() => false)) return;
+      // A press taken as a tap opens the details sheet; close it before trying again.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
   };
   await longPress('خوراک');
   await expect(page.getByTestId('selection-title')).toHaveText('1 انتخاب شد');

@@ -3,7 +3,8 @@
 
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { Debt, DebtDirection, DebtsSummary } from '../../domain/debt';
-import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import type { DatabaseExecutor } from '../../platform/sqlite';
 import {
   futureProvider,
   futureProviderFamily,
@@ -13,6 +14,14 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import {
+  deleteDebtRowOn,
+  distinctTagIds,
+  replaceTagLinks,
+  softDeleteTransactionOn,
+  trimmedId,
+  writeTagLinks,
+} from './ledger_links';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
@@ -52,6 +61,10 @@ export interface UpdateDebtInput {
   dueAt?: Date | null;
   /** Changed only when given. */
   isOpeningBalance?: boolean | null;
+  /** Changed only when given. */
+  currency?: string | null;
+  /** The stored due date stays and `dueAt` is not read. */
+  keepDueAt?: boolean;
   /** Null keeps the tags; an empty list removes them. */
   tagIds?: readonly string[] | null;
 }
@@ -65,50 +78,109 @@ export interface SettleDebtInput {
   amountMinor?: number | null;
 }
 
-/** Blank ids dropped, each id once at its first place; the kept ids are not trimmed. */
-function normalizeTagIds(tagIds: readonly string[] | null | undefined): string[] {
-  if (!tagIds) return [];
-  const seen = new Set<string>();
-  for (const id of tagIds) {
-    if (id.trim() !== '' && !seen.has(id)) seen.add(id);
-  }
-  return [...seen];
+/** The debt recorded with a ledger entry: money spent is owed back, money received is owed. */
+export function debtDirectionForEntry(type: LedgerTransactionType): DebtDirection {
+  return type === LedgerTransactionType.expense ? DebtDirection.receivable : DebtDirection.payable;
 }
 
-async function insertTags(
-  txn: DatabaseExecutor,
-  table: 'transaction_tags' | 'debt_tags',
-  key: 'transaction_id' | 'debt_id',
-  id: string,
-  tagIds: readonly string[],
-): Promise<void> {
-  if (tagIds.length === 0) return;
-  const batch = txn.batch();
-  for (const tagId of tagIds) {
-    batch.insert(
-      table,
-      { [key]: id, tag_id: tagId },
-      { conflictAlgorithm: ConflictAlgorithm.ignore },
-    );
-  }
-  await batch.commit({ noResult: true });
+export interface DeleteDebtOptions {
+  deleteLinkedTransaction?: boolean;
 }
 
-async function softDeleteTransaction(
+// The write steps below run on the executor given, inside a database transaction the caller
+// holds; they neither open one nor ask for a sync, so several can be composed as one change.
+
+/** Returns the new debt's id. */
+export async function createDebtOn(
   txn: DatabaseExecutor,
-  id: string,
+  input: CreateDebtInput,
+  now: number,
+): Promise<string> {
+  // Negated so that NaN is refused as well.
+  if (!(input.amountMinor >= 1)) throw new Error(debtAmountMessage);
+  const tagIds = distinctTagIds(input.tagIds);
+  const debtId = crypto.randomUUID();
+  let transactionId = input.existingTransactionId ?? null;
+  if (input.accountId != null && transactionId === null) {
+    transactionId = crypto.randomUUID();
+    await txn.insert('transactions', {
+      id: transactionId,
+      // Money leaving the account is owed back to the user, money coming in is owed by them.
+      type: input.direction === DebtDirection.receivable ? 'expense' : 'income',
+      amount_minor: input.amountMinor,
+      currency: input.currency,
+      account_id: input.accountId,
+      category_id: input.categoryId ?? null,
+      note: input.note ?? null,
+      occurred_at_ms: input.occurredAt.getTime(),
+      created_at_ms: now,
+      updated_at_ms: now,
+      receipt_path: input.receiptPath ?? null,
+      family_member_id: input.familyMemberId ?? null,
+    });
+    await writeTagLinks(txn, 'transaction_tags', transactionId, tagIds);
+  }
+  await txn.insert('debts', {
+    id: debtId,
+    party_id: input.partyId,
+    direction: input.direction,
+    amount_minor: input.amountMinor,
+    currency: input.currency,
+    note: input.note ?? null,
+    occurred_at_ms: input.occurredAt.getTime(),
+    due_at_ms: input.dueAt ? input.dueAt.getTime() : null,
+    status: 'open',
+    settled_at_ms: null,
+    created_at_ms: now,
+    category_id: input.categoryId ?? null,
+    receipt_path: input.receiptPath ?? null,
+    transaction_id: transactionId,
+    is_opening_balance: input.isOpeningBalance ? 1 : 0,
+  });
+  await writeTagLinks(txn, 'debt_tags', debtId, tagIds);
+  return debtId;
+}
+
+export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput): Promise<void> {
+  const values: Record<string, unknown> = {
+    direction: input.direction,
+    amount_minor: input.amountMinor,
+    note: input.note ?? null,
+    occurred_at_ms: input.occurredAt.getTime(),
+    category_id: input.categoryId ?? null,
+    receipt_path: input.receiptPath ?? null,
+  };
+  if (!input.keepDueAt) values.due_at_ms = input.dueAt ? input.dueAt.getTime() : null;
+  if (input.partyId != null) values.party_id = input.partyId;
+  if (input.currency != null) values.currency = input.currency;
+  if (input.isOpeningBalance != null) values.is_opening_balance = input.isOpeningBalance ? 1 : 0;
+  await txn.update('debts', values, { where: 'id = ?', whereArgs: [input.debtId] });
+  if (input.tagIds != null) {
+    await replaceTagLinks(txn, 'debt_tags', input.debtId, distinctTagIds(input.tagIds));
+  }
+}
+
+export async function deleteDebtOn(
+  txn: DatabaseExecutor,
+  debtId: string,
+  options: DeleteDebtOptions,
   now: number,
 ): Promise<void> {
-  await txn.update(
-    'transactions',
-    { is_deleted: 1, updated_at_ms: now },
-    { where: 'id = ?', whereArgs: [id] },
-  );
-  await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
-}
-
-function trimmedId(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
+  const deleteLinked = options.deleteLinkedTransaction ?? true;
+  const rows = await txn.query('debts', {
+    columns: ['transaction_id', 'settlement_transaction_id'],
+    where: 'id = ?',
+    whereArgs: [debtId],
+    limit: 1,
+  });
+  if (rows.length === 0) return;
+  await deleteDebtRowOn(txn, debtId);
+  const retire: string[] = [];
+  const linked = trimmedId(rows[0].transaction_id);
+  if (deleteLinked && linked !== '') retire.push(linked);
+  const settlement = trimmedId(rows[0].settlement_transaction_id);
+  if (settlement !== '') retire.push(settlement);
+  for (const id of retire) await softDeleteTransactionOn(txn, id, now);
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -130,74 +202,14 @@ export class DebtRepository {
   }
 
   async createDebt(input: CreateDebtInput): Promise<void> {
-    // Negated so that NaN is refused as well.
-    if (!(input.amountMinor >= 1)) throw new Error(debtAmountMessage);
     const now = Date.now();
-    const tagIds = normalizeTagIds(input.tagIds);
-    await this.db.transaction(async (txn) => {
-      const debtId = crypto.randomUUID();
-      let transactionId = input.existingTransactionId ?? null;
-      if (input.accountId != null && transactionId === null) {
-        transactionId = crypto.randomUUID();
-        await txn.insert('transactions', {
-          id: transactionId,
-          // Money leaving the account is owed back to the user, money coming in is owed by them.
-          type: input.direction === DebtDirection.receivable ? 'expense' : 'income',
-          amount_minor: input.amountMinor,
-          currency: input.currency,
-          account_id: input.accountId,
-          category_id: input.categoryId ?? null,
-          note: input.note ?? null,
-          occurred_at_ms: input.occurredAt.getTime(),
-          created_at_ms: now,
-          updated_at_ms: now,
-          receipt_path: input.receiptPath ?? null,
-          family_member_id: input.familyMemberId ?? null,
-        });
-        await insertTags(txn, 'transaction_tags', 'transaction_id', transactionId, tagIds);
-      }
-      await txn.insert('debts', {
-        id: debtId,
-        party_id: input.partyId,
-        direction: input.direction,
-        amount_minor: input.amountMinor,
-        currency: input.currency,
-        note: input.note ?? null,
-        occurred_at_ms: input.occurredAt.getTime(),
-        due_at_ms: input.dueAt ? input.dueAt.getTime() : null,
-        status: 'open',
-        settled_at_ms: null,
-        created_at_ms: now,
-        category_id: input.categoryId ?? null,
-        receipt_path: input.receiptPath ?? null,
-        transaction_id: transactionId,
-        is_opening_balance: input.isOpeningBalance ? 1 : 0,
-      });
-      await insertTags(txn, 'debt_tags', 'debt_id', debtId, tagIds);
-    });
+    await this.db.transaction((txn) => createDebtOn(txn, input, now));
     requestBackgroundSyncFromRef(this.ref);
   }
 
-  /** Leaves status, settlement and the ledger link alone; the entry's page updates its own row. */
+  /** Leaves status, settlement and the ledger link alone. */
   async updateDebt(input: UpdateDebtInput): Promise<void> {
-    const values: Record<string, unknown> = {
-      direction: input.direction,
-      amount_minor: input.amountMinor,
-      note: input.note ?? null,
-      occurred_at_ms: input.occurredAt.getTime(),
-      due_at_ms: input.dueAt ? input.dueAt.getTime() : null,
-      category_id: input.categoryId ?? null,
-      receipt_path: input.receiptPath ?? null,
-    };
-    if (input.partyId != null) values.party_id = input.partyId;
-    if (input.isOpeningBalance != null) values.is_opening_balance = input.isOpeningBalance ? 1 : 0;
-    await this.db.transaction(async (txn) => {
-      await txn.update('debts', values, { where: 'id = ?', whereArgs: [input.debtId] });
-      if (input.tagIds != null) {
-        await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [input.debtId] });
-        await insertTags(txn, 'debt_tags', 'debt_id', input.debtId, normalizeTagIds(input.tagIds));
-      }
-    });
+    await this.db.transaction((txn) => updateDebtOn(txn, input));
     requestBackgroundSyncFromRef(this.ref);
   }
 
@@ -205,29 +217,9 @@ export class DebtRepository {
    * Removes the debt with its tags and retires its settlement row; its own ledger row too
    * unless the caller keeps it (an entry whose party was cleared stays in the ledger).
    */
-  async deleteDebt(
-    debtId: string,
-    options: { deleteLinkedTransaction?: boolean } = {},
-  ): Promise<void> {
-    const deleteLinked = options.deleteLinkedTransaction ?? true;
+  async deleteDebt(debtId: string, options: DeleteDebtOptions = {}): Promise<void> {
     const now = Date.now();
-    await this.db.transaction(async (txn) => {
-      const rows = await txn.query('debts', {
-        columns: ['transaction_id', 'settlement_transaction_id'],
-        where: 'id = ?',
-        whereArgs: [debtId],
-        limit: 1,
-      });
-      if (rows.length === 0) return;
-      await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
-      await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
-      const retire: string[] = [];
-      const linked = trimmedId(rows[0].transaction_id);
-      if (deleteLinked && linked !== '') retire.push(linked);
-      const settlement = trimmedId(rows[0].settlement_transaction_id);
-      if (settlement !== '') retire.push(settlement);
-      for (const id of retire) await softDeleteTransaction(txn, id, now);
-    });
+    await this.db.transaction((txn) => deleteDebtOn(txn, debtId, options, now));
     requestBackgroundSyncFromRef(this.ref);
   }
 
@@ -420,7 +412,7 @@ export class DebtRepository {
       });
       if (rows.length === 0) return;
       const settlement = trimmedId(rows[0].settlement_transaction_id);
-      if (settlement !== '') await softDeleteTransaction(txn, settlement, now);
+      if (settlement !== '') await softDeleteTransactionOn(txn, settlement, now);
       await txn.update(
         'debts',
         { status: 'open', settled_at_ms: null, settlement_transaction_id: null },

@@ -12,6 +12,7 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 
 export interface PartyInput {
   name: string;
@@ -136,15 +137,8 @@ export class PartyRepository {
       });
       for (const debt of openings) {
         await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debt.id] });
-        const txId = typeof debt.transaction_id === 'string' ? debt.transaction_id.trim() : '';
-        if (txId !== '') {
-          await txn.update(
-            'transactions',
-            { is_deleted: 1, updated_at_ms: now },
-            { where: 'id = ?', whereArgs: [txId] },
-          );
-          await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [txId] });
-        }
+        const txId = trimmedId(debt.transaction_id);
+        if (txId !== '') await softDeleteTransactionOn(txn, txId, now);
       }
       await txn.delete('debts', { where: openingWhere, whereArgs: [partyId] });
       await txn.delete('parties', { where: 'id = ?', whereArgs: [partyId] });

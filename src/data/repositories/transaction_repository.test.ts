@@ -7,6 +7,7 @@ import {
   TransactionRepository,
   transactionMessages,
   type CreateTransactionInput,
+  type UpdateTransactionWithDebtInput,
 } from './transaction_repository';
 
 let book: TestBook;
@@ -157,6 +158,177 @@ describe('TransactionRepository.updateTransaction', () => {
     await expect(update(id, over)).rejects.toThrow(message);
     expect((await rowOf(id)).amount_minor).toBe(3);
     expect(await links(id)).toEqual(['keep']);
+    expect(book.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('TransactionRepository.updateTransactionWithDebt', () => {
+  // An expense 'tx' tagged t1 and, for the linked cases, its debt 'd' (due 99999, tagged t1)
+  // that was settled to the ledger row 'settle'.
+  beforeEach(async () => {
+    await book.account('toman', 0, 'IRT');
+    await book.party('p1');
+    await book.party('p2');
+    await book.tx({ id: 'tx', amount_minor: 5000, created_at_ms: 10, updated_at_ms: 10 });
+    await book.tx({ id: 'settle', type: 'income', amount_minor: 5000 });
+    await book.link('tx', 't1');
+    await book.link('settle', 't1');
+  });
+
+  async function addDebt() {
+    await book.debt('d', {
+      amount_minor: 5000,
+      due_at_ms: 99999,
+      transaction_id: 'tx',
+      settlement_transaction_id: 'settle',
+    });
+    await book.db.insert('debt_tags', { debt_id: 'd', tag_id: 't1' });
+  }
+
+  const edit = (over: Partial<UpdateTransactionWithDebtInput> = {}) =>
+    repo.updateTransactionWithDebt({
+      ...input({ accountId: 'toman', currency: 'IRT', amountMinor: 700 }),
+      id: 'tx',
+      familyMemberId: null,
+      receiptPath: '/r.jpg',
+      tagIds: ['t2', ' ', 't2'],
+      partyId: null,
+      linkedDebtId: null,
+      ...over,
+    });
+  const debtTags = async (id: string) =>
+    (await book.q('SELECT tag_id FROM debt_tags WHERE debt_id = ?', [id])).map((r) => r.tag_id);
+
+  it('rewrites the row and its tags; a new party adds only a debt linked to that row', async () => {
+    const before = Date.now();
+    await edit({ partyId: 'p2' });
+    const row = await rowOf('tx');
+    expect(row).toMatchObject({
+      type: 'expense',
+      amount_minor: 700,
+      currency: 'IRT',
+      account_id: 'toman',
+      receipt_path: '/r.jpg',
+      created_at_ms: 10,
+    });
+    expect(row.updated_at_ms as number).toBeGreaterThanOrEqual(before);
+    expect(await links('tx')).toEqual(['t2']);
+    const debts = await book.q(
+      'SELECT id, party_id, direction, amount_minor, currency, transaction_id, due_at_ms, status FROM debts',
+    );
+    expect(debts).toMatchObject([
+      {
+        party_id: 'p2',
+        direction: 'receivable',
+        amount_minor: 700,
+        currency: 'IRT',
+        transaction_id: 'tx',
+        due_at_ms: null,
+        status: 'open',
+      },
+    ]);
+    expect(await count('transactions')).toBe(2);
+    expect(await debtTags(debts[0].id as string)).toEqual(['t2']);
+    expect(book.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('updates the linked debt with the entry currency, keeping its due date and settlement', async () => {
+    await addDebt();
+    await edit({ type: LedgerTransactionType.income, partyId: 'p2', linkedDebtId: 'd' });
+    expect(
+      await book.q(
+        `SELECT party_id, direction, amount_minor, currency, due_at_ms, category_id, receipt_path,
+          status, settlement_transaction_id, transaction_id FROM debts`,
+      ),
+    ).toEqual([
+      {
+        party_id: 'p2',
+        direction: 'payable',
+        amount_minor: 700,
+        currency: 'IRT',
+        due_at_ms: 99999,
+        category_id: 'cat_food',
+        receipt_path: '/r.jpg',
+        status: 'open',
+        settlement_transaction_id: 'settle',
+        transaction_id: 'tx',
+      },
+    ]);
+    expect(await debtTags('d')).toEqual(['t2']);
+    expect((await rowOf('settle')).is_deleted).toBe(0);
+    expect(book.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<UpdateTransactionWithDebtInput>]>([
+    ['a cleared party', { partyId: null }],
+    // A party still held for a transfer counts as none.
+    [
+      'a switch to transfer',
+      {
+        type: LedgerTransactionType.transfer,
+        toAccountId: 'acc_bank',
+        categoryId: null,
+        partyId: 'p1',
+      },
+    ],
+  ])('%s removes the debt, keeps the row and retires the settlement row', async (_n, over) => {
+    await addDebt();
+    await edit({ ...over, linkedDebtId: 'd' });
+    expect(await count('debts')).toBe(0);
+    expect(await count('debt_tags')).toBe(0);
+    expect(await book.q('SELECT id, is_deleted FROM transactions ORDER BY id')).toEqual([
+      { id: 'settle', is_deleted: 1 },
+      { id: 'tx', is_deleted: 0 },
+    ]);
+    expect(await links('tx')).toEqual(['t2']);
+    expect(await links('settle')).toEqual([]);
+    expect(book.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, Partial<UpdateTransactionWithDebtInput>]>([
+    ['adding', 'INSERT', { partyId: 'p1' }],
+    ['rewriting', 'UPDATE', { partyId: 'p1', linkedDebtId: 'd' }],
+    ['removing', 'DELETE', { partyId: null, linkedDebtId: 'd' }],
+  ])(
+    'a failure %s the debt rolls the row and its tags back and syncs nothing',
+    async (_n, op, over) => {
+      await addDebt();
+      const debtsBefore = await book.q('SELECT * FROM debts');
+      await book.db.execute(
+        `CREATE TRIGGER no_debts BEFORE ${op} ON debts BEGIN SELECT RAISE(ABORT, 'boom'); END`,
+      );
+      await expect(edit(over)).rejects.toThrow('boom');
+      expect(
+        await book.q("SELECT amount_minor, currency FROM transactions WHERE id = 'tx'"),
+      ).toEqual([{ amount_minor: 5000, currency: 'IRR' }]);
+      expect(await links('tx')).toEqual(['t1']);
+      expect(await book.q('SELECT * FROM debts')).toEqual(debtsBefore);
+      expect(await debtTags('d')).toEqual(['t1']);
+      expect(book.sync).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['an id with no row', async () => 'missing'],
+    ['a softly deleted row', () => book.tx({ is_deleted: 1, amount_minor: 9 })],
+  ])('fails on %s without writing a row, tag or debt', async (_n, make) => {
+    const id = await make();
+    const before = await book.q('SELECT * FROM transactions');
+    await expect(edit({ id, partyId: 'p1' })).rejects.toThrow(transactionMessages.notFound);
+    expect(await book.q('SELECT * FROM transactions')).toEqual(before);
+    expect(await book.q('SELECT transaction_id FROM transaction_tags ORDER BY 1')).toEqual([
+      { transaction_id: 'settle' },
+      { transaction_id: 'tx' },
+    ]);
+    expect(await count('debts')).toBe(0);
+    expect(book.sync).not.toHaveBeenCalled();
+  });
+
+  it.each(refused)('refuses %s before writing anything', async (_n, over, message) => {
+    await expect(edit({ accountId: 'acc_cash', partyId: 'p1', ...over })).rejects.toThrow(message);
+    expect((await rowOf('tx')).amount_minor).toBe(5000);
+    expect(await links('tx')).toEqual(['t1']);
+    expect(await count('debts')).toBe(0);
     expect(book.sync).not.toHaveBeenCalled();
   });
 });

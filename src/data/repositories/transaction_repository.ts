@@ -5,11 +5,19 @@ import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledg
 import { figureFromDb, type CategorySpend, type MonthlySummary } from '../../domain/ledger_summary';
 import { TransactionListItem, type TransactionForEdit } from '../../domain/transaction_list_item';
 import { dbInt, dbText, dbTextOrNull } from '../../domain/enum_db';
-import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';
+import {
+  deleteDebtRowOn,
+  distinctTagIds,
+  replaceTagLinks,
+  softDeleteTransactionOn,
+  writeTagLinks,
+} from './ledger_links';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -47,6 +55,13 @@ export interface UpdateTransactionInput {
   type: LedgerTransactionType;
 }
 
+/** An edited entry with the party it was recorded with and the debt that records it. */
+export interface UpdateTransactionWithDebtInput extends UpdateTransactionInput {
+  /** Null: the entry has no party (a transfer never has one). */
+  partyId: string | null;
+  linkedDebtId: string | null;
+}
+
 type RowValues = Omit<CreateTransactionInput, 'tagIds'>;
 
 function checkValues(v: RowValues): void {
@@ -56,21 +71,6 @@ function checkValues(v: RowValues): void {
       throw new Error(transactionMessages.destinationRequired);
     }
     if (v.toAccountId === v.accountId) throw new Error(transactionMessages.destinationSame);
-  }
-}
-
-/** Non-blank ids, each once, first occurrence kept, untrimmed. */
-function tagSet(tagIds: readonly string[] | undefined): string[] {
-  return [...new Set((tagIds ?? []).filter((t) => t.trim() !== ''))];
-}
-
-async function writeTagLinks(txn: DatabaseExecutor, id: string, tagIds: string[]): Promise<void> {
-  for (const tagId of tagIds) {
-    await txn.insert(
-      'transaction_tags',
-      { transaction_id: id, tag_id: tagId },
-      { conflictAlgorithm: ConflictAlgorithm.ignore },
-    );
   }
 }
 
@@ -87,6 +87,57 @@ function rowColumns(v: RowValues) {
     family_member_id: v.familyMemberId ?? null,
     receipt_path: v.receiptPath ?? null,
   };
+}
+
+/** Rewrites a live row and its tag links on the given executor; a missing or deleted row fails. */
+export async function updateTransactionOn(
+  txn: DatabaseExecutor,
+  input: UpdateTransactionInput,
+  now: number,
+): Promise<void> {
+  checkValues(input);
+  const changed = await txn.update(
+    'transactions',
+    { ...rowColumns(input), updated_at_ms: now },
+    { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
+  );
+  if (changed === 0) throw new Error(transactionMessages.notFound);
+  await replaceTagLinks(txn, 'transaction_tags', input.id, distinctTagIds(input.tagIds));
+}
+
+/**
+ * Brings the debt of an edited entry in line with it: a new debt for a newly chosen party, the
+ * linked debt removed when the party was cleared (or the entry became a transfer), or else the
+ * debt rewritten with the entry's amount and currency. Due date, status and settlement stay.
+ */
+async function syncEntryDebtOn(
+  txn: DatabaseExecutor,
+  input: UpdateTransactionWithDebtInput,
+  now: number,
+): Promise<void> {
+  const partyId = input.type === LedgerTransactionType.transfer ? null : input.partyId;
+  const debtId = input.linkedDebtId;
+  const fields = {
+    amountMinor: input.amountMinor,
+    currency: input.currency,
+    direction: debtDirectionForEntry(input.type),
+    note: input.note,
+    occurredAt: input.occurredAt,
+    categoryId: input.categoryId,
+    receiptPath: input.receiptPath,
+    tagIds: input.tagIds,
+  };
+  if (debtId === null) {
+    if (partyId !== null) {
+      await createDebtOn(txn, { ...fields, partyId, existingTransactionId: input.id }, now);
+    }
+    return;
+  }
+  if (partyId === null) {
+    await deleteDebtOn(txn, debtId, { deleteLinkedTransaction: false }, now);
+    return;
+  }
+  await updateDebtOn(txn, { ...fields, debtId, partyId, keepDueAt: true });
 }
 
 // One result row per ledger row. The linked debt (the first, should a row have several) and
@@ -154,7 +205,7 @@ export class TransactionRepository {
     checkValues(input);
     const id = crypto.randomUUID();
     const now = Date.now();
-    const tags = tagSet(input.tagIds);
+    const tags = distinctTagIds(input.tagIds);
     await this.db.transaction(async (txn) => {
       await txn.insert('transactions', {
         id,
@@ -163,7 +214,7 @@ export class TransactionRepository {
         updated_at_ms: now,
         is_deleted: 0,
       });
-      await writeTagLinks(txn, id, tags);
+      await writeTagLinks(txn, 'transaction_tags', id, tags);
     });
     requestBackgroundSyncFromRef(this.ref);
     return id;
@@ -173,16 +224,20 @@ export class TransactionRepository {
   async updateTransaction(input: UpdateTransactionInput): Promise<void> {
     checkValues(input);
     const now = Date.now();
-    const tags = tagSet(input.tagIds);
+    await this.db.transaction((txn) => updateTransactionOn(txn, input, now));
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /**
+   * The edit of an entry and of the debt recorded with it, as one change: both are written or
+   * neither is, and the sync is asked for once, after the commit.
+   */
+  async updateTransactionWithDebt(input: UpdateTransactionWithDebtInput): Promise<void> {
+    checkValues(input);
+    const now = Date.now();
     await this.db.transaction(async (txn) => {
-      const changed = await txn.update(
-        'transactions',
-        { ...rowColumns(input), updated_at_ms: now },
-        { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
-      );
-      if (changed === 0) throw new Error(transactionMessages.notFound);
-      await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [input.id] });
-      await writeTagLinks(txn, input.id, tags);
+      await updateTransactionOn(txn, input, now);
+      await syncEntryDebtOn(txn, input, now);
     });
     requestBackgroundSyncFromRef(this.ref);
   }
@@ -196,17 +251,9 @@ export class TransactionRepository {
         where: 'transaction_id = ?',
         whereArgs: [id],
       });
-      await txn.update(
-        'transactions',
-        { is_deleted: 1, updated_at_ms: now },
-        { where: 'id = ?', whereArgs: [id] },
-      );
-      await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
+      await softDeleteTransactionOn(txn, id, now);
       for (const d of debts) {
-        const debtId = d.id;
-        if (typeof debtId !== 'string' || debtId.trim() === '') continue;
-        await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
-        await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
+        if (typeof d.id === 'string' && d.id.trim() !== '') await deleteDebtRowOn(txn, d.id);
       }
     });
     requestBackgroundSyncFromRef(this.ref);

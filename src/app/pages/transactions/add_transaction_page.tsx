@@ -55,8 +55,6 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import {
   allCategoriesProvider,
-  appDatabaseProvider,
-  requestBackgroundSyncFromRef,
   debtRepositoryProvider,
   familyMembersProvider,
   partiesProvider,
@@ -383,11 +381,10 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     const v = check.values;
     try {
       if (editId !== null) {
-        await writeEditedEntry(store.get(appDatabaseProvider).db, editId, v, {
+        await writeEditedEntry(store.get(transactionRepositoryProvider), editId, v, {
           partyId,
           linkedDebtId,
         });
-        requestSync(store);
         if (loadedReceiptPath !== null && loadedReceiptPath !== receiptPath) {
           try {
             await store.get(receiptServiceProvider).deleteReceipt(loadedReceiptPath);
@@ -850,10 +847,6 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
 
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-function requestSync(store: ReturnType<typeof useStore>) {
-  requestBackgroundSyncFromRef(store);
 }
 
 function MoreDetails({

@@ -1,11 +1,17 @@
-// The rules of saving the entry form: checks, the values written, and the writes themselves.
-// A new entry with a party goes through the debt repository, which writes the ledger row and
-// the debt together; an edit rewrites the row and its debt in one database transaction.
+// The rules of saving the entry form: checks, the values written, and which repository
+// operation writes them. A new entry with a party goes through the debt repository, which
+// writes the ledger row and the debt together; an edit goes through the transaction
+// repository, which rewrites the row and its debt as one change.
 
-import type { CreateDebtInput } from '../../../data/repositories/debt_repository';
-import { DebtDirection } from '../../../domain/debt';
+import {
+  debtDirectionForEntry,
+  type CreateDebtInput,
+} from '../../../data/repositories/debt_repository';
+import type {
+  CreateTransactionInput,
+  UpdateTransactionWithDebtInput,
+} from '../../../data/repositories/transaction_repository';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
-import { ConflictAlgorithm, type Database, type DatabaseExecutor } from '../../../platform/sqlite';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { parseMoneyToMinor } from '../../../utils/num_parsing';
 
@@ -16,9 +22,6 @@ export const saveMessages = {
   savedNew: 'تراکنش با موفقیت ثبت شد',
   savedEdit: 'تغییرات ذخیره شد',
   savedNext: 'ثبت شد — بعدی',
-  amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
-  destinationRequired: 'حساب مقصد الزامی است.',
-  destinationSame: 'حساب مقصد باید متفاوت باشد.',
 } as const;
 
 /** Rials in the account's currency: tomans are rials ÷ 10, halves away from zero. */
@@ -42,10 +45,6 @@ export function resolveCurrency(
 ): string {
   if (ctx.loadedCurrency !== null && ctx.loadedAccountId === accountId) return ctx.loadedCurrency;
   return ctx.accounts?.find((a) => a.id === accountId)?.currency ?? 'IRR';
-}
-
-export function debtDirectionFor(type: LedgerTransactionType): DebtDirection {
-  return type === LedgerTransactionType.expense ? DebtDirection.receivable : DebtDirection.payable;
 }
 
 /** What the form holds when it is saved. */
@@ -130,23 +129,8 @@ export function checkEntry(
   };
 }
 
-/** What `TransactionRepository.createTransaction` takes. */
-export interface NewTransactionInput {
-  accountId: string;
-  amountMinor: number;
-  categoryId: string | null;
-  currency: string;
-  note: string | null;
-  occurredAt: Date;
-  toAccountId: string | null;
-  type: LedgerTransactionType;
-  familyMemberId?: string | null;
-  receiptPath?: string | null;
-  tagIds?: readonly string[];
-}
-
 export interface EntryWriters {
-  createTransaction(input: NewTransactionInput): Promise<string>;
+  createTransaction(input: CreateTransactionInput): Promise<string>;
   createDebt(input: CreateDebtInput): Promise<void>;
 }
 
@@ -160,7 +144,7 @@ export async function writeNewEntry(
     await writers.createDebt({
       amountMinor: v.amountMinor,
       currency: v.currency,
-      direction: debtDirectionFor(v.type),
+      direction: debtDirectionForEntry(v.type),
       note: v.note,
       occurredAt: v.occurredAt,
       partyId,
@@ -175,133 +159,24 @@ export async function writeNewEntry(
   await writers.createTransaction({ ...v });
 }
 
-function tagSet(tagIds: readonly string[]): string[] {
-  return [...new Set(tagIds.filter((t) => t.trim() !== ''))];
-}
-
-async function insertLinks(
-  txn: DatabaseExecutor,
-  table: 'transaction_tags' | 'debt_tags',
-  key: 'transaction_id' | 'debt_id',
-  id: string,
-  tagIds: readonly string[],
-): Promise<void> {
-  for (const tagId of tagIds) {
-    await txn.insert(
-      table,
-      { [key]: id, tag_id: tagId },
-      { conflictAlgorithm: ConflictAlgorithm.ignore },
-    );
-  }
-}
-
-export function checkRowValues(v: EntryValues): void {
-  if (!(v.amountMinor >= 1)) throw new Error(saveMessages.amountBelowOne);
-  if (v.type === LedgerTransactionType.transfer) {
-    if (v.toAccountId === null) throw new Error(saveMessages.destinationRequired);
-    if (v.toAccountId === v.accountId) throw new Error(saveMessages.destinationSame);
-  }
+export interface EntryEditor {
+  updateTransactionWithDebt(input: UpdateTransactionWithDebtInput): Promise<void>;
 }
 
 /**
- * An edited entry and its debt in one database transaction: the row and its tags; then a new
- * debt for a newly chosen party, the linked debt removed when the party was cleared (or the
- * entry became a transfer), or else the debt rewritten with the entry's amount and currency.
- * The debt's due date, status and settlement stay as they are.
+ * An edited entry with the debt recorded with it: a newly chosen party adds a debt, a cleared
+ * party (or a switch to transfer) removes it, else the debt follows the entry.
  */
 export async function writeEditedEntry(
-  db: Database,
+  editor: EntryEditor,
   id: string,
   v: EntryValues,
   link: { partyId: string | null; linkedDebtId: string | null },
-  now: number = Date.now(),
 ): Promise<void> {
-  checkRowValues(v);
-  const tags = tagSet(v.tagIds);
-  const partyId = v.type === LedgerTransactionType.transfer ? null : link.partyId;
-  await db.transaction(async (txn) => {
-    await txn.update(
-      'transactions',
-      {
-        type: v.type,
-        amount_minor: v.amountMinor,
-        currency: v.currency,
-        account_id: v.accountId,
-        to_account_id: v.toAccountId,
-        category_id: v.categoryId,
-        note: v.note,
-        occurred_at_ms: v.occurredAt.getTime(),
-        updated_at_ms: now,
-        family_member_id: v.familyMemberId,
-        receipt_path: v.receiptPath,
-      },
-      { where: 'id = ?', whereArgs: [id] },
-    );
-    await txn.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
-    await insertLinks(txn, 'transaction_tags', 'transaction_id', id, tags);
-
-    const debtId = link.linkedDebtId;
-    if (debtId === null) {
-      if (partyId === null) return;
-      const newDebtId = crypto.randomUUID();
-      await txn.insert('debts', {
-        id: newDebtId,
-        party_id: partyId,
-        direction: debtDirectionFor(v.type),
-        amount_minor: v.amountMinor,
-        currency: v.currency,
-        note: v.note,
-        occurred_at_ms: v.occurredAt.getTime(),
-        due_at_ms: null,
-        status: 'open',
-        settled_at_ms: null,
-        created_at_ms: now,
-        category_id: v.categoryId,
-        receipt_path: v.receiptPath,
-        transaction_id: id,
-        is_opening_balance: 0,
-      });
-      await insertLinks(txn, 'debt_tags', 'debt_id', newDebtId, tags);
-      return;
-    }
-    if (partyId === null) {
-      const rows = await txn.query('debts', {
-        columns: ['settlement_transaction_id'],
-        where: 'id = ?',
-        whereArgs: [debtId],
-        limit: 1,
-      });
-      await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
-      await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
-      const settlement = rows[0]?.settlement_transaction_id;
-      if (typeof settlement === 'string' && settlement.trim() !== '') {
-        await txn.update(
-          'transactions',
-          { is_deleted: 1, updated_at_ms: now },
-          { where: 'id = ?', whereArgs: [settlement] },
-        );
-        await txn.delete('transaction_tags', {
-          where: 'transaction_id = ?',
-          whereArgs: [settlement],
-        });
-      }
-      return;
-    }
-    await txn.update(
-      'debts',
-      {
-        direction: debtDirectionFor(v.type),
-        amount_minor: v.amountMinor,
-        currency: v.currency,
-        note: v.note,
-        occurred_at_ms: v.occurredAt.getTime(),
-        category_id: v.categoryId,
-        receipt_path: v.receiptPath,
-        party_id: partyId,
-      },
-      { where: 'id = ?', whereArgs: [debtId] },
-    );
-    await txn.delete('debt_tags', { where: 'debt_id = ?', whereArgs: [debtId] });
-    await insertLinks(txn, 'debt_tags', 'debt_id', debtId, tags);
+  await editor.updateTransactionWithDebt({
+    ...v,
+    id,
+    partyId: link.partyId,
+    linkedDebtId: link.linkedDebtId,
   });
 }

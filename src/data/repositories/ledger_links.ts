@@ -1,0 +1,75 @@
+// Writes the ledger repositories share. Each runs on the executor it is given, so an operation
+// can compose several of them inside one database transaction.
+
+import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+
+export type TagLinkTable = 'transaction_tags' | 'debt_tags';
+
+const ownerColumn = { transaction_tags: 'transaction_id', debt_tags: 'debt_id' } as const;
+
+/** Non-blank ids, each once at its first place; the kept ids are not trimmed. */
+export function distinctTagIds(tagIds: readonly string[] | null | undefined): string[] {
+  return [...new Set((tagIds ?? []).filter((t) => t.trim() !== ''))];
+}
+
+/** Links the owner row to each tag; a link that already exists is left as it is. */
+export async function writeTagLinks(
+  txn: DatabaseExecutor,
+  table: TagLinkTable,
+  ownerId: string,
+  tagIds: readonly string[],
+): Promise<void> {
+  if (tagIds.length === 0) return;
+  const batch = txn.batch();
+  for (const tagId of tagIds) {
+    batch.insert(
+      table,
+      { [ownerColumn[table]]: ownerId, tag_id: tagId },
+      { conflictAlgorithm: ConflictAlgorithm.ignore },
+    );
+  }
+  await batch.commit({ noResult: true });
+}
+
+export async function deleteTagLinks(
+  txn: DatabaseExecutor,
+  table: TagLinkTable,
+  ownerId: string,
+): Promise<void> {
+  await txn.delete(table, { where: `${ownerColumn[table]} = ?`, whereArgs: [ownerId] });
+}
+
+/** The owner's links become exactly `tagIds`. */
+export async function replaceTagLinks(
+  txn: DatabaseExecutor,
+  table: TagLinkTable,
+  ownerId: string,
+  tagIds: readonly string[],
+): Promise<void> {
+  await deleteTagLinks(txn, table, ownerId);
+  await writeTagLinks(txn, table, ownerId, tagIds);
+}
+
+/** The ledger row stays flagged as deleted; its tag links go. */
+export async function softDeleteTransactionOn(
+  txn: DatabaseExecutor,
+  id: string,
+  now: number,
+): Promise<void> {
+  await txn.update(
+    'transactions',
+    { is_deleted: 1, updated_at_ms: now },
+    { where: 'id = ?', whereArgs: [id] },
+  );
+  await deleteTagLinks(txn, 'transaction_tags', id);
+}
+
+/** The debt row and its tag links; the ledger rows it refers to are the caller's concern. */
+export async function deleteDebtRowOn(txn: DatabaseExecutor, debtId: string): Promise<void> {
+  await deleteTagLinks(txn, 'debt_tags', debtId);
+  await txn.delete('debts', { where: 'id = ?', whereArgs: [debtId] });
+}
+
+export function trimmedId(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
