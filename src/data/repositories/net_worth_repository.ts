@@ -86,8 +86,8 @@ const loansOutstanding = `SELECT COALESCE(SUM((total_installments - paid_install
 FROM loans
 WHERE status != 'completed' AND direction = ?`;
 
-type Part = 'opening' | 'income' | 'expense' | 'transfer' | 'debts';
-type Sums = Record<Part, number>;
+type SumKind = 'opening' | 'income' | 'expense' | 'transfer' | 'debts';
+type Sums = Record<SumKind, number>;
 const noSums = (): Sums => ({ opening: 0, income: 0, expense: 0, transfer: 0, debts: 0 });
 
 function accountsTotal(s: Sums): number {
@@ -118,7 +118,7 @@ export class NetWorthRepository {
     const debts = bounds.map(() => 0);
     for (const row of await this.db.rawQuery(arms.join('\nUNION ALL\n'), args)) {
       const slice = row.slice as number;
-      const part = row.part as Part;
+      const part = row.part as SumKind;
       if (slice < 0) book[part] = num(row.total);
       else if (part === 'debts') debts[slice] = num(row.total);
       else slices[slice][part] = num(row.total);

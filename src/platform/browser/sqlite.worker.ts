@@ -67,9 +67,6 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         return { id: req.id, ok: true, db: await openDb(req.path) };
       case 'run':
         return { id: req.id, ok: true, result: run(req.db, req.sql, req.args) };
-      case 'script':
-        dbOf(req.db).exec(req.sql);
-        return { id: req.id, ok: true };
       case 'close':
         open.get(req.db)?.close();
         open.delete(req.db);

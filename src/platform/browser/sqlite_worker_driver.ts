@@ -78,10 +78,6 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return reply.result ?? { rows: [], changes: 0, lastInsertRowid: 0 };
   }
 
-  async execScript(sql: string): Promise<void> {
-    await this.worker.send({ op: 'script', db: this.handle, sql });
-  }
-
   async close(): Promise<void> {
     try {
       await this.worker.send({ op: 'close', db: this.handle });

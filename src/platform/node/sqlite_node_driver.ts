@@ -62,10 +62,6 @@ export class NodeSqliteDriver implements SqliteDriver {
     };
   }
 
-  async execScript(sql: string): Promise<void> {
-    this.db.exec(sql);
-  }
-
   async close(): Promise<void> {
     this.cache.clear();
     this.db.close();

@@ -49,8 +49,6 @@ export interface RunResult {
 export interface SqliteDriver {
   readonly path: string;
   run(sql: string, args: SqlArgs): Promise<RunResult>;
-  /** Runs several statements separated by semicolons, without parameters. */
-  execScript(sql: string): Promise<void>;
   close(): Promise<void>;
 }
 

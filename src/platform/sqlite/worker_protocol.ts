@@ -3,7 +3,6 @@ import type { RunResult, SqlValue } from './types';
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'script'; db: number; sql: string }
   | { id: number; op: 'close'; db: number };
 
 export type WorkerResponse =
