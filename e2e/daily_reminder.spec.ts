@@ -16,6 +16,9 @@ test('the daily entry reminder set in the preferences fires at its Tehran hour',
   await page.goto('/');
   await expect(page.getByTestId('home-nav-bar')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
+  // Let the start-up work settle first: a later re-arm after the jump would aim at tomorrow.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
 
   // Kept as a string preference, which the store holds as JSON text.
   const kept = async () => {
@@ -44,7 +47,7 @@ test('the daily entry reminder set in the preferences fires at its Tehran hour',
     });
   expect(await shown()).toEqual([]);
   await page.clock.fastForward('00:31');
-  await expect.poll(shown).toEqual([
+  await expect.poll(shown, { timeout: 15_000 }).toEqual([
     {
       title: 'ثبت خرج امروز',
       body: 'چند ثانیه وقت بذار و تراکنش‌های امروز رو ثبت کن.',

@@ -1,25 +1,12 @@
+import { chooseOneFile } from './file_input';
 import { ImageSource, type ImagePicker, type PickedImage, type PickImageOptions } from '../pickers';
 
 /** Waits for the user's choice in a hidden file input; resolves null when the dialog is cancelled. */
 function chooseFile(source: ImageSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === ImageSource.camera) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.dataset.testid = `image-picker-${source}`;
-    let done = false;
-    const finish = (file: File | null) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
+  return chooseOneFile({
+    accept: 'image/*',
+    capture: source === ImageSource.camera ? 'environment' : undefined,
+    testId: `image-picker-${source}`,
   });
 }
 
