@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b1-shots';
+import { shots, plain, shownPage } from './app_support';
 
 /** Strips zero-width non-joiners so texts compare however they were typed. */
-const plain = (s: string) => s.replace(/\u200c/g, '');
 
 async function leaveWelcomeOffline(page: Page) {
   await page.goto('/');
@@ -13,7 +11,6 @@ async function leaveWelcomeOffline(page: Page) {
 }
 
 /** The page shown on top (not covered, not in a hidden tab). */
-const shownPage = (page: Page) => page.locator('[data-page-state="shown"]');
 
 /** The path of the page shown on top. */
 const shownPath = (page: Page) => shownPage(page).getAttribute('data-page');

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b1-shots';
+import { shots } from './app_support';
 
 const json = (body: unknown) => ({
   status: 200,

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b2-shots';
-const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+import { shots, plain, hideAndShow, lockScreen, pinField, unlockWith } from './app_support';
 
 interface Seed {
   lockType: string;
@@ -98,27 +96,6 @@ async function seedLock(page: Page, seed: Seed) {
     localStorage.setItem('first_launch', 'false');
     localStorage.setItem('app_lock_type', JSON.stringify(lockType));
   }, seed);
-}
-
-/** The page goes to the background and comes back (as switching apps does). */
-async function hideAndShow(page: Page) {
-  await page.evaluate(() => {
-    const set = (v: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
-const lockScreen = (page: Page) => page.getByTestId('app-lock-screen');
-const pinField = (page: Page) => page.getByLabel('رمز ورود');
-
-async function unlockWith(page: Page, pin: string) {
-  await pinField(page).fill(pin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
 test('a PIN lock locks on start, refuses a wrong PIN and locks again after the page was hidden', async ({

@@ -1,22 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b2-shots';
-const plain = (s: string) => s.replace(/\u200c/g, '');
-
-/** The page goes to the background and comes back (as switching apps does). */
-async function hideAndShow(page: Page) {
-  await page.evaluate(() => {
-    const set = (v: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
-const lockScreen = (page: Page) => page.getByTestId('app-lock-screen');
+import { shots, plain, hideAndShow, lockScreen, unlockWith } from './app_support';
 
 /** Opens the settings page (a new start: locked when a lock is set) and its lock sheet. */
 async function openLockSheet(page: Page, unlockPin?: string) {
@@ -40,11 +23,6 @@ async function startOnDashboard(page: Page, origin = '') {
   await page.evaluate(() => localStorage.setItem('first_launch', 'false'));
   await page.goto(origin + '/dashboard');
   await expect(page.getByTestId('home-nav-bar')).toBeVisible();
-}
-
-async function unlockWith(page: Page, pin: string) {
-  await lockScreen(page).getByLabel('رمز ورود').fill(pin);
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
 
 test('a PIN chosen in the settings locks the next return and every start, and is kept hashed', async ({

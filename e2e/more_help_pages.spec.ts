@@ -1,24 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b3-shots';
-const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
-const shownPage = (page: Page) => page.locator('[data-page-state="shown"]');
-
-async function start(page: Page, path: string, dark = false) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('first_launch', 'false');
-    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
-  }, dark);
-  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto(path);
-  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
+import { shots, plain, shownPage, openPastWelcome } from './app_support';
 
 const search = (page: Page) => page.getByRole('searchbox', { name: 'جستجو در بخش‌ها' });
 
 test('the More page filter finds a destination and opens it', async ({ page }) => {
-  await start(page, '/more');
+  await openPastWelcome(page, '/more');
   const more = page.getByTestId('more-page');
   await expect(more).toContainText(plain('دسترسی سریع'));
   await page.screenshot({ path: `${shots}/more-light.png` });
@@ -50,7 +36,7 @@ test('the More page filter finds a destination and opens it', async ({ page }) =
 });
 
 test('a domain card and a group row open their pages', async ({ page }) => {
-  await start(page, '/more');
+  await openPastWelcome(page, '/more');
   await page.getByTestId('more-page').getByTestId('more-dest-/more/accounts').click();
   await expect(page).toHaveURL(/\/more\/accounts$/);
   await page.goBack();
@@ -61,7 +47,7 @@ test('a domain card and a group row open their pages', async ({ page }) => {
 });
 
 test('help topics open one by one from the More page', async ({ page }) => {
-  await start(page, '/more');
+  await openPastWelcome(page, '/more');
   await page.getByTestId('more-page').getByTestId('more-dest-/more/help').click();
   await expect(page).toHaveURL(/\/more\/help$/);
   const help = page.getByTestId('help-page');
@@ -93,7 +79,7 @@ test('help topics open one by one from the More page', async ({ page }) => {
 });
 
 test('More and help pages in the dark theme', async ({ page }) => {
-  await start(page, '/more', true);
+  await openPastWelcome(page, '/more', true);
   const bg = await shownPage(page).evaluate((el) => getComputedStyle(el).color);
   expect(bg).not.toBe('');
   await page.screenshot({ path: `${shots}/more-dark.png` });

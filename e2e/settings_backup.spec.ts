@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/d-shots';
-const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+import { shots, plain } from './app_support';
 
 /**
  * Opens a new settings page. The More tab keeps its own stack, so after a restore it may still

@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/d-shots';
-const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+import { shots, plain } from './app_support';
 
 async function openSettings(page: Page, dark = false) {
   await page.addInitScript((isDark) => {

@@ -1,18 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const shots = process.env.E2E_SHOTS ?? '/tmp/b3-shots';
-const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
-
-async function start(page: Page, path: string, dark = false) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('first_launch', 'false');
-    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
-  }, dark);
-  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto(path);
-  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-}
+import { shots, plain, openPastWelcome } from './app_support';
 
 const overlay = (page: Page) => page.getByTestId('walkthrough-overlay');
 const helpButton = (page: Page) =>
@@ -28,7 +15,7 @@ async function spotlight(page: Page) {
 }
 
 test('the More page tour spotlights the body and holds the page still', async ({ page }) => {
-  await start(page, '/more');
+  await openPastWelcome(page, '/more');
   await helpButton(page).click();
   await expect(overlay(page)).toBeVisible();
   await expect(page.getByTestId('walkthrough-counter')).toHaveText('1 از 1');
@@ -59,7 +46,7 @@ test('the More page tour spotlights the body and holds the page still', async ({
 });
 
 test('back acts on the pages below while the tour stays open', async ({ page }) => {
-  await start(page, '/more');
+  await openPastWelcome(page, '/more');
   await page.getByTestId('more-dest-/more/help').click();
   await expect(page).toHaveURL(/\/more\/help$/);
   await helpButton(page).click();
@@ -75,7 +62,7 @@ test('back acts on the pages below while the tour stays open', async ({ page }) 
 });
 
 test('a second press while a tour is open adds nothing; dark look', async ({ page }) => {
-  await start(page, '/more/help', true);
+  await openPastWelcome(page, '/more/help', true);
   await helpButton(page).click();
   await expect(overlay(page)).toBeVisible();
   await spotlight(page);

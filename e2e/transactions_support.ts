@@ -1,8 +1,7 @@
 // Shared steps of the transaction pages' browser tests.
 import { expect, type Page } from '@playwright/test';
 
-export const shots = process.env.E2E_SHOTS ?? '/tmp/c-shots';
-export const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+export { plain, shots } from './app_support';
 
 type Row = Record<string, unknown>;
 

@@ -1,0 +1,43 @@
+// Steps and locators the browser tests share.
+import { expect, type Page } from '@playwright/test';
+
+/** Where tests leave the screenshots we look at. */
+export const shots = process.env.E2E_SHOTS ?? 'test-results/shots';
+
+/** Persian text without zero-width non-joiners, for comparisons. */
+export const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
+
+export const shownPage = (page: Page) => page.locator('[data-page-state="shown"]');
+
+/** Opens a path on a book past its first launch, optionally in the dark theme. */
+export async function openPastWelcome(page: Page, path: string, dark = false) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('first_launch', 'false');
+    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
+  }, dark);
+  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(path);
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** The page goes to the background and comes back (as switching apps does). */
+export async function hideAndShow(page: Page) {
+  await page.evaluate(() => {
+    const set = (v: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+export const lockScreen = (page: Page) => page.getByTestId('app-lock-screen');
+export const pinField = (page: Page) => lockScreen(page).getByLabel('رمز ورود');
+
+export async function unlockWith(page: Page, pin: string) {
+  await pinField(page).fill(pin);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+}
