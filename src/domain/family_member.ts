@@ -1,49 +1,12 @@
 // Household members that expenses can be marked for.
 
-import { toArgb } from './color';
-import { dbInt, dbText } from './enum_db';
+import { ColoredName, type ColoredNameFields } from './colored_name';
 
-export interface FamilyMemberFields {
-  id: string;
-  name: string;
-  /** 32-bit ARGB. */
-  colorValue: number;
-  createdAtMs: number;
-}
+export type FamilyMemberFields = ColoredNameFields;
 
-export class FamilyMember {
-  readonly id: string;
-  readonly name: string;
-  readonly colorValue: number;
-  readonly createdAtMs: number;
-
-  constructor(fields: FamilyMemberFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.colorValue = fields.colorValue;
-    this.createdAtMs = fields.createdAtMs;
-  }
-
+export class FamilyMember extends ColoredName {
   static fromDb(row: Record<string, unknown>): FamilyMember {
-    return new FamilyMember({
-      id: dbText(row, 'id'),
-      name: dbText(row, 'name'),
-      colorValue: dbInt(row, 'color_value'),
-      createdAtMs: dbInt(row, 'created_at_ms'),
-    });
-  }
-
-  toDb(): Record<string, string | number> {
-    return {
-      id: this.id,
-      name: this.name,
-      color_value: this.colorValue,
-      created_at_ms: this.createdAtMs,
-    };
-  }
-
-  get color(): number {
-    return toArgb(this.colorValue);
+    return new FamilyMember(ColoredName.fieldsFromDb(row));
   }
 }
 

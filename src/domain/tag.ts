@@ -1,49 +1,12 @@
 // Free labels with a colour, attached to ledger transactions through transaction_tags.
 
-import { toArgb } from './color';
-import { dbInt, dbText } from './enum_db';
+import { ColoredName, type ColoredNameFields } from './colored_name';
 
-export interface TagFields {
-  id: string;
-  name: string;
-  /** ARGB. */
-  colorValue: number;
-  createdAtMs: number;
-}
+export type TagFields = ColoredNameFields;
 
-export class Tag {
-  readonly id: string;
-  readonly name: string;
-  readonly colorValue: number;
-  readonly createdAtMs: number;
-
-  constructor(fields: TagFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.colorValue = fields.colorValue;
-    this.createdAtMs = fields.createdAtMs;
-  }
-
+export class Tag extends ColoredName {
   static fromDb(row: Record<string, unknown>): Tag {
-    return new Tag({
-      id: dbText(row, 'id'),
-      name: dbText(row, 'name'),
-      colorValue: dbInt(row, 'color_value'),
-      createdAtMs: dbInt(row, 'created_at_ms'),
-    });
-  }
-
-  toDb(): Record<string, string | number> {
-    return {
-      id: this.id,
-      name: this.name,
-      color_value: this.colorValue,
-      created_at_ms: this.createdAtMs,
-    };
-  }
-
-  get color(): number {
-    return toArgb(this.colorValue);
+    return new Tag(ColoredName.fieldsFromDb(row));
   }
 }
 

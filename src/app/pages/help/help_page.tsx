@@ -6,12 +6,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import {
@@ -23,23 +24,11 @@ import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_targ
 import { helpIntro, helpTopics, type HelpTopic } from './help_topics';
 
 function Tile({ icon }: { icon: KitIcon }) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
+  const primary = useTheme().palette.primary.main;
   return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '12px',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: alpha(primary, 0.12),
-      }}
-    >
+    <IconBadge color={primary} tint={0.12}>
       {renderKitIcon(icon, 22, primary)}
-    </Box>
+    </IconBadge>
   );
 }
 

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
 import { Fragment, useState } from 'react';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
@@ -19,6 +19,7 @@ import { ContentFrame } from '../../theme/responsive';
 import { FinColorsX } from '../../theme/theme_access';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import {
@@ -45,20 +46,9 @@ export function accentForIndex(theme: Theme, i: number): string {
 
 function IconTile({ dest, color, size = 40 }: { dest: MoreDest; color: string; size?: number }) {
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '12px',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: alpha(color, 0.14),
-      }}
-    >
+    <IconBadge color={color} size={size}>
       {renderKitIcon(dest.icon, 22, color)}
-    </Box>
+    </IconBadge>
   );
 }
 

@@ -13,6 +13,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useFin } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import type { TransactionListItem } from './ledger_deps';
 import type { TxDayGroup } from './transaction_list_logic';
@@ -211,20 +212,9 @@ export function TransactionRow({
           {selected && <CheckIcon sx={{ color: theme.palette.primary.contrastText }} />}
         </Box>
       ) : (
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: alpha(color, 0.14),
-          }}
-        >
+        <IconBadge color={color}>
           <TypeIcon type={row.type} size={22} color={color} />
-        </Box>
+        </IconBadge>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -34,3 +34,4 @@ export { SurfaceColors } from '../../theme/surface_colors';
 export { FinColorsX, SurfaceColorsX, useFin, useIsDark, useSurf } from '../../theme/theme_access';
 export { AppElevation } from '../../theme/app_tokens';
 export { AppNav } from '../../shell/app_nav';
+export { IconBadge } from './icon_badge';
