@@ -1,17 +1,39 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
 
+// The SQLite worker asks for "sqlite3.wasm" beside its own script by a name the bundler cannot
+// see, so the build puts the engine there under that exact name.
+function sqliteWasmBesideWorker(): Plugin {
+  return {
+    name: 'velkora-sqlite-wasm',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/sqlite3.wasm',
+        source: readFileSync(
+          resolve(
+            import.meta.dirname,
+            'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm',
+          ),
+        ),
+      });
+    },
+  };
+}
+
 // The e2e build adds a page that runs the database contract cases against the OPFS worker.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    sqliteWasmBesideWorker(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
