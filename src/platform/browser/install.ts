@@ -1,5 +1,6 @@
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
+import { installAssetsBrowser } from './browser_assets';
 import { installExportFolderBrowser } from './browser_export_folder';
 import { installFilesBrowser } from './install_files';
 import { installBrowserServices } from './services';
@@ -18,4 +19,5 @@ export function installBrowserPlatform(): void {
   installFilesBrowser();
   installBrowserServices();
   installExportFolderBrowser();
+  installAssetsBrowser();
 }
