@@ -89,6 +89,28 @@ function rowColumns(v: RowValues) {
   };
 }
 
+/**
+ * Writes a new row and its tag links on the given executor (inside a caller's transaction) and
+ * returns its id; the caller asks for the sync once its transaction has committed.
+ */
+export async function createTransactionOn(
+  txn: DatabaseExecutor,
+  input: CreateTransactionInput,
+  now: number,
+): Promise<string> {
+  checkValues(input);
+  const id = crypto.randomUUID();
+  await txn.insert('transactions', {
+    id,
+    ...rowColumns(input),
+    created_at_ms: now,
+    updated_at_ms: now,
+    is_deleted: 0,
+  });
+  await writeTagLinks(txn, 'transaction_tags', id, distinctTagIds(input.tagIds));
+  return id;
+}
+
 /** Rewrites a live row and its tag links on the given executor; a missing or deleted row fails. */
 export async function updateTransactionOn(
   txn: DatabaseExecutor,
@@ -203,19 +225,8 @@ export class TransactionRepository {
 
   async createTransaction(input: CreateTransactionInput): Promise<string> {
     checkValues(input);
-    const id = crypto.randomUUID();
     const now = Date.now();
-    const tags = distinctTagIds(input.tagIds);
-    await this.db.transaction(async (txn) => {
-      await txn.insert('transactions', {
-        id,
-        ...rowColumns(input),
-        created_at_ms: now,
-        updated_at_ms: now,
-        is_deleted: 0,
-      });
-      await writeTagLinks(txn, 'transaction_tags', id, tags);
-    });
+    const id = await this.db.transaction((txn) => createTransactionOn(txn, input, now));
     requestBackgroundSyncFromRef(this.ref);
     return id;
   }

@@ -2,7 +2,11 @@
 // report, their PNG page images, and the savers into the export folder or the temporary folder.
 
 import type { InvoiceWithItems } from '../../domain/invoice';
-import { getVelkoraExportDirectory, saveExportFile, type SavedFile } from '../../platform/export_folder';
+import {
+  getVelkoraExportDirectory,
+  saveExportFile,
+  type SavedFile,
+} from '../../platform/export_folder';
 import { appFiles } from '../../platform/files';
 import { appPaths } from '../../platform/paths';
 import { pdfRasterizer } from '../../platform/pdf_raster';

@@ -153,13 +153,21 @@ describe('XLSX workbook', () => {
     const wb = await readBack(bytes);
     expect(wb.worksheets.map((w) => w.name)).toEqual(['b', 'a']);
     const b = wb.getWorksheet('b')!;
-    expect(b.getSheetValues().slice(1).map((r) => (r as unknown[])[1])).toEqual(['x', 'y', 'w']);
+    expect(
+      b
+        .getSheetValues()
+        .slice(1)
+        .map((r) => (r as unknown[])[1]),
+    ).toEqual(['x', 'y', 'w']);
     expect((b.views ?? []).some((v) => v.rightToLeft)).toBe(false);
   });
 
   it('keeps cell kinds: numbers, booleans, and texts that look like formulas stay texts', async () => {
     const bytes = await spreadsheetExportService.buildWorkbook([
-      { name: 's', rows: [[null, true, 150000, real(2), real(1.5), '=1+1', new Date(2024, 2, 20)]] },
+      {
+        name: 's',
+        rows: [[null, true, 150000, real(2), real(1.5), '=1+1', new Date(2024, 2, 20)]],
+      },
     ]);
     const row = (await readBack(bytes)).getWorksheet('s')!.getRow(1);
     expect(row.getCell(1).type).toBe(ExcelJS.ValueType.String);
@@ -176,7 +184,13 @@ describe('XLSX workbook', () => {
 
   it('fits each column between 10 and 40 characters', async () => {
     const bytes = await spreadsheetExportService.buildWorkbook([
-      { name: 's', rows: [['abc', 'x'.repeat(60), 'y'.repeat(25)], [null, 'z', null, real(2)]] },
+      {
+        name: 's',
+        rows: [
+          ['abc', 'x'.repeat(60), 'y'.repeat(25)],
+          [null, 'z', null, real(2)],
+        ],
+      },
     ]);
     const ws = (await readBack(bytes)).getWorksheet('s')!;
     expect([1, 2, 3, 4].map((i) => ws.getColumn(i).width)).toEqual([10, 40, 25, 10]);

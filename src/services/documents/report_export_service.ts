@@ -1,7 +1,12 @@
 // Every tabular export is first one neutral sheet, then CSV text or a workbook. The sheets keep
 // amounts as stored integers in minor units; nothing here formats, groups or converts them.
 
-import { InvoiceDocumentKind, InvoiceStatus, InvoiceType, type InvoiceWithItems } from '../../domain/invoice';
+import {
+  InvoiceDocumentKind,
+  InvoiceStatus,
+  InvoiceType,
+  type InvoiceWithItems,
+} from '../../domain/invoice';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { TransactionListItem } from '../../domain/transaction_list_item';
 import { formatJalaliDateTime } from '../../utils/jalali_date';

@@ -37,7 +37,7 @@ export class SpreadsheetExportService {
    * without cells are left out; sheets keep the left-to-right direction.
    */
   async buildWorkbook(sheets: readonly ExportSheetData[]): Promise<Uint8Array> {
-    let bytes: Uint8Array | null = null;
+    let bytes: Uint8Array;
     try {
       const ExcelJS = (await import('exceljs')).default;
       const workbook = new ExcelJS.Workbook();

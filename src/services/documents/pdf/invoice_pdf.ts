@@ -112,10 +112,15 @@ export function _invoiceTotalRow(
   amountText: string,
   options: { isEmphasized?: boolean } = {},
 ): Block {
-  const style = options.isEmphasized ? textStyle({ bold: true, size: 13 }) : textStyle({ size: 11 });
+  const style = options.isEmphasized
+    ? textStyle({ bold: true, size: 13 })
+    : textStyle({ size: 11 });
   return new Box({ padding: 0 }, [
     new Space(4),
-    new EndsRow(new TextBlock(label, style), new TextBlock(amountText, { ...style, align: 'left' })),
+    new EndsRow(
+      new TextBlock(label, style),
+      new TextBlock(amountText, { ...style, align: 'left' }),
+    ),
     new Space(4),
   ]);
 }
@@ -129,7 +134,10 @@ function footer(code: string) {
       new Space(4),
       new EndsRow(
         new TextBlock(`ولکورا • کد اصالت: ${code}`, textStyle({ size })),
-        new TextBlock(`صفحه ${pageNumber}/${pageCount}`, textStyle({ size, ltr: true, align: 'left' })),
+        new TextBlock(
+          `صفحه ${pageNumber}/${pageCount}`,
+          textStyle({ size, ltr: true, align: 'left' }),
+        ),
       ),
     ]);
 }
@@ -145,10 +153,13 @@ function body(data: InvoiceWithItems, profile: BusinessProfileTexts): Block[] {
   const blocks: Block[] = [
     new TextBlock(title, textStyle({ bold: true, size: 24, align: 'center' })),
     new Space(16),
-    new Table({ columns: [1.2, 2.0, 1.2, 2.0], border: '#E0E0E0', headerRows: 0, padding: cellPadding }, [
-      [_tableHeader('شماره'), _tableCell(number), _tableHeader('تاریخ'), _tableCell(issued)],
-      [_tableHeader('نوع سند'), _tableCell(title), _tableHeader('سررسید'), _tableCell(due)],
-    ]),
+    new Table(
+      { columns: [1.2, 2.0, 1.2, 2.0], border: '#E0E0E0', headerRows: 0, padding: cellPadding },
+      [
+        [_tableHeader('شماره'), _tableCell(number), _tableHeader('تاریخ'), _tableCell(issued)],
+        [_tableHeader('نوع سند'), _tableCell(title), _tableHeader('سررسید'), _tableCell(due)],
+      ],
+    ),
     new Space(12),
     new Row(
       [
@@ -224,7 +235,10 @@ function body(data: InvoiceWithItems, profile: BusinessProfileTexts): Block[] {
 }
 
 export async function generateInvoicePdf(data: InvoiceWithItems): Promise<Uint8Array> {
-  const [profile, code] = await Promise.all([_loadBusinessProfile(), _invoiceAuthenticityCode(data)]);
+  const [profile, code] = await Promise.all([
+    _loadBusinessProfile(),
+    _invoiceAuthenticityCode(data),
+  ]);
   const make = footer(code);
   return buildPdf(
     () => body(data, profile),

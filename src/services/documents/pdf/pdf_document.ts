@@ -4,7 +4,19 @@
 import type { PDFDocument, PDFFont } from 'pdf-lib';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { assetReader, documentFontAssets } from '../../../platform/assets';
-import { Block, Column, layoutPages, mm, Rule, Space, TextBlock, type FlowOptions, type Render, type TableCell, type TextBlockStyle } from './pdf_layout';
+import {
+  Block,
+  Column,
+  layoutPages,
+  mm,
+  Rule,
+  Space,
+  TextBlock,
+  type FlowOptions,
+  type Render,
+  type TableCell,
+  type TextBlockStyle,
+} from './pdf_layout';
 import { fontFace, shouldUseLtr, TextShaper, type DocumentFonts } from './pdf_text';
 
 export const fontLoadFailedMessage = 'قلم‌های سند بارگذاری نشدند؛ دوباره تلاش کنید.';
@@ -33,7 +45,11 @@ export async function _loadFonts(doc: PDFDocument): Promise<EmbeddedFonts> {
     return await embedPair(doc, documentFontAssets.regular, documentFontAssets.bold);
   } catch (first) {
     try {
-      return await embedPair(doc, documentFontAssets.fallbackRegular, documentFontAssets.fallbackBold);
+      return await embedPair(
+        doc,
+        documentFontAssets.fallbackRegular,
+        documentFontAssets.fallbackBold,
+      );
     } catch {
       throw new Error(fontLoadFailedMessage, { cause: first });
     }

@@ -256,7 +256,11 @@ export class Box extends Block {
     const w = this.outerWidth(at.width);
     const align = this.style.align ?? 'right';
     const x =
-      align === 'right' ? at.x + at.width - w : align === 'center' ? at.x + (at.width - w) / 2 : at.x;
+      align === 'right'
+        ? at.x + at.width - w
+        : align === 'center'
+          ? at.x + (at.width - w) / 2
+          : at.x;
     const h = at.height ?? this.measure(r, at.width);
     const frame = {
       borderColor: this.style.border ? hexColor(r, this.style.border) : undefined,
@@ -307,7 +311,13 @@ export class Row extends Block {
     let right = at.x + at.width;
     this.children.forEach((c, i) => {
       const x = right - ws[i];
-      c.block.draw(r, { page: at.page, x, top: at.top, width: ws[i], height: this.stretch ? h : undefined });
+      c.block.draw(r, {
+        page: at.page,
+        x,
+        top: at.top,
+        width: ws[i],
+        height: this.stretch ? h : undefined,
+      });
       right = x - this.gap;
     });
   }
@@ -381,11 +391,15 @@ export class Table extends Block {
     const pad = 2 * this.style.padding;
     let weights = this.style.columns ? [...this.style.columns] : null;
     if (!weights) {
-      weights = Array.from({ length: n }, (_, c) =>
-        Math.max(
-          1,
-          ...this.rows.map((row) => (row[c] ? r.shaper.naturalWidth(row[c].text, row[c].style) : 0)),
-        ) + pad,
+      weights = Array.from(
+        { length: n },
+        (_, c) =>
+          Math.max(
+            1,
+            ...this.rows.map((row) =>
+              row[c] ? r.shaper.naturalWidth(row[c].text, row[c].style) : 0,
+            ),
+          ) + pad,
       );
     }
     const total = weights.reduce((s, w) => s + w, 0);
@@ -409,7 +423,11 @@ export class Table extends Block {
     return this.cache;
   }
 
-  private rowHeight(r: Render, row: readonly TableCell[], cells: readonly (readonly ShapedLine[])[]) {
+  private rowHeight(
+    r: Render,
+    row: readonly TableCell[],
+    cells: readonly (readonly ShapedLine[])[],
+  ) {
     const inner = Math.max(
       0,
       ...cells.map((lines, c) =>
@@ -457,11 +475,10 @@ export class Table extends Block {
     const tailRow = { cells: rest, height: this.rowHeight(r, row, rest) };
     return {
       head: this.part([...headRows, row], [...headLaid, headRow]),
-      tail: this.part([...tailRows.slice(0, nh), row, ...tailRows.slice(nh + 1)], [
-        ...tailLaid.slice(0, nh),
-        tailRow,
-        ...tailLaid.slice(nh + 1),
-      ]),
+      tail: this.part(
+        [...tailRows.slice(0, nh), row, ...tailRows.slice(nh + 1)],
+        [...tailLaid.slice(0, nh), tailRow, ...tailLaid.slice(nh + 1)],
+      ),
     };
   }
 
@@ -486,7 +503,13 @@ export class Table extends Block {
           color: ri < this.style.headerRows ? fill : undefined,
         });
         const cell = this.rows[ri][c];
-        if (cell) drawLines(r, { page: at.page, x: x + pad, top: top + pad, width: w - 2 * pad }, lines, cell.style);
+        if (cell)
+          drawLines(
+            r,
+            { page: at.page, x: x + pad, top: top + pad, width: w - 2 * pad },
+            lines,
+            cell.style,
+          );
         right = x;
       });
       top += laid.height;
@@ -511,7 +534,13 @@ export function layoutPages(r: Render, blocks: readonly Block[], options: FlowOp
   let fresh = true;
   const newPage = () => {
     page = r.doc.addPage([a4.width, a4.height]);
-    page.drawRectangle({ x: 0, y: 0, width: a4.width, height: a4.height, color: r.lib.rgb(1, 1, 1) });
+    page.drawRectangle({
+      x: 0,
+      y: 0,
+      width: a4.width,
+      height: a4.height,
+      color: r.lib.rgb(1, 1, 1),
+    });
     pages.push(page);
     top = pageMargin;
     fresh = true;

@@ -81,8 +81,14 @@ export interface ShapedLine {
 
 // Characters that draw nothing. A zero-width non-joiner must keep the letters on its two sides
 // apart, so it ends a piece rather than being drawn (the font would draw it as a blank).
-const invisible = /[\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff\u0000-\u001f\u007f]/u;
-const rtlScript = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+const invisibleMarks = /[\u00ad\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/u;
+
+function isInvisible(ch: string): boolean {
+  const cp = ch.codePointAt(0)!;
+  return cp < 0x20 || cp === 0x7f || invisibleMarks.test(ch);
+}
+const rtlScript =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const neutralScript = /[\p{Script=Common}\p{Script=Inherited}\p{Script=Unknown}]/u;
 
 type ScriptSide = 'rtl' | 'ltr' | 'neutral';
@@ -191,7 +197,7 @@ export class TextShaper {
     maxWidth: number,
   ): number {
     const bounds: number[] = [];
-    for (let i = s; i < e; ) {
+    for (let i = s; i < e;) {
       i += p.codePointAt(i)! > 0xffff ? 2 : 1;
       bounds.push(i);
     }
@@ -222,7 +228,13 @@ export class TextShaper {
   }
 
   /** Characters `s` … `e` (exclusive) of one paragraph as pieces in visual order. */
-  shapeRange(p: string, levels: EmbeddingLevels, s: number, e: number, style: TextStyle): ShapedLine {
+  shapeRange(
+    p: string,
+    levels: EmbeddingLevels,
+    s: number,
+    e: number,
+    style: TextStyle,
+  ): ShapedLine {
     if (e <= s) return { pieces: [], width: 0 };
     // The reordered indices cover the whole paragraph; only the range's own positions matter.
     const input = this.input(p);
@@ -269,7 +281,7 @@ export class TextShaper {
       side = 'neutral';
     };
     for (const ch of visual) {
-      if (invisible.test(ch)) {
+      if (isInvisible(ch)) {
         flush();
         continue;
       }

@@ -1,0 +1,531 @@
+// Ledger transactions from CSV text: first a preview of every row with its faults, then the
+// valid rows written. The whole import is one database transaction with a savepoint per row,
+// so a row the books refuse is counted as failed while a failure of the database itself
+// leaves nothing written.
+
+import type { Account } from '../../domain/account';
+import { CategoryType } from '../../domain/category';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { dbInt, dbTextOrNull } from '../../domain/enum_db';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../sync/request_background_sync';
+import { formatJalaliDate, formatJalaliParts } from '../../utils/jalali_date';
+import { roundHalfAwayFromZero } from '../../utils/int_math';
+import { normalizeLocalizedDigits } from '../../utils/num_parsing';
+import { appDatabaseProvider, type AppDatabase } from '../../data/local/app_database';
+import {
+  accountRepositoryProvider,
+  type AccountRepository,
+} from '../../data/repositories/account_repository';
+import {
+  categoryRepositoryProvider,
+  createCategoryOn,
+  type CategoryRepository,
+} from '../../data/repositories/category_repository';
+import {
+  createTransactionOn,
+  transactionMessages,
+} from '../../data/repositories/transaction_repository';
+import { parseCsvTable } from './csv_table';
+
+export const csvImportErrors = {
+  date: 'تاریخ نامعتبر',
+  type: 'نوع تراکنش نامعتبر',
+  amount: 'مبلغ نامعتبر',
+  account: 'حساب یافت نشد',
+  noDestinationColumn: 'ستون «حساب مقصد» در فایل نیست؛ ردیف انتقال قابل ورود نیست',
+  noDestination: 'حساب مقصد برای انتقال مشخص نیست',
+  destinationMissing: 'حساب مقصد یافت نشد',
+  sameAccount: 'حساب مبدأ و مقصد یکسان است',
+  currency: 'ارز نامعتبر',
+  currencyMismatch: 'ارز با ارز حساب یکسان نیست',
+} as const;
+
+export const importFailedMessage = 'ورود تراکنش‌ها انجام نشد و هیچ ردیفی ثبت نشد.';
+
+/** A category that the import creates: the colour of new categories the import makes. */
+export const importedCategoryColor = 0xff8b93a6;
+
+export class CsvImportRow {
+  readonly errors: readonly string[];
+
+  constructor(
+    readonly rowNumber: number,
+    readonly date: Date | null,
+    readonly type: LedgerTransactionType | null,
+    readonly amountMinor: number | null,
+    readonly currency: string,
+    readonly accountId: string | null,
+    readonly toAccountId: string | null,
+    readonly categoryName: string | null,
+    readonly categoryId: string | null,
+    readonly note: string | null,
+    errors: readonly string[],
+  ) {
+    this.errors = Object.freeze([...errors]);
+  }
+
+  /** The title duplicates are found by. */
+  get title(): string {
+    if (this.type === LedgerTransactionType.transfer) return 'انتقال';
+    const name = this.categoryName?.trim() ?? '';
+    if (name !== '') return name;
+    if (this.type === LedgerTransactionType.expense) return 'پرداختی';
+    if (this.type === LedgerTransactionType.income) return 'دریافتی';
+    return '';
+  }
+}
+
+export class CsvImportPreview {
+  readonly rows: readonly CsvImportRow[];
+
+  constructor(rows: readonly CsvImportRow[]) {
+    this.rows = Object.freeze([...rows]);
+  }
+
+  get validRows(): CsvImportRow[] {
+    return this.rows.filter((r) => r.errors.length === 0);
+  }
+
+  get errorRows(): CsvImportRow[] {
+    return this.rows.filter((r) => r.errors.length > 0);
+  }
+
+  get validCount(): number {
+    return this.validRows.length;
+  }
+}
+
+export interface CsvImportResult {
+  readonly imported: number;
+  readonly duplicates: number;
+  readonly failed: number;
+}
+
+type Field =
+  'date' | 'type' | 'amount' | 'currency' | 'account' | 'destination' | 'category' | 'note';
+
+const columnNames: Record<Field, string> = {
+  date: 'تاریخ',
+  type: 'نوع',
+  amount: 'مبلغ',
+  currency: 'ارز',
+  account: 'حساب',
+  destination: 'حساب مقصد',
+  category: 'دسته',
+  note: 'یادداشت',
+};
+
+const exportLayout: Record<Field, number> = {
+  date: 0,
+  type: 1,
+  amount: 2,
+  currency: 3,
+  account: 4,
+  destination: 5,
+  category: 6,
+  note: 11,
+};
+
+/** Persian names match whether or not they carry zero-width non-joiners. */
+const nameKey = (text: string) => text.replace(/\u200c/g, '').trim();
+
+/** The export writes "'" before a text that a spreadsheet would run as a formula. */
+function unguard(cell: string): string {
+  return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
+}
+
+export function _looksLikeHeader(row: readonly string[]): boolean {
+  const cells = new Set(row.map(nameKey));
+  return cells.has('تاریخ') && (cells.has('مبلغ') || cells.has('نوع'));
+}
+
+export function _headerColumns(row: readonly string[]): Map<string, number> {
+  const map = new Map<string, number>();
+  row.forEach((cell, i) => {
+    const name = nameKey(cell);
+    if (name !== '' && !map.has(name)) map.set(name, i);
+  });
+  return map;
+}
+
+export function _normalizeDigits(text: string): string {
+  return normalizeLocalizedDigits(text);
+}
+
+const maxEpochMs = 8_640_000_000_000_000;
+
+/** A count of minor units: the absolute value, halves away from zero; null when unreadable. */
+export function _parseAmountMinor(cell: string): number | null {
+  const trimmed = cell.trim();
+  if (trimmed === '') return null;
+  const text = _normalizeDigits(trimmed).replace(/[,\u060c\u066c\s\u00a0]/g, '');
+  if (text === '') return null;
+  let value: number;
+  if (text.includes('.')) {
+    if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+    const n = Number(text);
+    if (!Number.isFinite(n)) return null;
+    value = roundHalfAwayFromZero(Math.abs(n));
+  } else {
+    if (!/^[+-]?\d+$/.test(text)) return null;
+    value = Math.abs(Number(text));
+  }
+  // Amounts are JS numbers: a larger one would be silently rounded, so it is refused.
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+const typeWords: Record<string, LedgerTransactionType> = {
+  پرداختی: LedgerTransactionType.expense,
+  هزینه: LedgerTransactionType.expense,
+  expense: LedgerTransactionType.expense,
+  دریافتی: LedgerTransactionType.income,
+  درآمد: LedgerTransactionType.income,
+  income: LedgerTransactionType.income,
+  انتقال: LedgerTransactionType.transfer,
+  transfer: LedgerTransactionType.transfer,
+};
+
+export function _parseType(cell: string): LedgerTransactionType | null {
+  const word = cell
+    .replace(/\u200c/g, '')
+    .trim()
+    .toLowerCase();
+  return Object.hasOwn(typeWords, word) ? typeWords[word] : null;
+}
+
+function sameLocalDay(d: Date, y: number, m: number, day: number): boolean {
+  return d.getFullYear() === y && d.getMonth() === m - 1 && d.getDate() === day;
+}
+
+/** The local day of a Jalali date, found through the app's own Jalali formatter. */
+export function _jalaliToGregorian(year: number, month: number, day: number): Date | null {
+  const target = formatJalaliParts(year, month, day);
+  let dayOfYear = day;
+  for (let m = 1; m < month; m++) dayOfYear += m <= 6 ? 31 : 30;
+  let guess = new Date(year + 621, 2, dayOfYear + 20);
+  for (let i = 0; i < 12; i++) {
+    const text = formatJalaliDate(guess);
+    if (text === target) return guess;
+    const step = text < target ? 1 : -1;
+    guess = new Date(guess.getFullYear(), guess.getMonth(), guess.getDate() + step);
+  }
+  return null;
+}
+
+const datePattern =
+  /^(\d{3,4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
+
+export function _parseFlexibleDate(cell: string): Date | null {
+  const trimmed = cell.trim();
+  if (trimmed === '') return null;
+  const text = _normalizeDigits(trimmed);
+  if (/^\d{11,}$/.test(text)) {
+    const ms = BigInt(text);
+    if (ms > BigInt(maxEpochMs)) return null;
+    return new Date(Number(ms));
+  }
+  const m = datePattern.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (year >= 1700) {
+    const d = new Date(2000, 0, 1, hour, minute, second);
+    d.setFullYear(year, month - 1, day);
+    return sameLocalDay(d, year, month, day) ? d : null;
+  }
+  if (year >= 1200 && year <= 1500) {
+    const g = _jalaliToGregorian(year, month, day);
+    if (!g) return null;
+    return new Date(g.getFullYear(), g.getMonth(), g.getDate(), hour, minute, second);
+  }
+  return null;
+}
+
+/** Day, amount and title: "2024-3-5|150000|خوراک". */
+export function _duplicateKey(date: Date, amountMinor: number, title: string): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}|${amountMinor}|${nameKey(title)}`;
+}
+
+interface Lookups {
+  columns: Map<string, number> | null;
+  accountsByName: Map<string, Account>;
+  categoryIds: Map<string, string>;
+}
+
+const categoryKey = (type: CategoryType, name: string) => `${type}|${nameKey(name)}`;
+
+const knownCurrencies = new Set(['IRR', 'IRT']);
+
+function readField(row: readonly string[], lookups: Lookups, field: Field): string {
+  const index = lookups.columns ? lookups.columns.get(columnNames[field]) : exportLayout[field];
+  if (index === undefined || index >= row.length) return '';
+  return unguard(row[index].trim()).trim();
+}
+
+function hasColumn(lookups: Lookups, field: Field): boolean {
+  return lookups.columns ? lookups.columns.has(columnNames[field]) : true;
+}
+
+export function _parseRow(
+  row: readonly string[],
+  rowNumber: number,
+  lookups: Lookups,
+): CsvImportRow {
+  const errors: string[] = [];
+  const cell = (f: Field) => readField(row, lookups, f);
+  const date = _parseFlexibleDate(cell('date'));
+  if (!date) errors.push(csvImportErrors.date);
+  const type = _parseType(cell('type'));
+  if (type === null) errors.push(csvImportErrors.type);
+  const amount = _parseAmountMinor(cell('amount'));
+  if (amount === null || amount < 1) errors.push(csvImportErrors.amount);
+  const accountName = nameKey(cell('account'));
+  const account = accountName === '' ? undefined : lookups.accountsByName.get(accountName);
+  if (!account) errors.push(csvImportErrors.account);
+
+  let destination: Account | undefined;
+  if (type === LedgerTransactionType.transfer) {
+    const destinationName = nameKey(cell('destination'));
+    if (!hasColumn(lookups, 'destination')) errors.push(csvImportErrors.noDestinationColumn);
+    else if (destinationName === '') errors.push(csvImportErrors.noDestination);
+    else {
+      destination = lookups.accountsByName.get(destinationName);
+      if (!destination) errors.push(csvImportErrors.destinationMissing);
+      else if (account && destination.id === account.id) {
+        errors.push(csvImportErrors.sameAccount);
+        destination = undefined;
+      }
+    }
+  }
+
+  const written = cell('currency');
+  const currency = written !== '' ? written : (account?.currency ?? 'IRR');
+  if (!knownCurrencies.has(currency)) errors.push(csvImportErrors.currency);
+  else if (
+    (account && account.currency !== currency) ||
+    (destination && destination.currency !== currency)
+  ) {
+    errors.push(csvImportErrors.currencyMismatch);
+  }
+
+  let categoryName: string | null = null;
+  let categoryId: string | null = null;
+  if (type === LedgerTransactionType.expense || type === LedgerTransactionType.income) {
+    const name = cell('category');
+    if (name !== '') {
+      categoryName = name;
+      const ctype =
+        type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
+      categoryId = lookups.categoryIds.get(categoryKey(ctype, name)) ?? null;
+    }
+  }
+  const note = cell('note');
+  return new CsvImportRow(
+    rowNumber,
+    date,
+    type,
+    amount,
+    currency,
+    account?.id ?? null,
+    destination?.id ?? null,
+    categoryName,
+    categoryId,
+    note === '' ? null : note,
+    errors,
+  );
+}
+
+/** A row the books refuse: it is counted as failed and the others still go in. */
+class RowRefused extends Error {}
+
+const repositoryChecks = new Set<string>(Object.values(transactionMessages));
+
+function isRowFault(e: unknown): boolean {
+  if (e instanceof RowRefused) return true;
+  // The repository's own checks throw before anything is written.
+  if (e instanceof Error && repositoryChecks.has(e.message)) return true;
+  const text = `${(e as { code?: unknown }).code ?? ''} ${(e as Error)?.message ?? ''}`;
+  return /constraint/i.test(text);
+}
+
+function storedTitle(row: Record<string, unknown>): string {
+  const type = dbTextOrNull(row, 'type');
+  if (type === LedgerTransactionType.transfer) return 'انتقال';
+  const name = dbTextOrNull(row, 'category_name');
+  if (name !== null) return name;
+  return type === LedgerTransactionType.income ? 'دریافتی' : 'پرداختی';
+}
+
+/** Keys of every live transaction whose account exists, as the import compares them. */
+async function readDuplicateKeys(db: DatabaseExecutor): Promise<Set<string>> {
+  const rows = await db.rawQuery(
+    `SELECT t.type, t.amount_minor, t.occurred_at_ms, c.name AS category_name
+     FROM transactions t
+     JOIN accounts a ON a.id = t.account_id
+     LEFT JOIN categories c ON c.id = t.category_id
+     WHERE t.is_deleted = 0`,
+  );
+  const keys = new Set<string>();
+  for (const r of rows) {
+    keys.add(
+      _duplicateKey(new Date(dbInt(r, 'occurred_at_ms')), dbInt(r, 'amount_minor'), storedTitle(r)),
+    );
+  }
+  return keys;
+}
+
+export interface CsvImportOptions {
+  onProgress: (done: number, total: number) => void;
+  rows: readonly CsvImportRow[];
+  skipDuplicates: boolean;
+}
+
+export class CsvImportService {
+  constructor(
+    private readonly categories: CategoryRepository,
+    private readonly accounts: AccountRepository,
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  parseCsvTable(text: string): string[][] {
+    return parseCsvTable(text);
+  }
+
+  async parse(text: string): Promise<CsvImportPreview> {
+    const [accounts, categories] = await Promise.all([
+      this.accounts.listAccounts(),
+      this.categories.listAllCategories(),
+    ]);
+    const table = parseCsvTable(text);
+    const hasHeader = table.length > 0 && _looksLikeHeader(table[0]);
+    const accountsByName = new Map<string, Account>();
+    for (const a of accounts) {
+      const key = nameKey(a.name);
+      if (!accountsByName.has(key)) accountsByName.set(key, a);
+    }
+    const categoryIds = new Map<string, string>();
+    for (const c of categories) {
+      const key = categoryKey(c.type, c.name);
+      if (!categoryIds.has(key)) categoryIds.set(key, c.id);
+    }
+    const lookups: Lookups = {
+      columns: hasHeader ? _headerColumns(table[0]) : null,
+      accountsByName,
+      categoryIds,
+    };
+    const rows: CsvImportRow[] = [];
+    for (let i = hasHeader ? 1 : 0; i < table.length; i++) {
+      if (table[i].every((c) => c.trim() === '')) continue;
+      rows.push(_parseRow(table[i], i + 1, lookups));
+    }
+    return new CsvImportPreview(rows);
+  }
+
+  async import(options: CsvImportOptions): Promise<CsvImportResult> {
+    const valid = options.rows.filter((r) => r.errors.length === 0);
+    const n = valid.length;
+    const now = Date.now();
+    let imported = 0;
+    let duplicates = 0;
+    let failed = 0;
+    try {
+      await this.appDb.db.transaction(async (txn) => {
+        const keys = options.skipDuplicates ? await readDuplicateKeys(txn) : null;
+        // Read again inside the transaction: what the preview named may be gone by now.
+        const accountRows = await txn.rawQuery('SELECT id FROM accounts');
+        const accountIds = new Set(accountRows.map((r) => String(r.id)));
+        const categoryRows = await txn.rawQuery('SELECT id FROM categories');
+        const categoryIds = new Set(categoryRows.map((r) => String(r.id)));
+        const created = new Map<string, string>();
+        options.onProgress(0, n);
+        for (let i = 0; i < n; i++) {
+          const row = valid[i];
+          const date = row.date!;
+          const key = _duplicateKey(date, row.amountMinor!, row.title);
+          if (keys?.has(key)) {
+            duplicates++;
+          } else {
+            await txn.execute('SAVEPOINT import_row');
+            const madeBefore = new Set(created.keys());
+            try {
+              const categoryId = await this.resolveCategory(txn, row, categoryIds, created);
+              if (!accountIds.has(row.accountId!)) throw new RowRefused();
+              if (row.toAccountId !== null && !accountIds.has(row.toAccountId)) {
+                throw new RowRefused();
+              }
+              await createTransactionOn(
+                txn,
+                {
+                  accountId: row.accountId!,
+                  amountMinor: row.amountMinor!,
+                  categoryId,
+                  currency: row.currency,
+                  note: row.note,
+                  occurredAt: date,
+                  toAccountId: row.toAccountId,
+                  type: row.type!,
+                },
+                now,
+              );
+              await txn.execute('RELEASE import_row');
+              imported++;
+              keys?.add(key);
+            } catch (e) {
+              if (!isRowFault(e)) throw e;
+              await txn.execute('ROLLBACK TO import_row');
+              await txn.execute('RELEASE import_row');
+              // A category made for this row went back with it.
+              for (const k of [...created.keys()]) if (!madeBefore.has(k)) created.delete(k);
+              failed++;
+            }
+          }
+          options.onProgress(i + 1, n);
+        }
+      });
+    } catch (e) {
+      throw new Error(importFailedMessage, { cause: e });
+    }
+    // A category is kept only with a row that uses it, so rows tell whether anything changed.
+    if (imported > 0) requestBackgroundSyncFromRef(this.ref);
+    return { imported, duplicates, failed };
+  }
+
+  /** The row's category, or one made for its name (once per import). */
+  private async resolveCategory(
+    txn: DatabaseExecutor,
+    row: CsvImportRow,
+    existing: Set<string>,
+    created: Map<string, string>,
+  ): Promise<string | null> {
+    if (row.categoryId !== null) {
+      if (!existing.has(row.categoryId)) throw new RowRefused();
+      return row.categoryId;
+    }
+    if (row.categoryName === null || row.type === LedgerTransactionType.transfer) return null;
+    const type =
+      row.type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
+    const key = categoryKey(type, row.categoryName);
+    const cached = created.get(key);
+    if (cached !== undefined) return cached;
+    const category = await createCategoryOn(txn, row.categoryName, type, importedCategoryColor);
+    created.set(key, category.id);
+    existing.add(category.id);
+    return category.id;
+  }
+}
+
+export const csvImportServiceProvider = provider(
+  (get) =>
+    new CsvImportService(
+      get(categoryRepositoryProvider),
+      get(accountRepositoryProvider),
+      get(appDatabaseProvider),
+      getAppContainer(),
+    ),
+  'csvImportServiceProvider',
+);
