@@ -31,23 +31,33 @@ export const partyNameRequiredMessage = 'نام طرف‌حساب الزامی �
 export const partyInUseMessage = 'این طرف‌حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
 
 // A debt tied to a cheque through the cheque's older link is carried by the cheque instead.
-const debtTotal = (direction: 'receivable' | 'payable') => `COALESCE((
-      SELECT SUM(d.amount_minor) FROM debts d
+// The amount expressions let the reports add toman rows in rials.
+const debtTotal = (direction: 'receivable' | 'payable', amount: string) => `COALESCE((
+      SELECT SUM(${amount}) FROM debts d
       LEFT JOIN checks c ON c.linked_debt_id = d.id
       WHERE d.party_id = p.id AND d.direction = '${direction}' AND d.status = 'open' AND c.id IS NULL
     ), 0)`;
 
-const checkTotal = (direction: 'received' | 'issued') => `COALESCE((
-      SELECT SUM(c.amount_minor) FROM checks c
+const checkTotal = (direction: 'received' | 'issued', amount: string) => `COALESCE((
+      SELECT SUM(${amount}) FROM checks c
       WHERE c.party_id = p.id AND c.direction = '${direction}' AND c.status IN ('pending', 'bounced')
     ), 0)`;
 
-const balanceSelect = `SELECT p.*,
-    ${debtTotal('receivable')} AS debt_receivable_total,
-    ${debtTotal('payable')} AS debt_payable_total,
-    ${checkTotal('received')} AS received_checks_total,
-    ${checkTotal('issued')} AS issued_checks_total
+/**
+ * Every party with its four balance sums: open debts that no cheque carries and outstanding
+ * (pending or bounced) cheques. `debtAmount` and `checkAmount` are the summed expressions over
+ * the aliases `d` and `c`.
+ */
+export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 'c.amount_minor') {
+  return `SELECT p.*,
+    ${debtTotal('receivable', debtAmount)} AS debt_receivable_total,
+    ${debtTotal('payable', debtAmount)} AS debt_payable_total,
+    ${checkTotal('received', checkAmount)} AS received_checks_total,
+    ${checkTotal('issued', checkAmount)} AS issued_checks_total
   FROM parties p`;
+}
+
+const balanceSelect = partyBalanceSelect();
 
 export class PartyRepository {
   constructor(
