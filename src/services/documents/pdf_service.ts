@@ -2,6 +2,8 @@
 // report, their PNG page images, and the savers into the export folder or the temporary folder.
 
 import type { InvoiceWithItems } from '../../domain/invoice';
+import type { FullReport } from '../../domain/report';
+import type { AccountStatement, PartyStatement } from '../../domain/statements';
 import {
   getVelkoraExportDirectory,
   saveExportFile,
@@ -10,7 +12,9 @@ import {
 import { appFiles } from '../../platform/files';
 import { appPaths } from '../../platform/paths';
 import { pdfRasterizer } from '../../platform/pdf_raster';
+import { generateFullReportPdf } from './pdf/full_report_pdf';
 import { generateInvoicePdf } from './pdf/invoice_pdf';
+import { generateAccountStatementPdf, generatePartyStatementPdf } from './pdf/statement_pdf';
 
 export const imagePagesFailedMessage = 'امکان تولید تصویر از فاکتور وجود ندارد.';
 
@@ -57,6 +61,31 @@ export class PdfService {
 
   async generateInvoiceImagePages(invoice: InvoiceWithItems): Promise<Uint8Array[]> {
     return this.rasterizePdfToImages(await this.generateInvoicePdf(invoice));
+  }
+
+  generateAccountStatementPdf(statement: AccountStatement): Promise<Uint8Array> {
+    return generateAccountStatementPdf(statement);
+  }
+
+  async generateAccountStatementImagePages(statement: AccountStatement): Promise<Uint8Array[]> {
+    return this.rasterizePdfToImages(await this.generateAccountStatementPdf(statement));
+  }
+
+  generatePartyStatementPdf(statement: PartyStatement): Promise<Uint8Array> {
+    return generatePartyStatementPdf(statement);
+  }
+
+  async generatePartyStatementImagePages(statement: PartyStatement): Promise<Uint8Array[]> {
+    return this.rasterizePdfToImages(await this.generatePartyStatementPdf(statement));
+  }
+
+  /** `subtitle` is the caller's (the reports page passes the period, the export page the month). */
+  generateFullReportPdf(subtitle: string, report: FullReport): Promise<Uint8Array> {
+    return generateFullReportPdf(subtitle, report);
+  }
+
+  async generateFullReportImagePages(subtitle: string, report: FullReport): Promise<Uint8Array[]> {
+    return this.rasterizePdfToImages(await this.generateFullReportPdf(subtitle, report));
   }
 
   /** One PNG per page at 144 dpi; no page at all is a failure. */

@@ -1,6 +1,14 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { invoice, invoiceItem, listItem } from '../../../test/document_fixtures';
+import {
+  accountStatement,
+  fullReport,
+  invoice,
+  invoiceItem,
+  listItem,
+  partyStatement,
+} from '../../../test/document_fixtures';
+import { ReportDetailRow } from '../../domain/report';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { real, reportExportService as svc, type ExportSheetData } from './report_export_service';
@@ -98,6 +106,98 @@ describe('invoices sheet', () => {
       '',
     ]);
     expect(empty.slice(14, 16)).toEqual(['خیر', 'بله']);
+  });
+});
+
+describe('statement sheets', () => {
+  it('writes the account statement head, an opening row and one row per movement', () => {
+    const sheet = svc.buildAccountStatementSheet(
+      accountStatement({ openingBalanceMinor: -500, closingBalanceMinor: -750 }, [
+        { title: 'پرداختی', note: '  قبض  ', outMinor: 250000, runningBalanceMinor: -250500 },
+        { title: 'دریافتی', note: '   ', inMinor: 100, runningBalanceMinor: -250400, id: 'x' },
+      ]),
+    );
+    expect(sheet.name).toBe('account_statement');
+    expect(sheet.rows).toEqual([
+      ['حساب', 'صندوق'],
+      ['از تاریخ', '1403/01/01'],
+      ['تا تاریخ', '1403/01/31'],
+      ['مانده ابتدای دوره (ریال)', -500],
+      ['مانده پایان دوره (ریال)', -750],
+      [],
+      ['تاریخ سند', 'شرح', 'بدهکار', 'بستانکار', 'مانده در خط', 'شناسه تراکنش'],
+      ['1403/01/01', 'مانده ابتدای دوره', '', 500, -500, ''],
+      ['1403/01/02', 'پرداختی — قبض', '', 250000, -250500, 't1'],
+      ['1403/01/03', 'دریافتی', 100, '', -250400, 'x'],
+    ]);
+    const zero = svc.buildAccountStatementSheet(accountStatement());
+    expect(zero.rows.at(-1)).toEqual(['1403/01/01', 'مانده ابتدای دوره', '', '', 0, '']);
+  });
+
+  it('writes every party statement entry with its kind and source id', () => {
+    const sheet = svc.buildPartyStatementSheet(
+      partyStatement({ openingBalanceMinor: 900, closingBalanceMinor: 400 }, [
+        {
+          title: 'تسویه طلب',
+          creditMinor: 500,
+          runningBalanceMinor: 400,
+          kind: 'debt_settlement',
+          note: 'ن',
+        },
+        { title: 'ثبت مانده بدهکار', debitMinor: 7, kind: 'opening_balance' },
+      ]),
+    );
+    expect(sheet.rows.slice(6)).toEqual([
+      ['تاریخ', 'شرح', 'یادداشت', 'افزایش', 'کاهش', 'مانده', 'نوع منبع', 'شناسه منبع'],
+      ['1403/01/01', 'مانده ابتدای دوره', '', '', '', 900, '', ''],
+      ['1403/01/02 10:30', 'تسویه طلب', 'ن', '', 500, 400, 'debt_settlement', 'd1'],
+      ['1403/01/03 10:30', 'ثبت مانده بدهکار', '', 7, '', 0, 'opening_balance', 'd2'],
+    ]);
+    expect(sheet.rows[0]).toEqual(['طرف‌حساب', 'علی']);
+  });
+
+  it('sorts the report ledger, keeps running balances and adds a totals row', () => {
+    const row = (f: Partial<ConstructorParameters<typeof ReportDetailRow>[0]>) =>
+      new ReportDetailRow({
+        date: new Date(2024, 2, 21),
+        title: 'ب',
+        amountMinor: 0,
+        kind: 'transaction',
+        ...f,
+      });
+    const sheet = svc.buildFullReportLedgerSheet(
+      fullReport({
+        detailRows: [
+          row({
+            title: 'ب',
+            amountMinor: -300,
+            note: ' ن ',
+            partyName: 'علی',
+            accountName: ' صندوق ',
+            categoryName: ' ',
+          }),
+          row({ title: 'الف', amountMinor: 1000, date: new Date(2024, 2, 21) }),
+          row({ title: 'چک', amountMinor: 50, kind: 'check_issue', runningBalanceMinor: 99 }),
+          row({
+            title: 'مانده اول دوره',
+            kind: 'opening_balance',
+            date: new Date(2024, 2, 25),
+            runningBalanceMinor: 10,
+          }),
+        ],
+      }),
+    );
+    expect(sheet.rows).toEqual([
+      ['تاریخ سند', 'شرح', 'بدهکار', 'بستانکار', 'مانده در خط'],
+      ['1403/01/06', 'مانده اول دوره', '', '', 10],
+      ['1403/01/02', 'چک', 50, '', 99],
+      ['1403/01/02', 'الف', 1000, '', 1050],
+      ['1403/01/02', 'ب — ن — علی • صندوق', '', 300, 750],
+      ['جمع', '', 1050, 300, ''],
+    ]);
+    expect(svc.buildFullReportLedgerSheet(fullReport()).rows).toEqual([
+      ['تاریخ سند', 'شرح', 'بدهکار', 'بستانکار', 'مانده در خط'],
+    ]);
   });
 });
 

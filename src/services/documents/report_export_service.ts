@@ -9,7 +9,9 @@ import {
 } from '../../domain/invoice';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { TransactionListItem } from '../../domain/transaction_list_item';
-import { formatJalaliDateTime } from '../../utils/jalali_date';
+import type { FullReport, ReportDetailRow } from '../../domain/report';
+import type { AccountStatement, PartyStatement } from '../../domain/statements';
+import { formatJalaliDate, formatJalaliDateTime } from '../../utils/jalali_date';
 import { cellText, real, type SheetCell, type SheetRow } from './sheet_cells';
 
 export { real, RealNumber, type SheetCell, type SheetRow } from './sheet_cells';
@@ -73,6 +75,56 @@ const invoiceStatusWords: Record<InvoiceStatus, string> = {
   [InvoiceStatus.inventoryPosted]: 'ثبت انبار شده',
   [InvoiceStatus.inventoryReversed]: 'برگشت ثبت انبار',
 };
+
+const openingTitle = 'مانده ابتدای دوره';
+
+/** The amount when it is not 0, else a blank cell. */
+const unlessZero = (amount: number): SheetCell => (amount !== 0 ? amount : '');
+
+/** The trimmed text, or null when nothing is left. */
+function trimmedOrNull(text: string | null | undefined): string | null {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
+}
+
+function statementHead(
+  label: string,
+  name: string,
+  s: { start: Date; end: Date; openingBalanceMinor: number; closingBalanceMinor: number },
+): SheetRow[] {
+  return [
+    [label, name],
+    ['از تاریخ', formatJalaliDate(s.start)],
+    ['تا تاریخ', formatJalaliDate(s.end)],
+    ['مانده ابتدای دوره (ریال)', s.openingBalanceMinor],
+    ['مانده پایان دوره (ریال)', s.closingBalanceMinor],
+    [],
+  ];
+}
+
+/** Ledger rows in sheet order: the opening row first, then by date, kind and title. */
+function ledgerOrder(rows: readonly ReportDetailRow[]): ReportDetailRow[] {
+  const rank = (r: ReportDetailRow) => (r.kind === 'opening_balance' ? 0 : 1);
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...rows].sort(
+    (a, b) =>
+      rank(a) - rank(b) ||
+      a.date.getTime() - b.date.getTime() ||
+      cmp(a.kind, b.kind) ||
+      cmp(a.title, b.title),
+  );
+}
+
+function ledgerDescription(r: ReportDetailRow): string {
+  const parts = [r.title];
+  const note = trimmedOrNull(r.note);
+  if (note) parts.push(note);
+  const names = [r.partyName, r.categoryName, r.accountName]
+    .map(trimmedOrNull)
+    .filter((t): t is string => t !== null);
+  if (names.length > 0) parts.push(names.join(' • '));
+  return parts.join(' — ');
+}
 
 const yesNo = (flag: boolean) => (flag ? 'بله' : 'خیر');
 const orBlank = (text: string | null | undefined) => text ?? '';
@@ -150,6 +202,87 @@ export class ReportExportService {
       }
     }
     return { name: 'invoices', rows };
+  }
+
+  buildAccountStatementSheet(statement: AccountStatement): ExportSheetData {
+    const opening = statement.openingBalanceMinor;
+    const rows: SheetRow[] = [
+      ...statementHead('حساب', statement.accountName, statement),
+      ['تاریخ سند', 'شرح', 'بدهکار', 'بستانکار', 'مانده در خط', 'شناسه تراکنش'],
+      [
+        formatJalaliDate(statement.start),
+        openingTitle,
+        opening > 0 ? opening : '',
+        opening < 0 ? -opening : '',
+        opening,
+        '',
+      ],
+    ];
+    for (const e of statement.entries) {
+      if (e.type === 'opening_balance') continue;
+      const note = trimmedOrNull(e.note);
+      rows.push([
+        formatJalaliDate(e.date),
+        note ? `${e.title} — ${note}` : e.title,
+        unlessZero(e.inMinor),
+        unlessZero(e.outMinor),
+        e.runningBalanceMinor,
+        e.id,
+      ]);
+    }
+    return { name: 'account_statement', rows };
+  }
+
+  buildPartyStatementSheet(statement: PartyStatement): ExportSheetData {
+    const rows: SheetRow[] = [
+      ...statementHead('طرف‌حساب', statement.partyName, statement),
+      ['تاریخ', 'شرح', 'یادداشت', 'افزایش', 'کاهش', 'مانده', 'نوع منبع', 'شناسه منبع'],
+      [
+        formatJalaliDate(statement.start),
+        openingTitle,
+        '',
+        '',
+        '',
+        statement.openingBalanceMinor,
+        '',
+        '',
+      ],
+    ];
+    for (const e of statement.entries) {
+      rows.push([
+        formatJalaliDateTime(e.date),
+        e.title,
+        orBlank(e.note),
+        unlessZero(e.debitMinor),
+        unlessZero(e.creditMinor),
+        e.runningBalanceMinor,
+        e.kind,
+        e.id,
+      ]);
+    }
+    return { name: 'party_statement', rows };
+  }
+
+  buildFullReportLedgerSheet(report: FullReport): ExportSheetData {
+    const rows: SheetRow[] = [['تاریخ سند', 'شرح', 'بدهکار', 'بستانکار', 'مانده در خط']];
+    let running = 0;
+    let debit = 0;
+    let credit = 0;
+    const sorted = ledgerOrder(report.detailRows);
+    for (const r of sorted) {
+      running += r.amountMinor;
+      if (r.amountMinor > 0) debit += r.amountMinor;
+      else credit -= r.amountMinor;
+      rows.push([
+        formatJalaliDate(r.date),
+        ledgerDescription(r),
+        r.amountMinor > 0 ? r.amountMinor : '',
+        r.amountMinor < 0 ? -r.amountMinor : '',
+        r.runningBalanceMinor ?? running,
+      ]);
+    }
+    if (sorted.length > 0) rows.push(['جمع', '', unlessZero(debit), unlessZero(credit), '']);
+    return { name: 'report', rows };
   }
 
   /** Fields joined by ",", rows by CRLF, no line end after the last row and no byte-order mark. */

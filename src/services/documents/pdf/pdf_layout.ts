@@ -386,24 +386,33 @@ export class Table extends Block {
     return Math.max(this.style.columns?.length ?? 0, ...this.rows.map((row) => row.length));
   }
 
+  /**
+   * Each column's flex share (or, without weights, a share by its widest text), then widened
+   * where a word would not fit, taking the room from columns that have some to spare.
+   */
   private columnWidths(r: Render, width: number): number[] {
     const n = this.columnCount();
     const pad = 2 * this.style.padding;
-    let weights = this.style.columns ? [...this.style.columns] : null;
-    if (!weights) {
-      weights = Array.from(
+    const cells = (c: number) => this.rows.map((row) => row[c]).filter((x): x is TableCell => !!x);
+    const weights =
+      this.style.columns ??
+      Array.from(
         { length: n },
-        (_, c) =>
-          Math.max(
-            1,
-            ...this.rows.map((row) =>
-              row[c] ? r.shaper.naturalWidth(row[c].text, row[c].style) : 0,
-            ),
-          ) + pad,
+        (_, c) => Math.max(1, ...cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style))) + pad,
       );
-    }
     const total = weights.reduce((s, w) => s + w, 0);
-    return weights.map((w) => (width * w) / total);
+    const widths = weights.map((w) => (width * w) / total);
+    const least = Array.from(
+      { length: n },
+      (_, c) =>
+        Math.max(0, ...cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style))) + pad,
+    );
+    const needed = least.reduce((s, w) => s + w, 0);
+    if (needed >= width) return least.map((w) => (width * w) / needed);
+    const deficit = widths.reduce((s, w, c) => s + Math.max(0, least[c] - w), 0);
+    if (deficit === 0) return widths;
+    const spare = widths.reduce((s, w, c) => s + Math.max(0, w - least[c]), 0);
+    return widths.map((w, c) => (w < least[c] ? least[c] : w - ((w - least[c]) / spare) * deficit));
   }
 
   private layout(r: Render, width: number) {

@@ -142,6 +142,21 @@ export class TextShaper {
     return Math.max(0, ...this.wrap(text, style, Infinity).map((l) => l.width));
   }
 
+  /** The width of the widest word: what a line must give the text so no word is cut. */
+  minContentWidth(text: string, style: TextStyle): number {
+    let widest = 0;
+    for (const paragraph of text.replace(/\t/g, ' ').split(/\r\n|\r|\n/)) {
+      const levels = this.bidi.getEmbeddingLevels(this.input(paragraph), style.ltr ? 'ltr' : 'rtl');
+      for (const m of paragraph.matchAll(/[^ ]+/g)) {
+        widest = Math.max(
+          widest,
+          this.measure(paragraph, levels, m.index, m.index + m[0].length, style),
+        );
+      }
+    }
+    return widest;
+  }
+
   private wrapParagraph(p: string, style: TextStyle, maxWidth: number): ShapedLine[] {
     const levels = this.bidi.getEmbeddingLevels(this.input(p), style.ltr ? 'ltr' : 'rtl');
     const words: Array<[number, number]> = [];
