@@ -1,6 +1,8 @@
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
 import { installAssetsBrowser } from './browser_assets';
+import { installPdfRasterBrowser } from './browser_pdf_raster';
+import { installPrintBrowser } from './browser_print';
 import { installExportFolderBrowser } from './browser_export_folder';
 import { installFilesBrowser } from './install_files';
 import { installBrowserServices } from './services';
@@ -20,4 +22,6 @@ export function installBrowserPlatform(): void {
   installBrowserServices();
   installExportFolderBrowser();
   installAssetsBrowser();
+  installPdfRasterBrowser();
+  installPrintBrowser();
 }

@@ -37,7 +37,9 @@ describe('statement PDFs', () => {
       debitMinor: i + 1,
       runningBalanceMinor: ((i + 1) * (i + 2)) / 2,
     }));
-    const pages = await readPdfText(await pdf.generatePartyStatementPdf(partyStatement({}, entries)));
+    const pages = await readPdfText(
+      await pdf.generatePartyStatementPdf(partyStatement({}, entries)),
+    );
     expect(pages.length).toBeGreaterThan(5);
     const header = 'تاریخ | شرح | یادداشت | افزایش | کاهش | مانده';
     for (const p of pages) expect(p.lines).toContain(header);
@@ -74,7 +76,9 @@ describe('full report PDF', () => {
       expensesByCategory: [
         { categoryId: 'c', categoryName: 'خوراک', totalMinor: 1000, percent: 33.333 },
       ],
-      topExpenses: [{ id: 't', categoryName: 'خوراک', amountMinor: 900, occurredAt: new Date(2024, 2, 22) }],
+      topExpenses: [
+        { id: 't', categoryName: 'خوراک', amountMinor: 900, occurredAt: new Date(2024, 2, 22) },
+      ],
     });
     const lines = await linesOf(await pdf.generateFullReportPdf('x', report));
     expect(lines).toContain('خوراک | ۱٬۰۰۰ ریال | 33.3%');
