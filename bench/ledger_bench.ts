@@ -29,7 +29,7 @@ const counts = { transactions: 100_000, accounts: 10, categories: 40, tags: 30, 
 const dayMs = 86_400_000;
 
 /** A deterministic book: three years up to now, with debts, settlements and invoices. */
-function fillBook(path: string): void {
+export function fillBook(path: string): void {
   const raw = new Sqlite(path);
   raw.pragma('foreign_keys = OFF');
   let seed = 42;

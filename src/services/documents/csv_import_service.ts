@@ -6,7 +6,6 @@
 import type { Account } from '../../domain/account';
 import { CategoryType } from '../../domain/category';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
-import { dbInt, dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../sync/request_background_sync';
@@ -247,7 +246,8 @@ export function _parseFlexibleDate(cell: string): Date | null {
 
 /** Day, amount and title: "2024-3-5|150000|خوراک". */
 export function _duplicateKey(date: Date, amountMinor: number, title: string): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}|${amountMinor}|${nameKey(title)}`;
+  const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+  return `${day}|${amountMinor}|${nameKey(title)}`;
 }
 
 interface Lookups {
@@ -352,28 +352,85 @@ function isRowFault(e: unknown): boolean {
   return /constraint/i.test(text);
 }
 
-function storedTitle(row: Record<string, unknown>): string {
-  const type = dbTextOrNull(row, 'type');
-  if (type === LedgerTransactionType.transfer) return 'انتقال';
-  const name = dbTextOrNull(row, 'category_name');
-  if (name !== null) return name;
-  return type === LedgerTransactionType.income ? 'دریافتی' : 'پرداختی';
+/** The local day as one number (20240305), worked out once per quarter hour: every zone's days
+ * start on one. */
+function dayNumbers(): (ms: number) => number {
+  const cache = new Map<number, number>();
+  return (ms) => {
+    const bucket = Math.floor(ms / 900_000);
+    let day = cache.get(bucket);
+    if (day === undefined) {
+      const d = new Date(ms);
+      day = d.getFullYear() * 10_000 + (d.getMonth() + 1) * 100 + d.getDate();
+      cache.set(bucket, day);
+    }
+    return day;
+  };
 }
 
-/** Keys of every live transaction whose account exists, as the import compares them. */
-async function readDuplicateKeys(db: DatabaseExecutor): Promise<Set<string>> {
-  const rows = await db.rawQuery(
-    `SELECT t.type, t.amount_minor, t.occurred_at_ms, c.name AS category_name
-     FROM transactions t
-     JOIN accounts a ON a.id = t.account_id
-     LEFT JOIN categories c ON c.id = t.category_id
-     WHERE t.is_deleted = 0`,
-  );
-  const keys = new Set<string>();
+/**
+ * The duplicate keys (day, amount, title) as nested sets, so that the whole ledger can be
+ * compared without a key text per row; it holds the same keys as `_duplicateKey` writes.
+ */
+export class DuplicateKeys {
+  private readonly byDay = new Map<number, Map<number, Set<string>>>();
+  readonly day = dayNumbers();
+
+  has(day: number, amount: number, title: string): boolean {
+    return this.byDay.get(day)?.get(amount)?.has(title) ?? false;
+  }
+
+  add(day: number, amount: number, title: string): void {
+    let amounts = this.byDay.get(day);
+    if (!amounts) this.byDay.set(day, (amounts = new Map()));
+    let titles = amounts.get(amount);
+    if (!titles) amounts.set(amount, (titles = new Set()));
+    titles.add(title);
+  }
+
+  hasRow(row: CsvImportRow): boolean {
+    return this.has(this.day(row.date!.getTime()), row.amountMinor!, nameKey(row.title));
+  }
+
+  addRow(row: CsvImportRow): void {
+    this.add(this.day(row.date!.getTime()), row.amountMinor!, nameKey(row.title));
+  }
+}
+
+// The title a stored row is compared by, without zero-width non-joiners. Only rows with an
+// amount that the import holds can match one of its rows, so only those are read.
+const storedKeysSql = `SELECT t.occurred_at_ms, t.amount_minor, trim(replace(CASE
+      WHEN t.type = 'transfer' THEN 'انتقال'
+      WHEN c.name IS NOT NULL THEN c.name
+      WHEN t.type = 'income' THEN 'دریافتی'
+      ELSE 'پرداختی' END, char(8204), '')) AS title
+  FROM transactions t
+  JOIN accounts a ON a.id = t.account_id
+  LEFT JOIN categories c ON c.id = t.category_id
+  WHERE t.is_deleted = 0 AND t.amount_minor IN (SELECT value FROM json_each(?))`;
+
+/**
+ * The keys of the live transactions (whose account exists) that the import's rows could
+ * match: those on a day and with an amount of one of them.
+ */
+export async function _readDuplicateKeys(
+  db: DatabaseExecutor,
+  rows: readonly CsvImportRow[],
+): Promise<DuplicateKeys> {
+  const keys = new DuplicateKeys();
+  const wanted = new Map<number, Set<number>>();
   for (const r of rows) {
-    keys.add(
-      _duplicateKey(new Date(dbInt(r, 'occurred_at_ms')), dbInt(r, 'amount_minor'), storedTitle(r)),
-    );
+    const d = keys.day(r.date!.getTime());
+    let amounts = wanted.get(d);
+    if (!amounts) wanted.set(d, (amounts = new Set()));
+    amounts.add(r.amountMinor!);
+  }
+  const amounts = new Set(rows.map((r) => r.amountMinor!));
+  const stored = await db.rawQuery(storedKeysSql, [JSON.stringify([...amounts])]);
+  for (const s of stored) {
+    const d = keys.day(s.occurred_at_ms as number);
+    const amount = s.amount_minor as number;
+    if (wanted.get(d)?.has(amount)) keys.add(d, amount, s.title as string);
   }
   return keys;
 }
@@ -435,7 +492,7 @@ export class CsvImportService {
     let failed = 0;
     try {
       await this.appDb.db.transaction(async (txn) => {
-        const keys = options.skipDuplicates ? await readDuplicateKeys(txn) : null;
+        const keys = options.skipDuplicates ? await _readDuplicateKeys(txn, valid) : null;
         // Read again inside the transaction: what the preview named may be gone by now.
         const accountRows = await txn.rawQuery('SELECT id FROM accounts');
         const accountIds = new Set(accountRows.map((r) => String(r.id)));
@@ -445,44 +502,13 @@ export class CsvImportService {
         options.onProgress(0, n);
         for (let i = 0; i < n; i++) {
           const row = valid[i];
-          const date = row.date!;
-          const key = _duplicateKey(date, row.amountMinor!, row.title);
-          if (keys?.has(key)) {
+          if (keys?.hasRow(row)) {
             duplicates++;
+          } else if (await this.writeRow(txn, row, now, accountIds, categoryIds, created)) {
+            imported++;
+            keys?.addRow(row);
           } else {
-            await txn.execute('SAVEPOINT import_row');
-            const madeBefore = new Set(created.keys());
-            try {
-              const categoryId = await this.resolveCategory(txn, row, categoryIds, created);
-              if (!accountIds.has(row.accountId!)) throw new RowRefused();
-              if (row.toAccountId !== null && !accountIds.has(row.toAccountId)) {
-                throw new RowRefused();
-              }
-              await createTransactionOn(
-                txn,
-                {
-                  accountId: row.accountId!,
-                  amountMinor: row.amountMinor!,
-                  categoryId,
-                  currency: row.currency,
-                  note: row.note,
-                  occurredAt: date,
-                  toAccountId: row.toAccountId,
-                  type: row.type!,
-                },
-                now,
-              );
-              await txn.execute('RELEASE import_row');
-              imported++;
-              keys?.add(key);
-            } catch (e) {
-              if (!isRowFault(e)) throw e;
-              await txn.execute('ROLLBACK TO import_row');
-              await txn.execute('RELEASE import_row');
-              // A category made for this row went back with it.
-              for (const k of [...created.keys()]) if (!madeBefore.has(k)) created.delete(k);
-              failed++;
-            }
+            failed++;
           }
           options.onProgress(i + 1, n);
         }
@@ -493,6 +519,63 @@ export class CsvImportService {
     // A category is kept only with a row that uses it, so rows tell whether anything changed.
     if (imported > 0) requestBackgroundSyncFromRef(this.ref);
     return { imported, duplicates, failed };
+  }
+
+  /**
+   * Writes one row; false when the books refuse it. A row that also makes its category runs
+   * under a savepoint so the two go or stay together; a row of one insert needs none, since a
+   * refused statement undoes itself.
+   */
+  private async writeRow(
+    txn: DatabaseExecutor,
+    row: CsvImportRow,
+    now: number,
+    accountIds: ReadonlySet<string>,
+    categoryIds: Set<string>,
+    created: Map<string, string>,
+  ): Promise<boolean> {
+    const needsCategory = row.categoryId === null && this.categoryToMake(row, created) !== null;
+    if (needsCategory) await txn.execute('SAVEPOINT import_row');
+    const madeBefore = new Set(created.keys());
+    try {
+      const categoryId = await this.resolveCategory(txn, row, categoryIds, created);
+      if (!accountIds.has(row.accountId!)) throw new RowRefused();
+      if (row.toAccountId !== null && !accountIds.has(row.toAccountId)) throw new RowRefused();
+      await createTransactionOn(
+        txn,
+        {
+          accountId: row.accountId!,
+          amountMinor: row.amountMinor!,
+          categoryId,
+          currency: row.currency,
+          note: row.note,
+          occurredAt: row.date!,
+          toAccountId: row.toAccountId,
+          type: row.type!,
+        },
+        now,
+      );
+      if (needsCategory) await txn.execute('RELEASE import_row');
+      return true;
+    } catch (e) {
+      if (!isRowFault(e)) throw e;
+      if (needsCategory) {
+        await txn.execute('ROLLBACK TO import_row');
+        await txn.execute('RELEASE import_row');
+        // The category made for this row went back with it.
+        for (const k of [...created.keys()]) if (!madeBefore.has(k)) created.delete(k);
+      }
+      return false;
+    }
+  }
+
+  /** The key of a category the row names that neither exists nor was made yet, else null. */
+  private categoryToMake(row: CsvImportRow, created: Map<string, string>): string | null {
+    if (row.categoryName === null || row.type === LedgerTransactionType.transfer) return null;
+    const type =
+      row.type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
+    const key = categoryKey(type, row.categoryName);
+    return created.has(key) ? null : key;
   }
 
   /** The row's category, or one made for its name (once per import). */
