@@ -7,7 +7,7 @@ export interface PdfRasterizer {
 
 let current: PdfRasterizer | null = null;
 
-export function setPdfRasterizer(rasterizer: PdfRasterizer): void {
+export function setPdfRasterizer(rasterizer: PdfRasterizer | null): void {
   current = rasterizer;
 }
 

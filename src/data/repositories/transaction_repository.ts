@@ -89,6 +89,21 @@ function rowColumns(v: RowValues) {
   };
 }
 
+/** The checked columns of a new row without tags, for a caller that writes many rows at once. */
+export function newTransactionRow(
+  input: Omit<CreateTransactionInput, 'tagIds'>,
+  now: number,
+): Record<string, unknown> & { id: string } {
+  checkValues(input);
+  return {
+    id: crypto.randomUUID(),
+    ...rowColumns(input),
+    created_at_ms: now,
+    updated_at_ms: now,
+    is_deleted: 0,
+  };
+}
+
 /**
  * Writes a new row and its tag links on the given executor (inside a caller's transaction) and
  * returns its id; the caller asks for the sync once its transaction has committed.
@@ -98,17 +113,10 @@ export async function createTransactionOn(
   input: CreateTransactionInput,
   now: number,
 ): Promise<string> {
-  checkValues(input);
-  const id = crypto.randomUUID();
-  await txn.insert('transactions', {
-    id,
-    ...rowColumns(input),
-    created_at_ms: now,
-    updated_at_ms: now,
-    is_deleted: 0,
-  });
-  await writeTagLinks(txn, 'transaction_tags', id, distinctTagIds(input.tagIds));
-  return id;
+  const row = newTransactionRow(input, now);
+  await txn.insert('transactions', row);
+  await writeTagLinks(txn, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
+  return row.id;
 }
 
 /** Rewrites a live row and its tag links on the given executor; a missing or deleted row fails. */

@@ -337,6 +337,38 @@ describe('CSV import', () => {
     expect(rows[0].category_id).toBe(made[0].id);
   });
 
+  it('writes a long file in batches; a refused row in one batch fails alone', async () => {
+    await book.db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON transactions WHEN NEW.amount_minor = 777
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    const lines = Array.from({ length: 1200 }, (_, i) =>
+      i === 650
+        ? '1403/01/05,هزینه,777,,صندوق,,,'
+        : `1403/01/05,هزینه,${1000 + i},,صندوق,,تازه${i % 3},`,
+    );
+    const progress: number[] = [];
+    const result = await service.import({
+      rows: (await service.parse(csv(...lines))).rows,
+      skipDuplicates: true,
+      onProgress: (d, t) => {
+        expect(t).toBe(1200);
+        progress.push(d);
+      },
+    });
+    expect(result).toEqual({ imported: 1199, duplicates: 0, failed: 1 });
+    expect(progress).toEqual(Array.from({ length: 1201 }, (_, i) => i));
+    expect(await liveRows()).toHaveLength(1199);
+    const made = await book.q(
+      "SELECT name, sort_order FROM categories WHERE name LIKE 'تازه%' ORDER BY sort_order",
+    );
+    expect(made.map((c) => c.name)).toEqual(['تازه0', 'تازه1', 'تازه2']);
+    const others = await book.q(
+      "SELECT MAX(sort_order) AS m FROM categories WHERE type = 'expense' AND name NOT LIKE 'تازه%'",
+    );
+    expect(made.map((c) => c.sort_order)).toEqual([1, 2, 3].map((k) => Number(others[0].m) + k));
+  });
+
   it('writes nothing at all when the database fails in the middle', async () => {
     await book.db.execute('CREATE TABLE gone (x)');
     await book.db.execute(

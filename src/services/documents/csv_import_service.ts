@@ -20,10 +20,12 @@ import {
 import {
   categoryRepositoryProvider,
   createCategoryOn,
+  newCategoryRow,
   type CategoryRepository,
 } from '../../data/repositories/category_repository';
 import {
   createTransactionOn,
+  newTransactionRow,
   transactionMessages,
 } from '../../data/repositories/transaction_repository';
 import { parseCsvTable } from './csv_table';
@@ -395,6 +397,11 @@ export class DuplicateKeys {
   addRow(row: CsvImportRow): void {
     this.add(this.day(row.date!.getTime()), row.amountMinor!, nameKey(row.title));
   }
+
+  deleteRow(row: CsvImportRow): void {
+    const titles = this.byDay.get(this.day(row.date!.getTime()))?.get(row.amountMinor!);
+    titles?.delete(nameKey(row.title));
+  }
 }
 
 // The title a stored row is compared by, without zero-width non-joiners. Only rows with an
@@ -486,119 +493,212 @@ export class CsvImportService {
   async import(options: CsvImportOptions): Promise<CsvImportResult> {
     const valid = options.rows.filter((r) => r.errors.length === 0);
     const n = valid.length;
-    const now = Date.now();
-    let imported = 0;
-    let duplicates = 0;
-    let failed = 0;
+    const counts = { imported: 0, duplicates: 0, failed: 0 };
     try {
       await this.appDb.db.transaction(async (txn) => {
         const keys = options.skipDuplicates ? await _readDuplicateKeys(txn, valid) : null;
-        // Read again inside the transaction: what the preview named may be gone by now.
-        const accountRows = await txn.rawQuery('SELECT id FROM accounts');
-        const accountIds = new Set(accountRows.map((r) => String(r.id)));
-        const categoryRows = await txn.rawQuery('SELECT id FROM categories');
-        const categoryIds = new Set(categoryRows.map((r) => String(r.id)));
-        const created = new Map<string, string>();
+        const writer = await ImportWriter.start(txn, keys, Date.now());
         options.onProgress(0, n);
-        for (let i = 0; i < n; i++) {
-          const row = valid[i];
-          if (keys?.hasRow(row)) {
-            duplicates++;
-          } else if (await this.writeRow(txn, row, now, accountIds, categoryIds, created)) {
-            imported++;
-            keys?.addRow(row);
-          } else {
-            failed++;
-          }
-          options.onProgress(i + 1, n);
+        for (let from = 0; from < n; from += importChunk) {
+          const chunk = valid.slice(from, from + importChunk);
+          const outcomes = await writer.writeChunk(chunk);
+          outcomes.forEach((outcome, k) => {
+            counts[outcome]++;
+            options.onProgress(from + k + 1, n);
+          });
         }
       });
     } catch (e) {
       throw new Error(importFailedMessage, { cause: e });
     }
     // A category is kept only with a row that uses it, so rows tell whether anything changed.
-    if (imported > 0) requestBackgroundSyncFromRef(this.ref);
-    return { imported, duplicates, failed };
+    if (counts.imported > 0) requestBackgroundSyncFromRef(this.ref);
+    return counts;
+  }
+}
+
+/** Rows written per batch: one call to the engine each where the engine takes batches. */
+const importChunk = 500;
+
+type Outcome = 'imported' | 'duplicates' | 'failed';
+
+/**
+ * The writes of one import inside its transaction. Rows go in batches under a savepoint; should
+ * the books refuse a row of a batch, the batch goes back and its rows are written one by one,
+ * so that only the refused rows fail.
+ */
+class ImportWriter {
+  /** Categories made by this import: "<type>|<name>" to id. */
+  private readonly created = new Map<string, string>();
+
+  private constructor(
+    private readonly txn: DatabaseExecutor,
+    private readonly keys: DuplicateKeys | null,
+    private readonly now: number,
+    private readonly accountIds: ReadonlySet<string>,
+    private readonly categoryIds: Set<string>,
+    private readonly lastSort: Map<string, number>,
+  ) {}
+
+  /** Reads again what the preview named: it may be gone by now. */
+  static async start(txn: DatabaseExecutor, keys: DuplicateKeys | null, now: number) {
+    const [accounts, categories] = await Promise.all([
+      txn.rawQuery('SELECT id FROM accounts'),
+      txn.rawQuery('SELECT id, type, sort_order FROM categories'),
+    ]);
+    const lastSort = new Map<string, number>();
+    for (const c of categories) {
+      const type = String(c.type);
+      lastSort.set(type, Math.max(lastSort.get(type) ?? 0, Number(c.sort_order) || 0));
+    }
+    return new ImportWriter(
+      txn,
+      keys,
+      now,
+      new Set(accounts.map((r) => String(r.id))),
+      new Set(categories.map((r) => String(r.id))),
+      lastSort,
+    );
+  }
+
+  async writeChunk(rows: readonly CsvImportRow[]): Promise<Outcome[]> {
+    const createdBefore = new Set(this.created.keys());
+    const sortBefore = new Map(this.lastSort);
+    const batch = this.txn.batch();
+    batch.execute('SAVEPOINT import_chunk');
+    const outcomes: Outcome[] = [];
+    const keyed: CsvImportRow[] = [];
+    for (const row of rows) {
+      if (this.keys?.hasRow(row)) {
+        outcomes.push('duplicates');
+        continue;
+      }
+      const planned = this.plan(row);
+      if (!planned) {
+        outcomes.push('failed');
+        continue;
+      }
+      if (planned.category) batch.insert('categories', planned.category);
+      batch.insert('transactions', planned.transaction);
+      outcomes.push('imported');
+      this.keys?.addRow(row);
+      keyed.push(row);
+    }
+    batch.execute('RELEASE import_chunk');
+    try {
+      await batch.commit({ noResult: true });
+      return outcomes;
+    } catch (e) {
+      if (!isRowFault(e)) throw e;
+    }
+    // One row of the batch was refused: undo the batch and write its rows one by one.
+    await this.txn.execute('ROLLBACK TO import_chunk');
+    await this.txn.execute('RELEASE import_chunk');
+    for (const k of [...this.created.keys()]) if (!createdBefore.has(k)) this.created.delete(k);
+    this.lastSort.clear();
+    for (const [t, v] of sortBefore) this.lastSort.set(t, v);
+    for (const row of keyed) this.keys?.deleteRow(row);
+    const single: Outcome[] = [];
+    for (const row of rows) {
+      if (this.keys?.hasRow(row)) single.push('duplicates');
+      else if (await this.writeOne(row)) {
+        single.push('imported');
+        this.keys?.addRow(row);
+      } else single.push('failed');
+    }
+    return single;
+  }
+
+  /** The row's insert (and that of a category it makes), or null when the checks refuse it. */
+  private plan(row: CsvImportRow): {
+    category: Record<string, unknown> | null;
+    transaction: Record<string, unknown>;
+  } | null {
+    if (!this.accountIds.has(row.accountId!)) return null;
+    if (row.toAccountId !== null && !this.accountIds.has(row.toAccountId)) return null;
+    let categoryId: string | null = row.categoryId;
+    let category: Record<string, unknown> | null = null;
+    if (categoryId !== null && !this.categoryIds.has(categoryId)) return null;
+    const make = categoryId === null ? this.categoryToMake(row) : null;
+    if (make) {
+      categoryId = this.created.get(make.key) ?? null;
+      if (categoryId === null) {
+        const sort = (this.lastSort.get(make.type) ?? 0) + 1;
+        const made = newCategoryRow(row.categoryName!, make.type, importedCategoryColor, sort);
+        this.lastSort.set(make.type, sort);
+        this.created.set(make.key, made.category.id);
+        this.categoryIds.add(made.category.id);
+        category = made.row;
+        categoryId = made.category.id;
+      }
+    }
+    try {
+      return { category, transaction: newTransactionRow(this.input(row, categoryId), this.now) };
+    } catch (e) {
+      if (!isRowFault(e)) throw e;
+      return null;
+    }
+  }
+
+  private input(row: CsvImportRow, categoryId: string | null) {
+    return {
+      accountId: row.accountId!,
+      amountMinor: row.amountMinor!,
+      categoryId,
+      currency: row.currency,
+      note: row.note,
+      occurredAt: row.date!,
+      toAccountId: row.toAccountId,
+      type: row.type!,
+    };
+  }
+
+  private categoryToMake(row: CsvImportRow): { key: string; type: CategoryType } | null {
+    if (row.categoryName === null || row.type === LedgerTransactionType.transfer) return null;
+    const type =
+      row.type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
+    return { key: categoryKey(type, row.categoryName), type };
   }
 
   /**
-   * Writes one row; false when the books refuse it. A row that also makes its category runs
-   * under a savepoint so the two go or stay together; a row of one insert needs none, since a
-   * refused statement undoes itself.
+   * One row on its own: a row that also makes its category runs under a savepoint so the two
+   * go or stay together; a row of one insert needs none, since a refused statement undoes itself.
    */
-  private async writeRow(
-    txn: DatabaseExecutor,
-    row: CsvImportRow,
-    now: number,
-    accountIds: ReadonlySet<string>,
-    categoryIds: Set<string>,
-    created: Map<string, string>,
-  ): Promise<boolean> {
-    const needsCategory = row.categoryId === null && this.categoryToMake(row, created) !== null;
-    if (needsCategory) await txn.execute('SAVEPOINT import_row');
-    const madeBefore = new Set(created.keys());
+  private async writeOne(row: CsvImportRow): Promise<boolean> {
+    const make = row.categoryId === null ? this.categoryToMake(row) : null;
+    const needsCategory = make !== null && !this.created.has(make.key);
+    if (needsCategory) await this.txn.execute('SAVEPOINT import_row');
     try {
-      const categoryId = await this.resolveCategory(txn, row, categoryIds, created);
-      if (!accountIds.has(row.accountId!)) throw new RowRefused();
-      if (row.toAccountId !== null && !accountIds.has(row.toAccountId)) throw new RowRefused();
-      await createTransactionOn(
-        txn,
-        {
-          accountId: row.accountId!,
-          amountMinor: row.amountMinor!,
-          categoryId,
-          currency: row.currency,
-          note: row.note,
-          occurredAt: row.date!,
-          toAccountId: row.toAccountId,
-          type: row.type!,
-        },
-        now,
-      );
-      if (needsCategory) await txn.execute('RELEASE import_row');
+      if (!this.accountIds.has(row.accountId!)) throw new RowRefused();
+      if (row.toAccountId !== null && !this.accountIds.has(row.toAccountId)) throw new RowRefused();
+      let categoryId = row.categoryId;
+      if (categoryId !== null && !this.categoryIds.has(categoryId)) throw new RowRefused();
+      if (make) {
+        categoryId = this.created.get(make.key) ?? null;
+        if (categoryId === null) {
+          const made = await createCategoryOn(
+            this.txn,
+            row.categoryName!,
+            make.type,
+            importedCategoryColor,
+          );
+          this.created.set(make.key, made.id);
+          this.categoryIds.add(made.id);
+          categoryId = made.id;
+        }
+      }
+      await createTransactionOn(this.txn, this.input(row, categoryId), this.now);
+      if (needsCategory) await this.txn.execute('RELEASE import_row');
       return true;
     } catch (e) {
       if (!isRowFault(e)) throw e;
       if (needsCategory) {
-        await txn.execute('ROLLBACK TO import_row');
-        await txn.execute('RELEASE import_row');
-        // The category made for this row went back with it.
-        for (const k of [...created.keys()]) if (!madeBefore.has(k)) created.delete(k);
+        await this.txn.execute('ROLLBACK TO import_row');
+        await this.txn.execute('RELEASE import_row');
+        this.created.delete(make.key);
       }
       return false;
     }
-  }
-
-  /** The key of a category the row names that neither exists nor was made yet, else null. */
-  private categoryToMake(row: CsvImportRow, created: Map<string, string>): string | null {
-    if (row.categoryName === null || row.type === LedgerTransactionType.transfer) return null;
-    const type =
-      row.type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
-    const key = categoryKey(type, row.categoryName);
-    return created.has(key) ? null : key;
-  }
-
-  /** The row's category, or one made for its name (once per import). */
-  private async resolveCategory(
-    txn: DatabaseExecutor,
-    row: CsvImportRow,
-    existing: Set<string>,
-    created: Map<string, string>,
-  ): Promise<string | null> {
-    if (row.categoryId !== null) {
-      if (!existing.has(row.categoryId)) throw new RowRefused();
-      return row.categoryId;
-    }
-    if (row.categoryName === null || row.type === LedgerTransactionType.transfer) return null;
-    const type =
-      row.type === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
-    const key = categoryKey(type, row.categoryName);
-    const cached = created.get(key);
-    if (cached !== undefined) return cached;
-    const category = await createCategoryOn(txn, row.categoryName, type, importedCategoryColor);
-    created.set(key, category.id);
-    existing.add(category.id);
-    return category.id;
   }
 }
 
