@@ -280,7 +280,7 @@ test('the statements of a restored shop book: profit and loss, balance sheet and
   await dialog.getByRole('button', { name: 'تأیید' }).click();
   await expect(dayButton).not.toHaveText(today);
   await expect(rowOf(page, 'موجودی نقد و بانک')).toContainText(fa(5_000_000));
-  await expect(rowOf(page, 'موجودی انبار')).toContainText(fa(0));
+  await expect(rowOf(page, 'موجودی انبار')).toHaveText(/^موجودی انبار\s*۰\s*ریال$/);
   await statements(page).getByTestId('bs-today').click();
   await expect(dayButton).toHaveText(today);
   await expect(rowOf(page, 'موجودی انبار')).toContainText(fa(16_000));
