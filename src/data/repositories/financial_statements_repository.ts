@@ -18,6 +18,7 @@ import { futureProviderFamily, provider } from '../../providers/provider';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { endOfJalaliYear, shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { accountsRead, movementsBeforeRead } from './report_balances';
 import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './report_query';
 import { intOf, rialOf } from './report_texts';
 import { notDebtLinked } from './transaction_repository';
@@ -58,45 +59,14 @@ export function _weightedAverageCosts(bound: number): Read<Map<string, number>> 
   );
 }
 
-// Balances at a moment: every live row's movement (transfers out of the source and into the
-// destination, so a transfer to the same account moves nothing) less the rows after it. The
-// all-time sums come from the balance index alone, and the rows after a recent day are few.
-const movedSql = `SELECT acc, SUM(v) AS moved FROM (
-    SELECT account_id AS acc,
-      SUM(CASE WHEN type = 'income' THEN amount_minor ELSE -amount_minor END) AS v
-    FROM transactions WHERE is_deleted = 0 AND type IN ('income', 'expense', 'transfer')
-    GROUP BY account_id
-  UNION ALL
-    SELECT to_account_id, SUM(amount_minor) FROM transactions
-    WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL
-    GROUP BY to_account_id
-  UNION ALL
-    SELECT t.account_id,
-      -SUM(CASE WHEN t.type = 'income' THEN t.amount_minor ELSE -t.amount_minor END)
-    FROM transactions t WHERE +t.is_deleted = 0 AND +t.type IN ('income', 'expense', 'transfer')
-      AND t.occurred_at_ms > ?
-    GROUP BY t.account_id
-  UNION ALL
-    SELECT t.to_account_id, -SUM(t.amount_minor) FROM transactions t
-    WHERE +t.is_deleted = 0 AND +t.type = 'transfer' AND t.to_account_id IS NOT NULL
-      AND t.occurred_at_ms > ?
-    GROUP BY t.to_account_id
-  ) GROUP BY acc`;
-
+/** Every account's balance at the moment, each turned into rial by its currency. */
 function cashAndBankRead(bound: number): Read<number> {
   return mapRead(
-    readAll({
-      accounts: read('SELECT id, currency, opening_balance_minor FROM accounts', [], rows),
-      moved: read(movedSql, [bound, bound], rows),
-    }),
+    readAll({ accounts: accountsRead(), moved: movementsBeforeRead(bound + 1) }),
     ({ accounts, moved }) => {
-      const byAccount = new Map(moved.map((m) => [String(m.acc), intOf(m.moved)]));
       let total = 0;
       for (const a of accounts) {
-        const balance = checkedAdd(
-          intOf(a.opening_balance_minor),
-          byAccount.get(String(a.id)) ?? 0,
-        );
+        const balance = checkedAdd(intOf(a.opening_balance_minor), moved.get(String(a.id)) ?? 0);
         total = checkedAdd(total, rialOf(balance, a.currency));
       }
       return total;
@@ -109,7 +79,7 @@ function debtsRead(bound: number): Read<{ receivable: number; payable: number }>
     `SELECT d.direction, d.currency, SUM(d.amount_minor) AS total FROM debts d
      WHERE (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?)
        AND ((d.settled_at_ms IS NULL AND d.status = 'open') OR (d.settled_at_ms IS NOT NULL AND d.settled_at_ms > ?))
-       AND NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)
+       AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
      GROUP BY d.direction, d.currency`,
     [bound, bound],
     (groups) => ({

@@ -117,6 +117,24 @@ describe('ledger detail rows', () => {
     expect(both[0].runningBalanceMinor).toBe(1200);
   });
 
+  it('orders rows of one instant by kind and then title, whatever their entry order', async () => {
+    const book = await openReportBook();
+    const at = inMonth(7);
+    await book.tx({ id: 'first', amount_minor: 5, occurred_at_ms: at, created_at_ms: 1 });
+    await book.tx({
+      id: 'second',
+      type: 'income',
+      amount_minor: 9,
+      occurred_at_ms: at,
+      created_at_ms: 2,
+    });
+    const rows = await new ReportRepository(book.appDb).getReportDetailRows(month);
+    expect(rows.map((r) => [r.id, r.runningBalanceMinor])).toEqual([
+      ['second', 9],
+      ['first', 4],
+    ]);
+  });
+
   it('leaves out a row whose source account is gone', async () => {
     const { book, repo } = await ledgerBook();
     await book.tx({

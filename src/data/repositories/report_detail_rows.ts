@@ -2,7 +2,7 @@
 // and, when the filter allows, the cheque events of the period, each with a signed amount in
 // rial and a running balance from the opening row.
 
-import { ReportDetailRow, type ReportDetailKind } from '../../domain/report';
+import { ReportDetailRow } from '../../domain/report';
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
@@ -18,19 +18,20 @@ import {
   rialSql,
   type Read,
 } from './report_query';
+import { accountsRead, movementsBeforeRead } from './report_balances';
 import { partyStatementRead } from './report_statements';
 import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } from './report_texts';
 
 // One result row per ledger row without grouping the ledger: each link table is reduced to
-// one row per transaction first, so the period is read in time order from the time index.
-const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, t.amount_minor, t.currency, t.note,
-    t.occurred_at_ms, t.account_id, t.to_account_id, a.name AS account_name,
-    ta.name AS to_account_name, c.name AS category_name, dl.party_name AS debt_party_name,
-    cl.party_name AS check_party_name, cl.direction AS check_direction
+// one row per transaction first, so the period is read in time order from the time index. The
+// amount comes in rial; account and category names are looked up from their small tables
+// rather than repeated on every row.
+const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
+    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
+    dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
+    cl.direction AS check_direction
   FROM transactions t
   JOIN accounts a ON a.id = t.account_id
-  LEFT JOIN accounts ta ON ta.id = t.to_account_id
-  LEFT JOIN categories c ON c.id = t.category_id
   LEFT JOIN (SELECT d.transaction_id, MIN(p.name) AS party_name FROM debts d
     LEFT JOIN parties p ON p.id = d.party_id
     WHERE d.transaction_id IS NOT NULL GROUP BY d.transaction_id) dl ON dl.transaction_id = t.id
@@ -42,16 +43,19 @@ const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, t.amount_minor, t
   WHERE ${where}
   ORDER BY t.occurred_at_ms, t.created_at_ms`;
 
-export interface Draft {
-  date: number;
-  title: string;
-  note: string | null;
-  partyName: string | null;
-  categoryName: string | null;
-  accountName: string | null;
-  amountMinor: number;
-  kind: ReportDetailKind;
-  id: string | null;
+const namesRead = (table: 'accounts' | 'categories') =>
+  read(`SELECT id, name FROM ${table}`, [], (rows) => {
+    const names = new Map<unknown, string | null>();
+    for (const r of rows) names.set(r.id, _trimmedText(r.name));
+    return names;
+  });
+
+// Rows are made once: the running balance, known only after sorting, is written into them
+// before the list is handed out.
+type Draft = ReportDetailRow;
+
+function setRunningBalance(row: ReportDetailRow, balance: number): void {
+  (row as { runningBalanceMinor: number | null }).runningBalanceMinor = balance;
 }
 
 /** +amount for income, −amount for expense; a transfer by which of its sides the filter names. */
@@ -92,9 +96,14 @@ export function _buildTransactionRowTitle(
   return 'انتقال بین حساب\u200cها';
 }
 
-function ledgerDraft(r: Row, accounts: ReadonlySet<string> | null): Draft {
+function ledgerDraft(
+  r: Row,
+  accounts: ReadonlySet<string> | null,
+  accountNames: ReadonlyMap<unknown, string | null>,
+  categoryNames: ReadonlyMap<unknown, string | null>,
+): Draft {
   const type = _trimmedText(r.type) ?? 'expense';
-  const amount = rialOf(intOf(r.amount_minor), r.currency);
+  const amount = intOf(r.amount);
   const signed = _signedTransactionAmountForFilter(accounts, {
     type,
     amount,
@@ -102,10 +111,10 @@ function ledgerDraft(r: Row, accounts: ReadonlySet<string> | null): Draft {
     toAccountId: r.to_account_id,
   });
   const checkDirection = _trimmedText(r.check_direction);
-  const sourceName = _trimmedText(r.account_name);
-  const targetName = _trimmedText(r.to_account_name);
-  return {
-    date: intOf(r.occurred_at_ms),
+  const sourceName = accountNames.get(r.account_id) ?? null;
+  const targetName = r.to_account_id === null ? null : (accountNames.get(r.to_account_id) ?? null);
+  return new ReportDetailRow({
+    date: new Date(intOf(r.occurred_at_ms)),
     title: _buildTransactionRowTitle(
       checkDirection,
       accounts,
@@ -117,12 +126,12 @@ function ledgerDraft(r: Row, accounts: ReadonlySet<string> | null): Draft {
     ),
     note: _trimmedText(r.note),
     partyName: _trimmedText(r.debt_party_name) ?? _trimmedText(r.check_party_name),
-    categoryName: _trimmedText(r.category_name),
+    categoryName: r.category_id === null ? null : (categoryNames.get(r.category_id) ?? null),
     accountName: type === 'transfer' && signed > 0 ? (targetName ?? sourceName) : sourceName,
     amountMinor: signed,
     kind: checkDirection !== null ? 'check_settlement' : 'transaction',
     id: String(r.id),
-  };
+  });
 }
 
 function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
@@ -141,26 +150,30 @@ function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
   const out: Draft[] = [];
   const issuedAt = intOf(r.issue_date_ms);
   if (status !== 'cashed' && inPeriod(issuedAt)) {
-    out.push({
-      ...base,
-      date: issuedAt,
-      title: issued ? 'صدور چک' : 'دریافت چک',
-      amountMinor: signed,
-      kind: 'check_issue',
-    });
+    out.push(
+      new ReportDetailRow({
+        ...base,
+        date: new Date(issuedAt),
+        title: issued ? 'صدور چک' : 'دریافت چک',
+        amountMinor: signed,
+        kind: 'check_issue',
+      }),
+    );
   }
   const changedAt = r.status_changed_at_ms;
   if ((status === 'bounced' || status === 'cancelled') && typeof changedAt === 'number') {
     if (inPeriod(changedAt)) {
       const bounced = status === 'bounced';
       const side = issued ? 'صادره' : 'دریافتی';
-      out.push({
-        ...base,
-        date: Math.trunc(changedAt),
-        title: `${bounced ? 'برگشت' : 'ابطال'} چک ${side}`,
-        amountMinor: -signed,
-        kind: bounced ? 'check_bounced' : 'check_cancelled',
-      });
+      out.push(
+        new ReportDetailRow({
+          ...base,
+          date: new Date(Math.trunc(changedAt)),
+          title: `${bounced ? 'برگشت' : 'ابطال'} چک ${side}`,
+          amountMinor: -signed,
+          kind: bounced ? 'check_bounced' : 'check_cancelled',
+        }),
+      );
     }
   }
   return out;
@@ -204,21 +217,18 @@ function checksRead(filter: ReportFilter): Read<Row[]> {
 }
 
 /**
- * The account's balance just before `instant`, in rial: its opening balance and every live
- * ledger row of either side before it, whatever else the filter asks.
+ * The account's balance just before `instant`, in rial by its currency: its opening balance
+ * (0 when the account is gone) and every live row of either side before it, whatever else the
+ * filter asks.
  */
 export function _accountOpeningBalanceAt(accountId: string, instant: Date): Read<number> {
-  const amount = rialSql('t');
-  return read(
-    `SELECT (SELECT ${rialSql('a', 'opening_balance_minor')} FROM accounts a WHERE a.id = ?) AS opening,
-       SUM(CASE t.type WHEN 'income' THEN ${amount} WHEN 'expense' THEN -${amount}
-         WHEN 'transfer' THEN (CASE WHEN t.to_account_id = ? THEN ${amount} ELSE 0 END)
-           - (CASE WHEN t.account_id = ? THEN ${amount} ELSE 0 END)
-         ELSE 0 END) AS moved
-     FROM transactions t
-     WHERE +t.is_deleted = 0 AND t.occurred_at_ms < ? AND (t.account_id = ? OR t.to_account_id = ?)`,
-    [accountId, accountId, accountId, instant.getTime(), accountId, accountId],
-    (rows) => checkedAdd(intOf(rows[0]?.opening), intOf(rows[0]?.moved)),
+  return mapRead(
+    readAll({ accounts: accountsRead(), moved: movementsBeforeRead(instant.getTime()) }),
+    ({ accounts, moved }) => {
+      const account = accounts.find((a) => a.id === accountId);
+      const balance = checkedAdd(intOf(account?.opening_balance_minor), moved.get(accountId) ?? 0);
+      return rialOf(balance, account?.currency);
+    },
   );
 }
 
@@ -246,6 +256,13 @@ function wantsCheckEvents(filter: ReportFilter): boolean {
   );
 }
 
+function hasSameInstants(rows: readonly ReportDetailRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) {
+    if (rows[i].date.getTime() === rows[i - 1].date.getTime()) return true;
+  }
+  return false;
+}
+
 /** The ledger rows and cheque events of the filter, sorted, before any running balance. */
 export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
   const args: unknown[] = [];
@@ -257,14 +274,21 @@ export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
     readAll({
       ledger: read(ledgerRowsSql(where), args, (rows) => rows),
       checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+      accountNames: namesRead('accounts'),
+      categoryNames: namesRead('categories'),
     }),
-    ({ ledger, checks }) => {
-      const drafts = ledger.map((r) => ledgerDraft(r, accounts));
+    ({ ledger, checks, accountNames, categoryNames }) => {
+      const drafts = ledger.map((r) => ledgerDraft(r, accounts, accountNames, categoryNames));
       for (const c of checks) drafts.push(...checkDrafts(c, startMs, endBound));
-      // Ledger rows come in time order; the sort only places cheque events and same-instant rows.
-      drafts.sort(
-        (a, b) => a.date - b.date || compareText(a.kind, b.kind) || compareText(a.title, b.title),
-      );
+      // Ledger rows come in time order: only cheque events and rows of one instant need placing.
+      if (checks.length > 0 || hasSameInstants(drafts)) {
+        drafts.sort(
+          (a, b) =>
+            a.date.getTime() - b.date.getTime() ||
+            compareText(a.kind, b.kind) ||
+            compareText(a.title, b.title),
+        );
+      }
       return drafts;
     },
   );
@@ -273,7 +297,7 @@ export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
 /** The rows with their running balance, after the opening row when there is a balance. */
 export function finishDetailRows(
   filter: ReportFilter,
-  drafts: readonly Draft[],
+  drafts: Draft[],
   opening: number | null,
 ): ReportDetailRow[] {
   const rows: ReportDetailRow[] = [];
@@ -289,9 +313,10 @@ export function finishDetailRows(
       }),
     );
   }
-  for (const { date, ...d } of drafts) {
+  for (const d of drafts) {
     running = checkedAdd(running, d.amountMinor);
-    rows.push(new ReportDetailRow({ ...d, date: new Date(date), runningBalanceMinor: running }));
+    setRunningBalance(d, running);
+    rows.push(d);
   }
   return rows;
 }

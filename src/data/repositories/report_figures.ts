@@ -22,6 +22,7 @@ import {
 } from '../../utils/jalali_date';
 import { notDebtLinked } from './transaction_repository';
 import {
+  _buildCriteriaClause,
   _buildWhereClause,
   inclusiveEndMs,
   mapRead,
@@ -152,22 +153,19 @@ export interface Window {
 
 /**
  * The expense and income totals of several windows with the filter's criteria, in one query:
- * the windows join the rows of the span that holds them all, so windows may overlap.
+ * each window reads its own range of the time index, so windows may overlap.
  */
 export function windowTotalsRead(
   filter: ReportFilter,
   windows: readonly Window[],
 ): Read<Array<{ expenseMinor: number; incomeMinor: number }>> {
-  const bounds = windows.map((w) => [w.start.getTime(), inclusiveEndMs(w.end)] as const);
-  const from = Math.min(...bounds.map((b) => b[0]));
-  const to = Math.max(...bounds.map((b) => b[1]));
   const args: unknown[] = [];
-  const windowRows = bounds.map(() => 'SELECT ? AS k, ? AS s, ? AS e').join(' UNION ALL ');
-  bounds.forEach(([s, e], k) => args.push(k, s, e));
-  const where = _buildWhereClause(filter.withPeriod(new Date(from), new Date(to)), args);
+  const windowRows = windows.map(() => 'SELECT ? AS k, ? AS s, ? AS e').join(' UNION ALL ');
+  windows.forEach((w, k) => args.push(k, w.start.getTime(), inclusiveEndMs(w.end)));
+  const criteria = _buildCriteriaClause(filter, args);
   const sql = `SELECT w.k AS k, t.type AS type, SUM(${rialSql('t')}) AS total
-    FROM transactions t JOIN (${windowRows}) w ON t.occurred_at_ms >= w.s AND t.occurred_at_ms <= w.e
-    WHERE ${where} AND ${typeTest(['expense', 'income'])} AND ${notDebtLinked}
+    FROM (${windowRows}) w JOIN transactions t ON t.occurred_at_ms >= w.s AND t.occurred_at_ms <= w.e
+    WHERE +t.is_deleted = 0${criteria} AND ${typeTest(['expense', 'income'])} AND ${notDebtLinked}
     GROUP BY w.k, t.type`;
   return read(sql, args, (rows: Row[]) => {
     const out = windows.map(() => ({ expenseMinor: 0, incomeMinor: 0 }));

@@ -11,6 +11,7 @@ import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { mod } from '../../utils/int_math';
 import { shiftJalaliMonth } from '../../utils/jalali_date';
+import { accountsRead, movementsBeforeRead } from './report_balances';
 import { jalaliMonthWindow, windowTotalsRead } from './report_figures';
 import { inclusiveEndMs, mapRead, read, readAll, type Read } from './report_query';
 import { _trimmedText, intOf, rialOf } from './report_texts';
@@ -39,16 +40,7 @@ export function predictionRead(now: Date): Read<ExpensePrediction> {
  */
 export function currentTotalBalanceRead(): Read<number> {
   return mapRead(
-    readAll({
-      accounts: read('SELECT id, currency, opening_balance_minor FROM accounts', [], (r) => r),
-      moved: read(
-        `SELECT account_id, SUM(CASE WHEN type = 'income' THEN amount_minor ELSE -amount_minor END) AS moved
-         FROM transactions WHERE is_deleted = 0 AND type IN ('income', 'expense')
-         GROUP BY account_id`,
-        [],
-        (r) => r,
-      ),
-    }),
+    readAll({ accounts: accountsRead(), moved: movementsBeforeRead(null, { transfers: false }) }),
     ({ accounts, moved }) => {
       const currency = new Map<string, unknown>();
       let total = 0;
@@ -56,8 +48,8 @@ export function currentTotalBalanceRead(): Read<number> {
         currency.set(String(a.id), a.currency);
         total = checkedAdd(total, rialOf(intOf(a.opening_balance_minor), a.currency));
       }
-      for (const m of moved) {
-        total = checkedAdd(total, rialOf(intOf(m.moved), currency.get(String(m.account_id))));
+      for (const [id, amount] of moved) {
+        total = checkedAdd(total, rialOf(amount, currency.get(id)));
       }
       return total;
     },

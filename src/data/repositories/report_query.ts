@@ -45,8 +45,19 @@ export function categoryCondition(column: string, ids: readonly string[], args: 
 
 /** The ledger condition over `transactions t`; its arguments are appended in placeholder order. */
 export function _buildWhereClause(filter: ReportFilter, args: unknown[]): string {
-  let sql = '+t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?';
   args.push(filter.start.getTime(), inclusiveEndMs(filter.end));
+  return (
+    '+t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?' +
+    _buildCriteriaClause(filter, args)
+  );
+}
+
+/**
+ * The filter's criteria without its period, each part starting with " AND ", for reads that
+ * join the rows of their own time windows.
+ */
+export function _buildCriteriaClause(filter: ReportFilter, args: unknown[]): string {
+  let sql = '';
   if (hasItems(filter.categoryIds)) {
     sql += ` AND ${categoryCondition('t.category_id', filter.categoryIds, args)}`;
   }

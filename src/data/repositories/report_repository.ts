@@ -54,6 +54,17 @@ export interface StatementRange {
   end: Date;
 }
 
+/**
+ * The period's sums by category (summary and breakdowns) and by local day: two groupings in
+ * two passes, cheaper than one pass grouped by both.
+ */
+export function periodFiguresReads(filter: ReportFilter) {
+  return {
+    figures: figuresRead(filter, { types: ['expense', 'income'], byCategory: true }),
+    days: figuresRead(filter, { types: ['expense', 'income'], byDay: true }),
+  };
+}
+
 export class ReportRepository {
   /** `now` is the clock of the prediction and the forecast. */
   constructor(
@@ -146,7 +157,7 @@ export class ReportRepository {
         ? partyStatementRead(filter.partyIds[0], filter.start, filter.end)
         : constant(null);
     const r = readAll({
-      figures: figuresRead(filter, { types: ['expense', 'income'], byCategory: true, byDay: true }),
+      ...periodFiguresReads(filter),
       top: topExpensesRead(filter),
       drafts: detailDraftsRead(filter),
       // With one party (and not one account) the opening is the statement's own.
@@ -168,7 +179,7 @@ export class ReportRepository {
           expensesByCategory: breakdownOf('expense', x.figures),
           incomesByCategory: breakdownOf('income', x.figures),
           monthlyTrends: monthlyTrendsOf(monthly, months),
-          dailyTrends: dailyTrendsOf(x.figures),
+          dailyTrends: dailyTrendsOf(x.days),
           topExpenses: x.top,
           detailRows: finishDetailRows(filter, x.drafts, opening),
           partyBalances: x.partyBalances,
@@ -185,15 +196,15 @@ export class ReportRepository {
   /** One account's month: its figures and the expense total of the period before. */
   getAccountMonthReport(filter: ReportFilter): Promise<AccountMonthReport> {
     const r = readAll({
-      figures: figuresRead(filter, { types: ['expense', 'income'], byCategory: true, byDay: true }),
+      ...periodFiguresReads(filter),
       previous: windowTotalsRead(filter, [previousPeriod(filter)]),
     });
     return this.run(
-      mapRead(r, ({ figures, previous }) => ({
+      mapRead(r, ({ figures, days, previous }) => ({
         summary: summaryOf(filter, figures),
         expensesByCategory: breakdownOf('expense', figures),
         incomesByCategory: breakdownOf('income', figures),
-        dailyTrends: dailyTrendsOf(figures),
+        dailyTrends: dailyTrendsOf(days),
         previousExpenseTotalMinor: previous[0].expenseMinor,
       })),
     );

@@ -10,6 +10,7 @@ import type {
   PartyStatementEntry,
   PartyStatementKind,
 } from '../../domain/statements';
+import { addMovements, ledgerSidesRead } from './report_balances';
 import { inclusiveEndMs, readAll, read, mapRead, type Read } from './report_query';
 import {
   _buildCheckStatementNote,
@@ -297,7 +298,11 @@ function accountDraft(
   };
 }
 
-/** The statement of an account from `start` to `end`, in the account's own currency. */
+/**
+ * The statement of an account from `start` to `end`, in the account's own currency. The opening
+ * balance is the balance before the start: the all-time sums less the rows after the end and
+ * the rows of the period, so only the period is read row by row.
+ */
 export function accountStatementRead(
   accountId: string,
   start: Date,
@@ -312,6 +317,8 @@ export function accountStatementRead(
         [accountId],
         (rows) => rows,
       ),
+      all: ledgerSidesRead(null),
+      after: ledgerSidesRead(endBound + 1),
       rows: read(
         `SELECT t.id, t.type, t.amount_minor, t.note, t.occurred_at_ms, t.account_id,
            t.to_account_id, t.category_id, c.name AS category_name, sa.name AS source_name,
@@ -320,23 +327,28 @@ export function accountStatementRead(
          LEFT JOIN categories c ON c.id = t.category_id
          LEFT JOIN accounts sa ON sa.id = t.account_id
          LEFT JOIN accounts ta ON ta.id = t.to_account_id
-         WHERE +t.is_deleted = 0 AND t.occurred_at_ms <= ? AND (t.account_id = ? OR t.to_account_id = ?)
+         WHERE +t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?
+           AND (t.account_id = ? OR t.to_account_id = ?)
          ORDER BY t.occurred_at_ms, t.created_at_ms`,
-        [endBound, accountId, accountId],
+        [startMs, endBound, accountId, accountId],
         (rows) => rows,
       ),
     }),
-    ({ account, rows }) => {
+    ({ account, all, after, rows }) => {
       if (account.length === 0) throw new Error(accountNotFoundMessage);
-      let balance = intOf(account[0].opening_balance_minor);
-      const drafts: AccountStatementDraft[] = [];
-      for (const r of rows) {
-        const d = accountDraft(r, accountId);
-        if (d === null) continue;
-        if (d.date < startMs) balance = checkedAdd(balance, d.deltaMinor);
-        else drafts.push(d);
-      }
-      const opening = balance;
+      const before = new Map<string, number>();
+      addMovements(before, all, 1);
+      addMovements(before, after, -1);
+      addMovements(
+        before,
+        rows.map((r) => ({ ...r, total: r.amount_minor })),
+        -1,
+      );
+      const opening = checkedAdd(
+        intOf(account[0].opening_balance_minor),
+        before.get(accountId) ?? 0,
+      );
+      let balance = opening;
       const entries: AccountStatementEntry[] = [
         {
           date: start,
@@ -351,9 +363,22 @@ export function accountStatementRead(
           categoryName: null,
         },
       ];
-      for (const { deltaMinor, date, ...rest } of drafts) {
-        balance = checkedAdd(balance, deltaMinor);
-        entries.push({ ...rest, date: new Date(date), runningBalanceMinor: balance });
+      for (const r of rows) {
+        const d = accountDraft(r, accountId);
+        if (d === null) continue;
+        balance = checkedAdd(balance, d.deltaMinor);
+        entries.push({
+          date: new Date(d.date),
+          title: d.title,
+          note: d.note,
+          inMinor: d.inMinor,
+          outMinor: d.outMinor,
+          runningBalanceMinor: balance,
+          id: d.id,
+          type: d.type,
+          categoryId: d.categoryId,
+          categoryName: d.categoryName,
+        });
       }
       const name = account[0].name;
       return {
