@@ -15,6 +15,7 @@ import {
 
 interface Probe {
   insert(table: string, row: Record<string, unknown>): Promise<void>;
+  remove(table: string, id: string): Promise<void>;
   invoicePdf(id: string): Promise<string>;
   pages(pdfBase64: string): Promise<string[]>;
   pdfText(pdfBase64: string): Promise<string[][]>;
@@ -306,15 +307,18 @@ test('the month report is saved, shared and printed, and the stepper walks Jalal
   const shared = await downloadOf(page, () => button(page, 'export-month-share').click());
   expect(shared.suggestedFilename()).toMatch(/^velkora_report_\d{8}_\d{6}\.pdf$/);
 
+  // As on a phone, whose browser shows no PDF itself: the frame holds the drawn pages.
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true }),
+  );
   await button(page, 'export-month-print').click();
   const frame = page.locator('iframe[data-testid="print-frame"][data-printed="true"]');
   await expect(frame).toHaveCount(1);
-  const kind = await frame.getAttribute('data-kind');
-  if (kind === 'pages') {
-    await expect(page.frameLocator('iframe[data-testid="print-frame"]').locator('img')).toHaveCount(
-      1,
-    );
-  }
+  await expect(frame).toHaveAttribute('data-kind', 'pages');
+  const sheets = page.frameLocator('iframe[data-testid="print-frame"]').locator('img');
+  await expect(sheets).toHaveCount(
+    await probe(page, 'pages', pdf.toString('base64')).then((p) => p.length),
+  );
   await expect(exportPage(page).getByTestId('export-month-print')).toBeEnabled();
 });
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { invoice } from '../../../test/document_fixtures';
 import { assetReader, documentFontAssets, setAssetReader } from '../../platform/assets';
+import { exportFolderPlatform, setExportFolderPlatform } from '../../platform/export_folder';
 import { setPdfRasterizer } from '../../platform/pdf_raster';
 import { fontLoadFailedMessage } from './pdf/pdf_document';
 import { imagePageNames, imagePagesFailedMessage, PdfService } from './pdf_service';
@@ -39,6 +40,18 @@ describe('savers', () => {
     expect(temp.path).not.toMatch(/Velkora/);
     expect([...(await readFile(temp.path))]).toEqual([9]);
     expect(await pdf.saveImagePagesToTemp([], 'none')).toEqual([]);
+  });
+
+  it('reports a missing export folder in Persian and writes nothing', async () => {
+    const folder = exportFolderPlatform();
+    setExportFolderPlatform({ ...folder, root: () => Promise.reject(new Error('EACCES')) });
+    try {
+      await expect(pdf.savePdfToFile(new Uint8Array([1]), 'x.pdf')).rejects.toThrow(
+        'ذخیره در مسیر اصلی /storage/Velkora انجام نشد: EACCES',
+      );
+    } finally {
+      setExportFolderPlatform(folder);
+    }
   });
 });
 

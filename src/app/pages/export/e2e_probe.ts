@@ -11,6 +11,8 @@ import type { SqlArgs } from '../../../platform/sqlite';
 
 interface ExportProbe {
   insert(table: string, row: Record<string, unknown>): Promise<void>;
+  /** Deletes a row by id behind the pages' backs (a record gone before an export). */
+  remove(table: string, id: string): Promise<void>;
   /** The invoice's PDF (as the invoices page will make it), base64. */
   invoicePdf(id: string): Promise<string>;
   /** Page images of a PDF given as base64, each base64. */
@@ -42,6 +44,10 @@ export function installExportProbe(): void {
       }
       await db().insert(table, row);
       bumpAppRefreshTick(getAppContainer());
+    },
+    async remove(table, id) {
+      if (!probeTables.includes(table)) throw new Error('not a table of the probe');
+      await db().delete(table, { where: 'id = ?', whereArgs: [id] });
     },
     async invoicePdf(id) {
       const all = await listInvoicesForExport(db());
