@@ -519,6 +519,19 @@ export class CsvImportService {
 
 /** Rows written per batch: one call to the engine each where the engine takes batches. */
 const importChunk = 500;
+/** Rows per INSERT statement, well within the engine's limit on bound values. */
+const rowsPerInsert = 200;
+
+/** One INSERT of many rows that all have the same columns (names from code, values bound). */
+function multiRowInsert(table: string, rows: readonly Record<string, unknown>[]) {
+  const columns = Object.keys(rows[0]);
+  if (![table, ...columns].every((c) => /^[a-z_]+$/.test(c))) throw new Error('Bad column name');
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
+    args: rows.flatMap((r) => columns.map((c) => r[c])),
+  };
+}
 
 type Outcome = 'imported' | 'duplicates' | 'failed';
 
@@ -568,6 +581,7 @@ class ImportWriter {
     batch.execute('SAVEPOINT import_chunk');
     const outcomes: Outcome[] = [];
     const keyed: CsvImportRow[] = [];
+    const inserts: Record<string, unknown>[] = [];
     for (const row of rows) {
       if (this.keys?.hasRow(row)) {
         outcomes.push('duplicates');
@@ -579,10 +593,14 @@ class ImportWriter {
         continue;
       }
       if (planned.category) batch.insert('categories', planned.category);
-      batch.insert('transactions', planned.transaction);
+      inserts.push(planned.transaction);
       outcomes.push('imported');
       this.keys?.addRow(row);
       keyed.push(row);
+    }
+    for (let i = 0; i < inserts.length; i += rowsPerInsert) {
+      const st = multiRowInsert('transactions', inserts.slice(i, i + rowsPerInsert));
+      batch.execute(st.sql, st.args);
     }
     batch.execute('RELEASE import_chunk');
     try {
