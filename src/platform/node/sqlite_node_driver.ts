@@ -1,7 +1,17 @@
 import Sqlite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Row, RunResult, SqlArgs, SqliteDriver, SqlValue } from '../sqlite/types';
+import type {
+  ArrayRows,
+  DriverBatchOptions,
+  ManyResult,
+  Row,
+  RunResult,
+  SqlArgs,
+  SqliteDriver,
+  SqlValue,
+  Statement,
+} from '../sqlite/types';
 import { fromSqlInteger, toSqlValue } from '../sqlite/values';
 
 type BindValue = null | bigint | number | string | Uint8Array;
@@ -25,6 +35,8 @@ function readRow(raw: Record<string, unknown>): Row {
   return row;
 }
 
+const cacheLimit = 200;
+
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly db: Sqlite.Database;
   private readonly cache = new Map<string, Sqlite.Statement>();
@@ -39,15 +51,18 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   private prepare(sql: string): Sqlite.Statement {
     let st = this.cache.get(sql);
-    if (!st) {
+    if (st) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.cache.delete(sql);
+    } else {
       st = this.db.prepare(sql);
-      if (this.cache.size > 200) this.cache.clear();
-      this.cache.set(sql, st);
+      if (this.cache.size >= cacheLimit) this.cache.delete(this.cache.keys().next().value!);
     }
+    this.cache.set(sql, st);
     return st;
   }
 
-  async run(sql: string, args: SqlArgs): Promise<RunResult> {
+  private runNow(sql: string, args: SqlArgs): RunResult {
     const st = this.prepare(sql);
     const params = args.map(bindValue);
     if (st.reader) {
@@ -55,11 +70,70 @@ export class NodeSqliteDriver implements SqliteDriver {
       return { rows, changes: 0, lastInsertRowid: 0 };
     }
     const info = st.run(...params);
-    return {
-      rows: [],
-      changes: info.changes,
-      lastInsertRowid: Number(info.lastInsertRowid),
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async run(sql: string, args: SqlArgs): Promise<RunResult> {
+    return this.runNow(sql, args);
+  }
+
+  async queryArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    const st = this.prepare(sql);
+    const params = args.map(bindValue);
+    if (!st.reader) {
+      st.run(...params);
+      return { columns: [], rows: [] };
+    }
+    try {
+      const raw = st.raw(true).all(...params) as unknown[][];
+      // Read after the run: a schema change re-prepares the statement while it steps.
+      const columns = st.columns().map((c) => c.name);
+      return { columns, rows: raw.map((r) => r.map(readValue)) };
+    } finally {
+      st.raw(false);
+    }
+  }
+
+  async runBatch(
+    statements: readonly Statement[],
+    options: DriverBatchOptions,
+  ): Promise<(RunResult | Error)[]> {
+    const results: (RunResult | Error)[] = [];
+    const all = () => {
+      for (const { sql, args } of statements) {
+        try {
+          results.push(this.runNow(sql, args));
+        } catch (e) {
+          if (!options.continueOnError) throw e;
+          results.push(e as Error);
+        }
+      }
     };
+    if (!options.transaction) {
+      all();
+      return results;
+    }
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      all();
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+    return results;
+  }
+
+  async runMany(sql: string, rows: readonly SqlArgs[]): Promise<ManyResult> {
+    const st = this.prepare(sql);
+    let changes = 0;
+    let lastInsertRowid = 0;
+    for (const args of rows) {
+      const info = st.run(...args.map(bindValue));
+      changes += info.changes;
+      lastInsertRowid = Number(info.lastInsertRowid);
+    }
+    return { changes, lastInsertRowid };
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
-import { BaseExecutor, type Queued } from './executor';
+import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
 import type {
+  ArrayRows,
   Database,
   DatabaseExecutor,
   RunResult,
@@ -17,18 +18,37 @@ class TransactionExecutor extends BaseExecutor {
   constructor(private readonly driver: SqliteDriver) {
     super();
   }
-  runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    if (!this.active) return Promise.reject(new Error('The transaction has already ended'));
+  private check(): void {
+    if (!this.active) throw new Error('The transaction has already ended');
+  }
+  protected async runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
+    this.check();
     return this.driver.run(sql, args);
   }
-  runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    return BaseExecutor.runQueued(items, (s, a) => this.runStatement(s, a), continueOnError);
+  protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    this.check();
+    return this.driver.queryArrays(sql, args);
+  }
+  async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    this.check();
+    const results = await this.driver.runBatch(items, { transaction: false, continueOnError });
+    return shapeBatch(items, results);
+  }
+  async runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    let changes = 0;
+    for (const chunk of chunkRows(rows)) {
+      this.check();
+      changes += (await this.driver.runMany(sql, chunk)).changes;
+    }
+    return changes;
   }
 }
 
 /**
- * One connection. Every statement outside a transaction takes the lock, so it waits for an open
- * transaction to end instead of running inside it.
+ * One connection. A transaction holds the lock from BEGIN to COMMIT, so statements from outside
+ * wait for it instead of running inside it. A statement outside a transaction holds the lock
+ * only while it is handed to the driver, not for its answer: the driver runs calls in the order
+ * they are made, so reads go out together and none waits for another's round trip.
  */
 export class SqliteDatabase extends BaseExecutor implements Database {
   private readonly lock = new AsyncLock();
@@ -47,15 +67,37 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return this.open;
   }
 
-  protected runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    return this.lock.run(() => {
-      if (!this.open) throw new Error(closedMessage);
-      return this.driver.run(sql, args);
-    });
+  /** Hands work to the driver in lock order and resolves with its answer. */
+  private issue<T>(send: () => Promise<T>): Promise<T> {
+    let answer!: Promise<T>;
+    return this.lock
+      .run(async () => {
+        if (!this.open) throw new Error(closedMessage);
+        answer = send();
+        // The caller handles the answer below; this only keeps an early failure from being
+        // reported as unhandled before it is.
+        answer.catch(() => undefined);
+      })
+      .then(() => answer);
   }
 
-  protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    return this.transaction((txn) => (txn as TransactionExecutor).runBatch(items, continueOnError));
+  protected runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
+    return this.issue(() => this.driver.run(sql, args));
+  }
+
+  protected runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    return this.issue(() => this.driver.queryArrays(sql, args));
+  }
+
+  protected async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    const results = await this.issue(() =>
+      this.driver.runBatch(items, { transaction: true, continueOnError }),
+    );
+    return shapeBatch(items, results);
+  }
+
+  protected runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    return this.transaction((txn) => txn.runMany(sql, rows));
   }
 
   transaction<T>(
