@@ -141,9 +141,10 @@ async function syncEntryDebtOn(
 }
 
 // One result row per ledger row. The linked debt (the first, should a row have several) and
-// the invoice flag come from joins on sets grouped once per query. Tag ids and names travel as
-// JSON arrays in one order, since a name may hold any character. The newest-first list takes
-// them per row so it can stop after its limit; the full list groups every link once instead.
+// the invoice flag are looked up per row through their indexes, so the newest-first list reads
+// only the rows it returns. Tag ids and names travel as JSON arrays in one order, since a name
+// may hold any character. The newest-first list takes them per row so it can stop after its
+// limit; the full list groups every link once instead.
 const tagArray = (column: 'id' | 'name') => `json_group_array(tg.${column} ORDER BY tg.id)`;
 
 const tagsPerRow = (column: 'id' | 'name') => `(SELECT ${tagArray(column)}
@@ -162,18 +163,16 @@ const listSql = (tags: 'perRow' | 'grouped') => `SELECT t.id, t.type, t.amount_m
     ${tags === 'perRow' ? tagsPerRow('id') : 'tl.ids'} AS tag_ids,
     ${tags === 'perRow' ? tagsPerRow('name') : 'tl.names'} AS tag_names,
     d.party_id, p.name AS party_name,
-    CASE WHEN il.linked_debt_id IS NULL THEN 0 ELSE 1 END AS is_invoice_linked
+    CASE WHEN d.id IS NOT NULL
+      AND EXISTS (SELECT 1 FROM invoices iv WHERE iv.linked_debt_id = d.id) THEN 1 ELSE 0 END
+      AS is_invoice_linked
   FROM transactions t
   JOIN accounts a ON a.id = t.account_id
   LEFT JOIN categories c ON c.id = t.category_id
   LEFT JOIN accounts ta ON ta.id = t.to_account_id
   LEFT JOIN family_members fm ON fm.id = t.family_member_id
-  LEFT JOIN (SELECT transaction_id, MIN(rowid) AS debt_row FROM debts
-    WHERE transaction_id IS NOT NULL GROUP BY transaction_id) dl ON dl.transaction_id = t.id
-  LEFT JOIN debts d ON d.rowid = dl.debt_row
+  LEFT JOIN debts d ON d.rowid = (SELECT MIN(dx.rowid) FROM debts dx WHERE dx.transaction_id = t.id)
   LEFT JOIN parties p ON p.id = d.party_id
-  LEFT JOIN (SELECT DISTINCT linked_debt_id FROM invoices WHERE linked_debt_id IS NOT NULL) il
-    ON il.linked_debt_id = d.id
   ${tags === 'grouped' ? tagsGrouped : ''}
   WHERE t.is_deleted = 0`;
 
@@ -344,18 +343,27 @@ export class TransactionRepository {
   }
 
   /**
-   * Categories of the type by their latest live use, newest first, at most 6. Each category's
-   * latest use comes straight from idx_transactions_recent_category, so this stays fast even when
-   * a type has fewer than six categories and the whole ledger would otherwise be walked.
+   * Categories of the type by their latest live use, newest first, at most 6. The distinct
+   * categories are walked one index seek each (a skip scan of idx_transactions_recent_category)
+   * and each one's latest use is one more seek, so the cost follows the number of categories,
+   * not of ledger rows.
    */
   async listRecentCategoryIds(type: string): Promise<string[]> {
     const rows = await this.db.rawQuery(
-      `SELECT category_id, MAX(occurred_at_ms) AS last_ms FROM transactions
-        WHERE type = ? AND is_deleted = 0 AND category_id IS NOT NULL
-        GROUP BY category_id
-        ORDER BY last_ms DESC
-        LIMIT 6`,
-      [type],
+      `WITH RECURSIVE used(id) AS (
+         SELECT (SELECT MIN(category_id) FROM transactions
+                  WHERE type = ? AND is_deleted = 0 AND category_id IS NOT NULL)
+         UNION ALL
+         SELECT (SELECT MIN(category_id) FROM transactions
+                  WHERE type = ? AND is_deleted = 0 AND category_id > used.id)
+           FROM used WHERE used.id IS NOT NULL)
+       SELECT id AS category_id,
+         (SELECT MAX(occurred_at_ms) FROM transactions
+           WHERE type = ? AND is_deleted = 0 AND category_id = used.id) AS last_ms
+       FROM used WHERE id IS NOT NULL
+       ORDER BY last_ms DESC
+       LIMIT 6`,
+      [type, type, type],
     );
     return rows.map((r) => String(r.category_id));
   }

@@ -160,8 +160,7 @@ export class EngineConnection {
         // SQLite frees itself.
         const [p, n] = this.wasm.allocCString(v, true);
         rc = capi.sqlite3_bind_text(st, at, p, n, capi.SQLITE_WASM_DEALLOC);
-      }
-      else rc = capi.sqlite3_bind_blob(st, at, v, v.byteLength, 0);
+      } else rc = capi.sqlite3_bind_blob(st, at, v, v.byteLength, 0);
       if (rc !== 0) this.fail(rc);
     }
   }

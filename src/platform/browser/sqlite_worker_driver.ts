@@ -148,7 +148,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */
   async bare(statements: readonly WireStatement[], runs: number): Promise<number[]> {
-    const reply = await this.send({ op: 'bare', db: this.handle, statements: [...statements], runs });
+    const reply = await this.send({
+      op: 'bare',
+      db: this.handle,
+      statements: [...statements],
+      runs,
+    });
     return reply.times ?? [];
   }
 
