@@ -110,7 +110,7 @@ export class EngineConnection {
     const { capi, wasm } = this;
     const [pSql, length] = wasm.allocCString(sql, true);
     const stack = wasm.pstack.pointer;
-    let st: Ptr = 0;
+    let st: Ptr;
     try {
       const pp = wasm.pstack.alloc(8);
       const pTail = wasm.pstack.alloc(8);
@@ -298,7 +298,7 @@ export class EngineConnection {
       const t0 = performance.now();
       for (const { sql, args } of statements) {
         const stack = wasm.pstack.pointer;
-        let st: Ptr = 0;
+        let st: Ptr;
         try {
           const pp = wasm.pstack.alloc(8);
           const rc = capi.sqlite3_prepare_v2(this.ptr, sql, -1, pp, null);
