@@ -2,6 +2,7 @@
 // Vitest (Node file) and inside Chromium (OPFS worker).
 import {
   ConflictAlgorithm,
+  nonFiniteNumberMessage,
   unsafeIntegerMessage,
   type Database,
   type OpenDatabaseOptions,
@@ -192,6 +193,15 @@ export const sqliteContractCases: ContractCase[] = [
       same(err.message, unsafeIntegerMessage, 'unsafe integer message');
       const big = await rejects(db.rawQuery('SELECT 9007199254740993 AS v'), 'reading 2^53+1');
       same(big.message, unsafeIntegerMessage, 'unsafe read message');
+      for (const v of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+        const e = await rejects(db.insert('t', { id: `bad${v}`, v }), `binding ${v}`);
+        same(e.message, nonFiniteNumberMessage, `${v} refused`);
+      }
+      same(
+        await db.rawQuery("SELECT COUNT(*) AS c FROM t WHERE id LIKE 'bad%'"),
+        [{ c: 0 }],
+        'none kept',
+      );
       await db.close();
     },
   },
@@ -321,7 +331,11 @@ export const sqliteContractCases: ContractCase[] = [
           db.rawQuery('SELECT id FROM t WHERE n = ?', [i]).then((rows) => rows[0]?.id),
         ),
       );
-      same(answers, Array.from({ length: 50 }, (_, i) => `r${i}`), 'answers in place');
+      same(
+        answers,
+        Array.from({ length: 50 }, (_, i) => `r${i}`),
+        'answers in place',
+      );
       // A write sent between reads is seen by the reads sent after it, not before.
       const before = db.rawQuery('SELECT COUNT(*) AS c FROM t');
       const write = db.execute('DELETE FROM t WHERE n < 10');

@@ -18,6 +18,7 @@ import {
   softDeleteTransactionOn,
   writeTagLinks,
 } from './ledger_links';
+import { requireMinorAmount } from './number_checks';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -66,6 +67,7 @@ type RowValues = Omit<CreateTransactionInput, 'tagIds'>;
 
 function checkValues(v: RowValues): void {
   if (!(v.amountMinor >= 1)) throw new Error(transactionMessages.amountBelowOne);
+  requireMinorAmount(v.amountMinor);
   if (v.type === LedgerTransactionType.transfer) {
     if (v.toAccountId === null || v.toAccountId === undefined) {
       throw new Error(transactionMessages.destinationRequired);

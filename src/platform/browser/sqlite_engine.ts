@@ -4,7 +4,12 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { ManyResult, SqlValue } from '../sqlite/types';
 import { unsafeIntegerMessage } from '../sqlite/values';
-import type { WireError, WireResult, WireStatement } from '../sqlite/worker_protocol';
+import type {
+  BareStatement,
+  WireError,
+  WireResult,
+  WireStatement,
+} from '../sqlite/worker_protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
@@ -291,12 +296,12 @@ export class EngineConnection {
   }
 
   /** The statements on fresh, uncached statements: what the engine alone costs. */
-  bare(statements: readonly WireStatement[], runs: number): number[] {
+  bare(statements: readonly BareStatement[], runs: number): number[] {
     const { capi, wasm } = this;
     const times: number[] = [];
     for (let r = 0; r < runs; r++) {
       const t0 = performance.now();
-      for (const { sql, args } of statements) {
+      for (const { sql, args, rows } of statements) {
         const stack = wasm.pstack.pointer;
         let st: Ptr;
         try {
@@ -308,7 +313,8 @@ export class EngineConnection {
           wasm.pstack.restore(stack);
         }
         try {
-          this.execute(st, args, true);
+          if (rows) for (const row of rows) this.execute(st, row, false);
+          else this.execute(st, args, true);
         } finally {
           capi.sqlite3_finalize(st);
         }

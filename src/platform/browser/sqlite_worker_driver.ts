@@ -11,8 +11,8 @@ import type {
 } from '../sqlite/types';
 import { toSqlValue } from '../sqlite/values';
 import type {
+  BareStatement,
   WireResult,
-  WireStatement,
   WorkerRequest,
   WorkerResponse,
   WorkerStats,
@@ -69,6 +69,11 @@ class DatabaseWorker {
 }
 
 let shared: DatabaseWorker | null = null;
+
+/** The page's database worker's counters, once it runs; for benchmarks. */
+export async function databaseWorkerStats(): Promise<WorkerStats | null> {
+  return shared ? ((await shared.send({ op: 'stats' })).stats ?? null) : null;
+}
 
 function wire(args: SqlArgs): SqlValue[] {
   return args.map(toSqlValue);
@@ -147,7 +152,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */
-  async bare(statements: readonly WireStatement[], runs: number): Promise<number[]> {
+  async bare(statements: readonly BareStatement[], runs: number): Promise<number[]> {
     const reply = await this.send({
       op: 'bare',
       db: this.handle,

@@ -6,6 +6,11 @@ export interface WireStatement {
   args: SqlValue[];
 }
 
+/** A bare run's statement: once with `args`, or once per row of `rows`. */
+export interface BareStatement extends WireStatement {
+  rows?: SqlValue[][];
+}
+
 /** One statement's answer: rows as value arrays (lighter to copy than objects). */
 export interface WireResult {
   columns: string[];
@@ -40,7 +45,7 @@ export type WorkerRequest =
     }
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][] }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
-  | { id: number; op: 'bare'; db: number; statements: WireStatement[]; runs: number }
+  | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close'; db: number };
 
