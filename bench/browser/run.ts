@@ -157,7 +157,7 @@ const nameHelper = 'globalThis.__name = (f) => f;';
  * keeps OPFS in memory behind a round trip to the browser process per read and write, about
  * a millisecond each: a hundred times slower than a phone's profile.)
  */
-async function profile<T>(use: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function profile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'velkora-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -176,7 +176,7 @@ async function profile<T>(use: (context: BrowserContext) => Promise<T>): Promise
   });
   try {
     await context.addInitScript(nameHelper);
-    return await use(context);
+    return await run(context);
   } finally {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
