@@ -13,7 +13,7 @@ import { TagRepository } from '../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
@@ -23,9 +23,9 @@ type Recorded = { sql: string; args: unknown[] };
 
 class RecordingDriver extends NodeSqliteDriver {
   log: Recorded[] = [];
-  override run(sql: string, args: SqlArgs): Promise<RunResult> {
+  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.log.push({ sql, args: [...args] });
-    return super.run(sql, args);
+    return super.run(sql, args, o);
   }
 }
 

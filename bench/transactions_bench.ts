@@ -18,16 +18,16 @@ import {
 import { writeEditedEntry } from '../src/app/pages/transactions/transaction_save';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
 import { buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
 /** Remembers the reads a call makes, to replay them on a bare connection. */
 class ReadRecorder extends NodeSqliteDriver {
   reads: { sql: string; args: unknown[] }[] = [];
-  override run(sql: string, args: SqlArgs): Promise<RunResult> {
+  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args);
+    return super.run(sql, args, o);
   }
 }
 

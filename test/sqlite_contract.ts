@@ -144,6 +144,29 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a transaction whose BEGIN fails runs none of its statements, in no other transaction',
+    async run(open) {
+      const db = await withTable(open, 'begin_fails.db');
+      // A transaction opened behind the wrapper's back makes the next BEGIN fail.
+      await db.execute('BEGIN');
+      const err = await rejects(
+        db.transaction(async (txn) => {
+          await txn.insert('t', { id: 'lost', n: 1 });
+        }),
+        'transaction inside a stray one',
+      );
+      check(/within a transaction/.test(err.message), `the BEGIN's own failure: ${err.message}`);
+      await db.execute('COMMIT');
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 0 }], 'nothing written');
+      same(
+        await db.transaction(async (txn) => txn.insert('t', { id: 'ok', n: 1 })),
+        1,
+        'the next transaction works',
+      );
+      await db.close();
+    },
+  },
+  {
     name: 'conflict algorithms ignore, replace and abort',
     async run(open) {
       const db = await withTable(open, 'conflict.db');

@@ -48,16 +48,27 @@ async function busyMs(driver: RecordingDriver): Promise<number> {
   return (await driver.inner.stats()).busyMs;
 }
 
-/** The bare run of statements, timed from the page: one message, fresh statements. */
-async function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
+/**
+ * Median time of one call over `runs` batches. A batch repeats the call enough times to last
+ * some milliseconds, since the page's clock only ticks every 0.1 ms.
+ */
+async function timeCalls(fn: () => Promise<unknown>, runs: number): Promise<number> {
+  let t0 = performance.now();
+  await fn();
+  const once = Math.max(performance.now() - t0, 0.05);
+  const k = Math.max(1, Math.ceil(5 / once));
   const times: number[] = [];
-  await driver.inner.bare(log, 1);
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await driver.inner.bare(log, 1);
-    times.push(performance.now() - t0);
+    t0 = performance.now();
+    for (let j = 0; j < k; j++) await fn();
+    times.push((performance.now() - t0) / k);
   }
   return median(times);
+}
+
+/** The bare run of statements, timed from the page: one message, fresh statements. */
+function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
+  return timeCalls(() => driver.inner.bare(log, 1), runs);
 }
 
 /** A read: its wall time and database time, beside its statements run bare. */
@@ -72,23 +83,16 @@ async function measureRead(
   await fn();
   const log = driver.log;
   driver.log = [];
-  const times: number[] = [];
   const before = await busyMs(driver);
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
+  let n = 0;
+  const ms = await timeCalls(async () => {
+    n++;
     await fn();
-    times.push(performance.now() - t0);
-  }
-  const workerMs = ((await busyMs(driver)) - before) / runs;
+  }, runs);
+  const workerMs = ((await busyMs(driver)) - before) / n;
+  driver.log = [];
   const bareMs = await bareWall(driver, log, runs);
-  return {
-    name,
-    ms: median(times),
-    bareMs,
-    workerMs,
-    note: `${log.length} statement(s)`,
-    ...extra,
-  };
+  return { name, ms, bareMs, workerMs, note: `${log.length} statement(s)`, ...extra };
 }
 
 async function build(transactions: number) {

@@ -3,6 +3,7 @@
 import type { WorkerSqliteDriver } from '../../src/platform/browser/sqlite_worker_driver';
 import type {
   ArrayRows,
+  CallOptions,
   DriverBatchOptions,
   ManyResult,
   RunResult,
@@ -24,29 +25,29 @@ export class RecordingDriver implements SqliteDriver {
     return this.inner.path;
   }
 
-  run(sql: string, args: SqlArgs): Promise<RunResult> {
+  run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.log.push({ sql, args: wire(args) });
-    return this.inner.run(sql, args);
+    return this.inner.run(sql, args, o);
   }
 
-  queryArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+  queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
     this.log.push({ sql, args: wire(args) });
-    return this.inner.queryArrays(sql, args);
+    return this.inner.queryArrays(sql, args, o);
   }
 
   runBatch(
     statements: readonly Statement[],
     o: DriverBatchOptions,
   ): Promise<(RunResult | Error)[]> {
-    if (o.transaction) this.log.push({ sql: 'BEGIN IMMEDIATE', args: [] });
+    if (o.atomic) this.log.push({ sql: 'BEGIN IMMEDIATE', args: [] });
     for (const s of statements) this.log.push({ sql: s.sql, args: wire(s.args) });
-    if (o.transaction) this.log.push({ sql: 'COMMIT', args: [] });
+    if (o.atomic) this.log.push({ sql: 'COMMIT', args: [] });
     return this.inner.runBatch(statements, o);
   }
 
-  runMany(sql: string, rows: readonly SqlArgs[]): Promise<ManyResult> {
+  runMany(sql: string, rows: readonly SqlArgs[], o?: CallOptions): Promise<ManyResult> {
     this.log.push({ sql, args: [], rows: rows.map(wire) });
-    return this.inner.runMany(sql, rows);
+    return this.inner.runMany(sql, rows, o);
   }
 
   close(): Promise<void> {

@@ -11,13 +11,7 @@ import { requestBackgroundSyncFromRef } from '../../services/sync/request_backgr
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';
-import {
-  deleteDebtRowOn,
-  distinctTagIds,
-  replaceTagLinks,
-  softDeleteTransactionOn,
-  writeTagLinks,
-} from './ledger_links';
+import { distinctTagIds, queueTagLinks, replaceTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 
 export const transactionMessages = {
@@ -206,17 +200,17 @@ export class TransactionRepository {
     checkValues(input);
     const id = crypto.randomUUID();
     const now = Date.now();
-    const tags = distinctTagIds(input.tagIds);
-    await this.db.transaction(async (txn) => {
-      await txn.insert('transactions', {
-        id,
-        ...rowColumns(input),
-        created_at_ms: now,
-        updated_at_ms: now,
-        is_deleted: 0,
-      });
-      await writeTagLinks(txn, 'transaction_tags', id, tags);
+    // One atomic batch: the row and its links reach the engine in one message.
+    const batch = this.db.batch();
+    batch.insert('transactions', {
+      id,
+      ...rowColumns(input),
+      created_at_ms: now,
+      updated_at_ms: now,
+      is_deleted: 0,
     });
+    queueTagLinks(batch, 'transaction_tags', id, distinctTagIds(input.tagIds));
+    await batch.commit({ noResult: true });
     requestBackgroundSyncFromRef(this.ref);
     return id;
   }
@@ -243,20 +237,23 @@ export class TransactionRepository {
     requestBackgroundSyncFromRef(this.ref);
   }
 
-  /** Soft delete: the row stays flagged; its tag links and the debts it recorded go. */
+  /**
+   * Soft delete: the row stays flagged; its tag links and the debts it recorded go, with their
+   * tags (a debt that names the row only as its settlement stays). One atomic batch, so one
+   * message to the engine.
+   */
   async deleteTransaction(id: string): Promise<void> {
-    const now = Date.now();
-    await this.db.transaction(async (txn) => {
-      const debts = await txn.query('debts', {
-        columns: ['id'],
-        where: 'transaction_id = ?',
-        whereArgs: [id],
-      });
-      await softDeleteTransactionOn(txn, id, now);
-      for (const d of debts) {
-        if (typeof d.id === 'string' && d.id.trim() !== '') await deleteDebtRowOn(txn, d.id);
-      }
-    });
+    const recorded = "SELECT id FROM debts WHERE transaction_id = ? AND trim(id) <> ''";
+    const batch = this.db.batch();
+    batch.rawDelete(`DELETE FROM debt_tags WHERE debt_id IN (${recorded})`, [id]);
+    batch.rawDelete(`DELETE FROM debts WHERE id IN (${recorded})`, [id]);
+    batch.update(
+      'transactions',
+      { is_deleted: 1, updated_at_ms: Date.now() },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    batch.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
+    await batch.commit({ noResult: true });
     requestBackgroundSyncFromRef(this.ref);
   }
 

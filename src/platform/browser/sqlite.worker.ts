@@ -64,17 +64,27 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     switch (req.op) {
       case 'open':
         return { id: req.id, ok: true, db: await openDb(req.path) };
-      case 'run':
-        return { id: req.id, ok: true, result: connectionOf(req.db).run(req.sql, req.args) };
+      case 'run': {
+        const c = connectionOf(req.db);
+        const result = c.within(req.txn, req.begins ?? false, () => c.run(req.sql, req.args));
+        return { id: req.id, ok: true, result };
+      }
       case 'batch': {
         const c = connectionOf(req.db);
-        const results = c.batch(req.statements, req.transaction, req.continueOnError);
+        const results = c.within(req.txn, false, () =>
+          c.batch(req.statements, req.atomic, req.continueOnError),
+        );
         return { id: req.id, ok: true, results };
       }
-      case 'many':
-        return { id: req.id, ok: true, many: connectionOf(req.db).many(req.sql, req.rows) };
-      case 'bare':
-        return { id: req.id, ok: true, times: connectionOf(req.db).bare(req.statements, req.runs) };
+      case 'many': {
+        const c = connectionOf(req.db);
+        const many = c.within(req.txn, false, () => c.many(req.sql, req.rows));
+        return { id: req.id, ok: true, many };
+      }
+      case 'bare': {
+        const { times, rows } = connectionOf(req.db).bare(req.statements, req.runs);
+        return { id: req.id, ok: true, times, bareRows: rows };
+      }
       case 'stats':
         return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
       case 'close': {

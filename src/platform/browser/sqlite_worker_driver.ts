@@ -1,5 +1,6 @@
 import type {
   ArrayRows,
+  CallOptions,
   DriverBatchOptions,
   ManyResult,
   Row,
@@ -120,13 +121,26 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.worker.send(body);
   }
 
-  async run(sql: string, args: SqlArgs): Promise<RunResult> {
-    const reply = await this.send({ op: 'run', db: this.handle, sql, args: wire(args) });
+  async run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
+    const reply = await this.send({
+      op: 'run',
+      db: this.handle,
+      sql,
+      args: wire(args),
+      txn: o?.transaction,
+      begins: o?.begins,
+    });
     return toRunResult(reply.result);
   }
 
-  async queryArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
-    const reply = await this.send({ op: 'run', db: this.handle, sql, args: wire(args) });
+  async queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
+    const reply = await this.send({
+      op: 'run',
+      db: this.handle,
+      sql,
+      args: wire(args),
+      txn: o?.transaction,
+    });
     return { columns: reply.result?.columns ?? [], rows: reply.result?.values ?? [] };
   }
 
@@ -138,16 +152,23 @@ export class WorkerSqliteDriver implements SqliteDriver {
       op: 'batch',
       db: this.handle,
       statements: statements.map((s) => ({ sql: s.sql, args: wire(s.args) })),
-      transaction: options.transaction,
+      atomic: options.atomic,
       continueOnError: options.continueOnError,
+      txn: options.transaction,
     });
     return (reply.results ?? []).map((r) =>
       'error' in r ? errorOf(r.error, r.name) : toRunResult(r),
     );
   }
 
-  async runMany(sql: string, rows: readonly SqlArgs[]): Promise<ManyResult> {
-    const reply = await this.send({ op: 'many', db: this.handle, sql, rows: rows.map(wire) });
+  async runMany(sql: string, rows: readonly SqlArgs[], o?: CallOptions): Promise<ManyResult> {
+    const reply = await this.send({
+      op: 'many',
+      db: this.handle,
+      sql,
+      rows: rows.map(wire),
+      txn: o?.transaction,
+    });
     return reply.many ?? { changes: 0, lastInsertRowid: 0 };
   }
 

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type {
   ArrayRows,
+  CallOptions,
   DriverBatchOptions,
   ManyResult,
   Row,
@@ -12,7 +13,7 @@ import type {
   SqlValue,
   Statement,
 } from '../sqlite/types';
-import { fromSqlInteger, toSqlValue } from '../sqlite/values';
+import { fromSqlInteger, toSqlValue, transactionEndedMessage } from '../sqlite/values';
 
 type BindValue = null | bigint | number | string | Uint8Array;
 
@@ -62,6 +63,37 @@ export class NodeSqliteDriver implements SqliteDriver {
     return st;
   }
 
+  private openTransaction: number | null = null;
+
+  /**
+   * Throws unless the statement may run: it names no transaction, opens one, or names the one
+   * open. `settle` afterwards records what the statement opened or ended.
+   */
+  private guard(o: CallOptions | undefined): void {
+    const txn = o?.transaction;
+    if (txn === undefined || o?.begins) return;
+    if (this.openTransaction !== txn || !this.db.inTransaction) {
+      throw new Error(transactionEndedMessage);
+    }
+  }
+
+  private settle(o: CallOptions | undefined, ok: boolean): void {
+    if (ok && o?.begins && o.transaction !== undefined) this.openTransaction = o.transaction;
+    if (!this.db.inTransaction) this.openTransaction = null;
+  }
+
+  private within<T>(o: CallOptions | undefined, work: () => T): T {
+    this.guard(o);
+    let ok = false;
+    try {
+      const result = work();
+      ok = true;
+      return result;
+    } finally {
+      this.settle(o, ok);
+    }
+  }
+
   private runNow(sql: string, args: SqlArgs): RunResult {
     const st = this.prepare(sql);
     const params = args.map(bindValue);
@@ -73,11 +105,15 @@ export class NodeSqliteDriver implements SqliteDriver {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  async run(sql: string, args: SqlArgs): Promise<RunResult> {
-    return this.runNow(sql, args);
+  async run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult> {
+    return this.within(options, () => this.runNow(sql, args));
   }
 
-  async queryArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+  async queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows> {
+    return this.within(options, () => this.arraysNow(sql, args));
+  }
+
+  private arraysNow(sql: string, args: SqlArgs): ArrayRows {
     const st = this.prepare(sql);
     const params = args.map(bindValue);
     if (!st.reader) {
@@ -98,6 +134,10 @@ export class NodeSqliteDriver implements SqliteDriver {
     statements: readonly Statement[],
     options: DriverBatchOptions,
   ): Promise<(RunResult | Error)[]> {
+    return this.within(options, () => this.batchNow(statements, options));
+  }
+
+  private batchNow(statements: readonly Statement[], options: DriverBatchOptions) {
     const results: (RunResult | Error)[] = [];
     const all = () => {
       for (const { sql, args } of statements) {
@@ -109,7 +149,7 @@ export class NodeSqliteDriver implements SqliteDriver {
         }
       }
     };
-    if (!options.transaction) {
+    if (!options.atomic) {
       all();
       return results;
     }
@@ -124,7 +164,11 @@ export class NodeSqliteDriver implements SqliteDriver {
     return results;
   }
 
-  async runMany(sql: string, rows: readonly SqlArgs[]): Promise<ManyResult> {
+  async runMany(sql: string, rows: readonly SqlArgs[], options?: CallOptions): Promise<ManyResult> {
+    return this.within(options, () => this.manyNow(sql, rows));
+  }
+
+  private manyNow(sql: string, rows: readonly SqlArgs[]): ManyResult {
     const st = this.prepare(sql);
     let changes = 0;
     let lastInsertRowid = 0;

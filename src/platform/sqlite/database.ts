@@ -2,6 +2,7 @@ import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
 import type {
   ArrayRows,
+  CallOptions,
   Database,
   DatabaseExecutor,
   RunResult,
@@ -15,30 +16,39 @@ const closedMessage = 'پایگاه داده بسته شده است.';
 /** Statements issued inside an open transaction; it refuses work once the transaction ends. */
 class TransactionExecutor extends BaseExecutor {
   active = true;
-  constructor(private readonly driver: SqliteDriver) {
+  private readonly inside: CallOptions;
+  constructor(
+    private readonly driver: SqliteDriver,
+    readonly id: number,
+  ) {
     super();
+    this.inside = { transaction: id };
   }
   private check(): void {
     if (!this.active) throw new Error('The transaction has already ended');
   }
   protected async runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
     this.check();
-    return this.driver.run(sql, args);
+    return this.driver.run(sql, args, this.inside);
   }
   protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     this.check();
-    return this.driver.queryArrays(sql, args);
+    return this.driver.queryArrays(sql, args, this.inside);
   }
   async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     this.check();
-    const results = await this.driver.runBatch(items, { transaction: false, continueOnError });
+    const results = await this.driver.runBatch(items, {
+      atomic: false,
+      continueOnError,
+      ...this.inside,
+    });
     return shapeBatch(items, results);
   }
   async runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
     let changes = 0;
     for (const chunk of chunkRows(rows)) {
       this.check();
-      changes += (await this.driver.runMany(sql, chunk)).changes;
+      changes += (await this.driver.runMany(sql, chunk, this.inside)).changes;
     }
     return changes;
   }
@@ -53,6 +63,7 @@ class TransactionExecutor extends BaseExecutor {
 export class SqliteDatabase extends BaseExecutor implements Database {
   private readonly lock = new AsyncLock();
   private open = true;
+  private transactions = 0;
   onClose?: () => void;
 
   constructor(private readonly driver: SqliteDriver) {
@@ -91,7 +102,7 @@ export class SqliteDatabase extends BaseExecutor implements Database {
 
   protected async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     const results = await this.issue(() =>
-      this.driver.runBatch(items, { transaction: true, continueOnError }),
+      this.driver.runBatch(items, { atomic: true, continueOnError }),
     );
     return shapeBatch(items, results);
   }
@@ -100,23 +111,37 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return this.transaction((txn) => txn.runMany(sql, rows));
   }
 
+  /**
+   * BEGIN goes out without waiting for its answer: the action's statements follow it in order
+   * and each is refused unless a transaction is open, so a failed BEGIN runs none of them.
+   */
   transaction<T>(
     action: (txn: DatabaseExecutor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
     return this.lock.run(async () => {
       if (!this.open) throw new Error(closedMessage);
-      const txn = new TransactionExecutor(this.driver);
-      await this.driver.run(options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+      const txn = new TransactionExecutor(this.driver, ++this.transactions);
+      const mine = { transaction: txn.id };
+      const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
+      const begun = this.driver.run(begin, [], { ...mine, begins: true });
+      // Awaited below, before COMMIT and on failure.
+      begun.catch(() => undefined);
       try {
         const result = await action(txn);
+        await begun;
         txn.active = false;
-        await this.driver.run('COMMIT', []);
+        await this.driver.run('COMMIT', [], mine);
         return result;
       } catch (error) {
         txn.active = false;
+        const beginFailure = await begun.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        if (beginFailure !== null) throw beginFailure;
         try {
-          await this.driver.run('ROLLBACK', []);
+          await this.driver.run('ROLLBACK', [], mine);
         } catch {
           // SQLite may already have rolled back on its own (for example after a constraint
           // error with OR ROLLBACK); the original error is what matters.

@@ -57,9 +57,20 @@ export interface Statement {
   args: SqlArgs;
 }
 
-export interface DriverBatchOptions {
+export interface CallOptions {
+  /**
+   * The statement belongs to this transaction (a number the database gives each one) and is
+   * refused unless it is the transaction open on the connection. So, should the BEGIN sent
+   * before them fail, none of its statements runs on its own or inside another transaction.
+   */
+  transaction?: number;
+  /** With `transaction`: this statement, a BEGIN, opens it. */
+  begins?: boolean;
+}
+
+export interface DriverBatchOptions extends CallOptions {
   /** Runs the statements between BEGIN IMMEDIATE and COMMIT; a failure rolls all of them back. */
-  transaction: boolean;
+  atomic: boolean;
   /** A failed statement leaves its error in its slot and the rest go on. */
   continueOnError: boolean;
 }
@@ -77,16 +88,16 @@ export interface ManyResult {
  */
 export interface SqliteDriver {
   readonly path: string;
-  run(sql: string, args: SqlArgs): Promise<RunResult>;
+  run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult>;
   /** Like `run`, with the rows as value arrays. */
-  queryArrays(sql: string, args: SqlArgs): Promise<ArrayRows>;
+  queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows>;
   /** Several statements in one call to the engine, in order. */
   runBatch(
     statements: readonly Statement[],
     options: DriverBatchOptions,
   ): Promise<(RunResult | Error)[]>;
   /** One statement once per argument row, in one call; the first failure stops it and throws. */
-  runMany(sql: string, rows: readonly SqlArgs[]): Promise<ManyResult>;
+  runMany(sql: string, rows: readonly SqlArgs[], options?: CallOptions): Promise<ManyResult>;
   close(): Promise<void>;
 }
 

@@ -2,6 +2,9 @@ import type { SqlValue } from './types';
 
 export const unsafeIntegerMessage =
   'عدد بزرگ‌تر از حد مجاز است و بدون از دست رفتن رقم‌ها ذخیره نمی‌شود.';
+/** A statement of a transaction that is no longer (or never was) the one open. */
+export const transactionEndedMessage = 'The transaction has already ended';
+
 export const nonFiniteNumberMessage = 'عدد نامعتبر است و ذخیره نمی‌شود.';
 
 /**

@@ -34,16 +34,26 @@ export interface WorkerStats {
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
+  | {
+      id: number;
+      op: 'run';
+      db: number;
+      sql: string;
+      args: SqlValue[];
+      /** The transaction the statement belongs to; `begins` when it opens it. */
+      txn?: number;
+      begins?: boolean;
+    }
   | {
       id: number;
       op: 'batch';
       db: number;
       statements: WireStatement[];
-      transaction: boolean;
+      atomic: boolean;
       continueOnError: boolean;
+      txn?: number;
     }
-  | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][] }
+  | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
   | { id: number; op: 'stats' }
@@ -58,7 +68,8 @@ export type WorkerResponse =
       many?: ManyResult;
       db?: number;
       stats?: WorkerStats;
-      /** Per run of a bare request, in ms. */
+      /** Per run of a bare request, in ms, and the rows of its last run. */
       times?: number[];
+      bareRows?: SqlValue[][][];
     }
   | { id: number; ok: false; error: string; name?: string };

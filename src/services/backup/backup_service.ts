@@ -269,16 +269,16 @@ export class BackupService {
         let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
         let first = true;
         await this.readTable(ex, tables[t], (columns, rows) => {
-          const keys = columns.map((c) => `${JSON.stringify(c)}:`);
-          for (const row of rows) {
-            let line = first ? '{' : ',{';
-            first = false;
-            for (let i = 0; i < row.length; i++) {
-              const v = row[i];
-              line += `${i > 0 ? ',' : ''}${keys[i]}${typeof v === 'string' ? JSON.stringify(v) : String(v)}`;
-            }
-            text += `${line}}`;
-          }
+          // Objects of one shape a piece at a time: the engine's own JSON writer is faster than
+          // joining the text by hand, and no more than a piece of rows is ever held as objects.
+          const objects = rows.map((row) => {
+            const o: Record<string, SqlValue> = {};
+            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
+            return o;
+          });
+          const json = JSON.stringify(objects);
+          text += (first ? '' : ',') + json.slice(1, -1);
+          first = false;
           pieces.push(encoder.encode(text));
           text = '';
         });
