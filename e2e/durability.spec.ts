@@ -1,7 +1,13 @@
 // A saved entry is on disk once the app says it is saved: the tab killed at that moment, or
 // closed without its unload handlers, loses nothing. Run on a profile kept on disk, as an
 // installed app's is (a private context keeps its files in memory).
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type PlaywrightWorkerArgs,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +15,7 @@ import { shots } from './app_support';
 import { openList, query, rowByText } from './transactions_support';
 
 async function diskProfile(
-  playwright: typeof import('@playwright/test'),
+  playwright: PlaywrightWorkerArgs['playwright'],
   baseURL: string,
   run: (context: BrowserContext) => Promise<void>,
 ) {
