@@ -57,6 +57,7 @@ type Bench = {
   build(n: number): Promise<{ ms: number; counts: Record<string, number> }>;
   reads(): Promise<BenchRow[]>;
   writes(): Promise<BenchRow[]>;
+  settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
 };
 
@@ -189,29 +190,44 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
   const built = await callBench(page, 'build', size);
   const data = await callBench(page, 'reads');
   const writes = withSave ? await callBench(page, 'writes') : [];
+  const settings = withSave ? await callBench(page, 'settings') : [];
 
   // The app on the same book.
   await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
   await page.goto(`${base}/`);
   await until(page, '[data-testid="home-nav-bar"]', 'navigation');
   const cold = await quiet(page, shown, 0);
+  const coldDb = await dbStats(page);
   await page.waitForTimeout(1500);
+  const beforeTab = await dbStats(page);
   const tab = await tapUntil(
     page,
     '[data-testid="nav-tab-تراکنش‌ها"]',
     `${shown} [data-testid="tx-row"]`,
   );
   await page.waitForTimeout(1000);
+  const tabDb = await dbStats(page);
   const add = await addPageReady(page);
+  await page.waitForTimeout(500);
+  const addDb = await dbStats(page);
+  type Stats = { busyMs: number; statements: number };
+  const db = (from: Stats, to: Stats, extra = '') => ({
+    workerMs: to.busyMs - from.busyMs,
+    note: `database: ${to.statements - from.statements} statements${extra}`,
+  });
   const app: BenchRow[] = [
-    { name: 'cold start to the first usable screen', ms: cold, target: '' },
-    { name: 'tab tap → first row shown', ms: tab, target: '≤ 200 ms' },
-    { name: 'add page ready (tap → pickers filled)', ms: add, target: '' },
+    {
+      name: 'cold start to the first usable screen',
+      ms: cold,
+      ...db({ busyMs: 0, statements: 0 }, coldDb, ', the open included'),
+    },
+    { name: 'tab tap → first row shown', ms: tab, target: '≤ 200 ms', ...db(beforeTab, tabDb) },
+    { name: 'add page ready (tap → pickers filled)', ms: add, ...db(tabDb, addDb) },
   ];
   if (withSave) {
     await page.waitForTimeout(1000);
     await page.fill('[data-testid="amount-input"]', '125000');
-    const before = await dbStats(page);
+    const beforeSave = await dbStats(page);
     const t0 = await page.evaluate(() => {
       const t = performance.now();
       (document.querySelector('[data-testid="save-button"]') as HTMLElement).click();
@@ -224,12 +240,12 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
     const after = await dbStats(page);
     app.push({
       name: 'reads re-run after one save (database time)',
-      ms: after.busyMs - before.busyMs,
+      ms: after.busyMs - beforeSave.busyMs,
       target: '≤ 50 ms',
-      note: `${after.statements - before.statements} statements; save → list ${listed.toFixed(0)} ms`,
+      note: `${after.statements - beforeSave.statements} statements, the save's own included; save → list ${listed.toFixed(0)} ms`,
     });
   }
-  return { built, data, writes, app };
+  return { built, data, writes, settings, app };
 }
 
 async function backupRestore(context: BrowserContext, base: string, size: number) {
@@ -301,6 +317,10 @@ try {
         ...r.writes,
       ]);
       print(`App screens, ${size.toLocaleString('en')} transactions`, r.app);
+      print(
+        'One create under each journal and sync setting the pool allows (the worker opens with journal PERSIST, synchronous FULL)',
+        r.settings,
+      );
     }
   }
   if (growth.length > 1) {
