@@ -27,6 +27,7 @@ import {
 } from './backup_data';
 import {
   _coerceValueForColumn,
+  backupNameMessage,
   backupValueMessage,
   BackupService,
   unreadablePickedFileMessage,
@@ -332,6 +333,17 @@ describe('a backup never writes what its restore would refuse', () => {
     );
     expect((await service.listLocalBackups()).length).toBe(filesBefore);
     expect(await preferenceStore().getInt('last_backup_time')).toBe(timeBefore);
+  });
+
+  it('refuses a table or column the restore would not know', async () => {
+    const book = await freshBook();
+    await book.db.execute('CREATE TABLE scratch (x)');
+    await expect(service.createLocalBackupFromDatabase(book.db)).rejects.toThrow(
+      backupNameMessage('scratch'),
+    );
+    await book.db.execute('DROP TABLE scratch');
+    await book.db.execute('ALTER TABLE tags ADD COLUMN extra TEXT');
+    await expect(service.dumpDatabase(book.db)).rejects.toThrow(backupNameMessage('tags', 'extra'));
   });
 
   it('refuses a given dump holding a number JSON cannot carry', async () => {

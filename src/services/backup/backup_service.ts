@@ -146,6 +146,9 @@ export const backupValueMessage = (table: string, column: string, id: unknown) =
   (typeof id === 'string' || typeof id === 'number' ? ` در ردیف «${id}»` : '') +
   ' قابل بازیابی نیست.';
 
+export const backupNameMessage = (table: string, column?: string) =>
+  `پشتیبان ساخته نشد: ${column === undefined ? `جدول «${table}»` : `ستون «${column}» جدول «${table}»`} در فهرست دفتر نیست و بازیابی نمی‌شود.`;
+
 const restoreFailure = (problem: string, table: string, column: string) =>
   new Error(`${invalidBackupPrefix}${problem} در ستون «${column}» جدول «${table}»`);
 
@@ -197,7 +200,13 @@ export class BackupService {
    * piece at a time, checking each value is one a restore takes back.
    */
   private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+    // The restore takes only the schema's own names; a backup holding others could not return.
+    const known = knownColumns(table);
+    if (!known) throw new Error(backupNameMessage(table));
     const rules = await this._columnRules(db, table);
+    for (const column of rules.keys()) {
+      if (!known.includes(column)) throw new Error(backupNameMessage(table, column));
+    }
     const from = `SELECT rowid AS "__rowid", * FROM ${quoteIdentifier(table)}`;
     let last: SqlValue = null;
     for (;;) {
