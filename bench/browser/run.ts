@@ -305,7 +305,9 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  for (const size of sizes) {
+  // BENCH_PART=backup times only the backup and the restore.
+  const screens = process.env.BENCH_PART !== 'backup';
+  for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
       `\nbook of ${size.toLocaleString('en')} transactions built in ${(r.built.ms / 1000).toFixed(1)} s`,
