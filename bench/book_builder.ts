@@ -60,6 +60,7 @@ const incomeCategories = 10;
 const tagCount = 30;
 const memberCount = 5;
 const partyCount = 300;
+const tomanAccount = 9;
 
 export async function buildBenchBook(db: Database, options: BookOptions): Promise<BookCounts> {
   const now = (options.now ?? benchNow()).getTime();
@@ -93,7 +94,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       `acc${i}`,
       bank ? `بانک ${i}` : `کیف پول ${i}`,
       bank ? 'bank' : 'ewallet',
-      'IRR',
+      i === tomanAccount ? 'IRT' : 'IRR',
       1_000_000 * i,
       start,
       i,
@@ -105,6 +106,8 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     );
   }
   const accountIds = Array.from({ length: accountCount }, (_, i) => `acc${i}`);
+  // One account keeps its amounts in toman, as some books do.
+  const currencyOf = (account: string) => (account === `acc${tomanAccount}` ? 'IRT' : 'IRR');
 
   const categories = table('categories', [
     'id',
@@ -189,12 +192,13 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     note: string | null,
     categoryId: string | null,
   ) => {
+    const account = r.pick(accountIds);
     txs.add(
       id,
       type,
       amount,
-      'IRR',
-      r.pick(accountIds),
+      currencyOf(account),
+      account,
       null,
       categoryId,
       note,
@@ -541,7 +545,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       id,
       type,
       1_000 + r.int(5_000_000),
-      'IRR',
+      currencyOf(`acc${account}`),
       `acc${account}`,
       type === 'transfer' ? `acc${(account + 1 + r.int(accountCount - 1)) % accountCount}` : null,
       category,
@@ -1027,7 +1031,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       i % 2 ? 'current' : null,
       1.5 + i,
       10_000_000 * (i + 1),
-      'IRR',
+      i % 5 === 4 ? 'IRT' : 'IRR',
       start,
       now,
     );
