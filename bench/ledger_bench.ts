@@ -13,7 +13,13 @@ import { TagRepository } from '../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type {
+  CallOptions,
+  DriverBatchOptions,
+  RunResult,
+  SqlArgs,
+  Statement,
+} from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
@@ -26,6 +32,11 @@ class RecordingDriver extends NodeSqliteDriver {
   override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.log.push({ sql, args: [...args] });
     return super.run(sql, args, o);
+  }
+  // Reads sent together travel as one batch.
+  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+    for (const { sql, args } of statements) this.log.push({ sql, args: [...args] });
+    return super.runBatch(statements, o);
   }
 }
 

@@ -16,7 +16,13 @@ import { periodFiguresReads, ReportRepository } from '../src/data/repositories/r
 import { ReportFilter } from '../src/domain/report_filter';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type {
+  CallOptions,
+  DriverBatchOptions,
+  RunResult,
+  SqlArgs,
+  Statement,
+} from '../src/platform/sqlite/types';
 import {
   endOfJalaliDay,
   endOfJalaliYear,
@@ -33,6 +39,13 @@ class ReadRecorder extends NodeSqliteDriver {
   override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
     return super.run(sql, args, o);
+  }
+  // Reads sent together travel as one batch.
+  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+    for (const { sql, args } of statements) {
+      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
+    }
+    return super.runBatch(statements, o);
   }
 }
 

@@ -128,10 +128,10 @@ export const planCases: PlanCase[] = [
     never: ['idx_transactions_balances (is_deleted=?)\n', 'SCAN transactions'],
   },
   {
-    name: 'party balances look up each party’s debts and cheques',
+    name: 'party balances read the debts and the cheques once each, in party order',
     read: (r) => r.parties.listPartiesWithBalance(),
-    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
-    never: ['SCAN d', 'SCAN c', 'AUTOMATIC'],
+    uses: ['SCAN d USING INDEX idx_debts_party', 'SCAN c USING INDEX idx_checks_party'],
+    never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
     name: 'a tag’s figures start from its links, a member’s from the marked rows',
