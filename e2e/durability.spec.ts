@@ -17,6 +17,7 @@ import { openList, query, rowByText } from './transactions_support';
 async function diskProfile(
   playwright: PlaywrightWorkerArgs['playwright'],
   baseURL: string,
+  dark: boolean,
   run: (context: BrowserContext) => Promise<void>,
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'velkora-durable-'));
@@ -30,9 +31,13 @@ async function diskProfile(
     hasTouch: true,
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
+    colorScheme: dark ? 'dark' : 'light',
   });
   try {
-    await context.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+    await context.addInitScript((isDark) => {
+      localStorage.setItem('first_launch', 'false');
+      if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
+    }, dark);
     await run(context);
   } finally {
     await context.close();
@@ -55,7 +60,7 @@ async function saveEntry(page: Page, amount: string, note: string) {
 const ends: Array<[string, string, (page: Page, context: BrowserContext) => Promise<void>]> = [
   [
     'the tab is killed',
-    'killed',
+    'killed-light',
     async (page, context) => {
       // The renderer process goes, the database worker with it, as when Android kills the app.
       const cdp = await context.newCDPSession(page);
@@ -65,12 +70,12 @@ const ends: Array<[string, string, (page: Page, context: BrowserContext) => Prom
       await crashed;
     },
   ],
-  ['the page is closed without its unload handlers', 'closed', (page) => page.close()],
+  ['the page is closed without its unload handlers', 'closed-dark', (page) => page.close()],
 ];
 
 for (const [name, shot, end] of ends) {
   test(`a saved entry is still there after ${name} at once`, async ({ playwright, baseURL }) => {
-    await diskProfile(playwright, baseURL!, async (context) => {
+    await diskProfile(playwright, baseURL!, shot.endsWith('dark'), async (context) => {
       const first = await context.newPage();
       await saveEntry(first, '125000', 'پیش از بسته‌شدن');
       await end(first, context);
@@ -83,7 +88,8 @@ for (const [name, shot, end] of ends) {
       expect(await query(again, 'SELECT amount_minor, note, is_deleted FROM transactions')).toEqual(
         [{ amount_minor: 125000, note: 'پیش از بسته‌شدن', is_deleted: 0 }],
       );
-      await again.screenshot({ path: `${shots}/durable-${shot}-reopened-light.png` });
+      await again.evaluate(() => document.fonts.ready);
+      await again.screenshot({ path: `${shots}/durable-${shot}-reopened.png` });
     });
   });
 }
