@@ -20,7 +20,7 @@ import { reportExportService } from '../src/services/documents/report_export_ser
 import { spreadsheetExportService } from '../src/services/documents/spreadsheet_export_service';
 import { formatJalaliDateTime } from '../src/utils/jalali_date';
 import { benchDir, printTable, timeIt, timeOnce, type BenchRow } from './harness';
-import { fillBook } from './ledger_bench';
+import { benchNow, buildBenchBook } from './book_builder';
 
 class RecordingDriver extends NodeSqliteDriver {
   log: { sql: string; args: unknown[] }[] = [];
@@ -59,9 +59,9 @@ export async function benchDocuments(): Promise<void> {
   const path = join(dir, 'documents.db');
   let recorder: RecordingDriver | null = null;
   setSqliteDriverFactory(async (p) => (recorder = new RecordingDriver(p)));
-  await (await AppDatabase.open({ path })).close();
-  fillBook(path);
   const appDb = await AppDatabase.open({ path });
+  const now = benchNow();
+  await buildBenchBook(appDb.db, { transactions: 100_000, now });
   const driver = recorder as unknown as RecordingDriver;
   const store = createStore();
   const txs = new TransactionRepository(appDb, store);
@@ -112,9 +112,9 @@ export async function benchDocuments(): Promise<void> {
   // A statement of 500 entries as the report engine gives it.
   const reports = new ReportRepository(appDb);
   const full = await reports.getAccountStatement({
-    accountId: 'a1',
-    start: new Date(Date.now() - 3 * 365 * 86_400_000),
-    end: new Date(),
+    accountId: 'acc1',
+    start: new Date(now.getTime() - 3 * 365 * 86_400_000),
+    end: now,
   });
   const statement: AccountStatement = { ...full, entries: full.entries.slice(0, 501) };
   const pdf = new PdfService();

@@ -28,6 +28,7 @@ import {
   newTransactionRow,
   transactionMessages,
 } from '../../data/repositories/transaction_repository';
+import { invalidAmountMessage } from '../../data/repositories/number_checks';
 import { parseCsvTable } from './csv_table';
 
 export const csvImportErrors = {
@@ -344,7 +345,10 @@ export function _parseRow(
 /** A row the books refuse: it is counted as failed and the others still go in. */
 class RowRefused extends Error {}
 
-const repositoryChecks = new Set<string>(Object.values(transactionMessages));
+const repositoryChecks = new Set<string>([
+  ...Object.values(transactionMessages),
+  invalidAmountMessage,
+]);
 
 function isRowFault(e: unknown): boolean {
   if (e instanceof RowRefused) return true;
