@@ -13,7 +13,7 @@ import { TransactionRepository } from '../src/data/repositories/transaction_repo
 import type { AccountStatement } from '../src/domain/statements';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
 import { _readDuplicateKeys, CsvImportService } from '../src/services/documents/csv_import_service';
 import { PdfService } from '../src/services/documents/pdf_service';
 import { reportExportService } from '../src/services/documents/report_export_service';
@@ -24,9 +24,9 @@ import { benchNow, buildBenchBook } from './book_builder';
 
 class RecordingDriver extends NodeSqliteDriver {
   log: { sql: string; args: unknown[] }[] = [];
-  override run(sql: string, args: SqlArgs): Promise<RunResult> {
+  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.log.push({ sql, args: [...args] });
-    return super.run(sql, args);
+    return super.run(sql, args, o);
   }
 }
 

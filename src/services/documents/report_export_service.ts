@@ -130,16 +130,19 @@ const yesNo = (flag: boolean) => (flag ? 'بله' : 'خیر');
 const orBlank = (text: string | null | undefined) => text ?? '';
 
 // A spreadsheet program runs a cell that starts with one of these as a formula.
-const formulaStart = /^[=+\-@\t\r]/;
+const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
 
 /** A text cell for CSV: a leading formula character gets a "'" before it. */
 export function guardCsvText(text: string): string {
-  return formulaStart.test(text) ? `'${text}` : text;
+  return text !== '' && formulaStarts.has(text[0]) ? `'${text}` : text;
 }
 
+const needsQuotes = /[",\r\n]/;
+
 function csvField(cell: SheetCell): string {
+  if (typeof cell === 'number' && Number.isInteger(cell)) return String(cell === 0 ? 0 : cell);
   const text = typeof cell === 'string' ? guardCsvText(cell) : cellText(cell);
-  if (!/[",\r\n]/.test(text)) return text;
+  if (!needsQuotes.test(text)) return text;
   return `"${text.replace(/"/g, '""')}"`;
 }
 
@@ -287,7 +290,13 @@ export class ReportExportService {
 
   /** Fields joined by ",", rows by CRLF, no line end after the last row and no byte-order mark. */
   buildCsv(sheet: ExportSheetData): string {
-    return sheet.rows.map((row) => row.map(csvField).join(',')).join('\r\n');
+    const lines = new Array<string>(sheet.rows.length);
+    sheet.rows.forEach((row, r) => {
+      let line = '';
+      for (let c = 0; c < row.length; c++) line += (c === 0 ? '' : ',') + csvField(row[c]);
+      lines[r] = line;
+    });
+    return lines.join('\r\n');
   }
 }
 
