@@ -67,11 +67,31 @@ export async function benchDocuments(): Promise<void> {
   const txs = new TransactionRepository(appDb, store);
   const rows: BenchRow[] = [];
 
-  const csvMs = await timeIt(async () => {
+  const bare = new Sqlite(path, { readonly: true });
+  bare.defaultSafeIntegers(true);
+  /** The statements a call ran, replayed on the bare connection. */
+  const bareOf = async (fn: () => Promise<unknown>) => {
+    driver.log = [];
+    await fn();
+    const statements = driver.log.map(({ sql, args }) => ({
+      st: bare.prepare(sql),
+      args: args.map((a) => (typeof a === 'number' && Number.isInteger(a) ? BigInt(a) : a)),
+    }));
+    return timeIt(() => {
+      for (const { st, args } of statements) st.all(...(args as never[]));
+    }, 3);
+  };
+
+  const csv = async () => {
     const sheet = reportExportService.buildTransactionsSheet(await txs.listAllTransactions());
     return new TextEncoder().encode(reportExportService.buildCsv(sheet));
-  }, 3);
-  rows.push({ name: 'transactions CSV of the whole book', ms: csvMs, note: 'target ≤ 1500 ms' });
+  };
+  rows.push({
+    name: 'transactions CSV of the whole book',
+    ms: await timeIt(csv, 3),
+    baselineMs: await bareOf(csv),
+    note: 'target ≤ 1500 ms; bare: the list query',
+  });
 
   const tenThousand = (await txs.listAllTransactions()).slice(-10_000);
   const xlsxMs = await timeIt(
@@ -96,8 +116,6 @@ export async function benchDocuments(): Promise<void> {
   driver.log = [];
   await _readDuplicateKeys(appDb.db, importRows);
   const [read] = driver.log;
-  const bare = new Sqlite(path, { readonly: true });
-  bare.defaultSafeIntegers(true);
   const st = bare.prepare(read.sql);
   const keyMs = await timeIt(() => _readDuplicateKeys(appDb.db, importRows), 5);
   const bareMs = await timeIt(() => st.all(...(read.args as string[])), 5);
