@@ -11,6 +11,8 @@ import { useAppNavigator } from '../router/app_navigation';
 import type { BranchIndex } from '../router/route_table';
 import { useFin, useIsDark, useSurf } from '../theme/theme_access';
 import { Haptics } from '../widgets/kit/haptics';
+import { AppWalkthroughTargets } from '../widgets/walkthrough/app_walkthrough_targets';
+import { useWalkthroughTarget } from '../widgets/walkthrough/walkthrough_target';
 
 interface NavDest {
   icon: Icon;
@@ -110,9 +112,11 @@ function AddFab({ onTap }: { onTap: () => void }) {
   const fin = useFin();
   const surf = useSurf();
   const [pressed, setPressed] = useState(false);
+  const tourRef = useWalkthroughTarget(AppWalkthroughTargets.dashboardFab);
   return (
     <Tooltip title="ثبت تراکنش">
       <ButtonBase
+        ref={tourRef}
         aria-label="ثبت تراکنش"
         data-testid="nav-add"
         onClick={onTap}
@@ -148,8 +152,10 @@ function LedgerNavBar({
 }) {
   const surf = useSurf();
   const dark = useIsDark();
+  const tourRef = useWalkthroughTarget(AppWalkthroughTargets.homeNavBar);
   return (
     <Box
+      ref={tourRef}
       data-testid="home-nav-bar"
       sx={{
         position: 'absolute',

@@ -27,7 +27,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { CategoryType } from '../../../domain/category';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
@@ -37,6 +36,7 @@ import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import { normalizeLocalizedDigits, parseMoneyToMinor } from '../../../utils/num_parsing';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -129,7 +129,7 @@ function amountError(text: string): string | null {
 
 function AddTransactionForm({ editId }: { editId: string | null }) {
   const store = useStore();
-  const navigate = useNavigate();
+  const nav = useAppNavigator();
   const theme = useTheme();
   const fin = useFin();
   const surf = useSurf();
@@ -325,11 +325,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     void loadRecentCategories(t);
   };
 
-  const closePage = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/transactions', { replace: true });
-  };
+  const closePage = () => void nav.back();
 
   const currencyOf = (id: string) =>
     resolveCurrency(id, {

@@ -32,6 +32,7 @@ import { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate } from '../../../providers/provider';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
+import { useBackGuard } from '../../hooks/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
@@ -408,13 +409,7 @@ export function TransactionsPage({
   };
 
   // Back leaves selection mode instead of the page.
-  useEffect(() => {
-    if (!selectionMode) return;
-    window.history.pushState({ ...(window.history.state ?? {}), selection: true }, '');
-    const onPop = () => exitSelectionMode();
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [selectionMode]);
+  useBackGuard(selectionMode, exitSelectionMode);
 
   const clearAll = () => {
     setSearch('');
