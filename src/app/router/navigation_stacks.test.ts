@@ -29,7 +29,7 @@ function walk(...paths: HistoryEntry[][]): NavigationState {
   return paths.reduce((s, p) => deriveState(s, p, lookup), emptyNavigationState);
 }
 
-const keys = (s: NavigationState) => s.branches.map((b) => (b ? b.map((e) => e.key) : null));
+const keys = (s: NavigationState) => s.branches.map((b) => (b ? b.map((e) => e.slot) : null));
 
 describe('tab stacks', () => {
   it('builds only the tabs that were visited', () => {
@@ -59,7 +59,7 @@ describe('tab stacks', () => {
     expect(keys(deep)[3]).toEqual(['root:3', '3:1:/more/inventory', '3:2:/more/inventory/kardex']);
     const back = deriveState(deep, base.slice(0, 2), lookup);
     expect(back.branches[3]![1]).toBe(deep.branches[3]![1]);
-    expect(back.leaving.map((l) => l.entry.key)).toEqual(['3:2:/more/inventory/kardex']);
+    expect(back.leaving.map((l) => l.entry.slot)).toEqual(['3:2:/more/inventory/kardex']);
   });
 
   it('keeps the root page (same entry) under a pushed page and after it closes', () => {
@@ -70,14 +70,18 @@ describe('tab stacks', () => {
     const c = deriveState(b, [root], lookup);
     expect(c.branches[1]![0]).toBe(a.branches[1]![0]);
     expect(c.branches[1]).toHaveLength(1);
-    expect(c.leaving[0].entry.key).toBe('1:1:/transactions/add');
+    expect(c.leaving[0].entry.slot).toBe('1:1:/transactions/add');
+    // Opened again while the last one still plays its exit: a page of its own.
+    const d = deriveState(c, [root, h('/transactions/add')], lookup);
+    expect(d.branches[1]![1].slot).toBe(b.branches[1]![1].slot);
+    expect(d.branches[1]![1].key).not.toBe(b.branches[1]![1].key);
   });
 
   it('new query parameters reach the same root page, which does not enter again', () => {
     const a = walk([h('/dashboard')], [h('/transactions')]);
     const b = deriveState(a, [h('/transactions?categoryIds=a,b&reset=1')], lookup);
     const [before, after] = [a.branches[1]![0], b.branches[1]![0]];
-    expect(after.key).toBe(before.key);
+    expect(after.key).toBe(before.slot);
     expect(after.enter).toBe(false);
     expect(after.match.route).toMatchObject({ params: { categoryIds: ['a', 'b'], reset: true } });
   });
@@ -91,11 +95,11 @@ describe('tab stacks', () => {
   it('a full-screen page covers the tabs without dropping them', () => {
     const tabs = [h('/more'), h('/more/help')];
     const s = walk(tabs, [...tabs, h('/search')]);
-    expect(s.outside.map((e) => e.key)).toEqual(['out:0:/search']);
+    expect(s.outside.map((e) => e.slot)).toEqual(['out:0:/search']);
     expect(s.activeBranch).toBe(3);
     const back = deriveState(s, tabs, lookup);
     expect(back.outside).toEqual([]);
-    expect(back.leaving[0].entry.key).toBe('out:0:/search');
+    expect(back.leaving[0].entry.slot).toBe('out:0:/search');
     expect(keys(back)[3]).toEqual(['root:3', '3:1:/more/help']);
   });
 
@@ -113,7 +117,7 @@ describe('layers', () => {
     const s = walk([list, h('/transactions', 1), h('/transactions', 9), h('/transactions', 2)]);
     expect(keys(s)[1]).toEqual(['root:1', 'layer:1', 'layer:9', 'layer:2']);
     // A guard holds an entry but draws nothing.
-    expect(shownEntries(s.branches[1]!).map((e) => e.key)).toEqual([
+    expect(shownEntries(s.branches[1]!).map((e) => e.slot)).toEqual([
       'root:1',
       'layer:1',
       'layer:2',
@@ -123,7 +127,7 @@ describe('layers', () => {
 
   it('a pushed page over a full-screen page stays outside the tabs', () => {
     const s = walk([h('/dashboard')], [h('/dashboard'), h('/search'), h('/search', 1)]);
-    expect(s.outside.map((e) => e.key)).toEqual(['out:0:/search', 'layer:1']);
+    expect(s.outside.map((e) => e.slot)).toEqual(['out:0:/search', 'layer:1']);
     expect(keys(s)[0]).toEqual(['root:0']);
   });
 

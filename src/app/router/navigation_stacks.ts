@@ -32,7 +32,12 @@ export interface LayerInfo {
 }
 
 export interface StackEntry {
-  /** React key: a page keeps its state for as long as its key stays on a stack. */
+  /** Which page of the stack this is: its tab, depth and path (or its layer). */
+  slot: string;
+  /**
+   * React key: a page keeps its state for as long as it stays on its stack. A page that
+   * arrives anew gets a key of its own, so it never takes over one still playing its exit.
+   */
   key: string;
   /** The route's location (for a layer, the location of the route below it). */
   location: PageLocation;
@@ -83,6 +88,8 @@ function isRootOf(h: HistoryEntry, b: BranchIndex): boolean {
   return h.layerId === null && m.branch === b && m.isBranchRoot;
 }
 
+let arrivals = 0;
+
 /** The entries a layer's page would show: layers of unknown id (left from a reload) drop out. */
 export type LayerLookup = (id: number) => LayerInfo | undefined;
 
@@ -121,12 +128,13 @@ export function deriveState(
   }
 
   const old = b === null ? prev.outside : (prev.branches[b] ?? []);
-  const oldByKey = new Map(old.map((e) => [e.key, e]));
-  const reuse = (key: string, location: PageLocation, layer: LayerInfo | null): StackEntry => {
-    const before = oldByKey.get(key);
+  const oldBySlot = new Map(old.map((e) => [e.slot, e]));
+  const reuse = (slot: string, location: PageLocation, layer: LayerInfo | null): StackEntry => {
+    const before = oldBySlot.get(slot);
     if (before && sameLocation(before.location, location)) return before;
     return {
-      key,
+      slot,
+      key: before?.key ?? (slot.startsWith('root:') || layer ? slot : `${slot}#${++arrivals}`),
       location: { ...location, search: cleanSearch(location.search) },
       match: matchOf(location),
       layer,
@@ -188,6 +196,7 @@ export function branchStack(state: NavigationState, branch: BranchIndex): readon
   return (
     state.branches[branch] ?? [
       {
+        slot: `root:${branch}`,
         key: `root:${branch}`,
         location: { pathname: branchRoots[branch], search: '' },
         match: matchRoute(branchRoots[branch]),

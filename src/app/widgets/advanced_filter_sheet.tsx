@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -39,6 +38,7 @@ import {
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
 import { pickJalaliDate } from './jalali_date_picker';
+import { SlotSheet } from './kit/slot_sheet';
 
 export { AdvancedFilterData } from './advanced_filter_data';
 
@@ -188,22 +188,12 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
     <Box
       data-testid="advanced-filter-sheet"
       sx={{
-        height: '100%',
+        flex: 1,
+        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: 'background.paper',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: '2px',
-          mx: 'auto',
-          mt: '12px',
-          bgcolor: alpha(theme.palette.text.primary, 0.3),
-        }}
-      />
       <Box
         sx={{
           display: 'flex',
@@ -446,27 +436,12 @@ export async function showAdvancedFilterSheet(
   onApply: (filter: AdvancedFilterData) => void,
 ): Promise<void> {
   await showDialog<true>((slot) => (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{
-        transition: { onExited: slot.onExited },
-        paper: {
-          sx: {
-            height: '95vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundColor: 'transparent',
-          },
-        },
-      }}
-    >
+    <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} radius={20}>
       <AdvancedFilterSheet
         initialFilter={initialFilter}
         onApply={onApply}
         onClose={() => slot.close(true)}
       />
-    </Drawer>
+    </SlotSheet>
   ));
 }

@@ -33,7 +33,7 @@ import { demoDataServiceProvider } from '../../../services/demo';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog } from '../../widgets/dialog_host';
-import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { pickBackupFile } from './backup_file_picker';
 import { errorText } from './error_text';
 import { SettingsTile } from './settings_tiles';
@@ -85,7 +85,6 @@ function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
   return showDialog<ExportEntry>((slot) => (
     <SlotSheet slot={slot} testId="backup-list-sheet">
       <Box sx={{ pb: 1 }}>
-        <GrabHandle />
         <List>
           {files.map((f) => (
             <ListItemButton

@@ -29,7 +29,7 @@ import {
   partiesProvider,
   tagsProvider,
 } from './ledger_deps';
-import { SlotSheet } from './sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AdvancedFilter } from './transaction_list_logic';
 
 const amountChars = /[^0-9۰-۹٠-٩,،\s-]/g;
@@ -100,7 +100,6 @@ function FilterSheet({
   slot: DialogSlot<AdvancedFilter>;
   initialFilter: AdvancedFilter;
 }) {
-  const theme = useTheme();
   const [startDate, setStartDate] = useState(initialFilter.startDate);
   const [endDate, setEndDate] = useState(initialFilter.endDate);
   const [minText, setMinText] = useState(() => amountFieldText(initialFilter.minAmount));
@@ -186,18 +185,8 @@ function FilterSheet({
     />
   );
   return (
-    <SlotSheet slot={slot} fullHeight testId="filter-sheet">
-      <Box sx={{ p: 3, overflowY: 'auto' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: '2px',
-            bgcolor: alpha(theme.palette.divider, 0.3),
-            mx: 'auto',
-            mb: 3,
-          }}
-        />
+    <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} testId="filter-sheet">
+      <Box sx={{ px: 3, pb: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 3 }}>
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 22 }}>فیلتر پیشرفته</Typography>
           <Button onClick={() => slot.close(AdvancedFilter.empty)} data-testid="filter-clear">

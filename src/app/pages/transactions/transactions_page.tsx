@@ -52,7 +52,7 @@ import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_targ
 import { bulkCategoryType, categoryFits, showBulkCategoryPicker } from './bulk_category_sheet';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
 import { installTransactionsProbe } from './e2e_probe';
-import { confirmDestructive } from './sheets';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showTransactionDetailsSheet } from './transaction_details_sheet';
 import {
   AdvancedFilter,
