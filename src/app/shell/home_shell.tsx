@@ -8,6 +8,8 @@ import { alpha } from '@mui/material/styles';
 import { ChartPieSlice, House, Plus, Receipt, SquaresFour, type Icon } from '@phosphor-icons/react';
 import { useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../router/app_navigation';
+import { AppNav } from './app_nav';
+import { useSnackBarLift } from './root_snack_bar';
 import type { BranchIndex } from '../router/route_table';
 import { useFin, useIsDark, useSurf } from '../theme/theme_access';
 import { Haptics } from '../widgets/kit/haptics';
@@ -228,6 +230,8 @@ export function HomeShell({
   hidden = false,
 }: HomeShellProps) {
   const navigator = useAppNavigator();
+  // Snack bars float above the bar while it shows.
+  useSnackBarLift(covered || hidden ? null : `calc(${AppNav.contentBottomInset()} + 4px)`, 'shell');
   const goBranch = (i: BranchIndex) => {
     Haptics.selectionClick();
     void navigator.goBranch(i);
