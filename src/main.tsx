@@ -12,6 +12,7 @@ import { initialLocationProvider } from './app/router/navigation_store';
 import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
 import { framePreferences } from './app/shell/frame_bridge';
 import { AppThemeScope } from './app/theme/app_theme_provider';
+import { registerStartupHooks } from './app/startup_registrations';
 import { VelkoraApp } from './app/velkora_app';
 import { AppDatabase, appDatabaseStateProvider } from './data/local/app_database';
 import { appLinks } from './platform/app_links';
@@ -29,6 +30,7 @@ try {
 }
 appLinks.captureLaunch();
 registerServiceWorker();
+registerStartupHooks();
 
 let root: Root | null = null;
 

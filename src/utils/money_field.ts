@@ -28,7 +28,11 @@ export function prefillMoney(
     unit: MoneyFormatter.globalDisplayUnit,
   }),
 ): MoneyPrefill {
-  return { text: formatter.formatInputValueFromMinor(amountMinor, currency), amountMinor, currency };
+  return {
+    text: formatter.formatInputValueFromMinor(amountMinor, currency),
+    amountMinor,
+    currency,
+  };
 }
 
 const sameCurrency = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();

@@ -22,7 +22,6 @@ export function parseSafeInteger(text: string): number | null {
   return Number.isSafeInteger(value) ? value + 0 : null;
 }
 
-
 /**
  * A typed amount in rials, or null when it holds no valid number. "تومان" in the text means
  * tomans, "ریال" rials, and otherwise the global display unit applies. Group separators,

@@ -43,8 +43,7 @@ function Reader({
   options?: UseFutureOptions;
 }) {
   const v = useFuture(p, options);
-  const text =
-    v.state === 'data' ? `${v.value}${v.reloading ? ' (reloading)' : ''}` : v.state;
+  const text = v.state === 'data' ? `${v.value}${v.reloading ? ' (reloading)' : ''}` : v.state;
   return <span data-testid={id}>{text}</span>;
 }
 

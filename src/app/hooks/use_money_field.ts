@@ -47,8 +47,7 @@ export function useMoneyField(options: { allowNegative?: boolean } = {}): MoneyF
     prefill: null,
   });
   const type = useCallback(
-    (newText: string) =>
-      setState((s) => ({ ...s, text: input.formatEditUpdate(s.text, newText) })),
+    (newText: string) => setState((s) => ({ ...s, text: input.formatEditUpdate(s.text, newText) })),
     [input],
   );
   const setText = useCallback((text: string) => setState({ text, prefill: null }), []);

@@ -3,7 +3,9 @@
 
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-export function useStableCallback<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+export function useStableCallback<A extends unknown[], R>(
+  fn: (...args: A) => R,
+): (...args: A) => R {
   const latest = useRef(fn);
   useLayoutEffect(() => {
     latest.current = fn;

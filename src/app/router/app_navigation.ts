@@ -27,7 +27,7 @@ export function useAppNavigator(): AppNavigator {
       push: (path: string) => nav().push(path),
       back: () => nav().back(),
       goBranch: (i: BranchIndex) => nav().goBranch(i),
-      pushPage: <T,>(node: ReactNode, options?: PushPageOptions) => nav().pushPage<T>(node, options),
+      pushPage: <T>(node: ReactNode, options?: PushPageOptions) => nav().pushPage<T>(node, options),
     };
   }, [store]);
 }

@@ -25,7 +25,11 @@ function runtimeImports(file: string): string[] {
   const re = /^\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"](\.[^'"]+)['"]/gms;
   for (const m of text.matchAll(re)) {
     if (m[2]) continue;
-    const names = m[3].replace(/[{}]/g, '').split(',').map((s) => s.trim()).filter(Boolean);
+    const names = m[3]
+      .replace(/[{}]/g, '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     if (m[3].includes('{') && names.length > 0 && names.every((n) => n.startsWith('type '))) {
       continue;
     }

@@ -157,7 +157,9 @@ export function deriveState(
       const info = lookup(h.layerId);
       if (info) entries.push(reuse(`layer:${info.id}`, h.location, info));
     } else {
-      entries.push(reuse(`${b ?? 'out'}:${entries.length}:${h.location.pathname}`, h.location, null));
+      entries.push(
+        reuse(`${b ?? 'out'}:${entries.length}:${h.location.pathname}`, h.location, null),
+      );
     }
   }
 

@@ -8,7 +8,13 @@
 // tab root leaves the app.
 
 import { atom } from 'jotai';
-import { createContext, createElement, useContext, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { createBrowserRouter, type Location } from 'react-router';
 import { getAppContainer, provider, type ProviderContainer } from '../../providers/provider';
 import {

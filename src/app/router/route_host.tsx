@@ -29,7 +29,11 @@ function PageContent({ entry }: { entry: StackEntry }) {
     entry.layer ? store.get(navigationStoreProvider).layerNode(entry.layer.id) : null,
   );
   return useMemo(
-    () => <PageErrorBoundary>{entry.layer ? layerNode : routePage(entry.match.route)}</PageErrorBoundary>,
+    () => (
+      <PageErrorBoundary>
+        {entry.layer ? layerNode : routePage(entry.match.route)}
+      </PageErrorBoundary>
+    ),
     [entry, layerNode],
   );
 }

@@ -61,5 +61,11 @@ export async function confirmDialog({
 
 /** A delete question: warning icon, "انصراف" and a filled "حذف" in the error colour. */
 export function confirmDestructive(title: string, text: string): Promise<boolean> {
-  return confirmDialog({ title, text, confirmLabel: 'حذف', destructive: true, testId: 'confirm-delete' });
+  return confirmDialog({
+    title,
+    text,
+    confirmLabel: 'حذف',
+    destructive: true,
+    testId: 'confirm-delete',
+  });
 }

@@ -2,7 +2,7 @@ import { biometricAuthenticator, type BiometricAuthenticator } from '../../platf
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { secureStore, type SecureStore } from '../../platform/secure_store';
 import { provider } from '../../providers/provider';
-import { hashPin, isStoredPinRecord, verifyPin } from './pin_hash';
+import { hashPin, isLegacyPinRecord, isStoredPinRecord, verifyPin } from './pin_hash';
 
 export enum LockType {
   none = 'none',
@@ -117,7 +117,18 @@ export class AppLockService {
 
   private async verifyPin(pin: string | null | undefined): Promise<boolean> {
     if (pin == null) return false;
-    return verifyPin(pin, await this.secrets.read(appLockPinKey));
+    const stored = await this.secrets.read(appLockPinKey);
+    if (!(await verifyPin(pin, stored))) return false;
+    // A record from before the digits were normalised is made anew, so that the other
+    // keyboard's digits unlock from now on.
+    if (isLegacyPinRecord(stored)) {
+      try {
+        await this.secrets.write(appLockPinKey, await hashPin(pin));
+      } catch (e) {
+        console.debug('PIN record upgrade failed: ' + String(e));
+      }
+    }
+    return true;
   }
 
   private async authenticateBiometric(): Promise<boolean> {

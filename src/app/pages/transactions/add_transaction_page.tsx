@@ -830,7 +830,6 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   );
 }
 
-
 function MoreDetails({
   open,
   onToggle,

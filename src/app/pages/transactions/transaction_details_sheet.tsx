@@ -166,8 +166,7 @@ function DetailsSheet({
       slot.close(true);
       rootScaffoldMessenger.showSnackBar('تراکنش حذف شد');
     } catch (e) {
-      if (slot.open)
-        rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
   return (

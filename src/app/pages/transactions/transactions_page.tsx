@@ -528,9 +528,7 @@ export function TransactionsPage({
   if (data.state === 'loading') {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
   } else if (data.state === 'error') {
-    body = (
-      <AppErrorState title="خطا در بارگذاری تراکنش‌ها" error={data.error} onRetry={refresh} />
-    );
+    body = <AppErrorState title="خطا در بارگذاری تراکنش‌ها" error={data.error} onRetry={refresh} />;
   } else {
     body = (
       <Box

@@ -3,6 +3,7 @@
 import { atom } from 'jotai';
 import { appRefreshTickProvider, bumpAppRefreshTick } from '../../app_refresh';
 import { futureProvider, invalidate, type ProviderContainer } from '../../../providers/provider';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
@@ -28,6 +29,11 @@ export const transactionsProvider = futureProvider((get) => {
   get(appRefreshTickProvider);
   return get(transactionRepositoryProvider).listRecentTransactions(200);
 }, 'transactionsProvider');
+
+/** A restore reloads the list first (called at start-up, see src/app/startup_registrations). */
+export function registerTransactionsRestoreTargets(): void {
+  registerRestoreReloadTargets(1, { provider: transactionsProvider });
+}
 
 export const txSearchQueryProvider = atom('');
 export const txFilterProvider = atom<TxFilter>(TxFilter.all);

@@ -87,7 +87,9 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
       }
       void Promise.resolve(outcome)
         .catch((err: unknown) => console.debug('Refresh failed: ' + String(err)))
-        .then(() => new Promise((r) => setTimeout(r, Math.max(0, minSpinMs - (Date.now() - started)))))
+        .then(
+          () => new Promise((r) => setTimeout(r, Math.max(0, minSpinMs - (Date.now() - started)))),
+        )
         .then(() => {
           setRefreshing(false);
           setPull(0);
@@ -107,7 +109,11 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
 
   const shownAt = pull - 44;
   return (
-    <Box ref={setRoot} sx={{ position: 'relative', minHeight: '100%' }} data-testid="pull-to-refresh">
+    <Box
+      ref={setRoot}
+      sx={{ position: 'relative', minHeight: '100%' }}
+      data-testid="pull-to-refresh"
+    >
       {(pull > 0 || refreshing) && (
         <Box
           role="progressbar"

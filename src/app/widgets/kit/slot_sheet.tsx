@@ -129,7 +129,8 @@ export function BottomSheet({
 
   const begin = (x: number, y: number, target: EventTarget | null, pointerId: number | null) => {
     if (!surface) return;
-    const fromHandle = target instanceof Node && !!surface.querySelector('[data-sheet-handle]')?.contains(target);
+    const fromHandle =
+      target instanceof Node && !!surface.querySelector('[data-sheet-handle]')?.contains(target);
     gesture.current = {
       x0: x,
       y0: y,
@@ -225,7 +226,8 @@ export function BottomSheet({
       }
     : {
         maxHeight: '90%',
-        transform: dragging || offset > 0 ? `translateY(${dragging ? dragged : offset}px)` : undefined,
+        transform:
+          dragging || offset > 0 ? `translateY(${dragging ? dragged : offset}px)` : undefined,
         transition: dragging ? 'none' : `transform 200ms ${ease}`,
       };
 
