@@ -199,7 +199,8 @@ export class NavigationStore {
 
   /**
    * Go to a path: the history becomes that path's stack (a page inside a tab lands over that
-   * tab's root, so back returns to it). Pages pushed in that tab close.
+   * tab's root, so back returns to it). Pages pushed in that tab close; the root page stays,
+   * with its new query parameters and the back guards of its own modes (a selection).
    */
   go(path: string): Promise<void> {
     return this.enqueue(async () => {
@@ -207,12 +208,19 @@ export class NavigationStore {
       const m = matchRoute(url.pathname, url.search);
       const target = m.redirect ?? path;
       const t = m.redirect ? matchRoute(new URL(target, 'http://app.invalid').pathname) : m;
-      if (t.branch !== null && !t.isBranchRoot) {
-        const root = branchStack(this.state, t.branch)[0];
-        await this.rewrite([{ path: locationToPath(root.location) }, { path: target }]);
-      } else {
+      if (t.branch === null) {
         await this.rewrite([{ path: target }]);
+        return;
       }
+      const stack = branchStack(this.state, t.branch);
+      const rootPath = t.isBranchRoot ? target : locationToPath(stack[0].location);
+      const steps: HistoryStep[] = [{ path: rootPath }];
+      for (const e of stack.slice(1)) {
+        if (e.layer?.kind !== 'guard') break;
+        steps.push({ path: rootPath, state: { velkoraLayer: e.layer.id } });
+      }
+      if (!t.isBranchRoot) steps.push({ path: target });
+      await this.rewrite(steps);
     });
   }
 

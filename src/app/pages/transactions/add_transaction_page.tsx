@@ -889,7 +889,7 @@ function SaveBar({
         px: 2,
         pt: `${saveBarPadding}px`,
         pb: `calc(${AppNav.contentBottomInset()} + ${saveBarPadding}px)`,
-        bgcolor: surf.at('background', 0.96),
+        bgcolor: surf.background,
         borderTop: `0.5px solid ${surf.border}`,
         zIndex: 2,
       }}
