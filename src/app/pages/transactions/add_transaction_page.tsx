@@ -329,8 +329,6 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     void loadRecentCategories(t);
   };
 
-  const closePage = () => void nav.back();
-
   const currencyOf = (id: string) =>
     resolveCurrency(id, {
       loadedAccountId,
@@ -406,13 +404,17 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
           // Remembered defaults are a convenience.
         }
       }
-      invalidateAfterMutation(store, { debts: true });
-      if (!mounted.current) return;
-      if (popAfter || isEdit) {
+      if (mounted.current && (popAfter || isEdit)) {
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
-        closePage();
+        // The page leaves the screen before the refresh, so that only what the screen below
+        // reads is read again, not this page's own pickers.
+        await nav.back();
+        await new Promise((resolve) => setTimeout(resolve, 16));
+        invalidateAfterMutation(store, { debts: true });
         return;
       }
+      invalidateAfterMutation(store, { debts: true });
+      if (!mounted.current) return;
       amount.setText('');
       setNote('');
       setReceiptPath(null);
