@@ -33,4 +33,3 @@ export function useStatementReport<T>(report: Provider<Promise<T>>): AsyncValue<
   }
   return value;
 }
-
