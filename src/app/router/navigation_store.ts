@@ -162,6 +162,11 @@ export class NavigationStore {
     return this.queue;
   }
 
+  /** Resolves once every navigation asked for so far has been made. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   private nextChange(): Promise<void> {
     return new Promise<void>((resolve) => {
       const timer = setTimeout(done, popTimeoutMs);
