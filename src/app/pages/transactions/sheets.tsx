@@ -3,11 +3,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -17,57 +12,17 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
-
-function TitlePrompt({
-  slot,
-  title,
-  initial,
-}: {
-  slot: DialogSlot<string>;
-  title: string;
-  initial: string;
-}) {
-  const [text, setText] = useState(initial);
-  const submit = () => {
-    const t = text.trim();
-    if (t !== '') slot.close(t);
-  };
-  return (
-    <Dialog
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{ transition: { onExited: slot.onExited } }}
-      fullWidth
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="عنوان الگو"
-          placeholder="مثلاً: قبض برق ماهانه"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'template-title' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => slot.close(null)}>انصراف</Button>
-        <Button variant="contained" onClick={submit} data-testid="template-title-save">
-          ذخیره
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { promptText } from '../../widgets/text_prompt';
 
 /** The trimmed, non-empty title, or null. */
 export function promptTemplateTitle(title: string, initial: string): Promise<string | null> {
-  return showDialog<string>((slot) => <TitlePrompt slot={slot} title={title} initial={initial} />);
+  return promptText({
+    title,
+    label: 'عنوان الگو',
+    placeholder: 'مثلاً: قبض برق ماهانه',
+    initial,
+    testId: 'template-title',
+  });
 }
 
 export interface NamedId {

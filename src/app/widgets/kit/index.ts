@@ -48,3 +48,4 @@ export {
 export { PullToRefresh, type PullToRefreshProps } from './pull_to_refresh';
 export { confirmDestructive, confirmDialog, type ConfirmOptions } from '../confirm_dialog';
 export { errorSentence, errorText } from '../error_text';
+export { promptText, type TextPromptOptions } from '../text_prompt';
