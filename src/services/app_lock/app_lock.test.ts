@@ -116,6 +116,7 @@ describe('AppLockService', () => {
     await services.preferences.setString(appLockTypeKey, LockType.pin);
     await services.secureStore.write(appLockPinKey, await legacyRecord('۵۷۹۱'));
     expect(await service.authenticate('5791')).toBe(true);
+    await service.pinRenewal;
     const renewed = services.secureStore.entries.get(appLockPinKey)!;
     expect(JSON.parse(renewed).ascii).toBe(true);
     expect(await service.authenticate('۵۷۹۱')).toBe(true);

@@ -119,16 +119,27 @@ export class AppLockService {
     if (pin == null) return false;
     const stored = await this.secrets.read(appLockPinKey);
     if (!(await verifyPin(pin, stored))) return false;
-    // A record from before the digits were normalised is made anew, so that the other
-    // keyboard's digits unlock from now on.
-    if (isLegacyPinRecord(stored)) {
+    // A record from before the digits were normalised is made anew (after the unlock, which
+    // does not wait for it), so that the other keyboard's digits unlock from now on.
+    if (isLegacyPinRecord(stored)) this.renewPinRecord(pin, stored);
+    return true;
+  }
+
+  /** The renewal of an old PIN record, while it runs (tests wait for it). */
+  pinRenewal: Promise<void> = Promise.resolve();
+
+  private renewPinRecord(pin: string, stored: string | null): void {
+    this.pinRenewal = (async () => {
       try {
-        await this.secrets.write(appLockPinKey, await hashPin(pin));
+        const renewed = await hashPin(pin);
+        // Only over the record that was checked: a PIN changed meanwhile stays.
+        if ((await this.secrets.read(appLockPinKey)) === stored) {
+          await this.secrets.write(appLockPinKey, renewed);
+        }
       } catch (e) {
         console.debug('PIN record upgrade failed: ' + String(e));
       }
-    }
-    return true;
+    })();
   }
 
   private async authenticateBiometric(): Promise<boolean> {
