@@ -321,6 +321,17 @@ describe('AppLockStateNotifier', () => {
     expect(n.value.isLocked).toBe(true);
   });
 
+  it('choosing fingerprint offers it at once: the credential it enrolled counts as available', async () => {
+    const n = await newNotifier();
+    expect(n.value.biometricAvailable).toBe(false);
+    await n.setLockType(LockType.both, { pin: '2468' });
+    expect(n.value).toMatchObject({ lockType: 'both', isLocked: false, biometricAvailable: true });
+    services.biometric.allowEnroll = false;
+    await services.biometric.forget();
+    await n.setLockType(LockType.biometric);
+    expect(n.value.biometricAvailable).toBe(false);
+  });
+
   it('setting none clears a noted background time and unlocks', async () => {
     await service.setLockType(LockType.pin, '2468');
     const n = await newNotifier();
