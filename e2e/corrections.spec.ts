@@ -295,17 +295,22 @@ test('the same screens in the dark theme', async ({ page }) => {
   await page.screenshot({ path: `${shots}/add-next-snack-dark.png` });
 });
 
-test('a PIN set in Persian digits unlocks when typed in ASCII', async ({ page }) => {
-  await startApp(page);
-  await page.goto('/more/settings');
-  await page.getByText('قفل برنامه', { exact: true }).click();
-  await page.getByRole('button', { name: /^رمز عددی$/ }).click();
-  await page.getByLabel('رمز ۴ تا ۶ رقمی').fill('۱۳۵۷');
-  await page.getByRole('button', { name: 'تایید' }).click();
-  await expect(page.getByRole('dialog', { name: 'تعیین رمز' })).toHaveCount(0);
-  await hideAndShow(page);
-  await expect(lockScreen(page)).toBeVisible();
-  await unlockWith(page, '1357');
-  await expect(lockScreen(page)).toHaveCount(0);
-  expect(plain(await page.locator('body').textContent())).toContain('رمز عددی');
+test.describe('the lock', () => {
+  // The start-up's second lock load waits for the notification permission: answered at once.
+  test.use({ permissions: ['notifications'] });
+
+  test('a PIN set in Persian digits unlocks when typed in ASCII', async ({ page }) => {
+    await startApp(page);
+    await page.goto('/more/settings');
+    await page.getByText('قفل برنامه', { exact: true }).click();
+    await page.getByRole('button', { name: /^رمز عددی$/ }).click();
+    await page.getByLabel('رمز ۴ تا ۶ رقمی').fill('۱۳۵۷');
+    await page.getByRole('button', { name: 'تایید' }).click();
+    await expect(page.getByRole('dialog', { name: 'تعیین رمز' })).toHaveCount(0);
+    await hideAndShow(page);
+    await expect(lockScreen(page)).toBeVisible();
+    await unlockWith(page, '1357');
+    await expect(lockScreen(page)).toHaveCount(0);
+    expect(plain(await page.locator('body').textContent())).toContain('رمز عددی');
+  });
 });
