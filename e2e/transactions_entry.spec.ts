@@ -169,6 +169,9 @@ test('"و بعدی" keeps the form for the next entry; a template fills it back'
   // The page just saved may still be playing its exit: work on the new one.
   const fresh = shownPage(page);
   await expect(fresh.getByTestId('template-chips')).toBeVisible();
+  // The new page focuses its amount field (and may scroll it into view) once it has opened.
+  await expect(fresh.getByTestId('amount-input')).toBeFocused();
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/add-templates-light.png` });
   await fresh.getByTestId('template-chip-گاز ماهانه').click();
   await expect(page.getByTestId('amount-input')).toHaveValue('۴۵٬۰۰۰');
