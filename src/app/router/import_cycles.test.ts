@@ -37,8 +37,8 @@ function runtimeImports(file: string): string[] {
   }
   for (const m of text.matchAll(/^\s*import\s+['"](\.[^'"]+)['"]/gm)) found.push(m[1]);
   const out: string[] = [];
-  for (const spec of found) {
-    const base = resolve(dirname(file), spec);
+  for (const specifier of found) {
+    const base = resolve(dirname(file), specifier);
     for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
       if (/\.tsx?$/.test(candidate) && safeIsFile(candidate)) {
         out.push(candidate);
