@@ -25,10 +25,10 @@ import {
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
-import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { BottomSheet } from '../../widgets/kit/slot_sheet';
 import { transactionsProvider } from '../transactions/transactions_providers';
 import type { ExportContext } from './export_actions';
-import { errorText } from './export_error_text';
+import { errorText } from '../../widgets/error_text';
 
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text, { durationMs: 4000 });
 
@@ -135,6 +135,12 @@ export function ImportCard({
   );
 }
 
+/** The share of the screen the sheet opens at: about its content, the faults' lines included. */
+function openingHeight(errorLines: number): number {
+  const contentPx = 280 + (errorLines > 0 ? 48 + 26 * errorLines : 0);
+  return Math.min(0.95, Math.max(0.4, contentPx / window.innerHeight));
+}
+
 interface SheetProps {
   slot: DialogSlot<CsvImportResult>;
   preview: CsvImportPreview;
@@ -184,15 +190,17 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
     }
   };
 
-  // The sheet does not close by a tap outside or a drag while it is open; only "انصراف" closes it.
-  const guarded: DialogSlot<CsvImportResult> = {
-    ...slot,
-    close: (v) => v !== null && slot.close(v),
-  };
+  // Neither a tap outside nor a drag closes the sheet: only "انصراف" does, and it waits while
+  // the import runs.
   return (
-    <SlotSheet slot={guarded} fullHeight testId="csv-import-sheet">
-      <Box sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
-        <GrabHandle />
+    <BottomSheet
+      open={slot.open}
+      onClose={() => {}}
+      onExited={slot.onExited}
+      snap={{ initial: openingHeight(errorLines.length), min: 0.4, max: 0.95 }}
+      testId="csv-import-sheet"
+    >
+      <Box sx={{ px: 2, pb: 2 }}>
         <Typography sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
           پیش‌نمایش ورود تراکنش‌ها
         </Typography>
@@ -269,6 +277,6 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
           انصراف
         </Button>
       </Box>
-    </SlotSheet>
+    </BottomSheet>
   );
 }

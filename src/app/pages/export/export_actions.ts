@@ -25,7 +25,7 @@ import {
   type DateRange,
 } from '../../../services/documents/export_selection';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
-import { errorText } from './export_error_text';
+import { errorText } from '../../widgets/error_text';
 
 export type BusyKind = 'exporting' | 'generating' | 'importing';
 

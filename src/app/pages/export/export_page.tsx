@@ -49,7 +49,7 @@ import { ImportCard, _pickAndImportTransactionsCsv } from './csv_import_sheet';
 import { installExportProbe } from './e2e_probe';
 import * as actions from './export_actions';
 import type { BusyKind, ExportChoices, ExportContext } from './export_actions';
-import { errorText as actionsErrorText } from './export_error_text';
+import { errorText as actionsErrorText } from '../../widgets/error_text';
 
 installExportProbe();
 
