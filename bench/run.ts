@@ -1,5 +1,6 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAssets } from './assets_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchTransactions } from './transactions_bench';
@@ -11,6 +12,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['open', benchOpen],
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
+  ['assets', benchAssets],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

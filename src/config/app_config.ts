@@ -3,7 +3,8 @@
 // runs offline: every call fails, and start-up treats that as "no maintenance, no update".
 
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Outside a Vite build (benchmarks, tools under tsx) there are no build settings.
+  const value = ((import.meta.env ?? {}) as Record<string, string | undefined>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
