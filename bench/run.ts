@@ -3,6 +3,7 @@ import { installNodePlatform } from '../src/platform/node/install';
 import { benchAssets } from './assets_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchReports } from './reports_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -12,6 +13,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['open', benchOpen],
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
+  ['reports', benchReports],
   ['assets', benchAssets],
 ];
 const only = process.argv[2];

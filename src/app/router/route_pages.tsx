@@ -6,6 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { HelpPage } from '../pages/help/help_page';
+import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -50,7 +51,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'reports':
       return soon('گزارش‌ها', false);
     case 'statements':
-      return soon('صورت‌های مالی');
+      return <FinancialStatementsPage />;
     case 'more':
       return <MorePage />;
     case 'accounts':
