@@ -1,6 +1,7 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
 import { benchAssets } from './assets_bench';
+import { benchBackup } from './backup_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchReports } from './reports_bench';
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['backup', benchBackup],
   ['assets', benchAssets],
 ];
 const only = process.argv[2];
