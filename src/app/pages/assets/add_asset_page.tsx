@@ -421,7 +421,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               {canFetch && (
                 <Button
                   variant="contained"
-                  color="secondary"
+                  disableElevation
                   aria-label="دریافت قیمت لحظه‌ای"
                   data-testid="fetch-price"
                   onClick={() => void fetchCurrentPrice()}
@@ -430,7 +430,8 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                     height: 58,
                     borderRadius: '16px',
                     flexShrink: 0,
-                    boxShadow: 'none',
+                    bgcolor: theme.scheme?.secondaryContainer,
+                    color: theme.scheme?.onSecondaryContainer,
                   }}
                 >
                   <SyncIcon />

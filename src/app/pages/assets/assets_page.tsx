@@ -235,14 +235,14 @@ function LivePricesCard({ formatter }: { formatter: MoneyFormatter }) {
   );
 }
 
-function SearchField({ onChanged }: { onChanged: (text: string) => void }) {
+function SearchField({ value, onChanged }: { value: string; onChanged: (text: string) => void }) {
   const theme = useTheme();
   return (
     <Glass radius={16} padding="0 12px" margin="0 0 16px 0">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 46 }}>
         <SearchIcon sx={{ color: theme.palette.text.secondary }} />
         <InputBase
-          defaultValue=""
+          value={value}
           placeholder="جستجوی دارایی…"
           onChange={(e) => onChanged(e.target.value)}
           inputProps={{ 'data-testid': 'asset-search', type: 'search', enterKeyHint: 'search' }}
@@ -348,7 +348,7 @@ function AssetsData({
         onAction={() => refreshLivePrices(store)}
       />
       <LivePricesCard formatter={formatter} />
-      <SearchField onChanged={setQuery} />
+      <SearchField value={query} onChanged={setQuery} />
       {anyShown ? (
         sections.map(([kind, assets]) => (
           <AssetKindSection
