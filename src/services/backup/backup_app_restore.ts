@@ -46,7 +46,9 @@ const targets: { order: number; target: RestoreReloadTarget }[] = [];
 
 /**
  * Adds providers to the restore's reload list at their place in its order (smaller first).
- * Pages and subsystems whose modules sit above this one register their own providers.
+ * Pages and subsystems whose modules sit above this one register their own providers at
+ * start-up, each with one line in src/app/startup_registrations.ts, so that a restore reloads
+ * them whether or not their page was ever opened.
  */
 export function registerRestoreReloadTargets(order: number, ...list: RestoreReloadTarget[]): void {
   for (const target of list) {
