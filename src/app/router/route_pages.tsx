@@ -5,6 +5,7 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -57,7 +58,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':

@@ -37,15 +37,14 @@ import {
 } from '../../../data/services/price_service';
 import { invalidate } from '../../../providers/provider';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
-import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
-import { parseMoneyToMinor } from '../../../utils/num_parsing';
 import { moneyFormatterProvider } from '../../app_settings';
+import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
-import { errorText } from '../settings/error_text';
+import { errorText } from '../../widgets/error_text';
 import { assetKindIcons, FieldCard, kindTint } from './asset_kind_style';
 import {
   assetKindLabels,
@@ -55,8 +54,7 @@ import {
   quantityInputText,
 } from './asset_logic';
 import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
-
-const priceInput = new MoneyInputFormatter({ allowNegative: false });
+import { useStillShown } from './use_still_shown';
 
 type FieldErrors = { name?: string; quantity?: string; price?: string };
 
@@ -81,16 +79,13 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const [goldType, setGoldType] = useState<GoldType>(GoldType.gold18);
   const [name, setName] = useState(asset?.name ?? '');
   const [quantityText, setQuantityText] = useState(asset ? quantityInputText(asset.quantity) : '');
-  const [priceText, setPriceText] = useState(() =>
-    asset
-      ? new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(
-          asset.unitPriceMinor,
-          asset.currency,
-        )
-      : '',
-  );
-  // An untouched prefilled price is saved as stored, whatever the display unit rounds it to.
-  const priceTouched = useRef(false);
+  // Opened with the stored price: left untouched, it is saved exactly, whatever the display
+  // unit rounds it to.
+  const price = useMoneyField();
+  const prefillPrice = price.prefill;
+  useEffect(() => {
+    if (asset) prefillPrice(asset.unitPriceMinor, asset.currency);
+  }, [asset, prefillPrice]);
   const [coinId, setCoinId] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<CryptoInfo[]>([]);
@@ -98,15 +93,11 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
 
-  const live = useRef(true);
+  const isShown = useStillShown();
   const goldTypeNow = useRef(goldType);
-  goldTypeNow.current = goldType;
   useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+    goldTypeNow.current = goldType;
+  }, [goldType]);
 
   const prices = () => store.get(priceServiceProvider);
 
@@ -132,7 +123,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
     void prices()
       .searchCrypto(text)
       .then((list) => {
-        if (!live.current) return;
+        if (!isShown()) return;
         setResults(list);
         setSearching(false);
       });
@@ -147,8 +138,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
   };
 
   const writePrice = (rials: number) => {
-    priceTouched.current = true;
-    setPriceText(new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(rials, 'IRR'));
+    price.setText(new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(rials, 'IRR'));
     setErrors((e) => ({ ...e, price: undefined }));
   };
 
@@ -159,12 +149,12 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
       let message: string;
       if (kind === AssetKind.gold) {
         const { priceMinor, label } = await goldUnitPrice(prices(), () => goldTypeNow.current);
-        if (!live.current) return;
+        if (!isShown()) return;
         writePrice(priceMinor);
         message = `قیمت ${label} دریافت شد ✓`;
       } else if (kind === AssetKind.crypto && coinId !== null) {
         const rials = await cryptoUnitPrice(prices(), coinId);
-        if (!live.current) return;
+        if (!isShown()) return;
         writePrice(rials);
         message = 'قیمت کریپتو دریافت شد ✓';
       } else {
@@ -173,7 +163,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
       messenger.hideCurrentSnackBar();
       messenger.showSnackBar(message);
     } catch (e) {
-      if (!live.current) return;
+      if (!isShown()) return;
       messenger.hideCurrentSnackBar();
       messenger.showSnackBar(errorText(e));
     }
@@ -184,7 +174,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
     if (name.trim() === '') found.name = 'نام را وارد کنید.';
     const q = parseQuantity(quantityText);
     if (q === null || q <= 0) found.quantity = 'مقدار نامعتبر است.';
-    const p = parseMoneyToMinor(priceText);
+    const p = price.rials();
     if (p === null || p < 0) found.price = 'نامعتبر';
     return found;
   };
@@ -194,7 +184,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
     setErrors(found);
     if (found.name || found.quantity || found.price) return;
     const quantity = parseQuantity(quantityText);
-    const typed = parseMoneyToMinor(priceText);
+    const typed = price.rials();
     const messenger = rootScaffoldMessenger;
     if (quantity === null || quantity <= 0) {
       messenger.showSnackBar('مقدار نامعتبر است.');
@@ -204,10 +194,9 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
       messenger.showSnackBar('قیمت واحد نامعتبر است.');
       return;
     }
-    // A typed price is in rials; an untouched one keeps its stored amount and currency.
-    const keepStored = asset !== null && !priceTouched.current;
-    const unitPriceMinor = keepStored ? asset.unitPriceMinor : typed;
-    const currency = keepStored ? asset.currency : 'IRR';
+    // An edit keeps the asset's currency: the price is written in its units.
+    const currency = asset?.currency ?? 'IRR';
+    const unitPriceMinor = price.minorIn(currency) ?? typed;
     if (!Number.isSafeInteger(roundHalfAwayFromZero(quantity * unitPriceMinor))) {
       messenger.showSnackBar('ارزش دارایی (مقدار × قیمت واحد) بیش از اندازه بزرگ است.');
       return;
@@ -230,14 +219,14 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
         });
       }
     } catch (e) {
-      if (live.current) {
+      if (isShown()) {
         setBusy(false);
         messenger.showSnackBar(errorText(e));
       }
       return;
     }
     invalidate(store, assetsProvider);
-    if (live.current) page.close();
+    if (isShown()) page.close();
   };
 
   const canFetch = kind === AssetKind.gold || (kind === AssetKind.crypto && coinId !== null);
@@ -407,10 +396,9 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               <TextField
                 fullWidth
                 label={formatter.unitLabelForField('قیمت واحد')}
-                value={priceText}
+                value={price.text}
                 onChange={(e) => {
-                  priceTouched.current = true;
-                  setPriceText(priceInput.formatEditUpdate(priceText, e.target.value));
+                  price.type(e.target.value);
                   setErrors((x) => ({ ...x, price: undefined }));
                 }}
                 error={errors.price !== undefined}

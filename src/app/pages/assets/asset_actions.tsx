@@ -21,8 +21,9 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
-import { errorText } from '../settings/error_text';
-import { confirmDestructive, GrabHandle, SlotSheet } from '../transactions/sheets';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
+import { errorText } from '../../widgets/error_text';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddAssetPage } from './add_asset_page';
 import { assetKindIcons, kindTint } from './asset_kind_style';
 import { priceRefreshMessage, refreshAssetPrice } from './asset_pricing';
@@ -46,7 +47,6 @@ function ActionsSheet({ slot, asset }: { slot: DialogSlot<Action>; asset: Asset 
   const priced = asset.kind === AssetKind.gold || asset.kind === AssetKind.crypto;
   return (
     <SlotSheet slot={slot} testId="asset-actions">
-      <GrabHandle />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', py: '8px' }}>
         <Box
           sx={{

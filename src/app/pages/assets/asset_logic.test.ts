@@ -139,6 +139,20 @@ describe('grouping and search', () => {
 });
 
 describe('allocation', () => {
+  it('adds a toman-priced asset in rials', () => {
+    const toman = new AssetWithValue(
+      new Asset({
+        id: 't',
+        name: 't',
+        kind: AssetKind.gold,
+        quantity: 2,
+        unitPriceMinor: 50,
+        currency: 'IRT',
+      }),
+    );
+    expect(sumValues([toman, asset(AssetKind.gold, 'r', 7)])).toBe(1007);
+  });
+
   it('weighs kinds by their share, largest first, with at least 1', () => {
     const list = [
       asset(AssetKind.crypto, 'a', 300),

@@ -3,6 +3,7 @@
 
 import { AssetClassification, AssetKind, type AssetWithValue } from '../../../domain/asset';
 import { GoldType, type GoldPrices } from '../../../data/services/price_service';
+import { toRialMinor } from '../../../domain/money_formatter';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatPersianNumber } from '../../../utils/persian_digits';
 
@@ -53,8 +54,9 @@ export function assetMatchesQuery(a: AssetWithValue, query: string): boolean {
   return texts.some((t) => foldText(t).includes(q));
 }
 
+/** The assets' values in rials (a toman-priced asset counts ten rials to its toman). */
 export function sumValues(assets: readonly AssetWithValue[]): number {
-  return assets.reduce((sum, a) => sum + a.valueMinor, 0);
+  return assets.reduce((sum, a) => sum + toRialMinor(a.valueMinor, a.asset.currency), 0);
 }
 
 export interface AllocationEntry {

@@ -80,12 +80,13 @@ describe('refreshing one asset', () => {
     expect((await repo.listAssets())[0].unitPriceMinor).toBe(71_500_000_000);
   });
 
-  it('turns a toman-priced asset into rials so its value stays true', async () => {
+  it('writes a toman-priced asset in tomans, so its value stays true', async () => {
     const a = await stored(AssetKind.crypto, 'BTC', { currency: 'IRT', unit_price_minor: 7 });
     await refreshAssetPrice(a, prices, repo);
     expect(await repo.listAssets()).toMatchObject([
-      { unitPriceMinor: 71_500_000_000, currency: 'IRR' },
+      { unitPriceMinor: 7_150_000_000, currency: 'IRT' },
     ]);
+    expect((await repo.listAssetsWithValue())[0].valueMinor).toBe(14_300_000_000);
   });
 
   it.each<[AssetKind, string]>([

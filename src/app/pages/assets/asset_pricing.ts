@@ -6,6 +6,7 @@ import { AssetKind } from '../../../domain/asset';
 import type { AssetRepository } from '../../../data/repositories/asset_repository';
 import type { GoldType, PriceService } from '../../../data/services/price_service';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { rialsToMinor } from '../../../utils/money_field';
 import { extractCoinId, goldTypeRow, isGold18Name } from './asset_logic';
 
 const fetchFailedMessage = 'خطا در دریافت قیمت';
@@ -41,8 +42,8 @@ export interface PriceRefreshCounts {
 }
 
 /**
- * Refreshes the unit price of a gold or crypto asset from the market and writes it in rials,
- * keeping every other field. A gold asset not named for 18 carats and a coin the name does not give
+ * Refreshes the unit price of a gold or crypto asset from the market and writes it, keeping
+ * every other field. A gold asset not named for 18 carats and a coin the name does not give
  * need a price by hand: nothing is fetched or written.
  */
 export async function refreshAssetPrice(
@@ -68,9 +69,9 @@ export async function refreshAssetPrice(
     kind: asset.kind,
     classification: asset.classification,
     quantity: asset.quantity,
-    unitPriceMinor: unitPrice,
-    // The market price is in rials; kept beside another currency it would misstate the value.
-    currency: 'IRR',
+    // The market price is in rials: written in the asset's own currency's units.
+    unitPriceMinor: rialsToMinor(unitPrice, asset.currency),
+    currency: asset.currency,
   });
   return { updated: 1, manual: 0 };
 }

@@ -4,13 +4,11 @@
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AddIcon from '@mui/icons-material/Add';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import WorkspacePremiumOutlinedIcon from '@mui/icons-material/WorkspacePremiumOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -20,23 +18,23 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AssetKind, type AssetWithValue } from '../../../domain/asset';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { assetsProvider } from '../../../data/repositories/asset_repository';
 import { invalidate } from '../../../providers/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
-import { usePageShown } from '../../router/page_context';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
-import { useFin } from '../../theme/theme_access';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
-import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
+import { SignedMoney } from '../../widgets/kit/signed_money';
+import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -46,6 +44,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { openAssetActions, openAssetForm } from './asset_actions';
+import { useStillShown } from './use_still_shown';
 import { assetKindIcons, kindTint } from './asset_kind_style';
 import {
   allocationEntries,
@@ -365,57 +364,21 @@ function AssetsData({
   );
 }
 
-function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const fin = useFin();
-  return (
-    <Box sx={{ p: 3 }}>
-      <Glass raised padding={24} sx={{ textAlign: 'center' }}>
-        <CloudOffOutlinedIcon sx={{ fontSize: 40, color: fin.expense }} />
-        <Typography sx={{ fontWeight: 800, mt: 1 }}>خطا در بارگذاری</Typography>
-        <Typography
-          sx={{
-            fontSize: 13,
-            my: 1,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {error instanceof Error ? error.message : String(error)}
-        </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-          تلاش دوباره
-        </Button>
-      </Glass>
-    </Box>
-  );
-}
-
-/** Whether the page is still on screen, asked after a wait. */
-function useStillShown(): () => boolean {
-  const shown = usePageShown();
-  const state = useRef({ mounted: true, shown });
-  state.current.shown = shown;
-  useEffect(() => {
-    const s = state.current;
-    s.mounted = true;
-    return () => {
-      s.mounted = false;
-    };
-  }, []);
-  return useCallback(() => state.current.mounted && state.current.shown, []);
-}
-
 export function AssetsPage() {
   const store = useStore();
   const isShown = useStillShown();
-  const assets = useFuture(assetsProvider);
+  const assets = useFuture(assetsProvider, { keepPrevious: true });
   let body: ReactNode;
   if (assets.state === 'loading') {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
   } else if (assets.state === 'error') {
-    body = <ErrorView error={assets.error} onRetry={() => invalidate(store, assetsProvider)} />;
+    body = (
+      <AppErrorState
+        title="خطا در بارگذاری"
+        error={assets.error}
+        onRetry={() => invalidate(store, assetsProvider)}
+      />
+    );
   } else if (assets.value.length === 0) {
     body = (
       <AppEmptyState
@@ -427,7 +390,11 @@ export function AssetsPage() {
       />
     );
   } else {
-    body = <AssetsData list={assets.value} isShown={isShown} />;
+    body = (
+      <PullToRefresh onRefresh={() => refreshAssetsAndPrices(store)}>
+        <AssetsData list={assets.value} isShown={isShown} />
+      </PullToRefresh>
+    );
   }
   return (
     <Box data-testid="assets-page">
