@@ -1,13 +1,28 @@
 // The assets pages against the price feed stand-in (see playwright.config.ts): a market day
 // with the dollar at 820,000 rials and 18-carat gold at 65,249,891 rials a gram.
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots } from './app_support';
+import { plain, shots, shownPage } from './app_support';
 import { query, startApp } from './transactions_support';
 
 async function openAssets(page: Page) {
   await page.getByTestId('nav-tab-بیشتر').click();
   await page.getByTestId('more-page').getByTestId('more-dest-/more/assets').click();
-  await expect(page.getByTestId('assets-page')).toBeVisible();
+  await expect(shownPage(page).getByTestId('assets-page')).toBeVisible();
+  await settle(page);
+}
+
+/** Page transitions over, so screenshots show one page. */
+async function settle(page: Page) {
+  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  // Endless ones (spinners, shimmer) aside.
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 async function pickOption(page: Page, label: string, option: string) {
@@ -16,15 +31,31 @@ async function pickOption(page: Page, label: string, option: string) {
 }
 
 const form = (page: Page) => page.getByTestId('add-asset-page');
+const assetsPage = (page: Page) => page.getByTestId('assets-page');
 
 async function openForm(page: Page) {
   await page.getByTestId('add-asset').click();
   await expect(form(page)).toBeVisible();
+  await settle(page);
 }
 
 async function save(page: Page) {
   await form(page).getByTestId('save-asset').click();
   await expect(form(page)).toBeHidden();
+}
+
+/** Screenshots of the list's top and of its end. */
+async function shootList(page: Page, name: string) {
+  await page.screenshot({ path: `${shots}/${name}-top.png` });
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 4000);
+  await expect(page.getByTestId('add-asset')).toBeVisible();
+  await page.waitForFunction(() => {
+    const rows = document.querySelectorAll('[data-testid="asset-row"]');
+    const last = rows[rows.length - 1]?.getBoundingClientRect();
+    return last !== undefined && last.bottom < window.innerHeight - 120;
+  });
+  await page.screenshot({ path: `${shots}/${name}-end.png` });
 }
 
 const section = (page: Page, kind: string) => page.getByTestId(`asset-section-${kind}`);
@@ -35,7 +66,9 @@ test('gold at the market price, a coin found by search and a hand-priced flat: t
 }) => {
   await startApp(page);
   await openAssets(page);
-  await expect(page.getByTestId('app-empty-state')).toContainText('هنوز دارایی‌ای ثبت نشده');
+  await expect(assetsPage(page).getByTestId('app-empty-state')).toContainText(
+    'هنوز دارایی‌ای ثبت نشده',
+  );
   await expect(page.getByTestId('live-prices')).toHaveCount(0);
 
   // Gold: the form opens on gold and 18 carats; the button brings the gram price.
@@ -114,7 +147,7 @@ test('gold at the market price, a coin found by search and a hand-priced flat: t
   await expect(page.getByTestId('live-price-gold-value')).toHaveText('۶۵٬۲۴۹٬۸۹۱ ریال');
   await expect(page.getByTestId('live-price-usd-value')).toHaveText('۸۲۰٬۰۰۰ ریال');
   await expect(section(page, 'gold').getByTestId('asset-row')).toContainText('۲٫۵ گرم');
-  await page.screenshot({ path: `${shots}/assets-page-light.png`, fullPage: true });
+  await shootList(page, 'assets-page-light');
 
   // The search narrows the sections, never the total or the mix.
   await page.getByTestId('asset-search').fill('طلا');
@@ -146,9 +179,7 @@ test('one asset refreshed from the market, edited in tomans and deleted', async 
   await expect(page.getByTestId('asset-actions')).toBeVisible();
   await page.screenshot({ path: `${shots}/asset-actions-light.png` });
   await page.getByRole('button', { name: 'بروزرسانی قیمت از اینترنت' }).click();
-  await expect(snack(page)).toContainText(
-    '1 دارایی به‌روزرسانی شد؛ 0 مورد نیاز به قیمت دستی دارد',
-  );
+  await expect(snack(page)).toContainText('1 دارایی به‌روزرسانی شد؛ 0 مورد نیاز به قیمت دستی دارد');
   // 65,249,891 rials shown in tomans.
   await expect(row).toContainText('۶٬۵۲۴٬۹۸۹');
 
@@ -165,14 +196,15 @@ test('one asset refreshed from the market, edited in tomans and deleted', async 
   ]);
 
   await row.click();
-  await page.getByRole('button', { name: 'حذف' }).click();
+  await page.getByTestId('asset-actions').getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('dialog')).toContainText('حذف دارایی');
   await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.getByText('حذف دارایی')).toBeHidden();
   await expect(page.getByTestId('asset-actions')).toBeVisible();
-  await page.getByRole('button', { name: 'حذف' }).first().click();
+  await page.getByTestId('asset-actions').getByRole('button', { name: 'حذف' }).click();
   await page.getByTestId('confirm-delete').click();
   await expect(page.getByTestId('asset-actions')).toBeHidden();
-  await expect(page.getByTestId('app-empty-state')).toBeVisible();
+  await expect(assetsPage(page).getByTestId('app-empty-state')).toBeVisible();
   expect(await query(page, 'SELECT COUNT(*) AS n FROM assets')).toEqual([{ n: 0 }]);
 });
 
@@ -240,6 +272,7 @@ test('offline: gold shows an error, the dollar its fixed rate, a refresh fails i
 
 async function pickGoldOffline(page: Page) {
   await openForm(page);
+  await form(page).getByTestId('asset-name').fill('سکه بهار');
   await form(page).getByTestId('fetch-price').click();
   await expect(snack(page)).toContainText('خطا: قیمت طلا در دسترس نیست');
   await expect(form(page).getByTestId('asset-price')).toHaveValue('');
@@ -254,6 +287,7 @@ test('with every feed hanging the assets show at once and the prices keep loadin
   await startApp(page);
   await openAssets(page);
   await openForm(page);
+  await form(page).getByTestId('asset-name').fill('سکه');
   await form(page).getByTestId('asset-quantity').fill('1');
   await form(page).getByTestId('asset-price').fill('1000');
   await save(page);
@@ -280,10 +314,11 @@ test('dark theme: the assets page and the form', async ({ page }) => {
   await form(page).getByTestId('asset-quantity').fill('0.5');
   await save(page);
   await openForm(page);
+  await pickOption(page, 'نوع طلا', 'سکه امامی');
   await form(page).getByTestId('fetch-price').click();
-  await expect(form(page).getByTestId('asset-price')).not.toHaveValue('');
+  await expect(form(page).getByTestId('asset-price')).toHaveValue('۵۵۷٬۲۱۱٬۲۳۲');
   await form(page).getByTestId('asset-quantity').fill('10');
   await save(page);
   await expect(page.getByTestId('live-price-usd-value')).toHaveText('۸۲۰٬۰۰۰ ریال');
-  await page.screenshot({ path: `${shots}/assets-page-dark.png`, fullPage: true });
+  await shootList(page, 'assets-page-dark');
 });

@@ -277,7 +277,8 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                 fullWidth
                 label="نوع طلا"
                 value={goldType}
-                onChange={(e) => chooseGoldType(e.target.value as GoldType)}
+                // Each item answers its own tap, so choosing the shown type fills the name too.
+                onChange={() => {}}
                 slotProps={{
                   input: { startAdornment: startIcon(<WorkspacePremiumOutlinedIcon />) },
                   select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 420 } } } } },
@@ -285,7 +286,12 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                 }}
               >
                 {goldTypeRows.map((row) => (
-                  <MenuItem key={row.type} value={row.type} data-testid={`gold-type-${row.type}`}>
+                  <MenuItem
+                    key={row.type}
+                    value={row.type}
+                    data-testid={`gold-type-${row.type}`}
+                    onClick={() => chooseGoldType(row.type)}
+                  >
                     {row.label}
                   </MenuItem>
                 ))}
@@ -297,6 +303,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             <FieldCard>
               <TextField
                 fullWidth
+                sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
                 label="جستجوی ارز دیجیتال"
                 value={searchText}
                 onChange={(e) => searchCoins(e.target.value)}

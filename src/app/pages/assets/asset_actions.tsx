@@ -85,7 +85,7 @@ function ActionsSheet({ slot, asset }: { slot: DialogSlot<Action>; asset: Asset 
           <ListItemIcon>
             <DeleteOutlinedIcon sx={{ color: fin.expense }} />
           </ListItemIcon>
-          <ListItemText primary="حذف" />
+          <ListItemText primary="حذف" slotProps={{ primary: { sx: { color: fin.expense } } }} />
         </ListItemButton>
       </List>
     </SlotSheet>

@@ -26,6 +26,7 @@ import { invalidate } from '../../../providers/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
+import { useSnackBarLift } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
@@ -245,7 +246,12 @@ function SearchField({ value, onChanged }: { value: string; onChanged: (text: st
           placeholder="جستجوی دارایی…"
           onChange={(e) => onChanged(e.target.value)}
           inputProps={{ 'data-testid': 'asset-search', type: 'search', enterKeyHint: 'search' }}
-          sx={{ flex: 1, minWidth: 0 }}
+          // Typed text is cleared by hand; the browser's own clear button is hidden.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
         />
       </Box>
     </Glass>
@@ -367,6 +373,8 @@ function AssetsData({
 export function AssetsPage() {
   const store = useStore();
   const isShown = useStillShown();
+  // Snack bars sit above the add button.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const assets = useFuture(assetsProvider, { keepPrevious: true });
   let body: ReactNode;
   if (assets.state === 'loading') {
@@ -397,7 +405,10 @@ export function AssetsPage() {
     );
   }
   return (
-    <Box data-testid="assets-page">
+    <Box
+      data-testid="assets-page"
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <AppTopBar
         title="دارایی‌ها"
         actions={
@@ -417,21 +428,29 @@ export function AssetsPage() {
       <ContentFrame>
         <WalkthroughTarget k={wtAssetsBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="add-asset"
-        onClick={() => void openAssetForm(null)}
+      {/* Kept above the navigation bar while the page scrolls, at the page's end when short. */}
+      <Box
         sx={{
-          position: 'fixed',
-          insetInlineEnd: 16,
+          position: 'sticky',
           bottom: `calc(${AppNav.contentBottomInset()} + 8px)`,
-          gap: '6px',
+          mt: 'auto',
+          alignSelf: 'flex-end',
+          px: '16px',
+          zIndex: 3,
+          pointerEvents: 'none',
         }}
       >
-        <AddIcon />
-        افزودن دارایی
-      </Fab>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="add-asset"
+          onClick={() => void openAssetForm(null)}
+          sx={{ gap: '6px', pointerEvents: 'auto' }}
+        >
+          <AddIcon />
+          افزودن دارایی
+        </Fab>
+      </Box>
     </Box>
   );
 }
