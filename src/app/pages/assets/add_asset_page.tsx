@@ -36,7 +36,6 @@ import {
   type CryptoInfo,
 } from '../../../data/services/price_service';
 import { invalidate } from '../../../providers/provider';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -53,10 +52,9 @@ import {
   parseQuantity,
   quantityInputText,
 } from './asset_logic';
+import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset_form';
 import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
 import { useStillShown } from './use_still_shown';
-
-type FieldErrors = { name?: string; quantity?: string; price?: string };
 
 function nameLabel(kind: AssetKind): string {
   if (kind === AssetKind.gold) return 'نام (مثلاً: طلا ۱۸ عیار)';
@@ -90,7 +88,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<CryptoInfo[]>([]);
   const [searching, setSearching] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [errors, setErrors] = useState<AssetFieldErrors>({});
   const [busy, setBusy] = useState(false);
 
   const isShown = useStillShown();
@@ -169,18 +167,8 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
     }
   };
 
-  const validate = (): FieldErrors => {
-    const found: FieldErrors = {};
-    if (name.trim() === '') found.name = 'نام را وارد کنید.';
-    const q = parseQuantity(quantityText);
-    if (q === null || q <= 0) found.quantity = 'مقدار نامعتبر است.';
-    const p = price.rials();
-    if (p === null || p < 0) found.price = 'نامعتبر';
-    return found;
-  };
-
   const save = async () => {
-    const found = validate();
+    const found = assetFieldErrors(name, quantityText, price.rials());
     setErrors(found);
     if (found.name || found.quantity || found.price) return;
     const quantity = parseQuantity(quantityText);
@@ -194,30 +182,16 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
       messenger.showSnackBar('قیمت واحد نامعتبر است.');
       return;
     }
-    // An edit keeps the asset's currency: the price is written in its units.
-    const currency = asset?.currency ?? 'IRR';
-    const unitPriceMinor = price.minorIn(currency) ?? typed;
-    if (!Number.isSafeInteger(roundHalfAwayFromZero(quantity * unitPriceMinor))) {
-      messenger.showSnackBar('ارزش دارایی (مقدار × قیمت واحد) بیش از اندازه بزرگ است.');
-      return;
-    }
+    // Exact while the prefilled price is untouched; in the edited asset's own currency.
+    const unitPriceMinor = price.minorIn(asset?.currency ?? 'IRR') ?? typed;
     setBusy(true);
-    const repo = store.get(assetRepositoryProvider);
     try {
-      if (asset === null) {
-        await repo.createAsset({ kind, name, quantity, unitPriceMinor });
-      } else {
-        // The form shows no classification: the stored one stays.
-        await repo.updateAsset({
-          id: asset.id,
-          kind,
-          name,
-          quantity,
-          unitPriceMinor,
-          currency,
-          classification: asset.classification,
-        });
-      }
+      await writeAssetForm(store.get(assetRepositoryProvider), asset, {
+        kind,
+        name,
+        quantity,
+        unitPriceMinor,
+      });
     } catch (e) {
       if (isShown()) {
         setBusy(false);
