@@ -28,6 +28,7 @@ import {
   type ProviderFamily,
   type ProviderRef,
 } from '../../providers/provider';
+import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import type { BackupData } from './backup_data';
 import { backupServiceProvider } from './backup_service';
@@ -128,6 +129,7 @@ export async function applyBackupRestoreToApp(
   await Promise.all(reads);
 
   bumpAppRefreshTick(ref);
+  void rebuildNotificationSchedules(ref);
   if (requestSync) ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
   return notes.length > 0 ? restoreCountWarningPrefix + notes.join('، ') : null;
 }
