@@ -6,6 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { ExportPage } from '../pages/export/export_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -58,7 +59,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':
