@@ -2,6 +2,7 @@
 import { installNodePlatform } from '../src/platform/node/install';
 import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
+import { benchDashboard } from './dashboard_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
@@ -19,6 +20,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],
+  ['dashboard', benchDashboard],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

@@ -9,6 +9,7 @@ import { formatJalaliDate } from '../../utils/jalali_date';
 import { toPersianDigits } from '../../utils/persian_digits';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { normalizedColumn } from '../local/search_text';
 
 export enum SearchTone {
   income = 'income',
@@ -100,27 +101,9 @@ export function _escapeLike(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');
 }
 
-// Characters the column mapping changes; a text holding none of them is compared as stored,
-// which skips the REPLACE chain on most rows (same result, far less work on a long walk).
-const mappedChars = ['ي', 'ك', zwnj];
-for (let d = 0; d < 10; d += 1) {
-  mappedChars.push(String.fromCharCode(persianZero + d), String.fromCharCode(arabicIndicZero + d));
-}
-const glob = `'*[${mappedChars.join('')}]*'`;
-
-function replaceChain(column: string): string {
-  let expr = `REPLACE(REPLACE(REPLACE(${column}, '${zwnj}', ''), 'ي', 'ی'), 'ك', 'ک')`;
-  for (let d = 0; d < 10; d += 1) {
-    const persian = String.fromCharCode(persianZero + d);
-    const arabic = String.fromCharCode(arabicIndicZero + d);
-    expr = `REPLACE(REPLACE(${expr}, '${persian}', '${d}'), '${arabic}', '${d}')`;
-  }
-  return expr;
-}
-
 /** The column in the query's form, compared with the pattern; a null column never matches. */
 export function _normCol(column: string): string {
-  return `(CASE WHEN ${column} GLOB ${glob} THEN ${replaceChain(column)} ELSE ${column} END) LIKE ? ESCAPE '\\'`;
+  return `${normalizedColumn(column)} LIKE ? ESCAPE '\\'`;
 }
 
 export function _fa(text: string): string {
@@ -197,22 +180,27 @@ export class GlobalSearchRepository {
       pattern,
     ]);
     const ids = cats.map((r) => text(r, 'id'));
-    const alternatives = [_normCol('t.note')];
+    // The walk reads idx_transactions_search alone (the note's search form is stored there);
+    // only the five rows found are read from the table.
+    const alternatives = [_normCol('note')];
     const args: unknown[] = [pattern];
     if (ids.length > 0) {
-      alternatives.push(`t.category_id IN (${ids.map(() => '?').join(', ')})`);
+      alternatives.push(`category_id IN (${ids.map(() => '?').join(', ')})`);
       args.push(...ids);
     }
     if (amountMatch) {
-      alternatives.push(`CAST(t.amount_minor AS TEXT) LIKE ? ESCAPE '\\'`);
+      alternatives.push(`CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\'`);
       args.push(pattern);
     }
     const rows = await this.db.rawQuery(
       `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
               c.name AS category_name
        FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
-       WHERE t.is_deleted = 0 AND (${alternatives.join(' OR ')})
-       ORDER BY t.occurred_at_ms DESC LIMIT 5`,
+       WHERE t.rowid IN (
+         SELECT rowid FROM transactions
+         WHERE is_deleted = 0 AND (${alternatives.join(' OR ')})
+         ORDER BY occurred_at_ms DESC LIMIT 5)
+       ORDER BY t.occurred_at_ms DESC`,
       args,
     );
     return rows.map((r) => {
@@ -349,7 +337,8 @@ export class GlobalSearchRepository {
       `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency, i.issued_at_ms,
               p.name AS party_name
        FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
-       WHERE ${_normCol('i.number')} OR ${_normCol('i.note')} OR ${_normCol('p.name')}
+       WHERE ${_normCol('i.number')} OR ${_normCol('i.note')}
+          OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})
        ORDER BY i.issued_at_ms DESC LIMIT 5`,
       [pattern, pattern, pattern],
     );
@@ -397,8 +386,8 @@ export class GlobalSearchRepository {
 
   private async _searchTags(pattern: string): Promise<GlobalSearchHit[]> {
     const rows = await this.db.rawQuery(
-      `SELECT t.id, t.name, t.color_value FROM tags t WHERE ${_normCol('t.name')}
-       ORDER BY t.name COLLATE NOCASE ASC LIMIT 5`,
+      `SELECT tg.id, tg.name, tg.color_value FROM tags tg WHERE ${_normCol('tg.name')}
+       ORDER BY tg.name COLLATE NOCASE ASC LIMIT 5`,
       [pattern],
     );
     return rows.map((r) => ({
