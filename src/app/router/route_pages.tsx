@@ -9,6 +9,7 @@ import { ExportPage } from '../pages/export/export_page';
 import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
+import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -36,7 +37,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'cloudBackup':
       return soon('پشتیبان‌گیری ابری');
     case 'search':
-      return soon('جستجو');
+      return <GlobalSearchPage />;
     case 'dashboard':
       return soon('خانه', false);
     case 'transactions':
