@@ -10,6 +10,7 @@ import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
+import { DashboardPage } from '../pages/dashboard/dashboard_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -39,7 +40,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'search':
       return <GlobalSearchPage />;
     case 'dashboard':
-      return soon('خانه', false);
+      return <DashboardPage />;
     case 'transactions':
       return (
         <TransactionsPage
