@@ -11,6 +11,7 @@ import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { DashboardPage } from '../pages/dashboard/dashboard_page';
+import { UpcomingPage } from '../pages/upcoming/upcoming_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -81,7 +82,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'goals':
       return soon('اهداف پس‌انداز');
     case 'upcoming':
-      return soon('پیش رو');
+      return <UpcomingPage />;
     case 'export':
       return <ExportPage />;
     case 'tags':
