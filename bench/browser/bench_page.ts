@@ -7,6 +7,8 @@ import { AccountRepository } from '../../src/data/repositories/account_repositor
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
+import { GlobalSearchRepository } from '../../src/data/repositories/global_search_repository';
+import { NetWorthRepository } from '../../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
@@ -17,7 +19,8 @@ import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser'
 import { appFiles } from '../../src/platform/files';
 import { setSqliteDriverFactory } from '../../src/platform/sqlite';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
-import { setAppContainer } from '../../src/providers/provider';
+import { invalidate, setAppContainer } from '../../src/providers/provider';
+import { dashboardDataProvider } from '../../src/providers/dashboard_data_provider';
 import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_restore';
 import { BackupService } from '../../src/services/backup/backup_service';
 import { CsvImportService } from '../../src/services/documents/csv_import_service';
@@ -158,6 +161,32 @@ async function reads(): Promise<BenchRow[]> {
     ['small read: assets with values', () => new AssetRepository(app).listAssetsWithValue()],
   ] as const) {
     rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
+  }
+  // The dashboard's whole load as its provider runs it, and the global search.
+  ref.set(appDatabaseStateProvider, app);
+  rows.push(
+    await measureRead(
+      driver,
+      'dashboard data, the whole load',
+      () => {
+        invalidate(ref, dashboardDataProvider);
+        return ref.get(dashboardDataProvider);
+      },
+      { target: '≤ 50 ms' },
+    ),
+  );
+  rows.push(
+    await measureRead(driver, '  its balance card: the six-month trend', () =>
+      new NetWorthRepository(app).getNetWorthTrend(),
+    ),
+  );
+  const search = new GlobalSearchRepository(app);
+  for (const [name, text] of [
+    ['search, a text found early', 'یادداشت'],
+    ['search, a text found nowhere', 'ناموجود'],
+    ['search, all digits', '۴۵۶۷'],
+  ] as const) {
+    rows.push(await measureRead(driver, name, () => search.search(text), { target: '≤ 30 ms' }));
   }
   await app.close();
   return rows;
