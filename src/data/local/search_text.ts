@@ -8,8 +8,10 @@ const arabicIndicZero = 0x0660;
 
 // Characters the column mapping changes (the digits as two code point ranges); a text holding
 // none of them is compared as stored, which skips the REPLACE chain on most rows (same result,
-// far less work on a long walk).
-const glob = "'*[\u064a\u0643\u200c\u0660-\u0669\u06f0-\u06f9]*'";
+// far less work on a long walk). Plain ASCII text (numbers, Latin names) is let through by a
+// cheaper first test, since every mapped character lies outside ASCII.
+const mapped = "'*[\u064a\u0643\u200c\u0660-\u0669\u06f0-\u06f9]*'";
+const beyondAscii = "'*[^ -~]*'";
 
 function replaceChain(column: string): string {
   let expr = `REPLACE(REPLACE(REPLACE(${column}, '${zwnj}', ''), 'ي', 'ی'), 'ك', 'ک')`;
@@ -23,5 +25,5 @@ function replaceChain(column: string): string {
 
 /** The column in the query's form, as an SQL expression. */
 export function normalizedColumn(column: string): string {
-  return `(CASE WHEN ${column} GLOB ${glob} THEN ${replaceChain(column)} ELSE ${column} END)`;
+  return `(CASE WHEN ${column} GLOB ${beyondAscii} AND ${column} GLOB ${mapped} THEN ${replaceChain(column)} ELSE ${column} END)`;
 }

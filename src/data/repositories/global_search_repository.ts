@@ -159,14 +159,19 @@ export class GlobalSearchRepository {
     if (q === '') return emptyGlobalSearchResults;
     const pattern = `%${_escapeLike(q)}%`;
     const amountMatch = _digitsOnlyRe.test(q);
-    const transactions = await this._searchTransactions(pattern, amountMatch);
-    const parties = await this._searchParties(pattern);
-    const checks = await this._searchChecks(pattern);
-    const loans = await this._searchLoans(pattern);
-    const goods = await this._searchGoods(pattern);
-    const invoices = await this._searchInvoices(pattern);
-    const categories = await this._searchCategories(pattern);
-    const tags = await this._searchTags(pattern);
+    // Issued together: the connection runs them one after another in this order, and none
+    // waits for another's round trip to the database worker.
+    const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
+      await Promise.all([
+        this._searchTransactions(pattern, amountMatch),
+        this._searchParties(pattern),
+        this._searchChecks(pattern),
+        this._searchLoans(pattern),
+        this._searchGoods(pattern),
+        this._searchInvoices(pattern),
+        this._searchCategories(pattern),
+        this._searchTags(pattern),
+      ]);
     return { transactions, parties, checks, loans, goods, invoices, categories, tags };
   }
 
