@@ -310,7 +310,12 @@ describe('CheckRepository.listChecks', () => {
 describe('settlementNote', () => {
   it.each([
     [CheckDirection.received, ' 123 ', null, 'وصول چک دریافتی • شماره 123'],
-    [CheckDirection.issued, '  ', ' 1234567890123456 ', 'نقد شدن چک صادره • صیادی 1234567890123456'],
+    [
+      CheckDirection.issued,
+      '  ',
+      ' 1234567890123456 ',
+      'نقد شدن چک صادره • صیادی 1234567890123456',
+    ],
     [CheckDirection.issued, null, null, 'نقد شدن چک صادره'],
   ])('%s, %j, %j', (direction, number, sayadi, expected) => {
     expect(strip(settlementNote(direction, number, sayadi))).toBe(strip(expected));

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanDirection, LoanStatus } from '../../domain/loan';
 import { openTestBook, type TestBook } from './ledger_test_book';
-import {
-  advanceOneMonth,
-  LoanRepository,
-  type CreateLoanInput,
-} from './loan_repository';
+import { advanceOneMonth, LoanRepository, type CreateLoanInput } from './loan_repository';
 
 let book: TestBook;
 let repo: LoanRepository;
@@ -168,7 +164,11 @@ describe('LoanRepository.payNextInstallment', () => {
 
   it('a defaulted loan is paid and becomes active again', async () => {
     const loan = await repo.createLoan(loanInput());
-    await book.db.update('loans', { status: 'defaulted' }, { where: 'id = ?', whereArgs: [loan.id] });
+    await book.db.update(
+      'loans',
+      { status: 'defaulted' },
+      { where: 'id = ?', whereArgs: [loan.id] },
+    );
     expect(await pay(loan.id)).toBe(true);
     expect((await loanRow(loan.id)).status).toBe('active');
   });

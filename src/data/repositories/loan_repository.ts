@@ -112,10 +112,9 @@ export class LoanRepository {
     const rows =
       status === null
         ? await this.db.rawQuery(`${listSql} ORDER BY l.next_due_date_ms ASC`)
-        : await this.db.rawQuery(
-            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`,
-            [status],
-          );
+        : await this.db.rawQuery(`${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`, [
+            status,
+          ]);
     return rows.map((r) => Loan.fromDb(r));
   }
 
