@@ -1,7 +1,8 @@
-// The small pieces both cheque pages draw: action-sheet rows, the photo thumbnail and its
-// full-screen viewer, the status badges and the action sheet's frame.
+// The small pieces the cheque and loan pages draw: list cards, action-sheet rows, the photo
+// thumbnail and its full-screen viewer, the status badges and the action sheet's frame.
 
 import BlockIcon from '@mui/icons-material/Block';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
@@ -40,6 +41,101 @@ export const checkStatusBadge: Record<
   [CheckStatus.bounced]: { label: 'برگشت خورده', tone: StatusTone.danger, icon: ErrorOutlineIcon },
   [CheckStatus.cancelled]: { label: 'باطل شده', tone: StatusTone.neutral, icon: BlockIcon },
 };
+
+export interface RecordCardProps {
+  icon: KitIcon;
+  color: string;
+  title: string;
+  /** Wraps onto a second line rather than cutting off a date at its end. */
+  subtitle?: string;
+  trailing?: ReactNode;
+  trailingBelow?: ReactNode;
+  showChevron?: boolean;
+  /** Drawn under the row, across the card. */
+  children?: ReactNode;
+  onTap: () => void;
+  testId?: string;
+}
+
+/** A list card: tinted icon tile, title over subtitle, a trailing column, content below. */
+export function RecordCard({
+  icon,
+  color,
+  title,
+  subtitle,
+  trailing,
+  trailingBelow,
+  showChevron = false,
+  children,
+  onTap,
+  testId,
+}: RecordCardProps) {
+  const surf = useSurf();
+  return (
+    <Glass raised radius={20} margin="0 0 10px 0" data-testid={testId}>
+      <ButtonBase
+        component="div"
+        onClick={onTap}
+        sx={{ width: '100%', display: 'block', textAlign: 'start', p: '13px 14px' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '13px',
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: alpha(color, 0.14),
+            }}
+          >
+            {renderKitIcon(icon, 21, color)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="titleSmall" component="div" noWrap>
+              {title}
+            </Typography>
+            {subtitle && (
+              <Typography
+                variant="bodySmall"
+                component="div"
+                sx={{
+                  mt: '3px',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {subtitle}
+              </Typography>
+            )}
+          </Box>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: '5px',
+              flexShrink: 0,
+            }}
+          >
+            {trailing}
+            {trailingBelow}
+          </Box>
+          {showChevron && (
+            <ChevronLeftIcon
+              sx={{ fontSize: 22, color: surf.textTertiary, flexShrink: 0, ml: '-6px' }}
+            />
+          )}
+        </Box>
+        {children}
+      </ButtonBase>
+    </Glass>
+  );
+}
 
 export interface CheckSheetActionProps {
   icon: KitIcon;
@@ -276,8 +372,8 @@ function PanZoomImage({ url }: { url: string }) {
         alt="تصویر چک"
         draggable={false}
         style={{
-          maxWidth: '100%',
-          maxHeight: '100%',
+          width: '100%',
+          height: '100%',
           objectFit: 'contain',
           // Inline, so that the right-to-left styles leave the finger's direction alone.
           transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,

@@ -40,14 +40,13 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
-import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip } from '../../widgets/kit/status_chip';
@@ -66,6 +65,7 @@ import {
   CheckImageThumb,
   CheckSheetAction,
   checkStatusBadge,
+  RecordCard,
   showCheckImageViewer,
 } from './check_widgets';
 import {
@@ -75,7 +75,7 @@ import {
   checksFilterProvider,
   invalidateCheckConsumers,
 } from './checks_providers';
-import { FloatingAddButton } from './floating_add_button';
+import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
 import { StatusFilterRow } from './status_filter_row';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
@@ -121,6 +121,9 @@ export function ChecksPage() {
   const [filter, setFilter] = useAtom(checksFilterProvider);
   const list = useFuture(checksProvider(filter));
   const mounted = useMounted();
+  const fill = useFillPageHeight();
+  // Snack bars float above the add button.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const reload = () => {
     invalidate(store, checksProvider(filter));
     return store.get(checksProvider(filter)).catch(() => undefined);
@@ -171,7 +174,7 @@ export function ChecksPage() {
 
   return (
     <Box
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
       data-testid="checks-page"
     >
       <AppTopBar
@@ -199,8 +202,8 @@ function CheckListCard({ item, onTap }: { item: CheckWithParty; onTap: () => voi
   const received = c.direction === CheckDirection.received;
   const badge = checkStatusBadge[c.status];
   return (
-    <EntityListCard
-      data-testid={`check-card-${c.id}`}
+    <RecordCard
+      testId={`check-card-${c.id}`}
       icon={received ? SouthWestIcon : NorthEastIcon}
       color={received ? fin.income : fin.expense}
       title={checkTitle(item)}
@@ -276,10 +279,13 @@ function CheckActionsSheet({
       invalidateCheckConsumers(store, c.accountId, c.partyId);
     });
 
+  // An account chosen here is stored at once; a second try in this sheet uses it.
+  const settledOn = useRef<string | null>(null);
   const cash = () =>
     run(async () => {
-      const accountId = await ensureSettlementAccount(store, c, page);
+      const accountId = settledOn.current ?? (await ensureSettlementAccount(store, c, page));
       if (!page.current || accountId === null) return false;
+      settledOn.current = accountId;
       const date = await pickJalaliDate(firstDay, c.dueDate, lastDay, 'تاریخ نقد شدن');
       if (date === null || !page.current) return false;
       store.set(checksFilterProvider, null);

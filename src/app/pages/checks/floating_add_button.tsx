@@ -1,10 +1,27 @@
 // The extended add button of a list page, floating above the navigation bar at the end side.
-// It sits at the bottom of the page's scrolling box, so the page's root must fill that box
-// (a column at least as tall as it) with its content growing above the button.
+// It sits at the bottom of the page's scrolling box: the page's root is a column at least as
+// tall as that box (`useFillPageHeight`), with its content growing above the button.
 
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import { useEffect, useState } from 'react';
+import { usePageScroller } from '../../router/page_context';
+
+/** The height of the page's scrolling box in px (it changes with the window). */
+export function useFillPageHeight(): number | undefined {
+  const scroller = usePageScroller();
+  const [height, setHeight] = useState<number>();
+  useEffect(() => {
+    if (!scroller) return;
+    const measure = () => setHeight(scroller.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return height;
+}
 
 export function FloatingAddButton({
   label,

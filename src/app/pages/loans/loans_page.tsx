@@ -11,9 +11,8 @@ import NorthEastIcon from '@mui/icons-material/NorthEast';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
@@ -28,15 +27,14 @@ import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
-import { Glass } from '../../widgets/kit/glass';
-import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
+import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
@@ -49,9 +47,9 @@ import {
   wtLoansBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { CheckActionSheetFrame, CheckSheetAction } from '../checks/check_widgets';
+import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
 import { StatusFilterRow } from '../checks/status_filter_row';
-import { FloatingAddButton } from '../checks/floating_add_button';
+import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
 import { AddLoanPage } from './add_loan_page';
 import { loanReminderId, loansFilterProvider } from './loans_providers';
 
@@ -98,6 +96,9 @@ export function LoansPage() {
   const list = useFuture(loansProvider(filter));
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const mounted = useMounted();
+  const fill = useFillPageHeight();
+  // Snack bars float above the add button.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const reload = () => {
     invalidate(store, loansProvider(filter));
     return store.get(loansProvider(filter)).catch(() => undefined);
@@ -149,7 +150,7 @@ export function LoansPage() {
 
   return (
     <Box
-      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
       data-testid="loans-page"
     >
       <AppTopBar
@@ -189,83 +190,47 @@ function LoanListCard({
   const progress = loan.totalInstallments < 1 ? 0 : loan.paidInstallments / loan.totalInstallments;
   const showNext = loan.status === LoanStatus.active && loan.nextDueDate !== null;
   return (
-    <Glass raised radius={20} margin="0 0 10px 0" data-testid={`loan-card-${loan.id}`}>
-      <ButtonBase
-        component="div"
-        onClick={onTap}
-        sx={{ width: '100%', display: 'block', textAlign: 'start', p: '13px 14px' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '13px',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alpha(color, 0.14),
-            }}
-          >
-            {renderKitIcon(lent ? NorthEastIcon : SouthWestIcon, 21, color)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" component="div" noWrap>
-              {loan.name}
-            </Typography>
-            <Typography variant="bodySmall" component="div" sx={{ mt: '3px' }}>
-              {lent ? 'وام داده' : 'وام گرفته'}
-            </Typography>
-          </Box>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              gap: '5px',
-              flexShrink: 0,
-            }}
-          >
-            <SignedMoney
-              amountMinor={loan.principalMinor}
-              tone={lent ? MoneyTone.income : MoneyTone.expense}
-              currency={loan.currency}
-              fontSize={16}
-              fontWeight={800}
-              showSign={false}
-              showUnit
-            />
-            <StatusChip label={badge.label} tone={badge.tone} icon={badge.icon} dense />
-          </Box>
-        </Box>
-        <Box sx={{ mt: 1.5 }}>
-          <AppProgressBar value={progress} height={8} color={color} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+    <RecordCard
+      testId={`loan-card-${loan.id}`}
+      icon={lent ? NorthEastIcon : SouthWestIcon}
+      color={color}
+      title={loan.name}
+      subtitle={lent ? 'وام داده' : 'وام گرفته'}
+      trailing={
+        <SignedMoney
+          amountMinor={loan.principalMinor}
+          tone={lent ? MoneyTone.income : MoneyTone.expense}
+          currency={loan.currency}
+          fontSize={16}
+          fontWeight={800}
+          showSign={false}
+          showUnit
+        />
+      }
+      trailingBelow={<StatusChip label={badge.label} tone={badge.tone} icon={badge.icon} dense />}
+      onTap={onTap}
+    >
+      <Box sx={{ mt: 1.5 }}>
+        <AppProgressBar value={progress} height={8} color={color} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Typography
+          data-testid="loan-progress"
+          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: surf.textSecondary }}
+          noWrap
+        >
+          {loanProgressLine(loan, formatter)}
+        </Typography>
+        {showNext && (
           <Typography
-            data-testid="loan-progress"
-            sx={{ flex: 1, minWidth: 0, fontSize: 12, color: surf.textSecondary }}
-            noWrap
+            data-testid="loan-next-due"
+            sx={{ fontSize: 12, fontWeight: 700, color: theme.palette.primary.main, flexShrink: 0 }}
           >
-            {loanProgressLine(loan, formatter)}
+            {`قسط بعدی ${formatJalaliDate(loan.nextDueDate!)}`}
           </Typography>
-          {showNext && (
-            <Typography
-              data-testid="loan-next-due"
-              sx={{
-                fontSize: 12,
-                fontWeight: 700,
-                color: theme.palette.primary.main,
-                flexShrink: 0,
-              }}
-            >
-              {`قسط بعدی ${formatJalaliDate(loan.nextDueDate!)}`}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-    </Glass>
+        )}
+      </Box>
+    </RecordCard>
   );
 }
 
