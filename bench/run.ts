@@ -1,6 +1,7 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
 import { benchBackup } from './backup_bench';
+import { benchCheques } from './cheques_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchReports } from './reports_bench';
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['cheques', benchCheques],
   ['backup', benchBackup],
 ];
 const only = process.argv[2];

@@ -114,15 +114,18 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   await expect(card).toContainText('رضا محمدی');
   await expect(card).toContainText('دریافتی • بانک • سررسید');
   await expect(card).toContainText('در انتظار');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/checks-list-light.png` });
 
   // Cash on last year's day of the due date.
   await card.click();
   const sheet = page.getByTestId('check-actions');
   await expect(sheet.getByTestId('action-image')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/check-actions-light.png` });
   await sheet.getByTestId('action-image').click();
   await expect(page.getByTestId('check-image-zoom')).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/check-image-viewer.png` });
   await page.getByTestId('check-image-close').click();
   await sheet.getByTestId('action-cash').click();
@@ -244,6 +247,7 @@ test('the cheques page and form in the dark theme', async ({ page }) => {
   await expect(page.getByTestId('checks-list').locator('[data-testid^="check-card-"]')).toHaveCount(
     2,
   );
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/checks-list-dark.png` });
   await page.getByTestId('checks-list').locator('[data-testid^="check-card-"]').first().click();
   await expect(page.getByTestId('check-actions')).toBeVisible();

@@ -20,7 +20,7 @@ import {
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { deleteDebtRowOn, softDeleteTransactionOn, trimmedId } from './ledger_links';
+import { deleteDebtRowOn, mapArrayRows, softDeleteTransactionOn, trimmedId } from './ledger_links';
 import { invalidAmountMessage, requireMinorAmount } from './number_checks';
 
 export const checkMessages = {
@@ -123,13 +123,13 @@ export class CheckRepository {
 
   /** Every cheque, or those of one status, soonest due first. */
   async listChecks(status: CheckStatus | null = null): Promise<CheckWithParty[]> {
-    const rows =
+    const read =
       status === null
-        ? await this.db.rawQuery(`${listSql} ORDER BY c.due_date_ms ASC`)
-        : await this.db.rawQuery(`${listSql} WHERE c.status = ? ORDER BY c.due_date_ms ASC`, [
+        ? await this.db.rawQueryArrays(`${listSql} ORDER BY c.due_date_ms ASC`)
+        : await this.db.rawQueryArrays(`${listSql} WHERE c.status = ? ORDER BY c.due_date_ms ASC`, [
             status,
           ]);
-    return rows.map((r) => CheckWithParty.fromDb(r));
+    return mapArrayRows(read, (r) => CheckWithParty.fromDb(r));
   }
 
   async getCheckById(id: string): Promise<Check | null> {

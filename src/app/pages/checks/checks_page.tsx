@@ -77,6 +77,7 @@ import {
 } from './checks_providers';
 import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
 import { StatusFilterRow } from './status_filter_row';
+import { VirtualCardList } from './virtual_card_list';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
 const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
@@ -160,15 +161,15 @@ export function ChecksPage() {
       );
   } else {
     body = (
-      <Box data-testid="checks-list">
-        {list.value.map((item) => (
-          <CheckListCard
-            key={item.check.id}
-            item={item}
-            onTap={() => openCheckActions(store, item, mounted)}
-          />
-        ))}
-      </Box>
+      <VirtualCardList
+        testId="checks-list"
+        items={list.value}
+        itemKey={(item) => item.check.id}
+        estimate={96}
+        render={(item) => (
+          <CheckListCard item={item} onTap={() => openCheckActions(store, item, mounted)} />
+        )}
+      />
     );
   }
 

@@ -50,6 +50,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
 import { StatusFilterRow } from '../checks/status_filter_row';
 import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
+import { VirtualCardList } from '../checks/virtual_card_list';
 import { AddLoanPage } from './add_loan_page';
 import { loanReminderId, loansFilterProvider } from './loans_providers';
 
@@ -135,16 +136,19 @@ export function LoansPage() {
       );
   } else {
     body = (
-      <Box data-testid="loans-list">
-        {list.value.map((loan) => (
+      <VirtualCardList
+        testId="loans-list"
+        items={list.value}
+        itemKey={(loan) => loan.id}
+        estimate={128}
+        render={(loan) => (
           <LoanListCard
-            key={loan.id}
             loan={loan}
             formatter={formatter}
             onTap={() => openLoanActions(store, loan, mounted)}
           />
-        ))}
-      </Box>
+        )}
+      />
     );
   }
 
