@@ -5,11 +5,29 @@ import { addParty, query } from './transactions_support';
 // The start-up's second lock load waits for the notification permission: answered at once.
 test.use({ permissions: ['notifications'] });
 
-// A 2 × 2 PNG.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A cheque-like picture drawn in the page, as a PNG. */
+async function chequePicture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 900;
+    canvas.height = 400;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#e8f1ee';
+    ctx.fillRect(0, 0, 900, 400);
+    ctx.strokeStyle = '#2e6b5a';
+    ctx.lineWidth = 6;
+    ctx.strokeRect(12, 12, 876, 376);
+    ctx.fillStyle = '#1d3b33';
+    ctx.font = 'bold 48px sans-serif';
+    ctx.direction = 'rtl';
+    ctx.fillText('بانک نمونه', 860, 90);
+    ctx.font = '36px sans-serif';
+    ctx.fillText('۵٬۰۰۰٬۰۰۰ ریال', 860, 200);
+    ctx.fillText('1234567890123456', 500, 330);
+    return canvas.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(data, 'base64');
+}
 
 async function choose(page: Page, testId: string, option: string) {
   await page.getByTestId(testId).locator('..').getByRole('combobox').click();
@@ -82,10 +100,11 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   await page.getByTestId('check-sayadi').fill('۱۲۳۴۵۶۷۸۹۰۱۲۳۴۵۶');
   await expect(page.getByTestId('check-sayadi')).toHaveValue('1234567890123456');
 
+  const picture = await chequePicture(page);
   await page.getByTestId('check-image-add').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('image-gallery').click();
-  await (await chooser).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: png });
+  await (await chooser).setFiles({ name: 'cheque.png', mimeType: 'image/png', buffer: picture });
   await expect(page.getByTestId('check-image-thumb')).toHaveAttribute('data-state', 'shown');
   await page.screenshot({ path: `${shots}/check-form-light.png` });
 
