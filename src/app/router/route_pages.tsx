@@ -6,6 +6,8 @@
 
 import type { ReactNode } from 'react';
 import { ChecksPage } from '../pages/checks/checks_page';
+import { ExportPage } from '../pages/export/export_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
@@ -59,7 +61,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':
@@ -81,7 +83,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
-      return soon('خروجی و ورود اطلاعات');
+      return <ExportPage />;
     case 'tags':
       return soon('برچسب‌ها');
     case 'categories':
