@@ -4,7 +4,7 @@
 
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { Loan, LoanDirection, LoanStatus } from '../../domain/loan';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import {
   futureProviderFamily,
   getAppContainer,
@@ -70,12 +70,19 @@ const listSql = `SELECT l.*,
   FROM loans l`;
 
 // The automatic run's selection: active loans that pay from an account by themselves and are
-// due by the cut-off.
-const dueAutoSql = `SELECT id FROM loans
-  WHERE status = 'active'
-    AND repayment_account_id IS NOT NULL AND TRIM(repayment_account_id) <> ''
-    AND (auto_record_payment IS NULL OR auto_record_payment <> 0)
-    AND next_due_date_ms IS NOT NULL AND next_due_date_ms <= ?`;
+// due by the cut-off, each with what was paid on it.
+const dueAutoSql = `${listSql}
+  WHERE l.status = 'active'
+    AND l.repayment_account_id IS NOT NULL AND TRIM(l.repayment_account_id) <> ''
+    AND (l.auto_record_payment IS NULL OR l.auto_record_payment <> 0)
+    AND l.next_due_date_ms IS NOT NULL AND l.next_due_date_ms <= ?`;
+
+// The loan row as it was read: the payment is written only while it is still so, which keeps
+// an instalment from being recorded on a loan that was paid or edited meanwhile.
+const unchangedLoan = `EXISTS (SELECT 1 FROM loans WHERE id = ? AND status IS ?
+  AND paid_installments IS ? AND total_installments IS ? AND installment_amount_minor IS ?
+  AND next_due_date_ms IS ? AND repayment_account_id IS ? AND auto_record_payment IS ?)`;
+const paymentWritten = 'EXISTS (SELECT 1 FROM loan_payments WHERE id = ?)';
 
 function checkTerms(input: LoanTerms): void {
   requireMinorAmount(input.principalMinor);
@@ -198,7 +205,14 @@ export class LoanRepository {
 
   private async pay(loanId: string, options: PayOptions): Promise<boolean> {
     const now = Date.now();
-    const outcome = await this.db.transaction((txn) => payOn(txn, loanId, options, now));
+    const outcome = await this.db.transaction(async (txn) => {
+      const rows = await txn.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [loanId]);
+      return rows.length === 0 ? nothingPaid : payOn(txn, rows[0], options, now);
+    });
+    return this.paid(outcome);
+  }
+
+  private paid(outcome: PayOutcome): boolean {
     if (outcome.recorded && outcome.wroteEntry) requestBackgroundSyncFromRef(this.ref);
     return outcome.recorded;
   }
@@ -225,7 +239,13 @@ export class LoanRepository {
     for (const row of due) {
       const id = String(row.id);
       try {
-        if (await this.pay(id, { manual: false, dueBy: cutoff })) count++;
+        // Each instalment in a transaction of its own, written only while the loan is still
+        // as selected: active, automatic, due and not paid since.
+        const now = Date.now();
+        const outcome = await this.db.transaction((txn) =>
+          payOn(txn, row, { manual: false, dueBy: cutoff }, now),
+        );
+        if (this.paid(outcome)) count++;
       } catch (e) {
         console.debug(`processAutoDueInstallments: خطا برای وام ${id}: ${String(e)}`);
       }
@@ -234,89 +254,108 @@ export class LoanRepository {
   }
 }
 
+interface PayOutcome {
+  recorded: boolean;
+  wroteEntry: boolean;
+}
+
+const nothingPaid: PayOutcome = { recorded: false, wroteEntry: false };
+
+const insertEntrySql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
+    to_account_id, category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted,
+    family_member_id, receipt_path)
+  SELECT ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, 0, NULL, NULL WHERE ${paymentWritten}`;
+
+/**
+ * Records the next instalment of the loan read as `row` (a row of the list query): the payment
+ * row, its ledger entry when money moves, and the loan's count and next due date, as one batch
+ * inside the caller's transaction. Nothing is written when the loan changed since it was read,
+ * or a payment with that number is already there.
+ */
 async function payOn(
   txn: DatabaseExecutor,
-  loanId: string,
+  row: Row,
   options: PayOptions,
   now: number,
-): Promise<{ recorded: boolean; wroteEntry: boolean }> {
-  const nothing = { recorded: false, wroteEntry: false };
-  const rows = await txn.query('loans', { where: 'id = ?', whereArgs: [loanId], limit: 1 });
-  if (rows.length === 0) return nothing;
-  const loan = Loan.fromDb(rows[0]);
-  if (loan.status === LoanStatus.completed) return nothing;
-  if (loan.paidInstallments >= loan.totalInstallments) return nothing;
+): Promise<PayOutcome> {
+  const loan = Loan.fromDb(row);
+  if (loan.status === LoanStatus.completed) return nothingPaid;
+  if (loan.paidInstallments >= loan.totalInstallments) return nothingPaid;
   const account = trimmedId(loan.repaymentAccountId);
   if (options.dueBy !== undefined) {
-    // Seen again inside the transaction: a run that overlapped, or an edit since the
-    // selection, must not pay an instalment that is not due or no longer automatic.
     const due = loan.nextDueDate?.getTime();
     const stillAuto = loan.status === LoanStatus.active && account !== '' && loan.autoRecordPayment;
-    if (!stillAuto || due === undefined || due > options.dueBy) return nothing;
+    if (!stillAuto || due === undefined || due > options.dueBy) return nothingPaid;
   }
 
   const n = loan.paidInstallments + 1;
   let amount = loan.installmentAmountMinor;
   if (n === loan.totalInstallments) {
-    const paid = await txn.rawQuery(
-      'SELECT COALESCE(SUM(amount_minor), 0) AS total FROM loan_payments WHERE loan_id = ?',
-      [loanId],
-    );
-    const rest = loan.totalInstallments * loan.installmentAmountMinor - Number(paid[0]?.total ?? 0);
+    // The last instalment takes what is left, whatever earlier payments came to.
+    const rest = loan.totalInstallments * loan.installmentAmountMinor - (loan.realPaidMinor ?? 0);
     amount = rest >= 1 ? rest : 0;
   }
   requireMinorAmount(amount, invalidAmountMessage);
 
   const paymentId = crypto.randomUUID();
+  const batch = txn.batch();
   // A row with this number already means the instalment was recorded: nothing is written.
-  const inserted = await txn.rawUpdate(
+  batch.rawUpdate(
     `INSERT INTO loan_payments (id, loan_id, installment_no, transaction_id, amount_minor, paid_at_ms)
-     VALUES (?, ?, ?, NULL, ?, ?)
+     SELECT ?, ?, ?, NULL, ?, ? WHERE ${unchangedLoan}
      ON CONFLICT (loan_id, installment_no) DO NOTHING`,
-    [paymentId, loanId, n, amount, now],
+    [
+      paymentId,
+      loan.id,
+      n,
+      amount,
+      now,
+      loan.id,
+      row.status,
+      row.paid_installments,
+      row.total_installments,
+      row.installment_amount_minor,
+      row.next_due_date_ms,
+      row.repayment_account_id,
+      row.auto_record_payment,
+    ],
   );
-  if (inserted === 0) return nothing;
-
-  let wroteEntry = false;
-  if (account !== '' && amount > 0 && (options.manual || loan.autoRecordPayment)) {
+  const entry = account !== '' && amount > 0 && (options.manual || loan.autoRecordPayment);
+  if (entry) {
     const transactionId = crypto.randomUUID();
     const due = loan.nextDueDate?.getTime();
-    await txn.insert('transactions', {
-      id: transactionId,
-      type: loan.direction === LoanDirection.borrowed ? 'expense' : 'income',
-      amount_minor: amount,
-      currency: loan.currency,
-      account_id: account,
-      to_account_id: null,
-      category_id: null,
-      note: `${options.manual ? 'پرداخت قسط: ' : 'قسط خودکار: '}${loan.name}`,
-      occurred_at_ms: options.manual || due === undefined ? now : startOfDay(due),
-      created_at_ms: now,
-      updated_at_ms: now,
-      is_deleted: 0,
-      family_member_id: null,
-      receipt_path: null,
-    });
-    await txn.update(
-      'loan_payments',
-      { transaction_id: transactionId },
-      { where: 'id = ?', whereArgs: [paymentId] },
-    );
-    wroteEntry = true;
+    batch.rawUpdate(insertEntrySql, [
+      transactionId,
+      loan.direction === LoanDirection.borrowed ? 'expense' : 'income',
+      amount,
+      loan.currency,
+      account,
+      `${options.manual ? 'پرداخت قسط: ' : 'قسط خودکار: '}${loan.name}`,
+      options.manual || due === undefined ? now : startOfDay(due),
+      now,
+      now,
+      paymentId,
+    ]);
+    batch.rawUpdate('UPDATE loan_payments SET transaction_id = ? WHERE id = ?', [
+      transactionId,
+      paymentId,
+    ]);
   }
-
   const completes = n >= loan.totalInstallments;
   const next = completes || loan.nextDueDate === null ? null : advanceOneMonth(loan.nextDueDate);
-  await txn.update(
-    'loans',
-    {
-      paid_installments: n,
-      status: completes ? LoanStatus.completed : LoanStatus.active,
-      next_due_date_ms: next === null ? null : next.getTime(),
-    },
-    { where: 'id = ?', whereArgs: [loanId] },
+  batch.rawUpdate(
+    `UPDATE loans SET paid_installments = ?, status = ?, next_due_date_ms = ?
+     WHERE id = ? AND ${paymentWritten}`,
+    [
+      n,
+      completes ? LoanStatus.completed : LoanStatus.active,
+      next === null ? null : next.getTime(),
+      loan.id,
+      paymentId,
+    ],
   );
-  return { recorded: true, wroteEntry };
+  const [inserted] = await batch.commit();
+  return inserted === 1 ? { recorded: true, wroteEntry: entry } : nothingPaid;
 }
 
 export const loanRepositoryProvider = provider(
