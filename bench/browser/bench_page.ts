@@ -15,7 +15,7 @@ import { TransactionRepository } from '../../src/data/repositories/transaction_r
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
 import { CheckStatus } from '../../src/domain/check';
 import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
-import { LoanStatus } from '../../src/domain/loan';
+import { LoanDirection, LoanStatus } from '../../src/domain/loan';
 import { installBrowserPlatform } from '../../src/platform/browser/install';
 import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser';
 import { appFiles } from '../../src/platform/files';
@@ -536,10 +536,26 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
     await ids("SELECT id FROM checks WHERE status = 'pending' AND account_id IS NOT NULL LIMIT 41"),
     (id) => checks.updateCheckStatus(id, CheckStatus.cashed),
   );
-  await write(
-    'payNextInstallment by hand',
-    await ids("SELECT id FROM loans WHERE status = 'active' LIMIT 41"),
-    (id) => loans.payNextInstallment(id, { manual: true }),
+  // Loans alike, so that the bare run on another one writes what the measured call wrote.
+  const alike: string[] = [];
+  const nextDue = new Date(Date.now() + 30 * 86_400_000);
+  for (let i = 0; i < 41; i++) {
+    const loan = await loans.createLoan({
+      name: `وام ${i}`,
+      direction: LoanDirection.borrowed,
+      principalMinor: 12_000_000,
+      interestRate: 18,
+      totalInstallments: 12,
+      installmentAmountMinor: 1_100_000,
+      startDate: new Date(),
+      nextDueDate: nextDue,
+      repaymentAccountId: 'acc1',
+      autoRecordPayment: true,
+    });
+    alike.push(loan.id);
+  }
+  await write('payNextInstallment by hand', alike, (id) =>
+    loans.payNextInstallment(id, { manual: true }),
   );
 
   // Every active automatic loan falls due today; the run pays each once. Then the book is put

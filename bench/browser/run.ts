@@ -277,6 +277,8 @@ async function chequesOn(context: BrowserContext, base: string, size: number) {
   for (const [route, card] of [
     ['checks', 'check-card-'],
     ['loans', 'loan-card-'],
+    // Opened again: its list is kept, its code and styles are loaded.
+    ['checks', 'check-card-'],
   ] as const) {
     const before = await dbStats(page);
     const ms = await tapUntil(
@@ -287,7 +289,7 @@ async function chequesOn(context: BrowserContext, base: string, size: number) {
     await page.waitForTimeout(500);
     const after = await dbStats(page);
     rows.push({
-      name: `${route} page: tap → first card shown`,
+      name: `${route} page: tap → first card shown${before.statements > 0 && after.statements === before.statements ? ', again' : ''}`,
       ms,
       workerMs: after.busyMs - before.busyMs,
       target: '≤ 200 ms',
