@@ -631,7 +631,7 @@ function DateButton({
       startIcon={icon}
       onClick={onTap}
       data-testid={testId}
-      sx={{ flex: 1, minHeight: 48, fontWeight: 700, whiteSpace: 'nowrap' }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
     >
       {text}
     </Button>

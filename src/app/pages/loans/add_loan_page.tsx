@@ -451,7 +451,7 @@ function DateButton({
       startIcon={icon}
       onClick={onTap}
       data-testid={testId}
-      sx={{ flex: 1, minHeight: 48, fontWeight: 700, whiteSpace: 'nowrap', px: 1 }}
+      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
     >
       {text}
     </Button>
