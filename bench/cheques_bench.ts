@@ -4,7 +4,7 @@
 // statements replayed bare on an identical copy. The book has no planner statistics.
 import Sqlite from 'better-sqlite3';
 import { createStore } from 'jotai';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { AppDatabase } from '../src/data/local/app_database';
 import { CheckRepository } from '../src/data/repositories/check_repository';
@@ -230,4 +230,6 @@ export async function benchCheques(): Promise<void> {
   printTable('Cheques and loans, benchmark book (Node, better-sqlite3)', rows);
   console.log('\nQuery plans of the list reads (no ANALYZE):');
   for (const p of [...new Set(plans)]) console.log(`  ${p}`);
+  // The book and its copies take most of a gigabyte.
+  rmSync(dir, { recursive: true, force: true });
 }

@@ -91,16 +91,18 @@ export function trimmedId(value: unknown): string {
 
 /**
  * Rows read as value arrays, each turned into a record by `read` through a plain object of its
- * columns. For long lists: arrays cost the engine far less to hand over than objects do.
+ * columns. For long lists: arrays cost the engine far less to hand over than objects do. The
+ * one object is refilled for every row (a fresh one per row cost more than the read itself), so
+ * `read` must not keep it.
  */
 export function mapArrayRows<T>(
   { columns, rows }: ArrayRows,
-  read: (row: Record<string, unknown>) => T,
+  read: (row: Readonly<Record<string, unknown>>) => T,
 ): T[] {
   const out: T[] = new Array(rows.length);
+  const row: Record<string, unknown> = {};
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
-    const row: Record<string, unknown> = {};
     for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
     out[r] = read(row);
   }
