@@ -13,7 +13,7 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { trimmedId } from './ledger_links';
+import { mapArrayRows, trimmedId } from './ledger_links';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
@@ -116,13 +116,14 @@ export class LoanRepository {
 
   /** Every loan or those of one status, by next due date (none first), with what was paid. */
   async listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
-    const rows =
+    const read =
       status === null
-        ? await this.db.rawQuery(`${listSql} ORDER BY l.next_due_date_ms ASC`)
-        : await this.db.rawQuery(`${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`, [
-            status,
-          ]);
-    return rows.map((r) => Loan.fromDb(r));
+        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC`)
+        : await this.db.rawQueryArrays(
+            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`,
+            [status],
+          );
+    return mapArrayRows(read, (r) => Loan.fromDb(r));
   }
 
   async getLoanById(id: string): Promise<Loan | null> {
