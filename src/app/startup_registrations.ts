@@ -6,6 +6,7 @@
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
 import { registerDashboardRestoreTargets } from './pages/dashboard/dashboard_registrations';
+import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
 
 let registered = false;
@@ -15,4 +16,5 @@ export function registerStartupHooks(): void {
   registered = true;
   registerTransactionsRestoreTargets();
   registerDashboardRestoreTargets();
+  registerChecksAndLoansStartup();
 }
