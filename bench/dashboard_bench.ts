@@ -5,6 +5,7 @@ import Sqlite from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { join } from 'node:path';
 import { appDatabaseStateProvider, AppDatabase } from '../src/data/local/app_database';
+import { accountsWithBalanceProvider } from '../src/data/repositories/account_repository';
 import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
 import { invalidate } from '../src/providers/provider';
@@ -69,6 +70,8 @@ export async function benchDashboard(): Promise<void> {
   }
 
   const dashboard = () => {
+    // The accounts' balances are part of the load, not a cached read.
+    invalidate(store, accountsWithBalanceProvider);
     invalidate(store, dashboardDataProvider);
     return store.get(dashboardDataProvider);
   };

@@ -3,7 +3,10 @@
 // script (bench/browser/run.ts) drives it and the app itself.
 import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_database';
-import { AccountRepository } from '../../src/data/repositories/account_repository';
+import {
+  AccountRepository,
+  accountsWithBalanceProvider,
+} from '../../src/data/repositories/account_repository';
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { CheckRepository } from '../../src/data/repositories/check_repository';
@@ -173,6 +176,7 @@ async function reads(): Promise<BenchRow[]> {
       driver,
       'dashboard data, the whole load',
       () => {
+        invalidate(ref, accountsWithBalanceProvider);
         invalidate(ref, dashboardDataProvider);
         return ref.get(dashboardDataProvider);
       },

@@ -1,9 +1,11 @@
 // What the dues page calls of the planning and cheques subsystems, in one place.
 //
-// Interim: the dues feed and the cheque and loan writes are on branches not yet merged. Until
-// then the feed is empty and a discharge fails with the repositories' own absence; the merge
-// replaces these lines with the real imports.
+// Interim: the dues feed is on a branch not yet merged; until then it is empty and the merge
+// replaces it with the real import.
 
+import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
+import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
+import { CheckStatus } from '../../../domain/check';
 import { futureProvider, type ProviderContainer } from '../../../providers/provider';
 import type { DueItem } from './upcoming_logic';
 
@@ -18,18 +20,12 @@ export const upcomingItemsProvider = futureProvider(
   'upcomingItemsProvider',
 );
 
-const missing = () => new Error('این بخش هنوز در دسترس نیست.');
-
 /** Cashes a pending cheque now. */
-export async function cashCheque(store: ProviderContainer, id: string): Promise<void> {
-  void store;
-  void id;
-  throw missing();
+export function cashCheque(store: ProviderContainer, id: string): Promise<void> {
+  return store.get(checkRepositoryProvider).updateCheckStatus(id, CheckStatus.cashed);
 }
 
-/** Pays the loan's next unpaid instalment; false when none is left. */
-export async function payNextInstallment(store: ProviderContainer, id: string): Promise<boolean> {
-  void store;
-  void id;
-  throw missing();
+/** Pays the loan's next unpaid instalment, as a tap by hand; false when none is left. */
+export function payNextInstallment(store: ProviderContainer, id: string): Promise<boolean> {
+  return store.get(loanRepositoryProvider).payNextInstallment(id, { manual: true });
 }
