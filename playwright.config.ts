@@ -29,12 +29,10 @@ export default defineConfig({
     // the dashboard's own tests start without it.
     storageState: {
       cookies: [],
-      origins: [
-        {
-          origin: `http://127.0.0.1:${port}`,
-          localStorage: [{ name: 'walkthrough_prompted_v1', value: 'true' }],
-        },
-      ],
+      origins: ['127.0.0.1', 'localhost'].map((host) => ({
+        origin: `http://${host}:${port}`,
+        localStorage: [{ name: 'walkthrough_prompted_v1', value: 'true' }],
+      })),
     },
     launchOptions: {
       executablePath,
