@@ -47,7 +47,8 @@ export async function openShopBook() {
       warehouseId: 'warehouse_main',
       number: null,
       note: null,
-      issuedAt: new Date(2026, 0, 10, 12),
+      // After the opening stock of goods made just now.
+      issuedAt: new Date(Date.now() + 60_000),
       dueAt: null,
       discountMinor: 0,
       items: [],
