@@ -4,6 +4,7 @@ import { benchBackup } from './backup_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchReports } from './reports_bench';
+import { benchShop } from './shop_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -14,6 +15,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['shop', benchShop],
   ['backup', benchBackup],
 ];
 const only = process.argv[2];

@@ -292,7 +292,12 @@ describe('posting and reversing stock', () => {
     expect(book.sync).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<
+    [
+      string,
+      { items?: string; documentKind?: InvoiceDocumentKind; shouldAffectInventory?: boolean },
+    ]
+  >([
     ['services only', { items: 'service' }],
     ['a proforma', { documentKind: InvoiceDocumentKind.proforma }],
     ['an invoice kept out of the stock', { shouldAffectInventory: false }],

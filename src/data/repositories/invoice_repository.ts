@@ -23,7 +23,7 @@ import {
   type InvoiceItemInput,
 } from '../../domain/invoice';
 import { dbTextOrNull } from '../../domain/enum_db';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite';
+import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite';
 import {
   futureProvider,
   getAppContainer,
@@ -110,6 +110,12 @@ const headerSql = `SELECT i.*, p.name AS party_name, w.name AS warehouse_name
 
 const itemsSql = `SELECT ii.*, g.name AS good_name
   FROM invoice_items ii LEFT JOIN goods g ON g.id = ii.good_id`;
+
+function rowOf(columns: readonly string[], values: readonly SqlValue[]): Row {
+  const row: Row = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+  return row;
+}
 
 function withItems(row: Row, items: InvoiceItem[]): InvoiceWithItems {
   return new InvoiceWithItems(
@@ -353,20 +359,40 @@ export class InvoiceRepository {
 
   /** Every invoice and proforma, latest issue first, each with its lines in line order. */
   async listInvoices(): Promise<InvoiceWithItems[]> {
-    // All lines at once, without a parameter per invoice: the list holds every invoice.
-    const [heads, lines] = await Promise.all([
-      this.db.rawQuery(`${headerSql} ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`),
-      this.db.rawQuery(`${itemsSql} ORDER BY ii.invoice_id ASC, ii.sort_order ASC, ii.id ASC`),
+    // All lines at once, without a parameter per invoice: the list holds every invoice. Rows
+    // come as value arrays (the list reads tens of thousands) and lines are put in order per
+    // invoice here rather than by sorting them all in the engine.
+    const [heads, lines, goodNames] = await Promise.all([
+      this.db.rawQueryArrays(`${headerSql} ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`),
+      this.db.rawQueryArrays('SELECT * FROM invoice_items'),
+      // The names from a map: cheaper than a join looked up once per line.
+      this.db.rawQueryArrays('SELECT id, name FROM goods'),
     ]);
-    if (heads.length === 0) return [];
-    const byInvoice = new Map<string, InvoiceItem[]>();
-    for (const row of lines) {
-      const id = String(row.invoice_id);
+    if (heads.rows.length === 0) return [];
+    const names = new Map(goodNames.rows.map(([id, name]) => [id, name]));
+    const columns = [...lines.columns, 'good_name'];
+    const invoiceAt = lines.columns.indexOf('invoice_id');
+    const goodAt = lines.columns.indexOf('good_id');
+    const sortAt = lines.columns.indexOf('sort_order');
+    const byInvoice = new Map<string, { sort: number; item: InvoiceItem }[]>();
+    for (const values of lines.rows) {
+      const id = String(values[invoiceAt]);
       let list = byInvoice.get(id);
       if (!list) byInvoice.set(id, (list = []));
-      list.push(InvoiceItem.fromDb(row));
+      const sort = values[sortAt];
+      const row = rowOf(columns, [...values, names.get(values[goodAt]) ?? null]);
+      list.push({ sort: typeof sort === 'number' ? sort : 0, item: InvoiceItem.fromDb(row) });
     }
-    return heads.map((row) => withItems(row, byInvoice.get(String(row.id)) ?? []));
+    const inLineOrder = (list: { sort: number; item: InvoiceItem }[] | undefined) =>
+      (list ?? [])
+        .sort(
+          (a, b) => a.sort - b.sort || (a.item.id < b.item.id ? -1 : a.item.id > b.item.id ? 1 : 0),
+        )
+        .map((x) => x.item);
+    return heads.rows.map((values) => {
+      const row = rowOf(heads.columns, values);
+      return withItems(row, inLineOrder(byInvoice.get(String(row.id))));
+    });
   }
 
   getInvoiceById(id: string): Promise<InvoiceWithItems | null> {
