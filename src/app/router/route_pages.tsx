@@ -6,6 +6,8 @@
 
 import type { ReactNode } from 'react';
 import { HelpPage } from '../pages/help/help_page';
+import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
+import { InventoryPage } from '../pages/inventory/inventory_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -59,9 +61,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'assets':
       return soon('دارایی‌ها');
     case 'inventory':
-      return soon('انبار و کالا');
+      return <InventoryPage />;
     case 'kardex':
-      return soon('کاردکس کالا');
+      return <InventoryKardexPage goodId={route.goodId} />;
     case 'invoices':
       return soon('فاکتورها');
     case 'parties':
