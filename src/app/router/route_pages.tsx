@@ -5,6 +5,8 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { ExportPage } from '../pages/export/export_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
 import { InventoryPage } from '../pages/inventory/inventory_page';
@@ -59,7 +61,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return <InventoryPage />;
     case 'kardex':
@@ -81,7 +83,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
-      return soon('خروجی و ورود اطلاعات');
+      return <ExportPage />;
     case 'tags':
       return soon('برچسب‌ها');
     case 'categories':
