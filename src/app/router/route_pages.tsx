@@ -10,6 +10,7 @@ import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
 import { InventoryPage } from '../pages/inventory/inventory_page';
+import { InvoicesPage } from '../pages/inventory/invoices_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -67,7 +68,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'kardex':
       return <InventoryKardexPage goodId={route.goodId} />;
     case 'invoices':
-      return soon('فاکتورها');
+      return <InvoicesPage />;
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':

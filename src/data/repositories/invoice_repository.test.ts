@@ -511,3 +511,56 @@ describe('overlapping calls and settled debts', () => {
     expect(all).toEqual([{ s: 4000 }]);
   });
 });
+
+describe('listInvoices on stored rows', () => {
+  it('orders by issue then update, lines by sort order, and gives an invoice without lines none', async () => {
+    await book.db.insert('goods', {
+      id: 'g1',
+      name: 'قند',
+      unit_id: 'unit_piece',
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    const head = (id: string, issued: number, updated: number, party: string | null) =>
+      book.db.insert('invoices', {
+        id,
+        type: 'sale',
+        status: 'saved',
+        party_id: party,
+        warehouse_id: party ? 'warehouse_main' : null,
+        currency: 'IRR',
+        issued_at_ms: issued,
+        subtotal_minor: 1,
+        total_minor: 1,
+        created_at_ms: 1,
+        updated_at_ms: updated,
+      });
+    await head('old', 100, 1, null);
+    await head('new', 200, 1, 'p1');
+    await head('newer-update', 200, 5, null);
+    for (const [id, order] of [
+      ['i3', 2],
+      ['i2', 1],
+      ['i1', 1],
+    ] as const) {
+      await book.db.insert('invoice_items', {
+        id,
+        invoice_id: 'new',
+        good_id: id === 'i3' ? 'gone' : 'g1',
+        quantity: 1.5,
+        unit_price_minor: 2,
+        line_total_minor: 3,
+        sort_order: order,
+      });
+    }
+    const list = await book.invoices.listInvoices();
+    expect(list.map((i) => i.invoice.id)).toEqual(['newer-update', 'new', 'old']);
+    expect([list[1].partyName, list[1].warehouseName]).toEqual(['علی', 'انبار اصلی']);
+    expect(list[1].items.map((i) => [i.id, i.goodName])).toEqual([
+      ['i1', 'قند'],
+      ['i2', 'قند'],
+      ['i3', null],
+    ]);
+    expect(list[0].items).toEqual([]);
+  });
+});

@@ -47,7 +47,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { appLocale } from './goods_tab';
-import { goodKardexProvider, type GoodKardexArgs } from './kardex_provider';
+import { goodKardexProvider, type GoodKardexArgs } from './shop_providers';
 
 const allWarehouses = '';
 

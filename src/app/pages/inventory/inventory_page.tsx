@@ -48,7 +48,7 @@ import { chooseAction } from './action_sheet';
 import { showGoodSheet, type GoodValues } from './good_sheet';
 import { GoodsTabView } from './goods_tab';
 import { showEditStockSheet, showUnitSheet, showWarehouseSheet } from './inventory_sheets';
-import { invalidateAfterStockChange, invalidateInventory } from './kardex_provider';
+import { invalidateAfterStockChange, invalidateInventory } from './shop_providers';
 import { PageFab } from './page_fab';
 import { UnitsTabView, WarehousesTabView } from './places_tabs';
 

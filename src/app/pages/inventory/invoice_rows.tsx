@@ -70,7 +70,12 @@ export function InvoiceItemCard({
         </Typography>
         {onRemove && (
           <Tooltip title="حذف ردیف">
-            <IconButton aria-label="حذف ردیف" size="small" onClick={onRemove} sx={{ color: fin.expense }}>
+            <IconButton
+              aria-label="حذف ردیف"
+              size="small"
+              onClick={onRemove}
+              sx={{ color: fin.expense }}
+            >
               <DeleteOutlineOutlinedIcon fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -110,7 +115,10 @@ export function InvoiceItemCard({
           label="قیمت واحد"
           value={draft.priceText}
           onChange={(e) =>
-            onChange({ ...draft, priceText: priceInput.formatEditUpdate(draft.priceText, e.target.value) })
+            onChange({
+              ...draft,
+              priceText: priceInput.formatEditUpdate(draft.priceText, e.target.value),
+            })
           }
           error={showErrors && !!errors.price}
           helperText={showErrors ? errors.price : undefined}
@@ -124,7 +132,11 @@ export function InvoiceItemCard({
         </Typography>
       )}
       {good?.good.isSubjectToVat && (
-        <Typography component="div" variant="bodySmall" sx={{ mt: '6px', color: surf.textSecondary }}>
+        <Typography
+          component="div"
+          variant="bodySmall"
+          sx={{ mt: '6px', color: surf.textSecondary }}
+        >
           {`شامل ارزش افزوده ${formatQuantityInput(good.good.vatRatePercent ?? 0)}٪`}
         </Typography>
       )}
@@ -197,16 +209,29 @@ export function InvoiceTotalsCard({
   const hasDiscount = discountMinor >= 1;
   return (
     <Glass raised radius={20} padding="12px 16px" margin="0 0 12px 0" data-testid="invoice-totals">
-      <TotalRow label="جمع جزء" value={money.formatMinor(subtotalMinor, 'IRR')} testId="total-subtotal" />
+      <TotalRow
+        label="جمع جزء"
+        value={money.formatMinor(subtotalMinor, 'IRR')}
+        testId="total-subtotal"
+      />
       <TotalRow
         label="تخفیف"
-        value={hasDiscount ? `\u2212${money.formatMinor(discountMinor, 'IRR')}` : money.formatMinor(discountMinor, 'IRR')}
+        value={
+          hasDiscount
+            ? `\u2212${money.formatMinor(discountMinor, 'IRR')}`
+            : money.formatMinor(discountMinor, 'IRR')
+        }
         color={hasDiscount ? fin.expense : undefined}
         testId="total-discount"
       />
       <TotalRow label="ارزش افزوده" value={money.formatMinor(vatMinor, 'IRR')} testId="total-vat" />
       <Box sx={{ height: '1px', backgroundColor: surf.border, my: '6px' }} />
-      <TotalRow label="جمع کل" value={money.formatMinor(totalMinor, 'IRR')} emphasised testId="total-total" />
+      <TotalRow
+        label="جمع کل"
+        value={money.formatMinor(totalMinor, 'IRR')}
+        emphasised
+        testId="total-total"
+      />
     </Glass>
   );
 }

@@ -24,7 +24,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useMemo, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import {
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { InvoiceInput } from '../../../data/repositories/invoice_repository';
 import type { Good, GoodWithStock, Warehouse } from '../../../domain/inventory';
 import {
@@ -168,7 +175,10 @@ function AddEditInvoiceSheet({
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
-  const goodsById = useMemo(() => new Map<string, Good>(goods.map((g) => [g.good.id, g.good])), [goods]);
+  const goodsById = useMemo(
+    () => new Map<string, Good>(goods.map((g) => [g.good.id, g.good])),
+    [goods],
+  );
   const discountText = discount.text.trim();
   const discountMinorRead = moneyFieldMinor(discount.text, discount.prefill, 'IRR');
   const discountError =
@@ -277,11 +287,19 @@ function AddEditInvoiceSheet({
               onChange={(_e, v: InvoiceDocumentKind | null) => v && setKind(v)}
               sx={{ mb: '10px' }}
             >
-              <ToggleButton value={InvoiceDocumentKind.invoice} sx={{ gap: '6px' }} data-testid="kind-invoice">
+              <ToggleButton
+                value={InvoiceDocumentKind.invoice}
+                sx={{ gap: '6px' }}
+                data-testid="kind-invoice"
+              >
                 <ReceiptLongOutlinedIcon fontSize="small" />
                 فاکتور
               </ToggleButton>
-              <ToggleButton value={InvoiceDocumentKind.proforma} sx={{ gap: '6px' }} data-testid="kind-proforma">
+              <ToggleButton
+                value={InvoiceDocumentKind.proforma}
+                sx={{ gap: '6px' }}
+                data-testid="kind-proforma"
+              >
                 <DescriptionOutlinedIcon fontSize="small" />
                 پیش‌فاکتور
               </ToggleButton>
@@ -298,7 +316,11 @@ function AddEditInvoiceSheet({
                     selected={type === t}
                     onChange={() => setType(t)}
                     data-testid={`type-${t}`}
-                    sx={{ gap: '6px', borderRadius: '12px !important', justifyContent: 'flex-start' }}
+                    sx={{
+                      gap: '6px',
+                      borderRadius: '12px !important',
+                      justifyContent: 'flex-start',
+                    }}
                   >
                     <Icon fontSize="small" />
                     {typeWords[t]}
@@ -326,7 +348,10 @@ function AddEditInvoiceSheet({
               onChange={(e) => setPartyId(e.target.value === none ? null : e.target.value)}
               sx={{ mb: '12px' }}
               slotProps={{
-                select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'invoice-party' } as object },
+                select: {
+                  displayEmpty: true,
+                  SelectDisplayProps: { 'data-testid': 'invoice-party' } as object,
+                },
                 inputLabel: { shrink: true },
               }}
             >
@@ -346,7 +371,10 @@ function AddEditInvoiceSheet({
               onChange={(e) => setWarehouseId(e.target.value === none ? null : e.target.value)}
               sx={{ mb: '8px' }}
               slotProps={{
-                select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'invoice-warehouse' } as object },
+                select: {
+                  displayEmpty: true,
+                  SelectDisplayProps: { 'data-testid': 'invoice-warehouse' } as object,
+                },
                 inputLabel: { shrink: true },
               }}
             >
@@ -386,7 +414,10 @@ function AddEditInvoiceSheet({
                 sx={{ flex: 1, minWidth: 0, borderRadius: '12px', justifyContent: 'flex-start' }}
                 data-testid="invoice-issued"
               >
-                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {`تاریخ: ${formatJalaliDate(issuedAt)}`}
                 </Box>
               </Button>
@@ -397,7 +428,10 @@ function AddEditInvoiceSheet({
                 sx={{ flex: 1, minWidth: 0, borderRadius: '12px', justifyContent: 'flex-start' }}
                 data-testid="invoice-due"
               >
-                <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <Box
+                  component="span"
+                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
                   {dueAt ? `سررسید: ${formatJalaliDate(dueAt)}` : 'سررسید: ندارد'}
                 </Box>
               </Button>
@@ -449,7 +483,10 @@ function AddEditInvoiceSheet({
               label={money.unitLabelForField('تخفیف')}
               value={discount.text}
               onChange={(e) =>
-                setDiscount((s) => ({ ...s, text: discountInput.formatEditUpdate(s.text, e.target.value) }))
+                setDiscount((s) => ({
+                  ...s,
+                  text: discountInput.formatEditUpdate(s.text, e.target.value),
+                }))
               }
               error={tried && discountError !== null}
               helperText={tried ? discountError : undefined}

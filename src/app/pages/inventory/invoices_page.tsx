@@ -16,9 +16,16 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import { useStore } from 'jotai';
-import { useState } from 'react';
-import { goodsProvider, warehousesProvider, inventoryOverviewProvider } from '../../../data/repositories/inventory_repository';
-import { invoiceRepositoryProvider, invoicesProvider } from '../../../data/repositories/invoice_repository';
+import { useEffect, useRef, useState } from 'react';
+import {
+  goodsProvider,
+  warehousesProvider,
+  inventoryOverviewProvider,
+} from '../../../data/repositories/inventory_repository';
+import {
+  invoiceRepositoryProvider,
+  invoicesProvider,
+} from '../../../data/repositories/invoice_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
 import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
 import {
@@ -33,6 +40,7 @@ import { invalidate, type ProviderRef } from '../../../providers/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { invalidateAfterInvoiceMutation } from '../../party_balance_invalidation';
 import { useFuture } from '../../hooks/use_future';
+import { usePageShown } from '../../router/page_context';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useMoneyToneColor } from '../../widgets/kit/signed_money';
@@ -70,7 +78,7 @@ import {
   type InvoiceFilters,
 } from './invoice_logic';
 import { showInvoiceSheet, typeIcons, typeTone } from './invoice_sheet';
-import { invalidateAfterStockChange } from './kardex_provider';
+import { invalidateAfterStockChange } from './shop_providers';
 import { fabListBottom, PageFab } from './page_fab';
 import { VirtualCards } from './virtual_cards';
 
@@ -87,10 +95,17 @@ export function invalidateAfterInvoiceChange(
 }
 
 function confirmAction(title: string, message: string): Promise<boolean> {
-  return confirmDialog({ title, text: message, confirmLabel: 'تأیید', destructive: true, testId: 'confirm-action' });
+  return confirmDialog({
+    title,
+    text: message,
+    confirmLabel: 'تأیید',
+    destructive: true,
+    testId: 'confirm-action',
+  });
 }
 
-const listOr = <T,>(v: { state: string; value?: T[] }): T[] => (v.state === 'data' ? (v.value ?? []) : []);
+const listOr = <T,>(v: { state: string; value?: T[] }): T[] =>
+  v.state === 'data' ? (v.value ?? []) : [];
 
 function InvoiceTile({ item, onTap }: { item: InvoiceWithItems; onTap: () => void }) {
   const inv = item.invoice;
@@ -104,14 +119,27 @@ function InvoiceTile({ item, onTap }: { item: InvoiceWithItems; onTap: () => voi
       color={color}
       title={invoiceTileTitle(inv)}
       subtitle={invoiceTileSubtitle(item, formatJalaliDate(inv.issuedAt))}
-      trailing={<SignedMoney amountMinor={inv.totalMinor} currency={inv.currency} tone={tone} fontWeight={800} />}
+      trailing={
+        <SignedMoney
+          amountMinor={inv.totalMinor}
+          currency={inv.currency}
+          tone={tone}
+          fontWeight={800}
+        />
+      }
       trailingBelow={<StatusChip dense label={chip.label} tone={chip.tone} />}
       onTap={onTap}
     />
   );
 }
 
-function FilterBar({ filters, onChange }: { filters: InvoiceFilters; onChange: (f: InvoiceFilters) => void }) {
+function FilterBar({
+  filters,
+  onChange,
+}: {
+  filters: InvoiceFilters;
+  onChange: (f: InvoiceFilters) => void;
+}) {
   const chip = (label: string, selected: boolean, onClick: () => void, testId: string) => (
     <Chip
       key={testId}
@@ -129,10 +157,22 @@ function FilterBar({ filters, onChange }: { filters: InvoiceFilters; onChange: (
   return (
     <Box
       data-testid="invoice-filters"
-      sx={{ display: 'flex', gap: '8px', alignItems: 'center', overflowX: 'auto', p: '12px 16px', scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        alignItems: 'center',
+        overflowX: 'auto',
+        p: '12px 16px',
+        scrollbarWidth: 'none',
+      }}
     >
       {kinds.map((k) =>
-        chip(kindWord(k), filters.kind === k, () => onChange({ ...filters, kind: filters.kind === k ? null : k }), `filter-kind-${k}`),
+        chip(
+          kindWord(k),
+          filters.kind === k,
+          () => onChange({ ...filters, kind: filters.kind === k ? null : k }),
+          `filter-kind-${k}`,
+        ),
       )}
       <Divider orientation="vertical" flexItem sx={{ mx: '2px' }} />
       {InvoiceTypeX.values.map((t: InvoiceType) =>
@@ -147,12 +187,24 @@ function FilterBar({ filters, onChange }: { filters: InvoiceFilters; onChange: (
   );
 }
 
-type InvoiceAction = 'edit' | 'post' | 'pdf' | 'image' | 'sharePdf' | 'shareImage' | 'reverse' | 'delete';
+type InvoiceAction =
+  'edit' | 'post' | 'pdf' | 'image' | 'sharePdf' | 'shareImage' | 'reverse' | 'delete';
 
 export function InvoicesPage() {
   const store = useStore();
   const [filters, setFilters] = useState<InvoiceFilters>({ kind: null, type: null });
-  const [documents] = useState(() => invoiceDocuments());
+  // Whether the page is on screen when a document's work ends, for its snack bar.
+  const pageShown = usePageShown();
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = pageShown;
+    return () => {
+      onScreen.current = false;
+    };
+  }, [pageShown]);
+  // One document service for the page, made at its first use.
+  const documentsRef = useRef<ReturnType<typeof invoiceDocuments> | null>(null);
+  const documents = () => (documentsRef.current ??= invoiceDocuments(() => onScreen.current));
   const invoices = useFuture(invoicesProvider, { keepPrevious: true });
   const goodsValue = useFuture(goodsProvider, { keepPrevious: true });
   const partiesValue = useFuture(partiesProvider, { keepPrevious: true });
@@ -171,12 +223,20 @@ export function InvoicesPage() {
         invalidateAfterInvoiceChange(store, { partyId: values.partyId });
       } else {
         await repo().updateInvoice({ id: item.invoice.id, ...values });
-        invalidateAfterInvoiceChange(store, { partyId: values.partyId, previousPartyId: item.invoice.partyId });
+        invalidateAfterInvoiceChange(store, {
+          partyId: values.partyId,
+          previousPartyId: item.invoice.partyId,
+        });
       }
     });
 
   /** A confirmed change; a refusal shows its sentence and nothing is refreshed. */
-  const change = async (item: InvoiceWithItems, question: { title: string; message: string }, run: () => Promise<void>, movesStock: boolean) => {
+  const change = async (
+    item: InvoiceWithItems,
+    question: { title: string; message: string },
+    run: () => Promise<void>,
+    movesStock: boolean,
+  ) => {
     if (!(await confirmAction(question.title, question.message))) return;
     try {
       await run();
@@ -205,33 +265,50 @@ export function InvoicesPage() {
       { key: 'sharePdf', label: 'اشتراک PDF', icon: <ShareOutlinedIcon /> },
       { key: 'shareImage', label: 'اشتراک تصویر', icon: <ShareOutlinedIcon /> },
     );
-    if (posted) actions.push({ key: 'reverse', label: reversalLabel(inv.type), icon: <UndoOutlinedIcon /> });
-    if (!posted) actions.push({ key: 'delete', label: 'حذف', icon: <DeleteOutlineOutlinedIcon />, danger: true });
+    if (posted)
+      actions.push({ key: 'reverse', label: reversalLabel(inv.type), icon: <UndoOutlinedIcon /> });
+    if (!posted)
+      actions.push({
+        key: 'delete',
+        label: 'حذف',
+        icon: <DeleteOutlineOutlinedIcon />,
+        danger: true,
+      });
     const action = await chooseAction(actions);
     switch (action) {
       case 'edit':
         await openEditor(item);
         break;
       case 'post':
-        await change(item, postingConfirmation(inv), () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryPosted), true);
+        await change(
+          item,
+          postingConfirmation(inv),
+          () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryPosted),
+          true,
+        );
         break;
       case 'reverse':
-        await change(item, reversalConfirmation(inv), () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryReversed), true);
+        await change(
+          item,
+          reversalConfirmation(inv),
+          () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryReversed),
+          true,
+        );
         break;
       case 'delete':
         await change(item, deletionConfirmation(inv), () => repo().deleteInvoice(inv.id), false);
         break;
       case 'pdf':
-        await documents.savePdf(item);
+        await documents().savePdf(item);
         break;
       case 'image':
-        await documents.saveImages(item);
+        await documents().saveImages(item);
         break;
       case 'sharePdf':
-        await documents.sharePdf(item);
+        await documents().sharePdf(item);
         break;
       case 'shareImage':
-        await documents.shareImages(item);
+        await documents().shareImages(item);
         break;
     }
   };
@@ -254,7 +331,11 @@ export function InvoicesPage() {
     let empty = null;
     if (shown.length === 0) {
       empty = filtered ? (
-        <AppEmptyState icon={FilterAltOffOutlinedIcon} title="نتیجه‌ای یافت نشد" message="فیلتر انتخاب‌شده با هیچ فاکتوری مطابقت ندارد." />
+        <AppEmptyState
+          icon={FilterAltOffOutlinedIcon}
+          title="نتیجه‌ای یافت نشد"
+          message="فیلتر انتخاب‌شده با هیچ فاکتوری مطابقت ندارد."
+        />
       ) : (
         <AppEmptyState
           icon={ReceiptLongOutlinedIcon}
@@ -263,7 +344,9 @@ export function InvoicesPage() {
             (goods.length > 0
               ? 'با ثبت اولین فاکتور یا پیش‌فاکتور، مانده طرف‌حساب بلافاصله به‌روز می‌شود و ثبت انبار به‌صورت جداگانه انجام خواهد شد.'
               : 'برای ساخت سند، ابتدا حداقل یک کالا یا خدمت در بخش کالا و انبار ثبت کنید.') +
-            (creatable ? '' : '\n\nتا بارگذاری یا تکمیل اطلاعات کالا/انبار/طرف‌حساب، ساخت فاکتور غیرفعال است.')
+            (creatable
+              ? ''
+              : '\n\nتا بارگذاری یا تکمیل اطلاعات کالا/انبار/طرف‌حساب، ساخت فاکتور غیرفعال است.')
           }
         />
       );
@@ -287,11 +370,19 @@ export function InvoicesPage() {
 
   return (
     <Box data-testid="invoices-page">
-      <AppTopBar title="فاکتورها و پیش‌فاکتورها" actions={walkthroughHelpIconButton(buildInvoicesWalkthroughSteps)} />
+      <AppTopBar
+        title="فاکتورها و پیش‌فاکتورها"
+        actions={walkthroughHelpIconButton(buildInvoicesWalkthroughSteps)}
+      />
       <ContentFrame>
         <WalkthroughTarget k={wtInvoicesBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <PageFab label="سند جدید" disabled={!creatable} testId="invoices-fab" onClick={() => void openEditor(null)} />
+      <PageFab
+        label="سند جدید"
+        disabled={!creatable}
+        testId="invoices-fab"
+        onClick={() => void openEditor(null)}
+      />
     </Box>
   );
 }

@@ -1,9 +1,12 @@
-// The kardex read of one good and warehouse filter, and the refreshes after stock changes.
+// The kardex read of one good and warehouse filter, the refreshes after stock changes, and
+// what a restore reloads of the shop.
 
 import {
   inventoryListProviders,
   inventoryRepositoryProvider,
 } from '../../../data/repositories/inventory_repository';
+import { invoicesProvider } from '../../../data/repositories/invoice_repository';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
 import type { GoodKardexReport } from '../../../domain/inventory';
 import { futureProviderFamily, invalidate, type ProviderRef } from '../../../providers/provider';
 
@@ -30,4 +33,10 @@ export function invalidateInventory(ref: ProviderRef): void {
 export function invalidateAfterStockChange(ref: ProviderRef): void {
   invalidateInventory(ref);
   invalidate(ref, goodKardexProvider);
+}
+
+/** The invoice list and the four inventory lists, after the earlier subsystems. */
+export function registerShopRestoreTargets(): void {
+  registerRestoreReloadTargets(18, { provider: invoicesProvider });
+  registerRestoreReloadTargets(19, ...inventoryListProviders.map((provider) => ({ provider })));
 }
