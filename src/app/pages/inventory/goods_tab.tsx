@@ -161,7 +161,7 @@ function QuickCard({
     <Glass raised radius={18} sx={{ flex: 1, minWidth: 0 }}>
       <ButtonBase
         component="div"
-        onClick={() => void nav.go(path)}
+        onClick={() => void nav.push(path)}
         sx={{ width: '100%', display: 'flex', gap: '10px', p: '12px', textAlign: 'start' }}
       >
         <Box
@@ -274,7 +274,7 @@ function GoodCard({
                 data-testid="good-quantity"
                 sx={{
                   fontWeight: 800,
-                  fontVariantNumeric: 'tabular-nums',
+
                   fontSize: 15,
                   color: noRow ? surf.textSecondary : total <= 0 ? fin.expense : surf.textPrimary,
                 }}

@@ -111,11 +111,7 @@ function MetricCard({
           <Typography variant="bodySmall" noWrap component="div">
             {label}
           </Typography>
-          <Typography
-            noWrap
-            data-testid="metric-value"
-            sx={{ fontWeight: 800, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}
-          >
+          <Typography noWrap data-testid="metric-value" sx={{ fontWeight: 800, fontSize: 15 }}>
             {value}
           </Typography>
         </Box>
@@ -213,7 +209,7 @@ function EntryTile({
           sx={{
             color,
             fontWeight: 800,
-            fontVariantNumeric: 'tabular-nums',
+
             flexShrink: 0,
             fontSize: 14.5,
           }}
@@ -236,10 +232,7 @@ function EntryTile({
         <Typography component="div" variant="bodySmall">
           مانده
         </Typography>
-        <Typography
-          data-testid="kardex-balance"
-          sx={{ fontWeight: 800, fontSize: 13, fontVariantNumeric: 'tabular-nums' }}
-        >
+        <Typography data-testid="kardex-balance" sx={{ fontWeight: 800, fontSize: 13 }}>
           {qty(unit, entry.balance)}
         </Typography>
         <Box sx={{ flex: 1 }} />

@@ -178,7 +178,6 @@ function TotalRow({
         component="div"
         data-testid={testId}
         sx={{
-          fontVariantNumeric: 'tabular-nums',
           fontWeight: emphasised ? 800 : 600,
           fontSize: emphasised ? 15.5 : 13.5,
           color,

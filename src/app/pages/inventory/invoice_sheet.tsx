@@ -411,7 +411,15 @@ function AddEditInvoiceSheet({
                 variant="outlined"
                 startIcon={<CalendarMonthOutlinedIcon />}
                 onClick={() => void pickDate(false)}
-                sx={{ flex: 1, minWidth: 0, borderRadius: '12px', justifyContent: 'flex-start' }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  px: '8px',
+                  fontSize: 13,
+                  borderRadius: '12px',
+                  justifyContent: 'flex-start',
+                  '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 },
+                }}
                 data-testid="invoice-issued"
               >
                 <Box
@@ -425,7 +433,15 @@ function AddEditInvoiceSheet({
                 variant="outlined"
                 startIcon={<EventOutlinedIcon />}
                 onClick={() => void pickDate(true)}
-                sx={{ flex: 1, minWidth: 0, borderRadius: '12px', justifyContent: 'flex-start' }}
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  px: '8px',
+                  fontSize: 13,
+                  borderRadius: '12px',
+                  justifyContent: 'flex-start',
+                  '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 },
+                }}
                 data-testid="invoice-due"
               >
                 <Box

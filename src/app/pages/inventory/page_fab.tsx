@@ -5,6 +5,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import Fab from '@mui/material/Fab';
 import { AppNav } from '../../shell/app_nav';
+import { useSnackBarLift } from '../../shell/root_snack_bar';
 
 export function PageFab({
   label,
@@ -17,6 +18,8 @@ export function PageFab({
   disabled?: boolean;
   testId?: string;
 }) {
+  // Snack bars float above the button rather than over it.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 80px)`);
   return (
     <Fab
       variant="extended"
