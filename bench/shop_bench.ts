@@ -19,6 +19,7 @@ import type {
   Statement,
 } from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
+import { addBusyGoods } from './shop_book';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
 type Recorded = { sql: string; args: unknown[]; arrays?: boolean };
@@ -81,60 +82,7 @@ export async function benchShop(): Promise<void> {
   const inventory = new InventoryRepository(appDb, ref);
   const invoices = new InvoiceRepository(appDb, ref);
 
-  // 20 goods with 1,000 movements each in the main warehouse, for the posting below.
-  const start = now.getTime() - 400 * 86_400_000;
-  const heavy = Array.from({ length: 20 }, (_, i) => `heavy${i}`);
-  await appDb.db.insertMany(
-    'goods',
-    ['id', 'name', 'unit_id', 'kind', 'is_subject_to_vat', 'created_at_ms', 'updated_at_ms'],
-    heavy.map((id) => [id, `پرگردش ${id}`, 'unit_piece', 'good', 0, start, start]),
-  );
-  const movements: unknown[][] = [];
-  for (const id of heavy) {
-    for (let k = 0; k < 1_000; k++) {
-      const at = start + k * 3_600_000;
-      const dir = k === 0 || k % 3 !== 0 ? 'in' : 'out';
-      movements.push([
-        `${id}-m${k}`,
-        id,
-        'warehouse_main',
-        dir,
-        k === 0 ? 100_000 : 2,
-        null,
-        at,
-        'manual_adjustment',
-        id,
-        'تنظیم دستی موجودی',
-        at,
-      ]);
-    }
-  }
-  await appDb.db.insertMany(
-    'inventory_movements',
-    [
-      'id',
-      'good_id',
-      'warehouse_id',
-      'direction',
-      'quantity',
-      'unit_price_minor',
-      'occurred_at_ms',
-      'reference_type',
-      'reference_id',
-      'note',
-      'created_at_ms',
-    ],
-    movements,
-  );
-  const stockRows = await appDb.db.rawQuery(
-    `SELECT good_id, SUM(CASE WHEN direction = 'out' THEN -quantity ELSE quantity END) AS q
-     FROM inventory_movements WHERE good_id LIKE 'heavy%' GROUP BY good_id`,
-  );
-  await appDb.db.insertMany(
-    'stock_balances',
-    ['good_id', 'warehouse_id', 'quantity', 'updated_at_ms'],
-    stockRows.map((r) => [r.good_id, 'warehouse_main', r.q, start]),
-  );
+  const sale = await addBusyGoods(appDb.db, now);
   const saleId = await invoices.createInvoice({
     type: InvoiceType.sale,
     documentKind: InvoiceDocumentKind.invoice,
@@ -143,17 +91,10 @@ export async function benchShop(): Promise<void> {
     warehouseId: 'warehouse_main',
     number: 'B-1',
     note: null,
-    // Inside the movements' span, so every line is checked against later movements too.
-    issuedAt: new Date(start + 500 * 3_600_000),
+    issuedAt: sale.issuedAt,
     dueAt: null,
     discountMinor: 0,
-    items: heavy.map((goodId, i) => ({
-      goodId,
-      description: null,
-      quantity: 3,
-      unitPriceMinor: 10_000,
-      sortOrder: i,
-    })),
+    items: sale.items,
   });
 
   const bare = new Sqlite(path, { readonly: true });
@@ -185,6 +126,11 @@ export async function benchShop(): Promise<void> {
 
   await measure('inventory overview (1,020 goods)', () => inventory.getOverview(), 50);
   await measure('invoices list (5,001 with 20,020 lines)', () => invoices.listInvoices(), 50);
+  await measure(
+    'invoices screen list (5,001, line counts)',
+    () => invoices.listInvoiceEntries(),
+    50,
+  );
   await measure(
     `kardex of the busiest good, all warehouses (${busiest.n} movements)`,
     () => inventory.getGoodKardex(busiest.good_id, null),

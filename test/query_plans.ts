@@ -30,6 +30,12 @@ function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
           return target.rawQuery(sql, args);
         };
       }
+      if (prop === 'rawQueryArrays') {
+        return (sql: string, args: SqlArgs = []) => {
+          sent.push({ sql, args });
+          return target.rawQueryArrays(sql, args);
+        };
+      }
       if (prop === 'query') {
         return (table: string, o?: Parameters<DatabaseExecutor['query']>[1]) => {
           sent.push(buildQuery(table, o));
@@ -164,6 +170,12 @@ export const planCases: PlanCase[] = [
     read: (r) => r.invoices.getInvoiceById('i1'),
     uses: ['idx_invoice_items_invoice (invoice_id=?)'],
     never: ['SCAN ii', 'SCAN invoices', 'SCAN i '],
+  },
+  {
+    name: 'the invoices list counts each document’s lines through the index',
+    read: (r) => r.invoices.listInvoiceEntries(),
+    uses: ['idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['SCAN ii', 'SCAN invoice_items'],
   },
 ];
 

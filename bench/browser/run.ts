@@ -59,6 +59,7 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
 };
 
@@ -256,6 +257,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function shopOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'shop');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -313,7 +321,8 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore; documents only the exports.
+  // BENCH_PART=backup times only the backup and the restore; documents only the exports; shop
+  // only the shop's reads and postings.
   const part = process.env.BENCH_PART;
   if (part === 'documents') {
     print(
@@ -321,7 +330,13 @@ try {
       await profile((c) => documentsOn(c, base, main)),
     );
   }
-  const screens = part !== 'backup' && part !== 'documents';
+  if (part === 'shop') {
+    print(
+      `Shop, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => shopOn(c, base, main)),
+    );
+  }
+  const screens = part !== 'backup' && part !== 'documents' && part !== 'shop';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -352,7 +367,7 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' ? [] : sizes) {
+  for (const size of part === 'documents' || part === 'shop' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

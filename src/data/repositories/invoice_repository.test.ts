@@ -562,5 +562,12 @@ describe('listInvoices on stored rows', () => {
       ['i3', null],
     ]);
     expect(list[0].items).toEqual([]);
+    // The screen's list: the same order and names, the count of lines in place of the lines.
+    const entries = await book.invoices.listInvoiceEntries();
+    expect(entries.map((e) => [e.invoice.id, e.partyName, e.warehouseName, e.itemCount])).toEqual([
+      ['newer-update', null, null, 0],
+      ['new', 'علی', 'انبار اصلی', 3],
+      ['old', null, null, 0],
+    ]);
   });
 });

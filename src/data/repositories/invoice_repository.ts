@@ -79,6 +79,14 @@ export function reversalShortMessage(name: string, present: number, needed: numb
   );
 }
 
+/** A document as the invoices list shows it: its header, names and what its lines hold. */
+export interface InvoiceListEntry {
+  readonly invoice: InvoiceRecord;
+  readonly partyName: string | null;
+  readonly warehouseName: string | null;
+  readonly itemCount: number;
+}
+
 export interface InvoiceInput {
   type: InvoiceType;
   documentKind: InvoiceDocumentKind;
@@ -395,6 +403,31 @@ export class InvoiceRepository {
     });
   }
 
+  /**
+   * Every document as the list screen shows it, in the order of `listInvoices`, with the
+   * count of its lines instead of the lines themselves: a book of thousands of invoices opens
+   * without reading all their lines. A document is read whole when it is opened.
+   */
+  async listInvoiceEntries(): Promise<InvoiceListEntry[]> {
+    const { columns, rows } = await this.db.rawQueryArrays(
+      `SELECT i.*, p.name AS party_name, w.name AS warehouse_name,
+         (SELECT COUNT(*) FROM invoice_items ii WHERE ii.invoice_id = i.id) AS item_count
+       FROM invoices i
+       LEFT JOIN parties p ON p.id = i.party_id
+       LEFT JOIN warehouses w ON w.id = i.warehouse_id
+       ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`,
+    );
+    return rows.map((values) => {
+      const row = rowOf(columns, values);
+      return {
+        invoice: InvoiceRecord.fromDb(row),
+        partyName: dbTextOrNull(row, 'party_name'),
+        warehouseName: dbTextOrNull(row, 'warehouse_name'),
+        itemCount: typeof row.item_count === 'number' ? row.item_count : 0,
+      };
+    });
+  }
+
   getInvoiceById(id: string): Promise<InvoiceWithItems | null> {
     return getInvoiceOn(this.db, id);
   }
@@ -689,7 +722,8 @@ export const invoiceRepositoryProvider = provider(
   'invoiceRepositoryProvider',
 );
 
+/** The invoices list screen's read (documents without their lines). */
 export const invoicesProvider = futureProvider((get) => {
   get(appRefreshTickProvider);
-  return get(invoiceRepositoryProvider).listInvoices();
+  return get(invoiceRepositoryProvider).listInvoiceEntries();
 }, 'invoicesProvider');

@@ -66,8 +66,11 @@ export function invoiceTileTitle(invoice: InvoiceRecord): string {
   return n !== '' ? n : documentTitle(invoice);
 }
 
-export function invoiceTileSubtitle(item: InvoiceWithItems, jalaliDate: string): string {
-  return [item.partyName, item.warehouseName, jalaliDate, `${item.items.length} قلم`]
+export function invoiceTileSubtitle(
+  item: { partyName: string | null; warehouseName: string | null; itemCount: number },
+  jalaliDate: string,
+): string {
+  return [item.partyName, item.warehouseName, jalaliDate, `${item.itemCount} قلم`]
     .filter((p): p is string => p !== null && p.trim() !== '')
     .join(' • ');
 }
@@ -77,10 +80,10 @@ export interface InvoiceFilters {
   type: InvoiceType | null;
 }
 
-export function filterInvoices(
-  list: readonly InvoiceWithItems[],
+export function filterInvoices<T extends { invoice: InvoiceRecord }>(
+  list: readonly T[],
   f: InvoiceFilters,
-): InvoiceWithItems[] {
+): T[] {
   return list.filter(
     (i) =>
       (f.kind === null || i.invoice.documentKind === f.kind) &&

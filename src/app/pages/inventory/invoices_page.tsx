@@ -25,6 +25,7 @@ import {
 import {
   invoiceRepositoryProvider,
   invoicesProvider,
+  type InvoiceListEntry,
 } from '../../../data/repositories/invoice_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
 import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
@@ -107,7 +108,7 @@ function confirmAction(title: string, message: string): Promise<boolean> {
 const listOr = <T,>(v: { state: string; value?: T[] }): T[] =>
   v.state === 'data' ? (v.value ?? []) : [];
 
-function InvoiceTile({ item, onTap }: { item: InvoiceWithItems; onTap: () => void }) {
+function InvoiceTile({ item, onTap }: { item: InvoiceListEntry; onTap: () => void }) {
   const inv = item.invoice;
   const tone = typeTone(inv.type);
   const color = useMoneyToneColor(tone);
@@ -247,7 +248,20 @@ export function InvoicesPage() {
     }
   };
 
-  const openActions = async (item: InvoiceWithItems) => {
+  const openActions = async (entry: InvoiceListEntry) => {
+    // The list holds no lines; the document is read whole when it is opened.
+    let item: InvoiceWithItems | null;
+    try {
+      item = await repo().getInvoiceById(entry.invoice.id);
+    } catch (e) {
+      rootScaffoldMessenger.showSnackBar(errorText(e));
+      return;
+    }
+    if (item === null) {
+      // Deleted meanwhile (a sync or another tab): show the list as it is now.
+      invalidateAfterInvoiceChange(store, { partyId: entry.invoice.partyId });
+      return;
+    }
     const inv = item.invoice;
     const posted = inv.inventoryEffectApplied;
     const actions: SheetAction<InvoiceAction>[] = [];
