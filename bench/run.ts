@@ -7,6 +7,7 @@ import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchReports } from './reports_bench';
+import { benchShop } from './shop_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -17,6 +18,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['shop', benchShop],
   ['cheques', benchCheques],
   ['backup', benchBackup],
   ['documents', benchDocuments],

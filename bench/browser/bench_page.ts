@@ -10,6 +10,8 @@ import { CheckRepository } from '../../src/data/repositories/check_repository';
 import { LoanRepository } from '../../src/data/repositories/loan_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
+import { InventoryRepository } from '../../src/data/repositories/inventory_repository';
+import { InvoiceRepository } from '../../src/data/repositories/invoice_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
@@ -31,6 +33,8 @@ import { spreadsheetExportService } from '../../src/services/documents/spreadshe
 import { ReportRepository } from '../../src/data/repositories/report_repository';
 import { formatJalaliDateTime } from '../../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from '../book_builder';
+import { addBusyGoods } from '../shop_book';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../src/domain/invoice';
 import { RecordingDriver } from './recording_driver';
 
 installBrowserPlatform();
@@ -598,6 +602,88 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
   return rows;
 }
 
-const bench = { build, reads, writes, settings, backupAndRestore, documents, chequesAndLoans };
+/** The shop's screen reads, and posting and reversing a 20-line sale of busy goods. */
+async function shop(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const ref = createStore();
+  const inventory = new InventoryRepository(app, ref);
+  const invoices = new InvoiceRepository(app, ref);
+  const sale = await addBusyGoods(app.db, benchNow());
+  const saleId = await invoices.createInvoice({
+    type: InvoiceType.sale,
+    documentKind: InvoiceDocumentKind.invoice,
+    shouldAffectInventory: true,
+    partyId: null,
+    warehouseId: 'warehouse_main',
+    number: 'B-1',
+    note: null,
+    issuedAt: sale.issuedAt,
+    dueAt: null,
+    discountMinor: 0,
+    items: sale.items,
+  });
+  const busiest = (
+    await app.db.rawQuery(
+      `SELECT good_id, warehouse_id, COUNT(*) AS n FROM inventory_movements
+       WHERE good_id NOT LIKE 'heavy%' GROUP BY good_id ORDER BY n DESC LIMIT 1`,
+    )
+  )[0];
+  const good = String(busiest.good_id);
+  const target = { target: '≤ 50 ms, ≤ 1.5× bare' };
+  const rows: BenchRow[] = [
+    await measureRead(driver, 'inventory overview', () => inventory.getOverview(), target),
+    await measureRead(
+      driver,
+      'invoices list (all, with lines)',
+      () => invoices.listInvoices(),
+      target,
+    ),
+    await measureRead(
+      driver,
+      'invoices screen list (line counts)',
+      () => invoices.listInvoiceEntries(),
+      target,
+    ),
+    await measureRead(
+      driver,
+      `kardex, busiest good, all warehouses (${String(busiest.n)} movements)`,
+      () => inventory.getGoodKardex(good, null),
+      target,
+    ),
+    await measureRead(
+      driver,
+      'kardex, busiest good, one warehouse',
+      () => inventory.getGoodKardex(good, String(busiest.warehouse_id)),
+      target,
+    ),
+  ];
+  const post: number[] = [];
+  const reverse: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    let t0 = performance.now();
+    await invoices.updateInvoiceStatus(saleId, InvoiceStatus.inventoryPosted);
+    post.push(performance.now() - t0);
+    t0 = performance.now();
+    await invoices.updateInvoiceStatus(saleId, InvoiceStatus.inventoryReversed);
+    reverse.push(performance.now() - t0);
+  }
+  rows.push(
+    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 100 ms' },
+    { name: 'reverse it', ms: median(reverse), target: '≤ 100 ms' },
+  );
+  await app.close();
+  return rows;
+}
+
+const bench = {
+  build,
+  reads,
+  writes,
+  settings,
+  backupAndRestore,
+  documents,
+  chequesAndLoans,
+  shop,
+};
 (window as unknown as { velkoraBench: typeof bench }).velkoraBench = bench;
 document.getElementById('out')!.textContent = 'loaded';

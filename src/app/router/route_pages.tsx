@@ -8,6 +8,9 @@ import type { ReactNode } from 'react';
 import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AssetsPage } from '../pages/assets/assets_page';
+import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
+import { InventoryPage } from '../pages/inventory/inventory_page';
+import { InvoicesPage } from '../pages/inventory/invoices_page';
 import { HelpPage } from '../pages/help/help_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
@@ -63,11 +66,11 @@ export function routePage(route: RoutePage): ReactNode {
     case 'assets':
       return <AssetsPage />;
     case 'inventory':
-      return soon('انبار و کالا');
+      return <InventoryPage />;
     case 'kardex':
-      return soon('کاردکس کالا');
+      return <InventoryKardexPage goodId={route.goodId} />;
     case 'invoices':
-      return soon('فاکتورها');
+      return <InvoicesPage />;
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':
