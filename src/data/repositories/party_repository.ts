@@ -12,7 +12,9 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { upsertOpeningBalanceOn } from './debt_repository';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
+import type { DebtDirection } from '../../domain/debt';
 
 export interface PartyInput {
   name: string;
@@ -25,6 +27,12 @@ export interface PartyInput {
 
 export interface UpdatePartyInput extends PartyInput {
   partyId: string;
+}
+
+/** The opening balance the party dialogs write with the party; 0 or less means none. */
+export interface PartyOpeningBalance {
+  amountMinor: number;
+  direction: DebtDirection;
 }
 
 export const partyNameRequiredMessage = 'نام طرف‌حساب الزامی است.';
@@ -63,6 +71,27 @@ export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 
 
 const balanceSelect = partyBalanceSelect();
 
+function requiredName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw new Error(partyNameRequiredMessage);
+  return name;
+}
+
+function partyChanges(input: PartyInput): Record<string, unknown> {
+  return {
+    name: input.name.trim(),
+    kind: input.kind,
+    phone: input.phone ?? null,
+    note: input.note ?? null,
+    address: input.address ?? null,
+    economic_code: input.economicCode ?? null,
+  };
+}
+
+function partyRow(id: string, name: string, input: PartyInput, now: number) {
+  return { id, ...partyChanges(input), name, created_at_ms: now };
+}
+
 export class PartyRepository {
   constructor(
     private readonly appDb: AppDatabase,
@@ -90,37 +119,55 @@ export class PartyRepository {
 
   /** The optional texts are stored as given; the party dialog trims and blanks them. */
   async createParty(input: PartyInput): Promise<Party> {
-    const name = input.name.trim();
-    if (name === '') throw new Error(partyNameRequiredMessage);
+    const name = requiredName(input.name);
     const now = Date.now();
     const id = crypto.randomUUID();
-    await this.db.insert('parties', {
-      id,
-      name,
-      kind: input.kind,
-      phone: input.phone ?? null,
-      note: input.note ?? null,
-      address: input.address ?? null,
-      economic_code: input.economicCode ?? null,
-      created_at_ms: now,
+    await this.db.insert('parties', partyRow(id, name, input, now));
+    requestBackgroundSyncFromRef(this.ref);
+    return new Party({ ...input, id, name });
+  }
+
+  /**
+   * The add dialog's save: the party and its opening balance in one database transaction, so
+   * a failed opening balance leaves no party behind and a retry writes one party only.
+   */
+  async createPartyWithOpeningBalance(
+    input: PartyInput,
+    opening: PartyOpeningBalance,
+  ): Promise<Party> {
+    const name = requiredName(input.name);
+    const now = Date.now();
+    const id = crypto.randomUUID();
+    await this.db.transaction(async (txn) => {
+      await txn.insert('parties', partyRow(id, name, input, now));
+      await upsertOpeningBalanceOn(txn, { ...opening, partyId: id }, now);
     });
     requestBackgroundSyncFromRef(this.ref);
     return new Party({ ...input, id, name });
   }
 
   async updateParty(input: UpdatePartyInput): Promise<void> {
-    await this.db.update(
-      'parties',
-      {
-        name: input.name.trim(),
-        kind: input.kind,
-        phone: input.phone ?? null,
-        note: input.note ?? null,
-        address: input.address ?? null,
-        economic_code: input.economicCode ?? null,
-      },
-      { where: 'id = ?', whereArgs: [input.partyId] },
-    );
+    await this.db.update('parties', partyChanges(input), {
+      where: 'id = ?',
+      whereArgs: [input.partyId],
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** The edit dialog's save: the party and its opening balance change together or not at all. */
+  async updatePartyWithOpeningBalance(
+    input: UpdatePartyInput,
+    opening: PartyOpeningBalance,
+  ): Promise<void> {
+    requiredName(input.name);
+    const now = Date.now();
+    await this.db.transaction(async (txn) => {
+      await txn.update('parties', partyChanges(input), {
+        where: 'id = ?',
+        whereArgs: [input.partyId],
+      });
+      await upsertOpeningBalanceOn(txn, { ...opening, partyId: input.partyId }, now);
+    });
     requestBackgroundSyncFromRef(this.ref);
   }
 
