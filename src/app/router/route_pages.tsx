@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { ExportPage } from '../pages/export/export_page';
 import { AssetsPage } from '../pages/assets/assets_page';
+import { PartiesPage } from '../pages/debts/parties_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -67,7 +68,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'invoices':
       return soon('فاکتورها');
     case 'parties':
-      return soon('طرف حساب‌ها و بدهی‌ها');
+      return <PartiesPage />;
     case 'checks':
       return soon('چک‌ها');
     case 'loans':

@@ -43,6 +43,7 @@ import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
+import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { ReceiptPicker } from '../../widgets/receipt_picker';
 import { accountsProvider } from '../transactions/transactions_providers';
 import { amountFieldError } from './debt_amounts';
@@ -130,7 +131,6 @@ export function AddDebtForPartyPage({
       }
     });
 
-  const Icon = partyIcon(party.kind);
   const shownError = touched ? amountError : null;
 
   return (
@@ -153,7 +153,7 @@ export function AddDebtForPartyPage({
                 justifyContent: 'center',
               }}
             >
-              <Icon sx={{ color: accent }} />
+              {renderKitIcon(partyIcon(party.kind), 24, accent)}
             </Box>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }} noWrap>

@@ -130,7 +130,11 @@ function SettleSheet({
 
   return (
     <SlotSheet
-      slot={{ ...slot, close: (v) => (busy && v === null ? undefined : slot.close(v)) }}
+      // Not dismissed while a settlement is being written.
+      slot={{
+        ...slot,
+        close: (v: boolean | null) => (busy && v === null ? undefined : slot.close(v)),
+      }}
       testId="settle-sheet"
     >
       <Box sx={{ p: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>

@@ -1,9 +1,13 @@
 // The extended floating button of the party pages, at the end side above the navigation bar.
-// Fixed inside the phone frame (whose transform makes it the box of fixed layers), so it stays
-// put while the page scrolls under it.
+// The page is a column at least one screen tall with this as its last child: sticky to the
+// screen's bottom while the page scrolls, and at the bottom of a short page.
 
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
+
+/** The page's column: at least the screen's height, so that the button sits at its bottom. */
+export const fabPageSx = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' } as const;
 
 export function PageFab({
   icon,
@@ -15,27 +19,39 @@ export function PageFab({
   icon: ReactNode;
   label: string;
   onClick: () => void;
-  /** CSS length from the bottom edge. */
+  /** CSS length from the bottom of the screen. */
   bottom: string;
   testId?: string;
 }) {
   return (
-    <Fab
-      variant="extended"
-      color="primary"
-      onClick={onClick}
-      data-testid={testId}
+    <Box
       sx={{
-        position: 'fixed',
+        position: 'sticky',
         bottom,
-        insetInlineEnd: 16,
+        mt: 'auto',
+        height: 0,
+        alignSelf: 'stretch',
         zIndex: 5,
-        gap: 1,
-        fontWeight: 700,
+        pointerEvents: 'none',
       }}
     >
-      {icon}
-      {label}
-    </Fab>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={onClick}
+        data-testid={testId}
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          insetInlineEnd: 16,
+          gap: 1,
+          fontWeight: 700,
+          pointerEvents: 'auto',
+        }}
+      >
+        {icon}
+        {label}
+      </Fab>
+    </Box>
   );
 }

@@ -35,7 +35,7 @@ import {
   wtDebtsBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { PageFab } from './page_fab';
+import { fabPageSx, PageFab } from './page_fab';
 import { showPartyDialog } from './party_dialog';
 import { PartyDetailPage } from './party_detail_page';
 import { refreshAfterPartyAdded } from './party_refresh';
@@ -92,7 +92,7 @@ export function PartiesPage() {
   }
 
   return (
-    <>
+    <Box sx={fabPageSx}>
       <AppTopBar
         title="طرف حساب‌ها"
         actions={walkthroughHelpIconButton(buildDebtsWalkthroughSteps)}
@@ -108,11 +108,11 @@ export function PartiesPage() {
       <PageFab
         icon={<PersonAdd />}
         label="طرف‌حساب جدید"
-        bottom="calc(env(safe-area-inset-bottom, 0px) + 100px)"
+        bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
         onClick={() => void addParty()}
         testId="add-party-fab"
       />
-    </>
+    </Box>
   );
 }
 

@@ -51,7 +51,7 @@ import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/sig
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
 import { useMounted } from './mounted';
-import { PageFab } from './page_fab';
+import { fabPageSx, PageFab } from './page_fab';
 import { showPartyDialog } from './party_dialog';
 import {
   refreshAfterPartyDeleted,
@@ -156,7 +156,7 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
   const fin = useFin();
 
   return (
-    <>
+    <Box sx={fabPageSx}>
       <AppTopBar
         title={party.name}
         actions={
@@ -272,11 +272,11 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
       <PageFab
         icon={<Add />}
         label="ثبت تراکنش"
-        bottom="calc(env(safe-area-inset-bottom, 0px) + 100px)"
+        bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
         onClick={() => void chooseDebt()}
         testId="party-add-debt"
       />
-    </>
+    </Box>
   );
 }
 

@@ -27,32 +27,29 @@ import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
-import { useMounted } from './mounted';
+import { useSingleFlight } from './mounted';
 import { isActionableStatementKind, statementSourceLabel, toneOfBalance } from './party_texts';
 import { sharePartyStatement } from './statement_share';
 import { handlePartyStatementRowTap } from './statement_row_actions';
 
 export function PartyStatementSection({ partyId }: { partyId: string }) {
   const store = useStore();
-  const mounted = useMounted();
+  const { busy: sharing, run, mounted } = useSingleFlight();
   const [allTime, setAllTime] = useState(false);
-  const [sharing, setSharing] = useState(false);
   const key = { allTime, partyId };
   const statement = useFuture(partyStatementProvider(key), { keepPrevious: true });
 
-  const share = async () => {
-    if (sharing) return;
-    setSharing(true);
-    try {
-      await sharePartyStatement(await store.get(partyStatementProvider(key)));
-    } catch (e) {
-      if (mounted.current) {
-        rootScaffoldMessenger.showSnackBar(errorText(e, 'خطا در اشتراک‌گذاری صورتحساب: '));
+  // One share at a time: a second tap while the PDF is made does nothing.
+  const share = () =>
+    run(async () => {
+      try {
+        await sharePartyStatement(await store.get(partyStatementProvider(key)));
+      } catch (e) {
+        if (mounted.current) {
+          rootScaffoldMessenger.showSnackBar(errorText(e, 'خطا در اشتراک‌گذاری صورتحساب: '));
+        }
       }
-    } finally {
-      if (mounted.current) setSharing(false);
-    }
-  };
+    });
 
   const tap = (entry: PartyStatementEntry) =>
     void handlePartyStatementRowTap(store, partyId, entry, () => mounted.current);
@@ -120,7 +117,10 @@ function StatementCard({
         <CountBadge count={statement.entries.length} />
       </Box>
       <Divider />
-      <OpeningRow date={formatJalaliDate(statement.start)} amountMinor={statement.openingBalanceMinor} />
+      <OpeningRow
+        date={formatJalaliDate(statement.start)}
+        amountMinor={statement.openingBalanceMinor}
+      />
       {statement.entries.map((e, i) => (
         <Fragment key={`${e.kind}:${e.id}:${i}`}>
           <Divider />
@@ -239,7 +239,7 @@ function EntryRow({ entry, onTap }: { entry: PartyStatementEntry; onTap?: () => 
         <Typography sx={{ fontWeight: 600, fontSize: 14 }} noWrap>
           {entry.title}
         </Typography>
-        <Typography variant="bodySmall" component="div" noWrap sx={{ color: surf.textTertiary }}>
+        <Typography variant="bodySmall" component="div" sx={{ color: surf.textTertiary }}>
           {`${formatJalaliDateTime(entry.date)} · ${statementSourceLabel(entry.kind)}`}
         </Typography>
         {note !== '' && (
@@ -255,7 +255,15 @@ function EntryRow({ entry, onTap }: { entry: PartyStatementEntry; onTap?: () => 
           showSign
           fontWeight={800}
         />
-        <Box sx={{ mt: '3px', display: 'flex', alignItems: 'baseline', gap: '3px', justifyContent: 'flex-end' }}>
+        <Box
+          sx={{
+            mt: '3px',
+            display: 'flex',
+            alignItems: 'baseline',
+            gap: '3px',
+            justifyContent: 'flex-end',
+          }}
+        >
           <Typography sx={{ fontSize: 10.5, color: surf.textTertiary }}>مانده:</Typography>
           <SignedMoney
             amountMinor={Math.abs(entry.runningBalanceMinor)}
