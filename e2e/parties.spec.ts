@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { plain, shots, shownPage } from './app_support';
-import { pickJalali } from './export_support';
+import { jalaliYearNow, pickJalali } from './export_support';
 import { query, startApp } from './transactions_support';
 
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
@@ -210,4 +210,158 @@ test('a party with an opening balance in tomans; a receivable through an account
   );
   await settle(page);
   await page.screenshot({ path: `${shots}/parties-list-light.png` });
+});
+
+test('a payable without an account: bad input refused, edited keeping its due date; the party is deleted once nothing but its opening balance is left', async ({
+  page,
+}) => {
+  await startApp(page, { theme_mode: 'dark' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openParties(page);
+
+  // A blank name is refused; Persian digits of the economic code are kept as ASCII.
+  await shownPage(page).getByTestId('add-party-fab').click();
+  const dialog = page.getByTestId('party-dialog');
+  await dialog.getByTestId('party-dialog-save').click();
+  await expectText(snack(page), 'نام الزامی است');
+  await dialog.getByRole('button', { name: 'حقوقی' }).click();
+  await dialog.getByTestId('party-name').fill('فروشگاه نور');
+  await dialog.getByTestId('party-phone').fill('02188776655');
+  await dialog.getByTestId('party-economic-code').fill('۱۲۳۴۵');
+  await dialog.getByTestId('party-address').fill('تهران، خیابان انقلاب');
+  await dialog.getByRole('button', { name: 'مانده بستانکار' }).click();
+  await dialog.getByTestId('party-opening').fill('300000');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/party-dialog-dark.png` });
+  await dialog.getByTestId('party-dialog-save').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await query(page, 'SELECT name, kind, phone, economic_code, note FROM parties')).toEqual([
+    {
+      name: 'فروشگاه نور',
+      kind: 'business',
+      phone: '02188776655',
+      economic_code: '12345',
+      note: null,
+    },
+  ]);
+  await openParty(page, 'فروشگاه نور');
+  await expect(detail(page).getByTestId('party-details')).toContainText('12345');
+
+  // Empty, then zero: the field says why and nothing is written.
+  await shownPage(page).getByTestId('party-add-debt').click();
+  await page.getByTestId('add-payable').click();
+  const form = shownPage(page).getByTestId('add-debt-page');
+  await expect(form).toBeVisible();
+  await expectText(shownPage(page).locator('h1'), 'ثبت بدهی از فروشگاه نور');
+  await form.getByTestId('debt-save').click();
+  await expectText(form.getByTestId('debt-amount-help'), 'مبلغ را وارد کنید.');
+  await form.getByTestId('debt-amount').fill('0');
+  await expectText(form.getByTestId('debt-amount-help'), 'مبلغ نامعتبر است.');
+  const year = await jalaliYearNow(page);
+  await form.getByTestId('debt-amount').fill('1200000');
+  await form.getByTestId('debt-due-date').click();
+  await pickJalali(page, year + 1, 2, 15);
+  await form.getByTestId('debt-note').fill('خرید اجناس');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/add-debt-dark.png` });
+  await form.getByTestId('debt-save').click();
+  await expect(snack(page)).toContainText('با موفقیت ثبت شد');
+  await expect(detail(page)).toBeVisible();
+  const [before] = await query(
+    page,
+    'SELECT direction, amount_minor, due_at_ms, transaction_id FROM debts WHERE is_opening_balance = 0',
+  );
+  expect(before).toMatchObject({
+    direction: 'payable',
+    amount_minor: 1_200_000,
+    transaction_id: null,
+  });
+  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
+  await expect(detail(page).getByTestId('party-net')).toContainText('۱٬۵۰۰٬۰۰۰');
+
+  // Edited without touching the due date: the due date stays.
+  await rowAction(page, 0, 'row-edit');
+  const edit = page.getByTestId('edit-debt-dialog');
+  await expect(edit.getByTestId('edit-debt-amount')).toHaveValue('۱٬۲۰۰٬۰۰۰');
+  await expectText(edit.getByTestId('edit-debt-due'), `سررسید: ${year + 1}/02/15`);
+  await edit.getByTestId('edit-debt-amount').fill('1000000');
+  await settle(page);
+  await page.screenshot({ path: `${shots}/edit-debt-dark.png` });
+  await edit.getByTestId('edit-debt-save').click();
+  await expect(edit).toHaveCount(0);
+  await expect(detail(page).getByTestId('party-net')).toContainText('۱٬۳۰۰٬۰۰۰');
+  const [after] = await query(
+    page,
+    'SELECT amount_minor, due_at_ms, note FROM debts WHERE is_opening_balance = 0',
+  );
+  expect(after).toEqual({
+    amount_minor: 1_000_000,
+    due_at_ms: before.due_at_ms,
+    note: 'خرید اجناس',
+  });
+  await shootStatement(page, 'party-statement-dark');
+
+  // The party has a debt of its own: deleting it is refused and nothing goes.
+  const deleteParty = async () => {
+    await shownPage(page).getByTestId('party-menu').click();
+    await page.getByTestId('party-delete').click();
+    await page.getByTestId('confirm-delete').click();
+  };
+  await deleteParty();
+  await expectText(snack(page), 'خطا: این طرف‌حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.');
+  await expect(detail(page)).toBeVisible();
+  expect(await query(page, 'SELECT COUNT(*) AS n FROM debts')).toEqual([{ n: 2 }]);
+
+  // Without that debt it goes, with its opening balance.
+  await rowAction(page, 0, 'row-delete');
+  await page.getByTestId('confirm-delete').click();
+  await expect(rows(page)).toHaveCount(0);
+  await deleteParty();
+  await expect(shownPage(page).getByTestId('parties-page')).toBeVisible();
+  await expectText(shownPage(page).getByTestId('app-empty-state'), 'هنوز طرف‌حسابی ثبت نشده است.');
+  expect(await query(page, 'SELECT COUNT(*) AS n FROM debts')).toEqual([{ n: 0 }]);
+});
+
+test('the statement of all time, shared as a PDF whose first page is rendered for a look', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openParties(page);
+  await addParty(page, 'مریم احمدی', '2500000');
+  await openParty(page, 'مریم احمدی');
+  await addDebt(page, {
+    receivable: false,
+    amount: '4000000',
+    account: 'بانک',
+    note: 'پیش‌پرداخت',
+  });
+  await addDebt(page, { receivable: true, amount: '750000', note: 'قرض کوتاه' });
+
+  // All time starts at the epoch (1348/10/11 in Tehran) and carries the opening balance.
+  await detail(page).getByTestId('statement-all-time').click();
+  await expect(detail(page).getByTestId('statement-count')).toHaveText('3');
+  await expect(detail(page).getByTestId('statement-card')).toContainText('1348/10/11');
+  await shootStatement(page, 'party-all-time-light');
+
+  const downloading = page.waitForEvent('download');
+  await detail(page).getByTestId('statement-share').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^party_statement_\d+\.pdf$/);
+  const pdf = readFileSync(await download.path());
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  mkdirSync(shots, { recursive: true });
+  writeFileSync(`${shots}/party-statement.pdf`, pdf);
+  execFileSync('pdftoppm', [
+    '-png',
+    '-r',
+    '90',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-singlefile',
+    `${shots}/party-statement.pdf`,
+    `${shots}/party-statement-page-1`,
+  ]);
+  expect(readFileSync(`${shots}/party-statement-page-1.png`).subarray(1, 4).toString()).toBe('PNG');
 });

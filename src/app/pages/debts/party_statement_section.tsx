@@ -144,8 +144,8 @@ function Badge({ color, label, children }: { color: string; label: string; child
   return (
     <Box
       sx={{
-        flex: '1 1 100px',
-        minWidth: 0,
+        // As wide as its figure: the row wraps rather than cut an amount.
+        flex: '1 1 auto',
         p: '8px 10px',
         borderRadius: '12px',
         bgcolor: alpha(color, 0.1),
