@@ -45,7 +45,13 @@ export const partyInUseMessage = 'این طرف‌حساب گردش یا ساب�
  * (pending or bounced) cheques. `debtAmount` and `checkAmount` are the summed expressions over
  * the aliases `d` and `c` (the reports add toman rows in rials).
  */
-export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 'c.amount_minor') {
+export function partyBalanceSelect(
+  debtAmount = 'd.amount_minor',
+  checkAmount = 'c.amount_minor',
+  /** One party's row only: its id bound three times, the sums read only its rows. */
+  oneParty = false,
+) {
+  const only = (alias: string) => (oneParty ? ` AND ${alias}.party_id = ?` : '');
   return `SELECT p.*,
     COALESCE(db.receivable, 0) AS debt_receivable_total,
     COALESCE(db.payable, 0) AS debt_payable_total,
@@ -58,18 +64,19 @@ export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 
       SUM(CASE WHEN d.direction = 'payable' THEN ${debtAmount} END) AS payable
     FROM debts d
     WHERE d.status = 'open'
-      AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
+      AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)${only('d')}
     GROUP BY d.party_id) db ON db.party_id = p.id
   LEFT JOIN (
     SELECT c.party_id,
       SUM(CASE WHEN c.direction = 'received' THEN ${checkAmount} END) AS received,
       SUM(CASE WHEN c.direction = 'issued' THEN ${checkAmount} END) AS issued
     FROM checks c
-    WHERE c.status IN ('pending', 'bounced')
-    GROUP BY c.party_id) ck ON ck.party_id = p.id`;
+    WHERE c.status IN ('pending', 'bounced')${only('c')}
+    GROUP BY c.party_id) ck ON ck.party_id = p.id${oneParty ? ' WHERE p.id = ?' : ''}`;
 }
 
 const balanceSelect = partyBalanceSelect();
+const onePartyBalanceSelect = partyBalanceSelect(undefined, undefined, true);
 
 function requiredName(raw: string): string {
   const name = raw.trim();
@@ -113,7 +120,7 @@ export class PartyRepository {
   }
 
   async getPartyWithBalance(partyId: string): Promise<PartyWithBalance | null> {
-    const rows = await this.db.rawQuery(`${balanceSelect} WHERE p.id = ?`, [partyId]);
+    const rows = await this.db.rawQuery(onePartyBalanceSelect, [partyId, partyId, partyId]);
     return rows.length === 0 ? null : PartyWithBalance.fromDb(rows[0]);
   }
 
