@@ -337,6 +337,19 @@ test('the statement of all time, shared as a PDF whose first page is rendered fo
   });
   await addDebt(page, { receivable: true, amount: '750000', note: 'قرض کوتاه' });
 
+  // The payable's entry is edited on the entry page, which comes back to the party.
+  await rowAction(page, 0, 'row-edit');
+  const entryPage = shownPage(page).getByTestId('add-transaction-page');
+  await expect(entryPage).toBeVisible();
+  await expect(entryPage.getByTestId('amount-input')).toHaveValue('۴٬۰۰۰٬۰۰۰');
+  await entryPage.getByTestId('note-input').fill('پیش‌پرداخت خرید');
+  await entryPage.getByTestId('save-button').click();
+  await expect(detail(page)).toBeVisible();
+  await expect(rows(page).first()).toContainText('پیش‌پرداخت خرید');
+  expect(await query(page, 'SELECT note FROM debts WHERE transaction_id IS NOT NULL')).toEqual([
+    { note: 'پیش‌پرداخت خرید' },
+  ]);
+
   // All time starts at the epoch (1348/10/11 in Tehran) and carries the opening balance.
   await detail(page).getByTestId('statement-all-time').click();
   await expect(detail(page).getByTestId('statement-count')).toHaveText('3');

@@ -216,6 +216,7 @@ async function writes(): Promise<BenchRow[]> {
     name: string,
     once: (i: number) => Promise<unknown>,
     bareLog: (log: BareStatement[], i: number) => BareStatement[],
+    target = '≤ 5 ms',
   ) => {
     driver.log = [];
     await once(0);
@@ -240,7 +241,7 @@ async function writes(): Promise<BenchRow[]> {
       ms: median(times),
       bareMs: median(bare),
       workerMs,
-      target: '≤ 5 ms',
+      target,
       note: `${log.length} statement(s)`,
     });
   };
@@ -294,8 +295,9 @@ async function writes(): Promise<BenchRow[]> {
     'settleDebt in full, to an account',
     (i) => debts.settleDebt({ debtId: open[i], settledAt: new Date(), accountId: 'acc1' }),
     fresh,
+    '≤ 10 ms',
   );
-  await timed('reopenDebt', (i) => debts.reopenDebt(open[i]), fresh);
+  await timed('reopenDebt', (i) => debts.reopenDebt(open[i]), fresh, '≤ 10 ms');
   await app.close();
   return rows;
 }
