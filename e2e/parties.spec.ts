@@ -244,6 +244,13 @@ test('a payable without an account: bad input refused, edited keeping its due da
       note: null,
     },
   ]);
+  await expect(shownPage(page).getByTestId('party-card')).toContainText('02188776655');
+  await expectText(
+    shownPage(page).getByTestId('parties-sentence'),
+    'در مجموع ۳۰۰٬۰۰۰ ریال به دیگران بدهکارید.',
+  );
+  await settle(page);
+  await page.screenshot({ path: `${shots}/parties-list-dark.png` });
   await openParty(page, 'فروشگاه نور');
   await expect(detail(page).getByTestId('party-details')).toContainText('12345');
 

@@ -50,7 +50,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
-import { useMounted } from './mounted';
+import { useSingleFlight } from './mounted';
 import { fabPageSx, PageFab } from './page_fab';
 import { showPartyDialog } from './party_dialog';
 import {
@@ -95,14 +95,14 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
   const store = useStore();
   const nav = useAppNavigator();
   const page = usePushedPage();
-  const mounted = useMounted();
+  // One action at a time: a second tap while a dialog or a write is open does nothing.
+  const { run, mounted } = useSingleFlight();
   const theme = useTheme();
   const party = balance.party;
   const net = netOf(balance);
   const tone = toneOfBalance(net);
   const toneColor = useMoneyToneColor(tone);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const [busy, setBusy] = useState(false);
 
   const addDebt = async (receivable: boolean) => {
     await nav.pushPage(
@@ -115,42 +115,38 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
     refreshPartyViews(store, party.id);
   };
 
-  const chooseDebt = async () => {
-    const receivable = await showAddDebtOptions(party);
-    if (receivable !== null && mounted.current) await addDebt(receivable);
-  };
+  const chooseDebt = () =>
+    run(async () => {
+      const receivable = await showAddDebtOptions(party);
+      if (receivable !== null && mounted.current) await addDebt(receivable);
+    });
 
-  const editParty = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const opening = await store.get(debtRepositoryProvider).getOpeningBalanceDebt(party.id);
-      if (!mounted.current) return;
-      if (await showPartyDialog({ party, opening })) refreshAfterPartyEdited(store, party.id);
-    } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const editParty = () =>
+    run(async () => {
+      try {
+        const opening = await store.get(debtRepositoryProvider).getOpeningBalanceDebt(party.id);
+        if (!mounted.current) return;
+        if (await showPartyDialog({ party, opening })) refreshAfterPartyEdited(store, party.id);
+      } catch (e) {
+        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
 
-  const deleteParty = async () => {
-    const yes = await confirmDestructive(
-      'حذف طرف‌حساب',
-      'اگر این طرف‌حساب گردش نداشته باشد حذف می‌شود. ادامه می‌دهید؟',
-    );
-    if (!yes || busy) return;
-    setBusy(true);
-    try {
-      await store.get(partyRepositoryProvider).deleteParty(party.id);
-      refreshAfterPartyDeleted(store);
-      if (mounted.current) page.close();
-    } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const deleteParty = () =>
+    run(async () => {
+      const yes = await confirmDestructive(
+        'حذف طرف‌حساب',
+        'اگر این طرف‌حساب گردش نداشته باشد حذف می‌شود. ادامه می‌دهید؟',
+      );
+      if (!yes) return;
+      try {
+        await store.get(partyRepositoryProvider).deleteParty(party.id);
+        refreshAfterPartyDeleted(store);
+        if (mounted.current) page.close();
+      } catch (e) {
+        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
 
   const BalanceIcon = net > 0 ? TrendingUp : net < 0 ? TrendingDown : CheckCircle;
   const fin = useFin();
