@@ -3,7 +3,7 @@
 // settles in the toman display, a double tap, and a failed write that keeps the form.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
 import { DebtRepository } from '../../../data/repositories/debt_repository';
@@ -22,6 +22,8 @@ let book: AppDatabase;
 let store: ReturnType<typeof createStore>;
 
 beforeEach(async () => {
+  // The stand-in failures below carry engine text, which goes to the debug log, not the screen.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   book = await openFreshAppDatabase();
   store = createStore();
   setAppContainer(store);
@@ -39,6 +41,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(MoneyDisplayUnit.rial);
   await book.close();
 });
