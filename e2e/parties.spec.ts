@@ -226,6 +226,8 @@ test('a payable without an account: bad input refused, edited keeping its due da
   await expectText(snack(page), 'نام الزامی است');
   await dialog.getByRole('button', { name: 'حقوقی' }).click();
   await dialog.getByTestId('party-name').fill('فروشگاه نور');
+  // The warning would cover the dialog's buttons: it goes once there is a name.
+  await expect(snack(page)).toBeHidden();
   await dialog.getByTestId('party-phone').fill('02188776655');
   await dialog.getByTestId('party-economic-code').fill('۱۲۳۴۵');
   await dialog.getByTestId('party-address').fill('تهران، خیابان انقلاب');
@@ -292,6 +294,7 @@ test('a payable without an account: bad input refused, edited keeping its due da
   await expect(edit.getByTestId('edit-debt-amount')).toHaveValue('۱٬۲۰۰٬۰۰۰');
   await expectText(edit.getByTestId('edit-debt-due'), `سررسید: ${year + 1}/02/15`);
   await edit.getByTestId('edit-debt-amount').fill('1000000');
+  await snack(page).waitFor({ state: 'hidden' });
   await settle(page);
   await page.screenshot({ path: `${shots}/edit-debt-dark.png` });
   await edit.getByTestId('edit-debt-save').click();

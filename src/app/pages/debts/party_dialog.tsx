@@ -30,7 +30,11 @@ import { useMoneyField } from '../../hooks/use_money_field';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
-import { defaultOpeningDirection, readPartyForm } from './party_form_values';
+import {
+  defaultOpeningDirection,
+  partyNameMissingMessage,
+  readPartyForm,
+} from './party_form_values';
 
 export interface PartyDialogOptions {
   /** The party to edit; none adds a new one. */
@@ -68,6 +72,8 @@ function PartyDialog({
   const amount = useMoneyField();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // The name warning sits over the dialog's buttons: it goes once a name is typed.
+  const nameWarned = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -100,6 +106,7 @@ function PartyDialog({
     });
     if (!form.ok) {
       rootScaffoldMessenger.showSnackBar(form.message);
+      nameWarned.current = form.message === partyNameMissingMessage;
       return;
     }
     savingRef.current = true;
@@ -156,7 +163,13 @@ function PartyDialog({
           <TextField
             label="نام"
             value={name}
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => {
+              setName(e.target.value);
+              if (nameWarned.current && e.target.value.trim() !== '') {
+                nameWarned.current = false;
+                rootScaffoldMessenger.hideCurrentSnackBar();
+              }
+            }}
             slotProps={{
               ...adornment(<PersonOutline />),
               htmlInput: { 'data-testid': 'party-name' },
