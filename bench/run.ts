@@ -6,6 +6,7 @@ import { benchCheques } from './cheques_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchParties } from './parties_bench';
 import { benchReports } from './reports_bench';
 import { benchShop } from './shop_bench';
 import { benchTransactions } from './transactions_bench';
@@ -23,6 +24,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],
+  ['parties', benchParties],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

@@ -144,6 +144,15 @@ export const planCases: PlanCase[] = [
     never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
+    name: 'one party’s page reads only that party’s debts and cheques',
+    read: async (r) => {
+      await r.parties.getPartyWithBalance('p1');
+      await r.debts.getOpeningBalanceDebt('p1');
+    },
+    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
+    never: wholeTableScans,
+  },
+  {
     name: 'a tag’s figures start from its links, a member’s from the marked rows',
     read: async (r) => {
       await r.tags.getTagStats('tag');

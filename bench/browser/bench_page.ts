@@ -7,6 +7,7 @@ import { AccountRepository } from '../../src/data/repositories/account_repositor
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { CheckRepository } from '../../src/data/repositories/check_repository';
+import { DebtRepository } from '../../src/data/repositories/debt_repository';
 import { LoanRepository } from '../../src/data/repositories/loan_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
@@ -159,6 +160,37 @@ async function reads(): Promise<BenchRow[]> {
       { target: '≤ 50 ms, flat' },
     ),
   );
+  // The parties page and the busiest party's page.
+  const [busiest] = await app.db.rawQuery(
+    `SELECT party_id FROM (SELECT party_id FROM debts UNION ALL SELECT party_id FROM checks
+       UNION ALL SELECT party_id FROM invoices WHERE party_id IS NOT NULL)
+     GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1`,
+  );
+  const partyId = String(busiest.party_id);
+  rows.push(
+    await measureRead(
+      driver,
+      'parties page: every party with its balance',
+      () => parties.listPartiesWithBalance(),
+      { target: '≤ 50 ms, ≤ 1.5× bare' },
+    ),
+  );
+  rows.push(
+    await measureRead(
+      driver,
+      'party page: its balance and all-time statement',
+      () =>
+        Promise.all([
+          parties.getPartyWithBalance(partyId),
+          new ReportRepository(app).getPartyStatement({
+            partyId,
+            start: new Date(0),
+            end: benchNow(),
+          }),
+        ]),
+      { target: '≤ 200 ms, ≤ 1.5× bare' },
+    ),
+  );
   for (const [name, fn] of [
     ['small read: accounts', () => accounts.listAccounts()],
     ['small read: categories', () => categories.listCategoriesWithChildren()],
@@ -192,6 +224,7 @@ async function writes(): Promise<BenchRow[]> {
     name: string,
     once: (i: number) => Promise<unknown>,
     bareLog: (log: BareStatement[], i: number) => BareStatement[],
+    target = '≤ 5 ms',
   ) => {
     driver.log = [];
     await once(0);
@@ -216,7 +249,7 @@ async function writes(): Promise<BenchRow[]> {
       ms: median(times),
       bareMs: median(bare),
       workerMs,
-      target: '≤ 5 ms',
+      target,
       note: `${log.length} statement(s)`,
     });
   };
@@ -247,6 +280,32 @@ async function writes(): Promise<BenchRow[]> {
     (i) => txs.deleteTransaction(`t${1000 + i}`),
     (log, i) => swap(log, 't1000', `t${5000 + i}`),
   );
+  // Settling a debt recorded with an entry, to an account, then reopening it.
+  const debts = new DebtRepository(app, createStore());
+  const open = (
+    await app.db.rawQuery(
+      "SELECT id FROM debts WHERE status = 'open' AND transaction_id IS NOT NULL ORDER BY id LIMIT ?",
+      [runs + 1],
+    )
+  ).map((r) => String(r.id));
+  const fresh = (log: BareStatement[], i: number) =>
+    log.map((s) => ({
+      ...s,
+      args: s.args.map((a) =>
+        a === open[0]
+          ? open[i]
+          : typeof a === 'string' && /^[0-9a-f]{8}-[0-9a-f-]{27}$/.test(a)
+            ? `${a}-${i}`
+            : a,
+      ),
+    }));
+  await timed(
+    'settleDebt in full, to an account',
+    (i) => debts.settleDebt({ debtId: open[i], settledAt: new Date(), accountId: 'acc1' }),
+    fresh,
+    '≤ 10 ms',
+  );
+  await timed('reopenDebt', (i) => debts.reopenDebt(open[i]), fresh, '≤ 10 ms');
   await app.close();
   return rows;
 }

@@ -11,6 +11,7 @@ import { AssetsPage } from '../pages/assets/assets_page';
 import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
 import { InventoryPage } from '../pages/inventory/inventory_page';
 import { InvoicesPage } from '../pages/inventory/invoices_page';
+import { PartiesPage } from '../pages/debts/parties_page';
 import { HelpPage } from '../pages/help/help_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
@@ -72,7 +73,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'invoices':
       return <InvoicesPage />;
     case 'parties':
-      return soon('طرف حساب‌ها و بدهی‌ها');
+      return <PartiesPage />;
     case 'checks':
       return <ChecksPage />;
     case 'loans':
