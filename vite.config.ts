@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         rollupFormat: 'iife',
       },

@@ -5,6 +5,7 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { ExportPage } from '../pages/export/export_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -79,7 +80,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
-      return soon('خروجی و ورود اطلاعات');
+      return <ExportPage />;
     case 'tags':
       return soon('برچسب‌ها');
     case 'categories':
