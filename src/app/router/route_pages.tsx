@@ -6,6 +6,8 @@
 
 import type { ReactNode } from 'react';
 import { ExportPage } from '../pages/export/export_page';
+import { AccountsPage } from '../pages/accounts/accounts_page';
+import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -13,6 +15,7 @@ import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { TagsPage } from '../pages/tags/tags_page';
 import {
   InvalidTicketIdPage,
   NotFoundPage,
@@ -56,7 +59,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'more':
       return <MorePage />;
     case 'accounts':
-      return soon('حساب‌ها');
+      return <AccountsPage />;
     case 'assets':
       return soon('دارایی‌ها');
     case 'inventory':
@@ -82,9 +85,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'export':
       return <ExportPage />;
     case 'tags':
-      return soon('برچسب‌ها');
+      return <TagsPage />;
     case 'categories':
-      return soon('دسته‌بندی‌ها');
+      return <CategoriesPage />;
     case 'budgets':
       return soon('بودجه‌ها');
     case 'family':

@@ -101,7 +101,12 @@ function AccountDailyLineChart({
     return (
       <Box
         data-testid="daily-chart-empty"
-        sx={{ height: chartHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          height: chartHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Typography sx={{ color: surf.textSecondary }}>داده روزانه‌ای نیست</Typography>
       </Box>
@@ -120,12 +125,7 @@ function AccountDailyLineChart({
               return [left, left + (offset.width ?? 0)];
             }}
           />
-          <XAxis
-            dataKey="x"
-            type="number"
-            domain={[0, Math.max(1, data.length - 1)]}
-            hide
-          />
+          <XAxis dataKey="x" type="number" domain={[0, Math.max(1, data.length - 1)]} hide />
           <YAxis
             domain={[0, top]}
             ticks={quarterTicks(top)}
@@ -140,7 +140,7 @@ function AccountDailyLineChart({
             stroke={color}
             strokeWidth={2.5}
             dot={false}
-            type="monotone"
+            type="linear"
             animationDuration={150}
             animationEasing="linear"
           />
@@ -182,7 +182,14 @@ export function AccountMonthReportCard({
     chart = <AccountDailyLineChart trends={report.dailyTrends} income={income} color={tone} />;
   } else if (threeMonth.state === 'loading') {
     chart = (
-      <Box sx={{ height: chartHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          height: chartHeight,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CircularProgress size={28} />
       </Box>
     );
@@ -203,7 +210,10 @@ export function AccountMonthReportCard({
         {formatter.formatMinor(total, rial)}
       </Typography>
       {!income && (
-        <Typography sx={{ fontSize: 12.5, color: surf.textSecondary }} data-testid="month-report-diff">
+        <Typography
+          sx={{ fontSize: 12.5, color: surf.textSecondary }}
+          data-testid="month-report-diff"
+        >
           {'اختلاف با دوره قبل: '}
           <Box component="span" sx={{ color: diff.up ? fin.income : fin.expense, fontWeight: 700 }}>
             {diff.sign}
@@ -294,14 +304,19 @@ function AccountCategoryDrillPage({
   if (rows.state === 'loading') body = centred(<CircularProgress />);
   else if (rows.state === 'error') body = centred(<Typography>{errorText(rows.error)}</Typography>);
   else if (rows.value.length === 0) {
-    body = centred(<Typography sx={{ color: surf.textSecondary }}>تراکنشی در این بازه نیست</Typography>);
+    body = centred(
+      <Typography sx={{ color: surf.textSecondary }}>تراکنشی در این بازه نیست</Typography>,
+    );
   } else {
     body = (
       <Glass raised margin={16}>
         {rows.value.map((r, i) => (
           <Fragment key={r.id ?? i}>
             {i > 0 && <Divider />}
-            <Box data-testid="drill-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '12px 16px' }}>
+            <Box
+              data-testid="drill-row"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '12px 16px' }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>{r.title}</Typography>
                 <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>

@@ -1,7 +1,12 @@
 // What the account sheet does with typed text: the card and Sheba formatters, the Sheba check
 // and its stored form, the card number as the details sheet shows it, and the tile's texts.
 
-import { Account, AccountType, IranianBank, type AccountWithBalance } from '../../../domain/account';
+import {
+  Account,
+  AccountType,
+  IranianBank,
+  type AccountWithBalance,
+} from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
 import { toRialMinor } from '../../../domain/money_formatter';
 import { moneyFieldMinor, type MoneyPrefill } from '../../../utils/money_field';

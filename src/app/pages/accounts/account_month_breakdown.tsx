@@ -154,7 +154,9 @@ function StatMini({
         gap: 0.5,
       }}
     >
-      <Box sx={{ color: surf.textSecondary, display: 'flex', '& svg': { fontSize: 18 } }}>{icon}</Box>
+      <Box sx={{ color: surf.textSecondary, display: 'flex', '& svg': { fontSize: 18 } }}>
+        {icon}
+      </Box>
       <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>{label}</Typography>
       <Typography sx={{ fontWeight: 800, color, ...tabular }}>{value}</Typography>
     </Box>
@@ -174,8 +176,13 @@ function AccountStatementEntryTile({
   const surf = useSurf();
   const note = (entry.note ?? '').trim();
   return (
-    <Box data-testid="entry-tile" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1.25 }}>
-      <Typography sx={{ fontSize: 12, color: surf.textSecondary, width: 40, flexShrink: 0, ...tabular }}>
+    <Box
+      data-testid="entry-tile"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1.25 }}
+    >
+      <Typography
+        sx={{ fontSize: 12, color: surf.textSecondary, width: 40, flexShrink: 0, ...tabular }}
+      >
         {clockText(entry.date)}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -240,7 +247,15 @@ function AccountStatementCategoryMonthPage({
     <Box data-testid="category-month-page">
       <AppTopBar title={label} />
       <ContentFrame>
-        <Box sx={{ p: 2, pb: AppNav.contentBottomInset(), display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box
+          sx={{
+            p: 2,
+            pb: AppNav.contentBottomInset(),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
           <Box>
             <Typography sx={{ fontWeight: 800 }}>{account.name}</Typography>
             <Typography sx={{ fontSize: 13, color: surf.textSecondary }}>
@@ -285,7 +300,15 @@ function AccountStatementCategoryMonthPage({
           <Typography sx={{ fontWeight: 800, mt: 1 }}>تراکنش‌ها</Typography>
           {days.map((d) => (
             <Box key={d.day.getTime()} data-testid="entry-day">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: surf.textSecondary }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1,
+                  mb: 1,
+                  color: surf.textSecondary,
+                }}
+              >
                 <CalendarTodayOutlinedIcon sx={{ fontSize: 16 }} />
                 <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
                   {`${formatJalaliDate(d.day)} (${d.entries.length})`}
@@ -295,7 +318,11 @@ function AccountStatementCategoryMonthPage({
                 {d.entries.map((e, i) => (
                   <Fragment key={e.id || i}>
                     {i > 0 && <Divider />}
-                    <AccountStatementEntryTile entry={e} formatter={formatter} currency={currency} />
+                    <AccountStatementEntryTile
+                      entry={e}
+                      formatter={formatter}
+                      currency={currency}
+                    />
                   </Fragment>
                 ))}
               </Glass>

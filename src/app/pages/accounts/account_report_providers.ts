@@ -11,8 +11,8 @@ import { shiftJalaliMonth } from '../../../utils/jalali_date';
 import { drillRows, type AccountReportType } from './account_statement_logic';
 
 /** The chosen month: any instant inside it. Starts at the moment it is first read. */
-export const accountReportMonthProvider = atomFamily(
-  (_accountId: string): PrimitiveAtom<Date> => atom(new Date()),
+export const accountReportMonthProvider = atomFamily((_accountId: string): PrimitiveAtom<Date> =>
+  atom(new Date()),
 );
 
 export const accountReportTypeProvider = atomFamily(
@@ -42,7 +42,9 @@ export interface AccountReportQuery {
 }
 
 const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 export const accountMonthlyReportProvider = futureProviderFamily(
   (q: AccountReportQuery) =>
@@ -75,9 +77,7 @@ export const accountThreeMonthTotalsProvider = futureProviderFamily(
     },
   {
     areEqual: (a, b) =>
-      a.accountId === b.accountId &&
-      a.type === b.type &&
-      a.month.getTime() === b.month.getTime(),
+      a.accountId === b.accountId && a.type === b.type && a.month.getTime() === b.month.getTime(),
   },
 );
 

@@ -192,15 +192,7 @@ export function statementRowCount(statement: AccountStatement): number {
   return statement.entries.filter((e) => e.type !== 'opening_balance').length;
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/** "account_statement_" and the local "yyyyMMdd_HHmmss" stamp. */
-export function accountStatementFileName(now: Date, extension: 'xlsx' | 'csv'): string {
-  const stamp =
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
-  return `account_statement_${stamp}.${extension}`;
-}
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The statement in rials. A statement is in its account's currency; the exported sheet heads

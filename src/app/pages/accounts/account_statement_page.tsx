@@ -286,7 +286,11 @@ function AccountTransactionsPage({ account }: { account: Account }) {
           formatter={formatter}
         />
         {reportCard}
-        <BalanceCard statement={statement.value} currency={account.currency} formatter={formatter} />
+        <BalanceCard
+          statement={statement.value}
+          currency={account.currency}
+          formatter={formatter}
+        />
       </Box>
     );
   }

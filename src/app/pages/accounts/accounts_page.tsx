@@ -30,6 +30,7 @@ import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
+import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
@@ -122,7 +123,13 @@ function DetailRow({ label, value, ltr = false }: { label: string; value: string
       <Box sx={{ flex: 1 }} />
       <Typography
         dir={ltr ? 'ltr' : undefined}
-        sx={{ fontWeight: 600, fontSize: 14, textAlign: 'end', minWidth: 0, wordBreak: 'break-all' }}
+        sx={{
+          fontWeight: 600,
+          fontSize: 14,
+          textAlign: 'end',
+          minWidth: 0,
+          wordBreak: 'break-all',
+        }}
       >
         {value}
       </Typography>
@@ -145,7 +152,6 @@ function AccountDetailsSheet({
   const surf = useSurf();
   const { account, balanceMinor } = item;
   const color = useAccountColor(account);
-  const Icon = typeIcon(account.type);
   const card = (account.cardNumber ?? '').trim();
   const iban = (account.iban ?? '').trim();
   const holder = account.holderName;
@@ -164,7 +170,7 @@ function AccountDetailsSheet({
               justifyContent: 'center',
             }}
           >
-            <Icon sx={{ fontSize: 36, color }} />
+            {renderKitIcon(typeIcon(account.type), 36, color)}
           </Box>
           <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
             {account.name}
@@ -306,9 +312,7 @@ export function AccountsPage() {
   const accounts = useFuture(accountsWithBalanceProvider, { keepPrevious: true });
   let body;
   if (accounts.state === 'loading') {
-    body = (
-      <AppLoadingSkeleton itemCount={6} itemHeight={72} padding="16px 20px 0" showHeader />
-    );
+    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} padding="16px 20px 0" showHeader />;
   } else if (accounts.state === 'error') {
     body = <AppErrorState title="خطا در بارگذاری حساب‌ها" error={accounts.error} />;
   } else if (accounts.value.length === 0) {
@@ -342,7 +346,10 @@ export function AccountsPage() {
   }
   return (
     <Box data-testid="accounts-page">
-      <AppTopBar title="حساب‌ها" actions={walkthroughHelpIconButton(buildAccountsWalkthroughSteps)} />
+      <AppTopBar
+        title="حساب‌ها"
+        actions={walkthroughHelpIconButton(buildAccountsWalkthroughSteps)}
+      />
       <ContentFrame>
         <WalkthroughTarget k={wtAccountsBody}>{body}</WalkthroughTarget>
       </ContentFrame>

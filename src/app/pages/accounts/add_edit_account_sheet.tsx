@@ -219,7 +219,9 @@ function AddEditAccountSheet({
                 select
                 fullWidth
                 value={bank?.name ?? ''}
-                onChange={(e) => setBank(IranianBank.values.find((b) => b.name === e.target.value) ?? null)}
+                onChange={(e) =>
+                  setBank(IranianBank.values.find((b) => b.name === e.target.value) ?? null)
+                }
                 slotProps={{
                   select: {
                     displayEmpty: true,
