@@ -181,7 +181,7 @@ test('a tag is added, carried by entries, counted, jumped to and deleted', async
   await page.getByTestId('confirm-delete').click();
   await expect(renamed).toHaveCount(0);
   expect(await query(page, 'SELECT COUNT(*) AS n FROM transaction_tags')).toEqual([{ n: 0 }]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM transactions WHERE is_deleted = 0')).toEqual(
-    [{ n: 1 }],
-  );
+  expect(await query(page, 'SELECT COUNT(*) AS n FROM transactions WHERE is_deleted = 0')).toEqual([
+    { n: 1 },
+  ]);
 });
