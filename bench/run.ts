@@ -1,5 +1,6 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAccounts } from './accounts_bench';
 import { benchBackup } from './backup_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
@@ -15,6 +16,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['accounts', benchAccounts],
   ['backup', benchBackup],
   ['documents', benchDocuments],
 ];

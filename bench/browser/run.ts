@@ -60,6 +60,7 @@ type Bench = {
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  accounts(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -256,6 +257,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function accountsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'accounts');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -321,7 +329,14 @@ try {
       await profile((c) => documentsOn(c, base, main)),
     );
   }
-  const screens = part !== 'backup' && part !== 'documents';
+  // BENCH_PART=accounts times only the account statement page's reads.
+  if (part === 'accounts') {
+    print(
+      `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => accountsOn(c, base, main)),
+    );
+  }
+  const screens = part !== 'backup' && part !== 'documents' && part !== 'accounts';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -352,7 +367,7 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' ? [] : sizes) {
+  for (const size of part === 'documents' || part === 'accounts' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

@@ -148,7 +148,8 @@ function ExportMenu({ onChoose }: { onChoose: (kind: StatementExportKind) => Pro
   );
 }
 
-function AccountTransactionsPage({ account }: { account: Account }) {
+/** The page itself; `openAccountStatement` is how other pages open it. */
+export function AccountTransactionsPage({ account }: { account: Account }) {
   const [month, setMonth] = useAtom(accountReportMonthProvider(account.id));
   const [type, setType] = useAtom(accountReportTypeProvider(account.id));
   const [daily, setDaily] = useAtom(accountAnalyticsDailyProvider(account.id));
