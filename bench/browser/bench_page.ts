@@ -4,6 +4,7 @@
 import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_database';
 import { AccountRepository } from '../../src/data/repositories/account_repository';
+import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
@@ -159,6 +160,7 @@ async function reads(): Promise<BenchRow[]> {
     ['small read: accounts', () => accounts.listAccounts()],
     ['small read: categories', () => categories.listCategoriesWithChildren()],
     ['small read: parties', () => parties.listParties()],
+    ['small read: assets with values', () => new AssetRepository(app).listAssetsWithValue()],
   ] as const) {
     rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
   }

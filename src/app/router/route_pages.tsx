@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { ExportPage } from '../pages/export/export_page';
 import { AccountsPage } from '../pages/accounts/accounts_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
@@ -61,7 +62,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return <AccountsPage />;
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':
