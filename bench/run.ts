@@ -1,10 +1,7 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
-<<<<<<< HEAD
 import { benchAccounts } from './accounts_bench';
-=======
 import { benchAssets } from './assets_bench';
->>>>>>> main
 import { benchBackup } from './backup_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
