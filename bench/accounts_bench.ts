@@ -9,46 +9,24 @@ import { accountMonthFilter } from '../src/app/pages/accounts/account_report_pro
 import { drillRows } from '../src/app/pages/accounts/account_statement_logic';
 import { AppDatabase } from '../src/data/local/app_database';
 import { ReportRepository } from '../src/data/repositories/report_repository';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { shiftJalaliMonth, startOfJalaliYear } from '../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
+import { ReadRecorder } from './reports_bench';
 
 type Recorded = { sql: string; args: unknown[] };
-
-/** Every read the repository sends, alone or in a batch. */
-class ReadLog extends NodeSqliteDriver {
-  reads: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) {
-      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    }
-    return super.runBatch(statements, o);
-  }
-}
 
 const transactions = 100_000;
 
 export async function benchAccounts(): Promise<void> {
   const now = benchNow();
   const path = join(benchDir(), 'accounts.db');
-  let log: ReadLog | null = null;
-  setSqliteDriverFactory(async (p) => (log = new ReadLog(p)));
+  let log: ReadRecorder | null = null;
+  setSqliteDriverFactory(async (p) => (log = new ReadRecorder(p)));
   const appDb = await AppDatabase.open({ path });
   await buildBenchBook(appDb.db, { transactions, now });
-  const driver = log as unknown as ReadLog;
+  const driver = log as unknown as ReadRecorder;
   const bare = new Sqlite(path, { readonly: true });
   bare.defaultSafeIntegers(true);
   const reports = new ReportRepository(appDb, () => now);

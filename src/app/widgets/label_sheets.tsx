@@ -15,17 +15,33 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { argbToCss } from '../../domain/color';
 import type { SvgIconComponent } from './category_glyphs';
 import { moneyFormatterProvider } from '../app_settings';
 import type { AsyncValue } from '../hooks/use_future';
+import { useSheetSave } from '../hooks/use_sheet_save';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
 import { useFin } from '../theme/theme_access';
 import { ColorSwatches } from './color_swatches';
 import type { DialogSlot } from './dialog_host';
+import { confirmDestructive } from './confirm_dialog';
 import { errorText } from './error_text';
 import { SlotSheet } from './kit/slot_sheet';
+
+/** Asks in a delete dialog, then deletes; a failed delete is shown, never swallowed. */
+export async function confirmThenDelete(
+  title: string,
+  text: string,
+  remove: () => Promise<void>,
+): Promise<void> {
+  if (!(await confirmDestructive(title, text))) return;
+  try {
+    await remove();
+  } catch (e) {
+    rootScaffoldMessenger.showSnackBar(errorText(e));
+  }
+}
 
 /** The figures both statistics sheets show. */
 export interface LabelStats {
@@ -102,23 +118,11 @@ export function LabelEditSheet({
   testId,
 }: LabelEditSheetProps) {
   const [name, setName] = useState(initialName);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSheetSave(slot);
   const css = argbToCss(color);
   const save = async () => {
     const trimmed = name.trim();
-    if (trimmed === '' || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await onSave(trimmed);
-      slot.close(true);
-    } catch (e) {
-      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+    if (trimmed !== '') await run(() => onSave(trimmed));
   };
   return (
     <SlotSheet slot={slot} snap={{ initial: 0.75, min: 0.5, max: 0.95 }} testId={testId}>

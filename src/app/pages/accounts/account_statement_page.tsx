@@ -19,7 +19,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Account } from '../../../domain/account';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import type { AccountStatement } from '../../../domain/statements';
@@ -27,6 +27,7 @@ import { accountStatementProvider } from '../../../providers/account_statement_p
 import { formatJalaliMonthYearLong, shiftJalaliMonth } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -159,13 +160,7 @@ export function AccountTransactionsPage({ account }: { account: Account }) {
   );
   const statement = useFuture(accountStatementProvider(account.id));
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
 
   const runExport = async (kind: StatementExportKind) => {
     if (statement.state !== 'data') return;

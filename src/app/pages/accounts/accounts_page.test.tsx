@@ -1,57 +1,28 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openFreshAppDatabase } from '../../../../test/temp_db';
-import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { plain, renderWithHosts, usePageBook } from '../../../../test/page_book';
 import { MoneyDisplayUnit } from '../../../domain/money_formatter';
-import { setAppContainer } from '../../../providers/provider';
 import { appSettingsNotifierProvider } from '../../app_settings';
-import { RootSnackBarHost } from '../../shell/root_snack_bar';
-import { DialogHost } from '../../widgets/dialog_host';
-import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { AccountsPage } from './accounts_page';
 
-const plain = (s: string | null | undefined) => (s ?? '').replace(/\u200c/g, '');
-let book: AppDatabase;
-let store: ReturnType<typeof createStore>;
-
-beforeEach(async () => {
-  book = await openFreshAppDatabase();
-  store = createStore();
-  setAppContainer(store);
-  store.set(appDatabaseStateProvider, book);
-});
+const ctx = usePageBook();
 
 afterEach(async () => {
-  cleanup();
-  await store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(MoneyDisplayUnit.rial);
-  await book.close();
+  await ctx.store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(MoneyDisplayUnit.rial);
 });
 
 async function mount(unit = MoneyDisplayUnit.rial) {
-  await store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(unit);
-  const router = createMemoryRouter([{ path: '*', element: <AccountsPage /> }], {
-    initialEntries: ['/more/accounts'],
-  });
-  render(
-    <Provider store={store}>
-      <TestTheme>
-        <RouterProvider router={router} />
-        <DialogHost />
-        <RootSnackBarHost />
-      </TestTheme>
-    </Provider>,
-  );
+  await ctx.store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(unit);
+  renderWithHosts(ctx.store, <AccountsPage />);
   await screen.findAllByTestId('account-tile');
 }
 
 const row = async (id: string) =>
-  (await book.db.rawQuery('SELECT * FROM accounts WHERE id = ?', [id]))[0];
+  (await ctx.book.db.rawQuery('SELECT * FROM accounts WHERE id = ?', [id]))[0];
 
 async function addAccount(fields: Record<string, unknown>) {
-  await book.db.insert('accounts', {
+  await ctx.book.db.insert('accounts', {
     type: 'bank',
     currency: 'IRR',
     opening_balance_minor: 0,
@@ -128,7 +99,7 @@ describe('the account sheet saves through the repository', () => {
     type('account-opening', '-500000');
     expect(field('account-opening').value).toBe('-۵۰۰٬۰۰۰');
     await saveAndClose();
-    const rows = await book.db.rawQuery(
+    const rows = await ctx.book.db.rawQuery(
       "SELECT name, type, currency, opening_balance_minor, iban, sort_order FROM accounts WHERE name = 'تنخواه'",
     );
     expect(rows).toEqual([
@@ -160,7 +131,7 @@ describe('the account sheet saves through the repository', () => {
 
   it('a failed save keeps the sheet and what was typed; a double tap saves once', async () => {
     await mount();
-    await book.db.execute(
+    await ctx.book.db.execute(
       "CREATE TRIGGER refuse BEFORE INSERT ON accounts BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     fireEvent.click(screen.getByTestId('account-add'));
@@ -173,20 +144,22 @@ describe('the account sheet saves through the repository', () => {
       expect((screen.getByTestId('account-save') as HTMLButtonElement).disabled).toBe(false),
     );
 
-    await book.db.execute('DROP TRIGGER refuse');
+    await ctx.book.db.execute('DROP TRIGGER refuse');
     act(() => {
       fireEvent.click(screen.getByTestId('account-save'));
       fireEvent.click(screen.getByTestId('account-save'));
     });
     await waitFor(() => expect(screen.queryByTestId('account-sheet')).toBeNull());
-    const n = await book.db.rawQuery("SELECT COUNT(*) AS n FROM accounts WHERE name = 'پس‌انداز'");
+    const n = await ctx.book.db.rawQuery(
+      "SELECT COUNT(*) AS n FROM accounts WHERE name = 'پس‌انداز'",
+    );
     expect(n).toEqual([{ n: 1 }]);
   });
 });
 
 describe('deleting from the details sheet', () => {
   it('is refused with the repository’s sentence while a row uses the account, and done after', async () => {
-    await book.db.insert('transactions', {
+    await ctx.book.db.insert('transactions', {
       id: 'x1',
       type: 'expense',
       amount_minor: 10,
@@ -210,7 +183,11 @@ describe('deleting from the details sheet', () => {
       plain('خطا: این حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.'),
     );
     expect(await row('acc_cash')).toBeDefined();
-    await book.db.update('transactions', { is_deleted: 1 }, { where: 'id = ?', whereArgs: ['x1'] });
+    await ctx.book.db.update(
+      'transactions',
+      { is_deleted: 1 },
+      { where: 'id = ?', whereArgs: ['x1'] },
+    );
     await remove('نقدی');
     await waitFor(async () => expect(await row('acc_cash')).toBeUndefined());
     await waitFor(() => expect(screen.getAllByTestId('account-tile')).toHaveLength(1));

@@ -3,13 +3,11 @@
 
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
@@ -20,9 +18,9 @@ import {
 } from '../../../data/repositories/account_repository';
 import { getAppContainer, type ProviderContainer } from '../../../providers/provider';
 import { useFuture } from '../../hooks/use_future';
-import { navBarClearance } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
+import { PageFab, pageFabClearance } from '../../widgets/page_fab';
 import { useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
@@ -53,8 +51,6 @@ import {
 import { invalidateAfterAccountWrite } from './account_refresh';
 import { openAccountStatement } from './account_statement_page';
 import { showAddEditAccountSheet } from './add_edit_account_sheet';
-
-const inset = 'env(safe-area-inset-bottom, 0px)';
 
 function typeIcon(type: AccountType) {
   return type === AccountType.bank ? AccountBalanceOutlinedIcon : AccountBalanceWalletOutlinedIcon;
@@ -329,7 +325,7 @@ export function AccountsPage() {
     );
   } else {
     body = (
-      <Box sx={{ p: '16px 20px', pb: `calc(${inset} + ${navBarClearance + 84}px)` }}>
+      <Box sx={{ p: '16px 20px', pb: pageFabClearance }}>
         <TotalCard accounts={accounts.value} />
         <Box sx={{ height: 24 }} />
         <SectionHeader title="حساب‌های شما" />
@@ -353,21 +349,7 @@ export function AccountsPage() {
       <ContentFrame>
         <WalkthroughTarget k={wtAccountsBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="account-add"
-        onClick={() => showAddAccountSheet(store)}
-        sx={{
-          position: 'fixed',
-          insetInlineEnd: 16,
-          bottom: `calc(${inset} + ${navBarClearance + 16}px)`,
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        حساب جدید
-      </Fab>
+      <PageFab label="حساب جدید" testId="account-add" onClick={() => showAddAccountSheet(store)} />
     </Box>
   );
 }

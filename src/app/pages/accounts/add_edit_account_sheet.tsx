@@ -12,15 +12,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Account, AccountType, IranianBank } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
 import { useMoneyField } from '../../hooks/use_money_field';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { moneyFormatterProvider } from '../../app_settings';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ColorSwatches } from '../../widgets/color_swatches';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import {
   _ShebaInputFormatter,
@@ -94,8 +93,7 @@ function AddEditAccountSheet({
   const [color, setColor] = useState<number | null>(account?.colorValue ?? null);
   const opening = useMoneyField({ allowNegative: true });
   const [errors, setErrors] = useState<{ name?: string; iban?: string; amount?: string }>({});
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { saving, run } = useSheetSave(slot);
   const currency = account?.currency ?? 'IRR';
 
   // Filled once, when the sheet opens.
@@ -108,7 +106,6 @@ function AddEditAccountSheet({
   const isBank = type === AccountType.bank;
 
   const save = async () => {
-    if (busy.current) return;
     const openingMinor = openingBalanceFromField(opening.text, opening.prefilled, currency);
     const next = {
       name: name.trim() === '' ? nameRequiredMessage : undefined,
@@ -117,10 +114,8 @@ function AddEditAccountSheet({
     };
     setErrors(next);
     if (next.name || next.iban || next.amount || openingMinor === null) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await onSave(
+    await run(() =>
+      onSave(
         buildAccountFormData({
           name,
           type,
@@ -131,14 +126,8 @@ function AddEditAccountSheet({
           holderText: holder,
           colorValue: color,
         }),
-      );
-      slot.close(true);
-    } catch (e) {
-      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      busy.current = false;
-      setSaving(false);
-    }
+      ),
+    );
   };
 
   const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;

@@ -1,42 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openFreshAppDatabase } from '../../../../test/temp_db';
-import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
-import { setAppContainer } from '../../../providers/provider';
+import { describe, expect, it } from 'vitest';
+import { plain, renderWithHosts, usePageBook } from '../../../../test/page_book';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appRouterProvider } from '../../router/navigation_store';
-import { RootSnackBarHost } from '../../shell/root_snack_bar';
-import { DialogHost } from '../../widgets/dialog_host';
-import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { CategoriesPage, categoryJumpPath } from './categories_page';
 
-const plain = (s: string | null | undefined) => (s ?? '').replace(/\u200c/g, '');
-let book: AppDatabase;
-let store: ReturnType<typeof createStore>;
-
-beforeEach(async () => {
-  book = await openFreshAppDatabase();
-  store = createStore();
-  setAppContainer(store);
-  store.set(appDatabaseStateProvider, book);
-});
-
-afterEach(async () => {
-  cleanup();
-  await book.close();
-});
+const ctx = usePageBook();
 
 async function mount() {
-  render(
-    <Provider store={store}>
-      <TestTheme>
-        <CategoriesPage />
-        <DialogHost />
-        <RootSnackBarHost />
-      </TestTheme>
-    </Provider>,
-  );
+  renderWithHosts(ctx.store, <CategoriesPage />);
   await screen.findAllByTestId('category-tile');
 }
 
@@ -49,10 +21,10 @@ async function menu(name: string, item: string) {
 }
 
 const category = async (id: string) =>
-  (await book.db.rawQuery('SELECT * FROM categories WHERE id = ?', [id]))[0];
+  (await ctx.book.db.rawQuery('SELECT * FROM categories WHERE id = ?', [id]))[0];
 
 async function addCategory(fields: Record<string, unknown>) {
-  await book.db.insert('categories', { type: 'expense', sort_order: 50, ...fields });
+  await ctx.book.db.insert('categories', { type: 'expense', sort_order: 50, ...fields });
 }
 
 describe('editing a category', () => {
@@ -88,7 +60,7 @@ describe('editing a category', () => {
     fireEvent.click(within(sheet).getByTestId('category-sheet-save'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('category-sheet')).toBeTruthy();
-    const n = await book.db.rawQuery('SELECT COUNT(*) AS n FROM categories');
+    const n = await ctx.book.db.rawQuery('SELECT COUNT(*) AS n FROM categories');
     expect(n).toEqual([{ n: 8 }]);
   });
 });
@@ -100,7 +72,7 @@ describe('deleting a category', () => {
     await mount();
     expect(plain(tileOf('خانه').textContent)).toContain('1 زیردسته');
 
-    await book.db.execute(
+    await ctx.book.db.execute(
       "CREATE TRIGGER refuse BEFORE DELETE ON categories BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     await menu('خانه', 'حذف');
@@ -112,7 +84,7 @@ describe('deleting a category', () => {
     expect(await category('home')).toBeDefined();
     expect((await category('rent')).parent_id).toBe('home');
 
-    await book.db.execute('DROP TRIGGER refuse');
+    await ctx.book.db.execute('DROP TRIGGER refuse');
     await menu('خانه', 'حذف');
     fireEvent.click(await screen.findByTestId('confirm-delete'));
     await waitFor(() => expect(plain(tileOf('اجاره').textContent)).toContain('بدون زیردسته'));
@@ -131,9 +103,9 @@ describe('jumps from the statistics sheet', () => {
     await waitFor(() => expect(within(sheet).getAllByTestId('stat-row')).toHaveLength(4));
     fireEvent.click(within(sheet).getByTestId('stats-transactions'));
     await waitFor(() =>
-      expect(store.get(appRouterProvider).state.location.pathname).toBe('/transactions'),
+      expect(ctx.store.get(appRouterProvider).state.location.pathname).toBe('/transactions'),
     );
-    const { search } = store.get(appRouterProvider).state.location;
+    const { search } = ctx.store.get(appRouterProvider).state.location;
     expect(search).toMatch(/^\?categoryIds=home%2C(rent%2Cdeposit|deposit%2Crent)&reset=1$/);
     expect(categoryJumpPath('/reports', ['a b', 'c&d'])).toBe(
       '/reports?categoryIds=a%20b%2Cc%26d&reset=1',

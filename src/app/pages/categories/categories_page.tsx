@@ -1,14 +1,12 @@
 // The categories page: the two-level tree of one type, with add, edit and delete, and each
 // category's statistics with jumps to the ledger and the reports filtered to its subtree.
 
-import AddIcon from '@mui/icons-material/Add';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,7 +15,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { atom, useAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   allCategoriesProvider,
   categoriesProvider,
@@ -29,10 +27,10 @@ import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss } from '../../../domain/color';
 import { invalidate, type ProviderContainer } from '../../../providers/provider';
 import { useFuture } from '../../hooks/use_future';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
-import { navBarClearance } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
+import { PageFab, pageFabClearance } from '../../widgets/page_fab';
 import { useFin } from '../../theme/theme_access';
 import {
   categoryGlyphs,
@@ -41,14 +39,13 @@ import {
   categoryListIcon,
 } from '../../widgets/category_glyphs';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
-import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
-import { LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
+import { confirmThenDelete, LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -62,7 +59,6 @@ import { transactionsProvider } from '../transactions/transactions_providers';
 /** The type last shown; kept for the run. */
 export const selectedCategoryTypeProvider = atom<CategoryType>(CategoryType.expense);
 
-const inset = 'env(safe-area-inset-bottom, 0px)';
 const typeSubtitle = (type: CategoryType) =>
   type === CategoryType.income ? 'دسته دریافتی' : 'دسته پرداختی';
 
@@ -175,19 +171,16 @@ function showEditCategorySheet(store: ProviderContainer, category: Category) {
   });
 }
 
-async function confirmDeleteCategory(store: ProviderContainer, category: Category) {
-  const yes = await confirmDestructive(
+function confirmDeleteCategory(store: ProviderContainer, category: Category) {
+  return confirmThenDelete(
     'حذف دسته‌بندی',
     `دسته «${category.name}» حذف شود؟\nتراکنش‌های مرتبط بدون دسته می‌شوند.`,
+    async () => {
+      await store.get(categoryRepositoryProvider).deleteCategory(category.id);
+      invalidateTree(store);
+      invalidate(store, transactionsProvider);
+    },
   );
-  if (!yes) return;
-  try {
-    await store.get(categoryRepositoryProvider).deleteCategory(category.id);
-    invalidateTree(store);
-    invalidate(store, transactionsProvider);
-  } catch (e) {
-    rootScaffoldMessenger.showSnackBar(errorText(e));
-  }
 }
 
 function CategoryStatsSheet({
@@ -297,13 +290,7 @@ export function CategoriesPage() {
   const nav = useAppNavigator();
   const [type, setType] = useAtom(selectedCategoryTypeProvider);
   const tree = useFuture(allCategoriesProvider, { keepPrevious: true });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const typeColor = type === CategoryType.income ? fin.income : fin.expense;
   const showStats = (category: Category) =>
     void showDialog<true>((slot) => (
@@ -335,7 +322,7 @@ export function CategoriesPage() {
           onAction={() => showAddCategorySheet(store, type)}
         />
       ) : (
-        <Box sx={{ pb: `calc(${inset} + ${navBarClearance + 84}px)` }}>
+        <Box sx={{ pb: pageFabClearance }}>
           <SectionHeader
             title={type === CategoryType.expense ? 'دسته‌های پرداختی' : 'دسته‌های دریافتی'}
           />
@@ -389,21 +376,11 @@ export function CategoriesPage() {
           {content}
         </WalkthroughTarget>
       </ContentFrame>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="category-add"
+      <PageFab
+        label="دسته جدید"
+        testId="category-add"
         onClick={() => showAddCategorySheet(store, type)}
-        sx={{
-          position: 'fixed',
-          insetInlineEnd: 16,
-          bottom: `calc(${inset} + ${navBarClearance + 16}px)`,
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        دسته جدید
-      </Fab>
+      />
     </Box>
   );
 }

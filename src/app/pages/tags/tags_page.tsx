@@ -1,19 +1,17 @@
 // The tags page: every tag with its count, add, edit and delete, and each tag's statistics
 // with jumps to the ledger and the reports filtered to it.
 
-import AddIcon from '@mui/icons-material/Add';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import LabelIcon from '@mui/icons-material/Label';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import {
   tagListProvider,
   tagRepositoryProvider,
@@ -24,18 +22,17 @@ import { argbToCss } from '../../../domain/color';
 import type { Tag, TagWithCount } from '../../../domain/tag';
 import { invalidate, type ProviderContainer } from '../../../providers/provider';
 import { useFuture } from '../../hooks/use_future';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
-import { navBarClearance } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
+import { PageFab, pageFabClearance } from '../../widgets/page_fab';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
-import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { SectionHeader } from '../../widgets/kit/section_header';
-import { LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
+import { confirmThenDelete, LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -45,8 +42,6 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { transactionsProvider } from '../transactions/transactions_providers';
-
-const inset = 'env(safe-area-inset-bottom, 0px)';
 
 /** "/transactions?tagIds=<id>&reset=1" and its reports twin. */
 export function tagJumpPath(target: '/transactions' | '/reports', id: string) {
@@ -108,17 +103,13 @@ function showEditTagSheet(store: ProviderContainer, tag: Tag) {
   });
 }
 
-async function confirmDeleteTag(store: ProviderContainer, tag: Tag) {
-  const yes = await confirmDestructive('حذف برچسب', `برچسب «${tag.name}» حذف شود؟`);
-  if (!yes) return;
-  try {
+function confirmDeleteTag(store: ProviderContainer, tag: Tag) {
+  return confirmThenDelete('حذف برچسب', `برچسب «${tag.name}» حذف شود؟`, async () => {
     await store.get(tagRepositoryProvider).deleteTag(tag.id);
     invalidateTags(store);
     // Its rows lose the tag.
     invalidate(store, transactionsProvider);
-  } catch (e) {
-    rootScaffoldMessenger.showSnackBar(errorText(e));
-  }
+  });
 }
 
 function TagStatsSheet({
@@ -211,13 +202,7 @@ export function TagsPage() {
   const store = useStore();
   const nav = useAppNavigator();
   const tags = useFuture(tagsProvider, { keepPrevious: true });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMountedRef();
   const showStats = (tag: Tag) =>
     void showDialog<true>((slot) => (
       <TagStatsSheet slot={slot} tag={tag} pageOpen={() => open.current} nav={nav} />
@@ -244,7 +229,7 @@ export function TagsPage() {
     );
   } else {
     content = (
-      <Box sx={{ pb: `calc(${inset} + ${navBarClearance + 84}px)` }}>
+      <Box sx={{ pb: pageFabClearance }}>
         <SectionHeader title="برچسب‌های شما" />
         {tags.value.map((tag) => (
           <TagTile
@@ -268,21 +253,7 @@ export function TagsPage() {
           {content}
         </WalkthroughTarget>
       </ContentFrame>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="tag-add"
-        onClick={() => showAddTagSheet(store)}
-        sx={{
-          position: 'fixed',
-          insetInlineEnd: 16,
-          bottom: `calc(${inset} + ${navBarClearance + 16}px)`,
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        برچسب جدید
-      </Fab>
+      <PageFab label="برچسب جدید" testId="tag-add" onClick={() => showAddTagSheet(store)} />
     </Box>
   );
 }
