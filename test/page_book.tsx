@@ -17,7 +17,7 @@ export interface PageBook {
 }
 
 /** Registers the hooks; read the fields inside tests. */
-export function usePageBook(): PageBook {
+export function withPageBook(): PageBook {
   const current = {} as PageBook;
   beforeEach(async () => {
     current.book = await openFreshAppDatabase();

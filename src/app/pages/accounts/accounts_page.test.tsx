@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { plain, renderWithHosts, usePageBook } from '../../../../test/page_book';
+import { plain, renderWithHosts, withPageBook } from '../../../../test/page_book';
 import { MoneyDisplayUnit } from '../../../domain/money_formatter';
 import { appSettingsNotifierProvider } from '../../app_settings';
 import { AccountsPage } from './accounts_page';
 
-const ctx = usePageBook();
+const ctx = withPageBook();
 
 afterEach(async () => {
   await ctx.store.get(appSettingsNotifierProvider).setMoneyDisplayUnit(MoneyDisplayUnit.rial);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { plain, renderWithHosts, usePageBook } from '../../../../test/page_book';
+import { plain, renderWithHosts, withPageBook } from '../../../../test/page_book';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { appRouterProvider } from '../../router/navigation_store';
 import { CategoriesPage, categoryJumpPath } from './categories_page';
 
-const ctx = usePageBook();
+const ctx = withPageBook();
 
 async function mount() {
   renderWithHosts(ctx.store, <CategoriesPage />);

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { plain, renderWithHosts, usePageBook } from '../../../../test/page_book';
+import { plain, renderWithHosts, withPageBook } from '../../../../test/page_book';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { tagListProvider } from '../../../data/repositories/tag_repository';
 import { appRouterProvider } from '../../router/navigation_store';
 import { TagsPage, tagJumpPath } from './tags_page';
 
-const ctx = usePageBook();
+const ctx = withPageBook();
 
 function mount() {
   renderWithHosts(ctx.store, <TagsPage />);
