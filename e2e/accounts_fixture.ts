@@ -5,8 +5,6 @@
 
 import { shiftJalaliMonth, startOfJalaliMonth } from '../src/utils/jalali_date';
 
-const minute = 60_000;
-
 export interface FixtureRow {
   id: string;
   type: 'income' | 'expense' | 'transfer';
@@ -22,9 +20,9 @@ export interface FixtureRow {
 
 export function statementRows(now: Date): FixtureRow[] {
   const monthStart = startOfJalaliMonth(now).getTime();
-  // Spread over this month up to a minute before now, whatever day of the month today is.
-  const span = Math.max(10 * minute, now.getTime() - minute - monthStart);
-  const at = (i: number) => monthStart + minute + Math.floor((span * i) / 12);
+  // Spread over this month before now, however little of it has passed.
+  const span = now.getTime() - monthStart;
+  const at = (i: number) => monthStart + Math.floor((span * i) / 13);
   const lastMonth = startOfJalaliMonth(shiftJalaliMonth(now, -1)).getTime() + 3 * 86_400_000;
   const nextMonth = startOfJalaliMonth(shiftJalaliMonth(now, 1)).getTime() + 2 * 86_400_000;
   return [
