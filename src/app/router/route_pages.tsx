@@ -5,11 +5,13 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AccountsPage } from '../pages/accounts/accounts_page';
 import { AssetsPage } from '../pages/assets/assets_page';
 import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
+import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -72,9 +74,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':
-      return soon('چک‌ها');
+      return <ChecksPage />;
     case 'loans':
-      return soon('وام‌ها');
+      return <LoansPage />;
     case 'recurring':
       return soon('تراکنش‌های تکراری');
     case 'reminders':
