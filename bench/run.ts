@@ -1,5 +1,6 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAccounts } from './accounts_bench';
 import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
 import { benchCheques } from './cheques_bench';
@@ -20,6 +21,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['transactions', benchTransactions],
   ['reports', benchReports],
   ['shop', benchShop],
+  ['accounts', benchAccounts],
   ['cheques', benchCheques],
   ['backup', benchBackup],
   ['documents', benchDocuments],

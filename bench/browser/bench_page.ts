@@ -32,7 +32,12 @@ import { PdfService } from '../../src/services/documents/pdf_service';
 import { reportExportService } from '../../src/services/documents/report_export_service';
 import { spreadsheetExportService } from '../../src/services/documents/spreadsheet_export_service';
 import { ReportRepository } from '../../src/data/repositories/report_repository';
-import { formatJalaliDateTime } from '../../src/utils/jalali_date';
+import { accountMonthFilter } from '../../src/app/pages/accounts/account_report_providers';
+import {
+  formatJalaliDateTime,
+  shiftJalaliMonth,
+  startOfJalaliYear,
+} from '../../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from '../book_builder';
 import { addBusyGoods } from '../shop_book';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../src/domain/invoice';
@@ -520,6 +525,46 @@ async function documents(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The account statement page's reads, as the page sends them. */
+async function accounts(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const reports = new ReportRepository(app);
+  const now = benchNow();
+  const statement = (accountId: string) => () =>
+    reports.getAccountStatement({ accountId, start: startOfJalaliYear(now), end: now });
+  const monthReport = () => reports.getAccountMonthReport(accountMonthFilter('acc3', now));
+  const threeMonths = () =>
+    Promise.all(
+      [-1, 0, 1].map((k) =>
+        reports.getSummary(accountMonthFilter('acc3', shiftJalaliMonth(now, k))),
+      ),
+    );
+  const rows = [
+    await measureRead(driver, 'statement since 1 Farvardin', statement('acc3'), {
+      target: '≤ 200 ms',
+    }),
+    await measureRead(driver, 'statement since 1 Farvardin, toman account', statement('acc9'), {
+      target: '≤ 200 ms',
+    }),
+    await measureRead(driver, 'month report', monthReport, { target: '≤ 50 ms' }),
+    await measureRead(driver, 'three months’ totals', threeMonths, { target: '≤ 50 ms' }),
+    await measureRead(
+      driver,
+      'category drill of the month',
+      () => reports.getReportDetailRows(accountMonthFilter('acc3', now, 'cat0')),
+      { target: '≤ 50 ms' },
+    ),
+    await measureRead(
+      driver,
+      'the page opening, all its reads together',
+      () => Promise.all([statement('acc3')(), monthReport(), threeMonths()]),
+      { target: '≤ 200 ms' },
+    ),
+  ];
+  await app.close();
+  return rows;
+}
+
 /**
  * The cheque and loan lists with each filter, a status change and an instalment (each beside
  * its statements run bare on another row), and the automatic run over every due loan.
@@ -741,6 +786,7 @@ const bench = {
   settings,
   backupAndRestore,
   documents,
+  accounts,
   chequesAndLoans,
   shop,
 };

@@ -61,6 +61,7 @@ type Bench = {
   backupAndRestore(): Promise<BenchRow[]>;
   shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  accounts(): Promise<BenchRow[]>;
   chequesAndLoans(): Promise<BenchRow[]>;
 };
 
@@ -266,6 +267,13 @@ async function shopOn(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'shop');
 }
 
+async function accountsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'accounts');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -365,10 +373,18 @@ try {
   // cheques only the cheque and loan reads, writes and pages; shop only the shop's reads and
   // postings.
   const part = process.env.BENCH_PART;
+  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop']);
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await profile((c) => documentsOn(c, base, main)),
+    );
+  }
+  // BENCH_PART=accounts times only the account statement page's reads.
+  if (part === 'accounts') {
+    print(
+      `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => accountsOn(c, base, main)),
     );
   }
   if (part === 'cheques') {
@@ -383,8 +399,8 @@ try {
       await profile((c) => shopOn(c, base, main)),
     );
   }
-  const screens =
-    part !== 'backup' && part !== 'documents' && part !== 'cheques' && part !== 'shop';
+  // The parts above time one subsystem each; the app screens and the backup are the rest.
+  const screens = part === undefined || !singleParts.has(part);
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -415,7 +431,7 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' || part === 'cheques' || part === 'shop' ? [] : sizes) {
+  for (const size of screens || part === 'backup' ? sizes : []) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
