@@ -107,7 +107,15 @@ test('the demo book: figures, debts, the insight switch; the tour starts from th
   expect(plain(await insight.textContent())).toContain('حقوق');
   await shootWhole(page, 'dashboard-demo');
 
-  // The header's search opens the search; a quick-access tile its page.
+  // A bank card opens its account's details, without an edit action.
+  await d.getByTestId('bank-card').first().click();
+  const sheet = page.getByTestId('account-details');
+  await expect(sheet.getByTestId('account-details-balance')).toBeVisible();
+  await expect(sheet.getByTestId('account-edit-button')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // The header's search opens the search.
   await d.getByRole('button', { name: 'جستجو در همه‌چیز' }).click();
   await expect(page).toHaveURL(/\/search$/);
 });

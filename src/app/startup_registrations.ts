@@ -6,6 +6,7 @@
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
 import { registerDashboardRestoreTargets } from './pages/dashboard/dashboard_registrations';
+import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
 import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
 
@@ -14,6 +15,7 @@ let registered = false;
 export function registerStartupHooks(): void {
   if (registered) return;
   registered = true;
+  registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
   registerDashboardRestoreTargets();
   registerChecksAndLoansStartup();

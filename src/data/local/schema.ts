@@ -543,6 +543,13 @@ export const readIndexes = {
   // The global search's walk of live rows, newest first, with the note already in the search's
   // text form: a text found nowhere reads only this index.
   transactionsSearch: `CREATE INDEX IF NOT EXISTS idx_transactions_search ON transactions(is_deleted, occurred_at_ms, category_id, amount_minor, ${normalizedColumn('note')})`,
+  // A good's movements in one warehouse in time order: the kardex and the stock checks of a
+  // posting.
+  inventoryMovementsGood:
+    'CREATE INDEX IF NOT EXISTS idx_inventory_movements_good ON inventory_movements(good_id, warehouse_id, occurred_at_ms)',
+  // An invoice's lines: opening one, and the price a movement takes from its line.
+  invoiceItemsInvoice:
+    'CREATE INDEX IF NOT EXISTS idx_invoice_items_invoice ON invoice_items(invoice_id)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {
