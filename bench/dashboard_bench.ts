@@ -80,6 +80,39 @@ export async function benchDashboard(): Promise<void> {
   await measure('search, a text found nowhere', () => search.search('ناموجودِ هیچ‌جا'), 30);
   await measure('search, all digits ("۴۵۶۷")', () => search.search('۴۵۶۷'), 30);
 
+  // For comparison: the transactions query in its plain form, the full REPLACE chain on every
+  // row's note and joined category name, walked through the live rows' time index.
+  let chain = 't.note';
+  let catChain = 'c.name';
+  const pairs: [string, string][] = [
+    ['ي', 'ی'],
+    ['ك', 'ک'],
+  ];
+  for (let d = 0; d < 10; d += 1) {
+    pairs.push(
+      [String.fromCharCode(0x06f0 + d), String(d)],
+      [String.fromCharCode(0x0660 + d), String(d)],
+    );
+  }
+  for (const [from, to] of pairs) {
+    chain = `REPLACE(${chain}, '${from}', '${to}')`;
+    catChain = `REPLACE(${catChain}, '${from}', '${to}')`;
+  }
+  const naive = bare.prepare(
+    `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
+            c.name AS category_name
+     FROM transactions t INDEXED BY idx_transactions_live_time
+     LEFT JOIN categories c ON c.id = t.category_id
+     WHERE t.is_deleted = 0 AND (${chain} LIKE ? ESCAPE '\\' OR ${catChain} LIKE ? ESCAPE '\\')
+     ORDER BY t.occurred_at_ms DESC LIMIT 5`,
+  );
+  const naiveMs = await timeIt(() => naive.all('%ناموجود%', '%ناموجود%'), 5);
+  rows.push({
+    name: '  reference: that text through the plain transactions query alone',
+    ms: naiveMs,
+    note: '22 REPLACEs per row, bare',
+  });
+
   printTable(
     `Dashboard and search, benchmark book of ${transactions.toLocaleString('en')} ledger rows (Node, better-sqlite3, no ANALYZE)`,
     rows,
