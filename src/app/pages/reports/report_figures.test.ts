@@ -19,7 +19,11 @@ import {
 
 const rial = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial });
 const toman = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.toman });
-const hidden = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial, hideBalances: true });
+const hidden = new MoneyFormatter({
+  locale: 'fa',
+  unit: MoneyDisplayUnit.rial,
+  hideBalances: true,
+});
 const line = (name: string, total: number): CategoryExpense => ({
   categoryId: name,
   categoryName: name,
@@ -145,7 +149,9 @@ describe('detail sections', () => {
   });
 
   it('leaves blank parts out of a details line', () => {
-    expect(joinDetails(['1404/07/01 10:00', null, '  ', ' صندوق '])).toBe('1404/07/01 10:00 • صندوق');
+    expect(joinDetails(['1404/07/01 10:00', null, '  ', ' صندوق '])).toBe(
+      '1404/07/01 10:00 • صندوق',
+    );
     expect(joinDetails(['1404/07/01 10:00', '', null])).toBe('1404/07/01 10:00');
   });
 });

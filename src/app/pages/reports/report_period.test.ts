@@ -28,13 +28,49 @@ const none = { customStart: null, customEnd: null };
 
 describe('period bounds', () => {
   it.each([
-    ['Esfand 1403 (30 days)', ReportPeriod.monthly, j(1403, 12, 10, 9), '2025-02-19 00:00:00.000', '2025-03-20 23:59:59.000'],
-    ['the year 1403', ReportPeriod.yearly, j(1403, 5, 1, 9), '2024-03-20 00:00:00.000', '2025-03-20 23:59:59.000'],
-    ['Esfand 1404 (29 days)', ReportPeriod.monthly, j(1404, 12, 29, 9), '2026-02-20 00:00:00.000', '2026-03-20 23:59:59.000'],
-    ['a day', ReportPeriod.daily, j(1404, 7, 9, 13, 45, 10, 250), '2025-10-01 00:00:00.000', '2025-10-01 23:59:59.000'],
+    [
+      'Esfand 1403 (30 days)',
+      ReportPeriod.monthly,
+      j(1403, 12, 10, 9),
+      '2025-02-19 00:00:00.000',
+      '2025-03-20 23:59:59.000',
+    ],
+    [
+      'the year 1403',
+      ReportPeriod.yearly,
+      j(1403, 5, 1, 9),
+      '2024-03-20 00:00:00.000',
+      '2025-03-20 23:59:59.000',
+    ],
+    [
+      'Esfand 1404 (29 days)',
+      ReportPeriod.monthly,
+      j(1404, 12, 29, 9),
+      '2026-02-20 00:00:00.000',
+      '2026-03-20 23:59:59.000',
+    ],
+    [
+      'a day',
+      ReportPeriod.daily,
+      j(1404, 7, 9, 13, 45, 10, 250),
+      '2025-10-01 00:00:00.000',
+      '2025-10-01 23:59:59.000',
+    ],
     // 1404/07/12 is a Saturday, 1404/07/18 the Friday after it.
-    ['a week from its Saturday', ReportPeriod.weekly, j(1404, 7, 12, 8), '2025-10-04 00:00:00.000', '2025-10-10 23:59:59.000'],
-    ['a week from its Friday', ReportPeriod.weekly, j(1404, 7, 18, 22), '2025-10-04 00:00:00.000', '2025-10-10 23:59:59.000'],
+    [
+      'a week from its Saturday',
+      ReportPeriod.weekly,
+      j(1404, 7, 12, 8),
+      '2025-10-04 00:00:00.000',
+      '2025-10-10 23:59:59.000',
+    ],
+    [
+      'a week from its Friday',
+      ReportPeriod.weekly,
+      j(1404, 7, 18, 22),
+      '2025-10-04 00:00:00.000',
+      '2025-10-10 23:59:59.000',
+    ],
   ])('%s', (_name, period, anchor, start, end) => {
     const b = reportPeriodBounds({ period, anchor, ...none });
     expect([local(b.start), local(b.end)]).toEqual([start, end]);
@@ -61,8 +97,20 @@ describe('anchor shifts', () => {
   it.each([
     ['31 Shahrivar, next month', ReportPeriod.monthly, j(1403, 6, 31, 10, 15), 1, [1403, 7, 30]],
     ['Farvardin, previous month', ReportPeriod.monthly, j(1404, 1, 30, 10, 15), -1, [1403, 12, 30]],
-    ['Farvardin 31 into a 29-day Esfand', ReportPeriod.monthly, j(1405, 1, 31, 10, 15), -1, [1404, 12, 29]],
-    ['30 Esfand into a common year', ReportPeriod.yearly, j(1403, 12, 30, 10, 15), 1, [1404, 12, 29]],
+    [
+      'Farvardin 31 into a 29-day Esfand',
+      ReportPeriod.monthly,
+      j(1405, 1, 31, 10, 15),
+      -1,
+      [1404, 12, 29],
+    ],
+    [
+      '30 Esfand into a common year',
+      ReportPeriod.yearly,
+      j(1403, 12, 30, 10, 15),
+      1,
+      [1404, 12, 29],
+    ],
     ['a day', ReportPeriod.daily, j(1404, 1, 1, 10, 15), -1, [1403, 12, 30]],
     ['a week', ReportPeriod.weekly, j(1404, 1, 1, 10, 15), 1, [1404, 1, 8]],
   ])('%s', (_name, period, anchor, delta, parts) => {

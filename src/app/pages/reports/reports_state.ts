@@ -6,7 +6,12 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import type { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../../domain/invoice';
-import type { CashflowForecast, FullReport, InvoiceReportRow, VatSummary } from '../../../domain/report';
+import type {
+  CashflowForecast,
+  FullReport,
+  InvoiceReportRow,
+  VatSummary,
+} from '../../../domain/report';
 import { InvoiceReportFilter, ReportFilter, ReportPeriod } from '../../../domain/report_filter';
 import { futureProvider, provider } from '../../../providers/provider';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
