@@ -102,6 +102,23 @@ function moneyTick(formatter: MoneyFormatter, top: number) {
   return (v: number) => (v <= 0 || v >= top ? '' : _compactMoneyLabel(formatter, v));
 }
 
+interface TickProps {
+  x?: number;
+  y?: number;
+  payload?: { value: number };
+}
+
+/** A money label read right to left, its end at the axis. */
+function MoneyTick(props: TickProps & { label: (v: number) => string; style: object }) {
+  const text = props.label(props.payload?.value ?? 0);
+  if (text === '') return null;
+  return (
+    <text x={props.x} y={props.y} dy={4} textAnchor="start" direction="rtl" style={props.style}>
+      {text}
+    </text>
+  );
+}
+
 const gridValues = (top: number) => [top / 4, top / 2, (3 * top) / 4, top];
 
 export function DailyTrendChart({
@@ -139,8 +156,7 @@ export function DailyTrendChart({
           <XAxis dataKey="i" type="number" domain={[0, Math.max(1, data.length - 1)]} hide />
           <YAxis
             domain={[0, a.top]}
-            tickFormatter={moneyTick(formatter, a.top)}
-            tick={axis}
+            tick={<MoneyTick label={moneyTick(formatter, a.top)} style={axis} />}
             axisLine={false}
             tickLine={false}
             width={56}
@@ -208,8 +224,7 @@ export function MonthlyTrendChart({
           />
           <YAxis
             domain={[0, a.top]}
-            tickFormatter={moneyTick(formatter, a.top)}
-            tick={axis}
+            tick={<MoneyTick label={moneyTick(formatter, a.top)} style={axis} />}
             axisLine={false}
             tickLine={false}
             width={56}

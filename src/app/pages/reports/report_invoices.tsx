@@ -77,9 +77,8 @@ function Select<T extends string>(props: {
       sx={{ flex: '1 1 0', minWidth: 120 }}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">{props.icon}</InputAdornment> },
-        select: {
-          MenuProps: { slotProps: { paper: { 'data-testid': `${props.testId}-menu` } as object } },
-        },
+        inputLabel: { shrink: true },
+        select: { displayEmpty: true },
       }}
       data-testid={props.testId}
     >

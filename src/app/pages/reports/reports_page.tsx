@@ -534,10 +534,11 @@ export function ReportsPage(props: ReportsPageProps) {
                 {advanced.hasFilters && (
                   <Box
                     data-testid="report-filter-dot"
+                    // Inline, so the right-to-left styles keep it on the right.
+                    style={{ right: 8 }}
                     sx={{
                       position: 'absolute',
                       top: 8,
-                      right: 8,
                       width: 8,
                       height: 8,
                       borderRadius: '50%',
