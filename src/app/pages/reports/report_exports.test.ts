@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { j, openReportBook } from '../../../data/repositories/report_test_book';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { ReportFilter } from '../../../domain/report_filter';
+import { imagePageNames } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
 import {
   exportCurrentReport,
@@ -28,8 +29,7 @@ function services(fail: string | null = null, pages = 1) {
       saveBytesToExportFile: (_b, name) => save(name),
       savePdfToFile: (_b, name) => save(name),
       saveImagePagesToFile: async (p, base) => {
-        const names =
-          p.length === 1 ? [`${base}.png`] : p.map((_x, i) => `${base}_page_${i + 1}.png`);
+        const names = imagePageNames(base, p.length);
         const out = [];
         for (const n of names) out.push(await save(n));
         return out;
