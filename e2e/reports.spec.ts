@@ -302,3 +302,46 @@ test('the reports page in the dark theme', async ({ page }) => {
   await reports(page).getByTestId('sales-analytics').scrollIntoViewIfNeeded();
   await shot(page, 'reports-sales-dark');
 });
+
+test('a refresh keeps the report on screen until the new one arrives; custom defaults', async ({
+  page,
+}) => {
+  await openPastWelcome(page, '/dashboard');
+  await restoreFixture(page);
+  await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
+  await openTab(page, 1);
+  const expense = reports(page).getByTestId('summary-expense');
+  await expect(expense).toContainText(fa(350_000));
+  const content = await reports(page).getByTestId('report-content').elementHandle();
+
+  // Written elsewhere: the report follows only its own refresh.
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraTxProbe: { addExpenseQuietly(a: number, n: string): Promise<void> };
+      }
+    ).velkoraTxProbe.addExpenseQuietly(1_000, 'نوشته از جای دیگر'),
+  );
+  await page.waitForTimeout(300);
+  await expect(expense).toContainText(fa(350_000));
+  await reports(page).getByTestId('report-refresh').click();
+  await expect(expense).toContainText(fa(351_000));
+  // The same content, still on the summary tab: no loading state came between.
+  expect(await content!.evaluate((el) => el.isConnected)).toBe(true);
+  await expect(reports(page).getByTestId('report-tab-body-1')).toBeVisible();
+
+  // Custom without dates: the last 30 days up to now.
+  await reports(page).getByTestId('report-period-custom').click();
+  await expect(reports(page).getByTestId('report-custom-start')).toHaveText('از تاریخ');
+  await expect(reports(page).getByTestId('report-custom-end')).toHaveText('تا تاریخ');
+  const now = new Date();
+  const from = new Date(now.getTime() - 30 * day);
+  const f = (d: Date) => {
+    const p = toJalaliParts(d);
+    return `${p.year}/${String(p.month).padStart(2, '0')}/${String(p.day).padStart(2, '0')}`;
+  };
+  await expect(reports(page).getByTestId('report-overview')).toContainText(
+    `بازه گزارش: ${f(from)} تا ${f(now)}`,
+  );
+  await shot(page, 'reports-custom-light');
+});
