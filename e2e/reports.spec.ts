@@ -236,6 +236,12 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
   await expect(reports(page).getByTestId('report-tab-body-0')).toBeVisible();
   await shot(page, 'reports-chips-light');
 
+  // With a filter active the tour has its chips step too.
+  await reports(page).getByTestId('walkthrough-help').click();
+  await expect(page.getByTestId('walkthrough-counter')).toHaveText('1 از 5');
+  await page.getByTestId('walkthrough-overlay').getByRole('button', { name: 'رد کردن' }).click();
+  await expect(page.getByTestId('walkthrough-overlay')).toHaveCount(0);
+
   // A chip's close clears its part; "پاک کردن" clears the rest.
   await reports(page).getByTestId('report-chip-tagIds').locator('.MuiChip-deleteIcon').click();
   await expect(reports(page).getByTestId('report-chip-tagIds')).toHaveCount(0);
