@@ -92,7 +92,7 @@ function Select<T extends string>(props: {
   );
 }
 
-function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
+export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
   const surf = useSurf();
   const details = joinDetails([
     formatJalaliDateTime(row.issuedAt),
