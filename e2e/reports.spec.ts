@@ -184,6 +184,17 @@ test('a month of a restored book: period arrows, tabs, charts and the category d
   await shot(page, 'reports-summary-light');
 
   await openTab(page, 3);
+  // Expense 350,000 of a flow of 2,350,000, drawn from the right.
+  const track = (await reports(page)
+    .getByTestId('comparison-card')
+    .locator('div')
+    .filter({ has: page.getByTestId('comparison-expense-bar') })
+    .last()
+    .boundingBox())!;
+  const bar = (await reports(page).getByTestId('comparison-expense-bar').boundingBox())!;
+  expect(bar.x + bar.width).toBeCloseTo(track.x + track.width, 0);
+  expect(bar.width / track.width).toBeCloseTo(350 / 2350, 2);
+  await expect(reports(page).getByTestId('comparison-card')).toContainText('پرداختی: 15٪');
   await reports(page).getByTestId('charts-group-toggle').click();
   await expect(reports(page).getByTestId('daily-trend-chart').locator('svg').first()).toBeVisible();
   await reports(page).getByTestId('monthly-trend-chart').scrollIntoViewIfNeeded();

@@ -118,11 +118,12 @@ export function ComparisonCard({ report }: { report: FullReport }) {
           >
             <Box
               data-testid="comparison-expense-bar"
+              // Inline, so it grows from the right as the row reads.
+              style={{ right: 0 }}
               sx={{
                 position: 'absolute',
                 top: 0,
                 bottom: 0,
-                right: 0,
                 width: `${Math.min(1, Math.max(0, x)) * 100}%`,
                 backgroundColor: fin.expense,
                 borderRadius: 999,
