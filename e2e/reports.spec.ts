@@ -97,6 +97,19 @@ function fixtureBook(now: Date) {
         tx('t_misc', 'expense', 50_000, null, 'هزینه متفرقه'),
       ],
       transaction_tags: [{ transaction_id: 't_food', tag_id: 'tag_home' }],
+      debts: [
+        row({
+          id: 'd_ali',
+          party_id: 'p_ali',
+          direction: 'receivable',
+          amount_minor: 40_000,
+          currency: 'IRR',
+          note: 'قرض',
+          occurred_at_ms: recent,
+          status: 'open',
+          is_opening_balance: 0,
+        }),
+      ],
     },
   };
 }
@@ -278,6 +291,19 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
   await expect(invoices.getByTestId('invoice-report-row')).toHaveCount(1);
   await expect(invoices.getByTestId('invoice-report-row')).toContainText('P-1');
   await expect(reports(page).getByTestId('vat-net')).toContainText(fa(1_500));
+
+  await invoices.scrollIntoViewIfNeeded();
+  await shot(page, 'reports-invoice-rows-light');
+
+  // One party: its statement heads the detail tab.
+  await openTab(page, 0);
+  const statement = reports(page).getByTestId('party-statement');
+  await expect(statement.getByTestId('party-statement-row').first()).toContainText(
+    'مانده اول دوره',
+  );
+  await expect(statement.getByTestId('party-statement-row').last()).toContainText(fa(40_000));
+  await statement.scrollIntoViewIfNeeded();
+  await shot(page, 'reports-party-statement-light');
 
   // The same link again changes nothing: the selection and the tab stay.
   await openTab(page, 3);

@@ -88,7 +88,7 @@ describe('an invoice row', () => {
       />,
     );
     expect(screen.getByTestId('invoice-report-details').textContent).toBe(
-      '1404/07/09 14:05 • 0 قلم',
+      '1404/07/09 14:05 • 0\u00a0قلم',
     );
     expect(hasText('پیش‌فاکتور فروش')).toBe(true);
     expect(hasText('ثبت شده')).toBe(true);

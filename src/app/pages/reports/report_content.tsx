@@ -398,7 +398,7 @@ export function ReportContent({
             {report.partyStatement && (
               <>
                 <ReportSectionHeader
-                  title="صورتحساب طرف‌حساب"
+                  title="صورت‌حساب طرف‌حساب"
                   subtitle="مانده اول دوره، گردش‌ها و مانده هر ردیف"
                   icon={ReceiptLongOutlined}
                 />

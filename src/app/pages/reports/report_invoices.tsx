@@ -99,7 +99,8 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
     row.number && row.number.trim() !== '' ? `شماره ${row.number}` : null,
     row.partyName,
     row.warehouseName,
-    `${row.itemCount} قلم`,
+    // Kept on one line with its count.
+    `${row.itemCount}\u00a0قلم`,
   ]);
   return (
     <Box
