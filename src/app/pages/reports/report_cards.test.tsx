@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { j } from '../../../data/repositories/report_test_book';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../../domain/invoice';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
-import { CashflowForecast, type SalesAnalytics } from '../../../domain/report';
+import { CashflowForecast, ReportDetailRow, type SalesAnalytics } from '../../../domain/report';
 import { installMemoryServices } from '../../../platform/memory/services';
 import { setAppContainer } from '../../../providers/provider';
 import { AppAccent } from '../../theme/app_accent';
@@ -15,6 +15,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
 import { CashflowForecastBody, PredictionCard } from './report_cards';
 import { InvoiceRowTile, VatSummaryBody } from './report_invoices';
+import { ReportDetailIncomeExpenseSections } from './report_tables';
 
 const formatter = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial });
 const plain = (s: string | null | undefined) => (s ?? '').replace(/\u200c/g, '');
@@ -200,5 +201,54 @@ describe('the prediction card', () => {
       />,
     );
     expect(screen.getByTestId('prediction-confidence').textContent).toBe(text);
+  });
+});
+
+describe('the detail sections', () => {
+  const row = (i: number, amount: number, fields: Partial<ReportDetailRow> = {}) =>
+    new ReportDetailRow({
+      date: j(1404, 1, 1, 10),
+      title: `ردیف ${i}`,
+      amountMinor: amount,
+      kind: 'transaction',
+      runningBalanceMinor: i,
+      ...fields,
+    });
+
+  it('draws a long period fifty rows at a time', () => {
+    const rows = Array.from({ length: 120 }, (_, i) => row(i, 10));
+    show(<ReportDetailIncomeExpenseSections rows={rows} formatter={formatter} />);
+    const income = screen.getByTestId('detail-income');
+    expect(income.querySelectorAll('[data-testid="detail-row"]')).toHaveLength(50);
+    fireEvent.click(screen.getByTestId('detail-more'));
+    expect(income.querySelectorAll('[data-testid="detail-row"]')).toHaveLength(100);
+    fireEvent.click(screen.getByTestId('detail-more'));
+    expect(income.querySelectorAll('[data-testid="detail-row"]')).toHaveLength(120);
+    expect(screen.queryByTestId('detail-more')).toBeNull();
+  });
+
+  it('shows the opening row with a dash and its balance, and empty sections by their text', () => {
+    show(
+      <ReportDetailIncomeExpenseSections
+        rows={[
+          row(0, 0, {
+            title: 'مانده اول دوره',
+            kind: 'opening_balance',
+            runningBalanceMinor: 5_000,
+          }),
+          row(1, 0, { title: 'انتقال' }),
+        ]}
+        formatter={formatter}
+      />,
+    );
+    const opening = screen.getByTestId('detail-opening');
+    expect(opening.textContent).toContain('—');
+    expect(opening.querySelector('[data-testid="detail-row-balance"]')!.textContent).toBe(
+      'مانده: ۵٬۰۰۰ ریال',
+    );
+    // The transfer that moves nothing is in neither section.
+    expect(hasText('دخلی برای این فیلترها وجود ندارد.')).toBe(true);
+    expect(hasText('خرجی برای این فیلترها وجود ندارد.')).toBe(true);
+    expect(hasText('انتقال')).toBe(false);
   });
 });
