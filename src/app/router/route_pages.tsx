@@ -5,9 +5,11 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
+import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { ReportsPage } from '../pages/reports/reports_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -82,9 +84,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':
-      return soon('چک‌ها');
+      return <ChecksPage />;
     case 'loans':
-      return soon('وام‌ها');
+      return <LoansPage />;
     case 'recurring':
       return soon('تراکنش‌های تکراری');
     case 'reminders':
