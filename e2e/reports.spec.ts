@@ -266,6 +266,16 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
   await page.getByTestId('walkthrough-overlay').getByRole('button', { name: 'رد کردن' }).click();
   await expect(page.getByTestId('walkthrough-overlay')).toHaveCount(0);
 
+  // A chip opens the filter sheet with the active filter; what it applies is the page's.
+  await reports(page).getByTestId('report-chip-categoryIds').click();
+  const sheet = page.getByTestId('advanced-filter-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('filter-acc-acc_cash').click();
+  await page.getByTestId('filter-apply').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(reports(page).getByTestId('report-chip-accountIds')).toHaveText('حساب: 1');
+  await expect(reports(page).getByTestId('report-chip-categoryIds')).toBeVisible();
+
   // A chip's close clears its part; "پاک کردن" clears the rest.
   await reports(page).getByTestId('report-chip-tagIds').locator('.MuiChip-deleteIcon').click();
   await expect(reports(page).getByTestId('report-chip-tagIds')).toHaveCount(0);
