@@ -325,6 +325,8 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
   const stamp = /_\d{8}_\d{6}/.source;
   const exportAs = async (kind: string) => {
     await reports(page).getByTestId('report-export-button').click();
+    await expect(page.getByTestId('report-export-sheet')).toBeVisible();
+    if (kind === 'csv') await shot(page, 'reports-export-sheet-light');
     const d = await downloadOf(page, () => page.getByTestId(`report-export-${kind}`).click());
     await expect(page.locator('.MuiSnackbar-root')).toContainText('گزارش ذخیره شد: ');
     await expect(reports(page).getByTestId('report-export-button')).toBeEnabled();
