@@ -3,6 +3,7 @@ import {
   daysInJalaliMonth,
   endOfJalaliDay,
   endOfJalaliMonth,
+  endOfJalaliWeek,
   endOfJalaliYear,
   formatJalaliDate,
   formatJalaliDateTime,
@@ -20,7 +21,9 @@ import {
   jalaliWeekdayNames,
   shiftJalaliMonth,
   shiftJalaliYear,
+  startOfJalaliDay,
   startOfJalaliMonth,
+  startOfJalaliWeek,
   startOfJalaliYear,
   toJalaliParts,
 } from './jalali_date';
@@ -223,6 +226,19 @@ describe('bounds', () => {
   it('leaves the last half second of a day after endOfJalaliDay', () => {
     const late = g(2024, 5, 5, 23, 59, 59, 500);
     expect(late.getTime()).toBeGreaterThan(endOfJalaliDay(late).getTime());
+  });
+  it.each([
+    // Saturday 1403/01/04 starts its own week; Sunday and Friday reach back to it.
+    [g(2024, 3, 23, 10, 30), '2024-03-23 00:00:00.000', '2024-03-29 23:59:59.000'],
+    [g(2024, 3, 24, 0, 0), '2024-03-23 00:00:00.000', '2024-03-29 23:59:59.000'],
+    [g(2024, 3, 29, 23, 59, 59, 999), '2024-03-23 00:00:00.000', '2024-03-29 23:59:59.000'],
+    // A week over Nowruz: Friday 1 Farvardin 1404 belongs to the week of 24 Esfand 1403.
+    [g(2025, 3, 21, 8), '2025-03-15 00:00:00.000', '2025-03-21 23:59:59.000'],
+    [g(2025, 3, 22, 8), '2025-03-22 00:00:00.000', '2025-03-28 23:59:59.000'],
+  ])('the week of %s starts on Saturday and ends on Friday', (date, start, end) => {
+    expect(local(startOfJalaliWeek(date))).toBe(start);
+    expect(local(endOfJalaliWeek(date))).toBe(end);
+    expect(local(startOfJalaliDay(date))).toBe(local(date).slice(0, 10) + ' 00:00:00.000');
   });
 });
 

@@ -288,3 +288,23 @@ export function jalaliPickerResult(candidate: Date, options: { endOfDay?: boolea
   if (options.endOfDay) return endOfJalaliDay(candidate);
   return localDate(candidate.getFullYear(), candidate.getMonth() + 1, candidate.getDate());
 }
+
+/** Local 00:00 of the Date's calendar day. */
+export function startOfJalaliDay(date: Date): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/**
+ * Local 00:00 of the Saturday that starts the Date's week, counted back in whole days of 24
+ * hours (Saturday itself gives its own day, Friday six days earlier).
+ */
+export function startOfJalaliWeek(date: Date): Date {
+  // getDay(): Sunday 0 … Saturday 6; days since Saturday.
+  const k = (date.getDay() + 1) % 7;
+  return new Date(startOfJalaliDay(date).getTime() - k * 86_400_000);
+}
+
+/** The week start plus 604,799 seconds: Friday 23:59:59.000. */
+export function endOfJalaliWeek(date: Date): Date {
+  return new Date(startOfJalaliWeek(date).getTime() + 604_799_000);
+}

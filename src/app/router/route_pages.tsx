@@ -20,6 +20,7 @@ import { FinancialStatementsPage } from '../pages/reports/financial_statements_p
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { DashboardPage } from '../pages/dashboard/dashboard_page';
 import { UpcomingPage } from '../pages/upcoming/upcoming_page';
+import { ReportsPage } from '../pages/reports/reports_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -63,7 +64,19 @@ export function routePage(route: RoutePage): ReactNode {
     case 'addTransaction':
       return <AddTransactionPage transactionId={route.editId} />;
     case 'reports':
-      return soon('گزارش‌ها', false);
+      return (
+        <ReportsPage
+          initialCategoryIds={route.params.categoryIds}
+          initialAccountIds={route.params.accountIds}
+          initialTagIds={route.params.tagIds}
+          initialFamilyMemberIds={route.params.familyMemberIds}
+          initialPartyIds={route.params.partyIds}
+          initialMinAmount={route.params.minAmount}
+          initialMaxAmount={route.params.maxAmount}
+          reset={route.params.reset}
+          initialTabIndex={route.params.initialTab}
+        />
+      );
     case 'statements':
       return <FinancialStatementsPage />;
     case 'more':

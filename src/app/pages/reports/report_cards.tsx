@@ -1,0 +1,476 @@
+// The cards that put a period's figures into words: overview, the two comparisons, the
+// largest expenses, next month's prediction and the 30-day forecast.
+
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import AutoGraphOutlined from '@mui/icons-material/AutoGraphOutlined';
+import BalanceOutlined from '@mui/icons-material/BalanceOutlined';
+import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
+import NorthEast from '@mui/icons-material/NorthEast';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import SouthWest from '@mui/icons-material/SouthWest';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { MoneyFormatter } from '../../../domain/money_formatter';
+import type {
+  CashflowForecast,
+  ExpensePrediction,
+  FullReport,
+  TopTransaction,
+  UpcomingCashflowItem,
+} from '../../../domain/report';
+import { formatJalaliDate } from '../../../utils/jalali_date';
+import { formatPersianNumber } from '../../../utils/persian_digits';
+import { useFuture } from '../../hooks/use_future';
+import { useFin, useSurf } from '../../theme/theme_access';
+import { errorSentence } from '../../widgets/error_text';
+import { Glass } from '../../widgets/kit/glass';
+import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
+import { StatTile } from '../../widgets/kit/stat_tile';
+import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import { deltaChip, expenseShare, previousPeriodOf } from './report_figures';
+import { _cashflowForecastProvider } from './reports_state';
+import {
+  Divider,
+  EmptyStateCard,
+  LegendDot,
+  RoundBadge,
+  TintTile,
+  oneLine,
+} from './report_widgets';
+
+const toneOfSign = (n: number) =>
+  n > 0 ? MoneyTone.income : n < 0 ? MoneyTone.expense : MoneyTone.transfer;
+
+export function ReportOverviewCard({ report }: { report: FullReport }) {
+  const fin = useFin();
+  const surf = useSurf();
+  const income = report.summary.incomeTotalMinor;
+  const expense = report.summary.expenseTotalMinor;
+  const result = income - expense;
+  const positive = result >= 0;
+  const color = positive ? fin.income : fin.expense;
+  return (
+    <Glass raised radius={20} padding="14px" data-testid="report-overview">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <TintTile color={color} icon={positive ? SavingsOutlined : MoneyOffOutlined} size={44} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="bodySmall" sx={{ color: surf.textSecondary, display: 'block' }}>
+            {positive ? 'مانده مثبت این بازه' : 'کسری این بازه'}
+          </Typography>
+          <SignedMoney
+            amountMinor={Math.abs(result)}
+            currency="IRR"
+            tone={positive ? MoneyTone.income : MoneyTone.expense}
+            fontSize={24}
+            fontWeight={900}
+            showSign={false}
+            showUnit
+            data-testid="overview-result"
+          />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: '12px' }}>
+        <StatTile label="دریافتی" amountMinor={income} tone={MoneyTone.income} icon={SouthWest} />
+        <StatTile label="پرداختی" amountMinor={expense} tone={MoneyTone.expense} icon={NorthEast} />
+      </Box>
+      <Typography
+        variant="bodySmall"
+        sx={{ color: surf.textSecondary, display: 'block', mt: '10px' }}
+      >
+        {`بازه گزارش: ${formatJalaliDate(report.start)} تا ${formatJalaliDate(report.end)}`}
+      </Typography>
+    </Glass>
+  );
+}
+
+export function ComparisonCard({ report }: { report: FullReport }) {
+  const fin = useFin();
+  const surf = useSurf();
+  const expense = report.summary.expenseTotalMinor;
+  const income = report.summary.incomeTotalMinor;
+  const x = expenseShare(expense, income);
+  return (
+    <Glass radius={18} padding="14px" data-testid="comparison-card">
+      <Typography variant="titleSmall" sx={{ fontWeight: 700, display: 'block', mb: '10px' }}>
+        مقایسه پرداختی و دریافتی
+      </Typography>
+      {x === null ? (
+        <AppEmptyState
+          compact
+          icon={BalanceOutlined}
+          message="در این بازه داده‌ای برای مقایسه وجود ندارد."
+        />
+      ) : (
+        <>
+          <Box
+            sx={{
+              position: 'relative',
+              height: 12,
+              borderRadius: 999,
+              overflow: 'hidden',
+              backgroundColor: alpha(fin.income, 0.3),
+            }}
+          >
+            <Box
+              data-testid="comparison-expense-bar"
+              // Inline, so it grows from the right as the row reads.
+              style={{ right: 0 }}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                bottom: 0,
+                width: `${Math.min(1, Math.max(0, x)) * 100}%`,
+                backgroundColor: fin.expense,
+                borderRadius: 999,
+              }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '10px' }}>
+            <LegendDot color={fin.expense} label={`پرداختی: ${(x * 100).toFixed(0)}٪`} />
+            <LegendDot color={fin.income} label={`دریافتی: ${((1 - x) * 100).toFixed(0)}٪`} />
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '12px', gap: '8px' }}>
+            <Box>
+              <Typography variant="bodySmall" sx={{ color: surf.textSecondary, display: 'block' }}>
+                پرداختی
+              </Typography>
+              <SignedMoney
+                amountMinor={expense}
+                currency="IRR"
+                tone={MoneyTone.expense}
+                fontSize={15}
+                fontWeight={800}
+                showSign={false}
+                showUnit
+              />
+            </Box>
+            <Box sx={{ textAlign: 'end' }}>
+              <Typography variant="bodySmall" sx={{ color: surf.textSecondary, display: 'block' }}>
+                دریافتی
+              </Typography>
+              <SignedMoney
+                amountMinor={income}
+                currency="IRR"
+                tone={MoneyTone.income}
+                fontSize={15}
+                fontWeight={800}
+                showSign={false}
+                showUnit
+              />
+            </Box>
+          </Box>
+        </>
+      )}
+    </Glass>
+  );
+}
+
+function PeriodComparisonRow(props: {
+  label: string;
+  current: number;
+  previous: number;
+  higherIsBetter: boolean;
+  formatter: MoneyFormatter;
+}) {
+  const surf = useSurf();
+  const chip = deltaChip(props.current, props.previous, props.higherIsBetter);
+  const tone =
+    chip.tone === 'success'
+      ? StatusTone.success
+      : chip.tone === 'danger'
+        ? StatusTone.danger
+        : StatusTone.neutral;
+  const icon =
+    chip.icon === 'up' ? ArrowUpward : chip.icon === 'down' ? ArrowDownward : RemoveRounded;
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}
+      data-testid="period-comparison-row"
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 700, display: 'block' }}>
+          {props.label}
+        </Typography>
+        <Typography
+          variant="bodySmall"
+          sx={{ ...oneLine, color: surf.textSecondary, display: 'block' }}
+        >
+          {`دوره قبل: ${props.formatter.formatMinor(props.previous, 'IRR')}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
+        <SignedMoney
+          amountMinor={props.current}
+          currency="IRR"
+          tone={MoneyTone.neutral}
+          fontSize={14}
+          fontWeight={800}
+          showSign={false}
+          showUnit
+        />
+        <span data-testid="delta-chip">
+          <StatusChip dense label={chip.label} tone={tone} icon={icon} />
+        </span>
+      </Box>
+    </Box>
+  );
+}
+
+export function PeriodComparisonCard({
+  report,
+  formatter,
+}: {
+  report: FullReport;
+  formatter: MoneyFormatter;
+}) {
+  const surf = useSurf();
+  const p = previousPeriodOf(report.start, report.end);
+  const income = report.summary.incomeTotalMinor;
+  const expense = report.summary.expenseTotalMinor;
+  const prevIncome = report.previousIncomeTotalMinor;
+  const prevExpense = report.previousExpenseTotalMinor;
+  return (
+    <Glass radius={18} padding="14px" data-testid="period-comparison">
+      <Typography
+        variant="bodySmall"
+        sx={{ color: surf.textSecondary, display: 'block', mb: '8px' }}
+      >
+        {`دورهٔ قبل: ${formatJalaliDate(p.from)} تا ${formatJalaliDate(p.to)}`}
+      </Typography>
+      <PeriodComparisonRow
+        label="دریافتی"
+        current={income}
+        previous={prevIncome}
+        higherIsBetter
+        formatter={formatter}
+      />
+      <Divider />
+      <PeriodComparisonRow
+        label="پرداختی"
+        current={expense}
+        previous={prevExpense}
+        higherIsBetter={false}
+        formatter={formatter}
+      />
+      <Divider />
+      <PeriodComparisonRow
+        label="خالص"
+        current={income - expense}
+        previous={prevIncome - prevExpense}
+        higherIsBetter
+        formatter={formatter}
+      />
+    </Glass>
+  );
+}
+
+export function TopExpensesList({ items }: { items: readonly TopTransaction[] }) {
+  const fin = useFin();
+  const surf = useSurf();
+  if (items.length === 0)
+    return <EmptyStateCard message="در این بازه پرداختی‌ای ثبت نشده است." height={72} />;
+  return (
+    <Glass radius={18} padding="6px 12px" data-testid="top-expenses">
+      {items.map((t, i) => (
+        <Box key={t.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
+          <RoundBadge color={fin.expense}>{i + 1}</RoundBadge>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="bodyMedium" sx={{ ...oneLine, display: 'block' }}>
+              {t.categoryName}
+            </Typography>
+            <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+              {formatJalaliDate(t.occurredAt)}
+            </Typography>
+          </Box>
+          <SignedMoney
+            amountMinor={t.amountMinor}
+            currency="IRR"
+            tone={MoneyTone.expense}
+            fontSize={14}
+            fontWeight={800}
+            showSign={false}
+            showUnit
+          />
+        </Box>
+      ))}
+    </Glass>
+  );
+}
+
+export function PredictionCard({
+  prediction,
+  formatter,
+}: {
+  prediction: ExpensePrediction;
+  formatter: MoneyFormatter;
+}) {
+  const primary = useTheme().palette.primary.main;
+  const surf = useSurf();
+  const confident = prediction.confidence > 0.7;
+  return (
+    <Glass radius={18} padding="14px" sx={{ mt: '16px' }} data-testid="prediction-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
+        <TintTile color={primary} icon={AutoGraphOutlined} />
+        <Typography variant="titleSmall" sx={{ fontWeight: 700, color: primary }}>
+          پیش‌بینی ماه آینده
+        </Typography>
+      </Box>
+      <SignedMoney
+        amountMinor={prediction.predictedMinor}
+        currency="IRR"
+        tone={MoneyTone.expense}
+        fontSize={22}
+        fontWeight={900}
+        showSign={false}
+        showUnit
+      />
+      <Box sx={{ display: 'flex', gap: '6px', mt: '8px' }}>
+        <Typography variant="bodyMedium" sx={{ color: surf.textSecondary }}>
+          میانگین ماهانه:{' '}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+          {formatter.formatMinor(prediction.monthlyAverageMinor, 'IRR')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
+        <Typography variant="bodyMedium" sx={{ color: surf.textSecondary }}>
+          دقت پیش‌بینی:{' '}
+        </Typography>
+        <Typography
+          variant="bodyMedium"
+          data-testid="prediction-confidence"
+          sx={{ fontWeight: 600, color: confident ? primary : surf.textSecondary }}
+        >
+          {`${Math.trunc(prediction.confidence * 100)}٪`}
+        </Typography>
+      </Box>
+    </Glass>
+  );
+}
+
+function ForecastItemRow({ item }: { item: UpcomingCashflowItem }) {
+  const surf = useSurf();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} data-testid="forecast-item">
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 600, display: 'block' }}>
+          {item.title}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+          {formatJalaliDate(item.dueAt)}
+        </Typography>
+      </Box>
+      <SignedMoney
+        amountMinor={Math.abs(item.amountMinor)}
+        currency="IRR"
+        tone={toneOfSign(item.amountMinor)}
+        fontSize={13.5}
+        fontWeight={800}
+        showSign
+        showUnit
+      />
+    </Box>
+  );
+}
+
+export function CashflowForecastBody({
+  forecast,
+  formatter,
+}: {
+  forecast: CashflowForecast;
+  formatter: MoneyFormatter;
+}) {
+  const surf = useSurf();
+  const shown = forecast.items.slice(0, 6);
+  const more = forecast.items.length - shown.length;
+  return (
+    <Glass radius={18} padding="14px" data-testid="forecast-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography variant="bodySmall" sx={{ color: surf.textSecondary, flex: 1 }}>
+          {`از ${formatJalaliDate(forecast.windowStart)} تا ${formatJalaliDate(forecast.windowEnd)}`}
+        </Typography>
+        <StatusChip dense label="برآورد" tone={StatusTone.info} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: '10px' }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1 }}>
+          موجودی فعلی
+        </Typography>
+        <SignedMoney
+          amountMinor={Math.abs(forecast.currentBalanceMinor)}
+          currency="IRR"
+          tone={toneOfSign(forecast.currentBalanceMinor)}
+          fontSize={15}
+          fontWeight={800}
+          showSign={false}
+          showUnit
+        />
+      </Box>
+      <Divider />
+      {shown.length === 0 ? (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: surf.textSecondary, display: 'block', textAlign: 'center' }}
+        >
+          سررسید ثبت‌شده‌ای (چک، قسط وام یا تراکنش تکراری) در ۳۰ روز آینده نیست؛ موجودی پیش‌بینی‌شده
+          همان موجودی فعلی است.
+        </Typography>
+      ) : (
+        shown.map((item, i) => (
+          <Box key={i}>
+            {i > 0 && <Divider />}
+            <ForecastItemRow item={item} />
+          </Box>
+        ))
+      )}
+      {more > 0 && (
+        <Typography
+          variant="bodySmall"
+          sx={{ color: surf.textSecondary, display: 'block', mt: '6px' }}
+        >
+          {`+ ${formatPersianNumber(more)} سررسید دیگر تا پایان دوره`}
+        </Typography>
+      )}
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyMedium" sx={{ fontWeight: 800, display: 'block' }}>
+            موجودی پیش‌بینی‌شده پایان دوره
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+            {`خالص سررسیدها: ${formatter.formatMinor(forecast.netUpcomingMinor, 'IRR')}`}
+          </Typography>
+        </Box>
+        <SignedMoney
+          amountMinor={Math.abs(forecast.projectedBalanceMinor)}
+          currency="IRR"
+          tone={toneOfSign(forecast.projectedBalanceMinor)}
+          fontSize={17}
+          fontWeight={900}
+          showSign={false}
+          showUnit
+        />
+      </Box>
+    </Glass>
+  );
+}
+
+export function CashflowForecastCard({ formatter }: { formatter: MoneyFormatter }) {
+  // A refresh keeps the figures until the new ones arrive.
+  const value = useFuture(_cashflowForecastProvider, { keepPrevious: true });
+  if (value.state === 'loading')
+    return <AppLoadingSkeleton itemCount={2} itemHeight={72} padding={0} />;
+  if (value.state === 'error') {
+    return (
+      <EmptyStateCard
+        message={`خطا در برآورد جریان نقدی: ${errorSentence(value.error)}`}
+        height={72}
+      />
+    );
+  }
+  return <CashflowForecastBody forecast={value.value} formatter={formatter} />;
+}

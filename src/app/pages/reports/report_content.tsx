@@ -1,0 +1,486 @@
+// The loaded report in four tabs, the summary block, the way to the financial statements and
+// the category drill.
+
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import BalanceOutlined from '@mui/icons-material/BalanceOutlined';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import PercentRounded from '@mui/icons-material/PercentRounded';
+import QueryStatsRounded from '@mui/icons-material/QueryStatsRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
+import ShowChartOutlined from '@mui/icons-material/ShowChartOutlined';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import type { MoneyFormatter } from '../../../domain/money_formatter';
+import type { CategoryExpense, FullReport } from '../../../domain/report';
+import type { ReportFilter } from '../../../domain/report_filter';
+import { useAppNavigator } from '../../router/app_navigation';
+import { pushPage } from '../../router/pushed_pages';
+import { AppNav } from '../../shell/app_nav';
+import { useFin, useSurf } from '../../theme/theme_access';
+import { Glass } from '../../widgets/kit/glass';
+import type { KitIcon } from '../../widgets/kit/kit_icon';
+import { MoneyTone } from '../../widgets/kit/signed_money';
+import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
+import {
+  CashflowForecastCard,
+  ComparisonCard,
+  PeriodComparisonCard,
+  PredictionCard,
+  ReportOverviewCard,
+  TopExpensesList,
+} from './report_cards';
+import {
+  CategoryPieChart,
+  CategoryRankedList,
+  DailyTrendChart,
+  MonthlyTrendChart,
+} from './report_charts';
+import { ReportCategoryDrillPage } from './report_drill_page';
+import { changeLine, expenseChangePercent } from './report_figures';
+import { InvoiceReportSection, VatSummaryCard } from './report_invoices';
+import { _filterForCategoryDrill } from './report_period';
+import { PartyStatementTableCard, ReportDetailIncomeExpenseSections } from './report_tables';
+import { EmptyStateCard, ReportSectionHeader, TintTile, oneLine } from './report_widgets';
+
+export const reportTabs = ['جدول ریز', 'خلاصه', 'فاکتورها', 'نمودارها'] as const;
+
+function SummaryCard(props: {
+  title: string;
+  value: string;
+  icon: KitIcon;
+  color: string;
+  caption: string;
+  testId: string;
+}) {
+  const surf = useSurf();
+  return (
+    <Glass radius={18} padding="12px" sx={{ flex: 1, minWidth: 0 }} data-testid={props.testId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <TintTile color={props.color} icon={props.icon} size={30} />
+        <Typography
+          variant="labelLarge"
+          sx={{ ...oneLine, fontWeight: 700, color: surf.textSecondary }}
+        >
+          {props.title}
+        </Typography>
+      </Box>
+      <Typography
+        variant="titleMedium"
+        sx={{ ...oneLine, display: 'block', fontWeight: 700, color: props.color, mt: '8px' }}
+      >
+        {props.value}
+      </Typography>
+      <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+        {props.caption}
+      </Typography>
+    </Glass>
+  );
+}
+
+function SummarySection({ report, formatter }: { report: FullReport; formatter: MoneyFormatter }) {
+  const fin = useFin();
+  const surf = useSurf();
+  const s = report.summary;
+  const money = (n: number) => formatter.formatMinor(n, 'IRR');
+  const balance = s.incomeTotalMinor - s.expenseTotalMinor;
+  const change = changeLine(
+    expenseChangePercent(s.expenseTotalMinor, report.previousExpenseTotalMinor),
+  );
+  const row = { display: 'flex', gap: '12px', mb: '12px' };
+  return (
+    <Box>
+      <ReportSectionHeader
+        title="خلاصه مالی"
+        subtitle="نمای سریع از وضعیت این بازه"
+        icon={DashboardOutlined}
+      />
+      <Box sx={row}>
+        <SummaryCard
+          title="کل پرداختی"
+          value={money(s.expenseTotalMinor)}
+          icon={TrendingDown}
+          color={fin.expense}
+          caption={`${s.expenseCount} تراکنش`}
+          testId="summary-expense"
+        />
+        <SummaryCard
+          title="کل دریافتی"
+          value={money(s.incomeTotalMinor)}
+          icon={TrendingUp}
+          color={fin.income}
+          caption={`${s.incomeCount} تراکنش`}
+          testId="summary-income"
+        />
+      </Box>
+      <Box sx={row}>
+        {balance < 0 ? (
+          <SummaryCard
+            title="مانده"
+            value={money(-balance)}
+            icon={MoneyOffOutlined}
+            color={fin.expense}
+            caption="کسری"
+            testId="summary-balance"
+          />
+        ) : (
+          <SummaryCard
+            title="مانده"
+            value={money(balance)}
+            icon={SavingsOutlined}
+            color={fin.income}
+            caption="پس‌انداز"
+            testId="summary-balance"
+          />
+        )}
+        <SummaryCard
+          title="میانگین روزانه"
+          value={money(Math.trunc(s.dailyAverageExpenseMinor))}
+          icon={CalendarTodayOutlined}
+          color={surf.textSecondary}
+          caption={`${s.dayCount} روز`}
+          testId="summary-daily"
+        />
+      </Box>
+      {change && (
+        <Glass radius={16} padding="10px 14px" sx={{ mb: '4px' }} data-testid="summary-change">
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              color: change.up ? fin.expense : fin.income,
+            }}
+          >
+            {change.up ? (
+              <ArrowUpward sx={{ fontSize: 18 }} />
+            ) : (
+              <ArrowDownward sx={{ fontSize: 18 }} />
+            )}
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{change.text}</Typography>
+          </Box>
+        </Glass>
+      )}
+    </Box>
+  );
+}
+
+function StatementsNavCard() {
+  const nav = useAppNavigator();
+  const primary = useTheme().palette.primary.main;
+  const surf = useSurf();
+  return (
+    <Glass radius={18} sx={{ mt: '16px' }}>
+      <ButtonBase
+        onClick={() => void nav.go('/reports/statements')}
+        data-testid="statements-nav"
+        sx={{
+          display: 'flex',
+          width: '100%',
+          gap: '12px',
+          p: '14px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+        }}
+      >
+        <TintTile color={primary} icon={AccountBalanceOutlined} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 800, display: 'block' }}>
+            صورت‌های مالی
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+            سود و زیان، ترازنامه، مالیات
+          </Typography>
+        </Box>
+        <ChevronLeftRounded sx={{ color: surf.textSecondary }} />
+      </ButtonBase>
+    </Glass>
+  );
+}
+
+function ChartsGroup({
+  report,
+  formatter,
+  onExpense,
+  onIncome,
+}: {
+  report: FullReport;
+  formatter: MoneyFormatter;
+  onExpense: (l: CategoryExpense) => void;
+  onIncome: (l: CategoryExpense) => void;
+}) {
+  const surf = useSurf();
+  return (
+    <Accordion
+      disableGutters
+      elevation={0}
+      slotProps={{ transition: { unmountOnExit: true } }}
+      data-testid="charts-group"
+      sx={{
+        mt: '16px',
+        backgroundColor: surf.card,
+        border: `1px solid ${surf.border}`,
+        borderRadius: '18px !important',
+        '&::before': { display: 'none' },
+      }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreRounded />} data-testid="charts-group-toggle">
+        <Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>نمودارهای روند و دسته</Typography>
+          <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+            روند روزانه و ماهانه، خرج/دخل بر اساس دسته با درصد و جزئیات تراکنش
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails sx={{ p: '0 10px 12px' }}>
+        <ReportSectionHeader
+          title="روند روزانه"
+          subtitle="رفتار پرداختی و دریافتی در روزهای بازه انتخابی"
+          icon={ShowChartOutlined}
+        />
+        {report.dailyTrends.length === 0 ? (
+          <EmptyStateCard message="روندی در این بازه وجود ندارد." height={72} />
+        ) : (
+          <DailyTrendChart entries={report.dailyTrends} formatter={formatter} />
+        )}
+        <ReportSectionHeader
+          title="روند ماهانه"
+          subtitle="نمای ۶ ماه اخیر با همان فیلترهای فعال"
+          icon={BarChartOutlined}
+        />
+        {report.monthlyTrends.length === 0 ? (
+          <EmptyStateCard message="روندی در این بازه وجود ندارد." height={72} />
+        ) : (
+          <MonthlyTrendChart entries={report.monthlyTrends} formatter={formatter} />
+        )}
+        <ReportSectionHeader
+          title="خرج بر اساس دسته"
+          subtitle="سهم هر دسته از کل خرج بازه؛ برای جزئیات تراکنش ردیف را لمس کنید"
+          icon={TrendingDown}
+        />
+        {report.expensesByCategory.length > 0 ? (
+          <Box data-testid="expense-categories">
+            <CategoryPieChart
+              lines={report.expensesByCategory}
+              formatter={formatter}
+              onTap={onExpense}
+            />
+            <CategoryRankedList
+              lines={report.expensesByCategory}
+              tone={MoneyTone.expense}
+              onTap={onExpense}
+            />
+          </Box>
+        ) : (
+          <EmptyStateCard message="خرجی در این بازه ثبت نشده است." height={72} />
+        )}
+        <ReportSectionHeader
+          title="دخل بر اساس دسته"
+          subtitle="سهم هر دسته از کل دخل بازه؛ برای جزئیات تراکنش ردیف را لمس کنید"
+          icon={TrendingUp}
+        />
+        {report.incomesByCategory.length > 0 ? (
+          <Box data-testid="income-categories">
+            <CategoryPieChart
+              lines={report.incomesByCategory}
+              formatter={formatter}
+              onTap={onIncome}
+              emptyMessage="برای نمایش نمودار دسته‌ها، حداقل یک دریافت در این بازه ثبت کنید."
+            />
+            <CategoryRankedList
+              lines={report.incomesByCategory}
+              tone={MoneyTone.income}
+              onTap={onIncome}
+            />
+          </Box>
+        ) : (
+          <EmptyStateCard message="دخلی در این بازه ثبت نشده است." height={72} />
+        )}
+        <ReportSectionHeader
+          title="بزرگ‌ترین پرداختی‌ها"
+          subtitle="بیشترین پرداختی‌های ثبت‌شده در این بازه"
+          icon={TrendingDown}
+        />
+        {report.topExpenses.length === 0 ? (
+          <EmptyStateCard message="پرداختی‌ای در این بازه وجود ندارد." height={72} />
+        ) : (
+          <TopExpensesList items={report.topExpenses} />
+        )}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function ReportContent({
+  report,
+  formatter,
+  filter,
+  singleParty,
+  initialTabIndex,
+}: {
+  report: FullReport;
+  formatter: MoneyFormatter;
+  filter: ReportFilter;
+  singleParty: boolean;
+  initialTabIndex: number;
+}) {
+  const primary = useTheme().palette.primary.main;
+  const surf = useSurf();
+  const [tab, setTab] = useState(Math.min(3, Math.max(0, Math.trunc(initialTabIndex))));
+  const drill = (line: CategoryExpense, type: 'expense' | 'income') => {
+    const title = `${type === 'expense' ? 'خرج: ' : 'دخل: '}${line.categoryName}`;
+    void pushPage(
+      <ReportCategoryDrillPage
+        filter={_filterForCategoryDrill(filter, line, [type])}
+        title={title}
+      />,
+    );
+  };
+  const onExpense = (l: CategoryExpense) => drill(l, 'expense');
+  const onIncome = (l: CategoryExpense) => drill(l, 'income');
+  return (
+    <Box data-testid="report-content">
+      <Glass radius={18} padding="4px" sx={{ mb: '12px' }}>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="scrollable"
+          scrollButtons={false}
+          slotProps={{ indicator: { style: { display: 'none' } } }}
+          sx={{ minHeight: 40 }}
+        >
+          {reportTabs.map((label, i) => (
+            <Tab
+              key={label}
+              label={label}
+              data-testid={`report-tab-${i}`}
+              sx={{
+                minHeight: 40,
+                minWidth: 0,
+                px: '14px',
+                borderRadius: '12px',
+                fontSize: 13.5,
+                color: surf.textSecondary,
+                '&.Mui-selected': {
+                  color: primary,
+                  fontWeight: 800,
+                  backgroundColor: alpha(primary, 0.12),
+                },
+              }}
+            />
+          ))}
+        </Tabs>
+      </Glass>
+      <Box sx={{ pb: AppNav.contentBottomInset() }} data-testid={`report-tab-body-${tab}`}>
+        {tab === 0 && (
+          <>
+            <ReportOverviewCard report={report} />
+            {report.partyStatement && (
+              <>
+                <ReportSectionHeader
+                  title="صورت‌حساب طرف‌حساب"
+                  subtitle="مانده اول دوره، گردش‌ها و مانده هر ردیف"
+                  icon={ReceiptLongOutlined}
+                />
+                <PartyStatementTableCard statement={report.partyStatement} />
+              </>
+            )}
+            <ReportDetailIncomeExpenseSections rows={report.detailRows} formatter={formatter} />
+          </>
+        )}
+        {tab === 1 && (
+          <>
+            <ReportOverviewCard report={report} />
+            <SummarySection report={report} formatter={formatter} />
+            <ReportSectionHeader
+              title="مقایسه با دورهٔ قبل"
+              subtitle="دریافتی، پرداختی و خالص این بازه در برابر بازهٔ هم‌طول قبلی"
+              icon={CompareArrowsRounded}
+            />
+            <PeriodComparisonCard report={report} formatter={formatter} />
+            <StatementsNavCard />
+          </>
+        )}
+        {tab === 2 && (
+          <>
+            <ReportSectionHeader
+              title="مالیات بر ارزش افزوده"
+              subtitle="برآورد مالیات بازه از فاکتورهای نهایی (ثبت انبار شده)"
+              icon={PercentRounded}
+            />
+            <VatSummaryCard />
+            <ReportSectionHeader
+              title="گزارش مستقل فاکتورها"
+              subtitle="فیلتر وضعیت، نوع سند و نوع فاکتور روی بازه جاری گزارش"
+              icon={ReceiptLongOutlined}
+            />
+            <InvoiceReportSection />
+          </>
+        )}
+        {tab === 3 && (
+          <>
+            <ReportSectionHeader
+              title="مقایسه پرداختی و دریافتی"
+              subtitle="نسبت جریان ورودی و خروجی در بازه انتخابی"
+              icon={BalanceOutlined}
+            />
+            <ComparisonCard report={report} />
+            <ReportSectionHeader
+              title="پیش‌بینی ۳۰ روز آینده"
+              subtitle="برآورد موجودی از چک‌ها، قسط وام‌ها و تراکنش‌های تکراری"
+              icon={QueryStatsRounded}
+            />
+            <CashflowForecastCard formatter={formatter} />
+            <ChartsGroup
+              report={report}
+              formatter={formatter}
+              onExpense={onExpense}
+              onIncome={onIncome}
+            />
+            <ReportSectionHeader
+              title="مانده بدهکار/بستانکار طرف‌حساب‌ها"
+              subtitle="وضعیت فعلی — مستقل از بازهٔ انتخابی"
+              icon={PeopleAltOutlined}
+            />
+            <PartyBalanceSectionCard summary={report.partyBalances} formatter={formatter} />
+            <ReportSectionHeader
+              title={singleParty ? 'تحلیل فاکتورهای طرف‌حساب' : 'تحلیل فاکتورها و برگشتی‌ها'}
+              subtitle={
+                singleParty
+                  ? 'خرید، فروش، برگشتی‌ها و کالاهای این طرف‌حساب'
+                  : 'فروش، خرید، برگشتی‌ها و کالاهای پرگردش'
+              }
+              icon={InsightsOutlined}
+            />
+            <SalesAnalyticsSectionCard
+              analytics={report.sales}
+              formatter={formatter}
+              singleParty={singleParty}
+            />
+            <PredictionCard prediction={report.prediction} formatter={formatter} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
