@@ -1,4 +1,8 @@
-import { localNotifications, type LocalNotifications } from '../../platform/notifications';
+import {
+  localNotifications,
+  type LocalNotifications,
+  type ScheduledNotification,
+} from '../../platform/notifications';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { provider } from '../../providers/provider';
 import { formatJalaliDate } from '../../utils/jalali_date';
@@ -150,9 +154,16 @@ export class NotificationService {
     });
   }
 
-  async showInstantNotification(options: NotificationContent): Promise<void> {
-    if (!this.initialized) return;
-    await this.platform.show({ ...options, channel: NotificationChannels.instant.id });
+  /** Whether a notification was shown: false when uninitialised or without the permission. */
+  async showInstantNotification(options: NotificationContent): Promise<boolean> {
+    if (!this.initialized) return false;
+    return this.platform.show({ ...options, channel: NotificationChannels.instant.id });
+  }
+
+  /** What is scheduled and not yet fired; nothing while uninitialised. */
+  async pendingNotifications(): Promise<ScheduledNotification[]> {
+    if (!this.initialized) return [];
+    return this.platform.pending();
   }
 
   async cancelNotification(id: number): Promise<void> {
