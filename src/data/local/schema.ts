@@ -539,6 +539,9 @@ export const readIndexes = {
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
+  // A savings goal's history, newest first.
+  savingsContributionsGoal:
+    'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {
