@@ -6,6 +6,7 @@
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
+import { registerPlanningStartup } from './planning_startup';
 
 let registered = false;
 
@@ -13,4 +14,5 @@ export function registerStartupHooks(): void {
   if (registered) return;
   registered = true;
   registerTransactionsRestoreTargets();
+  registerPlanningStartup();
 }

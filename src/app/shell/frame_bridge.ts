@@ -6,6 +6,10 @@ import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { preferenceStore } from '../../platform/preferences';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import {
+  recurringRepositoryProvider,
+  recurringTransactionsProvider,
+} from '../../data/repositories/recurring_repository';
 import { invalidate, type ProviderContainer } from '../../providers/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
 import {
@@ -70,7 +74,7 @@ export const frameNotifications = {
   rebuildSchedules: (c: ProviderContainer): Promise<void> => rebuildNotificationSchedules(c),
 };
 
-// ---- Background work of later subsystems (not built yet: nothing to do) ----
+// ---- Background work of later subsystems (hooks not built yet do nothing) ----
 
 export const frameBackgroundWork = {
   /** Loan auto-instalments due now; the number of ledger rows written. */
@@ -78,8 +82,8 @@ export const frameBackgroundWork = {
     return 0;
   },
   /** Recurring transactions due now; the number of ledger rows written. */
-  async generateDueTransactions(_c: ProviderContainer): Promise<number> {
-    return 0;
+  generateDueTransactions(c: ProviderContainer): Promise<number> {
+    return c.get(recurringRepositoryProvider).generateDueTransactions();
   },
   /** After loan instalments were written: accountsWithBalanceProvider and loansProvider. */
   invalidateAfterLoans(c: ProviderContainer): void {
@@ -88,6 +92,7 @@ export const frameBackgroundWork = {
   /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
   invalidateAfterRecurring(c: ProviderContainer): void {
     invalidate(c, accountsWithBalanceProvider);
+    invalidate(c, recurringTransactionsProvider);
   },
 };
 
