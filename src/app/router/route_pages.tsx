@@ -5,11 +5,13 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { BudgetsPage } from '../pages/budgets/budgets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
+import { RecurringPage } from '../pages/recurring/recurring_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import {
@@ -71,7 +73,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'loans':
       return soon('وام‌ها');
     case 'recurring':
-      return soon('تراکنش‌های تکراری');
+      return <RecurringPage />;
     case 'reminders':
       return soon('یادآورها');
     case 'goals':
@@ -85,7 +87,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'categories':
       return soon('دسته‌بندی‌ها');
     case 'budgets':
-      return soon('بودجه‌ها');
+      return <BudgetsPage />;
     case 'family':
       return soon('اعضای خانواده');
     case 'help':
