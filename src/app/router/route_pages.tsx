@@ -6,12 +6,15 @@
 
 import type { ReactNode } from 'react';
 import { BudgetsPage } from '../pages/budgets/budgets_page';
+import { FamilyPage } from '../pages/family/family_page';
+import { GoalsPage } from '../pages/goals/goals_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
 import { RecurringPage } from '../pages/recurring/recurring_page';
+import { RemindersPage } from '../pages/reminders/reminders_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import {
@@ -75,9 +78,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'recurring':
       return <RecurringPage />;
     case 'reminders':
-      return soon('یادآورها');
+      return <RemindersPage />;
     case 'goals':
-      return soon('اهداف پس‌انداز');
+      return <GoalsPage />;
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
@@ -89,7 +92,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'budgets':
       return <BudgetsPage />;
     case 'family':
-      return soon('اعضای خانواده');
+      return <FamilyPage />;
     case 'help':
       return <HelpPage />;
     case 'supportTickets':

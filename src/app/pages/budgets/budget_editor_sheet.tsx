@@ -69,13 +69,13 @@ function BudgetEditorSheet({
   return (
     <SlotSheet slot={slot} snap={{ initial: 0.6, min: 0.4, max: 0.85 }} testId="budget-editor">
       <SheetScrollArea>
-        <_BudgetEditorSheet slot={slot} month={month} existing={existing} />
+        <BudgetEditorForm slot={slot} month={month} existing={existing} />
       </SheetScrollArea>
     </SlotSheet>
   );
 }
 
-function _BudgetEditorSheet({
+function BudgetEditorForm({
   slot,
   month,
   existing,

@@ -133,7 +133,7 @@ function SummaryCard({ list }: { list: readonly BudgetWithProgress[] }) {
   );
 }
 
-function _BudgetTile({
+function BudgetTile({
   item,
   formatter,
   onTap,
@@ -300,7 +300,7 @@ export function BudgetsPage() {
           <MonthLabel month={month} />
           <SummaryCard list={list} />
           {list.map((item) => (
-            <_BudgetTile
+            <BudgetTile
               key={item.budget.id}
               item={item}
               formatter={formatter}
