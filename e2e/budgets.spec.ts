@@ -150,3 +150,20 @@ test('the budgets page in the dark theme', async ({ page }) => {
   await expect(tiles(page)).toHaveCount(2);
   await shot(page, 'budgets-dark');
 });
+
+test('the budgets tour walks the month, the summary and the add button', async ({ page }) => {
+  await openBudgets(page);
+  await shownPage(page).getByTestId('walkthrough-help').click();
+  const overlay = page.getByTestId('walkthrough-overlay');
+  const title = page.getByTestId('walkthrough-title');
+  for (const [i, name] of ['ماه گزارش', 'خلاصه یا شروع', 'تعریف بودجه'].entries()) {
+    await expect(page.getByTestId('walkthrough-counter')).toHaveText(`${i + 1} از 3`);
+    expect(plain(await title.textContent())).toBe(name);
+    await expect(page.getByTestId('walkthrough-backdrop')).toHaveAttribute(
+      'data-target-rect',
+      /\d/,
+    );
+    await overlay.getByRole('button', { name: i < 2 ? 'بعدی' : 'تمام' }).click();
+  }
+  await expect(overlay).toHaveCount(0);
+});
