@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+// The market price feed stand-in, reached through the preview server at "/e2e-feeds" (the e2e
+// build points the feed settings there, see .env.e2e).
+const feedPort = Number(process.env.E2E_FEED_PORT ?? port + 1);
+process.env.E2E_FEED_PORT = String(feedPort);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -33,10 +37,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node --import tsx test/price_feed_server_main.ts ${feedPort}`,
+      url: `http://127.0.0.1:${feedPort}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

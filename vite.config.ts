@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         rollupFormat: 'iife',
       },
@@ -111,5 +111,16 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { port: 5173 },
-  preview: { port: 5173 },
+  preview: {
+    port: 5173,
+    // The browser tests' price feed stand-in, beside the app (see playwright.config.ts).
+    proxy: process.env.E2E_FEED_PORT
+      ? {
+          '/e2e-feeds': {
+            target: `http://127.0.0.1:${process.env.E2E_FEED_PORT}`,
+            rewrite: (path: string) => path.replace(/^\/e2e-feeds/, ''),
+          },
+        }
+      : undefined,
+  },
 }));

@@ -1,6 +1,8 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
+import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchReports } from './reports_bench';
@@ -15,6 +17,8 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['transactions', benchTransactions],
   ['reports', benchReports],
   ['backup', benchBackup],
+  ['documents', benchDocuments],
+  ['assets', benchAssets],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

@@ -59,6 +59,7 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  documents(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -255,6 +256,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function documentsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'documents');
+}
+
 function print(title: string, rows: BenchRow[]) {
   console.log(`\n${title}`);
   const f = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n < 10 ? 2 : 1));
@@ -305,8 +313,15 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore.
-  const screens = process.env.BENCH_PART !== 'backup';
+  // BENCH_PART=backup times only the backup and the restore; documents only the exports.
+  const part = process.env.BENCH_PART;
+  if (part === 'documents') {
+    print(
+      `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => documentsOn(c, base, main)),
+    );
+  }
+  const screens = part !== 'backup' && part !== 'documents';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -337,12 +352,12 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of sizes) {
+  for (const size of part === 'documents' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
   }
-  print('Backup and restore (Chromium, OPFS worker)', br);
+  if (br.length > 0) print('Backup and restore (Chromium, OPFS worker)', br);
 } finally {
   server.kill();
 }

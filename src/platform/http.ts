@@ -1,4 +1,5 @@
-// HTTP for the server client: fetch with a time-out that covers the whole response.
+// HTTP for the server client and the price feeds: fetch with a time-out that covers the whole
+// response.
 
 export class HttpTimeoutError extends Error {
   constructor(ms: number) {
@@ -23,6 +24,17 @@ export interface HttpResponse {
 
 export type HttpClient = (req: HttpRequest) => Promise<HttpResponse>;
 
+// A page cannot set its own User-Agent: the browser sends its own, and some would turn the
+// header into a CORS preflight the feeds do not answer.
+const inBrowser = typeof window !== 'undefined' && typeof window.document !== 'undefined';
+
+function sendableHeaders(headers: Record<string, string> | undefined) {
+  if (!headers || !inBrowser) return headers;
+  return Object.fromEntries(
+    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'user-agent'),
+  );
+}
+
 /** Sends the request and reads the whole body, failing with HttpTimeoutError past the limit. */
 export const fetchHttpClient: HttpClient = async (req) => {
   if (typeof fetch !== 'function') throw new Error('No HTTP client on this platform');
@@ -35,7 +47,7 @@ export const fetchHttpClient: HttpClient = async (req) => {
   try {
     const res = await fetch(req.url, {
       method: req.method,
-      headers: req.headers,
+      headers: sendableHeaders(req.headers),
       body: req.body,
       signal: controller.signal,
       cache: 'no-store',

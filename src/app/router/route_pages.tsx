@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 import { BudgetsPage } from '../pages/budgets/budgets_page';
 import { FamilyPage } from '../pages/family/family_page';
 import { GoalsPage } from '../pages/goals/goals_page';
+import { ExportPage } from '../pages/export/export_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
@@ -62,7 +64,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':
@@ -84,7 +86,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
-      return soon('خروجی و ورود اطلاعات');
+      return <ExportPage />;
     case 'tags':
       return soon('برچسب‌ها');
     case 'categories':
