@@ -5,6 +5,7 @@ import { benchBackup } from './backup_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchPlanning } from './planning_bench';
 import { benchReports } from './reports_bench';
 import { benchTransactions } from './transactions_bench';
 
@@ -16,6 +17,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['planning', benchPlanning],
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],

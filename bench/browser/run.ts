@@ -60,6 +60,7 @@ type Bench = {
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  planning(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -256,6 +257,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function planningOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'planning');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -313,7 +321,8 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore; documents only the exports.
+  // BENCH_PART=backup times only the backup and the restore; documents only the exports;
+  // planning only the budgets, recurring, dues, reminders and goals.
   const part = process.env.BENCH_PART;
   if (part === 'documents') {
     print(
@@ -321,7 +330,13 @@ try {
       await profile((c) => documentsOn(c, base, main)),
     );
   }
-  const screens = part !== 'backup' && part !== 'documents';
+  if (part === 'planning') {
+    print(
+      `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => planningOn(c, base, main)),
+    );
+  }
+  const screens = part !== 'backup' && part !== 'documents' && part !== 'planning';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -352,7 +367,7 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' ? [] : sizes) {
+  for (const size of part === 'documents' || part === 'planning' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

@@ -7,7 +7,7 @@ import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledg
 import { toRialMinor } from '../../domain/money_formatter';
 import { RecurrenceFrequencyX } from '../../domain/recurring_transaction';
 import { UpcomingItem, UpcomingKind } from '../../domain/upcoming_item';
-import type { Row } from '../../platform/sqlite';
+import type { ArrayRows, SqlValue } from '../../platform/sqlite';
 import { futureProvider, provider } from '../../providers/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { toPersianDigits } from '../../utils/persian_digits';
@@ -52,18 +52,45 @@ const debtsSql = `SELECT d.id, d.direction, d.amount_minor, d.currency, d.note, 
   WHERE d.status = 'open' AND d.due_at_ms IS NOT NULL AND d.due_at_ms <= ? AND c.id IS NULL
   ORDER BY d.due_at_ms ASC`;
 
-function int(row: Row, column: string): number | null {
-  const v = row[column];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+/** A result row of value arrays read by column name. */
+class Cells {
+  private readonly at: Map<string, number>;
+  row: readonly SqlValue[] = [];
+
+  constructor(columns: readonly string[]) {
+    this.at = new Map(columns.map((c, i) => [c, i]));
+  }
+
+  private value(column: string): SqlValue | undefined {
+    const i = this.at.get(column);
+    return i === undefined ? undefined : this.row[i];
+  }
+
+  int(column: string): number | null {
+    const v = this.value(column);
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  }
+
+  text(column: string): string | null {
+    const v = this.value(column);
+    return typeof v === 'string' ? v : null;
+  }
+
+  /** The amount in rials, by the row's currency ("IRR" when missing). */
+  rials(column: string): number {
+    return toRialMinor(this.int(column) ?? 0, this.text('currency') ?? 'IRR');
+  }
 }
 
-function text(row: Row, column: string): string | null {
-  const v = row[column];
-  return typeof v === 'string' ? v : null;
-}
-
-function rials(row: Row, column: string): number {
-  return toRialMinor(int(row, column) ?? 0, text(row, 'currency') ?? 'IRR');
+/** Each row of the result turned into items by `build`, which reads it through the cells. */
+function itemsOf(result: ArrayRows, build: (c: Cells) => UpcomingItem[]): UpcomingItem[] {
+  const cells = new Cells(result.columns);
+  const out: UpcomingItem[] = [];
+  for (const row of result.rows) {
+    cells.row = row;
+    out.push(...build(cells));
+  }
+  return out;
 }
 
 const oneMonthLater = (d: Date) => addLocalMonths(d, 1, MonthOverflow.clamp);
@@ -88,39 +115,39 @@ export class UpcomingRepository {
       59,
     );
     const horizonMs = horizonEnd.getTime();
-    // The four reads go to the engine together.
+    // The four reads go to the engine together, as value arrays (thousands of rows).
     const [checks, loans, recurring, debts] = await Promise.all([
-      this.db.rawQuery(checksSql, [horizonMs]),
-      this.db.rawQuery(loansSql, ['active']),
-      this.db.rawQuery(recurringSql),
-      this.db.rawQuery(debtsSql, [horizonMs]),
+      this.db.rawQueryArrays(checksSql, [horizonMs]),
+      this.db.rawQueryArrays(loansSql, ['active']),
+      this.db.rawQueryArrays(recurringSql),
+      this.db.rawQueryArrays(debtsSql, [horizonMs]),
     ]);
     const items = [
-      ...checks.map(checkItem),
-      ...loans.flatMap((r) => loanItems(r, todayStart, horizonEnd)),
-      ...recurring.flatMap((r) => recurringItems(r, todayStart, horizonEnd)),
-      ...debts.map(debtItem),
+      ...itemsOf(checks, (c) => [checkItem(c)]),
+      ...itemsOf(loans, (c) => loanItems(c, todayStart, horizonEnd)),
+      ...itemsOf(recurring, (c) => recurringItems(c, todayStart, horizonEnd)),
+      ...itemsOf(debts, (c) => [debtItem(c)]),
     ];
     return items.sort((a, b) => a.dueAtMs - b.dueAtMs);
   }
 }
 
-function checkItem(r: Row): UpcomingItem {
-  const received = r.direction === 'received';
+function checkItem(c: Cells): UpcomingItem {
+  const received = c.text('direction') === 'received';
   const parts: string[] = [];
-  const party = text(r, 'party_name')?.trim() ?? '';
+  const party = c.text('party_name')?.trim() ?? '';
   if (party !== '') parts.push(party);
-  const number = text(r, 'check_number')?.trim() ?? '';
+  const number = c.text('check_number')?.trim() ?? '';
   if (number !== '') parts.push('شماره ' + toPersianDigits(number));
   return new UpcomingItem({
-    dueAtMs: int(r, 'due_date_ms') ?? 0,
+    dueAtMs: c.int('due_date_ms') ?? 0,
     kind: UpcomingKind.check,
     title: received ? 'چک دریافتی' : 'چک صادره',
     subtitle: parts.length > 0 ? parts.join(' • ') : null,
-    amountMinor: rials(r, 'amount_minor'),
+    amountMinor: c.rials('amount_minor'),
     isIncoming: received,
     route: '/more/checks',
-    sourceId: text(r, 'id'),
+    sourceId: c.text('id'),
   });
 }
 
@@ -128,16 +155,16 @@ function checkItem(r: Row): UpcomingItem {
  * The instalments left, from the first one due today or later (overdue ones are counted as if
  * paid; only a last instalment still overdue stays at its own date), up to the horizon.
  */
-function loanItems(r: Row, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
-  const next = int(r, 'next_due_date_ms');
+function loanItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
+  const next = c.int('next_due_date_ms');
   if (next === null || next < 1) return [];
-  const total = int(r, 'total_installments') ?? 0;
-  const paid = int(r, 'paid_installments') ?? 0;
+  const total = c.int('total_installments') ?? 0;
+  const paid = c.int('paid_installments') ?? 0;
   const remaining = total - paid;
   if (remaining < 1) return [];
-  const isIncoming = r.direction === 'lent';
-  const amountMinor = rials(r, 'installment_amount_minor');
-  const title = text(r, 'name') ?? 'وام';
+  const isIncoming = c.text('direction') === 'lent';
+  const amountMinor = c.rials('installment_amount_minor');
+  const title = c.text('name') ?? 'وام';
   let d = new Date(next);
   let skipped = 0;
   while (d.getTime() < todayStart.getTime()) {
@@ -157,7 +184,7 @@ function loanItems(r: Row, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
         amountMinor,
         isIncoming,
         route: '/more/loans',
-        sourceId: text(r, 'id'),
+        sourceId: c.text('id'),
       }),
     );
     d = oneMonthLater(d);
@@ -165,19 +192,19 @@ function loanItems(r: Row, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
   return out;
 }
 
-function recurringItems(r: Row, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
-  const next = int(r, 'next_occurrence_ms');
+function recurringItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
+  const next = c.int('next_occurrence_ms');
   if (next === null || next < 1) return [];
-  const type = LedgerTransactionTypeX.fromDb(r.type);
+  const type = LedgerTransactionTypeX.fromDb(c.text('type'));
   if (type === LedgerTransactionType.transfer) return [];
-  const frequency = RecurrenceFrequencyX.fromDb(r.frequency);
+  const frequency = RecurrenceFrequencyX.fromDb(c.text('frequency'));
   let d = new Date(next);
   for (let i = 0; i < maxCatchUpSteps && d.getTime() < todayStart.getTime(); i++) {
     d = advanceOccurrence(d, frequency);
   }
   if (d.getTime() < todayStart.getTime()) d = new Date(todayStart.getTime());
-  const amountMinor = rials(r, 'amount_minor');
-  const title = text(r, 'name') ?? 'تراکنش تکرارشونده';
+  const amountMinor = c.rials('amount_minor');
+  const title = c.text('name') ?? 'تراکنش تکرارشونده';
   const out: UpcomingItem[] = [];
   while (d.getTime() <= horizonEnd.getTime() && out.length < maxOccurrencesPerRule) {
     out.push(
@@ -197,20 +224,20 @@ function recurringItems(r: Row, todayStart: Date, horizonEnd: Date): UpcomingIte
   return out;
 }
 
-function debtItem(r: Row): UpcomingItem {
-  const receivable = r.direction === 'receivable';
-  const party = text(r, 'party_name')?.trim() ?? '';
+function debtItem(c: Cells): UpcomingItem {
+  const receivable = c.text('direction') === 'receivable';
+  const party = c.text('party_name')?.trim() ?? '';
   const label = party === '' ? 'طرف‌حساب' : party;
-  const note = text(r, 'note')?.trim() ?? '';
+  const note = c.text('note')?.trim() ?? '';
   return new UpcomingItem({
-    dueAtMs: int(r, 'due_at_ms') ?? 0,
+    dueAtMs: c.int('due_at_ms') ?? 0,
     kind: UpcomingKind.debt,
     title: (receivable ? 'طلب از ' : 'بدهی به ') + label,
     subtitle: note === '' ? null : note,
-    amountMinor: rials(r, 'amount_minor'),
+    amountMinor: c.rials('amount_minor'),
     isIncoming: receivable,
     route: '/more/debts',
-    sourceId: text(r, 'id'),
+    sourceId: c.text('id'),
   });
 }
 
