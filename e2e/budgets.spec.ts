@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { fromJalaliParts, shiftJalaliMonth, startOfJalaliMonth } from '../src/utils/jalali_date';
 import { openPastWelcome, plain, shownPage } from './app_support';
 import { openMorePage, restoreBook, shot } from './planning_support';
+import { query } from './transactions_support';
 
 process.env.TZ = 'Asia/Tehran';
 
@@ -166,4 +167,55 @@ test('the budgets tour walks the month, the summary and the add button', async (
     await overlay.getByRole('button', { name: i < 2 ? 'بعدی' : 'تمام' }).click();
   }
   await expect(overlay).toHaveCount(0);
+});
+
+test('in tomans, an editor saved untouched keeps the stored amounts of a budget and a goal', async ({
+  page,
+}) => {
+  await page.clock.install({ time: now });
+  await page.addInitScript(() => localStorage.setItem('money_display_unit', '"toman"'));
+  await openPastWelcome(page, '/');
+  const tables = book();
+  tables.budgets[0].amount_minor = 1_234_567;
+  await restoreBook(page, {
+    ...tables,
+    savings_goals: [
+      {
+        id: 'g1',
+        title: 'لپ‌تاپ',
+        target_minor: 7_654_321,
+        saved_minor: 5,
+        currency: 'IRR',
+        status: 'active',
+        note: 'یادداشت',
+        created_at_ms: start,
+        updated_at_ms: start,
+      },
+    ],
+  });
+  await page.evaluate(() => localStorage.setItem('budget_jalali_migrated_v1', 'true'));
+  await openMorePage(page, '/more/budgets', 'budgets-page');
+  await tile(page, 'خوراک').getByText('خوراک').click();
+  const sheet = page.getByTestId('budget-editor');
+  await expect(sheet.getByTestId('budget-amount')).toHaveValue('۱۲۳٬۴۵۷');
+  await expect(sheet).toContainText('مبلغ بودجه (تومان)');
+  await sheet.getByTestId('budget-save').click();
+  await expect(sheet).toHaveCount(0);
+  expect(await query(page, "SELECT amount_minor FROM budgets WHERE id = 'b1'")).toEqual([
+    { amount_minor: 1_234_567 },
+  ]);
+
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await shownPage(page).getByTestId('app-bar-back').click();
+  await openMorePage(page, '/more/goals', 'goals-page');
+  const card = shownPage(page).getByTestId('goal-card');
+  await card.click({ button: 'right' });
+  await page.getByTestId('goal-actions').getByTestId('goal-action-edit').click();
+  const editor = page.getByTestId('goal-editor');
+  await expect(editor.getByTestId('goal-amount')).toHaveValue('۷۶۵٬۴۳۲');
+  await editor.getByTestId('goal-save').click();
+  await expect(editor).toHaveCount(0);
+  expect(
+    await query(page, "SELECT target_minor, saved_minor, note FROM savings_goals WHERE id = 'g1'"),
+  ).toEqual([{ target_minor: 7_654_321, saved_minor: 5, note: 'یادداشت' }]);
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toJalaliParts } from '../src/utils/jalali_date';
 import { openPastWelcome, shownPage } from './app_support';
-import { openMorePage, shot } from './planning_support';
+import { openMorePage, restoreBook, shot } from './planning_support';
 
 process.env.TZ = 'Asia/Tehran';
 
@@ -140,11 +140,40 @@ test('a reminder two minutes ahead fires; a weekly one completed moves a week on
   expect((await schedules(page)).filter((s) => s.payload.startsWith('reminder:'))).toEqual([]);
 });
 
-test('the reminders page in the dark theme', async ({ page }) => {
+test('a restore arms the book’s open reminders; the dark theme', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
   await page.clock.install({ time: start });
   await openPastWelcome(page, '/', true);
+  const reminder = (id: string, due: string, done = 0) => ({
+    id,
+    title: `یادآور ${id}`,
+    due_date_ms: Date.parse(due),
+    repeat_interval: 'none',
+    is_completed: done,
+    created_at_ms: 1,
+  });
+  await restoreBook(page, {
+    accounts: [
+      {
+        id: 'acc_cash',
+        name: 'نقدی',
+        type: 'ewallet',
+        currency: 'IRR',
+        opening_balance_minor: 0,
+        created_at_ms: 1,
+        sort_order: 0,
+      },
+    ],
+    reminders: [
+      reminder('ahead', '2025-03-12T09:00:00+03:30'),
+      reminder('done', '2025-03-12T09:00:00+03:30', 1),
+    ],
+  });
+  await expect
+    .poll(async () => (await schedules(page)).map((s) => s.payload))
+    .toEqual(['reminder:ahead']);
   await openMorePage(page, '/more/reminders', 'reminders-page');
   await addReminder(page, { title: 'تمدید بیمه', time: [8, 0], repeat: 'ماهانه' });
-  await expect(cards(page)).toContainText('ماهانه');
+  await expect(cards(page).filter({ hasText: 'تمدید بیمه' })).toContainText('ماهانه');
   await shot(page, 'reminders-dark');
 });

@@ -1,9 +1,13 @@
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BudgetAlert, BudgetAlertType } from '../../domain/budget_alert';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
+import { invalidate } from '../../providers/provider';
 import { NotificationService } from '../../services/notifications/notification_service';
+import { appDatabaseStateProvider } from '../local/app_database';
 import { fromJalaliParts } from '../../utils/jalali_date';
 import {
+  budgetAlertsProvider,
   BudgetRepository,
   budgetAlertsEnabledKey,
   budgetMigratedKey,
@@ -294,5 +298,23 @@ describe('fireBudgetAlertNotifications', () => {
     expect(services.notifications.shown).toEqual([]);
     expect(await keys()).toEqual([]);
     debug.mockRestore();
+  });
+});
+
+describe('budgetAlertsProvider', () => {
+  it('yields the month’s alerts and posts each new one once', async () => {
+    const store = createStore();
+    store.set(appDatabaseStateProvider, book.appDb);
+    await budget({});
+    await spend(900_000);
+    const alerts = await store.get(budgetAlertsProvider);
+    expect(alerts.map((a) => [a.categoryId, a.type])).toEqual([
+      ['cat_food', BudgetAlertType.warning],
+    ]);
+    await vi.waitFor(() => expect(services.notifications.shown).toHaveLength(1));
+    invalidate(store, budgetAlertsProvider);
+    await store.get(budgetAlertsProvider);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(services.notifications.shown).toHaveLength(1);
   });
 });
