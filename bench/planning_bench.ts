@@ -29,13 +29,17 @@ const dayMs = 86_400_000;
 const generatedRules = 20;
 
 /** One call to the engine: a statement, or an atomic batch of them. */
-type Sent = { statements: { sql: string; args: unknown[] }[]; atomic: boolean };
+type Sent = { statements: { sql: string; args: unknown[] }[]; atomic: boolean; arrays?: boolean };
 
 class SentStatements extends NodeSqliteDriver {
   sent: Sent[] = [];
   override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.sent.push({ statements: [{ sql, args: [...args] }], atomic: false });
     return super.run(sql, args, o);
+  }
+  override queryArrays(sql: string, args: SqlArgs, o?: CallOptions) {
+    this.sent.push({ statements: [{ sql, args: [...args] }], atomic: false, arrays: true });
+    return super.queryArrays(sql, args, o);
   }
   override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
     this.sent.push({
@@ -53,7 +57,11 @@ const bind = (args: unknown[]) =>
 function replay(bare: Sqlite.Database, sent: Sent[]) {
   const prepared = sent.map((s) => ({
     atomic: s.atomic,
-    statements: s.statements.map((st) => ({ st: bare.prepare(st.sql), args: bind(st.args) })),
+    statements: s.statements.map((st) => {
+      const prepared = bare.prepare(st.sql);
+      if (s.arrays && prepared.reader) prepared.raw(true);
+      return { st: prepared, args: bind(st.args) };
+    }),
   }));
   const begin = bare.prepare('BEGIN IMMEDIATE');
   const commit = bare.prepare('COMMIT');
