@@ -27,10 +27,12 @@ type Sent = { sql: string; args: SqlArgs };
 function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
   return new Proxy(ex, {
     get(target, prop, receiver) {
-      if (prop === 'rawQuery') {
+      if (prop === 'rawQuery' || prop === 'rawQueryArrays') {
         return (sql: string, args: SqlArgs = []) => {
           sent.push({ sql, args });
-          return target.rawQuery(sql, args);
+          return prop === 'rawQuery'
+            ? target.rawQuery(sql, args)
+            : target.rawQueryArrays(sql, args);
         };
       }
       if (prop === 'query') {
