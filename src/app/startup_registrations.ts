@@ -5,6 +5,7 @@
 // 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
+import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
 import { registerPlanningStartup } from './planning_startup';
 
@@ -15,4 +16,5 @@ export function registerStartupHooks(): void {
   registered = true;
   registerTransactionsRestoreTargets();
   registerPlanningStartup();
+  registerChecksAndLoansStartup();
 }

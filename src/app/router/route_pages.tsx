@@ -8,9 +8,11 @@ import type { ReactNode } from 'react';
 import { BudgetsPage } from '../pages/budgets/budgets_page';
 import { FamilyPage } from '../pages/family/family_page';
 import { GoalsPage } from '../pages/goals/goals_page';
+import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
+import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -74,9 +76,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':
-      return soon('چک‌ها');
+      return <ChecksPage />;
     case 'loans':
-      return soon('وام‌ها');
+      return <LoansPage />;
     case 'recurring':
       return <RecurringPage />;
     case 'reminders':
