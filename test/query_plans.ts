@@ -9,6 +9,8 @@ import { BudgetRepository } from '../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { InventoryRepository } from '../src/data/repositories/inventory_repository';
+import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
 import { RecurringRepository } from '../src/data/repositories/recurring_repository';
@@ -33,6 +35,12 @@ function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
           return prop === 'rawQuery'
             ? target.rawQuery(sql, args)
             : target.rawQueryArrays(sql, args);
+        };
+      }
+      if (prop === 'rawQueryArrays') {
+        return (sql: string, args: SqlArgs = []) => {
+          sent.push({ sql, args });
+          return target.rawQueryArrays(sql, args);
         };
       }
       if (prop === 'query') {
@@ -66,6 +74,8 @@ type Repos = {
   reminders: ReminderRepository;
   goals: SavingsGoalRepository;
   upcoming: UpcomingRepository;
+  inventory: InventoryRepository;
+  invoices: InvoiceRepository;
 };
 
 export interface PlanCase {
@@ -146,6 +156,15 @@ export const planCases: PlanCase[] = [
     never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
+    name: 'one party’s page reads only that party’s debts and cheques',
+    read: async (r) => {
+      await r.parties.getPartyWithBalance('p1');
+      await r.debts.getOpeningBalanceDebt('p1');
+    },
+    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
+    never: wholeTableScans,
+  },
+  {
     name: 'a tag’s figures start from its links, a member’s from the marked rows',
     read: async (r) => {
       await r.tags.getTagStats('tag');
@@ -180,6 +199,31 @@ export const planCases: PlanCase[] = [
     read: (r) => r.upcoming.listUpcoming(),
     uses: ['idx_checks_linked_debt (linked_debt_id=?)'],
   },
+  {
+    name: 'the kardex reads one good’s movements by seeks, and each fallback price by its invoice',
+    read: async (r) => {
+      await r.inventory.getGoodKardex('g1', null).catch(() => undefined);
+      await r.inventory.getGoodKardex('g1', 'w1').catch(() => undefined);
+    },
+    uses: [
+      'idx_inventory_movements_good (good_id=?)',
+      'idx_inventory_movements_good (good_id=? AND warehouse_id=?)',
+      'idx_invoice_items_invoice (invoice_id=?)',
+    ],
+    never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
+  },
+  {
+    name: 'an invoice opens with its lines through the index',
+    read: (r) => r.invoices.getInvoiceById('i1'),
+    uses: ['idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['SCAN ii', 'SCAN invoices', 'SCAN i '],
+  },
+  {
+    name: 'the invoices list counts each document’s lines through the index',
+    read: (r) => r.invoices.listInvoiceEntries(),
+    uses: ['idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['SCAN ii', 'SCAN invoice_items'],
+  },
 ];
 
 function check(cond: unknown, message: string): asserts cond {
@@ -210,6 +254,8 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     reminders: new ReminderRepository(book),
     goals: new SavingsGoalRepository(book, ref),
     upcoming: new UpcomingRepository(book),
+    inventory: new InventoryRepository(book, ref),
+    invoices: new InvoiceRepository(book, ref),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

@@ -59,8 +59,10 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
   planning(): Promise<BenchRow[]>;
+  accounts(): Promise<BenchRow[]>;
   chequesAndLoans(): Promise<BenchRow[]>;
 };
 
@@ -266,6 +268,20 @@ async function planningOn(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'planning');
 }
 
+async function shopOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'shop');
+}
+
+async function accountsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'accounts');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -363,8 +379,9 @@ try {
   }[] = [];
   // BENCH_PART=backup times only the backup and the restore; documents only the exports;
   // planning only the budgets, recurring, dues, reminders and goals; cheques only the cheque
-  // and loan reads, writes and pages.
+  // and loan reads, writes and pages; shop only the shop's reads and postings.
   const part = process.env.BENCH_PART;
+  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop', 'planning']);
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
@@ -377,14 +394,27 @@ try {
       await profile((c) => planningOn(c, base, main)),
     );
   }
+  // BENCH_PART=accounts times only the account statement page's reads.
+  if (part === 'accounts') {
+    print(
+      `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => accountsOn(c, base, main)),
+    );
+  }
   if (part === 'cheques') {
     print(
       `Cheques and loans, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await profile((c) => chequesOn(c, base, main)),
     );
   }
-  const screens =
-    part !== 'backup' && part !== 'documents' && part !== 'cheques' && part !== 'planning';
+  if (part === 'shop') {
+    print(
+      `Shop, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => shopOn(c, base, main)),
+    );
+  }
+  // The parts above time one subsystem each; the app screens and the backup are the rest.
+  const screens = part === undefined || !singleParts.has(part);
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -415,9 +445,7 @@ try {
     }
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' || part === 'cheques' || part === 'planning'
-    ? []
-    : sizes) {
+  for (const size of screens || part === 'backup' ? sizes : []) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

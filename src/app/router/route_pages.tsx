@@ -10,7 +10,13 @@ import { FamilyPage } from '../pages/family/family_page';
 import { GoalsPage } from '../pages/goals/goals_page';
 import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
+import { AccountsPage } from '../pages/accounts/accounts_page';
 import { AssetsPage } from '../pages/assets/assets_page';
+import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
+import { InventoryPage } from '../pages/inventory/inventory_page';
+import { InvoicesPage } from '../pages/inventory/invoices_page';
+import { PartiesPage } from '../pages/debts/parties_page';
+import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
@@ -21,6 +27,7 @@ import { RecurringPage } from '../pages/recurring/recurring_page';
 import { RemindersPage } from '../pages/reminders/reminders_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { TagsPage } from '../pages/tags/tags_page';
 import {
   InvalidTicketIdPage,
   NotFoundPage,
@@ -64,17 +71,17 @@ export function routePage(route: RoutePage): ReactNode {
     case 'more':
       return <MorePage />;
     case 'accounts':
-      return soon('حساب‌ها');
+      return <AccountsPage />;
     case 'assets':
       return <AssetsPage />;
     case 'inventory':
-      return soon('انبار و کالا');
+      return <InventoryPage />;
     case 'kardex':
-      return soon('کاردکس کالا');
+      return <InventoryKardexPage goodId={route.goodId} />;
     case 'invoices':
-      return soon('فاکتورها');
+      return <InvoicesPage />;
     case 'parties':
-      return soon('طرف حساب‌ها و بدهی‌ها');
+      return <PartiesPage />;
     case 'checks':
       return <ChecksPage />;
     case 'loans':
@@ -90,9 +97,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'export':
       return <ExportPage />;
     case 'tags':
-      return soon('برچسب‌ها');
+      return <TagsPage />;
     case 'categories':
-      return soon('دسته‌بندی‌ها');
+      return <CategoriesPage />;
     case 'budgets':
       return <BudgetsPage />;
     case 'family':

@@ -1,9 +1,10 @@
-// The extended floating add button of a list page, kept 100 above the bottom edge so that it
-// clears the navigation bar.
+// A list page's add button, floating above the navigation bar: extended with a label, round
+// without one.
 
 import AddIcon from '@mui/icons-material/Add';
 import Fab from '@mui/material/Fab';
 import type { Ref } from 'react';
+import { navBarClearance } from '../shell/app_nav';
 
 export interface PageFabProps {
   label?: string;
@@ -12,9 +13,11 @@ export interface PageFabProps {
   onClick: () => void;
   testId?: string;
   ref?: Ref<HTMLButtonElement>;
+  /** Height above the bottom edge, px; clears the navigation bar by default. */
+  raise?: number;
 }
 
-export function PageFab({ label, ariaLabel, onClick, testId, ref }: PageFabProps) {
+export function PageFab({ label, ariaLabel, onClick, testId, ref, raise }: PageFabProps) {
   return (
     <Fab
       ref={ref}
@@ -25,11 +28,11 @@ export function PageFab({ label, ariaLabel, onClick, testId, ref }: PageFabProps
       data-testid={testId}
       sx={{
         position: 'fixed',
-        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 100px)',
+        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${raise ?? navBarClearance + 16}px)`,
         insetInlineEnd: 16,
         zIndex: 5,
         fontWeight: 800,
-        gap: label ? '6px' : 0,
+        gap: label ? 1 : 0,
       }}
     >
       <AddIcon />
@@ -37,3 +40,6 @@ export function PageFab({ label, ariaLabel, onClick, testId, ref }: PageFabProps
     </Fab>
   );
 }
+
+/** Bottom space of a list under a `PageFab`, so its last card clears the button. */
+export const pageFabClearance = `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 84}px)`;

@@ -325,7 +325,13 @@ export function BudgetsPage() {
         }
       />
       <ContentFrame>{body}</ContentFrame>
-      <PageFab ref={fabRef} label="تعریف بودجه" onClick={openNew} testId="budgets-add" />
+      <PageFab
+        ref={fabRef}
+        label="تعریف بودجه"
+        onClick={openNew}
+        testId="budgets-add"
+        raise={100}
+      />
     </Box>
   );
 }

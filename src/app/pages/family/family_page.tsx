@@ -321,7 +321,12 @@ export function FamilyPage() {
       <ContentFrame>
         <WalkthroughTarget k={wtFamilyBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <PageFab ariaLabel="افزودن عضو" onClick={_showAddMemberSheet} testId="family-add" />
+      <PageFab
+        ariaLabel="افزودن عضو"
+        onClick={_showAddMemberSheet}
+        testId="family-add"
+        raise={100}
+      />
     </Box>
   );
 }

@@ -176,7 +176,7 @@ export function GoalsPage() {
       <ContentFrame>
         <WalkthroughTarget k={wtGoalsBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <PageFab label="هدف جدید" onClick={add} testId="goals-add" />
+      <PageFab label="هدف جدید" onClick={add} testId="goals-add" raise={100} />
     </Box>
   );
 }

@@ -182,7 +182,7 @@ export function RecurringPage() {
       <ContentFrame>
         <WalkthroughTarget k={wtRecurringBody}>{body}</WalkthroughTarget>
       </ContentFrame>
-      <PageFab label="تراکنش تکراری" onClick={openAdd} testId="recurring-add" />
+      <PageFab label="تراکنش تکراری" onClick={openAdd} testId="recurring-add" raise={100} />
     </Box>
   );
 }
