@@ -8,6 +8,7 @@
 import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
 import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
+import { registerPlanningStartup } from './planning_startup';
 
 let registered = false;
 
@@ -16,5 +17,6 @@ export function registerStartupHooks(): void {
   registered = true;
   registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
+  registerPlanningStartup();
   registerChecksAndLoansStartup();
 }

@@ -539,6 +539,9 @@ export const readIndexes = {
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
+  // A savings goal's history, newest first.
+  savingsContributionsGoal:
+    'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',
   // A good's movements in one warehouse in time order: the kardex and the stock checks of a
   // posting.
   inventoryMovementsGood:
