@@ -8,6 +8,7 @@ import { benchDashboard } from './dashboard_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchPlanning } from './planning_bench';
 import { benchParties } from './parties_bench';
 import { benchReports } from './reports_bench';
 import { benchShop } from './shop_bench';
@@ -21,6 +22,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['reports', benchReports],
+  ['planning', benchPlanning],
   ['shop', benchShop],
   ['accounts', benchAccounts],
   ['cheques', benchCheques],

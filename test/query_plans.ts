@@ -5,6 +5,7 @@
 import { createStore } from 'jotai';
 import type { AppDatabase } from '../src/data/local/app_database';
 import { AccountRepository } from '../src/data/repositories/account_repository';
+import { BudgetRepository } from '../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
@@ -12,9 +13,13 @@ import { InventoryRepository } from '../src/data/repositories/inventory_reposito
 import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
+import { RecurringRepository } from '../src/data/repositories/recurring_repository';
+import { ReminderRepository } from '../src/data/repositories/reminder_repository';
+import { SavingsGoalRepository } from '../src/data/repositories/savings_goal_repository';
 import { TagRepository } from '../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../src/data/repositories/transaction_template_repository';
+import { UpcomingRepository } from '../src/data/repositories/upcoming_repository';
 import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
 import { buildQuery } from '../src/platform/sqlite/statements';
 
@@ -24,10 +29,12 @@ type Sent = { sql: string; args: SqlArgs };
 function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
   return new Proxy(ex, {
     get(target, prop, receiver) {
-      if (prop === 'rawQuery') {
+      if (prop === 'rawQuery' || prop === 'rawQueryArrays') {
         return (sql: string, args: SqlArgs = []) => {
           sent.push({ sql, args });
-          return target.rawQuery(sql, args);
+          return prop === 'rawQuery'
+            ? target.rawQuery(sql, args)
+            : target.rawQueryArrays(sql, args);
         };
       }
       if (prop === 'rawQueryArrays') {
@@ -62,6 +69,11 @@ type Repos = {
   debts: DebtRepository;
   netWorth: NetWorthRepository;
   templates: TransactionTemplateRepository;
+  budgets: BudgetRepository;
+  recurring: RecurringRepository;
+  reminders: ReminderRepository;
+  goals: SavingsGoalRepository;
+  upcoming: UpcomingRepository;
   inventory: InventoryRepository;
   invoices: InvoiceRepository;
 };
@@ -162,6 +174,32 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t ', 'SCAN tt'],
   },
   {
+    name: 'a month of budgets reads each budgeted category’s rows of the month only',
+    read: (r) => r.budgets.listBudgetsForMonth(new Date()),
+    uses: [
+      'idx_transactions_recent_category (type=? AND is_deleted=? AND category_id=? AND occurred_at_ms>? AND occurred_at_ms<?)',
+    ],
+    never: ['SCAN transactions', 'SCAN t '],
+  },
+  {
+    name: 'rules, reminders and goals leave the ledger alone; a goal’s history is one range',
+    noLedger: true,
+    read: async (r) => {
+      await r.recurring.listRecurring();
+      await r.reminders.listReminders(false);
+      await r.goals.listGoals();
+      await r.goals.listContributions('goal');
+    },
+    uses: ['idx_savings_contributions_goal (goal_id=?)'],
+    never: ['SCAN savings_contributions'],
+  },
+  {
+    name: 'the dues feed finds a cheque’s debt by its index and reads no ledger',
+    noLedger: true,
+    read: (r) => r.upcoming.listUpcoming(),
+    uses: ['idx_checks_linked_debt (linked_debt_id=?)'],
+  },
+  {
     name: 'the kardex reads one good’s movements by seeks, and each fallback price by its invoice',
     read: async (r) => {
       await r.inventory.getGoodKardex('g1', null).catch(() => undefined);
@@ -211,6 +249,11 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     debts: new DebtRepository(book, ref),
     netWorth: new NetWorthRepository(book),
     templates: new TransactionTemplateRepository(book, ref),
+    budgets: new BudgetRepository(book, ref),
+    recurring: new RecurringRepository(book, ref),
+    reminders: new ReminderRepository(book),
+    goals: new SavingsGoalRepository(book, ref),
+    upcoming: new UpcomingRepository(book),
     inventory: new InventoryRepository(book, ref),
     invoices: new InvoiceRepository(book, ref),
   });

@@ -8,6 +8,7 @@ import {
   accountsWithBalanceProvider,
 } from '../../src/data/repositories/account_repository';
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
+import { BudgetRepository } from '../../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { CheckRepository } from '../../src/data/repositories/check_repository';
 import { DebtRepository } from '../../src/data/repositories/debt_repository';
@@ -16,11 +17,15 @@ import { FamilyRepository } from '../../src/data/repositories/family_repository'
 import { GlobalSearchRepository } from '../../src/data/repositories/global_search_repository';
 import { NetWorthRepository } from '../../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
+import { RecurringRepository } from '../../src/data/repositories/recurring_repository';
+import { ReminderRepository } from '../../src/data/repositories/reminder_repository';
+import { SavingsGoalRepository } from '../../src/data/repositories/savings_goal_repository';
 import { InventoryRepository } from '../../src/data/repositories/inventory_repository';
 import { InvoiceRepository } from '../../src/data/repositories/invoice_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
+import { UpcomingRepository } from '../../src/data/repositories/upcoming_repository';
 import { CheckStatus } from '../../src/domain/check';
 import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
 import { LoanDirection, LoanStatus } from '../../src/domain/loan';
@@ -558,6 +563,75 @@ async function documents(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** Budgets, recurring rules, the dues feed, reminders and goals; then a generation run. */
+async function planning(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const ref = createStore();
+  await app.db.execute('UPDATE budgets SET rollover = 1');
+  localStorage.setItem('budget_jalali_migrated_v1', 'true');
+  const budgets = new BudgetRepository(app, ref);
+  const recurring = new RecurringRepository(app, ref);
+  const upcoming = new UpcomingRepository(app);
+  const reminders = new ReminderRepository(app);
+  const goals = new SavingsGoalRepository(app, ref);
+  const target = { target: '≤ 50 ms, ≤ 1.5× bare' };
+  const rows: BenchRow[] = [];
+  for (const [name, fn] of [
+    ['budgets of the month (all rollover)', () => budgets.listBudgetsForMonth(benchNow())],
+    ['budget alerts', () => budgets.getBudgetAlerts()],
+    ['recurring rules', () => recurring.listRecurring()],
+    ['dues of the next 60 days', () => upcoming.listUpcoming()],
+    ['open reminders', () => reminders.listReminders(false)],
+    ['savings goals', () => goals.listGoals()],
+    ['one goal’s history', () => goals.listContributions('goal7')],
+  ] as const) {
+    rows.push(await measureRead(driver, name, fn, target));
+  }
+  // 20 daily rules 59 days behind the real clock: 60 occurrences each, one transaction each.
+  const day = 86_400_000;
+  const clock = Date.now();
+  await app.db.execute(
+    'UPDATE recurring_transactions SET next_occurrence_ms = ? WHERE next_occurrence_ms <= ?',
+    [clock + 40 * day, clock + 30 * day],
+  );
+  const behind = await app.db.rawQuery(
+    "SELECT id FROM recurring_transactions WHERE type != 'transfer' ORDER BY id LIMIT 20",
+  );
+  await app.db.runMany(
+    "UPDATE recurring_transactions SET is_active = 1, frequency = 'daily', next_occurrence_ms = ? WHERE id = ?",
+    behind.map((r) => [clock - 59 * day, r.id]),
+  );
+  driver.log = [];
+  const before = await busyMs(driver);
+  const t0 = performance.now();
+  const written = await recurring.generateDueTransactions();
+  const ms = performance.now() - t0;
+  const workerMs = (await busyMs(driver)) - before;
+  // Bare: the same updates and inserts, each occurrence in its own transaction, new ids.
+  const log = driver.log.map((s) =>
+    /^\s*INSERT INTO transactions/.test(s.sql)
+      ? { ...s, args: s.args.map((a, i) => (i === 0 ? `bare-${String(a)}` : a)) }
+      : s,
+  );
+  await app.db.runMany(
+    'UPDATE recurring_transactions SET next_occurrence_ms = ? WHERE id = ?',
+    behind.map((r) => [clock - 59 * day, r.id]),
+  );
+  const t1 = performance.now();
+  await driver.inner.bare(log, 1);
+  const bareMs = performance.now() - t1;
+  rows.push({
+    name: `generate 20 rules × 60 occurrences (${written} rows)`,
+    ms,
+    bareMs,
+    workerMs,
+    target: '≤ 1.5× bare',
+    note: `${(ms / written).toFixed(2)} ms per occurrence`,
+  });
+  await app.close();
+  return rows;
+}
+
 /** The account statement page's reads, as the page sends them. */
 async function accounts(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
@@ -819,6 +893,7 @@ const bench = {
   settings,
   backupAndRestore,
   documents,
+  planning,
   accounts,
   chequesAndLoans,
   shop,

@@ -61,6 +61,7 @@ type Bench = {
   backupAndRestore(): Promise<BenchRow[]>;
   shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  planning(): Promise<BenchRow[]>;
   accounts(): Promise<BenchRow[]>;
   chequesAndLoans(): Promise<BenchRow[]>;
 };
@@ -276,6 +277,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function planningOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'planning');
+}
+
 async function shopOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -386,14 +394,20 @@ try {
     addPage: BenchRow;
   }[] = [];
   // BENCH_PART=backup times only the backup and the restore; documents only the exports;
-  // cheques only the cheque and loan reads, writes and pages; shop only the shop's reads and
-  // postings.
+  // planning only the budgets, recurring, dues, reminders and goals; cheques only the cheque
+  // and loan reads, writes and pages; shop only the shop's reads and postings.
   const part = process.env.BENCH_PART;
-  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop']);
+  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop', 'planning']);
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await profile((c) => documentsOn(c, base, main)),
+    );
+  }
+  if (part === 'planning') {
+    print(
+      `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => planningOn(c, base, main)),
     );
   }
   // BENCH_PART=accounts times only the account statement page's reads.

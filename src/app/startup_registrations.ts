@@ -9,6 +9,7 @@ import { registerDashboardRestoreTargets } from './pages/dashboard/dashboard_reg
 import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
 import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
+import { registerPlanningStartup } from './planning_startup';
 
 let registered = false;
 
@@ -18,5 +19,6 @@ export function registerStartupHooks(): void {
   registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
   registerDashboardRestoreTargets();
+  registerPlanningStartup();
   registerChecksAndLoansStartup();
 }

@@ -23,7 +23,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<boolean>;
   /** Replaces any notification of the same id. */
   schedule(notification: ScheduledNotification): Promise<void>;
-  show(notification: LocalNotification): Promise<void>;
+  /** Whether it was shown (false without the permission). */
+  show(notification: LocalNotification): Promise<boolean>;
   cancel(id: number): Promise<void>;
   pending(): Promise<ScheduledNotification[]>;
 }

@@ -5,6 +5,9 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { BudgetsPage } from '../pages/budgets/budgets_page';
+import { FamilyPage } from '../pages/family/family_page';
+import { GoalsPage } from '../pages/goals/goals_page';
 import { ChecksPage } from '../pages/checks/checks_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AccountsPage } from '../pages/accounts/accounts_page';
@@ -24,6 +27,8 @@ import { ReportsPage } from '../pages/reports/reports_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
+import { RecurringPage } from '../pages/recurring/recurring_page';
+import { RemindersPage } from '../pages/reminders/reminders_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
 import { TagsPage } from '../pages/tags/tags_page';
@@ -98,11 +103,11 @@ export function routePage(route: RoutePage): ReactNode {
     case 'loans':
       return <LoansPage />;
     case 'recurring':
-      return soon('تراکنش‌های تکراری');
+      return <RecurringPage />;
     case 'reminders':
-      return soon('یادآورها');
+      return <RemindersPage />;
     case 'goals':
-      return soon('اهداف پس‌انداز');
+      return <GoalsPage />;
     case 'upcoming':
       return <UpcomingPage />;
     case 'export':
@@ -112,9 +117,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'categories':
       return <CategoriesPage />;
     case 'budgets':
-      return soon('بودجه‌ها');
+      return <BudgetsPage />;
     case 'family':
-      return soon('اعضای خانواده');
+      return <FamilyPage />;
     case 'help':
       return <HelpPage />;
     case 'supportTickets':

@@ -6,6 +6,10 @@ import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { preferenceStore } from '../../platform/preferences';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import {
+  recurringRepositoryProvider,
+  recurringTransactionsProvider,
+} from '../../data/repositories/recurring_repository';
 import { loanRepositoryProvider, loansProvider } from '../../data/repositories/loan_repository';
 import { invalidate, type ProviderContainer } from '../../providers/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
@@ -72,7 +76,7 @@ export const frameNotifications = {
   rebuildSchedules: (c: ProviderContainer): Promise<void> => rebuildNotificationSchedules(c),
 };
 
-// ---- Background work of later subsystems (not built yet: nothing to do) ----
+// ---- Background work of later subsystems (hooks not built yet do nothing) ----
 
 export const frameBackgroundWork = {
   /** Loan auto-instalments due now; the number of instalments recorded. */
@@ -83,8 +87,8 @@ export const frameBackgroundWork = {
     return count;
   },
   /** Recurring transactions due now; the number of ledger rows written. */
-  async generateDueTransactions(_c: ProviderContainer): Promise<number> {
-    return 0;
+  generateDueTransactions(c: ProviderContainer): Promise<number> {
+    return c.get(recurringRepositoryProvider).generateDueTransactions();
   },
   /** After loan instalments were written: accountsWithBalanceProvider and loansProvider. */
   invalidateAfterLoans(c: ProviderContainer): void {
@@ -94,6 +98,7 @@ export const frameBackgroundWork = {
   /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
   invalidateAfterRecurring(c: ProviderContainer): void {
     invalidate(c, accountsWithBalanceProvider);
+    invalidate(c, recurringTransactionsProvider);
   },
 };
 

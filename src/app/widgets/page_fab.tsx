@@ -1,29 +1,38 @@
-// A list page's extended add button, floating above the navigation bar.
+// A list page's add button, floating above the navigation bar: extended with a label, round
+// without one.
 
 import AddIcon from '@mui/icons-material/Add';
 import Fab from '@mui/material/Fab';
+import type { Ref } from 'react';
 import { navBarClearance } from '../shell/app_nav';
 
-export function PageFab({
-  label,
-  onClick,
-  testId,
-}: {
-  label: string;
+export interface PageFabProps {
+  label?: string;
+  /** An accessible name for a button without a label. */
+  ariaLabel?: string;
   onClick: () => void;
-  testId: string;
-}) {
+  testId?: string;
+  ref?: Ref<HTMLButtonElement>;
+  /** Height above the bottom edge, px; clears the navigation bar by default. */
+  raise?: number;
+}
+
+export function PageFab({ label, ariaLabel, onClick, testId, ref, raise }: PageFabProps) {
   return (
     <Fab
-      variant="extended"
+      ref={ref}
       color="primary"
-      data-testid={testId}
+      variant={label ? 'extended' : 'circular'}
+      aria-label={ariaLabel ?? label}
       onClick={onClick}
+      data-testid={testId}
       sx={{
         position: 'fixed',
+        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${raise ?? navBarClearance + 16}px)`,
         insetInlineEnd: 16,
-        bottom: `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 16}px)`,
-        gap: 1,
+        zIndex: 5,
+        fontWeight: 800,
+        gap: label ? 1 : 0,
       }}
     >
       <AddIcon />

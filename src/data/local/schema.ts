@@ -543,6 +543,9 @@ export const readIndexes = {
   // The global search's walk of live rows, newest first, with the note already in the search's
   // text form: a text found nowhere reads only this index.
   transactionsSearch: `CREATE INDEX IF NOT EXISTS idx_transactions_search ON transactions(is_deleted, occurred_at_ms, category_id, amount_minor, ${normalizedColumn('note')})`,
+  // A savings goal's history, newest first.
+  savingsContributionsGoal:
+    'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',
   // A good's movements in one warehouse in time order: the kardex and the stock checks of a
   // posting.
   inventoryMovementsGood:

@@ -121,7 +121,7 @@ describe('browser notifications', () => {
       await n.initialize(() => {});
       expect(await n.pending()).toEqual([]);
       expect(await n.requestPermission()).toBe(false);
-      await n.show(reminder(4, start));
+      expect(await n.show(reminder(4, start))).toBe(false);
       expect(shown).toEqual([]);
     } finally {
       FakeNotification.permission = 'granted';

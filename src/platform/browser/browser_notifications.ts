@@ -63,8 +63,8 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.arm(notification);
   }
 
-  async show(notification: LocalNotification): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  async show(notification: LocalNotification): Promise<boolean> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     const options: NotificationOptions = {
       body: notification.body,
       tag: String(notification.id),
@@ -74,10 +74,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
     const reg = await this.registration();
     if (reg) {
       await reg.showNotification(notification.title, options);
-      return;
+      return true;
     }
     const n = new Notification(notification.title, options);
     n.onclick = () => this.onTap(notification.payload);
+    return true;
   }
 
   async cancel(id: number): Promise<void> {

@@ -23,8 +23,10 @@ export class MemoryLocalNotifications implements LocalNotifications {
   async schedule(notification: ScheduledNotification): Promise<void> {
     this.scheduled.set(notification.id, { ...notification });
   }
-  async show(notification: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification): Promise<boolean> {
+    if (!this.permission) return false;
     this.shown.push({ ...notification });
+    return true;
   }
   async cancel(id: number): Promise<void> {
     this.scheduled.delete(id);

@@ -156,13 +156,16 @@ describe('before initialize succeeds', () => {
     const s = new NotificationService({ now: () => now });
     await s.scheduleNotification({ id: 5, title: 't', body: 'b', payload: 'p', at: now + 60_000 });
     await s.scheduleDailyEntryReminder(21);
-    await s.showInstantNotification({
-      id: 6,
-      title: 'هشدار بودجه',
-      body: 'b',
-      payload: 'budget:1',
-    });
+    expect(
+      await s.showInstantNotification({
+        id: 6,
+        title: 'هشدار بودجه',
+        body: 'b',
+        payload: 'budget:1',
+      }),
+    ).toBe(false);
     expect(await s.requestPermission()).toBe(false);
+    expect(await s.pendingNotifications()).toEqual([]);
     expect(services.notifications.scheduled.size).toBe(0);
     expect(services.notifications.shown).toEqual([]);
   });
@@ -184,7 +187,14 @@ describe('after initialize', () => {
   it('shows instant notifications on the instant channel and cancels by id', async () => {
     const s = await ready();
     const id = NotificationService.stableNotificationId('budget_alert', '3');
-    await s.showInstantNotification({ id, title: 'هشدار بودجه', body: 'x', payload: 'budget:3' });
+    expect(
+      await s.showInstantNotification({ id, title: 'هشدار بودجه', body: 'x', payload: 'budget:3' }),
+    ).toBe(true);
+    services.notifications.permission = false;
+    expect(await s.showInstantNotification({ id, title: 't', body: 'y', payload: 'p' })).toBe(
+      false,
+    );
+    services.notifications.permission = true;
     expect(services.notifications.shown).toEqual([
       { id, channel: 'velkora_instant', title: 'هشدار بودجه', body: 'x', payload: 'budget:3' },
     ]);

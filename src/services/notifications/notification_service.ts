@@ -159,9 +159,10 @@ export class NotificationService {
     });
   }
 
-  async showInstantNotification(options: NotificationContent): Promise<void> {
-    if (!this.initialized) return;
-    await this.platform.show({ ...options, channel: NotificationChannels.instant.id });
+  /** Whether a notification was shown: false when uninitialised or without the permission. */
+  async showInstantNotification(options: NotificationContent): Promise<boolean> {
+    if (!this.initialized) return false;
+    return this.platform.show({ ...options, channel: NotificationChannels.instant.id });
   }
 
   async cancelNotification(id: number): Promise<void> {

@@ -21,6 +21,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { AccountWithBalance } from '../../../domain/account';
+import { BudgetAlertType, type BudgetAlert } from '../../../domain/budget_alert';
 import { argbToCss } from '../../../domain/color';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { SavingsGoal } from '../../../domain/savings_goal';
@@ -45,7 +46,6 @@ import {
   budgetAlertsProvider,
   openAccountStatement,
   showAccountDetailsBottomSheet,
-  type BudgetAlertView,
 } from './dashboard_neighbours';
 import { budgetRatioText, goalProgress, monthInsight, rowEntryDelayMs } from './dashboard_logic';
 
@@ -291,9 +291,9 @@ export function SavingsGoalsStrip() {
   );
 }
 
-function BudgetAlertTile({ alert }: { alert: BudgetAlertView }) {
+function BudgetAlertTile({ alert }: { alert: BudgetAlert }) {
   const fin = useFin();
-  const exceeded = alert.type === 'exceeded';
+  const exceeded = alert.type === BudgetAlertType.exceeded;
   const color = exceeded ? fin.expense : fin.warning;
   return (
     <Glass raised padding="12px 14px" margin="0 0 8px 0" data-testid="budget-alert">

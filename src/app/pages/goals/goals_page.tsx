@@ -1,0 +1,182 @@
+// Savings goals grouped by state, with their progress; the only place goals are made, edited,
+// archived, deleted and filled. Goals stand apart from the books.
+
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@emotion/react';
+import { useAtomValue, useStore } from 'jotai';
+import { savingsGoalsProvider } from '../../../data/repositories/savings_goal_repository';
+import { SavingsGoalStatus, type SavingsGoal } from '../../../domain/savings_goal';
+import type { ProviderContainer } from '../../../providers/provider';
+import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
+import { useFuture } from '../../hooks/use_future';
+import { useLongPress } from '../../hooks/use_long_press';
+import { AppNav } from '../../shell/app_nav';
+import { ContentFrame } from '../../theme/responsive';
+import { useSurf } from '../../theme/theme_access';
+import { errorText } from '../../widgets/error_text';
+import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { Glass } from '../../widgets/kit/glass';
+import { SectionHeader } from '../../widgets/kit/section_header';
+import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
+import { PageFab } from '../../widgets/page_fab';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import {
+  buildGoalsWalkthroughSteps,
+  walkthroughHelpIconButton,
+  wtGoalsBody,
+} from '../../widgets/walkthrough/screen_walkthrough';
+import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { _deadlineLabel, _progressCaption, goalFraction } from './goal_format';
+import {
+  _showAddEditGoalSheet,
+  _showGoalActionsSheet,
+  _showGoalDetailSheet,
+  GoalIconTile,
+  GoalStateChip,
+  SavedOfTarget,
+  useGoalColor,
+} from './goal_sheets';
+
+const arrive = keyframes`
+  from { opacity: 0; transform: translateY(10px); }
+  to { opacity: 1; transform: none; }
+`;
+
+const groups: { status: SavingsGoalStatus; title: string }[] = [
+  { status: SavingsGoalStatus.active, title: 'در جریان' },
+  { status: SavingsGoalStatus.achieved, title: 'تحقق‌یافته' },
+  { status: SavingsGoalStatus.archived, title: 'بایگانی' },
+];
+
+function GoalCard({
+  goal,
+  index,
+  store,
+}: {
+  goal: SavingsGoal;
+  index: number;
+  store: ProviderContainer;
+}) {
+  const surf = useSurf();
+  const color = useGoalColor(goal);
+  const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  useAtomValue(hideBalancesProvider);
+  const press = useLongPress(
+    () => void _showGoalActionsSheet(store, goal),
+    () => void _showGoalDetailSheet(store, goal),
+  );
+  return (
+    <Box
+      sx={{
+        animation: `${arrive} 260ms ease-out both`,
+        animationDelay: `${Math.min(index, 10) * 45}ms`,
+        opacity: goal.status === SavingsGoalStatus.archived ? 0.6 : 1,
+      }}
+    >
+      <Glass raised radius={20} margin="0 0 10px 0" data-testid="goal-card">
+        <Box
+          role="button"
+          tabIndex={0}
+          {...press}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void _showGoalDetailSheet(store, goal);
+          }}
+          sx={{ p: '14px', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '12px' }}>
+            <GoalIconTile goal={goal} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 800 }}>
+                {goal.title}
+              </Typography>
+              {goal.deadline && (
+                <Box sx={{ mt: '4px' }}>
+                  <StatusChip
+                    dense
+                    icon={CalendarMonthOutlined}
+                    label={_deadlineLabel(goal.deadline)}
+                    tone={goal.isOverdue ? StatusTone.warning : StatusTone.neutral}
+                  />
+                </Box>
+              )}
+            </Box>
+            <GoalStateChip goal={goal} />
+          </Box>
+          <AppProgressBar value={goalFraction(goal)} color={color} />
+          <Box sx={{ mt: '10px' }}>
+            <SavedOfTarget goal={goal} />
+          </Box>
+          <Typography
+            sx={{ mt: '4px', fontSize: 12.5, color: surf.textSecondary }}
+            data-testid="goal-caption"
+          >
+            {_progressCaption(goal, formatter)}
+          </Typography>
+        </Box>
+      </Glass>
+    </Box>
+  );
+}
+
+export function GoalsPage() {
+  const store = useStore();
+  const goals = useFuture(savingsGoalsProvider, { keepPrevious: true });
+  const add = () => void _showAddEditGoalSheet(store);
+
+  let body;
+  if (goals.state === 'loading') {
+    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
+  } else if (goals.state === 'error') {
+    body = (
+      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="goals-error">
+        {errorText(goals.error)}
+      </Typography>
+    );
+  } else if (goals.value.length === 0) {
+    body = (
+      <AppEmptyState
+        icon={SavingsRounded}
+        title="هنوز هدفی نساخته‌اید"
+        message="برای خرید، سفر یا پس‌اندازِ بعدی یک قلک بسازید و قدم‌به‌قدم پُرش کنید."
+        actionLabel="افزودن هدف"
+        onAction={add}
+      />
+    );
+  } else {
+    let index = 0;
+    body = (
+      <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+        {groups.map(({ status, title }) => {
+          const list = goals.value.filter((g) => g.status === status);
+          if (list.length === 0) return null;
+          return (
+            <Box key={status} sx={{ mb: '8px' }} data-testid={`goals-group-${status}`}>
+              <SectionHeader title={title} />
+              {list.map((g) => (
+                <GoalCard key={g.id} goal={g} index={index++} store={store} />
+              ))}
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="goals-page" sx={{ minHeight: '100%' }}>
+      <AppTopBar
+        title="هدف‌های پس‌انداز"
+        actions={walkthroughHelpIconButton(buildGoalsWalkthroughSteps)}
+      />
+      <ContentFrame>
+        <WalkthroughTarget k={wtGoalsBody}>{body}</WalkthroughTarget>
+      </ContentFrame>
+      <PageFab label="هدف جدید" onClick={add} testId="goals-add" raise={100} />
+    </Box>
+  );
+}

@@ -1,0 +1,368 @@
+// The form that creates a recurring rule, pushed over the rules list. A rule is never edited
+// afterwards: it can only be paused, resumed or deleted.
+
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
+import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useAtomValue, useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
+import { allCategoriesProvider } from '../../../data/repositories/category_repository';
+import {
+  recurringRepositoryProvider,
+  recurringTransactionsProvider,
+} from '../../../data/repositories/recurring_repository';
+import { CategoryType } from '../../../domain/category';
+import { argbToCss, materialBlueArgb } from '../../../domain/color';
+import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { RecurrenceFrequency } from '../../../domain/recurring_transaction';
+import { invalidate } from '../../../providers/provider';
+import { formatJalaliDate } from '../../../utils/jalali_date';
+import { moneyFormatterProvider } from '../../app_settings';
+import { useFuture, type AsyncValue } from '../../hooks/use_future';
+import { useMoneyField } from '../../hooks/use_money_field';
+import { useMounted } from '../../hooks/use_mounted';
+import { usePushedPage } from '../../router/pushed_pages';
+import { AppNav } from '../../shell/app_nav';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { ContentFrame } from '../../theme/responsive';
+import { useFin } from '../../theme/theme_access';
+import { errorText } from '../../widgets/error_text';
+import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { Segment } from '../../widgets/kit/segment';
+import { frequencyChoices, recurrenceFrequencyLabel } from './recurring_labels';
+
+const dayMs = 86_400_000;
+
+const categoryTypeOf = (t: LedgerTransactionType) =>
+  t === LedgerTransactionType.income ? CategoryType.income : CategoryType.expense;
+const noCategory = '';
+
+const fieldIcon = (icon: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+});
+
+/** Loading shows a small spinner and a failure its text; the field itself once loaded. */
+function Loaded<T>({ value, children }: { value: AsyncValue<T>; children: (v: T) => ReactNode }) {
+  if (value.state === 'loading') {
+    return (
+      <Box sx={{ py: 1, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress size={20} />
+      </Box>
+    );
+  }
+  if (value.state === 'error') {
+    return (
+      <Typography color="error" sx={{ fontSize: 13 }}>
+        {errorText(value.error)}
+      </Typography>
+    );
+  }
+  return <>{children(value.value)}</>;
+}
+
+function Dot({ color, size, opacity = 1 }: { color: string; size: number; opacity?: number }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        flexShrink: 0,
+        backgroundColor: alpha(color, opacity),
+        display: 'inline-block',
+      }}
+    />
+  );
+}
+
+export function AddRecurringPage() {
+  const store = useStore();
+  const page = usePushedPage();
+  const theme = useTheme();
+  const fin = useFin();
+  const mounted = useMounted();
+  const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  const accounts = useFuture(accountsWithBalanceProvider);
+  const categories = useFuture(allCategoriesProvider);
+
+  const [type, setType] = useState(LedgerTransactionType.expense);
+  const [name, setName] = useState('');
+  const amount = useMoneyField();
+  const [note, setNote] = useState('');
+  const [frequency, setFrequency] = useState(RecurrenceFrequency.monthly);
+  const [firstDate, setFirstDate] = useState(() => new Date(Date.now() + dayMs));
+  const [accountId, setAccountId] = useState<string | null>(null);
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [touched, setTouched] = useState({ name: false, amount: false });
+  const [busy, setBusy] = useState(false);
+
+  const nameError = touched.name && name.trim() === '' ? 'عنوان را وارد کنید.' : null;
+  const amountError = touched.amount && amount.text.trim() === '' ? 'مبلغ را وارد کنید.' : null;
+  const accountList = accounts.state === 'data' ? accounts.value : [];
+  const chosenAccount = accountId ?? accountList[0]?.account.id ?? null;
+
+  const pickFirstDate = async () => {
+    const picked = await pickJalaliDate(
+      new Date(),
+      firstDate,
+      new Date(2100, 0, 1),
+      'اولین تاریخ تکرار',
+    );
+    if (picked && mounted.current) setFirstDate(picked);
+  };
+
+  const save = async () => {
+    setTouched({ name: true, amount: true });
+    if (name.trim() === '' || amount.text.trim() === '') return;
+    const minor = amount.minorIn('IRR');
+    if (minor === null || minor <= 0) {
+      rootScaffoldMessenger.showSnackBar('مبلغ نامعتبر است.');
+      return;
+    }
+    if (chosenAccount === null) {
+      rootScaffoldMessenger.showSnackBar('حساب را انتخاب کنید.');
+      return;
+    }
+    const trimmedNote = note.trim();
+    setBusy(true);
+    try {
+      await store.get(recurringRepositoryProvider).createRecurring({
+        accountId: chosenAccount,
+        amountMinor: minor,
+        categoryId,
+        frequency,
+        name: name.trim(),
+        firstOccurrence: firstDate,
+        note: trimmedNote === '' ? null : trimmedNote,
+        type,
+      });
+    } catch (e) {
+      console.debug('Recurring create failed: ' + String(e));
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    invalidate(store, recurringTransactionsProvider);
+    rootScaffoldMessenger.showSnackBar('تراکنش تکراری با موفقیت ثبت شد');
+    page.close();
+  };
+
+  const blue = argbToCss(materialBlueArgb);
+  const outline = theme.scheme?.outline ?? theme.palette.divider;
+
+  return (
+    <Box data-testid="add-recurring-page" sx={{ minHeight: '100%' }}>
+      <AppTopBar title="افزودن تراکنش تکراری" />
+      <ContentFrame>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+          sx={{
+            p: 2,
+            pb: AppNav.contentBottomInset(),
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
+          <Segment
+            options={[
+              { value: LedgerTransactionType.expense, label: 'پرداختی', color: fin.expense },
+              { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
+            ]}
+            selected={type}
+            onChanged={(t) => {
+              if (t === type) return;
+              setType(t);
+              setCategoryId(null);
+            }}
+          />
+          <TextField
+            fullWidth
+            label="عنوان"
+            placeholder="مثلاً: اجاره خانه، اشتراک اینترنت"
+            value={name}
+            error={nameError !== null}
+            helperText={nameError ?? undefined}
+            onChange={(e) => {
+              setName(e.target.value);
+              setTouched((t) => ({ ...t, name: true }));
+            }}
+            onBlur={() => setTouched((t) => ({ ...t, name: true }))}
+            slotProps={{
+              ...fieldIcon(<LabelOutlinedIcon />),
+              htmlInput: { 'data-testid': 'recurring-name' },
+            }}
+          />
+          <TextField
+            fullWidth
+            label={formatter.unitLabelForField('مبلغ')}
+            value={amount.text}
+            error={amountError !== null}
+            helperText={amountError ?? undefined}
+            onChange={(e) => {
+              amount.type(e.target.value);
+              setTouched((t) => ({ ...t, amount: true }));
+            }}
+            onBlur={() => setTouched((t) => ({ ...t, amount: true }))}
+            slotProps={{
+              ...fieldIcon(<NumbersIcon />),
+              htmlInput: { inputMode: 'numeric', 'data-testid': 'recurring-amount' },
+            }}
+          />
+          <Loaded value={accounts}>
+            {(list) => (
+              <TextField
+                select
+                fullWidth
+                label="حساب"
+                value={chosenAccount ?? ''}
+                onChange={(e) => setAccountId(e.target.value)}
+                slotProps={{
+                  ...fieldIcon(<AccountBalanceWalletOutlinedIcon />),
+                  select: { SelectDisplayProps: { 'data-testid': 'recurring-account' } as object },
+                }}
+              >
+                {list.map((a) => (
+                  <MenuItem key={a.account.id} value={a.account.id}>
+                    {a.account.name}
+                  </MenuItem>
+                ))}
+              </TextField>
+            )}
+          </Loaded>
+          <Loaded value={categories}>
+            {(tree) => (
+              <TextField
+                select
+                fullWidth
+                label="دسته‌بندی"
+                value={categoryId ?? noCategory}
+                onChange={(e) =>
+                  setCategoryId(e.target.value === noCategory ? null : e.target.value)
+                }
+                slotProps={{
+                  ...fieldIcon(<CategoryOutlinedIcon />),
+                  select: {
+                    displayEmpty: true,
+                    SelectDisplayProps: { 'data-testid': 'recurring-category' } as object,
+                  },
+                  inputLabel: { shrink: true },
+                }}
+              >
+                <MenuItem value={noCategory}>بدون دسته</MenuItem>
+                {tree
+                  .filter((root) => root.category.type === categoryTypeOf(type))
+                  .flatMap((root) => {
+                    const rootColor =
+                      root.category.colorValue === null
+                        ? blue
+                        : argbToCss(root.category.colorValue);
+                    return [
+                      <MenuItem
+                        key={root.category.id}
+                        value={root.category.id}
+                        sx={{ gap: '10px' }}
+                      >
+                        <Dot color={rootColor} size={10} />
+                        <Box component="span" sx={{ fontWeight: 600 }}>
+                          {root.category.name}
+                        </Box>
+                      </MenuItem>,
+                      ...root.children.map((child) => (
+                        <MenuItem
+                          key={child.id}
+                          value={child.id}
+                          sx={{ gap: '8px', paddingInlineStart: '32px' }}
+                        >
+                          <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: outline }} />
+                          <Dot
+                            color={
+                              child.colorValue === null ? rootColor : argbToCss(child.colorValue)
+                            }
+                            size={8}
+                            opacity={0.7}
+                          />
+                          <Box component="span">{child.name}</Box>
+                        </MenuItem>
+                      )),
+                    ];
+                  })}
+              </TextField>
+            )}
+          </Loaded>
+          <TextField
+            select
+            fullWidth
+            label="تکرار"
+            value={frequency}
+            onChange={(e) => setFrequency(e.target.value as RecurrenceFrequency)}
+            slotProps={{
+              ...fieldIcon(<RepeatRoundedIcon />),
+              select: { SelectDisplayProps: { 'data-testid': 'recurring-frequency' } as object },
+            }}
+          >
+            {frequencyChoices.map((f) => (
+              <MenuItem key={f} value={f}>
+                {recurrenceFrequencyLabel(f)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Button
+            variant="outlined"
+            startIcon={<CalendarMonthOutlinedIcon />}
+            onClick={() => void pickFirstDate()}
+            data-testid="recurring-first-date"
+            sx={{ justifyContent: 'flex-start', minHeight: 48 }}
+          >
+            {`اولین تاریخ: ${formatJalaliDate(firstDate)}`}
+          </Button>
+          <TextField
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={2}
+            label="یادداشت (اختیاری)"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            slotProps={{
+              ...fieldIcon(<NotesOutlinedIcon />),
+              htmlInput: { 'data-testid': 'recurring-note' },
+            }}
+          />
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
+            data-testid="recurring-save"
+            sx={{ minHeight: 54, fontWeight: 800 }}
+          >
+            ذخیره تراکنش تکراری
+          </Button>
+        </Box>
+      </ContentFrame>
+    </Box>
+  );
+}

@@ -1,0 +1,254 @@
+// Monthly caps of expense categories per Jalali month: what each month spent and carried over,
+// the current month's alerts, and their one-time notifications.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { BudgetAlert, BudgetAlertType } from '../../domain/budget_alert';
+import { BudgetWithProgress } from '../../domain/budget';
+import type { Database, Row } from '../../platform/sqlite';
+import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
+import {
+  futureProvider,
+  futureProviderFamily,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import {
+  NotificationService,
+  notificationServiceProvider,
+} from '../../services/notifications/notification_service';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { roundHalfAwayFromZero } from '../../utils/int_math';
+import { formatJalaliYearMonth, shiftJalaliMonth } from '../../utils/jalali_date';
+import { toPersianDigits } from '../../utils/persian_digits';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireMinorAmount } from './number_checks';
+import { jalaliMonthRangeMs, notDebtLinked } from './transaction_repository';
+
+export const budgetMessages = {
+  capBelowOne: 'مبلغ بودجه باید بزرگ‌تر از صفر باشد.',
+} as const;
+
+export const budgetAlertsEnabledKey = 'notif_budget_alerts_enabled';
+export const budgetMigratedKey = 'budget_jalali_migrated_v1';
+export const budgetAlertKeyPrefix = 'budget_alert_fired_';
+
+export interface UpsertMonthlyBudgetInput {
+  amountMinor: number;
+  categoryId: string;
+  /** Any moment of the Jalali month. */
+  month: Date;
+  rollover: boolean;
+}
+
+// Each budget's spending is read from idx_transactions_recent_category (type, live flag,
+// category, time): only that category's rows of the month. Rows that created or settled a
+// debt are not spending.
+const budgetsWithSpentSql = `SELECT b.*, c.name AS category_name,
+    COALESCE((SELECT SUM(t.amount_minor) FROM transactions t
+      WHERE t.type = 'expense' AND t.is_deleted = 0 AND t.category_id = b.category_id
+        AND t.occurred_at_ms >= ? AND t.occurred_at_ms < ? AND ${notDebtLinked}), 0) AS spent_minor
+  FROM budgets b
+  JOIN categories c ON c.id = b.category_id
+  WHERE b.period_start_ms = ? AND b.period_end_ms = ?
+  ORDER BY c.sort_order ASC`;
+
+/** Books whose budgets were found on Jalali bounds in this run. */
+const migrated = new WeakSet<Database>();
+
+function intOrZero(row: Row, column: string): number {
+  const v = row[column];
+  return typeof v === 'number' ? Math.trunc(v) : 0;
+}
+
+export class BudgetRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+    private readonly prefs: () => PreferenceStore = preferenceStore,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  private queryBudgetsWithSpent([start, end]: [number, number]): Promise<Row[]> {
+    return this.db.rawQuery(budgetsWithSpentSql, [start, end, start, end]);
+  }
+
+  /** The budgets of the Jalali month of `date`, in the categories' order. */
+  async listBudgetsForMonth(date: Date): Promise<BudgetWithProgress[]> {
+    await this.migrateBudgetPeriodsToJalali();
+    // Last month is read alongside, in the same message; it counts only for rollover rows.
+    const [rows, previous] = await Promise.all([
+      this.queryBudgetsWithSpent(jalaliMonthRangeMs(date)),
+      this.queryBudgetsWithSpent(jalaliMonthRangeMs(shiftJalaliMonth(date, -1))),
+    ]);
+    const carry = new Map<string, number>();
+    if (rows.some((r) => r.rollover === 1)) {
+      for (const r of previous) {
+        carry.set(
+          String(r.category_id),
+          Math.max(intOrZero(r, 'amount_minor') - intOrZero(r, 'spent_minor'), 0),
+        );
+      }
+    }
+    return rows.map((r) =>
+      BudgetWithProgress.fromDb(r, r.rollover === 1 ? (carry.get(String(r.category_id)) ?? 0) : 0),
+    );
+  }
+
+  /** Creates or replaces the category's budget of that Jalali month. */
+  async upsertMonthlyBudget(input: UpsertMonthlyBudgetInput): Promise<void> {
+    if (!(input.amountMinor >= 1)) throw new Error(budgetMessages.capBelowOne);
+    requireMinorAmount(input.amountMinor);
+    const [start, end] = jalaliMonthRangeMs(input.month);
+    const rollover = input.rollover ? 1 : 0;
+    await this.db.transaction(async (txn) => {
+      const found = await txn.query('budgets', {
+        columns: ['id'],
+        where: 'category_id = ? AND period_start_ms = ? AND period_end_ms = ?',
+        whereArgs: [input.categoryId, start, end],
+        limit: 1,
+      });
+      if (found.length > 0) {
+        await txn.update(
+          'budgets',
+          { amount_minor: input.amountMinor, currency: 'IRR', rollover },
+          { where: 'id = ?', whereArgs: [found[0].id] },
+        );
+        return;
+      }
+      await txn.insert('budgets', {
+        id: crypto.randomUUID(),
+        category_id: input.categoryId,
+        amount_minor: input.amountMinor,
+        currency: 'IRR',
+        period_start_ms: start,
+        period_end_ms: end,
+        rollover,
+        created_at_ms: Date.now(),
+      });
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  async deleteBudget(id: string): Promise<void> {
+    await this.db.delete('budgets', { where: 'id = ?', whereArgs: [id] });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** This Jalali month's alerts, highest ratio first. */
+  async getBudgetAlerts(): Promise<BudgetAlert[]> {
+    const alerts: BudgetAlert[] = [];
+    for (const b of await this.listBudgetsForMonth(new Date())) {
+      const cap = b.budget.amountMinor + b.carriedOverMinor;
+      if (cap <= 0) continue;
+      const ratio = b.spentMinor / cap;
+      const type =
+        ratio >= 1 ? BudgetAlertType.exceeded : ratio >= 0.8 ? BudgetAlertType.warning : null;
+      if (type !== null)
+        alerts.push(new BudgetAlert(b.budget.categoryId, b.categoryName, ratio, type));
+    }
+    return alerts.sort((a, b) => b.ratio - a.ratio);
+  }
+
+  /**
+   * Moves budgets stored with other bounds onto the Jalali month of their start, once: after
+   * that the preference says it was done, and within a run the book is remembered.
+   */
+  async migrateBudgetPeriodsToJalali(): Promise<void> {
+    const db = this.db;
+    if (migrated.has(db)) return;
+    const prefs = this.prefs();
+    if ((await prefs.getBool(budgetMigratedKey)) !== true) {
+      const rows = await db.query('budgets', {
+        columns: ['id', 'period_start_ms', 'period_end_ms'],
+      });
+      const moves: unknown[][] = [];
+      for (const r of rows) {
+        if (typeof r.period_start_ms !== 'number') continue;
+        const [start, end] = jalaliMonthRangeMs(new Date(r.period_start_ms));
+        if (r.period_start_ms === start && r.period_end_ms === end) continue;
+        moves.push([start, end, r.id]);
+      }
+      await db.runMany(
+        'UPDATE budgets SET period_start_ms = ?, period_end_ms = ? WHERE id = ?',
+        moves,
+      );
+      await prefs.setBool(budgetMigratedKey, true);
+    }
+    migrated.add(db);
+  }
+}
+
+/** "budget_alert_fired_" + category + "_" + Jalali year and month + "_" + level. */
+export function budgetAlertKey(alert: BudgetAlert, now: Date): string {
+  const ym = formatJalaliYearMonth(now).replace('/', '');
+  const level = alert.type === BudgetAlertType.exceeded ? 'exceeded' : 'near';
+  return `${budgetAlertKeyPrefix}${alert.categoryId}_${ym}_${level}`;
+}
+
+export function budgetAlertBody(alert: BudgetAlert): string {
+  if (alert.type === BudgetAlertType.exceeded) {
+    return `از بودجهٔ «${alert.categoryName}» عبور کردید`;
+  }
+  const percent = toPersianDigits(String(roundHalfAwayFromZero(alert.ratio * 100)));
+  return `دسته «${alert.categoryName}» به ${percent}٪ سقف بودجه رسید`;
+}
+
+/**
+ * Posts each alert once per category, Jalali month and level. A key is stored only after its
+ * notification was shown, so an alert the device could not show is tried again later. Never
+ * fails: any failure ends this run and the rest waits for the next one.
+ */
+export async function fireBudgetAlertNotifications(
+  service: NotificationService,
+  alerts: readonly BudgetAlert[],
+  preferences?: PreferenceStore,
+): Promise<void> {
+  try {
+    if (alerts.length === 0) return;
+    const prefs = preferences ?? preferenceStore();
+    if ((await prefs.getBool(budgetAlertsEnabledKey)) === false) return;
+    await service.initialize();
+    const now = new Date();
+    for (const alert of alerts) {
+      const key = budgetAlertKey(alert, now);
+      if ((await prefs.getBool(key)) === true) continue;
+      const shown = await service.showInstantNotification({
+        id: NotificationService.stableNotificationId('budget_alert', alert.categoryId),
+        title: 'هشدار بودجه',
+        body: budgetAlertBody(alert),
+        payload: `budget:${alert.categoryId}`,
+      });
+      if (shown) await prefs.setBool(key, true);
+    }
+  } catch (e) {
+    console.debug('Budget alert notification failed: ' + String(e));
+  }
+}
+
+export const budgetRepositoryProvider = provider(
+  (get) => new BudgetRepository(get(appDatabaseProvider), getAppContainer()),
+  'budgetRepositoryProvider',
+);
+
+/** Keyed by 00:00 of day 1 of the shown Jalali month (any moment of it reads the same). */
+export const budgetsForMonthProvider = futureProviderFamily(
+  (month: Date) => (get) => {
+    get(appRefreshTickProvider);
+    return get(budgetRepositoryProvider).listBudgetsForMonth(month);
+  },
+  (a, b) => a.getTime() === b.getTime(),
+);
+
+/** This month's alerts for the dashboard; each new one is also posted as a notification. */
+export const budgetAlertsProvider = futureProvider(async (get) => {
+  get(appRefreshTickProvider);
+  const repo = get(budgetRepositoryProvider);
+  const service = get(notificationServiceProvider);
+  const alerts = await repo.getBudgetAlerts();
+  void fireBudgetAlertNotifications(service, alerts);
+  return alerts;
+}, 'budgetAlertsProvider');

@@ -1,0 +1,216 @@
+// Recurring rules (rent, subscriptions, salary) and the ledger rows their due occurrences
+// become at start-up and on every resume.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import {
+  RecurrenceFrequency,
+  RecurringTransaction,
+  RecurringTransactionWithDetails,
+} from '../../domain/recurring_transaction';
+import type { Database } from '../../platform/sqlite';
+import {
+  futureProvider,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { addLocalDays, addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireMinorAmount } from './number_checks';
+
+/** Occurrences of one rule written by one call at most; a rule further behind waits. */
+export const maxOccurrencesPerCall = 60;
+
+export const recurringNoteSuffix = ' (تکرارشونده)';
+
+/** The occurrence after `occurrence`: calendar days, or clamped Gregorian months. */
+export function advanceOccurrence(occurrence: Date, frequency: RecurrenceFrequency): Date {
+  switch (frequency) {
+    case RecurrenceFrequency.daily:
+      return addLocalDays(occurrence, 1);
+    case RecurrenceFrequency.weekly:
+      return addLocalDays(occurrence, 7);
+    case RecurrenceFrequency.monthly:
+      return addLocalMonths(occurrence, 1, MonthOverflow.clamp);
+    case RecurrenceFrequency.yearly:
+      return addLocalMonths(occurrence, 12, MonthOverflow.clamp);
+  }
+}
+
+export interface CreateRecurringInput {
+  accountId: string;
+  amountMinor: number;
+  categoryId: string | null;
+  frequency: RecurrenceFrequency;
+  name: string;
+  firstOccurrence: Date;
+  note: string | null;
+  type: LedgerTransactionType;
+}
+
+const listSql = `SELECT r.*, a.name AS account_name, c.name AS category_name
+  FROM recurring_transactions r
+  LEFT JOIN accounts a ON a.id = r.account_id
+  LEFT JOIN categories c ON c.id = r.category_id
+  ORDER BY r.next_occurrence_ms ASC`;
+
+// The rule moves on only from the occurrence this run read, and only while it is active; the
+// ledger row goes in only when that move happened (changes() of the update), all in one
+// transaction. A pause, a delete or another run that got there first ends the rule's catch-up.
+const advanceSql = `UPDATE recurring_transactions SET next_occurrence_ms = ?, last_generated_ms = ?
+  WHERE id = ? AND is_active = 1 AND next_occurrence_ms = ?`;
+const occurrenceRowSql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
+    category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted)
+  SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0 WHERE changes() = 1`;
+
+/** The run in progress per open database: start-up and a resume may overlap. */
+const runs = new WeakMap<Database, Promise<number>>();
+
+export class RecurringRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  /** Every rule, paused ones too, next occurrence first. */
+  async listRecurring(): Promise<RecurringTransactionWithDetails[]> {
+    const rows = await this.db.rawQuery(listSql);
+    return rows.map((r) => RecurringTransactionWithDetails.fromDb(r));
+  }
+
+  /** The form checks the fields; the amount must still be one the books can hold. */
+  async createRecurring(input: CreateRecurringInput): Promise<RecurringTransaction> {
+    requireMinorAmount(input.amountMinor);
+    const rule = new RecurringTransaction({
+      id: crypto.randomUUID(),
+      name: input.name,
+      type: input.type,
+      amountMinor: input.amountMinor,
+      currency: 'IRR',
+      accountId: input.accountId,
+      categoryId: input.categoryId,
+      frequency: input.frequency,
+      nextOccurrence: new Date(input.firstOccurrence.getTime()),
+      isActive: true,
+    });
+    await this.db.insert('recurring_transactions', {
+      id: rule.id,
+      name: rule.name,
+      type: rule.type,
+      amount_minor: rule.amountMinor,
+      currency: rule.currency,
+      account_id: rule.accountId,
+      category_id: rule.categoryId,
+      frequency: rule.frequency,
+      next_occurrence_ms: rule.nextOccurrence.getTime(),
+      last_generated_ms: null,
+      is_active: 1,
+      note: input.note,
+      created_at_ms: Date.now(),
+    });
+    return rule;
+  }
+
+  async toggleActive(id: string, isActive: boolean): Promise<void> {
+    await this.db.update(
+      'recurring_transactions',
+      { is_active: isActive ? 1 : 0 },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+  }
+
+  /** The rows it generated stay in the ledger. */
+  async deleteRecurring(id: string): Promise<void> {
+    await this.db.delete('recurring_transactions', { where: 'id = ?', whereArgs: [id] });
+  }
+
+  /**
+   * Writes every due occurrence of every active rule (at most 60 per rule) and returns how
+   * many ledger rows it wrote. A call made while another runs on the same database gets that
+   * run's answer; each occurrence is written at most once however calls overlap.
+   */
+  generateDueTransactions(): Promise<number> {
+    const db = this.db;
+    const running = runs.get(db);
+    if (running) return running;
+    const run = this.generate().finally(() => {
+      if (runs.get(db) === run) runs.delete(db);
+    });
+    runs.set(db, run);
+    return run;
+  }
+
+  private async generate(): Promise<number> {
+    const now = Date.now();
+    const rows = await this.db.rawQuery(
+      'SELECT * FROM recurring_transactions WHERE is_active = 1 AND next_occurrence_ms <= ?',
+      [now],
+    );
+    let count = 0;
+    for (const row of rows) {
+      const rule = RecurringTransaction.fromDb(row);
+      // A transfer would need a destination account, which a rule does not have.
+      if (rule.type === LedgerTransactionType.transfer) continue;
+      let occurrence = rule.nextOccurrence;
+      if (occurrence.getTime() <= 0) continue;
+      let guard = 0;
+      while (occurrence.getTime() <= now && guard < maxOccurrencesPerCall) {
+        const next = advanceOccurrence(occurrence, rule.frequency);
+        let written: boolean;
+        try {
+          written = await this.writeOccurrence(rule, occurrence, next);
+        } catch (e) {
+          console.debug(`Recurring occurrence failed (${rule.id}): ${String(e)}`);
+          break;
+        }
+        if (!written) break;
+        count++;
+        guard++;
+        occurrence = next;
+      }
+    }
+    if (count > 0) requestBackgroundSyncFromRef(this.ref);
+    return count;
+  }
+
+  /** One occurrence and the rule's advance, in one transaction (one message to the engine). */
+  private async writeOccurrence(
+    rule: RecurringTransaction,
+    occurrence: Date,
+    next: Date,
+  ): Promise<boolean> {
+    const writeMs = Date.now();
+    const batch = this.db.batch();
+    batch.rawUpdate(advanceSql, [next.getTime(), writeMs, rule.id, occurrence.getTime()]);
+    batch.rawInsert(occurrenceRowSql, [
+      crypto.randomUUID(),
+      rule.type,
+      rule.amountMinor,
+      rule.currency,
+      rule.accountId,
+      rule.categoryId,
+      rule.name + recurringNoteSuffix,
+      occurrence.getTime(),
+      writeMs,
+      writeMs,
+    ]);
+    const [changed] = await batch.commit();
+    return changed === 1;
+  }
+}
+
+export const recurringRepositoryProvider = provider(
+  (get) => new RecurringRepository(get(appDatabaseProvider), getAppContainer()),
+  'recurringRepositoryProvider',
+);
+
+export const recurringTransactionsProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(recurringRepositoryProvider).listRecurring();
+}, 'recurringTransactionsProvider');
