@@ -215,6 +215,15 @@ describe('sign-in and account', () => {
     expect((await api.getMe()).data).toMatchObject({ phone, name: 'مریم' });
   });
 
+  it('a token read still on its way does not bring back a cleared token', async () => {
+    await signedIn();
+    const fresh = new ApiService();
+    const reading = fresh.getStoredToken();
+    await fresh.clearToken();
+    await reading;
+    expect(await fresh.isLoggedIn()).toBe(false);
+  });
+
   it('stores no token when the sign-in answer has a broken user', async () => {
     fault({
       path: 'auth/verify-otp',

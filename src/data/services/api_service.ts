@@ -125,21 +125,28 @@ export function _resetClientVersionHeaders(): void {
 
 export class ApiService {
   private cachedToken: string | null = null;
+  /** Counts saves and clears, so a read that was on its way cannot bring a cleared token back. */
+  private tokenGeneration = 0;
 
   // ---- token ----
 
   async getStoredToken(): Promise<string | null> {
     if (this.cachedToken !== null) return this.cachedToken;
-    this.cachedToken = await secureStore().read(authTokenKey);
-    return this.cachedToken;
+    const generation = this.tokenGeneration;
+    const read = await secureStore().read(authTokenKey);
+    if (generation !== this.tokenGeneration) return this.cachedToken;
+    this.cachedToken = read;
+    return read;
   }
 
   async saveToken(token: string): Promise<void> {
+    this.tokenGeneration++;
     this.cachedToken = token;
     await secureStore().write(authTokenKey, token);
   }
 
   async clearToken(): Promise<void> {
+    this.tokenGeneration++;
     this.cachedToken = null;
     await secureStore().delete(authTokenKey);
   }
