@@ -104,5 +104,11 @@ export default defineConfig(({ mode }) => ({
     },
   },
   server: { port: 5173 },
-  preview: { port: 5173 },
+  preview: {
+    port: 5173,
+    // Browser tests run a test API server of their own; the app keeps asking "/api".
+    proxy: process.env.E2E_API_PORT
+      ? { '/api': { target: `http://127.0.0.1:${process.env.E2E_API_PORT}` } }
+      : undefined,
+  },
 }));

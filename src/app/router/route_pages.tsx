@@ -5,6 +5,7 @@
 //   SettingsPage        src/app/pages/settings/settings_page.tsx
 
 import type { ReactNode } from 'react';
+import { LoginPage } from '../pages/auth/login_page';
 import { HelpPage } from '../pages/help/help_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -27,7 +28,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'welcome':
       return <WelcomePage />;
     case 'login':
-      return soon('ورود / ثبت‌نام');
+      return <LoginPage />;
     case 'profile':
       return soon('پروفایل');
     case 'cloudBackup':

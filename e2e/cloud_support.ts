@@ -1,0 +1,59 @@
+// Steps the sign-in, sync, backup and support tests share: the test API server's controls
+// and signing in through the login page.
+import { expect, type Page } from '@playwright/test';
+import { plain, shownPage } from './app_support';
+
+const controlBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}/__control`;
+
+/** Calls a control of the test API server (outside "/api"). */
+export async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${controlBase()}/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** A mobile number no other test uses. */
+export function uniquePhone(): string {
+  const n = Math.floor(Math.random() * 1e9);
+  return `09${String(n).padStart(9, '0')}`;
+}
+
+export const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+
+export async function expectSnack(page: Page, text: string) {
+  await expect.poll(async () => plain(await snackBar(page).textContent())).toContain(plain(text));
+}
+
+/** Signs in through the login page with the code the server echoes; ends on the dashboard. */
+export async function signInThroughPage(page: Page, phone: string) {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-submit').click();
+  const codeBox = page.getByTestId('login-debug-code');
+  await expect(codeBox).toBeVisible();
+  const code = /(\d{6})/.exec((await codeBox.textContent()) ?? '')![1];
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Opens a path of the app past its first launch (any page, full-screen ones too). */
+export async function openAt(page: Page, path: string, dark = false) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('first_launch', 'false');
+    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
+  }, dark);
+  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(path);
+  await expect(page.getByTestId('db-ready')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Opens the app past the welcome page and signs in. */
+export async function startSignedIn(page: Page, phone: string, dark = false) {
+  await openAt(page, '/login', dark);
+  await expect(shownPage(page).getByTestId('login-page')).toBeVisible();
+  await signInThroughPage(page, phone);
+}
