@@ -57,3 +57,15 @@ export async function startSignedIn(page: Page, phone: string, dark = false) {
   await expect(shownPage(page).getByTestId('login-page')).toBeVisible();
   await signInThroughPage(page, phone);
 }
+
+/** Waits until page transitions and other animations have ended (before a screenshot). */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { LoginPage } from '../pages/auth/login_page';
 import { HelpPage } from '../pages/help/help_page';
+import { ProfilePage } from '../pages/profile/profile_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -30,7 +31,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'login':
       return <LoginPage />;
     case 'profile':
-      return soon('پروفایل');
+      return <ProfilePage />;
     case 'cloudBackup':
       return soon('پشتیبان‌گیری ابری');
     case 'search':
