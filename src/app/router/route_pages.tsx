@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { LoginPage } from '../pages/auth/login_page';
 import { HelpPage } from '../pages/help/help_page';
+import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
 import { ProfilePage } from '../pages/profile/profile_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -33,7 +34,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'profile':
       return <ProfilePage />;
     case 'cloudBackup':
-      return soon('پشتیبان‌گیری ابری');
+      return <CloudBackupPage />;
     case 'search':
       return soon('جستجو');
     case 'dashboard':
