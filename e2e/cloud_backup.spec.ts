@@ -2,31 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { plain, shots, shownPage } from './app_support';
 import {
   animationsDone,
+  openMoreEntry,
   control,
   expectSnack,
   openAt,
   signInThroughPage,
   uniquePhone,
 } from './cloud_support';
-
-async function openMoreEntry(page: Page, route: string) {
-  // Full-screen pages (profile, cloud backup) cover the tabs: leave them by their back arrow.
-  for (let i = 0; i < 3; i++) {
-    const full = page.locator(
-      '[data-page-state="shown"]:not([data-page^="/more"]):not([data-page="/dashboard"])',
-    );
-    if ((await full.count()) === 0) break;
-    await full.getByTestId('app-bar-back').click();
-    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
-  }
-  await page.getByRole('tab', { name: 'بیشتر' }).click();
-  const more = shownPage(page).getByTestId('more-page');
-  if (!(await more.isVisible())) {
-    await shownPage(page).getByTestId('app-bar-back').click();
-    await expect(more).toBeVisible();
-  }
-  await more.getByTestId(`more-dest-${route}`).click();
-}
 
 async function openCloudBackup(page: Page) {
   if (!(await shownPage(page).getByTestId('profile-body').isVisible())) {

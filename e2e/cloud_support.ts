@@ -69,3 +69,44 @@ export async function animationsDone(page: Page) {
     ),
   );
 }
+
+/** Pulls a list down from the top and lets go, as a finger does. */
+export async function pullToRefresh(target: import('@playwright/test').Locator) {
+  await target.evaluate((el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 200);
+    for (let y = 220; y <= 400; y += 20) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
+
+/** Opens a destination of the More tab from wherever the app is. */
+export async function openMoreEntry(page: Page, route: string) {
+  // Full-screen pages (profile, cloud backup) cover the tabs: leave them by their back arrow.
+  for (let i = 0; i < 3; i++) {
+    const full = page.locator(
+      '[data-page-state="shown"]:not([data-page^="/more"]):not([data-page="/dashboard"])',
+    );
+    if ((await full.count()) === 0) break;
+    await full.getByTestId('app-bar-back').click();
+    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  const more = shownPage(page).getByTestId('more-page');
+  await expect(shownPage(page)).toHaveCount(1);
+  for (let i = 0; i < 4 && !(await more.isVisible()); i++) {
+    await shownPage(page).getByTestId('app-bar-back').click();
+    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  }
+  await expect(more).toBeVisible();
+  await more.getByTestId(`more-dest-${route}`).click();
+}

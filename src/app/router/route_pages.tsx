@@ -14,6 +14,9 @@ import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
+import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
+import { SupportTicketsPage } from '../pages/support/support_tickets_page';
 import {
   InvalidTicketIdPage,
   NotFoundPage,
@@ -93,11 +96,15 @@ export function routePage(route: RoutePage): ReactNode {
     case 'help':
       return <HelpPage />;
     case 'supportTickets':
-      return soon('پشتیبانی');
+      return <SupportTicketsPage />;
     case 'newSupportTicket':
-      return soon('تیکت جدید');
+      return <NewSupportTicketPage />;
     case 'supportTicket':
-      return route.id === null ? <InvalidTicketIdPage /> : soon('تیکت پشتیبانی');
+      return route.id === null ? (
+        <InvalidTicketIdPage />
+      ) : (
+        <SupportTicketDetailPage ticketId={route.id} />
+      );
     case 'settings':
       return <SettingsPage />;
     case 'notFound':
