@@ -94,7 +94,7 @@ export async function openMoreEntry(page: Page, route: string) {
   // Full-screen pages (profile, cloud backup) cover the tabs: leave them by their back arrow.
   for (let i = 0; i < 3; i++) {
     const full = page.locator(
-      '[data-page-state="shown"]:not([data-page^="/more"]):not([data-page="/dashboard"])',
+      '[data-page-state="shown"]:is([data-page="/profile"], [data-page="/profile/cloud-backup"])',
     );
     if ((await full.count()) === 0) break;
     await full.getByTestId('app-bar-back').click();
