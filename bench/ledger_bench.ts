@@ -28,8 +28,11 @@ class RecordingDriver extends NodeSqliteDriver {
 const counts = { transactions: 100_000, accounts: 10, categories: 40, tags: 30, members: 5 };
 const dayMs = 86_400_000;
 
-/** A deterministic book: three years up to now, with debts, settlements and invoices. */
-function fillBook(path: string): void {
+/**
+ * A deterministic book: three years up to now, with debts, settlements and invoices. With
+ * `analyze` false it carries no planner statistics, as the app's own books never do.
+ */
+export function fillBook(path: string, { analyze = true }: { analyze?: boolean } = {}): void {
   const raw = new Sqlite(path);
   raw.pragma('foreign_keys = OFF');
   let seed = 42;
@@ -136,7 +139,7 @@ function fillBook(path: string): void {
       }
     }
   })();
-  raw.exec('ANALYZE');
+  if (analyze) raw.exec('ANALYZE');
   raw.close();
 }
 

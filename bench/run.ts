@@ -2,6 +2,7 @@
 import { installNodePlatform } from '../src/platform/node/install';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
+import { benchSync } from './sync_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -11,6 +12,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['open', benchOpen],
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
+  ['sync', benchSync],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

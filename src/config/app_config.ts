@@ -3,7 +3,8 @@
 // runs offline: every call fails, and start-up treats that as "no maintenance, no update".
 
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  // Outside a Vite build (Node tools and benchmarks) there are no build-time settings.
+  const value = ((import.meta.env ?? {}) as Record<string, string | undefined>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 

@@ -22,23 +22,39 @@ export interface WrittenBackup {
   name: string;
 }
 
-/** Writes a backup file of the tables into Velkora/backups and records "last_backup_time". */
+/**
+ * Writes a backup file of the tables into Velkora/backups and records "last_backup_time".
+ * `tablesJson`, when given, is the tables already written as JSON text (it is used as is).
+ */
 export async function writeQuietLocalBackup(
   tables: BackupTables,
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
+  tablesJson?: string,
 ): Promise<WrittenBackup> {
   const data = new BackupData(backupFormatVersion, new Date(), tables);
   const dir = await getExportSubdirectory(backupsFolderName);
   const fileName = name(Date.now());
   const path = exportFolderPlatform().join(dir, fileName);
-  await appFiles().writeFile(path, new TextEncoder().encode(JSON.stringify(data.toJson())));
+  const head = data.toJson();
+  const text =
+    tablesJson === undefined
+      ? JSON.stringify(head)
+      : `{"version":${head.version},"created_at":${JSON.stringify(head.created_at)},"tables":${tablesJson}}`;
+  await appFiles().writeFile(path, new TextEncoder().encode(text));
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());
   return { path, name: fileName };
 }
 
 /** The copy of the book kept before a pull replaces it; only the newest few are kept. */
-export async function writeAutomaticBackup(tables: BackupTables): Promise<WrittenBackup> {
-  const written = await writeQuietLocalBackup(tables, (ms) => `backup_${ms}_pre_sync.json`);
+export async function writeAutomaticBackup(
+  tables: BackupTables,
+  tablesJson?: string,
+): Promise<WrittenBackup> {
+  const written = await writeQuietLocalBackup(
+    tables,
+    (ms) => `backup_${ms}_pre_sync.json`,
+    tablesJson,
+  );
   try {
     const dir = await getExportSubdirectory(backupsFolderName);
     const old = (await listExportDirectory(dir))

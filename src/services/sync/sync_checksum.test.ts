@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { BackupService } from '../backup/backup_service';
-import { _checksumTables, canonicalTablesJson, readRealColumns } from './sync_checksum';
+import { dumpForSync } from './sync_dump';
+import {
+  _canonicalTablesJsonByHand,
+  _checksumTables,
+  canonicalTablesJson,
+  readRealColumns,
+} from './sync_checksum';
 
 const dump = {
   zeta: [{ b: 'خ"\\\n\u0001\u2028', a: 1 }],
@@ -38,6 +44,44 @@ describe('the canonical text and checksum of a dump', () => {
     expect(await _checksumTables(dump)).not.toBe(sum);
   });
 
+  it('writes the same text the fast way as by hand, whatever the values', () => {
+    const odd = [
+      0,
+      -0,
+      4,
+      -7,
+      0.1,
+      1e21,
+      -1e21,
+      1.5e22,
+      1e-7,
+      2 ** 53 - 1,
+      NaN,
+      Infinity,
+      null,
+      true,
+      '',
+      '"',
+      '\\u0000R5',
+      'a\u0000R5',
+      '\u2028\ud800',
+      'متن فارسی',
+      new Uint8Array([1, 2]),
+    ];
+    const rows = odd.flatMap((v, i) => [
+      { z: v, a: i, q: odd[(i + 3) % odd.length] },
+      { q: v, z: i, a: 'x' },
+    ]);
+    const tables = { b: rows, a: [{ only: 1 }], c: [] };
+    const real = { b: new Set(['z']), a: new Set(['only']) };
+    expect(canonicalTablesJson(tables, real)).toBe(_canonicalTablesJsonByHand(tables, real));
+    // A book string starting with U+0000 takes the hand-written way, with the same result.
+    const nul = { t: [{ s: '\u0000R4', n: 4 }] };
+    expect(canonicalTablesJson(nul, { t: new Set(['n']) })).toBe(
+      '{"t":[{"n":4.0,"s":"\\u0000R4"}]}',
+    );
+  });
+
   it('finds the REAL columns of the book from its own declarations', async () => {
     const book = await openFreshAppDatabase();
     try {
@@ -54,6 +98,11 @@ describe('the canonical text and checksum of a dump', () => {
       ]);
       expect(tables.assets[0].quantity).toBe(4);
       expect(canonicalTablesJson({ assets: tables.assets }, found)).toContain('"quantity":4.0');
+      // The sync's own dump, keys read in sorted order, gives the very same text.
+      const own = await dumpForSync(book.db);
+      expect(canonicalTablesJson(own.tables, own.realColumns, { keysSorted: true })).toBe(
+        _canonicalTablesJsonByHand(tables, found),
+      );
     } finally {
       await book.close();
     }

@@ -8,7 +8,7 @@ import type { BackupTables } from '../backup/backup_data';
 /** Per table, the columns of REAL affinity (declared REAL, FLOA or DOUB and not INT). */
 export type RealColumns = Record<string, ReadonlySet<string>>;
 
-function hasRealAffinity(declared: string): boolean {
+export function hasRealAffinity(declared: string): boolean {
   const t = declared.toUpperCase();
   if (t.includes('INT')) return false;
   if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return false;
@@ -76,8 +76,101 @@ function canonicalValue(v: unknown, real: boolean, out: string[]): void {
   }
 }
 
-/** The canonical text of a dump: tables and row keys sorted, rows in their own order. */
-export function canonicalTablesJson(tables: BackupTables, realColumns: RealColumns = {}): string {
+/**
+ * The canonical text of a dump: tables and row keys sorted, rows in their own order. With
+ * `keysSorted` the caller vouches that every row's keys already come in sorted order (the sync
+ * dump reads them so), and tables without REAL columns are written as they are.
+ */
+export function canonicalTablesJson(
+  tables: BackupTables,
+  realColumns: RealColumns = {},
+  { keysSorted = false }: { keysSorted?: boolean } = {},
+): string {
+  if (keysSorted) {
+    const parts = Object.keys(tables)
+      .sort(byCodeUnits)
+      .map((table) => {
+        const reals = realColumns[table];
+        const text =
+          reals && reals.size > 0 && tables[table].length > 0
+            ? nativeCanonical({ [table]: tables[table] }, realColumns)?.slice(
+                JSON.stringify(table).length + 2,
+                -1,
+              )
+            : JSON.stringify(tables[table]);
+        return text === undefined ? null : `${JSON.stringify(table)}:${text}`;
+      });
+    if (parts.every((p) => p !== null)) return `{${parts.join(',')}}`;
+  }
+  return nativeCanonical(tables, realColumns) ?? _canonicalTablesJsonByHand(tables, realColumns);
+}
+
+// A whole real of a REAL column travels through JSON.stringify as this text and is written back
+// as a number with ".0" afterwards. No string of the book can look like it once serialised: a
+// book string that starts with U+0000 sends the dump the slow way.
+const realMark = '\u0000R';
+const realMarkJson = /"\\u0000R(-?\d+)"/g;
+const integerKey = /^(0|[1-9]\d*)$/;
+
+/**
+ * The same text as written by hand, through one native JSON.stringify of sorted copies; null
+ * when the dump holds something that way cannot write identically (nested values, keys that
+ * the engine would reorder, a string starting with U+0000).
+ */
+function nativeCanonical(tables: BackupTables, realColumns: RealColumns): string | null {
+  let marked = false;
+  const sortedTables: Record<string, unknown[]> = {};
+  for (const table of Object.keys(tables).sort(byCodeUnits)) {
+    if (integerKey.test(table)) return null;
+    const reals = realColumns[table];
+    let shape: string[] = [];
+    let sorted: { key: string; real: boolean }[] = [];
+    const out: unknown[] = [];
+    for (const row of tables[table]) {
+      const keys = Object.keys(row);
+      if (keys.length !== shape.length || keys.some((k, i) => k !== shape[i])) {
+        if (keys.some((k) => integerKey.test(k))) return null;
+        shape = keys;
+        sorted = [...keys]
+          .sort(byCodeUnits)
+          .map((key) => ({ key, real: reals?.has(key) ?? false }));
+      }
+      const copy: Record<string, unknown> = {};
+      for (const c of sorted) {
+        const v = row[c.key];
+        if (typeof v === 'number') {
+          if (c.real && Number.isInteger(v) && Math.abs(v) < 1e21) {
+            copy[c.key] = realMark + String(v);
+            marked = true;
+          } else {
+            copy[c.key] = Number.isFinite(v) ? v : null;
+          }
+        } else if (typeof v === 'string') {
+          if (v.charCodeAt(0) === 0) return null;
+          copy[c.key] = v;
+        } else if (v === null || v === undefined) {
+          copy[c.key] = null;
+        } else if (typeof v === 'boolean') {
+          copy[c.key] = v;
+        } else if (v instanceof Uint8Array) {
+          copy[c.key] = Array.from(v);
+        } else {
+          return null;
+        }
+      }
+      out.push(copy);
+    }
+    sortedTables[table] = out;
+  }
+  const text = JSON.stringify(sortedTables);
+  return marked ? text.replace(realMarkJson, '$1.0') : text;
+}
+
+/** The canonical text written value by value; the reference for the native way above. */
+export function _canonicalTablesJsonByHand(
+  tables: BackupTables,
+  realColumns: RealColumns = {},
+): string {
   const out: string[] = ['{'];
   Object.keys(tables)
     .sort(byCodeUnits)
@@ -121,6 +214,7 @@ export async function sha256Hex(text: string): Promise<string> {
 export function _checksumTables(
   tables: BackupTables,
   realColumns: RealColumns = {},
+  options: { keysSorted?: boolean } = {},
 ): Promise<string> {
-  return sha256Hex(canonicalTablesJson(tables, realColumns));
+  return sha256Hex(canonicalTablesJson(tables, realColumns, options));
 }

@@ -26,7 +26,8 @@ import {
 } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
 import { writeAutomaticBackup } from './local_backup_files';
-import { _checksumTables, readRealColumns } from './sync_checksum';
+import { canonicalTablesJson, sha256Hex } from './sync_checksum';
+import { dumpForSync } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
 
 export enum SyncUiState {
@@ -261,11 +262,11 @@ export class SyncCoordinatorNotifier {
     return this.ref.get(appDatabaseProvider).db;
   }
 
-  async _dumpWithChecksum(): Promise<{ tables: BackupTables; checksum: string }> {
-    const db = this.db;
-    const tables = await this.ref.get(backupServiceProvider).dumpDatabase(db);
-    const reals = await readRealColumns(db, Object.keys(tables));
-    return { tables, checksum: await _checksumTables(tables, reals) };
+  /** The whole book, its canonical JSON text and the checksum of that text. */
+  async _dumpWithChecksum(): Promise<{ tables: BackupTables; text: string; checksum: string }> {
+    const { tables, realColumns } = await dumpForSync(this.db);
+    const text = canonicalTablesJson(tables, realColumns, { keysSorted: true });
+    return { tables, text, checksum: await sha256Hex(text) };
   }
 
   async _currentTableChecksum(): Promise<string> {
@@ -410,7 +411,7 @@ export class SyncCoordinatorNotifier {
           this.scheduleDebouncedPush();
           return;
         }
-        await writeAutomaticBackup(current.tables);
+        await writeAutomaticBackup(current.tables, current.text);
         await this.ref.get(backupServiceProvider).restoreBackupToDatabase(this.db, backup);
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
         // The restored book is what the server holds: no echo push of it.
