@@ -3,6 +3,7 @@ import { installNodePlatform } from '../src/platform/node/install';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchSync } from './sync_bench';
+import { benchReports } from './reports_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -13,6 +14,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
   ['sync', benchSync],
+  ['reports', benchReports],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

@@ -9,6 +9,7 @@ import { LoginPage } from '../pages/auth/login_page';
 import { HelpPage } from '../pages/help/help_page';
 import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
 import { ProfilePage } from '../pages/profile/profile_page';
+import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { MorePage } from '../pages/more/more_page';
@@ -56,7 +57,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'reports':
       return soon('گزارش‌ها', false);
     case 'statements':
-      return soon('صورت‌های مالی');
+      return <FinancialStatementsPage />;
     case 'more':
       return <MorePage />;
     case 'accounts':

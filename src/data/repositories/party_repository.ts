@@ -31,23 +31,37 @@ export const partyNameRequiredMessage = 'نام طرف‌حساب الزامی �
 export const partyInUseMessage = 'این طرف‌حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
 
 // A debt tied to a cheque through the cheque's older link is carried by the cheque instead.
-const debtTotal = (direction: 'receivable' | 'payable') => `COALESCE((
-      SELECT SUM(d.amount_minor) FROM debts d
-      LEFT JOIN checks c ON c.linked_debt_id = d.id
-      WHERE d.party_id = p.id AND d.direction = '${direction}' AND d.status = 'open' AND c.id IS NULL
-    ), 0)`;
+// Each table is summed once, grouped by party, rather than once per party.
+/**
+ * Every party with its four balance sums: open debts that no cheque carries and outstanding
+ * (pending or bounced) cheques. `debtAmount` and `checkAmount` are the summed expressions over
+ * the aliases `d` and `c` (the reports add toman rows in rials).
+ */
+export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 'c.amount_minor') {
+  return `SELECT p.*,
+    COALESCE(db.receivable, 0) AS debt_receivable_total,
+    COALESCE(db.payable, 0) AS debt_payable_total,
+    COALESCE(ck.received, 0) AS received_checks_total,
+    COALESCE(ck.issued, 0) AS issued_checks_total
+  FROM parties p
+  LEFT JOIN (
+    SELECT d.party_id,
+      SUM(CASE WHEN d.direction = 'receivable' THEN ${debtAmount} END) AS receivable,
+      SUM(CASE WHEN d.direction = 'payable' THEN ${debtAmount} END) AS payable
+    FROM debts d
+    WHERE d.status = 'open'
+      AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
+    GROUP BY d.party_id) db ON db.party_id = p.id
+  LEFT JOIN (
+    SELECT c.party_id,
+      SUM(CASE WHEN c.direction = 'received' THEN ${checkAmount} END) AS received,
+      SUM(CASE WHEN c.direction = 'issued' THEN ${checkAmount} END) AS issued
+    FROM checks c
+    WHERE c.status IN ('pending', 'bounced')
+    GROUP BY c.party_id) ck ON ck.party_id = p.id`;
+}
 
-const checkTotal = (direction: 'received' | 'issued') => `COALESCE((
-      SELECT SUM(c.amount_minor) FROM checks c
-      WHERE c.party_id = p.id AND c.direction = '${direction}' AND c.status IN ('pending', 'bounced')
-    ), 0)`;
-
-const balanceSelect = `SELECT p.*,
-    ${debtTotal('receivable')} AS debt_receivable_total,
-    ${debtTotal('payable')} AS debt_payable_total,
-    ${checkTotal('received')} AS received_checks_total,
-    ${checkTotal('issued')} AS issued_checks_total
-  FROM parties p`;
+const balanceSelect = partyBalanceSelect();
 
 export class PartyRepository {
   constructor(

@@ -177,8 +177,12 @@ const listSql = (tags: 'perRow' | 'grouped') => `SELECT t.id, t.type, t.amount_m
   ${tags === 'grouped' ? tagsGrouped : ''}
   WHERE t.is_deleted = 0`;
 
-// Rows recorded with a debt or as its settlement are left out of the month figures.
-const notDebtLinked = `t.id NOT IN (
+/**
+ * Rows recorded with a debt or as its settlement, left out of income and expense figures (the
+ * ledger row under the alias `t`). NULLs are kept out of the list: `NOT IN` over a NULL would
+ * drop every row.
+ */
+export const notDebtLinked = `t.id NOT IN (
     SELECT transaction_id FROM debts WHERE transaction_id IS NOT NULL
     UNION SELECT settlement_transaction_id FROM debts WHERE settlement_transaction_id IS NOT NULL)`;
 

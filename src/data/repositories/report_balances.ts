@@ -1,0 +1,78 @@
+// Account balances at a moment, as the account list computes them (opening balance, income,
+// expense, transfers out of the source and into the destination, so a transfer from an account
+// to itself moves nothing), read cheaply: the all-time sums come from the balance index alone,
+// and only the rows after the moment are read from the time index and taken off again.
+
+import { checkedAdd } from '../../domain/report_math';
+import type { Row } from '../../platform/sqlite';
+import { constant, mapRead, read, readAll, type Read } from './report_query';
+import { intOf } from './report_texts';
+
+const sideColumns = 'type, account_id, to_account_id, SUM(amount_minor) AS total';
+
+/** Sums per type and pair of accounts: all live rows, or those at or after `fromMs`. */
+export function ledgerSidesRead(fromMs: number | null): Read<Row[]> {
+  if (fromMs === null) {
+    return read(
+      `SELECT ${sideColumns} FROM transactions
+       WHERE is_deleted = 0 AND type IN ('income', 'expense', 'transfer')
+       GROUP BY type, account_id, to_account_id`,
+      [],
+      (rows) => rows,
+    );
+  }
+  return read(
+    `SELECT ${sideColumns} FROM transactions
+     WHERE +is_deleted = 0 AND +type IN ('income', 'expense', 'transfer') AND occurred_at_ms >= ?
+     GROUP BY type, account_id, to_account_id`,
+    [fromMs],
+    (rows) => rows,
+  );
+}
+
+/** Adds each group's movement to its accounts; `sign` −1 takes it off. */
+export function addMovements(
+  into: Map<string, number>,
+  groups: readonly Row[],
+  sign: 1 | -1,
+  options: { transfers?: boolean } = {},
+): void {
+  const add = (account: unknown, amount: number) => {
+    if (typeof account !== 'string') return;
+    into.set(account, checkedAdd(into.get(account) ?? 0, sign * amount));
+  };
+  for (const g of groups) {
+    const total = intOf(g.total);
+    if (g.type === 'income') add(g.account_id, total);
+    else if (g.type === 'expense') add(g.account_id, -total);
+    else if (g.type === 'transfer' && options.transfers !== false) {
+      add(g.account_id, -total);
+      add(g.to_account_id, total);
+    }
+  }
+}
+
+export const accountsRead = (): Read<Row[]> =>
+  read('SELECT id, name, currency, opening_balance_minor FROM accounts', [], (rows) => rows);
+
+/**
+ * Per account id, the movement of the live rows before `beforeMs` (null: of every live row):
+ * all-time sums less the rows from `beforeMs` on. Rows of a removed account keep its id.
+ */
+export function movementsBeforeRead(
+  beforeMs: number | null,
+  options: { transfers?: boolean } = {},
+): Read<Map<string, number>> {
+  return mapRead(
+    readAll({
+      all: ledgerSidesRead(null),
+      tail: beforeMs === null ? constant<Row[]>([]) : ledgerSidesRead(beforeMs),
+    }),
+    ({ all, tail }) => {
+      const moved = new Map<string, number>();
+      addMovements(moved, all, 1, options);
+      addMovements(moved, tail, -1, options);
+      return moved;
+    },
+  );
+}

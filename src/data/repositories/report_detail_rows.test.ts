@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { ReportFilter } from '../../domain/report_filter';
+import { ReportRepository } from './report_repository';
+import { j, jm, openReportBook } from './report_test_book';
+import { stripZwnj } from './ledger_test_book';
+
+const month = ReportFilter.forJalaliMonth(j(1404, 2, 10));
+const inMonth = (day: number, h = 10) => jm(1404, 2, day, h);
+
+async function ledgerBook() {
+  const book = await openReportBook();
+  await book.account('x', 1000);
+  await book.account('y', 0);
+  await book.party('p1', 'علی');
+  // Before the month: an income of 200 and a transfer of x to itself (moves nothing).
+  await book.tx({
+    type: 'income',
+    amount_minor: 200,
+    account_id: 'x',
+    occurred_at_ms: jm(1404, 1, 5),
+  });
+  await book.tx({
+    type: 'transfer',
+    amount_minor: 50,
+    account_id: 'x',
+    to_account_id: 'x',
+    occurred_at_ms: jm(1404, 1, 6),
+  });
+  await book.tx({
+    id: 'out',
+    type: 'transfer',
+    amount_minor: 300,
+    account_id: 'x',
+    to_account_id: 'y',
+    occurred_at_ms: inMonth(2),
+  });
+  await book.tx({
+    id: 'in',
+    type: 'transfer',
+    amount_minor: 100,
+    account_id: 'y',
+    to_account_id: 'x',
+    occurred_at_ms: inMonth(3),
+  });
+  await book.tx({
+    id: 'spent',
+    amount_minor: 70,
+    account_id: 'x',
+    category_id: 'cat_food',
+    note: '  نان ',
+    occurred_at_ms: inMonth(4),
+  });
+  await book.debt('d1', {
+    transaction_id: 'spent',
+    party_id: 'p1',
+    amount_minor: 70,
+    occurred_at_ms: inMonth(4),
+  });
+  return { book, repo: new ReportRepository(book.appDb) };
+}
+
+const brief = (rows: Awaited<ReturnType<ReportRepository['getReportDetailRows']>>) =>
+  rows.map((r) => [stripZwnj(r.title), r.amountMinor, r.runningBalanceMinor, r.accountName]);
+
+describe('ledger detail rows', () => {
+  it('opens one account with its balance and signs its transfers by side', async () => {
+    const { repo } = await ledgerBook();
+    const rows = await repo.getReportDetailRows(new ReportFilter({ ...month, accountIds: ['x'] }));
+    expect(brief(rows)).toEqual([
+      ['مانده اول دوره', 0, 1200, null],
+      ['انتقال به y', -300, 900, 'x'],
+      ['انتقال از y', 100, 1000, 'x'],
+      ['پرداختی', -70, 930, 'x'],
+    ]);
+    expect(rows[0]).toMatchObject({ kind: 'opening_balance', id: null, date: month.start });
+    // An expense recorded with a party is listed here, with the party, its note trimmed.
+    expect(rows[3]).toMatchObject({
+      id: 'spent',
+      partyName: 'علی',
+      note: 'نان',
+      categoryName: 'خوراک',
+    });
+  });
+
+  it('shows a transfer into the filtered account under the destination', async () => {
+    const { repo } = await ledgerBook();
+    const rows = await repo.getReportDetailRows(new ReportFilter({ ...month, accountIds: ['y'] }));
+    expect(brief(rows).slice(1)).toEqual([
+      ['انتقال از x', 300, 300, 'y'],
+      ['انتقال به x', -100, 200, 'y'],
+    ]);
+  });
+
+  it('moves nothing for a transfer between two filtered accounts, or with no account filter', async () => {
+    const { repo } = await ledgerBook();
+    for (const accountIds of [['x', 'y'], null]) {
+      const rows = await repo.getReportDetailRows(new ReportFilter({ ...month, accountIds }));
+      expect(rows[0].kind).not.toBe('opening_balance');
+      expect(brief(rows.filter((r) => r.id === 'out' || r.id === 'in'))).toEqual([
+        ['انتقال بین حساب‌ها'.replace(/\u200c/g, ''), 0, 0, 'x'],
+        ['انتقال بین حساب‌ها'.replace(/\u200c/g, ''), 0, 0, 'y'],
+      ]);
+    }
+  });
+
+  it('opens one party with its balance before the period, one account and one party with the account', async () => {
+    const { book, repo } = await ledgerBook();
+    await book.debt('d0', { party_id: 'p1', amount_minor: 400, occurred_at_ms: jm(1404, 1, 20) });
+    const party = await repo.getReportDetailRows(new ReportFilter({ ...month, partyIds: ['p1'] }));
+    expect(brief(party)).toEqual([
+      ['مانده اول دوره', 0, 400, null],
+      ['پرداختی', -70, 330, 'x'],
+    ]);
+    const both = await repo.getReportDetailRows(
+      new ReportFilter({ ...month, partyIds: ['p1'], accountIds: ['x'] }),
+    );
+    expect(both[0].runningBalanceMinor).toBe(1200);
+  });
+
+  it('orders rows of one instant by kind and then title, whatever their entry order', async () => {
+    const book = await openReportBook();
+    const at = inMonth(7);
+    await book.tx({ id: 'first', amount_minor: 5, occurred_at_ms: at, created_at_ms: 1 });
+    await book.tx({
+      id: 'second',
+      type: 'income',
+      amount_minor: 9,
+      occurred_at_ms: at,
+      created_at_ms: 2,
+    });
+    const rows = await new ReportRepository(book.appDb).getReportDetailRows(month);
+    expect(rows.map((r) => [r.id, r.runningBalanceMinor])).toEqual([
+      ['second', 9],
+      ['first', 4],
+    ]);
+  });
+
+  it('leaves out a row whose source account is gone', async () => {
+    const { book, repo } = await ledgerBook();
+    await book.tx({
+      id: 'orphan',
+      amount_minor: 5,
+      account_id: 'nowhere',
+      occurred_at_ms: inMonth(5),
+    });
+    const ids = (await repo.getReportDetailRows(month)).map((r) => r.id);
+    expect(ids).not.toContain('orphan');
+    expect(ids).toContain('spent');
+  });
+});
+
+describe('cheque events', () => {
+  async function chequeBook() {
+    const book = await openReportBook();
+    await book.party('p1', 'رضا');
+    // Received and bounced within the month: two events that cancel out.
+    await book.check({
+      direction: 'received',
+      status: 'bounced',
+      amount_minor: 800,
+      issue_date_ms: inMonth(2),
+      status_changed_at_ms: inMonth(9),
+      check_number: ' 12 ',
+      bank_name: 'ملت',
+    });
+    // Issued before the month, cancelled in it: only the cancellation.
+    await book.check({
+      direction: 'issued',
+      status: 'cancelled',
+      amount_minor: 300,
+      issue_date_ms: jm(1404, 1, 2),
+      status_changed_at_ms: inMonth(5),
+    });
+    // Pending, issued in the month: counts though no money moved.
+    await book.check({ direction: 'issued', amount_minor: 50, issue_date_ms: inMonth(6) });
+    // Cashed: no event of its own; its ledger row reads as the collection.
+    await book.tx({ id: 'cash', type: 'income', amount_minor: 900, occurred_at_ms: inMonth(6) });
+    await book.check({
+      direction: 'received',
+      status: 'cashed',
+      amount_minor: 900,
+      issue_date_ms: inMonth(1),
+      settlement_transaction_id: 'cash',
+    });
+    return { book, repo: new ReportRepository(book.appDb) };
+  }
+
+  it('lists issues, bounces and cancellations with their signs, dates and notes', async () => {
+    const { repo } = await chequeBook();
+    const rows = await repo.getReportDetailRows(month);
+    expect(
+      rows.map((r) => [stripZwnj(r.title), r.kind, r.amountMinor, r.runningBalanceMinor]),
+    ).toEqual([
+      ['دریافت چک', 'check_issue', 800, 800],
+      ['ابطال چک صادره', 'check_cancelled', 300, 1100],
+      // Same instant: the cheque's issue comes before the ledger row.
+      ['صدور چک', 'check_issue', -50, 1050],
+      ['وصول چک دریافتی', 'check_settlement', 900, 1950],
+      ['برگشت چک دریافتی', 'check_bounced', -800, 1150],
+    ]);
+    expect(rows[0]).toMatchObject({ note: 'شماره 12 • ملت', partyName: 'رضا', id: null });
+    expect(rows[3]).toMatchObject({ id: 'cash', partyName: 'رضا' });
+  });
+
+  it.each([
+    ['an account', { accountIds: ['acc_cash'] }],
+    ['a tag', { tagIds: ['g'] }],
+    ['a family member', { familyMemberIds: ['m'] }],
+    ['a type', { types: ['income'] }],
+    ['the invoice link', { invoiceLinked: true }],
+  ])('drops every cheque event under %s', async (_name, criteria) => {
+    const { repo } = await chequeBook();
+    const rows = await repo.getReportDetailRows(new ReportFilter({ ...month, ...criteria }));
+    expect(
+      rows.filter((r) => r.kind.startsWith('check_') && r.kind !== 'check_settlement'),
+    ).toEqual([]);
+  });
+});

@@ -1,0 +1,329 @@
+// The ledger of a report row by row: every matching ledger row (debt-linked rows included)
+// and, when the filter allows, the cheque events of the period, each with a signed amount in
+// rial and a running balance from the opening row.
+
+import { ReportDetailRow } from '../../domain/report';
+import { hasItems, type ReportFilter } from '../../domain/report_filter';
+import { checkedAdd } from '../../domain/report_math';
+import type { Row } from '../../platform/sqlite';
+import {
+  _buildWhereClause,
+  categoryCondition,
+  constant,
+  inclusiveEndMs,
+  mapRead,
+  placeholders,
+  read,
+  readAll,
+  rialSql,
+  type Read,
+} from './report_query';
+import { accountsRead, movementsBeforeRead } from './report_balances';
+import { partyStatementRead } from './report_statements';
+import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } from './report_texts';
+
+// One result row per ledger row without grouping the ledger: each link table is reduced to
+// one row per transaction first, so the period is read in time order from the time index. The
+// amount comes in rial; account and category names are looked up from their small tables
+// rather than repeated on every row.
+const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
+    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
+    dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
+    cl.direction AS check_direction
+  FROM transactions t
+  JOIN accounts a ON a.id = t.account_id
+  LEFT JOIN (SELECT d.transaction_id, MIN(p.name) AS party_name FROM debts d
+    LEFT JOIN parties p ON p.id = d.party_id
+    WHERE d.transaction_id IS NOT NULL GROUP BY d.transaction_id) dl ON dl.transaction_id = t.id
+  LEFT JOIN (SELECT k.settlement_transaction_id, MIN(p.name) AS party_name,
+      MIN(k.direction) AS direction FROM checks k
+    LEFT JOIN parties p ON p.id = k.party_id
+    WHERE k.settlement_transaction_id IS NOT NULL GROUP BY k.settlement_transaction_id) cl
+    ON cl.settlement_transaction_id = t.id
+  WHERE ${where}
+  ORDER BY t.occurred_at_ms, t.created_at_ms`;
+
+const namesRead = (table: 'accounts' | 'categories') =>
+  read(`SELECT id, name FROM ${table}`, [], (rows) => {
+    const names = new Map<unknown, string | null>();
+    for (const r of rows) names.set(r.id, _trimmedText(r.name));
+    return names;
+  });
+
+// Rows are made once: the running balance, known only after sorting, is written into them
+// before the list is handed out.
+type Draft = ReportDetailRow;
+
+function setRunningBalance(row: ReportDetailRow, balance: number): void {
+  (row as { runningBalanceMinor: number | null }).runningBalanceMinor = balance;
+}
+
+/** +amount for income, −amount for expense; a transfer by which of its sides the filter names. */
+export function _signedTransactionAmountForFilter(
+  accounts: ReadonlySet<string> | null,
+  row: { type: string; amount: number; accountId: unknown; toAccountId: unknown },
+): number {
+  if (row.type === 'income') return row.amount;
+  if (row.type === 'expense') return -row.amount;
+  if (row.type !== 'transfer' || accounts === null) return 0;
+  const into = accounts.has(String(row.toAccountId));
+  const outOf = accounts.has(String(row.accountId));
+  if (into && !outOf) return row.amount;
+  if (outOf && !into) return -row.amount;
+  return 0;
+}
+
+export function _buildTransactionRowTitle(
+  checkDirection: string | null,
+  accounts: ReadonlySet<string> | null,
+  sourceId: unknown,
+  sourceName: string | null,
+  targetId: unknown,
+  targetName: string | null,
+  type: string,
+): string {
+  if (checkDirection === 'issued') return 'نقد شدن چک صادره';
+  if (checkDirection === 'received') return 'وصول چک دریافتی';
+  if (type === 'income') return 'دریافتی';
+  if (type === 'expense') return 'پرداختی';
+  if (type !== 'transfer') return 'تراکنش';
+  if (accounts !== null) {
+    const into = accounts.has(String(targetId));
+    const outOf = accounts.has(String(sourceId));
+    if (into && !outOf) return `انتقال از ${sourceName ?? 'حساب دیگر'}`;
+    if (outOf && !into) return `انتقال به ${targetName ?? 'حساب دیگر'}`;
+  }
+  return 'انتقال بین حساب\u200cها';
+}
+
+function ledgerDraft(
+  r: Row,
+  accounts: ReadonlySet<string> | null,
+  accountNames: ReadonlyMap<unknown, string | null>,
+  categoryNames: ReadonlyMap<unknown, string | null>,
+): Draft {
+  const type = _trimmedText(r.type) ?? 'expense';
+  const amount = intOf(r.amount);
+  const signed = _signedTransactionAmountForFilter(accounts, {
+    type,
+    amount,
+    accountId: r.account_id,
+    toAccountId: r.to_account_id,
+  });
+  const checkDirection = _trimmedText(r.check_direction);
+  const sourceName = accountNames.get(r.account_id) ?? null;
+  const targetName = r.to_account_id === null ? null : (accountNames.get(r.to_account_id) ?? null);
+  return new ReportDetailRow({
+    date: new Date(intOf(r.occurred_at_ms)),
+    title: _buildTransactionRowTitle(
+      checkDirection,
+      accounts,
+      r.account_id,
+      sourceName,
+      r.to_account_id,
+      targetName,
+      type,
+    ),
+    note: _trimmedText(r.note),
+    partyName: _trimmedText(r.debt_party_name) ?? _trimmedText(r.check_party_name),
+    categoryName: r.category_id === null ? null : (categoryNames.get(r.category_id) ?? null),
+    accountName: type === 'transfer' && signed > 0 ? (targetName ?? sourceName) : sourceName,
+    amountMinor: signed,
+    kind: checkDirection !== null ? 'check_settlement' : 'transaction',
+    id: String(r.id),
+  });
+}
+
+function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
+  const issued = (_trimmedText(r.direction) ?? 'issued') !== 'received';
+  const status = _trimmedText(r.status) ?? 'pending';
+  const amount = rialOf(intOf(r.amount_minor), r.currency);
+  const signed = issued ? -amount : amount;
+  const base = {
+    note: _buildCheckStatementNote(r),
+    partyName: _trimmedText(r.party_name),
+    categoryName: _trimmedText(r.category_name),
+    accountName: _trimmedText(r.account_name),
+    id: null,
+  };
+  const inPeriod = (ms: number) => ms >= startMs && ms <= endBound;
+  const out: Draft[] = [];
+  const issuedAt = intOf(r.issue_date_ms);
+  if (status !== 'cashed' && inPeriod(issuedAt)) {
+    out.push(
+      new ReportDetailRow({
+        ...base,
+        date: new Date(issuedAt),
+        title: issued ? 'صدور چک' : 'دریافت چک',
+        amountMinor: signed,
+        kind: 'check_issue',
+      }),
+    );
+  }
+  const changedAt = r.status_changed_at_ms;
+  if ((status === 'bounced' || status === 'cancelled') && typeof changedAt === 'number') {
+    if (inPeriod(changedAt)) {
+      const bounced = status === 'bounced';
+      const side = issued ? 'صادره' : 'دریافتی';
+      out.push(
+        new ReportDetailRow({
+          ...base,
+          date: new Date(Math.trunc(changedAt)),
+          title: `${bounced ? 'برگشت' : 'ابطال'} چک ${side}`,
+          amountMinor: -signed,
+          kind: bounced ? 'check_bounced' : 'check_cancelled',
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+function checksRead(filter: ReportFilter): Read<Row[]> {
+  const startMs = filter.start.getTime();
+  const endBound = inclusiveEndMs(filter.end);
+  const args: unknown[] = [startMs, endBound, startMs, endBound];
+  const conditions = [
+    "((c.issue_date_ms >= ? AND c.issue_date_ms <= ?) OR (c.status IN ('bounced', 'cancelled') AND c.status_changed_at_ms IS NOT NULL AND c.status_changed_at_ms >= ? AND c.status_changed_at_ms <= ?))",
+  ];
+  if (hasItems(filter.partyIds)) {
+    conditions.push(`c.party_id IN (${placeholders(filter.partyIds.length)})`);
+    args.push(...filter.partyIds);
+  }
+  if (hasItems(filter.categoryIds)) {
+    conditions.push(categoryCondition('c.category_id', filter.categoryIds, args));
+  }
+  if (filter.minAmount !== null) {
+    conditions.push('c.amount_minor >= ?');
+    args.push(filter.minAmount);
+  }
+  if (filter.maxAmount !== null) {
+    conditions.push('c.amount_minor <= ?');
+    args.push(filter.maxAmount);
+  }
+  return read(
+    `SELECT c.id, c.direction, c.status, c.amount_minor, c.currency, c.note, c.issue_date_ms,
+       c.status_changed_at_ms, c.check_number, c.sayadi_id, c.bank_name, p.name AS party_name,
+       cat.name AS category_name, a.name AS account_name
+     FROM checks c
+     LEFT JOIN parties p ON p.id = c.party_id
+     LEFT JOIN categories cat ON cat.id = c.category_id
+     LEFT JOIN accounts a ON a.id = c.account_id
+     WHERE ${conditions.join(' AND ')}
+     ORDER BY c.issue_date_ms, c.created_at_ms`,
+    args,
+    (rows) => rows,
+  );
+}
+
+/**
+ * The account's balance just before `instant`, in rial by its currency: its opening balance
+ * (0 when the account is gone) and every live row of either side before it, whatever else the
+ * filter asks.
+ */
+export function _accountOpeningBalanceAt(accountId: string, instant: Date): Read<number> {
+  return mapRead(
+    readAll({ accounts: accountsRead(), moved: movementsBeforeRead(instant.getTime()) }),
+    ({ accounts, moved }) => {
+      const account = accounts.find((a) => a.id === accountId);
+      const balance = checkedAdd(intOf(account?.opening_balance_minor), moved.get(accountId) ?? 0);
+      return rialOf(balance, account?.currency);
+    },
+  );
+}
+
+/** The balance before the period when one account (else one party) is filtered; else none. */
+export function _detailOpeningBalance(filter: ReportFilter): Read<number | null> {
+  if (filter.accountIds?.length === 1) {
+    return _accountOpeningBalanceAt(filter.accountIds[0], filter.start);
+  }
+  if (filter.partyIds?.length === 1) {
+    return mapRead(
+      partyStatementRead(filter.partyIds[0], filter.start, filter.start),
+      (s) => s.openingBalanceMinor,
+    );
+  }
+  return constant(null);
+}
+
+function wantsCheckEvents(filter: ReportFilter): boolean {
+  return (
+    !filter.invoiceLinked &&
+    !hasItems(filter.accountIds) &&
+    !hasItems(filter.tagIds) &&
+    !hasItems(filter.familyMemberIds) &&
+    !hasItems(filter.types)
+  );
+}
+
+function hasSameInstants(rows: readonly ReportDetailRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) {
+    if (rows[i].date.getTime() === rows[i - 1].date.getTime()) return true;
+  }
+  return false;
+}
+
+/** The ledger rows and cheque events of the filter, sorted, before any running balance. */
+export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
+  const args: unknown[] = [];
+  const where = _buildWhereClause(filter, args);
+  const accounts = hasItems(filter.accountIds) ? new Set(filter.accountIds) : null;
+  const startMs = filter.start.getTime();
+  const endBound = inclusiveEndMs(filter.end);
+  return mapRead(
+    readAll({
+      ledger: read(ledgerRowsSql(where), args, (rows) => rows),
+      checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+      accountNames: namesRead('accounts'),
+      categoryNames: namesRead('categories'),
+    }),
+    ({ ledger, checks, accountNames, categoryNames }) => {
+      const drafts = ledger.map((r) => ledgerDraft(r, accounts, accountNames, categoryNames));
+      for (const c of checks) drafts.push(...checkDrafts(c, startMs, endBound));
+      // Ledger rows come in time order: only cheque events and rows of one instant need placing.
+      if (checks.length > 0 || hasSameInstants(drafts)) {
+        drafts.sort(
+          (a, b) =>
+            a.date.getTime() - b.date.getTime() ||
+            compareText(a.kind, b.kind) ||
+            compareText(a.title, b.title),
+        );
+      }
+      return drafts;
+    },
+  );
+}
+
+/** The rows with their running balance, after the opening row when there is a balance. */
+export function finishDetailRows(
+  filter: ReportFilter,
+  drafts: Draft[],
+  opening: number | null,
+): ReportDetailRow[] {
+  const rows: ReportDetailRow[] = [];
+  let running = opening ?? 0;
+  if (opening !== null) {
+    rows.push(
+      new ReportDetailRow({
+        date: filter.start,
+        title: 'مانده اول دوره',
+        amountMinor: 0,
+        runningBalanceMinor: opening,
+        kind: 'opening_balance',
+      }),
+    );
+  }
+  for (const d of drafts) {
+    running = checkedAdd(running, d.amountMinor);
+    setRunningBalance(d, running);
+    rows.push(d);
+  }
+  return rows;
+}
+
+export function detailRowsRead(filter: ReportFilter): Read<ReportDetailRow[]> {
+  return mapRead(
+    readAll({ drafts: detailDraftsRead(filter), opening: _detailOpeningBalance(filter) }),
+    ({ drafts, opening }) => finishDetailRows(filter, drafts, opening),
+  );
+}

@@ -1,0 +1,48 @@
+// Small readers and texts the report statements share.
+
+import { toRialMinor } from '../../domain/money_formatter';
+import { unsafeIntegerMessage } from '../../platform/sqlite';
+
+/** The value's text with surrounding blanks removed; empty reads as absent. */
+export function _trimmedText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+/** The present texts joined with " • ", or absent when none is left. */
+export function _combineNonEmptyTexts(
+  parts: ReadonlyArray<string | null | undefined>,
+): string | null {
+  const kept = parts.map(_trimmedText).filter((p): p is string => p !== null);
+  return kept.length === 0 ? null : kept.join(' • ');
+}
+
+/** A cheque's number, national id, bank and note, as one line. */
+export function _buildCheckStatementNote(row: Record<string, unknown>): string | null {
+  const number = _trimmedText(row.check_number);
+  const sayadi = _trimmedText(row.sayadi_id);
+  return _combineNonEmptyTexts([
+    number === null ? null : `شماره ${number}`,
+    sayadi === null ? null : `صیادی ${sayadi}`,
+    _trimmedText(row.bank_name),
+    _trimmedText(row.note),
+  ]);
+}
+
+/** A whole number of the row, 0 when missing. */
+export function intOf(value: unknown): number {
+  return typeof value === 'number' ? Math.trunc(value) + 0 : 0;
+}
+
+/** The amount in rials by its currency (missing: rial), refused past the safe range. */
+export function rialOf(amount: number, currency: unknown): number {
+  const rial = toRialMinor(amount, typeof currency === 'string' ? currency : 'IRR');
+  if (!Number.isSafeInteger(rial)) throw new RangeError(unsafeIntegerMessage);
+  return rial;
+}
+
+/** Text order (code units), as SQLite compares text. */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -1,0 +1,38 @@
+// The dashboard's data: one load of accounts, month figures, categories, recent rows and debts.
+// It lives for the whole run; writers elsewhere invalidate it by name.
+
+import { appRefreshTickProvider } from '../app/app_refresh';
+import { accountsWithBalanceProvider } from '../data/repositories/account_repository';
+import { debtRepositoryProvider } from '../data/repositories/debt_repository';
+import { transactionRepositoryProvider } from '../data/repositories/transaction_repository';
+import type { DashboardData } from '../domain/dashboard_data';
+import { shiftJalaliMonth, startOfJalaliMonth } from '../utils/jalali_date';
+import { futureProvider } from './provider';
+
+export type { DashboardData } from '../domain/dashboard_data';
+
+export const dashboardDataProvider = futureProvider(async (get): Promise<DashboardData> => {
+  get(appRefreshTickProvider);
+  const accountsLoad = get(accountsWithBalanceProvider);
+  const transactions = get(transactionRepositoryProvider);
+  const debts = get(debtRepositoryProvider);
+  const accounts = await accountsLoad;
+  const now = new Date();
+  const thisMonth = await transactions.getMonthlySummary(now);
+  const previousMonth = await transactions.getMonthlySummary(
+    shiftJalaliMonth(startOfJalaliMonth(now), -1),
+  );
+  const topExpenseCategories = await transactions.topExpenseCategories(now);
+  const topIncomeCategories = await transactions.topIncomeCategories(now);
+  const recentTransactions = await transactions.listRecentTransactions(10);
+  const debtsSummary = await debts.getDebtsSummary();
+  return {
+    accounts,
+    thisMonth,
+    previousMonth,
+    topExpenseCategories,
+    topIncomeCategories,
+    recentTransactions,
+    debtsSummary,
+  };
+}, 'dashboardDataProvider');
