@@ -91,7 +91,11 @@ for (const dark of [false, true]) {
     await openCloudBackup(page);
     await row.getByRole('button', { name: 'بازیابی', exact: true }).click();
     await expect(page.getByRole('dialog')).toContainText('جایگزین');
+    // While the restore runs nothing else on the page can start.
+    await control('fault', { path: 'backup/*/download', kind: 'delay', delayMs: 1500, phone });
     await page.getByTestId('cloud-restore-confirm').click();
+    await expect(page.getByTestId('cloud-upload')).toBeDisabled();
+    await expect(row.getByRole('button', { name: 'حذف', exact: true })).toBeDisabled();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expectSnack(page, 'بازیابی انجام شد؛ همگام‌سازی با سرور در حال ارسال است.');
     await openMoreEntry(page, '/more/settings');

@@ -73,3 +73,27 @@ test('the login page in the dark theme, and a server that cannot be reached', as
   await expect(page.getByTestId('login-debug-code')).toBeVisible();
   await page.screenshot({ path: `${shots}/login-code-dark.png` });
 });
+
+test('a device whose information cannot be read shows the failure and stays usable', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'userAgentData', {
+      get() {
+        throw new Error('blocked');
+      },
+    });
+  });
+  const phone = uniquePhone();
+  await openAt(page, '/login');
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-submit').click();
+  const { code } = await control<{ code: string }>(`otp?phone=${phone}`);
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect
+    .poll(async () => plain(await error(page).textContent()))
+    .toBe(plain('خطا: اطلاعات این دستگاه برای ورود خوانده نشد'));
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
+  await expect(page.getByTestId('login-code')).toHaveValue(code);
+});

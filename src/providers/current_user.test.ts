@@ -1,7 +1,11 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig, AppInfo } from '../config/app_config';
-import { AuthRepository, authRepositoryProvider } from '../data/repositories/auth_repository';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+  deviceInfoFailure,
+} from '../data/repositories/auth_repository';
 import { ApiService, apiServiceProvider } from '../data/services/api_service';
 import { fetchHttpClient, setHttpClient } from '../platform/http';
 import { installMemoryServices, type MemoryServices } from '../platform/memory/services';
@@ -175,7 +179,7 @@ describe('AuthRepository', () => {
 
     const broken = new AuthRepository(api, () => Promise.reject(new Error('no device')));
     holder.server.calls.length = 0;
-    await expect(broken.verifyOtp(phone, '123456')).rejects.toThrow('no device');
+    await expect(broken.verifyOtp(phone, '123456')).rejects.toThrow(deviceInfoFailure);
     expect(holder.server.calls).toEqual([]);
   });
 

@@ -4,7 +4,8 @@
 // Outside "/api", "/__control/..." lets a test look inside and steer it:
 //   POST /__control/fault          {path, count?, kind, status?, body?, phone?, bucket?}
 //        kind "status" (answer with status/body), "html" (an HTML page), "hang" (never answer),
-//        "cut" (the real answer broken off half-way); path is the API path ("backup/list",
+//        "cut" (the real answer broken off half-way), "delay" (the real answer after delayMs);
+//        path is the API path ("backup/list",
 //        "backup/*/download"); phone or bucket limit the fault to one user or one install.
 //   GET  /__control/otp?phone=     the last code sent to the phone
 //   POST /__control/otp-options    {phone, expiresIn}   (null leaves "expires_in" out)
@@ -39,7 +40,7 @@ export interface ApiCall {
   contentType: string | null;
 }
 
-export type FaultKind = 'status' | 'html' | 'hang' | 'cut';
+export type FaultKind = 'status' | 'html' | 'hang' | 'cut' | 'delay';
 
 export interface Fault {
   path: string;
@@ -50,6 +51,7 @@ export interface Fault {
   body?: unknown;
   phone?: string;
   bucket?: number;
+  delayMs?: number;
 }
 
 const json = (status: number, value: unknown): Answer => ({
@@ -200,7 +202,10 @@ export class ApiTestServer {
         // Never answers; the socket closes when the client gives up or the server stops.
         return;
       }
-      if (fault && fault.kind !== 'cut') {
+      if (fault?.kind === 'delay') {
+        await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+      }
+      if (fault && fault.kind !== 'cut' && fault.kind !== 'delay') {
         answer = this.faultAnswer(fault);
       } else {
         try {
@@ -529,6 +534,7 @@ export class ApiTestServer {
           body: b.body,
           phone: typeof b.phone === 'string' ? b.phone : undefined,
           bucket: typeof b.bucket === 'number' ? b.bucket : undefined,
+          delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
         });
         return json(200, { ok: true });
       }

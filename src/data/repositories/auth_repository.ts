@@ -16,6 +16,7 @@ import {
 
 export const userDataKey = 'user_data';
 export const deviceIdCacheKey = 'device_id_cache';
+export const deviceInfoFailure = 'اطلاعات این دستگاه برای ورود خوانده نشد';
 
 export type DeviceInfoMap = {
   deviceId: string | null;
@@ -73,7 +74,12 @@ export class AuthRepository {
 
   /** Throws when the device information cannot be read; then no request is sent. */
   async verifyOtp(phone: string, code: string): Promise<ApiResult<LoginResponse>> {
-    const device = await this._getDeviceInfo();
+    let device: DeviceInfoMap;
+    try {
+      device = await this._getDeviceInfo();
+    } catch (e) {
+      throw new Error(deviceInfoFailure, { cause: e });
+    }
     if (device.deviceId !== null && device.deviceId !== '') {
       await preferenceStore().setString(deviceIdCacheKey, device.deviceId);
     }
