@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { BackupService } from '../backup/backup_service';
 import { dumpForSync } from './sync_dump';
-import {
-  _canonicalTablesJsonByHand,
-  _checksumTables,
-  canonicalTablesJson,
-  readRealColumns,
-} from './sync_checksum';
+import { _canonicalTablesJsonByHand, _checksumTables, canonicalTablesJson } from './sync_checksum';
 
 const dump = {
   zeta: [{ b: 'خ"\\\n\u0001\u2028', a: 1 }],
@@ -89,7 +84,8 @@ describe('the canonical text and checksum of a dump', () => {
         "INSERT INTO assets (id, name, kind, quantity, unit_price_minor, currency, created_at_ms, updated_at_ms) VALUES ('a1', 'طلا', 'gold', 4, 10, 'IRR', 1, 1)",
       );
       const tables = await new BackupService().dumpDatabase(book.db);
-      const found = await readRealColumns(book.db, Object.keys(tables));
+      const own = await dumpForSync(book.db);
+      const found = own.realColumns;
       expect([...found.assets]).toEqual(['quantity']);
       expect([...found.goods].sort()).toEqual([
         'min_stock',
@@ -99,7 +95,6 @@ describe('the canonical text and checksum of a dump', () => {
       expect(tables.assets[0].quantity).toBe(4);
       expect(canonicalTablesJson({ assets: tables.assets }, found)).toContain('"quantity":4.0');
       // The sync's own dump, keys read in sorted order, gives the very same text.
-      const own = await dumpForSync(book.db);
       expect(canonicalTablesJson(own.tables, own.realColumns, { keysSorted: true })).toBe(
         _canonicalTablesJsonByHand(tables, found),
       );

@@ -2,7 +2,6 @@
 // REAL column's whole numbers are written as reals ("4.0"), as the engine stores them; the
 // dump's JS numbers alone cannot tell 4.0 from 4.
 
-import { quoteIdentifier, type DatabaseExecutor } from '../../platform/sqlite';
 import type { BackupTables } from '../backup/backup_data';
 
 /** Per table, the columns of REAL affinity (declared REAL, FLOA or DOUB and not INT). */
@@ -14,22 +13,6 @@ export function hasRealAffinity(declared: string): boolean {
   if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return false;
   if (t.includes('BLOB') || t === '') return false;
   return t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB');
-}
-
-/** The REAL columns of the given tables, from the database's own declarations. */
-export async function readRealColumns(
-  db: DatabaseExecutor,
-  tables: readonly string[],
-): Promise<RealColumns> {
-  const out: Record<string, Set<string>> = {};
-  for (const table of tables) {
-    const set = new Set<string>();
-    for (const r of await db.rawQuery(`PRAGMA table_info(${quoteIdentifier(table)})`)) {
-      if (typeof r.type === 'string' && hasRealAffinity(r.type)) set.add(String(r.name));
-    }
-    out[table] = set;
-  }
-  return out;
 }
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
