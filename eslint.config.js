@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-e2e', 'dev-dist', 'test-results', 'playwright-report', 'node_modules'],
+    ignores: ['dist', 'dist-e2e', 'dist-bench', 'dev-dist', 'test-results', 'playwright-report', 'node_modules'],
   },
   {
     files: ['**/*.{ts,tsx}'],

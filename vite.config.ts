@@ -29,7 +29,8 @@ function sqliteWasmBesideWorker(): Plugin {
   };
 }
 
-// The e2e build adds a page that runs the database contract cases against the OPFS worker.
+// The e2e build adds a page that runs the database contract cases against the OPFS worker; the
+// bench build (npm run bench:browser) adds the benchmark page.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -91,7 +92,7 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'bench' ? 'dist-bench' : 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2500,
     rollupOptions: {
@@ -99,6 +100,9 @@ export default defineConfig(({ mode }) => ({
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'e2e'
           ? { contract: resolve(import.meta.dirname, 'e2e/pages/contract.html') }
+          : {}),
+        ...(mode === 'bench'
+          ? { bench: resolve(import.meta.dirname, 'bench/browser/bench.html') }
           : {}),
       },
     },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { AppDatabase } from '../src/data/local/app_database';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
-import type { RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
 import { insertLegacy, writeLegacyBook } from '../test/legacy_books';
 import { benchDir, printTable, timeOnce, type BenchRow } from './harness';
 
@@ -15,9 +15,9 @@ type Recorded = { sql: string; args: unknown[] };
 /** A driver that also notes every statement, so the bare replay runs exactly the same SQL. */
 class RecordingDriver extends NodeSqliteDriver {
   readonly log: Recorded[] = [];
-  override run(sql: string, args: SqlArgs): Promise<RunResult> {
+  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     this.log.push({ sql, args: [...args] });
-    return super.run(sql, args);
+    return super.run(sql, args, o);
   }
 }
 

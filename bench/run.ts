@@ -1,5 +1,6 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchBackup } from './backup_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchSync } from './sync_bench';
@@ -15,6 +16,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['transactions', benchTransactions],
   ['sync', benchSync],
   ['reports', benchReports],
+  ['backup', benchBackup],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

@@ -23,7 +23,7 @@ import { dumpForSync } from '../src/services/sync/sync_dump';
 import { syncCoordinatorProvider } from '../src/services/sync/sync_coordinator';
 import { startApiTestServer } from '../test/api_server/api_test_server';
 import { benchDir, printTable, timeIt, timeOnce, type BenchRow } from './harness';
-import { fillBook } from './ledger_bench';
+import { buildBenchBook } from './book_builder';
 
 const statsSql = [
   'SELECT COUNT(*) FROM transactions WHERE is_deleted = 0',
@@ -36,9 +36,8 @@ export async function benchSync(): Promise<void> {
   const dir = benchDir();
   process.env.VELKORA_HOME = dir;
   const path = join(dir, 'sync.db');
-  await (await AppDatabase.open({ path })).close();
-  fillBook(path, { analyze: false });
   const book = await AppDatabase.open({ path });
+  await buildBenchBook(book.db, { transactions: 100_000 });
   const bare = new Sqlite(path, { readonly: true });
   bare.defaultSafeIntegers(true);
   const service = new BackupService();

@@ -1,5 +1,5 @@
 // The transactions list page's reads and the entry form's save path (create, update with its
-// debt, soft delete) on a book of 100,000 transactions, each beside bare SQL doing the same.
+// debt, soft delete) on the benchmark book, each beside bare SQL doing the same.
 import Sqlite from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { join } from 'node:path';
@@ -18,85 +18,40 @@ import {
 import { writeEditedEntry } from '../src/app/pages/transactions/transaction_save';
 import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type { RunResult, SqlArgs } from '../src/platform/sqlite/types';
+import type {
+  CallOptions,
+  DriverBatchOptions,
+  RunResult,
+  SqlArgs,
+  Statement,
+} from '../src/platform/sqlite/types';
+import { buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
 /** Remembers the reads a call makes, to replay them on a bare connection. */
 class ReadRecorder extends NodeSqliteDriver {
   reads: { sql: string; args: unknown[] }[] = [];
-  override run(sql: string, args: SqlArgs): Promise<RunResult> {
+  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args);
+    return super.run(sql, args, o);
+  }
+  // Reads sent together travel as one batch.
+  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+    for (const { sql, args } of statements) {
+      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
+    }
+    return super.runBatch(statements, o);
   }
 }
 
 const total = 100_000;
-const dayMs = 86_400_000;
-
-function fillBook(path: string): void {
-  const raw = new Sqlite(path);
-  let seed = 7;
-  const rnd = (n: number) => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % n;
-  };
-  raw.transaction(() => {
-    for (let i = 0; i < 8; i++) {
-      raw
-        .prepare(
-          'INSERT INTO accounts (id, name, type, currency, opening_balance_minor, created_at_ms, sort_order) VALUES (?, ?, ?, ?, 0, 1, ?)',
-        )
-        .run(`a${i}`, `حساب ${i}`, 'bank', i === 7 ? 'IRT' : 'IRR', 10 + i);
-    }
-    for (let i = 0; i < 20; i++) {
-      raw
-        .prepare('INSERT INTO tags (id, name, color_value, created_at_ms) VALUES (?, ?, 1, 1)')
-        .run(`g${i}`, `برچسب ${i}`);
-    }
-    raw
-      .prepare(
-        "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p0', 'طرف', 'person', 1)",
-      )
-      .run();
-    const tx = raw.prepare(
-      `INSERT INTO transactions (id, type, amount_minor, currency, account_id, to_account_id,
-        category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted)
-        VALUES (?, ?, ?, 'IRR', ?, ?, ?, ?, ?, ?, ?, 0)`,
-    );
-    const link = raw.prepare('INSERT OR IGNORE INTO transaction_tags VALUES (?, ?)');
-    const end = Date.now();
-    const span = 3 * 365 * dayMs;
-    for (let i = 0; i < total; i++) {
-      const r = rnd(10);
-      const type = r < 7 ? 'expense' : r < 9 ? 'income' : 'transfer';
-      const a = rnd(7);
-      const at = end - span + Math.floor((i * span) / total);
-      tx.run(
-        `t${i}`,
-        type,
-        1000 + rnd(1_000_000),
-        `a${a}`,
-        type === 'transfer' ? `a${(a + 1) % 7}` : null,
-        type === 'transfer' ? null : type === 'income' ? 'cat_salary' : 'cat_food',
-        rnd(3) === 0 ? 'یادداشت' : null,
-        at,
-        at,
-        at,
-      );
-      if (rnd(3) === 0) link.run(`t${i}`, `g${rnd(20)}`);
-    }
-  })();
-  raw.exec('ANALYZE');
-  raw.close();
-}
 
 export async function benchTransactions(): Promise<void> {
   const path = join(benchDir(), 'transactions.db');
   let recorder: ReadRecorder | null = null;
   setSqliteDriverFactory(async (p) => (recorder = new ReadRecorder(p)));
-  await (await AppDatabase.open({ path })).close();
-  fillBook(path);
   const appDb = await AppDatabase.open({ path });
+  await buildBenchBook(appDb.db, { transactions: total });
   const driver = recorder as unknown as ReadRecorder;
   const bare = new Sqlite(path);
   const store = createStore();
@@ -124,7 +79,7 @@ export async function benchTransactions(): Promise<void> {
   await read('form: recent categories', () => txs.listRecentCategoryIds('expense'));
   await read('form: accounts', () => accounts.listAccounts());
   const loaded = await txs.listRecentTransactions(200);
-  const filter = new AdvancedFilter({ minAmount: 5000, tagIds: ['g1', 'g2'] });
+  const filter = new AdvancedFilter({ minAmount: 5000, tagIds: ['tag1', 'tag2'] });
   const build = await timeIt(() =>
     groupByDay(
       shownRows(loaded, { pendingIds: new Set(), type: TxFilter.all, search: 'حساب', filter })
@@ -139,24 +94,24 @@ export async function benchTransactions(): Promise<void> {
   const insertSql = bare.prepare(
     `INSERT INTO transactions (id, type, amount_minor, currency, account_id, to_account_id, category_id,
       note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted, family_member_id, receipt_path)
-      VALUES (?, 'expense', 1000, 'IRR', 'a1', NULL, 'cat_food', 'x', ?, ?, ?, 0, NULL, NULL)`,
+      VALUES (?, 'expense', 1000, 'IRR', 'acc1', NULL, 'cat0', 'x', ?, ?, ?, 0, NULL, NULL)`,
   );
   const linkSql = bare.prepare('INSERT OR IGNORE INTO transaction_tags VALUES (?, ?)');
   const bareCreate = bare.transaction((id: string) => {
     insertSql.run(id, occurredAt.getTime(), Date.now(), Date.now());
-    linkSql.run(id, 'g1');
-    linkSql.run(id, 'g2');
+    linkSql.run(id, 'tag1');
+    linkSql.run(id, 'tag2');
   });
   const entry = {
-    accountId: 'a1',
+    accountId: 'acc1',
     amountMinor: 1000,
-    categoryId: 'cat_food',
+    categoryId: 'cat0',
     currency: 'IRR',
     note: 'x',
     occurredAt,
     toAccountId: null,
     type: LedgerTransactionType.expense,
-    tagIds: ['g1', 'g2'],
+    tagIds: ['tag1', 'tag2'],
   };
   add(
     'save: new entry with two tags',
@@ -170,7 +125,7 @@ export async function benchTransactions(): Promise<void> {
         debts.createDebt({
           ...entry,
           direction: DebtDirection.receivable,
-          partyId: 'p0',
+          partyId: 'party0',
         }),
       20,
     ),
@@ -178,14 +133,14 @@ export async function benchTransactions(): Promise<void> {
     'bare: the row alone',
   );
   const updateSql = bare.prepare(
-    `UPDATE transactions SET type = 'expense', amount_minor = ?, currency = 'IRR', account_id = 'a2',
-      to_account_id = NULL, category_id = 'cat_food', note = 'y', occurred_at_ms = ?, updated_at_ms = ?,
+    `UPDATE transactions SET type = 'expense', amount_minor = ?, currency = 'IRR', account_id = 'acc2',
+      to_account_id = NULL, category_id = 'cat0', note = 'y', occurred_at_ms = ?, updated_at_ms = ?,
       family_member_id = NULL, receipt_path = NULL WHERE id = ?`,
   );
   const bareUpdate = bare.transaction((id: string, amount: number) => {
     updateSql.run(amount, occurredAt.getTime(), Date.now(), id);
     bare.prepare('DELETE FROM transaction_tags WHERE transaction_id = ?').run(id);
-    linkSql.run(id, 'g3');
+    linkSql.run(id, 'tag3');
   });
   let amount = 2000;
   add(
@@ -197,12 +152,12 @@ export async function benchTransactions(): Promise<void> {
           't50000',
           {
             ...entry,
-            accountId: 'a2',
+            accountId: 'acc2',
             amountMinor: amount++,
             note: 'y',
             familyMemberId: null,
             receiptPath: null,
-            tagIds: ['g3'],
+            tagIds: ['tag3'],
           },
           { partyId: null, linkedDebtId: null },
         ),

@@ -12,6 +12,18 @@ test('the database contract holds on the OPFS worker', async ({ page }) => {
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 
+test('the screens read through indexes on a book without statistics, in the worker', async ({
+  page,
+}) => {
+  await page.goto('/e2e/pages/contract.html#plans');
+  await page.waitForFunction(() => 'contractResults' in window);
+  const results = await page.evaluate(
+    () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
+  );
+  expect(results.length).toBeGreaterThan(5);
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+});
+
 test('the book is created at version 27 and keeps its rows across a reload', async ({ page }) => {
   const probe = async () => {
     await page.waitForFunction(() => 'bookProbe' in window);

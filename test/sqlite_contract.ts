@@ -2,6 +2,7 @@
 // Vitest (Node file) and inside Chromium (OPFS worker).
 import {
   ConflictAlgorithm,
+  nonFiniteNumberMessage,
   unsafeIntegerMessage,
   type Database,
   type OpenDatabaseOptions,
@@ -143,6 +144,29 @@ export const sqliteContractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a transaction whose BEGIN fails runs none of its statements, in no other transaction',
+    async run(open) {
+      const db = await withTable(open, 'begin_fails.db');
+      // A transaction opened behind the wrapper's back makes the next BEGIN fail.
+      await db.execute('BEGIN');
+      const err = await rejects(
+        db.transaction(async (txn) => {
+          await txn.insert('t', { id: 'lost', n: 1 });
+        }),
+        'transaction inside a stray one',
+      );
+      check(/within a transaction/.test(err.message), `the BEGIN's own failure: ${err.message}`);
+      await db.execute('COMMIT');
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 0 }], 'nothing written');
+      same(
+        await db.transaction(async (txn) => txn.insert('t', { id: 'ok', n: 1 })),
+        1,
+        'the next transaction works',
+      );
+      await db.close();
+    },
+  },
+  {
     name: 'conflict algorithms ignore, replace and abort',
     async run(open) {
       const db = await withTable(open, 'conflict.db');
@@ -192,6 +216,15 @@ export const sqliteContractCases: ContractCase[] = [
       same(err.message, unsafeIntegerMessage, 'unsafe integer message');
       const big = await rejects(db.rawQuery('SELECT 9007199254740993 AS v'), 'reading 2^53+1');
       same(big.message, unsafeIntegerMessage, 'unsafe read message');
+      for (const v of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+        const e = await rejects(db.insert('t', { id: `bad${v}`, v }), `binding ${v}`);
+        same(e.message, nonFiniteNumberMessage, `${v} refused`);
+      }
+      same(
+        await db.rawQuery("SELECT COUNT(*) AS c FROM t WHERE id LIKE 'bad%'"),
+        [{ c: 0 }],
+        'none kept',
+      );
       await db.close();
     },
   },
@@ -240,6 +273,122 @@ export const sqliteContractCases: ContractCase[] = [
       bad.insert('t', { id: 'a', n: 3 });
       await rejects(bad.commit(), 'batch with a duplicate');
       same(await db.rawQuery('SELECT id FROM t'), [{ id: 'a' }], 'failed batch left nothing');
+      await db.close();
+    },
+  },
+  {
+    name: 'insertMany writes every row in one transaction, and a failure midway leaves none',
+    async run(open) {
+      const db = await withTable(open, 'many.db');
+      // More rows than one call to the engine carries, so the failure is in a later piece.
+      const rows = Array.from({ length: 30_000 }, (_, i) => [`k${i}`, i, i % 2 ? 'فرد' : null]);
+      same(await db.insertMany('t', ['id', 'n', 'v'], rows), 30_000, 'rows changed');
+      same(
+        await db.rawQuery('SELECT COUNT(*) AS c, SUM(n) AS s, MAX(v) AS v FROM t'),
+        [{ c: 30_000, s: (29_999 * 30_000) / 2, v: 'فرد' }],
+        'all rows there',
+      );
+      await db.execute('DELETE FROM t');
+      const bad = [...rows.slice(0, 25_000), ['k3', 0, null], ...rows.slice(25_000)];
+      const err = await rejects(db.insertMany('t', ['id', 'n', 'v'], bad), 'duplicate key');
+      check(/UNIQUE constraint failed/.test(err.message), `engine text kept: ${err.message}`);
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 0 }], 'nothing kept');
+      // Inside a transaction the enclosing transaction decides.
+      await rejects(
+        db.transaction(async (txn) => {
+          await txn.insert('t', { id: 'first', n: 1 });
+          await txn.runMany('INSERT INTO t (id, n) VALUES (?, ?)', [
+            ['a', 1],
+            ['a', 2],
+          ]);
+        }),
+        'transaction with a failing runMany',
+      );
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 0 }], 'rolled back');
+      const replaced = await db.insertMany(
+        't',
+        ['id', 'n'],
+        [
+          ['r', 1],
+          ['r', 2],
+        ],
+        { conflictAlgorithm: ConflictAlgorithm.replace },
+      );
+      same(replaced, 2, 'replace counts each row');
+      same(await db.rawQuery('SELECT n FROM t'), [{ n: 2 }], 'later row kept');
+      const unsafe = await rejects(
+        db.runMany('INSERT INTO t (id, n) VALUES (?, ?)', [['u', 2 ** 60]]),
+        'unsafe integer in bulk',
+      );
+      same(unsafe.message, unsafeIntegerMessage, 'bulk refuses unsafe integers');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch with continueOnError keeps going and reports each failure in its place',
+    async run(open) {
+      const db = await withTable(open, 'batch_errors.db');
+      const b = db.batch();
+      b.insert('t', { id: 'a', n: 1 });
+      b.insert('t', { id: 'a', n: 2 });
+      b.rawQuery('SELECT id, n FROM t');
+      const results = await b.commit({ continueOnError: true });
+      check(results[0] === 1, `first insert gives its row id: ${String(results[0])}`);
+      check(results[1] instanceof Error, 'the duplicate is an error in its slot');
+      same(results[2], [{ id: 'a', n: 1 }], 'later statements ran');
+      same(await db.rawQuery('SELECT COUNT(*) AS c FROM t'), [{ c: 1 }], 'committed');
+      await db.close();
+    },
+  },
+  {
+    name: 'reads sent together each get their own answer, in any number',
+    async run(open) {
+      const db = await withTable(open, 'pipelined.db');
+      await db.insertMany(
+        't',
+        ['id', 'n'],
+        Array.from({ length: 50 }, (_, i) => [`r${i}`, i]),
+      );
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          db.rawQuery('SELECT id FROM t WHERE n = ?', [i]).then((rows) => rows[0]?.id),
+        ),
+      );
+      same(
+        answers,
+        Array.from({ length: 50 }, (_, i) => `r${i}`),
+        'answers in place',
+      );
+      // A write sent between reads is seen by the reads sent after it, not before.
+      const before = db.rawQuery('SELECT COUNT(*) AS c FROM t');
+      const write = db.execute('DELETE FROM t WHERE n < 10');
+      const after = db.rawQuery('SELECT COUNT(*) AS c FROM t');
+      await write;
+      same([await before, await after], [[{ c: 50 }], [{ c: 40 }]], 'order kept');
+      await db.close();
+    },
+  },
+  {
+    name: 'rows as arrays, kept statements after a schema change, and many distinct statements',
+    async run(open) {
+      const db = await withTable(open, 'arrays.db');
+      await db.insert('t', { id: 'a', n: 1, v: 'x' });
+      same(
+        await db.rawQueryArrays('SELECT * FROM t'),
+        { columns: ['id', 'n', 'v'], rows: [['a', 1, 'x']] },
+        'arrays',
+      );
+      await db.execute('ALTER TABLE t ADD COLUMN w TEXT');
+      same(
+        await db.rawQueryArrays('SELECT * FROM t'),
+        { columns: ['id', 'n', 'v', 'w'], rows: [['a', 1, 'x', null]] },
+        'the same text after ALTER TABLE sees the new column',
+      );
+      for (let i = 0; i < 260; i++) {
+        const rows = await db.rawQuery(`SELECT ${i} AS k, n FROM t`);
+        same(rows, [{ k: i, n: 1 }], `statement ${i}`);
+      }
+      same(await db.rawQuery('SELECT 0 AS k, n FROM t'), [{ k: 0, n: 1 }], 'an evicted one');
       await db.close();
     },
   },

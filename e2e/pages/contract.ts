@@ -21,7 +21,29 @@ async function runAll(): Promise<Outcome[]> {
   return out;
 }
 
-const results = location.hash.startsWith('#book=') ? Promise.resolve([]) : runAll();
+// The screens' query plans on a new book in OPFS (no planner statistics, as every app book).
+async function runPlans(): Promise<Outcome[]> {
+  const { AppDatabase } = await import('../../src/data/local/app_database');
+  const { planCases, runPlanCase } = await import('../../test/query_plans');
+  const app = await AppDatabase.open({ path: `plans_${Date.now()}.db` });
+  const out: Outcome[] = [];
+  for (const c of planCases) {
+    try {
+      await runPlanCase(app, c);
+      out.push({ name: c.name, ok: true });
+    } catch (e) {
+      out.push({ name: c.name, ok: false, error: String((e as Error)?.message ?? e) });
+    }
+  }
+  await app.close();
+  return out;
+}
+
+const results = location.hash.startsWith('#book=')
+  ? Promise.resolve([])
+  : location.hash === '#plans'
+    ? runPlans()
+    : runAll();
 (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults = results;
 void results.then((r) => {
   document.getElementById('out')!.textContent = JSON.stringify(r, null, 1);

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
+import { readIndexes } from './schema';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 27;
@@ -43,7 +44,10 @@ export class AppDatabase {
           if (m.version > oldVersion && m.version <= newVersion) await m.run(txn);
         }
       },
-      onOpen: (opened) => AppDatabase._healSchemaOnOpen(opened),
+      onOpen: async (opened) => {
+        await AppDatabase._ensureReadIndexes(opened);
+        await AppDatabase._healSchemaOnOpen(opened);
+      },
     });
     return new AppDatabase(db);
   }
@@ -83,6 +87,16 @@ export class AppDatabase {
       });
     }
     await _seedInventoryDefaults(ex, { nowMs });
+  }
+
+  /**
+   * The read indexes on every open: a book already at this version and repaired before they
+   * existed gets them too. Each is a no-op once it exists.
+   */
+  static async _ensureReadIndexes(db: Database): Promise<void> {
+    for (const [name, sql] of Object.entries(readIndexes)) {
+      await _guard(`index_${name}`, () => db.execute(sql));
+    }
   }
 
   static async _healSchemaOnOpen(db: Database): Promise<void> {

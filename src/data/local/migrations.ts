@@ -1,5 +1,5 @@
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { columnAddition, createTableSql, indexes } from './schema';
+import { columnAddition, createTableSql, indexes, readIndexes } from './schema';
 
 export type MigrationAction = (ex: DatabaseExecutor) => Promise<void>;
 
@@ -274,6 +274,9 @@ async function _schemaV27(ex: DatabaseExecutor) {
   await _guard('v27_transaction_templates', () => create(ex, 'transaction_templates'));
   await _guard('v27_balances_index', () => ex.execute(indexes.transactionsBalances));
   await _guard('v27_recent_category_index', () => ex.execute(indexes.transactionsRecentCategory));
+  for (const [name, sql] of Object.entries(readIndexes)) {
+    await _guard(`v27_${name}_index`, () => ex.execute(sql));
+  }
 }
 
 export const iconCodePoints: Readonly<Record<string, string>> = {

@@ -515,6 +515,32 @@ export const indexes = {
     'CREATE UNIQUE INDEX IF NOT EXISTS idx_debts_opening_per_party ON debts(party_id) WHERE is_opening_balance = 1',
 } as const;
 
+/**
+ * Indexes that give every screen read a good plan on a book without planner statistics (the
+ * app never runs ANALYZE and a backup carries none). Created by the version-27 step, so a new
+ * book and an upgraded one get them alike.
+ */
+export const readIndexes = {
+  // Live rows in time order: the list's newest rows, month ranges, the net-worth slices.
+  transactionsLiveTime:
+    'CREATE INDEX IF NOT EXISTS idx_transactions_live_time ON transactions(is_deleted, occurred_at_ms)',
+  // The debt recorded with a ledger row: the list's party, every edit and delete.
+  debtsTransaction: 'CREATE INDEX IF NOT EXISTS idx_debts_transaction ON debts(transaction_id)',
+  // A party's debts and cheques: its balance.
+  debtsParty: 'CREATE INDEX IF NOT EXISTS idx_debts_party ON debts(party_id)',
+  checksParty: 'CREATE INDEX IF NOT EXISTS idx_checks_party ON checks(party_id)',
+  // Debts carried by a cheque or kept by an invoice.
+  checksLinkedDebt: 'CREATE INDEX IF NOT EXISTS idx_checks_linked_debt ON checks(linked_debt_id)',
+  invoicesLinkedDebt:
+    'CREATE INDEX IF NOT EXISTS idx_invoices_linked_debt ON invoices(linked_debt_id)',
+  // The rows marked for a family member, with what their figures need.
+  transactionsFamily:
+    'CREATE INDEX IF NOT EXISTS idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor) WHERE family_member_id IS NOT NULL',
+  // A tag's rows: its figures.
+  transactionTagsTag:
+    'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
+} as const;
+
 export function columnNames(table: string): string[] | undefined {
   return tables[table]?.columns.map((col) => col.name);
 }

@@ -163,24 +163,7 @@ describe('AccountRepository.deleteAccount', () => {
         }),
     ],
     ['an active recurring rule', (b) => recurring(b, 1)],
-    [
-      "a loan's repayment account",
-      (b) =>
-        b.db.insert('loans', {
-          id: 'l1',
-          name: 'وام',
-          direction: 'taken',
-          principal_minor: 1,
-          currency: 'IRR',
-          interest_rate: 0,
-          total_installments: 1,
-          installment_amount_minor: 1,
-          start_date_ms: 1,
-          status: 'active',
-          created_at_ms: 1,
-          repayment_account_id: 'a',
-        }),
-    ],
+    ['an active loan paying from it automatically', (b) => loan(b, 'active', 1)],
   ];
 
   it.each(inUse)('is refused while %s names it, and syncs nothing', async (_n, use) => {
@@ -191,16 +174,37 @@ describe('AccountRepository.deleteAccount', () => {
     expect(book.sync).not.toHaveBeenCalled();
   });
 
-  it('removes an account used only by deleted rows and inactive rules', async () => {
+  it('removes an account used only by deleted rows, inactive rules and loans it does not pay', async () => {
     await book.account('a');
     await book.tx({ account_id: 'a', is_deleted: 1 });
     await book.tx({ type: 'transfer', to_account_id: 'a', is_deleted: 1 });
     await recurring(book, 0);
+    // A finished loan, and one whose instalments are recorded by hand.
+    await loan(book, 'completed', 1);
+    await loan(book, 'active', 0);
     await repo.deleteAccount('a');
     expect(await repo.getAccountById('a')).toBeNull();
     expect(book.sync).toHaveBeenCalledTimes(1);
   });
 });
+
+function loan(b: TestBook, status: string, auto: number) {
+  return b.db.insert('loans', {
+    id: `l-${status}-${auto}`,
+    name: 'وام',
+    direction: 'borrowed',
+    principal_minor: 1,
+    currency: 'IRR',
+    interest_rate: 0,
+    total_installments: 1,
+    installment_amount_minor: 1,
+    start_date_ms: 1,
+    status,
+    created_at_ms: 1,
+    repayment_account_id: 'a',
+    auto_record_payment: auto,
+  });
+}
 
 function recurring(b: TestBook, isActive: number) {
   return b.db.insert('recurring_transactions', {

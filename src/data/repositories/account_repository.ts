@@ -12,6 +12,7 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireMinorAmount } from './number_checks';
 
 export interface AccountInput {
   name: string;
@@ -30,16 +31,18 @@ export interface UpdateAccountInput extends AccountInput {
 
 export const accountInUseMessage = 'این حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
 
-// Anything that would lose its account: live ledger rows on either side, cheques, active
-// recurring rules (they would go on writing rows for a missing account) and loans that repay
-// from it.
+// Anything that would lose its account: live ledger rows on either side, cheques, and what
+// would go on writing rows for a missing account: active recurring rules and active loans
+// that record their instalments from it automatically. A finished loan, or one paid by hand,
+// does not hold the account (the rows its payments wrote already do, where money moved).
 const usageSql = `SELECT
   (SELECT COUNT(*) FROM transactions
     WHERE is_deleted = 0 AND (account_id = ? OR to_account_id = ?)) AS tx_count,
   (SELECT COUNT(*) FROM checks WHERE account_id = ?) AS check_count,
   (SELECT COUNT(*) FROM recurring_transactions WHERE account_id = ? AND is_active = 1)
     AS recurring_count,
-  (SELECT COUNT(*) FROM loans WHERE repayment_account_id = ?) AS loan_count`;
+  (SELECT COUNT(*) FROM loans WHERE repayment_account_id = ? AND status = 'active'
+    AND COALESCE(auto_record_payment, 1) = 1) AS loan_count`;
 
 export class AccountRepository {
   constructor(
@@ -100,6 +103,7 @@ export class AccountRepository {
   }
 
   async createAccount(input: AccountInput): Promise<void> {
+    requireMinorAmount(input.openingBalanceMinor);
     const max = await this.db.rawQuery('SELECT MAX(sort_order) AS max_order FROM accounts');
     const maxOrder = max[0]?.max_order;
     await this.db.insert('accounts', {
@@ -117,6 +121,7 @@ export class AccountRepository {
 
   /** Currency, creation time and sort order stay as created. */
   async updateAccount(input: UpdateAccountInput): Promise<void> {
+    requireMinorAmount(input.openingBalanceMinor);
     await this.db.update(
       'accounts',
       {

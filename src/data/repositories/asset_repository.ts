@@ -9,6 +9,7 @@ import {
 } from '../../domain/asset';
 import { futureProvider, provider } from '../../providers/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireFinite, requireMinorAmount } from './number_checks';
 
 export interface CreateAssetInput {
   name: string;
@@ -29,7 +30,9 @@ function validated(input: CreateAssetInput): string {
   if (name === '') throw new Error('نام دارایی الزامی است.');
   // Written as a negated test so that NaN is refused too.
   if (!(input.quantity > 0)) throw new Error('مقدار دارایی باید بزرگتر از صفر باشد.');
+  requireFinite(input.quantity, 'مقدار دارایی نامعتبر است.');
   if (!(input.unitPriceMinor >= 0)) throw new Error('قیمت واحد نامعتبر است.');
+  requireMinorAmount(input.unitPriceMinor, 'قیمت واحد نامعتبر است.');
   return name;
 }
 

@@ -22,6 +22,7 @@ import {
   trimmedId,
   writeTagLinks,
 } from './ledger_links';
+import { requireMinorAmount } from './number_checks';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
@@ -98,6 +99,7 @@ export async function createDebtOn(
 ): Promise<string> {
   // Negated so that NaN is refused as well.
   if (!(input.amountMinor >= 1)) throw new Error(debtAmountMessage);
+  requireMinorAmount(input.amountMinor);
   const tagIds = distinctTagIds(input.tagIds);
   const debtId = crypto.randomUUID();
   let transactionId = input.existingTransactionId ?? null;
@@ -142,6 +144,7 @@ export async function createDebtOn(
 }
 
 export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput): Promise<void> {
+  requireMinorAmount(input.amountMinor);
   const values: Record<string, unknown> = {
     direction: input.direction,
     amount_minor: input.amountMinor,
@@ -333,6 +336,7 @@ export class DebtRepository {
     const accountId = trimmedId(input.accountId);
     const amount = input.amountMinor ?? null;
     if (amount !== null && !(amount > 0)) throw new Error(settleAmountMessage);
+    if (amount !== null) requireMinorAmount(amount);
     await this.db.transaction(async (txn) => {
       const rows = await txn.rawQuery(
         `SELECT d.*, p.name AS party_name FROM debts d

@@ -13,7 +13,9 @@ import { requestBackgroundSyncFromRef } from '../../services/sync/request_backgr
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 
-// Live expense rows only, in one pass over the ledger; the month figure has no upper bound.
+// Live expense rows only; the month figure has no upper bound. The marked rows are read from
+// idx_transactions_family alone (the "+" keeps the type and live flags from choosing another
+// index that would walk every expense).
 const membersSql = `SELECT fm.*,
     COALESCE(s.total_expense, 0) AS total_expense,
     COALESCE(s.tx_count, 0) AS tx_count,
@@ -22,7 +24,8 @@ const membersSql = `SELECT fm.*,
   LEFT JOIN (
     SELECT family_member_id, SUM(amount_minor) AS total_expense, COUNT(*) AS tx_count,
       SUM(CASE WHEN occurred_at_ms >= ? THEN amount_minor ELSE 0 END) AS month_expense
-    FROM transactions WHERE is_deleted = 0 AND type = 'expense' AND family_member_id IS NOT NULL
+    FROM transactions
+    WHERE family_member_id IS NOT NULL AND +is_deleted = 0 AND +type = 'expense'
     GROUP BY family_member_id) s ON s.family_member_id = fm.id
   ORDER BY fm.name ASC`;
 
@@ -34,6 +37,12 @@ export class FamilyRepository {
 
   private get db() {
     return this.appDb.db;
+  }
+
+  /** Every member by name, without figures: what pickers show. */
+  async listMembers(): Promise<FamilyMember[]> {
+    const rows = await this.db.query('family_members', { orderBy: 'name ASC' });
+    return rows.map((r) => FamilyMember.fromDb(r));
   }
 
   async listMembersWithStats(): Promise<FamilyMemberWithStats[]> {
@@ -80,6 +89,12 @@ export const familyRepositoryProvider = provider(
   (get) => new FamilyRepository(get(appDatabaseProvider), getAppContainer()),
   'familyRepositoryProvider',
 );
+
+/** The plain member list of the pickers; `familyMembersProvider` carries the figures. */
+export const familyMemberListProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(familyRepositoryProvider).listMembers();
+}, 'familyMemberListProvider');
 
 export const familyMembersProvider = futureProvider((get) => {
   get(appRefreshTickProvider);

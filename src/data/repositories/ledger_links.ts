@@ -1,7 +1,7 @@
 // Writes the ledger repositories share. Each runs on the executor it is given, so an operation
 // can compose several of them inside one database transaction.
 
-import { ConflictAlgorithm, type DatabaseExecutor } from '../../platform/sqlite';
+import { ConflictAlgorithm, type Batch, type DatabaseExecutor } from '../../platform/sqlite';
 
 export type TagLinkTable = 'transaction_tags' | 'debt_tags';
 
@@ -10,6 +10,22 @@ const ownerColumn = { transaction_tags: 'transaction_id', debt_tags: 'debt_id' }
 /** Non-blank ids, each once at its first place; the kept ids are not trimmed. */
 export function distinctTagIds(tagIds: readonly string[] | null | undefined): string[] {
   return [...new Set((tagIds ?? []).filter((t) => t.trim() !== ''))];
+}
+
+/** Queues the links of the owner row to each tag; a link that already exists is left. */
+export function queueTagLinks(
+  batch: Batch,
+  table: TagLinkTable,
+  ownerId: string,
+  tagIds: readonly string[],
+): void {
+  for (const tagId of tagIds) {
+    batch.insert(
+      table,
+      { [ownerColumn[table]]: ownerId, tag_id: tagId },
+      { conflictAlgorithm: ConflictAlgorithm.ignore },
+    );
+  }
 }
 
 /** Links the owner row to each tag; a link that already exists is left as it is. */
@@ -21,13 +37,7 @@ export async function writeTagLinks(
 ): Promise<void> {
   if (tagIds.length === 0) return;
   const batch = txn.batch();
-  for (const tagId of tagIds) {
-    batch.insert(
-      table,
-      { [ownerColumn[table]]: ownerId, tag_id: tagId },
-      { conflictAlgorithm: ConflictAlgorithm.ignore },
-    );
-  }
+  queueTagLinks(batch, table, ownerId, tagIds);
   await batch.commit({ noResult: true });
 }
 

@@ -25,10 +25,17 @@ export class TagRepository {
     return this.appDb.db;
   }
 
+  /** Every tag by name, without figures: what pickers show, read without touching the ledger. */
+  async listTags(): Promise<Tag[]> {
+    const rows = await this.db.query('tags', { orderBy: 'name ASC' });
+    return rows.map((r) => Tag.fromDb(r));
+  }
+
   /**
    * By name in SQLite's plain text order; transfers count like any live row. A link is unique
    * per transaction and tag, so counting links to live rows counts distinct transactions; the
-   * links are grouped once rather than searched per tag (there is no index by tag).
+   * links are grouped once rather than searched per tag. (Driving from the links instead, one
+   * row lookup each, measured slower.)
    */
   async listTagsWithCounts(): Promise<TagWithCount[]> {
     const rows = await this.db.rawQuery(
@@ -43,7 +50,10 @@ export class TagRepository {
     return rows.map((r) => TagWithCount.fromTag(Tag.fromDb(r), figureFromDb(r, 'tx_count')));
   }
 
-  /** Live income and expense rows only; the month figure has no upper bound. */
+  /**
+   * Live income and expense rows only; the month figure has no upper bound. The tag's links
+   * drive the read (CROSS JOIN keeps them outer), found through idx_transaction_tags_tag.
+   */
   async getTagStats(id: string): Promise<TagStats> {
     const monthStart = startOfJalaliMonth(new Date()).getTime();
     const rows = await this.db.rawQuery(
@@ -51,7 +61,7 @@ export class TagRepository {
          COALESCE(SUM(CASE WHEN t.type = 'expense' THEN t.amount_minor END), 0) AS total_expense,
          COALESCE(SUM(CASE WHEN t.type = 'income' THEN t.amount_minor END), 0) AS total_income,
          COALESCE(SUM(CASE WHEN t.occurred_at_ms >= ? THEN t.amount_minor END), 0) AS this_month
-       FROM transactions t JOIN transaction_tags tt ON tt.transaction_id = t.id
+       FROM transaction_tags tt CROSS JOIN transactions t ON t.id = tt.transaction_id
        WHERE tt.tag_id = ? AND t.is_deleted = 0 AND t.type IN ('expense', 'income')`,
       [monthStart, id],
     );
@@ -95,6 +105,12 @@ export const tagRepositoryProvider = provider(
   (get) => new TagRepository(get(appDatabaseProvider), getAppContainer()),
   'tagRepositoryProvider',
 );
+
+/** The plain tag list of the pickers; `tagsProvider` is for screens that show the counts. */
+export const tagListProvider = futureProvider((get) => {
+  get(appRefreshTickProvider);
+  return get(tagRepositoryProvider).listTags();
+}, 'tagListProvider');
 
 export const tagsProvider = futureProvider((get) => {
   get(appRefreshTickProvider);

@@ -11,13 +11,8 @@ import { requestBackgroundSyncFromRef } from '../../services/sync/request_backgr
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';
-import {
-  deleteDebtRowOn,
-  distinctTagIds,
-  replaceTagLinks,
-  softDeleteTransactionOn,
-  writeTagLinks,
-} from './ledger_links';
+import { distinctTagIds, queueTagLinks, replaceTagLinks } from './ledger_links';
+import { requireMinorAmount } from './number_checks';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -66,6 +61,7 @@ type RowValues = Omit<CreateTransactionInput, 'tagIds'>;
 
 function checkValues(v: RowValues): void {
   if (!(v.amountMinor >= 1)) throw new Error(transactionMessages.amountBelowOne);
+  requireMinorAmount(v.amountMinor);
   if (v.type === LedgerTransactionType.transfer) {
     if (v.toAccountId === null || v.toAccountId === undefined) {
       throw new Error(transactionMessages.destinationRequired);
@@ -141,9 +137,10 @@ async function syncEntryDebtOn(
 }
 
 // One result row per ledger row. The linked debt (the first, should a row have several) and
-// the invoice flag come from joins on sets grouped once per query. Tag ids and names travel as
-// JSON arrays in one order, since a name may hold any character. The newest-first list takes
-// them per row so it can stop after its limit; the full list groups every link once instead.
+// the invoice flag are looked up per row through their indexes, so the newest-first list reads
+// only the rows it returns. Tag ids and names travel as JSON arrays in one order, since a name
+// may hold any character. The newest-first list takes them per row so it can stop after its
+// limit; the full list groups every link once instead.
 const tagArray = (column: 'id' | 'name') => `json_group_array(tg.${column} ORDER BY tg.id)`;
 
 const tagsPerRow = (column: 'id' | 'name') => `(SELECT ${tagArray(column)}
@@ -162,18 +159,16 @@ const listSql = (tags: 'perRow' | 'grouped') => `SELECT t.id, t.type, t.amount_m
     ${tags === 'perRow' ? tagsPerRow('id') : 'tl.ids'} AS tag_ids,
     ${tags === 'perRow' ? tagsPerRow('name') : 'tl.names'} AS tag_names,
     d.party_id, p.name AS party_name,
-    CASE WHEN il.linked_debt_id IS NULL THEN 0 ELSE 1 END AS is_invoice_linked
+    CASE WHEN d.id IS NOT NULL
+      AND EXISTS (SELECT 1 FROM invoices iv WHERE iv.linked_debt_id = d.id) THEN 1 ELSE 0 END
+      AS is_invoice_linked
   FROM transactions t
   JOIN accounts a ON a.id = t.account_id
   LEFT JOIN categories c ON c.id = t.category_id
   LEFT JOIN accounts ta ON ta.id = t.to_account_id
   LEFT JOIN family_members fm ON fm.id = t.family_member_id
-  LEFT JOIN (SELECT transaction_id, MIN(rowid) AS debt_row FROM debts
-    WHERE transaction_id IS NOT NULL GROUP BY transaction_id) dl ON dl.transaction_id = t.id
-  LEFT JOIN debts d ON d.rowid = dl.debt_row
+  LEFT JOIN debts d ON d.rowid = (SELECT MIN(dx.rowid) FROM debts dx WHERE dx.transaction_id = t.id)
   LEFT JOIN parties p ON p.id = d.party_id
-  LEFT JOIN (SELECT DISTINCT linked_debt_id FROM invoices WHERE linked_debt_id IS NOT NULL) il
-    ON il.linked_debt_id = d.id
   ${tags === 'grouped' ? tagsGrouped : ''}
   WHERE t.is_deleted = 0`;
 
@@ -209,17 +204,17 @@ export class TransactionRepository {
     checkValues(input);
     const id = crypto.randomUUID();
     const now = Date.now();
-    const tags = distinctTagIds(input.tagIds);
-    await this.db.transaction(async (txn) => {
-      await txn.insert('transactions', {
-        id,
-        ...rowColumns(input),
-        created_at_ms: now,
-        updated_at_ms: now,
-        is_deleted: 0,
-      });
-      await writeTagLinks(txn, 'transaction_tags', id, tags);
+    // One atomic batch: the row and its links reach the engine in one message.
+    const batch = this.db.batch();
+    batch.insert('transactions', {
+      id,
+      ...rowColumns(input),
+      created_at_ms: now,
+      updated_at_ms: now,
+      is_deleted: 0,
     });
+    queueTagLinks(batch, 'transaction_tags', id, distinctTagIds(input.tagIds));
+    await batch.commit({ noResult: true });
     requestBackgroundSyncFromRef(this.ref);
     return id;
   }
@@ -246,20 +241,23 @@ export class TransactionRepository {
     requestBackgroundSyncFromRef(this.ref);
   }
 
-  /** Soft delete: the row stays flagged; its tag links and the debts it recorded go. */
+  /**
+   * Soft delete: the row stays flagged; its tag links and the debts it recorded go, with their
+   * tags (a debt that names the row only as its settlement stays). One atomic batch, so one
+   * message to the engine.
+   */
   async deleteTransaction(id: string): Promise<void> {
-    const now = Date.now();
-    await this.db.transaction(async (txn) => {
-      const debts = await txn.query('debts', {
-        columns: ['id'],
-        where: 'transaction_id = ?',
-        whereArgs: [id],
-      });
-      await softDeleteTransactionOn(txn, id, now);
-      for (const d of debts) {
-        if (typeof d.id === 'string' && d.id.trim() !== '') await deleteDebtRowOn(txn, d.id);
-      }
-    });
+    const recorded = "SELECT id FROM debts WHERE transaction_id = ? AND trim(id) <> ''";
+    const batch = this.db.batch();
+    batch.rawDelete(`DELETE FROM debt_tags WHERE debt_id IN (${recorded})`, [id]);
+    batch.rawDelete(`DELETE FROM debts WHERE id IN (${recorded})`, [id]);
+    batch.update(
+      'transactions',
+      { is_deleted: 1, updated_at_ms: Date.now() },
+      { where: 'id = ?', whereArgs: [id] },
+    );
+    batch.delete('transaction_tags', { where: 'transaction_id = ?', whereArgs: [id] });
+    await batch.commit({ noResult: true });
     requestBackgroundSyncFromRef(this.ref);
   }
 
@@ -348,18 +346,27 @@ export class TransactionRepository {
   }
 
   /**
-   * Categories of the type by their latest live use, newest first, at most 6. Each category's
-   * latest use comes straight from idx_transactions_recent_category, so this stays fast even when
-   * a type has fewer than six categories and the whole ledger would otherwise be walked.
+   * Categories of the type by their latest live use, newest first, at most 6. The distinct
+   * categories are walked one index seek each (a skip scan of idx_transactions_recent_category)
+   * and each one's latest use is one more seek, so the cost follows the number of categories,
+   * not of ledger rows.
    */
   async listRecentCategoryIds(type: string): Promise<string[]> {
     const rows = await this.db.rawQuery(
-      `SELECT category_id, MAX(occurred_at_ms) AS last_ms FROM transactions
-        WHERE type = ? AND is_deleted = 0 AND category_id IS NOT NULL
-        GROUP BY category_id
-        ORDER BY last_ms DESC
-        LIMIT 6`,
-      [type],
+      `WITH RECURSIVE used(id) AS (
+         SELECT (SELECT MIN(category_id) FROM transactions
+                  WHERE type = ? AND is_deleted = 0 AND category_id IS NOT NULL)
+         UNION ALL
+         SELECT (SELECT MIN(category_id) FROM transactions
+                  WHERE type = ? AND is_deleted = 0 AND category_id > used.id)
+           FROM used WHERE used.id IS NOT NULL)
+       SELECT id AS category_id,
+         (SELECT MAX(occurred_at_ms) FROM transactions
+           WHERE type = ? AND is_deleted = 0 AND category_id = used.id) AS last_ms
+       FROM used WHERE id IS NOT NULL
+       ORDER BY last_ms DESC
+       LIMIT 6`,
+      [type, type, type],
     );
     return rows.map((r) => String(r.category_id));
   }

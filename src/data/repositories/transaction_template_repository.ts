@@ -11,6 +11,7 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireMinorAmount } from './number_checks';
 
 export const templateTitleRequiredMessage = 'عنوان الگو را وارد کنید.';
 
@@ -47,9 +48,10 @@ export class TransactionTemplateRepository {
     return rows.map((r) => TransactionTemplate.fromDb(r));
   }
 
-  /** The title is stored trimmed; the other values unchecked, as given. */
+  /** The title is stored trimmed; the amount must be a whole number; the rest as given. */
   async createTemplate(input: CreateTemplateInput): Promise<TransactionTemplate> {
     const title = requiredTitle(input.title);
+    if (input.amountMinor !== null) requireMinorAmount(input.amountMinor);
     const max = await this.db.rawQuery(
       'SELECT MAX(sort_order) AS max_sort FROM transaction_templates',
     );

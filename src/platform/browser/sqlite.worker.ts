@@ -1,26 +1,33 @@
 /// <reference lib="webworker" />
 // The database engine lives in one worker per page: the opfs-sahpool file system needs
 // synchronous access handles, which only workers have, and one pool per origin at a time.
+// Requests are handled strictly in the order they arrive; the page relies on that.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlValue } from '../sqlite/types';
-import type { WorkerRequest, WorkerResponse } from '../sqlite/worker_protocol';
-import { fromSqlInteger } from '../sqlite/values';
+import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
+import { EngineConnection, wireError } from './sqlite_engine';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Db = InstanceType<Sqlite3['oo1']['DB']>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3 | null = null;
 let pool: Pool | null = null;
-const open = new Map<number, Db>();
+const open = new Map<number, EngineConnection>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
+const stats: WorkerStats = { requests: 0, statements: 0, busyMs: 0 };
 
-function readValue(v: unknown): SqlValue {
-  if (typeof v === 'bigint') return fromSqlInteger(v);
-  return v as SqlValue;
-}
+// Settings every connection gets, chosen by measurement (see bench/browser): each keeps a
+// committed transaction on disk when the tab is killed right after it.
+const connectionSettings = [
+  // One tab holds the book (a Web Lock sees to it): no lock calls per transaction, and the
+  // page cache stays valid between transactions.
+  'PRAGMA locking_mode = EXCLUSIVE',
+  // Keep the journal file and zero its header instead of deleting and recreating it.
+  'PRAGMA journal_mode = PERSIST',
+  // 16 MiB of pages: the lists and figures of a large book stay in memory.
+  'PRAGMA cache_size = -16384',
+];
 
 async function openDb(path: string): Promise<number> {
   sqlite3 ??= await sqlite3InitModule();
@@ -28,36 +35,28 @@ async function openDb(path: string): Promise<number> {
   // Each database needs room for itself and its journal.
   if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
   const db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+  const connection = new EngineConnection(sqlite3, db);
+  try {
+    for (const sql of connectionSettings) connection.run(sql, []);
+  } catch (e) {
+    connection.close();
+    throw e;
+  }
   const handle = nextHandle++;
-  open.set(handle, db);
+  open.set(handle, connection);
   return handle;
 }
 
-function dbOf(handle: number): Db {
-  const db = open.get(handle);
-  if (!db) throw new Error('Database is not open');
-  return db;
+function connectionOf(handle: number): EngineConnection {
+  const c = open.get(handle);
+  if (!c) throw new Error('Database is not open');
+  return c;
 }
 
-function run(handle: number, sql: string, args: SqlValue[]): RunResult {
-  const db = dbOf(handle);
-  const capi = sqlite3!.capi;
-  const before = Number(capi.sqlite3_total_changes(db.pointer!));
-  const raw: Record<string, unknown>[] = [];
-  db.exec({
-    sql,
-    bind: args.length ? (args as never) : undefined,
-    rowMode: 'object',
-    resultRows: raw as never,
-  });
-  const rows = raw.map((r) => {
-    const row: Row = {};
-    for (const k of Object.keys(r)) row[k] = readValue(r[k]);
-    return row;
-  });
-  const changes = Number(capi.sqlite3_total_changes(db.pointer!)) - before;
-  const lastInsertRowid = Number(capi.sqlite3_last_insert_rowid(db.pointer!));
-  return { rows, changes, lastInsertRowid };
+function totalStatements(): number {
+  let n = stats.statements;
+  for (const c of open.values()) n += c.statements;
+  return n;
 }
 
 async function handle(req: WorkerRequest): Promise<WorkerResponse> {
@@ -65,20 +64,51 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     switch (req.op) {
       case 'open':
         return { id: req.id, ok: true, db: await openDb(req.path) };
-      case 'run':
-        return { id: req.id, ok: true, result: run(req.db, req.sql, req.args) };
-      case 'close':
-        open.get(req.db)?.close();
-        open.delete(req.db);
+      case 'run': {
+        const c = connectionOf(req.db);
+        const result = c.within(req.txn, req.begins ?? false, () => c.run(req.sql, req.args));
+        return { id: req.id, ok: true, result };
+      }
+      case 'batch': {
+        const c = connectionOf(req.db);
+        const results = c.within(req.txn, false, () =>
+          c.batch(req.statements, req.atomic, req.continueOnError),
+        );
+        return { id: req.id, ok: true, results };
+      }
+      case 'many': {
+        const c = connectionOf(req.db);
+        const many = c.within(req.txn, false, () => c.many(req.sql, req.rows));
+        return { id: req.id, ok: true, many };
+      }
+      case 'bare': {
+        const { times, rows } = connectionOf(req.db).bare(req.statements, req.runs);
+        return { id: req.id, ok: true, times, bareRows: rows };
+      }
+      case 'stats':
+        return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
+      case 'close': {
+        const c = open.get(req.db);
+        if (c) {
+          stats.statements += c.statements;
+          open.delete(req.db);
+          c.close();
+        }
         return { id: req.id, ok: true };
+      }
     }
   } catch (e) {
-    const err = e as Error;
-    return { id: req.id, ok: false, error: err?.message ?? String(e), name: err?.name };
+    return { id: req.id, ok: false, ...wireError(e) };
   }
 }
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
-  queue = queue.then(async () => scope.postMessage(await handle(req)));
+  queue = queue.then(async () => {
+    const t0 = performance.now();
+    const res = await handle(req);
+    stats.requests++;
+    stats.busyMs += performance.now() - t0;
+    scope.postMessage(res);
+  });
 };

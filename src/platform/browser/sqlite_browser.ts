@@ -1,5 +1,11 @@
 import { acquireDatabaseLock } from './db_lock';
-import { WorkerSqliteDriver } from './sqlite_worker_driver';
+import { databaseWorkerStats, WorkerSqliteDriver } from './sqlite_worker_driver';
+
+// The benchmark build lets its script read how much work the database did for a screen.
+if (import.meta.env.MODE === 'bench' && typeof window !== 'undefined') {
+  (window as unknown as { velkoraDbStats: typeof databaseWorkerStats }).velkoraDbStats =
+    databaseWorkerStats;
+}
 
 /** Opens the database worker on OPFS after taking the tab lock. */
 export async function browserDriverFactory(path: string): Promise<WorkerSqliteDriver> {

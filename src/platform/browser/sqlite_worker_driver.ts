@@ -1,6 +1,23 @@
-import type { RunResult, SqlArgs, SqliteDriver } from '../sqlite/types';
+import type {
+  ArrayRows,
+  CallOptions,
+  DriverBatchOptions,
+  ManyResult,
+  Row,
+  RunResult,
+  SqlArgs,
+  SqliteDriver,
+  SqlValue,
+  Statement,
+} from '../sqlite/types';
 import { toSqlValue } from '../sqlite/values';
-import type { WorkerRequest, WorkerResponse } from '../sqlite/worker_protocol';
+import type {
+  BareStatement,
+  WireResult,
+  WorkerRequest,
+  WorkerResponse,
+  WorkerStats,
+} from '../sqlite/worker_protocol';
 
 type Reply = Extract<WorkerResponse, { ok: true }>;
 type Pending = { resolve: (r: Reply) => void; reject: (e: Error) => void };
@@ -10,7 +27,16 @@ type Body = WorkerRequest extends infer R
     : never
   : never;
 
-/** The page's one database worker; every call is one message and one answer. */
+function errorOf(message: string, name?: string): Error {
+  const err = name === 'RangeError' ? new RangeError(message) : new Error(message);
+  if (name && name !== err.name) err.name = name;
+  return err;
+}
+
+/**
+ * The page's one database worker. Every call is one message and one answer; messages are sent
+ * at once, without waiting for earlier answers, and the worker handles them in order.
+ */
 class DatabaseWorker {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -25,11 +51,7 @@ class DatabaseWorker {
       if (!p) return;
       this.pending.delete(res.id);
       if (res.ok) p.resolve(res);
-      else {
-        const err = new Error(res.error);
-        if (res.name) err.name = res.name;
-        p.reject(err);
-      }
+      else p.reject(errorOf(res.error, res.name));
     };
     this.worker.onerror = (event) => {
       const err = new Error(event.message || 'Database worker failed');
@@ -48,6 +70,32 @@ class DatabaseWorker {
 }
 
 let shared: DatabaseWorker | null = null;
+
+/** The page's database worker's counters, once it runs; for benchmarks. */
+export async function databaseWorkerStats(): Promise<WorkerStats | null> {
+  return shared ? ((await shared.send({ op: 'stats' })).stats ?? null) : null;
+}
+
+function wire(args: SqlArgs): SqlValue[] {
+  return args.map(toSqlValue);
+}
+
+function toObjects(r: WireResult): Row[] {
+  const { columns, values } = r;
+  const rows: Row[] = new Array(values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = v[c];
+    rows[i] = row;
+  }
+  return rows;
+}
+
+function toRunResult(r: WireResult | undefined): RunResult {
+  if (!r) return { rows: [], changes: 0, lastInsertRowid: 0 };
+  return { rows: toObjects(r), changes: r.changes, lastInsertRowid: r.lastInsertRowid };
+}
 
 export class WorkerSqliteDriver implements SqliteDriver {
   private constructor(
@@ -68,19 +116,81 @@ export class WorkerSqliteDriver implements SqliteDriver {
     }
   }
 
-  async run(sql: string, args: SqlArgs): Promise<RunResult> {
-    const reply = await this.worker.send({
+  // Values are checked and converted here, so a bad one fails before anything is sent.
+  private send(body: Body): Promise<Reply> {
+    return this.worker.send(body);
+  }
+
+  async run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
+    const reply = await this.send({
       op: 'run',
       db: this.handle,
       sql,
-      args: args.map(toSqlValue),
+      args: wire(args),
+      txn: o?.transaction,
+      begins: o?.begins,
     });
-    return reply.result ?? { rows: [], changes: 0, lastInsertRowid: 0 };
+    return toRunResult(reply.result);
+  }
+
+  async queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
+    const reply = await this.send({
+      op: 'run',
+      db: this.handle,
+      sql,
+      args: wire(args),
+      txn: o?.transaction,
+    });
+    return { columns: reply.result?.columns ?? [], rows: reply.result?.values ?? [] };
+  }
+
+  async runBatch(
+    statements: readonly Statement[],
+    options: DriverBatchOptions,
+  ): Promise<(RunResult | Error)[]> {
+    const reply = await this.send({
+      op: 'batch',
+      db: this.handle,
+      statements: statements.map((s) => ({ sql: s.sql, args: wire(s.args) })),
+      atomic: options.atomic,
+      continueOnError: options.continueOnError,
+      txn: options.transaction,
+    });
+    return (reply.results ?? []).map((r) =>
+      'error' in r ? errorOf(r.error, r.name) : toRunResult(r),
+    );
+  }
+
+  async runMany(sql: string, rows: readonly SqlArgs[], o?: CallOptions): Promise<ManyResult> {
+    const reply = await this.send({
+      op: 'many',
+      db: this.handle,
+      sql,
+      rows: rows.map(wire),
+      txn: o?.transaction,
+    });
+    return reply.many ?? { changes: 0, lastInsertRowid: 0 };
+  }
+
+  /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */
+  async bare(statements: readonly BareStatement[], runs: number): Promise<number[]> {
+    const reply = await this.send({
+      op: 'bare',
+      db: this.handle,
+      statements: [...statements],
+      runs,
+    });
+    return reply.times ?? [];
+  }
+
+  /** The worker's counters; for benchmarks. */
+  async stats(): Promise<WorkerStats> {
+    return (await this.send({ op: 'stats' })).stats!;
   }
 
   async close(): Promise<void> {
     try {
-      await this.worker.send({ op: 'close', db: this.handle });
+      await this.send({ op: 'close', db: this.handle });
     } finally {
       this.release();
     }

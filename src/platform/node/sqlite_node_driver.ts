@@ -1,8 +1,19 @@
 import Sqlite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Row, RunResult, SqlArgs, SqliteDriver, SqlValue } from '../sqlite/types';
-import { fromSqlInteger, toSqlValue } from '../sqlite/values';
+import type {
+  ArrayRows,
+  CallOptions,
+  DriverBatchOptions,
+  ManyResult,
+  Row,
+  RunResult,
+  SqlArgs,
+  SqliteDriver,
+  SqlValue,
+  Statement,
+} from '../sqlite/types';
+import { fromSqlInteger, toSqlValue, transactionEndedMessage } from '../sqlite/values';
 
 type BindValue = null | bigint | number | string | Uint8Array;
 
@@ -25,6 +36,8 @@ function readRow(raw: Record<string, unknown>): Row {
   return row;
 }
 
+const cacheLimit = 200;
+
 export class NodeSqliteDriver implements SqliteDriver {
   private readonly db: Sqlite.Database;
   private readonly cache = new Map<string, Sqlite.Statement>();
@@ -39,15 +52,49 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   private prepare(sql: string): Sqlite.Statement {
     let st = this.cache.get(sql);
-    if (!st) {
+    if (st) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.cache.delete(sql);
+    } else {
       st = this.db.prepare(sql);
-      if (this.cache.size > 200) this.cache.clear();
-      this.cache.set(sql, st);
+      if (this.cache.size >= cacheLimit) this.cache.delete(this.cache.keys().next().value!);
     }
+    this.cache.set(sql, st);
     return st;
   }
 
-  async run(sql: string, args: SqlArgs): Promise<RunResult> {
+  private openTransaction: number | null = null;
+
+  /**
+   * Throws unless the statement may run: it names no transaction, opens one, or names the one
+   * open. `settle` afterwards records what the statement opened or ended.
+   */
+  private guard(o: CallOptions | undefined): void {
+    const txn = o?.transaction;
+    if (txn === undefined || o?.begins) return;
+    if (this.openTransaction !== txn || !this.db.inTransaction) {
+      throw new Error(transactionEndedMessage);
+    }
+  }
+
+  private settle(o: CallOptions | undefined, ok: boolean): void {
+    if (ok && o?.begins && o.transaction !== undefined) this.openTransaction = o.transaction;
+    if (!this.db.inTransaction) this.openTransaction = null;
+  }
+
+  private within<T>(o: CallOptions | undefined, work: () => T): T {
+    this.guard(o);
+    let ok = false;
+    try {
+      const result = work();
+      ok = true;
+      return result;
+    } finally {
+      this.settle(o, ok);
+    }
+  }
+
+  private runNow(sql: string, args: SqlArgs): RunResult {
     const st = this.prepare(sql);
     const params = args.map(bindValue);
     if (st.reader) {
@@ -55,11 +102,82 @@ export class NodeSqliteDriver implements SqliteDriver {
       return { rows, changes: 0, lastInsertRowid: 0 };
     }
     const info = st.run(...params);
-    return {
-      rows: [],
-      changes: info.changes,
-      lastInsertRowid: Number(info.lastInsertRowid),
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  async run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult> {
+    return this.within(options, () => this.runNow(sql, args));
+  }
+
+  async queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows> {
+    return this.within(options, () => this.arraysNow(sql, args));
+  }
+
+  private arraysNow(sql: string, args: SqlArgs): ArrayRows {
+    const st = this.prepare(sql);
+    const params = args.map(bindValue);
+    if (!st.reader) {
+      st.run(...params);
+      return { columns: [], rows: [] };
+    }
+    try {
+      const raw = st.raw(true).all(...params) as unknown[][];
+      // Read after the run: a schema change re-prepares the statement while it steps.
+      const columns = st.columns().map((c) => c.name);
+      return { columns, rows: raw.map((r) => r.map(readValue)) };
+    } finally {
+      st.raw(false);
+    }
+  }
+
+  async runBatch(
+    statements: readonly Statement[],
+    options: DriverBatchOptions,
+  ): Promise<(RunResult | Error)[]> {
+    return this.within(options, () => this.batchNow(statements, options));
+  }
+
+  private batchNow(statements: readonly Statement[], options: DriverBatchOptions) {
+    const results: (RunResult | Error)[] = [];
+    const all = () => {
+      for (const { sql, args } of statements) {
+        try {
+          results.push(this.runNow(sql, args));
+        } catch (e) {
+          if (!options.continueOnError) throw e;
+          results.push(e as Error);
+        }
+      }
     };
+    if (!options.atomic) {
+      all();
+      return results;
+    }
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      all();
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+    return results;
+  }
+
+  async runMany(sql: string, rows: readonly SqlArgs[], options?: CallOptions): Promise<ManyResult> {
+    return this.within(options, () => this.manyNow(sql, rows));
+  }
+
+  private manyNow(sql: string, rows: readonly SqlArgs[]): ManyResult {
+    const st = this.prepare(sql);
+    let changes = 0;
+    let lastInsertRowid = 0;
+    for (const args of rows) {
+      const info = st.run(...args.map(bindValue));
+      changes += info.changes;
+      lastInsertRowid = Number(info.lastInsertRowid);
+    }
+    return { changes, lastInsertRowid };
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,8 @@
-import { BaseExecutor, type Queued } from './executor';
+import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
 import type {
+  ArrayRows,
+  CallOptions,
   Database,
   DatabaseExecutor,
   RunResult,
@@ -14,25 +16,54 @@ const closedMessage = 'پایگاه داده بسته شده است.';
 /** Statements issued inside an open transaction; it refuses work once the transaction ends. */
 class TransactionExecutor extends BaseExecutor {
   active = true;
-  constructor(private readonly driver: SqliteDriver) {
+  private readonly inside: CallOptions;
+  constructor(
+    private readonly driver: SqliteDriver,
+    readonly id: number,
+  ) {
     super();
+    this.inside = { transaction: id };
   }
-  runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    if (!this.active) return Promise.reject(new Error('The transaction has already ended'));
-    return this.driver.run(sql, args);
+  private check(): void {
+    if (!this.active) throw new Error('The transaction has already ended');
   }
-  runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    return BaseExecutor.runQueued(items, (s, a) => this.runStatement(s, a), continueOnError);
+  protected async runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
+    this.check();
+    return this.driver.run(sql, args, this.inside);
+  }
+  protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    this.check();
+    return this.driver.queryArrays(sql, args, this.inside);
+  }
+  async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    this.check();
+    const results = await this.driver.runBatch(items, {
+      atomic: false,
+      continueOnError,
+      ...this.inside,
+    });
+    return shapeBatch(items, results);
+  }
+  async runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    let changes = 0;
+    for (const chunk of chunkRows(rows)) {
+      this.check();
+      changes += (await this.driver.runMany(sql, chunk, this.inside)).changes;
+    }
+    return changes;
   }
 }
 
 /**
- * One connection. Every statement outside a transaction takes the lock, so it waits for an open
- * transaction to end instead of running inside it.
+ * One connection. A transaction holds the lock from BEGIN to COMMIT, so statements from outside
+ * wait for it instead of running inside it. A statement outside a transaction holds the lock
+ * only while it is handed to the driver, not for its answer: the driver runs calls in the order
+ * they are made, so reads go out together and none waits for another's round trip.
  */
 export class SqliteDatabase extends BaseExecutor implements Database {
   private readonly lock = new AsyncLock();
   private open = true;
+  private transactions = 0;
   onClose?: () => void;
 
   constructor(private readonly driver: SqliteDriver) {
@@ -47,34 +78,70 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return this.open;
   }
 
+  /** Hands work to the driver in lock order and resolves with its answer. */
+  private issue<T>(send: () => Promise<T>): Promise<T> {
+    let answer!: Promise<T>;
+    return this.lock
+      .run(async () => {
+        if (!this.open) throw new Error(closedMessage);
+        answer = send();
+        // The caller handles the answer below; this only keeps an early failure from being
+        // reported as unhandled before it is.
+        answer.catch(() => undefined);
+      })
+      .then(() => answer);
+  }
+
   protected runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    return this.lock.run(() => {
-      if (!this.open) throw new Error(closedMessage);
-      return this.driver.run(sql, args);
-    });
+    return this.issue(() => this.driver.run(sql, args));
   }
 
-  protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    return this.transaction((txn) => (txn as TransactionExecutor).runBatch(items, continueOnError));
+  protected runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    return this.issue(() => this.driver.queryArrays(sql, args));
   }
 
+  protected async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    const results = await this.issue(() =>
+      this.driver.runBatch(items, { atomic: true, continueOnError }),
+    );
+    return shapeBatch(items, results);
+  }
+
+  protected runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    return this.transaction((txn) => txn.runMany(sql, rows));
+  }
+
+  /**
+   * BEGIN goes out without waiting for its answer: the action's statements follow it in order
+   * and each is refused unless a transaction is open, so a failed BEGIN runs none of them.
+   */
   transaction<T>(
     action: (txn: DatabaseExecutor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
     return this.lock.run(async () => {
       if (!this.open) throw new Error(closedMessage);
-      const txn = new TransactionExecutor(this.driver);
-      await this.driver.run(options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE', []);
+      const txn = new TransactionExecutor(this.driver, ++this.transactions);
+      const mine = { transaction: txn.id };
+      const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
+      const begun = this.driver.run(begin, [], { ...mine, begins: true });
+      // Awaited below, before COMMIT and on failure.
+      begun.catch(() => undefined);
       try {
         const result = await action(txn);
+        await begun;
         txn.active = false;
-        await this.driver.run('COMMIT', []);
+        await this.driver.run('COMMIT', [], mine);
         return result;
       } catch (error) {
         txn.active = false;
+        const beginFailure = await begun.then(
+          () => null,
+          (e: unknown) => e,
+        );
+        if (beginFailure !== null) throw beginFailure;
         try {
-          await this.driver.run('ROLLBACK', []);
+          await this.driver.run('ROLLBACK', [], mine);
         } catch {
           // SQLite may already have rolled back on its own (for example after a constraint
           // error with OR ROLLBACK); the original error is what matters.

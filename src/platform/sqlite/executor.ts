@@ -1,5 +1,13 @@
-import { buildDelete, buildInsert, buildQuery, buildUpdate, type Statement } from './statements';
+import {
+  buildDelete,
+  buildInsert,
+  buildInsertMany,
+  buildQuery,
+  buildUpdate,
+  type Statement,
+} from './statements';
 import type {
+  ArrayRows,
   Batch,
   DatabaseExecutor,
   DeleteOptions,
@@ -11,7 +19,6 @@ import type {
   UpdateOptions,
 } from './types';
 
-type Runner = (sql: string, args: SqlArgs) => Promise<RunResult>;
 type ResultKind = 'none' | 'rows' | 'insert' | 'changes';
 
 interface Queued extends Statement {
@@ -31,14 +38,35 @@ function shape(kind: ResultKind, r: RunResult): unknown {
   }
 }
 
+/** Shapes a driver's batch answers; with `continueOnError` a failure stays in its slot. */
+export function shapeBatch(items: readonly Queued[], results: readonly (RunResult | Error)[]) {
+  return results.map((r, i) => (r instanceof Error ? r : shape(items[i].kind, r)));
+}
+
+// Bulk rows go to the engine in pieces of about this many values: big enough that messaging
+// is a small part of the time, small enough that one piece is never a burden to copy.
+const valuesPerChunk = 60_000;
+
+/** Splits argument rows into the pieces `runMany` sends one call each. */
+export function chunkRows(rows: readonly SqlArgs[]): SqlArgs[][] {
+  const width = Math.max(1, rows[0]?.length ?? 1);
+  const size = Math.max(1, Math.floor(valuesPerChunk / width));
+  const out: SqlArgs[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
 /**
- * The statement methods shared by the database and a transaction: both only differ in how one
- * statement runs (through the lock, or directly inside the open transaction).
+ * The statement methods shared by the database and a transaction: both only differ in how
+ * statements reach the driver (in lock order, or directly inside the open transaction).
  */
 export abstract class BaseExecutor implements DatabaseExecutor {
   protected abstract runStatement(sql: string, args: SqlArgs): Promise<RunResult>;
+  protected abstract runArrays(sql: string, args: SqlArgs): Promise<ArrayRows>;
   /** Runs the queued statements of a batch atomically. */
   protected abstract runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]>;
+  /** Runs one statement over every argument row; returns the rows changed. */
+  protected abstract runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number>;
 
   protected async runKind(kind: ResultKind, st: Statement): Promise<unknown> {
     return shape(kind, await this.runStatement(st.sql, st.args));
@@ -49,6 +77,9 @@ export abstract class BaseExecutor implements DatabaseExecutor {
   }
   async rawQuery(sql: string, args: SqlArgs = []): Promise<Row[]> {
     return (await this.runStatement(sql, args)).rows;
+  }
+  rawQueryArrays(sql: string, args: SqlArgs = []): Promise<ArrayRows> {
+    return this.runArrays(sql, args);
   }
   async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
     return (await this.runKind('insert', { sql, args })) as number;
@@ -73,6 +104,20 @@ export abstract class BaseExecutor implements DatabaseExecutor {
     return (await this.runKind('changes', buildDelete(table, options))) as number;
   }
 
+  runMany(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    if (rows.length === 0) return Promise.resolve(0);
+    return this.runManyRows(sql, rows);
+  }
+
+  insertMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly SqlArgs[],
+    options?: InsertOptions,
+  ): Promise<number> {
+    return this.runMany(buildInsertMany(table, columns, options), rows);
+  }
+
   batch(): Batch {
     const items: Queued[] = [];
     const push = (kind: ResultKind, st: Statement) => {
@@ -89,28 +134,12 @@ export abstract class BaseExecutor implements DatabaseExecutor {
       update: (table, v, o) => push('changes', buildUpdate(table, v, o)),
       delete: (table, o) => push('changes', buildDelete(table, o)),
       commit: async (o = {}) => {
-        const results = await this.runBatch(items.splice(0), o.continueOnError ?? false);
+        const queued = items.splice(0);
+        if (queued.length === 0) return [];
+        const results = await this.runBatch(queued, o.continueOnError ?? false);
         return o.noResult ? [] : results;
       },
     };
-  }
-
-  /** Runs queued statements one by one with the given runner. */
-  protected static async runQueued(
-    items: Queued[],
-    run: Runner,
-    continueOnError: boolean,
-  ): Promise<unknown[]> {
-    const results: unknown[] = [];
-    for (const item of items) {
-      try {
-        results.push(shape(item.kind, await run(item.sql, item.args)));
-      } catch (e) {
-        if (!continueOnError) throw e;
-        results.push(e);
-      }
-    }
-    return results;
   }
 }
 

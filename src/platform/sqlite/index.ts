@@ -1,3 +1,3 @@
 export * from './types';
 export { openDatabase, setSqliteDriverFactory, type DriverFactory } from './open';
-export { quoteIdentifier, unsafeIntegerMessage } from './values';
+export { nonFiniteNumberMessage, quoteIdentifier, unsafeIntegerMessage } from './values';

@@ -3,15 +3,12 @@ import {
   type DeleteOptions,
   type InsertOptions,
   type QueryOptions,
-  type SqlArgs,
+  type Statement,
   type UpdateOptions,
 } from './types';
 import { quoteIdentifier } from './values';
 
-export interface Statement {
-  sql: string;
-  args: SqlArgs;
-}
+export type { Statement };
 
 function conflictClause(algorithm: ConflictAlgorithm | undefined): string {
   if (!algorithm) return '';
@@ -55,6 +52,18 @@ export function buildInsert(
   const cols = keys.map(quoteIdentifier).join(', ');
   const marks = keys.map(() => '?').join(', ');
   return { sql: `${head} (${cols}) VALUES (${marks})`, args: keys.map((k) => values[k]) };
+}
+
+/** The INSERT statement of `insertMany`: one placeholder per column. */
+export function buildInsertMany(
+  table: string,
+  columns: readonly string[],
+  o: InsertOptions = {},
+): string {
+  if (columns.length === 0) throw new Error('insertMany needs at least one column');
+  const head = `INSERT${conflictClause(o.conflictAlgorithm)} INTO ${quoteIdentifier(table)}`;
+  const cols = columns.map(quoteIdentifier).join(', ');
+  return `${head} (${cols}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
 export function buildUpdate(

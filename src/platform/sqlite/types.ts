@@ -45,10 +45,59 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-/** What both engines (the browser worker and Node) provide. */
+/** Rows as value arrays in the order of `columns`: the light form for reading many rows. */
+export interface ArrayRows {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** One statement with its arguments. */
+export interface Statement {
+  sql: string;
+  args: SqlArgs;
+}
+
+export interface CallOptions {
+  /**
+   * The statement belongs to this transaction (a number the database gives each one) and is
+   * refused unless it is the transaction open on the connection. So, should the BEGIN sent
+   * before them fail, none of its statements runs on its own or inside another transaction.
+   */
+  transaction?: number;
+  /** With `transaction`: this statement, a BEGIN, opens it. */
+  begins?: boolean;
+}
+
+export interface DriverBatchOptions extends CallOptions {
+  /** Runs the statements between BEGIN IMMEDIATE and COMMIT; a failure rolls all of them back. */
+  atomic: boolean;
+  /** A failed statement leaves its error in its slot and the rest go on. */
+  continueOnError: boolean;
+}
+
+/** What a run of one statement over many argument rows changed. */
+export interface ManyResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/**
+ * What both engines (the browser worker and Node) provide. Calls execute in the order they are
+ * made, whether or not the caller waits for one before making the next: the database relies on
+ * that to send reads without waiting for each other's answers.
+ */
 export interface SqliteDriver {
   readonly path: string;
-  run(sql: string, args: SqlArgs): Promise<RunResult>;
+  run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult>;
+  /** Like `run`, with the rows as value arrays. */
+  queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows>;
+  /** Several statements in one call to the engine, in order. */
+  runBatch(
+    statements: readonly Statement[],
+    options: DriverBatchOptions,
+  ): Promise<(RunResult | Error)[]>;
+  /** One statement once per argument row, in one call; the first failure stops it and throws. */
+  runMany(sql: string, rows: readonly SqlArgs[], options?: CallOptions): Promise<ManyResult>;
   close(): Promise<void>;
 }
 
@@ -66,6 +115,26 @@ export interface DatabaseExecutor {
   update(table: string, values: Record<string, unknown>, options?: UpdateOptions): Promise<number>;
   delete(table: string, options?: DeleteOptions): Promise<number>;
   batch(): Batch;
+  /** Rows as value arrays beside their column names; lighter than objects for many rows. */
+  rawQueryArrays(sql: string, args?: SqlArgs): Promise<ArrayRows>;
+  /**
+   * The bulk write path (restore, CSV import, any write of many rows): one statement run once
+   * for each row of arguments, thousands of rows per call to the engine, the statement prepared
+   * once. On the database it is all or nothing (one transaction of its own); inside a
+   * transaction a failure throws and the enclosing transaction rolls everything back. Returns
+   * the number of rows changed.
+   */
+  runMany(sql: string, rows: readonly SqlArgs[]): Promise<number>;
+  /**
+   * `runMany` of an INSERT into `table`: each row holds the values of `columns` in that order.
+   * Table and column names are code, checked as identifiers; values are bound.
+   */
+  insertMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly SqlArgs[],
+    options?: InsertOptions,
+  ): Promise<number>;
 }
 
 export interface Batch {

@@ -2,11 +2,19 @@ import type { SqlValue } from './types';
 
 export const unsafeIntegerMessage =
   'عدد بزرگ‌تر از حد مجاز است و بدون از دست رفتن رقم‌ها ذخیره نمی‌شود.';
+/** A statement of a transaction that is no longer (or never was) the one open. */
+export const transactionEndedMessage = 'The transaction has already ended';
 
-/** Checks one bound value; numbers beyond the safe range would silently lose digits. */
+export const nonFiniteNumberMessage = 'عدد نامعتبر است و ذخیره نمی‌شود.';
+
+/**
+ * Checks one bound value: numbers beyond the safe range would silently lose digits, and NaN
+ * or an infinity would be stored as NULL or as a value no backup can carry.
+ */
 export function toSqlValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RangeError(nonFiniteNumberMessage);
     if (Number.isInteger(value) && !Number.isSafeInteger(value)) {
       throw new RangeError(unsafeIntegerMessage);
     }

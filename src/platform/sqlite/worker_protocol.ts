@@ -1,10 +1,75 @@
-import type { RunResult, SqlValue } from './types';
+import type { ManyResult, SqlValue } from './types';
+
+/** A statement as it travels to the worker: values already checked by `toSqlValue`. */
+export interface WireStatement {
+  sql: string;
+  args: SqlValue[];
+}
+
+/** A bare run's statement: once with `args`, or once per row of `rows`. */
+export interface BareStatement extends WireStatement {
+  rows?: SqlValue[][];
+}
+
+/** One statement's answer: rows as value arrays (lighter to copy than objects). */
+export interface WireResult {
+  columns: string[];
+  values: SqlValue[][];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface WireError {
+  error: string;
+  name?: string;
+}
+
+/** What the worker has done since it started: for measuring, never for behaviour. */
+export interface WorkerStats {
+  requests: number;
+  statements: number;
+  /** Time spent handling requests, in ms. */
+  busyMs: number;
+}
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
+  | {
+      id: number;
+      op: 'run';
+      db: number;
+      sql: string;
+      args: SqlValue[];
+      /** The transaction the statement belongs to; `begins` when it opens it. */
+      txn?: number;
+      begins?: boolean;
+    }
+  | {
+      id: number;
+      op: 'batch';
+      db: number;
+      statements: WireStatement[];
+      atomic: boolean;
+      continueOnError: boolean;
+      txn?: number;
+    }
+  | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
+  /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
+  | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
+  | { id: number; op: 'stats' }
   | { id: number; op: 'close'; db: number };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result?: RunResult; db?: number }
+  | {
+      id: number;
+      ok: true;
+      result?: WireResult;
+      results?: (WireResult | WireError)[];
+      many?: ManyResult;
+      db?: number;
+      stats?: WorkerStats;
+      /** Per run of a bare request, in ms, and the rows of its last run. */
+      times?: number[];
+      bareRows?: SqlValue[][][];
+    }
   | { id: number; ok: false; error: string; name?: string };

@@ -2,6 +2,8 @@
 
 export const backupFormatVersion = 2;
 export const invalidBackupPrefix = 'فایل پشتیبان نامعتبر یا آسیب‌دیده: ';
+/** A file that is not UTF-8 text or not JSON: the parser's own words help nobody. */
+export const invalidBackupMessage = 'فایل پشتیبان نامعتبر یا آسیب‌دیده است.';
 export const missingTablesMessage = 'پشتیبان فاقد بخش tables معتبر است';
 
 /** A value as a backup carries it: what JSON can hold of a SQLite column. */
@@ -50,23 +52,29 @@ export class BackupData {
     readonly tables: BackupTables,
   ) {}
 
-  /** Reads the parsed JSON object; the failure texts are in English, the caller adds the prefix. */
+  /** Reads the parsed JSON object; the failure texts are Persian, the caller adds the prefix. */
   static fromJson(json: unknown): BackupData {
-    if (!isPlainObject(json)) throw new Error('backup is not a JSON object');
+    if (!isPlainObject(json)) throw new Error('محتوای فایل یک شیء JSON نیست');
     const v = json.version;
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error('"version" is not a number');
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error('نسخهٔ پشتیبان عدد نیست');
     const tables = json.tables;
     if (!isPlainObject(tables)) throw new Error(missingTablesMessage);
     const created = json.created_at;
-    if (typeof created !== 'string') throw new Error('"created_at" is not a text');
-    const createdAt = parseIsoDateTime(created);
+    if (typeof created !== 'string') throw new Error('زمان ساخت پشتیبان متن نیست');
+    let createdAt: Date;
+    try {
+      createdAt = parseIsoDateTime(created);
+    } catch {
+      throw new Error('زمان ساخت پشتیبان معتبر نیست');
+    }
     const out: BackupTables = {};
     for (const [name, rows] of Object.entries(tables)) {
-      if (!Array.isArray(rows)) throw new Error(`table "${name}" is not a list`);
-      out[name] = rows.map((row, i) => {
-        if (!isPlainObject(row)) throw new Error(`row ${i} of "${name}" is not an object`);
-        return { ...row };
-      });
+      if (!Array.isArray(rows)) throw new Error(`جدول «${name}» فهرستی از ردیف‌ها نیست`);
+      // The parsed rows are used as they are: a copy of every row would double a big restore.
+      for (let i = 0; i < rows.length; i++) {
+        if (!isPlainObject(rows[i])) throw new Error(`ردیف ${i + 1} جدول «${name}» شیء نیست`);
+      }
+      out[name] = rows as BackupRow[];
     }
     return new BackupData(Math.trunc(v), createdAt, out);
   }
@@ -85,10 +93,19 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Parses backup text; every failure carries the invalid-backup prefix. */
+/**
+ * Parses backup text. Text that is not JSON fails with `invalidBackupMessage`; a JSON document
+ * of the wrong shape with the invalid-backup prefix and what is wrong with it.
+ */
 export function parseBackupUtf8(text: string): BackupData {
+  let json: unknown;
   try {
-    return BackupData.fromJson(JSON.parse(text));
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new Error(invalidBackupMessage, { cause: e });
+  }
+  try {
+    return BackupData.fromJson(json);
   } catch (e) {
     throw new Error(invalidBackupPrefix + failureText(e), { cause: e });
   }

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
@@ -20,12 +20,15 @@ import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import { applyBackupRestoreToApp, restoreCountWarningPrefix } from './backup_app_restore';
 import {
   BackupData,
+  invalidBackupMessage,
   invalidBackupPrefix,
   missingTablesMessage,
   parseBackupUtf8,
 } from './backup_data';
 import {
   _coerceValueForColumn,
+  backupNameMessage,
+  backupValueMessage,
   BackupService,
   unreadablePickedFileMessage,
 } from './backup_service';
@@ -94,6 +97,11 @@ describe('backup round trip', () => {
     expect(file.path).toBe(join(await getVelkoraExportDirectory(), 'backups', file.name));
     expect(await preferenceStore().getInt('last_backup_time')).toBeGreaterThan(0);
 
+    // The file is plain JSON text in the writer's own member order, with nothing in between.
+    const text = new TextDecoder().decode(readFileSync(file.path));
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    expect(JSON.parse(text).tables).toEqual(await service.dumpDatabase(source.db));
+
     const backup = await service.readBackupFile(file);
     expect(backup.version).toBe(2);
     expect(Object.keys(backup.tables)).toEqual([...Object.keys(backup.tables)].sort());
@@ -146,7 +154,7 @@ describe('restore failures leave the book untouched', () => {
     {
       name: 'truncated file',
       text: () => JSON.stringify(good).slice(0, 200),
-      message: invalidBackupPrefix,
+      message: invalidBackupMessage,
     },
     {
       name: 'no version',
@@ -199,7 +207,43 @@ describe('restore failures leave the book untouched', () => {
         b.tables.warehouses[1].name = null;
         return JSON.stringify(b);
       },
-      message: 'NOT NULL',
+      message: 'مقدار خالی در ستون «name» جدول «warehouses»',
+    },
+    {
+      name: 'a NULL id',
+      text: () => {
+        const b = clone();
+        b.tables.transactions[0].id = null;
+        return JSON.stringify(b);
+      },
+      message: 'مقدار خالی در ستون «id» جدول «transactions»',
+    },
+    {
+      name: 'a row without its id',
+      text: () => {
+        const b = clone();
+        delete b.tables.tags[1].id;
+        return JSON.stringify(b);
+      },
+      message: 'مقدار خالی در ستون «id» جدول «tags»',
+    },
+    {
+      name: 'text in an integer column',
+      text: () => {
+        const b = clone();
+        b.tables.transactions[1].amount_minor = 'not-a-number';
+        return JSON.stringify(b);
+      },
+      message: 'متن به جای عدد در ستون «amount_minor» جدول «transactions»',
+    },
+    {
+      name: 'text in a real column',
+      text: () => {
+        const b = clone();
+        b.tables.assets[0].quantity = 'بسیار';
+        return JSON.stringify(b);
+      },
+      message: 'متن به جای عدد در ستون «quantity» جدول «assets»',
     },
     {
       name: 'integer beyond the safe range',
@@ -223,6 +267,17 @@ describe('restore failures leave the book untouched', () => {
 
   it.each(cases)('$name', async ({ text, message }) => {
     const before = await snapshot(book.db);
+    // The book's rows must read back as before, through the list that failed in the field.
+    await book.db.insert('transactions', {
+      id: 'mine',
+      type: 'expense',
+      amount_minor: 5,
+      currency: 'IRR',
+      account_id: 'acc_cash',
+      occurred_at_ms: 1,
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
     const attempt = async () => service.restoreBackupToDatabase(book.db, parseBackupUtf8(text()));
     const error = await attempt().then(
       () => null,
@@ -230,8 +285,72 @@ describe('restore failures leave the book untouched', () => {
     );
     expect(error).not.toBeNull();
     expect(strip(error!.message)).toContain(strip(message));
+    // Persian sentences only: names of tables and columns aside, no engine text.
+    const words = error!.message.replace(/«[^»]*»/g, '').replace('tables', '');
+    expect(words).not.toMatch(/[A-Za-z]{3,}/);
+    await book.db.delete('transactions', { where: "id = 'mine'" });
     expect(await snapshot(book.db)).toEqual(before);
     expect((await book.db.rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+  });
+});
+
+describe('a backup never writes what its restore would refuse', () => {
+  // Rows put in with plain SQL, the way older code or a foreign copy of the book could leave them.
+  it.each<[string, string, string, unknown]>([
+    [
+      'an infinite quantity',
+      "UPDATE assets SET quantity = 9e999 WHERE id = 'a1'",
+      'quantity',
+      'a1',
+    ],
+    [
+      'text in an amount',
+      "UPDATE assets SET unit_price_minor = 'x' WHERE id = 'a1'",
+      'unit_price_minor',
+      'a1',
+    ],
+    ['a NULL key', "UPDATE assets SET id = NULL WHERE id = 'a1'", 'id', null],
+  ])('%s stops the backup before any file is written', async (_name, sql, column, id) => {
+    const book = await freshBook();
+    await book.db.insert('assets', {
+      id: 'a1',
+      name: 'سکه',
+      kind: 'gold',
+      quantity: 2,
+      unit_price_minor: 1000,
+      currency: 'IRR',
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    await book.db.execute(sql);
+    const filesBefore = (await service.listLocalBackups()).length;
+    const timeBefore = await preferenceStore().getInt('last_backup_time');
+    await expect(service.createLocalBackupFromDatabase(book.db)).rejects.toThrow(
+      backupValueMessage('assets', column, id),
+    );
+    await expect(service.dumpDatabase(book.db)).rejects.toThrow(
+      backupValueMessage('assets', column, id),
+    );
+    expect((await service.listLocalBackups()).length).toBe(filesBefore);
+    expect(await preferenceStore().getInt('last_backup_time')).toBe(timeBefore);
+  });
+
+  it('refuses a table or column the restore would not know', async () => {
+    const book = await freshBook();
+    await book.db.execute('CREATE TABLE scratch (x)');
+    await expect(service.createLocalBackupFromDatabase(book.db)).rejects.toThrow(
+      backupNameMessage('scratch'),
+    );
+    await book.db.execute('DROP TABLE scratch');
+    await book.db.execute('ALTER TABLE tags ADD COLUMN extra TEXT');
+    await expect(service.dumpDatabase(book.db)).rejects.toThrow(backupNameMessage('tags', 'extra'));
+  });
+
+  it('refuses a given dump holding a number JSON cannot carry', async () => {
+    const tables = { assets: [{ id: 'a1', quantity: Number.POSITIVE_INFINITY }] };
+    await expect(service.createLocalBackup(tables)).rejects.toThrow(
+      backupValueMessage('assets', 'quantity', 'a1'),
+    );
   });
 });
 
@@ -331,7 +450,11 @@ describe('backup files', () => {
     const bad = await service
       .readBackupFromPicker({ name: 'a', bytes: new Uint8Array([0xff, 0xfe]) })
       .catch((e: Error) => e);
-    expect(strip((bad as Error).message).startsWith(strip(invalidBackupPrefix))).toBe(true);
+    expect((bad as Error).message).toBe(invalidBackupMessage);
+    const notJson = await service
+      .readBackupFromPicker({ name: 'a', bytes: new TextEncoder().encode('{"version": 2,') })
+      .catch((e: Error) => e);
+    expect((notJson as Error).message).toBe(invalidBackupMessage);
     const missing = await service
       .readBackupFile({ path: join(path, '..', 'none.json') })
       .catch((e: Error) => e);

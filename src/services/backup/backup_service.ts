@@ -13,8 +13,10 @@ import { preferenceStore } from '../../platform/preferences';
 import {
   ConflictAlgorithm,
   quoteIdentifier,
+  type ArrayRows,
   type Database,
   type DatabaseExecutor,
+  type SqlValue,
 } from '../../platform/sqlite';
 import { appMetaTable, columnNames } from '../../data/local/schema';
 import { provider } from '../../providers/provider';
@@ -23,6 +25,8 @@ import {
   BackupData,
   backupFormatVersion,
   decodeUtf8,
+  formatLocalIso,
+  invalidBackupMessage,
   invalidBackupPrefix,
   parseBackupUtf8,
   type BackupRow,
@@ -57,6 +61,12 @@ function carries(e: unknown, marker: string): boolean {
   return stripZwnj(messageOf(e)).includes(stripZwnj(marker));
 }
 
+/** Our own failures pass as they are; anything else (the engine's English) becomes ours. */
+function asBackupFailure(e: unknown, passing: readonly string[]): Error {
+  if (passing.some((m) => carries(e, m))) return e as Error;
+  return new Error(invalidBackupMessage, { cause: e });
+}
+
 const integerText = /^[+-]?\d+$/;
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -84,14 +94,73 @@ export function _coerceValueForColumn(value: unknown, declaredType: string): unk
   return value;
 }
 
-function checkBindable(table: string, column: string, value: unknown): void {
-  const t = typeof value;
-  if (value === null || t === 'number' || t === 'string' || t === 'boolean') return;
-  throw new Error(`${invalidBackupPrefix}مقدار نامعتبر در ستون «${column}» جدول «${table}»`);
+type ColumnKind = 'integer' | 'real' | 'text' | 'any';
+
+/** What a column holds, from its declared type by SQLite's affinity rules. */
+interface ColumnRule {
+  name: string;
+  type: string;
+  kind: ColumnKind;
+  /** NULL is refused: NOT NULL, or part of the primary key (SQLite lets a text key be NULL). */
+  required: boolean;
+  /** Left out of a row, the column takes a value of its own (a default, or the row id). */
+  fills: boolean;
 }
 
-interface TableInfo {
-  types: Map<string, string>;
+function kindOf(declared: string): ColumnKind {
+  const t = declared.toUpperCase();
+  if (t.includes('INT')) return 'integer';
+  if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return 'text';
+  if (t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB')) return 'real';
+  return 'any';
+}
+
+/** Why a value cannot be stored in its column, or null when it can. */
+function valueProblem(rule: ColumnRule, value: unknown): string | null {
+  if (value === null || value === undefined) return rule.required ? 'مقدار خالی' : null;
+  switch (typeof value) {
+    case 'boolean':
+      return null;
+    case 'number':
+      if (!Number.isFinite(value)) return 'عدد نامتناهی';
+      if (rule.kind === 'integer' && !Number.isSafeInteger(value)) {
+        return 'عدد بزرگ‌تر از حد مجاز';
+      }
+      return null;
+    case 'string':
+      return rule.kind === 'integer' || rule.kind === 'real' ? 'متن به جای عدد' : null;
+    default:
+      return 'مقدار نامعتبر';
+  }
+}
+
+/** A value a JSON backup can carry exactly: a scalar, and a number only when finite. */
+function jsonSafe(value: unknown): boolean {
+  const t = typeof value;
+  if (value === null || t === 'string' || t === 'boolean') return true;
+  return t === 'number' && Number.isFinite(value as number);
+}
+
+export const backupValueMessage = (table: string, column: string, id: unknown) =>
+  `پشتیبان ساخته نشد: مقدار ستون «${column}» جدول «${table}»` +
+  (typeof id === 'string' || typeof id === 'number' ? ` در ردیف «${id}»` : '') +
+  ' قابل بازیابی نیست.';
+
+export const backupNameMessage = (table: string, column?: string) =>
+  `پشتیبان ساخته نشد: ${column === undefined ? `جدول «${table}»` : `ستون «${column}» جدول «${table}»`} در فهرست دفتر نیست و بازیابی نمی‌شود.`;
+
+const restoreFailure = (problem: string, table: string, column: string) =>
+  new Error(`${invalidBackupPrefix}${problem} در ستون «${column}» جدول «${table}»`);
+
+// Rows go to and from the worker in pieces of this many, so a big table never travels whole.
+const dumpChunkRows = 5000;
+
+type TableRows = (columns: string[], rows: SqlValue[][]) => void;
+
+/** One insert statement's rows: a run of backup rows that name the same columns in order. */
+interface InsertRun {
+  columns: string[];
+  rows: unknown[][];
 }
 
 export class BackupService {
@@ -106,32 +175,149 @@ export class BackupService {
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  async _getTableInfo(db: DatabaseExecutor, table: string): Promise<TableInfo> {
+  async _columnRules(db: DatabaseExecutor, table: string): Promise<Map<string, ColumnRule>> {
     const rows = await db.rawQuery(`PRAGMA table_info(${quoteIdentifier(table)})`);
-    const types = new Map<string, string>();
-    for (const r of rows) types.set(String(r.name), typeof r.type === 'string' ? r.type : '');
-    return { types };
+    const keyColumns = rows.filter((r) => Number(r.pk) > 0).length;
+    const rules = new Map<string, ColumnRule>();
+    for (const r of rows) {
+      const type = typeof r.type === 'string' ? r.type : '';
+      const pk = Number(r.pk) > 0;
+      // A lone INTEGER PRIMARY KEY is the row id: SQLite gives it a value when there is none.
+      const rowId = pk && keyColumns === 1 && type.toUpperCase() === 'INTEGER';
+      rules.set(String(r.name), {
+        name: String(r.name),
+        type,
+        kind: kindOf(type),
+        required: !rowId && (pk || Number(r.notnull) !== 0),
+        fills: rowId || r.dflt_value !== null,
+      });
+    }
+    return rules;
+  }
+
+  /**
+   * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
+   * piece at a time, checking each value is one a restore takes back.
+   */
+  private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+    // The restore takes only the schema's own names; a backup holding others could not return.
+    const known = knownColumns(table);
+    if (!known) throw new Error(backupNameMessage(table));
+    const rules = await this._columnRules(db, table);
+    for (const column of rules.keys()) {
+      if (!known.includes(column)) throw new Error(backupNameMessage(table, column));
+    }
+    const from = `SELECT rowid AS "__rowid", * FROM ${quoteIdentifier(table)}`;
+    let last: SqlValue = null;
+    for (;;) {
+      const piece: ArrayRows =
+        last === null
+          ? await db.rawQueryArrays(`${from} ORDER BY rowid LIMIT ?`, [dumpChunkRows])
+          : await db.rawQueryArrays(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
+              last,
+              dumpChunkRows,
+            ]);
+      if (piece.rows.length === 0) return;
+      const columns = piece.columns.slice(1);
+      const colRules = columns.map((c) => rules.get(c));
+      const idAt = columns.indexOf('id');
+      const rows = piece.rows.map((raw) => {
+        const row = raw.slice(1);
+        for (let i = 0; i < row.length; i++) {
+          const rule = colRules[i];
+          const v = row[i];
+          if (!jsonSafe(v) || (rule && valueProblem(rule, v) !== null)) {
+            throw new Error(backupValueMessage(table, columns[i], idAt >= 0 ? row[idAt] : null));
+          }
+        }
+        return row;
+      });
+      take(columns, rows);
+      last = piece.rows[piece.rows.length - 1][0];
+      if (piece.rows.length < dumpChunkRows) return;
+    }
+  }
+
+  /** Runs `read` on one snapshot of the book: writes wait until it is done. */
+  private snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promise<T>) {
+    const d = db as Partial<Database>;
+    return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
   }
 
   /** Every user table's rows, in ascending table order. */
   async dumpDatabase(db: DatabaseExecutor): Promise<BackupTables> {
-    const out: BackupTables = {};
-    for (const table of await this._listUserTables(db)) {
-      const rows = await db.rawQuery(`SELECT * FROM ${quoteIdentifier(table)}`);
-      out[table] = rows.map((r) => ({ ...r }));
-    }
-    return out;
+    return this.snapshot(db, async (ex) => {
+      const out: BackupTables = {};
+      for (const table of await this._listUserTables(ex)) {
+        const list: BackupRow[] = [];
+        await this.readTable(ex, table, (columns, rows) => {
+          for (const row of rows) {
+            const o: BackupRow = {};
+            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
+            list.push(o);
+          }
+        });
+        out[table] = list;
+      }
+      return out;
+    });
+  }
+
+  /**
+   * The backup file of the book as UTF-8, written table by table straight from the rows the
+   * worker sends, without a row object or one long text of the whole book in between.
+   */
+  async _encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
+    const encoder = new TextEncoder();
+    const pieces: Uint8Array[] = [];
+    const head = `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`;
+    pieces.push(encoder.encode(head));
+    await this.snapshot(db, async (ex) => {
+      const tables = await this._listUserTables(ex);
+      for (let t = 0; t < tables.length; t++) {
+        let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
+        let first = true;
+        await this.readTable(ex, tables[t], (columns, rows) => {
+          // Objects of one shape a piece at a time: the engine's own JSON writer is faster than
+          // joining the text by hand, and no more than a piece of rows is ever held as objects.
+          const objects = rows.map((row) => {
+            const o: Record<string, SqlValue> = {};
+            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
+            return o;
+          });
+          const json = JSON.stringify(objects);
+          text += (first ? '' : ',') + json.slice(1, -1);
+          first = false;
+          pieces.push(encoder.encode(text));
+          text = '';
+        });
+        pieces.push(encoder.encode(`${text}]`));
+      }
+    });
+    pieces.push(encoder.encode('}}'));
+    return concatBytes(pieces);
   }
 
   async createLocalBackupFromDatabase(db: DatabaseExecutor): Promise<SavedFile> {
-    return this.createLocalBackup(await this.dumpDatabase(db));
+    const bytes = await this._encodeBackupOfDatabase(db, new Date());
+    return this.saveBackupBytes(bytes);
   }
 
   async createLocalBackup(tables: BackupTables): Promise<SavedFile> {
+    for (const [table, rows] of Object.entries(tables)) {
+      for (const row of rows) {
+        for (const [column, v] of Object.entries(row)) {
+          if (!jsonSafe(v)) throw new Error(backupValueMessage(table, column, row.id));
+        }
+      }
+    }
     const data = new BackupData(backupFormatVersion, new Date(), tables);
+    return this.saveBackupBytes(new TextEncoder().encode(JSON.stringify(data.toJson())));
+  }
+
+  private async saveBackupBytes(bytes: Uint8Array): Promise<SavedFile> {
     const dir = await this._backupDir();
     const name = `backup_${Date.now()}.json`;
-    const bytes = new TextEncoder().encode(JSON.stringify(data.toJson()));
     const file = await saveExportFile(dir, name, bytes, 'application/json');
     await preferenceStore().setInt(lastBackupTimeKey, Date.now());
     return file;
@@ -153,11 +339,10 @@ export class BackupService {
   async readBackupFile(file: { path: string }): Promise<BackupData> {
     try {
       const bytes = await appFiles().readFile(file.path);
-      if (bytes === null) throw new Error(`File not found: ${file.path}`);
+      if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
       return parseBackupUtf8(decodeUtf8(bytes));
     } catch (e) {
-      if (carries(e, invalidBackupPrefix.trim())) throw e;
-      throw new Error(invalidBackupPrefix + messageOf(e), { cause: e });
+      throw asBackupFailure(e, ['فایل پشتیبان نامعتبر']);
     }
   }
 
@@ -168,52 +353,80 @@ export class BackupService {
         text = decodeUtf8(picked.bytes);
       } else if (picked.path) {
         const bytes = await appFiles().readFile(picked.path);
-        if (bytes === null) throw new Error(`File not found: ${picked.path}`);
+        if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
         text = decodeUtf8(bytes);
       } else {
         throw new Error(unreadablePickedFileMessage);
       }
       return parseBackupUtf8(text);
     } catch (e) {
-      if (carries(e, 'قابل خواندن نیست') || carries(e, 'فایل پشتیبان نامعتبر')) throw e;
-      throw new Error(invalidBackupPrefix + messageOf(e), { cause: e });
+      throw asBackupFailure(e, ['قابل خواندن نیست', 'فایل پشتیبان نامعتبر']);
     }
   }
 
   /**
-   * Empties every user table and refills it from the backup, all or nothing. Every table and
-   * column name is checked against the schema before any statement runs; values are bound.
-   * Foreign-key enforcement is off for the writes and set back to what it was afterwards.
+   * Checks every row of the backup against the book's schema: table and column names against
+   * the schema's own lists, every value against its column (no NULL where the column needs a
+   * value, no text in a number column, only numbers a column stores exactly). Returns the
+   * rows as insert runs; throws with a Persian message before anything is written.
    */
-  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
-    const userTables = await this._listUserTables(db);
-    const present = new Set(userTables);
-    const plan: { table: string; rows: BackupRow[] }[] = [];
+  private async planRestore(db: Database, backup: BackupData, present: Set<string>) {
+    const plan: { table: string; runs: InsertRun[] }[] = [];
     for (const [table, rows] of Object.entries(backup.tables)) {
       const known = knownColumns(table);
       if (!known || !present.has(table)) {
         throw new Error(`${invalidBackupPrefix}جدول ناشناخته «${table}»`);
       }
-      const info = await this._getTableInfo(db, table);
-      const allowed = new Set(known.filter((c) => info.types.has(c)));
-      const prepared = rows.map((row) => {
+      const rules = await this._columnRules(db, table);
+      const allowed = new Set(known.filter((c) => rules.has(c)));
+      const runs: InsertRun[] = [];
+      let run: InsertRun | null = null;
+      let signature = '';
+      for (const row of rows) {
         const keys = Object.keys(row);
         if (keys.length === 0) {
           throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
         }
-        const values: Record<string, unknown> = {};
-        for (const k of keys) {
-          if (!allowed.has(k)) {
-            throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
+        const sig = keys.join('\u0000');
+        if (run === null || sig !== signature) {
+          for (const k of keys) {
+            if (!allowed.has(k)) {
+              throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
+            }
           }
-          const v = _coerceValueForColumn(row[k], info.types.get(k) ?? '');
-          checkBindable(table, k, v);
-          values[k] = v;
+          for (const rule of rules.values()) {
+            if (rule.required && !rule.fills && !keys.includes(rule.name)) {
+              throw restoreFailure('مقدار خالی', table, rule.name);
+            }
+          }
+          run = { columns: keys, rows: [] };
+          signature = sig;
+          runs.push(run);
         }
-        return values;
-      });
-      plan.push({ table, rows: prepared });
+        const values = new Array<unknown>(keys.length);
+        for (let i = 0; i < keys.length; i++) {
+          const rule = rules.get(keys[i])!;
+          const v = _coerceValueForColumn(row[keys[i]], rule.type);
+          const problem = valueProblem(rule, v);
+          if (problem !== null) throw restoreFailure(problem, table, keys[i]);
+          values[i] = v;
+        }
+        run.rows.push(values);
+      }
+      plan.push({ table, runs });
     }
+    return plan;
+  }
+
+  /**
+   * Empties every user table and refills it from the backup, all or nothing. Every name and
+   * value is checked before any statement runs; the rows go in through the bulk path, many per
+   * call to the engine. Foreign-key enforcement is off for the writes and set back to what it
+   * was afterwards.
+   */
+  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+    const userTables = await this._listUserTables(db);
+    const plan = await this.planRestore(db, backup, new Set(userTables));
 
     const fkRows = await db.rawQuery('PRAGMA foreign_keys');
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
@@ -221,9 +434,11 @@ export class BackupService {
     try {
       await db.transaction(async (txn) => {
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
-        for (const { table, rows } of plan) {
-          for (const values of rows) {
-            await txn.insert(table, values, { conflictAlgorithm: ConflictAlgorithm.replace });
+        for (const { table, runs } of plan) {
+          for (const run of runs) {
+            await txn.insertMany(table, run.columns, run.rows, {
+              conflictAlgorithm: ConflictAlgorithm.replace,
+            });
           }
         }
       });
@@ -236,6 +451,16 @@ export class BackupService {
       // Only a tidy-up of the write-ahead log.
     }
   }
+}
+
+function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 export const backupServiceProvider = provider(() => new BackupService(), 'backupServiceProvider');

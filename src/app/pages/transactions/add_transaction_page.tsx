@@ -56,9 +56,9 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import {
   allCategoriesProvider,
   debtRepositoryProvider,
-  familyMembersProvider,
+  familyMemberListProvider,
   partiesProvider,
-  tagsProvider,
+  tagListProvider,
   transactionRepositoryProvider,
   transactionTemplateRepositoryProvider,
   transactionTemplatesProvider,
@@ -176,8 +176,8 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const accounts = useFuture(accountsProvider);
   const categories = useFuture(allCategoriesProvider);
   const parties = useFuture(partiesProvider);
-  const members = useFuture(familyMembersProvider);
-  const tags = useFuture(tagsProvider);
+  const members = useFuture(familyMemberListProvider);
+  const tags = useFuture(tagListProvider);
   const templates = useFuture(transactionTemplatesProvider);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const unit = formatter.unit ?? MoneyFormatter.globalDisplayUnit;

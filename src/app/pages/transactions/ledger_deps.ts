@@ -12,8 +12,11 @@ export {
 export { appDatabaseProvider } from '../../../data/local/app_database';
 export { requestBackgroundSyncFromRef } from '../../../services/sync/request_background_sync';
 export { allCategoriesProvider } from '../../../data/repositories/category_repository';
-export { tagsProvider } from '../../../data/repositories/tag_repository';
-export { familyMembersProvider } from '../../../data/repositories/family_repository';
+export { tagListProvider, tagsProvider } from '../../../data/repositories/tag_repository';
+export {
+  familyMemberListProvider,
+  familyMembersProvider,
+} from '../../../data/repositories/family_repository';
 export {
   transactionTemplateRepositoryProvider,
   transactionTemplatesProvider,

@@ -1,0 +1,360 @@
+// The benchmark page: builds the benchmark book in the worker's OPFS database and times the
+// data layer there, each call beside the same statements run bare in the same worker. The
+// script (bench/browser/run.ts) drives it and the app itself.
+import { createStore } from 'jotai';
+import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_database';
+import { AccountRepository } from '../../src/data/repositories/account_repository';
+import { CategoryRepository } from '../../src/data/repositories/category_repository';
+import { FamilyRepository } from '../../src/data/repositories/family_repository';
+import { PartyRepository } from '../../src/data/repositories/party_repository';
+import { TagRepository } from '../../src/data/repositories/tag_repository';
+import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
+import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
+import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
+import { installBrowserPlatform } from '../../src/platform/browser/install';
+import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser';
+import { appFiles } from '../../src/platform/files';
+import { setSqliteDriverFactory } from '../../src/platform/sqlite';
+import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
+import { setAppContainer } from '../../src/providers/provider';
+import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_restore';
+import { BackupService } from '../../src/services/backup/backup_service';
+import { benchNow, buildBenchBook } from '../book_builder';
+import { RecordingDriver } from './recording_driver';
+
+installBrowserPlatform();
+let recorder: RecordingDriver | null = null;
+setSqliteDriverFactory(
+  async (path) => (recorder = new RecordingDriver(await browserDriverFactory(path))),
+);
+
+export interface BenchRow {
+  name: string;
+  ms: number;
+  bareMs?: number;
+  workerMs?: number;
+  target?: string;
+  note?: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function openBook() {
+  const app = await AppDatabase.open();
+  return { app, driver: recorder! };
+}
+
+async function busyMs(driver: RecordingDriver): Promise<number> {
+  return (await driver.inner.stats()).busyMs;
+}
+
+/**
+ * Median time of one call over `runs` batches. A batch repeats the call enough times to last
+ * some milliseconds, since the page's clock only ticks every 0.1 ms.
+ */
+async function timeCalls(fn: () => Promise<unknown>, runs: number): Promise<number> {
+  let t0 = performance.now();
+  await fn();
+  const once = Math.max(performance.now() - t0, 0.05);
+  const k = Math.max(1, Math.ceil(5 / once));
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    t0 = performance.now();
+    for (let j = 0; j < k; j++) await fn();
+    times.push((performance.now() - t0) / k);
+  }
+  return median(times);
+}
+
+/** The bare run of statements, timed from the page: one message, fresh statements. */
+function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
+  return timeCalls(() => driver.inner.bare(log, 1), runs);
+}
+
+/** A read: its wall time and database time, beside its statements run bare. */
+async function measureRead(
+  driver: RecordingDriver,
+  name: string,
+  fn: () => Promise<unknown>,
+  extra: Partial<BenchRow> = {},
+  runs = 9,
+): Promise<BenchRow> {
+  driver.log = [];
+  await fn();
+  const log = driver.log;
+  driver.log = [];
+  const before = await busyMs(driver);
+  let n = 0;
+  const ms = await timeCalls(async () => {
+    n++;
+    await fn();
+  }, runs);
+  const workerMs = ((await busyMs(driver)) - before) / n;
+  driver.log = [];
+  const bareMs = await bareWall(driver, log, runs);
+  return { name, ms, bareMs, workerMs, note: `${log.length} statement(s)`, ...extra };
+}
+
+async function build(transactions: number) {
+  const { app } = await openBook();
+  const t0 = performance.now();
+  const counts = await buildBenchBook(app.db, { transactions, now: benchNow() });
+  const ms = performance.now() - t0;
+  await app.close();
+  return { ms, counts };
+}
+
+/** The reads of the list and of the entry form, and the small reads. */
+async function reads(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const ref = createStore();
+  const txs = new TransactionRepository(app, ref);
+  const accounts = new AccountRepository(app, ref);
+  const categories = new CategoryRepository(app, ref);
+  const parties = new PartyRepository(app, ref);
+  const tags = new TagRepository(app, ref);
+  const family = new FamilyRepository(app, ref);
+  const templates = new TransactionTemplateRepository(app, ref);
+  const rows: BenchRow[] = [];
+  rows.push(
+    await measureRead(
+      driver,
+      'transactions list, first 200 rows',
+      () => txs.listRecentTransactions(200),
+      {
+        target: 'worker ≤ 50 ms, flat',
+      },
+    ),
+  );
+  // As the entry form sends them: all at once.
+  rows.push(
+    await measureRead(
+      driver,
+      'add page, its 7 reads',
+      () =>
+        Promise.all([
+          accounts.listAccounts(),
+          categories.listCategoriesWithChildren(),
+          parties.listParties(),
+          family.listMembers(),
+          tags.listTags(),
+          templates.listTemplates(),
+          txs.listRecentCategoryIds('expense'),
+        ]),
+      { target: '≤ 50 ms, flat' },
+    ),
+  );
+  for (const [name, fn] of [
+    ['small read: accounts', () => accounts.listAccounts()],
+    ['small read: categories', () => categories.listCategoriesWithChildren()],
+    ['small read: parties', () => parties.listParties()],
+  ] as const) {
+    rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
+  }
+  await app.close();
+  return rows;
+}
+
+/** One durable write of each kind, beside the same statements in one bare message. */
+async function writes(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const txs = new TransactionRepository(app, createStore());
+  const entry = {
+    accountId: 'acc1',
+    amountMinor: 125_000,
+    categoryId: 'cat0',
+    currency: 'IRR',
+    note: 'ناهار',
+    occurredAt: new Date(),
+    toAccountId: null,
+    type: LedgerTransactionType.expense,
+    tagIds: ['tag1', 'tag2'],
+  };
+  const runs = 21;
+  const rows: BenchRow[] = [];
+  const timed = async (
+    name: string,
+    once: (i: number) => Promise<unknown>,
+    bareLog: (log: BareStatement[], i: number) => BareStatement[],
+  ) => {
+    driver.log = [];
+    await once(0);
+    const log = driver.log;
+    driver.log = [];
+    const times: number[] = [];
+    const before = await busyMs(driver);
+    for (let i = 1; i <= runs; i++) {
+      const t0 = performance.now();
+      await once(i);
+      times.push(performance.now() - t0);
+    }
+    const workerMs = ((await busyMs(driver)) - before) / runs;
+    const bare: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      const t0 = performance.now();
+      await driver.inner.bare(bareLog(log, i), 1);
+      bare.push(performance.now() - t0);
+    }
+    rows.push({
+      name,
+      ms: median(times),
+      bareMs: median(bare),
+      workerMs,
+      target: '≤ 5 ms',
+      note: `${log.length} statement(s)`,
+    });
+  };
+  const swap = (log: BareStatement[], from: string, to: string) =>
+    log.map((s) => ({ ...s, args: s.args.map((a) => (a === from ? to : a)) }));
+  let created = '';
+  await timed(
+    'one durable write: create',
+    async () => {
+      created = await txs.createTransaction(entry);
+    },
+    (log, i) => {
+      const id = log.find((s) => /INSERT INTO "transactions"/.test(s.sql))!.args[0] as string;
+      return swap(log, id, `bare-${i}-${id}`);
+    },
+  );
+  const update = (i: number) =>
+    txs.updateTransaction({
+      ...entry,
+      id: created,
+      amountMinor: 1000 + i,
+      familyMemberId: null,
+      receiptPath: null,
+    });
+  await timed('one durable write: update', update, (log) => log);
+  await timed(
+    'one durable write: soft delete',
+    (i) => txs.deleteTransaction(`t${1000 + i}`),
+    (log, i) => swap(log, 't1000', `t${5000 + i}`),
+  );
+  await app.close();
+  return rows;
+}
+
+/**
+ * One create under each journal and sync setting the pool allows, for choosing the settings
+ * the worker opens with. Every setting here keeps a committed write across a killed tab (the
+ * pool's writes reach the file before the call returns); they differ on a power cut.
+ */
+async function settings(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const txs = new TransactionRepository(app, createStore());
+  const entry = {
+    accountId: 'acc1',
+    amountMinor: 125_000,
+    categoryId: 'cat0',
+    currency: 'IRR',
+    note: null,
+    occurredAt: new Date(),
+    toAccountId: null,
+    type: LedgerTransactionType.expense,
+    tagIds: ['tag1'],
+  };
+  const trials: [string, string[]][] = [
+    [
+      'journal DELETE, synchronous FULL',
+      ['PRAGMA journal_mode = DELETE', 'PRAGMA synchronous = FULL'],
+    ],
+    [
+      'journal TRUNCATE, synchronous FULL',
+      ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA synchronous = FULL'],
+    ],
+    [
+      'journal PERSIST, synchronous FULL',
+      ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = FULL'],
+    ],
+    [
+      'journal PERSIST, synchronous NORMAL',
+      ['PRAGMA journal_mode = PERSIST', 'PRAGMA synchronous = NORMAL'],
+    ],
+    ['WAL, synchronous FULL', ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL']],
+    ['WAL, synchronous NORMAL', ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL']],
+  ];
+  const rows: BenchRow[] = [];
+  for (const [name, pragmas] of trials) {
+    for (const p of pragmas) await app.db.execute(p);
+    const mode = (await app.db.rawQuery('PRAGMA journal_mode'))[0].journal_mode;
+    await txs.createTransaction(entry);
+    const times: number[] = [];
+    const before = await busyMs(driver);
+    for (let i = 0; i < 15; i++) {
+      const t0 = performance.now();
+      await txs.createTransaction(entry);
+      times.push(performance.now() - t0);
+    }
+    const workerMs = ((await busyMs(driver)) - before) / 15;
+    rows.push({
+      name: `create under ${name}`,
+      ms: median(times),
+      workerMs,
+      note: `mode ${String(mode)}`,
+    });
+  }
+  await app.db.execute('PRAGMA journal_mode = PERSIST');
+  await app.db.execute('PRAGMA synchronous = FULL');
+  await app.close();
+  return rows;
+}
+
+/** A backup of the whole book and its restore, as the settings page runs them. */
+async function backupAndRestore(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const service = new BackupService();
+  const rows: BenchRow[] = [];
+  const tables = await service._listUserTables(app.db);
+  const selects = tables.map((t) => ({ sql: `SELECT * FROM "${t}"`, args: [] }));
+
+  let before = await busyMs(driver);
+  let t0 = performance.now();
+  const file = await service.createLocalBackupFromDatabase(app.db);
+  const backupMs = performance.now() - t0;
+  const backupWorker = (await busyMs(driver)) - before;
+  const bareBackup = await bareWall(driver, selects, 1);
+  const bytes = (await appFiles().readFile(file.path))!;
+  rows.push({
+    name: 'backup of the book',
+    ms: backupMs,
+    bareMs: bareBackup,
+    workerMs: backupWorker,
+    target: '≤ 3 s, linear',
+    note: `${(bytes.length / 1e6).toFixed(1)} MB; bare: every table read`,
+  });
+
+  t0 = performance.now();
+  const backup = await service.readBackupFromPicker({ name: file.name, bytes });
+  const parseMs = performance.now() - t0;
+  const store = createStore();
+  setAppContainer(store);
+  store.set(appDatabaseStateProvider, app);
+  driver.log = [];
+  before = await busyMs(driver);
+  t0 = performance.now();
+  await applyBackupRestoreToApp(store, backup, false);
+  const restoreMs = performance.now() - t0;
+  const restoreWorker = (await busyMs(recorder!)) - before;
+  const log = driver.log.filter((s) => s.rows !== undefined || /^DELETE FROM/.test(s.sql));
+  const bareRestore = await bareWall(
+    recorder!,
+    [{ sql: 'BEGIN IMMEDIATE', args: [] }, ...log, { sql: 'COMMIT', args: [] }],
+    1,
+  );
+  const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
+  rows.push({
+    name: 'restore of that backup',
+    ms: parseMs + restoreMs,
+    bareMs: bareRestore,
+    workerMs: restoreWorker,
+    target: '≤ 5 s',
+    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; bare: the deletes and inserts`,
+  });
+  await store.get(appDatabaseStateProvider).close();
+  return rows;
+}
+
+const bench = { build, reads, writes, settings, backupAndRestore };
+(window as unknown as { velkoraBench: typeof bench }).velkoraBench = bench;
+document.getElementById('out')!.textContent = 'loaded';

@@ -1,0 +1,56 @@
+// The worker driver with every statement it sends noted down, so a measured call can be
+// replayed bare in the same worker.
+import type { WorkerSqliteDriver } from '../../src/platform/browser/sqlite_worker_driver';
+import type {
+  ArrayRows,
+  CallOptions,
+  DriverBatchOptions,
+  ManyResult,
+  RunResult,
+  SqlArgs,
+  SqliteDriver,
+  SqlValue,
+  Statement,
+} from '../../src/platform/sqlite/types';
+import { toSqlValue } from '../../src/platform/sqlite/values';
+import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
+
+const wire = (args: SqlArgs): SqlValue[] => args.map(toSqlValue);
+
+export class RecordingDriver implements SqliteDriver {
+  log: BareStatement[] = [];
+  constructor(readonly inner: WorkerSqliteDriver) {}
+
+  get path(): string {
+    return this.inner.path;
+  }
+
+  run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
+    this.log.push({ sql, args: wire(args) });
+    return this.inner.run(sql, args, o);
+  }
+
+  queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
+    this.log.push({ sql, args: wire(args) });
+    return this.inner.queryArrays(sql, args, o);
+  }
+
+  runBatch(
+    statements: readonly Statement[],
+    o: DriverBatchOptions,
+  ): Promise<(RunResult | Error)[]> {
+    if (o.atomic) this.log.push({ sql: 'BEGIN IMMEDIATE', args: [] });
+    for (const s of statements) this.log.push({ sql: s.sql, args: wire(s.args) });
+    if (o.atomic) this.log.push({ sql: 'COMMIT', args: [] });
+    return this.inner.runBatch(statements, o);
+  }
+
+  runMany(sql: string, rows: readonly SqlArgs[], o?: CallOptions): Promise<ManyResult> {
+    this.log.push({ sql, args: [], rows: rows.map(wire) });
+    return this.inner.runMany(sql, rows, o);
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}

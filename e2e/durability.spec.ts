@@ -1,0 +1,95 @@
+// A saved entry is on disk once the app says it is saved: the tab killed at that moment, or
+// closed without its unload handlers, loses nothing. Run on a profile kept on disk, as an
+// installed app's is (a private context keeps its files in memory).
+import {
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type PlaywrightWorkerArgs,
+} from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { shots } from './app_support';
+import { openList, query, rowByText } from './transactions_support';
+
+async function diskProfile(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  baseURL: string,
+  dark: boolean,
+  run: (context: BrowserContext) => Promise<void>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), 'velkora-durable-'));
+  const context = await playwright.chromium.launchPersistentContext(dir, {
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    colorScheme: dark ? 'dark' : 'light',
+  });
+  try {
+    await context.addInitScript((isDark) => {
+      localStorage.setItem('first_launch', 'false');
+      if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
+    }, dark);
+    await run(context);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function saveEntry(page: Page, amount: string, note: string) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  await page.getByTestId('nav-add').click();
+  await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+  await page.getByTestId('amount-input').fill(amount);
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('note-input').fill(note);
+  await page.getByTestId('save-button').click();
+  await expect(page.getByText('تراکنش با موفقیت ثبت شد')).toBeVisible();
+}
+
+const ends: Array<[string, string, (page: Page, context: BrowserContext) => Promise<void>]> = [
+  [
+    'the tab is killed',
+    'killed-light',
+    async (page, context) => {
+      // The renderer process goes, the database worker with it, as when Android kills the app.
+      const cdp = await context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      // No answer comes from a page that crashed.
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+    },
+  ],
+  ['the page is closed without its unload handlers', 'closed-dark', (page) => page.close()],
+];
+
+for (const [name, shot, end] of ends) {
+  test(`a saved entry is still there after ${name} at once`, async ({ playwright, baseURL }) => {
+    await diskProfile(playwright, baseURL!, shot.endsWith('dark'), async (context) => {
+      const first = await context.newPage();
+      await saveEntry(first, '125000', 'پیش از بسته‌شدن');
+      await end(first, context);
+
+      const again = await context.newPage();
+      await again.goto('/');
+      await expect(again.getByTestId('home-nav-bar')).toBeVisible();
+      await openList(again);
+      await expect(rowByText(again, '۱۲۵٬۰۰۰')).toHaveCount(1);
+      expect(await query(again, 'SELECT amount_minor, note, is_deleted FROM transactions')).toEqual(
+        [{ amount_minor: 125000, note: 'پیش از بسته‌شدن', is_deleted: 0 }],
+      );
+      await again.evaluate(() => document.fonts.ready);
+      await again.screenshot({ path: `${shots}/durable-${shot}-reopened.png` });
+    });
+  });
+}

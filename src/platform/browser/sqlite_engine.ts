@@ -1,0 +1,414 @@
+// The worker's side of a connection: statements prepared once and kept, values bound and read
+// through SQLite's own C functions as the wasm module exports them (the object layer of the
+// build prepares a statement on every call, and its wrappers convert every argument; both
+// measured several times slower on large reads and bulk writes), answers as value arrays.
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { ManyResult, SqlValue } from '../sqlite/types';
+import { transactionEndedMessage, unsafeIntegerMessage } from '../sqlite/values';
+import type {
+  BareStatement,
+  WireError,
+  WireResult,
+  WireStatement,
+} from '../sqlite/worker_protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
+type Ptr = number;
+
+// The wrapped C functions used off the hot path, with the types the wrappers take and give.
+interface Capi {
+  sqlite3_prepare_v3(db: Ptr, sql: Ptr, n: number, flags: number, pp: Ptr, tail: Ptr): number;
+  sqlite3_prepare_v2(db: Ptr, sql: string, n: number, pp: Ptr, tail: null): number;
+  sqlite3_finalize(st: Ptr): number;
+  sqlite3_total_changes(db: Ptr): number;
+  sqlite3_last_insert_rowid(db: Ptr): bigint | number;
+  sqlite3_errmsg(db: Ptr): string;
+  sqlite3_extended_errcode(db: Ptr): number;
+  sqlite3_js_rc_str(rc: number): string | undefined;
+  sqlite3_get_autocommit(db: Ptr): number;
+}
+
+// The same functions as the module exports them: plain numbers in and out, no conversions.
+interface Raw {
+  sqlite3_step(st: Ptr): number;
+  sqlite3_reset(st: Ptr): number;
+  sqlite3_clear_bindings(st: Ptr): number;
+  sqlite3_bind_parameter_count(st: Ptr): number;
+  sqlite3_bind_int(st: Ptr, i: number, v: number): number;
+  sqlite3_bind_int64(st: Ptr, i: number, v: bigint): number;
+  sqlite3_bind_double(st: Ptr, i: number, v: number): number;
+  sqlite3_bind_text(st: Ptr, i: number, p: Ptr, n: number, d: number): number;
+  sqlite3_bind_blob(st: Ptr, i: number, p: Ptr, n: number, d: number): number;
+  sqlite3_column_count(st: Ptr): number;
+  sqlite3_column_type(st: Ptr, i: number): number;
+  sqlite3_column_double(st: Ptr, i: number): number;
+  sqlite3_column_text(st: Ptr, i: number): Ptr;
+  sqlite3_column_blob(st: Ptr, i: number): Ptr;
+  sqlite3_column_bytes(st: Ptr, i: number): number;
+  sqlite3_column_name(st: Ptr, i: number): Ptr;
+  sqlite3_changes(db: Ptr): number;
+}
+
+interface Wasm {
+  allocCString(s: string, withLength: true): [Ptr, number];
+  alloc(n: number): Ptr;
+  dealloc(p: Ptr): void;
+  peekPtr(p: Ptr): Ptr;
+  cstrToJs(p: Ptr): string | null;
+  heap8u(): Uint8Array;
+  pstack: { pointer: Ptr; alloc(n: number): Ptr; restore(p: Ptr): void };
+  exports: unknown;
+}
+
+const ROW = 100;
+const DONE = 101;
+const INTEGER = 1;
+const FLOAT = 2;
+const TEXT = 3;
+const BLOB = 4;
+const PREPARE_PERSISTENT = 1;
+const statementCacheSize = 200;
+const int32Min = -2147483648;
+const int32Max = 2147483647;
+// SQLite copies a value bound with this "destructor" at once, so one scratch buffer serves.
+const TRANSIENT = -1;
+
+const utf8 = new TextDecoder();
+const encoder = new TextEncoder();
+
+/** Text out of the heap; short ASCII (ids, codes) without the decoder's call. */
+function textAt(heap: Uint8Array, p: Ptr, n: number): string {
+  if (n <= 40) {
+    let s = '';
+    for (let k = p, end = p + n; k < end; k++) {
+      const c = heap[k];
+      if (c > 127) return utf8.decode(heap.subarray(p, p + n));
+      s += String.fromCharCode(c);
+    }
+    return s;
+  }
+  return utf8.decode(heap.subarray(p, p + n));
+}
+
+class EngineError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SQLite3Error';
+  }
+}
+
+export function wireError(e: unknown): WireError {
+  const err = e as Error;
+  return { error: err?.message ?? String(e), name: err?.name };
+}
+
+/** One open database in the worker. */
+export class EngineConnection {
+  private readonly capi: Capi;
+  private readonly raw: Raw;
+  private readonly wasm: Wasm;
+  private readonly ptr: Ptr;
+  private scratch: Ptr = 0;
+  private scratchSize = 0;
+  // Least recently used first; a Map keeps insertion order.
+  private readonly cache = new Map<string, Ptr>();
+  statements = 0;
+
+  constructor(
+    sqlite3: Sqlite3,
+    private readonly db: OoDb,
+  ) {
+    this.capi = sqlite3.capi as unknown as Capi;
+    this.wasm = sqlite3.wasm as unknown as Wasm;
+    this.raw = this.wasm.exports as Raw;
+    this.ptr = db.pointer as unknown as Ptr;
+  }
+
+  private fail(rc: number): never {
+    const code = this.capi.sqlite3_extended_errcode(this.ptr) || rc;
+    const name = this.capi.sqlite3_js_rc_str(code) ?? `SQLITE_ERROR_${code}`;
+    throw new EngineError(
+      `${name}: sqlite3 result code ${code}: ${this.capi.sqlite3_errmsg(this.ptr)}`,
+    );
+  }
+
+  /** The kept statement for the text; null for text holding more than one statement. */
+  private prepared(sql: string): Ptr | null {
+    const hit = this.cache.get(sql);
+    if (hit !== undefined) {
+      this.cache.delete(sql);
+      this.cache.set(sql, hit);
+      return hit;
+    }
+    const { capi, wasm } = this;
+    const [pSql, length] = wasm.allocCString(sql, true);
+    const stack = wasm.pstack.pointer;
+    let st: Ptr;
+    try {
+      const pp = wasm.pstack.alloc(8);
+      const pTail = wasm.pstack.alloc(8);
+      const rc = capi.sqlite3_prepare_v3(this.ptr, pSql, length, PREPARE_PERSISTENT, pp, pTail);
+      if (rc !== 0) this.fail(rc);
+      st = wasm.peekPtr(pp);
+      const rest = wasm.cstrToJs(wasm.peekPtr(pTail)) ?? '';
+      if (rest.replace(/[\s;]/g, '') !== '') {
+        if (st) capi.sqlite3_finalize(st);
+        return null;
+      }
+    } finally {
+      wasm.pstack.restore(stack);
+      wasm.dealloc(pSql);
+    }
+    if (!st) throw new EngineError('SQLITE_MISUSE: Cannot prepare empty SQL.');
+    if (this.cache.size >= statementCacheSize) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      capi.sqlite3_finalize(old);
+    }
+    this.cache.set(sql, st);
+    return st;
+  }
+
+  /** Room for `n` bytes in the scratch buffer. */
+  private room(n: number): Ptr {
+    if (n > this.scratchSize) {
+      if (this.scratch) this.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(n, 2 * this.scratchSize, 4096);
+      this.scratch = this.wasm.alloc(this.scratchSize);
+    }
+    return this.scratch;
+  }
+
+  private bind(st: Ptr, args: readonly SqlValue[]): void {
+    const raw = this.raw;
+    const count = raw.sqlite3_bind_parameter_count(st);
+    if (args.length !== count) {
+      throw new RangeError(`Expected ${count} bound values, got ${args.length}`);
+    }
+    for (let i = 0; i < count; i++) {
+      const v = args[i];
+      const at = i + 1;
+      let rc: number;
+      // Parameters start out NULL and are cleared back to NULL after every run.
+      if (v === null || v === undefined) continue;
+      if (typeof v === 'number') {
+        if (Number.isInteger(v)) {
+          rc =
+            v >= int32Min && v <= int32Max
+              ? raw.sqlite3_bind_int(st, at, v)
+              : raw.sqlite3_bind_int64(st, at, BigInt(v));
+        } else rc = raw.sqlite3_bind_double(st, at, v);
+      } else if (typeof v === 'string') {
+        const p = this.room(v.length * 3 + 1);
+        const n = encoder.encodeInto(v, this.wasm.heap8u().subarray(p, p + v.length * 3)).written;
+        rc = raw.sqlite3_bind_text(st, at, p, n, TRANSIENT);
+      } else {
+        const p = this.room(v.byteLength + 1);
+        this.wasm.heap8u().set(v, p);
+        rc = raw.sqlite3_bind_blob(st, at, p, v.byteLength, TRANSIENT);
+      }
+      if (rc !== 0) this.fail(rc);
+    }
+  }
+
+  private readRow(st: Ptr, width: number): SqlValue[] {
+    const raw = this.raw;
+    const row: SqlValue[] = new Array(width);
+    for (let i = 0; i < width; i++) {
+      switch (raw.sqlite3_column_type(st, i)) {
+        case INTEGER: {
+          // Exact up to 2^53; anything past that would lose digits as a number.
+          const d = raw.sqlite3_column_double(st, i);
+          if (d > Number.MAX_SAFE_INTEGER || d < -Number.MAX_SAFE_INTEGER) {
+            throw new RangeError(unsafeIntegerMessage);
+          }
+          row[i] = d;
+          break;
+        }
+        case FLOAT:
+          row[i] = raw.sqlite3_column_double(st, i);
+          break;
+        case TEXT: {
+          const p = raw.sqlite3_column_text(st, i);
+          row[i] = textAt(this.wasm.heap8u(), p, raw.sqlite3_column_bytes(st, i));
+          break;
+        }
+        case BLOB: {
+          const p = raw.sqlite3_column_blob(st, i);
+          row[i] = this.wasm.heap8u().slice(p, p + raw.sqlite3_column_bytes(st, i));
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    return row;
+  }
+
+  private columnsOf(st: Ptr, width: number): string[] {
+    const names: string[] = new Array(width);
+    for (let i = 0; i < width; i++) {
+      names[i] = this.wasm.cstrToJs(this.raw.sqlite3_column_name(st, i)) ?? '';
+    }
+    return names;
+  }
+
+  /** Binds, steps to the end and resets the statement, reading rows when it has columns. */
+  private execute(st: Ptr, args: readonly SqlValue[], withRows: boolean): WireResult {
+    const { capi, raw } = this;
+    try {
+      this.bind(st, args);
+      const values: SqlValue[][] = [];
+      let rc = raw.sqlite3_step(st);
+      // Counted after the first step: a schema change re-prepares the statement there.
+      const width = raw.sqlite3_column_count(st);
+      for (; rc === ROW; rc = raw.sqlite3_step(st)) {
+        if (withRows) values.push(this.readRow(st, width));
+      }
+      if (rc !== DONE) this.fail(rc);
+      this.statements++;
+      if (width > 0) {
+        return { columns: this.columnsOf(st, width), values, changes: 0, lastInsertRowid: 0 };
+      }
+      return {
+        columns: [],
+        values,
+        changes: raw.sqlite3_changes(this.ptr),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.ptr)),
+      };
+    } finally {
+      raw.sqlite3_reset(st);
+      raw.sqlite3_clear_bindings(st);
+    }
+  }
+
+  /** Text with several statements: run through the object layer, as the engine always did. */
+  private executeScript(sql: string, args: readonly SqlValue[]): WireResult {
+    const values: SqlValue[][] = [];
+    const columns: string[] = [];
+    const before = this.capi.sqlite3_total_changes(this.ptr);
+    this.db.exec({
+      sql,
+      bind: args.length ? (args as never) : undefined,
+      rowMode: 'array',
+      resultRows: values as never,
+      columnNames: columns,
+    });
+    this.statements++;
+    return {
+      columns,
+      values,
+      changes: this.capi.sqlite3_total_changes(this.ptr) - before,
+      lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(this.ptr)),
+    };
+  }
+
+  private openTransaction: number | null = null;
+
+  get inTransaction(): boolean {
+    return this.capi.sqlite3_get_autocommit(this.ptr) === 0;
+  }
+
+  /**
+   * Runs `work` as part of transaction `txn`, when one is given: refused unless that is the
+   * transaction open here, or `begins` (the BEGIN that opens it).
+   */
+  within<T>(txn: number | undefined, begins: boolean, work: () => T): T {
+    if (txn === undefined) return work();
+    if (!begins && (this.openTransaction !== txn || !this.inTransaction)) {
+      throw new Error(transactionEndedMessage);
+    }
+    let ok = false;
+    try {
+      const result = work();
+      ok = true;
+      return result;
+    } finally {
+      if (ok && begins) this.openTransaction = txn;
+      if (!this.inTransaction) this.openTransaction = null;
+    }
+  }
+
+  run(sql: string, args: readonly SqlValue[]): WireResult {
+    const st = this.prepared(sql);
+    return st === null ? this.executeScript(sql, args) : this.execute(st, args, true);
+  }
+
+  batch(statements: readonly WireStatement[], atomic: boolean, continueOnError: boolean) {
+    const results: (WireResult | WireError)[] = [];
+    if (atomic) this.run('BEGIN IMMEDIATE', []);
+    try {
+      for (const { sql, args } of statements) {
+        try {
+          results.push(this.run(sql, args));
+        } catch (e) {
+          if (!continueOnError) throw e;
+          results.push(wireError(e));
+        }
+      }
+      if (atomic) this.run('COMMIT', []);
+    } catch (e) {
+      if (atomic && !this.capi.sqlite3_get_autocommit(this.ptr)) this.run('ROLLBACK', []);
+      throw e;
+    }
+    return results;
+  }
+
+  many(sql: string, rows: readonly SqlValue[][]): ManyResult {
+    const st = this.prepared(sql);
+    let changes = 0;
+    let lastInsertRowid = 0;
+    for (const args of rows) {
+      const r = st === null ? this.executeScript(sql, args) : this.execute(st, args, false);
+      changes += r.changes;
+      lastInsertRowid = r.lastInsertRowid;
+    }
+    return { changes, lastInsertRowid };
+  }
+
+  /**
+   * The statements on fresh, uncached statements: what the engine alone costs. The rows of the
+   * last run come back with the times, as any answer's rows must travel to the page.
+   */
+  bare(
+    statements: readonly BareStatement[],
+    runs: number,
+  ): { times: number[]; rows: SqlValue[][][] } {
+    const { capi, wasm } = this;
+    const times: number[] = [];
+    let rows: SqlValue[][][] = [];
+    for (let r = 0; r < runs; r++) {
+      const t0 = performance.now();
+      rows = [];
+      for (const { sql, args, rows: many } of statements) {
+        const stack = wasm.pstack.pointer;
+        let st: Ptr;
+        try {
+          const pp = wasm.pstack.alloc(8);
+          const rc = capi.sqlite3_prepare_v2(this.ptr, sql, -1, pp, null);
+          if (rc !== 0) this.fail(rc);
+          st = wasm.peekPtr(pp);
+        } finally {
+          wasm.pstack.restore(stack);
+        }
+        try {
+          if (many) for (const row of many) this.execute(st, row, false);
+          else rows.push(this.execute(st, args, true).values);
+        } finally {
+          capi.sqlite3_finalize(st);
+        }
+      }
+      times.push(performance.now() - t0);
+    }
+    return { times, rows };
+  }
+
+  close(): void {
+    for (const st of this.cache.values()) this.capi.sqlite3_finalize(st);
+    this.cache.clear();
+    if (this.scratch) this.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.db.close();
+  }
+}

@@ -1,0 +1,182 @@
+// The plans SQLite picks for the screens' reads on a book without planner statistics, the
+// kind the app always has. Plain functions, so the same cases run in Vitest (Node file) and in
+// Chromium (OPFS worker): each case calls the repository, and every SELECT it sent is
+// explained on the same connection.
+import { createStore } from 'jotai';
+import type { AppDatabase } from '../src/data/local/app_database';
+import { AccountRepository } from '../src/data/repositories/account_repository';
+import { CategoryRepository } from '../src/data/repositories/category_repository';
+import { DebtRepository } from '../src/data/repositories/debt_repository';
+import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
+import { PartyRepository } from '../src/data/repositories/party_repository';
+import { TagRepository } from '../src/data/repositories/tag_repository';
+import { TransactionRepository } from '../src/data/repositories/transaction_repository';
+import { TransactionTemplateRepository } from '../src/data/repositories/transaction_template_repository';
+import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
+import { buildQuery } from '../src/platform/sqlite/statements';
+
+type Sent = { sql: string; args: SqlArgs };
+
+/** The executor with every read it is sent noted down. */
+function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
+  return new Proxy(ex, {
+    get(target, prop, receiver) {
+      if (prop === 'rawQuery') {
+        return (sql: string, args: SqlArgs = []) => {
+          sent.push({ sql, args });
+          return target.rawQuery(sql, args);
+        };
+      }
+      if (prop === 'query') {
+        return (table: string, o?: Parameters<DatabaseExecutor['query']>[1]) => {
+          sent.push(buildQuery(table, o));
+          return target.query(table, o);
+        };
+      }
+      if (prop === 'transaction') {
+        return (action: (txn: DatabaseExecutor) => Promise<unknown>, o?: object) =>
+          (target as Database).transaction((txn) => action(noting(txn, sent)), o);
+      }
+      const value = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+type Repos = {
+  accounts: AccountRepository;
+  transactions: TransactionRepository;
+  categories: CategoryRepository;
+  tags: TagRepository;
+  family: FamilyRepository;
+  parties: PartyRepository;
+  debts: DebtRepository;
+  netWorth: NetWorthRepository;
+  templates: TransactionTemplateRepository;
+};
+
+export interface PlanCase {
+  name: string;
+  read(r: Repos): Promise<unknown>;
+  /** Texts every one of which some plan line holds. */
+  uses?: string[];
+  /** Texts no plan line may hold. */
+  never?: string[];
+  /** The reads may not touch the ledger at all. */
+  noLedger?: boolean;
+}
+
+const wholeTableScans = [
+  'SCAN transactions',
+  'SCAN t ',
+  'SCAN debts',
+  'SCAN d ',
+  'SCAN invoices',
+  'SCAN checks',
+  'SCAN c ',
+];
+
+export const planCases: PlanCase[] = [
+  {
+    name: 'the transactions list reads its newest rows in index order and looks up the rest',
+    read: (r) => r.transactions.listRecentTransactions(200),
+    uses: [
+      'idx_transactions_live_time (is_deleted=?)',
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_invoices_linked_debt (linked_debt_id=?)',
+    ],
+    never: ['TEMP B-TREE FOR ORDER BY', 'AUTOMATIC', ...wholeTableScans],
+  },
+  {
+    name: 'the entry form finds recent categories by seeks, not by walking the ledger',
+    read: (r) => r.transactions.listRecentCategoryIds('expense'),
+    uses: ['idx_transactions_recent_category (type=? AND is_deleted=? AND category_id=?)'],
+    never: wholeTableScans,
+  },
+  {
+    name: 'the pickers read plain lists that never touch the ledger',
+    read: async (r) => {
+      await r.accounts.listAccounts();
+      await r.categories.listCategoriesWithChildren();
+      await r.parties.listParties();
+      await r.tags.listTags();
+      await r.family.listMembers();
+      await r.templates.listTemplates();
+    },
+    noLedger: true,
+  },
+  {
+    name: 'an edit finds the debt of its row through the index',
+    read: (r) => r.debts.getDebtByTransactionId('t1'),
+    uses: ['idx_debts_transaction (transaction_id=?)'],
+    never: wholeTableScans,
+  },
+  {
+    name: 'the month figures read only the month',
+    read: async (r) => {
+      await r.transactions.getMonthlySummary(new Date());
+      await r.transactions.topExpenseCategories(new Date());
+    },
+    uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)'],
+    never: ['SCAN transactions', 'SCAN t '],
+  },
+  {
+    name: 'the net-worth trend reads recent months by time',
+    read: (r) => r.netWorth.getNetWorthTrend(),
+    uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>?'],
+    never: ['idx_transactions_balances (is_deleted=?)\n', 'SCAN transactions'],
+  },
+  {
+    name: 'party balances read the debts and the cheques once each, in party order',
+    read: (r) => r.parties.listPartiesWithBalance(),
+    uses: ['SCAN d USING INDEX idx_debts_party', 'SCAN c USING INDEX idx_checks_party'],
+    never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
+  },
+  {
+    name: 'a tag’s figures start from its links, a member’s from the marked rows',
+    read: async (r) => {
+      await r.tags.getTagStats('tag');
+      await r.family.listMembersWithStats();
+    },
+    uses: ['idx_transaction_tags_tag (tag_id=?)', 'COVERING INDEX idx_transactions_family'],
+    never: ['SCAN transactions', 'SCAN t ', 'SCAN tt'],
+  },
+];
+
+function check(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(`plan: ${message}`);
+}
+
+/** Runs one case on the book; throws with the plan when an expectation fails. */
+export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> {
+  const stats = await app.db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE name LIKE 'sqlite_stat%'",
+  );
+  check(stats.length === 0, 'the book must have no planner statistics');
+  const sent: Sent[] = [];
+  const book = { db: noting(app.db, sent) } as unknown as AppDatabase;
+  const ref = createStore();
+  await c.read({
+    accounts: new AccountRepository(book, ref),
+    transactions: new TransactionRepository(book, ref),
+    categories: new CategoryRepository(book, ref),
+    tags: new TagRepository(book, ref),
+    family: new FamilyRepository(book, ref),
+    parties: new PartyRepository(book, ref),
+    debts: new DebtRepository(book, ref),
+    netWorth: new NetWorthRepository(book),
+    templates: new TransactionTemplateRepository(book, ref),
+  });
+  const lines: string[] = [];
+  for (const { sql, args } of sent) {
+    if (!/^\s*(SELECT|WITH)\b/i.test(sql)) continue;
+    if (c.noLedger) check(!/\btransactions\b/.test(sql), `reads the ledger: ${sql}`);
+    for (const row of await app.db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)) {
+      lines.push(`${String(row.detail)}\n`);
+    }
+  }
+  const plan = lines.join('');
+  for (const text of c.uses ?? []) check(plan.includes(text), `no "${text}" in\n${plan}`);
+  for (const text of c.never ?? []) check(!plan.includes(text), `"${text.trim()}" in\n${plan}`);
+}
