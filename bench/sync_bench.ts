@@ -14,12 +14,8 @@ import { readProfileLocalStats } from '../src/providers/profile_providers';
 import { BackupData } from '../src/services/backup/backup_data';
 import { BackupService } from '../src/services/backup/backup_service';
 import { writeAutomaticBackup } from '../src/services/sync/local_backup_files';
-import {
-  _checksumTables,
-  canonicalTablesJson,
-  sha256Hex,
-} from '../src/services/sync/sync_checksum';
-import { dumpForSync } from '../src/services/sync/sync_dump';
+import { sha256Hex } from '../src/services/sync/sync_checksum';
+import { changeCount, dumpForSync } from '../src/services/sync/sync_dump';
 import { syncCoordinatorProvider } from '../src/services/sync/sync_coordinator';
 import { startApiTestServer } from '../test/api_server/api_test_server';
 import { benchDir, printTable, timeIt, timeOnce, type BenchRow } from './harness';
@@ -45,7 +41,9 @@ export async function benchSync(): Promise<void> {
   const rows: BenchRow[] = [];
 
   // The whole book, read and hashed as every push and every pending check does.
-  const selectAll = tables.map((t) => bare.prepare(`SELECT * FROM "${t}"`));
+  // Bare: each table's rows as value arrays, the engine's cheapest form (safe integers, as the
+  // app's driver reads them).
+  const selectAll = tables.map((t) => bare.prepare(`SELECT * FROM "${t}"`).raw(true));
   const bareAll = await timeIt(() => {
     for (const st of selectAll) st.all();
   });
@@ -53,20 +51,23 @@ export async function benchSync(): Promise<void> {
   const driverAll = await timeIt(async () => {
     for (const t of tables) await book.db.rawQuery(`SELECT * FROM "${t}"`);
   });
-  const { tables: dump, realColumns: reals } = await dumpForSync(book.db);
+  const { tables: dump } = await dumpForSync(book.db);
   const dumpMs = await timeIt(() => dumpForSync(book.db));
-  const sumMs = await timeIt(() => _checksumTables(dump, reals, { keysSorted: true }));
-  const bothMs = await timeIt(async () => {
-    const d = await dumpForSync(book.db);
-    await _checksumTables(d.tables, d.realColumns, { keysSorted: true });
-  });
+  const text = (await dumpForSync(book.db)).text;
+  const sumMs = await timeIt(() => sha256Hex(text));
+  const bothMs = await timeIt(async () => sha256Hex((await dumpForSync(book.db)).text));
   rows.push({
     name: 'dump every table (backup service)',
     ms: await timeIt(() => service.dumpDatabase(book.db)),
     baselineMs: bareAll,
   });
-  rows.push({ name: 'dump every table, keys sorted (sync)', ms: dumpMs, baselineMs: bareAll });
-  rows.push({ name: 'checksum of the dump (canonical JSON + SHA-256)', ms: sumMs });
+  rows.push({
+    name: 'sync dump: rows and canonical text',
+    ms: dumpMs,
+    baselineMs: bareAll,
+    note: `${(text.length / 1e6).toFixed(1)} M characters`,
+  });
+  rows.push({ name: 'SHA-256 of the canonical text (UTF-8)', ms: sumMs });
   rows.push({
     name: 'dump + checksum (target ≤ 3000 ms, ≤ 1.5× bare)',
     ms: bothMs,
@@ -79,22 +80,23 @@ export async function benchSync(): Promise<void> {
     baselineMs: driverAll,
   });
 
-  // Applying a pulled copy: the copy kept in Velkora/backups, the restore, the echo checksum.
+  // Applying a pulled copy as the pull does: the book checked unchanged and kept in
+  // Velkora/backups, the restore, then (screens already reloading) the echo checksum.
   const pulled = new BackupData(2, new Date(), dump);
+  let echoMs = 0;
   const applyMs = await timeOnce(async () => {
     const before = await dumpForSync(book.db);
-    const text = canonicalTablesJson(before.tables, before.realColumns, { keysSorted: true });
-    await sha256Hex(text);
-    await writeAutomaticBackup(before.tables, text);
+    await writeAutomaticBackup(before.tables, before.text);
     await service.restoreBackupToDatabase(book.db, pulled);
-    const after = await dumpForSync(book.db);
-    await _checksumTables(after.tables, after.realColumns, { keysSorted: true });
+    await changeCount(book.db);
+    echoMs = await timeOnce(async () => sha256Hex((await dumpForSync(book.db)).text));
   });
   rows.push({
-    name: 'apply a pulled copy (check, kept copy, restore, echo)',
-    ms: applyMs,
+    name: 'apply a pulled copy: check, kept copy, restore',
+    ms: applyMs - echoMs,
     note: 'target ≤ 5000 ms',
   });
+  rows.push({ name: '  then the echo checksum', ms: echoMs });
   const restoreMs = await timeOnce(() => service.restoreBackupToDatabase(book.db, pulled));
   rows.push({ name: '  of which the restore alone', ms: restoreMs });
 

@@ -59,6 +59,7 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  syncWork(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -255,6 +256,13 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   return callBench(page, 'backupAndRestore');
 }
 
+async function syncWork(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'syncWork');
+}
+
 function print(title: string, rows: BenchRow[]) {
   console.log(`\n${title}`);
   const f = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n < 10 ? 2 : 1));
@@ -305,8 +313,9 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore.
-  const screens = process.env.BENCH_PART !== 'backup';
+  // BENCH_PART=backup times only the backup and the restore, BENCH_PART=sync only the sync.
+  const part = process.env.BENCH_PART;
+  const screens = part !== 'backup' && part !== 'sync';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -336,13 +345,20 @@ try {
       );
     }
   }
+  if (part !== 'backup') {
+    const rows = await profile((c) => syncWork(c, base, main));
+    print(
+      `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      rows,
+    );
+  }
   const br: BenchRow[] = [];
-  for (const size of sizes) {
+  for (const size of part === 'sync' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
   }
-  print('Backup and restore (Chromium, OPFS worker)', br);
+  if (br.length > 0) print('Backup and restore (Chromium, OPFS worker)', br);
 } finally {
   server.kill();
 }

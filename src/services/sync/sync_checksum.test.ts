@@ -83,6 +83,10 @@ describe('the canonical text and checksum of a dump', () => {
       await book.db.execute(
         "INSERT INTO assets (id, name, kind, quantity, unit_price_minor, currency, created_at_ms, updated_at_ms) VALUES ('a1', 'طلا', 'gold', 4, 10, 'IRR', 1, 1)",
       );
+      // A name starting with U+0000 sends that piece of the dump the hand-written way.
+      await book.db.execute(
+        "INSERT INTO assets (id, name, kind, quantity, unit_price_minor, currency, created_at_ms, updated_at_ms) VALUES ('a2', char(0) || 'R7', 'gold', 2.5, 10, 'IRR', 1, 1)",
+      );
       const tables = await new BackupService().dumpDatabase(book.db);
       const own = await dumpForSync(book.db);
       const found = own.realColumns;
@@ -93,11 +97,11 @@ describe('the canonical text and checksum of a dump', () => {
         'vat_rate_percent',
       ]);
       expect(tables.assets[0].quantity).toBe(4);
+      expect(own.text).toContain('"name":"\\u0000R7","quantity":2.5');
       expect(canonicalTablesJson({ assets: tables.assets }, found)).toContain('"quantity":4.0');
       // The sync's own dump, keys read in sorted order, gives the very same text.
-      expect(canonicalTablesJson(own.tables, own.realColumns, { keysSorted: true })).toBe(
-        _canonicalTablesJsonByHand(tables, found),
-      );
+      expect(own.text).toBe(_canonicalTablesJsonByHand(tables, found));
+      expect(own.text).toBe(canonicalTablesJson(own.tables, found));
     } finally {
       await book.close();
     }

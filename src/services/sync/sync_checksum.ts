@@ -59,32 +59,8 @@ function canonicalValue(v: unknown, real: boolean, out: string[]): void {
   }
 }
 
-/**
- * The canonical text of a dump: tables and row keys sorted, rows in their own order. With
- * `keysSorted` the caller vouches that every row's keys already come in sorted order (the sync
- * dump reads them so), and tables without REAL columns are written as they are.
- */
-export function canonicalTablesJson(
-  tables: BackupTables,
-  realColumns: RealColumns = {},
-  { keysSorted = false }: { keysSorted?: boolean } = {},
-): string {
-  if (keysSorted) {
-    const parts = Object.keys(tables)
-      .sort(byCodeUnits)
-      .map((table) => {
-        const reals = realColumns[table];
-        const text =
-          reals && reals.size > 0 && tables[table].length > 0
-            ? nativeCanonical({ [table]: tables[table] }, realColumns)?.slice(
-                JSON.stringify(table).length + 2,
-                -1,
-              )
-            : JSON.stringify(tables[table]);
-        return text === undefined ? null : `${JSON.stringify(table)}:${text}`;
-      });
-    if (parts.every((p) => p !== null)) return `{${parts.join(',')}}`;
-  }
+/** The canonical text of a dump: tables and row keys sorted, rows in their own order. */
+export function canonicalTablesJson(tables: BackupTables, realColumns: RealColumns = {}): string {
   return nativeCanonical(tables, realColumns) ?? _canonicalTablesJsonByHand(tables, realColumns);
 }
 
@@ -197,7 +173,6 @@ export async function sha256Hex(text: string): Promise<string> {
 export function _checksumTables(
   tables: BackupTables,
   realColumns: RealColumns = {},
-  options: { keysSorted?: boolean } = {},
 ): Promise<string> {
-  return sha256Hex(canonicalTablesJson(tables, realColumns, options));
+  return sha256Hex(canonicalTablesJson(tables, realColumns));
 }

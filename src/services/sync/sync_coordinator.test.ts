@@ -331,6 +331,22 @@ describe('pull then push', () => {
     expect(syncCalls()).toEqual(['sync/pull']);
   });
 
+  it('a write that lands as the screens reload after a pull is pushed, not taken for the copy', async () => {
+    const user = await signIn();
+    seedServerCopy(user, await otherBook(['theirs']), 4);
+    const reload = sync._invalidateDataProviders.bind(sync);
+    vi.spyOn(sync, '_invalidateDataProviders').mockImplementation(async () => {
+      await reload();
+      await addTag('typed at once');
+    });
+    await sync.pullThenPush();
+    expect(await tagNames()).toEqual(['theirs', 'typed at once']);
+    expect(await prefs().getString(SyncPrefs.lastPushedChecksum)).toBeNull();
+    await vi.advanceTimersByTimeAsync(3500);
+    await settle();
+    expect(serverTags(user)).toEqual(['theirs', 'typed at once']);
+  });
+
   it('keeps only the newest five automatic copies', async () => {
     const user = await signIn();
     for (let v = 2; v <= 8; v++) {
@@ -385,6 +401,8 @@ describe('pull then push', () => {
       (t) => (t.tags[0] = { ...t.tags[0], 'name" TEXT); DROP TABLE tags; --': 1 }),
     ],
     ['an unsafe integer', (t) => (t.tags[0] = { ...t.tags[0], created_at_ms: 2 ** 60 })],
+    ['a wrong type', (t) => (t.tags[0] = { ...t.tags[0], color_value: 'قرمز' })],
+    ['a missing required value', (t) => (t.tags[0] = { ...t.tags[0], name: null })],
     ['a row that is no object', (t) => (t.tags = [7 as never])],
   ])('a pulled payload with %s is refused and loses nothing', async (_n, spoil) => {
     const user = await signIn();

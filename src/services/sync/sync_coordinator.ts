@@ -26,8 +26,8 @@ import {
 } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
 import { writeAutomaticBackup } from './local_backup_files';
-import { canonicalTablesJson, sha256Hex } from './sync_checksum';
-import { dumpForSync } from './sync_dump';
+import { sha256Hex } from './sync_checksum';
+import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
 
 export enum SyncUiState {
@@ -84,8 +84,8 @@ type Session = { token: string; userId: number };
 export type PushOutcome =
   | { kind: 'signedOut' }
   | { kind: 'otherAccount' }
-  | { kind: 'unchanged'; checksum: string }
-  | { kind: 'sent'; checksum: string }
+  | { kind: 'unchanged'; changes: number }
+  | { kind: 'sent'; changes: number }
   | { kind: 'failed' };
 
 function logError(prefix: string, e: unknown): void {
@@ -172,11 +172,11 @@ export class SyncCoordinatorNotifier {
         const pushed = await this._pushIfLoggedIn();
         // After a failed push the server's copy must not land over the unpushed book.
         if (pushed.kind === 'sent' || pushed.kind === 'unchanged') {
-          await this._pullAndApplyServerWins(pushed.checksum);
+          await this._pullAndApplyServerWins(pushed.changes);
         }
         return false;
       }
-      await this._pullAndApplyServerWins(pending.checksum);
+      await this._pullAndApplyServerWins(pending.changes);
       return true;
     })
       .then((pushAfter) => {
@@ -262,11 +262,13 @@ export class SyncCoordinatorNotifier {
     return this.ref.get(appDatabaseProvider).db;
   }
 
-  /** The whole book, its canonical JSON text and the checksum of that text. */
-  async _dumpWithChecksum(): Promise<{ tables: BackupTables; text: string; checksum: string }> {
-    const { tables, realColumns } = await dumpForSync(this.db);
-    const text = canonicalTablesJson(tables, realColumns, { keysSorted: true });
-    return { tables, text, checksum: await sha256Hex(text) };
+  /**
+   * The whole book in one snapshot: its rows, their canonical JSON text, the checksum of that
+   * text and the connection's change count at that moment.
+   */
+  async _dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
+    const dump = await dumpForSync(this.db);
+    return { ...dump, checksum: await sha256Hex(dump.text) };
   }
 
   async _currentTableChecksum(): Promise<string> {
@@ -278,18 +280,18 @@ export class SyncCoordinatorNotifier {
    * check that fails counts as pending: then the book is pushed (or nothing happens), never
    * replaced.
    */
-  async _pendingLocalChanges(): Promise<{ pending: boolean; checksum: string | null }> {
+  async _pendingLocalChanges(): Promise<{ pending: boolean; changes: number | null }> {
     try {
       const session = await this._session();
-      if (session === null) return { pending: false, checksum: null };
-      if (session === 'unknown') return { pending: true, checksum: null };
+      if (session === null) return { pending: false, changes: null };
+      if (session === 'unknown') return { pending: true, changes: null };
       await this._checkBookOwner(session);
-      const checksum = await this._currentTableChecksum();
+      const { checksum, changes } = await this._dumpWithChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
-      return { pending: last !== null && last !== checksum, checksum };
+      return { pending: last !== null && last !== checksum, changes };
     } catch (e) {
       logError('Sync pending check error: ', e);
-      return { pending: true, checksum: null };
+      return { pending: true, changes: null };
     }
   }
 
@@ -313,10 +315,10 @@ export class SyncCoordinatorNotifier {
       return { kind: 'otherAccount' };
     }
     const prefs = preferenceStore();
-    const { tables, checksum } = await this._dumpWithChecksum();
+    const { tables, checksum, changes } = await this._dumpWithChecksum();
     if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
       this.update({ uiState: SyncUiState.idle });
-      return { kind: 'unchanged', checksum };
+      return { kind: 'unchanged', changes };
     }
     const now = new Date();
     const payload = {
@@ -358,7 +360,7 @@ export class SyncCoordinatorNotifier {
       await prefs.setInt(SyncPrefs.userId, session.userId);
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
-      return { kind: 'sent', checksum };
+      return { kind: 'sent', changes };
     } catch (e) {
       logError('Sync push error: ', e);
       this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
@@ -370,9 +372,10 @@ export class SyncCoordinatorNotifier {
 
   /**
    * Runs under the lock. Fetches the server's copy and, when it is newer, replaces the book
-   * with it; `decidedOn` is the checksum of the book when the pull was decided on.
+   * with it; `decidedOn` is the connection's change count when the book was judged free of
+   * unpushed changes (taken now when not given).
    */
-  async _pullAndApplyServerWins(decidedOn: string | null = null): Promise<void> {
+  async _pullAndApplyServerWins(decidedOn: number | null = null): Promise<void> {
     const session = await this._session();
     if (session === null) return;
     this.update({ uiState: SyncUiState.syncing, clearError: true });
@@ -383,7 +386,7 @@ export class SyncCoordinatorNotifier {
         return;
       }
       await this._checkBookOwner(session);
-      const before = decidedOn ?? (await this._currentTableChecksum());
+      const before = decidedOn ?? (await changeCount(this.db));
       const r = await this.api.pullLatestState();
       if (!(await this.stillSignedIn(session))) {
         this.update({ uiState: SyncUiState.idle });
@@ -404,8 +407,8 @@ export class SyncCoordinatorNotifier {
         const v = r.data.payload.version;
         const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
         const backup = new BackupData(version, new Date(), pulledTables(tables));
-        const current = await this._dumpWithChecksum();
-        if (current.checksum !== before) {
+        const current = await dumpForSync(this.db);
+        if (current.changes !== before) {
           // Written to while the copy was on its way: keep the book and send it instead.
           this.update({ uiState: SyncUiState.idle });
           this.scheduleDebouncedPush();
@@ -413,12 +416,17 @@ export class SyncCoordinatorNotifier {
         }
         await writeAutomaticBackup(current.tables, current.text);
         await this.ref.get(backupServiceProvider).restoreBackupToDatabase(this.db, backup);
+        const restoredAt = await changeCount(this.db);
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
-        // The restored book is what the server holds: no echo push of it.
         const prefs = preferenceStore();
-        await prefs.setString(SyncPrefs.lastPushedChecksum, await this._currentTableChecksum());
         await prefs.setInt(SyncPrefs.userId, session.userId);
         await this._invalidateDataProviders();
+        // The restored book is what the server holds: no echo push of it. Its checksum is
+        // taken once the screens reload; a write that came in between is pushed instead.
+        const echo = await this._dumpWithChecksum();
+        if (echo.changes === restoredAt) {
+          await prefs.setString(SyncPrefs.lastPushedChecksum, echo.checksum);
+        }
       }
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
