@@ -99,7 +99,10 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         ...(mode === 'e2e'
-          ? { contract: resolve(import.meta.dirname, 'e2e/pages/contract.html') }
+          ? {
+              contract: resolve(import.meta.dirname, 'e2e/pages/contract.html'),
+              pushed: resolve(import.meta.dirname, 'e2e/pages/pushed_pages.html'),
+            }
           : {}),
         ...(mode === 'bench'
           ? { bench: resolve(import.meta.dirname, 'bench/browser/bench.html') }

@@ -1,6 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shots, plain, hideAndShow, lockScreen, pinField, unlockWith } from './app_support';
 
+// The start-up loads the lock again once the notification permission is answered, and that
+// load locks a lock opened before it. Headless Chromium answers the request only after about
+// 1.5 s; with the permission given it answers at once, so the load comes before any unlock.
+test.use({ permissions: ['notifications'] });
+
 interface Seed {
   lockType: string;
   pin: string;

@@ -112,7 +112,7 @@ test('a backup restores from the app folder and from a device file, landing on t
   });
   await expect
     .poll(async () => plain(await snack(page).textContent()))
-    .toContain(plain('فایل پشتیبان نامعتبر یا آسیب‌دیده است.'));
+    .toBe(plain('خطا: فایل پشتیبان نامعتبر یا آسیب‌دیده است.'));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The downloaded copy, picked from the device under a ".backup" name.

@@ -10,6 +10,7 @@ import {
   shots,
   startApp,
 } from './transactions_support';
+import { shownPage } from './app_support';
 
 test('an expense from the centre button shows the snack bar and its day on the list', async ({
   page,
@@ -100,7 +101,7 @@ test('a transfer moves money between the two accounts; the calculator fills the 
     },
   ]);
   await openList(page);
-  await expect(rowByText(page, 'انتقال')).toContainText('نقدی → بانک');
+  await expect(rowByText(page, 'انتقال')).toContainText('نقدی ← بانک');
 });
 
 test('an expense with a party writes its receivable debt; editing it keeps one row and updates the debt', async ({
@@ -165,9 +166,14 @@ test('"و بعدی" keeps the form for the next entry; a template fills it back'
   ]);
 
   await page.getByTestId('nav-add').click();
-  await expect(page.getByTestId('template-chips')).toBeVisible();
+  // The page just saved may still be playing its exit: work on the new one.
+  const fresh = shownPage(page);
+  await expect(fresh.getByTestId('template-chips')).toBeVisible();
+  // The new page focuses its amount field (and may scroll it into view) once it has opened.
+  await expect(fresh.getByTestId('amount-input')).toBeFocused();
+  await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/add-templates-light.png` });
-  await page.getByTestId('template-chip-گاز ماهانه').click();
+  await fresh.getByTestId('template-chip-گاز ماهانه').click();
   await expect(page.getByTestId('amount-input')).toHaveValue('۴۵٬۰۰۰');
   await expect(page.getByTestId('category-select-button')).toHaveText('قبوض');
   await expect(page.getByTestId('note-input')).toHaveValue('قبض گاز');

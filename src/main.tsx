@@ -8,10 +8,11 @@ import '@fontsource/vazirmatn/900.css';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { initialLocationProvider } from './app/router/app_router';
+import { initialLocationProvider } from './app/router/navigation_store';
 import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
 import { framePreferences } from './app/shell/frame_bridge';
 import { AppThemeScope } from './app/theme/app_theme_provider';
+import { registerStartupHooks } from './app/startup_registrations';
 import { VelkoraApp } from './app/velkora_app';
 import { AppDatabase, appDatabaseStateProvider } from './data/local/app_database';
 import { appLinks } from './platform/app_links';
@@ -29,6 +30,7 @@ try {
 }
 appLinks.captureLaunch();
 registerServiceWorker();
+registerStartupHooks();
 
 let root: Root | null = null;
 

@@ -3,9 +3,9 @@
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { RouterProvider } from 'react-router';
 import type { UpdateCheckResponse } from '../data/services/api_service';
-import { appRouterProvider, navigationStoreProvider } from './router/app_router';
+import { AppRouterView } from './router/app_router';
+import { navigationStoreProvider } from './router/navigation_store';
 import { SplashScreen } from './shell/boot_screens';
 import {
   frameAccentProvider,
@@ -32,7 +32,6 @@ interface PendingUpdate {
 
 function AppBody() {
   const store = useStore();
-  const router = useAtomValue(appRouterProvider);
   const lock = useAtomValue(frameLockStateProvider);
   const [lockLoaded, setLockLoaded] = useState(false);
   const [maintenance, setMaintenance] = useState<string | null>(null);
@@ -93,7 +92,7 @@ function AppBody() {
           inert={lock.isLocked || maintenance !== null}
           aria-hidden={lock.isLocked || maintenance !== null ? true : undefined}
         >
-          <RouterProvider router={router} />
+          <AppRouterView />
         </Box>
         {lock.isLocked && (
           <Box sx={{ position: 'absolute', inset: 0, zIndex: 1500 }}>

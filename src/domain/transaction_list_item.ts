@@ -130,7 +130,8 @@ export class TransactionListItem implements TransactionListItemFields {
 
   get subtitle(): string {
     if (this.type === LedgerTransactionType.transfer) {
-      return `${this.accountName} → ${this.toAccountName ?? '...'}`;
+      // Read right to left, the arrow points from the source to the destination.
+      return `${this.accountName} ← ${this.toAccountName ?? '...'}`;
     }
     const member = this.familyMemberName;
     if (member !== null && member.trim() !== '') return `${this.accountName} • ${member}`;

@@ -11,7 +11,6 @@ export interface PartyStatementKey {
   readonly partyId: string;
 }
 
-// Should dispose with its last listener; the family kept here holds each key it was asked for.
 export const partyStatementProvider = futureProviderFamily(
   (key: PartyStatementKey) =>
     (get): Promise<PartyStatement> => {

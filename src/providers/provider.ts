@@ -1,3 +1,16 @@
+// The provider helpers every layer uses: read providers that can be invalidated by name, keyed
+// families whose members go when their last reader goes, and the one container of the run.
+//
+//   export const statementProvider = futureProviderFamily((id: string) => (get) =>
+//     get(reportRepositoryProvider).accountStatement(id));
+//   const s = useFuture(statementProvider(id), { keepPrevious: true });   // in a page
+//   invalidate(store, statementProvider);                                // after a write
+//
+// Invalidating marks a provider stale. Jotai recomputes it at once only while something is
+// subscribed to it, and `useFuture` subscribes only while its page is on screen; every other
+// reader sees the new value on its next read. So after a write only what a shown screen reads
+// is read again.
+
 import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
@@ -32,19 +45,107 @@ export function futureProvider<T>(
   return provider(read, debugLabel);
 }
 
+// ---- lifetimes of family members ----
+
+interface Lifetime {
+  /** Components that read the member (`useFuture`), shown or not. */
+  holds: number;
+  /** Stores in which the member is mounted (subscribed, or read by a mounted provider). */
+  mounts: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  dispose: () => void;
+}
+
+const lifetimes = new WeakMap<Atom<unknown>, Lifetime>();
+
+function scheduleDispose(lt: Lifetime): void {
+  if (lt.timer !== null || lt.holds > 0 || lt.mounts > 0) return;
+  // A reader that comes straight back (a re-render, a remount) keeps the member.
+  lt.timer = setTimeout(() => {
+    lt.timer = null;
+    if (lt.holds === 0 && lt.mounts === 0) lt.dispose();
+  }, 0);
+}
+
+function keepLifetime(lt: Lifetime): void {
+  if (lt.timer !== null) clearTimeout(lt.timer);
+  lt.timer = null;
+}
+
+/**
+ * Holds a provider for a reading component; call the returned function when it stops reading.
+ * A family member that nothing holds or mounts any more is disposed. Other providers ignore it.
+ */
+export function retainProvider(p: Atom<unknown>): () => void {
+  const lt = lifetimes.get(p);
+  if (!lt) return () => undefined;
+  lt.holds++;
+  keepLifetime(lt);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    lt.holds--;
+    scheduleDispose(lt);
+  };
+}
+
+// ---- families ----
+
 export interface ProviderFamily<P, T> {
   (param: P): Provider<T>;
-  /** Every member created so far, for invalidating them all. */
+  /** Every member alive now, for invalidating them all. */
   members(): Provider<T>[];
   remove(param: P): void;
 }
 
-/** Providers keyed by a parameter; object keys compare with `areEqual` (JSON by default). */
+export interface ProviderFamilyOptions<P> {
+  /** Object keys compare with this (JSON by default). */
+  areEqual?: (a: P, b: P) => boolean;
+  /**
+   * Keep members for the whole run. By default a member is disposed once its last reader goes
+   * (a page that read it closes), so that a page opened again reads afresh.
+   */
+  keepAlive?: boolean;
+}
+
+const defaultEqual = <P>(a: P, b: P) => a === b || JSON.stringify(a) === JSON.stringify(b);
+
+/** Providers keyed by a parameter; see `ProviderFamilyOptions` for keys and disposal. */
 export function providerFamily<P, T>(
   read: (param: P) => (get: Getter) => T,
-  areEqual: (a: P, b: P) => boolean = (a, b) => a === b || JSON.stringify(a) === JSON.stringify(b),
+  options: ProviderFamilyOptions<P> | ((a: P, b: P) => boolean) = {},
 ): ProviderFamily<P, T> {
-  const fam = atomFamily((param: P) => provider(read(param)), areEqual);
+  const opts = typeof options === 'function' ? { areEqual: options } : options;
+  const areEqual = opts.areEqual ?? defaultEqual;
+  const fam = atomFamily((param: P) => {
+    const member = provider(read(param));
+    if (!opts.keepAlive) {
+      const lt: Lifetime = {
+        holds: 0,
+        mounts: 0,
+        timer: null,
+        dispose: () => {
+          // Only this member: a newer one may have taken the key since.
+          for (const p of fam.getParams()) {
+            if (areEqual(p, param) && fam(p) === member) fam.remove(p);
+          }
+        },
+      };
+      lifetimes.set(member, lt);
+      member[versionKey].onMount = () => {
+        lt.mounts++;
+        keepLifetime(lt);
+        return () => {
+          lt.mounts--;
+          scheduleDispose(lt);
+        };
+      };
+      // A member nobody ever reads through a component or a subscription goes too.
+      scheduleDispose(lt);
+    }
+    return member;
+  }, areEqual);
   const result = ((param: P) => fam(param)) as ProviderFamily<P, T>;
   result.members = () => [...fam.getParams()].map((p) => fam(p));
   result.remove = (param: P) => fam.remove(param);
@@ -53,16 +154,19 @@ export function providerFamily<P, T>(
 
 export function futureProviderFamily<P, T>(
   read: (param: P) => (get: Getter) => Promise<T>,
-  areEqual?: (a: P, b: P) => boolean,
+  options?: ProviderFamilyOptions<P> | ((a: P, b: P) => boolean),
 ): ProviderFamily<P, Promise<T>> {
-  return providerFamily(read, areEqual);
+  return providerFamily(read, options);
 }
 
 function isFamily(x: unknown): x is ProviderFamily<unknown, unknown> {
   return typeof x === 'function' && 'members' in (x as object);
 }
 
-/** Makes a provider, or every live member of a family, compute again on its next read. */
+/**
+ * Marks a provider, or every live member of a family, stale: it computes again at once where
+ * a shown screen subscribes to it, else on its next read.
+ */
 export function invalidate(
   container: ProviderContainer,
   target: Provider<unknown> | ProviderFamily<never, unknown>,

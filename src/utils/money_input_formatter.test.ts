@@ -31,10 +31,20 @@ describe('MoneyInputFormatter', () => {
     ['--12', '۱۲', '-۱۲'],
     ['+12', '۱۲', '۱۲'],
     ['-۵۰۰٬۰۰۰', '۵۰۰٬۰۰۰', '-۵۰۰٬۰۰۰'],
-    ['1.5', '۱۵', '۱۵'],
+    // A decimal separator stays (written "٫") so the amount is read as typed.
+    ['1.5', '۱٫۵', '۱٫۵'],
+    ['۱٬۲۳۴٫', '۱٬۲۳۴٫', '۱٬۲۳۴٫'],
+    ['۱۲۳۴٫۵', '۱٬۲۳۴٫۵', '۱٬۲۳۴٫۵'],
+    ['-1234.5', '۱٬۲۳۴٫۵', '-۱٬۲۳۴٫۵'],
+    ['.', '۰٫', '۰٫'],
+    ['12.500.000', '۱۲٬۵۰۰٬۰۰۰', '۱۲٬۵۰۰٬۰۰۰'],
   ])('%j → %j / %j', (text, withoutNegatives, withNegatives) => {
     expect(plain.formatEditUpdate('old', text)).toBe(withoutNegatives);
     expect(signed.formatEditUpdate('old', text)).toBe(withNegatives);
+  });
+
+  it('does not take a second decimal separator', () => {
+    expect(plain.formatEditUpdate('۱٫۵', '۱٫۵٫')).toBe('۱٫۵');
   });
 
   it('keeps the old value when the digits exceed an exact amount', () => {

@@ -1,8 +1,10 @@
 // Regroups the digits of an amount field after every edit, so the user sees Persian
-// digits grouped by "٬" while typing. The caret goes to the end of the returned text.
+// digits grouped by "٬" while typing. A decimal separator ("." or "٫") is kept, written "٫",
+// so that the amount is read as typed (and refused where it cannot be stored) rather than
+// multiplied. The caret goes to the end of the returned text.
 
-import { normalizeLocalizedDigits, parseSafeInteger } from './num_parsing';
-import { formatPersianNumber } from './persian_digits';
+import { normalizeLocalizedDigits, parseSafeInteger, splitDecimal } from './num_parsing';
+import { formatPersianNumber, persianDecimalSeparator, toPersianDigits } from './persian_digits';
 
 export interface MoneyInputFormatterOptions {
   /** Whether a leading "-" survives; only the opening-balance field allows it. */
@@ -20,11 +22,20 @@ export class MoneyInputFormatter {
   formatEditUpdate(oldValue: string, newValue: string): string {
     const text = normalizeLocalizedDigits(newValue).replace(/[,، ]/g, '');
     const sign = this.allowNegative && text.startsWith('-') ? '-' : '';
-    const digits = text.replace(/[^0-9]/g, '');
-    if (digits === '') return sign;
-    const value = parseSafeInteger(digits);
+    const body = text.replace(/[^0-9.\u066b]/g, '');
+    if (!/[0-9]/.test(body)) {
+      return /[.\u066b]/.test(body) ? sign + '۰' + persianDecimalSeparator : sign;
+    }
+    const split = splitDecimal(body);
+    // A second separator is not taken.
+    if (!split) return oldValue;
+    const grouping = /^\d{1,3}(\.\d{3})+$/.test(body);
+    const hasSeparator = !grouping && /[.\u066b]/.test(body);
+    const whole = split.whole === '' ? '0' : split.whole;
+    const value = parseSafeInteger(whole);
     // Too many digits for an exact amount: refuse the edit.
     if (value === null) return oldValue;
-    return sign + formatPersianNumber(value);
+    const fraction = hasSeparator ? persianDecimalSeparator + toPersianDigits(split.fraction) : '';
+    return sign + formatPersianNumber(value) + fraction;
   }
 }

@@ -13,6 +13,11 @@ export function toPersianDigits(text: string): string {
   return text.replace(/[0-9]/g, (d) => persianDigits[d.charCodeAt(0) - 48]);
 }
 
+/** Every ASCII digit replaced by the Arabic-Indic digit of the same value. */
+export function toArabicIndicDigits(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + d.charCodeAt(0) - 48));
+}
+
 /** Groups of three digits from the right, joined by `separator`. */
 export function groupDigits(digits: string, separator: string): string {
   const head = digits.length % 3 || 3;

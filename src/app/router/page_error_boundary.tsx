@@ -1,6 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { errorSentence } from '../widgets/error_text';
 import { AppTopBar } from '../widgets/kit/app_top_bar';
 import { AppEmptyState } from '../widgets/states/app_empty_state';
 
@@ -30,7 +31,7 @@ export class PageErrorBoundary extends Component<{ children?: ReactNode }, State
           <AppEmptyState
             icon={ErrorOutlineIcon}
             title="نمایش این صفحه ممکن نشد"
-            message={e instanceof Error ? e.message : String(e)}
+            message={errorSentence(e)}
             actionLabel="تلاش دوباره"
             onAction={() => this.setState({ error: null })}
           />

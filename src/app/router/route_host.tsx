@@ -1,18 +1,19 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
-import { navigationStoreProvider } from './app_router';
-import type { StackEntry } from './navigation_stacks';
+import { navigationStoreProvider } from './navigation_store';
+import { shownEntries, type StackEntry } from './navigation_stacks';
+import { PageContext, type PageContextValue } from './page_context';
 import { PageErrorBoundary } from './page_error_boundary';
 import { pageAnimation } from './page_transitions';
 import { routePage } from './route_pages';
 
 interface PageLayerProps {
   entry: StackEntry;
-  /** Covered by a page over it: kept alive, out of reach of touch and assistive technology. */
-  covered: boolean;
+  /** The page on screen; every other page is kept alive, out of reach of touch and readers. */
+  shown: boolean;
   /** In a tab that is not shown. */
   hidden: boolean;
   /** Pages over another paint their own background. */
@@ -21,20 +22,40 @@ interface PageLayerProps {
   leaving?: boolean;
 }
 
-/** One page of a stack in its own scrolling layer, so it keeps its scroll while covered. */
-function PageLayer({ entry, covered, hidden, opaque, animate, leaving = false }: PageLayerProps) {
-  const page = useMemo(
-    () => <PageErrorBoundary>{routePage(entry.match.route)}</PageErrorBoundary>,
-    [entry],
+function PageContent({ entry }: { entry: StackEntry }) {
+  const store = useStore();
+  // A pushed page's content is kept here, so it stays drawn while it plays its closing transition.
+  const [layerNode] = useState<ReactNode>(() =>
+    entry.layer ? store.get(navigationStoreProvider).layerNode(entry.layer.id) : null,
   );
-  const body: ReactNode = opaque ? <AppBackground grows>{page}</AppBackground> : page;
-  const away = covered || hidden || leaving;
+  return useMemo(
+    () => (
+      <PageErrorBoundary>
+        {entry.layer ? layerNode : routePage(entry.match.route)}
+      </PageErrorBoundary>
+    ),
+    [entry, layerNode],
+  );
+}
+
+/** One page of a stack in its own scrolling layer, so it keeps its scroll while covered. */
+function PageLayer({ entry, shown, hidden, opaque, animate, leaving = false }: PageLayerProps) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const context = useMemo<PageContextValue>(
+    () => ({ shown, scroller, layerId: entry.layer?.id ?? null }),
+    [shown, scroller, entry.layer],
+  );
+  const content = <PageContent entry={entry} />;
+  const body: ReactNode = opaque ? <AppBackground grows>{content}</AppBackground> : content;
+  const transition = entry.layer?.transition ?? entry.match.transition;
   return (
     <Box
-      data-page={entry.match.path}
-      data-page-state={leaving ? 'leaving' : hidden ? 'hidden' : covered ? 'covered' : 'shown'}
-      aria-hidden={away ? true : undefined}
-      inert={away}
+      ref={setScroller}
+      data-page={entry.layer ? 'pushed' : entry.match.path}
+      data-layer={entry.layer?.id}
+      data-page-state={leaving ? 'leaving' : hidden ? 'hidden' : shown ? 'shown' : 'covered'}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -44,88 +65,96 @@ function PageLayer({ entry, covered, hidden, opaque, animate, leaving = false }:
         overflowX: 'hidden',
         overscrollBehavior: 'contain',
         visibility: hidden ? 'hidden' : 'visible',
-        animation: animate ? pageAnimation(entry.match.transition, leaving) : undefined,
+        animation: animate ? pageAnimation(transition, leaving) : undefined,
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >
-      {body}
+      <PageContext.Provider value={context}>{body}</PageContext.Provider>
     </Box>
   );
 }
 
-type Over = { entry: StackEntry; isLeaving: boolean } | null;
+interface StackViewProps {
+  stack: readonly StackEntry[];
+  leaving: readonly StackEntry[];
+  /** The stack is the one on screen. */
+  onScreen: boolean;
+  hidden: boolean;
+  /** The first page paints its own background too (a full-screen page over the tabs). */
+  opaqueBase: boolean;
+  animateBase: boolean;
+}
 
-/** Renders every live page stack: the tabs inside the shell and a full-screen page over them. */
+function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }: StackViewProps) {
+  const pages = shownEntries(stack);
+  const closing = leaving.filter((l) => !pages.some((p) => p.key === l.key));
+  return (
+    <>
+      {pages.map((e, i) => (
+        <PageLayer
+          key={e.key}
+          entry={e}
+          shown={onScreen && i === pages.length - 1}
+          hidden={hidden}
+          opaque={i > 0 || opaqueBase}
+          animate={e.enter && (i > 0 || animateBase)}
+        />
+      ))}
+      {closing.map((e) => (
+        <PageLayer key={e.key} entry={e} shown={false} hidden={hidden} opaque animate leaving />
+      ))}
+    </>
+  );
+}
+
+/** Renders every live page stack: the tabs inside the shell and full-screen pages over them. */
 export function RouteHost() {
   const store = useStore();
   const nav = store.get(navigationStoreProvider);
   const state = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
-  const { outside, leaving } = state;
   const shellVisited = state.branches.some((b) => b !== null);
-  // The same key keeps the same page instance while it plays its closing transition.
-  const overAll: Over = outside
-    ? { entry: outside, isLeaving: false }
-    : leaving && leaving.branch === null
-      ? { entry: leaving.entry, isLeaving: true }
-      : null;
+  const outside = shownEntries(state.outside);
+  const leavingOf = (branch: number | null) =>
+    state.leaving.filter((l) => l.branch === branch).map((l) => l.entry);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {shellVisited && (
         <HomeShell
           currentIndex={state.activeBranch ?? 0}
-          covered={outside !== null}
-          hidden={outside !== null && outside.match.transition === 'none'}
+          covered={outside.length > 0}
+          hidden={outside.length > 0 && outside[0].match.transition === 'none'}
         >
-          {state.branches.map((b, i) => {
-            if (!b) return null;
+          {state.branches.map((stack, i) => {
+            if (!stack) return null;
             const active = i === state.activeBranch;
-            const over: Over = b.top
-              ? { entry: b.top, isLeaving: false }
-              : leaving && leaving.branch === i && active
-                ? { entry: leaving.entry, isLeaving: true }
-                : null;
             return (
               <Box
                 key={i}
                 data-branch={i}
                 sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
               >
-                <PageLayer
-                  key={b.root.key}
-                  entry={b.root}
-                  covered={b.top !== null}
+                <StackView
+                  stack={stack}
+                  leaving={active ? leavingOf(i) : []}
+                  onScreen={active && outside.length === 0}
                   hidden={!active}
-                  opaque={false}
-                  animate={false}
+                  opaqueBase={false}
+                  animateBase={false}
                 />
-                {over && (
-                  <PageLayer
-                    key={over.entry.key}
-                    entry={over.entry}
-                    covered={false}
-                    hidden={!active}
-                    opaque
-                    animate={over.entry.enter || over.isLeaving}
-                    leaving={over.isLeaving}
-                  />
-                )}
               </Box>
             );
           })}
         </HomeShell>
       )}
-      {overAll && (
-        <PageLayer
-          key={overAll.entry.key}
-          entry={overAll.entry}
-          covered={false}
-          hidden={false}
-          opaque={shellVisited}
-          animate={shellVisited && (overAll.entry.enter || overAll.isLeaving)}
-          leaving={overAll.isLeaving}
-        />
-      )}
+      <StackView
+        stack={state.outside}
+        leaving={leavingOf(null)}
+        onScreen
+        hidden={false}
+        opaqueBase={shellVisited}
+        animateBase={shellVisited}
+      />
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import {
 } from '../../services/app_lock/app_lock_state';
 import { demoDataServiceProvider } from '../../services/demo/demo_data_service';
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
+import { rebuildNotificationSchedules } from '../../services/notifications/schedule_rebuild';
 import { appAccentProvider, themeModeProvider } from '../app_settings';
 import { AppLockScreen } from '../widgets/lock/app_lock_screen';
 import type { AppAccent } from '../theme/app_accent';
@@ -65,6 +66,8 @@ export const frameNotifications = {
   requestPermission: async (c: ProviderContainer): Promise<void> => {
     await c.get(notificationServiceProvider).requestPermission();
   },
+  /** Arms every owner's reminders again from the book. */
+  rebuildSchedules: (c: ProviderContainer): Promise<void> => rebuildNotificationSchedules(c),
 };
 
 // ---- Background work of later subsystems (not built yet: nothing to do) ----

@@ -8,9 +8,13 @@ import { alpha } from '@mui/material/styles';
 import { ChartPieSlice, House, Plus, Receipt, SquaresFour, type Icon } from '@phosphor-icons/react';
 import { useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../router/app_navigation';
+import { AppNav } from './app_nav';
+import { useSnackBarLift } from './root_snack_bar';
 import type { BranchIndex } from '../router/route_table';
 import { useFin, useIsDark, useSurf } from '../theme/theme_access';
 import { Haptics } from '../widgets/kit/haptics';
+import { AppWalkthroughTargets } from '../widgets/walkthrough/app_walkthrough_targets';
+import { useWalkthroughTarget } from '../widgets/walkthrough/walkthrough_target';
 
 interface NavDest {
   icon: Icon;
@@ -110,9 +114,11 @@ function AddFab({ onTap }: { onTap: () => void }) {
   const fin = useFin();
   const surf = useSurf();
   const [pressed, setPressed] = useState(false);
+  const tourRef = useWalkthroughTarget(AppWalkthroughTargets.dashboardFab);
   return (
     <Tooltip title="ثبت تراکنش">
       <ButtonBase
+        ref={tourRef}
         aria-label="ثبت تراکنش"
         data-testid="nav-add"
         onClick={onTap}
@@ -148,8 +154,10 @@ function LedgerNavBar({
 }) {
   const surf = useSurf();
   const dark = useIsDark();
+  const tourRef = useWalkthroughTarget(AppWalkthroughTargets.homeNavBar);
   return (
     <Box
+      ref={tourRef}
       data-testid="home-nav-bar"
       sx={{
         position: 'absolute',
@@ -222,6 +230,8 @@ export function HomeShell({
   hidden = false,
 }: HomeShellProps) {
   const navigator = useAppNavigator();
+  // Snack bars float above the bar while it shows.
+  useSnackBarLift(covered || hidden ? null : `calc(${AppNav.contentBottomInset()} + 4px)`, 'shell');
   const goBranch = (i: BranchIndex) => {
     Haptics.selectionClick();
     void navigator.goBranch(i);

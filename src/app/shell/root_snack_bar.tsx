@@ -3,7 +3,9 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
 import { getAppContainer } from '../../providers/provider';
+import { usePageShown } from '../router/page_context';
 
 export interface SnackBarMessage {
   id: number;
@@ -17,6 +19,31 @@ export interface SnackBarMessage {
 
 const currentSnackBar = atom<SnackBarMessage | null>(null);
 let nextId = 1;
+
+/** How far above the bottom floating snack bars sit: the shown page's wish, else the shell's. */
+const pageLift = atom<{ owner: object; bottom: string } | null>(null);
+const shellLift = atom<string | null>(null);
+
+/**
+ * Keeps snack bars clear of what the calling page (while it is shown) or the shell keeps at
+ * the bottom of the screen, such as a save bar: `useSnackBarLift('calc(… + 188px)')`.
+ */
+export function useSnackBarLift(bottom: string | null, from: 'page' | 'shell' = 'page'): void {
+  const store = useStore();
+  const shown = usePageShown();
+  useEffect(() => {
+    if (from === 'shell') {
+      store.set(shellLift, bottom);
+      return () => store.set(shellLift, null);
+    }
+    if (!shown || bottom === null) return;
+    const owner = {};
+    store.set(pageLift, { owner, bottom });
+    return () => {
+      if (store.get(pageLift)?.owner === owner) store.set(pageLift, null);
+    };
+  }, [store, shown, bottom, from]);
+}
 
 export const rootScaffoldMessenger = {
   /** Shows a floating snack bar, replacing the one on screen. */
@@ -46,9 +73,13 @@ export const rootScaffoldMessenger = {
 export function RootSnackBarHost() {
   const store = useStore();
   const message = useAtomValue(currentSnackBar);
+  const fromPage = useAtomValue(pageLift);
+  const fromShell = useAtomValue(shellLift);
+  const lift = fromPage?.bottom ?? fromShell;
   const close = () => store.set(currentSnackBar, null);
   return (
     <Snackbar
+      sx={lift ? { bottom: { xs: lift, sm: lift } } : undefined}
       key={message?.id}
       open={message !== null}
       message={message?.text}

@@ -82,6 +82,7 @@ export async function runStartupWork(
   void processRecurring(container, host.isMounted);
   await frameNotifications.initialize(container);
   await frameNotifications.requestPermission(container);
+  void frameNotifications.rebuildSchedules(container);
   await frameLock.initialize(container);
   if ((await container.get(apiServiceProvider).isLoggedIn()) && host.isMounted()) {
     void frameSync.pullThenPush(container);

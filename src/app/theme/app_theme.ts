@@ -161,11 +161,6 @@ function build(accent: AppAccent, dark: boolean): Theme {
           defaultProps: { container: appPortalContainer },
           styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
         },
-        MuiSnackbar: {
-          styleOverrides: {
-            root: { bottom: 'calc(env(safe-area-inset-bottom, 0px) + 106px) !important' },
-          },
-        },
         MuiSnackbarContent: {
           styleOverrides: {
             root: {

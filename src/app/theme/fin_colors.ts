@@ -90,9 +90,12 @@ export class FinColors extends ColorSet<FinColorName> {
     return [this.brand, this.brandDeep];
   }
 
-  /** The brand gradient from the top right to the bottom left, as a CSS background. */
+  /**
+   * The brand gradient from the top right to the bottom left, as a CSS background. The sides
+   * are physical: the right-to-left style plugin must not mirror them.
+   */
   get brandGradientCss(): string {
-    return `linear-gradient(to bottom left, ${this.brand}, ${this.brandDeep})`;
+    return `/* @noflip */ linear-gradient(to bottom left, ${this.brand}, ${this.brandDeep})`;
   }
 
   /** Colours given to ranked categories in charts, in rank order. */

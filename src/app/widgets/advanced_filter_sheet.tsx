@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -26,7 +25,7 @@ import { partiesProvider } from '../../data/repositories/party_repository';
 import { tagsProvider } from '../../data/repositories/tag_repository';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../utils/money_input_formatter';
-import { parseMoneyToMinor } from '../../utils/num_parsing';
+import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../utils/money_field';
 import { moneyFormatterProvider } from '../app_settings';
 import { useFuture, type AsyncValue } from '../hooks/use_future';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
@@ -39,6 +38,7 @@ import {
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
 import { pickJalaliDate } from './jalali_date_picker';
+import { SlotSheet } from './kit/slot_sheet';
 
 export { AdvancedFilterData } from './advanced_filter_data';
 
@@ -112,10 +112,12 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
   const [fam, setFam] = useState<string[]>([...new Set(initialFilter.familyMemberIds)]);
   const [prt, setPrt] = useState<string[]>([...new Set(initialFilter.partyIds)]);
   const [invoiceLinked, setInvoiceLinked] = useState(initialFilter.invoiceLinked);
-  const initialAmount = (v: number | null) =>
-    v === null ? '' : formatter.formatInputValueFromMinor(v, 'IRR');
-  const [minText, setMinText] = useState(() => initialAmount(initialFilter.minAmount));
-  const [maxText, setMaxText] = useState(() => initialAmount(initialFilter.maxAmount));
+  const opened = (v: number | null) => (v === null ? null : prefillMoney(v, 'IRR', formatter));
+  // An unchanged field keeps the bound it opened with, whatever the display unit rounds it to.
+  const [minOpened] = useState(() => opened(initialFilter.minAmount));
+  const [maxOpened] = useState(() => opened(initialFilter.maxAmount));
+  const [minText, setMinText] = useState(minOpened?.text ?? '');
+  const [maxText, setMaxText] = useState(maxOpened?.text ?? '');
   const open = useRef(true);
 
   const clearAll = () => {
@@ -151,7 +153,8 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
       rootScaffoldMessenger.showSnackBar(endBeforeStartMessage, { durationMs: 4000 });
       return;
     }
-    const bound = (t: string) => (t.trim() === '' ? null : parseMoneyToMinor(t));
+    const bound = (t: string, o: MoneyPrefill | null) =>
+      t.trim() === '' ? null : moneyFieldRials(t, o);
     const value = new AdvancedFilterData({
       startDate,
       endDate,
@@ -161,8 +164,8 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
       familyMemberIds: fam,
       partyIds: prt,
       invoiceLinked,
-      minAmount: bound(minText),
-      maxAmount: bound(maxText),
+      minAmount: bound(minText, minOpened),
+      maxAmount: bound(maxText, maxOpened),
     });
     open.current = false;
     onApply(value);
@@ -188,22 +191,12 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
     <Box
       data-testid="advanced-filter-sheet"
       sx={{
-        height: '100%',
+        flex: 1,
+        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: 'background.paper',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 4,
-          borderRadius: '2px',
-          mx: 'auto',
-          mt: '12px',
-          bgcolor: alpha(theme.palette.text.primary, 0.3),
-        }}
-      />
       <Box
         sx={{
           display: 'flex',
@@ -446,27 +439,12 @@ export async function showAdvancedFilterSheet(
   onApply: (filter: AdvancedFilterData) => void,
 ): Promise<void> {
   await showDialog<true>((slot) => (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{
-        transition: { onExited: slot.onExited },
-        paper: {
-          sx: {
-            height: '95vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-            backgroundColor: 'transparent',
-          },
-        },
-      }}
-    >
+    <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} radius={20}>
       <AdvancedFilterSheet
         initialFilter={initialFilter}
         onApply={onApply}
         onClose={() => slot.close(true)}
       />
-    </Drawer>
+    </SlotSheet>
   ));
 }

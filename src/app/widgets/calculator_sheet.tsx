@@ -5,7 +5,6 @@ import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { useSurf } from '../theme/theme_access';
 import { Haptics } from './kit/haptics';
+import { BottomSheet } from './kit/slot_sheet';
 
 export type CalcOperator = '÷' | '×' | '−' | '+';
 export type CalcToken = number | CalcOperator;
@@ -203,14 +203,9 @@ export interface CalcSheetProps {
 /** The sheet; its expression starts afresh each time it opens. */
 export function CalcSheet({ open, initialValue, unitLabel, onClose }: CalcSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => onClose(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}
-    >
+    <BottomSheet open={open} onClose={() => onClose(null)} radius={24} hideHandle>
       {open && <CalcBody initialValue={initialValue} unitLabel={unitLabel} onClose={onClose} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -80,6 +80,9 @@ export function JalaliDatePickerDialog({
       onClose={() => slot.close(null)}
       slotProps={{ transition: { onExited: slot.onExited } }}
       aria-labelledby="jalali-picker-title"
+      // As wide as the phone allows, so a four-digit year is never cut.
+      fullWidth
+      maxWidth="xs"
     >
       <DialogTitle id="jalali-picker-title">{title}</DialogTitle>
       <DialogContent>
@@ -89,7 +92,7 @@ export function JalaliDatePickerDialog({
             label="سال"
             value={st.year}
             onChange={(e) => choose('year', Number(e.target.value))}
-            sx={{ flex: 1, minWidth: 0 }}
+            sx={{ flex: 1.4, minWidth: 0 }}
             slotProps={{
               select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 320 } } } } },
             }}

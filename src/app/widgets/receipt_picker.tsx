@@ -12,7 +12,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -24,6 +23,7 @@ import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { receiptServiceProvider } from '../../services/receipts/receipt_service';
+import { BottomSheet } from './kit/slot_sheet';
 
 /** An object URL of the receipt photo at `path`; null while loading, 'missing' when unreadable. */
 export function useReceiptImageUrl(path: string | null): string | null | 'missing' {
@@ -234,8 +234,8 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
   return (
     <>
       {content}
-      <Drawer anchor="bottom" open={options} onClose={() => setOptions(false)}>
-        <List sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <BottomSheet open={options} onClose={() => setOptions(false)} testId="receipt-options">
+        <List>
           <ListItemButton
             data-testid="receipt-camera"
             onClick={() => {
@@ -274,7 +274,7 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
             </ListItemButton>
           )}
         </List>
-      </Drawer>
+      </BottomSheet>
       <ReceiptViewer
         open={full && path !== null}
         path={path}

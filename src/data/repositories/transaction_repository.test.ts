@@ -485,8 +485,8 @@ describe('TransactionListItem', () => {
   });
 
   it.each([
-    [{ type: 'transfer', account_name: 'الف', to_account_name: 'ب' }, 'انتقال', 'الف → ب'],
-    [{ type: 'transfer', account_name: 'الف', category_name: 'خوراک' }, 'انتقال', 'الف → ...'],
+    [{ type: 'transfer', account_name: 'الف', to_account_name: 'ب' }, 'انتقال', 'الف ← ب'],
+    [{ type: 'transfer', account_name: 'الف', category_name: 'خوراک' }, 'انتقال', 'الف ← ...'],
     [
       { type: 'expense', account_name: 'الف', category_name: 'خوراک', family_member_name: 'سارا' },
       'خوراک',

@@ -10,6 +10,27 @@ import {
 } from './app_lock_state';
 import { hashPin, pinHashIterations, verifyPin } from './pin_hash';
 
+/** A record as it was written before PINs were normalised: the PIN hashed as typed. */
+async function legacyRecord(pin: string): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 1000 },
+    key,
+    256,
+  );
+  const b64 = (u: Uint8Array) => btoa(String.fromCharCode(...u));
+  return JSON.stringify({
+    alg: 'PBKDF2-SHA256',
+    iter: 1000,
+    salt: b64(salt),
+    hash: b64(new Uint8Array(bits)),
+    full: true,
+  });
+}
+
 let services: MemoryServices;
 let store: ProviderContainer;
 let service: AppLockService;
@@ -51,7 +72,7 @@ describe('the PIN hash', () => {
     ['a prefix', '482'],
     ['a longer PIN', '48210'],
     ['surrounding blanks', ' 4821 '],
-    ['Persian digits', '۴۸۲۱'],
+    ['Persian digits of another PIN', '۴۸۲۲'],
     ['empty', ''],
   ])('refuses %s', async (_name, typed) => {
     expect(await verifyPin(typed, await hashPin('4821', 1000))).toBe(false);
@@ -66,6 +87,24 @@ describe('the PIN hash', () => {
     expect(await verifyPin('4821', stored)).toBe(false);
   });
 
+  it.each([
+    ['1357', '۱۳۵۷'],
+    ['۱۳۵۷', '1357'],
+    ['۱۳۵۷', '١٣٥٧'],
+    ['1۳5۷', '1357'],
+  ])('a PIN set as %j unlocks when typed %j', async (set, typed) => {
+    expect(await verifyPin(typed, await hashPin(set, 1000))).toBe(true);
+  });
+
+  it('a record made before digits were normalised still unlocks, with either keyboard', async () => {
+    const persian = await legacyRecord('۱۳۵۷');
+    for (const typed of ['۱۳۵۷', '1357', '١٣٥٧'])
+      expect(await verifyPin(typed, persian)).toBe(true);
+    expect(await verifyPin('1358', persian)).toBe(false);
+    const ascii = await legacyRecord('2468');
+    expect(await verifyPin('۲۴۶۸', ascii)).toBe(true);
+  });
+
   it('uses the app-wide iteration count by default', async () => {
     expect(pinHashIterations).toBeGreaterThanOrEqual(100_000);
     expect(JSON.parse(await hashPin('1234')).iter).toBe(pinHashIterations);
@@ -73,6 +112,17 @@ describe('the PIN hash', () => {
 });
 
 describe('AppLockService', () => {
+  it('an old PIN record is made anew on the first unlock, in ASCII digits', async () => {
+    await services.preferences.setString(appLockTypeKey, LockType.pin);
+    await services.secureStore.write(appLockPinKey, await legacyRecord('۵۷۹۱'));
+    expect(await service.authenticate('5791')).toBe(true);
+    await service.pinRenewal;
+    const renewed = services.secureStore.entries.get(appLockPinKey)!;
+    expect(JSON.parse(renewed).ascii).toBe(true);
+    expect(await service.authenticate('۵۷۹۱')).toBe(true);
+    expect(await service.authenticate('5790')).toBe(false);
+  });
+
   it('stores only the hash under app_lock_pin, never the PIN', async () => {
     await service.setLockType(LockType.pin, '135790');
     const stored = services.secureStore.entries.get(appLockPinKey)!;
@@ -269,6 +319,17 @@ describe('AppLockStateNotifier', () => {
     n.markAppBackgrounded();
     await n.checkAndLockIfNeeded();
     expect(n.value.isLocked).toBe(true);
+  });
+
+  it('choosing fingerprint offers it at once: the credential it enrolled counts as available', async () => {
+    const n = await newNotifier();
+    expect(n.value.biometricAvailable).toBe(false);
+    await n.setLockType(LockType.both, { pin: '2468' });
+    expect(n.value).toMatchObject({ lockType: 'both', isLocked: false, biometricAvailable: true });
+    services.biometric.allowEnroll = false;
+    await services.biometric.forget();
+    await n.setLockType(LockType.biometric);
+    expect(n.value.biometricAvailable).toBe(false);
   });
 
   it('setting none clears a noted background time and unlocks', async () => {

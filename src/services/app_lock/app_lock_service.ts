@@ -2,7 +2,7 @@ import { biometricAuthenticator, type BiometricAuthenticator } from '../../platf
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { secureStore, type SecureStore } from '../../platform/secure_store';
 import { provider } from '../../providers/provider';
-import { hashPin, isStoredPinRecord, verifyPin } from './pin_hash';
+import { hashPin, isLegacyPinRecord, isStoredPinRecord, verifyPin } from './pin_hash';
 
 export enum LockType {
   none = 'none',
@@ -117,7 +117,29 @@ export class AppLockService {
 
   private async verifyPin(pin: string | null | undefined): Promise<boolean> {
     if (pin == null) return false;
-    return verifyPin(pin, await this.secrets.read(appLockPinKey));
+    const stored = await this.secrets.read(appLockPinKey);
+    if (!(await verifyPin(pin, stored))) return false;
+    // A record from before the digits were normalised is made anew (after the unlock, which
+    // does not wait for it), so that the other keyboard's digits unlock from now on.
+    if (isLegacyPinRecord(stored)) this.renewPinRecord(pin, stored);
+    return true;
+  }
+
+  /** The renewal of an old PIN record, while it runs (tests wait for it). */
+  pinRenewal: Promise<void> = Promise.resolve();
+
+  private renewPinRecord(pin: string, stored: string | null): void {
+    this.pinRenewal = (async () => {
+      try {
+        const renewed = await hashPin(pin);
+        // Only over the record that was checked: a PIN changed meanwhile stays.
+        if ((await this.secrets.read(appLockPinKey)) === stored) {
+          await this.secrets.write(appLockPinKey, renewed);
+        }
+      } catch (e) {
+        console.debug('PIN record upgrade failed: ' + String(e));
+      }
+    })();
   }
 
   private async authenticateBiometric(): Promise<boolean> {

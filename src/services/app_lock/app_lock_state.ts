@@ -85,7 +85,15 @@ export class AppLockStateNotifier {
 
   async setLockType(type: LockType, options: { pin?: string | null } = {}): Promise<void> {
     await this.service.setLockType(type, options.pin);
-    this.value = this.value.copyWith({ lockType: type, isLocked: false });
+    // On the web the app's own credential is part of availability, and choosing a biometric
+    // type has just enrolled it: read it again, or the lock would not offer it until a restart.
+    const biometric = type === LockType.biometric || type === LockType.both;
+    const available = biometric ? await this.service.isBiometricAvailable() : undefined;
+    this.value = this.value.copyWith({
+      lockType: type,
+      isLocked: false,
+      biometricAvailable: available,
+    });
     if (type === LockType.none) this.backgroundedAt = null;
   }
 }

@@ -1,5 +1,8 @@
 // The lock PIN is kept only as a salted PBKDF2 hash; checking re-derives it from the typed PIN.
 
+import { normalizeLocalizedDigits } from '../../utils/num_parsing';
+import { toArabicIndicDigits, toPersianDigits } from '../../utils/persian_digits';
+
 const algorithm = 'PBKDF2-SHA256';
 export const pinHashIterations = 310_000;
 const saltBytes = 16;
@@ -13,6 +16,8 @@ interface PinRecord {
   hash: string;
   /** The PIN had at least 4 characters once trimmed (only such a PIN counts as stored). */
   full: boolean;
+  /** Hashed with its digits in ASCII; records from before that may hold Persian digits. */
+  ascii?: boolean;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -48,15 +53,25 @@ async function derive(
   return new Uint8Array(bits);
 }
 
-/** A fresh random salt each time, so equal PINs give different records. */
+/** A PIN as it is hashed and compared: Persian and Arabic-Indic digits read as ASCII. */
+export function normalizePin(pin: string): string {
+  return normalizeLocalizedDigits(pin);
+}
+
+/**
+ * A fresh random salt each time, so equal PINs give different records. The digits are
+ * normalised first, so a PIN set with one keyboard unlocks with another.
+ */
 export async function hashPin(pin: string, iterations = pinHashIterations): Promise<string> {
+  const typed = normalizePin(pin);
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
   const record: PinRecord = {
     alg: algorithm,
     iter: iterations,
     salt: toBase64(salt),
-    hash: toBase64(await derive(pin, salt, iterations)),
-    full: pin.trim().length >= 4,
+    hash: toBase64(await derive(typed, salt, iterations)),
+    full: typed.trim().length >= 4,
+    ascii: true,
   };
   return JSON.stringify(record);
 }
@@ -71,7 +86,8 @@ function parseRecord(text: string): PinRecord | null {
       r.iter < 1 ||
       typeof r.salt !== 'string' ||
       typeof r.hash !== 'string' ||
-      typeof r.full !== 'boolean'
+      typeof r.full !== 'boolean' ||
+      (r.ascii !== undefined && typeof r.ascii !== 'boolean')
     ) {
       return null;
     }
@@ -86,8 +102,28 @@ export function isStoredPinRecord(text: string | null): boolean {
   return text !== null && parseRecord(text)?.full === true;
 }
 
-/** True exactly when `pin` derives the stored hash; an unreadable record never matches. */
+/** The record was made before PINs were normalised (it may hold the digits as typed then). */
+export function isLegacyPinRecord(stored: string | null): boolean {
+  const r = stored === null ? null : parseRecord(stored);
+  return r !== null && r.ascii !== true;
+}
+
+/**
+ * True exactly when `pin` (its digits normalised) derives the stored hash; an unreadable
+ * record never matches. A record from before the normalising also matches the PIN as typed
+ * and in Persian or Arabic-Indic digits, the forms it may have been set in.
+ */
 export async function verifyPin(pin: string, stored: string | null): Promise<boolean> {
+  const typed = normalizePin(pin);
+  if (await matches(typed, stored)) return true;
+  if (!isLegacyPinRecord(stored)) return false;
+  const forms = new Set([pin, toPersianDigits(typed), toArabicIndicDigits(typed)]);
+  forms.delete(typed);
+  for (const form of forms) if (await matches(form, stored)) return true;
+  return false;
+}
+
+async function matches(pin: string, stored: string | null): Promise<boolean> {
   if (stored === null) return false;
   const record = parseRecord(stored);
   if (!record) return false;

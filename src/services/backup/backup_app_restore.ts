@@ -28,6 +28,7 @@ import {
   type ProviderFamily,
   type ProviderRef,
 } from '../../providers/provider';
+import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import { syncLockProvider } from '../sync/sync_lock';
 import type { BackupData } from './backup_data';
@@ -47,7 +48,9 @@ const targets: { order: number; target: RestoreReloadTarget }[] = [];
 
 /**
  * Adds providers to the restore's reload list at their place in its order (smaller first).
- * Pages and subsystems whose modules sit above this one register their own providers.
+ * Pages and subsystems whose modules sit above this one register their own providers at
+ * start-up, each with one line in src/app/startup_registrations.ts, so that a restore reloads
+ * them whether or not their page was ever opened.
  */
 export function registerRestoreReloadTargets(order: number, ...list: RestoreReloadTarget[]): void {
   for (const target of list) {
@@ -136,6 +139,7 @@ async function restoreAndReload(
   await Promise.all(reads);
 
   bumpAppRefreshTick(ref);
+  void rebuildNotificationSchedules(ref);
   if (requestSync) ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
   return notes.length > 0 ? restoreCountWarningPrefix + notes.join('، ') : null;
 }

@@ -22,6 +22,7 @@ import { framePreferences, frameDemoData } from '../../shell/frame_bridge';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
+import { errorText } from '../../widgets/error_text';
 import { AppLogo } from '../../widgets/kit/app_logo';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
@@ -79,10 +80,6 @@ function BenefitRow(props: { icon: KitIcon; color: string; title: string; subtit
   );
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `Exception: ${e.message}` : String(e);
-}
-
 export function WelcomePage() {
   const store = useStore();
   const theme = useTheme();
@@ -125,7 +122,7 @@ export function WelcomePage() {
       if (!mounted.current) return;
       setBusy(false);
       setDemoBusy(false);
-      rootScaffoldMessenger.showSnackBar(`ایجاد دادهٔ نمونه ناموفق بود: ${errorText(e)}`);
+      rootScaffoldMessenger.showSnackBar(errorText(e, 'ایجاد دادهٔ نمونه ناموفق بود: '));
     }
   };
 

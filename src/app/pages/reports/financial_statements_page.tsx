@@ -47,6 +47,7 @@ import type { AsyncValue } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useSurf } from '../../theme/theme_access';
+import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { GlassBar, Glass } from '../../widgets/kit/glass';
@@ -83,7 +84,6 @@ import {
   _plAnchorProvider,
   _plPeriodKindProvider,
   _taxAnchorProvider,
-  errorText,
   useStatementReport,
 } from './statements_state';
 

@@ -33,10 +33,3 @@ export function useStatementReport<T>(report: Provider<Promise<T>>): AsyncValue<
   }
   return value;
 }
-
-/** A failure as the page shows it: "خطا: " and the Persian sentence. */
-export function errorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  // An engine's own (English) text is not for the user.
-  return /[\u0600-\u06ff]/.test(message) ? `خطا: ${message}` : 'خطا: محاسبه انجام نشد.';
-}

@@ -33,11 +33,10 @@ import { demoDataServiceProvider } from '../../../services/demo';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog } from '../../widgets/dialog_host';
-import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { pickBackupFile } from './backup_file_picker';
-import { errorText } from './error_text';
+import { errorText } from '../../widgets/error_text';
 import { SettingsTile } from './settings_tiles';
-import './restore_targets';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
@@ -77,7 +76,7 @@ async function createBackup(ctx: PageContext): Promise<void> {
     const file = await service.createLocalBackupFromDatabase(ctx.store.get(appDatabaseProvider).db);
     if (ctx.shown.current) snack(`پشتیبان ایجاد شد: ${baseName(file.path)}`);
   } catch (e) {
-    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+    if (ctx.shown.current) snack(errorText(e));
   }
 }
 
@@ -85,7 +84,6 @@ function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
   return showDialog<ExportEntry>((slot) => (
     <SlotSheet slot={slot} testId="backup-list-sheet">
       <Box sx={{ pb: 1 }}>
-        <GrabHandle />
         <List>
           {files.map((f) => (
             <ListItemButton
@@ -110,7 +108,7 @@ async function showBackupList(ctx: PageContext): Promise<void> {
   try {
     files = await ctx.store.get(backupServiceProvider).listLocalBackups();
   } catch (e) {
-    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+    if (ctx.shown.current) snack(errorText(e));
     return;
   }
   if (!ctx.shown.current) return;
@@ -133,7 +131,7 @@ async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
       .get(backupServiceProvider)
       .readBackupFromPicker({ name: picked.name, bytes });
   } catch (e) {
-    if (ctx.shown.current) snack(`خطا: ${errorText(e)}`);
+    if (ctx.shown.current) snack(errorText(e));
     return;
   }
   if (!ctx.shown.current) return;
@@ -162,7 +160,7 @@ async function confirmAndRestoreBackup(
         : await ctx.store.get(backupServiceProvider).readBackupFile(source.file);
     warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
   } catch (e) {
-    if (ctx.shown.current) snack(`خطا در بازیابی: ${errorText(e)}`);
+    if (ctx.shown.current) snack(errorText(e, 'خطا در بازیابی: '));
     return;
   }
   if (!ctx.shown.current) return;
@@ -270,7 +268,7 @@ export function DemoDataCleanupTile() {
         snack(`دادهٔ نمونه حذف شد (${count} رکورد).`);
       }
     } catch (e) {
-      if (shown.current) snack(`حذف دادهٔ نمونه ناموفق بود: ${errorText(e)}`);
+      if (shown.current) snack(errorText(e, 'حذف دادهٔ نمونه ناموفق بود: '));
     }
     if (shown.current) setBusy(false);
   };

@@ -25,7 +25,7 @@ import { LockType } from '../../../services/app_lock/app_lock_service';
 import { BusinessProfile } from '../../app_settings';
 import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 
 export const lockTypeLabel: Record<LockType, string> = {
   [LockType.none]: 'بدون قفل',
@@ -120,7 +120,6 @@ function LockSheet({
   return (
     <SlotSheet slot={slot} testId="lock-sheet">
       <Box sx={{ pb: 1 }}>
-        <GrabHandle />
         <List>
           {lockRows.map((r) => (
             <ListItemButton

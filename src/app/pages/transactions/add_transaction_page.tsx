@@ -3,12 +3,10 @@
 import BookmarkAddOutlinedIcon from '@mui/icons-material/BookmarkAddOutlined';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import CheckIcon from '@mui/icons-material/Check';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -27,20 +25,23 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { CategoryType } from '../../../domain/category';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { preferenceStore } from '../../../platform/preferences';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
-import { normalizeLocalizedDigits, parseMoneyToMinor } from '../../../utils/num_parsing';
+import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { useMoneyField } from '../../hooks/use_money_field';
+import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { useCalcSheet } from '../../widgets/calculator_sheet';
+import { errorText } from '../../widgets/error_text';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { Glass } from '../../widgets/kit/glass';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
@@ -119,17 +120,16 @@ function useMounted() {
 
 const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
 
-function amountError(text: string): string | null {
-  const t = text.trim();
-  if (t === '') return 'مبلغ را وارد کنید.';
-  const v = parseMoneyToMinor(t);
-  if (v === null || v < 1) return 'مبلغ نامعتبر است.';
+/** The amount field's message; `rials` is what the field holds (exact while prefilled). */
+function amountError(text: string, rials: number | null): string | null {
+  if (text.trim() === '') return 'مبلغ را وارد کنید.';
+  if (rials === null || rials < 1) return 'مبلغ نامعتبر است.';
   return null;
 }
 
 function AddTransactionForm({ editId }: { editId: string | null }) {
   const store = useStore();
-  const navigate = useNavigate();
+  const nav = useAppNavigator();
   const theme = useTheme();
   const fin = useFin();
   const surf = useSurf();
@@ -137,8 +137,10 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const isEdit = editId !== null;
   const typeColor = useTypeColor();
   const { sheet: calcSheet, showCalcSheet } = useCalcSheet();
+  useSnackBarLift(aboveSaveBar);
 
-  const [amountText, setAmountText] = useState('');
+  const amount = useMoneyField();
+  const amountText = amount.text;
   const [note, setNote] = useState('');
   const [type, setType] = useState(LedgerTransactionType.expense);
   const [accountId, setAccountId] = useState<string | null>(null);
@@ -184,10 +186,16 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const unitLabel = unit === MoneyDisplayUnit.toman ? 'تومان' : 'ریال';
   const accountList = accounts.state === 'data' ? accounts.value : [];
 
-  // The first account (and destination) is taken while none is chosen.
+  // The first account, and for a transfer the first other account, become the state's own
+  // choice while none is made: a later change of the source then leaves the destination as it
+  // is (and a source equal to it is refused on save) instead of moving it silently.
+  if (accountId === null && accountList.length > 0) setAccountId(accountList[0].id);
   const effectiveAccountId = accountId ?? accountList[0]?.id ?? null;
   const candidates = accountList.filter((a) => a.id !== effectiveAccountId);
   const isTransfer = type === LedgerTransactionType.transfer;
+  if (isTransfer && destinationId === null && candidates.length > 0) {
+    setDestinationId(candidates[0].id);
+  }
   const effectiveDestinationId = isTransfer
     ? (destinationId ?? candidates[0]?.id ?? null)
     : destinationId;
@@ -285,12 +293,8 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       setTagIds(new Set(tx.tagIds));
       setReceiptPath(tx.receiptPath);
       setLoadedReceiptPath(tx.receiptPath);
-      setAmountText(
-        new MoneyFormatter({
-          locale: 'fa',
-          unit: MoneyFormatter.globalDisplayUnit,
-        }).formatInputValueFromMinor(tx.amountMinor, tx.currency),
-      );
+      // An untouched amount is saved back exactly, whatever the display unit rounds it to.
+      amount.prefill(tx.amountMinor, tx.currency);
       setNote(tx.note ?? '');
       if ((tx.note ?? '') !== '' || tx.familyMemberId || tx.tagIds.length > 0 || tx.receiptPath) {
         setDetailsOpen(true);
@@ -325,12 +329,6 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     void loadRecentCategories(t);
   };
 
-  const closePage = () => {
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) void navigate(-1);
-    else void navigate('/transactions', { replace: true });
-  };
-
   const currencyOf = (id: string) =>
     resolveCurrency(id, {
       loadedAccountId,
@@ -354,12 +352,13 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const runSave = async (popAfter: boolean) => {
     setSubmitted(true);
     const destError = destinationError(isTransfer, effectiveDestinationId, effectiveAccountId);
-    const formValid = amountError(amountText) === null && destError === null;
+    const formValid = amountError(amountText, amount.rials()) === null && destError === null;
     setAccountError(effectiveAccountId === null ? saveMessages.noAccount : null);
     const form = {
       editId,
       type,
       amountText,
+      amountPrefill: amount.untouched ? amount.prefilled : null,
       accountId: effectiveAccountId,
       toAccountId: effectiveDestinationId,
       categoryId: effectiveCategoryId,
@@ -405,14 +404,18 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
           // Remembered defaults are a convenience.
         }
       }
-      invalidateAfterMutation(store, { debts: true });
-      if (!mounted.current) return;
-      if (popAfter || isEdit) {
+      if (mounted.current && (popAfter || isEdit)) {
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
-        closePage();
+        // The page leaves the screen before the refresh, so that only what the screen below
+        // reads is read again, not this page's own pickers.
+        await nav.back();
+        await new Promise((resolve) => setTimeout(resolve, 16));
+        invalidateAfterMutation(store, { debts: true });
         return;
       }
-      setAmountText('');
+      invalidateAfterMutation(store, { debts: true });
+      if (!mounted.current) return;
+      amount.setText('');
       setNote('');
       setReceiptPath(null);
       setReceiptGeneration((g) => g + 1);
@@ -429,12 +432,14 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
 
   const openCalculator = async () => {
     amountRef.current?.blur();
-    const digits = normalizeLocalizedDigits(amountText).replace(/[^0-9]/g, '');
+    // The whole part only: the digits after a decimal separator are no part of the start.
+    const whole = normalizeLocalizedDigits(amountText).split(/[.\u066b]/)[0];
+    const digits = whole.replace(/[^0-9]/g, '');
     const n = digits === '' ? null : Number(digits);
     const start = n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
     const result = await showCalcSheet(start, unitLabel);
     if (result !== null && mounted.current) {
-      setAmountText(amountFormatter.formatEditUpdate('', String(result)));
+      amount.setText(amountFormatter.formatEditUpdate('', String(result)));
     }
   };
 
@@ -447,12 +452,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     if (t.type === LedgerTransactionType.transfer) setPartyId(null);
     else setDestinationId(null);
     if (t.amountMinor !== null && t.amountMinor > 0) {
-      setAmountText(
-        new MoneyFormatter({
-          locale: 'fa',
-          unit: MoneyFormatter.globalDisplayUnit,
-        }).formatInputValueFromMinor(t.amountMinor, 'IRR'),
-      );
+      amount.prefill(t.amountMinor, 'IRR');
     }
     if (t.accountId && accountsNow.some((a) => a.id === t.accountId)) {
       setAccountId(t.accountId);
@@ -506,7 +506,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     if (proposed === '') proposed = LedgerTransactionTypeX.label(type);
     const title = await promptTemplateTitle('ذخیره به‌عنوان الگو', proposed);
     if (title === null || !mounted.current) return;
-    const rials = parseMoneyToMinor(amountText);
+    const rials = amount.rials();
     const trimmedNote = note.trim();
     try {
       await store.get(transactionTemplateRepositoryProvider).createTemplate({
@@ -540,32 +540,19 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     return (
       <Box>
         <AppTopBar title={title} />
-        <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-          <Glass raised padding={24} sx={{ textAlign: 'center', width: '100%' }}>
-            <CloudOffOutlinedIcon sx={{ fontSize: 40, color: fin.expense }} />
-            <Typography sx={{ fontWeight: 800, mt: 1 }}>خطا در بارگذاری تراکنش</Typography>
-            <Typography
-              sx={{ color: surf.textSecondary, my: 1, fontSize: 13 }}
-              data-testid="load-error"
-            >
-              {errorText(loadError)}
-            </Typography>
-            <Button
-              variant="contained"
-              startIcon={<RefreshIcon />}
-              onClick={() => void loadExisting()}
-            >
-              تلاش دوباره
-            </Button>
-          </Glass>
-        </Box>
+        <AppErrorState
+          title="خطا در بارگذاری تراکنش"
+          error={loadError}
+          onRetry={() => void loadExisting()}
+          testId="load-error"
+        />
       </Box>
     );
   }
 
   const accent = typeColor(type);
   const showAmountError = amountTouched || submitted;
-  const amountMsg = showAmountError ? amountError(amountText) : null;
+  const amountMsg = showAmountError ? amountError(amountText, amount.rials()) : null;
   const destMsg = submitted
     ? destinationError(isTransfer, effectiveDestinationId, effectiveAccountId)
     : null;
@@ -636,10 +623,11 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                   inputRef={amountRef}
                   value={amountText}
                   placeholder="۰"
-                  onChange={(e) =>
-                    setAmountText(amountFormatter.formatEditUpdate(amountText, e.target.value))
-                  }
-                  onBlur={() => setAmountTouched(true)}
+                  onChange={(e) => {
+                    amount.type(e.target.value);
+                    // Only typing (or a save) shows the field's message, not a lost focus.
+                    setAmountTouched(true);
+                  }}
                   inputProps={{
                     inputMode: 'numeric',
                     'data-testid': 'amount-input',
@@ -839,14 +827,9 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
         onSave={() => void save(true)}
         onSaveNext={() => void save(false)}
       />
-      <Box sx={{ height: AppNav.contentBottomInset(), flexShrink: 0 }} />
       {calcSheet}
     </Box>
   );
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function MoreDetails({
@@ -879,6 +862,11 @@ function MoreDetails({
   );
 }
 
+const saveBarPadding = 12;
+const saveButtonHeight = 50;
+/** Snack bars of the page float above its save bar. */
+const aboveSaveBar = `calc(${AppNav.contentBottomInset()} + ${2 * saveBarPadding + saveButtonHeight + 8}px)`;
+
 function SaveBar({
   isEdit,
   busy,
@@ -894,14 +882,16 @@ function SaveBar({
   return (
     <Box
       sx={{
-        // Above the floating navigation bar, which stays under child pages of a tab.
+        // Down to the screen's bottom, under the floating navigation bar, so that no scrolled
+        // content shows between the two; the buttons stay above the bar.
         position: 'sticky',
-        bottom: AppNav.contentBottomInset(),
+        bottom: 0,
         display: 'flex',
         gap: 1,
         px: 2,
-        py: 1.5,
-        bgcolor: surf.at('background', 0.96),
+        pt: `${saveBarPadding}px`,
+        pb: `calc(${AppNav.contentBottomInset()} + ${saveBarPadding}px)`,
+        bgcolor: surf.background,
         borderTop: `0.5px solid ${surf.border}`,
         zIndex: 2,
       }}
@@ -912,7 +902,7 @@ function SaveBar({
         onClick={onSave}
         disabled={busy}
         data-testid="save-button"
-        sx={{ flex: 3, minHeight: 50, fontWeight: 800 }}
+        sx={{ flex: 3, minHeight: saveButtonHeight, fontWeight: 800 }}
       >
         {isEdit ? 'ذخیره' : 'ثبت'}
       </Button>
@@ -926,7 +916,7 @@ function SaveBar({
           data-testid="save-next-button"
           sx={{
             flex: 2,
-            minHeight: 50,
+            minHeight: saveButtonHeight,
             fontWeight: 800,
             bgcolor: surf.brandSoft,
             color: surf.brand,

@@ -9,7 +9,7 @@ import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useFuture } from '../../hooks/use_future';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { allCategoriesProvider } from './ledger_deps';
-import { GrabHandle, SlotSheet } from './sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 
 /** The category type a selection offers: one type when all rows share it, else every category. */
 export function bulkCategoryType(types: ReadonlySet<LedgerTransactionType>): CategoryType | null {
@@ -64,9 +64,8 @@ function BulkSheet({
       );
   }
   return (
-    <SlotSheet slot={slot} fullHeight testId="bulk-category-sheet">
+    <SlotSheet slot={slot} testId="bulk-category-sheet">
       <Box sx={{ px: 2.5, pb: 3 }}>
-        <GrabHandle />
         <Typography
           sx={{ fontWeight: 800, fontSize: 18 }}
         >{`تغییر دستهٔ ${count} تراکنش`}</Typography>

@@ -1,14 +1,20 @@
 // Only in the end-to-end build: lets browser tests add parties and read rows back, since the
-// pages that own those records are not part of what they test.
+// pages that own those records are not part of what they test, write an entry behind the
+// screens' back (as a sync pull would), and navigate as another page of the app would.
 
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { getAppContainer } from '../../../providers/provider';
 import type { SqlArgs } from '../../../platform/sqlite';
-import { appDatabaseProvider } from './ledger_deps';
+import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { appNavigation } from '../../router/navigation_store';
+import { appDatabaseProvider, transactionRepositoryProvider } from './ledger_deps';
 
 interface TransactionsProbe {
   addParty(id: string, name: string): Promise<void>;
   query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  /** An expense written without refreshing any screen. */
+  addExpenseQuietly(amountMinor: number, note: string): Promise<void>;
+  go(path: string): Promise<void>;
 }
 
 export function installTransactionsProbe(): void {
@@ -23,6 +29,22 @@ export function installTransactionsProbe(): void {
       if (!/^\s*select\b/i.test(sql)) throw new Error('read-only');
       return db().rawQuery(sql, args as SqlArgs);
     },
+    async addExpenseQuietly(amountMinor, note) {
+      const accounts = await db().rawQuery('SELECT id FROM accounts ORDER BY sort_order LIMIT 1');
+      await getAppContainer()
+        .get(transactionRepositoryProvider)
+        .createTransaction({
+          accountId: String(accounts[0].id),
+          amountMinor,
+          categoryId: null,
+          currency: 'IRR',
+          note,
+          occurredAt: new Date(),
+          toAccountId: null,
+          type: LedgerTransactionType.expense,
+        });
+    },
+    go: (path) => appNavigation().go(path),
   };
   (window as unknown as { velkoraTxProbe: TransactionsProbe }).velkoraTxProbe = probe;
 }

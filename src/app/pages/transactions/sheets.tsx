@@ -1,149 +1,28 @@
-// The small sheets and dialogs of the transaction pages, opened with `await`.
+// The template-title prompt and the account search sheet of the entry form, opened with `await`.
 
-import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import CheckIcon from '@mui/icons-material/Check';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-
-/** A bottom sheet bound to a dialog slot. */
-export function SlotSheet<T>({
-  slot,
-  children,
-  fullHeight,
-  testId,
-}: {
-  slot: DialogSlot<T>;
-  children: ReactNode;
-  fullHeight?: boolean;
-  testId?: string;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{
-        transition: { onExited: slot.onExited },
-        paper: {
-          sx: {
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            maxHeight: fullHeight ? '95vh' : '90vh',
-            pb: 'env(safe-area-inset-bottom, 0px)',
-          },
-        },
-      }}
-    >
-      <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {children}
-      </Box>
-    </Drawer>
-  );
-}
-
-export function GrabHandle() {
-  return (
-    <Box
-      sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1 }}
-    />
-  );
-}
-
-/** A yes/no question with a destructive confirm button; only that button answers yes. */
-export async function confirmDestructive(title: string, text: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((slot) => (
-    <Dialog
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{ transition: { onExited: slot.onExited } }}
-    >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberRoundedIcon color="error" />
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => slot.close(false)}>انصراف</Button>
-        <Button
-          variant="contained"
-          color="error"
-          data-testid="confirm-delete"
-          onClick={() => slot.close(true)}
-        >
-          حذف
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return answer === true;
-}
-
-function TitlePrompt({
-  slot,
-  title,
-  initial,
-}: {
-  slot: DialogSlot<string>;
-  title: string;
-  initial: string;
-}) {
-  const [text, setText] = useState(initial);
-  const submit = () => {
-    const t = text.trim();
-    if (t !== '') slot.close(t);
-  };
-  return (
-    <Dialog
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{ transition: { onExited: slot.onExited } }}
-      fullWidth
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="عنوان الگو"
-          placeholder="مثلاً: قبض برق ماهانه"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
-          }}
-          slotProps={{ htmlInput: { 'data-testid': 'template-title' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => slot.close(null)}>انصراف</Button>
-        <Button variant="contained" onClick={submit} data-testid="template-title-save">
-          ذخیره
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
+import { promptText } from '../../widgets/text_prompt';
 
 /** The trimmed, non-empty title, or null. */
 export function promptTemplateTitle(title: string, initial: string): Promise<string | null> {
-  return showDialog<string>((slot) => <TitlePrompt slot={slot} title={title} initial={initial} />);
+  return promptText({
+    title,
+    label: 'عنوان الگو',
+    placeholder: 'مثلاً: قبض برق ماهانه',
+    initial,
+    testId: 'template-title',
+  });
 }
 
 export interface NamedId {
@@ -175,9 +54,12 @@ function AccountSearchSheet({
   const [query, setQuery] = useState('');
   const shown = filterAccountsByName(accounts, query);
   return (
-    <SlotSheet slot={slot} fullHeight testId="account-search-sheet">
-      <Box sx={{ height: '55vh', display: 'flex', flexDirection: 'column', px: 2 }}>
-        <GrabHandle />
+    <SlotSheet
+      slot={slot}
+      snap={{ initial: 0.55, min: 0.35, max: 0.9 }}
+      testId="account-search-sheet"
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2 }}>
         <Typography sx={{ fontWeight: 800, mb: 1 }}>{title}</Typography>
         <TextField
           size="small"
@@ -194,14 +76,16 @@ function AccountSearchSheet({
             },
           }}
         />
-        <List sx={{ flex: 1, overflow: 'auto' }}>
-          {shown.map((a) => (
-            <ListItemButton key={a.id} onClick={() => slot.close(a.id)}>
-              <ListItemText primary={a.name} />
-              {a.id === selectedId && <CheckIcon color="primary" />}
-            </ListItemButton>
-          ))}
-        </List>
+        <SheetScrollArea>
+          <List>
+            {shown.map((a) => (
+              <ListItemButton key={a.id} onClick={() => slot.close(a.id)}>
+                <ListItemText primary={a.name} />
+                {a.id === selectedId && <CheckIcon color="primary" />}
+              </ListItemButton>
+            ))}
+          </List>
+        </SheetScrollArea>
       </Box>
     </SlotSheet>
   );

@@ -26,7 +26,9 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { ReceiptViewer, useReceiptImageUrl } from '../../widgets/receipt_picker';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
-import { confirmDestructive, GrabHandle, SlotSheet } from './sheets';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
+import { errorText } from '../../widgets/error_text';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { TypeIcon } from './transaction_rows';
 import { invalidateAfterMutation } from './transactions_providers';
 
@@ -164,14 +166,12 @@ function DetailsSheet({
       slot.close(true);
       rootScaffoldMessenger.showSnackBar('تراکنش حذف شد');
     } catch (e) {
-      if (slot.open)
-        rootScaffoldMessenger.showSnackBar('خطا: ' + (e instanceof Error ? e.message : String(e)));
+      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
   return (
-    <SlotSheet slot={slot} fullHeight testId="tx-details">
-      <Box sx={{ px: 2.5, pb: 2, overflowY: 'auto', maxHeight: '90vh' }}>
-        <GrabHandle />
+    <SlotSheet slot={slot} snap={{ initial: 0.9, min: 0.55, max: 0.95 }} testId="tx-details">
+      <Box sx={{ px: 2.5, pb: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
           <Avatar sx={{ bgcolor: alpha(color, 0.12) }}>
             <TypeIcon type={row.type} size={22} color={color} />

@@ -28,6 +28,7 @@ import { CategoryType, type Category } from '../../../domain/category';
 import type { AsyncValue } from '../../hooks/use_future';
 import { useSurf } from '../../theme/theme_access';
 import { formatJalaliDate } from '../../../utils/jalali_date';
+import { errorSentence } from '../../widgets/error_text';
 import { showAccountSearchPicker } from './sheets';
 
 export function AsyncSlot<T>({
@@ -47,7 +48,7 @@ export function AsyncSlot<T>({
   if (value.state === 'error') {
     return (
       <Typography color="error" sx={{ fontSize: 13 }}>
-        {String(value.error)}
+        {errorSentence(value.error)}
       </Typography>
     );
   }

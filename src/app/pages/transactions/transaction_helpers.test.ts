@@ -13,7 +13,7 @@ import { filterAccountsByName } from './sheets';
 import { detailAmountText, detailLines } from './transaction_details_sheet';
 import { categoryOptions, destinationError } from './transaction_form_selectors';
 import { checkEntry, writeNewEntry } from './transaction_save';
-import { amountBound, amountFieldText, filterAmountEdit } from './transactions_filter_sheet';
+import { amountBound, amountFieldPrefill, filterAmountEdit } from './transactions_filter_sheet';
 
 const plain = (s: string) => s.replace(/\u200c/g, '');
 
@@ -33,11 +33,13 @@ describe('filter sheet amounts', () => {
 
   it('opens a rial bound in the display unit and gives it back unchanged', () => {
     MoneyFormatter.globalDisplayUnit = MoneyDisplayUnit.toman;
-    const text = amountFieldText(50000);
-    expect(text).toBe('۵٬۰۰۰');
-    expect(amountBound(text)).toBe(50000);
-    expect(amountBound('  ')).toBeNull();
-    expect(amountFieldText(null)).toBe('');
+    const opened = amountFieldPrefill(12345)!;
+    expect(opened.text).toBe('۱٬۲۳۵');
+    // Untouched it keeps the exact bound; edited it reads the text.
+    expect(amountBound(opened.text, opened)).toBe(12345);
+    expect(amountBound('۱٬۲۳۵', null)).toBe(12350);
+    expect(amountBound('  ', opened)).toBeNull();
+    expect(amountFieldPrefill(null)).toBeNull();
   });
 });
 

@@ -5,6 +5,8 @@ import {
   dayGroupLabel,
   filterFromRoute,
   groupByDay,
+  layoutDayGroups,
+  pruneSelection,
   shownRows,
   TxFilter,
   type TxListRow,
@@ -190,5 +192,31 @@ describe('day groups', () => {
     [new Date(2024, 4, 11), 'long'],
   ])('labels %s as %s', (day, label) => {
     expect(dayGroupLabel(day, new Date(2024, 4, 10, 23, 30), () => 'long')).toBe(label);
+  });
+});
+
+describe('the virtual list', () => {
+  it("lays the day groups out as header then rows, marking each card's first and last row", () => {
+    const a = row({ occurredAt: new Date(2024, 4, 10, 9) });
+    const b = row({ occurredAt: new Date(2024, 4, 10, 8) });
+    const c = row({ occurredAt: new Date(2024, 4, 9, 9), type: T.income, amountMinor: 500 });
+    const { entries, groups } = layoutDayGroups(groupByDay([a, b, c]));
+    expect(
+      entries.map((e) =>
+        e.kind === 'header' ? `h${e.net}` : `${e.row.id}:${e.first ? 'f' : ''}${e.last ? 'l' : ''}`,
+      ),
+    ).toEqual(['h-2000', `${a.id}:f`, `${b.id}:l`, 'h500', `${c.id}:fl`]);
+    expect(groups).toEqual([
+      { header: 0, last: 2 },
+      { header: 3, last: 4 },
+    ]);
+    expect(new Set(entries.map((e) => e.key)).size).toBe(entries.length);
+  });
+
+  it('drops hidden ids from a selection in selection order, and says when nothing changes', () => {
+    const selected = new Set(['c', 'a', 'b']);
+    expect(pruneSelection(selected, new Set(['a', 'b', 'c', 'd']))).toBeNull();
+    expect([...pruneSelection(selected, new Set(['b', 'c']))!]).toEqual(['c', 'b']);
+    expect(pruneSelection(selected, new Set())!.size).toBe(0);
   });
 });

@@ -215,3 +215,50 @@ export function dayGroupLabel(day: Date, now: Date, longDate: (d: Date) => strin
   if (d === 1) return 'دیروز';
   return longDate(day);
 }
+
+/** One entry of the virtual list: a day's header line or one of its rows. */
+export type TxListEntry<R extends TxListRow> =
+  | { kind: 'header'; key: string; group: number; day: Date; net: number }
+  | { kind: 'row'; key: string; group: number; row: R; first: boolean; last: boolean };
+
+export interface TxListLayout<R extends TxListRow> {
+  entries: TxListEntry<R>[];
+  /** Per group, the index of its header and of its last row in `entries`. */
+  groups: { header: number; last: number }[];
+}
+
+/** The day groups as one flat list (header, then the day's rows), for drawing only what shows. */
+export function layoutDayGroups<R extends TxListRow>(
+  groups: readonly TxDayGroup<R>[],
+): TxListLayout<R> {
+  const entries: TxListEntry<R>[] = [];
+  const spans: { header: number; last: number }[] = [];
+  groups.forEach((g, group) => {
+    const header = entries.length;
+    entries.push({ kind: 'header', key: `day:${g.day.getTime()}`, group, day: g.day, net: g.net });
+    g.items.forEach((row, i) =>
+      entries.push({
+        kind: 'row',
+        key: row.id,
+        group,
+        row,
+        first: i === 0,
+        last: i === g.items.length - 1,
+      }),
+    );
+    spans.push({ header, last: entries.length - 1 });
+  });
+  return { entries, groups: spans };
+}
+
+/**
+ * The selection without the ids a search, filter or reload hid, or null when nothing is hidden.
+ * Selection order is kept.
+ */
+export function pruneSelection(
+  selected: ReadonlySet<string>,
+  visible: ReadonlySet<string>,
+): Set<string> | null {
+  if ([...selected].every((id) => visible.has(id))) return null;
+  return new Set([...selected].filter((id) => visible.has(id)));
+}

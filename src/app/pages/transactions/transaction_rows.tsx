@@ -9,14 +9,16 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
-import { useFin } from '../../theme/theme_access';
-import { Glass } from '../../widgets/kit/glass';
+import { AppElevation } from '../../theme/app_tokens';
+import { usePageScroller } from '../../router/page_context';
+import { useFin, useIsDark, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import type { TransactionListItem } from './ledger_deps';
-import type { TxDayGroup } from './transaction_list_logic';
+import { layoutDayGroups, type TxDayGroup } from './transaction_list_logic';
 
 export function toneOf(type: LedgerTransactionType): MoneyTone {
   return type === LedgerTransactionType.transfer
@@ -44,7 +46,10 @@ export function TypeIcon({
   return <Icon sx={{ fontSize: size, color }} />;
 }
 
-/** Swipe left to right (against the reading direction) past a third of the width to dismiss. */
+/**
+ * Swipe left to right (against the reading direction) past a third of the width to dismiss.
+ * The row's offset is set inline: the right-to-left style plugin would mirror it in a style.
+ */
 function Swipeable({
   enabled,
   onDismissed,
@@ -57,6 +62,7 @@ function Swipeable({
   testId: string;
 }) {
   const fin = useFin();
+  const surf = useSurf();
   const [dx, setDx] = useState(0);
   const [gone, setGone] = useState(false);
   const [dragging, setDragging] = useState(false);
@@ -111,26 +117,28 @@ function Swipeable({
       }}
     >
       <Box
+        data-testid="swipe-background"
+        // The strip is uncovered on the left, where the swipe starts.
+        style={{ justifyContent: 'flex-start', direction: 'ltr' }}
         sx={{
           position: 'absolute',
           inset: 0,
           bgcolor: alpha(fin.expense, 0.14),
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'flex-end',
           px: 2,
         }}
       >
         <DeleteOutlinedIcon sx={{ color: fin.expense }} />
       </Box>
       <Box
-        sx={{
-          position: 'relative',
-          transform: `translateX(${dx}px)`,
+        data-testid="swipe-row"
+        style={{
+          transform: dx === 0 ? undefined : `translateX(${dx}px)`,
           transition: dragging ? 'none' : 'transform 200ms',
-          bgcolor: 'background.paper',
           opacity: gone ? 0.6 : 1,
         }}
+        sx={{ position: 'relative', bgcolor: surf.card }}
       >
         {children}
       </Box>
@@ -247,72 +255,224 @@ export function TransactionRow({
   );
 }
 
-export function DayGroupCard({
-  group,
-  label,
-  selectionMode,
-  selectedIds,
-  onTap,
-  onLongPress,
-  onDismissed,
-  cardRef,
-}: {
-  group: TxDayGroup<TransactionListItem>;
-  label: string;
-  selectionMode: boolean;
-  selectedIds: ReadonlySet<string>;
+interface RowHandlers {
   onTap: (row: TransactionListItem) => void;
   onLongPress: (row: TransactionListItem) => void;
   onDismissed: (row: TransactionListItem) => void;
-  cardRef?: (el: HTMLElement | null) => void;
-}) {
+}
+
+/** A day's header line: its label and its signed total. */
+const DayHeader = memo(function DayHeader({ label, net }: { label: string; net: number }) {
   const theme = useTheme();
-  const tone =
-    group.net > 0 ? MoneyTone.income : group.net < 0 ? MoneyTone.expense : MoneyTone.neutral;
+  const tone = net > 0 ? MoneyTone.income : net < 0 ? MoneyTone.expense : MoneyTone.neutral;
   return (
-    <Box ref={cardRef} data-testid="day-group">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 0.5, mb: 1 }}>
-        <Typography
-          noWrap
-          data-testid="day-label"
-          sx={{ flex: 1, fontWeight: 700, color: alpha(theme.palette.text.primary, 0.7) }}
-        >
-          {label}
-        </Typography>
-        <SignedMoney
-          amountMinor={group.net}
-          currency="IRR"
-          fontSize={13}
-          fontWeight={700}
-          showUnit
-          animate={false}
-          tone={tone}
-          showSign={group.net !== 0}
-          data-testid="day-total"
+    <Box data-testid="day-group" sx={{ display: 'flex', alignItems: 'center', px: 0.5, pb: 1 }}>
+      <Typography
+        noWrap
+        data-testid="day-label"
+        sx={{ flex: 1, fontWeight: 700, color: alpha(theme.palette.text.primary, 0.7) }}
+      >
+        {label}
+      </Typography>
+      <SignedMoney
+        amountMinor={net}
+        currency="IRR"
+        fontSize={13}
+        fontWeight={700}
+        showUnit
+        animate={false}
+        tone={tone}
+        showSign={net !== 0}
+        data-testid="day-total"
+      />
+    </Box>
+  );
+});
+
+/** One row inside its day's card: the hairline above it, the swipe, the row itself. */
+const ListRow = memo(function ListRow({
+  row,
+  first,
+  last,
+  selectionMode,
+  selected,
+  onTap,
+  onLongPress,
+  onDismissed,
+}: {
+  row: TransactionListItem;
+  first: boolean;
+  last: boolean;
+  selectionMode: boolean;
+  selected: boolean;
+} & RowHandlers) {
+  const theme = useTheme();
+  const surf = useSurf();
+  return (
+    <Box
+      sx={{
+        mx: '1px',
+        bgcolor: surf.card,
+        overflow: 'hidden',
+        borderRadius: `${first ? cardRadius - 1 : 0}px ${first ? cardRadius - 1 : 0}px ${
+          last ? cardRadius - 1 : 0
+        }px ${last ? cardRadius - 1 : 0}px`,
+      }}
+    >
+      {!first && <Box sx={{ height: '1px', bgcolor: alpha(theme.palette.text.primary, 0.05) }} />}
+      <Swipeable
+        enabled={!selectionMode}
+        onDismissed={() => onDismissed(row)}
+        testId={`tx_${row.id}`}
+      >
+        <TransactionRow
+          row={row}
+          selectionMode={selectionMode}
+          selected={selected}
+          onTap={() => onTap(row)}
+          onLongPress={() => onLongPress(row)}
         />
-      </Box>
-      <Glass raised radius={20}>
-        {group.items.map((row, i) => (
-          <Box key={row.id}>
-            {i > 0 && (
-              <Box sx={{ height: '1px', bgcolor: alpha(theme.palette.text.primary, 0.05) }} />
-            )}
-            <Swipeable
-              enabled={!selectionMode}
-              onDismissed={() => onDismissed(row)}
-              testId={`tx_${row.id}`}
-            >
-              <TransactionRow
-                row={row}
+      </Swipeable>
+    </Box>
+  );
+});
+
+const cardRadius = 20;
+/** Space between one day's card and the next day's header. */
+const groupGap = 16;
+
+/**
+ * The day cards, drawing only the rows in view of the page's scroller. Each day's card is a
+ * background under its rows, as tall as the rows measure.
+ */
+export function VirtualDayList({
+  groups,
+  dayLabel,
+  selectionMode,
+  selectedIds,
+  tourRef,
+  ...handlers
+}: {
+  groups: readonly TxDayGroup<TransactionListItem>[];
+  dayLabel: (day: Date) => string;
+  selectionMode: boolean;
+  selectedIds: ReadonlySet<string>;
+  /** The tour's key goes on the first day's card. */
+  tourRef?: (el: HTMLElement | null) => void;
+} & RowHandlers) {
+  const surf = useSurf();
+  const dark = useIsDark();
+  const scroller = usePageScroller();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const layout = useMemo(() => layoutDayGroups(groups), [groups]);
+  const { entries } = layout;
+
+  // Where the list starts inside the scroller: what stands above it (the chips bar) may
+  // change height, and so does the box holding both.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    const box = el?.parentElement;
+    if (!el || !box || !scroller) return;
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      setMargin(Math.round(top + scroller.scrollTop));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // The virtualizer's own functions change as it measures; this component is not memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) =>
+      entries[i].kind === 'header' ? (entries[i].group === 0 ? 32 : 32 + groupGap) : 73,
+    getItemKey: (i) => entries[i].key,
+    overscan: 8,
+    scrollMargin: margin,
+  });
+  const items = virtualizer.getVirtualItems();
+  const measured = virtualizer.measurementsCache;
+  const groupsShown = [...new Set(items.map((i) => entries[i.index].group))];
+  const span = (g: number) => {
+    const { header, last } = layout.groups[g];
+    const top = (measured[header]?.end ?? 0) - margin;
+    const bottom = (measured[last]?.end ?? 0) - margin;
+    return { top, height: Math.max(0, bottom - top) };
+  };
+  const first = layout.groups.length > 0 ? layout.groups[0] : null;
+
+  return (
+    <Box
+      ref={listRef}
+      data-testid="tx-list"
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {first && (
+        <Box
+          ref={tourRef}
+          aria-hidden
+          sx={{ position: 'absolute', insetInline: 0, pointerEvents: 'none' }}
+          style={{
+            top: (measured[first.header]?.start ?? 0) - margin,
+            height: (measured[first.last]?.end ?? 0) - (measured[first.header]?.start ?? 0),
+          }}
+        />
+      )}
+      {groupsShown.map((g) => {
+        const s = span(g);
+        return (
+          <Box
+            key={`card:${entries[layout.groups[g].header].key}`}
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              insetInline: 0,
+              bgcolor: surf.card,
+              border: `1px solid ${surf.border}`,
+              borderRadius: `${cardRadius}px`,
+              boxShadow: dark ? 'none' : AppElevation.e1(),
+            }}
+            style={{ top: s.top, height: s.height }}
+          />
+        );
+      })}
+      {items.map((vi) => {
+        const e = entries[vi.index];
+        return (
+          <Box
+            key={vi.key}
+            data-index={vi.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              width: '100%',
+              transform: `translateY(${vi.start - margin}px)`,
+              paddingTop: e.kind === 'header' && e.group > 0 ? groupGap : 0,
+            }}
+          >
+            {e.kind === 'header' ? (
+              <DayHeader label={dayLabel(e.day)} net={e.net} />
+            ) : (
+              <ListRow
+                row={e.row}
+                first={e.first}
+                last={e.last}
                 selectionMode={selectionMode}
-                selected={selectedIds.has(row.id)}
-                onTap={() => onTap(row)}
-                onLongPress={() => onLongPress(row)}
+                selected={selectedIds.has(e.row.id)}
+                {...handlers}
               />
-            </Swipeable>
+            )}
           </Box>
-        ))}
-      </Glass>
+        );
+      })}
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import {
   type EntryForm,
   type EntryValues,
 } from './transaction_save';
+import { prefillMoney } from '../../../utils/money_field';
 
 function form(p: Partial<EntryForm> = {}): EntryForm {
   return {
@@ -57,6 +58,30 @@ describe('checkEntry', () => {
     } else {
       expect(r).toEqual({ ok: false, focus: 'amount', message: expected });
     }
+  });
+
+  it('an edited amount left untouched saves the stored amount, whatever the display unit', () => {
+    MoneyFormatter.globalDisplayUnit = MoneyDisplayUnit.toman;
+    const amountPrefill = prefillMoney(12345, 'IRR');
+    expect(amountPrefill.text).toBe('۱٬۲۳۵');
+    const untouched = checkEntry(
+      form({ amountText: amountPrefill.text, amountPrefill }),
+      true,
+      currencyOf,
+    );
+    expect(untouched.ok && untouched.values.amountMinor).toBe(12345);
+    // Typed again, the amount is what the text says.
+    const typed = checkEntry(form({ amountText: '۱٬۲۳۵', amountPrefill: null }), true, currencyOf);
+    expect(typed.ok && typed.values.amountMinor).toBe(12350);
+    // A decimal toman is exact rials; any other decimal is refused.
+    const tenth = checkEntry(form({ amountText: '۱٬۲۳۴٫۵' }), true, currencyOf);
+    expect(tenth.ok && tenth.values.amountMinor).toBe(12345);
+    MoneyFormatter.globalDisplayUnit = MoneyDisplayUnit.rial;
+    expect(checkEntry(form({ amountText: '۱۲۳۴٫۵' }), true, currencyOf)).toEqual({
+      ok: false,
+      focus: 'amount',
+      message: saveMessages.invalidAmount,
+    });
   });
 
   it('an invalid form goes back to the amount field without a message of its own', () => {

@@ -12,8 +12,12 @@ import type {
   UpdateTransactionWithDebtInput,
 } from '../../../data/repositories/transaction_repository';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
-import { parseMoneyToMinor } from '../../../utils/num_parsing';
+import {
+  moneyFieldMinor,
+  moneyFieldRials,
+  rialsToMinor,
+  type MoneyPrefill,
+} from '../../../utils/money_field';
 
 export const saveMessages = {
   invalidAmount: 'مبلغ نامعتبر است.',
@@ -25,9 +29,7 @@ export const saveMessages = {
 } as const;
 
 /** Rials in the account's currency: tomans are rials ÷ 10, halves away from zero. */
-export function minorFromRialMinor(rials: number, currency: string): number {
-  return currency.toUpperCase() === 'IRT' ? roundHalfAwayFromZero(rials / 10) : rials;
-}
+export const minorFromRialMinor = rialsToMinor;
 
 export interface AccountCurrency {
   id: string;
@@ -52,6 +54,8 @@ export interface EntryForm {
   editId: string | null;
   type: LedgerTransactionType;
   amountText: string;
+  /** The stored amount the field opened with, while its text is unchanged. */
+  amountPrefill?: MoneyPrefill | null;
   accountId: string | null;
   toAccountId: string | null;
   categoryId: string | null;
@@ -92,7 +96,8 @@ export function checkEntry(
   formValid: boolean,
   currencyOf: (accountId: string) => string,
 ): SaveCheck {
-  const rials = parseMoneyToMinor(form.amountText);
+  const prefill = form.amountPrefill ?? null;
+  const rials = moneyFieldRials(form.amountText, prefill);
   const amountGood = rials !== null && rials >= 1;
   if (!formValid || !amountGood) {
     return { ok: false, focus: 'amount', message: amountGood ? null : saveMessages.invalidAmount };
@@ -107,7 +112,7 @@ export function checkEntry(
       return { ok: false, focus: 'amount', message: saveMessages.currencyMismatch };
     }
   }
-  const amountMinor = minorFromRialMinor(rials, currency);
+  const amountMinor = moneyFieldMinor(form.amountText, prefill, currency) ?? 0;
   if (!(amountMinor > 0))
     return { ok: false, focus: 'amount', message: saveMessages.invalidAmount };
   const note = form.note.trim();

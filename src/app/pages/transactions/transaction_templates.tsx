@@ -16,7 +16,7 @@ import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/l
 import { useFin, useSurf } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
 import { Haptics } from '../../widgets/kit/haptics';
-import { SlotSheet } from './sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 
 /** The fields of a template the form reads. */
 export interface TemplateLike {

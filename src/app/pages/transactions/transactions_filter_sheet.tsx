@@ -18,7 +18,7 @@ import { argbToCss } from '../../../domain/color';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
-import { parseMoneyToMinor } from '../../../utils/num_parsing';
+import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../../utils/money_field';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
@@ -29,7 +29,7 @@ import {
   partiesProvider,
   tagsProvider,
 } from './ledger_deps';
-import { SlotSheet } from './sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AdvancedFilter } from './transaction_list_logic';
 
 const amountChars = /[^0-9۰-۹٠-٩,،\s-]/g;
@@ -40,15 +40,17 @@ export function filterAmountEdit(oldText: string, newText: string): string {
   return amountInput.formatEditUpdate(oldText, newText.replace(amountChars, ''));
 }
 
-/** The bound a field gives: its rials, or null when empty or unreadable. */
-export function amountBound(text: string): number | null {
-  return text.trim() === '' ? null : parseMoneyToMinor(text);
+/**
+ * The bound a field gives: its rials (the bound it opened with while its text is unchanged),
+ * or null when empty or unreadable.
+ */
+export function amountBound(text: string, opened: MoneyPrefill | null = null): number | null {
+  return text.trim() === '' ? null : moneyFieldRials(text, opened);
 }
 
-export function amountFieldText(rials: number | null): string {
-  return rials === null
-    ? ''
-    : new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(rials, 'IRR');
+/** A bound as the field opens with it, in the display unit. */
+export function amountFieldPrefill(rials: number | null): MoneyPrefill | null {
+  return rials === null ? null : prefillMoney(rials, 'IRR');
 }
 
 function toggle(set: ReadonlySet<string>, id: string): Set<string> {
@@ -100,11 +102,12 @@ function FilterSheet({
   slot: DialogSlot<AdvancedFilter>;
   initialFilter: AdvancedFilter;
 }) {
-  const theme = useTheme();
   const [startDate, setStartDate] = useState(initialFilter.startDate);
   const [endDate, setEndDate] = useState(initialFilter.endDate);
-  const [minText, setMinText] = useState(() => amountFieldText(initialFilter.minAmount));
-  const [maxText, setMaxText] = useState(() => amountFieldText(initialFilter.maxAmount));
+  const [minOpened] = useState(() => amountFieldPrefill(initialFilter.minAmount));
+  const [maxOpened] = useState(() => amountFieldPrefill(initialFilter.maxAmount));
+  const [minText, setMinText] = useState(minOpened?.text ?? '');
+  const [maxText, setMaxText] = useState(maxOpened?.text ?? '');
   const [cats, setCats] = useState<ReadonlySet<string>>(new Set(initialFilter.categoryIds));
   const [accounts, setAccounts] = useState<ReadonlySet<string>>(new Set(initialFilter.accountIds));
   const [tags, setTags] = useState<ReadonlySet<string>>(new Set(initialFilter.tagIds));
@@ -137,8 +140,8 @@ function FilterSheet({
       new AdvancedFilter({
         startDate,
         endDate,
-        minAmount: amountBound(minText),
-        maxAmount: amountBound(maxText),
+        minAmount: amountBound(minText, minOpened),
+        maxAmount: amountBound(maxText, maxOpened),
         categoryIds: [...cats],
         accountIds: [...accounts],
         tagIds: [...tags],
@@ -186,18 +189,8 @@ function FilterSheet({
     />
   );
   return (
-    <SlotSheet slot={slot} fullHeight testId="filter-sheet">
-      <Box sx={{ p: 3, overflowY: 'auto' }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 4,
-            borderRadius: '2px',
-            bgcolor: alpha(theme.palette.divider, 0.3),
-            mx: 'auto',
-            mb: 3,
-          }}
-        />
+    <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} testId="filter-sheet">
+      <Box sx={{ px: 3, pb: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 3 }}>
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 22 }}>فیلتر پیشرفته</Typography>
           <Button onClick={() => slot.close(AdvancedFilter.empty)} data-testid="filter-clear">

@@ -3,7 +3,6 @@
 
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import DeselectIcon from '@mui/icons-material/Deselect';
@@ -26,19 +25,32 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate } from '../../../providers/provider';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
+import { useBackGuard } from '../../hooks/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
+import { useStableCallback } from '../../hooks/use_stable_callback';
+import { usePageShown } from '../../router/page_context';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
-import { useFin } from '../../theme/theme_access';
 import { ContentFrame } from '../../theme/responsive';
+import { errorText } from '../../widgets/error_text';
 import { Glass, GlassBar } from '../../widgets/kit/glass';
+import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 import { Haptics } from '../../widgets/kit/haptics';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -51,18 +63,19 @@ import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_targ
 import { bulkCategoryType, categoryFits, showBulkCategoryPicker } from './bulk_category_sheet';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
 import { installTransactionsProbe } from './e2e_probe';
-import { confirmDestructive } from './sheets';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showTransactionDetailsSheet } from './transaction_details_sheet';
 import {
   AdvancedFilter,
   dayGroupLabel,
   filterFromRoute,
   groupByDay,
+  pruneSelection,
   shownRows,
   TxFilter,
   txFilterLabels,
 } from './transaction_list_logic';
-import { DayGroupCard } from './transaction_rows';
+import { VirtualDayList } from './transaction_rows';
 import { showAdvancedFilterSheet } from './transactions_filter_sheet';
 import {
   advancedFilterProvider,
@@ -81,10 +94,29 @@ export interface TransactionsPageProps {
 
 installTransactionsProbe();
 
-/** The last list each store showed, kept on screen while the provider reloads. */
-const keptRows = new WeakMap<object, TransactionListItem[]>();
-
-const errText = (e: unknown) => 'خطا: ' + (e instanceof Error ? e.message : String(e));
+/** The search field: its keystrokes redraw this field, not the list (which follows deferred). */
+function SearchBar({ targetRef }: { targetRef: (el: HTMLElement | null) => void }) {
+  const [search, setSearch] = useAtom(txSearchQueryProvider);
+  return (
+    <Glass radius={16} sx={{ display: 'flex', alignItems: 'center', px: 1.5 }}>
+      <Box ref={targetRef} sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
+        <SearchIcon sx={{ color: 'text.secondary' }} />
+        <InputBase
+          value={search}
+          placeholder="جستجوی تراکنش…"
+          onChange={(e) => setSearch(e.target.value)}
+          inputProps={{ 'data-testid': 'tx-search' }}
+          sx={{ flex: 1, px: 1, py: 1.25 }}
+        />
+        {search !== '' && (
+          <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => setSearch('')}>
+            <CloseIcon />
+          </IconButton>
+        )}
+      </Box>
+    </Glass>
+  );
+}
 
 function RemovableChip({
   label,
@@ -127,13 +159,14 @@ export function TransactionsPage({
 }: TransactionsPageProps) {
   const store = useStore();
   const theme = useTheme();
-  const fin = useFin();
   const nav = useAppNavigator();
-  const data = useFuture(transactionsProvider);
-  const [search, setSearch] = useAtom(txSearchQueryProvider);
+  const shownOnScreen = usePageShown();
+  // After an invalidation the rows on screen stay until the new ones arrive.
+  const data = useFuture(transactionsProvider, { keepPrevious: true });
+  const search = useDeferredValue(useAtomValue(txSearchQueryProvider));
+  const setSearch = useSetAtom(txSearchQueryProvider);
   const [txFilter, setTxFilter] = useAtom(txFilterProvider);
   const [filter, setFilter] = useAtom(advancedFilterProvider);
-  const searchText = search;
   const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(new Set());
   const mounted = useRef(true);
   const pending = useRef(new Map<string, string | null>());
@@ -189,26 +222,29 @@ export function TransactionsPage({
     setTxFilter,
   ]);
 
-  if (data.state === 'data') keptRows.set(store, data.value);
-  const rows = data.state === 'data' ? data.value : (keptRows.get(store) ?? null);
+  const rows = data.state === 'data' ? data.value : null;
 
-  // At most 200 rows: filtering on every build is cheap, and pending deletes live in a ref.
-  const { loaded, shown } = rows
-    ? shownRows(rows, {
-        pendingIds,
-        type: txFilter,
-        search,
-        filter,
-      })
-    : { loaded: [], shown: [] };
-  const visibleIds = new Set(shown.map((r) => r.id));
-  const groups = groupByDay(shown);
-  // A selected row hidden by a search, filter or reload leaves the selection (and an empty
-  // selection ends selection mode).
-  const selectedIds: ReadonlySet<string> = new Set(
-    [...rawSelectedIds].filter((id) => visibleIds.has(id)),
+  // At most 200 rows: filtering is cheap; it runs again only when its inputs change.
+  const { loaded, shown } = useMemo(
+    () =>
+      rows
+        ? shownRows(rows, { pendingIds, type: txFilter, search, filter })
+        : { loaded: [], shown: [] },
+    [rows, pendingIds, txFilter, search, filter],
+  );
+  const visibleIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
+  const groups = useMemo(() => groupByDay(shown), [shown]);
+  // Shown at once without the ids a search, filter or reload hid; they leave the selection for
+  // good after the frame, and an empty selection ends selection mode.
+  const selectedIds: ReadonlySet<string> = useMemo(
+    () => pruneSelection(rawSelectedIds, visibleIds) ?? rawSelectedIds,
+    [rawSelectedIds, visibleIds],
   );
   const selectionMode = rawSelectionMode && selectedIds.size > 0;
+  if (rows && selectedIds !== rawSelectedIds) {
+    setSelectedIds(selectedIds);
+    if (selectedIds.size === 0) setSelectionMode(false);
+  }
 
   const commitDelete = useCallback(
     async (id: string) => {
@@ -232,7 +268,7 @@ export function TransactionsPage({
           // The list shows its own error.
         }
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errText(e));
+        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
       } finally {
         committing.current.delete(id);
         pending.current.delete(id);
@@ -246,11 +282,17 @@ export function TransactionsPage({
     for (const id of [...pending.current.keys()]) void commitDelete(id);
   }, [commitDelete]);
 
-  // A delete shown as done is written even when the page or the tab goes away first.
+  // A delete shown as done is written even when the page, the tab or the app goes away first;
+  // its undo goes with it, so that no undo is offered that can no longer undo.
+  const writePendingNow = useCallback(() => {
+    if (pending.current.size === 0) return;
+    setUndo(null);
+    commitAllPending();
+  }, [commitAllPending]);
   useEffect(() => {
-    const onHide = () => commitAllPending();
+    const onHide = () => writePendingNow();
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') commitAllPending();
+      if (document.visibilityState === 'hidden') writePendingNow();
     };
     window.addEventListener('pagehide', onHide);
     document.addEventListener('visibilitychange', onVisibility);
@@ -259,7 +301,10 @@ export function TransactionsPage({
       document.removeEventListener('visibilitychange', onVisibility);
       commitAllPending();
     };
-  }, [commitAllPending]);
+  }, [commitAllPending, writePendingNow]);
+  useEffect(() => {
+    if (!shownOnScreen) writePendingNow();
+  }, [shownOnScreen, writePendingNow]);
 
   const clearSnackBars = () => {
     rootScaffoldMessenger.hideCurrentSnackBar();
@@ -347,7 +392,7 @@ export function TransactionsPage({
     invalidateAfterMutation(store);
     if (!mounted.current) return;
     exitSelectionMode();
-    rootScaffoldMessenger.showSnackBar(error ? errText(error) : `${count} تراکنش حذف شد`);
+    rootScaffoldMessenger.showSnackBar(error ? errorText(error) : `${count} تراکنش حذف شد`);
   };
 
   const bulkChangeCategory = async () => {
@@ -376,7 +421,7 @@ export function TransactionsPage({
     if (!mounted.current) return;
     exitSelectionMode();
     rootScaffoldMessenger.showSnackBar(
-      error ? errText(error) : `دستهٔ ${count} تراکنش به «${category.name}» تغییر کرد`,
+      error ? errorText(error) : `دستهٔ ${count} تراکنش به «${category.name}» تغییر کرد`,
     );
   };
 
@@ -403,18 +448,12 @@ export function TransactionsPage({
       exitSelectionMode();
       rootScaffoldMessenger.showSnackBar('تراکنش کپی شد');
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errText(e));
+      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
 
   // Back leaves selection mode instead of the page.
-  useEffect(() => {
-    if (!selectionMode) return;
-    window.history.pushState({ ...(window.history.state ?? {}), selection: true }, '');
-    const onPop = () => exitSelectionMode();
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [selectionMode]);
+  useBackGuard(selectionMode, exitSelectionMode);
 
   const clearAll = () => {
     setSearch('');
@@ -475,33 +514,21 @@ export function TransactionsPage({
     </Toolbar>
   );
 
+  const onRowTap = useStableCallback((row: TransactionListItem) =>
+    selectionMode
+      ? toggleSelection(row.id)
+      : showTransactionDetailsSheet(row, formatter, (path) => void nav.go(path)),
+  );
+  const onRowLongPress = useStableCallback((row: TransactionListItem) =>
+    selectionMode ? toggleSelection(row.id) : enterSelectionMode(row.id),
+  );
+  const onRowSwiped = useStableCallback(onRowDismissed);
+
   let body: ReactNode;
-  if (rows === null && data.state !== 'error') {
+  if (data.state === 'loading') {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (data.state === 'error' && rows === null) {
-    body = (
-      <Box sx={{ p: 3 }}>
-        <Glass raised padding={24} sx={{ textAlign: 'center' }}>
-          <CloudOffOutlinedIcon sx={{ fontSize: 40, color: fin.expense }} />
-          <Typography sx={{ fontWeight: 800, mt: 1 }}>خطا در بارگذاری تراکنش‌ها</Typography>
-          <Typography
-            sx={{
-              fontSize: 13,
-              my: 1,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {String(data.error instanceof Error ? data.error.message : data.error)}
-          </Typography>
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={refresh}>
-            تلاش دوباره
-          </Button>
-        </Glass>
-      </Box>
-    );
+  } else if (data.state === 'error') {
+    body = <AppErrorState title="خطا در بارگذاری تراکنش‌ها" error={data.error} onRetry={refresh} />;
   } else {
     body = (
       <Box
@@ -513,31 +540,7 @@ export function TransactionsPage({
           gap: 1.5,
         }}
       >
-        <Glass radius={16} sx={{ display: 'flex', alignItems: 'center', px: 1.5 }}>
-          <Box ref={searchRef} sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
-            <SearchIcon sx={{ color: 'text.secondary' }} />
-            <InputBase
-              value={searchText}
-              placeholder="جستجوی تراکنش…"
-              onChange={(e) => {
-                setSearch(e.target.value);
-              }}
-              inputProps={{ 'data-testid': 'tx-search' }}
-              sx={{ flex: 1, px: 1, py: 1.25 }}
-            />
-            {searchText !== '' && (
-              <IconButton
-                size="small"
-                aria-label="پاک کردن جستجو"
-                onClick={() => {
-                  setSearch('');
-                }}
-              >
-                <CloseIcon />
-              </IconButton>
-            )}
-          </Box>
-        </Glass>
+        <SearchBar targetRef={searchRef} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ToggleButtonGroup
             ref={typeRef}
@@ -583,9 +586,7 @@ export function TransactionsPage({
                 <RemovableChip
                   label={`«${search.trim()}»`}
                   icon={<SearchIcon />}
-                  onRemove={() => {
-                    setSearch('');
-                  }}
+                  onRemove={() => setSearch('')}
                 />
               )}
               {filter.isActive && (
@@ -614,25 +615,16 @@ export function TransactionsPage({
           </Box>
         )}
         {groups.length > 0 ? (
-          groups.map((g, i) => (
-            <DayGroupCard
-              key={g.day.getTime()}
-              cardRef={i === 0 ? listRef : undefined}
-              group={g}
-              label={dayGroupLabel(g.day, now, formatJalaliWeekdayLongDate)}
-              selectionMode={selectionMode}
-              selectedIds={selectedIds}
-              onTap={(row) =>
-                selectionMode
-                  ? toggleSelection(row.id)
-                  : showTransactionDetailsSheet(row, formatter, (path) => void nav.go(path))
-              }
-              onLongPress={(row) =>
-                selectionMode ? toggleSelection(row.id) : enterSelectionMode(row.id)
-              }
-              onDismissed={onRowDismissed}
-            />
-          ))
+          <VirtualDayList
+            groups={groups}
+            dayLabel={(day) => dayGroupLabel(day, now, formatJalaliWeekdayLongDate)}
+            selectionMode={selectionMode}
+            selectedIds={selectedIds}
+            tourRef={listRef}
+            onTap={onRowTap}
+            onLongPress={onRowLongPress}
+            onDismissed={onRowSwiped}
+          />
         ) : (
           <Box ref={listRef} sx={{ mt: 4 }}>
             {loaded.length === 0 ? (
@@ -664,7 +656,11 @@ export function TransactionsPage({
         <GlassBar />
         {appBar}
       </AppBar>
-      <ContentFrame>{body}</ContentFrame>
+      <ContentFrame>
+        <PullToRefresh onRefresh={refresh} disabled={data.state !== 'data'}>
+          {body}
+        </PullToRefresh>
+      </ContentFrame>
       <Snackbar
         key={undo?.key}
         open={undo !== null}

@@ -1,8 +1,10 @@
 // Providers of the transaction pages, and the one refresh after every ledger write.
 
 import { atom } from 'jotai';
-import { appRefreshTickProvider, bumpAppRefreshTick } from '../../app_refresh';
+import { appRefreshTickProvider } from '../../app_refresh';
+import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
 import { futureProvider, invalidate, type ProviderContainer } from '../../../providers/provider';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
@@ -29,27 +31,33 @@ export const transactionsProvider = futureProvider((get) => {
   return get(transactionRepositoryProvider).listRecentTransactions(200);
 }, 'transactionsProvider');
 
+/** A restore reloads the list first (called at start-up, see src/app/startup_registrations). */
+export function registerTransactionsRestoreTargets(): void {
+  registerRestoreReloadTargets(1, { provider: transactionsProvider });
+}
+
 export const txSearchQueryProvider = atom('');
 export const txFilterProvider = atom<TxFilter>(TxFilter.all);
 export const advancedFilterProvider = atom<AdvancedFilter>(AdvancedFilter.empty);
 
 /**
- * After a ledger write: the list and every figure that follows the books. The refresh counter
- * reaches the screens whose providers are not named here (the dashboard among them).
+ * After a ledger write: the list and every figure that follows the books, in one order for
+ * every ledger write of the transaction pages. A provider is only marked stale here; it is
+ * read again at once where a shown screen reads it, else when its screen next shows.
  */
 export function invalidateAfterMutation(
   store: ProviderContainer,
   options: { debts?: boolean } = {},
 ): void {
   invalidate(store, transactionsProvider);
-  invalidate(store, accountsProvider);
+  invalidate(store, dashboardDataProvider);
   invalidate(store, netWorthTrendProvider);
   invalidate(store, accountsWithBalanceProvider);
+  invalidate(store, accountsProvider);
+  invalidate(store, familyMembersProvider);
+  invalidate(store, tagsProvider);
   if (options.debts) invalidate(store, debtRepositoryProvider);
   invalidate(store, debtsSummaryProvider);
   invalidate(store, partiesProvider);
   invalidate(store, partiesWithBalanceProvider);
-  invalidate(store, tagsProvider);
-  invalidate(store, familyMembersProvider);
-  bumpAppRefreshTick(store);
 }

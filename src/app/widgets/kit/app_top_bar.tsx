@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useAppNavigator } from '../../router/app_navigation';
 import { GlassBar } from './glass';
 
 export interface AppTopBarProps {
@@ -18,26 +18,16 @@ export interface AppTopBarProps {
   actions?: ReactNode;
 }
 
-/** The parent path of a path: "/more/accounts" → "/more". */
-export function parentPath(path: string): string {
-  const parts = path.split('/').filter(Boolean);
-  parts.pop();
-  return '/' + parts.join('/');
-}
-
 /**
  * A page's app bar: the glass band behind a centred title, back at the start and actions at the
- * end. Back leaves the page through history, or to the parent path when the page was opened
- * directly.
+ * end. Back closes the page as the system back does (a pushed page resolves its opener with
+ * null); a page opened by a link goes to its nearest parent page.
  */
 export function AppTopBar({ title, showBack = true, onBack, actions }: AppTopBarProps) {
-  const navigate = useNavigate();
-  const location = useLocation();
+  const nav = useAppNavigator();
   const back = () => {
     if (onBack) return onBack();
-    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (idx > 0) navigate(-1);
-    else navigate(parentPath(location.pathname), { replace: true });
+    void nav.back();
   };
   return (
     <AppBar position="sticky" sx={{ top: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>

@@ -35,3 +35,17 @@ export { FinColorsX, SurfaceColorsX, useFin, useIsDark, useSurf } from '../../th
 export { AppElevation } from '../../theme/app_tokens';
 export { AppNav } from '../../shell/app_nav';
 export { IconBadge } from './icon_badge';
+export { AppErrorState, type AppErrorStateProps } from '../states/app_error_state';
+export {
+  BottomSheet,
+  GrabHandle,
+  SheetScrollArea,
+  SlotSheet,
+  type BottomSheetProps,
+  type SheetSnap,
+  type SlotSheetProps,
+} from './slot_sheet';
+export { PullToRefresh, type PullToRefreshProps } from './pull_to_refresh';
+export { confirmDestructive, confirmDialog, type ConfirmOptions } from '../confirm_dialog';
+export { errorSentence, errorText } from '../error_text';
+export { promptText, type TextPromptOptions } from '../text_prompt';

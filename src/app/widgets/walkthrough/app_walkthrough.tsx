@@ -5,7 +5,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Glass } from '../kit/glass';
 import { AppProgressBar } from '../kit/app_progress_bar';
 import { renderKitIcon, type KitIcon } from '../kit/kit_icon';
@@ -13,6 +21,7 @@ import { ensureVisible } from './scroll_into_view';
 import {
   backdropOpacity,
   backdropPath,
+  cardGoesOnTop,
   paddedRect,
   pulseValue,
   ringPaint,
@@ -238,6 +247,19 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
   };
   const skip = () => onClose();
 
+  // The card leaves the bottom for the top when the spotlight lies where it would stand.
+  const [onTop, setOnTop] = useState(false);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    const card = cardRef.current;
+    if (!root || !card) return;
+    const gap = card.parentElement
+      ? root.getBoundingClientRect().bottom - card.parentElement.getBoundingClientRect().bottom
+      : 16;
+    const top = cardGoesOnTop(targetRect, root.clientHeight, card.offsetHeight, onTop ? 16 : gap);
+    if (top !== onTop) setOnTop(top);
+  }, [targetRect, onTop]);
+
   const step = steps[index];
   const count = steps.length;
   const primary = theme.palette.primary.main;
@@ -256,11 +278,14 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     >
       <WalkthroughBackdrop rect={targetRect} color={primary} radius={step.radius} />
       <Box
+        data-card-place={onTop ? 'top' : 'bottom'}
         sx={{
           position: 'absolute',
           left: 16,
           right: 16,
-          bottom: 'calc(2 * env(safe-area-inset-bottom, 0px) + 16px)',
+          ...(onTop
+            ? { top: 'calc(env(safe-area-inset-top, 0px) + 16px)' }
+            : { bottom: 'calc(2 * env(safe-area-inset-bottom, 0px) + 16px)' }),
         }}
       >
         <Box ref={cardRef} data-testid="walkthrough-card">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   backdropPath,
+  cardGoesOnTop,
   EdgeInsets,
   paddedRect,
   pulseAmplitude,
@@ -56,5 +57,19 @@ describe('spotlight geometry', () => {
     expect(backdropPath({ left: 0, top: 0, width: 40, height: 40 }, 18).match(/Z/g)).toHaveLength(
       2,
     );
+  });
+
+  it.each([
+    // target top, height → card on top (screen 915, card 200, 16 above the bottom)
+    [100, 60, false],
+    [640, 40, false],
+    [660, 40, true],
+    [825, 90, true],
+  ])('a spotlight at %d (%d high) moves the card to the top: %s', (top, height, onTop) => {
+    expect(cardGoesOnTop({ left: 0, top, width: 60, height }, 915, 200, 16)).toBe(onTop);
+  });
+
+  it('keeps the card at the bottom without a spotlight', () => {
+    expect(cardGoesOnTop(null, 915, 200, 16)).toBe(false);
   });
 });

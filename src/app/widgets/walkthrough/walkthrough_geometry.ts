@@ -99,3 +99,18 @@ export function backdropPath(target: Rect | null, radius: number, extent = 10000
 }
 
 export { roundedRectPath };
+
+/**
+ * Whether the card moves to the top of the screen: it stands at the bottom unless the
+ * spotlight reaches into the band it takes there (the add button, the navigation bar).
+ */
+export function cardGoesOnTop(
+  target: Rect | null,
+  screenHeight: number,
+  cardHeight: number,
+  bottomGap: number,
+): boolean {
+  if (!target) return false;
+  const cardTop = screenHeight - bottomGap - cardHeight;
+  return target.top + target.height > cardTop - 8;
+}

@@ -1,0 +1,410 @@
+// The navigation store: the router, the history it mirrors and the page stacks worked out from
+// it. Pages and services navigate through it (`useAppNavigator`, `appNavigation`, `pushPage`);
+// the route host renders its stacks. It imports no page, so pages and router never form a cycle.
+//
+// History holds exactly the stack on screen: the base entry is the shown tab's root (or the
+// full-screen page), and each page over it has one entry. Switching tabs rewinds to the base
+// and rebuilds the other tab's entries, so tab taps never grow the history and one back from a
+// tab root leaves the app.
+
+import { atom } from 'jotai';
+import {
+  createContext,
+  createElement,
+  useContext,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createBrowserRouter, type Location } from 'react-router';
+import { getAppContainer, provider, type ProviderContainer } from '../../providers/provider';
+import {
+  branchStack,
+  deriveState,
+  emptyNavigationState,
+  historyForStack,
+  layerIds,
+  locationToPath,
+  type HistoryEntry,
+  type HistoryStep,
+  type LayerInfo,
+  type NavigationState,
+} from './navigation_stacks';
+import { branchRoots, matchRoute, type BranchIndex, type RouteTransition } from './route_table';
+
+/** The first route's path; start-up sets "/welcome" on a first launch, else "/dashboard". */
+export const initialLocationProvider = atom('/dashboard');
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+interface LayerRecord {
+  info: LayerInfo;
+  /** A pushed page's content. */
+  node: ReactNode;
+  /** What the page's opener gets when it closes. */
+  result: unknown;
+  settle: (result: unknown) => void;
+  /** A guard closed by its owner does not report a back press. */
+  quiet: boolean;
+}
+
+export interface PushPageOptions {
+  /** How the page comes in and goes; smooth by default. */
+  transition?: RouteTransition;
+}
+
+const leavingMs = 280;
+/** A history move the browser never reports (nothing to go back to) must not hang the queue. */
+const popTimeoutMs = 1500;
+
+/** Holds the page stacks in step with the router's location. */
+export class NavigationStore {
+  private state: NavigationState = emptyNavigationState;
+  private readonly listeners = new Set<() => void>();
+  private leavingTimer: ReturnType<typeof setTimeout> | null = null;
+  private history: HistoryEntry[] = [];
+  private index = -1;
+  private readonly layers = new Map<number, LayerRecord>();
+  private nextLayerId = 1;
+  /** Set while the store itself rewrites the history; the stacks are worked out once after. */
+  private rewriting = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private changeWaiters: (() => void)[] = [];
+
+  constructor(readonly router: AppRouter) {
+    this.record(router.state.historyAction, router.state.location);
+    this.update();
+    router.subscribe((s) => {
+      if (!this.record(s.historyAction, s.location)) return;
+      for (const w of this.changeWaiters.splice(0)) w();
+      if (this.rewriting === 0) this.update();
+    });
+  }
+
+  // ---- history mirror ----
+
+  /** Mirrors one router change; false when the location did not change. */
+  private record(action: string, location: Location): boolean {
+    const current = this.history[this.index];
+    if (current && current.key === location.key) return false;
+    const state = location.state as { velkoraLayer?: unknown } | null;
+    const entry: HistoryEntry = {
+      key: location.key,
+      location: { pathname: location.pathname, search: location.search, hash: location.hash },
+      layerId: typeof state?.velkoraLayer === 'number' ? state.velkoraLayer : null,
+    };
+    if (action === 'PUSH' && this.index >= 0) {
+      this.history = [...this.history.slice(0, this.index + 1), entry];
+      this.index++;
+    } else if (action === 'REPLACE' && this.index >= 0) {
+      this.history = this.history.map((h, i) => (i === this.index ? entry : h));
+    } else {
+      const at = this.history.findIndex((h) => h.key === entry.key);
+      if (at >= 0) this.index = at;
+      else {
+        // An entry from before this run (a reload in mid-history): it becomes the base.
+        this.history = [entry];
+        this.index = 0;
+      }
+    }
+    return true;
+  }
+
+  private update(): void {
+    const path = this.history.slice(0, this.index + 1);
+    const next = deriveState(this.state, path, (id) => this.layers.get(id)?.info);
+    if (next.redirect) {
+      const to = next.redirect;
+      setTimeout(() => void this.router.navigate(to, { replace: true }), 0);
+      return;
+    }
+    const before = layerIds(this.state);
+    this.state = next;
+    if (next.leaving.length > 0) {
+      if (this.leavingTimer) clearTimeout(this.leavingTimer);
+      this.leavingTimer = setTimeout(() => {
+        this.leavingTimer = null;
+        this.state = { ...this.state, leaving: [] };
+        this.emit();
+      }, leavingMs);
+    }
+    this.emit();
+    const after = layerIds(next);
+    for (const id of before) if (!after.has(id)) this.settleLayer(id);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): NavigationState => this.state;
+
+  /** The content of a pushed page. */
+  layerNode(id: number): ReactNode {
+    return this.layers.get(id)?.node ?? null;
+  }
+
+  /** The path of the entry on screen. */
+  currentPath(): string {
+    const h = this.history[this.index];
+    return h ? locationToPath(h.location) : '/';
+  }
+
+  // ---- steps, one at a time ----
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch((e: unknown) => console.debug('Navigation failed: ' + String(e)));
+    return this.queue;
+  }
+
+  /** Resolves once every navigation asked for so far has been made. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  private nextChange(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, popTimeoutMs);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.changeWaiters.push(done);
+    });
+  }
+
+  private async goBackBy(n: number): Promise<void> {
+    if (n <= 0) return;
+    const changed = this.nextChange();
+    void this.router.navigate(-n);
+    await changed;
+  }
+
+  /** Makes the history read exactly `steps` (base first), then shows what it reads. */
+  private async rewrite(steps: readonly HistoryStep[]): Promise<void> {
+    this.rewriting++;
+    try {
+      await this.goBackBy(this.index);
+      await this.router.navigate(steps[0].path, { replace: true, state: steps[0].state ?? null });
+      for (const s of steps.slice(1)) {
+        await this.router.navigate(s.path, { state: s.state ?? null });
+      }
+    } finally {
+      this.rewriting--;
+    }
+    this.update();
+  }
+
+  // ---- what pages call ----
+
+  /**
+   * Go to a path: the history becomes that path's stack (a page inside a tab lands over that
+   * tab's root, so back returns to it). Pages pushed in that tab close; the root page stays,
+   * with its new query parameters and the back guards of its own modes (a selection).
+   */
+  go(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      const url = new URL(path, 'http://app.invalid');
+      const m = matchRoute(url.pathname, url.search);
+      const target = m.redirect ?? path;
+      const t = m.redirect ? matchRoute(new URL(target, 'http://app.invalid').pathname) : m;
+      if (t.branch === null) {
+        await this.rewrite([{ path: target }]);
+        return;
+      }
+      const stack = branchStack(this.state, t.branch);
+      const rootPath = t.isBranchRoot ? target : locationToPath(stack[0].location);
+      const steps: HistoryStep[] = [{ path: rootPath }];
+      for (const e of stack.slice(1)) {
+        if (e.layer?.kind !== 'guard') break;
+        steps.push({ path: rootPath, state: { velkoraLayer: e.layer.id } });
+      }
+      if (!t.isBranchRoot) steps.push({ path: target });
+      await this.rewrite(steps);
+    });
+  }
+
+  /** Opens a path over the current page. */
+  push(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.router.navigate(path);
+    });
+  }
+
+  /** Shows a tab at the page it last showed; the tab already shown stays as it is. */
+  goBranch(index: BranchIndex): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.state.activeBranch === index && this.state.outside.length === 0) return;
+      await this.rewrite(historyForStack(branchStack(this.state, index)));
+    });
+  }
+
+  /**
+   * Closes the top page. With nothing below it in the history (a page opened by a link), the
+   * nearest parent path that is a page of the app takes its place, else the dashboard.
+   */
+  back(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.index > 0) {
+        await this.goBackBy(1);
+        return;
+      }
+      const here = this.history[this.index];
+      await this.router.navigate(backTarget(here?.location.pathname ?? '/'), { replace: true });
+    });
+  }
+
+  /** Opens `node` as a page over the current one; resolves with its result, null on back. */
+  pushPage<T>(node: ReactNode, options: PushPageOptions = {}): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      const id = this.nextLayerId++;
+      this.layers.set(id, {
+        info: { id, kind: 'page', transition: options.transition ?? 'smooth' },
+        node,
+        result: null,
+        settle: (r) => resolve((r ?? null) as T | null),
+        quiet: false,
+      });
+      void this.enqueue(async () => {
+        await this.router.navigate(this.currentPath(), { state: { velkoraLayer: id } });
+      });
+    });
+  }
+
+  /** Puts a back guard over the current page: one back calls `onBack` instead of leaving. */
+  pushGuard(onBack: () => void): number {
+    const id = this.nextLayerId++;
+    this.layers.set(id, {
+      info: { id, kind: 'guard', transition: 'none' },
+      node: null,
+      result: null,
+      settle: () => onBack(),
+      quiet: false,
+    });
+    void this.enqueue(async () => {
+      if (!this.layers.has(id)) return;
+      await this.router.navigate(this.currentPath(), { state: { velkoraLayer: id } });
+    });
+    return id;
+  }
+
+  /**
+   * Closes a layer (a pushed page with its result, or a guard without calling it back), and
+   * the layers above it, by going back past its history entry.
+   */
+  closeLayer(id: number, result?: unknown): Promise<void> {
+    const record = this.layers.get(id);
+    if (!record) return Promise.resolve();
+    record.result = result ?? null;
+    if (record.info.kind === 'guard') record.quiet = true;
+    return this.enqueue(async () => {
+      if (!this.layers.has(id)) return;
+      const at = this.history.slice(0, this.index + 1).findIndex((h) => h.layerId === id);
+      if (at > 0) {
+        await this.goBackBy(this.index - at + 1);
+        return;
+      }
+      // Not on screen (its tab is hidden, or its entry was never written): drop it from its
+      // stack with everything above it.
+      if (!layerIds(this.state).has(id)) {
+        this.settleLayer(id);
+        return;
+      }
+      const cut = (stack: NavigationState['outside']) => {
+        const i = stack.findIndex((e) => e.layer?.id === id);
+        return i < 0 ? stack : stack.slice(0, i);
+      };
+      const before = layerIds(this.state);
+      this.state = {
+        ...this.state,
+        branches: this.state.branches.map((s) => (s ? cut(s) : s)),
+        outside: cut(this.state.outside),
+      };
+      const after = layerIds(this.state);
+      this.emit();
+      for (const l of before) if (!after.has(l)) this.settleLayer(l);
+    });
+  }
+
+  private settleLayer(id: number): void {
+    const record = this.layers.get(id);
+    if (!record) return;
+    this.layers.delete(id);
+    if (record.info.kind === 'guard') {
+      if (!record.quiet) record.settle(null);
+    } else {
+      record.settle(record.result);
+    }
+  }
+}
+
+/** The nearest parent of `path` that opens a page of the app; the dashboard when none does. */
+export function backTarget(path: string): string {
+  const parts = path.split('/').filter(Boolean);
+  while (parts.length > 0) {
+    parts.pop();
+    const candidate = '/' + parts.join('/');
+    const m = matchRoute(candidate);
+    if (m.redirect) return m.redirect;
+    if (m.route.page !== 'notFound') return candidate;
+  }
+  return branchRoots[0];
+}
+
+const stores = new WeakMap<AppRouter, NavigationStore>();
+
+export function navigationStoreOf(router: AppRouter): NavigationStore {
+  let s = stores.get(router);
+  if (!s) {
+    s = new NavigationStore(router);
+    stores.set(router, s);
+  }
+  return s;
+}
+
+/**
+ * The component the router's one route shows. The root puts the route host here, so this
+ * module needs no import of the pages.
+ */
+export const RouteHostSlot = createContext<ComponentType | null>(null);
+
+function RouteOutlet() {
+  const Host = useContext(RouteHostSlot);
+  return Host ? createElement(Host) : null;
+}
+
+/** A launch at the app's own address ("/") opens the first route; a deep link opens itself. */
+function startAt(initial: string): void {
+  if (typeof window === 'undefined') return;
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || pathname === '/index.html') {
+    window.history.replaceState(null, '', initial + search + hash);
+  }
+}
+
+export function createAppRouter(initial: string): AppRouter {
+  startAt(initial);
+  return createBrowserRouter([{ path: '*', Component: RouteOutlet }]);
+}
+
+/** The router, built once with the first route. */
+export const appRouterProvider = provider(
+  (get) => createAppRouter(get(initialLocationProvider)),
+  'appRouterProvider',
+);
+
+/** The page stacks of the router. */
+export const navigationStoreProvider = provider(
+  (get) => navigationStoreOf(get(appRouterProvider)),
+  'navigationStoreProvider',
+);
+
+/** The navigation store of a container (the app's by default), for code outside components. */
+export function appNavigation(container: ProviderContainer = getAppContainer()): NavigationStore {
+  return container.get(navigationStoreProvider);
+}

@@ -1,0 +1,16 @@
+// What the parts of the app register before the first screen. Each owner exports one function
+// and adds one line here; nothing depends on a page's code having been loaded.
+//
+// Restore reload targets, in the restore's order: 1 the transactions list, 2 the dashboard,
+// 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
+// (loans, budgets, recurring, cheques, reminders, invoices, inventory).
+
+import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
+
+let registered = false;
+
+export function registerStartupHooks(): void {
+  if (registered) return;
+  registered = true;
+  registerTransactionsRestoreTargets();
+}
