@@ -59,6 +59,8 @@ for (const dark of [false, true]) {
     await page.getByTestId('profile-copy-id').click();
     await expectSnack(page, 'شناسه کاربر کپی شد');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(user.id));
+    await page.mouse.move(200, 300);
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 5000 });
 
     // Signing out of every device: refused first, the sheet stays and so does the user.
     await control('fault', {
@@ -76,6 +78,10 @@ for (const dark of [false, true]) {
     await expectSnack(page, 'عملیات ناموفق بود');
     await expect(page.getByTestId('logout-all-sheet')).toBeVisible();
     await expect(page.getByTestId('logout-all-confirm')).toBeEnabled();
+    // The snack bar sits over the sheet's buttons until it goes (a pointer resting on it holds
+    // it there).
+    await page.mouse.move(200, 300);
+    await expect(snackBar(page)).toHaveCount(0, { timeout: 8000 });
     await page.getByTestId('logout-all-confirm').click();
     await expect(page).toHaveURL(/\/dashboard$/);
     expect((await control<{ tokens: number }>(`user?phone=${phone}`)).tokens).toBe(0);

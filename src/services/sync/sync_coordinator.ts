@@ -25,6 +25,7 @@ import {
   type BackupTables,
 } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
+import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { writeAutomaticBackup } from './local_backup_files';
 import { sha256Hex } from './sync_checksum';
 import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
@@ -446,6 +447,7 @@ export class SyncCoordinatorNotifier {
       else invalidate(this.ref, t.family);
     }
     bumpAppRefreshTick(this.ref);
+    void rebuildNotificationSchedules(this.ref);
   }
 
   // ---- retries ----

@@ -30,7 +30,7 @@ import {
   wtLoginBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { failureText } from './failure_text';
+import { errorText } from '../../widgets/error_text';
 
 export const mobilePattern = /^09[0-9]{9}$/;
 
@@ -158,7 +158,7 @@ export function LoginPage() {
       // The device information could not be read: nothing was sent.
       if (!mounted.current) return;
       setIsLoading(false);
-      setError(failureText(e));
+      setError(errorText(e));
     }
   };
 

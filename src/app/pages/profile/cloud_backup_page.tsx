@@ -52,7 +52,7 @@ import {
   wtCloudBackupBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { failureSentence, failureText } from '../auth/failure_text';
+import { errorSentence, errorText } from '../../widgets/error_text';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
@@ -195,7 +195,7 @@ export function CloudBackupPage() {
         }
       }
     } catch (e) {
-      if (shown.current) snack(failureText(e));
+      if (shown.current) snack(errorText(e));
     } finally {
       await removeQuietly(path);
       working.current = false;
@@ -234,7 +234,7 @@ export function CloudBackupPage() {
         await nav.go('/dashboard');
       }
     } catch (e) {
-      if (shown.current) snack(`خطا در بازیابی: ${failureSentence(e)}`);
+      if (shown.current) snack(errorText(e, 'خطا در بازیابی: '));
     } finally {
       await removeQuietly(temp);
       working.current = false;
@@ -354,7 +354,7 @@ export function CloudBackupPage() {
               <AppEmptyState
                 icon={ErrorOutlineRounded}
                 title="خطا در بارگذاری"
-                message={failureSentence(user.error)}
+                message={errorSentence(user.error)}
               />
             )}
             {user.state === 'data' && user.value === null && (

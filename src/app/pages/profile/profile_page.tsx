@@ -30,12 +30,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { AppInfo } from '../../../config/app_config';
 import { authRepositoryProvider } from '../../../data/repositories/auth_repository';
 import type { UserData } from '../../../data/services/api_service';
 import { currentUserNotifierProvider, currentUserProvider } from '../../../providers/current_user';
 import { profileLocalStatsProvider, ProfileLocalStats } from '../../../providers/profile_providers';
+import { useBackGuard } from '../../hooks/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -53,9 +54,8 @@ import {
   wtProfileBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { failureSentence } from '../auth/failure_text';
+import { errorSentence } from '../../widgets/error_text';
 import { _showEditNameSheet, _showLogoutAllSheet } from './profile_sheets';
-import { useBackGoesTo } from './use_back_goes_to';
 
 /** The avatar's letter: the name's first, else the phone's first, else "?". */
 export function avatarLetter(user: UserData): string {
@@ -639,7 +639,7 @@ function ProfileError({ error }: { error: unknown }) {
       <AppEmptyState
         icon={ErrorOutlineRounded}
         title="خطا در بارگذاری پروفایل"
-        message={failureSentence(error)}
+        message={errorSentence(error)}
       />
     </Box>
   );
@@ -647,10 +647,25 @@ function ProfileError({ error }: { error: unknown }) {
 
 export function ProfilePage() {
   const store = useStore();
-  const nav = useAppNavigator();
+  const appNav = useAppNavigator();
   const shown = usePageShown();
   const user = useAtomValue(currentUserProvider);
-  useBackGoesTo('/dashboard');
+  // Leaving by a button of the page takes the back guard down with the page: that is no back.
+  const leaving = useRef(false);
+  const nav = useMemo<AppNavigator>(
+    () => ({
+      ...appNav,
+      go: (path: string) => {
+        leaving.current = true;
+        return appNav.go(path);
+      },
+    }),
+    [appNav],
+  );
+  // The system back lands on the dashboard, never on the page below.
+  useBackGuard(true, () => {
+    if (!leaving.current) void nav.go('/dashboard');
+  });
 
   useEffect(() => {
     // Every visit reads the user again; offline the last known one stays.

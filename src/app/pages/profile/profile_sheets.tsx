@@ -16,7 +16,7 @@ import type { ProviderContainer } from '../../../providers/provider';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { FinColorsX } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { GrabHandle, SlotSheet } from '../transactions/sheets';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
 
 /** Whether the sheet is still shown: mounted and not yet answered or dismissed. */
 function useSheetShown<T>(slot: DialogSlot<T>): RefObject<boolean> {
@@ -75,7 +75,6 @@ function EditNameSheet({
 
   return (
     <SlotSheet slot={slot} testId="edit-name-sheet">
-      <GrabHandle />
       <Box
         component="form"
         onSubmit={(e) => {
@@ -155,7 +154,6 @@ function LogoutAllSheet({
 
   return (
     <SlotSheet slot={slot} testId="logout-all-sheet">
-      <GrabHandle />
       <Box sx={{ p: '8px 20px 20px 20px' }}>
         <SheetTitle>خروج از همه دستگاه‌ها</SheetTitle>
         <Typography

@@ -1,18 +1,9 @@
-// Pieces the support pages share: the load state of a server read, its error card, and the
-// local time of a server time stamp.
+// Pieces the support pages share: the load state of a server read and the local time of a
+// server time stamp.
 
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult } from '../../../data/services/api_service';
 import { parseIsoDateTime } from '../../../services/backup/backup_data';
-import { FinColorsX } from '../../theme/theme_access';
-import { Glass } from '../../widgets/kit/glass';
-import { failureSentence } from '../auth/failure_text';
 
 /** A server time stamp as a local date, or null when it is blank or does not parse. */
 export function serverTime(text: string): Date | null {
@@ -66,44 +57,4 @@ export function useServerRead<T>(read: () => Promise<ApiResult<T>>, empty: T) {
   }, [reload, dropPending]);
 
   return { ...state, reload };
-}
-
-export function SupportErrorCard({
-  title,
-  error,
-  onRetry,
-}: {
-  title: string;
-  error: unknown;
-  onRetry: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Box sx={{ p: '32px 20px', display: 'flex', justifyContent: 'center' }}>
-      <Glass raised padding="24px 20px" sx={{ width: '100%' }} data-testid="support-error">
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <CloudOffRounded sx={{ fontSize: 44, color: FinColorsX.fin(theme).expense }} />
-          <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
-            {title}
-          </Typography>
-          <Typography
-            variant="bodySmall"
-            sx={{
-              textAlign: 'center',
-              color: theme.scheme.onSurfaceVariant,
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {failureSentence(error)}
-          </Typography>
-          <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry}>
-            تلاش دوباره
-          </Button>
-        </Box>
-      </Glass>
-    </Box>
-  );
 }

@@ -36,7 +36,8 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { isTicketClosed, supportStatusBadge } from './support_status';
-import { serverTime, SupportErrorCard, useServerRead } from './support_shared';
+import { serverTime, useServerRead } from './support_shared';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 
 /** A staff message reads "پشتیبان", with the name in brackets when the server gave one. */
 export function senderLabel(m: SupportTicketMessage): string {
@@ -265,7 +266,8 @@ export function SupportTicketDetailPage({ ticketId }: { ticketId: number }) {
     body = <AppLoadingSkeleton itemCount={5} itemHeight={72} showHeader />;
   } else if (t === null) {
     body = (
-      <SupportErrorCard
+      <AppErrorState
+        testId="support-error"
         title="خطا در بارگذاری تیکت"
         error={ticket.error}
         onRetry={() => void ticket.reload()}

@@ -28,7 +28,8 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { supportStatusBadge } from './support_status';
-import { serverTime, SupportErrorCard, useServerRead } from './support_shared';
+import { serverTime, useServerRead } from './support_shared';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 
 const noTickets: SupportTicketSummary[] = [];
 
@@ -70,7 +71,8 @@ export function SupportTicketsPage() {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
   } else if (user.state === 'error') {
     body = (
-      <SupportErrorCard
+      <AppErrorState
+        testId="support-error"
         title="خطا در بارگذاری تیکت‌ها"
         error={user.error}
         onRetry={() => void list.reload()}
@@ -94,7 +96,8 @@ export function SupportTicketsPage() {
       content = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
     } else if (list.value === null) {
       content = (
-        <SupportErrorCard
+        <AppErrorState
+          testId="support-error"
           title="خطا در بارگذاری تیکت‌ها"
           error={list.error}
           onRetry={() => void list.reload()}
