@@ -13,6 +13,10 @@ function freePort(): number {
 // The test API server beside the preview; set here once, so the workers inherit the same port.
 process.env.E2E_API_PORT ??= String(freePort());
 const apiPort = Number(process.env.E2E_API_PORT);
+// The market price feed stand-in, reached through the preview server at "/e2e-feeds" (the e2e
+// build points the feed settings there, see .env.e2e).
+const feedPort = Number(process.env.E2E_FEED_PORT ?? port + 1);
+process.env.E2E_FEED_PORT = String(feedPort);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({
@@ -58,6 +62,12 @@ export default defineConfig({
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      command: `node --import tsx test/price_feed_server_main.ts ${feedPort}`,
+      url: `http://127.0.0.1:${feedPort}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
     },
   ],
 });

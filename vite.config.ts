@@ -42,7 +42,7 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       registerType: 'autoUpdate',
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         rollupFormat: 'iife',
       },
@@ -113,9 +113,20 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   preview: {
     port: 5173,
-    // Browser tests run a test API server of their own; the app keeps asking "/api".
-    proxy: process.env.E2E_API_PORT
-      ? { '/api': { target: `http://127.0.0.1:${process.env.E2E_API_PORT}` } }
-      : undefined,
+    // Browser tests run stand-ins of their own: the test API server behind the app's "/api",
+    // and the price feeds at "/e2e-feeds" (see playwright.config.ts).
+    proxy: {
+      ...(process.env.E2E_API_PORT
+        ? { '/api': { target: `http://127.0.0.1:${process.env.E2E_API_PORT}` } }
+        : {}),
+      ...(process.env.E2E_FEED_PORT
+        ? {
+            '/e2e-feeds': {
+              target: `http://127.0.0.1:${process.env.E2E_FEED_PORT}`,
+              rewrite: (path: string) => path.replace(/^\/e2e-feeds/, ''),
+            },
+          }
+        : {}),
+    },
   },
 }));

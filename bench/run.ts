@@ -1,6 +1,8 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
+import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchSync } from './sync_bench';
@@ -17,6 +19,8 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['sync', benchSync],
   ['reports', benchReports],
   ['backup', benchBackup],
+  ['documents', benchDocuments],
+  ['assets', benchAssets],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

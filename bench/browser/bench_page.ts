@@ -4,6 +4,7 @@
 import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_database';
 import { AccountRepository } from '../../src/data/repositories/account_repository';
+import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
@@ -24,6 +25,12 @@ import { writeAutomaticBackup } from '../../src/services/sync/local_backup_files
 import { sha256Hex } from '../../src/services/sync/sync_checksum';
 import { changeCount, dumpForSync } from '../../src/services/sync/sync_dump';
 import { readProfileLocalStats } from '../../src/providers/profile_providers';
+import { CsvImportService } from '../../src/services/documents/csv_import_service';
+import { PdfService } from '../../src/services/documents/pdf_service';
+import { reportExportService } from '../../src/services/documents/report_export_service';
+import { spreadsheetExportService } from '../../src/services/documents/spreadsheet_export_service';
+import { ReportRepository } from '../../src/data/repositories/report_repository';
+import { formatJalaliDateTime } from '../../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from '../book_builder';
 import { RecordingDriver } from './recording_driver';
 
@@ -153,6 +160,7 @@ async function reads(): Promise<BenchRow[]> {
     ['small read: accounts', () => accounts.listAccounts()],
     ['small read: categories', () => categories.listCategoriesWithChildren()],
     ['small read: parties', () => parties.listParties()],
+    ['small read: assets with values', () => new AssetRepository(app).listAssetsWithValue()],
   ] as const) {
     rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
   }
@@ -412,6 +420,96 @@ async function syncWork(): Promise<BenchRow[]> {
   return rows;
 }
 
-const bench = { build, reads, writes, settings, backupAndRestore, syncWork };
+/** The exports and the CSV import of the export page on the book, as the page runs them. */
+async function documents(): Promise<BenchRow[]> {
+  const { app } = await openBook();
+  const store = createStore();
+  setAppContainer(store);
+  const txs = new TransactionRepository(app, store);
+  const rows: BenchRow[] = [];
+  const wall = async (fn: () => Promise<unknown>) => {
+    const t0 = performance.now();
+    await fn();
+    return performance.now() - t0;
+  };
+  const all = await txs.listAllTransactions();
+  rows.push({
+    name: 'transactions CSV of the whole book',
+    ms: await wall(async () => {
+      const sheet = reportExportService.buildTransactionsSheet(await txs.listAllTransactions());
+      return new TextEncoder().encode(reportExportService.buildCsv(sheet));
+    }),
+    target: '≤ 1.5 s',
+    note: `${all.length} rows`,
+  });
+  rows.push({
+    name: 'XLSX of 10,000 rows',
+    ms: await wall(() =>
+      spreadsheetExportService.buildWorkbook([
+        reportExportService.buildTransactionsSheet(all.slice(-10_000)),
+      ]),
+    ),
+    target: '≤ 3 s',
+  });
+  const now = benchNow();
+  const statement = await new ReportRepository(app).getAccountStatement({
+    accountId: 'acc1',
+    start: new Date(now.getTime() - 3 * 365 * 86_400_000),
+    end: now,
+  });
+  rows.push({
+    name: 'PDF of a 500-entry statement',
+    ms: await wall(() =>
+      new PdfService().generateAccountStatementPdf({
+        ...statement,
+        entries: statement.entries.slice(0, 501),
+      }),
+    ),
+    target: '≤ 2 s',
+  });
+  // Every other row a copy of a stored one: half of them are skipped as duplicates.
+  const lines = ['تاریخ,نوع,مبلغ,ارز,حساب,حساب مقصد,دسته,یادداشت'];
+  for (let i = 0; i < 10_000; i++) {
+    const t = all[(i * 7) % all.length];
+    const copy = i % 2 === 0;
+    lines.push(
+      [
+        formatJalaliDateTime(copy ? t.occurredAt : new Date(t.occurredAt.getTime() + 86_400_000)),
+        t.type === 'transfer' ? 'انتقال' : t.type === 'income' ? 'دریافتی' : 'پرداختی',
+        copy ? t.amountMinor : t.amountMinor + 1,
+        t.currency,
+        t.accountName,
+        t.toAccountName ?? '',
+        t.type === 'transfer' ? '' : (t.categoryName ?? ''),
+        `ردیف ${i}`,
+      ].join(','),
+    );
+  }
+  const service = new CsvImportService(
+    new CategoryRepository(app, store),
+    new AccountRepository(app, store),
+    app,
+    store,
+  );
+  let outcome = '';
+  rows.push({
+    name: 'parse and import of 10,000 CSV rows, duplicates skipped',
+    ms: await wall(async () => {
+      const preview = await service.parse(lines.join('\r\n'));
+      const r = await service.import({
+        rows: preview.rows,
+        skipDuplicates: true,
+        onProgress: () => {},
+      });
+      outcome = `${r.imported} in, ${r.duplicates} duplicates, ${r.failed} failed`;
+    }),
+    target: '≤ 2 s',
+    note: outcome,
+  });
+  await app.close();
+  return rows;
+}
+
+const bench = { build, reads, writes, settings, backupAndRestore, syncWork, documents };
 (window as unknown as { velkoraBench: typeof bench }).velkoraBench = bench;
 document.getElementById('out')!.textContent = 'loaded';

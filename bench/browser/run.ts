@@ -60,6 +60,7 @@ type Bench = {
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
   syncWork(): Promise<BenchRow[]>;
+  documents(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -263,6 +264,13 @@ async function syncWork(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'syncWork');
 }
 
+async function documentsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'documents');
+}
+
 function print(title: string, rows: BenchRow[]) {
   console.log(`\n${title}`);
   const f = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n < 10 ? 2 : 1));
@@ -313,9 +321,16 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore, BENCH_PART=sync only the sync.
+  // BENCH_PART=backup times only the backup and the restore; documents only the exports; sync
+  // only the sync.
   const part = process.env.BENCH_PART;
-  const screens = part !== 'backup' && part !== 'sync';
+  if (part === 'documents') {
+    print(
+      `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => documentsOn(c, base, main)),
+    );
+  }
+  const screens = part !== 'backup' && part !== 'documents' && part !== 'sync';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -345,7 +360,7 @@ try {
       );
     }
   }
-  if (part !== 'backup') {
+  if (part !== 'backup' && part !== 'documents') {
     const rows = await profile((c) => syncWork(c, base, main));
     print(
       `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
@@ -353,7 +368,7 @@ try {
     );
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'sync' ? [] : sizes) {
+  for (const size of part === 'documents' || part === 'sync' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

@@ -3,7 +3,7 @@
 // runs offline: every call fails, and start-up treats that as "no maintenance, no update".
 
 function env(name: string): string | undefined {
-  // Outside a Vite build (Node tools and benchmarks) there are no build-time settings.
+  // Outside a Vite build (benchmarks, tools under tsx) there are no build settings.
   const value = ((import.meta.env ?? {}) as Record<string, string | undefined>)[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
@@ -18,6 +18,24 @@ export const ApiConfig = {
       : 'stable';
   },
 };
+
+/**
+ * The three market price feeds of the assets pages, each a root URL without a trailing "/":
+ * VITE_VELKORA_PRICE_RIAL_EXCHANGE_URL (a crypto exchange quoting in rials, with
+ * "/market/stats" and "/v2/orderbook/all"), VITE_VELKORA_PRICE_TOMAN_EXCHANGE_URL (one quoting
+ * in tomans, with "/v1/markets") and VITE_VELKORA_PRICE_GOLD_BOARD_URL (a gold and coin price
+ * board with "/ajax.json"). There is no default: an empty one fails its step at once and the
+ * prices fall back as they do offline.
+ */
+export const PriceFeedConfig = {
+  rialExchangeBaseUrl: rootUrl(env('VITE_VELKORA_PRICE_RIAL_EXCHANGE_URL')),
+  tomanExchangeBaseUrl: rootUrl(env('VITE_VELKORA_PRICE_TOMAN_EXCHANGE_URL')),
+  goldBoardBaseUrl: rootUrl(env('VITE_VELKORA_PRICE_GOLD_BOARD_URL')),
+};
+
+function rootUrl(value: string | undefined): string {
+  return (value ?? '').replace(/\/+$/, '');
+}
 
 /** Limits of the start-up calls, in milliseconds. */
 export const StartupLimits = {

@@ -240,6 +240,9 @@ export class InvoiceWithItems {
   constructor(
     readonly invoice: InvoiceRecord,
     readonly items: readonly InvoiceItem[],
+    /** Joined in from the invoice's party and warehouse; null when it has none. */
+    readonly partyName: string | null = null,
+    readonly warehouseName: string | null = null,
   ) {}
 }
 

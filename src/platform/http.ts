@@ -1,5 +1,5 @@
-// HTTP for the server client: fetch with a time-out, JSON text or multipart bodies, and answers
-// read as text or as bytes.
+// HTTP for the server client and the price feeds: fetch with a time-out, JSON text or multipart
+// bodies, and answers read as text or as bytes.
 
 export class HttpTimeoutError extends Error {
   constructor(ms: number) {
@@ -8,8 +8,11 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** No answer at all: the network is down or the server cannot be reached. */
-export class HttpConnectionError extends Error {
+/**
+ * No answer at all: the network is down or the server cannot be reached. A TypeError, as
+ * fetch's own failure is, so callers that test for that keep working.
+ */
+export class HttpConnectionError extends TypeError {
   constructor(cause: unknown) {
     super(`Connection failed: ${cause instanceof Error ? cause.message : String(cause)}`, {
       cause,
@@ -18,8 +21,8 @@ export class HttpConnectionError extends Error {
   }
 }
 
-/** The answer began but its body broke off before the end. */
-export class HttpBodyError extends Error {
+/** The answer began but its body broke off before the end (a TypeError, as fetch's is). */
+export class HttpBodyError extends TypeError {
   constructor(cause: unknown) {
     super(`Response body incomplete: ${cause instanceof Error ? cause.message : String(cause)}`, {
       cause,
@@ -78,14 +81,23 @@ function fetchBody(body: HttpRequest['body']): BodyInit | undefined {
   return form;
 }
 
-/** Drops a JSON content type when the body is a form: the form names its own boundary. */
+// A page cannot set its own User-Agent: the browser sends its own, and some would turn the
+// header into a CORS preflight the feeds do not answer.
+const inBrowser = typeof window !== 'undefined' && typeof window.document !== 'undefined';
+
+/**
+ * The headers fetch is given: no User-Agent in a browser, and no JSON content type beside a
+ * form, which names its own boundary.
+ */
 function fetchHeaders(req: HttpRequest): Record<string, string> | undefined {
-  if (!req.headers || typeof req.body === 'string' || req.body === undefined) return req.headers;
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (k.toLowerCase() !== 'content-type') out[k] = v;
-  }
-  return out;
+  if (!req.headers) return req.headers;
+  const form = req.body !== undefined && typeof req.body !== 'string';
+  return Object.fromEntries(
+    Object.entries(req.headers).filter(([k]) => {
+      const key = k.toLowerCase();
+      return !(inBrowser && key === 'user-agent') && !(form && key === 'content-type');
+    }),
+  );
 }
 
 /** Sends the request and reads the answer, failing with HttpTimeoutError past the limit. */

@@ -6,6 +6,8 @@
 
 import type { ReactNode } from 'react';
 import { LoginPage } from '../pages/auth/login_page';
+import { ExportPage } from '../pages/export/export_page';
+import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
 import { ProfilePage } from '../pages/profile/profile_page';
@@ -63,7 +65,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'accounts':
       return soon('حساب‌ها');
     case 'assets':
-      return soon('دارایی‌ها');
+      return <AssetsPage />;
     case 'inventory':
       return soon('انبار و کالا');
     case 'kardex':
@@ -85,7 +87,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'upcoming':
       return soon('پیش رو');
     case 'export':
-      return soon('خروجی و ورود اطلاعات');
+      return <ExportPage />;
     case 'tags':
       return soon('برچسب‌ها');
     case 'categories':

@@ -79,7 +79,11 @@ export function RootSnackBarHost() {
   const close = () => store.set(currentSnackBar, null);
   return (
     <Snackbar
-      sx={lift ? { bottom: { xs: lift, sm: lift } } : undefined}
+      sx={{
+        ...(lift ? { bottom: { xs: lift, sm: lift } } : {}),
+        // A long file name or path wraps instead of running off the screen.
+        '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
+      }}
       key={message?.id}
       open={message !== null}
       message={message?.text}

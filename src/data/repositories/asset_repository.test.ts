@@ -44,9 +44,9 @@ describe('AssetRepository writes', () => {
   it.each([
     [{ name: '   ' }, 'نام دارایی الزامی است.'],
     [{ name: '', quantity: 0 }, 'نام دارایی الزامی است.'],
-    [{ quantity: 0 }, 'مقدار دارایی باید بزرگتر از صفر باشد.'],
-    [{ quantity: -1, unitPriceMinor: -1 }, 'مقدار دارایی باید بزرگتر از صفر باشد.'],
-    [{ quantity: Number.NaN }, 'مقدار دارایی باید بزرگتر از صفر باشد.'],
+    [{ quantity: 0 }, 'مقدار دارایی باید بزرگ‌تر از صفر باشد.'],
+    [{ quantity: -1, unitPriceMinor: -1 }, 'مقدار دارایی باید بزرگ‌تر از صفر باشد.'],
+    [{ quantity: Number.NaN }, 'مقدار دارایی باید بزرگ‌تر از صفر باشد.'],
     [{ unitPriceMinor: -1 }, 'قیمت واحد نامعتبر است.'],
   ])('refuses %j with its message and writes nothing', async (over, message) => {
     const strip = (s: string) => s.replace(/\u200c/g, '');

@@ -29,7 +29,7 @@ function validated(input: CreateAssetInput): string {
   const name = input.name.trim();
   if (name === '') throw new Error('نام دارایی الزامی است.');
   // Written as a negated test so that NaN is refused too.
-  if (!(input.quantity > 0)) throw new Error('مقدار دارایی باید بزرگتر از صفر باشد.');
+  if (!(input.quantity > 0)) throw new Error('مقدار دارایی باید بزرگ‌تر از صفر باشد.');
   requireFinite(input.quantity, 'مقدار دارایی نامعتبر است.');
   if (!(input.unitPriceMinor >= 0)) throw new Error('قیمت واحد نامعتبر است.');
   requireMinorAmount(input.unitPriceMinor, 'قیمت واحد نامعتبر است.');

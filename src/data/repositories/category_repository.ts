@@ -14,11 +14,61 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
+import type { DatabaseExecutor } from '../../platform/sqlite';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 
 export interface CreateCategoryOptions {
   icon?: string | null;
   parentId?: string | null;
+}
+
+/** A new category's record and its row, at the given sort order. */
+export function newCategoryRow(
+  name: string,
+  type: CategoryType,
+  colorValue: number,
+  sortOrder: number,
+  options: CreateCategoryOptions = {},
+): { category: Category; row: Record<string, unknown> } {
+  const category = new Category({
+    id: crypto.randomUUID(),
+    name,
+    type,
+    parentId: options.parentId ?? null,
+    icon: options.icon ?? null,
+    colorValue,
+  });
+  const row = {
+    id: category.id,
+    name,
+    type,
+    parent_id: category.parentId,
+    icon: category.icon,
+    color_value: colorValue,
+    sort_order: sortOrder,
+  };
+  return { category, row };
+}
+
+/**
+ * Inserts a category with the next sort order of its type on the given executor (the database,
+ * or a caller's open transaction, which then asks for the sync itself).
+ */
+export async function createCategoryOn(
+  db: DatabaseExecutor,
+  name: string,
+  type: CategoryType,
+  colorValue: number,
+  options: CreateCategoryOptions = {},
+): Promise<Category> {
+  const max = await db.rawQuery(
+    'SELECT MAX(sort_order) AS max_order FROM categories WHERE type = ?',
+    [type],
+  );
+  const sortOrder = figureFromDb(max[0], 'max_order') + 1;
+  const { category, row } = newCategoryRow(name, type, colorValue, sortOrder, options);
+  await db.insert('categories', row);
+  return category;
 }
 
 export class CategoryRepository {
@@ -104,29 +154,7 @@ export class CategoryRepository {
     colorValue: number,
     options: CreateCategoryOptions = {},
   ): Promise<Category> {
-    const id = crypto.randomUUID();
-    const max = await this.db.rawQuery(
-      'SELECT MAX(sort_order) AS max_order FROM categories WHERE type = ?',
-      [type],
-    );
-    const sortOrder = figureFromDb(max[0], 'max_order') + 1;
-    const category = new Category({
-      id,
-      name,
-      type,
-      parentId: options.parentId ?? null,
-      icon: options.icon ?? null,
-      colorValue,
-    });
-    await this.db.insert('categories', {
-      id,
-      name,
-      type,
-      parent_id: category.parentId,
-      icon: category.icon,
-      color_value: colorValue,
-      sort_order: sortOrder,
-    });
+    const category = await createCategoryOn(this.db, name, type, colorValue, options);
     requestBackgroundSyncFromRef(this.ref);
     return category;
   }

@@ -11,7 +11,7 @@ import { requestBackgroundSyncFromRef } from '../../services/sync/request_backgr
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';
-import { distinctTagIds, queueTagLinks, replaceTagLinks } from './ledger_links';
+import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 
 export const transactionMessages = {
@@ -83,6 +83,36 @@ function rowColumns(v: RowValues) {
     family_member_id: v.familyMemberId ?? null,
     receipt_path: v.receiptPath ?? null,
   };
+}
+
+/** The checked columns of a new row without tags, for a caller that writes many rows at once. */
+export function newTransactionRow(
+  input: Omit<CreateTransactionInput, 'tagIds'>,
+  now: number,
+): Record<string, unknown> & { id: string } {
+  checkValues(input);
+  return {
+    id: crypto.randomUUID(),
+    ...rowColumns(input),
+    created_at_ms: now,
+    updated_at_ms: now,
+    is_deleted: 0,
+  };
+}
+
+/**
+ * Writes a new row and its tag links on the given executor (inside a caller's transaction) and
+ * returns its id; the caller asks for the sync once its transaction has committed.
+ */
+export async function createTransactionOn(
+  txn: DatabaseExecutor,
+  input: CreateTransactionInput,
+  now: number,
+): Promise<string> {
+  const row = newTransactionRow(input, now);
+  await txn.insert('transactions', row);
+  await writeTagLinks(txn, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
+  return row.id;
 }
 
 /** Rewrites a live row and its tag links on the given executor; a missing or deleted row fails. */
@@ -202,21 +232,15 @@ export class TransactionRepository {
 
   async createTransaction(input: CreateTransactionInput): Promise<string> {
     checkValues(input);
-    const id = crypto.randomUUID();
     const now = Date.now();
     // One atomic batch: the row and its links reach the engine in one message.
+    const row = newTransactionRow(input, now);
     const batch = this.db.batch();
-    batch.insert('transactions', {
-      id,
-      ...rowColumns(input),
-      created_at_ms: now,
-      updated_at_ms: now,
-      is_deleted: 0,
-    });
-    queueTagLinks(batch, 'transaction_tags', id, distinctTagIds(input.tagIds));
+    batch.insert('transactions', row);
+    queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
     await batch.commit({ noResult: true });
     requestBackgroundSyncFromRef(this.ref);
-    return id;
+    return row.id;
   }
 
   /** Rewrites a live row; a missing or deleted one is refused and nothing is written. */

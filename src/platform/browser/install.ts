@@ -1,5 +1,8 @@
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
+import { installAssetsBrowser } from './browser_assets';
+import { installPdfRasterBrowser } from './browser_pdf_raster';
+import { installPrintBrowser } from './browser_print';
 import { installExportFolderBrowser } from './browser_export_folder';
 import { installFilesBrowser } from './install_files';
 import { installBrowserServices } from './services';
@@ -18,4 +21,7 @@ export function installBrowserPlatform(): void {
   installFilesBrowser();
   installBrowserServices();
   installExportFolderBrowser();
+  installAssetsBrowser();
+  installPdfRasterBrowser();
+  installPrintBrowser();
 }

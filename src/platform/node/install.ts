@@ -2,6 +2,7 @@ import { installMemoryServices } from '../memory/services';
 import { setAppPaths } from '../paths';
 import { setSqliteDriverFactory } from '../sqlite/open';
 import { installFilesNode } from './install_files';
+import { installAssetsNode } from './node_assets';
 import { installExportFolderNode } from './node_export_folder';
 import { nodePaths } from './node_paths';
 import { nodeDriverFactory } from './sqlite_node_driver';
@@ -16,4 +17,5 @@ export function installNodePlatform(): void {
   installFilesNode();
   installMemoryServices();
   installExportFolderNode();
+  installAssetsNode();
 }

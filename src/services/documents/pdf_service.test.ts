@@ -1,0 +1,100 @@
+import { readFile } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { invoice } from '../../../test/document_fixtures';
+import { assetReader, documentFontAssets, setAssetReader } from '../../platform/assets';
+import { exportFolderPlatform, setExportFolderPlatform } from '../../platform/export_folder';
+import { setPdfRasterizer } from '../../platform/pdf_raster';
+import { fontLoadFailedMessage } from './pdf/pdf_document';
+import { imagePageNames, imagePagesFailedMessage, PdfService } from './pdf_service';
+
+const pdf = new PdfService();
+const nodeAssets = assetReader();
+
+afterEach(() => {
+  setAssetReader(nodeAssets);
+  setPdfRasterizer(null);
+});
+
+describe('savers', () => {
+  it.each([
+    ['invoice_12.PNG', 1, ['invoice_12.png']],
+    ['invoice_12', 3, ['invoice_12_page_1.png', 'invoice_12_page_2.png', 'invoice_12_page_3.png']],
+    ['x.png', 0, []],
+  ])('names the pages of %s (%i)', (base, count, names) => {
+    expect(imagePageNames(base, count)).toEqual(names);
+  });
+
+  it('writes pages, text and bytes into the export folder and the temporary folder', async () => {
+    const pages = [new Uint8Array([1]), new Uint8Array([2])];
+    const saved = await pdf.saveImagePagesToFile(pages, 'invoice_12.png');
+    expect(saved.map((f) => f.name)).toEqual(['invoice_12_page_1.png', 'invoice_12_page_2.png']);
+    expect([...(await readFile(saved[1].path))]).toEqual([2]);
+    expect(saved[0].path).toMatch(/[/\\]Velkora[/\\]invoice_12_page_1\.png$/);
+
+    const text = await pdf.saveTextToExportFile('تاریخ,مبلغ', 'a.csv');
+    const bytes = await readFile(text.path);
+    expect(bytes[0]).not.toBe(0xef);
+    expect(bytes.toString('utf8')).toBe('تاریخ,مبلغ');
+
+    const temp = await pdf.savePdfToTemp(new Uint8Array([9]), 'share.pdf');
+    expect(temp.path).not.toMatch(/Velkora/);
+    expect([...(await readFile(temp.path))]).toEqual([9]);
+    expect(await pdf.saveImagePagesToTemp([], 'none')).toEqual([]);
+  });
+
+  it('reports a missing export folder in Persian and writes nothing', async () => {
+    const folder = exportFolderPlatform();
+    setExportFolderPlatform({ ...folder, root: () => Promise.reject(new Error('EACCES')) });
+    try {
+      await expect(pdf.savePdfToFile(new Uint8Array([1]), 'x.pdf')).rejects.toThrow(
+        'ذخیره در مسیر اصلی /storage/Velkora انجام نشد: EACCES',
+      );
+    } finally {
+      setExportFolderPlatform(folder);
+    }
+  });
+});
+
+describe('page images', () => {
+  it('fails with a Persian message where nothing can draw pages, or nothing came out', async () => {
+    await expect(pdf.rasterizePdfToImages(new Uint8Array())).rejects.toThrow(
+      imagePagesFailedMessage,
+    );
+    setPdfRasterizer({ rasterize: async () => [] });
+    await expect(pdf.generateInvoiceImagePages(invoice())).rejects.toThrow(imagePagesFailedMessage);
+    const seen: number[] = [];
+    setPdfRasterizer({
+      rasterize: async (_bytes, dpi) => {
+        seen.push(dpi);
+        return [new Uint8Array([1])];
+      },
+    });
+    expect(await pdf.generateInvoiceImagePages(invoice())).toHaveLength(1);
+    expect(seen).toEqual([144]);
+  });
+});
+
+describe('fonts', () => {
+  const failing = (names: readonly string[]) => ({
+    read: (name: string) =>
+      names.includes(name) ? Promise.reject(new Error('missing')) : nodeAssets.read(name),
+  });
+
+  it('sets a document in the second face when the first is missing', async () => {
+    setAssetReader(failing([documentFontAssets.bold]));
+    const bytes = await pdf.generateInvoicePdf(invoice());
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+  });
+
+  it('fails with a Persian message when neither face can be read or parsed', async () => {
+    setAssetReader({
+      read: async (name) =>
+        name === documentFontAssets.regular
+          ? new Uint8Array([1, 2, 3])
+          : name === documentFontAssets.bold
+            ? nodeAssets.read(name)
+            : Promise.reject(new Error('missing')),
+    });
+    await expect(pdf.generateInvoicePdf(invoice())).rejects.toThrow(fontLoadFailedMessage);
+  });
+});
