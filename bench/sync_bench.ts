@@ -85,8 +85,9 @@ export async function benchSync(): Promise<void> {
   const pulled = new BackupData(2, new Date(), dump);
   let echoMs = 0;
   const applyMs = await timeOnce(async () => {
-    const before = await dumpForSync(book.db);
-    await writeAutomaticBackup(before.tables, before.text);
+    await changeCount(book.db);
+    await writeAutomaticBackup(book.db);
+    await changeCount(book.db);
     await service.restoreBackupToDatabase(book.db, pulled);
     await changeCount(book.db);
     echoMs = await timeOnce(async () => sha256Hex((await dumpForSync(book.db)).text));

@@ -399,8 +399,11 @@ async function syncWork(): Promise<BenchRow[]> {
 
   const pulled = new BackupData(2, new Date(), dump.tables);
   let t0 = performance.now();
-  const before = await dumpForSync(app.db);
-  await writeAutomaticBackup(before.tables, before.text);
+  await changeCount(app.db);
+  const checkMs = performance.now() - t0;
+  await writeAutomaticBackup(app.db);
+  await changeCount(app.db);
+  const keptMs = performance.now() - t0 - checkMs;
   await service.restoreBackupToDatabase(app.db, pulled);
   await changeCount(app.db);
   const applyMs = performance.now() - t0;
@@ -411,6 +414,7 @@ async function syncWork(): Promise<BenchRow[]> {
     name: 'apply a pulled copy: check, kept copy, restore',
     ms: applyMs,
     target: '≤ 5 s',
+    note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms, restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
   });
   rows.push({ name: '  then the echo checksum', ms: echoMs });
 

@@ -9,8 +9,8 @@ import {
 } from '../../platform/export_folder';
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
-import { BackupData, backupFormatVersion, type BackupTables } from '../backup/backup_data';
-import { backupsFolderName, lastBackupTimeKey } from '../backup/backup_service';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { BackupService, backupsFolderName, lastBackupTimeKey } from '../backup/backup_service';
 
 /** How many of the copies kept before a pull stay; older ones are removed. */
 export const keptAutomaticBackups = 5;
@@ -23,38 +23,25 @@ export interface WrittenBackup {
 }
 
 /**
- * Writes a backup file of the tables into Velkora/backups and records "last_backup_time".
- * `tablesJson`, when given, is the tables already written as JSON text (it is used as is).
+ * Writes a backup of the open book into Velkora/backups, as the backup service encodes it
+ * (one snapshot, every value checked), and records "last_backup_time".
  */
 export async function writeQuietLocalBackup(
-  tables: BackupTables,
+  db: DatabaseExecutor,
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
-  tablesJson?: string,
 ): Promise<WrittenBackup> {
-  const data = new BackupData(backupFormatVersion, new Date(), tables);
+  const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
   const dir = await getExportSubdirectory(backupsFolderName);
   const fileName = name(Date.now());
   const path = exportFolderPlatform().join(dir, fileName);
-  const head = data.toJson();
-  const text =
-    tablesJson === undefined
-      ? JSON.stringify(head)
-      : `{"version":${head.version},"created_at":${JSON.stringify(head.created_at)},"tables":${tablesJson}}`;
-  await appFiles().writeFile(path, new TextEncoder().encode(text));
+  await appFiles().writeFile(path, bytes);
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());
   return { path, name: fileName };
 }
 
 /** The copy of the book kept before a pull replaces it; only the newest few are kept. */
-export async function writeAutomaticBackup(
-  tables: BackupTables,
-  tablesJson?: string,
-): Promise<WrittenBackup> {
-  const written = await writeQuietLocalBackup(
-    tables,
-    (ms) => `backup_${ms}_pre_sync.json`,
-    tablesJson,
-  );
+export async function writeAutomaticBackup(db: DatabaseExecutor): Promise<WrittenBackup> {
+  const written = await writeQuietLocalBackup(db, (ms) => `backup_${ms}_pre_sync.json`);
   try {
     const dir = await getExportSubdirectory(backupsFolderName);
     const old = (await listExportDirectory(dir))

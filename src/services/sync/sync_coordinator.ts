@@ -408,14 +408,18 @@ export class SyncCoordinatorNotifier {
         const v = r.data.payload.version;
         const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
         const backup = new BackupData(version, new Date(), pulledTables(tables));
-        const current = await dumpForSync(this.db);
-        if (current.changes !== before) {
-          // Written to while the copy was on its way: keep the book and send it instead.
+        // Written to while the copy was on its way, or while the book was being kept: keep
+        // the book and send it instead.
+        let untouched = (await changeCount(this.db)) === before;
+        if (untouched) {
+          await writeAutomaticBackup(this.db);
+          untouched = (await changeCount(this.db)) === before;
+        }
+        if (!untouched) {
           this.update({ uiState: SyncUiState.idle });
           this.scheduleDebouncedPush();
           return;
         }
-        await writeAutomaticBackup(current.tables, current.text);
         await this.ref.get(backupServiceProvider).restoreBackupToDatabase(this.db, backup);
         const restoredAt = await changeCount(this.db);
         await this._saveLocalPayloadVersion(r.data.payloadVersion);

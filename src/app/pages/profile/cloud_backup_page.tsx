@@ -180,11 +180,8 @@ export function CloudBackupPage() {
     setBusy(true);
     let path: string | null = null;
     try {
-      const tables = await store
-        .get(backupServiceProvider)
-        .dumpDatabase(store.get(appDatabaseProvider).db);
       // Written for the upload only: never offered as a download.
-      path = (await writeQuietLocalBackup(tables)).path;
+      path = (await writeQuietLocalBackup(store.get(appDatabaseProvider).db)).path;
       const r = await store.get(apiServiceProvider).uploadBackup({ path });
       if (shown.current) {
         if (r.isSuccess) {
