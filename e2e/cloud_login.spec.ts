@@ -25,7 +25,7 @@ test('sign-in by mobile number and code, with its countdown', async ({ page }) =
   const phone = uniquePhone();
   await phoneField.fill(phone);
   // Time stands still from here until resumed, so the countdown moves only as told.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByTestId('login-submit').click();
   await expect(login).toContainText('کد تایید');
   await expect(error(page)).toHaveCount(0);
