@@ -14,10 +14,13 @@ import { apiServiceProvider, type UserData } from '../../data/services/api_servi
 import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
 import { preferenceStore } from '../../platform/preferences';
-import { setAppContainer } from '../../providers/provider';
+import { provider, setAppContainer } from '../../providers/provider';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
-import { applyBackupRestoreToApp } from '../backup/backup_app_restore';
+import {
+  applyBackupRestoreToApp,
+  registerRestoreReloadTargets,
+} from '../backup/backup_app_restore';
 import { BackupData, type BackupTables } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
 import { requestBackgroundSyncFromRef } from './request_background_sync';
@@ -304,6 +307,11 @@ describe('pull then push', () => {
   });
 
   it('an applied pull replaces the book, keeps a copy, stores the version and sends no echo', async () => {
+    // A list that does not follow the refresh counter, registered as a restore's reload target.
+    let reads = 0;
+    const list = provider(() => ++reads);
+    registerRestoreReloadTargets(99, { provider: list });
+    expect(store.get(list)).toBe(1);
     const user = await signIn();
     await addTag('local');
     seedServerCopy(user, await otherBook(['x', 'y']), 5);
@@ -317,6 +325,7 @@ describe('pull then push', () => {
       lastServerSyncedAt: '2026-01-01T00:00:00Z',
     });
     expect(store.get(appRefreshTickProvider)).toBe(tick + 1);
+    expect(store.get(list)).toBe(2);
     expect((await db().rawQuery('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
     // The local book was kept in Velkora/backups before it was replaced.
     const files = backupFiles();
