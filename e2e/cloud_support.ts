@@ -1,7 +1,7 @@
 // Steps the sign-in, sync, backup and support tests share: the test API server's controls
 // and signing in through the login page.
-import { expect, type Page } from '@playwright/test';
-import { plain, shownPage } from './app_support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { plain, shownPage, touchDrag } from './app_support';
 
 const controlBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}/__control`;
 
@@ -71,22 +71,10 @@ export async function animationsDone(page: Page) {
 }
 
 /** Pulls a list down from the top and lets go, as a finger does. */
-export async function pullToRefresh(target: import('@playwright/test').Locator) {
-  await target.evaluate((el) => {
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 200);
-    for (let y = 220; y <= 400; y += 20) fire('touchmove', y);
-    fire('touchend', 400);
-  });
+export async function pullToRefresh(target: Locator) {
+  const box = (await target.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 10 };
+  await touchDrag(target.page(), from, { x: from.x, y: from.y + 220 });
 }
 
 /** Opens a destination of the More tab from wherever the app is. */

@@ -27,7 +27,7 @@ import { useIsDark, useSurf } from '../../theme/theme_access';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { StatusChip } from '../../widgets/kit/status_chip';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildTicketDetailWalkthroughSteps,
