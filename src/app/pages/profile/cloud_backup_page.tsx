@@ -33,7 +33,7 @@ import { applyBackupRestoreToApp, backupServiceProvider } from '../../../service
 import { writeQuietLocalBackup } from '../../../services/sync/local_backup_files';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { useAppNavigator } from '../../router/app_navigation';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
@@ -335,6 +335,8 @@ export function CloudBackupPage() {
   };
 
   const signedIn = user.state === 'data' && user.value !== null;
+  // Snack bars sit above the upload button rather than over it.
+  useSnackBarLift(signedIn ? 'calc(env(safe-area-inset-bottom, 0px) + 88px)' : null);
   return (
     <>
       <AppTopBar
