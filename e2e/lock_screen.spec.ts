@@ -136,7 +136,8 @@ test('a PIN lock locks on start, refuses a wrong PIN and locks again after the p
   await unlockWith(page, ' 2468 ');
   await expect(lockScreen(page)).toHaveCount(0);
   await expect(page.getByTestId('home-nav-bar')).toBeVisible();
-  await expect(page.locator('[inert]')).toHaveCount(0);
+  // Pages of tabs not on screen stay inert; nothing above them does.
+  await expect(page.locator('[inert]:not([data-page-state="hidden"])')).toHaveCount(0);
 
   // Coming back from the background locks again; staying in the foreground does not.
   await hideAndShow(page);

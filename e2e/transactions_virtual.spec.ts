@@ -15,6 +15,9 @@ test('a list of 150 rows draws only those in view and keeps its scroll per tab',
     const probe = (window as unknown as Probe).velkoraTxProbe;
     for (let i = 1; i <= 150; i++) await probe.addExpenseQuietly(i * 1000, `ردیف ${i}`);
   });
+  // Written behind the screens' back, so open the book afresh (the list may be built already).
+  await page.reload();
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
   await openList(page);
   await expect(page.getByTestId('tx-row').first()).toBeVisible();
   const drawn = await page.getByTestId('tx-row').count();

@@ -200,7 +200,8 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
   await until(page, '[data-testid="home-nav-bar"]', 'navigation');
   const cold = await quiet(page, shown, 0);
   const coldDb = await dbStats(page);
-  await page.waitForTimeout(1500);
+  // A person looks at the dashboard for a moment; the transactions tab is built meanwhile.
+  await page.waitForTimeout(4000);
   const beforeTab = await dbStats(page);
   const tab = await tapUntil(
     page,

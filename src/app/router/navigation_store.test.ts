@@ -65,6 +65,24 @@ describe('tabs and history', () => {
     expect(router.state.location.pathname).toBe('/dashboard');
   });
 
+  it('a tab built ahead stays off screen and out of the history, and its tap reuses that page', async () => {
+    const { nav, router, shown } = start('/dashboard');
+    nav.prewarmBranch(1);
+    const built = nav.getSnapshot().branches[1]![0];
+    expect(nav.getSnapshot().activeBranch).toBe(0);
+    expect(shown()).toEqual(['/dashboard']);
+    expect(router.state.location.pathname).toBe('/dashboard');
+    await nav.goBranch(1);
+    expect(nav.getSnapshot().branches[1]![0].key).toBe(built.key);
+    expect(router.state.location.pathname).toBe('/transactions');
+  });
+
+  it('a tab is not built ahead while a full-screen page stands alone', () => {
+    const { nav } = start('/welcome');
+    nav.prewarmBranch(1);
+    expect(nav.getSnapshot().branches[1]).toBeNull();
+  });
+
   it('a guard takes one back press and, ended by its owner, leaves no entry behind', async () => {
     const { nav, shown, router } = start('/transactions');
     let backs = 0;

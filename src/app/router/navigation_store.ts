@@ -245,6 +245,18 @@ export class NavigationStore {
   }
 
   /**
+   * Builds a tab's root page, hidden, before its first tap, so the tap only has to show it.
+   * The history is untouched: the tab is not on screen until `goBranch`.
+   */
+  prewarmBranch(index: BranchIndex): void {
+    if (this.state.branches[index] || this.state.activeBranch === null) return;
+    const branches = [...this.state.branches];
+    branches[index] = branchStack(this.state, index);
+    this.state = { ...this.state, branches };
+    this.emit();
+  }
+
+  /**
    * Closes the top page. With nothing below it in the history (a page opened by a link), the
    * nearest parent path that is a page of the app takes its place, else the dashboard.
    */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
 import { navigationStoreProvider } from './navigation_store';
@@ -111,6 +111,9 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
   );
 }
 
+const transactionsBranch = 1;
+const prewarmDelayMs = 1500;
+
 /** Renders every live page stack: the tabs inside the shell and full-screen pages over them. */
 export function RouteHost() {
   const store = useStore();
@@ -120,6 +123,25 @@ export function RouteHost() {
   const outside = shownEntries(state.outside);
   const leavingOf = (branch: number | null) =>
     state.leaving.filter((l) => l.branch === branch).map((l) => l.entry);
+  const inShell = state.activeBranch !== null;
+  const transactionsBuilt = state.branches[transactionsBranch] !== null;
+
+  // The transactions tab is the one reached most: build it hidden once start-up has settled, so
+  // its first tap shows a page already drawn instead of mounting the whole list then.
+  useEffect(() => {
+    if (!inShell || transactionsBuilt) return;
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      const run = () => nav.prewarmBranch(transactionsBranch);
+      if (typeof window.requestIdleCallback === 'function') {
+        idle = window.requestIdleCallback(run, { timeout: 2000 });
+      } else run();
+    }, prewarmDelayMs);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) window.cancelIdleCallback(idle);
+    };
+  }, [nav, inShell, transactionsBuilt]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
