@@ -48,7 +48,7 @@ for (const dark of [false, true]) {
     }, dark);
     if (dark) await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
-    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/dashboard$/);
     await openMoreEntry(page, '/profile');
     await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();

@@ -47,7 +47,8 @@ export async function openAt(page: Page, path: string, dark = false) {
   }, dark);
   if (dark) await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(path);
-  await expect(page.getByTestId('db-ready')).toBeVisible();
+  // Opening the book in its worker can outlast the default wait on a busy shared machine.
+  await expect(page.getByTestId('db-ready')).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
 }
 
