@@ -140,6 +140,7 @@ export function guardCsvText(text: string): string {
 const needsQuotes = /[",\r\n]/;
 
 function csvField(cell: SheetCell): string {
+  if (cell === '') return '';
   if (typeof cell === 'number' && Number.isInteger(cell)) return String(cell === 0 ? 0 : cell);
   const text = typeof cell === 'string' ? guardCsvText(cell) : cellText(cell);
   if (!needsQuotes.test(text)) return text;
@@ -290,12 +291,15 @@ export class ReportExportService {
 
   /** Fields joined by ",", rows by CRLF, no line end after the last row and no byte-order mark. */
   buildCsv(sheet: ExportSheetData): string {
-    const lines = new Array<string>(sheet.rows.length);
-    sheet.rows.forEach((row, r) => {
-      let line = '';
-      for (let c = 0; c < row.length; c++) line += (c === 0 ? '' : ',') + csvField(row[c]);
-      lines[r] = line;
-    });
+    // Joined arrays rather than growing strings: a whole book is over a million fields.
+    const rows = sheet.rows;
+    const lines = new Array<string>(rows.length);
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      const fields = new Array<string>(row.length);
+      for (let c = 0; c < row.length; c++) fields[c] = csvField(row[c]);
+      lines[r] = fields.join(',');
+    }
     return lines.join('\r\n');
   }
 }
