@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
@@ -401,6 +401,20 @@ describe('pull then push', () => {
     await vi.advanceTimersByTimeAsync(3500);
     await settle();
     expect(serverTags(user)).toEqual(['written meanwhile']);
+  });
+
+  it('a copy that cannot be kept leaves the book as it was', async () => {
+    const user = await signIn();
+    await addTag('mine');
+    seedServerCopy(user, await otherBook(['theirs']), 4);
+    // A file where the backups folder should be: the copy cannot be written.
+    mkdirSync(join(home, 'Velkora'), { recursive: true });
+    writeFileSync(join(home, 'Velkora', 'backups'), 'not a folder');
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await sync._pullAndApplyServerWins();
+    expect(await tagNames()).toEqual(['mine']);
+    expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
+    expect(sync.value.uiState).toBe(SyncUiState.error);
   });
 
   it.each<[string, (t: BackupTables) => void]>([
