@@ -2,6 +2,7 @@
 import { installNodePlatform } from '../src/platform/node/install';
 import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
+import { benchCheques } from './cheques_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
@@ -18,6 +19,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['transactions', benchTransactions],
   ['sync', benchSync],
   ['reports', benchReports],
+  ['cheques', benchCheques],
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],

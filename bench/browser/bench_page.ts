@@ -6,12 +6,16 @@ import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_
 import { AccountRepository } from '../../src/data/repositories/account_repository';
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
+import { CheckRepository } from '../../src/data/repositories/check_repository';
+import { LoanRepository } from '../../src/data/repositories/loan_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
+import { CheckStatus } from '../../src/domain/check';
 import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
+import { LoanDirection, LoanStatus } from '../../src/domain/loan';
 import { installBrowserPlatform } from '../../src/platform/browser/install';
 import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser';
 import { appFiles } from '../../src/platform/files';
@@ -514,6 +518,156 @@ async function documents(): Promise<BenchRow[]> {
   return rows;
 }
 
-const bench = { build, reads, writes, settings, backupAndRestore, syncWork, documents };
+/**
+ * The cheque and loan lists with each filter, a status change and an instalment (each beside
+ * its statements run bare on another row), and the automatic run over every due loan.
+ */
+async function chequesAndLoans(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const store = createStore();
+  setAppContainer(store);
+  const checks = new CheckRepository(app, store);
+  const loans = new LoanRepository(app, store);
+  const rows: BenchRow[] = [];
+  const lists: [string, () => Promise<unknown[]>][] = [
+    ['cheques, all', () => checks.listChecks(null)],
+    ...[CheckStatus.pending, CheckStatus.cashed, CheckStatus.bounced, CheckStatus.cancelled].map(
+      (s) => [`cheques, ${s}`, () => checks.listChecks(s)] as [string, () => Promise<unknown[]>],
+    ),
+    ['loans, all', () => loans.listLoans(null)],
+    ...[LoanStatus.active, LoanStatus.completed, LoanStatus.defaulted].map(
+      (s) => [`loans, ${s}`, () => loans.listLoans(s)] as [string, () => Promise<unknown[]>],
+    ),
+  ];
+  for (const [name, fn] of lists) {
+    const n = (await fn()).length;
+    rows.push(await measureRead(driver, `${name} (${n} rows)`, fn, { target: '≤ 50 ms, ≤ 1.5×' }));
+  }
+
+  // Writes: each call on another row; the bare run repeats the first call's statements with
+  // that row's id and fresh ids for what it inserts.
+  const ids = async (sql: string) => (await app.db.rawQuery(sql)).map((r) => String(r.id));
+  const swapIds = (log: BareStatement[], from: string[], to: string[]) =>
+    log.map((s) => ({
+      ...s,
+      args: s.args.map((a) => {
+        const i = from.indexOf(a as string);
+        return i >= 0 ? to[i] : a;
+      }),
+    }));
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const fresh = (log: BareStatement[]) =>
+    [
+      ...new Set(log.flatMap((s) => s.args.filter((a) => typeof a === 'string' && uuid.test(a)))),
+    ] as string[];
+  const write = async (name: string, targets: string[], once: (id: string) => Promise<unknown>) => {
+    const runs = Math.floor(targets.length / 2);
+    driver.log = [];
+    await once(targets[0]);
+    const log = driver.log;
+    driver.log = [];
+    const made = fresh(log);
+    const times: number[] = [];
+    for (let i = 1; i <= runs; i++) {
+      const t0 = performance.now();
+      await once(targets[i]);
+      times.push(performance.now() - t0);
+    }
+    const bare: number[] = [];
+    for (let i = runs + 1; i < targets.length; i++) {
+      const replay = swapIds(
+        log,
+        [targets[0], ...made],
+        [targets[i], ...made.map((m) => `bare-${i}-${m}`)],
+      );
+      const t0 = performance.now();
+      await driver.inner.bare(replay, 1);
+      bare.push(performance.now() - t0);
+    }
+    rows.push({
+      name,
+      ms: median(times),
+      bareMs: median(bare),
+      target: '≤ 10 ms',
+      note: `${log.length} statement(s)`,
+    });
+  };
+  await write(
+    'updateCheckStatus: cash',
+    await ids("SELECT id FROM checks WHERE status = 'pending' AND account_id IS NOT NULL LIMIT 41"),
+    (id) => checks.updateCheckStatus(id, CheckStatus.cashed),
+  );
+  // Loans alike, so that the bare run on another one writes what the measured call wrote.
+  const alike: string[] = [];
+  const nextDue = new Date(Date.now() + 30 * 86_400_000);
+  for (let i = 0; i < 41; i++) {
+    const loan = await loans.createLoan({
+      name: `وام ${i}`,
+      direction: LoanDirection.borrowed,
+      principalMinor: 12_000_000,
+      interestRate: 18,
+      totalInstallments: 12,
+      installmentAmountMinor: 1_100_000,
+      startDate: new Date(),
+      nextDueDate: nextDue,
+      repaymentAccountId: 'acc1',
+      autoRecordPayment: true,
+    });
+    alike.push(loan.id);
+  }
+  await write('payNextInstallment by hand', alike, (id) =>
+    loans.payNextInstallment(id, { manual: true }),
+  );
+
+  // Every active automatic loan falls due today; the run pays each once. Then the book is put
+  // back as it was before the run, and the run's statements are replayed bare on it.
+  await app.db.execute(
+    "UPDATE loans SET next_due_date_ms = ? WHERE status = 'active' AND repayment_account_id IS NOT NULL",
+    [Date.now() - 86_400_000],
+  );
+  const before = await app.db.rawQuery(
+    'SELECT id, paid_installments, status, next_due_date_ms FROM loans',
+  );
+  const start = Date.now();
+  driver.log = [];
+  const t0 = performance.now();
+  const paid = await loans.processAutoDueInstallments();
+  const runMs = performance.now() - t0;
+  const log = driver.log;
+  driver.log = [];
+  await app.db.transaction(async (txn) => {
+    await txn.execute('DELETE FROM loan_payments WHERE paid_at_ms >= ?', [start]);
+    await txn.execute('DELETE FROM transactions WHERE created_at_ms >= ?', [start]);
+    for (const l of before) {
+      await txn.execute(
+        'UPDATE loans SET paid_installments = ?, status = ?, next_due_date_ms = ? WHERE id = ?',
+        [l.paid_installments, l.status, l.next_due_date_ms, l.id],
+      );
+    }
+  });
+  const b0 = performance.now();
+  await driver.inner.bare(log, 1);
+  const bareMs = performance.now() - b0;
+  rows.push({
+    name: `automatic run over ${before.length} loans`,
+    ms: runMs,
+    bareMs,
+    target: '≤ 1.5× bare',
+    note: `${paid} paid, ${log.length} statement(s)`,
+  });
+  await app.close();
+  return rows;
+}
+
+const bench = {
+  build,
+  reads,
+  writes,
+  settings,
+  backupAndRestore,
+  syncWork,
+  documents,
+  chequesAndLoans,
+};
 (window as unknown as { velkoraBench: typeof bench }).velkoraBench = bench;
 document.getElementById('out')!.textContent = 'loaded';

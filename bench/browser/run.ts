@@ -61,6 +61,7 @@ type Bench = {
   backupAndRestore(): Promise<BenchRow[]>;
   syncWork(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  chequesAndLoans(): Promise<BenchRow[]>;
 };
 
 async function callBench<K extends keyof Bench>(
@@ -272,6 +273,44 @@ async function documentsOn(context: BrowserContext, base: string, size: number) 
   return callBench(page, 'documents');
 }
 
+/** The cheque and loan reads and writes, then each page opened from the more page. */
+async function chequesOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  const rows = await callBench(page, 'chequesAndLoans');
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto(`${base}/more`);
+  await until(page, `${shown} [data-testid="more-page"]`, 'navigation');
+  await page.waitForTimeout(1500);
+  for (const [route, card] of [
+    ['checks', 'check-card-'],
+    ['loans', 'loan-card-'],
+    // Opened again: its list is kept, its code and styles are loaded.
+    ['checks', 'check-card-'],
+  ] as const) {
+    const before = await dbStats(page);
+    const ms = await tapUntil(
+      page,
+      `${shown} [data-testid="more-dest-/more/${route}"]`,
+      `${shown} [data-testid^="${card}"]`,
+    );
+    await page.waitForTimeout(500);
+    const after = await dbStats(page);
+    rows.push({
+      name: `${route} page: tap → first card shown${before.statements > 0 && after.statements === before.statements ? ', again' : ''}`,
+      ms,
+      workerMs: after.busyMs - before.busyMs,
+      target: '≤ 200 ms',
+      note: `database: ${after.statements - before.statements} statements`,
+    });
+    await page.goBack();
+    await until(page, `${shown} [data-testid="more-page"]`, 'navigation');
+    await page.waitForTimeout(800);
+  }
+  return rows;
+}
+
 function print(title: string, rows: BenchRow[]) {
   console.log(`\n${title}`);
   const f = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n < 10 ? 2 : 1));
@@ -322,8 +361,8 @@ try {
     tab: BenchRow;
     addPage: BenchRow;
   }[] = [];
-  // BENCH_PART=backup times only the backup and the restore; documents only the exports; sync
-  // only the sync.
+  // BENCH_PART=backup times only the backup and the restore; documents only the exports;
+  // cheques only the cheque and loan reads, writes and pages; sync only the sync.
   const part = process.env.BENCH_PART;
   if (part === 'documents') {
     print(
@@ -331,7 +370,14 @@ try {
       await profile((c) => documentsOn(c, base, main)),
     );
   }
-  const screens = part !== 'backup' && part !== 'documents' && part !== 'sync';
+  if (part === 'cheques') {
+    print(
+      `Cheques and loans, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => chequesOn(c, base, main)),
+    );
+  }
+  const screens =
+    part !== 'backup' && part !== 'documents' && part !== 'cheques' && part !== 'sync';
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -361,7 +407,7 @@ try {
       );
     }
   }
-  if (part !== 'backup' && part !== 'documents') {
+  if (part !== 'backup' && part !== 'documents' && part !== 'cheques') {
     const rows = await profile((c) => syncWork(c, base, main));
     print(
       `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
@@ -369,7 +415,7 @@ try {
     );
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' || part === 'sync' ? [] : sizes) {
+  for (const size of part === 'documents' || part === 'cheques' || part === 'sync' ? [] : sizes) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

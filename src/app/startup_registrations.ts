@@ -5,6 +5,7 @@
 // 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
+import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
 
 let registered = false;
@@ -13,4 +14,5 @@ export function registerStartupHooks(): void {
   if (registered) return;
   registered = true;
   registerTransactionsRestoreTargets();
+  registerChecksAndLoansStartup();
 }

@@ -11,6 +11,8 @@ import { AssetsPage } from '../pages/assets/assets_page';
 import { HelpPage } from '../pages/help/help_page';
 import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
 import { ProfilePage } from '../pages/profile/profile_page';
+import { ChecksPage } from '../pages/checks/checks_page';
+import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -75,9 +77,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'parties':
       return soon('طرف حساب‌ها و بدهی‌ها');
     case 'checks':
-      return soon('چک‌ها');
+      return <ChecksPage />;
     case 'loans':
-      return soon('وام‌ها');
+      return <LoansPage />;
     case 'recurring':
       return soon('تراکنش‌های تکراری');
     case 'reminders':

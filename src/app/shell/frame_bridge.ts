@@ -6,6 +6,7 @@ import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { preferenceStore } from '../../platform/preferences';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { loanRepositoryProvider, loansProvider } from '../../data/repositories/loan_repository';
 import { invalidate, type ProviderContainer } from '../../providers/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
 import {
@@ -17,6 +18,7 @@ import { demoDataServiceProvider } from '../../services/demo/demo_data_service';
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
 import { rebuildNotificationSchedules } from '../../services/notifications/schedule_rebuild';
 import { appAccentProvider, themeModeProvider } from '../app_settings';
+import { rebuildLoanReminders } from '../pages/loans/loans_providers';
 import { AppLockScreen } from '../widgets/lock/app_lock_screen';
 import type { AppAccent } from '../theme/app_accent';
 
@@ -73,9 +75,12 @@ export const frameNotifications = {
 // ---- Background work of later subsystems (not built yet: nothing to do) ----
 
 export const frameBackgroundWork = {
-  /** Loan auto-instalments due now; the number of ledger rows written. */
-  async processAutoDueInstallments(_c: ProviderContainer): Promise<number> {
-    return 0;
+  /** Loan auto-instalments due now; the number of instalments recorded. */
+  async processAutoDueInstallments(c: ProviderContainer): Promise<number> {
+    const count = await c.get(loanRepositoryProvider).processAutoDueInstallments();
+    // The paid loans now fall due a month later: their reminders follow.
+    if (count > 0) void rebuildLoanReminders(c).catch(() => undefined);
+    return count;
   },
   /** Recurring transactions due now; the number of ledger rows written. */
   async generateDueTransactions(_c: ProviderContainer): Promise<number> {
@@ -84,6 +89,7 @@ export const frameBackgroundWork = {
   /** After loan instalments were written: accountsWithBalanceProvider and loansProvider. */
   invalidateAfterLoans(c: ProviderContainer): void {
     invalidate(c, accountsWithBalanceProvider);
+    invalidate(c, loansProvider);
   },
   /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
   invalidateAfterRecurring(c: ProviderContainer): void {

@@ -25,31 +25,39 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { receiptServiceProvider } from '../../services/receipts/receipt_service';
 import { BottomSheet } from './kit/slot_sheet';
 
-/** An object URL of the receipt photo at `path`; null while loading, 'missing' when unreadable. */
-export function useReceiptImageUrl(path: string | null): string | null | 'missing' {
+/** Reads a kept photo's bytes; null when it is gone. */
+export interface PhotoReader {
+  readReceipt(path: string): Promise<Uint8Array | null>;
+}
+
+/**
+ * An object URL of the photo at `path` (a receipt unless another folder's reader is given);
+ * null while loading, 'missing' when unreadable.
+ */
+export function useReceiptImageUrl(
+  path: string | null,
+  reader?: PhotoReader,
+): string | null | 'missing' {
   const store = useStore();
   const [loaded, setLoaded] = useState<{ path: string; url: string | 'missing' } | null>(null);
   useEffect(() => {
     if (!path) return;
     let live = true;
     let made: string | null = null;
-    store
-      .get(receiptServiceProvider)
-      .readReceipt(path)
-      .then(
-        (bytes) => {
-          if (!live) return;
-          if (!bytes) return setLoaded({ path, url: 'missing' });
-          made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-          setLoaded({ path, url: made });
-        },
-        () => live && setLoaded({ path, url: 'missing' }),
-      );
+    (reader ?? store.get(receiptServiceProvider)).readReceipt(path).then(
+      (bytes) => {
+        if (!live) return;
+        if (!bytes) return setLoaded({ path, url: 'missing' });
+        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setLoaded({ path, url: made });
+      },
+      () => live && setLoaded({ path, url: 'missing' }),
+    );
     return () => {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path, store]);
+  }, [path, store, reader]);
   return path && loaded?.path === path ? loaded.url : null;
 }
 

@@ -1,7 +1,12 @@
 // Writes the ledger repositories share. Each runs on the executor it is given, so an operation
 // can compose several of them inside one database transaction.
 
-import { ConflictAlgorithm, type Batch, type DatabaseExecutor } from '../../platform/sqlite';
+import {
+  ConflictAlgorithm,
+  type ArrayRows,
+  type Batch,
+  type DatabaseExecutor,
+} from '../../platform/sqlite';
 
 export type TagLinkTable = 'transaction_tags' | 'debt_tags';
 
@@ -82,4 +87,24 @@ export async function deleteDebtRowOn(txn: DatabaseExecutor, debtId: string): Pr
 
 export function trimmedId(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * Rows read as value arrays, each turned into a record by `read` through a plain object of its
+ * columns. For long lists: arrays cost the engine far less to hand over than objects do. The
+ * one object is refilled for every row (a fresh one per row cost more than the read itself), so
+ * `read` must not keep it.
+ */
+export function mapArrayRows<T>(
+  { columns, rows }: ArrayRows,
+  read: (row: Readonly<Record<string, unknown>>) => T,
+): T[] {
+  const out: T[] = new Array(rows.length);
+  const row: Record<string, unknown> = {};
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    out[r] = read(row);
+  }
+  return out;
 }

@@ -1,4 +1,8 @@
-import { localNotifications, type LocalNotifications } from '../../platform/notifications';
+import {
+  localNotifications,
+  type LocalNotifications,
+  type ScheduledNotification,
+} from '../../platform/notifications';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { provider } from '../../providers/provider';
 import { formatJalaliDate } from '../../utils/jalali_date';
@@ -45,8 +49,8 @@ export interface NotificationServiceDeps {
   now?: () => number;
 }
 
-/** The 09:00 Tehran instant of the due date's (Tehran) calendar day. */
-function nineOClockOn(due: Date | number): number {
+/** The 09:00 Tehran instant of the due date's (Tehran) calendar day: when a due reminder fires. */
+export function nineOClockOn(due: Date | number): number {
   const w = tehranWallClock(typeof due === 'number' ? due : due.getTime());
   return tehranInstant({ year: w.year, month: w.month, day: w.day, hour: 9, minute: 0 });
 }
@@ -110,10 +114,15 @@ export class NotificationService {
     }
   }
 
+  /** A reminder for `at` would still be scheduled (it is not too far in the past). */
+  isSchedulable(at: number): boolean {
+    return at > this.now() - graceMs;
+  }
+
   async scheduleNotification(options: ScheduleOptions): Promise<void> {
     if (!this.initialized) return;
     const at = typeof options.at === 'number' ? options.at : options.at.getTime();
-    if (at <= this.now() - graceMs) return;
+    if (!this.isSchedulable(at)) return;
     await this.platform.schedule({
       id: options.id,
       channel: NotificationChannels.scheduled.id,
@@ -158,6 +167,12 @@ export class NotificationService {
   async cancelNotification(id: number): Promise<void> {
     if (!this.initialized) return;
     await this.platform.cancel(id);
+  }
+
+  /** What is scheduled now (nothing while not initialised), for owners that re-arm theirs. */
+  async pendingNotifications(): Promise<ScheduledNotification[]> {
+    if (!this.initialized) return [];
+    return this.platform.pending();
   }
 
   /** The next instant at which Tehran's clock shows `hour`:00, later than now. */

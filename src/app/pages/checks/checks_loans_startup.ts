@@ -1,0 +1,18 @@
+// What cheques and loans register before the first screen: the lists a restore reloads and the
+// owners of the "chk" and "loan" reminders.
+
+import { checksProvider } from '../../../data/repositories/check_repository';
+import { loansProvider } from '../../../data/repositories/loan_repository';
+import { LoanStatus } from '../../../domain/loan';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+import { registerScheduleRebuilder } from '../../../services/notifications/schedule_rebuild';
+import { rebuildLoanReminders } from '../loans/loans_providers';
+import { rebuildCheckReminders } from './checks_providers';
+
+export function registerChecksAndLoansStartup(): void {
+  // Every live member of each family is invalidated; the pages' first lists are read again.
+  registerRestoreReloadTargets(13, { family: loansProvider, key: LoanStatus.active });
+  registerRestoreReloadTargets(16, { family: checksProvider, key: null });
+  registerScheduleRebuilder('chk', rebuildCheckReminders);
+  registerScheduleRebuilder('loan', rebuildLoanReminders);
+}

@@ -1,0 +1,349 @@
+// The loans page: loans by status with their progress, and per loan paying the next
+// instalment, editing and deleting from its action sheet.
+
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import NorthEastIcon from '@mui/icons-material/NorthEast';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import SouthWestIcon from '@mui/icons-material/SouthWest';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
+import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
+import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
+import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
+import type { MoneyFormatter } from '../../../domain/money_formatter';
+import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { notificationServiceProvider } from '../../../services/notifications/notification_service';
+import { formatJalaliDate } from '../../../utils/jalali_date';
+import { moneyFormatterProvider } from '../../app_settings';
+import { useFuture } from '../../hooks/use_future';
+import { pushPage } from '../../router/pushed_pages';
+import { AppNav } from '../../shell/app_nav';
+import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
+import { useFin, useSurf } from '../../theme/theme_access';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
+import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
+import { errorText } from '../../widgets/error_text';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
+import type { KitIcon } from '../../widgets/kit/kit_icon';
+import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
+import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
+import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppErrorState } from '../../widgets/states/app_error_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import {
+  buildLoansWalkthroughSteps,
+  walkthroughHelpIconButton,
+  wtLoansBody,
+} from '../../widgets/walkthrough/screen_walkthrough';
+import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
+import { StatusFilterRow } from '../checks/status_filter_row';
+import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
+import { VirtualCardList } from '../checks/virtual_card_list';
+import { AddLoanPage } from './add_loan_page';
+import { loanReminderId, loansFilterProvider } from './loans_providers';
+
+export const loanStatusBadge: Record<
+  LoanStatus,
+  { label: string; tone: StatusTone; icon: KitIcon }
+> = {
+  [LoanStatus.active]: { label: 'فعال', tone: StatusTone.success, icon: AutorenewIcon },
+  [LoanStatus.completed]: {
+    label: 'تمام شده',
+    tone: StatusTone.neutral,
+    icon: CheckCircleOutlineIcon,
+  },
+  [LoanStatus.defaulted]: { label: 'معوق', tone: StatusTone.danger, icon: ErrorOutlineIcon },
+};
+
+export const noAccountInstallmentMessage =
+  'قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)';
+
+/** "3 از 12 قسط • مانده …": the counts in ASCII digits. */
+export function loanProgressLine(loan: Loan, formatter: MoneyFormatter): string {
+  const remaining = formatter.formatMinor(loan.remainingAmountMinor, loan.currency);
+  return `${loan.paidInstallments} از ${loan.totalInstallments} قسط • مانده ${remaining}`;
+}
+
+function useMounted() {
+  const ref = useRef(true);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
+}
+
+function openAddLoan(loan?: Loan): void {
+  void pushPage(<AddLoanPage loan={loan ?? null} />);
+}
+
+export function LoansPage() {
+  const store = useStore();
+  const [filter, setFilter] = useAtom(loansFilterProvider);
+  const list = useFuture(loansProvider(filter));
+  const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  const mounted = useMounted();
+  const fill = useFillPageHeight();
+  // Snack bars float above the add button.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
+  const reload = () => {
+    invalidate(store, loansProvider(filter));
+    return store.get(loansProvider(filter)).catch(() => undefined);
+  };
+
+  let body;
+  if (list.state === 'loading') {
+    body = <AppLoadingSkeleton itemCount={6} itemHeight={112} />;
+  } else if (list.state === 'error') {
+    body = (
+      <AppErrorState
+        title="خطا در بارگذاری"
+        error={list.error}
+        onRetry={() => void reload()}
+        testId="loans-error"
+      />
+    );
+  } else if (list.value.length === 0) {
+    body =
+      filter === null ? (
+        <AppEmptyState
+          icon={AccountBalanceWalletOutlinedIcon}
+          title="وامی ثبت نشده است."
+          message="وام‌ها و اقساط خود را اینجا مدیریت کنید."
+          actionLabel="ثبت وام"
+          onAction={() => openAddLoan()}
+        />
+      ) : (
+        <AppEmptyState
+          icon={AccountBalanceWalletOutlinedIcon}
+          title="وامی با این وضعیت پیدا نشد."
+          message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
+        />
+      );
+  } else {
+    body = (
+      <VirtualCardList
+        testId="loans-list"
+        items={list.value}
+        itemKey={(loan) => loan.id}
+        estimate={128}
+        render={(loan) => (
+          <LoanListCard
+            loan={loan}
+            formatter={formatter}
+            onTap={() => openLoanActions(store, loan, mounted)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid="loans-page"
+    >
+      <AppTopBar
+        title="وام و اقساط"
+        actions={walkthroughHelpIconButton(buildLoansWalkthroughSteps)}
+      />
+      <WalkthroughTarget k={wtLoansBody} sx={{ flex: 1 }}>
+        <StatusFilterRow
+          filter={filter}
+          onChange={setFilter}
+          options={LoanStatusX.values.map((s) => ({ value: s, label: loanStatusBadge[s].label }))}
+        />
+        <PullToRefresh onRefresh={reload} disabled={list.state !== 'data'}>
+          <Box sx={{ px: 2, pt: 1, pb: `calc(${AppNav.contentBottomInset()} + 64px)` }}>{body}</Box>
+        </PullToRefresh>
+      </WalkthroughTarget>
+      <FloatingAddButton label="ثبت وام" onTap={() => openAddLoan()} testId="add-loan" />
+    </Box>
+  );
+}
+
+function LoanListCard({
+  loan,
+  formatter,
+  onTap,
+}: {
+  loan: Loan;
+  formatter: MoneyFormatter;
+  onTap: () => void;
+}) {
+  const fin = useFin();
+  const surf = useSurf();
+  const theme = useTheme();
+  const lent = loan.direction === LoanDirection.lent;
+  const color = lent ? fin.income : fin.expense;
+  const badge = loanStatusBadge[loan.status];
+  const progress = loan.totalInstallments < 1 ? 0 : loan.paidInstallments / loan.totalInstallments;
+  const showNext = loan.status === LoanStatus.active && loan.nextDueDate !== null;
+  return (
+    <RecordCard
+      testId={`loan-card-${loan.id}`}
+      icon={lent ? NorthEastIcon : SouthWestIcon}
+      color={color}
+      title={loan.name}
+      subtitle={lent ? 'وام داده' : 'وام گرفته'}
+      trailing={
+        <SignedMoney
+          amountMinor={loan.principalMinor}
+          tone={lent ? MoneyTone.income : MoneyTone.expense}
+          currency={loan.currency}
+          fontSize={16}
+          fontWeight={800}
+          showSign={false}
+          showUnit
+        />
+      }
+      trailingBelow={<StatusChip label={badge.label} tone={badge.tone} icon={badge.icon} dense />}
+      onTap={onTap}
+    >
+      <Box sx={{ mt: 1.5 }}>
+        <AppProgressBar value={progress} height={8} color={color} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Typography
+          data-testid="loan-progress"
+          sx={{ flex: 1, minWidth: 0, fontSize: 12, color: surf.textSecondary }}
+          noWrap
+        >
+          {loanProgressLine(loan, formatter)}
+        </Typography>
+        {showNext && (
+          <Typography
+            data-testid="loan-next-due"
+            sx={{ fontSize: 12, fontWeight: 700, color: theme.palette.primary.main, flexShrink: 0 }}
+          >
+            {`قسط بعدی ${formatJalaliDate(loan.nextDueDate!)}`}
+          </Typography>
+        )}
+      </Box>
+    </RecordCard>
+  );
+}
+
+// ---- the action sheet ----
+
+type Mounted = { current: boolean };
+
+function openLoanActions(store: ProviderContainer, loan: Loan, page: Mounted): void {
+  void showDialog<never>((slot) => (
+    <LoanActionsSheet slot={slot} store={store} loan={loan} page={page} />
+  ));
+}
+
+function LoanActionsSheet({
+  slot,
+  store,
+  loan,
+  page,
+}: {
+  slot: DialogSlot<never>;
+  store: ProviderContainer;
+  loan: Loan;
+  page: Mounted;
+}) {
+  const theme = useTheme();
+  const fin = useFin();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const close = () => {
+    if (slot.open) slot.close(null);
+  };
+
+  // One action at a time; a failure is shown and the sheet stays open.
+  const run = async (action: () => Promise<boolean | void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      if ((await action()) !== false) close();
+    } catch (e) {
+      if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const payNext = () =>
+    run(async () => {
+      const notifications = store.get(notificationServiceProvider);
+      await notifications.cancelNotification(loanReminderId(loan.id));
+      const repo = store.get(loanRepositoryProvider);
+      const recorded = await repo.payNextInstallment(loan.id, { manual: true });
+      const after = await repo.getLoanById(loan.id);
+      if (after && after.status === LoanStatus.active && after.nextDueDate !== null) {
+        await notifications.scheduleLoanReminder(after.nextDueDate, after.id, after.name);
+      }
+      invalidate(store, loansProvider);
+      invalidate(store, accountsWithBalanceProvider);
+      invalidate(store, transactionRepositoryProvider);
+      if (recorded && (loan.repaymentAccountId?.trim() ?? '') === '' && page.current) {
+        rootScaffoldMessenger.showSnackBar(noAccountInstallmentMessage, { durationMs: 4000 });
+      }
+    });
+
+  const remove = () =>
+    run(async () => {
+      const yes = await confirmDestructive(
+        'حذف وام',
+        'این وام به‌صورت دائمی حذف می‌شود و قابل بازگشت نیست.',
+      );
+      if (!yes) return false;
+      await store.get(notificationServiceProvider).cancelNotification(loanReminderId(loan.id));
+      await store.get(loanRepositoryProvider).deleteLoan(loan.id);
+      invalidate(store, loansProvider);
+    });
+
+  return (
+    <CheckActionSheetFrame slot={slot} testId="loan-actions">
+      {loan.status === LoanStatus.active && (
+        <CheckSheetAction
+          icon={PaymentsOutlinedIcon}
+          color={fin.income}
+          title="پرداخت قسط"
+          disabled={busy}
+          onTap={() => void payNext()}
+          testId="action-pay"
+        />
+      )}
+      <CheckSheetAction
+        icon={EditOutlinedIcon}
+        color={theme.palette.primary.main}
+        title="ویرایش"
+        disabled={busy}
+        onTap={() => {
+          close();
+          if (page.current) openAddLoan(loan);
+        }}
+        testId="action-edit"
+      />
+      <CheckSheetAction
+        icon={DeleteOutlineIcon}
+        color={fin.expense}
+        title="حذف"
+        tintTitle
+        disabled={busy}
+        onTap={() => void remove()}
+        testId="action-delete"
+      />
+    </CheckActionSheetFrame>
+  );
+}

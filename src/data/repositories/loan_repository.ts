@@ -1,0 +1,374 @@
+// Loans taken and given, and their instalments. Each instalment is one database transaction:
+// its payment row, its ledger entry on the repayment account and the loan's running count are
+// written together or not at all, and a payment row is unique per loan and instalment number.
+
+import { appRefreshTickProvider } from '../../app/app_refresh';
+import { Loan, LoanDirection, LoanStatus } from '../../domain/loan';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite';
+import {
+  futureProviderFamily,
+  getAppContainer,
+  provider,
+  type ProviderRef,
+} from '../../providers/provider';
+import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { mapArrayRows, trimmedId } from './ledger_links';
+import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
+
+export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
+export const invalidRateMessage = 'نرخ سود نامعتبر است.';
+
+export interface LoanTerms {
+  name: string;
+  direction: LoanDirection;
+  principalMinor: number;
+  /** Annual percent. */
+  interestRate: number;
+  totalInstallments: number;
+  installmentAmountMinor: number;
+  startDate: Date;
+  nextDueDate: Date;
+  note?: string | null;
+  autoRecordPayment: boolean;
+}
+
+export interface CreateLoanInput extends LoanTerms {
+  /** Trimmed by the caller, null for none. */
+  repaymentAccountId?: string | null;
+}
+
+export interface UpdateLoanInput extends LoanTerms {
+  id: string;
+  /** The loan's own currency. */
+  currency: string;
+  /** Left out, the stored account stays; blank clears it. */
+  repaymentAccountId?: string | null;
+}
+
+/**
+ * 00:00 of the same day number one month later; a day past the new month's end carries into
+ * the month after it (31 January → 3 March). The time of day is dropped.
+ */
+export function advanceOneMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/** 23:59:59 of the day of `now`: loans due by then are due today. */
+export function autoPaymentCutoff(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59).getTime();
+}
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+const listSql = `SELECT l.*,
+    (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
+      AS real_paid_minor
+  FROM loans l`;
+
+// The automatic run's selection: active loans that pay from an account by themselves and are
+// due by the cut-off, each with what was paid on it.
+const dueAutoSql = `${listSql}
+  WHERE l.status = 'active'
+    AND l.repayment_account_id IS NOT NULL AND TRIM(l.repayment_account_id) <> ''
+    AND (l.auto_record_payment IS NULL OR l.auto_record_payment <> 0)
+    AND l.next_due_date_ms IS NOT NULL AND l.next_due_date_ms <= ?`;
+
+// The loan row as it was read: the payment is written only while it is still so, which keeps
+// an instalment from being recorded on a loan that was paid or edited meanwhile.
+const unchangedLoan = `EXISTS (SELECT 1 FROM loans WHERE id = ? AND status IS ?
+  AND paid_installments IS ? AND total_installments IS ? AND installment_amount_minor IS ?
+  AND next_due_date_ms IS ? AND repayment_account_id IS ? AND auto_record_payment IS ?)`;
+const paymentWritten = 'EXISTS (SELECT 1 FROM loan_payments WHERE id = ?)';
+
+function checkTerms(input: LoanTerms): void {
+  requireMinorAmount(input.principalMinor);
+  requireMinorAmount(input.installmentAmountMinor);
+  if (!Number.isSafeInteger(input.totalInstallments)) {
+    throw new Error(invalidInstallmentCountMessage);
+  }
+  // The last instalment is computed from count × amount, which must stay exact.
+  requireMinorAmount(input.totalInstallments * input.installmentAmountMinor);
+  requireFinite(input.interestRate, invalidRateMessage);
+}
+
+interface PayOptions {
+  manual: boolean;
+  /** For the automatic run: pay only while the loan still pays itself and is due by then. */
+  dueBy?: number;
+}
+
+/** The automatic run in progress on each database, so that overlapping calls join it. */
+const autoRuns = new WeakMap<AppDatabase, Promise<number>>();
+
+export class LoanRepository {
+  constructor(
+    private readonly appDb: AppDatabase,
+    private readonly ref: ProviderRef,
+  ) {}
+
+  private get db() {
+    return this.appDb.db;
+  }
+
+  /** Every loan or those of one status, by next due date (none first), with what was paid. */
+  async listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
+    const read =
+      status === null
+        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC`)
+        : await this.db.rawQueryArrays(
+            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`,
+            [status],
+          );
+    return mapArrayRows(read, (r) => Loan.fromDb(r));
+  }
+
+  async getLoanById(id: string): Promise<Loan | null> {
+    const rows = await this.db.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [id]);
+    return rows.length === 0 ? null : Loan.fromDb(rows[0]);
+  }
+
+  async createLoan(input: CreateLoanInput): Promise<Loan> {
+    checkTerms(input);
+    const id = crypto.randomUUID();
+    await this.db.insert('loans', {
+      id,
+      name: input.name,
+      direction: input.direction,
+      principal_minor: input.principalMinor,
+      currency: 'IRR',
+      interest_rate: input.interestRate,
+      total_installments: input.totalInstallments,
+      paid_installments: 0,
+      installment_amount_minor: input.installmentAmountMinor,
+      start_date_ms: input.startDate.getTime(),
+      next_due_date_ms: input.nextDueDate.getTime(),
+      note: input.note ?? null,
+      status: LoanStatus.active,
+      created_at_ms: Date.now(),
+      repayment_account_id: input.repaymentAccountId ?? null,
+      auto_record_payment: input.autoRecordPayment ? 1 : 0,
+    });
+    return new Loan({
+      ...input,
+      id,
+      currency: 'IRR',
+      paidInstallments: 0,
+      status: LoanStatus.active,
+    });
+  }
+
+  /** The terms only: the paid count, the status and the payments stay as they are. */
+  async updateLoan(input: UpdateLoanInput): Promise<void> {
+    checkTerms(input);
+    const note = input.note?.trim() ?? '';
+    const values: Record<string, unknown> = {
+      name: input.name,
+      direction: input.direction,
+      principal_minor: input.principalMinor,
+      currency: input.currency,
+      total_installments: input.totalInstallments,
+      installment_amount_minor: input.installmentAmountMinor,
+      interest_rate: input.interestRate,
+      start_date_ms: input.startDate.getTime(),
+      next_due_date_ms: input.nextDueDate.getTime(),
+      note: note === '' ? null : note,
+      auto_record_payment: input.autoRecordPayment ? 1 : 0,
+    };
+    if (input.repaymentAccountId !== undefined && input.repaymentAccountId !== null) {
+      const account = input.repaymentAccountId.trim();
+      values.repayment_account_id = account === '' ? null : account;
+    }
+    await this.db.update('loans', values, { where: 'id = ?', whereArgs: [input.id] });
+  }
+
+  /**
+   * The loan with its payment rows (nothing else would remove them: the connection does not
+   * enforce the declared cascade). The ledger entries of paid instalments stay.
+   */
+  async deleteLoan(id: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.delete('loan_payments', { where: 'loan_id = ?', whereArgs: [id] });
+      await txn.delete('loans', { where: 'id = ?', whereArgs: [id] });
+    });
+  }
+
+  /**
+   * Records the loan's next instalment, with a ledger entry on its repayment account when it
+   * has one and (unless `manual`) pays automatically. False when nothing was recorded.
+   */
+  async payNextInstallment(loanId: string, options: { manual?: boolean } = {}): Promise<boolean> {
+    return this.pay(loanId, { manual: options.manual ?? false });
+  }
+
+  private async pay(loanId: string, options: PayOptions): Promise<boolean> {
+    const now = Date.now();
+    const outcome = await this.db.transaction(async (txn) => {
+      const rows = await txn.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [loanId]);
+      return rows.length === 0 ? nothingPaid : payOn(txn, rows[0], options, now);
+    });
+    return this.paid(outcome);
+  }
+
+  private paid(outcome: PayOutcome): boolean {
+    if (outcome.recorded && outcome.wroteEntry) requestBackgroundSyncFromRef(this.ref);
+    return outcome.recorded;
+  }
+
+  /**
+   * One instalment of every loan due by the end of today that pays itself from an account.
+   * Runs one at a time: a call while a run is going on waits for that run and shares its
+   * count, so that overlapping starts and resumes never pay an instalment twice.
+   */
+  processAutoDueInstallments(): Promise<number> {
+    const running = autoRuns.get(this.appDb);
+    if (running) return running;
+    const run = this.runAutoPayments().finally(() => {
+      if (autoRuns.get(this.appDb) === run) autoRuns.delete(this.appDb);
+    });
+    autoRuns.set(this.appDb, run);
+    return run;
+  }
+
+  private async runAutoPayments(): Promise<number> {
+    const cutoff = autoPaymentCutoff(new Date());
+    const due = await this.db.rawQuery(dueAutoSql, [cutoff]);
+    let count = 0;
+    for (const row of due) {
+      const id = String(row.id);
+      try {
+        // Each instalment in a transaction of its own, written only while the loan is still
+        // as selected: active, automatic, due and not paid since.
+        const now = Date.now();
+        const outcome = await this.db.transaction((txn) =>
+          payOn(txn, row, { manual: false, dueBy: cutoff }, now),
+        );
+        if (this.paid(outcome)) count++;
+      } catch (e) {
+        console.debug(`processAutoDueInstallments: خطا برای وام ${id}: ${String(e)}`);
+      }
+    }
+    return count;
+  }
+}
+
+interface PayOutcome {
+  recorded: boolean;
+  wroteEntry: boolean;
+}
+
+const nothingPaid: PayOutcome = { recorded: false, wroteEntry: false };
+
+const insertEntrySql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
+    to_account_id, category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted,
+    family_member_id, receipt_path)
+  SELECT ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, 0, NULL, NULL WHERE ${paymentWritten}`;
+
+/**
+ * Records the next instalment of the loan read as `row` (a row of the list query): the payment
+ * row, its ledger entry when money moves, and the loan's count and next due date, as one batch
+ * inside the caller's transaction. Nothing is written when the loan changed since it was read,
+ * or a payment with that number is already there.
+ */
+async function payOn(
+  txn: DatabaseExecutor,
+  row: Row,
+  options: PayOptions,
+  now: number,
+): Promise<PayOutcome> {
+  const loan = Loan.fromDb(row);
+  if (loan.status === LoanStatus.completed) return nothingPaid;
+  if (loan.paidInstallments >= loan.totalInstallments) return nothingPaid;
+  const account = trimmedId(loan.repaymentAccountId);
+  if (options.dueBy !== undefined) {
+    const due = loan.nextDueDate?.getTime();
+    const stillAuto = loan.status === LoanStatus.active && account !== '' && loan.autoRecordPayment;
+    if (!stillAuto || due === undefined || due > options.dueBy) return nothingPaid;
+  }
+
+  const n = loan.paidInstallments + 1;
+  let amount = loan.installmentAmountMinor;
+  if (n === loan.totalInstallments) {
+    // The last instalment takes what is left, whatever earlier payments came to.
+    const rest = loan.totalInstallments * loan.installmentAmountMinor - (loan.realPaidMinor ?? 0);
+    amount = rest >= 1 ? rest : 0;
+  }
+  requireMinorAmount(amount, invalidAmountMessage);
+
+  const paymentId = crypto.randomUUID();
+  const batch = txn.batch();
+  // A row with this number already means the instalment was recorded: nothing is written.
+  batch.rawUpdate(
+    `INSERT INTO loan_payments (id, loan_id, installment_no, transaction_id, amount_minor, paid_at_ms)
+     SELECT ?, ?, ?, NULL, ?, ? WHERE ${unchangedLoan}
+     ON CONFLICT (loan_id, installment_no) DO NOTHING`,
+    [
+      paymentId,
+      loan.id,
+      n,
+      amount,
+      now,
+      loan.id,
+      row.status,
+      row.paid_installments,
+      row.total_installments,
+      row.installment_amount_minor,
+      row.next_due_date_ms,
+      row.repayment_account_id,
+      row.auto_record_payment,
+    ],
+  );
+  const entry = account !== '' && amount > 0 && (options.manual || loan.autoRecordPayment);
+  if (entry) {
+    const transactionId = crypto.randomUUID();
+    const due = loan.nextDueDate?.getTime();
+    batch.rawUpdate(insertEntrySql, [
+      transactionId,
+      loan.direction === LoanDirection.borrowed ? 'expense' : 'income',
+      amount,
+      loan.currency,
+      account,
+      `${options.manual ? 'پرداخت قسط: ' : 'قسط خودکار: '}${loan.name}`,
+      options.manual || due === undefined ? now : startOfDay(due),
+      now,
+      now,
+      paymentId,
+    ]);
+    batch.rawUpdate('UPDATE loan_payments SET transaction_id = ? WHERE id = ?', [
+      transactionId,
+      paymentId,
+    ]);
+  }
+  const completes = n >= loan.totalInstallments;
+  const next = completes || loan.nextDueDate === null ? null : advanceOneMonth(loan.nextDueDate);
+  batch.rawUpdate(
+    `UPDATE loans SET paid_installments = ?, status = ?, next_due_date_ms = ?
+     WHERE id = ? AND ${paymentWritten}`,
+    [
+      n,
+      completes ? LoanStatus.completed : LoanStatus.active,
+      next === null ? null : next.getTime(),
+      loan.id,
+      paymentId,
+    ],
+  );
+  const [inserted] = await batch.commit();
+  return inserted === 1 ? { recorded: true, wroteEntry: entry } : nothingPaid;
+}
+
+export const loanRepositoryProvider = provider(
+  (get) => new LoanRepository(get(appDatabaseProvider), getAppContainer()),
+  'loanRepositoryProvider',
+);
+
+/** Every loan (null) or those of one status; kept for the run until invalidated. */
+export const loansProvider = futureProviderFamily(
+  (status: LoanStatus | null) => (get) => {
+    get(appRefreshTickProvider);
+    return get(loanRepositoryProvider).listLoans(status);
+  },
+  { keepAlive: true },
+);
