@@ -34,7 +34,8 @@ import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
 type Recorded = { sql: string; args: unknown[] };
 
-class ReadRecorder extends NodeSqliteDriver {
+/** Every read sent, alone or in a batch; other benches reuse it. */
+export class ReadRecorder extends NodeSqliteDriver {
   reads: Recorded[] = [];
   override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
     if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });

@@ -1,5 +1,6 @@
 // npm run bench: timings on Node against real SQLite files. Not a test; CI does not run it.
 import { installNodePlatform } from '../src/platform/node/install';
+import { benchAccounts } from './accounts_bench';
 import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
 import { benchCheques } from './cheques_bench';
@@ -7,7 +8,9 @@ import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchSync } from './sync_bench';
+import { benchParties } from './parties_bench';
 import { benchReports } from './reports_bench';
+import { benchShop } from './shop_bench';
 import { benchTransactions } from './transactions_bench';
 
 process.env.TZ = 'Asia/Tehran';
@@ -19,10 +22,13 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['transactions', benchTransactions],
   ['sync', benchSync],
   ['reports', benchReports],
+  ['shop', benchShop],
+  ['accounts', benchAccounts],
   ['cheques', benchCheques],
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],
+  ['parties', benchParties],
 ];
 const only = process.argv[2];
 for (const [name, run] of suites) {

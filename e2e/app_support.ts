@@ -17,7 +17,8 @@ export async function openPastWelcome(page: Page, path: string, dark = false) {
   }, dark);
   if (dark) await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(path);
-  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  // Opening the book can take a while on a busy machine.
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => document.fonts.ready);
 }
 

@@ -12,7 +12,8 @@ export async function startApp(page: Page, prefs: Record<string, unknown> = {}) 
     }, prefs);
   }
   await page.goto('/');
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  // Opening the book can take a while on a busy machine.
+  await expect(page.getByTestId('welcome-page')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: /بعداً/ }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 }

@@ -8,6 +8,8 @@ import { AccountRepository } from '../src/data/repositories/account_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { InventoryRepository } from '../src/data/repositories/inventory_repository';
+import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
 import { TagRepository } from '../src/data/repositories/tag_repository';
@@ -26,6 +28,12 @@ function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
         return (sql: string, args: SqlArgs = []) => {
           sent.push({ sql, args });
           return target.rawQuery(sql, args);
+        };
+      }
+      if (prop === 'rawQueryArrays') {
+        return (sql: string, args: SqlArgs = []) => {
+          sent.push({ sql, args });
+          return target.rawQueryArrays(sql, args);
         };
       }
       if (prop === 'query') {
@@ -54,6 +62,8 @@ type Repos = {
   debts: DebtRepository;
   netWorth: NetWorthRepository;
   templates: TransactionTemplateRepository;
+  inventory: InventoryRepository;
+  invoices: InvoiceRepository;
 };
 
 export interface PlanCase {
@@ -134,6 +144,15 @@ export const planCases: PlanCase[] = [
     never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
+    name: 'one party’s page reads only that party’s debts and cheques',
+    read: async (r) => {
+      await r.parties.getPartyWithBalance('p1');
+      await r.debts.getOpeningBalanceDebt('p1');
+    },
+    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
+    never: wholeTableScans,
+  },
+  {
     name: 'a tag’s figures start from its links, a member’s from the marked rows',
     read: async (r) => {
       await r.tags.getTagStats('tag');
@@ -141,6 +160,31 @@ export const planCases: PlanCase[] = [
     },
     uses: ['idx_transaction_tags_tag (tag_id=?)', 'COVERING INDEX idx_transactions_family'],
     never: ['SCAN transactions', 'SCAN t ', 'SCAN tt'],
+  },
+  {
+    name: 'the kardex reads one good’s movements by seeks, and each fallback price by its invoice',
+    read: async (r) => {
+      await r.inventory.getGoodKardex('g1', null).catch(() => undefined);
+      await r.inventory.getGoodKardex('g1', 'w1').catch(() => undefined);
+    },
+    uses: [
+      'idx_inventory_movements_good (good_id=?)',
+      'idx_inventory_movements_good (good_id=? AND warehouse_id=?)',
+      'idx_invoice_items_invoice (invoice_id=?)',
+    ],
+    never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
+  },
+  {
+    name: 'an invoice opens with its lines through the index',
+    read: (r) => r.invoices.getInvoiceById('i1'),
+    uses: ['idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['SCAN ii', 'SCAN invoices', 'SCAN i '],
+  },
+  {
+    name: 'the invoices list counts each document’s lines through the index',
+    read: (r) => r.invoices.listInvoiceEntries(),
+    uses: ['idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['SCAN ii', 'SCAN invoice_items'],
   },
 ];
 
@@ -167,6 +211,8 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     debts: new DebtRepository(book, ref),
     netWorth: new NetWorthRepository(book),
     templates: new TransactionTemplateRepository(book, ref),
+    inventory: new InventoryRepository(book, ref),
+    invoices: new InvoiceRepository(book, ref),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

@@ -7,9 +7,12 @@ import { AccountRepository } from '../../src/data/repositories/account_repositor
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
 import { CheckRepository } from '../../src/data/repositories/check_repository';
+import { DebtRepository } from '../../src/data/repositories/debt_repository';
 import { LoanRepository } from '../../src/data/repositories/loan_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
+import { InventoryRepository } from '../../src/data/repositories/inventory_repository';
+import { InvoiceRepository } from '../../src/data/repositories/invoice_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
@@ -34,8 +37,15 @@ import { PdfService } from '../../src/services/documents/pdf_service';
 import { reportExportService } from '../../src/services/documents/report_export_service';
 import { spreadsheetExportService } from '../../src/services/documents/spreadsheet_export_service';
 import { ReportRepository } from '../../src/data/repositories/report_repository';
-import { formatJalaliDateTime } from '../../src/utils/jalali_date';
+import { accountMonthFilter } from '../../src/app/pages/accounts/account_report_providers';
+import {
+  formatJalaliDateTime,
+  shiftJalaliMonth,
+  startOfJalaliYear,
+} from '../../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from '../book_builder';
+import { addBusyGoods } from '../shop_book';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../src/domain/invoice';
 import { RecordingDriver } from './recording_driver';
 
 installBrowserPlatform();
@@ -160,6 +170,37 @@ async function reads(): Promise<BenchRow[]> {
       { target: '≤ 50 ms, flat' },
     ),
   );
+  // The parties page and the busiest party's page.
+  const [busiest] = await app.db.rawQuery(
+    `SELECT party_id FROM (SELECT party_id FROM debts UNION ALL SELECT party_id FROM checks
+       UNION ALL SELECT party_id FROM invoices WHERE party_id IS NOT NULL)
+     GROUP BY party_id ORDER BY COUNT(*) DESC LIMIT 1`,
+  );
+  const partyId = String(busiest.party_id);
+  rows.push(
+    await measureRead(
+      driver,
+      'parties page: every party with its balance',
+      () => parties.listPartiesWithBalance(),
+      { target: '≤ 50 ms, ≤ 1.5× bare' },
+    ),
+  );
+  rows.push(
+    await measureRead(
+      driver,
+      'party page: its balance and all-time statement',
+      () =>
+        Promise.all([
+          parties.getPartyWithBalance(partyId),
+          new ReportRepository(app).getPartyStatement({
+            partyId,
+            start: new Date(0),
+            end: benchNow(),
+          }),
+        ]),
+      { target: '≤ 200 ms, ≤ 1.5× bare' },
+    ),
+  );
   for (const [name, fn] of [
     ['small read: accounts', () => accounts.listAccounts()],
     ['small read: categories', () => categories.listCategoriesWithChildren()],
@@ -193,6 +234,7 @@ async function writes(): Promise<BenchRow[]> {
     name: string,
     once: (i: number) => Promise<unknown>,
     bareLog: (log: BareStatement[], i: number) => BareStatement[],
+    target = '≤ 5 ms',
   ) => {
     driver.log = [];
     await once(0);
@@ -217,7 +259,7 @@ async function writes(): Promise<BenchRow[]> {
       ms: median(times),
       bareMs: median(bare),
       workerMs,
-      target: '≤ 5 ms',
+      target,
       note: `${log.length} statement(s)`,
     });
   };
@@ -248,6 +290,32 @@ async function writes(): Promise<BenchRow[]> {
     (i) => txs.deleteTransaction(`t${1000 + i}`),
     (log, i) => swap(log, 't1000', `t${5000 + i}`),
   );
+  // Settling a debt recorded with an entry, to an account, then reopening it.
+  const debts = new DebtRepository(app, createStore());
+  const open = (
+    await app.db.rawQuery(
+      "SELECT id FROM debts WHERE status = 'open' AND transaction_id IS NOT NULL ORDER BY id LIMIT ?",
+      [runs + 1],
+    )
+  ).map((r) => String(r.id));
+  const fresh = (log: BareStatement[], i: number) =>
+    log.map((s) => ({
+      ...s,
+      args: s.args.map((a) =>
+        a === open[0]
+          ? open[i]
+          : typeof a === 'string' && /^[0-9a-f]{8}-[0-9a-f-]{27}$/.test(a)
+            ? `${a}-${i}`
+            : a,
+      ),
+    }));
+  await timed(
+    'settleDebt in full, to an account',
+    (i) => debts.settleDebt({ debtId: open[i], settledAt: new Date(), accountId: 'acc1' }),
+    fresh,
+    '≤ 10 ms',
+  );
+  await timed('reopenDebt', (i) => debts.reopenDebt(open[i]), fresh, '≤ 10 ms');
   await app.close();
   return rows;
 }
@@ -518,6 +586,46 @@ async function documents(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The account statement page's reads, as the page sends them. */
+async function accounts(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const reports = new ReportRepository(app);
+  const now = benchNow();
+  const statement = (accountId: string) => () =>
+    reports.getAccountStatement({ accountId, start: startOfJalaliYear(now), end: now });
+  const monthReport = () => reports.getAccountMonthReport(accountMonthFilter('acc3', now));
+  const threeMonths = () =>
+    Promise.all(
+      [-1, 0, 1].map((k) =>
+        reports.getSummary(accountMonthFilter('acc3', shiftJalaliMonth(now, k))),
+      ),
+    );
+  const rows = [
+    await measureRead(driver, 'statement since 1 Farvardin', statement('acc3'), {
+      target: '≤ 200 ms',
+    }),
+    await measureRead(driver, 'statement since 1 Farvardin, toman account', statement('acc9'), {
+      target: '≤ 200 ms',
+    }),
+    await measureRead(driver, 'month report', monthReport, { target: '≤ 50 ms' }),
+    await measureRead(driver, 'three months’ totals', threeMonths, { target: '≤ 50 ms' }),
+    await measureRead(
+      driver,
+      'category drill of the month',
+      () => reports.getReportDetailRows(accountMonthFilter('acc3', now, 'cat0')),
+      { target: '≤ 50 ms' },
+    ),
+    await measureRead(
+      driver,
+      'the page opening, all its reads together',
+      () => Promise.all([statement('acc3')(), monthReport(), threeMonths()]),
+      { target: '≤ 200 ms' },
+    ),
+  ];
+  await app.close();
+  return rows;
+}
+
 /**
  * The cheque and loan lists with each filter, a status change and an instalment (each beside
  * its statements run bare on another row), and the automatic run over every due loan.
@@ -659,6 +767,79 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The shop's screen reads, and posting and reversing a 20-line sale of busy goods. */
+async function shop(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const ref = createStore();
+  const inventory = new InventoryRepository(app, ref);
+  const invoices = new InvoiceRepository(app, ref);
+  const sale = await addBusyGoods(app.db, benchNow());
+  const saleId = await invoices.createInvoice({
+    type: InvoiceType.sale,
+    documentKind: InvoiceDocumentKind.invoice,
+    shouldAffectInventory: true,
+    partyId: null,
+    warehouseId: 'warehouse_main',
+    number: 'B-1',
+    note: null,
+    issuedAt: sale.issuedAt,
+    dueAt: null,
+    discountMinor: 0,
+    items: sale.items,
+  });
+  const busiest = (
+    await app.db.rawQuery(
+      `SELECT good_id, warehouse_id, COUNT(*) AS n FROM inventory_movements
+       WHERE good_id NOT LIKE 'heavy%' GROUP BY good_id ORDER BY n DESC LIMIT 1`,
+    )
+  )[0];
+  const good = String(busiest.good_id);
+  const target = { target: '≤ 50 ms, ≤ 1.5× bare' };
+  const rows: BenchRow[] = [
+    await measureRead(driver, 'inventory overview', () => inventory.getOverview(), target),
+    await measureRead(
+      driver,
+      'invoices list (all, with lines)',
+      () => invoices.listInvoices(),
+      target,
+    ),
+    await measureRead(
+      driver,
+      'invoices screen list (line counts)',
+      () => invoices.listInvoiceEntries(),
+      target,
+    ),
+    await measureRead(
+      driver,
+      `kardex, busiest good, all warehouses (${String(busiest.n)} movements)`,
+      () => inventory.getGoodKardex(good, null),
+      target,
+    ),
+    await measureRead(
+      driver,
+      'kardex, busiest good, one warehouse',
+      () => inventory.getGoodKardex(good, String(busiest.warehouse_id)),
+      target,
+    ),
+  ];
+  const post: number[] = [];
+  const reverse: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    let t0 = performance.now();
+    await invoices.updateInvoiceStatus(saleId, InvoiceStatus.inventoryPosted);
+    post.push(performance.now() - t0);
+    t0 = performance.now();
+    await invoices.updateInvoiceStatus(saleId, InvoiceStatus.inventoryReversed);
+    reverse.push(performance.now() - t0);
+  }
+  rows.push(
+    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 100 ms' },
+    { name: 'reverse it', ms: median(reverse), target: '≤ 100 ms' },
+  );
+  await app.close();
+  return rows;
+}
+
 const bench = {
   build,
   reads,
@@ -667,7 +848,9 @@ const bench = {
   backupAndRestore,
   syncWork,
   documents,
+  accounts,
   chequesAndLoans,
+  shop,
 };
 (window as unknown as { velkoraBench: typeof bench }).velkoraBench = bench;
 document.getElementById('out')!.textContent = 'loaded';

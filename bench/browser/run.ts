@@ -60,7 +60,9 @@ type Bench = {
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
   syncWork(): Promise<BenchRow[]>;
+  shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
+  accounts(): Promise<BenchRow[]>;
   chequesAndLoans(): Promise<BenchRow[]>;
 };
 
@@ -266,6 +268,20 @@ async function syncWork(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'syncWork');
 }
 
+async function shopOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'shop');
+}
+
+async function accountsOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'accounts');
+}
+
 async function documentsOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -362,12 +378,21 @@ try {
     addPage: BenchRow;
   }[] = [];
   // BENCH_PART=backup times only the backup and the restore; documents only the exports;
-  // cheques only the cheque and loan reads, writes and pages; sync only the sync.
+  // cheques only the cheque and loan reads, writes and pages; shop only the shop's reads and
+  // postings; sync only the sync.
   const part = process.env.BENCH_PART;
+  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop', 'sync']);
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await profile((c) => documentsOn(c, base, main)),
+    );
+  }
+  // BENCH_PART=accounts times only the account statement page's reads.
+  if (part === 'accounts') {
+    print(
+      `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => accountsOn(c, base, main)),
     );
   }
   if (part === 'cheques') {
@@ -376,8 +401,14 @@ try {
       await profile((c) => chequesOn(c, base, main)),
     );
   }
-  const screens =
-    part !== 'backup' && part !== 'documents' && part !== 'cheques' && part !== 'sync';
+  if (part === 'shop') {
+    print(
+      `Shop, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => shopOn(c, base, main)),
+    );
+  }
+  // The parts above time one subsystem each; the app screens and the backup are the rest.
+  const screens = part === undefined || !singleParts.has(part);
   for (const size of screens ? sizes : []) {
     const r = await profile((c) => appScreens(c, base, size, size === main));
     console.log(
@@ -407,7 +438,7 @@ try {
       );
     }
   }
-  if (part !== 'backup' && part !== 'documents' && part !== 'cheques') {
+  if (part === undefined || part === 'sync') {
     const rows = await profile((c) => syncWork(c, base, main));
     print(
       `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
@@ -415,7 +446,7 @@ try {
     );
   }
   const br: BenchRow[] = [];
-  for (const size of part === 'documents' || part === 'cheques' || part === 'sync' ? [] : sizes) {
+  for (const size of screens || part === 'backup' ? sizes : []) {
     for (const row of await profile((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }

@@ -5,6 +5,7 @@
 // 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
+import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
 import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
 
@@ -13,6 +14,7 @@ let registered = false;
 export function registerStartupHooks(): void {
   if (registered) return;
   registered = true;
+  registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
   registerChecksAndLoansStartup();
 }

@@ -7,7 +7,13 @@
 import type { ReactNode } from 'react';
 import { LoginPage } from '../pages/auth/login_page';
 import { ExportPage } from '../pages/export/export_page';
+import { AccountsPage } from '../pages/accounts/accounts_page';
 import { AssetsPage } from '../pages/assets/assets_page';
+import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
+import { InventoryPage } from '../pages/inventory/inventory_page';
+import { InvoicesPage } from '../pages/inventory/invoices_page';
+import { PartiesPage } from '../pages/debts/parties_page';
+import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
 import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
 import { ProfilePage } from '../pages/profile/profile_page';
@@ -22,6 +28,7 @@ import { SettingsPage } from '../pages/settings/settings_page';
 import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
 import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
 import { SupportTicketsPage } from '../pages/support/support_tickets_page';
+import { TagsPage } from '../pages/tags/tags_page';
 import {
   InvalidTicketIdPage,
   NotFoundPage,
@@ -65,17 +72,17 @@ export function routePage(route: RoutePage): ReactNode {
     case 'more':
       return <MorePage />;
     case 'accounts':
-      return soon('حساب‌ها');
+      return <AccountsPage />;
     case 'assets':
       return <AssetsPage />;
     case 'inventory':
-      return soon('انبار و کالا');
+      return <InventoryPage />;
     case 'kardex':
-      return soon('کاردکس کالا');
+      return <InventoryKardexPage goodId={route.goodId} />;
     case 'invoices':
-      return soon('فاکتورها');
+      return <InvoicesPage />;
     case 'parties':
-      return soon('طرف حساب‌ها و بدهی‌ها');
+      return <PartiesPage />;
     case 'checks':
       return <ChecksPage />;
     case 'loans':
@@ -91,9 +98,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'export':
       return <ExportPage />;
     case 'tags':
-      return soon('برچسب‌ها');
+      return <TagsPage />;
     case 'categories':
-      return soon('دسته‌بندی‌ها');
+      return <CategoriesPage />;
     case 'budgets':
       return soon('بودجه‌ها');
     case 'family':

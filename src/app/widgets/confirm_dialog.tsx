@@ -41,7 +41,7 @@ export async function confirmDialog({
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography>{text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => slot.close(false)}>{cancelLabel}</Button>

@@ -539,6 +539,13 @@ export const readIndexes = {
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
+  // A good's movements in one warehouse in time order: the kardex and the stock checks of a
+  // posting.
+  inventoryMovementsGood:
+    'CREATE INDEX IF NOT EXISTS idx_inventory_movements_good ON inventory_movements(good_id, warehouse_id, occurred_at_ms)',
+  // An invoice's lines: opening one, and the price a movement takes from its line.
+  invoiceItemsInvoice:
+    'CREATE INDEX IF NOT EXISTS idx_invoice_items_invoice ON invoice_items(invoice_id)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

@@ -26,6 +26,8 @@ import { requireMinorAmount } from './number_checks';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
+export const settleAccountMissingMessage = 'حساب انتخاب‌شده یافت نشد.';
+export const settleAccountCurrencyMessage = 'ارز این حساب با ارز بدهی/طلب یکی نیست.';
 export const openingBalanceNote = 'مانده اولیه';
 
 export interface CreateDebtInput {
@@ -186,10 +188,92 @@ export async function deleteDebtOn(
   for (const id of retire) await softDeleteTransactionOn(txn, id, now);
 }
 
+export interface OpeningBalanceInput {
+  /** Minor units of the opening debt's currency ("IRR" for a new one); 0 or less removes it. */
+  amountMinor: number;
+  direction: DebtDirection;
+  partyId: string;
+}
+
+function openingUpdate(debt: Debt, amountMinor: number, direction: DebtDirection): UpdateDebtInput {
+  return {
+    debtId: debt.id,
+    amountMinor,
+    direction,
+    note: openingBalanceNote,
+    occurredAt: debt.occurredAt,
+    partyId: debt.partyId,
+    categoryId: null,
+    receiptPath: null,
+    dueAt: null,
+    isOpeningBalance: true,
+  };
+}
+
+async function openingBalanceOn(txn: DatabaseExecutor, partyId: string): Promise<Debt | null> {
+  const rows = await txn.query('debts', {
+    where: 'party_id = ? AND is_opening_balance = 1',
+    whereArgs: [partyId],
+    orderBy: 'created_at_ms DESC',
+    limit: 1,
+  });
+  return rows.length === 0 ? null : Debt.fromDb(rows[0]);
+}
+
+/**
+ * The party's opening balance becomes the amount (created dated now, or changed keeping its
+ * date), or goes for 0 or less; read and written inside the caller's transaction.
+ */
+export async function upsertOpeningBalanceOn(
+  txn: DatabaseExecutor,
+  input: OpeningBalanceInput,
+  now: number,
+): Promise<void> {
+  const existing = await openingBalanceOn(txn, input.partyId);
+  if (!(input.amountMinor > 0)) {
+    if (existing) await deleteDebtOn(txn, existing.id, { deleteLinkedTransaction: false }, now);
+    return;
+  }
+  if (existing) {
+    await updateDebtOn(txn, openingUpdate(existing, input.amountMinor, input.direction));
+    return;
+  }
+  await createDebtOn(
+    txn,
+    {
+      amountMinor: input.amountMinor,
+      currency: 'IRR',
+      direction: input.direction,
+      note: openingBalanceNote,
+      occurredAt: new Date(now),
+      partyId: input.partyId,
+      isOpeningBalance: true,
+    },
+    now,
+  );
+}
+
 function isUniqueViolation(error: unknown): boolean {
   const text =
     error instanceof Error ? `${(error as { code?: unknown }).code ?? ''} ${error.message}` : '';
   return /UNIQUE constraint failed|SQLITE_CONSTRAINT_UNIQUE/.test(text);
+}
+
+/** Money moves only through an account that exists and keeps the debt's currency. */
+async function requireSettlementAccountOn(
+  txn: DatabaseExecutor,
+  accountId: string,
+  debtCurrency: unknown,
+): Promise<void> {
+  const rows = await txn.query('accounts', {
+    columns: ['currency'],
+    where: 'id = ?',
+    whereArgs: [accountId],
+    limit: 1,
+  });
+  if (rows.length === 0) throw new Error(settleAccountMissingMessage);
+  const code = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : 'IRR').toUpperCase();
+  if (code(rows[0].currency) !== code(debtCurrency)) throw new Error(settleAccountCurrencyMessage);
 }
 
 const chequeLinkJoin = 'LEFT JOIN checks c ON c.linked_debt_id = d.id';
@@ -227,11 +311,7 @@ export class DebtRepository {
   }
 
   /** Creates, changes or (for an amount of 0 or less) removes the party's opening balance. */
-  async upsertOpeningBalance(input: {
-    amountMinor: number;
-    direction: DebtDirection;
-    partyId: string;
-  }): Promise<void> {
+  async upsertOpeningBalance(input: OpeningBalanceInput): Promise<void> {
     const existing = await this.getOpeningBalanceDebt(input.partyId);
     if (!(input.amountMinor > 0)) {
       if (existing) await this.deleteDebt(existing.id, { deleteLinkedTransaction: false });
@@ -261,18 +341,7 @@ export class DebtRepository {
   }
 
   private updateOpening(debt: Debt, amountMinor: number, direction: DebtDirection): Promise<void> {
-    return this.updateDebt({
-      debtId: debt.id,
-      amountMinor,
-      direction,
-      note: openingBalanceNote,
-      occurredAt: debt.occurredAt,
-      partyId: debt.partyId,
-      categoryId: null,
-      receiptPath: null,
-      dueAt: null,
-      isOpeningBalance: true,
-    });
+    return this.updateDebt(openingUpdate(debt, amountMinor, direction));
   }
 
   async getOpeningBalanceDebt(partyId: string): Promise<Debt | null> {
@@ -351,6 +420,7 @@ export class DebtRepository {
       const paid = partial ? amount : full;
       let settlementId: string | null = null;
       if (accountId !== '') {
+        await requireSettlementAccountOn(txn, accountId, debt.currency);
         const receivable = (debt.direction ?? 'payable') === 'receivable';
         const partyName = typeof debt.party_name === 'string' ? debt.party_name.trim() : '';
         const base = receivable ? 'تسویه طلب' : 'تسویه بدهی';

@@ -311,3 +311,103 @@ describe('party providers', () => {
     expect((await s.get(partyDetailProvider('p')))?.receivableMinor).toBe(40);
   });
 });
+
+describe('PartyRepository with the opening balance of its dialogs', () => {
+  const counts = async () => ({
+    parties: (await appDb.db.rawQuery('SELECT COUNT(*) AS n FROM parties'))[0].n,
+    debts: (await appDb.db.rawQuery('SELECT COUNT(*) AS n FROM debts'))[0].n,
+  });
+  const failDebtWrites = () =>
+    appDb.db.execute(
+      "CREATE TEMP TRIGGER fail_debts BEFORE INSERT ON debts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+  it('writes the party and its opening debt together; a retry after a failure writes one party', async () => {
+    await failDebtWrites();
+    const input = { name: ' رضا ', kind: PartyKind.business, phone: '0912' };
+    const opening = { amountMinor: 5_000, direction: DebtDirection.payable };
+    await expect(repo.createPartyWithOpeningBalance(input, opening)).rejects.toThrow('disk full');
+    expect(await counts()).toEqual({ parties: 0, debts: 0 });
+    expect(sync).not.toHaveBeenCalled();
+
+    await appDb.db.execute('DROP TRIGGER fail_debts');
+    const created = await repo.createPartyWithOpeningBalance(input, opening);
+    expect(created).toMatchObject({ name: 'رضا', kind: PartyKind.business, phone: '0912' });
+    expect(await counts()).toEqual({ parties: 1, debts: 1 });
+    const [row] = await appDb.db.rawQuery('SELECT * FROM debts');
+    expect(row).toMatchObject({
+      party_id: created.id,
+      direction: 'payable',
+      amount_minor: 5_000,
+      currency: 'IRR',
+      note: 'مانده اولیه',
+      status: 'open',
+      transaction_id: null,
+      is_opening_balance: 1,
+    });
+    expect(sync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no opening amount', 0, { parties: 1, debts: 0 }],
+    ['an oversized amount', 2 ** 60, { parties: 0, debts: 0 }],
+  ])('with %s', async (_name, amountMinor, expected) => {
+    const run = repo.createPartyWithOpeningBalance(
+      { name: 'سارا', kind: PartyKind.person },
+      { amountMinor, direction: DebtDirection.receivable },
+    );
+    if (expected.parties === 0) await expect(run).rejects.toThrow(/نامعتبر/);
+    else await run;
+    expect(await counts()).toEqual(expected);
+  });
+
+  it('refuses a blank name before writing', async () => {
+    const error = await repo
+      .createPartyWithOpeningBalance(
+        { name: '   ', kind: PartyKind.person },
+        { amountMinor: 10, direction: DebtDirection.receivable },
+      )
+      .catch((e: Error) => e);
+    expect(strip((error as Error).message)).toBe(strip('نام طرفحساب الزامی است.'));
+    expect(await counts()).toEqual({ parties: 0, debts: 0 });
+  });
+
+  it('changes the party with its opening balance, or neither', async () => {
+    const created = await repo.createPartyWithOpeningBalance(
+      { name: 'رضا', kind: PartyKind.person },
+      { amountMinor: 700, direction: DebtDirection.receivable },
+    );
+    const before = (await appDb.db.rawQuery('SELECT occurred_at_ms FROM debts'))[0];
+    const edit = { partyId: created.id, name: 'رضا احمدی', kind: PartyKind.person, note: 'همکار' };
+
+    await appDb.db.execute(
+      "CREATE TEMP TRIGGER fail_debts BEFORE UPDATE ON debts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(
+      repo.updatePartyWithOpeningBalance(edit, {
+        amountMinor: 900,
+        direction: DebtDirection.payable,
+      }),
+    ).rejects.toThrow('disk full');
+    expect((await repo.listParties())[0].name).toBe('رضا');
+    await appDb.db.execute('DROP TRIGGER fail_debts');
+
+    await repo.updatePartyWithOpeningBalance(edit, {
+      amountMinor: 900,
+      direction: DebtDirection.payable,
+    });
+    expect(await repo.getPartyWithBalance(created.id)).toMatchObject({
+      party: { name: 'رضا احمدی', note: 'همکار' },
+      receivableMinor: 0,
+      payableMinor: 900,
+    });
+    // The opening balance keeps the date it was first given.
+    expect((await appDb.db.rawQuery('SELECT occurred_at_ms FROM debts'))[0]).toEqual(before);
+
+    await repo.updatePartyWithOpeningBalance(edit, {
+      amountMinor: 0,
+      direction: DebtDirection.payable,
+    });
+    expect(await counts()).toEqual({ parties: 1, debts: 0 });
+  });
+});

@@ -12,7 +12,9 @@ import {
 } from '../../providers/provider';
 import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { upsertOpeningBalanceOn } from './debt_repository';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
+import type { DebtDirection } from '../../domain/debt';
 
 export interface PartyInput {
   name: string;
@@ -27,6 +29,12 @@ export interface UpdatePartyInput extends PartyInput {
   partyId: string;
 }
 
+/** The opening balance the party dialogs write with the party; 0 or less means none. */
+export interface PartyOpeningBalance {
+  amountMinor: number;
+  direction: DebtDirection;
+}
+
 export const partyNameRequiredMessage = 'نام طرف‌حساب الزامی است.';
 export const partyInUseMessage = 'این طرف‌حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
 
@@ -37,7 +45,13 @@ export const partyInUseMessage = 'این طرف‌حساب گردش یا ساب�
  * (pending or bounced) cheques. `debtAmount` and `checkAmount` are the summed expressions over
  * the aliases `d` and `c` (the reports add toman rows in rials).
  */
-export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 'c.amount_minor') {
+export function partyBalanceSelect(
+  debtAmount = 'd.amount_minor',
+  checkAmount = 'c.amount_minor',
+  /** One party's row only: its id bound three times, the sums read only its rows. */
+  oneParty = false,
+) {
+  const only = (alias: string) => (oneParty ? ` AND ${alias}.party_id = ?` : '');
   return `SELECT p.*,
     COALESCE(db.receivable, 0) AS debt_receivable_total,
     COALESCE(db.payable, 0) AS debt_payable_total,
@@ -50,18 +64,40 @@ export function partyBalanceSelect(debtAmount = 'd.amount_minor', checkAmount = 
       SUM(CASE WHEN d.direction = 'payable' THEN ${debtAmount} END) AS payable
     FROM debts d
     WHERE d.status = 'open'
-      AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
+      AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)${only('d')}
     GROUP BY d.party_id) db ON db.party_id = p.id
   LEFT JOIN (
     SELECT c.party_id,
       SUM(CASE WHEN c.direction = 'received' THEN ${checkAmount} END) AS received,
       SUM(CASE WHEN c.direction = 'issued' THEN ${checkAmount} END) AS issued
     FROM checks c
-    WHERE c.status IN ('pending', 'bounced')
-    GROUP BY c.party_id) ck ON ck.party_id = p.id`;
+    WHERE c.status IN ('pending', 'bounced')${only('c')}
+    GROUP BY c.party_id) ck ON ck.party_id = p.id${oneParty ? ' WHERE p.id = ?' : ''}`;
 }
 
 const balanceSelect = partyBalanceSelect();
+const onePartyBalanceSelect = partyBalanceSelect(undefined, undefined, true);
+
+function requiredName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw new Error(partyNameRequiredMessage);
+  return name;
+}
+
+function partyChanges(input: PartyInput): Record<string, unknown> {
+  return {
+    name: input.name.trim(),
+    kind: input.kind,
+    phone: input.phone ?? null,
+    note: input.note ?? null,
+    address: input.address ?? null,
+    economic_code: input.economicCode ?? null,
+  };
+}
+
+function partyRow(id: string, name: string, input: PartyInput, now: number) {
+  return { id, ...partyChanges(input), name, created_at_ms: now };
+}
 
 export class PartyRepository {
   constructor(
@@ -84,43 +120,61 @@ export class PartyRepository {
   }
 
   async getPartyWithBalance(partyId: string): Promise<PartyWithBalance | null> {
-    const rows = await this.db.rawQuery(`${balanceSelect} WHERE p.id = ?`, [partyId]);
+    const rows = await this.db.rawQuery(onePartyBalanceSelect, [partyId, partyId, partyId]);
     return rows.length === 0 ? null : PartyWithBalance.fromDb(rows[0]);
   }
 
   /** The optional texts are stored as given; the party dialog trims and blanks them. */
   async createParty(input: PartyInput): Promise<Party> {
-    const name = input.name.trim();
-    if (name === '') throw new Error(partyNameRequiredMessage);
+    const name = requiredName(input.name);
     const now = Date.now();
     const id = crypto.randomUUID();
-    await this.db.insert('parties', {
-      id,
-      name,
-      kind: input.kind,
-      phone: input.phone ?? null,
-      note: input.note ?? null,
-      address: input.address ?? null,
-      economic_code: input.economicCode ?? null,
-      created_at_ms: now,
+    await this.db.insert('parties', partyRow(id, name, input, now));
+    requestBackgroundSyncFromRef(this.ref);
+    return new Party({ ...input, id, name });
+  }
+
+  /**
+   * The add dialog's save: the party and its opening balance in one database transaction, so
+   * a failed opening balance leaves no party behind and a retry writes one party only.
+   */
+  async createPartyWithOpeningBalance(
+    input: PartyInput,
+    opening: PartyOpeningBalance,
+  ): Promise<Party> {
+    const name = requiredName(input.name);
+    const now = Date.now();
+    const id = crypto.randomUUID();
+    await this.db.transaction(async (txn) => {
+      await txn.insert('parties', partyRow(id, name, input, now));
+      await upsertOpeningBalanceOn(txn, { ...opening, partyId: id }, now);
     });
     requestBackgroundSyncFromRef(this.ref);
     return new Party({ ...input, id, name });
   }
 
   async updateParty(input: UpdatePartyInput): Promise<void> {
-    await this.db.update(
-      'parties',
-      {
-        name: input.name.trim(),
-        kind: input.kind,
-        phone: input.phone ?? null,
-        note: input.note ?? null,
-        address: input.address ?? null,
-        economic_code: input.economicCode ?? null,
-      },
-      { where: 'id = ?', whereArgs: [input.partyId] },
-    );
+    await this.db.update('parties', partyChanges(input), {
+      where: 'id = ?',
+      whereArgs: [input.partyId],
+    });
+    requestBackgroundSyncFromRef(this.ref);
+  }
+
+  /** The edit dialog's save: the party and its opening balance change together or not at all. */
+  async updatePartyWithOpeningBalance(
+    input: UpdatePartyInput,
+    opening: PartyOpeningBalance,
+  ): Promise<void> {
+    requiredName(input.name);
+    const now = Date.now();
+    await this.db.transaction(async (txn) => {
+      await txn.update('parties', partyChanges(input), {
+        where: 'id = ?',
+        whereArgs: [input.partyId],
+      });
+      await upsertOpeningBalanceOn(txn, { ...opening, partyId: input.partyId }, now);
+    });
     requestBackgroundSyncFromRef(this.ref);
   }
 

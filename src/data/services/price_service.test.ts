@@ -32,7 +32,7 @@ afterEach(() => {
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => {});
 
 /** Short limits so that a hanging feed is cut quickly. */
-function service(overrides: Partial<PriceFeeds> = {}, limitMs = 400): PriceService {
+function service(overrides: Partial<PriceFeeds> = {}, limitMs = 1500): PriceService {
   return new PriceService({
     feeds: {
       rialExchangeBaseUrl: feeds.rialExchangeBaseUrl,

@@ -1,15 +1,8 @@
 // What the export page takes from the books for a range and its choices, the file names of
 // the exports and the month of the monthly report.
 
-import {
-  InvoiceItem,
-  InvoiceRecord,
-  InvoiceWithItems,
-  type InvoiceType,
-} from '../../domain/invoice';
+import type { InvoiceType, InvoiceWithItems } from '../../domain/invoice';
 import type { TransactionListItem } from '../../domain/transaction_list_item';
-import { dbTextOrNull } from '../../domain/enum_db';
-import type { DatabaseExecutor } from '../../platform/sqlite';
 import { endOfJalaliDay, shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 
 export interface DateRange {
@@ -48,42 +41,6 @@ export function selectInvoices(
     if (at < from || at > to) return false;
     if (hasId(options.partyId) && invoice.partyId !== options.partyId) return false;
     return options.type === null || invoice.type === options.type;
-  });
-}
-
-/**
- * Every invoice and proforma with its party and warehouse names and its items, newest issue
- * first, then newest update first. (The invoices feature's repository is to take this over.)
- */
-export async function listInvoicesForExport(db: DatabaseExecutor): Promise<InvoiceWithItems[]> {
-  const [heads, lines] = await Promise.all([
-    db.rawQuery(
-      `SELECT i.*, p.name AS party_name, w.name AS warehouse_name FROM invoices i
-       LEFT JOIN parties p ON p.id = i.party_id
-       LEFT JOIN warehouses w ON w.id = i.warehouse_id
-       ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`,
-    ),
-    db.rawQuery(
-      `SELECT ii.*, g.name AS good_name FROM invoice_items ii
-       LEFT JOIN goods g ON g.id = ii.good_id
-       ORDER BY ii.invoice_id, ii.sort_order, ii.rowid`,
-    ),
-  ]);
-  const items = new Map<string, InvoiceItem[]>();
-  for (const row of lines) {
-    const id = String(row.invoice_id);
-    const list = items.get(id) ?? [];
-    list.push(InvoiceItem.fromDb(row));
-    items.set(id, list);
-  }
-  return heads.map((row) => {
-    const record = InvoiceRecord.fromDb(row);
-    return new InvoiceWithItems(
-      record,
-      items.get(record.id) ?? [],
-      dbTextOrNull(row, 'party_name'),
-      dbTextOrNull(row, 'warehouse_name'),
-    );
   });
 }
 

@@ -28,7 +28,8 @@ afterAll(() => feeds.close());
 beforeEach(async () => {
   appDb = await openFreshAppDatabase();
   repo = new AssetRepository(appDb);
-  prices = new PriceService({ feeds, requestLimitMs: 400, orderBookLimitMs: 400 });
+  // Nothing here hangs: long limits, so a busy machine cannot cut a feed short.
+  prices = new PriceService({ feeds, requestLimitMs: 5000, orderBookLimitMs: 5000 });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(async () => {

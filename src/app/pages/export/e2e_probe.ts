@@ -5,7 +5,7 @@
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { appDatabaseProvider } from '../../../data/local/app_database';
 import { getAppContainer } from '../../../providers/provider';
-import { listInvoicesForExport } from '../../../services/documents/export_selection';
+import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_repository';
 import { PdfService } from '../../../services/documents/pdf_service';
 import type { SqlArgs } from '../../../platform/sqlite';
 
@@ -50,8 +50,7 @@ export function installExportProbe(): void {
       await db().delete(table, { where: 'id = ?', whereArgs: [id] });
     },
     async invoicePdf(id) {
-      const all = await listInvoicesForExport(db());
-      const invoice = all.find((i) => i.invoice.id === id);
+      const invoice = await getAppContainer().get(invoiceRepositoryProvider).getInvoiceById(id);
       if (!invoice) throw new Error('no such invoice');
       return toBase64(await pdf.generateInvoicePdf(invoice));
     },

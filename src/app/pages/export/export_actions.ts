@@ -4,7 +4,7 @@
 import { formatJalaliYearMonth } from '../../../utils/jalali_date';
 import { ReportFilter } from '../../../domain/report_filter';
 import type { InvoiceType } from '../../../domain/invoice';
-import { appDatabaseProvider } from '../../../data/local/app_database';
+import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_repository';
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { documentPrinter } from '../../../platform/print';
@@ -19,7 +19,6 @@ import { spreadsheetExportService } from '../../../services/documents/spreadshee
 import {
   _safeFileSegment,
   exportStamp,
-  listInvoicesForExport,
   selectInvoices,
   selectTransactions,
   type DateRange,
@@ -107,7 +106,7 @@ async function transactionsSheet(ctx: ExportContext): Promise<ExportSheetData> {
 
 async function invoicesSheet(ctx: ExportContext): Promise<ExportSheetData> {
   const c = ctx.choices();
-  const all = await listInvoicesForExport(ctx.store.get(appDatabaseProvider).db);
+  const all = await ctx.store.get(invoiceRepositoryProvider).listInvoices();
   const rows = selectInvoices(all, c.range, { partyId: c.partyId, type: c.invoiceType });
   return reportExportService.buildInvoicesSheet(rows);
 }

@@ -1,0 +1,292 @@
+// The parties with what each owes or is owed, a totals card over them, and the add dialog.
+
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineRounded';
+import NorthEast from '@mui/icons-material/NorthEastRounded';
+import PeopleOutline from '@mui/icons-material/PeopleOutlineOutlined';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import SouthWest from '@mui/icons-material/SouthWestRounded';
+import TrendingDown from '@mui/icons-material/TrendingDownRounded';
+import TrendingUp from '@mui/icons-material/TrendingUpRounded';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { partiesWithBalanceProvider } from '../../../data/repositories/party_repository';
+import { MoneyFormatter } from '../../../domain/money_formatter';
+import type { PartyWithBalance } from '../../../domain/party';
+import { invalidate } from '../../../providers/provider';
+import { hideBalancesProvider, moneyDisplayUnitProvider } from '../../app_settings';
+import { useFuture } from '../../hooks/use_future';
+import { useAppNavigator } from '../../router/app_navigation';
+import { usePageScroller } from '../../router/page_context';
+import { ContentFrame } from '../../theme/responsive';
+import { useSurf } from '../../theme/theme_access';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { Glass } from '../../widgets/kit/glass';
+import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppErrorState } from '../../widgets/states/app_error_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import {
+  buildDebtsWalkthroughSteps,
+  walkthroughHelpIconButton,
+  wtDebtsBody,
+} from '../../widgets/walkthrough/screen_walkthrough';
+import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { fabPageSx, PageFab } from './page_fab';
+import { showPartyDialog } from './party_dialog';
+import { PartyDetailPage } from './party_detail_page';
+import { refreshAfterPartyAdded } from './party_refresh';
+import {
+  netOf,
+  partiesSummarySentence,
+  partiesTotals,
+  partyCardSubtitle,
+  partyIcon,
+  toneOfBalance,
+  type PartiesTotals,
+} from './party_texts';
+
+export function PartiesPage() {
+  const store = useStore();
+  const nav = useAppNavigator();
+  const parties = useFuture(partiesWithBalanceProvider, { keepPrevious: true });
+
+  const addParty = async () => {
+    if (await showPartyDialog()) refreshAfterPartyAdded(store);
+  };
+  const showPartyDetails = (p: PartyWithBalance) =>
+    void nav.pushPage(<PartyDetailPage partyId={p.party.id} />);
+
+  let body;
+  if (parties.state === 'loading') {
+    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
+  } else if (parties.state === 'error') {
+    body = (
+      <AppErrorState
+        title="خطا در بارگذاری"
+        error={parties.error}
+        onRetry={() => invalidate(store, partiesWithBalanceProvider)}
+        testId="parties-error"
+      />
+    );
+  } else if (parties.value.length === 0) {
+    body = (
+      <AppEmptyState
+        icon={PeopleOutline}
+        title="هنوز طرف‌حسابی ثبت نشده است."
+        message="برای ثبت طلب و بدهی، نخست یک طرف‌حساب اضافه کنید."
+        actionLabel="افزودن طرف‌حساب"
+        onAction={() => void addParty()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <PartiesSummaryCard totals={partiesTotals(parties.value)} />
+        <PartyList parties={parties.value} onOpen={showPartyDetails} />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={fabPageSx}>
+      <AppTopBar
+        title="طرف حساب‌ها"
+        actions={walkthroughHelpIconButton(buildDebtsWalkthroughSteps)}
+      />
+      <ContentFrame>
+        <WalkthroughTarget k={wtDebtsBody}>
+          <Box data-testid="parties-page" sx={{ p: '12px 16px 0 16px' }}>
+            {body}
+            <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 176px)' }} />
+          </Box>
+        </WalkthroughTarget>
+      </ContentFrame>
+      <PageFab
+        icon={<PersonAdd />}
+        label="طرف‌حساب جدید"
+        bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
+        onClick={() => void addParty()}
+        testId="add-party-fab"
+      />
+    </Box>
+  );
+}
+
+/** The party cards, built only near the screen (a shop may keep hundreds of parties). */
+function PartyList({
+  parties,
+  onOpen,
+}: {
+  parties: readonly PartyWithBalance[];
+  onOpen: (p: PartyWithBalance) => void;
+}) {
+  const scroller = usePageScroller();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el || !scroller) return;
+    const measure = () =>
+      setMargin(
+        Math.round(
+          el.getBoundingClientRect().top -
+            scroller.getBoundingClientRect().top +
+            scroller.scrollTop,
+        ),
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (el.parentElement) observer.observe(el.parentElement);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: parties.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 81,
+    getItemKey: (i) => parties[i].party.id,
+    overscan: 6,
+    scrollMargin: margin,
+  });
+  return (
+    <Box
+      ref={listRef}
+      data-testid="party-list"
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((vi) => (
+        <Box
+          key={vi.key}
+          data-index={vi.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            insetInlineStart: 0,
+            width: '100%',
+            transform: `translateY(${vi.start - margin}px)`,
+          }}
+        >
+          <PartyCard party={parties[vi.index]} onTap={() => onOpen(parties[vi.index])} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function PartyCard({ party, onTap }: { party: PartyWithBalance; onTap: () => void }) {
+  const net = netOf(party);
+  const tone = toneOfBalance(net);
+  const color = useMoneyToneColor(tone);
+  return (
+    <EntityListCard
+      data-testid="party-card"
+      icon={partyIcon(party.party.kind)}
+      color={color}
+      title={party.party.name}
+      subtitle={partyCardSubtitle(party)}
+      trailing={<SignedMoney amountMinor={Math.abs(net)} tone={tone} currency="IRR" />}
+      onTap={onTap}
+      showChevron
+    />
+  );
+}
+
+function PartiesSummaryCard({ totals }: { totals: PartiesTotals }) {
+  const surf = useSurf();
+  // The sentence's formatter reads the global unit and hiding; these make it follow them.
+  useAtomValue(moneyDisplayUnitProvider);
+  useAtomValue(hideBalancesProvider);
+  const settled = totals.receivableMinor === totals.payableMinor;
+  const tone = settled
+    ? MoneyTone.neutral
+    : totals.netMinor >= 1
+      ? MoneyTone.income
+      : MoneyTone.expense;
+  const toneColor = useMoneyToneColor(tone);
+  const NetIcon = settled ? CheckCircleOutline : totals.netMinor > 0 ? TrendingUp : TrendingDown;
+  return (
+    <Glass raised padding={16} sx={{ mb: '14px' }} data-testid="parties-summary">
+      <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+        <SummaryStat
+          label="کل طلب"
+          amountMinor={totals.receivableMinor}
+          tone={MoneyTone.income}
+          icon={<SouthWest sx={{ fontSize: 18 }} />}
+        />
+        <Box sx={{ width: '1px', bgcolor: surf.border, mx: 1 }} />
+        <SummaryStat
+          label="کل بدهی"
+          amountMinor={totals.payableMinor}
+          tone={MoneyTone.expense}
+          icon={<NorthEast sx={{ fontSize: 18 }} />}
+        />
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: surf.border, my: '12px' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <NetIcon sx={{ color: toneColor, fontSize: 22 }} />
+        <Typography variant="titleSmall" sx={{ flex: 1 }}>
+          مانده کل
+        </Typography>
+        <SignedMoney
+          amountMinor={Math.abs(totals.netMinor)}
+          tone={tone}
+          currency="IRR"
+          fontSize={17}
+          fontWeight={800}
+          data-testid="parties-net"
+        />
+      </Box>
+      <Typography
+        variant="bodySmall"
+        component="div"
+        sx={{ color: surf.textTertiary, mt: '8px' }}
+        data-testid="parties-sentence"
+      >
+        {partiesSummarySentence(totals, new MoneyFormatter({ locale: 'fa' }))}
+      </Typography>
+    </Glass>
+  );
+}
+
+function SummaryStat({
+  label,
+  amountMinor,
+  tone,
+  icon,
+}: {
+  label: string;
+  amountMinor: number;
+  tone: MoneyTone;
+  icon: ReactNode;
+}) {
+  const color = useMoneyToneColor(tone);
+  const surf = useSurf();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '6px',
+          color,
+        }}
+      >
+        {icon}
+        <Typography variant="bodySmall" noWrap sx={{ color: surf.textSecondary }}>
+          {label}
+        </Typography>
+      </Box>
+      <Box sx={{ mt: '6px' }}>
+        <SignedMoney amountMinor={amountMinor} tone={tone} currency="IRR" fontSize={16} />
+      </Box>
+    </Box>
+  );
+}

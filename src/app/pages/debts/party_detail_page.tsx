@@ -1,0 +1,405 @@
+// One party: its balance, a link to its invoices, its details and its statement; from here a
+// receivable or payable is recorded, the party edited or deleted.
+
+import Add from '@mui/icons-material/Add';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import CheckCircle from '@mui/icons-material/CheckCircleRounded';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import NorthEast from '@mui/icons-material/NorthEastRounded';
+import NotesOutlined from '@mui/icons-material/NotesOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import SouthWest from '@mui/icons-material/SouthWestRounded';
+import TrendingDown from '@mui/icons-material/TrendingDownRounded';
+import TrendingUp from '@mui/icons-material/TrendingUpRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
+import {
+  partyDetailProvider,
+  partyRepositoryProvider,
+} from '../../../data/repositories/party_repository';
+import { DebtDirection } from '../../../domain/debt';
+import type { Party, PartyWithBalance } from '../../../domain/party';
+import { useFuture } from '../../hooks/use_future';
+import { useAppNavigator } from '../../router/app_navigation';
+import { usePushedPage } from '../../router/pushed_pages';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { ContentFrame } from '../../theme/responsive';
+import { useFin, useSurf } from '../../theme/theme_access';
+import { confirmDestructive } from '../../widgets/confirm_dialog';
+import { showDialog } from '../../widgets/dialog_host';
+import { errorText } from '../../widgets/error_text';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { Glass } from '../../widgets/kit/glass';
+import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
+import { SlotSheet } from '../../widgets/kit/slot_sheet';
+import { AddDebtForPartyPage } from './add_debt_for_party_page';
+import { useSingleFlight } from './mounted';
+import { fabPageSx, PageFab } from './page_fab';
+import { showPartyDialog } from './party_dialog';
+import {
+  refreshAfterPartyDeleted,
+  refreshAfterPartyEdited,
+  refreshPartyViews,
+} from './party_refresh';
+import { PartyStatementSection } from './party_statement_section';
+import { netOf, partyBalanceLine, partyKindLabel, toneOfBalance } from './party_texts';
+
+/** The reports page's invoices tab, filtered to the party. */
+export function partyInvoicesReportPath(partyId: string): string {
+  return `/reports?partyIds=${encodeURIComponent(partyId)}&reset=1&tab=invoices`;
+}
+
+export function PartyDetailPage({ partyId }: { partyId: string }) {
+  const detail = useFuture(partyDetailProvider(partyId), { keepPrevious: true });
+  if (detail.state === 'loading') {
+    return (
+      <>
+        <AppTopBar title="طرف‌حساب" />
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 10 }}>
+          <CircularProgress />
+        </Box>
+      </>
+    );
+  }
+  if (detail.state === 'error' || detail.value === null) {
+    return (
+      <>
+        <AppTopBar title="طرف‌حساب" />
+        <Typography data-testid="party-detail-missing" sx={{ textAlign: 'center', mt: 10, px: 3 }}>
+          {detail.state === 'error' ? errorText(detail.error) : 'طرف‌حساب یافت نشد'}
+        </Typography>
+      </>
+    );
+  }
+  return <PartyDetail party={detail.value} />;
+}
+
+function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
+  const store = useStore();
+  const nav = useAppNavigator();
+  const page = usePushedPage();
+  // One action at a time: a second tap while a dialog or a write is open does nothing.
+  const { run, mounted } = useSingleFlight();
+  const theme = useTheme();
+  const party = balance.party;
+  const net = netOf(balance);
+  const tone = toneOfBalance(net);
+  const toneColor = useMoneyToneColor(tone);
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+
+  const addDebt = async (receivable: boolean) => {
+    await nav.pushPage(
+      <AddDebtForPartyPage
+        party={party}
+        initialDirection={receivable ? DebtDirection.receivable : DebtDirection.payable}
+      />,
+    );
+    // Saved or not: the party's own views read again (the page itself refreshed the lists).
+    refreshPartyViews(store, party.id);
+  };
+
+  const chooseDebt = () =>
+    run(async () => {
+      const receivable = await showAddDebtOptions(party);
+      if (receivable !== null && mounted.current) await addDebt(receivable);
+    });
+
+  const editParty = () =>
+    run(async () => {
+      try {
+        const opening = await store.get(debtRepositoryProvider).getOpeningBalanceDebt(party.id);
+        if (!mounted.current) return;
+        if (await showPartyDialog({ party, opening })) refreshAfterPartyEdited(store, party.id);
+      } catch (e) {
+        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
+
+  const deleteParty = () =>
+    run(async () => {
+      const yes = await confirmDestructive(
+        'حذف طرف‌حساب',
+        'اگر این طرف‌حساب گردش نداشته باشد حذف می‌شود. ادامه می‌دهید؟',
+      );
+      if (!yes) return;
+      try {
+        await store.get(partyRepositoryProvider).deleteParty(party.id);
+        refreshAfterPartyDeleted(store);
+        if (mounted.current) page.close();
+      } catch (e) {
+        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
+
+  const BalanceIcon = net > 0 ? TrendingUp : net < 0 ? TrendingDown : CheckCircle;
+  const fin = useFin();
+
+  return (
+    <Box sx={fabPageSx}>
+      <AppTopBar
+        title={party.name}
+        actions={
+          <>
+            <Tooltip title="ویرایش">
+              <IconButton
+                aria-label="ویرایش"
+                onClick={() => void editParty()}
+                data-testid="party-edit"
+              >
+                <EditOutlined />
+              </IconButton>
+            </Tooltip>
+            <IconButton
+              aria-label="گزینه‌های بیشتر"
+              onClick={(e) => setMenu(e.currentTarget)}
+              data-testid="party-menu"
+            >
+              <MoreVert />
+            </IconButton>
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem
+                data-testid="party-delete"
+                sx={{ color: theme.palette.error.main }}
+                onClick={() => {
+                  setMenu(null);
+                  void deleteParty();
+                }}
+              >
+                <ListItemIcon sx={{ color: 'inherit' }}>
+                  <DeleteOutline />
+                </ListItemIcon>
+                حذف طرف‌حساب
+              </MenuItem>
+            </Menu>
+          </>
+        }
+      />
+      <ContentFrame>
+        <Box data-testid="party-detail-page" sx={{ p: '12px 16px 0 16px' }}>
+          <Glass raised padding="20px 16px" sx={{ textAlign: 'center', mb: '12px' }}>
+            <Box
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: '50%',
+                mx: 'auto',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: alpha(toneColor, 0.14),
+              }}
+            >
+              <BalanceIcon sx={{ color: toneColor, fontSize: 30 }} />
+            </Box>
+            <Box sx={{ mt: '10px' }}>
+              <SignedMoney
+                amountMinor={Math.abs(net)}
+                tone={tone}
+                currency="IRR"
+                fontSize={26}
+                fontWeight={800}
+                data-testid="party-net"
+              />
+            </Box>
+            <Typography sx={{ color: toneColor, mt: '6px', fontWeight: 600, fontSize: 14 }}>
+              {partyBalanceLine(net)}
+            </Typography>
+          </Glass>
+          <EntityListCard
+            icon={RequestQuoteOutlined}
+            title="گزارش فاکتورهای این طرف"
+            subtitle="بازهٔ فعلی گزارش‌ها، تب فاکتورها"
+            showChevron
+            onTap={() => void nav.go(partyInvoicesReportPath(party.id))}
+            data-testid="party-invoices-report"
+          />
+          <Glass raised padding="4px 14px" sx={{ mb: '16px' }} data-testid="party-details">
+            <DetailRow icon={<PersonOutline />} label="نوع" value={partyKindLabel(party.kind)} />
+            {present(party.phone) && (
+              <DetailRow icon={<PhoneOutlined />} label="تلفن" value={party.phone} />
+            )}
+            {present(party.economicCode) && (
+              <DetailRow
+                icon={<BadgeOutlined />}
+                label="کد اقتصادی / کد ملی"
+                value={<span dir="ltr">{party.economicCode}</span>}
+              />
+            )}
+            {present(party.address) && (
+              <DetailRow icon={<LocationOnOutlined />} label="آدرس" value={party.address} long />
+            )}
+            {present(party.note) && (
+              <DetailRow icon={<NotesOutlined />} label="یادداشت" value={party.note} long />
+            )}
+            <DetailRow
+              icon={<SouthWest />}
+              iconColor={fin.income}
+              label="کل طلب"
+              value={<SignedMoney amountMinor={balance.receivableMinor} tone={MoneyTone.income} />}
+            />
+            <DetailRow
+              icon={<NorthEast />}
+              iconColor={fin.expense}
+              label="کل بدهی"
+              value={<SignedMoney amountMinor={balance.payableMinor} tone={MoneyTone.expense} />}
+            />
+          </Glass>
+          <PartyStatementSection partyId={party.id} />
+          <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 176px)' }} />
+        </Box>
+      </ContentFrame>
+      <PageFab
+        icon={<Add />}
+        label="ثبت تراکنش"
+        bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
+        onClick={() => void chooseDebt()}
+        testId="party-add-debt"
+      />
+    </Box>
+  );
+}
+
+const present = (v: string | null): v is string => v !== null && v.trim() !== '';
+
+function DetailRow({
+  icon,
+  label,
+  value,
+  iconColor,
+  long = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: ReactNode;
+  iconColor?: string;
+  long?: boolean;
+}) {
+  const surf = useSurf();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: long ? 'flex-start' : 'center',
+        gap: '10px',
+        py: '10px',
+        '& + &': { borderTop: `0.5px solid ${surf.border}` },
+      }}
+    >
+      <Box
+        sx={{ color: iconColor ?? surf.textSecondary, display: 'flex', '& svg': { fontSize: 20 } }}
+      >
+        {icon}
+      </Box>
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, color: surf.textSecondary }}>
+        {label}
+      </Typography>
+      <Box
+        sx={{
+          textAlign: 'end',
+          maxWidth: long ? '62%' : undefined,
+          fontSize: long ? 13 : 14,
+          fontWeight: long ? 400 : 600,
+          whiteSpace: long ? 'pre-wrap' : 'nowrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+/** Receivable (true) or payable (false); null when the sheet was dismissed. */
+function showAddDebtOptions(party: Party): Promise<boolean | null> {
+  return showDialog<boolean>((slot) => (
+    <SlotSheet slot={slot} testId="add-debt-options">
+      <Box sx={{ p: '8px 16px 20px' }}>
+        <Typography variant="titleMedium" sx={{ mb: '12px', px: '4px' }}>
+          {`ثبت تراکنش برای ${party.name}`}
+        </Typography>
+        <AddDebtOption
+          receivable
+          title="ثبت طلب"
+          subtitle="مبلغی که باید از این شخص دریافت کنید"
+          onTap={() => slot.close(true)}
+        />
+        <AddDebtOption
+          receivable={false}
+          title="ثبت بدهی"
+          subtitle="مبلغی که باید به این شخص پرداخت کنید"
+          onTap={() => slot.close(false)}
+        />
+      </Box>
+    </SlotSheet>
+  ));
+}
+
+function AddDebtOption({
+  receivable,
+  title,
+  subtitle,
+  onTap,
+}: {
+  receivable: boolean;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  const fin = useFin();
+  const surf = useSurf();
+  const color = receivable ? fin.income : fin.expense;
+  const Icon = receivable ? SouthWest : NorthEast;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={receivable ? 'add-receivable' : 'add-payable'}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: '12px',
+        p: '12px 8px',
+        borderRadius: '16px',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+      }}
+    >
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '13px',
+          bgcolor: alpha(color, 0.14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon sx={{ color }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,402 @@
+// Every purchase, sale and return invoice and proforma, newest first, with two filters. A tap
+// opens a document's actions: edit and delete while its stock is not posted, posting and its
+// reversal, and its PDF or page images saved or shared.
+
+import DeleteOutlineOutlinedIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import MoveToInboxOutlinedIcon from '@mui/icons-material/MoveToInboxOutlined';
+import OutboxOutlinedIcon from '@mui/icons-material/OutboxOutlined';
+import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import UndoOutlinedIcon from '@mui/icons-material/UndoOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  goodsProvider,
+  warehousesProvider,
+  inventoryOverviewProvider,
+} from '../../../data/repositories/inventory_repository';
+import {
+  invoiceRepositoryProvider,
+  invoicesProvider,
+  type InvoiceListEntry,
+} from '../../../data/repositories/invoice_repository';
+import { partiesProvider } from '../../../data/repositories/party_repository';
+import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
+import {
+  InvoiceDocumentKind,
+  InvoiceStatus,
+  InvoiceTypeX,
+  type InvoiceType,
+  type InvoiceWithItems,
+} from '../../../domain/invoice';
+import type { Party } from '../../../domain/party';
+import { invalidate, type ProviderRef } from '../../../providers/provider';
+import { formatJalaliDate } from '../../../utils/jalali_date';
+import { invalidateAfterInvoiceMutation } from '../../party_balance_invalidation';
+import { useFuture } from '../../hooks/use_future';
+import { usePageShown } from '../../router/page_context';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { ContentFrame } from '../../theme/responsive';
+import { useMoneyToneColor } from '../../widgets/kit/signed_money';
+import { confirmDialog } from '../../widgets/confirm_dialog';
+import { errorText } from '../../widgets/error_text';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { SignedMoney } from '../../widgets/kit/signed_money';
+import { StatusChip } from '../../widgets/kit/status_chip';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppErrorState } from '../../widgets/states/app_error_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import {
+  buildInvoicesWalkthroughSteps,
+  walkthroughHelpIconButton,
+  wtInvoicesBody,
+} from '../../widgets/walkthrough/screen_walkthrough';
+import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { chooseAction, type SheetAction } from './action_sheet';
+import { invoiceDocuments } from './invoice_documents';
+import {
+  deletionConfirmation,
+  filterInvoices,
+  inventoryActionLabel,
+  invoiceChip,
+  invoiceTileSubtitle,
+  invoiceTileTitle,
+  isReceiptType,
+  kindWord,
+  postingConfirmation,
+  postingOffered,
+  reversalConfirmation,
+  reversalLabel,
+  typeWords,
+  type InvoiceFilters,
+} from './invoice_logic';
+import { showInvoiceSheet, typeIcons, typeTone } from './invoice_sheet';
+import { invalidateAfterStockChange } from './shop_providers';
+import { fabListBottom, PageFab } from './page_fab';
+import { VirtualCards } from './virtual_cards';
+
+/** After any change of a document: its lists, the stock views and the parties' figures. */
+export function invalidateAfterInvoiceChange(
+  ref: ProviderRef,
+  parties: { partyId?: string | null; previousPartyId?: string | null } = {},
+): void {
+  invalidate(ref, invoicesProvider);
+  invalidate(ref, inventoryOverviewProvider);
+  invalidate(ref, goodsProvider);
+  invalidate(ref, partiesProvider);
+  invalidateAfterInvoiceMutation(ref, parties);
+}
+
+function confirmAction(title: string, message: string): Promise<boolean> {
+  return confirmDialog({
+    title,
+    text: message,
+    confirmLabel: 'تأیید',
+    destructive: true,
+    testId: 'confirm-action',
+  });
+}
+
+const listOr = <T,>(v: { state: string; value?: T[] }): T[] =>
+  v.state === 'data' ? (v.value ?? []) : [];
+
+function InvoiceTile({ item, onTap }: { item: InvoiceListEntry; onTap: () => void }) {
+  const inv = item.invoice;
+  const tone = typeTone(inv.type);
+  const color = useMoneyToneColor(tone);
+  const chip = invoiceChip(inv);
+  return (
+    <EntityListCard
+      data-testid={`invoice-tile-${inv.id}`}
+      icon={typeIcons[inv.type]}
+      color={color}
+      title={invoiceTileTitle(inv)}
+      subtitle={invoiceTileSubtitle(item, formatJalaliDate(inv.issuedAt))}
+      trailing={
+        <SignedMoney
+          amountMinor={inv.totalMinor}
+          currency={inv.currency}
+          tone={tone}
+          fontWeight={800}
+        />
+      }
+      trailingBelow={<StatusChip dense label={chip.label} tone={chip.tone} />}
+      onTap={onTap}
+    />
+  );
+}
+
+function FilterBar({
+  filters,
+  onChange,
+}: {
+  filters: InvoiceFilters;
+  onChange: (f: InvoiceFilters) => void;
+}) {
+  const chip = (label: string, selected: boolean, onClick: () => void, testId: string) => (
+    <Chip
+      key={testId}
+      label={label}
+      clickable
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onClick}
+      data-testid={testId}
+      aria-pressed={selected}
+      sx={{ fontWeight: 700, flexShrink: 0 }}
+    />
+  );
+  const kinds = [InvoiceDocumentKind.invoice, InvoiceDocumentKind.proforma];
+  return (
+    <Box
+      data-testid="invoice-filters"
+      sx={{
+        display: 'flex',
+        gap: '8px',
+        alignItems: 'center',
+        overflowX: 'auto',
+        p: '12px 16px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {kinds.map((k) =>
+        chip(
+          kindWord(k),
+          filters.kind === k,
+          () => onChange({ ...filters, kind: filters.kind === k ? null : k }),
+          `filter-kind-${k}`,
+        ),
+      )}
+      <Divider orientation="vertical" flexItem sx={{ mx: '2px' }} />
+      {InvoiceTypeX.values.map((t: InvoiceType) =>
+        chip(
+          `${kindWord(filters.kind)} ${typeWords[t]}`,
+          filters.type === t,
+          () => onChange({ ...filters, type: filters.type === t ? null : t }),
+          `filter-type-${t}`,
+        ),
+      )}
+    </Box>
+  );
+}
+
+type InvoiceAction =
+  'edit' | 'post' | 'pdf' | 'image' | 'sharePdf' | 'shareImage' | 'reverse' | 'delete';
+
+export function InvoicesPage() {
+  const store = useStore();
+  const [filters, setFilters] = useState<InvoiceFilters>({ kind: null, type: null });
+  // Whether the page is on screen when a document's work ends, for its snack bar.
+  const pageShown = usePageShown();
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = pageShown;
+    return () => {
+      onScreen.current = false;
+    };
+  }, [pageShown]);
+  // One document service for the page, made at its first use.
+  const documentsRef = useRef<ReturnType<typeof invoiceDocuments> | null>(null);
+  const documents = () => (documentsRef.current ??= invoiceDocuments(() => onScreen.current));
+  const invoices = useFuture(invoicesProvider, { keepPrevious: true });
+  const goodsValue = useFuture(goodsProvider, { keepPrevious: true });
+  const partiesValue = useFuture(partiesProvider, { keepPrevious: true });
+  const warehousesValue = useFuture(warehousesProvider, { keepPrevious: true });
+  const goods = listOr<GoodWithStock>(goodsValue);
+  const parties = listOr<Party>(partiesValue);
+  const warehouses = listOr<Warehouse>(warehousesValue);
+  const canCreate = [goodsValue, partiesValue, warehousesValue].every((v) => v.state === 'data');
+  const creatable = canCreate && goods.length > 0;
+  const repo = () => store.get(invoiceRepositoryProvider);
+
+  const openEditor = (item: InvoiceWithItems | null) =>
+    showInvoiceSheet(item, goods, parties, warehouses, async (values) => {
+      if (item === null) {
+        await repo().createInvoice(values);
+        invalidateAfterInvoiceChange(store, { partyId: values.partyId });
+      } else {
+        await repo().updateInvoice({ id: item.invoice.id, ...values });
+        invalidateAfterInvoiceChange(store, {
+          partyId: values.partyId,
+          previousPartyId: item.invoice.partyId,
+        });
+      }
+    });
+
+  /** A confirmed change; a refusal shows its sentence and nothing is refreshed. */
+  const change = async (
+    item: InvoiceWithItems,
+    question: { title: string; message: string },
+    run: () => Promise<void>,
+    movesStock: boolean,
+  ) => {
+    if (!(await confirmAction(question.title, question.message))) return;
+    try {
+      await run();
+      invalidateAfterInvoiceChange(store, { partyId: item.invoice.partyId });
+      if (movesStock) invalidateAfterStockChange(store);
+    } catch (e) {
+      rootScaffoldMessenger.showSnackBar(errorText(e));
+    }
+  };
+
+  const openActions = async (entry: InvoiceListEntry) => {
+    // The list holds no lines; the document is read whole when it is opened.
+    let item: InvoiceWithItems | null;
+    try {
+      item = await repo().getInvoiceById(entry.invoice.id);
+    } catch (e) {
+      rootScaffoldMessenger.showSnackBar(errorText(e));
+      return;
+    }
+    if (item === null) {
+      // Deleted meanwhile (a sync or another tab): show the list as it is now.
+      invalidateAfterInvoiceChange(store, { partyId: entry.invoice.partyId });
+      return;
+    }
+    const inv = item.invoice;
+    const posted = inv.inventoryEffectApplied;
+    const actions: SheetAction<InvoiceAction>[] = [];
+    if (!posted) actions.push({ key: 'edit', label: 'ویرایش', icon: <EditOutlinedIcon /> });
+    if (postingOffered(item, goods)) {
+      actions.push({
+        key: 'post',
+        label: inventoryActionLabel(inv.type),
+        icon: isReceiptType(inv.type) ? <MoveToInboxOutlinedIcon /> : <OutboxOutlinedIcon />,
+      });
+    }
+    actions.push(
+      { key: 'pdf', label: 'ذخیره PDF', icon: <PictureAsPdfOutlinedIcon /> },
+      { key: 'image', label: 'ذخیره تصویر', icon: <ImageOutlinedIcon /> },
+      { key: 'sharePdf', label: 'اشتراک PDF', icon: <ShareOutlinedIcon /> },
+      { key: 'shareImage', label: 'اشتراک تصویر', icon: <ShareOutlinedIcon /> },
+    );
+    if (posted)
+      actions.push({ key: 'reverse', label: reversalLabel(inv.type), icon: <UndoOutlinedIcon /> });
+    if (!posted)
+      actions.push({
+        key: 'delete',
+        label: 'حذف',
+        icon: <DeleteOutlineOutlinedIcon />,
+        danger: true,
+      });
+    const action = await chooseAction(actions);
+    switch (action) {
+      case 'edit':
+        await openEditor(item);
+        break;
+      case 'post':
+        await change(
+          item,
+          postingConfirmation(inv),
+          () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryPosted),
+          true,
+        );
+        break;
+      case 'reverse':
+        await change(
+          item,
+          reversalConfirmation(inv),
+          () => repo().updateInvoiceStatus(inv.id, InvoiceStatus.inventoryReversed),
+          true,
+        );
+        break;
+      case 'delete':
+        await change(item, deletionConfirmation(inv), () => repo().deleteInvoice(inv.id), false);
+        break;
+      case 'pdf':
+        await documents().savePdf(item);
+        break;
+      case 'image':
+        await documents().saveImages(item);
+        break;
+      case 'sharePdf':
+        await documents().sharePdf(item);
+        break;
+      case 'shareImage':
+        await documents().shareImages(item);
+        break;
+    }
+  };
+
+  let body;
+  if (invoices.state === 'loading') {
+    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={16} />;
+  } else if (invoices.state === 'error') {
+    body = (
+      <AppErrorState
+        title="خطا در بارگذاری فاکتورها"
+        error={invoices.error}
+        onRetry={() => invalidateAfterInvoiceChange(store)}
+        testId="invoices-error"
+      />
+    );
+  } else {
+    const shown = filterInvoices(invoices.value, filters);
+    const filtered = filters.kind !== null || filters.type !== null;
+    let empty = null;
+    if (shown.length === 0) {
+      empty = filtered ? (
+        <AppEmptyState
+          icon={FilterAltOffOutlinedIcon}
+          title="نتیجه‌ای یافت نشد"
+          message="فیلتر انتخاب‌شده با هیچ فاکتوری مطابقت ندارد."
+        />
+      ) : (
+        <AppEmptyState
+          icon={ReceiptLongOutlinedIcon}
+          title="هنوز فاکتوری ثبت نشده"
+          message={
+            (goods.length > 0
+              ? 'با ثبت اولین فاکتور یا پیش‌فاکتور، مانده طرف‌حساب بلافاصله به‌روز می‌شود و ثبت انبار به‌صورت جداگانه انجام خواهد شد.'
+              : 'برای ساخت سند، ابتدا حداقل یک کالا یا خدمت در بخش کالا و انبار ثبت کنید.') +
+            (creatable
+              ? ''
+              : '\n\nتا بارگذاری یا تکمیل اطلاعات کالا/انبار/طرف‌حساب، ساخت فاکتور غیرفعال است.')
+          }
+        />
+      );
+    }
+    body = (
+      <>
+        <FilterBar filters={filters} onChange={setFilters} />
+        {empty ?? (
+          <Box sx={{ px: '16px', pb: fabListBottom }}>
+            <VirtualCards
+              items={shown}
+              itemKey={(i) => i.invoice.id}
+              estimate={84}
+              render={(i) => <InvoiceTile item={i} onTap={() => void openActions(i)} />}
+            />
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box data-testid="invoices-page">
+      <AppTopBar
+        title="فاکتورها و پیش‌فاکتورها"
+        actions={walkthroughHelpIconButton(buildInvoicesWalkthroughSteps)}
+      />
+      <ContentFrame>
+        <WalkthroughTarget k={wtInvoicesBody}>{body}</WalkthroughTarget>
+      </ContentFrame>
+      <PageFab
+        label="سند جدید"
+        disabled={!creatable}
+        testId="invoices-fab"
+        onClick={() => void openEditor(null)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,42 @@
+// The kardex read of one good and warehouse filter, the refreshes after stock changes, and
+// what a restore reloads of the shop.
+
+import {
+  inventoryListProviders,
+  inventoryRepositoryProvider,
+} from '../../../data/repositories/inventory_repository';
+import { invoicesProvider } from '../../../data/repositories/invoice_repository';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+import type { GoodKardexReport } from '../../../domain/inventory';
+import { futureProviderFamily, invalidate, type ProviderRef } from '../../../providers/provider';
+
+/** The key of a kardex: a good and a warehouse, or null for all warehouses. */
+export interface GoodKardexArgs {
+  readonly goodId: string;
+  readonly warehouseId: string | null;
+}
+
+export const goodKardexProvider = futureProviderFamily<GoodKardexArgs, GoodKardexReport>(
+  (args) => (get) => get(inventoryRepositoryProvider).getGoodKardex(args.goodId, args.warehouseId),
+  { areEqual: (a, b) => a.goodId === b.goodId && a.warehouseId === b.warehouseId },
+);
+
+/** The inventory lists: overview, goods, units, warehouses, in that order. */
+export function invalidateInventory(ref: ProviderRef): void {
+  for (const p of inventoryListProviders) invalidate(ref, p);
+}
+
+/**
+ * After stock moved (a manual change, opening stock, a posting or reversal): the lists and
+ * every kardex read so far, so none shows figures from before the change.
+ */
+export function invalidateAfterStockChange(ref: ProviderRef): void {
+  invalidateInventory(ref);
+  invalidate(ref, goodKardexProvider);
+}
+
+/** The invoice list and the four inventory lists, after the earlier subsystems. */
+export function registerShopRestoreTargets(): void {
+  registerRestoreReloadTargets(18, { provider: invoicesProvider });
+  registerRestoreReloadTargets(19, ...inventoryListProviders.map((provider) => ({ provider })));
+}
