@@ -69,7 +69,11 @@ for (const dark of [false, true]) {
     // The copy made for the upload was neither offered as a download nor left behind.
     expect(downloads).toEqual([]);
 
-    // A list that fails shows its message and a retry.
+    // A list that fails shows its message and a retry (set once the page has fully left).
+    await page.goBack();
+    await expect(shownPage(page).getByTestId('profile-body')).toBeVisible();
+    await animationsDone(page);
+    await page.waitForTimeout(500);
     await control('fault', {
       path: 'backup/list',
       kind: 'status',
@@ -77,8 +81,6 @@ for (const dark of [false, true]) {
       body: { success: false, message: 'سرور بک‌آپ در دسترس نیست' },
       phone,
     });
-    await page.goBack();
-    await expect(shownPage(page).getByTestId('profile-body')).toBeVisible();
     await openCloudBackup(page);
     await expect(page.getByTestId('cloud-list-error')).toContainText('سرور بک‌آپ در دسترس نیست');
     await animationsDone(page);

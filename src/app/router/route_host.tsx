@@ -88,25 +88,21 @@ interface StackViewProps {
 function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }: StackViewProps) {
   const pages = shownEntries(stack);
   const closing = leaving.filter((l) => !pages.some((p) => p.key === l.key));
-  // One list, so a page that starts to close keeps its instance (keys are matched per list: in
-  // a second list it would mount anew and run its opening work once more).
   return (
     <>
-      {[
-        ...pages.map((e, i) => (
-          <PageLayer
-            key={e.key}
-            entry={e}
-            shown={onScreen && i === pages.length - 1}
-            hidden={hidden}
-            opaque={i > 0 || opaqueBase}
-            animate={e.enter && (i > 0 || animateBase)}
-          />
-        )),
-        ...closing.map((e) => (
-          <PageLayer key={e.key} entry={e} shown={false} hidden={hidden} opaque animate leaving />
-        )),
-      ]}
+      {pages.map((e, i) => (
+        <PageLayer
+          key={e.key}
+          entry={e}
+          shown={onScreen && i === pages.length - 1}
+          hidden={hidden}
+          opaque={i > 0 || opaqueBase}
+          animate={e.enter && (i > 0 || animateBase)}
+        />
+      ))}
+      {closing.map((e) => (
+        <PageLayer key={e.key} entry={e} shown={false} hidden={hidden} opaque animate leaving />
+      ))}
     </>
   );
 }
