@@ -1,6 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+
+/** A port nobody listens on now, asked of the system in a child (the config must stay sync). */
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+// The test API server beside the preview; set here once, so the workers inherit the same port.
+process.env.E2E_API_PORT ??= String(freePort());
+const apiPort = Number(process.env.E2E_API_PORT);
 // The market price feed stand-in, reached through the preview server at "/e2e-feeds" (the e2e
 // build points the feed settings there, see .env.e2e).
 const feedPort = Number(process.env.E2E_FEED_PORT ?? port + 1);
@@ -48,6 +60,13 @@ export default defineConfig({
   },
   webServer: [
     {
+      command: `node --import tsx test/api_server/main.ts ${apiPort}`,
+      url: `http://127.0.0.1:${apiPort}/__control/otp`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The preview hands "/api" to the test API server (see vite.config.ts).
       command: `node node_modules/vite/bin/vite.js preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,

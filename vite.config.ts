@@ -113,14 +113,20 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   preview: {
     port: 5173,
-    // The browser tests' price feed stand-in, beside the app (see playwright.config.ts).
-    proxy: process.env.E2E_FEED_PORT
-      ? {
-          '/e2e-feeds': {
-            target: `http://127.0.0.1:${process.env.E2E_FEED_PORT}`,
-            rewrite: (path: string) => path.replace(/^\/e2e-feeds/, ''),
-          },
-        }
-      : undefined,
+    // Browser tests run stand-ins of their own: the test API server behind the app's "/api",
+    // and the price feeds at "/e2e-feeds" (see playwright.config.ts).
+    proxy: {
+      ...(process.env.E2E_API_PORT
+        ? { '/api': { target: `http://127.0.0.1:${process.env.E2E_API_PORT}` } }
+        : {}),
+      ...(process.env.E2E_FEED_PORT
+        ? {
+            '/e2e-feeds': {
+              target: `http://127.0.0.1:${process.env.E2E_FEED_PORT}`,
+              rewrite: (path: string) => path.replace(/^\/e2e-feeds/, ''),
+            },
+          }
+        : {}),
+    },
   },
 }));

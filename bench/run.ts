@@ -9,6 +9,7 @@ import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
 import { benchPlanning } from './planning_bench';
+import { benchSync } from './sync_bench';
 import { benchParties } from './parties_bench';
 import { benchReports } from './reports_bench';
 import { benchShop } from './shop_bench';
@@ -21,6 +22,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['open', benchOpen],
   ['ledger', benchLedger],
   ['transactions', benchTransactions],
+  ['sync', benchSync],
   ['reports', benchReports],
   ['planning', benchPlanning],
   ['shop', benchShop],

@@ -37,7 +37,12 @@ import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
 import { invalidate, setAppContainer } from '../../src/providers/provider';
 import { dashboardDataProvider } from '../../src/providers/dashboard_data_provider';
 import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_restore';
+import { BackupData } from '../../src/services/backup/backup_data';
 import { BackupService } from '../../src/services/backup/backup_service';
+import { writeAutomaticBackup } from '../../src/services/sync/local_backup_files';
+import { sha256Hex } from '../../src/services/sync/sync_checksum';
+import { changeCount, dumpForSync } from '../../src/services/sync/sync_dump';
+import { readProfileLocalStats } from '../../src/providers/profile_providers';
 import { CsvImportService } from '../../src/services/documents/csv_import_service';
 import { PdfService } from '../../src/services/documents/pdf_service';
 import { reportExportService } from '../../src/services/documents/report_export_service';
@@ -473,6 +478,62 @@ async function backupAndRestore(): Promise<BenchRow[]> {
   return rows;
 }
 
+/**
+ * The sync's whole-book work: the dump with its checksum (every push and pending check),
+ * applying a pulled copy (the check, the kept copy, the restore; then the echo checksum), and
+ * the profile page's counts.
+ */
+async function syncWork(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const service = new BackupService();
+  const rows: BenchRow[] = [];
+  const tables = await service._listUserTables(app.db);
+  const selects = tables.map((t) => ({ sql: `SELECT * FROM "${t}"`, args: [] }));
+  const bare = await bareWall(driver, selects, 3);
+
+  const times: number[] = [];
+  let dump = await dumpForSync(app.db);
+  for (let i = 0; i < 3; i++) {
+    const t0 = performance.now();
+    dump = await dumpForSync(app.db);
+    await sha256Hex(dump.text);
+    times.push(performance.now() - t0);
+  }
+  rows.push({
+    name: 'dump + checksum',
+    ms: median(times),
+    bareMs: bare,
+    target: '≤ 3 s, ≤ 1.5× bare',
+    note: `${(dump.text.length / 1e6).toFixed(1)} M characters; bare: every table read`,
+  });
+
+  const pulled = new BackupData(2, new Date(), dump.tables);
+  let t0 = performance.now();
+  await changeCount(app.db);
+  const checkMs = performance.now() - t0;
+  await writeAutomaticBackup(app.db);
+  await changeCount(app.db);
+  const keptMs = performance.now() - t0 - checkMs;
+  await service.restoreBackupToDatabase(app.db, pulled);
+  await changeCount(app.db);
+  const applyMs = performance.now() - t0;
+  t0 = performance.now();
+  await sha256Hex((await dumpForSync(app.db)).text);
+  const echoMs = performance.now() - t0;
+  rows.push({
+    name: 'apply a pulled copy: check, kept copy, restore',
+    ms: applyMs,
+    target: '≤ 5 s',
+    note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms, restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
+  });
+  rows.push({ name: '  then the echo checksum', ms: echoMs });
+
+  const statsMs = await timeCalls(() => readProfileLocalStats(app.db), 9);
+  rows.push({ name: 'profile local stats', ms: statsMs, target: '≤ 50 ms' });
+  await app.close();
+  return rows;
+}
+
 /** The exports and the CSV import of the export page on the book, as the page runs them. */
 async function documents(): Promise<BenchRow[]> {
   const { app } = await openBook();
@@ -892,6 +953,7 @@ const bench = {
   writes,
   settings,
   backupAndRestore,
+  syncWork,
   documents,
   planning,
   accounts,

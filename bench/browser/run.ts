@@ -59,6 +59,7 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  syncWork(): Promise<BenchRow[]>;
   shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
   planning(): Promise<BenchRow[]>;
@@ -284,6 +285,13 @@ async function planningOn(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'planning');
 }
 
+async function syncWork(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'syncWork');
+}
+
 async function shopOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -395,9 +403,17 @@ try {
   }[] = [];
   // BENCH_PART=backup times only the backup and the restore; documents only the exports;
   // planning only the budgets, recurring, dues, reminders and goals; cheques only the cheque
-  // and loan reads, writes and pages; shop only the shop's reads and postings.
+  // and loan reads, writes and pages; shop only the shop's reads and postings; sync only the sync.
   const part = process.env.BENCH_PART;
-  const singleParts = new Set(['backup', 'documents', 'accounts', 'cheques', 'shop', 'planning']);
+  const singleParts = new Set([
+    'backup',
+    'documents',
+    'accounts',
+    'cheques',
+    'shop',
+    'planning',
+    'sync',
+  ]);
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
@@ -459,6 +475,13 @@ try {
         `${g.size.toLocaleString('en').padStart(12)}   ${g.list.workerMs!.toFixed(2).padStart(13)}   ${g.list.ms.toFixed(2).padStart(11)}   ${g.add.ms.toFixed(2).padStart(9)}   ${g.tab.ms.toFixed(0).padStart(15)}   ${g.addPage.ms.toFixed(0).padStart(14)}`,
       );
     }
+  }
+  if (part === undefined || part === 'sync') {
+    const rows = await profile((c) => syncWork(c, base, main));
+    print(
+      `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      rows,
+    );
   }
   const br: BenchRow[] = [];
   for (const size of screens || part === 'backup' ? sizes : []) {

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { BudgetsPage } from '../pages/budgets/budgets_page';
 import { FamilyPage } from '../pages/family/family_page';
 import { GoalsPage } from '../pages/goals/goals_page';
-import { ChecksPage } from '../pages/checks/checks_page';
+import { LoginPage } from '../pages/auth/login_page';
 import { ExportPage } from '../pages/export/export_page';
 import { AccountsPage } from '../pages/accounts/accounts_page';
 import { AssetsPage } from '../pages/assets/assets_page';
@@ -18,6 +18,9 @@ import { InvoicesPage } from '../pages/inventory/invoices_page';
 import { PartiesPage } from '../pages/debts/parties_page';
 import { CategoriesPage } from '../pages/categories/categories_page';
 import { HelpPage } from '../pages/help/help_page';
+import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
+import { ProfilePage } from '../pages/profile/profile_page';
+import { ChecksPage } from '../pages/checks/checks_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
@@ -31,6 +34,9 @@ import { RecurringPage } from '../pages/recurring/recurring_page';
 import { RemindersPage } from '../pages/reminders/reminders_page';
 import { WelcomePage } from '../pages/onboarding/welcome_page';
 import { SettingsPage } from '../pages/settings/settings_page';
+import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
+import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
+import { SupportTicketsPage } from '../pages/support/support_tickets_page';
 import { TagsPage } from '../pages/tags/tags_page';
 import {
   InvalidTicketIdPage,
@@ -48,11 +54,11 @@ export function routePage(route: RoutePage): ReactNode {
     case 'welcome':
       return <WelcomePage />;
     case 'login':
-      return soon('ورود / ثبت‌نام');
+      return <LoginPage />;
     case 'profile':
-      return soon('پروفایل');
+      return <ProfilePage />;
     case 'cloudBackup':
-      return soon('پشتیبان‌گیری ابری');
+      return <CloudBackupPage />;
     case 'search':
       return <GlobalSearchPage />;
     case 'dashboard':
@@ -123,11 +129,15 @@ export function routePage(route: RoutePage): ReactNode {
     case 'help':
       return <HelpPage />;
     case 'supportTickets':
-      return soon('پشتیبانی');
+      return <SupportTicketsPage />;
     case 'newSupportTicket':
-      return soon('تیکت جدید');
+      return <NewSupportTicketPage />;
     case 'supportTicket':
-      return route.id === null ? <InvalidTicketIdPage /> : soon('تیکت پشتیبانی');
+      return route.id === null ? (
+        <InvalidTicketIdPage />
+      ) : (
+        <SupportTicketDetailPage ticketId={route.id} />
+      );
     case 'settings':
       return <SettingsPage />;
     case 'notFound':

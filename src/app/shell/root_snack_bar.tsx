@@ -13,6 +13,8 @@ export interface SnackBarMessage {
   durationMs: number;
   actionLabel?: string;
   onAction?: () => void;
+  /** A fill that carries meaning (a success in the income colour); the theme's otherwise. */
+  backgroundColor?: string;
 }
 
 const currentSnackBar = atom<SnackBarMessage | null>(null);
@@ -47,7 +49,12 @@ export const rootScaffoldMessenger = {
   /** Shows a floating snack bar, replacing the one on screen. */
   showSnackBar(
     text: string,
-    options: { durationMs?: number; actionLabel?: string; onAction?: () => void } = {},
+    options: {
+      durationMs?: number;
+      actionLabel?: string;
+      onAction?: () => void;
+      backgroundColor?: string;
+    } = {},
   ): void {
     getAppContainer().set(currentSnackBar, {
       id: nextId++,
@@ -55,6 +62,7 @@ export const rootScaffoldMessenger = {
       durationMs: options.durationMs ?? 4000,
       actionLabel: options.actionLabel,
       onAction: options.onAction,
+      backgroundColor: options.backgroundColor,
     });
   },
   hideCurrentSnackBar(): void {
@@ -80,6 +88,11 @@ export function RootSnackBarHost() {
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs}
+      slotProps={
+        message?.backgroundColor
+          ? { content: { sx: { backgroundColor: message.backgroundColor, color: '#fff' } } }
+          : undefined
+      }
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') close();
       }}

@@ -30,6 +30,7 @@ import {
 } from '../../providers/provider';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
+import { syncLockProvider } from '../sync/sync_lock';
 import type { BackupData } from './backup_data';
 import { backupServiceProvider } from './backup_service';
 
@@ -89,8 +90,17 @@ registerRestoreReloadTargets(
 /**
  * Restores the backup into the open database, reopens it and reloads the app's data. Resolves
  * with a warning text when some table holds another number of rows than the backup, else null.
+ * It waits for a sync push or pull under way and holds them off until it is done.
  */
-export async function applyBackupRestoreToApp(
+export function applyBackupRestoreToApp(
+  ref: ProviderRef,
+  backup: BackupData,
+  requestSync: boolean,
+): Promise<string | null> {
+  return ref.get(syncLockProvider).run(() => restoreAndReload(ref, backup, requestSync));
+}
+
+async function restoreAndReload(
   ref: ProviderRef,
   backup: BackupData,
   requestSync: boolean,

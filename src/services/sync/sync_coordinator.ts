@@ -1,9 +1,35 @@
-// Keeps a signed-in user's whole book in step with the server's copy. Until sign-in exists
-// there is never a stored token, so every push and pull ends before it sends anything; the
-// debounce and the entry points are already what the repositories and the app frame call.
+// Keeps a signed-in user's whole book in step with the server's copy. Writes end in one
+// debounced push of the whole book when it changed; start-up, resume and sign-in pull first
+// and let a newer server copy replace the book, unless the device has changes of its own.
+//
+// Safety on top of "the server wins":
+// - push, pull and explicit restores share one lock, so they never overlap;
+// - a pull is applied only when the book is exactly what it was when the pull was decided on,
+//   and only after a copy of it was written to Velkora/backups;
+// - the book belongs to the account it last synced with ("sync_user_id"): another account
+//   neither receives it nor overwrites it until that account's own copy has been pulled.
 
 import { atom, type PrimitiveAtom } from 'jotai';
-import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
+import { bumpAppRefreshTick } from '../../app/app_refresh';
+import { appDatabaseProvider } from '../../data/local/app_database';
+import { readStoredUser } from '../../data/repositories/auth_repository';
+import { apiServiceProvider, type ApiService } from '../../data/services/api_service';
+import { isJsonObject } from '../../data/services/api_json';
+import { preferenceStore } from '../../platform/preferences';
+import type { Database } from '../../platform/sqlite';
+import { getAppContainer, invalidate, provider, type ProviderRef } from '../../providers/provider';
+import {
+  BackupData,
+  formatLocalIso,
+  type BackupRow,
+  type BackupTables,
+} from '../backup/backup_data';
+import { backupServiceProvider } from '../backup/backup_service';
+import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
+import { writeAutomaticBackup } from './local_backup_files';
+import { sha256Hex } from './sync_checksum';
+import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
+import { syncLockProvider } from './sync_lock';
 
 export enum SyncUiState {
   idle = 'idle',
@@ -40,27 +66,95 @@ export class SyncCoordinatorState {
   }
 }
 
+export const SyncPrefs = {
+  lastPushedChecksum: 'sync_last_pushed_checksum',
+  localPayloadVersion: 'sync_local_payload_version',
+  /** The account id the book last synced with. */
+  userId: 'sync_user_id',
+  deviceIdCache: 'device_id_cache',
+} as const;
+
 /** A burst of writes within this window ends in one push. */
 export const syncDebounceMs = 3500;
+/** Retries after 2, 4, 8, 16 and 32 seconds, then the state rests at offlinePending. */
+export const maxSyncRetries = 5;
+
+/** The signed-in account: its token and id, or 'unknown' when the id cannot be had now. */
+type Session = { token: string; userId: number };
+
+export type PushOutcome =
+  | { kind: 'signedOut' }
+  | { kind: 'otherAccount' }
+  | { kind: 'unchanged'; changes: number }
+  | { kind: 'sent'; changes: number }
+  | { kind: 'failed' };
+
+function logError(prefix: string, e: unknown): void {
+  const stack = e instanceof Error && e.stack ? e.stack : '';
+  console.debug(`${prefix}${String(e)}\n${stack}`);
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The pulled "tables": every member must be an array of row objects. */
+function pulledTables(tables: Record<string, unknown>): BackupTables {
+  const out: BackupTables = {};
+  for (const [name, rows] of Object.entries(tables)) {
+    if (!Array.isArray(rows)) throw new Error(`Pulled table "${name}" is not a list`);
+    out[name] = rows.map((row, i) => {
+      if (!isJsonObject(row))
+        throw new Error(`Row ${i} of pulled table "${name}" is not an object`);
+      return { ...row } as BackupRow;
+    });
+  }
+  return out;
+}
 
 export class SyncCoordinatorNotifier {
   readonly state: PrimitiveAtom<SyncCoordinatorState> = atom(new SyncCoordinatorState());
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private retryCount = 0;
+  /** A pull-then-push that is waiting for the lock; further requests join it. */
+  private queuedPullThenPush: Promise<void> | null = null;
 
-  constructor(readonly ref: ProviderRef) {}
+  constructor(readonly ref: ProviderRef) {
+    void this._loadLocalVersion().catch(() => undefined);
+  }
 
   get value(): SyncCoordinatorState {
     return this.ref.get(this.state);
   }
+
+  /** The retry counter shared by push and pull. */
+  get retries(): number {
+    return this.retryCount;
+  }
+
+  private update(changes: SyncCoordinatorStateChanges): void {
+    this.ref.set(this.state, this.value.copyWith(changes));
+  }
+
+  private get api(): ApiService {
+    return this.ref.get(apiServiceProvider);
+  }
+
+  private locked<T>(action: () => Promise<T>): Promise<T> {
+    return this.ref.get(syncLockProvider).run(action);
+  }
+
+  // ---- entry points ----
 
   /** Restarts the one debounce timer; the push runs when it fires. Returns at once. */
   scheduleDebouncedPush(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
-      this._pushIfLoggedIn().catch((e: unknown) => {
-        console.debug('Sync push error: ' + String(e));
-      });
+      this.locked(() => this._pushIfLoggedIn()).catch((e: unknown) =>
+        logError('Sync push error: ', e),
+      );
     }, syncDebounceMs);
   }
 
@@ -69,49 +163,347 @@ export class SyncCoordinatorNotifier {
     return this.debounceTimer !== null;
   }
 
-  async pullThenPush(): Promise<void> {
-    if (await this._hasPendingLocalChanges()) {
-      await this._pushIfLoggedIn();
-      await this._pullAndApplyServerWins();
-      return;
-    }
-    await this._pullAndApplyServerWins();
-    this.scheduleDebouncedPush();
+  /** Unpushed changes go up first; otherwise the server's copy comes down and a push follows. */
+  pullThenPush(): Promise<void> {
+    if (this.queuedPullThenPush) return this.queuedPullThenPush;
+    const run = this.locked(async () => {
+      this.queuedPullThenPush = null;
+      const pending = await this._pendingLocalChanges();
+      if (pending.pending) {
+        const pushed = await this._pushIfLoggedIn();
+        // After a failed push the server's copy must not land over the unpushed book.
+        if (pushed.kind === 'sent' || pushed.kind === 'unchanged') {
+          await this._pullAndApplyServerWins(pushed.changes);
+        }
+        return false;
+      }
+      await this._pullAndApplyServerWins(pending.changes);
+      return true;
+    })
+      .then((pushAfter) => {
+        if (pushAfter) this.scheduleDebouncedPush();
+      })
+      .catch((e: unknown) => logError('Sync push error: ', e));
+    this.queuedPullThenPush = run;
+    return run;
   }
 
   async onAppResumed(): Promise<void> {
-    if (await this._isLoggedIn()) await this.pullThenPush();
+    let signedIn = false;
+    try {
+      signedIn = await this.api.isLoggedIn();
+    } catch (e) {
+      logError('Sync pull error: ', e);
+    }
+    if (signedIn) await this.pullThenPush();
   }
 
   async onLoginSuccess(): Promise<void> {
     await this.pullThenPush();
   }
 
+  /**
+   * The book now on the device is the signed-in account's own (a restore of that account's
+   * cloud backup): later pushes may send it.
+   */
+  async adoptBookForSignedInUser(): Promise<void> {
+    await this.locked(async () => {
+      const session = await this._session();
+      if (session === null || session === 'unknown') return;
+      await this._checkBookOwner(session);
+      await preferenceStore().setInt(SyncPrefs.userId, session.userId);
+    });
+  }
+
   dispose(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     this.debounceTimer = null;
+    for (const t of this.retryTimers) clearTimeout(t);
+    this.retryTimers.clear();
   }
 
-  /** No sign-in exists yet, so no token is ever stored. */
-  async _isLoggedIn(): Promise<boolean> {
-    return false;
+  // ---- who is signed in, and whose book this is ----
+
+  /** Null when signed out; 'unknown' when the account cannot be told now (no answer). */
+  async _session(): Promise<Session | 'unknown' | null> {
+    const token = await this.api.getStoredToken();
+    if (!token) return null;
+    const stored = await readStoredUser();
+    if (stored) return { token, userId: stored.id };
+    const me = await this.api.getMe();
+    if (me.isSuccess && me.data && (await this.api.getStoredToken()) === token) {
+      return { token, userId: me.data.id };
+    }
+    return 'unknown';
   }
 
-  /** Sends the book when signed in and changed since the last push; signed out, nothing. */
-  async _pushIfLoggedIn(): Promise<void> {
-    if (!(await this._isLoggedIn())) return;
+  /** Whether the answer of a request still belongs to the account signed in now. */
+  private async stillSignedIn(session: Session): Promise<boolean> {
+    return (await this.api.getStoredToken()) === session.token;
   }
 
-  async _pullAndApplyServerWins(): Promise<void> {
-    if (!(await this._isLoggedIn())) return;
+  /**
+   * When the book last synced with another account, its sync state is dropped: nothing of it
+   * may be pushed to this account, and this account's copy is free to replace it.
+   */
+  async _checkBookOwner(session: Session): Promise<'own' | 'none' | 'other'> {
+    const prefs = preferenceStore();
+    const owner = await prefs.getInt(SyncPrefs.userId);
+    if (owner === null) return 'none';
+    if (owner === session.userId) return 'own';
+    await prefs.remove(SyncPrefs.lastPushedChecksum);
+    await prefs.remove(SyncPrefs.localPayloadVersion);
+    this.update({ localPayloadVersion: 1 });
+    return 'other';
+  }
+
+  // ---- checksum ----
+
+  private get db(): Database {
+    return this.ref.get(appDatabaseProvider).db;
+  }
+
+  /**
+   * The whole book in one snapshot: its rows, their canonical JSON text, the checksum of that
+   * text and the connection's change count at that moment.
+   */
+  async _dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
+    const dump = await dumpForSync(this.db);
+    return { ...dump, checksum: await sha256Hex(dump.text) };
+  }
+
+  async _currentTableChecksum(): Promise<string> {
+    return (await this._dumpWithChecksum()).checksum;
+  }
+
+  /**
+   * Whether the book has changes the server has not taken, with the checksum it has now. A
+   * check that fails counts as pending: then the book is pushed (or nothing happens), never
+   * replaced.
+   */
+  async _pendingLocalChanges(): Promise<{ pending: boolean; changes: number | null }> {
+    try {
+      const session = await this._session();
+      if (session === null) return { pending: false, changes: null };
+      if (session === 'unknown') return { pending: true, changes: null };
+      await this._checkBookOwner(session);
+      const { checksum, changes } = await this._dumpWithChecksum();
+      const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
+      return { pending: last !== null && last !== checksum, changes };
+    } catch (e) {
+      logError('Sync pending check error: ', e);
+      return { pending: true, changes: null };
+    }
   }
 
   async _hasPendingLocalChanges(): Promise<boolean> {
-    try {
-      return await this._isLoggedIn();
-    } catch {
-      return false;
+    return (await this._pendingLocalChanges()).pending;
+  }
+
+  // ---- push ----
+
+  /** Runs under the lock. Sends the whole book when signed in and changed since the last push. */
+  async _pushIfLoggedIn(): Promise<PushOutcome> {
+    const session = await this._session();
+    if (session === null) return { kind: 'signedOut' };
+    if (session === 'unknown') {
+      this.update({ uiState: SyncUiState.error, lastError: 'حساب کاربری این دستگاه شناخته نشد' });
+      this._scheduleRetryPush();
+      return { kind: 'failed' };
     }
+    if ((await this._checkBookOwner(session)) === 'other') {
+      this.update({ uiState: SyncUiState.idle });
+      return { kind: 'otherAccount' };
+    }
+    const prefs = preferenceStore();
+    const { tables, checksum, changes } = await this._dumpWithChecksum();
+    if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
+      this.update({ uiState: SyncUiState.idle });
+      return { kind: 'unchanged', changes };
+    }
+    const now = new Date();
+    const payload = {
+      version: 2,
+      created_at: formatLocalIso(now),
+      tables,
+      client_updated_at_ms: now.getTime(),
+    };
+    this.update({ uiState: SyncUiState.syncing, clearError: true });
+    try {
+      const deviceId = await this._deviceId();
+      const localVersion = await this._readLocalPayloadVersion();
+      const r = await this.api.pushLatestState(
+        payload,
+        checksum,
+        localVersion,
+        deviceId,
+        new Date(),
+      );
+      if (!(await this.stillSignedIn(session))) {
+        this.update({ uiState: SyncUiState.idle });
+        return { kind: 'failed' };
+      }
+      if (!r.isSuccess || !r.data) {
+        this.update({ uiState: SyncUiState.error, lastError: r.message });
+        this._scheduleRetryPush();
+        return { kind: 'failed' };
+      }
+      const v = r.data.payloadVersion;
+      const local = await this._readLocalPayloadVersion();
+      if (v > local) {
+        await this._saveLocalPayloadVersion(v);
+      } else {
+        console.debug(
+          `Sync push: نسخهٔ برگشتی سرور (${v}) بزرگ‌تر از نسخهٔ محلی (${local}) نیست؛ نسخهٔ محلی حفظ شد.`,
+        );
+      }
+      await prefs.setString(SyncPrefs.lastPushedChecksum, checksum);
+      await prefs.setInt(SyncPrefs.userId, session.userId);
+      this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
+      this.retryCount = 0;
+      return { kind: 'sent', changes };
+    } catch (e) {
+      logError('Sync push error: ', e);
+      this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
+      return { kind: 'failed' };
+    }
+  }
+
+  // ---- pull ----
+
+  /**
+   * Runs under the lock. Fetches the server's copy and, when it is newer, replaces the book
+   * with it; `decidedOn` is the connection's change count when the book was judged free of
+   * unpushed changes (taken now when not given).
+   */
+  async _pullAndApplyServerWins(decidedOn: number | null = null): Promise<void> {
+    const session = await this._session();
+    if (session === null) return;
+    this.update({ uiState: SyncUiState.syncing, clearError: true });
+    try {
+      if (session === 'unknown') {
+        this.update({ uiState: SyncUiState.error, lastError: 'حساب کاربری این دستگاه شناخته نشد' });
+        this._scheduleRetryPull();
+        return;
+      }
+      await this._checkBookOwner(session);
+      const before = decidedOn ?? (await changeCount(this.db));
+      const r = await this.api.pullLatestState();
+      if (!(await this.stillSignedIn(session))) {
+        this.update({ uiState: SyncUiState.idle });
+        return;
+      }
+      if (!r.isSuccess) {
+        this.update({ uiState: SyncUiState.error, lastError: r.message });
+        this._scheduleRetryPull();
+        return;
+      }
+      if (!r.data) {
+        this.update({ uiState: SyncUiState.idle });
+        return;
+      }
+      const local = await this._readLocalPayloadVersion();
+      const tables = r.data.payload.tables;
+      if (r.data.payloadVersion > local && isJsonObject(tables)) {
+        const v = r.data.payload.version;
+        const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
+        const backup = new BackupData(version, new Date(), pulledTables(tables));
+        // Written to while the copy was on its way, or while the book was being kept: keep
+        // the book and send it instead.
+        let untouched = (await changeCount(this.db)) === before;
+        if (untouched) {
+          await writeAutomaticBackup(this.db);
+          untouched = (await changeCount(this.db)) === before;
+        }
+        if (!untouched) {
+          this.update({ uiState: SyncUiState.idle });
+          this.scheduleDebouncedPush();
+          return;
+        }
+        await this.ref.get(backupServiceProvider).restoreBackupToDatabase(this.db, backup);
+        const restoredAt = await changeCount(this.db);
+        await this._saveLocalPayloadVersion(r.data.payloadVersion);
+        const prefs = preferenceStore();
+        await prefs.setInt(SyncPrefs.userId, session.userId);
+        await this._invalidateDataProviders();
+        // The restored book is what the server holds: no echo push of it. Its checksum is
+        // taken once the screens reload; a write that came in between is pushed instead.
+        const echo = await this._dumpWithChecksum();
+        if (echo.changes === restoredAt) {
+          await prefs.setString(SyncPrefs.lastPushedChecksum, echo.checksum);
+        }
+      }
+      this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
+      this.retryCount = 0;
+    } catch (e) {
+      logError('Sync pull error: ', e);
+      this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
+      this._scheduleRetryPull();
+    }
+  }
+
+  /** Screens read again: those that follow the counter, and the restore's own list. */
+  async _invalidateDataProviders(): Promise<void> {
+    // Loaded when needed: that module reaches every repository, which reach this one.
+    const { restoreReloadTargets } = await import('../backup/backup_app_restore');
+    for (const t of restoreReloadTargets()) {
+      if ('provider' in t) invalidate(this.ref, t.provider);
+      else invalidate(this.ref, t.family);
+    }
+    bumpAppRefreshTick(this.ref);
+    void rebuildNotificationSchedules(this.ref);
+  }
+
+  // ---- retries ----
+
+  _scheduleRetryPush(): void {
+    this.scheduleRetry(() => this._pushIfLoggedIn(), 'Sync push error: ');
+  }
+
+  _scheduleRetryPull(): void {
+    this.scheduleRetry(() => this._pullAndApplyServerWins(), 'Sync pull error: ');
+  }
+
+  private scheduleRetry(run: () => Promise<unknown>, prefix: string): void {
+    if (this.retryCount >= maxSyncRetries) {
+      this.update({ uiState: SyncUiState.offlinePending });
+      return;
+    }
+    this.retryCount++;
+    const timer = setTimeout(
+      () => {
+        this.retryTimers.delete(timer);
+        this.locked(run).catch((e: unknown) => logError(prefix, e));
+      },
+      2 ** this.retryCount * 1000,
+    );
+    this.retryTimers.add(timer);
+  }
+
+  // ---- preferences ----
+
+  async _deviceId(): Promise<string | null> {
+    try {
+      return await preferenceStore().getString(SyncPrefs.deviceIdCache);
+    } catch {
+      return null;
+    }
+  }
+
+  async _readLocalPayloadVersion(): Promise<number> {
+    return (await preferenceStore().getInt(SyncPrefs.localPayloadVersion)) ?? 1;
+  }
+
+  async _saveLocalPayloadVersion(v: number): Promise<void> {
+    await preferenceStore().setInt(SyncPrefs.localPayloadVersion, v);
+    this.update({ localPayloadVersion: v });
+  }
+
+  async _loadLocalVersion(): Promise<void> {
+    const v = await this._readLocalPayloadVersion();
+    // Queued after creation: the store must not change inside the provider's read.
+    await Promise.resolve();
+    this.update({ localPayloadVersion: v });
   }
 }
 

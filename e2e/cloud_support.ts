@@ -1,0 +1,101 @@
+// Steps the sign-in, sync, backup and support tests share: the test API server's controls
+// and signing in through the login page.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { plain, shownPage, touchDrag } from './app_support';
+
+const controlBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}/__control`;
+
+/** Calls a control of the test API server (outside "/api"). */
+export async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${controlBase()}/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** A mobile number no other test uses. */
+export function uniquePhone(): string {
+  const n = Math.floor(Math.random() * 1e9);
+  return `09${String(n).padStart(9, '0')}`;
+}
+
+export const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
+
+export async function expectSnack(page: Page, text: string) {
+  await expect.poll(async () => plain(await snackBar(page).textContent())).toContain(plain(text));
+}
+
+/** Signs in through the login page with the code the server echoes; ends on the dashboard. */
+export async function signInThroughPage(page: Page, phone: string) {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-submit').click();
+  const codeBox = page.getByTestId('login-debug-code');
+  await expect(codeBox).toBeVisible();
+  const code = /(\d{6})/.exec((await codeBox.textContent()) ?? '')![1];
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Opens a path of the app past its first launch (any page, full-screen ones too). */
+export async function openAt(page: Page, path: string, dark = false) {
+  await page.addInitScript((isDark) => {
+    localStorage.setItem('first_launch', 'false');
+    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
+  }, dark);
+  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(path);
+  // Opening the book in its worker can outlast the default wait on a busy shared machine.
+  await expect(page.getByTestId('db-ready')).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Opens the app past the welcome page and signs in. */
+export async function startSignedIn(page: Page, phone: string, dark = false) {
+  await openAt(page, '/login', dark);
+  await expect(shownPage(page).getByTestId('login-page')).toBeVisible();
+  await signInThroughPage(page, phone);
+}
+
+/** Waits until page transitions and other animations have ended (before a screenshot). */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Pulls a list down from the top and lets go, as a finger does. */
+export async function pullToRefresh(target: Locator) {
+  const box = (await target.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + 10 };
+  await touchDrag(target.page(), from, { x: from.x, y: from.y + 220 });
+}
+
+/** Opens a destination of the More tab from wherever the app is. */
+export async function openMoreEntry(page: Page, route: string) {
+  // Full-screen pages (profile, cloud backup) cover the tabs: leave them by their back arrow.
+  for (let i = 0; i < 3; i++) {
+    const full = page.locator(
+      '[data-page-state="shown"]:is([data-page="/profile"], [data-page="/profile/cloud-backup"])',
+    );
+    if ((await full.count()) === 0) break;
+    await full.getByTestId('app-bar-back').click();
+    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  }
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  const more = shownPage(page).getByTestId('more-page');
+  await expect(shownPage(page)).toHaveCount(1);
+  for (let i = 0; i < 4 && !(await more.isVisible()); i++) {
+    await shownPage(page).getByTestId('app-bar-back').click();
+    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  }
+  await expect(more).toBeVisible();
+  await more.getByTestId(`more-dest-${route}`).click();
+}

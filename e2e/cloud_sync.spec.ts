@@ -1,0 +1,111 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { hideAndShow, shots } from './app_support';
+import {
+  animationsDone,
+  control,
+  openAt,
+  openMoreEntry,
+  signInThroughPage,
+  uniquePhone,
+} from './cloud_support';
+import { addEntry, openList, rowByText } from './transactions_support';
+
+interface ServerCopy {
+  version: number;
+  payload: { tables: { transactions: { note: string | null }[] } };
+}
+
+/** Waits until the server's copy of the phone's book holds a transaction with this note. */
+async function serverHasNote(phone: string, note: string): Promise<number> {
+  let version = 0;
+  await expect
+    .poll(
+      async () => {
+        const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
+        version = copy?.version ?? 0;
+        return copy?.payload.tables.transactions.some((t) => t.note === note) ?? false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return version;
+}
+
+async function secondDevice(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
+}
+
+test('two devices on one phone: a write on one shows on the other after resume', async ({
+  page,
+  browser,
+}) => {
+  const phone = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, phone);
+  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'قبض برق' });
+  const v1 = await serverHasNote(phone, 'قبض برق');
+
+  // The second device signs in: the server's copy replaces its empty book.
+  const other = await secondDevice(browser);
+  await openAt(other, '/login', true);
+  await signInThroughPage(other, phone);
+  await openList(other);
+  await expect(rowByText(other, 'خوراک')).toBeVisible();
+  await animationsDone(other);
+  await other.screenshot({ path: `${shots}/sync-second-device-dark.png` });
+
+  await addEntry(other, { amount: '48000', category: 'رفت و آمد', note: 'خرید نان' });
+  const v2 = await serverHasNote(phone, 'خرید نان');
+  expect(v2).toBeGreaterThan(v1);
+
+  // The first device comes back to the foreground and pulls the newer copy.
+  await openList(page);
+  await expect(rowByText(page, 'رفت و آمد')).toHaveCount(0);
+  await hideAndShow(page);
+  await expect(rowByText(page, 'رفت و آمد')).toBeVisible();
+  await expect(rowByText(page, 'خوراک')).toBeVisible();
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/sync-first-device-light.png` });
+  await other.context().close();
+});
+
+test('another account signed in after a sign-out never receives the book', async ({ page }) => {
+  const first = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, first);
+  await addEntry(page, {
+    amount: '990000',
+    type: 'دریافتی',
+    category: 'حقوق',
+    note: 'حقوق محرمانه',
+  });
+  await serverHasNote(first, 'حقوق محرمانه');
+
+  await openMoreEntry(page, '/profile');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  const second = uniquePhone();
+  await openMoreEntry(page, '/profile');
+  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
+  await signInThroughPage(page, second);
+  // A write of the second account: its debounced push must still send nothing of this book.
+  await addEntry(page, { amount: '1000', note: 'دومی' });
+  await page.waitForTimeout(5000);
+  await hideAndShow(page);
+  await page.waitForTimeout(1000);
+  expect(await control(`sync?phone=${second}`)).toBeNull();
+  await openList(page);
+  await expect(rowByText(page, 'حقوق')).toBeVisible();
+});

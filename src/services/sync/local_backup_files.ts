@@ -1,0 +1,59 @@
+// Backup files the app writes for itself: the copy kept before a pull replaces the book, and
+// the file made for a cloud upload. Unlike a backup the user asks for, neither is handed to
+// the user as a download.
+
+import {
+  exportFolderPlatform,
+  getExportSubdirectory,
+  listExportDirectory,
+} from '../../platform/export_folder';
+import { appFiles } from '../../platform/files';
+import { preferenceStore } from '../../platform/preferences';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { BackupService, backupsFolderName, lastBackupTimeKey } from '../backup/backup_service';
+
+/** How many of the copies kept before a pull stay; older ones are removed. */
+export const keptAutomaticBackups = 5;
+
+const automaticName = /^backup_(\d+)_pre_sync\.json$/;
+
+export interface WrittenBackup {
+  path: string;
+  name: string;
+}
+
+/**
+ * Writes a backup of the open book into Velkora/backups, as the backup service encodes it
+ * (one snapshot, every value checked), and records "last_backup_time".
+ */
+export async function writeQuietLocalBackup(
+  db: DatabaseExecutor,
+  name: (ms: number) => string = (ms) => `backup_${ms}.json`,
+): Promise<WrittenBackup> {
+  const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
+  const dir = await getExportSubdirectory(backupsFolderName);
+  const fileName = name(Date.now());
+  const path = exportFolderPlatform().join(dir, fileName);
+  await appFiles().writeFile(path, bytes);
+  await preferenceStore().setInt(lastBackupTimeKey, Date.now());
+  return { path, name: fileName };
+}
+
+/** The copy of the book kept before a pull replaces it; only the newest few are kept. */
+export async function writeAutomaticBackup(db: DatabaseExecutor): Promise<WrittenBackup> {
+  const written = await writeQuietLocalBackup(db, (ms) => `backup_${ms}_pre_sync.json`);
+  try {
+    const dir = await getExportSubdirectory(backupsFolderName);
+    const old = (await listExportDirectory(dir))
+      .filter((e) => !e.isDirectory && automaticName.test(e.name))
+      .sort(
+        (a, b) => Number(automaticName.exec(b.name)![1]) - Number(automaticName.exec(a.name)![1]),
+      )
+      .slice(keptAutomaticBackups);
+    for (const e of old) await appFiles().deleteFile(e.path);
+  } catch (e) {
+    // The new copy is written; old ones are tidied up next time.
+    console.debug(`Sync backup tidy-up failed: ${String(e)}`);
+  }
+  return written;
+}
