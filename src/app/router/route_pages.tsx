@@ -38,16 +38,8 @@ import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
 import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
 import { SupportTicketsPage } from '../pages/support/support_tickets_page';
 import { TagsPage } from '../pages/tags/tags_page';
-import {
-  InvalidTicketIdPage,
-  NotFoundPage,
-  PlaceholderPage,
-} from '../pages/placeholder/placeholder_page';
+import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
 import type { RoutePage } from './route_table';
-
-const soon = (title: string, showBack = true) => (
-  <PlaceholderPage title={title} showBack={showBack} />
-);
 
 export function routePage(route: RoutePage): ReactNode {
   switch (route.page) {
