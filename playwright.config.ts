@@ -37,6 +37,15 @@ export default defineConfig({
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     screenshot: 'only-on-failure',
+    // The dashboard's first-run tour question is answered, so it covers no other test's page;
+    // the dashboard's own tests start without it.
+    storageState: {
+      cookies: [],
+      origins: ['127.0.0.1', 'localhost'].map((host) => ({
+        origin: `http://${host}:${port}`,
+        localStorage: [{ name: 'walkthrough_prompted_v1', value: 'true' }],
+      })),
+    },
     launchOptions: {
       executablePath,
       args: [

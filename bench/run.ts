@@ -4,6 +4,7 @@ import { benchAccounts } from './accounts_bench';
 import { benchAssets } from './assets_bench';
 import { benchBackup } from './backup_bench';
 import { benchCheques } from './cheques_bench';
+import { benchDashboard } from './dashboard_bench';
 import { benchDocuments } from './documents_bench';
 import { benchLedger } from './ledger_bench';
 import { benchOpen } from './open_bench';
@@ -30,6 +31,7 @@ const suites: Array<[string, () => Promise<void>]> = [
   ['backup', benchBackup],
   ['documents', benchDocuments],
   ['assets', benchAssets],
+  ['dashboard', benchDashboard],
   ['parties', benchParties],
 ];
 const only = process.argv[2];

@@ -47,6 +47,8 @@ test('the daily entry reminder set in the preferences fires at its Tehran hour',
     });
   expect(await shown()).toEqual([]);
   await page.clock.fastForward('00:31');
+  // Timers armed during the jump (the delivery's own steps) run too.
+  await page.clock.runFor(1000);
   await expect.poll(shown, { timeout: 15_000 }).toEqual([
     {
       title: 'ثبت خرج امروز',

@@ -36,6 +36,8 @@ async function diskProfile(
   try {
     await context.addInitScript((isDark) => {
       localStorage.setItem('first_launch', 'false');
+      // The dashboard's first-run tour question would cover the add button.
+      localStorage.setItem('walkthrough_prompted_v1', 'true');
       if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
     }, dark);
     await run(context);

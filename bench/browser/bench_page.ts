@@ -3,7 +3,10 @@
 // script (bench/browser/run.ts) drives it and the app itself.
 import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseStateProvider } from '../../src/data/local/app_database';
-import { AccountRepository } from '../../src/data/repositories/account_repository';
+import {
+  AccountRepository,
+  accountsWithBalanceProvider,
+} from '../../src/data/repositories/account_repository';
 import { AssetRepository } from '../../src/data/repositories/asset_repository';
 import { BudgetRepository } from '../../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../../src/data/repositories/category_repository';
@@ -11,6 +14,8 @@ import { CheckRepository } from '../../src/data/repositories/check_repository';
 import { DebtRepository } from '../../src/data/repositories/debt_repository';
 import { LoanRepository } from '../../src/data/repositories/loan_repository';
 import { FamilyRepository } from '../../src/data/repositories/family_repository';
+import { GlobalSearchRepository } from '../../src/data/repositories/global_search_repository';
+import { NetWorthRepository } from '../../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../../src/data/repositories/party_repository';
 import { RecurringRepository } from '../../src/data/repositories/recurring_repository';
 import { ReminderRepository } from '../../src/data/repositories/reminder_repository';
@@ -29,7 +34,8 @@ import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser'
 import { appFiles } from '../../src/platform/files';
 import { setSqliteDriverFactory } from '../../src/platform/sqlite';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
-import { setAppContainer } from '../../src/providers/provider';
+import { invalidate, setAppContainer } from '../../src/providers/provider';
+import { dashboardDataProvider } from '../../src/providers/dashboard_data_provider';
 import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_restore';
 import { BackupData } from '../../src/services/backup/backup_data';
 import { BackupService } from '../../src/services/backup/backup_service';
@@ -213,6 +219,33 @@ async function reads(): Promise<BenchRow[]> {
     ['small read: assets with values', () => new AssetRepository(app).listAssetsWithValue()],
   ] as const) {
     rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
+  }
+  // The dashboard's whole load as its provider runs it, and the global search.
+  ref.set(appDatabaseStateProvider, app);
+  rows.push(
+    await measureRead(
+      driver,
+      'dashboard data, the whole load',
+      () => {
+        invalidate(ref, accountsWithBalanceProvider);
+        invalidate(ref, dashboardDataProvider);
+        return ref.get(dashboardDataProvider);
+      },
+      { target: '≤ 50 ms' },
+    ),
+  );
+  rows.push(
+    await measureRead(driver, '  its balance card: the six-month trend', () =>
+      new NetWorthRepository(app).getNetWorthTrend(),
+    ),
+  );
+  const search = new GlobalSearchRepository(app);
+  for (const [name, text] of [
+    ['search, a text found early', 'یادداشت'],
+    ['search, a text found nowhere', 'ناموجود'],
+    ['search, all digits', '۴۵۶۷'],
+  ] as const) {
+    rows.push(await measureRead(driver, name, () => search.search(text), { target: '≤ 30 ms' }));
   }
   await app.close();
   return rows;

@@ -199,10 +199,20 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
   const settings = withSave ? await callBench(page, 'settings') : [];
 
   // The app on the same book.
-  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.addInitScript(() => {
+    localStorage.setItem('first_launch', 'false');
+    localStorage.setItem('walkthrough_prompted_v1', 'true');
+  });
   await page.goto(`${base}/`);
   await until(page, '[data-testid="home-nav-bar"]', 'navigation');
   const cold = await quiet(page, shown, 0);
+  // The dashboard's cards, counted from when the page's scripts have run (DOMContentLoaded).
+  const cards = await until(page, `${shown} [data-testid="recent-list"]`, 'navigation');
+  const scriptsRan = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+        .domContentLoadedEventStart,
+  );
   const coldDb = await dbStats(page);
   // A person looks at the dashboard for a moment; the transactions tab is built meanwhile.
   await page.waitForTimeout(4000);
@@ -227,6 +237,12 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
       name: 'cold start to the first usable screen',
       ms: cold,
       ...db({ busyMs: 0, statements: 0 }, coldDb, ', the open included'),
+    },
+    {
+      name: 'cold start → dashboard cards shown, after the scripts ran',
+      ms: cards - scriptsRan,
+      target: '≤ 1000 ms',
+      note: `${cards.toFixed(0)} ms from navigation`,
     },
     { name: 'tab tap → first row shown', ms: tab, target: '≤ 200 ms', ...db(beforeTab, tabDb) },
     { name: 'add page ready (tap → pickers filled)', ms: add, ...db(tabDb, addDb) },
@@ -436,7 +452,7 @@ try {
     console.log(
       `\nbook of ${size.toLocaleString('en')} transactions built in ${(r.built.ms / 1000).toFixed(1)} s`,
     );
-    growth.push({ size, list: r.data[0], add: r.data[1], tab: r.app[1], addPage: r.app[2] });
+    growth.push({ size, list: r.data[0], add: r.data[1], tab: r.app[2], addPage: r.app[3] });
     if (size === main) {
       print(`Data layer, ${size.toLocaleString('en')} transactions (Chromium, OPFS worker)`, [
         ...r.data,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { dashboardDataProvider } from '../providers/dashboard_data_provider';
 import { restoreReloadTargets } from '../services/backup/backup_app_restore';
 import { transactionsProvider } from './pages/transactions/transactions_providers';
 import { registerStartupHooks } from './startup_registrations';
@@ -12,6 +13,7 @@ describe('start-up registrations', () => {
     registerStartupHooks();
     const targets = restoreReloadTargets();
     expect(targets[0]).toEqual({ provider: transactionsProvider });
+    expect(targets[1]).toEqual({ provider: dashboardDataProvider });
     expect(
       targets.filter((t) => 'provider' in t && t.provider === transactionsProvider),
     ).toHaveLength(1);

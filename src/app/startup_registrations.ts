@@ -5,6 +5,7 @@
 // 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
+import { registerDashboardRestoreTargets } from './pages/dashboard/dashboard_registrations';
 import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
 import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
@@ -17,6 +18,7 @@ export function registerStartupHooks(): void {
   registered = true;
   registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
+  registerDashboardRestoreTargets();
   registerPlanningStartup();
   registerChecksAndLoansStartup();
 }

@@ -16,16 +16,26 @@ export const dashboardDataProvider = futureProvider(async (get): Promise<Dashboa
   const accountsLoad = get(accountsWithBalanceProvider);
   const transactions = get(transactionRepositoryProvider);
   const debts = get(debtRepositoryProvider);
-  const accounts = await accountsLoad;
   const now = new Date();
-  const thisMonth = await transactions.getMonthlySummary(now);
-  const previousMonth = await transactions.getMonthlySummary(
-    shiftJalaliMonth(startOfJalaliMonth(now), -1),
-  );
-  const topExpenseCategories = await transactions.topExpenseCategories(now);
-  const topIncomeCategories = await transactions.topIncomeCategories(now);
-  const recentTransactions = await transactions.listRecentTransactions(10);
-  const debtsSummary = await debts.getDebtsSummary();
+  // Sent together: on the phone each statement awaited alone costs a worker round trip behind
+  // the first render, which made the cards wait about a second; all are reads of one moment.
+  const [
+    accounts,
+    thisMonth,
+    previousMonth,
+    topExpenseCategories,
+    topIncomeCategories,
+    recentTransactions,
+    debtsSummary,
+  ] = await Promise.all([
+    accountsLoad,
+    transactions.getMonthlySummary(now),
+    transactions.getMonthlySummary(shiftJalaliMonth(startOfJalaliMonth(now), -1)),
+    transactions.topExpenseCategories(now),
+    transactions.topIncomeCategories(now),
+    transactions.listRecentTransactions(10),
+    debts.getDebtsSummary(),
+  ]);
   return {
     accounts,
     thisMonth,

@@ -9,7 +9,7 @@
 // reads again when it shows. It also holds a family member for as long as it is mounted.
 
 import { useStore, type Atom } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { retainProvider } from '../../providers/provider';
 import { usePageShown } from '../router/page_context';
 
@@ -49,7 +49,9 @@ export function useFuture<T>(a: Atom<Promise<T>>, options: UseFutureOptions = {}
     setSnap(current);
   }
 
-  useEffect(() => retainProvider(a), [a]);
+  // Held in the commit itself: a family member created by this render would otherwise be
+  // disposed by its zero-delay timer before passive effects run, and read again forever.
+  useLayoutEffect(() => retainProvider(a), [a]);
 
   useEffect(() => {
     if (!shown) return;

@@ -23,6 +23,9 @@ import { ProfilePage } from '../pages/profile/profile_page';
 import { ChecksPage } from '../pages/checks/checks_page';
 import { LoansPage } from '../pages/loans/loans_page';
 import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
+import { GlobalSearchPage } from '../pages/search/global_search_page';
+import { DashboardPage } from '../pages/dashboard/dashboard_page';
+import { UpcomingPage } from '../pages/upcoming/upcoming_page';
 import { ReportsPage } from '../pages/reports/reports_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
@@ -35,16 +38,8 @@ import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
 import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
 import { SupportTicketsPage } from '../pages/support/support_tickets_page';
 import { TagsPage } from '../pages/tags/tags_page';
-import {
-  InvalidTicketIdPage,
-  NotFoundPage,
-  PlaceholderPage,
-} from '../pages/placeholder/placeholder_page';
+import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
 import type { RoutePage } from './route_table';
-
-const soon = (title: string, showBack = true) => (
-  <PlaceholderPage title={title} showBack={showBack} />
-);
 
 export function routePage(route: RoutePage): ReactNode {
   switch (route.page) {
@@ -57,9 +52,9 @@ export function routePage(route: RoutePage): ReactNode {
     case 'cloudBackup':
       return <CloudBackupPage />;
     case 'search':
-      return soon('جستجو');
+      return <GlobalSearchPage />;
     case 'dashboard':
-      return soon('خانه', false);
+      return <DashboardPage />;
     case 'transactions':
       return (
         <TransactionsPage
@@ -112,7 +107,7 @@ export function routePage(route: RoutePage): ReactNode {
     case 'goals':
       return <GoalsPage />;
     case 'upcoming':
-      return soon('پیش رو');
+      return <UpcomingPage />;
     case 'export':
       return <ExportPage />;
     case 'tags':

@@ -1,3 +1,4 @@
+import { normalizedColumn } from './search_text';
 /**
  * The tables of schema version 27 as data: the fresh create statements, the column texts the
  * upgrade steps add, and the list that backup and sync check incoming names against.
@@ -539,6 +540,9 @@ export const readIndexes = {
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
+  // The global search's walk of live rows, newest first, with the note already in the search's
+  // text form: a text found nowhere reads only this index.
+  transactionsSearch: `CREATE INDEX IF NOT EXISTS idx_transactions_search ON transactions(is_deleted, occurred_at_ms, category_id, amount_minor, ${normalizedColumn('note')})`,
   // A savings goal's history, newest first.
   savingsContributionsGoal:
     'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',

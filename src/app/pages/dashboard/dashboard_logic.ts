@@ -1,0 +1,83 @@
+// The dashboard's figures and texts, apart from the screen so that they are checked alone.
+
+import type { AccountWithBalance } from '../../../domain/account';
+import { toRialMinor } from '../../../domain/money_formatter';
+import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { toPersianDigits } from '../../../utils/persian_digits';
+
+/** Every ASCII digit as the Persian digit of the same value; the rest (the point too) stays. */
+export const _faDigits = toPersianDigits;
+
+/** The accounts' balances in rials: a toman account counts ten times its stored figure. */
+export function totalBalanceMinor(accounts: readonly AccountWithBalance[]): number {
+  return accounts.reduce((sum, a) => sum + toRialMinor(a.balanceMinor, a.account.currency), 0);
+}
+
+export function balanceFootnote(accountCount: number): string {
+  return `${_faDigits(String(accountCount))} حساب · روند ۶ ماه`;
+}
+
+export interface TrendChange {
+  text: string;
+  up: boolean;
+}
+
+/**
+ * The change from the first to the last trend point, against the first point's magnitude (a
+ * rise from a negative net worth is a rise); none with fewer than two points or from zero.
+ */
+export function trendChange(points: readonly number[]): TrendChange | null {
+  if (points.length < 2 || points[0] === 0) return null;
+  const first = points[0];
+  const last = points[points.length - 1];
+  const change = Math.abs(((last - first) / Math.abs(first)) * 100);
+  const text = change > 999 ? `${_faDigits('999')}+٪` : `${_faDigits(change.toFixed(1))}٪`;
+  return { text, up: last - first >= 0 };
+}
+
+export type MonthInsightKind = 'flat' | 'less' | 'more';
+
+export interface MonthInsight {
+  kind: MonthInsightKind;
+  text: string;
+}
+
+/** This month's expense against the last one's; both must be above 0 (the page checks). */
+export function monthInsight(expense: number, previousExpense: number): MonthInsight {
+  const change = ((expense - previousExpense) / previousExpense) * 100;
+  if (Math.abs(change) <= 2) {
+    return { kind: 'flat', text: 'خرجِ این ماه تقریباً همسطحِ ماهِ قبل است' };
+  }
+  const n = _faDigits(String(Math.min(999, Math.max(0, roundHalfAwayFromZero(Math.abs(change))))));
+  return change < 0
+    ? { kind: 'less', text: `این ماه ٪${n} کمتر از ماهِ قبل خرج کرده‌اید` }
+    : { kind: 'more', text: `این ماه ٪${n} بیشتر از ماهِ قبل خرج کرده‌اید` };
+}
+
+/** A goal's saved share: the bar's value and its percent text (held within 0 to 999). */
+export function goalProgress(
+  savedMinor: number,
+  targetMinor: number,
+): { fraction: number; text: string } {
+  const fraction = targetMinor > 0 ? savedMinor / targetMinor : 0;
+  const percent = Math.round(Math.min(999, Math.max(0, fraction * 100)));
+  return { fraction, text: `${_faDigits(String(percent))}٪` };
+}
+
+/** A budget ratio as whole percent cut toward zero, in ASCII digits: 0.857 reads 85%. */
+export function budgetRatioText(ratio: number): string {
+  return `${Math.trunc(ratio * 100)}%`;
+}
+
+/** The greeting for an hour of the local day (0 to 23). */
+export function greetingForHour(hour: number): string {
+  if (hour < 12) return 'صبح بخیر';
+  if (hour < 17) return 'ظهر بخیر';
+  if (hour < 21) return 'عصر بخیر';
+  return 'شب بخیر';
+}
+
+/** Each row's entry delay: 24 ms a row, the ninth and later together. */
+export function rowEntryDelayMs(index: number): number {
+  return 24 * Math.min(index, 8);
+}

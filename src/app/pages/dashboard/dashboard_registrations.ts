@@ -1,0 +1,9 @@
+// The dashboard's part of the start-up work, apart from its page's code.
+
+import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
+import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+
+/** A restore reloads the dashboard's data second, right after the transactions list. */
+export function registerDashboardRestoreTargets(): void {
+  registerRestoreReloadTargets(2, { provider: dashboardDataProvider });
+}

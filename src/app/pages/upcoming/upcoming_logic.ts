@@ -1,0 +1,99 @@
+// The dues page's grouping, labels and totals, apart from the screen.
+
+import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
+import { toPersianDigits } from '../../../utils/persian_digits';
+
+/** What the page reads of a due item. */
+export interface DueItem {
+  readonly dueAtMs: number;
+  readonly kind: string;
+  readonly amountMinor: number;
+  readonly isIncoming: boolean;
+  readonly sourceId: string | null;
+}
+
+export const _faDigits = toPersianDigits;
+
+export interface DayGroup<T extends DueItem> {
+  /** The local date at 00:00. */
+  readonly day: Date;
+  readonly items: readonly T[];
+  /** Incoming amounts minus the others. */
+  readonly net: number;
+}
+
+export function localMidnight(ms: number): Date {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+const signed = (item: DueItem) => (item.isIncoming ? item.amountMinor : -item.amountMinor);
+
+/** Items in list order, one group per local day, in the order the days first appear. */
+export function _groupByDay<T extends DueItem>(items: readonly T[]): DayGroup<T>[] {
+  const groups: { day: Date; items: T[]; net: number }[] = [];
+  const byDay = new Map<number, { day: Date; items: T[]; net: number }>();
+  for (const item of items) {
+    const day = localMidnight(item.dueAtMs);
+    let group = byDay.get(day.getTime());
+    if (!group) {
+      group = { day, items: [], net: 0 };
+      byDay.set(day.getTime(), group);
+      groups.push(group);
+    }
+    group.items.push(item);
+    group.net += signed(item);
+  }
+  return groups;
+}
+
+/** Whole calendar days between two local midnights (a DST shift does not move the count). */
+function daysBetween(from: Date, to: Date): number {
+  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.trunc((utc(to) - utc(from)) / 86_400_000);
+}
+
+export function _dayGroupLabel(day: Date, now = new Date()): string {
+  const d = daysBetween(localMidnight(now.getTime()), day);
+  if (d === 0) return 'امروز';
+  if (d === 1) return 'فردا';
+  if (d === -1) return 'دیروز';
+  return formatJalaliWeekdayLongDate(day);
+}
+
+export interface DueSplit<T extends DueItem> {
+  overdue: T[];
+  upcoming: T[];
+  incoming: number;
+  outgoing: number;
+  net: number;
+  count: number;
+}
+
+/** Overdue means due before today's midnight; totals cover every item. */
+export function splitDues<T extends DueItem>(items: readonly T[], now = new Date()): DueSplit<T> {
+  const today = localMidnight(now.getTime()).getTime();
+  let incoming = 0;
+  let outgoing = 0;
+  for (const item of items) {
+    if (item.isIncoming) incoming += item.amountMinor;
+    else outgoing += item.amountMinor;
+  }
+  return {
+    overdue: items.filter((i) => i.dueAtMs < today),
+    upcoming: items.filter((i) => i.dueAtMs >= today),
+    incoming,
+    outgoing,
+    net: incoming - outgoing,
+    count: items.length,
+  };
+}
+
+/** A row can be settled in one tap: a cheque or a loan instalment with its record's id. */
+export function dischargeLabel(item: DueItem): string | null {
+  if (item.sourceId === null) return null;
+  if (item.kind === 'check') return 'نقد شد';
+  if (item.kind === 'loan') return 'پرداخت';
+  return null;
+}

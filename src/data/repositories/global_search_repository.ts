@@ -1,0 +1,431 @@
+// One typed text searched over eight kinds of records, five hits each, ready to show.
+
+import { CheckDirection } from '../../domain/check';
+import { InvoiceDocumentKindX, InvoiceType, InvoiceTypeX } from '../../domain/invoice';
+import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
+import { LoanDirection } from '../../domain/loan';
+import { futureProviderFamily, provider } from '../../providers/provider';
+import { formatJalaliDate } from '../../utils/jalali_date';
+import { toPersianDigits } from '../../utils/persian_digits';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
+import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { normalizedColumn } from '../local/search_text';
+
+export enum SearchTone {
+  income = 'income',
+  expense = 'expense',
+  neutral = 'neutral',
+}
+
+/** The kind's icon by name; the page draws it (nothing below the app knows icon components). */
+export type SearchHitIcon =
+  | 'swapHoriz'
+  | 'trendingUp'
+  | 'trendingDown'
+  | 'storefront'
+  | 'person'
+  | 'receipt'
+  | 'wallet'
+  | 'inventory'
+  | 'receiptLong'
+  | 'category'
+  | 'label';
+
+export interface GlobalSearchHit {
+  readonly icon: SearchHitIcon;
+  readonly title: string;
+  readonly subtitle: string | null;
+  /** As stored, in minor units of `currency`, not converted. */
+  readonly amountMinor: number | null;
+  readonly currency: string;
+  readonly tone: SearchTone;
+  readonly colorValue: number | null;
+  readonly route: string;
+}
+
+export interface GlobalSearchResults {
+  readonly transactions: readonly GlobalSearchHit[];
+  readonly parties: readonly GlobalSearchHit[];
+  readonly checks: readonly GlobalSearchHit[];
+  readonly loans: readonly GlobalSearchHit[];
+  readonly goods: readonly GlobalSearchHit[];
+  readonly invoices: readonly GlobalSearchHit[];
+  readonly categories: readonly GlobalSearchHit[];
+  readonly tags: readonly GlobalSearchHit[];
+}
+
+export const emptyGlobalSearchResults: GlobalSearchResults = Object.freeze({
+  transactions: [],
+  parties: [],
+  checks: [],
+  loans: [],
+  goods: [],
+  invoices: [],
+  categories: [],
+  tags: [],
+});
+
+export function globalSearchResultsIsEmpty(r: GlobalSearchResults): boolean {
+  return (
+    r.transactions.length === 0 &&
+    r.parties.length === 0 &&
+    r.checks.length === 0 &&
+    r.loans.length === 0 &&
+    r.goods.length === 0 &&
+    r.invoices.length === 0 &&
+    r.categories.length === 0 &&
+    r.tags.length === 0
+  );
+}
+
+const _digitsOnlyRe = /^[0-9]+$/;
+const zwnj = '\u200c';
+const persianZero = 0x06f0;
+const arabicIndicZero = 0x0660;
+
+/**
+ * Trimmed, with one yeh, one kaf, ASCII digits and no zero-width non-joiner, so that any
+ * keyboard's text meets any stored text in one form.
+ */
+export function _normalizeQuery(text: string): string {
+  let out = text.split(zwnj).join('').trim().replace(/ي/g, 'ی').replace(/ك/g, 'ک');
+  out = out.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= persianZero ? code - persianZero : code - arabicIndicZero);
+  });
+  return out;
+}
+
+/** The typed text as a literal LIKE substring under ESCAPE '\'. */
+export function _escapeLike(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');
+}
+
+/** The column in the query's form, compared with the pattern; a null column never matches. */
+export function _normCol(column: string): string {
+  return `${normalizedColumn(column)} LIKE ? ESCAPE '\\'`;
+}
+
+export function _fa(text: string): string {
+  return toPersianDigits(text);
+}
+
+export function _joinParts(parts: readonly (string | null | undefined)[]): string {
+  return parts
+    .map((p) => (p ?? '').trim())
+    .filter((p) => p !== '')
+    .join(' • ');
+}
+
+const text = (row: Row, column: string): string => {
+  const v = row[column];
+  return typeof v === 'string' ? v : v == null ? '' : String(v);
+};
+const trimmed = (row: Row, column: string) => text(row, column).trim();
+const intOrNull = (row: Row, column: string): number | null => {
+  const v = row[column];
+  return typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null;
+};
+const currencyOf = (row: Row) => text(row, 'currency') || 'IRR';
+const jalali = (row: Row, column: string): string => {
+  const ms = intOrNull(row, column);
+  return ms === null ? '' : _fa(formatJalaliDate(new Date(ms)));
+};
+
+const invoiceTypeLabels: Record<InvoiceType, string> = {
+  [InvoiceType.purchase]: 'خرید',
+  [InvoiceType.sale]: 'فروش',
+  [InvoiceType.purchaseReturn]: 'برگشت از خرید',
+  [InvoiceType.saleReturn]: 'برگشت از فروش',
+};
+
+/** The transaction list filtered to one category, or the whole list. */
+export function transactionHitRoute(categoryId: string): string {
+  return categoryId === ''
+    ? '/transactions'
+    : `/transactions?categoryIds=${encodeURIComponent(categoryId)}&reset=1`;
+}
+
+export class GlobalSearchRepository {
+  constructor(private readonly appDb: AppDatabase) {}
+
+  private get db(): DatabaseExecutor {
+    return this.appDb.db;
+  }
+
+  /** Never throws by itself; a failing statement fails the result. */
+  async search(query: string): Promise<GlobalSearchResults> {
+    const q = _normalizeQuery(query);
+    if (q === '') return emptyGlobalSearchResults;
+    const pattern = `%${_escapeLike(q)}%`;
+    const amountMatch = _digitsOnlyRe.test(q);
+    // Issued together: the connection runs them one after another in this order, and none
+    // waits for another's round trip to the database worker.
+    const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
+      await Promise.all([
+        this._searchTransactions(pattern, amountMatch),
+        this._searchParties(pattern),
+        this._searchChecks(pattern),
+        this._searchLoans(pattern),
+        this._searchGoods(pattern),
+        this._searchInvoices(pattern),
+        this._searchCategories(pattern),
+        this._searchTags(pattern),
+      ]);
+    return { transactions, parties, checks, loans, goods, invoices, categories, tags };
+  }
+
+  private async _searchTransactions(
+    pattern: string,
+    amountMatch: boolean,
+  ): Promise<GlobalSearchHit[]> {
+    // Category names are matched in their own small table first; the ledger walk then only
+    // compares ids, not a joined name per row.
+    const cats = await this.db.rawQuery(`SELECT id FROM categories WHERE ${_normCol('name')}`, [
+      pattern,
+    ]);
+    const ids = cats.map((r) => text(r, 'id'));
+    // The walk reads idx_transactions_search alone (the note's search form is stored there);
+    // only the five rows found are read from the table.
+    const alternatives = [_normCol('note')];
+    const args: unknown[] = [pattern];
+    if (ids.length > 0) {
+      alternatives.push(`category_id IN (${ids.map(() => '?').join(', ')})`);
+      args.push(...ids);
+    }
+    if (amountMatch) {
+      alternatives.push(`CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\'`);
+      args.push(pattern);
+    }
+    const rows = await this.db.rawQuery(
+      `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
+              c.name AS category_name
+       FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
+       WHERE t.rowid IN (
+         SELECT rowid FROM transactions
+         WHERE is_deleted = 0 AND (${alternatives.join(' OR ')})
+         ORDER BY occurred_at_ms DESC LIMIT 5)
+       ORDER BY t.occurred_at_ms DESC`,
+      args,
+    );
+    return rows.map((r) => {
+      const type = LedgerTransactionTypeX.fromDb(r.type);
+      const typeLabel = LedgerTransactionTypeX.label(type);
+      const categoryName = trimmed(r, 'category_name');
+      const title = trimmed(r, 'note') || categoryName || typeLabel;
+      return {
+        icon:
+          type === LedgerTransactionType.transfer
+            ? 'swapHoriz'
+            : type === LedgerTransactionType.income
+              ? 'trendingUp'
+              : 'trendingDown',
+        title,
+        subtitle: _joinParts([typeLabel, categoryName, jalali(r, 'occurred_at_ms')]),
+        amountMinor: intOrNull(r, 'amount_minor'),
+        currency: currencyOf(r),
+        tone:
+          type === LedgerTransactionType.transfer
+            ? SearchTone.neutral
+            : type === LedgerTransactionType.income
+              ? SearchTone.income
+              : SearchTone.expense,
+        colorValue: null,
+        route: transactionHitRoute(trimmed(r, 'category_id')),
+      };
+    });
+  }
+
+  private async _searchParties(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT p.id, p.name, p.kind, p.phone FROM parties p
+       WHERE ${_normCol('p.name')} OR ${_normCol('p.phone')}
+       ORDER BY p.name COLLATE NOCASE ASC LIMIT 5`,
+      [pattern, pattern],
+    );
+    return rows.map((r) => {
+      const business = text(r, 'kind') === 'business';
+      const phone = trimmed(r, 'phone');
+      return neutralHit(
+        business ? 'storefront' : 'person',
+        text(r, 'name'),
+        phone ? _fa(phone) : business ? 'کسب‌وکار' : 'شخص',
+        '/more/debts',
+      );
+    });
+  }
+
+  private async _searchChecks(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT c.id, c.direction, c.amount_minor, c.currency, c.check_number, c.sayadi_id,
+              c.bank_name, c.due_date_ms, p.name AS party_name
+       FROM checks c LEFT JOIN parties p ON p.id = c.party_id
+       WHERE ${_normCol('c.check_number')} OR ${_normCol('c.sayadi_id')}
+          OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')}
+       ORDER BY c.due_date_ms DESC LIMIT 5`,
+      [pattern, pattern, pattern, pattern],
+    );
+    return rows.map((r) => {
+      // The search's own reading: anything but "issued" counts as received.
+      const issued = text(r, 'direction') === CheckDirection.issued;
+      const directionLabel = issued ? 'صادره' : 'دریافتی';
+      const number = trimmed(r, 'check_number');
+      const due = jalali(r, 'due_date_ms');
+      return {
+        icon: 'receipt',
+        title: `چک ${number ? _fa(number) : directionLabel}`,
+        subtitle: _fa(
+          _joinParts([
+            directionLabel,
+            trimmed(r, 'party_name') || trimmed(r, 'bank_name'),
+            due ? `سررسید ${due}` : '',
+          ]),
+        ),
+        amountMinor: intOrNull(r, 'amount_minor'),
+        currency: currencyOf(r),
+        tone: issued ? SearchTone.expense : SearchTone.income,
+        colorValue: null,
+        route: '/more/checks',
+      };
+    });
+  }
+
+  private async _searchLoans(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT l.id, l.name, l.direction, l.principal_minor, l.currency, l.total_installments,
+              l.paid_installments
+       FROM loans l WHERE ${_normCol('l.name')} OR ${_normCol('l.note')}
+       ORDER BY l.created_at_ms DESC LIMIT 5`,
+      [pattern, pattern],
+    );
+    return rows.map((r) => {
+      const lent = text(r, 'direction') === LoanDirection.lent;
+      const paid = intOrNull(r, 'paid_installments') ?? 0;
+      const total = intOrNull(r, 'total_installments') ?? 0;
+      return {
+        icon: 'wallet',
+        title: text(r, 'name'),
+        subtitle: _joinParts([
+          lent ? 'وام داده' : 'وام گرفته',
+          `قسط ${_fa(String(paid))} از ${_fa(String(total))}`,
+        ]),
+        amountMinor: intOrNull(r, 'principal_minor'),
+        currency: currencyOf(r),
+        tone: lent ? SearchTone.income : SearchTone.expense,
+        colorValue: null,
+        route: '/more/loans',
+      };
+    });
+  }
+
+  private async _searchGoods(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT g.id, g.name, g.sku, g.kind FROM goods g
+       WHERE ${_normCol('g.name')} OR ${_normCol('g.sku')}
+       ORDER BY g.name COLLATE NOCASE ASC LIMIT 5`,
+      [pattern, pattern],
+    );
+    return rows.map((r) => {
+      const sku = trimmed(r, 'sku');
+      const fallback = text(r, 'kind') === 'service' ? 'خدمت' : 'کالا';
+      return neutralHit(
+        'inventory',
+        text(r, 'name'),
+        sku ? `کد ${_fa(sku)}` : fallback,
+        '/more/inventory',
+      );
+    });
+  }
+
+  private async _searchInvoices(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency, i.issued_at_ms,
+              p.name AS party_name
+       FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
+       WHERE ${_normCol('i.number')} OR ${_normCol('i.note')}
+          OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})
+       ORDER BY i.issued_at_ms DESC LIMIT 5`,
+      [pattern, pattern, pattern],
+    );
+    return rows.map((r) => {
+      const type = InvoiceTypeX.fromDb(r.type);
+      const kindLabel =
+        InvoiceDocumentKindX.fromDb(r.document_kind) === 'proforma' ? 'پیش‌فاکتور' : 'فاکتور';
+      const number = trimmed(r, 'number');
+      const party = trimmed(r, 'party_name');
+      const title = number
+        ? `${kindLabel} ${_fa(number)}`
+        : party
+          ? `${kindLabel} ${party}`
+          : kindLabel;
+      const incoming = type === InvoiceType.sale || type === InvoiceType.purchaseReturn;
+      return {
+        icon: 'receiptLong',
+        title,
+        subtitle: _joinParts([invoiceTypeLabels[type], party, jalali(r, 'issued_at_ms')]),
+        amountMinor: intOrNull(r, 'total_minor'),
+        currency: currencyOf(r),
+        tone: incoming ? SearchTone.income : SearchTone.expense,
+        colorValue: null,
+        route: '/more/invoices',
+      };
+    });
+  }
+
+  private async _searchCategories(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT c.id, c.name, c.type, c.color_value FROM categories c WHERE ${_normCol('c.name')}
+       ORDER BY c.sort_order ASC, c.name COLLATE NOCASE ASC LIMIT 5`,
+      [pattern],
+    );
+    return rows.map((r) => ({
+      ...neutralHit(
+        'category',
+        text(r, 'name'),
+        text(r, 'type') === 'income' ? 'دستهٔ درآمد' : 'دستهٔ هزینه',
+        '/more/categories',
+      ),
+      colorValue: intOrNull(r, 'color_value'),
+    }));
+  }
+
+  private async _searchTags(pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT tg.id, tg.name, tg.color_value FROM tags tg WHERE ${_normCol('tg.name')}
+       ORDER BY tg.name COLLATE NOCASE ASC LIMIT 5`,
+      [pattern],
+    );
+    return rows.map((r) => ({
+      ...neutralHit('label', text(r, 'name'), null, '/more/tags'),
+      colorValue: intOrNull(r, 'color_value'),
+    }));
+  }
+}
+
+function neutralHit(
+  icon: SearchHitIcon,
+  title: string,
+  subtitle: string | null,
+  route: string,
+): GlobalSearchHit {
+  return {
+    icon,
+    title,
+    subtitle,
+    amountMinor: null,
+    currency: 'IRR',
+    tone: SearchTone.neutral,
+    colorValue: null,
+    route,
+  };
+}
+
+export const globalSearchRepositoryProvider = provider(
+  (get) => new GlobalSearchRepository(get(appDatabaseProvider)),
+  'globalSearchRepositoryProvider',
+);
+
+/** One entry per query text, dropped when nobody shows it; data changes don't refresh it. */
+export const globalSearchResultsProvider = futureProviderFamily(
+  (query: string) => (get) => get(globalSearchRepositoryProvider).search(query),
+);
