@@ -1,8 +1,4 @@
-// Which component each route shows. Pages that are not built yet show a plain notice; when a
-// page lands, import it here and replace its placeholder line.
-//
-// Expected homes:
-//   SettingsPage        src/app/pages/settings/settings_page.tsx
+// Which component each route shows.
 
 import type { ReactNode } from 'react';
 import { BudgetsPage } from '../pages/budgets/budgets_page';
