@@ -28,7 +28,7 @@ import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate, type ProviderContainer } from '../../../providers/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -170,7 +170,7 @@ function MemberCard({
 }
 
 function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: ProviderContainer }) {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [name, setName] = useState('');
   const [colorValue, setColorValue] = useState(defaultMemberColor);
   const [busy, setBusy] = useState(false);

@@ -50,7 +50,7 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
@@ -193,7 +193,7 @@ function AddEditGoalSheet({
   onSave: (fields: GoalFields) => Promise<void>;
 }) {
   const surf = useSurf();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const [title, setTitle] = useState(goal?.title ?? '');
   const amount = useMoneyField();
@@ -635,7 +635,7 @@ function ContributionSheet({
   onSubmit: (amountMinor: number, note: string | null) => Promise<void>;
 }) {
   const surf = useSurf();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const amount = useMoneyField();
   const [note, setNote] = useState('');

@@ -35,7 +35,7 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePushedPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -97,7 +97,7 @@ export function AddRecurringPage() {
   const page = usePushedPage();
   const theme = useTheme();
   const fin = useFin();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const accounts = useFuture(accountsWithBalanceProvider);
   const categories = useFuture(allCategoriesProvider);

@@ -23,7 +23,7 @@ import { invalidate } from '../../../providers/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { scheduleReminderNotification } from '../../../services/notifications/reminder_schedules';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePushedPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -48,7 +48,7 @@ export function reminderDueMoment(date: Date, time: TimeOfDay): Date {
 export function AddReminderPage() {
   const store = useStore();
   const page = usePushedPage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [date, setDate] = useState(() => new Date(Date.now() + dayMs));
