@@ -25,7 +25,7 @@ import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { AddTransactionPage } from '../transactions/add_transaction_page';
 import { detailPageSize } from './report_tables';
-import { Divider } from './report_widgets';
+import { Divider, twoLines } from './report_widgets';
 
 type Load =
   | { state: 'loading' }
@@ -94,10 +94,7 @@ export function ReportCategoryDrillPage({
                     variant="bodyMedium"
                     sx={{
                       fontWeight: 600,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
+                      ...twoLines,
                     }}
                   >
                     {r.title}

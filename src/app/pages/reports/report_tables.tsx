@@ -20,7 +20,7 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { detailSections, joinDetails } from './report_figures';
-import { Divider, EmptyStateCard, ReportSectionHeader, oneLine } from './report_widgets';
+import { Divider, EmptyStateCard, ReportSectionHeader, oneLine, twoLines } from './report_widgets';
 
 /** Rows drawn at first and added per tap, so a year of entries opens as fast as a month. */
 export const detailPageSize = 50;
@@ -45,10 +45,7 @@ function ReportDetailRowTile({
           data-testid="detail-row-details"
           sx={{
             color: surf.textSecondary,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...twoLines,
           }}
         >
           {joinDetails([
