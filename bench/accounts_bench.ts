@@ -13,9 +13,7 @@ import { setSqliteDriverFactory } from '../src/platform/sqlite';
 import { shiftJalaliMonth, startOfJalaliYear } from '../src/utils/jalali_date';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-import { ReadRecorder } from './reports_bench';
-
-type Recorded = { sql: string; args: unknown[] };
+import { ReadRecorder, type Recorded } from './recorder';
 
 const transactions = 100_000;
 
@@ -46,9 +44,9 @@ export async function benchAccounts(): Promise<void> {
   const rows: BenchRow[] = [];
   const scans: string[] = [];
   async function measure(name: string, fn: () => Promise<unknown>, limit: number) {
-    driver.reads = [];
+    driver.log = [];
     await fn();
-    const reads = [...driver.reads];
+    const reads = [...driver.log];
     const replay = replayOf(reads);
     const ms = await timeIt(fn, 5);
     const baselineMs = await timeIt(() => {

@@ -12,35 +12,12 @@ import {
 import { AppDatabase, appDatabaseStateProvider } from '../src/data/local/app_database';
 import { assetsProvider } from '../src/data/repositories/asset_repository';
 import { PriceService } from '../src/data/services/price_service';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { invalidate } from '../src/providers/provider';
 import { startPriceFeedServer } from '../test/price_feed_server';
 import { buildBenchBook } from './book_builder';
+import { ReadRecorder } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-
-type Recorded = { sql: string; args: unknown[] };
-
-class ReadRecorder extends NodeSqliteDriver {
-  reads: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) {
-      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    }
-    return super.runBatch(statements, o);
-  }
-}
 
 const extraAssets = 1_000;
 
@@ -93,9 +70,9 @@ export async function benchAssets(): Promise<void> {
       invalidate(store, assetsProvider);
       return store.get(assetsProvider);
     };
-    driver.reads = [];
+    driver.log = [];
     const list = await read();
-    const replay = driver.reads.map(({ sql, args }) => ({ sql, st: bare.prepare(sql), args }));
+    const replay = driver.log.map(({ sql, args }) => ({ sql, st: bare.prepare(sql), args }));
     for (const { sql, args } of replay) {
       const plan = bare.prepare('EXPLAIN QUERY PLAN ' + sql).all(...(args as never[]));
       plans.add(`${sql} → ${plan.map((p) => (p as { detail: string }).detail).join('; ')}`);

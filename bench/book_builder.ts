@@ -2,6 +2,7 @@
 // pinned to the middle of the current Jalali month. One builder for `npm run bench` (Node) and
 // `npm run bench:browser` (the OPFS worker): it writes through the database's bulk path, so it
 // runs unchanged on both, and it never runs ANALYZE (the app does not either).
+import { movementColumns } from '../src/data/repositories/inventory_stock';
 import type { Database, DatabaseExecutor, SqlValue } from '../src/platform/sqlite';
 import {
   fromJalaliParts,
@@ -758,19 +759,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       service ? null : 5,
     );
   }
-  const movements = table('inventory_movements', [
-    'id',
-    'good_id',
-    'warehouse_id',
-    'direction',
-    'quantity',
-    'unit_price_minor',
-    'occurred_at_ms',
-    'reference_type',
-    'reference_id',
-    'note',
-    'created_at_ms',
-  ]);
+  const movements = table('inventory_movements', [...movementColumns]);
   const stock = new Map<string, number>();
   const move = (
     id: string,

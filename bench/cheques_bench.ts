@@ -11,36 +11,10 @@ import { CheckRepository } from '../src/data/repositories/check_repository';
 import { LoanRepository } from '../src/data/repositories/loan_repository';
 import { CheckStatus } from '../src/domain/check';
 import { LoanStatus } from '../src/domain/loan';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
+import { type Recorded, StatementRecorder } from './recorder';
 import { benchDir, printTable, timeIt, timeOnce, type BenchRow } from './harness';
-
-type Recorded = { sql: string; args: unknown[]; arrays?: boolean };
-
-class RecordingDriver extends NodeSqliteDriver {
-  log: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    this.log.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  // Long lists are read as value arrays: replayed bare the same way.
-  override queryArrays(sql: string, args: SqlArgs, o?: CallOptions) {
-    this.log.push({ sql, args: [...args], arrays: true });
-    return super.queryArrays(sql, args, o);
-  }
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) this.log.push({ sql, args: [...args] });
-    return super.runBatch(statements, o);
-  }
-}
 
 const bind = (args: unknown[]) =>
   args.map((a) => (typeof a === 'number' && Number.isInteger(a) ? BigInt(a) : a)) as never[];
@@ -77,11 +51,11 @@ export async function benchCheques(): Promise<void> {
   const dir = benchDir();
   const now = benchNow();
   const base = join(dir, 'cheques.db');
-  let recorder: RecordingDriver | null = null;
-  setSqliteDriverFactory(async (p) => (recorder = new RecordingDriver(p)));
+  let recorder: StatementRecorder | null = null;
+  setSqliteDriverFactory(async (p) => (recorder = new StatementRecorder(p, { arrays: true })));
   const appDb = await AppDatabase.open({ path: base });
   await buildBenchBook(appDb.db, { transactions: 100_000, now });
-  const driver = recorder as unknown as RecordingDriver;
+  const driver = recorder as unknown as StatementRecorder;
   const store = createStore();
   const checks = new CheckRepository(appDb, store);
   const loans = new LoanRepository(appDb, store);
@@ -152,7 +126,7 @@ export async function benchCheques(): Promise<void> {
         (r) => r.id,
       );
       const db = await AppDatabase.open({ path: a });
-      const d = recorder as unknown as RecordingDriver;
+      const d = recorder as unknown as StatementRecorder;
       const c = new CheckRepository(db, store);
       const l = new LoanRepository(db, store);
       d.log = [];

@@ -12,7 +12,7 @@ import { invalidate } from '../src/providers/provider';
 import { dashboardDataProvider } from '../src/providers/dashboard_data_provider';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-import { ReadRecorder } from './reports_bench';
+import { ReadRecorder } from './recorder';
 
 const transactions = 100_000;
 
@@ -34,9 +34,9 @@ export async function benchDashboard(): Promise<void> {
   const rows: BenchRow[] = [];
   const scans: string[] = [];
   async function measure(name: string, fn: () => Promise<unknown>, limit: number) {
-    driver.reads = [];
+    driver.log = [];
     await fn();
-    const replay = driver.reads.map(({ sql, args }) => ({
+    const replay = driver.log.map(({ sql, args }) => ({
       sql,
       st: bare.prepare(sql),
       args: args.map((a) => (typeof a === 'number' && Number.isInteger(a) ? BigInt(a) : a)),

@@ -11,44 +11,22 @@ import { FamilyRepository } from '../src/data/repositories/family_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { TagRepository } from '../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
+import { StatementRecorder } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
 
 const transactions = 100_000;
-
-type Recorded = { sql: string; args: unknown[] };
-
-class RecordingDriver extends NodeSqliteDriver {
-  log: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    this.log.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  // Reads sent together travel as one batch.
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) this.log.push({ sql, args: [...args] });
-    return super.runBatch(statements, o);
-  }
-}
 
 export async function benchLedger(): Promise<void> {
   const dir = benchDir();
   const now = benchNow();
   const path = join(dir, 'ledger.db');
-  let recorder: RecordingDriver | null = null;
-  setSqliteDriverFactory(async (p) => (recorder = new RecordingDriver(p)));
+  let recorder: StatementRecorder | null = null;
+  setSqliteDriverFactory(async (p) => (recorder = new StatementRecorder(p)));
   const appDb = await AppDatabase.open({ path });
   await buildBenchBook(appDb.db, { transactions, now });
-  const driver = recorder as unknown as RecordingDriver;
+  const driver = recorder as unknown as StatementRecorder;
   const bare = new Sqlite(path, { readonly: true });
   bare.defaultSafeIntegers(true);
 

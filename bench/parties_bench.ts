@@ -9,38 +9,11 @@ import { AppDatabase } from '../src/data/local/app_database';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
 import { ReportRepository } from '../src/data/repositories/report_repository';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { fromJalaliParts, startOfJalaliYear } from '../src/utils/jalali_date';
 import { buildBenchBook } from './book_builder';
+import { StatementRecorder, type Recorded } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-
-type Recorded = { sql: string; args: unknown[] };
-
-/** Notes every statement sent, transaction control aside. */
-class StatementRecorder extends NodeSqliteDriver {
-  log: Recorded[] = [];
-  private note(sql: string, args: SqlArgs) {
-    if (!/^\s*(begin|commit|rollback|savepoint|release)\b/i.test(sql)) {
-      this.log.push({ sql, args: [...args] });
-    }
-  }
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    this.note(sql, args);
-    return super.run(sql, args, o);
-  }
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) this.note(sql, args);
-    return super.runBatch(statements, o);
-  }
-}
 
 const transactions = 100_000;
 // Mid-Azar 1405, noon.
@@ -67,7 +40,12 @@ export async function benchParties(): Promise<void> {
   const dir = benchDir();
   const path = join(dir, 'parties.db');
   let recorder: StatementRecorder | null = null;
-  setSqliteDriverFactory(async (p) => (recorder = new StatementRecorder(p)));
+  setSqliteDriverFactory(
+    async (p) =>
+      (recorder = new StatementRecorder(p, {
+        keep: (sql) => !/^\s*(begin|commit|rollback|savepoint|release)\b/i.test(sql),
+      })),
+  );
   const appDb = await AppDatabase.open({ path });
   await buildBenchBook(appDb.db, { transactions, now: nowDate });
   const driver = recorder as unknown as StatementRecorder;

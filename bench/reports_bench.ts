@@ -14,15 +14,7 @@ import {
 import { readAll, runRead } from '../src/data/repositories/report_query';
 import { periodFiguresReads, ReportRepository } from '../src/data/repositories/report_repository';
 import { ReportFilter } from '../src/domain/report_filter';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import {
   endOfJalaliDay,
   endOfJalaliYear,
@@ -30,25 +22,8 @@ import {
   startOfJalaliYear,
 } from '../src/utils/jalali_date';
 import { buildBenchBook } from './book_builder';
+import { ReadRecorder, type Recorded } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-
-type Recorded = { sql: string; args: unknown[] };
-
-/** Every read sent, alone or in a batch; other benches reuse it. */
-export class ReadRecorder extends NodeSqliteDriver {
-  reads: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  // Reads sent together travel as one batch.
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) {
-      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    }
-    return super.runBatch(statements, o);
-  }
-}
 
 const transactions = 100_000;
 // Mid-Azar 1405, noon.
@@ -105,9 +80,9 @@ export async function benchReports(): Promise<void> {
   const rows: BenchRow[] = [];
   const plans: string[] = [];
   async function measure(name: string, fn: () => Promise<unknown>, limit: number, runs = 5) {
-    driver.reads = [];
+    driver.log = [];
     await fn();
-    const reads = [...driver.reads];
+    const reads = [...driver.log];
     const replay = bareReplay(bare, reads);
     const ms = await timeIt(fn, runs);
     const baselineMs = await timeIt(() => {

@@ -9,38 +9,11 @@ import { AppDatabase } from '../src/data/local/app_database';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
 import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { benchNow, buildBenchBook } from './book_builder';
 import { addBusyGoods } from './shop_book';
+import { ReadRecorder, type Recorded } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-
-type Recorded = { sql: string; args: unknown[]; arrays?: boolean };
-
-class ReadRecorder extends NodeSqliteDriver {
-  reads: Recorded[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  override queryArrays(sql: string, args: SqlArgs, o?: CallOptions) {
-    this.reads.push({ sql, args: [...args], arrays: true });
-    return super.queryArrays(sql, args, o);
-  }
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) {
-      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    }
-    return super.runBatch(statements, o);
-  }
-}
 
 const transactions = 100_000;
 
@@ -73,7 +46,7 @@ function fullScans(bare: Sqlite.Database, reads: Recorded[]): string[] {
 export async function benchShop(): Promise<void> {
   const path = join(benchDir(), 'shop.db');
   let recorder: ReadRecorder | null = null;
-  setSqliteDriverFactory(async (p) => (recorder = new ReadRecorder(p)));
+  setSqliteDriverFactory(async (p) => (recorder = new ReadRecorder(p, { arrays: true })));
   const appDb = await AppDatabase.open({ path });
   const now = benchNow();
   await buildBenchBook(appDb.db, { transactions, now });
@@ -109,9 +82,9 @@ export async function benchShop(): Promise<void> {
   const rows: BenchRow[] = [];
   const plans: string[] = [];
   async function measure(name: string, fn: () => Promise<unknown>, limit: number) {
-    driver.reads = [];
+    driver.log = [];
     await fn();
-    const reads = [...driver.reads];
+    const reads = [...driver.log];
     const replay = replayOf(bare, reads);
     const ms = await timeIt(fn, 7);
     const baselineMs = await timeIt(() => {

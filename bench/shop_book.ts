@@ -1,6 +1,7 @@
 // Added to the benchmark book for the shop's posting figures: 20 goods with 1,000 movements
 // each in the main warehouse, and a 20-line sale of them dated inside those movements, so that
 // every line is checked against the stock at its date and every later movement.
+import { movementColumns } from '../src/data/repositories/inventory_stock';
 import type { DatabaseExecutor } from '../src/platform/sqlite';
 
 export const busyGoodIds = Array.from({ length: 20 }, (_, i) => `heavy${i}`);
@@ -36,23 +37,7 @@ export async function addBusyGoods(db: DatabaseExecutor, now: Date) {
       ]);
     }
   }
-  await db.insertMany(
-    'inventory_movements',
-    [
-      'id',
-      'good_id',
-      'warehouse_id',
-      'direction',
-      'quantity',
-      'unit_price_minor',
-      'occurred_at_ms',
-      'reference_type',
-      'reference_id',
-      'note',
-      'created_at_ms',
-    ],
-    movements,
-  );
+  await db.insertMany('inventory_movements', movementColumns, movements);
   await db.insertMany(
     'stock_balances',
     ['good_id', 'warehouse_id', 'quantity', 'updated_at_ms'],

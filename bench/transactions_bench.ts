@@ -16,33 +16,10 @@ import {
   TxFilter,
 } from '../src/app/pages/transactions/transaction_list_logic';
 import { writeEditedEntry } from '../src/app/pages/transactions/transaction_save';
-import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import type {
-  CallOptions,
-  DriverBatchOptions,
-  RunResult,
-  SqlArgs,
-  Statement,
-} from '../src/platform/sqlite/types';
 import { buildBenchBook } from './book_builder';
+import { ReadRecorder } from './recorder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';
-
-/** Remembers the reads a call makes, to replay them on a bare connection. */
-class ReadRecorder extends NodeSqliteDriver {
-  reads: { sql: string; args: unknown[] }[] = [];
-  override run(sql: string, args: SqlArgs, o?: CallOptions): Promise<RunResult> {
-    if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    return super.run(sql, args, o);
-  }
-  // Reads sent together travel as one batch.
-  override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-    for (const { sql, args } of statements) {
-      if (/^\s*(select|with)\b/i.test(sql)) this.reads.push({ sql, args: [...args] });
-    }
-    return super.runBatch(statements, o);
-  }
-}
 
 const total = 100_000;
 
@@ -64,9 +41,9 @@ export async function benchTransactions(): Promise<void> {
 
   // Reads of the list page and the entry form, beside the same statements on a bare connection.
   const read = async (name: string, fn: () => Promise<unknown>) => {
-    driver.reads = [];
+    driver.log = [];
     await fn();
-    const statements = driver.reads.map(({ sql, args }) => ({ st: bare.prepare(sql), args }));
+    const statements = driver.log.map(({ sql, args }) => ({ st: bare.prepare(sql), args }));
     add(
       name,
       await timeIt(fn),

@@ -91,10 +91,17 @@ export class AppDatabase {
 
   /**
    * The read indexes on every open: a book already at this version and repaired before they
-   * existed gets them too. Each is a no-op once it exists.
+   * existed gets them too. One read of the catalogue, so an open with all of them present sends
+   * no statement per index.
    */
   static async _ensureReadIndexes(db: Database): Promise<void> {
+    const present = new Set<unknown>();
+    await _guard('index_list', async () => {
+      const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'", []);
+      for (const r of rows) present.add(r.name);
+    });
     for (const [name, sql] of Object.entries(readIndexes)) {
+      if (present.has(/IF NOT EXISTS (\w+)/.exec(sql)?.[1])) continue;
       await _guard(`index_${name}`, () => db.execute(sql));
     }
   }

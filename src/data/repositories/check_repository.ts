@@ -106,6 +106,25 @@ async function isLiveTransaction(txn: DatabaseExecutor, id: string): Promise<boo
   return rows.length === 1 && rows[0].is_deleted === 0;
 }
 
+/** The columns a person fills in on the cheque form, as stored. */
+function enteredColumns(input: CheckInput, sayadiId: string | null) {
+  return {
+    party_id: input.partyId ?? null,
+    direction: input.direction,
+    amount_minor: input.amountMinor,
+    currency: 'IRR',
+    category_id: input.categoryId ?? null,
+    check_number: input.checkNumber ?? null,
+    sayadi_id: sayadiId,
+    bank_name: input.bankName ?? null,
+    account_id: input.accountId ?? null,
+    issue_date_ms: input.issueDate.getTime(),
+    due_date_ms: input.dueDate.getTime(),
+    note: input.note ?? null,
+    image_path: input.imagePath ?? null,
+  };
+}
+
 const listSql = `SELECT c.*, p.name AS party_name, a.name AS account_name
   FROM checks c
   LEFT JOIN parties p ON p.id = c.party_id
@@ -154,20 +173,8 @@ export class CheckRepository {
     const now = Date.now();
     await this.db.insert('checks', {
       id,
-      party_id: input.partyId ?? null,
-      direction: input.direction,
-      amount_minor: input.amountMinor,
-      currency: 'IRR',
-      category_id: input.categoryId ?? null,
-      check_number: input.checkNumber ?? null,
-      sayadi_id: sayadiId,
-      bank_name: input.bankName ?? null,
-      account_id: input.accountId ?? null,
-      issue_date_ms: input.issueDate.getTime(),
-      due_date_ms: input.dueDate.getTime(),
+      ...enteredColumns(input, sayadiId),
       status: CheckStatus.pending,
-      note: input.note ?? null,
-      image_path: input.imagePath ?? null,
       settlement_transaction_id: null,
       linked_debt_id: null,
       status_changed_at_ms: input.issueDate.getTime(),
@@ -197,25 +204,10 @@ export class CheckRepository {
       if (CheckStatusX.fromDb(rows[0].status) !== CheckStatus.pending) {
         throw new Error(checkMessages.onlyPendingEditable);
       }
-      await txn.update(
-        'checks',
-        {
-          party_id: input.partyId ?? null,
-          direction: input.direction,
-          amount_minor: input.amountMinor,
-          currency: 'IRR',
-          category_id: input.categoryId ?? null,
-          check_number: input.checkNumber ?? null,
-          sayadi_id: sayadiId,
-          bank_name: input.bankName ?? null,
-          account_id: input.accountId ?? null,
-          issue_date_ms: input.issueDate.getTime(),
-          due_date_ms: input.dueDate.getTime(),
-          note: input.note ?? null,
-          image_path: input.imagePath ?? null,
-        },
-        { where: 'id = ? AND status = ?', whereArgs: [input.id, CheckStatus.pending] },
-      );
+      await txn.update('checks', enteredColumns(input, sayadiId), {
+        where: 'id = ? AND status = ?',
+        whereArgs: [input.id, CheckStatus.pending],
+      });
     });
     requestBackgroundSyncFromRef(this.ref);
   }

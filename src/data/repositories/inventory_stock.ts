@@ -38,7 +38,8 @@ export interface MovementInput {
   createdAtMs: number;
 }
 
-const movementColumns = [
+/** The columns of one movement row, in the order its values are given. */
+export const movementColumns = [
   'id',
   'good_id',
   'warehouse_id',
