@@ -77,7 +77,7 @@ import {
 } from './checks_providers';
 import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
 import { StatusFilterRow } from './status_filter_row';
-import { VirtualCardList } from './virtual_card_list';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
 const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';

@@ -50,7 +50,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
 import { StatusFilterRow } from '../checks/status_filter_row';
 import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
-import { VirtualCardList } from '../checks/virtual_card_list';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AddLoanPage } from './add_loan_page';
 import { loanReminderId, loansFilterProvider } from './loans_providers';
 
