@@ -27,6 +27,7 @@ import { invalidate } from '../../../providers/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
+import { useMounted } from '../../hooks/use_mounted';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -52,17 +53,6 @@ import { loanReminderId } from './loans_providers';
 const dayMs = 86_400_000;
 const firstDay = new Date(2000, 0, 1);
 const lastDay = new Date(2100, 0, 1);
-
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
 
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const store = useStore();
