@@ -58,6 +58,7 @@ import {
   CheckActionSheetFrame,
   CheckImageThumb,
   CheckSheetAction,
+  DateButton,
   showCheckImageViewer,
 } from './check_widgets';
 import {
@@ -602,28 +603,4 @@ function Slot({
     );
   }
   return <>{children}</>;
-}
-
-function DateButton({
-  icon,
-  text,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  text: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icon}
-      onClick={onTap}
-      data-testid={testId}
-      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
-    >
-      {text}
-    </Button>
-  );
 }
