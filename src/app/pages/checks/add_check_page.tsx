@@ -27,7 +27,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { accountRepositoryProvider } from '../../../data/repositories/account_repository';
 import { categoriesProvider } from '../../../data/repositories/category_repository';
 import {
@@ -41,6 +41,7 @@ import { CheckDirection, type Check } from '../../../domain/check';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
+import { useMounted } from '../../hooks/use_mounted';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -57,6 +58,7 @@ import {
   CheckActionSheetFrame,
   CheckImageThumb,
   CheckSheetAction,
+  DateButton,
   showCheckImageViewer,
 } from './check_widgets';
 import {
@@ -99,17 +101,6 @@ export function bankNameFor(typed: string, account: Account | null): string | nu
 }
 
 const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
-
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
 
 export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const store = useStore();
@@ -612,28 +603,4 @@ function Slot({
     );
   }
   return <>{children}</>;
-}
-
-function DateButton({
-  icon,
-  text,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  text: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icon}
-      onClick={onTap}
-      data-testid={testId}
-      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
-    >
-      {text}
-    </Button>
-  );
 }

@@ -9,6 +9,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -451,4 +452,29 @@ function CheckImageViewer({ slot, path }: { slot: DialogSlot<never>; path: strin
 /** Opens the photo over everything and returns at once. */
 export function showCheckImageViewer(path: string): void {
   void showDialog<never>((slot) => <CheckImageViewer slot={slot} path={path} />);
+}
+
+/** A form's date field: the chosen day on an outlined button that opens the picker. */
+export function DateButton({
+  icon,
+  text,
+  onTap,
+  testId,
+}: {
+  icon: ReactNode;
+  text: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={icon}
+      onClick={onTap}
+      data-testid={testId}
+      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
+    >
+      {text}
+    </Button>
+  );
 }

@@ -22,7 +22,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   checkRepositoryProvider,
   checksProvider,
@@ -37,6 +37,7 @@ import {
 } from '../../../domain/check';
 import { invalidate, type ProviderContainer } from '../../../providers/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
+import { useMounted } from '../../hooks/use_mounted';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
@@ -77,7 +78,7 @@ import {
 } from './checks_providers';
 import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
 import { StatusFilterRow } from './status_filter_row';
-import { VirtualCardList } from './virtual_card_list';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
 const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
@@ -100,17 +101,6 @@ export function checkSubtitle(item: CheckWithParty): string {
       ? c.bankName!
       : 'بدون حساب بانکی';
   return `${word} • ${where} • سررسید ${formatJalaliDate(c.dueDate)}`;
-}
-
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
 }
 
 function openAddCheck(check?: Check): void {

@@ -9,9 +9,8 @@ import TrendingDown from '@mui/icons-material/TrendingDownRounded';
 import TrendingUp from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { partiesWithBalanceProvider } from '../../../data/repositories/party_repository';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import type { PartyWithBalance } from '../../../domain/party';
@@ -19,13 +18,13 @@ import { invalidate } from '../../../providers/provider';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
-import { usePageScroller } from '../../router/page_context';
 import { ContentFrame } from '../../theme/responsive';
 import { useSurf } from '../../theme/theme_access';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -124,59 +123,14 @@ function PartyList({
   parties: readonly PartyWithBalance[];
   onOpen: (p: PartyWithBalance) => void;
 }) {
-  const scroller = usePageScroller();
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (!el || !scroller) return;
-    const measure = () =>
-      setMargin(
-        Math.round(
-          el.getBoundingClientRect().top -
-            scroller.getBoundingClientRect().top +
-            scroller.scrollTop,
-        ),
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (el.parentElement) observer.observe(el.parentElement);
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: parties.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 81,
-    getItemKey: (i) => parties[i].party.id,
-    overscan: 6,
-    scrollMargin: margin,
-  });
   return (
-    <Box
-      ref={listRef}
-      data-testid="party-list"
-      sx={{ position: 'relative', width: '100%' }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((vi) => (
-        <Box
-          key={vi.key}
-          data-index={vi.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            insetInlineStart: 0,
-            width: '100%',
-            transform: `translateY(${vi.start - margin}px)`,
-          }}
-        >
-          <PartyCard party={parties[vi.index]} onTap={() => onOpen(parties[vi.index])} />
-        </Box>
-      ))}
-    </Box>
+    <VirtualCardList
+      items={parties}
+      itemKey={(p) => p.party.id}
+      estimate={81}
+      testId="party-list"
+      render={(p) => <PartyCard party={p} onTap={() => onOpen(p)} />}
+    />
   );
 }
 

@@ -81,7 +81,7 @@ import {
 import { showInvoiceSheet, typeIcons, typeTone } from './invoice_sheet';
 import { invalidateAfterStockChange } from './shop_providers';
 import { fabListBottom, PageFab } from './page_fab';
-import { VirtualCards } from './virtual_cards';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 
 /** After any change of a document: its lists, the stock views and the parties' figures. */
 export function invalidateAfterInvoiceChange(
@@ -370,7 +370,7 @@ export function InvoicesPage() {
         <FilterBar filters={filters} onChange={setFilters} />
         {empty ?? (
           <Box sx={{ px: '16px', pb: fabListBottom }}>
-            <VirtualCards
+            <VirtualCardList
               items={shown}
               itemKey={(i) => i.invoice.id}
               estimate={84}

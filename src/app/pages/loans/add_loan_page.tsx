@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
@@ -27,6 +27,7 @@ import { invalidate } from '../../../providers/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
+import { useMounted } from '../../hooks/use_mounted';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -48,21 +49,11 @@ import {
   parseInterestRate,
 } from './loan_form_logic';
 import { loanReminderId } from './loans_providers';
+import { DateButton } from '../checks/check_widgets';
 
 const dayMs = 86_400_000;
 const firstDay = new Date(2000, 0, 1);
 const lastDay = new Date(2100, 0, 1);
-
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
 
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const store = useStore();
@@ -431,29 +422,5 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
         </Glass>
       </Box>
     </Box>
-  );
-}
-
-function DateButton({
-  icon,
-  text,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  text: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icon}
-      onClick={onTap}
-      data-testid={testId}
-      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
-    >
-      {text}
-    </Button>
   );
 }

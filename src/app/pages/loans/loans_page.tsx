@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
@@ -24,6 +24,7 @@ import { invalidate, type ProviderContainer } from '../../../providers/provider'
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
+import { useMounted } from '../../hooks/use_mounted';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
@@ -50,7 +51,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
 import { StatusFilterRow } from '../checks/status_filter_row';
 import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
-import { VirtualCardList } from '../checks/virtual_card_list';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AddLoanPage } from './add_loan_page';
 import { loanReminderId, loansFilterProvider } from './loans_providers';
 
@@ -74,17 +75,6 @@ export const noAccountInstallmentMessage =
 export function loanProgressLine(loan: Loan, formatter: MoneyFormatter): string {
   const remaining = formatter.formatMinor(loan.remainingAmountMinor, loan.currency);
   return `${loan.paidInstallments} از ${loan.totalInstallments} قسط • مانده ${remaining}`;
-}
-
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
 }
 
 function openAddLoan(loan?: Loan): void {

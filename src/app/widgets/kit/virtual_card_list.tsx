@@ -1,41 +1,50 @@
-// A list of cards that draws only those in view of the page's scroller, so a book of thousands
-// of invoices opens as fast as one of ten.
+// A long list of cards in the page's own scroller: only the cards near the screen are drawn,
+// so a book of thousands of cheques, invoices or parties opens as fast as one of ten.
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 
-export function VirtualCards<T>({
+export interface VirtualCardListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  /** A first guess of a card's height with its gap; each card is measured once drawn. */
+  estimate: number;
+  render: (item: T) => ReactNode;
+  testId?: string;
+}
+
+export function VirtualCardList<T>({
   items,
   itemKey,
   estimate,
   render,
-}: {
-  items: readonly T[];
-  itemKey: (item: T) => string;
-  /** Height of a card with its gap, before it is measured. */
-  estimate: number;
-  render: (item: T) => ReactNode;
-}) {
+  testId,
+}: VirtualCardListProps<T>) {
   const scroller = usePageScroller();
   const listRef = useRef<HTMLDivElement | null>(null);
   const [margin, setMargin] = useState(0);
 
-  // Where the list starts inside the scroller; what stands above it can change height.
+  // Where the list starts inside the scroller: what stands above it may change height, inside
+  // the list's own box or beside it in the page.
   useLayoutEffect(() => {
     const el = listRef.current;
-    if (!el || !scroller) return;
+    const box = el?.parentElement;
+    if (!el || !box || !scroller) return;
     const measure = () => {
       const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       setMargin(Math.round(top + scroller.scrollTop));
     };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
+    observer.observe(box);
+    const page = scroller.firstElementChild;
+    if (page && page !== box) observer.observe(page);
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The virtualizer's own functions change as it measures; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -49,6 +58,7 @@ export function VirtualCards<T>({
   return (
     <Box
       ref={listRef}
+      data-testid={testId}
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
