@@ -41,7 +41,7 @@ import { CheckDirection, type Check } from '../../../domain/check';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -105,7 +105,7 @@ const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
 export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = check !== null;

@@ -37,7 +37,7 @@ import {
 } from '../../../domain/check';
 import { invalidate, type ProviderContainer } from '../../../providers/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
@@ -111,7 +111,7 @@ export function ChecksPage() {
   const store = useStore();
   const [filter, setFilter] = useAtom(checksFilterProvider);
   const list = useFuture(checksProvider(filter));
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const fill = useFillPageHeight();
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);

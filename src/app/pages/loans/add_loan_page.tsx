@@ -27,7 +27,7 @@ import { invalidate } from '../../../providers/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -58,7 +58,7 @@ const lastDay = new Date(2100, 0, 1);
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = loan !== null;

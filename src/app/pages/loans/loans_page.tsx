@@ -24,7 +24,7 @@ import { invalidate, type ProviderContainer } from '../../../providers/provider'
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMounted } from '../../hooks/use_mounted';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
@@ -86,7 +86,7 @@ export function LoansPage() {
   const [filter, setFilter] = useAtom(loansFilterProvider);
   const list = useFuture(loansProvider(filter));
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const fill = useFillPageHeight();
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
