@@ -75,3 +75,17 @@ export async function mouseDrag(page: Page, from: Point, to: Point, steps = 12) 
   }
   await page.mouse.up();
 }
+
+/** The notification schedules the app kept in the browser's storage. */
+export const keptSchedules = (page: Page) =>
+  page.evaluate(() => {
+    const text = localStorage.getItem('notification_schedules');
+    return text === null
+      ? []
+      : (JSON.parse(JSON.parse(text) as string) as {
+          payload: string;
+          title: string;
+          body: string;
+          at: number;
+        }[]);
+  });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { keptSchedules, openPastWelcome, plain, shots, shownPage } from './app_support';
 import { addParty, query } from './transactions_support';
 
 // The start-up's second lock load waits for the notification permission: answered at once.
@@ -48,18 +48,6 @@ async function opfsFileExists(page: Page, path: string): Promise<boolean> {
     }
   }, path);
 }
-
-const kept = (page: Page) =>
-  page.evaluate(() => {
-    const text = localStorage.getItem('notification_schedules');
-    return text === null
-      ? []
-      : (JSON.parse(JSON.parse(text) as string) as {
-          payload: string;
-          title: string;
-          body: string;
-        }[]);
-  });
 
 const balanceOf = async (page: Page, account: string) => {
   const [row] = await query(
@@ -126,7 +114,7 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   expect(await opfsFileExists(page, photo)).toBe(true);
   // Reminded on the due day at 09:00.
   await expect
-    .poll(async () => (await kept(page)).filter((n) => n.payload === `check:${saved.id}`))
+    .poll(async () => (await keptSchedules(page)).filter((n) => n.payload === `check:${saved.id}`))
     .toEqual([expect.objectContaining({ title: 'یادآوری چک', body: 'چک 778899' })]);
 
   const card = page.getByTestId(`check-card-${saved.id}`);
@@ -199,7 +187,7 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   await expect(checks.getByText('چکی ثبت نشده است.')).toBeVisible();
   expect(await query(page, 'SELECT * FROM checks')).toEqual([]);
   expect(await opfsFileExists(page, photo)).toBe(false);
-  expect((await kept(page)).filter((n) => n.payload === `check:${saved.id}`)).toEqual([]);
+  expect((await keptSchedules(page)).filter((n) => n.payload === `check:${saved.id}`)).toEqual([]);
 });
 
 test('an issued cheque needs an account; cashing a received one without account asks for it', async ({

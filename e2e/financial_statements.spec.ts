@@ -8,6 +8,7 @@ import {
 } from '../src/utils/jalali_date';
 import { formatPersianNumber, toPersianDigits } from '../src/utils/persian_digits';
 import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { restoreBook } from './accounts_support';
 
 // The fixture's times are the users' local times, as the app's are.
 process.env.TZ = 'Asia/Tehran';
@@ -156,26 +157,6 @@ function fixtureBook(now: Date) {
   };
 }
 
-async function restoreFixture(page: Page) {
-  await page.getByRole('tab', { name: 'بیشتر' }).click();
-  await shownPage(page).getByTestId('more-dest-/more/settings').click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('settings-restore-device').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'shop.backup',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(fixtureBook(new Date()))),
-  });
-  await page.getByTestId('restore-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  const snack = page.locator('.MuiSnackbar-root');
-  await expect(snack).toHaveText('بازیابی انجام شد.');
-  await expect(snack).toHaveCount(0, { timeout: 10_000 });
-}
-
 /** The More tab keeps its stack, so after the restore it may still show the settings page. */
 async function openStatements(page: Page) {
   await page.getByRole('tab', { name: 'بیشتر' }).click();
@@ -213,7 +194,7 @@ test('the statements of a restored shop book: profit and loss, balance sheet and
   page,
 }) => {
   await openPastWelcome(page, '/dashboard');
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   await openStatements(page);
   const now = new Date();
   const j = toJalaliParts(now);
@@ -311,7 +292,7 @@ test('the statements in the dark theme, in toman', async ({ page }) => {
     localStorage.setItem('money_display_unit', JSON.stringify('toman')),
   );
   await openPastWelcome(page, '/dashboard', true);
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   await openStatements(page);
   await expect(rowOf(page, 'فروش خالص (فاکتورها)')).toContainText(`${fa(1_500)}`);
   await expect(rowOf(page, 'فروش خالص (فاکتورها)')).toContainText('تومان');

@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hideAndShow, openPastWelcome, plain, shots, shownPage } from './app_support';
+import {
+  hideAndShow,
+  keptSchedules,
+  openPastWelcome,
+  plain,
+  shots,
+  shownPage,
+} from './app_support';
 import { query } from './transactions_support';
 
 // The start-up's second lock load waits for the notification permission: answered at once.
@@ -10,20 +17,8 @@ async function choose(page: Page, testId: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-const kept = (page: Page) =>
-  page.evaluate(() => {
-    const text = localStorage.getItem('notification_schedules');
-    return text === null
-      ? []
-      : (JSON.parse(JSON.parse(text) as string) as {
-          payload: string;
-          title: string;
-          body: string;
-          at: number;
-        }[]);
-  });
 const loanReminders = async (page: Page) =>
-  (await kept(page)).filter((n) => n.payload.startsWith('loan:'));
+  (await keptSchedules(page)).filter((n) => n.payload.startsWith('loan:'));
 
 async function fillLoan(
   page: Page,

@@ -3,6 +3,7 @@ import { jalaliMonthNames, startOfJalaliMonth, toJalaliParts } from '../src/util
 import { formatPersianNumber } from '../src/utils/persian_digits';
 import { downloadOf } from './export_support';
 import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { restoreBook } from './accounts_support';
 
 process.env.TZ = 'Asia/Tehran';
 
@@ -114,26 +115,6 @@ function fixtureBook(now: Date) {
   };
 }
 
-async function restoreFixture(page: Page) {
-  await page.getByRole('tab', { name: 'بیشتر' }).click();
-  await shownPage(page).getByTestId('more-dest-/more/settings').click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('settings-restore-device').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'shop.backup',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(fixtureBook(new Date()))),
-  });
-  await page.getByTestId('restore-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  const snack = page.locator('.MuiSnackbar-root');
-  await expect(snack).toHaveText('بازیابی انجام شد.');
-  await expect(snack).toHaveCount(0, { timeout: 10_000 });
-}
-
 const reports = (page: Page) => shownPage(page).getByTestId('reports-page');
 const fa = (n: number) => formatPersianNumber(n);
 
@@ -168,7 +149,7 @@ test('a month of a restored book: period arrows, tabs, charts and the category d
   page,
 }) => {
   await openPastWelcome(page, '/dashboard');
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
   const now = new Date();
   const j = toJalaliParts(now);
@@ -243,7 +224,7 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
   page,
 }) => {
   await openPastWelcome(page, '/dashboard');
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   const j = toJalaliParts(new Date());
   const thisMonth = `${jalaliMonthNames[j.month - 1]} ${j.year}`;
 
@@ -344,7 +325,7 @@ test('links from other pages, the filter chips, the invoices tab and the four ex
 
 test('the reports page in the dark theme', async ({ page }) => {
   await openPastWelcome(page, '/dashboard', true);
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
   await expect(reports(page).getByTestId('report-overview')).toBeVisible();
   await shot(page, 'reports-detail-dark');
@@ -362,7 +343,7 @@ test('a refresh keeps the report on screen until the new one arrives; custom def
   page,
 }) => {
   await openPastWelcome(page, '/dashboard');
-  await restoreFixture(page);
+  await restoreBook(page, fixtureBook(new Date()));
   await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
   await openTab(page, 1);
   const expense = reports(page).getByTestId('summary-expense');

@@ -407,50 +407,18 @@ function AddEditInvoiceSheet({
               />
             </Box>
             <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
-              <Button
-                variant="outlined"
-                startIcon={<CalendarMonthOutlinedIcon />}
+              <DateButton
+                icon={<CalendarMonthOutlinedIcon />}
+                label={`تاریخ: ${formatJalaliDate(issuedAt)}`}
                 onClick={() => void pickDate(false)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  px: '8px',
-                  fontSize: 13,
-                  borderRadius: '12px',
-                  justifyContent: 'flex-start',
-                  '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 },
-                }}
-                data-testid="invoice-issued"
-              >
-                <Box
-                  component="span"
-                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {`تاریخ: ${formatJalaliDate(issuedAt)}`}
-                </Box>
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<EventOutlinedIcon />}
+                testId="invoice-issued"
+              />
+              <DateButton
+                icon={<EventOutlinedIcon />}
+                label={dueAt ? `سررسید: ${formatJalaliDate(dueAt)}` : 'سررسید: ندارد'}
                 onClick={() => void pickDate(true)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  px: '8px',
-                  fontSize: 13,
-                  borderRadius: '12px',
-                  justifyContent: 'flex-start',
-                  '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 },
-                }}
-                data-testid="invoice-due"
-              >
-                <Box
-                  component="span"
-                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {dueAt ? `سررسید: ${formatJalaliDate(dueAt)}` : 'سررسید: ندارد'}
-                </Box>
-              </Button>
+                testId="invoice-due"
+              />
             </Box>
             <TextField
               fullWidth
@@ -586,4 +554,42 @@ export function showInvoiceSheet(
       onSubmit={onSubmit}
     />
   ));
+}
+
+/** One of the two half-width date pickers; long dates are cut with an ellipsis. */
+function DateButton({
+  icon,
+  label,
+  onClick,
+  testId,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+  testId: string;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={icon}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        px: '8px',
+        fontSize: 13,
+        borderRadius: '12px',
+        justifyContent: 'flex-start',
+        '& .MuiButton-startIcon': { marginInlineEnd: '4px', marginInlineStart: 0 },
+      }}
+      data-testid={testId}
+    >
+      <Box
+        component="span"
+        sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Box>
+    </Button>
+  );
 }
