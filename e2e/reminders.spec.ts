@@ -90,6 +90,8 @@ test('a reminder two minutes ahead fires; a weekly one completed moves a week on
     ]);
 
   await page.clock.fastForward('02:30');
+  // Timers armed during the jump (the delivery's own steps) run too.
+  await page.clock.runFor(1000);
   await expect
     .poll(() => shown(page), { timeout: 15_000 })
     .toEqual([{ title: 'قبض برق', body: 'یادآوری سررسید' }]);
