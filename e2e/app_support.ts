@@ -9,6 +9,15 @@ export const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
 
 export const shownPage = (page: Page) => page.locator('[data-page-state="shown"]');
 
+/**
+ * Waits for the snack bar to hide. A pointer left where a tap ended pauses its timer, as a
+ * hover does, when the snack bar comes up under it; so the pointer moves off first.
+ */
+export async function snackGone(page: Page) {
+  await page.mouse.move(1, 1);
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
+}
+
 /** Opens a path on a book past its first launch, optionally in the dark theme. */
 export async function openPastWelcome(page: Page, path: string, dark = false) {
   await page.addInitScript((isDark) => {

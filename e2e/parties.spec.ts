@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { plain, shots, shownPage } from './app_support';
+import { plain, shots, shownPage, snackGone } from './app_support';
 import { jalaliYearNow, pickJalali } from './export_support';
 import { query, startApp } from './transactions_support';
 
@@ -96,9 +96,7 @@ async function rowAction(page: Page, row: number, action: string) {
 
 /** A screenshot with the statement in view (the page scrolled to its end). */
 async function shootStatement(page: Page, name: string) {
-  await snack(page)
-    .waitFor({ state: 'hidden' })
-    .catch(() => undefined);
+  await snackGone(page);
   await shownPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await settle(page);
   await page.screenshot({ path: `${shots}/${name}.png` });
@@ -294,7 +292,7 @@ test('a payable without an account: bad input refused, edited keeping its due da
   await expect(edit.getByTestId('edit-debt-amount')).toHaveValue('۱٬۲۰۰٬۰۰۰');
   await expectText(edit.getByTestId('edit-debt-due'), `سررسید: ${year + 1}/02/15`);
   await edit.getByTestId('edit-debt-amount').fill('1000000');
-  await snack(page).waitFor({ state: 'hidden' });
+  await snackGone(page);
   await settle(page);
   await page.screenshot({ path: `${shots}/edit-debt-dark.png` });
   await edit.getByTestId('edit-debt-save').click();
