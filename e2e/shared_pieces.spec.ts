@@ -55,9 +55,25 @@ test('a page pushed from code returns its result, any back closes it, and the pa
   await page.getByRole('tab', { name: 'بیشتر' }).click();
   await expect(first.getByRole('button', { name: 'شمارش 1' })).toBeVisible();
 
-  // Closed with a result, the opener gets it and the page below is as it was.
+  // Closed with a result, the opener gets it and the page below is as it was. While it slides
+  // away the page is the same one, its state kept, not drawn again from scratch.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { leavingSeen: string[] }).leavingSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-page-state="leaving"]')) {
+        seen.push(`${el.getAttribute('data-probe-mark') ?? 'new'}:${el.textContent ?? ''}`);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    document.querySelector('[data-page-state="shown"]')!.setAttribute('data-probe-mark', 'kept');
+  });
   await first.getByRole('button', { name: 'برگرداندن نتیجه' }).click();
   await expect(first).toHaveCount(0);
+  const leavingSeen = await page.evaluate(
+    () => (window as unknown as { leavingSeen: string[] }).leavingSeen,
+  );
+  expect(leavingSeen.length).toBeGreaterThan(0);
+  for (const seen of leavingSeen) expect(seen).toMatch(/^kept:.*شمارش 1/);
   expect(await results(page)).toEqual([null, 'نتیجهٔ 1']);
   await expect(shownPage(page)).toHaveAttribute('data-page', '/more');
   expect(await shownPage(page).evaluate((el) => el.scrollTop)).toBe(400);

@@ -88,21 +88,25 @@ interface StackViewProps {
 function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }: StackViewProps) {
   const pages = shownEntries(stack);
   const closing = leaving.filter((l) => !pages.some((p) => p.key === l.key));
+  // One keyed list, so a page that starts closing keeps its instance (and its state) for the
+  // transition instead of being mounted again.
   return (
     <>
-      {pages.map((e, i) => (
-        <PageLayer
-          key={e.key}
-          entry={e}
-          shown={onScreen && i === pages.length - 1}
-          hidden={hidden}
-          opaque={i > 0 || opaqueBase}
-          animate={e.enter && (i > 0 || animateBase)}
-        />
-      ))}
-      {closing.map((e) => (
-        <PageLayer key={e.key} entry={e} shown={false} hidden={hidden} opaque animate leaving />
-      ))}
+      {[
+        ...pages.map((e, i) => (
+          <PageLayer
+            key={e.key}
+            entry={e}
+            shown={onScreen && i === pages.length - 1}
+            hidden={hidden}
+            opaque={i > 0 || opaqueBase}
+            animate={e.enter && (i > 0 || animateBase)}
+          />
+        )),
+        ...closing.map((e) => (
+          <PageLayer key={e.key} entry={e} shown={false} hidden={hidden} opaque animate leaving />
+        )),
+      ]}
     </>
   );
 }
