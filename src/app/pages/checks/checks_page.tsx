@@ -11,7 +11,6 @@ import NorthEastIcon from '@mui/icons-material/NorthEast';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -21,7 +20,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import {
   checkRepositoryProvider,
@@ -35,32 +34,24 @@ import {
   type Check,
   type CheckWithParty,
 } from '../../../domain/check';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { type ProviderContainer } from '../../../providers/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
-import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
-import { AppTopBar } from '../../widgets/kit/app_top_bar';
-import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip } from '../../widgets/kit/status_chip';
-import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildChecksWalkthroughSteps,
-  walkthroughHelpIconButton,
   wtChecksBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
-import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { AddCheckPage } from './add_check_page';
+import { StatusListPage } from './status_list_page';
 import {
   CheckActionSheetFrame,
   CheckImageThumb,
@@ -76,9 +67,6 @@ import {
   checksFilterProvider,
   invalidateCheckConsumers,
 } from './checks_providers';
-import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
-import { StatusFilterRow } from './status_filter_row';
-import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
 const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
@@ -109,81 +97,31 @@ function openAddCheck(check?: Check): void {
 
 export function ChecksPage() {
   const store = useStore();
-  const [filter, setFilter] = useAtom(checksFilterProvider);
-  const list = useFuture(checksProvider(filter));
   const mounted = useMountedRef();
-  const fill = useFillPageHeight();
-  // Snack bars float above the add button.
-  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
-  const reload = () => {
-    invalidate(store, checksProvider(filter));
-    return store.get(checksProvider(filter)).catch(() => undefined);
-  };
-
-  let body;
-  if (list.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={76} showHeader />;
-  } else if (list.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری"
-        error={list.error}
-        onRetry={() => void reload()}
-        testId="checks-error"
-      />
-    );
-  } else if (list.value.length === 0) {
-    body =
-      filter !== null ? (
-        <AppEmptyState
-          icon={ReceiptLongOutlinedIcon}
-          title="چکی با این وضعیت پیدا نشد."
-          message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
-        />
-      ) : (
-        <AppEmptyState
-          icon={ReceiptLongOutlinedIcon}
-          title="چکی ثبت نشده است."
-          message="چک‌های صادره و دریافتی را اینجا مدیریت کنید."
-          actionLabel="ثبت چک"
-          onAction={() => openAddCheck()}
-        />
-      );
-  } else {
-    body = (
-      <VirtualCardList
-        testId="checks-list"
-        items={list.value}
-        itemKey={(item) => item.check.id}
-        estimate={96}
-        render={(item) => (
-          <CheckListCard item={item} onTap={() => openCheckActions(store, item, mounted)} />
-        )}
-      />
-    );
-  }
-
   return (
-    <Box
-      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
-      data-testid="checks-page"
-    >
-      <AppTopBar
-        title="مدیریت چک"
-        actions={walkthroughHelpIconButton(buildChecksWalkthroughSteps)}
-      />
-      <WalkthroughTarget k={wtChecksBody} sx={{ flex: 1 }}>
-        <StatusFilterRow
-          filter={filter}
-          onChange={(s) => setFilter(s)}
-          options={CheckStatusX.values.map((s) => ({ value: s, label: checkStatusBadge[s].label }))}
-        />
-        <PullToRefresh onRefresh={reload} disabled={list.state !== 'data'}>
-          <Box sx={{ px: 2, pt: 1, pb: `calc(${AppNav.contentBottomInset()} + 64px)` }}>{body}</Box>
-        </PullToRefresh>
-      </WalkthroughTarget>
-      <FloatingAddButton label="ثبت چک" onTap={() => openAddCheck()} testId="add-check" />
-    </Box>
+    <StatusListPage
+      name="checks"
+      title="مدیریت چک"
+      steps={buildChecksWalkthroughSteps}
+      bodyKey={wtChecksBody}
+      filterAtom={checksFilterProvider}
+      statuses={CheckStatusX.values}
+      statusLabel={(s) => checkStatusBadge[s].label}
+      items={checksProvider}
+      skeleton={{ itemHeight: 76, showHeader: true }}
+      empty={{
+        icon: ReceiptLongOutlinedIcon,
+        title: 'چکی ثبت نشده است.',
+        message: 'چک‌های صادره و دریافتی را اینجا مدیریت کنید.',
+        filteredTitle: 'چکی با این وضعیت پیدا نشد.',
+      }}
+      itemKey={(item) => item.check.id}
+      estimate={96}
+      render={(item) => (
+        <CheckListCard item={item} onTap={() => openCheckActions(store, item, mounted)} />
+      )}
+      add={{ label: 'ثبت چک', testId: 'add-check', onTap: () => openAddCheck() }}
+    />
   );
 }
 

@@ -13,7 +13,7 @@ import SouthWestIcon from '@mui/icons-material/SouthWest';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
@@ -25,33 +25,22 @@ import { notificationServiceProvider } from '../../../services/notifications/not
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useFuture } from '../../hooks/use_future';
 import { pushPage } from '../../router/pushed_pages';
-import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
-import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
-import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildLoansWalkthroughSteps,
-  walkthroughHelpIconButton,
   wtLoansBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
-import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
-import { StatusFilterRow } from '../checks/status_filter_row';
-import { FloatingAddButton, useFillPageHeight } from '../checks/floating_add_button';
-import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
+import { StatusListPage } from '../checks/status_list_page';
 import { AddLoanPage } from './add_loan_page';
 import { loanReminderId, loansFilterProvider } from './loans_providers';
 
@@ -83,86 +72,36 @@ function openAddLoan(loan?: Loan): void {
 
 export function LoansPage() {
   const store = useStore();
-  const [filter, setFilter] = useAtom(loansFilterProvider);
-  const list = useFuture(loansProvider(filter));
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const mounted = useMountedRef();
-  const fill = useFillPageHeight();
-  // Snack bars float above the add button.
-  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
-  const reload = () => {
-    invalidate(store, loansProvider(filter));
-    return store.get(loansProvider(filter)).catch(() => undefined);
-  };
-
-  let body;
-  if (list.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={112} />;
-  } else if (list.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری"
-        error={list.error}
-        onRetry={() => void reload()}
-        testId="loans-error"
-      />
-    );
-  } else if (list.value.length === 0) {
-    body =
-      filter === null ? (
-        <AppEmptyState
-          icon={AccountBalanceWalletOutlinedIcon}
-          title="وامی ثبت نشده است."
-          message="وام‌ها و اقساط خود را اینجا مدیریت کنید."
-          actionLabel="ثبت وام"
-          onAction={() => openAddLoan()}
-        />
-      ) : (
-        <AppEmptyState
-          icon={AccountBalanceWalletOutlinedIcon}
-          title="وامی با این وضعیت پیدا نشد."
-          message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
-        />
-      );
-  } else {
-    body = (
-      <VirtualCardList
-        testId="loans-list"
-        items={list.value}
-        itemKey={(loan) => loan.id}
-        estimate={128}
-        render={(loan) => (
-          <LoanListCard
-            loan={loan}
-            formatter={formatter}
-            onTap={() => openLoanActions(store, loan, mounted)}
-          />
-        )}
-      />
-    );
-  }
-
   return (
-    <Box
-      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
-      data-testid="loans-page"
-    >
-      <AppTopBar
-        title="وام و اقساط"
-        actions={walkthroughHelpIconButton(buildLoansWalkthroughSteps)}
-      />
-      <WalkthroughTarget k={wtLoansBody} sx={{ flex: 1 }}>
-        <StatusFilterRow
-          filter={filter}
-          onChange={setFilter}
-          options={LoanStatusX.values.map((s) => ({ value: s, label: loanStatusBadge[s].label }))}
+    <StatusListPage
+      name="loans"
+      title="وام و اقساط"
+      steps={buildLoansWalkthroughSteps}
+      bodyKey={wtLoansBody}
+      filterAtom={loansFilterProvider}
+      statuses={LoanStatusX.values}
+      statusLabel={(s) => loanStatusBadge[s].label}
+      items={loansProvider}
+      skeleton={{ itemHeight: 112 }}
+      empty={{
+        icon: AccountBalanceWalletOutlinedIcon,
+        title: 'وامی ثبت نشده است.',
+        message: 'وام‌ها و اقساط خود را اینجا مدیریت کنید.',
+        filteredTitle: 'وامی با این وضعیت پیدا نشد.',
+      }}
+      itemKey={(loan) => loan.id}
+      estimate={128}
+      render={(loan) => (
+        <LoanListCard
+          loan={loan}
+          formatter={formatter}
+          onTap={() => openLoanActions(store, loan, mounted)}
         />
-        <PullToRefresh onRefresh={reload} disabled={list.state !== 'data'}>
-          <Box sx={{ px: 2, pt: 1, pb: `calc(${AppNav.contentBottomInset()} + 64px)` }}>{body}</Box>
-        </PullToRefresh>
-      </WalkthroughTarget>
-      <FloatingAddButton label="ثبت وام" onTap={() => openAddLoan()} testId="add-loan" />
-    </Box>
+      )}
+      add={{ label: 'ثبت وام', testId: 'add-loan', onTap: () => openAddLoan() }}
+    />
   );
 }
 

@@ -1,0 +1,126 @@
+// The frame of a list page filtered by status (cheques, loans): its bar, status chips, pull to
+// refresh, the loading, error and empty views, the windowed cards and the add button.
+
+import Box from '@mui/material/Box';
+import { useAtom, useStore, type PrimitiveAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import { invalidate, type FutureProvider } from '../../../providers/provider';
+import { useFuture } from '../../hooks/use_future';
+import { AppNav } from '../../shell/app_nav';
+import { useSnackBarLift } from '../../shell/root_snack_bar';
+import type { KitIcon } from '../../widgets/kit/kit_icon';
+import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
+import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { AppErrorState } from '../../widgets/states/app_error_state';
+import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import {
+  walkthroughHelpIconButton,
+  type WalkthroughStepsBuilder,
+} from '../../widgets/walkthrough/screen_walkthrough';
+import {
+  WalkthroughTarget,
+  type WalkthroughTargetKey,
+} from '../../widgets/walkthrough/walkthrough_target';
+import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
+import { StatusFilterRow } from './status_filter_row';
+
+export interface StatusListPageProps<S extends string, T> {
+  /** The page's test id; its list and error view take `<name>-list` and `<name>-error`. */
+  name: string;
+  title: string;
+  steps: WalkthroughStepsBuilder;
+  bodyKey: WalkthroughTargetKey;
+  filterAtom: PrimitiveAtom<S | null>;
+  statuses: readonly S[];
+  statusLabel: (s: S) => string;
+  items: (filter: S | null) => FutureProvider<T[]>;
+  skeleton: { itemHeight: number; showHeader?: boolean };
+  empty: { icon: KitIcon; title: string; message: string; filteredTitle: string };
+  itemKey: (item: T) => string;
+  estimate: number;
+  render: (item: T) => ReactNode;
+  add: { label: string; testId: string; onTap: () => void };
+}
+
+export function StatusListPage<S extends string, T>(p: StatusListPageProps<S, T>) {
+  const store = useStore();
+  const [filter, setFilter] = useAtom(p.filterAtom);
+  const source = p.items(filter);
+  const list = useFuture(source);
+  const fill = useFillPageHeight();
+  // Snack bars float above the add button.
+  useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
+  const reload = () => {
+    invalidate(store, source);
+    return store.get(source).catch(() => undefined);
+  };
+
+  let body: ReactNode;
+  if (list.state === 'loading') {
+    body = (
+      <AppLoadingSkeleton
+        itemCount={6}
+        itemHeight={p.skeleton.itemHeight}
+        showHeader={p.skeleton.showHeader}
+      />
+    );
+  } else if (list.state === 'error') {
+    body = (
+      <AppErrorState
+        title="خطا در بارگذاری"
+        error={list.error}
+        onRetry={() => void reload()}
+        testId={`${p.name}-error`}
+      />
+    );
+  } else if (list.value.length === 0) {
+    body =
+      filter !== null ? (
+        <AppEmptyState
+          icon={p.empty.icon}
+          title={p.empty.filteredTitle}
+          message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
+        />
+      ) : (
+        <AppEmptyState
+          icon={p.empty.icon}
+          title={p.empty.title}
+          message={p.empty.message}
+          actionLabel={p.add.label}
+          onAction={p.add.onTap}
+        />
+      );
+  } else {
+    body = (
+      <VirtualCardList
+        testId={`${p.name}-list`}
+        items={list.value}
+        itemKey={p.itemKey}
+        estimate={p.estimate}
+        render={p.render}
+      />
+    );
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid={`${p.name}-page`}
+    >
+      <AppTopBar title={p.title} actions={walkthroughHelpIconButton(p.steps)} />
+      <WalkthroughTarget k={p.bodyKey} sx={{ flex: 1 }}>
+        <StatusFilterRow
+          filter={filter}
+          onChange={setFilter}
+          options={p.statuses.map((s) => ({ value: s, label: p.statusLabel(s) }))}
+        />
+        <PullToRefresh onRefresh={reload} disabled={list.state !== 'data'}>
+          <Box sx={{ px: 2, pt: 1, pb: `calc(${AppNav.contentBottomInset()} + 64px)` }}>{body}</Box>
+        </PullToRefresh>
+      </WalkthroughTarget>
+      <FloatingAddButton label={p.add.label} onTap={p.add.onTap} testId={p.add.testId} />
+    </Box>
+  );
+}
