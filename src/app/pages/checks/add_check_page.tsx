@@ -41,7 +41,7 @@ import { CheckDirection, type Check } from '../../../domain/check';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -105,7 +105,8 @@ const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
 export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
-  const mounted = useMountedRef();
+  // A second tap while a save runs would write the cheque twice.
+  const { busy, run: once, mounted } = useSingleFlight();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = check !== null;
@@ -127,8 +128,6 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const copied = useRef(new Set<string>());
   const [touched, setTouched] = useState<Record<string, boolean>>({});
   const [submitted, setSubmitted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
 
   // The stored amounts, once, before the first paint.
   const [prefilled, setPrefilled] = useState(false);
@@ -238,18 +237,7 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
     if (filled !== null) setBankName(filled);
   };
 
-  const save = async () => {
-    // A second tap while a save runs would write the cheque twice.
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await runSave();
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () => once(runSave);
 
   const runSave = async () => {
     setSubmitted(true);

@@ -37,6 +37,7 @@ import {
 import { type ProviderContainer } from '../../../providers/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
@@ -179,27 +180,20 @@ function CheckActionsSheet({
   const theme = useTheme();
   const fin = useFin();
   const c = item.check;
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run: once } = useSingleFlight();
   const close = () => {
     if (slot.open) slot.close(null);
   };
 
   // One action at a time; a failure is shown and the sheet stays open.
-  const run = async (action: () => Promise<boolean | void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const done = await action();
-      if (done !== false) close();
-    } catch (e) {
-      if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<boolean | void>) =>
+    once(async () => {
+      try {
+        if ((await action()) !== false) close();
+      } catch (e) {
+        if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
 
   const move = (status: CheckStatus) =>
     run(async () => {

@@ -47,7 +47,7 @@ import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { ReceiptPicker } from '../../widgets/receipt_picker';
 import { accountsProvider } from '../transactions/transactions_providers';
 import { amountFieldError } from './debt_amounts';
-import { useSingleFlight } from './mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { refreshAfterDebtAdded } from './party_refresh';
 import { debtWord, partyIcon, partyKindLabel } from './party_texts';
 

@@ -33,7 +33,7 @@ import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
-import { useSingleFlight } from './mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 
 export const settleAmountInvalidMessage = 'مبلغ تسویه نامعتبر است.';
 

@@ -50,7 +50,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
-import { useSingleFlight } from './mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { fabPageSx, PageFab } from './page_fab';
 import { showPartyDialog } from './party_dialog';
 import {

@@ -27,7 +27,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
-import { useSingleFlight } from './mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { isActionableStatementKind, statementSourceLabel, toneOfBalance } from './party_texts';
 import { sharePartyStatement } from './statement_share';
 import { handlePartyStatementRowTap } from './statement_row_actions';

@@ -39,7 +39,7 @@ import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddTransactionPage } from '../transactions/add_transaction_page';
 import { amountFieldError } from './debt_amounts';
 import { confirmAndReopenDebt, showSettleDebtSheet } from './debts_page';
-import { useSingleFlight } from './mounted';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 
 export const rowGoneMessage = 'این ردیف دیگر وجود ندارد.';
 export const openingRowMessage = 'مانده اولیه را از ویرایش طرف‌حساب تغییر دهید.';

@@ -27,7 +27,7 @@ import { invalidate } from '../../../providers/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
@@ -58,7 +58,8 @@ const lastDay = new Date(2100, 0, 1);
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
-  const mounted = useMountedRef();
+  // A second tap while a save runs would record the loan twice.
+  const { busy, run: once, mounted } = useSingleFlight();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = loan !== null;
@@ -84,8 +85,6 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const installmentEdited = useRef(false);
   const [touched, setTouched] = useState<Record<string, boolean>>({});
   const [submitted, setSubmitted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
 
   // The stored amounts, once, before the first paint.
   const [prefilled, setPrefilled] = useState(false);
@@ -139,18 +138,7 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const countMsg = countText.trim() === '' ? loanFormMessages.fieldRequired : null;
   const installmentMsg = installment.text.trim() === '' ? loanFormMessages.fieldRequired : null;
 
-  const save = async () => {
-    // A second tap while a save runs would record the loan twice.
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await runSave();
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = () => once(runSave);
 
   const runSave = async () => {
     setSubmitted(true);

@@ -14,7 +14,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
@@ -25,6 +24,7 @@ import { notificationServiceProvider } from '../../../services/notifications/not
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -190,26 +190,20 @@ function LoanActionsSheet({
 }) {
   const theme = useTheme();
   const fin = useFin();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run: once } = useSingleFlight();
   const close = () => {
     if (slot.open) slot.close(null);
   };
 
   // One action at a time; a failure is shown and the sheet stays open.
-  const run = async (action: () => Promise<boolean | void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      if ((await action()) !== false) close();
-    } catch (e) {
-      if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const run = (action: () => Promise<boolean | void>) =>
+    once(async () => {
+      try {
+        if ((await action()) !== false) close();
+      } catch (e) {
+        if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      }
+    });
 
   const payNext = () =>
     run(async () => {

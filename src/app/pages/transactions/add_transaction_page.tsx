@@ -35,6 +35,7 @@ import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
+import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
@@ -107,17 +108,6 @@ export function AddTransactionPage({ transactionId = null }: AddTransactionPageP
   return <AddTransactionForm key={transactionId ?? '+'} editId={transactionId} />;
 }
 
-function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
-
 const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
 
 /** The amount field's message; `rials` is what the field holds (exact while prefilled). */
@@ -133,7 +123,8 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const theme = useTheme();
   const fin = useFin();
   const surf = useSurf();
-  const mounted = useMounted();
+  // A second tap while a save runs would write the entry twice.
+  const { busy, run: once, mounted } = useSingleFlight();
   const isEdit = editId !== null;
   const typeColor = useTypeColor();
   const { sheet: calcSheet, showCalcSheet } = useCalcSheet();
@@ -166,8 +157,6 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const [submitted, setSubmitted] = useState(false);
   const [loaded, setLoaded] = useState(!isEdit);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const saving = useRef(false);
-  const [busy, setBusy] = useState(false);
 
   const amountRef = useRef<HTMLInputElement | null>(null);
   const amountBox = useRef<HTMLDivElement | null>(null);
@@ -336,18 +325,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       accounts: accounts.state === 'data' ? accounts.value : null,
     });
 
-  const save = async (popAfter = true) => {
-    // A second tap while a save runs would write the entry twice.
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
-      await runSave(popAfter);
-    } finally {
-      saving.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const save = (popAfter = true) => once(() => runSave(popAfter));
 
   const runSave = async (popAfter: boolean) => {
     setSubmitted(true);
