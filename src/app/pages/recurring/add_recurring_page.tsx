@@ -37,13 +37,11 @@ import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePushedPage } from '../../router/pushed_pages';
-import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
-import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
-import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { FormPage } from '../../widgets/kit/form_page';
 import { Segment } from '../../widgets/kit/segment';
 import { frequencyChoices, recurrenceFrequencyLabel } from './recurring_labels';
 
@@ -167,202 +165,173 @@ export function AddRecurringPage() {
   const outline = theme.scheme?.outline ?? theme.palette.divider;
 
   return (
-    <Box data-testid="add-recurring-page" sx={{ minHeight: '100%' }}>
-      <AppTopBar title="افزودن تراکنش تکراری" />
-      <ContentFrame>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          sx={{
-            p: 2,
-            pb: AppNav.contentBottomInset(),
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
-        >
-          <Segment
-            options={[
-              { value: LedgerTransactionType.expense, label: 'پرداختی', color: fin.expense },
-              { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
-            ]}
-            selected={type}
-            onChanged={(t) => {
-              if (t === type) return;
-              setType(t);
-              setCategoryId(null);
-            }}
-          />
-          <TextField
-            fullWidth
-            label="عنوان"
-            placeholder="مثلاً: اجاره خانه، اشتراک اینترنت"
-            value={name}
-            error={nameError !== null}
-            helperText={nameError ?? undefined}
-            onChange={(e) => {
-              setName(e.target.value);
-              setTouched((t) => ({ ...t, name: true }));
-            }}
-            onBlur={() => setTouched((t) => ({ ...t, name: true }))}
-            slotProps={{
-              ...fieldIcon(<LabelOutlinedIcon />),
-              htmlInput: { 'data-testid': 'recurring-name' },
-            }}
-          />
-          <TextField
-            fullWidth
-            label={formatter.unitLabelForField('مبلغ')}
-            value={amount.text}
-            error={amountError !== null}
-            helperText={amountError ?? undefined}
-            onChange={(e) => {
-              amount.type(e.target.value);
-              setTouched((t) => ({ ...t, amount: true }));
-            }}
-            onBlur={() => setTouched((t) => ({ ...t, amount: true }))}
-            slotProps={{
-              ...fieldIcon(<NumbersIcon />),
-              htmlInput: { inputMode: 'numeric', 'data-testid': 'recurring-amount' },
-            }}
-          />
-          <Loaded value={accounts}>
-            {(list) => (
-              <TextField
-                select
-                fullWidth
-                label="حساب"
-                value={chosenAccount ?? ''}
-                onChange={(e) => setAccountId(e.target.value)}
-                slotProps={{
-                  ...fieldIcon(<AccountBalanceWalletOutlinedIcon />),
-                  select: { SelectDisplayProps: { 'data-testid': 'recurring-account' } as object },
-                }}
-              >
-                {list.map((a) => (
-                  <MenuItem key={a.account.id} value={a.account.id}>
-                    {a.account.name}
-                  </MenuItem>
-                ))}
-              </TextField>
-            )}
-          </Loaded>
-          <Loaded value={categories}>
-            {(tree) => (
-              <TextField
-                select
-                fullWidth
-                label="دسته‌بندی"
-                value={categoryId ?? noCategory}
-                onChange={(e) =>
-                  setCategoryId(e.target.value === noCategory ? null : e.target.value)
-                }
-                slotProps={{
-                  ...fieldIcon(<CategoryOutlinedIcon />),
-                  select: {
-                    displayEmpty: true,
-                    SelectDisplayProps: { 'data-testid': 'recurring-category' } as object,
-                  },
-                  inputLabel: { shrink: true },
-                }}
-              >
-                <MenuItem value={noCategory}>بدون دسته</MenuItem>
-                {tree
-                  .filter((root) => root.category.type === categoryTypeOf(type))
-                  .flatMap((root) => {
-                    const rootColor =
-                      root.category.colorValue === null
-                        ? blue
-                        : argbToCss(root.category.colorValue);
-                    return [
-                      <MenuItem
-                        key={root.category.id}
-                        value={root.category.id}
-                        sx={{ gap: '10px' }}
-                      >
-                        <Dot color={rootColor} size={10} />
-                        <Box component="span" sx={{ fontWeight: 600 }}>
-                          {root.category.name}
-                        </Box>
-                      </MenuItem>,
-                      ...root.children.map((child) => (
-                        <MenuItem
-                          key={child.id}
-                          value={child.id}
-                          sx={{ gap: '8px', paddingInlineStart: '32px' }}
-                        >
-                          <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: outline }} />
-                          <Dot
-                            color={
-                              child.colorValue === null ? rootColor : argbToCss(child.colorValue)
-                            }
-                            size={8}
-                            opacity={0.7}
-                          />
-                          <Box component="span">{child.name}</Box>
-                        </MenuItem>
-                      )),
-                    ];
-                  })}
-              </TextField>
-            )}
-          </Loaded>
+    <FormPage title="افزودن تراکنش تکراری" testId="add-recurring-page" onSubmit={() => void save()}>
+      <Segment
+        options={[
+          { value: LedgerTransactionType.expense, label: 'پرداختی', color: fin.expense },
+          { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
+        ]}
+        selected={type}
+        onChanged={(t) => {
+          if (t === type) return;
+          setType(t);
+          setCategoryId(null);
+        }}
+      />
+      <TextField
+        fullWidth
+        label="عنوان"
+        placeholder="مثلاً: اجاره خانه، اشتراک اینترنت"
+        value={name}
+        error={nameError !== null}
+        helperText={nameError ?? undefined}
+        onChange={(e) => {
+          setName(e.target.value);
+          setTouched((t) => ({ ...t, name: true }));
+        }}
+        onBlur={() => setTouched((t) => ({ ...t, name: true }))}
+        slotProps={{
+          ...fieldIcon(<LabelOutlinedIcon />),
+          htmlInput: { 'data-testid': 'recurring-name' },
+        }}
+      />
+      <TextField
+        fullWidth
+        label={formatter.unitLabelForField('مبلغ')}
+        value={amount.text}
+        error={amountError !== null}
+        helperText={amountError ?? undefined}
+        onChange={(e) => {
+          amount.type(e.target.value);
+          setTouched((t) => ({ ...t, amount: true }));
+        }}
+        onBlur={() => setTouched((t) => ({ ...t, amount: true }))}
+        slotProps={{
+          ...fieldIcon(<NumbersIcon />),
+          htmlInput: { inputMode: 'numeric', 'data-testid': 'recurring-amount' },
+        }}
+      />
+      <Loaded value={accounts}>
+        {(list) => (
           <TextField
             select
             fullWidth
-            label="تکرار"
-            value={frequency}
-            onChange={(e) => setFrequency(e.target.value as RecurrenceFrequency)}
+            label="حساب"
+            value={chosenAccount ?? ''}
+            onChange={(e) => setAccountId(e.target.value)}
             slotProps={{
-              ...fieldIcon(<RepeatRoundedIcon />),
-              select: { SelectDisplayProps: { 'data-testid': 'recurring-frequency' } as object },
+              ...fieldIcon(<AccountBalanceWalletOutlinedIcon />),
+              select: { SelectDisplayProps: { 'data-testid': 'recurring-account' } as object },
             }}
           >
-            {frequencyChoices.map((f) => (
-              <MenuItem key={f} value={f}>
-                {recurrenceFrequencyLabel(f)}
+            {list.map((a) => (
+              <MenuItem key={a.account.id} value={a.account.id}>
+                {a.account.name}
               </MenuItem>
             ))}
           </TextField>
-          <Button
-            variant="outlined"
-            startIcon={<CalendarMonthOutlinedIcon />}
-            onClick={() => void pickFirstDate()}
-            data-testid="recurring-first-date"
-            sx={{ justifyContent: 'flex-start', minHeight: 48 }}
-          >
-            {`اولین تاریخ: ${formatJalaliDate(firstDate)}`}
-          </Button>
+        )}
+      </Loaded>
+      <Loaded value={categories}>
+        {(tree) => (
           <TextField
+            select
             fullWidth
-            multiline
-            minRows={2}
-            maxRows={2}
-            label="یادداشت (اختیاری)"
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
+            label="دسته‌بندی"
+            value={categoryId ?? noCategory}
+            onChange={(e) => setCategoryId(e.target.value === noCategory ? null : e.target.value)}
             slotProps={{
-              ...fieldIcon(<NotesOutlinedIcon />),
-              htmlInput: { 'data-testid': 'recurring-note' },
+              ...fieldIcon(<CategoryOutlinedIcon />),
+              select: {
+                displayEmpty: true,
+                SelectDisplayProps: { 'data-testid': 'recurring-category' } as object,
+              },
+              inputLabel: { shrink: true },
             }}
-          />
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
-            data-testid="recurring-save"
-            sx={{ minHeight: 54, fontWeight: 800 }}
           >
-            ذخیره تراکنش تکراری
-          </Button>
-        </Box>
-      </ContentFrame>
-    </Box>
+            <MenuItem value={noCategory}>بدون دسته</MenuItem>
+            {tree
+              .filter((root) => root.category.type === categoryTypeOf(type))
+              .flatMap((root) => {
+                const rootColor =
+                  root.category.colorValue === null ? blue : argbToCss(root.category.colorValue);
+                return [
+                  <MenuItem key={root.category.id} value={root.category.id} sx={{ gap: '10px' }}>
+                    <Dot color={rootColor} size={10} />
+                    <Box component="span" sx={{ fontWeight: 600 }}>
+                      {root.category.name}
+                    </Box>
+                  </MenuItem>,
+                  ...root.children.map((child) => (
+                    <MenuItem
+                      key={child.id}
+                      value={child.id}
+                      sx={{ gap: '8px', paddingInlineStart: '32px' }}
+                    >
+                      <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: outline }} />
+                      <Dot
+                        color={child.colorValue === null ? rootColor : argbToCss(child.colorValue)}
+                        size={8}
+                        opacity={0.7}
+                      />
+                      <Box component="span">{child.name}</Box>
+                    </MenuItem>
+                  )),
+                ];
+              })}
+          </TextField>
+        )}
+      </Loaded>
+      <TextField
+        select
+        fullWidth
+        label="تکرار"
+        value={frequency}
+        onChange={(e) => setFrequency(e.target.value as RecurrenceFrequency)}
+        slotProps={{
+          ...fieldIcon(<RepeatRoundedIcon />),
+          select: { SelectDisplayProps: { 'data-testid': 'recurring-frequency' } as object },
+        }}
+      >
+        {frequencyChoices.map((f) => (
+          <MenuItem key={f} value={f}>
+            {recurrenceFrequencyLabel(f)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button
+        variant="outlined"
+        startIcon={<CalendarMonthOutlinedIcon />}
+        onClick={() => void pickFirstDate()}
+        data-testid="recurring-first-date"
+        sx={{ justifyContent: 'flex-start', minHeight: 48 }}
+      >
+        {`اولین تاریخ: ${formatJalaliDate(firstDate)}`}
+      </Button>
+      <TextField
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={2}
+        label="یادداشت (اختیاری)"
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        slotProps={{
+          ...fieldIcon(<NotesOutlinedIcon />),
+          htmlInput: { 'data-testid': 'recurring-note' },
+        }}
+      />
+      <Button
+        type="submit"
+        fullWidth
+        variant="contained"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
+        data-testid="recurring-save"
+        sx={{ minHeight: 54, fontWeight: 800 }}
+      >
+        ذخیره تراکنش تکراری
+      </Button>
+    </FormPage>
   );
 }

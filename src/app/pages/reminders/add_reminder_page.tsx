@@ -25,12 +25,10 @@ import { scheduleReminderNotification } from '../../../services/notifications/re
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { usePushedPage } from '../../router/pushed_pages';
-import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
-import { ContentFrame } from '../../theme/responsive';
 import { errorText } from '../../widgets/error_text';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
-import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { FormPage } from '../../widgets/kit/form_page';
 import { formatTimeOfDay, pickTimeOfDay, type TimeOfDay } from '../../widgets/time_picker';
 import { reminderRepeatLabels } from './reminder_actions';
 
@@ -113,106 +111,87 @@ export function AddReminderPage() {
   };
 
   return (
-    <Box data-testid="add-reminder-page" sx={{ minHeight: '100%' }}>
-      <AppTopBar title="افزودن یادآوری" />
-      <ContentFrame>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void save();
-          }}
-          sx={{
-            p: 2,
-            pb: AppNav.contentBottomInset(),
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
+    <FormPage title="افزودن یادآوری" testId="add-reminder-page" onSubmit={() => void save()}>
+      <TextField
+        fullWidth
+        label="عنوان"
+        placeholder="مثلاً: پرداخت قبض برق"
+        value={title}
+        error={titleError !== null}
+        helperText={titleError ?? undefined}
+        onChange={(e) => {
+          setTitle(e.target.value);
+          setTitleTouched(true);
+        }}
+        onBlur={() => setTitleTouched(true)}
+        slotProps={{
+          ...fieldIcon(<TitleRounded />),
+          htmlInput: { 'data-testid': 'reminder-title' },
+        }}
+      />
+      <TextField
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={2}
+        label="توضیحات (اختیاری)"
+        value={body}
+        onChange={(e) => setBody(e.target.value)}
+        slotProps={{
+          ...fieldIcon(<NotesOutlined />),
+          htmlInput: { 'data-testid': 'reminder-body' },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<CalendarMonthOutlined />}
+          onClick={() => void pickDate()}
+          data-testid="reminder-date"
+          sx={{ flex: 1, minHeight: 48 }}
         >
-          <TextField
-            fullWidth
-            label="عنوان"
-            placeholder="مثلاً: پرداخت قبض برق"
-            value={title}
-            error={titleError !== null}
-            helperText={titleError ?? undefined}
-            onChange={(e) => {
-              setTitle(e.target.value);
-              setTitleTouched(true);
-            }}
-            onBlur={() => setTitleTouched(true)}
-            slotProps={{
-              ...fieldIcon(<TitleRounded />),
-              htmlInput: { 'data-testid': 'reminder-title' },
-            }}
-          />
-          <TextField
-            fullWidth
-            multiline
-            minRows={2}
-            maxRows={2}
-            label="توضیحات (اختیاری)"
-            value={body}
-            onChange={(e) => setBody(e.target.value)}
-            slotProps={{
-              ...fieldIcon(<NotesOutlined />),
-              htmlInput: { 'data-testid': 'reminder-body' },
-            }}
-          />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<CalendarMonthOutlined />}
-              onClick={() => void pickDate()}
-              data-testid="reminder-date"
-              sx={{ flex: 1, minHeight: 48 }}
-            >
-              {formatJalaliDate(date)}
-            </Button>
-            <Button
-              variant="outlined"
-              startIcon={<ScheduleRounded />}
-              onClick={() => void pickTime()}
-              data-testid="reminder-time"
-              sx={{ flex: 1, minHeight: 48 }}
-            >
-              <Box component="span" dir="ltr">
-                {formatTimeOfDay(time)}
-              </Box>
-            </Button>
+          {formatJalaliDate(date)}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<ScheduleRounded />}
+          onClick={() => void pickTime()}
+          data-testid="reminder-time"
+          sx={{ flex: 1, minHeight: 48 }}
+        >
+          <Box component="span" dir="ltr">
+            {formatTimeOfDay(time)}
           </Box>
-          <TextField
-            select
-            fullWidth
-            label="تکرار"
-            value={repeat}
-            onChange={(e) => setRepeat(e.target.value as ReminderRepeat)}
-            slotProps={{
-              ...fieldIcon(<RepeatRounded />),
-              select: { SelectDisplayProps: { 'data-testid': 'reminder-repeat' } as object },
-            }}
-          >
-            {ReminderRepeatX.values.map((r) => (
-              <MenuItem key={r} value={r}>
-                {reminderRepeatLabels[r]}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Button
-            type="submit"
-            fullWidth
-            variant="contained"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckRounded />}
-            data-testid="reminder-save"
-            sx={{ minHeight: 54, fontWeight: 800 }}
-          >
-            ذخیره یادآوری
-          </Button>
-        </Box>
-      </ContentFrame>
-    </Box>
+        </Button>
+      </Box>
+      <TextField
+        select
+        fullWidth
+        label="تکرار"
+        value={repeat}
+        onChange={(e) => setRepeat(e.target.value as ReminderRepeat)}
+        slotProps={{
+          ...fieldIcon(<RepeatRounded />),
+          select: { SelectDisplayProps: { 'data-testid': 'reminder-repeat' } as object },
+        }}
+      >
+        {ReminderRepeatX.values.map((r) => (
+          <MenuItem key={r} value={r}>
+            {reminderRepeatLabels[r]}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button
+        type="submit"
+        fullWidth
+        variant="contained"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckRounded />}
+        data-testid="reminder-save"
+        sx={{ minHeight: 54, fontWeight: 800 }}
+      >
+        ذخیره یادآوری
+      </Button>
+    </FormPage>
   );
 }

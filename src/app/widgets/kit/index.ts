@@ -26,6 +26,7 @@ export { Segment, type SegmentOption, type SegmentProps } from './segment';
 export { Haptics } from './haptics';
 export { renderKitIcon, type KitIcon } from './kit_icon';
 export { AppTopBar, type AppTopBarProps } from './app_top_bar';
+export { FormPage, type FormPageProps } from './form_page';
 export { AppEmptyState, type AppEmptyStateProps } from '../states/app_empty_state';
 export { AppLoadingSkeleton, type AppLoadingSkeletonProps } from '../states/app_loading_skeleton';
 export { ContentFrame } from '../../theme/responsive';
