@@ -40,7 +40,7 @@ import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { pickDebtDate } from './debt_form_parts';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
@@ -50,9 +50,6 @@ import { amountFieldError } from './debt_amounts';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { refreshAfterDebtAdded } from './party_refresh';
 import { debtWord, partyIcon, partyKindLabel } from './party_texts';
-
-const pickerFirst = () => new Date(2000, 0, 1);
-const pickerLast = () => new Date(2100, 0, 1);
 
 export function AddDebtForPartyPage({
   party,
@@ -91,12 +88,7 @@ export function AddDebtForPartyPage({
   const amountError = amountFieldError(amount.text, amount.minorIn(currency));
 
   const pickDate = async (due: boolean) => {
-    const picked = await pickJalaliDate(
-      pickerFirst(),
-      due ? (dueDate ?? new Date()) : date,
-      pickerLast(),
-      due ? 'تاریخ سررسید' : 'تاریخ سند',
-    );
+    const picked = await pickDebtDate(due, { date, dueDate });
     if (picked === null || !mounted.current) return;
     if (due) setDueDate(picked);
     else setDate(picked);

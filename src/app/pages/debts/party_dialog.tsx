@@ -11,10 +11,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -35,6 +32,7 @@ import {
   partyNameMissingMessage,
   readPartyForm,
 } from './party_form_values';
+import { DialogSaveActions } from './debt_form_parts';
 
 export interface PartyDialogOptions {
   /** The party to edit; none adds a new one. */
@@ -243,20 +241,12 @@ function PartyDialog({
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button disabled={saving} onClick={() => slot.close(false)}>
-          انصراف
-        </Button>
-        <Button
-          variant="contained"
-          disabled={saving}
-          onClick={() => void save()}
-          data-testid="party-dialog-save"
-          sx={{ minWidth: 88 }}
-        >
-          {saving ? <CircularProgress size={20} color="inherit" /> : 'ذخیره'}
-        </Button>
-      </DialogActions>
+      <DialogSaveActions
+        busy={saving}
+        onCancel={() => slot.close(false)}
+        onSave={() => void save()}
+        saveTestId="party-dialog-save"
+      />
     </Dialog>
   );
 }

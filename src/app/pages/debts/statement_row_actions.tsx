@@ -10,9 +10,7 @@ import Undo from '@mui/icons-material/Undo';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -34,7 +32,7 @@ import { useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { DialogSaveActions, pickDebtDate } from './debt_form_parts';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddTransactionPage } from '../transactions/add_transaction_page';
 import { amountFieldError } from './debt_amounts';
@@ -210,9 +208,6 @@ function showEditDebtSimpleDialog(ref: ProviderRef, partyId: string, debt: Debt)
   )).then((v) => v === true);
 }
 
-const pickerFirst = () => new Date(2000, 0, 1);
-const pickerLast = () => new Date(2100, 0, 1);
-
 function EditDebtDialog({
   slot,
   ref_: ref,
@@ -240,12 +235,7 @@ function EditDebtDialog({
   }, [debt, prefill]);
 
   const pick = async (due: boolean) => {
-    const picked = await pickJalaliDate(
-      pickerFirst(),
-      due ? (dueDate ?? new Date()) : date,
-      pickerLast(),
-      due ? 'تاریخ سررسید' : 'تاریخ سند',
-    );
+    const picked = await pickDebtDate(due, { date, dueDate });
     if (picked === null || !mounted.current) return;
     if (due) setDueDate(picked);
     else setDate(picked);
@@ -342,20 +332,12 @@ function EditDebtDialog({
           </Button>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => slot.close(false)}>
-          انصراف
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void save()}
-          data-testid="edit-debt-save"
-          sx={{ minWidth: 88 }}
-        >
-          {busy ? <CircularProgress size={20} color="inherit" /> : 'ذخیره'}
-        </Button>
-      </DialogActions>
+      <DialogSaveActions
+        busy={busy}
+        onCancel={() => slot.close(false)}
+        onSave={() => void save()}
+        saveTestId="edit-debt-save"
+      />
     </Dialog>
   );
 }

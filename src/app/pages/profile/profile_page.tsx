@@ -55,6 +55,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { errorSentence } from '../../widgets/error_text';
+import { TileIcon } from '../settings/settings_tiles';
 import { _showEditNameSheet, _showLogoutAllSheet } from './profile_sheets';
 
 /** The avatar's letter: the name's first, else the phone's first, else "?". */
@@ -123,22 +124,7 @@ function ProfileTile({
         boxSizing: 'border-box',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '13px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(c, 0.12),
-          color: c,
-          '& svg': { fontSize: 20 },
-        }}
-      >
-        {icon}
-      </Box>
+      <TileIcon color={c}>{icon}</TileIcon>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography

@@ -56,6 +56,28 @@ export interface SettingsTileProps {
   testId?: string;
 }
 
+/** A tile's icon in a rounded square tinted with its colour. */
+export function TileIcon({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '13px',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: alpha(color, 0.12),
+        color,
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export function SettingsTile({
   icon,
   title,
@@ -70,22 +92,7 @@ export function SettingsTile({
   const showSubtitle = (subtitle ?? '').trim() !== '';
   const head = (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '13px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(primary, 0.12),
-          color: primary,
-          '& svg': { fontSize: 20 },
-        }}
-      >
-        {icon}
-      </Box>
+      <TileIcon color={primary}>{icon}</TileIcon>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Typography variant="titleSmall" noWrap sx={{ display: 'block', fontWeight: 700 }}>
