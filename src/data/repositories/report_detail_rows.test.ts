@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ReportDetailRow } from '../../domain/report';
 import { ReportFilter } from '../../domain/report_filter';
+import { _orderDrafts } from './report_detail_rows';
 import { ReportRepository } from './report_repository';
 import { j, jm, openReportBook } from './report_test_book';
 import { stripZwnj } from './ledger_test_book';
@@ -214,5 +216,44 @@ describe('cheque events', () => {
     expect(
       rows.filter((r) => r.kind.startsWith('check_') && r.kind !== 'check_settlement'),
     ).toEqual([]);
+  });
+});
+
+describe('ordering of ledger rows and cheque events', () => {
+  it('gives what one stable sort of both lists by time, kind and title would', () => {
+    // Few instants, kinds and titles, so ties of every kind come up.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const kinds = ['transaction', 'check_settlement', 'check_issue', 'check_bounced'] as const;
+    const row = (at: number, kind: (typeof kinds)[number], id: string) =>
+      new ReportDetailRow({
+        date: new Date(1_700_000_000_000 + at * 1000),
+        title: ['الف', 'ب', 'پ'][next(3)],
+        amountMinor: 1,
+        kind,
+        id,
+      });
+    for (let round = 0; round < 50; round++) {
+      let at = 0;
+      const ledger = Array.from({ length: next(40) }, (_, i) => {
+        at += next(3) === 0 ? 1 : 0;
+        return row(at, next(2) === 0 ? 'transaction' : 'check_settlement', `l${i}`);
+      });
+      const events = Array.from({ length: next(15) }, (_, i) =>
+        row(next(at + 2), kinds[2 + next(2)], `e${i}`),
+      );
+      const expected = [...ledger, ...events].sort(
+        (a, b) =>
+          a.date.getTime() - b.date.getTime() ||
+          (a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : 0) ||
+          (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
+      );
+      expect(_orderDrafts([...ledger], [...events]).map((r) => r.id)).toEqual(
+        expected.map((r) => r.id),
+      );
+    }
   });
 });

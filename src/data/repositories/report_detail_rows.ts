@@ -256,11 +256,46 @@ function wantsCheckEvents(filter: ReportFilter): boolean {
   );
 }
 
-function hasSameInstants(rows: readonly ReportDetailRow[]): boolean {
-  for (let i = 1; i < rows.length; i++) {
-    if (rows[i].date.getTime() === rows[i - 1].date.getTime()) return true;
+const byTimeKindTitle = (a: Draft, b: Draft) =>
+  a.date.getTime() - b.date.getTime() ||
+  compareText(a.kind, b.kind) ||
+  compareText(a.title, b.title);
+
+/** Rows already in time order: each run of one instant is put in order among itself. */
+function orderSameInstants(rows: Draft[]): void {
+  let start = 0;
+  for (let i = 1; i <= rows.length; i++) {
+    if (i < rows.length && rows[i].date.getTime() === rows[start].date.getTime()) continue;
+    if (i - start > 1) {
+      const run = rows.slice(start, i).sort(byTimeKindTitle);
+      for (let k = 0; k < run.length; k++) rows[start + k] = run[k];
+    }
+    start = i;
   }
-  return false;
+}
+
+/**
+ * Ledger rows (in time order) and cheque events (in any order) in the order of one stable sort
+ * by time, kind and title, without sorting the long ledger again.
+ */
+export function _orderDrafts(ledger: Draft[], events: Draft[]): Draft[] {
+  orderSameInstants(ledger);
+  if (events.length === 0) return ledger;
+  return mergeOrdered(ledger, events.sort(byTimeKindTitle));
+}
+
+/** Two lists in order merged into one; on a tie the first list's row comes first. */
+function mergeOrdered(first: Draft[], second: Draft[]): Draft[] {
+  const out: Draft[] = new Array(first.length + second.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < first.length && j < second.length) {
+    out[k++] = byTimeKindTitle(first[i], second[j]) <= 0 ? first[i++] : second[j++];
+  }
+  while (i < first.length) out[k++] = first[i++];
+  while (j < second.length) out[k++] = second[j++];
+  return out;
 }
 
 /** The ledger rows and cheque events of the filter, sorted, before any running balance. */
@@ -278,18 +313,12 @@ export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
       categoryNames: namesRead('categories'),
     }),
     ({ ledger, checks, accountNames, categoryNames }) => {
+      // Ledger rows come in time order: only rows of one instant need ordering, and the
+      // cheque events, sorted apart, are merged in (the same order as one stable sort).
       const drafts = ledger.map((r) => ledgerDraft(r, accounts, accountNames, categoryNames));
-      for (const c of checks) drafts.push(...checkDrafts(c, startMs, endBound));
-      // Ledger rows come in time order: only cheque events and rows of one instant need placing.
-      if (checks.length > 0 || hasSameInstants(drafts)) {
-        drafts.sort(
-          (a, b) =>
-            a.date.getTime() - b.date.getTime() ||
-            compareText(a.kind, b.kind) ||
-            compareText(a.title, b.title),
-        );
-      }
-      return drafts;
+      const events: Draft[] = [];
+      for (const c of checks) events.push(...checkDrafts(c, startMs, endBound));
+      return _orderDrafts(drafts, events);
     },
   );
 }

@@ -30,10 +30,15 @@ function readValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+// Converted in place: the driver's row objects are ours alone, and a copy per row costs a
+// long read as much again in allocation.
 function readRow(raw: Record<string, unknown>): Row {
-  const row: Row = {};
-  for (const key of Object.keys(raw)) row[key] = readValue(raw[key]);
-  return row;
+  for (const key in raw) {
+    const v = raw[key];
+    if (typeof v === 'bigint') raw[key] = fromSqlInteger(v);
+    else if (v instanceof Buffer) raw[key] = new Uint8Array(v);
+  }
+  return raw as Row;
 }
 
 const cacheLimit = 200;

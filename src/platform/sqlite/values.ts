@@ -35,8 +35,11 @@ export function toSqlValue(value: unknown): SqlValue {
 }
 
 /** Integers read back as BigInt (engines do that past 2^53) must fit in a JS number. */
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
+
 export function fromSqlInteger(value: bigint): number {
-  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (value > maxSafe || value < minSafe) {
     throw new RangeError(unsafeIntegerMessage);
   }
   return Number(value);
