@@ -39,6 +39,7 @@ import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { PageFab } from '../../widgets/page_fab';
@@ -196,19 +197,9 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
       <SheetScrollArea>
         <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '14px',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: alpha(color, 0.14),
-              }}
-            >
+            <IconBadge color={color} size={44} radius={14}>
               <PersonAddAlt1Rounded sx={{ color }} />
-            </Box>
+            </IconBadge>
             <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
               افزودن عضو خانواده
             </Typography>

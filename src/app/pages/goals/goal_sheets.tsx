@@ -60,6 +60,7 @@ import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
@@ -247,19 +248,9 @@ function AddEditGoalSheet({
   return (
     <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '14px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(color, 0.14),
-          }}
-        >
+        <IconBadge color={color} size={44} radius={14}>
           {renderKitIcon(glyph, 24, color)}
-        </Box>
+        </IconBadge>
         <Typography variant="titleMedium" sx={{ fontWeight: 800 }}>
           {goal ? 'ویرایش هدف' : 'هدف جدید'}
         </Typography>

@@ -24,6 +24,7 @@ import { GoodKind, type GoodWithStock, type InventoryOverview } from '../../../d
 import { formatQuantity, formatSmartQuantity } from '../../../utils/quantity_text';
 import { useAppNavigator } from '../../router/app_navigation';
 import { useFin, useSurf } from '../../theme/theme_access';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
@@ -164,20 +165,9 @@ function QuickCard({
         onClick={() => void nav.push(path)}
         sx={{ width: '100%', display: 'flex', gap: '10px', p: '12px', textAlign: 'start' }}
       >
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            borderRadius: '11px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(color, 0.14),
-          }}
-        >
+        <IconBadge color={color} size={38} radius={11}>
           <Icon style={{ color, fontSize: 20 }} />
-        </Box>
+        </IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="div" variant="titleSmall" noWrap sx={{ fontWeight: 800 }}>
             {title}

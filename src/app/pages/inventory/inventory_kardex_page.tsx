@@ -35,6 +35,7 @@ import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
@@ -173,20 +174,9 @@ function EntryTile({
   return (
     <Glass raised radius={18} padding="12px 14px" margin="0 0 10px 0" data-testid="kardex-entry">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            borderRadius: '11px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(color, 0.14),
-          }}
-        >
+        <IconBadge color={color} size={38} radius={11}>
           <Icon style={{ color, fontSize: 20 }} />
-        </Box>
+        </IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="div" variant="titleSmall" noWrap>
             {number ? `${entry.label} • ${number}` : entry.label}

@@ -7,11 +7,13 @@ export function IconBadge({
   color,
   size = 40,
   tint = 0.14,
+  radius = 12,
   children,
 }: {
   color: string;
   size?: number;
   tint?: number;
+  radius?: number;
   children: ReactNode;
 }) {
   return (
@@ -19,7 +21,7 @@ export function IconBadge({
       sx={{
         width: size,
         height: size,
-        borderRadius: '12px',
+        borderRadius: `${radius}px`,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
