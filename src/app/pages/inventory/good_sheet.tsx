@@ -31,7 +31,7 @@ import {
   SheetContainer,
   SheetField,
   SheetTitle,
-  useSheetSave,
+  useCheckedSheetSave,
 } from './inventory_sheets';
 
 export interface GoodValues {
@@ -112,7 +112,7 @@ function AddEditGoodSheet({
   const [minStock, setMinStock] = useState(smart(g?.minStock ?? null));
   const [warehouseId, setWarehouseId] = useState<string | null>(warehouses[0]?.id ?? null);
   const [initialQuantity, setInitialQuantity] = useState('');
-  const { tried, saving, run } = useSheetSave(slot);
+  const { tried, saving, run } = useCheckedSheetSave(slot);
 
   const editing = good !== null;
   const label = kindLabel(kind);

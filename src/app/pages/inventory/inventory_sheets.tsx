@@ -17,9 +17,8 @@ import { useState, type ReactNode } from 'react';
 import type { GoodWithStock, InventoryUnit, Warehouse } from '../../../domain/inventory';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { parseLocalizedDouble, shortestDecimal } from '../../../utils/quantity_text';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { useSheetSave } from '../../hooks/use_sheet_save';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 
 export const invalidNumberMessage = 'عدد معتبر وارد کنید.';
@@ -104,24 +103,15 @@ export function SaveButton({
 }
 
 /**
- * The save step every sheet shares: the field checks first; then the callback, after which the
- * sheet closes, or on a failure the sentence in a snack bar and the button enabled again.
+ * The shared sheet save with the field checks first: `tried` turns the fields' messages on,
+ * and nothing is saved while one of them fails.
  */
-export function useSheetSave(slot: DialogSlot<boolean>) {
+export function useCheckedSheetSave(slot: DialogSlot<boolean>) {
   const [tried, setTried] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const run = async (valid: boolean, save: () => Promise<void>) => {
+  const { saving, run: save } = useSheetSave(slot);
+  const run = async (valid: boolean, work: () => Promise<void>) => {
     setTried(true);
-    if (!valid || saving) return;
-    setSaving(true);
-    try {
-      await save();
-      slot.close(true);
-    } catch (e) {
-      if (!slot.open) return;
-      rootScaffoldMessenger.showSnackBar(errorText(e));
-      setSaving(false);
-    }
+    if (valid) await save(work);
   };
   return { tried, saving, run };
 }
@@ -156,7 +146,7 @@ function EditStockSheet({
   const [texts, setTexts] = useState(
     () => new Map(warehouses.map((w) => [w.id, initialStockText(good, w.id)])),
   );
-  const { tried, saving, run } = useSheetSave(slot);
+  const { tried, saving, run } = useCheckedSheetSave(slot);
   const errors = new Map(warehouses.map((w) => [w.id, stockFieldError(texts.get(w.id) ?? '')]));
   const save = () =>
     run(
@@ -227,7 +217,7 @@ function AddEditWarehouseSheet({
 }) {
   const [name, setName] = useState(warehouse?.name ?? '');
   const [location, setLocation] = useState(warehouse?.location ?? '');
-  const { tried, saving, run } = useSheetSave(slot);
+  const { tried, saving, run } = useCheckedSheetSave(slot);
   const nameError = name.trim() === '' ? nameRequiredMessage : null;
   const editing = warehouse !== null;
   return (
@@ -311,7 +301,7 @@ function AddEditUnitSheet({
   const [name, setName] = useState(unit?.name ?? '');
   const [symbol, setSymbol] = useState(unit?.symbol ?? '');
   const [precision, setPrecision] = useState(String(unit?.precision ?? 0));
-  const { tried, saving, run } = useSheetSave(slot);
+  const { tried, saving, run } = useCheckedSheetSave(slot);
   const errors = {
     name: name.trim() === '' ? nameRequiredMessage : null,
     symbol: symbol.trim() === '' ? 'نماد را وارد کنید.' : null,
