@@ -9,6 +9,24 @@ export const plain = (s: string | null) => (s ?? '').replace(/\u200c/g, '');
 
 export const shownPage = (page: Page) => page.locator('[data-page-state="shown"]');
 
+/** Finite animations over (spinners and shimmer, which never end, aside). */
+export async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
+}
+
+/** Page transitions and entry motion over, so screenshots show one settled page. */
+export async function settle(page: Page) {
+  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  await animationsDone(page);
+}
+
 /**
  * Waits for the snack bar to hide. A pointer left where a tap ended pauses its timer, as a
  * hover does, when the snack bar comes up under it; so the pointer moves off first.

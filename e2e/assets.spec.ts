@@ -1,7 +1,7 @@
 // The assets pages against the price feed stand-in (see playwright.config.ts): a market day
 // with the dollar at 820,000 rials and 18-carat gold at 65,249,891 rials a gram.
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { plain, settle, shots, shownPage } from './app_support';
 import { query, startApp } from './transactions_support';
 
 async function openAssets(page: Page) {
@@ -9,20 +9,6 @@ async function openAssets(page: Page) {
   await page.getByTestId('more-page').getByTestId('more-dest-/more/assets').click();
   await expect(shownPage(page).getByTestId('assets-page')).toBeVisible();
   await settle(page);
-}
-
-/** Page transitions over, so screenshots show one page. */
-async function settle(page: Page) {
-  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
-  // Endless ones (spinners, shimmer) aside.
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
 }
 
 async function pickOption(page: Page, label: string, option: string) {

@@ -1,26 +1,13 @@
 // The home dashboard: a fresh book, the demo book's figures, the insight switch and the tour
 // question asked once per installation.
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { plain, settle, shots, shownPage } from './app_support';
 
 // These tests start as a new installation: the tour question has not been answered.
 test.use({ storageState: { cookies: [], origins: [] } });
 
 const dashboard = (page: Page) => shownPage(page).getByTestId('dashboard-page');
 const prompt = (page: Page) => page.getByTestId('walkthrough-prompt');
-
-/** Page transitions and entry motion over, so screenshots show the settled page. */
-async function settle(page: Page) {
-  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 async function shootWhole(page: Page, name: string) {
   await settle(page);

@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { plain, shots, shownPage, snackGone } from './app_support';
+import { plain, settle, shots, shownPage, snackGone } from './app_support';
 import { jalaliYearNow, pickJalali } from './export_support';
 import { query, startApp } from './transactions_support';
 
@@ -16,19 +16,6 @@ async function expectText(locator: Locator, text: string) {
 }
 const detail = (page: Page) => shownPage(page).getByTestId('party-detail-page');
 const rows = (page: Page) => detail(page).getByTestId('statement-row');
-
-/** Page transitions over, so screenshots show one page. */
-async function settle(page: Page) {
-  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 async function openParties(page: Page) {
   await page.getByTestId('nav-tab-بیشتر').click();

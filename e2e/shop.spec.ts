@@ -1,22 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { animationsDone, openPastWelcome, plain, shots, shownPage } from './app_support';
 
 // The shop's road: units, warehouses and goods with their stock and kardex, then a sale that
 // is refused for stock, edited, posted, reversed, saved as a PDF and deleted with its debt.
 
 const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 const sheet = (page: Page, id: string) => page.getByTestId(id);
-
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
 
 async function pickOption(page: Page, label: string, option: string) {
   await page.getByRole('combobox', { name: label }).click();
@@ -106,7 +95,7 @@ test('inventory, kardex and a sale through posting, reversal, PDF and deletion',
   const field = stock.getByRole('textbox', { name: 'انبار مرکزی' });
   await expect(field).toHaveValue('10.0');
   await field.fill('۴');
-  await settled(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/shop-stock-sheet.png` });
   await stock.getByTestId('stock-save').click();
   await expect(stock).toHaveCount(0);
@@ -124,7 +113,7 @@ test('inventory, kardex and a sale through posting, reversal, PDF and deletion',
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(1).getByTestId('kardex-quantity')).toHaveText('\u2212۶ بسته');
   await expect(entries.nth(1).getByTestId('kardex-balance')).toHaveText('۴ بسته');
-  await settled(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/shop-kardex.png` });
   await shownPage(page).getByTestId('app-bar-back').click();
 
@@ -155,7 +144,7 @@ test('inventory, kardex and a sale through posting, reversal, PDF and deletion',
   // 500,000 − 20,000, and 9 % of what is left: 43,200.
   await expect(editor.getByTestId('total-vat')).toHaveText('۴۳٬۲۰۰ ریال');
   await expect(editor.getByTestId('invoice-footer-total')).toContainText('۵۲۳٬۲۰۰');
-  await settled(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${shots}/shop-invoice-sheet.png` });
   await editor.getByTestId('invoice-save').click();
   await expect(editor).toHaveCount(0);
@@ -222,10 +211,10 @@ for (const dark of [false, true]) {
     await addParty(page, 'p1', 'فروشگاه نمونه');
     const card = await stockTheShop(page);
     await card.click();
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${shots}/shop-actions-${dark ? 'dark' : 'light'}.png` });
     await action(page, 'ویرایش کالا');
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${shots}/shop-good-sheet-${dark ? 'dark' : 'light'}.png` });
     await page.keyboard.press('Escape');
     await expect(sheet(page, 'good-sheet')).toHaveCount(0);
@@ -238,11 +227,11 @@ for (const dark of [false, true]) {
     await editor.getByTestId('row-price').fill('250000');
     await editor.getByTestId('invoice-save').click();
     await expect(editor).toHaveCount(0);
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${shots}/shop-invoices-${dark ? 'dark' : 'light'}.png` });
     await page.goto('/more/inventory/kardex');
     await expect(page.getByTestId('kardex-report')).toBeVisible();
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${shots}/shop-kardex-${dark ? 'dark' : 'light'}.png` });
   });
 }
