@@ -13,10 +13,6 @@ import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -37,7 +33,7 @@ import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_b
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
-import { showDialog } from '../../widgets/dialog_host';
+import { confirmDialog } from '../../widgets/confirm_dialog';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
@@ -56,28 +52,6 @@ import { errorSentence, errorText } from '../../widgets/error_text';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
-
-async function ask(title: string, text: string, yes: string, testId: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((slot) => (
-    <Dialog
-      open={slot.open}
-      onClose={() => slot.close(false)}
-      slotProps={{ transition: { onExited: slot.onExited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => slot.close(false)}>انصراف</Button>
-        <Button variant="contained" data-testid={testId} onClick={() => slot.close(true)}>
-          {yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return answer === true;
-}
 
 /** Server texts (sizes, times) as runs of their own, so the " • " between them stays put. */
 const isolate = (text: string) => `\u2068${text}\u2069`;
@@ -202,12 +176,12 @@ export function CloudBackupPage() {
 
   const _confirmRestore = async (b: BackupInfo) => {
     if (working.current) return;
-    const yes = await ask(
-      'بازیابی از ابر',
-      `اطلاعات فعلی روی این دستگاه با بک‌آپ «${b.fileName}» جایگزین می‌شود. پس از موفقیت، همگام‌سازی با سرور برای هم‌راستا شدن زمان‌بندی می‌شود. ادامه می‌دهید؟`,
-      'بازیابی',
-      'cloud-restore-confirm',
-    );
+    const yes = await confirmDialog({
+      title: 'بازیابی از ابر',
+      text: `اطلاعات فعلی روی این دستگاه با بک‌آپ «${b.fileName}» جایگزین می‌شود. پس از موفقیت، همگام‌سازی با سرور برای هم‌راستا شدن زمان‌بندی می‌شود. ادامه می‌دهید؟`,
+      confirmLabel: 'بازیابی',
+      testId: 'cloud-restore-confirm',
+    });
     if (!yes || !shown.current || working.current) return;
     working.current = true;
     setRestoring(true);
@@ -241,12 +215,12 @@ export function CloudBackupPage() {
 
   const _confirmDelete = async (b: BackupInfo) => {
     if (working.current) return;
-    const yes = await ask(
-      'حذف بک‌آپ ابری',
-      `بک‌آپ «${b.fileName}» از سرور حذف شود؟`,
-      'حذف',
-      'cloud-delete-confirm',
-    );
+    const yes = await confirmDialog({
+      title: 'حذف بک‌آپ ابری',
+      text: `بک‌آپ «${b.fileName}» از سرور حذف شود؟`,
+      confirmLabel: 'حذف',
+      testId: 'cloud-delete-confirm',
+    });
     if (!yes || !shown.current) return;
     const r = await store.get(apiServiceProvider).deleteBackup(b.id);
     if (!shown.current) return;

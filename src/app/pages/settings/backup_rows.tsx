@@ -7,16 +7,10 @@ import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
@@ -32,6 +26,7 @@ import {
 import { demoDataServiceProvider } from '../../../services/demo';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
+import { confirmDialog } from '../../widgets/confirm_dialog';
 import { showDialog } from '../../widgets/dialog_host';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { pickBackupFile } from './backup_file_picker';
@@ -45,28 +40,6 @@ interface PageContext {
   store: ProviderContainer;
   nav: AppNavigator;
   shown: RefObject<boolean>;
-}
-
-async function confirm(title: string, text: string, yes: string, testId: string): Promise<boolean> {
-  const answer = await showDialog<boolean>((slot) => (
-    <Dialog
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      slotProps={{ transition: { onExited: slot.onExited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => slot.close(false)}>انصراف</Button>
-        <Button variant="contained" onClick={() => slot.close(true)} data-testid={testId}>
-          {yes}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  ));
-  return answer === true;
 }
 
 async function createBackup(ctx: PageContext): Promise<void> {
@@ -144,12 +117,12 @@ async function confirmAndRestoreBackup(
   requestSync: boolean,
   source: { backup: BackupData } | { file: { path: string } },
 ): Promise<void> {
-  const yes = await confirm(
-    'بازیابی پشتیبان',
-    `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود. ادامه می‌دهید؟`,
-    'ادامه',
-    'restore-confirm',
-  );
+  const yes = await confirmDialog({
+    title: 'بازیابی پشتیبان',
+    text: `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود. ادامه می‌دهید؟`,
+    confirmLabel: 'ادامه',
+    testId: 'restore-confirm',
+  });
   if (!yes || !ctx.shown.current) return;
   snack('در حال بازیابی...');
   let warning: string | null;
@@ -252,12 +225,12 @@ export function DemoDataCleanupTile() {
   if (!hasDemo) return null;
 
   const clear = async () => {
-    const yes = await confirm(
-      'حذف دادهٔ نمونه',
-      'همهٔ رکوردهای نمونه (تراکنش، چک، وام، بودجه، طرف‌حساب) حذف می‌شوند. داده‌های خودتان دست نمی‌خورد.',
-      'حذف',
-      'demo-clear-confirm',
-    );
+    const yes = await confirmDialog({
+      title: 'حذف دادهٔ نمونه',
+      text: 'همهٔ رکوردهای نمونه (تراکنش، چک، وام، بودجه، طرف‌حساب) حذف می‌شوند. داده‌های خودتان دست نمی‌خورد.',
+      confirmLabel: 'حذف',
+      testId: 'demo-clear-confirm',
+    });
     if (!yes || !shown.current) return;
     setBusy(true);
     try {
