@@ -50,10 +50,14 @@ import { spreadsheetExportService } from '../../src/services/documents/spreadshe
 import { ReportRepository } from '../../src/data/repositories/report_repository';
 import { accountMonthFilter } from '../../src/app/pages/accounts/account_report_providers';
 import {
+  endOfJalaliDay,
+  endOfJalaliYear,
   formatJalaliDateTime,
   shiftJalaliMonth,
   startOfJalaliYear,
 } from '../../src/utils/jalali_date';
+import { FinancialStatementsRepository } from '../../src/data/repositories/financial_statements_repository';
+import { ReportFilter } from '../../src/domain/report_filter';
 import { benchNow, buildBenchBook } from '../book_builder';
 import { addBusyGoods } from '../shop_book';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../src/domain/invoice';
@@ -733,6 +737,38 @@ async function accounts(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The reports page's reads on this month and on the whole last Jalali year, and the statements. */
+async function reports(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const now = benchNow();
+  const reps = new ReportRepository(app, () => now);
+  const statements = new FinancialStatementsRepository(app, () => now);
+  const month = ReportFilter.forJalaliMonth(now);
+  const yearStart = startOfJalaliYear(new Date(startOfJalaliYear(now).getTime() - 86_400_000));
+  const year = new ReportFilter({ start: yearStart, end: endOfJalaliYear(yearStart) });
+  const yearRows = (await reps.getReportDetailRows(year)).length;
+  const range = { startMs: year.start.getTime(), endMs: year.end.getTime() };
+  const read = (name: string, fn: () => Promise<unknown>, target: string) =>
+    measureRead(driver, name, fn, { target }, 5);
+  const rows = [
+    await read('full report, this month', () => reps.getFullReport(month), '≤ 50 ms'),
+    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 400 ms'),
+    await read(
+      `detail rows, last Jalali year (${yearRows} rows)`,
+      () => reps.getReportDetailRows(year),
+      '≤ 1.5× bare',
+    ),
+    await read(
+      'balance sheet, today',
+      () => statements.getBalanceSheet(endOfJalaliDay(now).getTime()),
+      '≤ 50 ms',
+    ),
+    await read('profit and loss, last year', () => statements.getProfitLoss(range), '≤ 50 ms'),
+  ];
+  await app.close();
+  return rows;
+}
+
 /**
  * The cheque and loan lists with each filter, a status change and an instalment (each beside
  * its statements run bare on another row), and the automatic run over every due loan.
@@ -957,6 +993,7 @@ const bench = {
   documents,
   planning,
   accounts,
+  reports,
   chequesAndLoans,
   shop,
 };

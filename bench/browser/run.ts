@@ -64,6 +64,7 @@ type Bench = {
   documents(): Promise<BenchRow[]>;
   planning(): Promise<BenchRow[]>;
   accounts(): Promise<BenchRow[]>;
+  reports(): Promise<BenchRow[]>;
   chequesAndLoans(): Promise<BenchRow[]>;
 };
 
@@ -299,18 +300,17 @@ async function shopOn(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'shop');
 }
 
-async function accountsOn(context: BrowserContext, base: string, size: number) {
+/** One suite of the bench page on a freshly built book. */
+async function suiteOn(
+  context: BrowserContext,
+  base: string,
+  size: number,
+  suite: 'documents' | 'accounts' | 'reports',
+) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
   await callBench(page, 'build', size);
-  return callBench(page, 'accounts');
-}
-
-async function documentsOn(context: BrowserContext, base: string, size: number) {
-  const page = await context.newPage();
-  await page.goto(`${base}/bench/browser/bench.html`);
-  await callBench(page, 'build', size);
-  return callBench(page, 'documents');
+  return callBench(page, suite);
 }
 
 /** The cheque and loan reads and writes, then each page opened from the more page. */
@@ -409,6 +409,7 @@ try {
     'backup',
     'documents',
     'accounts',
+    'reports',
     'cheques',
     'shop',
     'planning',
@@ -417,7 +418,7 @@ try {
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => documentsOn(c, base, main)),
+      await profile((c) => suiteOn(c, base, main, 'documents')),
     );
   }
   if (part === 'planning') {
@@ -430,7 +431,13 @@ try {
   if (part === 'accounts') {
     print(
       `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => accountsOn(c, base, main)),
+      await profile((c) => suiteOn(c, base, main, 'accounts')),
+    );
+  }
+  if (part === 'reports') {
+    print(
+      `Reports and statements, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await profile((c) => suiteOn(c, base, main, 'reports')),
     );
   }
   if (part === 'cheques') {
