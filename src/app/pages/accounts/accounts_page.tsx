@@ -94,7 +94,6 @@ function TotalCard({ accounts }: { accounts: readonly AccountWithBalance[] }) {
       <Box sx={{ my: '8px' }}>
         <SignedMoney
           amountMinor={totalBalanceRial(accounts)}
-          currency="IRR"
           fontSize={28}
           fontWeight={800}
           color={surf.textPrimary}

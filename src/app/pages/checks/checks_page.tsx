@@ -145,8 +145,6 @@ function CheckListCard({ item, onTap }: { item: CheckWithParty; onTap: () => voi
           currency={c.currency}
           fontSize={16}
           fontWeight={800}
-          showSign={false}
-          showUnit
         />
       }
       trailingBelow={<StatusChip label={badge.label} tone={badge.tone} icon={badge.icon} dense />}

@@ -145,7 +145,7 @@ function PartyCard({ party, onTap }: { party: PartyWithBalance; onTap: () => voi
       color={color}
       title={party.party.name}
       subtitle={partyCardSubtitle(party)}
-      trailing={<SignedMoney amountMinor={Math.abs(net)} tone={tone} currency="IRR" />}
+      trailing={<SignedMoney amountMinor={Math.abs(net)} tone={tone} />}
       onTap={onTap}
       showChevron
     />
@@ -191,7 +191,6 @@ function PartiesSummaryCard({ totals }: { totals: PartiesTotals }) {
         <SignedMoney
           amountMinor={Math.abs(totals.netMinor)}
           tone={tone}
-          currency="IRR"
           fontSize={17}
           fontWeight={800}
           data-testid="parties-net"
@@ -239,7 +238,7 @@ function SummaryStat({
         </Typography>
       </Box>
       <Box sx={{ mt: '6px' }}>
-        <SignedMoney amountMinor={amountMinor} tone={tone} currency="IRR" fontSize={16} />
+        <SignedMoney amountMinor={amountMinor} tone={tone} fontSize={16} />
       </Box>
     </Box>
   );

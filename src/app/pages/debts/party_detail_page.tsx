@@ -212,7 +212,6 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
               <SignedMoney
                 amountMinor={Math.abs(net)}
                 tone={tone}
-                currency="IRR"
                 fontSize={26}
                 fontWeight={800}
                 data-testid="party-net"

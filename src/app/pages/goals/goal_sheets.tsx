@@ -581,7 +581,6 @@ function ContributionRow({ c }: { c: SavingsContribution }) {
       </Box>
       <SignedMoney
         amountMinor={Math.abs(c.amountMinor)}
-        currency="IRR"
         tone={out ? MoneyTone.expense : MoneyTone.income}
         showSign
         fontWeight={800}

@@ -513,7 +513,6 @@ function AddEditInvoiceSheet({
             </Typography>
             <SignedMoney
               amountMinor={shownTotal}
-              currency="IRR"
               tone={MoneyTone.neutral}
               fontWeight={800}
               fontSize={16}

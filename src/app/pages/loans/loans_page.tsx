@@ -136,8 +136,6 @@ function LoanListCard({
           currency={loan.currency}
           fontSize={16}
           fontWeight={800}
-          showSign={false}
-          showUnit
         />
       }
       trailingBelow={<StatusChip label={badge.label} tone={badge.tone} icon={badge.icon} dense />}

@@ -197,7 +197,6 @@ function ResultCard(props: {
         </Typography>
         <SignedMoney
           amountMinor={props.amount}
-          currency="IRR"
           tone={props.tone}
           showSign={props.showSign}
           fontSize={20}
@@ -420,7 +419,6 @@ function BalanceSheetContent({ report }: { report: BalanceSheetReport }) {
           </Typography>
           <SignedMoney
             amountMinor={assets}
-            currency="IRR"
             tone={MoneyTone.neutral}
             fontSize={13}
             fontWeight={600}

@@ -156,15 +156,7 @@ function PartyBalanceRow({
       <Typography variant="bodyMedium" sx={{ ...oneLine, flex: 1, minWidth: 0 }}>
         {name}
       </Typography>
-      <SignedMoney
-        amountMinor={amount}
-        currency="IRR"
-        tone={tone}
-        fontSize={14}
-        fontWeight={800}
-        showSign={false}
-        showUnit
-      />
+      <SignedMoney amountMinor={amount} tone={tone} fontSize={14} fontWeight={800} />
     </Box>
   );
 }

@@ -64,12 +64,9 @@ export function ReportOverviewCard({ report }: { report: FullReport }) {
           </Typography>
           <SignedMoney
             amountMinor={Math.abs(result)}
-            currency="IRR"
             tone={positive ? MoneyTone.income : MoneyTone.expense}
             fontSize={24}
             fontWeight={900}
-            showSign={false}
-            showUnit
             data-testid="overview-result"
           />
         </Box>
@@ -141,12 +138,9 @@ export function ComparisonCard({ report }: { report: FullReport }) {
               </Typography>
               <SignedMoney
                 amountMinor={expense}
-                currency="IRR"
                 tone={MoneyTone.expense}
                 fontSize={15}
                 fontWeight={800}
-                showSign={false}
-                showUnit
               />
             </Box>
             <Box sx={{ textAlign: 'end' }}>
@@ -155,12 +149,9 @@ export function ComparisonCard({ report }: { report: FullReport }) {
               </Typography>
               <SignedMoney
                 amountMinor={income}
-                currency="IRR"
                 tone={MoneyTone.income}
                 fontSize={15}
                 fontWeight={800}
-                showSign={false}
-                showUnit
               />
             </Box>
           </Box>
@@ -206,12 +197,9 @@ function PeriodComparisonRow(props: {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
         <SignedMoney
           amountMinor={props.current}
-          currency="IRR"
           tone={MoneyTone.neutral}
           fontSize={14}
           fontWeight={800}
-          showSign={false}
-          showUnit
         />
         <span data-testid="delta-chip">
           <StatusChip dense label={chip.label} tone={tone} icon={icon} />
@@ -289,12 +277,9 @@ export function TopExpensesList({ items }: { items: readonly TopTransaction[] })
           </Box>
           <SignedMoney
             amountMinor={t.amountMinor}
-            currency="IRR"
             tone={MoneyTone.expense}
             fontSize={14}
             fontWeight={800}
-            showSign={false}
-            showUnit
           />
         </Box>
       ))}
@@ -322,12 +307,9 @@ export function PredictionCard({
       </Box>
       <SignedMoney
         amountMinor={prediction.predictedMinor}
-        currency="IRR"
         tone={MoneyTone.expense}
         fontSize={22}
         fontWeight={900}
-        showSign={false}
-        showUnit
       />
       <Box sx={{ display: 'flex', gap: '6px', mt: '8px' }}>
         <Typography variant="bodyMedium" sx={{ color: surf.textSecondary }}>
@@ -367,12 +349,10 @@ function ForecastItemRow({ item }: { item: UpcomingCashflowItem }) {
       </Box>
       <SignedMoney
         amountMinor={Math.abs(item.amountMinor)}
-        currency="IRR"
         tone={toneOfSign(item.amountMinor)}
         fontSize={13.5}
         fontWeight={800}
         showSign
-        showUnit
       />
     </Box>
   );
@@ -402,12 +382,9 @@ export function CashflowForecastBody({
         </Typography>
         <SignedMoney
           amountMinor={Math.abs(forecast.currentBalanceMinor)}
-          currency="IRR"
           tone={toneOfSign(forecast.currentBalanceMinor)}
           fontSize={15}
           fontWeight={800}
-          showSign={false}
-          showUnit
         />
       </Box>
       <Divider />
@@ -447,12 +424,9 @@ export function CashflowForecastBody({
         </Box>
         <SignedMoney
           amountMinor={Math.abs(forecast.projectedBalanceMinor)}
-          currency="IRR"
           tone={toneOfSign(forecast.projectedBalanceMinor)}
           fontSize={17}
           fontWeight={900}
-          showSign={false}
-          showUnit
         />
       </Box>
     </Glass>

@@ -423,12 +423,9 @@ export function CategoryRankedList({
             </Typography>
             <SignedMoney
               amountMinor={r.line.totalMinor}
-              currency="IRR"
               tone={tone}
               fontSize={13}
               fontWeight={800}
-              showSign={false}
-              showUnit
             />
           </Box>
           <AppProgressBar value={r.fraction} color={color} />

@@ -105,12 +105,9 @@ export function ReportCategoryDrillPage({
                 </Box>
                 <SignedMoney
                   amountMinor={Math.abs(r.amountMinor)}
-                  currency="IRR"
                   tone={toneOf(r.amountMinor)}
                   fontSize={14}
                   fontWeight={800}
-                  showSign={false}
-                  showUnit
                   animate={false}
                 />
               </ButtonBase>

@@ -138,12 +138,9 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
       </Box>
       <SignedMoney
         amountMinor={row.totalMinor}
-        currency="IRR"
         tone={MoneyTone.neutral}
         fontSize={14}
         fontWeight={800}
-        showSign={false}
-        showUnit
       />
     </Box>
   );
@@ -231,15 +228,7 @@ function VatSummaryRow({
           {detail}
         </Typography>
       </Box>
-      <SignedMoney
-        amountMinor={amount}
-        currency="IRR"
-        tone={MoneyTone.neutral}
-        fontSize={14}
-        fontWeight={800}
-        showSign={false}
-        showUnit
-      />
+      <SignedMoney amountMinor={amount} tone={MoneyTone.neutral} fontSize={14} fontWeight={800} />
     </Box>
   );
 }
@@ -287,12 +276,9 @@ export function VatSummaryBody({ summary }: { summary: VatSummary }) {
         </Box>
         <SignedMoney
           amountMinor={Math.abs(net)}
-          currency="IRR"
           tone={tone}
           fontSize={16}
           fontWeight={900}
-          showSign={false}
-          showUnit
           data-testid="vat-net"
         />
       </Box>

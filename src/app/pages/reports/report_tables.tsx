@@ -216,12 +216,9 @@ function StatementRow(props: {
         </Box>
         <SignedMoney
           amountMinor={Math.abs(props.amount)}
-          currency="IRR"
           tone={toneOf(props.amount)}
           fontSize={14}
           fontWeight={800}
-          showSign={false}
-          showUnit
           animate={false}
         />
       </Box>
@@ -230,23 +227,13 @@ function StatementRow(props: {
           {props.inflow > 0 && (
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
               <SouthWest sx={{ fontSize: 14, color: fin.income }} />
-              <SignedMoney
-                amountMinor={props.inflow}
-                currency="IRR"
-                tone={MoneyTone.income}
-                {...small}
-              />
+              <SignedMoney amountMinor={props.inflow} tone={MoneyTone.income} {...small} />
             </Box>
           )}
           {props.outflow > 0 && (
             <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px' }}>
               <NorthEast sx={{ fontSize: 14, color: fin.expense }} />
-              <SignedMoney
-                amountMinor={props.outflow}
-                currency="IRR"
-                tone={MoneyTone.expense}
-                {...small}
-              />
+              <SignedMoney amountMinor={props.outflow} tone={MoneyTone.expense} {...small} />
             </Box>
           )}
         </Box>

@@ -65,7 +65,6 @@ export function StatementRow({
       </Typography>
       <SignedMoney
         amountMinor={amountRialMinor}
-        currency="IRR"
         tone={tone}
         showSign={showSign}
         fontSize={total ? 15 : 14}
@@ -121,7 +120,6 @@ export function TaxMonthRow({
     <Box sx={{ flex: 3, minWidth: 0, textAlign: 'end' }}>
       <SignedMoney
         amountMinor={amount}
-        currency="IRR"
         tone={idle ? MoneyTone.neutral : tone}
         showUnit={false}
         fontSize={size}

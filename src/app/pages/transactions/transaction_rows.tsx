@@ -246,7 +246,6 @@ export function TransactionRow({
         tone={tone}
         fontSize={15}
         fontWeight={800}
-        showUnit
         showSign={row.type !== LedgerTransactionType.transfer}
         animate={false}
         data-testid="row-amount"
@@ -276,10 +275,8 @@ const DayHeader = memo(function DayHeader({ label, net }: { label: string; net: 
       </Typography>
       <SignedMoney
         amountMinor={net}
-        currency="IRR"
         fontSize={13}
         fontWeight={700}
-        showUnit
         animate={false}
         tone={tone}
         showSign={net !== 0}
