@@ -13,7 +13,7 @@ import { AppDatabase, appDatabaseStateProvider } from '../src/data/local/app_dat
 import { assetsProvider } from '../src/data/repositories/asset_repository';
 import { PriceService } from '../src/data/services/price_service';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import { invalidate } from '../src/providers/provider';
+import { invalidate } from '../src/core/provider';
 import { startPriceFeedServer } from '../test/price_feed_server';
 import { buildBenchBook } from './book_builder';
 import { ReadRecorder } from './recorder';

@@ -8,7 +8,7 @@ import { appDatabaseStateProvider, AppDatabase } from '../src/data/local/app_dat
 import { accountsWithBalanceProvider } from '../src/data/repositories/account_repository';
 import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
-import { invalidate } from '../src/providers/provider';
+import { invalidate } from '../src/core/provider';
 import { dashboardDataProvider } from '../src/providers/dashboard_data_provider';
 import { benchNow, buildBenchBook } from './book_builder';
 import { benchDir, printTable, timeIt, type BenchRow } from './harness';

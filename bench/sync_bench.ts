@@ -9,7 +9,7 @@ import { AppDatabase, appDatabaseStateProvider } from '../src/data/local/app_dat
 import { encodeUserData } from '../src/data/repositories/auth_repository';
 import { apiServiceProvider } from '../src/data/services/api_service';
 import { preferenceStore } from '../src/platform/preferences';
-import { setAppContainer } from '../src/providers/provider';
+import { setAppContainer } from '../src/core/provider';
 import { readProfileLocalStats } from '../src/providers/profile_providers';
 import { BackupData } from '../src/services/backup/backup_data';
 import { BackupService } from '../src/services/backup/backup_service';

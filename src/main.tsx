@@ -12,13 +12,14 @@ import { initialLocationProvider } from './app/router/navigation_store';
 import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
 import { framePreferences } from './app/shell/frame_bridge';
 import { AppThemeScope } from './app/theme/app_theme_provider';
-import { registerStartupHooks } from './app/startup_registrations';
-import { VelkoraApp } from './app/velkora_app';
+import { bindAppPorts } from './app/root/app_ports';
+import { registerStartupHooks } from './app/root/startup_registrations';
+import { VelkoraApp } from './app/root/velkora_app';
 import { AppDatabase, appDatabaseStateProvider } from './data/local/app_database';
 import { appLinks } from './platform/app_links';
 import { DatabaseInUseError } from './platform/browser/db_lock';
 import { installBrowserPlatform } from './platform/browser/install';
-import { setAppContainer } from './providers/provider';
+import { setAppContainer } from './core/provider';
 import { registerServiceWorker } from './register_sw';
 
 let platformError: unknown = null;
@@ -31,6 +32,8 @@ try {
 appLinks.captureLaunch();
 registerServiceWorker();
 registerStartupHooks();
+// The browser tests' probes; the condition is fixed at build time, so other builds leave them out.
+if (import.meta.env.MODE === 'e2e') void import('../e2e/probes/install_probes');
 
 let root: Root | null = null;
 
@@ -72,6 +75,7 @@ async function main(): Promise<void> {
   }
   const store = createStore();
   setAppContainer(store);
+  bindAppPorts(store);
   store.set(appDatabaseStateProvider, database);
   store.set(initialLocationProvider, firstLaunch ? '/welcome' : '/dashboard');
   show(

@@ -5,7 +5,7 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { AppDatabase, appDatabaseStateProvider } from '../src/data/local/app_database';
-import { setAppContainer, type ProviderContainer } from '../src/providers/provider';
+import { setAppContainer, type ProviderContainer } from '../src/core/provider';
 import { RootSnackBarHost } from '../src/app/shell/root_snack_bar';
 import { DialogHost } from '../src/app/widgets/dialog_host';
 import { TestTheme } from '../src/app/widgets/walkthrough/test_theme';

@@ -34,9 +34,10 @@ import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser'
 import { appFiles } from '../../src/platform/files';
 import { setSqliteDriverFactory } from '../../src/platform/sqlite';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
-import { invalidate, setAppContainer } from '../../src/providers/provider';
+import { invalidate, setAppContainer } from '../../src/core/provider';
 import { dashboardDataProvider } from '../../src/providers/dashboard_data_provider';
 import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_restore';
+import { registerLedgerRestoreTargets } from '../../src/data/repositories/ledger_restore_targets';
 import { BackupData } from '../../src/services/backup/backup_data';
 import { BackupService } from '../../src/services/backup/backup_service';
 import { writeAutomaticBackup } from '../../src/services/sync/local_backup_files';
@@ -460,6 +461,7 @@ async function backupAndRestore(): Promise<BenchRow[]> {
   driver.log = [];
   before = await busyMs(driver);
   t0 = performance.now();
+  registerLedgerRestoreTargets();
   await applyBackupRestoreToApp(store, backup, false);
   const restoreMs = performance.now() - t0;
   const restoreWorker = (await busyMs(recorder!)) - before;

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MoneyDisplayUnit, MoneyFormatter } from '../domain/money_formatter';
 import { installMemoryServices, type MemoryServices } from '../platform/memory/services';
-import { setAppContainer, type ProviderContainer } from '../providers/provider';
+import { setAppContainer, type ProviderContainer } from '../core/provider';
 import {
   AppSettings,
   AppSettingsNotifier,

@@ -6,8 +6,8 @@ import {
   provider,
   providerFamily,
   type ProviderContainer,
-} from '../providers/provider';
-import type { AsyncValue } from './hooks/use_future';
+} from '../core/provider';
+import type { AsyncValue } from '../core/async_value';
 import { AppAccent, AppAccentX } from './theme/app_accent';
 
 /** Which theme the app shows; system follows the device. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appDatabaseStateProvider } from '../data/local/app_database';
 import { accountsWithBalanceProvider } from '../data/repositories/account_repository';
 import { debtsByPartyProvider, debtsSummaryProvider } from '../data/repositories/debt_repository';
-import { openReportBook } from '../data/repositories/report_test_book';
+import { openReportBook } from '../../test/fixtures/report_test_book';
 import { netWorthTrendProvider } from '../data/repositories/net_worth_repository';
 import {
   partiesProvider,

@@ -13,7 +13,7 @@ import {
 import { transactionRepositoryProvider } from '../data/repositories/transaction_repository';
 import { dashboardDataProvider } from '../providers/dashboard_data_provider';
 import { partyStatementTargets } from '../providers/party_statement_provider';
-import { invalidate, type Provider, type ProviderRef } from '../providers/provider';
+import { invalidate, type Provider, type ProviderRef } from '../core/provider';
 
 /** The providers of one party: both statements, its detail and its debts. */
 function perParty(partyId: string): Provider<unknown>[] {

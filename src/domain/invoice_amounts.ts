@@ -4,7 +4,7 @@
 
 import { allocateDiscountShares } from './allocate_discount_shares';
 import type { Good } from './inventory';
-import { unsafeIntegerMessage } from '../platform/sqlite/values';
+import { unsafeIntegerMessage } from '../utils/unsafe_integer';
 import { roundHalfAwayFromZero } from '../utils/int_math';
 
 export const invoiceAmountMessages = {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseMoneyToMinor } from '../utils/num_parsing';
+import { parseMoneyToMinor } from './money_parsing';
 import {
   MoneyDisplayUnit,
   MoneyDisplayUnitX,

@@ -1,7 +1,7 @@
 // Sums of amounts in JS. A result past the safe integer range is refused with the same
 // Persian sentence the database drivers use, never returned rounded.
 
-import { unsafeIntegerMessage } from '../platform/sqlite/values';
+import { unsafeIntegerMessage } from '../utils/unsafe_integer';
 
 export function checkedAdd(a: number, b: number): number {
   const sum = a + b;

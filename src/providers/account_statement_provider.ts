@@ -4,7 +4,7 @@
 import { reportRepositoryProvider } from '../data/repositories/report_repository';
 import type { AccountStatement } from '../domain/statements';
 import { startOfJalaliYear } from '../utils/jalali_date';
-import { futureProviderFamily } from './provider';
+import { futureProviderFamily } from '../core/provider';
 
 export const accountStatementProvider = futureProviderFamily(
   (accountId: string) =>

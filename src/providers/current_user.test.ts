@@ -9,7 +9,7 @@ import {
 import { ApiService, apiServiceProvider } from '../data/services/api_service';
 import { fetchHttpClient, setHttpClient } from '../platform/http';
 import { installMemoryServices, type MemoryServices } from '../platform/memory/services';
-import { setAppContainer } from './provider';
+import { setAppContainer } from '../core/provider';
 import { CurrentUserNotifier, currentUserNotifierProvider } from './current_user';
 import { uniquePhone, withApiTestServer } from '../../test/api_server/use_api_server';
 import type { DeviceInfoData } from '../platform/device_info';

@@ -11,7 +11,7 @@ import {
 } from '../data/repositories/auth_repository';
 import type { UserData } from '../data/services/api_service';
 import { preferenceStore } from '../platform/preferences';
-import { getAppContainer, provider, type ProviderContainer } from './provider';
+import { getAppContainer, provider, type ProviderContainer } from '../core/provider';
 
 /** Loading until the start-up step has set a value; then a user or null. Never an error. */
 export type CurrentUserValue =

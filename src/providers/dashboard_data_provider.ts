@@ -7,7 +7,7 @@ import { debtRepositoryProvider } from '../data/repositories/debt_repository';
 import { transactionRepositoryProvider } from '../data/repositories/transaction_repository';
 import type { DashboardData } from '../domain/dashboard_data';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../utils/jalali_date';
-import { futureProvider } from './provider';
+import { futureProvider } from '../core/provider';
 
 export type { DashboardData } from '../domain/dashboard_data';
 

@@ -4,7 +4,7 @@
 import { reportRepositoryProvider } from '../data/repositories/report_repository';
 import type { PartyStatement } from '../domain/statements';
 import { startOfJalaliYear } from '../utils/jalali_date';
-import { futureProviderFamily, invalidate, type ProviderRef } from './provider';
+import { futureProviderFamily, invalidate, type ProviderRef } from '../core/provider';
 
 export interface PartyStatementKey {
   readonly allTime: boolean;

@@ -1,6 +1,6 @@
 import { appDatabaseProvider } from '../data/local/app_database';
 import type { DatabaseExecutor } from '../platform/sqlite';
-import { futureProvider } from './provider';
+import { futureProvider } from '../core/provider';
 
 /** How much the local book holds: live transactions, invoices, cheques and parties. */
 export class ProfileLocalStats {

@@ -2,10 +2,10 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bumpAppRefreshTick } from '../app/app_refresh';
 import { appDatabaseStateProvider } from '../data/local/app_database';
-import { j, jm, openReportBook } from '../data/repositories/report_test_book';
+import { j, jm, openReportBook } from '../../test/fixtures/report_test_book';
 import { dashboardDataProvider } from './dashboard_data_provider';
 import { invalidatePartyStatements, partyStatementProvider } from './party_statement_provider';
-import { invalidate } from './provider';
+import { invalidate } from '../core/provider';
 
 afterEach(() => {
   vi.useRealTimers();

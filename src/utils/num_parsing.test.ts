@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MoneyDisplayUnit, MoneyFormatter } from '../domain/money_formatter';
-import { formatPersianNumber, normalizeLocalizedDigits, parseMoneyToMinor } from './num_parsing';
+import { parseMoneyToMinor } from '../domain/money_parsing';
+import { formatPersianNumber, normalizeLocalizedDigits } from './num_parsing';
 
 const { rial, toman } = MoneyDisplayUnit;
 const MAX = Number.MAX_SAFE_INTEGER;

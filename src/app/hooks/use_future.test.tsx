@@ -8,7 +8,7 @@ import {
   futureProviderFamily,
   invalidate,
   type FutureProvider,
-} from '../../providers/provider';
+} from '../../core/provider';
 import { PageContext } from '../router/page_context';
 import { useFuture, type UseFutureOptions } from './use_future';
 

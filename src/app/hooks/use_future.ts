@@ -10,13 +10,11 @@
 
 import { useStore, type Atom } from 'jotai';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { retainProvider } from '../../providers/provider';
+import type { AsyncValue } from '../../core/async_value';
+import { retainProvider } from '../../core/provider';
 import { usePageShown } from '../router/page_context';
 
-export type AsyncValue<T> =
-  | { state: 'loading'; value?: undefined; error?: undefined; reloading?: false }
-  | { state: 'data'; value: T; error?: undefined; reloading?: boolean }
-  | { state: 'error'; value?: undefined; error: unknown; reloading?: false };
+export type { AsyncValue } from '../../core/async_value';
 
 export interface UseFutureOptions {
   /**

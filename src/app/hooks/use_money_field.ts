@@ -14,7 +14,7 @@ import {
   moneyFieldRials,
   prefillMoney,
   type MoneyPrefill,
-} from '../../utils/money_field';
+} from '../../domain/money_field';
 import { moneyFormatterProvider } from '../app_settings';
 
 export interface MoneyField {

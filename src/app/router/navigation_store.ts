@@ -16,7 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createBrowserRouter, type Location } from 'react-router';
-import { getAppContainer, provider, type ProviderContainer } from '../../providers/provider';
+import { getAppContainer, provider, type ProviderContainer } from '../../core/provider';
 import {
   branchStack,
   deriveState,

@@ -17,7 +17,7 @@
 
 import { useStore } from 'jotai';
 import { useContext, useMemo, type ReactNode } from 'react';
-import { getAppContainer, type ProviderContainer } from '../../providers/provider';
+import { getAppContainer, type ProviderContainer } from '../../core/provider';
 import { navigationStoreProvider, type PushPageOptions } from './navigation_store';
 import { PageContext } from './page_context';
 

@@ -11,14 +11,13 @@ import {
   recurringTransactionsProvider,
 } from '../../data/repositories/recurring_repository';
 import { loanRepositoryProvider, loansProvider } from '../../data/repositories/loan_repository';
-import { invalidate, type ProviderContainer } from '../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../core/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
 import {
   appLockNotifierProvider,
   appLockStateProvider,
   type AppLockState,
 } from '../../services/app_lock/app_lock_state';
-import { demoDataServiceProvider } from '../../services/demo/demo_data_service';
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
 import { rebuildNotificationSchedules } from '../../services/notifications/schedule_rebuild';
 import { appAccentProvider, themeModeProvider } from '../app_settings';
@@ -109,11 +108,4 @@ export const frameSync = {
     c.get(syncCoordinatorProvider).pullThenPush(),
   onAppResumed: (c: ProviderContainer): Promise<void> =>
     c.get(syncCoordinatorProvider).onAppResumed(),
-};
-
-// ---- Demo data ----
-
-export const frameDemoData = {
-  seedDemoData: (c: ProviderContainer): Promise<void> =>
-    c.get(demoDataServiceProvider).seedDemoData(),
 };

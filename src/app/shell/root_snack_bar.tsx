@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { getAppContainer } from '../../providers/provider';
+import { getAppContainer } from '../../core/provider';
 import { usePageShown } from '../router/page_context';
 
 export interface SnackBarMessage {

@@ -4,7 +4,7 @@ import { ApiConfig, StartupLimits } from '../../config/app_config';
 import type { UpdateCheckResponse } from '../../data/services/api_service';
 import { installMemoryServices } from '../../platform/memory/services';
 import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
-import { getAppContainer, setAppContainer } from '../../providers/provider';
+import { getAppContainer, setAppContainer } from '../../core/provider';
 import { runStartupWork, type StartupHost } from './startup_work';
 
 type Route = (req: HttpRequest) => Promise<{ status: number; body: string }>;

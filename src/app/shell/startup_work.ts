@@ -9,7 +9,7 @@ import {
 } from '../../data/services/api_service';
 import { updateServiceProvider, type UpdateDialogHost } from '../../data/services/update_service';
 import { appLinks, isQuickAddLink } from '../../platform/app_links';
-import type { ProviderContainer } from '../../providers/provider';
+import type { ProviderContainer } from '../../core/provider';
 import { frameBackgroundWork, frameLock, frameNotifications, frameSync } from './frame_bridge';
 import { maintenanceMessageFrom } from './maintenance_overlay';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../domain/money_formatter';
-import { setAppContainer } from '../../providers/provider';
+import { setAppContainer } from '../../core/provider';
 import { appSettingsNotifierProvider } from '../app_settings';
 import { RootSnackBarHost } from '../shell/root_snack_bar';
 import { AdvancedFilterData, AdvancedFilterSheet } from './advanced_filter_sheet';

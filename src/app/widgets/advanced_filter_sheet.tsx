@@ -25,7 +25,7 @@ import { partiesProvider } from '../../data/repositories/party_repository';
 import { tagsProvider } from '../../data/repositories/tag_repository';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../utils/money_input_formatter';
-import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../utils/money_field';
+import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../domain/money_field';
 import { moneyFormatterProvider } from '../app_settings';
 import { useFuture, type AsyncValue } from '../hooks/use_future';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';

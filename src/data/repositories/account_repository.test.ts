@@ -7,7 +7,7 @@ import {
   accountInUseMessage,
   accountsWithBalanceProvider,
 } from './account_repository';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
 let repo: AccountRepository;

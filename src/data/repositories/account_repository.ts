@@ -4,13 +4,8 @@
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { Account, type AccountType, type AccountWithBalance } from '../../domain/account';
 import { figureFromDb } from '../../domain/ledger_summary';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 

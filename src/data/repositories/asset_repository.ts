@@ -7,7 +7,7 @@ import {
   type AssetClassification,
   type AssetKind,
 } from '../../domain/asset';
-import { futureProvider, provider } from '../../providers/provider';
+import { futureProvider, provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireFinite, requireMinorAmount } from './number_checks';
 

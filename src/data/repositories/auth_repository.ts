@@ -4,7 +4,7 @@
 import { AppInfo, buildNumberAsInt } from '../../config/app_config';
 import { readDeviceInfo, type DeviceInfoData } from '../../platform/device_info';
 import { preferenceStore } from '../../platform/preferences';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import {
   apiServiceProvider,
   type ApiResult,

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BudgetAlert, BudgetAlertType } from '../../domain/budget_alert';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
-import { invalidate } from '../../providers/provider';
+import { invalidate } from '../../core/provider';
 import { NotificationService } from '../../services/notifications/notification_service';
 import { appDatabaseStateProvider } from '../local/app_database';
 import { fromJalaliParts } from '../../utils/jalali_date';
@@ -11,9 +11,12 @@ import {
   BudgetRepository,
   budgetAlertsEnabledKey,
   budgetMigratedKey,
-  fireBudgetAlertNotifications,
 } from './budget_repository';
-import { openTestBook, stripZwnj, type TestBook } from './ledger_test_book';
+import {
+  bindBudgetAlertNotifications,
+  fireBudgetAlertNotifications,
+} from '../../services/notifications/budget_alert_notifications';
+import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { jalaliMonthRangeMs } from './transaction_repository';
 
 let book: TestBook;
@@ -304,6 +307,7 @@ describe('fireBudgetAlertNotifications', () => {
 describe('budgetAlertsProvider', () => {
   it('yields the month’s alerts and posts each new one once', async () => {
     const store = createStore();
+    bindBudgetAlertNotifications(store);
     store.set(appDatabaseStateProvider, book.appDb);
     await budget({});
     await spend(900_000);

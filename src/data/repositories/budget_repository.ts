@@ -1,6 +1,7 @@
 // Monthly caps of expense categories per Jalali month: what each month spent and carried over,
-// the current month's alerts, and their one-time notifications.
+// and the current month's alerts (posted as notifications through a poster bound at start-up).
 
+import { atom } from 'jotai';
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { BudgetAlert, BudgetAlertType } from '../../domain/budget_alert';
 import { BudgetWithProgress } from '../../domain/budget';
@@ -12,15 +13,9 @@ import {
   getAppContainer,
   provider,
   type ProviderRef,
-} from '../../providers/provider';
-import {
-  NotificationService,
-  notificationServiceProvider,
-} from '../../services/notifications/notification_service';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
-import { roundHalfAwayFromZero } from '../../utils/int_math';
-import { formatJalaliYearMonth, shiftJalaliMonth } from '../../utils/jalali_date';
-import { toPersianDigits } from '../../utils/persian_digits';
+} from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
+import { shiftJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 import { jalaliMonthRangeMs, notDebtLinked } from './transaction_repository';
@@ -182,52 +177,10 @@ export class BudgetRepository {
   }
 }
 
-/** "budget_alert_fired_" + category + "_" + Jalali year and month + "_" + level. */
-export function budgetAlertKey(alert: BudgetAlert, now: Date): string {
-  const ym = formatJalaliYearMonth(now).replace('/', '');
-  const level = alert.type === BudgetAlertType.exceeded ? 'exceeded' : 'near';
-  return `${budgetAlertKeyPrefix}${alert.categoryId}_${ym}_${level}`;
-}
+/** Posts the month's alerts as notifications; bound at start-up (nothing is posted without it). */
+export type BudgetAlertPoster = (alerts: readonly BudgetAlert[]) => void;
 
-export function budgetAlertBody(alert: BudgetAlert): string {
-  if (alert.type === BudgetAlertType.exceeded) {
-    return `از بودجهٔ «${alert.categoryName}» عبور کردید`;
-  }
-  const percent = toPersianDigits(String(roundHalfAwayFromZero(alert.ratio * 100)));
-  return `دسته «${alert.categoryName}» به ${percent}٪ سقف بودجه رسید`;
-}
-
-/**
- * Posts each alert once per category, Jalali month and level. A key is stored only after its
- * notification was shown, so an alert the device could not show is tried again later. Never
- * fails: any failure ends this run and the rest waits for the next one.
- */
-export async function fireBudgetAlertNotifications(
-  service: NotificationService,
-  alerts: readonly BudgetAlert[],
-  preferences?: PreferenceStore,
-): Promise<void> {
-  try {
-    if (alerts.length === 0) return;
-    const prefs = preferences ?? preferenceStore();
-    if ((await prefs.getBool(budgetAlertsEnabledKey)) === false) return;
-    await service.initialize();
-    const now = new Date();
-    for (const alert of alerts) {
-      const key = budgetAlertKey(alert, now);
-      if ((await prefs.getBool(key)) === true) continue;
-      const shown = await service.showInstantNotification({
-        id: NotificationService.stableNotificationId('budget_alert', alert.categoryId),
-        title: 'هشدار بودجه',
-        body: budgetAlertBody(alert),
-        payload: `budget:${alert.categoryId}`,
-      });
-      if (shown) await prefs.setBool(key, true);
-    }
-  } catch (e) {
-    console.debug('Budget alert notification failed: ' + String(e));
-  }
-}
+export const budgetAlertPosterProvider = atom<BudgetAlertPoster | null>(null);
 
 export const budgetRepositoryProvider = provider(
   (get) => new BudgetRepository(get(appDatabaseProvider), getAppContainer()),
@@ -247,8 +200,8 @@ export const budgetsForMonthProvider = futureProviderFamily(
 export const budgetAlertsProvider = futureProvider(async (get) => {
   get(appRefreshTickProvider);
   const repo = get(budgetRepositoryProvider);
-  const service = get(notificationServiceProvider);
+  const post = get(budgetAlertPosterProvider);
   const alerts = await repo.getBudgetAlerts();
-  void fireBudgetAlertNotifications(service, alerts);
+  post?.(alerts);
   return alerts;
 }, 'budgetAlertsProvider');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryType } from '../../domain/category';
 import { fromJalaliParts } from '../../utils/jalali_date';
 import { CategoryRepository } from './category_repository';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
 let repo: CategoryRepository;

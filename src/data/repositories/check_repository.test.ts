@@ -7,7 +7,7 @@ import {
   settlementNote,
   type CheckInput,
 } from './check_repository';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
 let repo: CheckRepository;
@@ -301,7 +301,7 @@ describe('CheckRepository.listChecks', () => {
     expect(await book.store.get(checksProvider(null))).toEqual([]);
     await repo.createCheck(input());
     expect(await book.store.get(checksProvider(null))).toEqual([]);
-    const { invalidate } = await import('../../providers/provider');
+    const { invalidate } = await import('../../core/provider');
     invalidate(book.store, checksProvider);
     expect(await book.store.get(checksProvider(null))).toHaveLength(1);
   });

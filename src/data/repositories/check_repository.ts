@@ -16,8 +16,8 @@ import {
   getAppContainer,
   provider,
   type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+} from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { deleteDebtRowOn, mapArrayRows, softDeleteTransactionOn, trimmedId } from './ledger_links';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { Debt, DebtDirection, DebtStatus } from '../../domain/debt';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { AppDatabase, appDatabaseStateProvider } from '../local/app_database';
 import {
   DebtRepository,
@@ -12,7 +12,7 @@ import {
   type CreateDebtInput,
 } from './debt_repository';
 
-vi.mock('../../services/sync/request_background_sync', () => ({
+vi.mock('../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),
 }));
 const sync = vi.mocked(requestBackgroundSyncFromRef);

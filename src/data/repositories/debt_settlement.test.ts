@@ -9,7 +9,7 @@ import {
   settleAccountCurrencyMessage,
   settleAccountMissingMessage,
 } from './debt_repository';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { PartyRepository } from './party_repository';
 import { TransactionRepository } from './transaction_repository';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromJalaliParts } from '../../utils/jalali_date';
 import { FamilyRepository } from './family_repository';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
 let repo: FamilyRepository;

@@ -3,13 +3,8 @@
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { FamilyMember, FamilyMemberWithStats } from '../../domain/family_member';
 import { figureFromDb } from '../../domain/ledger_summary';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FinancialStatementsRepository } from './financial_statements_repository';
-import { j, jm, openReportBook, type ReportBook } from './report_test_book';
+import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
 
 // The sheet of 1404/05/10, seen from a day later (so it is not today's sheet).
 const asOf = jm(1404, 5, 10, 23, 59, 59);

@@ -14,7 +14,7 @@ import {
 import { uncategorizedName } from '../../domain/report';
 import { checkedAdd, checkedTimes } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
-import { futureProviderFamily, provider } from '../../providers/provider';
+import { futureProviderFamily, provider } from '../../core/provider';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { endOfJalaliYear, shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';

@@ -9,7 +9,7 @@ import {
   globalSearchResultsIsEmpty,
   type GlobalSearchResults,
 } from './global_search_repository';
-import { openTestBook, stripZwnj, type TestBook } from './ledger_test_book';
+import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
 let repo: GlobalSearchRepository;

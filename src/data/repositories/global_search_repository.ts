@@ -4,7 +4,7 @@ import { CheckDirection } from '../../domain/check';
 import { InvoiceDocumentKindX, InvoiceType, InvoiceTypeX } from '../../domain/invoice';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
 import { LoanDirection } from '../../domain/loan';
-import { futureProviderFamily, provider } from '../../providers/provider';
+import { futureProviderFamily, provider } from '../../core/provider';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { toPersianDigits } from '../../utils/persian_digits';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';

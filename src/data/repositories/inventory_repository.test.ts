@@ -3,8 +3,8 @@ import { GoodKind } from '../../domain/inventory';
 import { InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { nonFiniteNumberMessage } from '../../platform/sqlite';
 import { inventoryMessages as m, type CreateGoodInput } from './inventory_repository';
-import { stripZwnj } from './ledger_test_book';
-import { openShopBook, type ShopBook } from './shop_test_book';
+import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
+import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 
 let book: ShopBook;
 beforeEach(async () => {

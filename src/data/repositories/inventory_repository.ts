@@ -15,13 +15,8 @@ import {
   type GoodKardexReport,
 } from '../../domain/inventory';
 import { nonFiniteNumberMessage, type DatabaseExecutor } from '../../platform/sqlite';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { readGoodKardex } from './inventory_kardex';
 import {

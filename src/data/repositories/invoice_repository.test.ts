@@ -5,8 +5,8 @@ import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/in
 import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { DebtRepository } from './debt_repository';
 import { invoiceMessages as m } from './invoice_repository';
-import { stripZwnj } from './ledger_test_book';
-import { openShopBook, type ShopBook } from './shop_test_book';
+import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
+import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 
 let book: ShopBook;
 beforeEach(async () => {

@@ -24,13 +24,8 @@ import {
 } from '../../domain/invoice';
 import { dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { nullableText } from './inventory_repository';
 import {

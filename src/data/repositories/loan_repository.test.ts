@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanDirection, LoanStatus } from '../../domain/loan';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { advanceOneMonth, LoanRepository, type CreateLoanInput } from './loan_repository';
 
 let book: TestBook;

@@ -3,7 +3,7 @@
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { Asset, AssetWithValue } from '../../domain/asset';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { futureProvider, provider } from '../../providers/provider';
+import { futureProvider, provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 
 /** The net worth at one month end; the month is the element's place in the trend list. */

@@ -8,7 +8,7 @@ import { BackupService } from '../../services/backup/backup_service';
 import { AccountRepository } from './account_repository';
 import { AssetRepository } from './asset_repository';
 import { DebtRepository } from './debt_repository';
-import { openTestBook, stripZwnj, type TestBook } from './ledger_test_book';
+import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { invalidAmountMessage } from './number_checks';
 import { TransactionRepository } from './transaction_repository';
 import { TransactionTemplateRepository } from './transaction_template_repository';

@@ -4,7 +4,7 @@ import { openFreshAppDatabase } from '../../../test/temp_db';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { DebtDirection } from '../../domain/debt';
 import { PartyKind } from '../../domain/party';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { AppDatabase, appDatabaseStateProvider } from '../local/app_database';
 import { DebtRepository } from './debt_repository';
 import {
@@ -14,7 +14,7 @@ import {
   PartyRepository,
 } from './party_repository';
 
-vi.mock('../../services/sync/request_background_sync', () => ({
+vi.mock('../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),
 }));
 const sync = vi.mocked(requestBackgroundSyncFromRef);

@@ -9,8 +9,8 @@ import {
   getAppContainer,
   provider,
   type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+} from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { upsertOpeningBalanceOn } from './debt_repository';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';

@@ -3,7 +3,7 @@ import { openDatabase } from '../../platform/sqlite';
 import type { AppDatabase } from '../local/app_database';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { RecurrenceFrequency } from '../../domain/recurring_transaction';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { RecurringRepository } from './recurring_repository';
 
 let book: TestBook;

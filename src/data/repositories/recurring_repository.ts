@@ -9,13 +9,8 @@ import {
   RecurringTransactionWithDetails,
 } from '../../domain/recurring_transaction';
 import type { Database } from '../../platform/sqlite';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { addLocalDays, addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';

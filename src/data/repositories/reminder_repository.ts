@@ -3,7 +3,7 @@
 
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { Reminder, ReminderRepeat } from '../../domain/reminder';
-import { futureProvider, futureProviderFamily, provider } from '../../providers/provider';
+import { futureProvider, futureProviderFamily, provider } from '../../core/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 

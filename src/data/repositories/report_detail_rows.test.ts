@@ -3,8 +3,8 @@ import { ReportDetailRow } from '../../domain/report';
 import { ReportFilter } from '../../domain/report_filter';
 import { _orderDrafts } from './report_detail_rows';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook } from './report_test_book';
-import { stripZwnj } from './ledger_test_book';
+import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
+import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 
 const month = ReportFilter.forJalaliMonth(j(1404, 2, 10));
 const inMonth = (day: number, h = 10) => jm(1404, 2, day, h);

@@ -3,7 +3,7 @@ import { ReportFilter } from '../../domain/report_filter';
 import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { dayCountOf } from './report_figures';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook, type ReportBook } from './report_test_book';
+import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
 
 const farvardin = ReportFilter.forJalaliMonth(j(1404, 1, 10));
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { _addMonthsClamped, _advanceRecurringOccurrence } from './report_forecast';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook } from './report_test_book';
-import { stripZwnj } from './ledger_test_book';
+import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
+import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 
 // 1404/03/20 15:30, mid-month.
 const now = new Date(2025, 5, 10, 15, 30);

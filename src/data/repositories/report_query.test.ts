@@ -3,7 +3,7 @@ import { ReportFilter } from '../../domain/report_filter';
 import { toJalaliParts } from '../../utils/jalali_date';
 import { monthlyWindows, previousPeriod } from './report_figures';
 import { _buildInvoiceWhereClause, _buildWhereClause, inclusiveEndMs } from './report_query';
-import { j, jm } from './report_test_book';
+import { j, jm } from '../../../test/fixtures/report_test_book';
 
 const start = new Date(2025, 2, 21);
 const end = new Date(2025, 3, 20, 23, 59, 59);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReportFilter } from '../../domain/report_filter';
 import { previousPeriod } from './report_figures';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook } from './report_test_book';
+import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
 
 const now = new Date(2025, 4, 5, 12);
 

@@ -19,7 +19,7 @@ import type {
 } from '../../domain/report';
 import type { InvoiceReportFilter, ReportFilter } from '../../domain/report_filter';
 import type { AccountStatement, PartyStatement } from '../../domain/statements';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import {
   _detailOpeningBalance,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { InvoiceReportFilter, ReportFilter } from '../../domain/report_filter';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook } from './report_test_book';
+import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
 
 const month = ReportFilter.forJalaliMonth(j(1404, 5, 1));
 const day = (d: number) => jm(1404, 5, d, 10);

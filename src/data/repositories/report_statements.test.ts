@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportRepository } from './report_repository';
-import { j, jm, openReportBook } from './report_test_book';
-import { stripZwnj } from './ledger_test_book';
+import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
+import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 
 const start = j(1404, 3, 1);
 const end = j(1404, 3, 31, 23, 59, 59);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavingsGoalStatus } from '../../domain/savings_goal';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { goalMessages, SavingsGoalRepository } from './savings_goal_repository';
 
 let book: TestBook;

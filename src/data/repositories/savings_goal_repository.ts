@@ -15,8 +15,8 @@ import {
   getAppContainer,
   provider,
   type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+} from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { fromJalaliParts } from '../../utils/jalali_date';
 import { appDatabaseStateProvider } from '../local/app_database';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { TagRepository, tagStatsProvider, tagsProvider } from './tag_repository';
 
 let book: TestBook;

@@ -10,8 +10,8 @@ import {
   getAppContainer,
   provider,
   type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+} from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { TransactionListItem } from '../../domain/transaction_list_item';
 import { fromJalaliParts } from '../../utils/jalali_date';
-import { openTestBook, stripZwnj, type TestBook } from './ledger_test_book';
+import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import {
   TransactionRepository,
   transactionMessages,

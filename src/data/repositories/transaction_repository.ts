@@ -6,8 +6,8 @@ import { figureFromDb, type CategorySpend, type MonthlySummary } from '../../dom
 import { TransactionListItem, type TransactionForEdit } from '../../domain/transaction_list_item';
 import { dbInt, dbText, dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';

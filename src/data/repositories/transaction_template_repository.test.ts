@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { TransactionTemplate } from '../../domain/transaction_template';
-import { openTestBook, type TestBook } from './ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import {
   TransactionTemplateRepository,
   templateTitleRequiredMessage,

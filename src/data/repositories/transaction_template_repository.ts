@@ -3,13 +3,8 @@
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import type { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { TransactionTemplate } from '../../domain/transaction_template';
-import {
-  futureProvider,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../providers/provider';
-import { requestBackgroundSyncFromRef } from '../../services/sync/request_background_sync';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 

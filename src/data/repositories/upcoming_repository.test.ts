@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toPersianDigits as fa } from '../../utils/persian_digits';
-import { openTestBook, stripZwnj, type TestBook } from './ledger_test_book';
+import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { UpcomingKind, UpcomingRepository } from './upcoming_repository';
 
 let book: TestBook;

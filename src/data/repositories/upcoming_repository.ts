@@ -8,7 +8,7 @@ import { toRialMinor } from '../../domain/money_formatter';
 import { RecurrenceFrequencyX } from '../../domain/recurring_transaction';
 import { UpcomingItem, UpcomingKind } from '../../domain/upcoming_item';
 import type { ArrayRows, SqlValue } from '../../platform/sqlite';
-import { futureProvider, provider } from '../../providers/provider';
+import { futureProvider, provider } from '../../core/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';

@@ -2,7 +2,7 @@
 // one-time-code sign-in, and a fixed time-out per call. Calls return ApiResult and never throw.
 // The token is read and written only here, through the secure store, and never put in a text.
 
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { ApiConfig, AppInfo, buildNumberAsInt } from '../../config/app_config';
 import { appFiles, baseName } from '../../platform/files';
 import {

@@ -5,7 +5,7 @@
 
 import { PriceFeedConfig } from '../../config/app_config';
 import { HttpTimeoutError, httpClient } from '../../platform/http';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { feedDecimal, feedInt, parseBoardPrice, roundedSafe } from './price_numbers';
 import { coinMarkets, coinPersianNames, staticCryptoSymbols } from './price_tables';
 

@@ -1,7 +1,7 @@
 // Once per start: ask the server whether a newer build exists and, if so, show the update
 // dialog through the screen that asked.
 
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { AppInfo, buildNumberAsInt } from '../../config/app_config';
 import { apiServiceProvider, type ApiService, type UpdateCheckResponse } from './api_service';
 

@@ -1,7 +1,8 @@
+import { unsafeIntegerMessage } from '../../utils/unsafe_integer';
 import type { SqlValue } from './types';
 
-export const unsafeIntegerMessage =
-  'عدد بزرگ‌تر از حد مجاز است و بدون از دست رفتن رقم‌ها ذخیره نمی‌شود.';
+export { unsafeIntegerMessage };
+
 /** A statement of a transaction that is no longer (or never was) the one open. */
 export const transactionEndedMessage = 'The transaction has already ended';
 

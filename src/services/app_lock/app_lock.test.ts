@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
-import { setAppContainer, type ProviderContainer } from '../../providers/provider';
+import { setAppContainer, type ProviderContainer } from '../../core/provider';
 import { AppLockService, appLockPinKey, appLockTypeKey, LockType } from './app_lock_service';
 import {
   AppLockStateNotifier,

@@ -1,7 +1,7 @@
 import { biometricAuthenticator, type BiometricAuthenticator } from '../../platform/biometric';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { secureStore, type SecureStore } from '../../platform/secure_store';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { hashPin, isLegacyPinRecord, isStoredPinRecord, verifyPin } from './pin_hash';
 
 export enum LockType {

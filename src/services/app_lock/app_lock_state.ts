@@ -1,5 +1,5 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
-import { getAppContainer, provider, type ProviderContainer } from '../../providers/provider';
+import { getAppContainer, provider, type ProviderContainer } from '../../core/provider';
 import { appLockServiceProvider, LockType, type AppLockService } from './app_lock_service';
 
 export class AppLockState {

@@ -15,7 +15,7 @@ import { getVelkoraExportDirectory } from '../../platform/export_folder';
 import { installExportFolderNode } from '../../platform/node/node_export_folder';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database, Row } from '../../platform/sqlite';
-import { setAppContainer } from '../../providers/provider';
+import { setAppContainer } from '../../core/provider';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import { applyBackupRestoreToApp, restoreCountWarningPrefix } from './backup_app_restore';
 import {

@@ -19,7 +19,7 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { appMetaTable, columnNames } from '../../data/local/schema';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import {
   BackupData,

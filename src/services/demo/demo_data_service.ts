@@ -6,7 +6,7 @@ import { appRefreshTickProvider } from '../../app/app_refresh';
 import { appDatabaseProvider } from '../../data/local/app_database';
 import { preferenceStore } from '../../platform/preferences';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { getAppContainer, provider, type ProviderRef } from '../../providers/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 
 export const demoDataSeededKey = 'demo_data_seeded';

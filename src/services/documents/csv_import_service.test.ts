@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listItem } from '../../../test/document_fixtures';
-import { openTestBook, type TestBook } from '../../data/repositories/ledger_test_book';
+import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { AccountRepository } from '../../data/repositories/account_repository';
 import { CategoryRepository } from '../../data/repositories/category_repository';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';

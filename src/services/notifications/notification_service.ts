@@ -4,7 +4,7 @@ import {
   type ScheduledNotification,
 } from '../../platform/notifications';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { tehranInstant, tehranWallClock } from './tehran_time';
 

@@ -4,7 +4,7 @@
 
 import { reminderRepositoryProvider } from '../../data/repositories/reminder_repository';
 import type { Reminder } from '../../domain/reminder';
-import type { ProviderRef } from '../../providers/provider';
+import type { ProviderRef } from '../../core/provider';
 import { NotificationService, notificationServiceProvider } from './notification_service';
 import { registerScheduleRebuilder } from './schedule_rebuild';
 

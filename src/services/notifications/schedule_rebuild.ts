@@ -2,7 +2,7 @@
 // owner of scheduled reminders (reminders, cheque dues, loan instalments) arms its schedules
 // again from its own table, so a restored reminder fires and a deleted one never does.
 
-import type { ProviderRef } from '../../providers/provider';
+import type { ProviderRef } from '../../core/provider';
 
 /** Cancels what its owner scheduled before and schedules again from the current book. */
 export type ScheduleRebuilder = (ref: ProviderRef) => Promise<void>;

@@ -9,7 +9,7 @@ import {
   type ImagePicker,
   type PickImageOptions,
 } from '../../platform/pickers';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 
 export interface ReceiptFile {
   path: string;

@@ -1,14 +1,13 @@
-import type { ProviderRef } from '../../providers/provider';
+import { bindAfterWrite } from '../../core/after_write';
+import type { ProviderRef } from '../../core/provider';
 import { syncCoordinatorProvider } from './sync_coordinator';
 
-/**
- * The after-write hook of the repositories: restarts the coordinator's debounce. Returns at
- * once and never fails, so a committed write is never reported as failed because of it.
- */
-export function requestBackgroundSyncFromRef(ref: ProviderRef): void {
-  try {
-    ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
-  } catch (e) {
-    console.debug('Sync request error: ' + String(e));
-  }
+/** What a committed write asks of the sync: a restart of the coordinator's debounce. */
+export function scheduleSyncPushFromRef(ref: ProviderRef): void {
+  ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
+}
+
+/** Binds the repositories' after-write hook to the background sync of this container. */
+export function bindBackgroundSync(ref: ProviderRef): void {
+  bindAfterWrite(ref, scheduleSyncPushFromRef);
 }

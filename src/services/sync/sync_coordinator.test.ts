@@ -14,16 +14,15 @@ import { apiServiceProvider, type UserData } from '../../data/services/api_servi
 import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
 import { preferenceStore } from '../../platform/preferences';
-import { provider, setAppContainer } from '../../providers/provider';
+import { provider, setAppContainer } from '../../core/provider';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
-import {
-  applyBackupRestoreToApp,
-  registerRestoreReloadTargets,
-} from '../backup/backup_app_restore';
+import { registerRestoreReloadTargets } from '../../core/restore_reload';
+import { applyBackupRestoreToApp } from '../backup/backup_app_restore';
 import { BackupData, type BackupTables } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
-import { requestBackgroundSyncFromRef } from './request_background_sync';
+import { requestBackgroundSyncFromRef } from '../../core/after_write';
+import { bindBackgroundSync } from './request_background_sync';
 import {
   SyncCoordinatorNotifier,
   SyncCoordinatorState,
@@ -48,6 +47,7 @@ beforeEach(async () => {
   services = installMemoryServices();
   store = createStore();
   setAppContainer(store);
+  bindBackgroundSync(store);
   const book = await openFreshAppDatabase();
   opened.push(book);
   store.set(appDatabaseStateProvider, book);

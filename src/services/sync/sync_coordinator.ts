@@ -17,7 +17,8 @@ import { apiServiceProvider, type ApiService } from '../../data/services/api_ser
 import { isJsonObject } from '../../data/services/api_json';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite';
-import { getAppContainer, invalidate, provider, type ProviderRef } from '../../providers/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { invalidateRestoreTargets } from '../../core/restore_reload';
 import {
   BackupData,
   formatLocalIso,
@@ -444,12 +445,7 @@ export class SyncCoordinatorNotifier {
 
   /** Screens read again: those that follow the counter, and the restore's own list. */
   async _invalidateDataProviders(): Promise<void> {
-    // Loaded when needed: that module reaches every repository, which reach this one.
-    const { restoreReloadTargets } = await import('../backup/backup_app_restore');
-    for (const t of restoreReloadTargets()) {
-      if ('provider' in t) invalidate(this.ref, t.provider);
-      else invalidate(this.ref, t.family);
-    }
+    invalidateRestoreTargets(this.ref);
     bumpAppRefreshTick(this.ref);
     void rebuildNotificationSchedules(this.ref);
   }

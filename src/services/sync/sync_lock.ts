@@ -3,6 +3,6 @@
 // and a pull never lands over a push that has not finished.
 
 import { AsyncLock } from '../../platform/sqlite/lock';
-import { provider } from '../../providers/provider';
+import { provider } from '../../core/provider';
 
 export const syncLockProvider = provider(() => new AsyncLock(), 'syncLockProvider');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Account, AccountType, IranianBank } from '../../../domain/account';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
-import { prefillMoney } from '../../../utils/money_field';
+import { prefillMoney } from '../../../domain/money_field';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import {
   _formatCardDigitsForDisplay,

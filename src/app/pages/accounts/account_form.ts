@@ -9,7 +9,7 @@ import {
 } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
 import { toRialMinor } from '../../../domain/money_formatter';
-import { moneyFieldMinor, type MoneyPrefill } from '../../../utils/money_field';
+import { moneyFieldMinor, type MoneyPrefill } from '../../../domain/money_field';
 
 export const shebaLengthMessage = 'شماره شبا باید ۲۴ رقم باشد.';
 export const nameRequiredMessage = 'نام الزامی است';

@@ -5,7 +5,7 @@ import { accountsWithBalanceProvider } from '../../../data/repositories/account_
 import { netWorthTrendProvider } from '../../../data/repositories/net_worth_repository';
 import { accountStatementProvider } from '../../../providers/account_statement_provider';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { accountsProvider, transactionsProvider } from '../transactions/transactions_providers';
 
 export function invalidateAfterAccountWrite(store: ProviderContainer): void {

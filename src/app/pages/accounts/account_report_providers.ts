@@ -6,7 +6,7 @@ import { atomFamily } from 'jotai-family';
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import type { AccountMonthReport, ReportDetailRow } from '../../../domain/report';
 import { ReportFilter } from '../../../domain/report_filter';
-import { futureProviderFamily } from '../../../providers/provider';
+import { futureProviderFamily } from '../../../core/provider';
 import { shiftJalaliMonth } from '../../../utils/jalali_date';
 import { drillRows, type AccountReportType } from './account_statement_logic';
 

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { j, jm, openReportBook } from '../../../data/repositories/report_test_book';
+import { j, jm, openReportBook } from '../../../../test/fixtures/report_test_book';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { installExportFolderNode } from '../../../platform/node/node_export_folder';
 import { PdfService } from '../../../services/documents/pdf_service';

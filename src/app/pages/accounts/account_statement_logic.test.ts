@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
-import { j } from '../../../data/repositories/report_test_book';
+import { j } from '../../../../test/fixtures/report_test_book';
 import {
   _groupLabel,
   barAxisLabel,

@@ -5,7 +5,7 @@ import { afterEach, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { appDatabaseStateProvider } from '../../../data/local/app_database';
 import { Account, AccountType } from '../../../domain/account';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { AccountTransactionsPage } from './account_statement_page';
 

@@ -16,7 +16,7 @@ import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
 } from '../../../data/repositories/account_repository';
-import { getAppContainer, type ProviderContainer } from '../../../providers/provider';
+import { getAppContainer, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';

@@ -35,7 +35,7 @@ import {
   priceServiceProvider,
   type CryptoInfo,
 } from '../../../data/services/price_service';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';

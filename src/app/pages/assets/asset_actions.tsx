@@ -16,7 +16,7 @@ import {
   assetsProvider,
 } from '../../../data/repositories/asset_repository';
 import { priceServiceProvider } from '../../../data/services/price_service';
-import { getAppContainer, invalidate } from '../../../providers/provider';
+import { getAppContainer, invalidate } from '../../../core/provider';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';

@@ -6,7 +6,7 @@ import { AssetKind } from '../../../domain/asset';
 import type { AssetRepository } from '../../../data/repositories/asset_repository';
 import type { GoldType, PriceService } from '../../../data/services/price_service';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
-import { rialsToMinor } from '../../../utils/money_field';
+import { rialsToMinor } from '../../../domain/money_field';
 import { extractCoinId, goldTypeRow, isGold18Name } from './asset_logic';
 
 const fetchFailedMessage = 'خطا در دریافت قیمت';

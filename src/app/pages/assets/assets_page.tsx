@@ -22,7 +22,7 @@ import type { ReactNode } from 'react';
 import { AssetKind, type AssetWithValue } from '../../../domain/asset';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { assetsProvider } from '../../../data/repositories/asset_repository';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';

@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import { assetsProvider } from '../../../data/repositories/asset_repository';
 import { priceServiceProvider } from '../../../data/services/price_service';
-import { futureProvider, invalidate, type ProviderContainer } from '../../../providers/provider';
+import { futureProvider, invalidate, type ProviderContainer } from '../../../core/provider';
 
 export const assetsSearchQueryProvider = atom('');
 

@@ -23,7 +23,7 @@ import {
 import { categoryRepositoryProvider } from '../../../data/repositories/category_repository';
 import type { BudgetWithProgress } from '../../../domain/budget';
 import { CategoryType } from '../../../domain/category';
-import { futureProvider, invalidate } from '../../../providers/provider';
+import { futureProvider, invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';

@@ -18,7 +18,7 @@ import {
 } from '../../../data/repositories/budget_repository';
 import type { BudgetWithProgress } from '../../../domain/budget';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import {
   formatJalaliMonthYearLong,
   shiftJalaliMonth,

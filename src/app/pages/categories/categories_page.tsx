@@ -25,7 +25,7 @@ import {
 import { Category, CategoryType } from '../../../domain/category';
 import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss } from '../../../domain/color';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';

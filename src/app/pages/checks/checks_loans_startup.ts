@@ -4,7 +4,7 @@
 import { checksProvider } from '../../../data/repositories/check_repository';
 import { loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanStatus } from '../../../domain/loan';
-import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import { registerScheduleRebuilder } from '../../../services/notifications/schedule_rebuild';
 import { rebuildLoanReminders } from '../loans/loans_providers';
 import { rebuildCheckReminders } from './checks_providers';

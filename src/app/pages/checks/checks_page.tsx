@@ -34,7 +34,7 @@ import {
   type Check,
   type CheckWithParty,
 } from '../../../domain/check';
-import { type ProviderContainer } from '../../../providers/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useSingleFlight } from '../../hooks/use_single_flight';

@@ -19,7 +19,7 @@ import { AccountType } from '../../../domain/account';
 import { CheckDirection, CheckStatus } from '../../../domain/check';
 import { LoanDirection } from '../../../domain/loan';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory/services';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { rebuildLoanReminders } from '../loans/loans_providers';
 import {
@@ -30,7 +30,7 @@ import {
   rebuildCheckReminders,
 } from './checks_providers';
 
-vi.mock('../../../services/sync/request_background_sync', () => ({
+vi.mock('../../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),
 }));
 
@@ -154,7 +154,7 @@ describe('after a cheque write', () => {
       openingBalanceMinor: 0,
     });
     // Every account write refreshes the balances list, which this list is built on.
-    const { invalidate } = await import('../../../providers/provider');
+    const { invalidate } = await import('../../../core/provider');
     invalidate(store, accountsWithBalanceProvider);
     expect(await names()).toEqual(['نقدی', 'بانک', 'ملت']);
   });

@@ -13,12 +13,7 @@ import { CheckStatus, type Check } from '../../../domain/check';
 import { appFiles } from '../../../platform/files';
 import { imagePicker } from '../../../platform/pickers';
 import { accountStatementProvider } from '../../../providers/account_statement_provider';
-import {
-  futureProvider,
-  invalidate,
-  provider,
-  type ProviderRef,
-} from '../../../providers/provider';
+import { futureProvider, invalidate, provider, type ProviderRef } from '../../../core/provider';
 import {
   nineOClockOn,
   NotificationService,

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { useAtom, useStore, type PrimitiveAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { invalidate, type FutureProvider } from '../../../providers/provider';
+import { invalidate, type FutureProvider } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account, AccountType } from '../../../domain/account';
-import { stripZwnj } from '../../../data/repositories/ledger_test_book';
+import { stripZwnj } from '../../../../test/fixtures/ledger_test_book';
 import {
   balanceFootnote,
   budgetRatioText,

@@ -14,7 +14,7 @@ import { netWorthTrendProvider } from '../../../data/repositories/net_worth_repo
 import type { DashboardData } from '../../../domain/dashboard_data';
 import { preferenceStore } from '../../../platform/preferences';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { usePageShown } from '../../router/page_context';

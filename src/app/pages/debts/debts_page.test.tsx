@@ -9,7 +9,7 @@ import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_d
 import { DebtRepository } from '../../../data/repositories/debt_repository';
 import { Debt, DebtDirection } from '../../../domain/debt';
 import { MoneyDisplayUnit } from '../../../domain/money_formatter';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { appSettingsNotifierProvider } from '../../app_settings';
 import { RootSnackBarHost } from '../../shell/root_snack_bar';
 import { DialogHost } from '../../widgets/dialog_host';

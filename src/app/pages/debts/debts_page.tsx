@@ -23,7 +23,7 @@ import { accountRepositoryProvider } from '../../../data/repositories/account_re
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
 import type { Account } from '../../../domain/account';
 import type { Debt } from '../../../domain/debt';
-import type { ProviderRef } from '../../../providers/provider';
+import type { ProviderRef } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useMoneyField } from '../../hooks/use_money_field';

@@ -14,7 +14,7 @@ import { type ReactNode } from 'react';
 import { partiesWithBalanceProvider } from '../../../data/repositories/party_repository';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import type { PartyWithBalance } from '../../../domain/party';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';

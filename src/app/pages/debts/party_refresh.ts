@@ -16,7 +16,7 @@ import {
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
 import { invalidatePartyStatements } from '../../../providers/party_statement_provider';
-import { invalidate, type ProviderRef } from '../../../providers/provider';
+import { invalidate, type ProviderRef } from '../../../core/provider';
 import { invalidatePartyDetailData } from '../../party_balance_invalidation';
 
 /** A party was added: the lists and the totals (an opening balance moves them). */

@@ -22,7 +22,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
 import { DebtDirection, DebtStatus, type Debt } from '../../../domain/debt';
 import type { PartyStatementEntry } from '../../../domain/statements';
-import type { ProviderRef } from '../../../providers/provider';
+import type { ProviderRef } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { invalidatePartyDetailData } from '../../party_balance_invalidation';

@@ -15,7 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { chooseOneFile } from '../../../platform/browser/file_input';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import {
   csvImportServiceProvider,
   type CsvImportPreview,

@@ -9,7 +9,7 @@ import { reportRepositoryProvider } from '../../../data/repositories/report_repo
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { documentPrinter } from '../../../platform/print';
 import { sharePlatform } from '../../../platform/share';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import {
   reportExportService,

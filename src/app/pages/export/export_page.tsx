@@ -46,12 +46,9 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { ImportCard, _pickAndImportTransactionsCsv } from './csv_import_sheet';
-import { installExportProbe } from './e2e_probe';
 import * as actions from './export_actions';
 import type { BusyKind, ExportChoices, ExportContext } from './export_actions';
 import { errorText as actionsErrorText } from '../../widgets/error_text';
-
-installExportProbe();
 
 function ExportCard({ children }: { children: ReactNode }) {
   return (

@@ -25,7 +25,7 @@ import {
 import { argbToCss } from '../../../domain/color';
 import type { FamilyMemberWithStats } from '../../../domain/family_member';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMountedRef } from '../../hooks/use_mounted_ref';

@@ -45,7 +45,7 @@ import {
   type SavingsContribution,
   type SavingsGoal,
 } from '../../../domain/savings_goal';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';

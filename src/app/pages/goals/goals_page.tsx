@@ -9,7 +9,7 @@ import { keyframes } from '@emotion/react';
 import { useAtomValue, useStore } from 'jotai';
 import { savingsGoalsProvider } from '../../../data/repositories/savings_goal_repository';
 import { SavingsGoalStatus, type SavingsGoal } from '../../../domain/savings_goal';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useLongPress } from '../../hooks/use_long_press';

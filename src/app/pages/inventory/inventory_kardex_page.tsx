@@ -27,7 +27,7 @@ import {
   type InventoryUnit,
 } from '../../../domain/inventory';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { formatJalaliDateTime } from '../../../utils/jalali_date';
 import { formatQuantity } from '../../../utils/quantity_text';
 import { moneyFormatterProvider } from '../../app_settings';

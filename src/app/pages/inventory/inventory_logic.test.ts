@@ -11,8 +11,8 @@ import {
   WarehouseStock,
   type GoodFields,
 } from '../../../domain/inventory';
-import { restoreReloadTargets } from '../../../services/backup/backup_app_restore';
-import { registerStartupHooks } from '../../startup_registrations';
+import { restoreReloadTargets } from '../../../core/restore_reload';
+import { registerStartupHooks } from '../../root/startup_registrations';
 import { factorFieldError, minStockFieldError, vatRateFieldError } from './good_sheet';
 import { goodsTabModel, goodSubtitle, stockChip } from './goods_tab';
 import { resolveGoodId, resolveWarehouseId } from './inventory_kardex_page';

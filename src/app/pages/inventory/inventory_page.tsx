@@ -27,7 +27,7 @@ import {
   type InventoryUnit,
   type Warehouse,
 } from '../../../domain/inventory';
-import type { ProviderRef } from '../../../providers/provider';
+import type { ProviderRef } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';

@@ -10,7 +10,7 @@ import {
   type InvoiceRecordFields,
 } from '../../../domain/invoice';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
-import { prefillMoney } from '../../../utils/money_field';
+import { prefillMoney } from '../../../domain/money_field';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import { formatQuantityInput } from '../../../utils/quantity_text';
 import { imagesSavedMessage } from './invoice_documents';

@@ -12,7 +12,7 @@ import {
   type InvoiceRecord,
   type InvoiceWithItems,
 } from '../../../domain/invoice';
-import { moneyFieldMinor, type MoneyPrefill } from '../../../utils/money_field';
+import { moneyFieldMinor, type MoneyPrefill } from '../../../domain/money_field';
 import { parseLocalizedDouble } from '../../../utils/quantity_text';
 import { StatusTone } from '../../widgets/kit/status_chip';
 

@@ -41,7 +41,7 @@ import {
   type InvoiceWithItems,
 } from '../../../domain/invoice';
 import type { Party } from '../../../domain/party';
-import { moneyFieldMinor, prefillMoney, type MoneyPrefill } from '../../../utils/money_field';
+import { moneyFieldMinor, prefillMoney, type MoneyPrefill } from '../../../domain/money_field';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { formatQuantityInput } from '../../../utils/quantity_text';

@@ -37,7 +37,7 @@ import {
   type InvoiceWithItems,
 } from '../../../domain/invoice';
 import type { Party } from '../../../domain/party';
-import { invalidate, type ProviderRef } from '../../../providers/provider';
+import { invalidate, type ProviderRef } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { invalidateAfterInvoiceMutation } from '../../party_balance_invalidation';
 import { useFuture } from '../../hooks/use_future';

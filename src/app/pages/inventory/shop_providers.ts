@@ -6,9 +6,9 @@ import {
   inventoryRepositoryProvider,
 } from '../../../data/repositories/inventory_repository';
 import { invoicesProvider } from '../../../data/repositories/invoice_repository';
-import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import type { GoodKardexReport } from '../../../domain/inventory';
-import { futureProviderFamily, invalidate, type ProviderRef } from '../../../providers/provider';
+import { futureProviderFamily, invalidate, type ProviderRef } from '../../../core/provider';
 
 /** The key of a kardex: a good and a warehouse, or null for all warehouses. */
 export interface GoodKardexArgs {

@@ -23,7 +23,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';

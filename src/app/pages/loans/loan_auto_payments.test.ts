@@ -6,11 +6,11 @@ import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_d
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus } from '../../../domain/loan';
 import { installMemoryServices } from '../../../platform/memory/services';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { appRefreshTickProvider } from '../../app_refresh';
 import { processLoanAutoPayments } from '../../shell/startup_work';
 
-vi.mock('../../../services/sync/request_background_sync', () => ({
+vi.mock('../../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),
 }));
 

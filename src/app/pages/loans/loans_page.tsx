@@ -19,7 +19,7 @@ import { loanRepositoryProvider, loansProvider } from '../../../data/repositorie
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';

@@ -4,7 +4,7 @@
 import { atom } from 'jotai';
 import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
 import { LoanStatus } from '../../../domain/loan';
-import type { ProviderRef } from '../../../providers/provider';
+import type { ProviderRef } from '../../../core/provider';
 import {
   nineOClockOn,
   NotificationService,

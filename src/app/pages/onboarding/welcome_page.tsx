@@ -16,9 +16,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppInfo } from '../../../config/app_config';
 import { apiServiceProvider } from '../../../data/services/api_service';
 import { readDeviceInfo } from '../../../platform/device_info';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import { useAppNavigator } from '../../router/app_navigation';
-import { framePreferences, frameDemoData } from '../../shell/frame_bridge';
+import { preferenceStore } from '../../../platform/preferences';
+import { demoDataServiceProvider } from '../../../services/demo/demo_data_service';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
@@ -97,7 +98,7 @@ export function WelcomePage() {
     };
   }, [store]);
 
-  const setFirstLaunchDone = () => framePreferences.setBool('first_launch', false);
+  const setFirstLaunchDone = () => preferenceStore().setBool('first_launch', false);
 
   const goToLogin = async () => {
     setBusy(true);
@@ -115,7 +116,7 @@ export function WelcomePage() {
     setBusy(true);
     setDemoBusy(true);
     try {
-      await frameDemoData.seedDemoData(store);
+      await store.get(demoDataServiceProvider).seedDemoData();
       await setFirstLaunchDone();
       if (mounted.current) await navigator.go('/dashboard');
     } catch (e) {

@@ -36,7 +36,7 @@ import { authRepositoryProvider } from '../../../data/repositories/auth_reposito
 import type { UserData } from '../../../data/services/api_service';
 import { currentUserNotifierProvider, currentUserProvider } from '../../../providers/current_user';
 import { profileLocalStatsProvider, ProfileLocalStats } from '../../../providers/profile_providers';
-import { useBackGuard } from '../../hooks/use_back_guard';
+import { useBackGuard } from '../../router/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';

@@ -12,7 +12,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { authRepositoryProvider } from '../../../data/repositories/auth_repository';
 import type { UserData } from '../../../data/services/api_service';
 import { currentUserNotifierProvider } from '../../../providers/current_user';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { FinColorsX } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';

@@ -30,7 +30,7 @@ import { CategoryType } from '../../../domain/category';
 import { argbToCss, materialBlueArgb } from '../../../domain/color';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { RecurrenceFrequency } from '../../../domain/recurring_transaction';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';

@@ -19,7 +19,7 @@ import {
 } from '../../../data/repositories/recurring_repository';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { RecurringTransactionWithDetails } from '../../../domain/recurring_transaction';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';

@@ -19,7 +19,7 @@ import {
   remindersProvider,
 } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, ReminderRepeatX } from '../../../domain/reminder';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { scheduleReminderNotification } from '../../../services/notifications/reminder_schedules';
 import { formatJalaliDate } from '../../../utils/jalali_date';

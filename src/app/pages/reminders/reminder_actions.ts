@@ -5,7 +5,7 @@ import {
   reminderRepositoryProvider,
 } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, type Reminder } from '../../../domain/reminder';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import {
   cancelReminderNotification,

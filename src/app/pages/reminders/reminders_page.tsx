@@ -22,7 +22,7 @@ import { atom, useAtom, useStore } from 'jotai';
 import { useRef } from 'react';
 import { remindersProvider } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, type Reminder } from '../../../domain/reminder';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';

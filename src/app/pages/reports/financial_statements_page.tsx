@@ -35,7 +35,7 @@ import type {
   VatYearReport,
 } from '../../../domain/financial_statements';
 import { moneyUnitWord } from '../../../domain/money_formatter';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import {
   endOfJalaliDay,
   formatJalaliDate,

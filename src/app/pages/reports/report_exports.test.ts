@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { j, openReportBook } from '../../../data/repositories/report_test_book';
+import { j, openReportBook } from '../../../../test/fixtures/report_test_book';
 import { ReportRepository } from '../../../data/repositories/report_repository';
 import { ReportFilter } from '../../../domain/report_filter';
 import { imagePageNames } from '../../../services/documents/pdf_service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { j } from '../../../data/repositories/report_test_book';
+import { j } from '../../../../test/fixtures/report_test_book';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { ReportDetailRow, type CategoryExpense } from '../../../domain/report';
 import { formatJalaliDate } from '../../../utils/jalali_date';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { j } from '../../../data/repositories/report_test_book';
+import { j } from '../../../../test/fixtures/report_test_book';
 import { ReportFilter, ReportPeriod } from '../../../domain/report_filter';
 import { toJalaliParts } from '../../../utils/jalali_date';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';

@@ -28,7 +28,7 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FullReport } from '../../../domain/report';
 import { ReportPeriod, type ReportFilter } from '../../../domain/report_filter';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';

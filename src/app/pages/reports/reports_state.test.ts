@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appDatabaseStateProvider } from '../../../data/local/app_database';
-import { j, jm, openReportBook } from '../../../data/repositories/report_test_book';
+import { j, jm, openReportBook } from '../../../../test/fixtures/report_test_book';
 import { ReportPeriod } from '../../../domain/report_filter';
 import { InvoiceDocumentKind } from '../../../domain/invoice';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';

@@ -13,7 +13,7 @@ import type {
   VatSummary,
 } from '../../../domain/report';
 import { InvoiceReportFilter, ReportFilter, ReportPeriod } from '../../../domain/report_filter';
-import { futureProvider, provider } from '../../../providers/provider';
+import { futureProvider, provider } from '../../../core/provider';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
 import { reportFilterFor } from './report_period';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { j } from '../../../data/repositories/report_test_book';
+import { j } from '../../../../test/fixtures/report_test_book';
 import { _plRangeFor, jalaliYearLabel, PlPeriodKind, shiftAnchor } from './statements_periods';
 
 const plain = (s: string) => s.replace(/\u200c/g, '');

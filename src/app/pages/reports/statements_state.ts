@@ -3,7 +3,7 @@
 import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useEffect } from 'react';
-import { invalidate, type Provider } from '../../../providers/provider';
+import { invalidate, type Provider } from '../../../core/provider';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { PlPeriodKind } from './statements_periods';
 

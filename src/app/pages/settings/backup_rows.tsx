@@ -17,7 +17,7 @@ import { bumpAppRefreshTick } from '../../app_refresh';
 import { appDatabaseProvider } from '../../../data/local/app_database';
 import { baseName } from '../../../platform/files';
 import type { ExportEntry } from '../../../platform/export_folder';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import {
   applyBackupRestoreToApp,
   backupServiceProvider,

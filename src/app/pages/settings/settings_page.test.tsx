@@ -7,7 +7,7 @@ import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
 import { installExportFolderNode } from '../../../platform/node/node_export_folder';
 import { preferenceStore } from '../../../platform/preferences';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { LockType } from '../../../services/app_lock/app_lock_service';
 import { appLockNotifierProvider, AppLockState } from '../../../services/app_lock/app_lock_state';
 import { RootSnackBarHost } from '../../shell/root_snack_bar';

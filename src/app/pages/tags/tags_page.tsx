@@ -20,7 +20,7 @@ import {
 } from '../../../data/repositories/tag_repository';
 import { argbToCss } from '../../../domain/color';
 import type { Tag, TagWithCount } from '../../../domain/tag';
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';

@@ -9,7 +9,7 @@ import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { type AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
 import type { DatabaseExecutor, SqlArgs } from '../../../platform/sqlite';
 import { buildQuery } from '../../../platform/sqlite/statements';
-import { setAppContainer } from '../../../providers/provider';
+import { setAppContainer } from '../../../core/provider';
 import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { AddTransactionPage } from './add_transaction_page';
 

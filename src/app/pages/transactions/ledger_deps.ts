@@ -10,7 +10,7 @@ export {
   type TransactionForEdit,
 } from '../../../domain/transaction_list_item';
 export { appDatabaseProvider } from '../../../data/local/app_database';
-export { requestBackgroundSyncFromRef } from '../../../services/sync/request_background_sync';
+export { requestBackgroundSyncFromRef } from '../../../core/after_write';
 export { allCategoriesProvider } from '../../../data/repositories/category_repository';
 export { tagListProvider, tagsProvider } from '../../../data/repositories/tag_repository';
 export {

@@ -1,4 +1,4 @@
-import { invalidate, type ProviderContainer } from '../../../providers/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { transactionTemplatesProvider } from './ledger_deps';
 
 export function transactionTemplatesInvalidate(store: ProviderContainer): void {

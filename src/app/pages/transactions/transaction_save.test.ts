@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestBook, type TestBook } from '../../../data/repositories/ledger_test_book';
+import { openTestBook, type TestBook } from '../../../../test/fixtures/ledger_test_book';
 import { TransactionRepository } from '../../../data/repositories/transaction_repository';
 import { LedgerTransactionType as T } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
@@ -12,7 +12,7 @@ import {
   type EntryForm,
   type EntryValues,
 } from './transaction_save';
-import { prefillMoney } from '../../../utils/money_field';
+import { prefillMoney } from '../../../domain/money_field';
 
 function form(p: Partial<EntryForm> = {}): EntryForm {
   return {

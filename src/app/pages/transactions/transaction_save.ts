@@ -17,7 +17,7 @@ import {
   moneyFieldRials,
   rialsToMinor,
   type MoneyPrefill,
-} from '../../../utils/money_field';
+} from '../../../domain/money_field';
 
 export const saveMessages = {
   invalidAmount: 'مبلغ نامعتبر است.',

@@ -18,7 +18,7 @@ import { argbToCss } from '../../../domain/color';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
-import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../../utils/money_field';
+import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../../domain/money_field';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';

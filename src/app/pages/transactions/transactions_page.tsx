@@ -36,10 +36,10 @@ import {
   type ReactNode,
 } from 'react';
 import { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
-import { useBackGuard } from '../../hooks/use_back_guard';
+import { useBackGuard } from '../../router/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
 import { useStableCallback } from '../../hooks/use_stable_callback';
 import { usePageShown } from '../../router/page_context';
@@ -62,7 +62,6 @@ import { walkthroughHelpIconButton } from '../../widgets/walkthrough/screen_walk
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { bulkCategoryType, categoryFits, showBulkCategoryPicker } from './bulk_category_sheet';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
-import { installTransactionsProbe } from './e2e_probe';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showTransactionDetailsSheet } from './transaction_details_sheet';
 import {
@@ -91,8 +90,6 @@ export interface TransactionsPageProps {
   initialFamilyMemberIds?: readonly string[];
   reset?: boolean;
 }
-
-installTransactionsProbe();
 
 /** The search field: its keystrokes redraw this field, not the list (which follows deferred). */
 function SearchBar({ targetRef }: { targetRef: (el: HTMLElement | null) => void }) {

@@ -3,8 +3,8 @@
 import { atom } from 'jotai';
 import { appRefreshTickProvider } from '../../app_refresh';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
-import { futureProvider, invalidate, type ProviderContainer } from '../../../providers/provider';
-import { registerRestoreReloadTargets } from '../../../services/backup/backup_app_restore';
+import { futureProvider, invalidate, type ProviderContainer } from '../../../core/provider';
+import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromJalaliParts } from '../../../utils/jalali_date';
-import { stripZwnj } from '../../../data/repositories/ledger_test_book';
+import { stripZwnj } from '../../../../test/fixtures/ledger_test_book';
 import {
   _dayGroupLabel,
   _groupByDay,

@@ -3,7 +3,7 @@
 import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
 import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
 import { CheckStatus } from '../../../domain/check';
-import type { ProviderContainer } from '../../../providers/provider';
+import type { ProviderContainer } from '../../../core/provider';
 
 export {
   UpcomingItem,

@@ -19,7 +19,7 @@ import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
-import { invalidate } from '../../../providers/provider';
+import { invalidate } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import StarIcon from '@mui/icons-material/Star';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { installMemoryServices } from '../../../platform/memory/services';
-import { setAppContainer, type ProviderContainer } from '../../../providers/provider';
+import { setAppContainer, type ProviderContainer } from '../../../core/provider';
 import { AppSettings, appSettingsNotifierProvider } from '../../app_settings';
 import { AppAccent } from '../../theme/app_accent';
 import { AppBackground } from '../../theme/app_background';

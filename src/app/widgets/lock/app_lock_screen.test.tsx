@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory/services';
-import { setAppContainer, type ProviderContainer } from '../../../providers/provider';
+import { setAppContainer, type ProviderContainer } from '../../../core/provider';
 import { AppLockService, LockType } from '../../../services/app_lock/app_lock_service';
 import {
   appLockNotifierProvider,

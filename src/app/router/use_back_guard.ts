@@ -2,7 +2,7 @@
 
 import { useStore } from 'jotai';
 import { useEffect, useEffectEvent } from 'react';
-import { navigationStoreProvider } from '../router/navigation_store';
+import { navigationStoreProvider } from './navigation_store';
 
 /**
  * While `active`, one back press calls `onBack` instead of closing the page. The guard holds a

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MoneyDisplayUnit, MoneyFormatter } from '../domain/money_formatter';
+import { MoneyDisplayUnit, MoneyFormatter } from './money_formatter';
 import { moneyFieldMinor, moneyFieldRials, prefillMoney } from './money_field';
 
 const { rial, toman } = MoneyDisplayUnit;

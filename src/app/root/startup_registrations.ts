@@ -2,13 +2,14 @@
 // and adds one line here; nothing depends on a page's code having been loaded.
 //
 // Restore reload targets, in the restore's order: 1 the transactions list, 2 the dashboard,
-// 3 … 12 the ledger's own (registered by the restore itself), 13 … the later subsystems
+// 3 … 12 the ledger's own, 13 … the later subsystems
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
-import { registerDashboardRestoreTargets } from './pages/dashboard/dashboard_registrations';
-import { registerShopRestoreTargets } from './pages/inventory/shop_providers';
-import { registerChecksAndLoansStartup } from './pages/checks/checks_loans_startup';
-import { registerTransactionsRestoreTargets } from './pages/transactions/transactions_providers';
+import { registerDashboardRestoreTargets } from '../pages/dashboard/dashboard_registrations';
+import { registerShopRestoreTargets } from '../pages/inventory/shop_providers';
+import { registerChecksAndLoansStartup } from '../pages/checks/checks_loans_startup';
+import { registerTransactionsRestoreTargets } from '../pages/transactions/transactions_providers';
+import { registerLedgerRestoreTargets } from '../../data/repositories/ledger_restore_targets';
 import { registerPlanningStartup } from './planning_startup';
 
 let registered = false;
@@ -16,6 +17,7 @@ let registered = false;
 export function registerStartupHooks(): void {
   if (registered) return;
   registered = true;
+  registerLedgerRestoreTargets();
   registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
   registerDashboardRestoreTargets();

@@ -2,12 +2,15 @@
 // pages that own those records are not part of what they test, write an entry behind the
 // screens' back (as a sync pull would), and navigate as another page of the app would.
 
-import { bumpAppRefreshTick } from '../../app_refresh';
-import { getAppContainer } from '../../../providers/provider';
-import type { SqlArgs } from '../../../platform/sqlite';
-import { LedgerTransactionType } from '../../../domain/ledger_transaction';
-import { appNavigation } from '../../router/navigation_store';
-import { appDatabaseProvider, transactionRepositoryProvider } from './ledger_deps';
+import { bumpAppRefreshTick } from '../../src/app/app_refresh';
+import { getAppContainer } from '../../src/core/provider';
+import type { SqlArgs } from '../../src/platform/sqlite/index';
+import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
+import { appNavigation } from '../../src/app/router/navigation_store';
+import {
+  appDatabaseProvider,
+  transactionRepositoryProvider,
+} from '../../src/app/pages/transactions/ledger_deps';
 
 interface TransactionsProbe {
   addParty(id: string, name: string): Promise<void>;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { budgetsForMonthProvider } from '../data/repositories/budget_repository';
-import { recurringTransactionsProvider } from '../data/repositories/recurring_repository';
+import { budgetsForMonthProvider } from '../../data/repositories/budget_repository';
+import { recurringTransactionsProvider } from '../../data/repositories/recurring_repository';
 import {
   remindersProvider,
   upcomingRemindersProvider,
-} from '../data/repositories/reminder_repository';
-import { restoreReloadTargets } from '../services/backup/backup_app_restore';
+} from '../../data/repositories/reminder_repository';
+import { restoreReloadTargets } from '../../core/restore_reload';
 import { registerStartupHooks } from './startup_registrations';
 
 describe('planning start-up registrations', () => {

@@ -2,12 +2,12 @@
 // pages that own them are not part of what they test), make an invoice PDF from a record, and
 // read back what a PDF shows, through the app's own PDF renderer.
 
-import { bumpAppRefreshTick } from '../../app_refresh';
-import { appDatabaseProvider } from '../../../data/local/app_database';
-import { getAppContainer } from '../../../providers/provider';
-import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_repository';
-import { PdfService } from '../../../services/documents/pdf_service';
-import type { SqlArgs } from '../../../platform/sqlite';
+import { bumpAppRefreshTick } from '../../src/app/app_refresh';
+import { appDatabaseProvider } from '../../src/data/local/app_database';
+import { getAppContainer } from '../../src/core/provider';
+import { invoiceRepositoryProvider } from '../../src/data/repositories/invoice_repository';
+import { PdfService } from '../../src/services/documents/pdf_service';
+import type { SqlArgs } from '../../src/platform/sqlite/index';
 
 interface ExportProbe {
   insert(table: string, row: Record<string, unknown>): Promise<void>;

@@ -3,26 +3,31 @@
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { UpdateCheckResponse } from '../data/services/api_service';
-import { AppRouterView } from './router/app_router';
-import { navigationStoreProvider } from './router/navigation_store';
-import { SplashScreen } from './shell/boot_screens';
+import type { UpdateCheckResponse } from '../../data/services/api_service';
+import { AppRouterView } from '../router/app_router';
+import { navigationStoreProvider } from '../router/navigation_store';
+import { SplashScreen } from '../shell/boot_screens';
 import {
   frameAccentProvider,
   frameLock,
   FrameLockScreen,
   frameLockStateProvider,
   frameThemeModeProvider,
-} from './shell/frame_bridge';
-import { MaintenanceOverlay } from './shell/maintenance_overlay';
-import { PhoneFrame } from './shell/phone_frame';
-import { RootSnackBarHost } from './shell/root_snack_bar';
-import { DialogHost } from './widgets/dialog_host';
-import { WalkthroughHost } from './widgets/walkthrough';
-import { initQuickAddLinks, onAppPaused, onAppResumed, runStartupWork } from './shell/startup_work';
-import { UpdateDialog } from './shell/update_dialog';
-import { AppBackground } from './theme/app_background';
-import { AppThemeScope } from './theme/app_theme_provider';
+} from '../shell/frame_bridge';
+import { MaintenanceOverlay } from '../shell/maintenance_overlay';
+import { PhoneFrame } from '../shell/phone_frame';
+import { RootSnackBarHost } from '../shell/root_snack_bar';
+import { DialogHost } from '../widgets/dialog_host';
+import { WalkthroughHost } from '../widgets/walkthrough/index';
+import {
+  initQuickAddLinks,
+  onAppPaused,
+  onAppResumed,
+  runStartupWork,
+} from '../shell/startup_work';
+import { UpdateDialog } from '../shell/update_dialog';
+import { AppBackground } from '../theme/app_background';
+import { AppThemeScope } from '../theme/app_theme_provider';
 
 interface PendingUpdate {
   answer: UpdateCheckResponse;

@@ -7,9 +7,9 @@
 //
 // In components, `useMoneyField` (src/app/hooks) keeps the text and the prefill together.
 
-import { MoneyFormatter, toRialMinor } from '../domain/money_formatter';
-import { roundHalfAwayFromZero } from './int_math';
-import { parseMoneyToMinor } from './num_parsing';
+import { MoneyFormatter, toRialMinor } from './money_formatter';
+import { roundHalfAwayFromZero } from '../utils/int_math';
+import { parseMoneyToMinor } from './money_parsing';
 
 /** What a money field opened with. */
 export interface MoneyPrefill {

@@ -1,0 +1,7 @@
+// Loaded by the entry point only in the end-to-end build: the browser tests' handles on the book.
+
+import { installExportProbe } from './export_probe';
+import { installTransactionsProbe } from './transactions_probe';
+
+installTransactionsProbe();
+installExportProbe();

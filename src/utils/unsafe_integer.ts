@@ -1,0 +1,3 @@
+/** Said of a whole number past 2^53, which JavaScript cannot hold without losing digits. */
+export const unsafeIntegerMessage =
+  'عدد بزرگ‌تر از حد مجاز است و بدون از دست رفتن رقم‌ها ذخیره نمی‌شود.';
