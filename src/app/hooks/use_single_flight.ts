@@ -1,11 +1,11 @@
 // One write at a time: a tap while one runs is ignored (a second save would write twice).
 
 import { useCallback, useRef, useState } from 'react';
-import { useMountedRef } from './use_mounted_ref';
+import { useStillShown } from './use_still_shown';
 
 /** `busy` is for the screen; the guard itself does not wait for a render. */
 export function useSingleFlight() {
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const run = useCallback(
@@ -17,10 +17,10 @@ export function useSingleFlight() {
         await work();
       } finally {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (alive()) setBusy(false);
       }
     },
-    [mounted],
+    [alive],
   );
-  return { busy, run, mounted };
+  return { busy, run, alive };
 }

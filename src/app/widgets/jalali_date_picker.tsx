@@ -18,6 +18,10 @@ import {
 } from '../../utils/jalali_date';
 import { showDialog, type DialogSlot } from './dialog_host';
 
+/** The widest range a date field offers where nothing narrower applies. */
+export const earliestPickerDate = new Date(2000, 0, 1);
+export const latestPickerDate = new Date(2100, 0, 1);
+
 export interface PickJalaliDateOptions {
   /** The answer at 23:59:59 of the picked day instead of 00:00:00. */
   endOfDay?: boolean;

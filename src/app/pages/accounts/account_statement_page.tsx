@@ -27,7 +27,7 @@ import { accountStatementProvider } from '../../../providers/account_statement_p
 import { formatJalaliMonthYearLong, shiftJalaliMonth } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -160,12 +160,12 @@ export function AccountTransactionsPage({ account }: { account: Account }) {
   );
   const statement = useFuture(accountStatementProvider(account.id));
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const open = useMountedRef();
+  const open = useStillShown({ evenHidden: true });
 
   const runExport = async (kind: StatementExportKind) => {
     if (statement.state !== 'data') return;
     const message = await exportAccountStatement(kind, statement.value, account.currency);
-    if (open.current) rootScaffoldMessenger.showSnackBar(message);
+    if (open()) rootScaffoldMessenger.showSnackBar(message);
   };
 
   let body;

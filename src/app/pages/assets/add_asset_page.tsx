@@ -54,7 +54,7 @@ import {
 } from './asset_logic';
 import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset_form';
 import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 function nameLabel(kind: AssetKind): string {
   if (kind === AssetKind.gold) return 'نام (مثلاً: طلا ۱۸ عیار)';

@@ -45,7 +45,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { openAssetActions, openAssetForm } from './asset_actions';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { assetKindIcons, kindTint } from './asset_kind_style';
 import {
   allocationEntries,

@@ -27,7 +27,7 @@ import { futureProvider, invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorSentence, errorText } from '../../widgets/error_text';
@@ -86,7 +86,7 @@ function BudgetEditorForm({
 }) {
   const store = useStore();
   const theme = useTheme();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const amount = useMoneyField();
   const [categoryId, setCategoryId] = useState<string | null>(existing?.budget.categoryId ?? null);
@@ -134,7 +134,7 @@ function BudgetEditorForm({
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 

@@ -27,7 +27,7 @@ import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss } from '../../../domain/color';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { PageFab, pageFabClearance } from '../../widgets/page_fab';
@@ -290,11 +290,11 @@ export function CategoriesPage() {
   const nav = useAppNavigator();
   const [type, setType] = useAtom(selectedCategoryTypeProvider);
   const tree = useFuture(allCategoriesProvider, { keepPrevious: true });
-  const open = useMountedRef();
+  const open = useStillShown({ evenHidden: true });
   const typeColor = type === CategoryType.income ? fin.income : fin.expense;
   const showStats = (category: Category) =>
     void showDialog<true>((slot) => (
-      <CategoryStatsSheet slot={slot} category={category} pageOpen={() => open.current} nav={nav} />
+      <CategoryStatsSheet slot={slot} category={category} pageOpen={() => open()} nav={nav} />
     ));
 
   let content;

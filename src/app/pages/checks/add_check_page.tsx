@@ -106,7 +106,7 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
   // A second tap while a save runs would write the cheque twice.
-  const { busy, run: once, mounted } = useSingleFlight();
+  const { busy, run: once, alive } = useSingleFlight();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = check !== null;
@@ -164,14 +164,14 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
   const pickImage = async (camera: boolean) => {
     try {
       const file = await (camera ? images.pickFromCamera() : images.pickFromGallery());
-      if (!file || !mounted.current) return;
+      if (!file || !alive()) return;
       const before = imagePath;
       copied.current.add(file.path);
       setImagePath(file.path);
       await dropCopy(before);
     } catch (e) {
       console.debug('Cheque photo pick failed: ' + String(e));
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(checkFormMessages.pickFailed);
+      if (alive()) rootScaffoldMessenger.showSnackBar(checkFormMessages.pickFailed);
     }
   };
 
@@ -223,7 +223,7 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
       lastDay,
       which === 'issue' ? 'تاریخ صدور' : 'تاریخ سررسید',
     );
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive()) return;
     if (which === 'issue') setIssueDate(picked);
     else setDueDate(picked);
   };
@@ -303,11 +303,11 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
         orNull(bankName),
       );
       invalidateCheckConsumers(store, chosenAccount, partyId);
-      if (!mounted.current) return;
+      if (!alive()) return;
       rootScaffoldMessenger.showSnackBar(isEdit ? 'چک با موفقیت ویرایش شد' : 'چک با موفقیت ثبت شد');
       page.close(true);
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
 

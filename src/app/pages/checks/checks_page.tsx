@@ -36,7 +36,7 @@ import {
 } from '../../../domain/check';
 import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -98,7 +98,7 @@ function openAddCheck(check?: Check): void {
 
 export function ChecksPage() {
   const store = useStore();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   return (
     <StatusListPage
       name="checks"
@@ -119,7 +119,7 @@ export function ChecksPage() {
       itemKey={(item) => item.check.id}
       estimate={96}
       render={(item) => (
-        <CheckListCard item={item} onTap={() => openCheckActions(store, item, mounted)} />
+        <CheckListCard item={item} onTap={() => openCheckActions(store, item, alive)} />
       )}
       add={{ label: 'ثبت چک', testId: 'add-check', onTap: () => openAddCheck() }}
     />
@@ -156,7 +156,7 @@ function CheckListCard({ item, onTap }: { item: CheckWithParty; onTap: () => voi
 
 // ---- the action sheet ----
 
-type Mounted = { current: boolean };
+type Mounted = () => boolean;
 
 function openCheckActions(store: ProviderContainer, item: CheckWithParty, page: Mounted): void {
   void showDialog<never>((slot) => (
@@ -189,7 +189,7 @@ function CheckActionsSheet({
       try {
         if ((await action()) !== false) close();
       } catch (e) {
-        if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (page()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 
@@ -205,10 +205,10 @@ function CheckActionsSheet({
   const cash = () =>
     run(async () => {
       const accountId = settledOn.current ?? (await ensureSettlementAccount(store, c, page));
-      if (!page.current || accountId === null) return false;
+      if (!page() || accountId === null) return false;
       settledOn.current = accountId;
       const date = await pickJalaliDate(firstDay, c.dueDate, lastDay, 'تاریخ نقد شدن');
-      if (date === null || !page.current) return false;
+      if (date === null || !page()) return false;
       store.set(checksFilterProvider, null);
       await store
         .get(checkRepositoryProvider)
@@ -265,7 +265,7 @@ function CheckActionsSheet({
           disabled={busy}
           onTap={() => {
             close();
-            if (page.current) openAddCheck(c);
+            if (page()) openAddCheck(c);
           }}
           testId="action-edit"
         />
@@ -333,7 +333,7 @@ async function ensureSettlementAccount(
 ): Promise<string | null> {
   if (!blank(c.accountId)) return c.accountId!.trim();
   const accounts = await store.get(checkBankAccountsProvider);
-  if (!page.current) return null;
+  if (!page()) return null;
   if (accounts.length === 0) {
     rootScaffoldMessenger.showSnackBar(
       'برای ثبت تسویه چک، ابتدا یک حساب بانکی بسازید یا هنگام ثبت چک آن را انتخاب کنید.',
@@ -348,7 +348,7 @@ async function ensureSettlementAccount(
   const fresh = await store.get(checkBankAccountsProvider);
   const account = fresh.find((a) => a.id === chosen);
   if (!account) {
-    if (page.current) rootScaffoldMessenger.showSnackBar('حساب انتخاب‌شده دیگر در دسترس نیست.');
+    if (page()) rootScaffoldMessenger.showSnackBar('حساب انتخاب‌شده دیگر در دسترس نیست.');
     return null;
   }
   const bankName = !blank(c.bankName)

@@ -35,7 +35,7 @@ import {
   type DashboardWalkthroughContext,
 } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { useStillShown } from '../assets/use_still_shown';
+import { useStillShown } from '../../hooks/use_still_shown';
 import {
   BudgetAlertsSection,
   DashboardAccountsStrip,

@@ -60,7 +60,7 @@ export function AddDebtForPartyPage({
 }) {
   const store = useStore();
   const page = usePushedPage();
-  const { busy, run, mounted } = useSingleFlight();
+  const { busy, run, alive } = useSingleFlight();
   const fin = useFin();
   const surf = useSurf();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
@@ -89,7 +89,7 @@ export function AddDebtForPartyPage({
 
   const pickDate = async (due: boolean) => {
     const picked = await pickDebtDate(due, { date, dueDate });
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !alive()) return;
     if (due) setDueDate(picked);
     else setDate(picked);
   };
@@ -115,11 +115,11 @@ export function AddDebtForPartyPage({
           receiptPath,
         });
         refreshAfterDebtAdded(store, party.id);
-        if (!mounted.current) return;
+        if (!alive()) return;
         rootScaffoldMessenger.showSnackBar('با موفقیت ثبت شد');
         page.close();
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 

@@ -76,7 +76,7 @@ function SettleSheet({
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const amount = useMoneyField();
   const [date, setDate] = useState(() => new Date());
-  const { busy, run, mounted } = useSingleFlight();
+  const { busy, run, alive } = useSingleFlight();
 
   const { prefill } = amount;
   const prefilled = useRef(false);
@@ -95,7 +95,7 @@ function SettleSheet({
       new Date(2100, 0, 1),
       'تاریخ تسویه',
     );
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !alive()) return;
     setDate(
       (d) =>
         new Date(
@@ -124,7 +124,7 @@ function SettleSheet({
         });
         slot.close(true);
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 

@@ -96,7 +96,7 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
   const nav = useAppNavigator();
   const page = usePushedPage();
   // One action at a time: a second tap while a dialog or a write is open does nothing.
-  const { run, mounted } = useSingleFlight();
+  const { run, alive } = useSingleFlight();
   const theme = useTheme();
   const party = balance.party;
   const net = netOf(balance);
@@ -118,17 +118,17 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
   const chooseDebt = () =>
     run(async () => {
       const receivable = await showAddDebtOptions(party);
-      if (receivable !== null && mounted.current) await addDebt(receivable);
+      if (receivable !== null && alive()) await addDebt(receivable);
     });
 
   const editParty = () =>
     run(async () => {
       try {
         const opening = await store.get(debtRepositoryProvider).getOpeningBalanceDebt(party.id);
-        if (!mounted.current) return;
+        if (!alive()) return;
         if (await showPartyDialog({ party, opening })) refreshAfterPartyEdited(store, party.id);
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 
@@ -142,9 +142,9 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
       try {
         await store.get(partyRepositoryProvider).deleteParty(party.id);
         refreshAfterPartyDeleted(store);
-        if (mounted.current) page.close();
+        if (alive()) page.close();
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 

@@ -34,7 +34,7 @@ import { handlePartyStatementRowTap } from './statement_row_actions';
 
 export function PartyStatementSection({ partyId }: { partyId: string }) {
   const store = useStore();
-  const { busy: sharing, run, mounted } = useSingleFlight();
+  const { busy: sharing, run, alive } = useSingleFlight();
   const [allTime, setAllTime] = useState(false);
   const key = { allTime, partyId };
   const statement = useFuture(partyStatementProvider(key), { keepPrevious: true });
@@ -45,14 +45,14 @@ export function PartyStatementSection({ partyId }: { partyId: string }) {
       try {
         await sharePartyStatement(await store.get(partyStatementProvider(key)));
       } catch (e) {
-        if (mounted.current) {
+        if (alive()) {
           rootScaffoldMessenger.showSnackBar(errorText(e, 'خطا در اشتراک‌گذاری صورتحساب: '));
         }
       }
     });
 
   const tap = (entry: PartyStatementEntry) =>
-    void handlePartyStatementRowTap(store, partyId, entry, () => mounted.current);
+    void handlePartyStatementRowTap(store, partyId, entry, () => alive());
 
   return (
     <Box data-testid="party-statement">

@@ -224,7 +224,7 @@ function EditDebtDialog({
   const [direction, setDirection] = useState(debt.direction);
   const [date, setDate] = useState(debt.occurredAt);
   const [dueDate, setDueDate] = useState<Date | null>(debt.dueAt);
-  const { busy, run, mounted } = useSingleFlight();
+  const { busy, run, alive } = useSingleFlight();
 
   const { prefill } = amount;
   const prefilled = useRef(false);
@@ -236,7 +236,7 @@ function EditDebtDialog({
 
   const pick = async (due: boolean) => {
     const picked = await pickDebtDate(due, { date, dueDate });
-    if (picked === null || !mounted.current) return;
+    if (picked === null || !alive()) return;
     if (due) setDueDate(picked);
     else setDate(picked);
   };
@@ -265,7 +265,7 @@ function EditDebtDialog({
         });
         slot.close(true);
       } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 

@@ -28,7 +28,7 @@ import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -171,7 +171,7 @@ function MemberCard({
 }
 
 function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: ProviderContainer }) {
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const [name, setName] = useState('');
   const [colorValue, setColorValue] = useState(defaultMemberColor);
   const [busy, setBusy] = useState(false);
@@ -188,7 +188,7 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 

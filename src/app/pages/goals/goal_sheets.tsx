@@ -50,7 +50,7 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
@@ -194,7 +194,7 @@ function AddEditGoalSheet({
   onSave: (fields: GoalFields) => Promise<void>;
 }) {
   const surf = useSurf();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const [title, setTitle] = useState(goal?.title ?? '');
   const amount = useMoneyField();
@@ -221,7 +221,7 @@ function AddEditGoalSheet({
       new Date(now.getTime() + 7300 * dayMs),
       'موعد هدف',
     );
-    if (picked && mounted.current) setDeadline(picked);
+    if (picked && alive()) setDeadline(picked);
   };
 
   const save = async () => {
@@ -241,7 +241,7 @@ function AddEditGoalSheet({
     } catch (e) {
       snack(errorText(e));
     } finally {
-      if (mounted.current) setSaving(false);
+      if (alive()) setSaving(false);
     }
   };
 
@@ -625,7 +625,7 @@ function ContributionSheet({
   onSubmit: (amountMinor: number, note: string | null) => Promise<void>;
 }) {
   const surf = useSurf();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const amount = useMoneyField();
   const [note, setNote] = useState('');
@@ -642,7 +642,7 @@ function ContributionSheet({
     } catch (e) {
       snack(errorText(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
     }
   };
 

@@ -59,7 +59,7 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
   const store = useStore();
   const page = usePushedPage<boolean>();
   // A second tap while a save runs would record the loan twice.
-  const { busy, run: once, mounted } = useSingleFlight();
+  const { busy, run: once, alive } = useSingleFlight();
   const fin = useFin();
   const surf = useSurf();
   const isEdit = loan !== null;
@@ -128,7 +128,7 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
       lastDay,
       which === 'start' ? 'تاریخ شروع وام' : 'تاریخ سررسید قسط بعدی',
     );
-    if (!picked || !mounted.current) return;
+    if (!picked || !alive()) return;
     if (which === 'start') setStartDate(picked);
     else setNextDue(picked);
   };
@@ -194,7 +194,7 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
         id = created.id;
       }
     } catch (e) {
-      if (mounted.current) refuse(errorText(e, loanFormMessages.saveFailedPrefix));
+      if (alive()) refuse(errorText(e, loanFormMessages.saveFailedPrefix));
       return;
     }
     try {
@@ -207,7 +207,7 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
     }
     invalidate(store, loansProvider);
     invalidate(store, accountsWithBalanceProvider);
-    if (!mounted.current) return;
+    if (!alive()) return;
     rootScaffoldMessenger.showSnackBar(
       isEdit ? loanFormMessages.updated : loanFormMessages.created,
     );

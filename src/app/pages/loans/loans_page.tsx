@@ -23,7 +23,7 @@ import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -73,7 +73,7 @@ function openAddLoan(loan?: Loan): void {
 export function LoansPage() {
   const store = useStore();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   return (
     <StatusListPage
       name="loans"
@@ -97,7 +97,7 @@ export function LoansPage() {
         <LoanListCard
           loan={loan}
           formatter={formatter}
-          onTap={() => openLoanActions(store, loan, mounted)}
+          onTap={() => openLoanActions(store, loan, alive)}
         />
       )}
       add={{ label: 'ثبت وام', testId: 'add-loan', onTap: () => openAddLoan() }}
@@ -167,7 +167,7 @@ function LoanListCard({
 
 // ---- the action sheet ----
 
-type Mounted = { current: boolean };
+type Mounted = () => boolean;
 
 function openLoanActions(store: ProviderContainer, loan: Loan, page: Mounted): void {
   void showDialog<never>((slot) => (
@@ -199,7 +199,7 @@ function LoanActionsSheet({
       try {
         if ((await action()) !== false) close();
       } catch (e) {
-        if (page.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+        if (page()) rootScaffoldMessenger.showSnackBar(errorText(e));
       }
     });
 
@@ -216,7 +216,7 @@ function LoanActionsSheet({
       invalidate(store, loansProvider);
       invalidate(store, accountsWithBalanceProvider);
       invalidate(store, transactionRepositoryProvider);
-      if (recorded && (loan.repaymentAccountId?.trim() ?? '') === '' && page.current) {
+      if (recorded && (loan.repaymentAccountId?.trim() ?? '') === '' && page()) {
         rootScaffoldMessenger.showSnackBar(noAccountInstallmentMessage, { durationMs: 4000 });
       }
     });
@@ -252,7 +252,7 @@ function LoanActionsSheet({
         disabled={busy}
         onTap={() => {
           close();
-          if (page.current) openAddLoan(loan);
+          if (page()) openAddLoan(loan);
         }}
         testId="action-edit"
       />

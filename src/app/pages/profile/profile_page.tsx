@@ -30,7 +30,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppInfo } from '../../../config/app_config';
 import { authRepositoryProvider } from '../../../data/repositories/auth_repository';
 import type { UserData } from '../../../data/services/api_service';
@@ -57,6 +57,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { errorSentence } from '../../widgets/error_text';
 import { TileIcon } from '../settings/settings_tiles';
 import { _showEditNameSheet, _showLogoutAllSheet } from './profile_sheets';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 /** The avatar's letter: the name's first, else the phone's first, else "?". */
 export function avatarLetter(user: UserData): string {
@@ -64,17 +65,6 @@ export function avatarLetter(user: UserData): string {
   if (name !== '') return [...name][0].toUpperCase();
   if (user.phone !== '') return [...user.phone][0];
   return '?';
-}
-
-function usePageShown(): RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 function _tileDivider(color: string) {
@@ -407,7 +397,7 @@ function AccountManagementSection({ user, onEdit }: { user: UserData; onEdit: ()
   );
 }
 
-function AccountSettingsSection({ nav, shown }: { nav: AppNavigator; shown: RefObject<boolean> }) {
+function AccountSettingsSection({ nav, shown }: { nav: AppNavigator; shown: () => boolean }) {
   const theme = useTheme();
   const fin = useFin();
   const store = useStore();
@@ -437,10 +427,10 @@ function AccountSettingsSection({ nav, shown }: { nav: AppNavigator; shown: RefO
         </DialogActions>
       </Dialog>
     ));
-    if (yes !== true || !shown.current) return;
+    if (yes !== true || !shown()) return;
     await store.get(authRepositoryProvider).logout();
     void store.get(currentUserNotifierProvider).clearUser();
-    if (shown.current) await nav.go('/dashboard');
+    if (shown()) await nav.go('/dashboard');
   };
 
   const _showLogoutAll = () =>
@@ -452,7 +442,7 @@ function AccountSettingsSection({ nav, shown }: { nav: AppNavigator; shown: RefO
         return true;
       },
       (ok) => {
-        if (!shown.current) return;
+        if (!shown()) return;
         if (ok) void nav.go('/dashboard');
         else rootScaffoldMessenger.showSnackBar('عملیات ناموفق بود');
       },
@@ -504,7 +494,7 @@ function ProfileBody({
 }: {
   user: UserData;
   nav: AppNavigator;
-  shown: RefObject<boolean>;
+  shown: () => boolean;
 }) {
   const store = useStore();
   const edit = () => void _showEditNameSheet(store, user, shown);
@@ -634,7 +624,7 @@ function ProfileError({ error }: { error: unknown }) {
 export function ProfilePage() {
   const store = useStore();
   const appNav = useAppNavigator();
-  const shown = usePageShown();
+  const shown = useStillShown({ evenHidden: true });
   const user = useAtomValue(currentUserProvider);
   // Leaving by a button of the page takes the back guard down with the page: that is no back.
   const leaving = useRef(false);

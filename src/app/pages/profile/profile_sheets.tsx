@@ -47,7 +47,7 @@ function EditNameSheet({
   slot: DialogSlot<true>;
   user: UserData;
   store: ProviderContainer;
-  pageShown: RefObject<boolean>;
+  pageShown: () => boolean;
 }) {
   const theme = useTheme();
   const [text, setText] = useState(user.name ?? '');
@@ -63,7 +63,7 @@ function EditNameSheet({
     if (r.isSuccess && r.data) {
       void store.get(currentUserNotifierProvider).setUser(r.data);
       slot.close(true);
-      if (pageShown.current) {
+      if (pageShown()) {
         rootScaffoldMessenger.showSnackBar('نام با موفقیت بروزرسانی شد', {
           backgroundColor: FinColorsX.fin(theme).income,
         });
@@ -119,7 +119,7 @@ function EditNameSheet({
 export function _showEditNameSheet(
   store: ProviderContainer,
   user: UserData,
-  pageShown: RefObject<boolean>,
+  pageShown: () => boolean,
 ): Promise<true | null> {
   return showDialog<true>((slot) => (
     <EditNameSheet slot={slot} user={user} store={store} pageShown={pageShown} />

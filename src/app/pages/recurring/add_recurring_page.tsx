@@ -35,7 +35,7 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
@@ -95,7 +95,7 @@ export function AddRecurringPage() {
   const page = usePushedPage();
   const theme = useTheme();
   const fin = useFin();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const accounts = useFuture(accountsWithBalanceProvider);
   const categories = useFuture(allCategoriesProvider);
@@ -123,7 +123,7 @@ export function AddRecurringPage() {
       new Date(2100, 0, 1),
       'اولین تاریخ تکرار',
     );
-    if (picked && mounted.current) setFirstDate(picked);
+    if (picked && alive()) setFirstDate(picked);
   };
 
   const save = async () => {
@@ -153,7 +153,7 @@ export function AddRecurringPage() {
       });
     } catch (e) {
       console.debug('Recurring create failed: ' + String(e));
-      if (mounted.current) setBusy(false);
+      if (alive()) setBusy(false);
       return;
     }
     invalidate(store, recurringTransactionsProvider);

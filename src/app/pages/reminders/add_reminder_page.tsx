@@ -23,7 +23,7 @@ import { invalidate } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { scheduleReminderNotification } from '../../../services/notifications/reminder_schedules';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
@@ -46,7 +46,7 @@ export function reminderDueMoment(date: Date, time: TimeOfDay): Date {
 export function AddReminderPage() {
   const store = useStore();
   const page = usePushedPage();
-  const mounted = useMountedRef();
+  const alive = useStillShown({ evenHidden: true });
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [date, setDate] = useState(() => new Date(Date.now() + dayMs));
@@ -64,11 +64,11 @@ export function AddReminderPage() {
       new Date(2100, 0, 1),
       'تاریخ یادآوری',
     );
-    if (picked && mounted.current) setDate(picked);
+    if (picked && alive()) setDate(picked);
   };
   const pickTime = async () => {
     const picked = await pickTimeOfDay(time);
-    if (picked && mounted.current) setTime(picked);
+    if (picked && alive()) setTime(picked);
   };
 
   const save = async () => {
@@ -90,7 +90,7 @@ export function AddReminderPage() {
         repeat,
       });
     } catch (e) {
-      if (mounted.current) {
+      if (alive()) {
         rootScaffoldMessenger.showSnackBar(errorText(e, 'خطا در ثبت یادآوری: '));
         setBusy(false);
       }
@@ -105,7 +105,7 @@ export function AddReminderPage() {
       console.debug('Reminder notification failed: ' + String(e));
     }
     invalidate(store, remindersProvider);
-    if (!mounted.current) return;
+    if (!alive()) return;
     rootScaffoldMessenger.showSnackBar('یادآوری با موفقیت ثبت شد');
     page.close();
   };

@@ -22,7 +22,7 @@ import { argbToCss } from '../../../domain/color';
 import type { Tag, TagWithCount } from '../../../domain/tag';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { PageFab, pageFabClearance } from '../../widgets/page_fab';
@@ -202,10 +202,10 @@ export function TagsPage() {
   const store = useStore();
   const nav = useAppNavigator();
   const tags = useFuture(tagsProvider, { keepPrevious: true });
-  const open = useMountedRef();
+  const open = useStillShown({ evenHidden: true });
   const showStats = (tag: Tag) =>
     void showDialog<true>((slot) => (
-      <TagStatsSheet slot={slot} tag={tag} pageOpen={() => open.current} nav={nav} />
+      <TagStatsSheet slot={slot} tag={tag} pageOpen={() => open()} nav={nav} />
     ));
 
   let content;

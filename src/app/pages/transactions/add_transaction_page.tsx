@@ -124,7 +124,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const fin = useFin();
   const surf = useSurf();
   // A second tap while a save runs would write the entry twice.
-  const { busy, run: once, mounted } = useSingleFlight();
+  const { busy, run: once, alive } = useSingleFlight();
   const isEdit = editId !== null;
   const typeColor = useTypeColor();
   const { sheet: calcSheet, showCalcSheet } = useCalcSheet();
@@ -211,14 +211,14 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   };
 
   const loadRecentCategories = async (forType: LedgerTransactionType) => {
-    if (!mounted.current) return;
+    if (!alive()) return;
     if (forType === LedgerTransactionType.transfer) {
       setRecentCategoryIds((l) => (l.length === 0 ? l : []));
       return;
     }
     try {
       const ids = await store.get(transactionRepositoryProvider).listRecentCategoryIds(forType);
-      if (mounted.current && typeRef.current === forType) setRecentCategoryIds(ids);
+      if (alive() && typeRef.current === forType) setRecentCategoryIds(ids);
     } catch {
       // The chips stay as they were.
     }
@@ -239,7 +239,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
           list = [];
         }
       }
-      if (!mounted.current || defaultsApplied.current) return;
+      if (!alive() || defaultsApplied.current) return;
       defaultsApplied.current = true;
       if (rememberedType) {
         setType(rememberedType);
@@ -255,10 +255,10 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     if (isEdit) return;
     const t = setTimeout(() => {
       void applySmartDefaults();
-      if (mounted.current) amountRef.current?.focus();
+      if (alive()) amountRef.current?.focus();
     }, 0);
     return () => clearTimeout(t);
-  }, [isEdit, mounted]);
+  }, [isEdit, alive]);
 
   const loadingRef = useRef(false);
   const loadExisting = async () => {
@@ -269,7 +269,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     try {
       const tx = await store.get(transactionRepositoryProvider).getTransactionForEdit(editId);
       const debt = await store.get(debtRepositoryProvider).getDebtByTransactionId(editId);
-      if (!mounted.current) return;
+      if (!alive()) return;
       setType(tx.type);
       typeRef.current = tx.type;
       setAccountId(tx.accountId);
@@ -296,10 +296,10 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       setLoaded(true);
       void loadRecentCategories(tx.type);
     } catch (e) {
-      if (mounted.current) setLoadError(e);
+      if (alive()) setLoadError(e);
     } finally {
       loadingRef.current = false;
-      if (mounted.current) setLoading(false);
+      if (alive()) setLoading(false);
     }
   };
   const loadOnOpen = useEffectEvent(() => void loadExisting());
@@ -382,7 +382,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
           // Remembered defaults are a convenience.
         }
       }
-      if (mounted.current && (popAfter || isEdit)) {
+      if (alive() && (popAfter || isEdit)) {
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
         // The page leaves the screen before the refresh, so that only what the screen below
         // reads is read again, not this page's own pickers.
@@ -392,7 +392,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
         return;
       }
       invalidateAfterMutation(store, { debts: true });
-      if (!mounted.current) return;
+      if (!alive()) return;
       amount.setText('');
       setNote('');
       setReceiptPath(null);
@@ -404,7 +404,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       focusAmount();
       void loadRecentCategories(type);
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
 
@@ -416,7 +416,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     const n = digits === '' ? null : Number(digits);
     const start = n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
     const result = await showCalcSheet(start, unitLabel);
-    if (result !== null && mounted.current) {
+    if (result !== null && alive()) {
       amount.setText(amountFormatter.formatEditUpdate('', String(result)));
     }
   };
@@ -452,24 +452,24 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
 
   const templateActions = async (t: TemplateLike) => {
     const choice = await showTemplateActions(t, typeColor(t.type));
-    if (choice === null || !mounted.current) return;
+    if (choice === null || !alive()) return;
     try {
       const repo = store.get(transactionTemplateRepositoryProvider);
       if (choice === 'rename') {
         const title = await promptTemplateTitle('تغییر نام الگو', t.title);
-        if (title === null || !mounted.current) return;
+        if (title === null || !alive()) return;
         await repo.renameTemplate(t.id, title);
       } else {
         await repo.deleteTemplate(t.id);
       }
       transactionTemplatesInvalidate(store);
-      if (mounted.current) {
+      if (alive()) {
         rootScaffoldMessenger.showSnackBar(
           choice === 'delete' ? 'الگو حذف شد' : 'نام الگو تغییر کرد',
         );
       }
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
 
@@ -483,7 +483,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     }
     if (proposed === '') proposed = LedgerTransactionTypeX.label(type);
     const title = await promptTemplateTitle('ذخیره به‌عنوان الگو', proposed);
-    if (title === null || !mounted.current) return;
+    if (title === null || !alive()) return;
     const rials = amount.rials();
     const trimmedNote = note.trim();
     try {
@@ -497,9 +497,9 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
         type,
       });
       transactionTemplatesInvalidate(store);
-      if (mounted.current) rootScaffoldMessenger.showSnackBar('الگو ذخیره شد');
+      if (alive()) rootScaffoldMessenger.showSnackBar('الگو ذخیره شد');
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
 
@@ -715,7 +715,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                   new Date(2100, 0, 1),
                   'تاریخ تراکنش',
                 );
-                if (picked && mounted.current) {
+                if (picked && alive()) {
                   setDate(
                     (old) =>
                       new Date(

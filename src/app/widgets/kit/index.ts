@@ -10,6 +10,7 @@ export {
   type SignedMoneyProps,
 } from './signed_money';
 export { SectionHeader, type SectionHeaderProps } from './section_header';
+export { Section, type SectionProps } from './section';
 export { EntityListCard, type EntityListCardProps } from './entity_list_card';
 export { StatusChip, StatusTone, statusToneColor, type StatusChipProps } from './status_chip';
 export { StatTile, type StatTileProps } from './stat_tile';
@@ -27,6 +28,7 @@ export { Haptics } from './haptics';
 export { renderKitIcon, type KitIcon } from './kit_icon';
 export { AppTopBar, type AppTopBarProps } from './app_top_bar';
 export { FormPage, type FormPageProps } from './form_page';
+export { NoteField, type NoteFieldProps } from './note_field';
 export { AppEmptyState, type AppEmptyStateProps } from '../states/app_empty_state';
 export { AppLoadingSkeleton, type AppLoadingSkeletonProps } from '../states/app_loading_skeleton';
 export { ContentFrame } from '../../theme/responsive';
