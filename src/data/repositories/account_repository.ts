@@ -1,10 +1,10 @@
 // Accounts and their balances. A balance is never stored: every read recomputes it from the
 // opening balance and the live ledger rows, so an edit or soft delete shows at once.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { Account, type AccountType, type AccountWithBalance } from '../../domain/account';
 import { figureFromDb } from '../../domain/ledger_summary';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
@@ -159,7 +159,8 @@ export const accountRepositoryProvider = provider(
   'accountRepositoryProvider',
 );
 
-export const accountsWithBalanceProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(accountRepositoryProvider).listAccountsWithBalances();
-}, 'accountsWithBalanceProvider');
+export const accountsWithBalanceProvider = refreshedRead(
+  accountRepositoryProvider,
+  (r) => r.listAccountsWithBalances(),
+  'accountsWithBalanceProvider',
+);

@@ -1,13 +1,13 @@
 // Assets are kept locally only: their writes ask for no sync and leave the refresh counter alone.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import {
   Asset,
   AssetWithValue,
   type AssetClassification,
   type AssetKind,
 } from '../../domain/asset';
-import { futureProvider, provider } from '../../core/provider';
+import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireFinite, requireMinorAmount } from './number_checks';
 
@@ -97,7 +97,8 @@ export const assetRepositoryProvider = provider(
   'assetRepositoryProvider',
 );
 
-export const assetsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(assetRepositoryProvider).listAssetsWithValue();
-}, 'assetsProvider');
+export const assetsProvider = refreshedRead(
+  assetRepositoryProvider,
+  (r) => r.listAssetsWithValue(),
+  'assetsProvider',
+);

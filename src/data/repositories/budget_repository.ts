@@ -1,19 +1,14 @@
 // Monthly caps of expense categories per Jalali month: what each month spent and carried over,
 // and the current month's alerts (posted as notifications through a poster bound at start-up).
 
+import { refreshedReadFamily } from '../../core/refreshed_read';
 import { atom } from 'jotai';
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import { BudgetAlert, BudgetAlertType } from '../../domain/budget_alert';
 import { BudgetWithProgress } from '../../domain/budget';
 import type { Database, Row } from '../../platform/sqlite';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -188,11 +183,9 @@ export const budgetRepositoryProvider = provider(
 );
 
 /** Keyed by 00:00 of day 1 of the shown Jalali month (any moment of it reads the same). */
-export const budgetsForMonthProvider = futureProviderFamily(
-  (month: Date) => (get) => {
-    get(appRefreshTickProvider);
-    return get(budgetRepositoryProvider).listBudgetsForMonth(month);
-  },
+export const budgetsForMonthProvider = refreshedReadFamily(
+  budgetRepositoryProvider,
+  (r, month: Date) => r.listBudgetsForMonth(month),
   (a, b) => a.getTime() === b.getTime(),
 );
 

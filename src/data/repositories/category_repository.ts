@@ -1,17 +1,11 @@
 // Income and expense categories: the flat lists, the two-level tree of the pickers, a
 // category's subtree and its figures, and the writes.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import { Category, type CategoryType } from '../../domain/category';
 import type { CategoryStats, CategoryWithChildren } from '../../domain/category_tree';
 import { figureFromDb } from '../../domain/ledger_summary';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import type { DatabaseExecutor } from '../../platform/sqlite';
@@ -199,17 +193,18 @@ export const categoryRepositoryProvider = provider(
   'categoryRepositoryProvider',
 );
 
-export const categoriesProvider = futureProviderFamily((type: CategoryType) => (get) => {
-  get(appRefreshTickProvider);
-  return get(categoryRepositoryProvider).listCategories(type);
-});
+export const categoriesProvider = refreshedReadFamily(
+  categoryRepositoryProvider,
+  (r, type: CategoryType) => r.listCategories(type),
+);
 
-export const allCategoriesProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(categoryRepositoryProvider).listCategoriesWithChildren();
-}, 'allCategoriesProvider');
+export const allCategoriesProvider = refreshedRead(
+  categoryRepositoryProvider,
+  (r) => r.listCategoriesWithChildren(),
+  'allCategoriesProvider',
+);
 
-export const categoryStatsProvider = futureProviderFamily((id: string) => (get) => {
-  get(appRefreshTickProvider);
-  return get(categoryRepositoryProvider).getCategoryStats(id);
-});
+export const categoryStatsProvider = refreshedReadFamily(
+  categoryRepositoryProvider,
+  (r, id: string) => r.getCategoryStats(id),
+);

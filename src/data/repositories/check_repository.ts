@@ -2,7 +2,7 @@
 // one written when it is cashed and retired when it leaves that status, always in the same
 // database transaction as the status change.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedReadFamily } from '../../core/refreshed_read';
 import {
   Check,
   CheckDirection,
@@ -11,12 +11,7 @@ import {
   CheckWithParty,
 } from '../../domain/check';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import {
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -343,10 +338,8 @@ export const checkRepositoryProvider = provider(
 );
 
 /** Every cheque (null) or those of one status; kept for the run until invalidated. */
-export const checksProvider = futureProviderFamily(
-  (status: CheckStatus | null) => (get) => {
-    get(appRefreshTickProvider);
-    return get(checkRepositoryProvider).listChecks(status);
-  },
+export const checksProvider = refreshedReadFamily(
+  checkRepositoryProvider,
+  (r, status: CheckStatus | null) => r.listChecks(status),
   { keepAlive: true },
 );

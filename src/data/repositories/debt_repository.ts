@@ -1,17 +1,11 @@
 // Debts with parties. A debt recorded with an account writes its ledger row itself, in the
 // same database transaction, so the entry and the debt never exist one without the other.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import { Debt, DebtDirection, DebtsSummary } from '../../domain/debt';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import {
@@ -502,12 +496,13 @@ export const debtRepositoryProvider = provider(
   'debtRepositoryProvider',
 );
 
-export const debtsByPartyProvider = futureProviderFamily((partyId: string) => (get) => {
-  get(appRefreshTickProvider);
-  return get(debtRepositoryProvider).listDebtsByParty(partyId);
-});
+export const debtsByPartyProvider = refreshedReadFamily(
+  debtRepositoryProvider,
+  (r, partyId: string) => r.listDebtsByParty(partyId),
+);
 
-export const debtsSummaryProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(debtRepositoryProvider).getDebtsSummary();
-}, 'debtsSummaryProvider');
+export const debtsSummaryProvider = refreshedRead(
+  debtRepositoryProvider,
+  (r) => r.getDebtsSummary(),
+  'debtsSummaryProvider',
+);

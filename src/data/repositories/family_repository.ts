@@ -1,9 +1,9 @@
 // Household members and what their expenses came to.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { FamilyMember, FamilyMemberWithStats } from '../../domain/family_member';
 import { figureFromDb } from '../../domain/ledger_summary';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -86,12 +86,14 @@ export const familyRepositoryProvider = provider(
 );
 
 /** The plain member list of the pickers; `familyMembersProvider` carries the figures. */
-export const familyMemberListProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(familyRepositoryProvider).listMembers();
-}, 'familyMemberListProvider');
+export const familyMemberListProvider = refreshedRead(
+  familyRepositoryProvider,
+  (r) => r.listMembers(),
+  'familyMemberListProvider',
+);
 
-export const familyMembersProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(familyRepositoryProvider).listMembersWithStats();
-}, 'familyMembersProvider');
+export const familyMembersProvider = refreshedRead(
+  familyRepositoryProvider,
+  (r) => r.listMembersWithStats(),
+  'familyMembersProvider',
+);

@@ -2,7 +2,7 @@
 // quantity per good and warehouse beside an append-only log of movements, always written in
 // the same database transaction.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import {
   Good,
   GoodKind,
@@ -15,7 +15,7 @@ import {
   type GoodKardexReport,
 } from '../../domain/inventory';
 import { nonFiniteNumberMessage, type DatabaseExecutor } from '../../platform/sqlite';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { readGoodKardex } from './inventory_kardex';
@@ -480,25 +480,29 @@ export const inventoryRepositoryProvider = provider(
   'inventoryRepositoryProvider',
 );
 
-export const inventoryUnitsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(inventoryRepositoryProvider).listUnits();
-}, 'inventoryUnitsProvider');
+export const inventoryUnitsProvider = refreshedRead(
+  inventoryRepositoryProvider,
+  (r) => r.listUnits(),
+  'inventoryUnitsProvider',
+);
 
-export const warehousesProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(inventoryRepositoryProvider).listWarehouses();
-}, 'warehousesProvider');
+export const warehousesProvider = refreshedRead(
+  inventoryRepositoryProvider,
+  (r) => r.listWarehouses(),
+  'warehousesProvider',
+);
 
-export const goodsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(inventoryRepositoryProvider).listGoodsWithStock();
-}, 'goodsProvider');
+export const goodsProvider = refreshedRead(
+  inventoryRepositoryProvider,
+  (r) => r.listGoodsWithStock(),
+  'goodsProvider',
+);
 
-export const inventoryOverviewProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(inventoryRepositoryProvider).getOverview();
-}, 'inventoryOverviewProvider');
+export const inventoryOverviewProvider = refreshedRead(
+  inventoryRepositoryProvider,
+  (r) => r.getOverview(),
+  'inventoryOverviewProvider',
+);
 
 /** The four lists of the inventory screens, in the order the pages refresh them. */
 export const inventoryListProviders = [

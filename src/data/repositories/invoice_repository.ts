@@ -5,7 +5,7 @@
 // read inside the transaction that writes, so two overlapping calls (a double tap) cannot
 // both pass it: the second waits for the first and then sees what it wrote.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { Good } from '../../domain/inventory';
 import {
   calculateInvoiceAmounts,
@@ -24,7 +24,7 @@ import {
 } from '../../domain/invoice';
 import { dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor, Row, SqlValue } from '../../platform/sqlite';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { nullableText } from './inventory_repository';
@@ -718,7 +718,8 @@ export const invoiceRepositoryProvider = provider(
 );
 
 /** The invoices list screen's read (documents without their lines). */
-export const invoicesProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(invoiceRepositoryProvider).listInvoiceEntries();
-}, 'invoicesProvider');
+export const invoicesProvider = refreshedRead(
+  invoiceRepositoryProvider,
+  (r) => r.listInvoiceEntries(),
+  'invoicesProvider',
+);

@@ -2,15 +2,10 @@
 // its payment row, its ledger entry on the repayment account and the loan's running count are
 // written together or not at all, and a payment row is unique per loan and instalment number.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedReadFamily } from '../../core/refreshed_read';
 import { Loan, LoanDirection, LoanStatus } from '../../domain/loan';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite';
-import {
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { mapArrayRows, trimmedId } from './ledger_links';
@@ -365,10 +360,8 @@ export const loanRepositoryProvider = provider(
 );
 
 /** Every loan (null) or those of one status; kept for the run until invalidated. */
-export const loansProvider = futureProviderFamily(
-  (status: LoanStatus | null) => (get) => {
-    get(appRefreshTickProvider);
-    return get(loanRepositoryProvider).listLoans(status);
-  },
+export const loansProvider = refreshedReadFamily(
+  loanRepositoryProvider,
+  (r, status: LoanStatus | null) => r.listLoans(status),
   { keepAlive: true },
 );

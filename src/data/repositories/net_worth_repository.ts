@@ -1,9 +1,9 @@
 // Net worth is computed on every read from accounts, debts, assets and loans; nothing is stored.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { Asset, AssetWithValue } from '../../domain/asset';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { futureProvider, provider } from '../../core/provider';
+import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 
 /** The net worth at one month end; the month is the element's place in the trend list. */
@@ -180,12 +180,14 @@ export const netWorthRepositoryProvider = provider(
   'netWorthRepositoryProvider',
 );
 
-export const netWorthTrendProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(netWorthRepositoryProvider).getNetWorthTrend();
-}, 'netWorthTrendProvider');
+export const netWorthTrendProvider = refreshedRead(
+  netWorthRepositoryProvider,
+  (r) => r.getNetWorthTrend(),
+  'netWorthTrendProvider',
+);
 
-export const netWorthProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(netWorthRepositoryProvider).calculateNetWorth();
-}, 'netWorthProvider');
+export const netWorthProvider = refreshedRead(
+  netWorthRepositoryProvider,
+  (r) => r.calculateNetWorth(),
+  'netWorthProvider',
+);

@@ -1,15 +1,9 @@
 // Parties and their balances. Balances are recomputed on every read from open debts that no
 // cheque carries and from outstanding cheques; nothing of them is stored.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import { Party, PartyWithBalance, type PartyKind } from '../../domain/party';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { upsertOpeningBalanceOn } from './debt_repository';
@@ -220,18 +214,20 @@ export const partyRepositoryProvider = provider(
   'partyRepositoryProvider',
 );
 
-export const partiesProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(partyRepositoryProvider).listParties();
-}, 'partiesProvider');
+export const partiesProvider = refreshedRead(
+  partyRepositoryProvider,
+  (r) => r.listParties(),
+  'partiesProvider',
+);
 
-export const partiesWithBalanceProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(partyRepositoryProvider).listPartiesWithBalance();
-}, 'partiesWithBalanceProvider');
+export const partiesWithBalanceProvider = refreshedRead(
+  partyRepositoryProvider,
+  (r) => r.listPartiesWithBalance(),
+  'partiesWithBalanceProvider',
+);
 
 /** Null when no party has the id. */
-export const partyDetailProvider = futureProviderFamily((partyId: string) => (get) => {
-  get(appRefreshTickProvider);
-  return get(partyRepositoryProvider).getPartyWithBalance(partyId);
-});
+export const partyDetailProvider = refreshedReadFamily(
+  partyRepositoryProvider,
+  (r, partyId: string) => r.getPartyWithBalance(partyId),
+);

@@ -1,7 +1,7 @@
 // Recurring rules (rent, subscriptions, salary) and the ledger rows their due occurrences
 // become at start-up and on every resume.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import {
   RecurrenceFrequency,
@@ -9,7 +9,7 @@ import {
   RecurringTransactionWithDetails,
 } from '../../domain/recurring_transaction';
 import type { Database } from '../../platform/sqlite';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { addLocalDays, addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -205,7 +205,8 @@ export const recurringRepositoryProvider = provider(
   'recurringRepositoryProvider',
 );
 
-export const recurringTransactionsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(recurringRepositoryProvider).listRecurring();
-}, 'recurringTransactionsProvider');
+export const recurringTransactionsProvider = refreshedRead(
+  recurringRepositoryProvider,
+  (r) => r.listRecurring(),
+  'recurringTransactionsProvider',
+);

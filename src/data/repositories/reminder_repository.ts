@@ -1,9 +1,9 @@
 // Reminders: a title, an optional text and a due moment, optionally repeating. Their local
 // notifications belong to the pages (and the schedule rebuild), not to this repository.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import { Reminder, ReminderRepeat } from '../../domain/reminder';
-import { futureProvider, futureProviderFamily, provider } from '../../core/provider';
+import { provider } from '../../core/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 
@@ -124,12 +124,13 @@ export const reminderRepositoryProvider = provider(
 );
 
 /** Keyed by whether completed reminders are shown. */
-export const remindersProvider = futureProviderFamily((includeCompleted: boolean) => (get) => {
-  get(appRefreshTickProvider);
-  return get(reminderRepositoryProvider).listReminders(includeCompleted);
-});
+export const remindersProvider = refreshedReadFamily(
+  reminderRepositoryProvider,
+  (r, includeCompleted: boolean) => r.listReminders(includeCompleted),
+);
 
-export const upcomingRemindersProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(reminderRepositoryProvider).getUpcomingReminders();
-}, 'upcomingRemindersProvider');
+export const upcomingRemindersProvider = refreshedRead(
+  reminderRepositoryProvider,
+  (r) => r.getUpcomingReminders(),
+  'upcomingRemindersProvider',
+);

@@ -1,7 +1,7 @@
 // Savings goals: piggy banks filled by deposits and emptied by withdrawals recorded on the goal
 // itself. They stand apart from the books: nothing here touches the ledger or an account.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import {
   SavingsContribution,
   SavingsGoal,
@@ -9,13 +9,7 @@ import {
   SavingsGoalStatusX,
 } from '../../domain/savings_goal';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
@@ -265,20 +259,20 @@ export const savingsGoalRepositoryProvider = provider(
   'savingsGoalRepositoryProvider',
 );
 
-export const savingsGoalsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(savingsGoalRepositoryProvider).listGoals();
-}, 'savingsGoalsProvider');
+export const savingsGoalsProvider = refreshedRead(
+  savingsGoalRepositoryProvider,
+  (r) => r.listGoals(),
+  'savingsGoalsProvider',
+);
 
-export const activeSavingsGoalsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(savingsGoalRepositoryProvider).listActiveGoals();
-}, 'activeSavingsGoalsProvider');
+export const activeSavingsGoalsProvider = refreshedRead(
+  savingsGoalRepositoryProvider,
+  (r) => r.listActiveGoals(),
+  'activeSavingsGoalsProvider',
+);
 
-export const savingsContributionsProvider = futureProviderFamily(
-  (goalId: string) => (get) => {
-    get(appRefreshTickProvider);
-    return get(savingsGoalRepositoryProvider).listContributions(goalId);
-  },
+export const savingsContributionsProvider = refreshedReadFamily(
+  savingsGoalRepositoryProvider,
+  (r, goalId: string) => r.listContributions(goalId),
   { keepAlive: true },
 );

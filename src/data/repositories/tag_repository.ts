@@ -1,16 +1,10 @@
 // Tags with their usage counts and figures, and their writes. Linking tags to a transaction
 // belongs to writing the transaction.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead, refreshedReadFamily } from '../../core/refreshed_read';
 import { figureFromDb } from '../../domain/ledger_summary';
 import { Tag, TagWithCount, type TagStats } from '../../domain/tag';
-import {
-  futureProvider,
-  futureProviderFamily,
-  getAppContainer,
-  provider,
-  type ProviderRef,
-} from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -107,17 +101,18 @@ export const tagRepositoryProvider = provider(
 );
 
 /** The plain tag list of the pickers; `tagsProvider` is for screens that show the counts. */
-export const tagListProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(tagRepositoryProvider).listTags();
-}, 'tagListProvider');
+export const tagListProvider = refreshedRead(
+  tagRepositoryProvider,
+  (r) => r.listTags(),
+  'tagListProvider',
+);
 
-export const tagsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(tagRepositoryProvider).listTagsWithCounts();
-}, 'tagsProvider');
+export const tagsProvider = refreshedRead(
+  tagRepositoryProvider,
+  (r) => r.listTagsWithCounts(),
+  'tagsProvider',
+);
 
-export const tagStatsProvider = futureProviderFamily((id: string) => (get) => {
-  get(appRefreshTickProvider);
-  return get(tagRepositoryProvider).getTagStats(id);
-});
+export const tagStatsProvider = refreshedReadFamily(tagRepositoryProvider, (r, id: string) =>
+  r.getTagStats(id),
+);

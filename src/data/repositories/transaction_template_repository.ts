@@ -1,9 +1,9 @@
 // Saved entry-form values. Only the title changes after creation.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import type { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { TransactionTemplate } from '../../domain/transaction_template';
-import { futureProvider, getAppContainer, provider, type ProviderRef } from '../../core/provider';
+import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
@@ -91,7 +91,8 @@ export const transactionTemplateRepositoryProvider = provider(
   'transactionTemplateRepositoryProvider',
 );
 
-export const transactionTemplatesProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(transactionTemplateRepositoryProvider).listTemplates();
-}, 'transactionTemplatesProvider');
+export const transactionTemplatesProvider = refreshedRead(
+  transactionTemplateRepositoryProvider,
+  (r) => r.listTemplates(),
+  'transactionTemplatesProvider',
+);

@@ -2,13 +2,13 @@
 // remaining instalments of active loans, the coming occurrences of active recurring rules and
 // open debts with a due date, as one list in time order. Read-only.
 
-import { appRefreshTickProvider } from '../../app/app_refresh';
+import { refreshedRead } from '../../core/refreshed_read';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
 import { toRialMinor } from '../../domain/money_formatter';
 import { RecurrenceFrequencyX } from '../../domain/recurring_transaction';
 import { UpcomingItem, UpcomingKind } from '../../domain/upcoming_item';
 import type { ArrayRows, SqlValue } from '../../platform/sqlite';
-import { futureProvider, provider } from '../../core/provider';
+import { provider } from '../../core/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -246,7 +246,8 @@ export const upcomingRepositoryProvider = provider(
   'upcomingRepositoryProvider',
 );
 
-export const upcomingItemsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(upcomingRepositoryProvider).listUpcoming();
-}, 'upcomingItemsProvider');
+export const upcomingItemsProvider = refreshedRead(
+  upcomingRepositoryProvider,
+  (r) => r.listUpcoming(),
+  'upcomingItemsProvider',
+);

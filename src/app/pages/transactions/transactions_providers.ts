@@ -1,5 +1,6 @@
 // Providers of the transaction pages, and the one refresh after every ledger write.
 
+import { refreshedRead } from '../../../core/refreshed_read';
 import { atom } from 'jotai';
 import { appRefreshTickProvider } from '../../app_refresh';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
@@ -20,10 +21,11 @@ import {
 import { AdvancedFilter, TxFilter } from './transaction_list_logic';
 
 /** The add page's accounts, in sort order; follows the refresh counter so lists stay current. */
-export const accountsProvider = futureProvider((get) => {
-  get(appRefreshTickProvider);
-  return get(accountRepositoryProvider).listAccounts();
-}, 'accountsProvider');
+export const accountsProvider = refreshedRead(
+  accountRepositoryProvider,
+  (r) => r.listAccounts(),
+  'accountsProvider',
+);
 
 /** The newest 200 live entries of the list page. */
 export const transactionsProvider = futureProvider((get) => {

@@ -4,8 +4,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 
-export interface NoteFieldProps
-  extends Omit<TextFieldProps, 'value' | 'onChange' | 'label' | 'slotProps'> {
+export interface NoteFieldProps extends Omit<
+  TextFieldProps,
+  'value' | 'onChange' | 'label' | 'slotProps'
+> {
   value: string;
   onChange: (text: string) => void;
   testId?: string;
