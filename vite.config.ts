@@ -1,40 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
 
-// The SQLite worker asks for "sqlite3.wasm" beside its own script by a name the bundler cannot
-// see, so the build puts the engine there under that exact name.
-function sqliteWasmBesideWorker(): Plugin {
-  return {
-    name: 'velkora-sqlite-wasm',
-    apply: 'build',
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: 'assets/sqlite3.wasm',
-        source: readFileSync(
-          resolve(
-            import.meta.dirname,
-            'node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm',
-          ),
-        ),
-      });
-    },
-  };
-}
-
 // The e2e build adds a page that runs the database contract cases against the OPFS worker; the
 // bench build (npm run bench:browser) adds the benchmark page.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    sqliteWasmBesideWorker(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -90,7 +68,19 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD_NUMBER__: JSON.stringify('1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The SQLite worker fetches "sqlite3.wasm" beside its own script by a name the bundler cannot
+    // see; the engine the bundler does find keeps that name, so it is the one file loaded.
+    rolldownOptions: {
+      output: {
+        assetFileNames: (asset) =>
+          asset.names.includes('sqlite3.wasm')
+            ? 'assets/[name][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
+  },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'bench' ? 'dist-bench' : 'dist',
     target: 'es2022',

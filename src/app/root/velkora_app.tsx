@@ -2,8 +2,9 @@
 
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { UpdateCheckResponse } from '../../data/services/api_service';
+import { useStillShown } from '../hooks/use_still_shown';
 import { AppRouterView } from '../router/app_router';
 import { navigationStoreProvider } from '../router/navigation_store';
 import { SplashScreen } from '../shell/boot_screens';
@@ -41,13 +42,11 @@ function AppBody() {
   const [lockLoaded, setLockLoaded] = useState(false);
   const [maintenance, setMaintenance] = useState<string | null>(null);
   const [update, setUpdate] = useState<PendingUpdate | null>(null);
-  const mounted = useRef(false);
+  const isMounted = useStillShown({ evenHidden: true });
 
   useEffect(() => {
-    mounted.current = true;
-    const isMounted = () => mounted.current;
     void frameLock.ready(store).finally(() => {
-      if (mounted.current) setLockLoaded(true);
+      if (isMounted()) setLockLoaded(true);
     });
     const stopLinks = initQuickAddLinks(() => {
       void store.get(navigationStoreProvider).go('/transactions/add');
@@ -81,12 +80,11 @@ function AppBody() {
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pageshow', onPageShow);
     return () => {
-      mounted.current = false;
       stopLinks();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pageshow', onPageShow);
     };
-  }, [store]);
+  }, [store, isMounted]);
 
   if (!lockLoaded) return <SplashScreen />;
   return (

@@ -3,7 +3,7 @@
 
 import { useAtomValue } from 'jotai';
 import { RouterProvider } from 'react-router';
-import { appRouterProvider, RouteHostSlot } from './navigation_store';
+import { appRouterProvider, RouteHostSlot } from './browser_router';
 import { RouteHost } from './route_host';
 
 export function AppRouterView() {

@@ -1,22 +1,16 @@
-// The navigation store: the router, the history it mirrors and the page stacks worked out from
-// it. Pages and services navigate through it (`useAppNavigator`, `appNavigation`, `pushPage`);
-// the route host renders its stacks. It imports no page, so pages and router never form a cycle.
+// The navigation store: the router's history, mirrored, and the page stacks worked out from it.
+// Pages and services navigate through it (`useAppNavigator`, `appNavigation`, `pushPage`); the
+// route host renders its stacks. It imports no page, so pages and router never form a cycle.
 //
 // History holds exactly the stack on screen: the base entry is the shown tab's root (or the
 // full-screen page), and each page over it has one entry. Switching tabs rewinds to the base
 // and rebuilds the other tab's entries, so tab taps never grow the history and one back from a
 // tab root leaves the app.
 
-import { atom } from 'jotai';
-import {
-  createContext,
-  createElement,
-  useContext,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
-import { createBrowserRouter, type Location } from 'react-router';
+import type { ReactNode } from 'react';
+import type { Location } from 'react-router';
 import { getAppContainer, provider, type ProviderContainer } from '../../core/provider';
+import { appRouterProvider, type AppRouter } from './browser_router';
 import {
   branchStack,
   deriveState,
@@ -31,10 +25,8 @@ import {
 } from './navigation_stacks';
 import { branchRoots, matchRoute, type BranchIndex, type RouteTransition } from './route_table';
 
-/** The first route's path; start-up sets "/welcome" on a first launch, else "/dashboard". */
-export const initialLocationProvider = atom('/dashboard');
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
+// Start-up and page tests reach the router through here.
+export { appRouterProvider, initialLocationProvider, type AppRouter } from './browser_router';
 
 interface LayerRecord {
   info: LayerInfo;
@@ -378,37 +370,6 @@ export function navigationStoreOf(router: AppRouter): NavigationStore {
   }
   return s;
 }
-
-/**
- * The component the router's one route shows. The root puts the route host here, so this
- * module needs no import of the pages.
- */
-export const RouteHostSlot = createContext<ComponentType | null>(null);
-
-function RouteOutlet() {
-  const Host = useContext(RouteHostSlot);
-  return Host ? createElement(Host) : null;
-}
-
-/** A launch at the app's own address ("/") opens the first route; a deep link opens itself. */
-function startAt(initial: string): void {
-  if (typeof window === 'undefined') return;
-  const { pathname, search, hash } = window.location;
-  if (pathname === '/' || pathname === '/index.html') {
-    window.history.replaceState(null, '', initial + search + hash);
-  }
-}
-
-export function createAppRouter(initial: string): AppRouter {
-  startAt(initial);
-  return createBrowserRouter([{ path: '*', Component: RouteOutlet }]);
-}
-
-/** The router, built once with the first route. */
-export const appRouterProvider = provider(
-  (get) => createAppRouter(get(initialLocationProvider)),
-  'appRouterProvider',
-);
 
 /** The page stacks of the router. */
 export const navigationStoreProvider = provider(

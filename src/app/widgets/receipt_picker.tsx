@@ -21,8 +21,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { receiptServiceProvider } from '../../services/receipts/receipt_service';
+import { useStillShown } from '../hooks/use_still_shown';
 import { BottomSheet } from './kit/slot_sheet';
 
 /** Reads a kept photo's bytes; null when it is gone. */
@@ -121,13 +122,7 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
   const [busy, setBusy] = useState(false);
   const [options, setOptions] = useState(false);
   const [full, setFull] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown({ evenHidden: true });
   const url = useReceiptImageUrl(path);
   const secondary = theme.palette.text.secondary;
 
@@ -136,14 +131,14 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
     try {
       const service = store.get(receiptServiceProvider);
       const file = await (camera ? service.pickFromCamera() : service.pickFromGallery());
-      if (file && mounted.current) {
+      if (file && mounted()) {
         setPath(file.path);
         onChanged(file.path);
       }
     } catch (e) {
       console.debug('Receipt pick failed: ' + String(e));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
   const remove = () => {

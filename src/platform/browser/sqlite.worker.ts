@@ -5,8 +5,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
 import { EngineConnection, wireError } from './sqlite_engine';
+import type { Sqlite3 } from './sqlite_wasm_api';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

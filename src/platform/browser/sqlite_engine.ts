@@ -2,7 +2,6 @@
 // through SQLite's own C functions as the wasm module exports them (the object layer of the
 // build prepares a statement on every call, and its wrappers convert every argument; both
 // measured several times slower on large reads and bulk writes), answers as value arrays.
-import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { ManyResult, SqlValue } from '../sqlite/types';
 import { transactionEndedMessage, unsafeIntegerMessage } from '../sqlite/values';
 import type {
@@ -11,85 +10,28 @@ import type {
   WireResult,
   WireStatement,
 } from '../sqlite/worker_protocol';
+import {
+  BLOB,
+  DONE,
+  FLOAT,
+  INTEGER,
+  PREPARE_PERSISTENT,
+  ROW,
+  TEXT,
+  textAt,
+  TRANSIENT,
+  type Capi,
+  type OoDb,
+  type Ptr,
+  type Raw,
+  type Sqlite3,
+  type Wasm,
+} from './sqlite_wasm_api';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
-type Ptr = number;
-
-// The wrapped C functions used off the hot path, with the types the wrappers take and give.
-interface Capi {
-  sqlite3_prepare_v3(db: Ptr, sql: Ptr, n: number, flags: number, pp: Ptr, tail: Ptr): number;
-  sqlite3_prepare_v2(db: Ptr, sql: string, n: number, pp: Ptr, tail: null): number;
-  sqlite3_finalize(st: Ptr): number;
-  sqlite3_total_changes(db: Ptr): number;
-  sqlite3_last_insert_rowid(db: Ptr): bigint | number;
-  sqlite3_errmsg(db: Ptr): string;
-  sqlite3_extended_errcode(db: Ptr): number;
-  sqlite3_js_rc_str(rc: number): string | undefined;
-  sqlite3_get_autocommit(db: Ptr): number;
-}
-
-// The same functions as the module exports them: plain numbers in and out, no conversions.
-interface Raw {
-  sqlite3_step(st: Ptr): number;
-  sqlite3_reset(st: Ptr): number;
-  sqlite3_clear_bindings(st: Ptr): number;
-  sqlite3_bind_parameter_count(st: Ptr): number;
-  sqlite3_bind_int(st: Ptr, i: number, v: number): number;
-  sqlite3_bind_int64(st: Ptr, i: number, v: bigint): number;
-  sqlite3_bind_double(st: Ptr, i: number, v: number): number;
-  sqlite3_bind_text(st: Ptr, i: number, p: Ptr, n: number, d: number): number;
-  sqlite3_bind_blob(st: Ptr, i: number, p: Ptr, n: number, d: number): number;
-  sqlite3_column_count(st: Ptr): number;
-  sqlite3_column_type(st: Ptr, i: number): number;
-  sqlite3_column_double(st: Ptr, i: number): number;
-  sqlite3_column_text(st: Ptr, i: number): Ptr;
-  sqlite3_column_blob(st: Ptr, i: number): Ptr;
-  sqlite3_column_bytes(st: Ptr, i: number): number;
-  sqlite3_column_name(st: Ptr, i: number): Ptr;
-  sqlite3_changes(db: Ptr): number;
-}
-
-interface Wasm {
-  allocCString(s: string, withLength: true): [Ptr, number];
-  alloc(n: number): Ptr;
-  dealloc(p: Ptr): void;
-  peekPtr(p: Ptr): Ptr;
-  cstrToJs(p: Ptr): string | null;
-  heap8u(): Uint8Array;
-  pstack: { pointer: Ptr; alloc(n: number): Ptr; restore(p: Ptr): void };
-  exports: unknown;
-}
-
-const ROW = 100;
-const DONE = 101;
-const INTEGER = 1;
-const FLOAT = 2;
-const TEXT = 3;
-const BLOB = 4;
-const PREPARE_PERSISTENT = 1;
 const statementCacheSize = 200;
 const int32Min = -2147483648;
 const int32Max = 2147483647;
-// SQLite copies a value bound with this "destructor" at once, so one scratch buffer serves.
-const TRANSIENT = -1;
-
-const utf8 = new TextDecoder();
 const encoder = new TextEncoder();
-
-/** Text out of the heap; short ASCII (ids, codes) without the decoder's call. */
-function textAt(heap: Uint8Array, p: Ptr, n: number): string {
-  if (n <= 40) {
-    let s = '';
-    for (let k = p, end = p + n; k < end; k++) {
-      const c = heap[k];
-      if (c > 127) return utf8.decode(heap.subarray(p, p + n));
-      s += String.fromCharCode(c);
-    }
-    return s;
-  }
-  return utf8.decode(heap.subarray(p, p + n));
-}
 
 class EngineError extends Error {
   constructor(message: string) {

@@ -20,6 +20,7 @@ import {
   appLockStateProvider,
   type AppLockState,
 } from '../../../services/app_lock/app_lock_state';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const wrongPinMessage = 'رمز واردشده صحیح نیست.';
 export const authFailedMessage = 'احراز هویت ناموفق بود.';
@@ -52,17 +53,10 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
   const prompted = useRef(false);
   const needsPin = needsPinFor(state);
   const canUseBiometric = canUseBiometricFor(state);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const unlock = useCallback(
     async (withPin: string | null) => {
@@ -77,11 +71,11 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
         console.debug('Unlock failed: ' + String(e));
       }
       busyRef.current = false;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       if (!ok) setError(withPin !== null ? wrongPinMessage : authFailedMessage);
     },
-    [notifier],
+    [notifier, mounted],
   );
 
   useEffect(() => {
