@@ -15,14 +15,14 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, type Atom } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
+import type { AccountWithBalance } from '../../domain/account';
+import type { CategoryWithChildren } from '../../domain/category_tree';
 import { argbToCss, materialBlueArgb } from '../../domain/color';
-import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
-import { allCategoriesProvider } from '../../data/repositories/category_repository';
-import { familyMembersProvider } from '../../data/repositories/family_repository';
-import { partiesProvider } from '../../data/repositories/party_repository';
-import { tagsProvider } from '../../data/repositories/tag_repository';
+import type { FamilyMember } from '../../domain/family_member';
+import type { Party } from '../../domain/party';
+import type { Tag } from '../../domain/tag';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../utils/money_input_formatter';
 import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../domain/money_field';
@@ -37,31 +37,29 @@ import {
   toggleRootCategory,
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
-import { pickJalaliDate } from './jalali_date_picker';
+import { earliestPickerDate, latestPickerDate, pickJalaliDate } from './jalali_date_picker';
+import { Section } from './kit/section';
 import { SlotSheet } from './kit/slot_sheet';
 
 export { AdvancedFilterData } from './advanced_filter_data';
 
 const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
-const firstDate = new Date(2000, 0, 1);
-const lastDate = new Date(2100, 0, 1);
+
+/** What the sheet offers to pick, as read providers: each group shows its own loading and error. */
+export interface AdvancedFilterLists {
+  categories: Atom<Promise<readonly CategoryWithChildren[]>>;
+  accounts: Atom<Promise<readonly AccountWithBalance[]>>;
+  members: Atom<Promise<readonly FamilyMember[]>>;
+  parties: Atom<Promise<readonly Party[]>>;
+  tags: Atom<Promise<readonly Tag[]>>;
+}
 
 export interface AdvancedFilterSheetProps {
+  lists: AdvancedFilterLists;
   initialFilter: AdvancedFilterData;
   onApply: (filter: AdvancedFilterData) => void;
   /** Closes the sheet (the caller's modal). */
   onClose?: () => void;
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ mb: '24px' }}>
-      <Typography variant="titleSmall" sx={{ fontWeight: 700, mb: '8px', display: 'block' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
 }
 
 function Loaded<T>({ value, children }: { value: AsyncValue<T>; children: (v: T) => ReactNode }) {
@@ -95,14 +93,19 @@ function Muted({ text }: { text: string }) {
 
 const wrap = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
 
-export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: AdvancedFilterSheetProps) {
+export function AdvancedFilterSheet({
+  lists,
+  initialFilter,
+  onApply,
+  onClose,
+}: AdvancedFilterSheetProps) {
   const theme = useTheme();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const categories = useFuture(allCategoriesProvider);
-  const accounts = useFuture(accountsWithBalanceProvider);
-  const members = useFuture(familyMembersProvider);
-  const parties = useFuture(partiesProvider);
-  const tags = useFuture(tagsProvider);
+  const categories = useFuture(lists.categories);
+  const accounts = useFuture(lists.accounts);
+  const members = useFuture(lists.members);
+  const parties = useFuture(lists.parties);
+  const tags = useFuture(lists.tags);
 
   const [startDate, setStartDate] = useState<Date | null>(initialFilter.startDate);
   const [endDate, setEndDate] = useState<Date | null>(initialFilter.endDate);
@@ -135,15 +138,26 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
 
   const pickStart = async () => {
     const initial = startDate ?? initialFilter.startDate ?? new Date(Date.now() - 2_592_000_000);
-    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ شروع');
+    const d = await pickJalaliDate(
+      earliestPickerDate,
+      initial,
+      latestPickerDate,
+      'انتخاب تاریخ شروع',
+    );
     if (d && open.current) setStartDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
   };
 
   const pickEnd = async () => {
     const initial = endDate ?? initialFilter.endDate ?? new Date();
-    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ پایان', {
-      endOfDay: true,
-    });
+    const d = await pickJalaliDate(
+      earliestPickerDate,
+      initial,
+      latestPickerDate,
+      'انتخاب تاریخ پایان',
+      {
+        endOfDay: true,
+      },
+    );
     if (d && open.current)
       setEndDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59));
   };
@@ -435,12 +449,14 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
 
 /** Opens the sheet as a tall modal; `onApply` runs only on "اعمال فیلتر". */
 export async function showAdvancedFilterSheet(
+  lists: AdvancedFilterLists,
   initialFilter: AdvancedFilterData,
   onApply: (filter: AdvancedFilterData) => void,
 ): Promise<void> {
   await showDialog<true>((slot) => (
     <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} radius={20}>
       <AdvancedFilterSheet
+        lists={lists}
         initialFilter={initialFilter}
         onApply={onApply}
         onClose={() => slot.close(true)}

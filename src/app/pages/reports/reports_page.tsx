@@ -61,6 +61,7 @@ import {
   InlineReportExportKind,
   type ReportExportServices,
 } from './report_exports';
+import { reportFilterLists } from './report_filter_lists';
 import { _reportPeriodLabel, _shiftReportAnchorDate, mergeRouteIntoFilter } from './report_period';
 import {
   _advancedFilterProvider,
@@ -226,7 +227,7 @@ function PeriodPanel() {
 }
 
 function openFilterSheet(store: ReturnType<typeof useStore>) {
-  void showAdvancedFilterSheet(store.get(_advancedFilterProvider), (f) =>
+  void showAdvancedFilterSheet(reportFilterLists, store.get(_advancedFilterProvider), (f) =>
     store.set(_advancedFilterProvider, f),
   );
 }
