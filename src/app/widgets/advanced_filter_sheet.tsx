@@ -4,11 +4,9 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import SubdirectoryArrowLeft from '@mui/icons-material/SubdirectoryArrowLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -16,10 +14,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, type Atom } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import type { AccountWithBalance } from '../../domain/account';
 import type { CategoryWithChildren } from '../../domain/category_tree';
-import { argbToCss, materialBlueArgb } from '../../domain/color';
+import { argbToCss } from '../../domain/color';
 import type { FamilyMember } from '../../domain/family_member';
 import type { Party } from '../../domain/party';
 import type { Tag } from '../../domain/tag';
@@ -27,14 +25,14 @@ import { formatJalaliDate } from '../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../utils/money_input_formatter';
 import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../domain/money_field';
 import { moneyFormatterProvider } from '../app_settings';
-import { useFuture, type AsyncValue } from '../hooks/use_future';
+import { useFuture } from '../hooks/use_future';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
+import { CategoryChips, dot, Loaded, Muted, wrap } from './advanced_filter_chips';
 import {
   AdvancedFilterData,
   endBeforeStartMessage,
   filterAmountChars,
   toggleId,
-  toggleRootCategory,
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
 import { earliestPickerDate, latestPickerDate, pickJalaliDate } from './jalali_date_picker';
@@ -61,37 +59,6 @@ export interface AdvancedFilterSheetProps {
   /** Closes the sheet (the caller's modal). */
   onClose?: () => void;
 }
-
-function Loaded<T>({ value, children }: { value: AsyncValue<T>; children: (v: T) => ReactNode }) {
-  if (value.state === 'loading') return <CircularProgress size={22} />;
-  if (value.state === 'error') return <Typography variant="bodySmall">خطا در بارگذاری</Typography>;
-  return <>{children(value.value)}</>;
-}
-
-const dot = (color: string, size: number) => (
-  <Box
-    component="span"
-    sx={{
-      width: size,
-      height: size,
-      borderRadius: '50%',
-      backgroundColor: color,
-      display: 'inline-block',
-      flexShrink: 0,
-      mx: '6px !important',
-    }}
-  />
-);
-
-function Muted({ text }: { text: string }) {
-  return (
-    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-      {text}
-    </Typography>
-  );
-}
-
-const wrap = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
 
 export function AdvancedFilterSheet({
   lists,
@@ -259,58 +226,7 @@ export function AdvancedFilterSheet({
         </Section>
         <Section title="دسته‌بندی‌ها">
           <Loaded value={categories}>
-            {(list) => (
-              <Box sx={wrap}>
-                {list.flatMap(({ category: root, children }) => {
-                  const rootColor = root.colorValue ?? materialBlueArgb;
-                  return [
-                    <Chip
-                      key={root.id}
-                      label={root.name}
-                      icon={dot(argbToCss(rootColor), 12)}
-                      color={cats.includes(root.id) ? 'primary' : 'default'}
-                      variant={cats.includes(root.id) ? 'filled' : 'outlined'}
-                      onClick={() =>
-                        setCats(
-                          toggleRootCategory(
-                            cats,
-                            root.id,
-                            children.map((c) => c.id),
-                          ),
-                        )
-                      }
-                      data-testid={`filter-cat-${root.id}`}
-                    />,
-                    ...children.map((child) => (
-                      <Chip
-                        key={child.id}
-                        label={
-                          <Box
-                            component="span"
-                            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
-                          >
-                            <SubdirectoryArrowLeft sx={{ fontSize: 14, color: muted }} />
-                            {child.name}
-                          </Box>
-                        }
-                        icon={dot(
-                          argbToCss(
-                            ((Math.round(0.7 * 255) << 24) |
-                              ((child.colorValue ?? rootColor) & 0xffffff)) >>>
-                              0,
-                          ),
-                          10,
-                        )}
-                        color={cats.includes(child.id) ? 'primary' : 'default'}
-                        variant={cats.includes(child.id) ? 'filled' : 'outlined'}
-                        onClick={() => setCats(toggleId(cats, child.id))}
-                        data-testid={`filter-cat-${child.id}`}
-                      />
-                    )),
-                  ];
-                })}
-              </Box>
-            )}
+            {(list) => <CategoryChips list={list} cats={cats} setCats={setCats} muted={muted} />}
           </Loaded>
         </Section>
         <Section title="حساب‌ها">
