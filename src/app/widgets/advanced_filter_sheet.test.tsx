@@ -4,13 +4,30 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { allCategoriesProvider } from '../../data/repositories/category_repository';
+import { familyMembersProvider } from '../../data/repositories/family_repository';
+import { partiesProvider } from '../../data/repositories/party_repository';
+import { tagsProvider } from '../../data/repositories/tag_repository';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../domain/money_formatter';
 import { setAppContainer } from '../../core/provider';
 import { appSettingsNotifierProvider } from '../app_settings';
 import { RootSnackBarHost } from '../shell/root_snack_bar';
-import { AdvancedFilterData, AdvancedFilterSheet } from './advanced_filter_sheet';
+import {
+  AdvancedFilterData,
+  AdvancedFilterSheet,
+  type AdvancedFilterLists,
+} from './advanced_filter_sheet';
 import { endBeforeStartMessage } from './advanced_filter_data';
 import { TestTheme } from './walkthrough/test_theme';
+
+const lists: AdvancedFilterLists = {
+  categories: allCategoriesProvider,
+  accounts: accountsWithBalanceProvider,
+  members: familyMembersProvider,
+  parties: partiesProvider,
+  tags: tagsProvider,
+};
 
 let book: AppDatabase;
 let store: ReturnType<typeof createStore>;
@@ -34,7 +51,12 @@ async function mount(initial: AdvancedFilterData) {
   render(
     <Provider store={store}>
       <TestTheme>
-        <AdvancedFilterSheet initialFilter={initial} onApply={onApply} onClose={onClose} />
+        <AdvancedFilterSheet
+          lists={lists}
+          initialFilter={initial}
+          onApply={onApply}
+          onClose={onClose}
+        />
         <RootSnackBarHost />
       </TestTheme>
     </Provider>,

@@ -4,105 +4,75 @@
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
-import SubdirectoryArrowLeft from '@mui/icons-material/SubdirectoryArrowLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
-import { argbToCss, materialBlueArgb } from '../../domain/color';
-import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
-import { allCategoriesProvider } from '../../data/repositories/category_repository';
-import { familyMembersProvider } from '../../data/repositories/family_repository';
-import { partiesProvider } from '../../data/repositories/party_repository';
-import { tagsProvider } from '../../data/repositories/tag_repository';
+import { useAtomValue, type Atom } from 'jotai';
+import { useRef, useState } from 'react';
+import type { AccountWithBalance } from '../../domain/account';
+import type { CategoryWithChildren } from '../../domain/category_tree';
+import { argbToCss } from '../../domain/color';
+import type { FamilyMember } from '../../domain/family_member';
+import type { Party } from '../../domain/party';
+import type { Tag } from '../../domain/tag';
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { MoneyInputFormatter } from '../../utils/money_input_formatter';
 import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../domain/money_field';
 import { moneyFormatterProvider } from '../app_settings';
-import { useFuture, type AsyncValue } from '../hooks/use_future';
+import { useFuture } from '../hooks/use_future';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
+import { CategoryChips, dot, Loaded, Muted, wrap } from './advanced_filter_chips';
 import {
   AdvancedFilterData,
   endBeforeStartMessage,
   filterAmountChars,
   toggleId,
-  toggleRootCategory,
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
-import { pickJalaliDate } from './jalali_date_picker';
+import { earliestPickerDate, latestPickerDate, pickJalaliDate } from './jalali_date_picker';
+import { Section } from './kit/section';
 import { SlotSheet } from './kit/slot_sheet';
 
 export { AdvancedFilterData } from './advanced_filter_data';
 
 const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
-const firstDate = new Date(2000, 0, 1);
-const lastDate = new Date(2100, 0, 1);
+
+/** What the sheet offers to pick, as read providers: each group shows its own loading and error. */
+export interface AdvancedFilterLists {
+  categories: Atom<Promise<readonly CategoryWithChildren[]>>;
+  accounts: Atom<Promise<readonly AccountWithBalance[]>>;
+  members: Atom<Promise<readonly FamilyMember[]>>;
+  parties: Atom<Promise<readonly Party[]>>;
+  tags: Atom<Promise<readonly Tag[]>>;
+}
 
 export interface AdvancedFilterSheetProps {
+  lists: AdvancedFilterLists;
   initialFilter: AdvancedFilterData;
   onApply: (filter: AdvancedFilterData) => void;
   /** Closes the sheet (the caller's modal). */
   onClose?: () => void;
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ mb: '24px' }}>
-      <Typography variant="titleSmall" sx={{ fontWeight: 700, mb: '8px', display: 'block' }}>
-        {title}
-      </Typography>
-      {children}
-    </Box>
-  );
-}
-
-function Loaded<T>({ value, children }: { value: AsyncValue<T>; children: (v: T) => ReactNode }) {
-  if (value.state === 'loading') return <CircularProgress size={22} />;
-  if (value.state === 'error') return <Typography variant="bodySmall">خطا در بارگذاری</Typography>;
-  return <>{children(value.value)}</>;
-}
-
-const dot = (color: string, size: number) => (
-  <Box
-    component="span"
-    sx={{
-      width: size,
-      height: size,
-      borderRadius: '50%',
-      backgroundColor: color,
-      display: 'inline-block',
-      flexShrink: 0,
-      mx: '6px !important',
-    }}
-  />
-);
-
-function Muted({ text }: { text: string }) {
-  return (
-    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-      {text}
-    </Typography>
-  );
-}
-
-const wrap = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
-
-export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: AdvancedFilterSheetProps) {
+export function AdvancedFilterSheet({
+  lists,
+  initialFilter,
+  onApply,
+  onClose,
+}: AdvancedFilterSheetProps) {
   const theme = useTheme();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const categories = useFuture(allCategoriesProvider);
-  const accounts = useFuture(accountsWithBalanceProvider);
-  const members = useFuture(familyMembersProvider);
-  const parties = useFuture(partiesProvider);
-  const tags = useFuture(tagsProvider);
+  const categories = useFuture(lists.categories);
+  const accounts = useFuture(lists.accounts);
+  const members = useFuture(lists.members);
+  const parties = useFuture(lists.parties);
+  const tags = useFuture(lists.tags);
 
   const [startDate, setStartDate] = useState<Date | null>(initialFilter.startDate);
   const [endDate, setEndDate] = useState<Date | null>(initialFilter.endDate);
@@ -135,15 +105,26 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
 
   const pickStart = async () => {
     const initial = startDate ?? initialFilter.startDate ?? new Date(Date.now() - 2_592_000_000);
-    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ شروع');
+    const d = await pickJalaliDate(
+      earliestPickerDate,
+      initial,
+      latestPickerDate,
+      'انتخاب تاریخ شروع',
+    );
     if (d && open.current) setStartDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
   };
 
   const pickEnd = async () => {
     const initial = endDate ?? initialFilter.endDate ?? new Date();
-    const d = await pickJalaliDate(firstDate, initial, lastDate, 'انتخاب تاریخ پایان', {
-      endOfDay: true,
-    });
+    const d = await pickJalaliDate(
+      earliestPickerDate,
+      initial,
+      latestPickerDate,
+      'انتخاب تاریخ پایان',
+      {
+        endOfDay: true,
+      },
+    );
     if (d && open.current)
       setEndDate(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59));
   };
@@ -245,58 +226,7 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
         </Section>
         <Section title="دسته‌بندی‌ها">
           <Loaded value={categories}>
-            {(list) => (
-              <Box sx={wrap}>
-                {list.flatMap(({ category: root, children }) => {
-                  const rootColor = root.colorValue ?? materialBlueArgb;
-                  return [
-                    <Chip
-                      key={root.id}
-                      label={root.name}
-                      icon={dot(argbToCss(rootColor), 12)}
-                      color={cats.includes(root.id) ? 'primary' : 'default'}
-                      variant={cats.includes(root.id) ? 'filled' : 'outlined'}
-                      onClick={() =>
-                        setCats(
-                          toggleRootCategory(
-                            cats,
-                            root.id,
-                            children.map((c) => c.id),
-                          ),
-                        )
-                      }
-                      data-testid={`filter-cat-${root.id}`}
-                    />,
-                    ...children.map((child) => (
-                      <Chip
-                        key={child.id}
-                        label={
-                          <Box
-                            component="span"
-                            sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
-                          >
-                            <SubdirectoryArrowLeft sx={{ fontSize: 14, color: muted }} />
-                            {child.name}
-                          </Box>
-                        }
-                        icon={dot(
-                          argbToCss(
-                            ((Math.round(0.7 * 255) << 24) |
-                              ((child.colorValue ?? rootColor) & 0xffffff)) >>>
-                              0,
-                          ),
-                          10,
-                        )}
-                        color={cats.includes(child.id) ? 'primary' : 'default'}
-                        variant={cats.includes(child.id) ? 'filled' : 'outlined'}
-                        onClick={() => setCats(toggleId(cats, child.id))}
-                        data-testid={`filter-cat-${child.id}`}
-                      />
-                    )),
-                  ];
-                })}
-              </Box>
-            )}
+            {(list) => <CategoryChips list={list} cats={cats} setCats={setCats} muted={muted} />}
           </Loaded>
         </Section>
         <Section title="حساب‌ها">
@@ -435,12 +365,14 @@ export function AdvancedFilterSheet({ initialFilter, onApply, onClose }: Advance
 
 /** Opens the sheet as a tall modal; `onApply` runs only on "اعمال فیلتر". */
 export async function showAdvancedFilterSheet(
+  lists: AdvancedFilterLists,
   initialFilter: AdvancedFilterData,
   onApply: (filter: AdvancedFilterData) => void,
 ): Promise<void> {
   await showDialog<true>((slot) => (
     <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} radius={20}>
       <AdvancedFilterSheet
+        lists={lists}
         initialFilter={initialFilter}
         onApply={onApply}
         onClose={() => slot.close(true)}

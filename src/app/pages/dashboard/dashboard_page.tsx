@@ -36,17 +36,15 @@ import {
 } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { BudgetAlertsSection, DebtSummaryCard } from './dashboard_alerts';
 import {
-  BudgetAlertsSection,
-  DashboardAccountsStrip,
-  DebtSummaryCard,
   MonthInsightLine,
   MonthlyFiguresRow,
   QuickAccessRow,
   QuickStartCard,
-  RecentTransactionsCard,
-  SavingsGoalsStrip,
 } from './dashboard_cards';
+import { RecentTransactionsCard } from './dashboard_recent';
+import { DashboardAccountsStrip, SavingsGoalsStrip } from './dashboard_strips';
 import { balanceFootnote, totalBalanceMinor, trendChange } from './dashboard_logic';
 import { budgetAlertsProvider } from './dashboard_neighbours';
 import { CategoryInsight, GreetingHeader } from './greeting_header';

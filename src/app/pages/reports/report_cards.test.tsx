@@ -13,7 +13,8 @@ import { setAppContainer } from '../../../core/provider';
 import { AppAccent } from '../../theme/app_accent';
 import { AppTheme } from '../../theme/app_theme';
 import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
-import { CashflowForecastBody, PredictionCard } from './report_cards';
+import { PredictionCard } from './report_cards';
+import { CashflowForecastBody } from './report_forecast';
 import { InvoiceRowTile, VatSummaryBody } from './report_invoices';
 import { ReportDetailIncomeExpenseSections } from './report_tables';
 

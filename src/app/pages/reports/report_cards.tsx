@@ -1,5 +1,5 @@
 // The cards that put a period's figures into words: overview, the two comparisons, the
-// largest expenses, next month's prediction and the 30-day forecast.
+// largest expenses and next month's prediction.
 
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
@@ -14,26 +14,15 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import type {
-  CashflowForecast,
-  ExpensePrediction,
-  FullReport,
-  TopTransaction,
-  UpcomingCashflowItem,
-} from '../../../domain/report';
+import type { ExpensePrediction, FullReport, TopTransaction } from '../../../domain/report';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { formatPersianNumber } from '../../../utils/persian_digits';
-import { useFuture } from '../../hooks/use_future';
 import { useFin, useSurf } from '../../theme/theme_access';
-import { errorSentence } from '../../widgets/error_text';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatTile } from '../../widgets/kit/stat_tile';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { deltaChip, expenseShare, previousPeriodOf } from './report_figures';
-import { _cashflowForecastProvider } from './reports_state';
 import {
   Divider,
   EmptyStateCard,
@@ -43,7 +32,7 @@ import {
   oneLine,
 } from './report_widgets';
 
-const toneOfSign = (n: number) =>
+export const toneOfSign = (n: number) =>
   n > 0 ? MoneyTone.income : n < 0 ? MoneyTone.expense : MoneyTone.transfer;
 
 export function ReportOverviewCard({ report }: { report: FullReport }) {
@@ -333,118 +322,4 @@ export function PredictionCard({
       </Box>
     </Glass>
   );
-}
-
-function ForecastItemRow({ item }: { item: UpcomingCashflowItem }) {
-  const surf = useSurf();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} data-testid="forecast-item">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 600, display: 'block' }}>
-          {item.title}
-        </Typography>
-        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-          {formatJalaliDate(item.dueAt)}
-        </Typography>
-      </Box>
-      <SignedMoney
-        amountMinor={Math.abs(item.amountMinor)}
-        tone={toneOfSign(item.amountMinor)}
-        fontSize={13.5}
-        fontWeight={800}
-        showSign
-      />
-    </Box>
-  );
-}
-
-export function CashflowForecastBody({
-  forecast,
-  formatter,
-}: {
-  forecast: CashflowForecast;
-  formatter: MoneyFormatter;
-}) {
-  const surf = useSurf();
-  const shown = forecast.items.slice(0, 6);
-  const more = forecast.items.length - shown.length;
-  return (
-    <Glass radius={18} padding="14px" data-testid="forecast-card">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography variant="bodySmall" sx={{ color: surf.textSecondary, flex: 1 }}>
-          {`از ${formatJalaliDate(forecast.windowStart)} تا ${formatJalaliDate(forecast.windowEnd)}`}
-        </Typography>
-        <StatusChip dense label="برآورد" tone={StatusTone.info} />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '10px' }}>
-        <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1 }}>
-          موجودی فعلی
-        </Typography>
-        <SignedMoney
-          amountMinor={Math.abs(forecast.currentBalanceMinor)}
-          tone={toneOfSign(forecast.currentBalanceMinor)}
-          fontSize={15}
-          fontWeight={800}
-        />
-      </Box>
-      <Divider />
-      {shown.length === 0 ? (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: surf.textSecondary, display: 'block', textAlign: 'center' }}
-        >
-          سررسید ثبت‌شده‌ای (چک، قسط وام یا تراکنش تکراری) در ۳۰ روز آینده نیست؛ موجودی پیش‌بینی‌شده
-          همان موجودی فعلی است.
-        </Typography>
-      ) : (
-        shown.map((item, i) => (
-          <Box key={i}>
-            {i > 0 && <Divider />}
-            <ForecastItemRow item={item} />
-          </Box>
-        ))
-      )}
-      {more > 0 && (
-        <Typography
-          variant="bodySmall"
-          sx={{ color: surf.textSecondary, display: 'block', mt: '6px' }}
-        >
-          {`+ ${formatPersianNumber(more)} سررسید دیگر تا پایان دوره`}
-        </Typography>
-      )}
-      <Divider />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 800, display: 'block' }}>
-            موجودی پیش‌بینی‌شده پایان دوره
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-            {`خالص سررسیدها: ${formatter.formatMinor(forecast.netUpcomingMinor, 'IRR')}`}
-          </Typography>
-        </Box>
-        <SignedMoney
-          amountMinor={Math.abs(forecast.projectedBalanceMinor)}
-          tone={toneOfSign(forecast.projectedBalanceMinor)}
-          fontSize={17}
-          fontWeight={900}
-        />
-      </Box>
-    </Glass>
-  );
-}
-
-export function CashflowForecastCard({ formatter }: { formatter: MoneyFormatter }) {
-  // A refresh keeps the figures until the new ones arrive.
-  const value = useFuture(_cashflowForecastProvider, { keepPrevious: true });
-  if (value.state === 'loading')
-    return <AppLoadingSkeleton itemCount={2} itemHeight={72} padding={0} />;
-  if (value.state === 'error') {
-    return (
-      <EmptyStateCard
-        message={`خطا در برآورد جریان نقدی: ${errorSentence(value.error)}`}
-        height={72}
-      />
-    );
-  }
-  return <CashflowForecastBody forecast={value.value} formatter={formatter} />;
 }

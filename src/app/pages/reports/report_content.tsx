@@ -1,23 +1,14 @@
-// The loaded report in four tabs, the summary block, the way to the financial statements and
-// the category drill.
+// The loaded report in four tabs, its chart groups and the category drill.
 
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import BalanceOutlined from '@mui/icons-material/BalanceOutlined';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
-import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
-import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
-import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import QueryStatsRounded from '@mui/icons-material/QueryStatsRounded';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import ShowChartOutlined from '@mui/icons-material/ShowChartOutlined';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
@@ -25,7 +16,6 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -34,189 +24,30 @@ import { useState } from 'react';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import type { CategoryExpense, FullReport } from '../../../domain/report';
 import type { ReportFilter } from '../../../domain/report_filter';
-import { useAppNavigator } from '../../router/app_navigation';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
-import { useFin, useSurf } from '../../theme/theme_access';
+import { useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
-import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone } from '../../widgets/kit/signed_money';
 import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
+import { CategoryPieChart, CategoryRankedList } from './report_category_charts';
 import {
-  CashflowForecastCard,
   ComparisonCard,
   PeriodComparisonCard,
   PredictionCard,
   ReportOverviewCard,
   TopExpensesList,
 } from './report_cards';
-import {
-  CategoryPieChart,
-  CategoryRankedList,
-  DailyTrendChart,
-  MonthlyTrendChart,
-} from './report_charts';
+import { DailyTrendChart, MonthlyTrendChart } from './report_charts';
+import { CashflowForecastCard } from './report_forecast';
 import { ReportCategoryDrillPage } from './report_drill_page';
-import { changeLine, expenseChangePercent } from './report_figures';
 import { InvoiceReportSection, VatSummaryCard } from './report_invoices';
 import { _filterForCategoryDrill } from './report_period';
 import { PartyStatementTableCard, ReportDetailIncomeExpenseSections } from './report_tables';
-import { EmptyStateCard, ReportSectionHeader, TintTile, oneLine } from './report_widgets';
+import { EmptyStateCard, ReportSectionHeader } from './report_widgets';
+import { StatementsNavCard, SummarySection } from './report_summary';
 
 export const reportTabs = ['جدول ریز', 'خلاصه', 'فاکتورها', 'نمودارها'] as const;
-
-function SummaryCard(props: {
-  title: string;
-  value: string;
-  icon: KitIcon;
-  color: string;
-  caption: string;
-  testId: string;
-}) {
-  const surf = useSurf();
-  return (
-    <Glass radius={18} padding="12px" sx={{ flex: 1, minWidth: 0 }} data-testid={props.testId}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <TintTile color={props.color} icon={props.icon} size={30} />
-        <Typography
-          variant="labelLarge"
-          sx={{ ...oneLine, fontWeight: 700, color: surf.textSecondary }}
-        >
-          {props.title}
-        </Typography>
-      </Box>
-      <Typography
-        variant="titleMedium"
-        sx={{ ...oneLine, display: 'block', fontWeight: 700, color: props.color, mt: '8px' }}
-      >
-        {props.value}
-      </Typography>
-      <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-        {props.caption}
-      </Typography>
-    </Glass>
-  );
-}
-
-function SummarySection({ report, formatter }: { report: FullReport; formatter: MoneyFormatter }) {
-  const fin = useFin();
-  const surf = useSurf();
-  const s = report.summary;
-  const money = (n: number) => formatter.formatMinor(n, 'IRR');
-  const balance = s.incomeTotalMinor - s.expenseTotalMinor;
-  const change = changeLine(
-    expenseChangePercent(s.expenseTotalMinor, report.previousExpenseTotalMinor),
-  );
-  const row = { display: 'flex', gap: '12px', mb: '12px' };
-  return (
-    <Box>
-      <ReportSectionHeader
-        title="خلاصه مالی"
-        subtitle="نمای سریع از وضعیت این بازه"
-        icon={DashboardOutlined}
-      />
-      <Box sx={row}>
-        <SummaryCard
-          title="کل پرداختی"
-          value={money(s.expenseTotalMinor)}
-          icon={TrendingDown}
-          color={fin.expense}
-          caption={`${s.expenseCount} تراکنش`}
-          testId="summary-expense"
-        />
-        <SummaryCard
-          title="کل دریافتی"
-          value={money(s.incomeTotalMinor)}
-          icon={TrendingUp}
-          color={fin.income}
-          caption={`${s.incomeCount} تراکنش`}
-          testId="summary-income"
-        />
-      </Box>
-      <Box sx={row}>
-        {balance < 0 ? (
-          <SummaryCard
-            title="مانده"
-            value={money(-balance)}
-            icon={MoneyOffOutlined}
-            color={fin.expense}
-            caption="کسری"
-            testId="summary-balance"
-          />
-        ) : (
-          <SummaryCard
-            title="مانده"
-            value={money(balance)}
-            icon={SavingsOutlined}
-            color={fin.income}
-            caption="پس‌انداز"
-            testId="summary-balance"
-          />
-        )}
-        <SummaryCard
-          title="میانگین روزانه"
-          value={money(Math.trunc(s.dailyAverageExpenseMinor))}
-          icon={CalendarTodayOutlined}
-          color={surf.textSecondary}
-          caption={`${s.dayCount} روز`}
-          testId="summary-daily"
-        />
-      </Box>
-      {change && (
-        <Glass radius={16} padding="10px 14px" sx={{ mb: '4px' }} data-testid="summary-change">
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '8px',
-              color: change.up ? fin.expense : fin.income,
-            }}
-          >
-            {change.up ? (
-              <ArrowUpward sx={{ fontSize: 18 }} />
-            ) : (
-              <ArrowDownward sx={{ fontSize: 18 }} />
-            )}
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{change.text}</Typography>
-          </Box>
-        </Glass>
-      )}
-    </Box>
-  );
-}
-
-function StatementsNavCard() {
-  const nav = useAppNavigator();
-  const primary = useTheme().palette.primary.main;
-  const surf = useSurf();
-  return (
-    <Glass radius={18} sx={{ mt: '16px' }}>
-      <ButtonBase
-        onClick={() => void nav.go('/reports/statements')}
-        data-testid="statements-nav"
-        sx={{
-          display: 'flex',
-          width: '100%',
-          gap: '12px',
-          p: '14px',
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-        }}
-      >
-        <TintTile color={primary} icon={AccountBalanceOutlined} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800, display: 'block' }}>
-            صورت‌های مالی
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-            سود و زیان، ترازنامه، مالیات
-          </Typography>
-        </Box>
-        <ChevronLeftRounded sx={{ color: surf.textSecondary }} />
-      </ButtonBase>
-    </Glass>
-  );
-}
 
 function ChartsGroup({
   report,
