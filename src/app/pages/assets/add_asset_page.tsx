@@ -22,39 +22,16 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { type ReactNode } from 'react';
 import { AssetKind, AssetKindX, type Asset } from '../../../domain/asset';
-import { MoneyFormatter } from '../../../domain/money_formatter';
-import {
-  assetRepositoryProvider,
-  assetsProvider,
-} from '../../../data/repositories/asset_repository';
-import {
-  GoldType,
-  priceServiceProvider,
-  type CryptoInfo,
-} from '../../../data/services/price_service';
-import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMoneyField } from '../../hooks/use_money_field';
-import { usePushedPage } from '../../router/pushed_pages';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
-import { errorText } from '../../widgets/error_text';
 import { assetKindIcons, FieldCard, kindTint } from './asset_kind_style';
-import {
-  assetKindLabels,
-  goldTypeRow,
-  goldTypeRows,
-  parseQuantity,
-  quantityInputText,
-} from './asset_logic';
-import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset_form';
-import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
-import { useStillShown } from '../../hooks/use_still_shown';
+import { assetKindLabels, goldTypeRows } from './asset_logic';
+import { useAssetFormState } from './asset_form_state';
 
 function nameLabel(kind: AssetKind): string {
   if (kind === AssetKind.gold) return 'نام (مثلاً: طلا ۱۸ عیار)';
@@ -68,142 +45,30 @@ function startIcon(icon: ReactNode) {
 
 export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const theme = useTheme();
-  const store = useStore();
-  const page = usePushedPage();
+  const {
+    isEdit,
+    kind,
+    goldType,
+    name,
+    setName,
+    quantityText,
+    setQuantityText,
+    price,
+    searchText,
+    results,
+    searching,
+    errors,
+    setErrors,
+    busy,
+    canFetch,
+    chooseKind,
+    chooseGoldType,
+    searchCoins,
+    pickCoin,
+    fetchCurrentPrice,
+    save,
+  } = useAssetFormState(asset);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const isEdit = asset !== null;
-
-  const [kind, setKind] = useState<AssetKind>(asset?.kind ?? AssetKind.gold);
-  const [goldType, setGoldType] = useState<GoldType>(GoldType.gold18);
-  const [name, setName] = useState(asset?.name ?? '');
-  const [quantityText, setQuantityText] = useState(asset ? quantityInputText(asset.quantity) : '');
-  // Opened with the stored price: left untouched, it is saved exactly, whatever the display
-  // unit rounds it to.
-  const price = useMoneyField();
-  const prefillPrice = price.prefill;
-  useEffect(() => {
-    if (asset) prefillPrice(asset.unitPriceMinor, asset.currency);
-  }, [asset, prefillPrice]);
-  const [coinId, setCoinId] = useState<string | null>(null);
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<CryptoInfo[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [errors, setErrors] = useState<AssetFieldErrors>({});
-  const [busy, setBusy] = useState(false);
-
-  const isShown = useStillShown();
-  const goldTypeNow = useRef(goldType);
-  useEffect(() => {
-    goldTypeNow.current = goldType;
-  }, [goldType]);
-
-  const prices = () => store.get(priceServiceProvider);
-
-  const chooseKind = (next: AssetKind) => {
-    setKind(next);
-    setCoinId(null);
-    setResults([]);
-  };
-
-  const chooseGoldType = (next: GoldType) => {
-    setGoldType(next);
-    setName(goldTypeRow(next).label);
-    setErrors((e) => ({ ...e, name: undefined }));
-  };
-
-  const searchCoins = (text: string) => {
-    setSearchText(text);
-    if (text.trim() === '') {
-      setResults([]);
-      return;
-    }
-    setSearching(true);
-    void prices()
-      .searchCrypto(text)
-      .then((list) => {
-        if (!isShown()) return;
-        setResults(list);
-        setSearching(false);
-      });
-  };
-
-  const pickCoin = (c: CryptoInfo) => {
-    setCoinId(c.id);
-    setName(c.name);
-    setResults([]);
-    setSearchText('');
-    setErrors((e) => ({ ...e, name: undefined }));
-  };
-
-  const writePrice = (rials: number) => {
-    price.setText(new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(rials, 'IRR'));
-    setErrors((e) => ({ ...e, price: undefined }));
-  };
-
-  const fetchCurrentPrice = async () => {
-    const messenger = rootScaffoldMessenger;
-    messenger.showSnackBar('در حال دریافت قیمت...', { durationMs: 4000 });
-    try {
-      let message: string;
-      if (kind === AssetKind.gold) {
-        const { priceMinor, label } = await goldUnitPrice(prices(), () => goldTypeNow.current);
-        if (!isShown()) return;
-        writePrice(priceMinor);
-        message = `قیمت ${label} دریافت شد ✓`;
-      } else if (kind === AssetKind.crypto && coinId !== null) {
-        const rials = await cryptoUnitPrice(prices(), coinId);
-        if (!isShown()) return;
-        writePrice(rials);
-        message = 'قیمت کریپتو دریافت شد ✓';
-      } else {
-        return;
-      }
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar(message);
-    } catch (e) {
-      if (!isShown()) return;
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar(errorText(e));
-    }
-  };
-
-  const save = async () => {
-    const found = assetFieldErrors(name, quantityText, price.rials());
-    setErrors(found);
-    if (found.name || found.quantity || found.price) return;
-    const quantity = parseQuantity(quantityText);
-    const typed = price.rials();
-    const messenger = rootScaffoldMessenger;
-    if (quantity === null || quantity <= 0) {
-      messenger.showSnackBar('مقدار نامعتبر است.');
-      return;
-    }
-    if (typed === null || typed < 0) {
-      messenger.showSnackBar('قیمت واحد نامعتبر است.');
-      return;
-    }
-    // Exact while the prefilled price is untouched; in the edited asset's own currency.
-    const unitPriceMinor = price.minorIn(asset?.currency ?? 'IRR') ?? typed;
-    setBusy(true);
-    try {
-      await writeAssetForm(store.get(assetRepositoryProvider), asset, {
-        kind,
-        name,
-        quantity,
-        unitPriceMinor,
-      });
-    } catch (e) {
-      if (isShown()) {
-        setBusy(false);
-        messenger.showSnackBar(errorText(e));
-      }
-      return;
-    }
-    invalidate(store, assetsProvider);
-    if (isShown()) page.close();
-  };
-
-  const canFetch = kind === AssetKind.gold || (kind === AssetKind.crypto && coinId !== null);
   const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
   const muted = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
 
