@@ -40,7 +40,7 @@ import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { latestPickerDate, pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { FormPage } from '../../widgets/kit/form_page';
 import { Segment } from '../../widgets/kit/segment';
 import { frequencyChoices, recurrenceFrequencyLabel } from './recurring_labels';
@@ -120,7 +120,7 @@ export function AddRecurringPage() {
     const picked = await pickJalaliDate(
       new Date(),
       firstDate,
-      new Date(2100, 0, 1),
+      latestPickerDate,
       'اولین تاریخ تکرار',
     );
     if (picked && alive()) setFirstDate(picked);
