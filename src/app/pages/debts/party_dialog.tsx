@@ -6,7 +6,6 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import Business from '@mui/icons-material/Business';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
@@ -33,6 +32,7 @@ import {
   readPartyForm,
 } from './party_form_values';
 import { DialogSaveActions } from './debt_form_parts';
+import { NoteField } from '../../widgets/kit/note_field';
 
 export interface PartyDialogOptions {
   /** The party to edit; none adds a new one. */
@@ -207,18 +207,7 @@ function PartyDialog({
               },
             }}
           />
-          <TextField
-            label="یادداشت (اختیاری)"
-            value={note}
-            multiline
-            minRows={1}
-            maxRows={2}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{
-              ...adornment(<NotesOutlined />),
-              htmlInput: { 'data-testid': 'party-note' },
-            }}
-          />
+          <NoteField icon minRows={1} value={note} onChange={setNote} testId="party-note" />
           <ToggleButtonGroup
             exclusive
             fullWidth
