@@ -33,6 +33,7 @@ import {
 } from './party_form_values';
 import { DialogSaveActions } from './debt_form_parts';
 import { NoteField } from '../../widgets/kit/note_field';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface PartyDialogOptions {
   /** The party to edit; none adds a new one. */
@@ -72,13 +73,7 @@ function PartyDialog({
   const savingRef = useRef(false);
   // The name warning sits over the dialog's buttons: it goes once a name is typed.
   const nameWarned = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown({ evenHidden: true });
 
   const { prefill } = amount;
   const prefilled = useRef(false);
@@ -118,12 +113,12 @@ function PartyDialog({
           form.opening,
         );
       }
-      if (shown.current) slot.close(true);
+      if (shown()) slot.close(true);
     } catch (e) {
-      if (shown.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (shown()) rootScaffoldMessenger.showSnackBar(errorText(e));
     } finally {
       savingRef.current = false;
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 

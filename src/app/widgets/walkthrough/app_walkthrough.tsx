@@ -20,6 +20,7 @@ import { ensureVisible } from './scroll_into_view';
 import { cardGoesOnTop, paddedRect, type EdgeInsets, type Rect } from './walkthrough_geometry';
 import type { WalkthroughTargetKey } from './walkthrough_target';
 import { WalkthroughBackdrop } from './walkthrough_backdrop';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface WalkthroughStep {
   readonly targetKey: WalkthroughTargetKey;
@@ -128,7 +129,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
   const [index, setIndex] = useState(0);
   const [targetRect, setTargetRect] = useState<Rect | null>(null);
   const indexRef = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useStillShown({ evenHidden: true });
   const retryTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -152,7 +153,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
 
   // Always measures the step current now, so a late call of an earlier step is harmless.
   const tryUpdateTargetRect = useCallback((): boolean => {
-    if (!mounted.current) return false;
+    if (!mounted()) return false;
     const step = steps[indexRef.current];
     const el = step.targetKey.element;
     if (!el || el.getClientRects().length === 0) return false;
@@ -166,14 +167,14 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     };
     setTargetRect(paddedRect(local, step.padding));
     return true;
-  }, [steps]);
+  }, [steps, mounted]);
 
   const scheduleResolveTargetRect = useCallback(() => {
     cancelRetry();
     if (tryUpdateTargetRect()) return;
     let count = 0;
     const timer = setInterval(() => {
-      if (!mounted.current) {
+      if (!mounted()) {
         clearInterval(timer);
         if (retryTimer.current === timer) retryTimer.current = null;
         return;
@@ -185,11 +186,11 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
       }
     }, walkthroughTimings.retryEveryMs);
     retryTimer.current = timer;
-  }, [cancelRetry, tryUpdateTargetRect]);
+  }, [cancelRetry, mounted, tryUpdateTargetRect]);
 
   const goToStep = useCallback(
     async (i: number) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       cancelRetry();
       const clamped = Math.min(steps.length - 1, Math.max(0, i));
       indexRef.current = clamped;
@@ -207,20 +208,18 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
           // A failed scroll only means the view is measured where it is.
         }
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       afterNextFrame(() => {
-        if (mounted.current) scheduleResolveTargetRect();
+        if (mounted()) scheduleResolveTargetRect();
       });
     },
-    [steps, cancelRetry, playEntrance, scheduleResolveTargetRect],
+    [steps, mounted, cancelRetry, playEntrance, scheduleResolveTargetRect],
   );
 
   useEffect(() => {
-    mounted.current = true;
     playEntrance();
     afterNextFrame(() => void goToStep(0));
     return () => {
-      mounted.current = false;
       cancelRetry();
     };
     // Opening runs once per overlay.
