@@ -45,43 +45,21 @@ function startIcon(icon: ReactNode) {
 
 export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const theme = useTheme();
-  const {
-    isEdit,
-    kind,
-    goldType,
-    name,
-    setName,
-    quantityText,
-    setQuantityText,
-    price,
-    searchText,
-    results,
-    searching,
-    errors,
-    setErrors,
-    busy,
-    canFetch,
-    chooseKind,
-    chooseGoldType,
-    searchCoins,
-    pickCoin,
-    fetchCurrentPrice,
-    save,
-  } = useAssetFormState(asset);
+  const form = useAssetFormState(asset);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
   const muted = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
 
   return (
     <Box data-testid="add-asset-page">
-      <AppTopBar title={isEdit ? 'ویرایش دارایی' : 'افزودن دارایی'} />
+      <AppTopBar title={form.isEdit ? 'ویرایش دارایی' : 'افزودن دارایی'} />
       <ContentFrame>
         <Box
           component="form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void save();
+            void form.save();
           }}
           sx={{ p: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
         >
@@ -90,8 +68,8 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               select
               fullWidth
               label="نوع دارایی"
-              value={kind}
-              onChange={(e) => chooseKind(AssetKindX.fromDb(e.target.value))}
+              value={form.kind}
+              onChange={(e) => form.chooseKind(AssetKindX.fromDb(e.target.value))}
               slotProps={{
                 input: { startAdornment: startIcon(<CategoryOutlinedIcon />) },
                 select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
@@ -109,13 +87,13 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             </TextField>
           </FieldCard>
 
-          {kind === AssetKind.gold && (
+          {form.kind === AssetKind.gold && (
             <FieldCard>
               <TextField
                 select
                 fullWidth
                 label="نوع طلا"
-                value={goldType}
+                value={form.goldType}
                 // Each item answers its own tap, so choosing the shown type fills the name too.
                 onChange={() => {}}
                 slotProps={{
@@ -129,7 +107,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                     key={row.type}
                     value={row.type}
                     data-testid={`gold-type-${row.type}`}
-                    onClick={() => chooseGoldType(row.type)}
+                    onClick={() => form.chooseGoldType(row.type)}
                   >
                     {row.label}
                   </MenuItem>
@@ -138,18 +116,18 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             </FieldCard>
           )}
 
-          {kind === AssetKind.crypto && (
+          {form.kind === AssetKind.crypto && (
             <FieldCard>
               <TextField
                 fullWidth
                 sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
                 label="جستجوی ارز دیجیتال"
-                value={searchText}
-                onChange={(e) => searchCoins(e.target.value)}
+                value={form.searchText}
+                onChange={(e) => form.searchCoins(e.target.value)}
                 slotProps={{
                   input: {
                     startAdornment: startIcon(<SearchIcon />),
-                    endAdornment: searching ? (
+                    endAdornment: form.searching ? (
                       <InputAdornment position="end">
                         <CircularProgress size={18} />
                       </InputAdornment>
@@ -158,7 +136,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                   htmlInput: { 'data-testid': 'coin-search', type: 'search' },
                 }}
               />
-              {results.length > 0 && (
+              {form.results.length > 0 && (
                 <Box
                   data-testid="coin-results"
                   sx={{
@@ -170,10 +148,10 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                   }}
                 >
                   <List dense disablePadding>
-                    {results.map((c) => (
+                    {form.results.map((c) => (
                       <ListItemButton
                         key={c.id}
-                        onClick={() => pickCoin(c)}
+                        onClick={() => form.pickCoin(c)}
                         data-testid="coin-result"
                       >
                         <ListItemAvatar sx={{ minWidth: 44 }}>
@@ -204,14 +182,14 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
           <FieldCard>
             <TextField
               fullWidth
-              label={nameLabel(kind)}
-              value={name}
+              label={nameLabel(form.kind)}
+              value={form.name}
               onChange={(e) => {
-                setName(e.target.value);
-                setErrors((x) => ({ ...x, name: undefined }));
+                form.setName(e.target.value);
+                form.setErrors((x) => ({ ...x, name: undefined }));
               }}
-              error={errors.name !== undefined}
-              helperText={errors.name}
+              error={form.errors.name !== undefined}
+              helperText={form.errors.name}
               slotProps={{
                 input: { startAdornment: startIcon(<LabelOutlinedIcon />) },
                 htmlInput: { 'data-testid': 'asset-name' },
@@ -222,14 +200,14 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
           <FieldCard>
             <TextField
               fullWidth
-              label={kind === AssetKind.gold ? 'مقدار (گرم)' : 'مقدار'}
-              value={quantityText}
+              label={form.kind === AssetKind.gold ? 'مقدار (گرم)' : 'مقدار'}
+              value={form.quantityText}
               onChange={(e) => {
-                setQuantityText(e.target.value);
-                setErrors((x) => ({ ...x, quantity: undefined }));
+                form.setQuantityText(e.target.value);
+                form.setErrors((x) => ({ ...x, quantity: undefined }));
               }}
-              error={errors.quantity !== undefined}
-              helperText={errors.quantity}
+              error={form.errors.quantity !== undefined}
+              helperText={form.errors.quantity}
               slotProps={{
                 input: { startAdornment: startIcon(<ScaleOutlinedIcon />) },
                 htmlInput: { inputMode: 'decimal', 'data-testid': 'asset-quantity' },
@@ -242,23 +220,23 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               <TextField
                 fullWidth
                 label={formatter.unitLabelForField('قیمت واحد')}
-                value={price.text}
+                value={form.price.text}
                 onChange={(e) => {
-                  price.type(e.target.value);
-                  setErrors((x) => ({ ...x, price: undefined }));
+                  form.price.type(e.target.value);
+                  form.setErrors((x) => ({ ...x, price: undefined }));
                 }}
-                error={errors.price !== undefined}
-                helperText={errors.price}
+                error={form.errors.price !== undefined}
+                helperText={form.errors.price}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'asset-price' } }}
                 sx={{ flex: 1 }}
               />
-              {canFetch && (
+              {form.canFetch && (
                 <Button
                   variant="contained"
                   disableElevation
                   aria-label="دریافت قیمت لحظه‌ای"
                   data-testid="fetch-price"
-                  onClick={() => void fetchCurrentPrice()}
+                  onClick={() => void form.fetchCurrentPrice()}
                   sx={{
                     minWidth: 58,
                     height: 58,
@@ -272,7 +250,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                 </Button>
               )}
             </Box>
-            {kind === AssetKind.gold && (
+            {form.kind === AssetKind.gold && (
               <Typography sx={{ mt: '8px', fontSize: 12, color: muted }}>
                 دکمه کناری قیمت لحظه‌ای طلا را دریافت می‌کند
               </Typography>
@@ -284,12 +262,12 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             fullWidth
             variant="contained"
             size="large"
-            disabled={busy}
+            disabled={form.busy}
             startIcon={<CheckIcon />}
             data-testid="save-asset"
             sx={{ mt: '8px', height: 52, borderRadius: '16px', fontWeight: 800 }}
           >
-            {isEdit ? 'ذخیره تغییرات' : 'افزودن دارایی'}
+            {form.isEdit ? 'ذخیره تغییرات' : 'افزودن دارایی'}
           </Button>
         </Box>
       </ContentFrame>
