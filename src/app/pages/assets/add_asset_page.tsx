@@ -22,39 +22,16 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { type ReactNode } from 'react';
 import { AssetKind, AssetKindX, type Asset } from '../../../domain/asset';
-import { MoneyFormatter } from '../../../domain/money_formatter';
-import {
-  assetRepositoryProvider,
-  assetsProvider,
-} from '../../../data/repositories/asset_repository';
-import {
-  GoldType,
-  priceServiceProvider,
-  type CryptoInfo,
-} from '../../../data/services/price_service';
-import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useMoneyField } from '../../hooks/use_money_field';
-import { usePushedPage } from '../../router/pushed_pages';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
-import { errorText } from '../../widgets/error_text';
 import { assetKindIcons, FieldCard, kindTint } from './asset_kind_style';
-import {
-  assetKindLabels,
-  goldTypeRow,
-  goldTypeRows,
-  parseQuantity,
-  quantityInputText,
-} from './asset_logic';
-import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset_form';
-import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
-import { useStillShown } from '../../hooks/use_still_shown';
+import { assetKindLabels, goldTypeRows } from './asset_logic';
+import { useAssetFormState } from './asset_form_state';
 
 function nameLabel(kind: AssetKind): string {
   if (kind === AssetKind.gold) return 'نام (مثلاً: طلا ۱۸ عیار)';
@@ -68,155 +45,21 @@ function startIcon(icon: ReactNode) {
 
 export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const theme = useTheme();
-  const store = useStore();
-  const page = usePushedPage();
+  const form = useAssetFormState(asset);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const isEdit = asset !== null;
-
-  const [kind, setKind] = useState<AssetKind>(asset?.kind ?? AssetKind.gold);
-  const [goldType, setGoldType] = useState<GoldType>(GoldType.gold18);
-  const [name, setName] = useState(asset?.name ?? '');
-  const [quantityText, setQuantityText] = useState(asset ? quantityInputText(asset.quantity) : '');
-  // Opened with the stored price: left untouched, it is saved exactly, whatever the display
-  // unit rounds it to.
-  const price = useMoneyField();
-  const prefillPrice = price.prefill;
-  useEffect(() => {
-    if (asset) prefillPrice(asset.unitPriceMinor, asset.currency);
-  }, [asset, prefillPrice]);
-  const [coinId, setCoinId] = useState<string | null>(null);
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<CryptoInfo[]>([]);
-  const [searching, setSearching] = useState(false);
-  const [errors, setErrors] = useState<AssetFieldErrors>({});
-  const [busy, setBusy] = useState(false);
-
-  const isShown = useStillShown();
-  const goldTypeNow = useRef(goldType);
-  useEffect(() => {
-    goldTypeNow.current = goldType;
-  }, [goldType]);
-
-  const prices = () => store.get(priceServiceProvider);
-
-  const chooseKind = (next: AssetKind) => {
-    setKind(next);
-    setCoinId(null);
-    setResults([]);
-  };
-
-  const chooseGoldType = (next: GoldType) => {
-    setGoldType(next);
-    setName(goldTypeRow(next).label);
-    setErrors((e) => ({ ...e, name: undefined }));
-  };
-
-  const searchCoins = (text: string) => {
-    setSearchText(text);
-    if (text.trim() === '') {
-      setResults([]);
-      return;
-    }
-    setSearching(true);
-    void prices()
-      .searchCrypto(text)
-      .then((list) => {
-        if (!isShown()) return;
-        setResults(list);
-        setSearching(false);
-      });
-  };
-
-  const pickCoin = (c: CryptoInfo) => {
-    setCoinId(c.id);
-    setName(c.name);
-    setResults([]);
-    setSearchText('');
-    setErrors((e) => ({ ...e, name: undefined }));
-  };
-
-  const writePrice = (rials: number) => {
-    price.setText(new MoneyFormatter({ locale: 'fa' }).formatInputValueFromMinor(rials, 'IRR'));
-    setErrors((e) => ({ ...e, price: undefined }));
-  };
-
-  const fetchCurrentPrice = async () => {
-    const messenger = rootScaffoldMessenger;
-    messenger.showSnackBar('در حال دریافت قیمت...', { durationMs: 4000 });
-    try {
-      let message: string;
-      if (kind === AssetKind.gold) {
-        const { priceMinor, label } = await goldUnitPrice(prices(), () => goldTypeNow.current);
-        if (!isShown()) return;
-        writePrice(priceMinor);
-        message = `قیمت ${label} دریافت شد ✓`;
-      } else if (kind === AssetKind.crypto && coinId !== null) {
-        const rials = await cryptoUnitPrice(prices(), coinId);
-        if (!isShown()) return;
-        writePrice(rials);
-        message = 'قیمت کریپتو دریافت شد ✓';
-      } else {
-        return;
-      }
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar(message);
-    } catch (e) {
-      if (!isShown()) return;
-      messenger.hideCurrentSnackBar();
-      messenger.showSnackBar(errorText(e));
-    }
-  };
-
-  const save = async () => {
-    const found = assetFieldErrors(name, quantityText, price.rials());
-    setErrors(found);
-    if (found.name || found.quantity || found.price) return;
-    const quantity = parseQuantity(quantityText);
-    const typed = price.rials();
-    const messenger = rootScaffoldMessenger;
-    if (quantity === null || quantity <= 0) {
-      messenger.showSnackBar('مقدار نامعتبر است.');
-      return;
-    }
-    if (typed === null || typed < 0) {
-      messenger.showSnackBar('قیمت واحد نامعتبر است.');
-      return;
-    }
-    // Exact while the prefilled price is untouched; in the edited asset's own currency.
-    const unitPriceMinor = price.minorIn(asset?.currency ?? 'IRR') ?? typed;
-    setBusy(true);
-    try {
-      await writeAssetForm(store.get(assetRepositoryProvider), asset, {
-        kind,
-        name,
-        quantity,
-        unitPriceMinor,
-      });
-    } catch (e) {
-      if (isShown()) {
-        setBusy(false);
-        messenger.showSnackBar(errorText(e));
-      }
-      return;
-    }
-    invalidate(store, assetsProvider);
-    if (isShown()) page.close();
-  };
-
-  const canFetch = kind === AssetKind.gold || (kind === AssetKind.crypto && coinId !== null);
   const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
   const muted = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
 
   return (
     <Box data-testid="add-asset-page">
-      <AppTopBar title={isEdit ? 'ویرایش دارایی' : 'افزودن دارایی'} />
+      <AppTopBar title={form.isEdit ? 'ویرایش دارایی' : 'افزودن دارایی'} />
       <ContentFrame>
         <Box
           component="form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void save();
+            void form.save();
           }}
           sx={{ p: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}
         >
@@ -225,8 +68,8 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               select
               fullWidth
               label="نوع دارایی"
-              value={kind}
-              onChange={(e) => chooseKind(AssetKindX.fromDb(e.target.value))}
+              value={form.kind}
+              onChange={(e) => form.chooseKind(AssetKindX.fromDb(e.target.value))}
               slotProps={{
                 input: { startAdornment: startIcon(<CategoryOutlinedIcon />) },
                 select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
@@ -244,13 +87,13 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             </TextField>
           </FieldCard>
 
-          {kind === AssetKind.gold && (
+          {form.kind === AssetKind.gold && (
             <FieldCard>
               <TextField
                 select
                 fullWidth
                 label="نوع طلا"
-                value={goldType}
+                value={form.goldType}
                 // Each item answers its own tap, so choosing the shown type fills the name too.
                 onChange={() => {}}
                 slotProps={{
@@ -264,7 +107,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                     key={row.type}
                     value={row.type}
                     data-testid={`gold-type-${row.type}`}
-                    onClick={() => chooseGoldType(row.type)}
+                    onClick={() => form.chooseGoldType(row.type)}
                   >
                     {row.label}
                   </MenuItem>
@@ -273,18 +116,18 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             </FieldCard>
           )}
 
-          {kind === AssetKind.crypto && (
+          {form.kind === AssetKind.crypto && (
             <FieldCard>
               <TextField
                 fullWidth
                 sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
                 label="جستجوی ارز دیجیتال"
-                value={searchText}
-                onChange={(e) => searchCoins(e.target.value)}
+                value={form.searchText}
+                onChange={(e) => form.searchCoins(e.target.value)}
                 slotProps={{
                   input: {
                     startAdornment: startIcon(<SearchIcon />),
-                    endAdornment: searching ? (
+                    endAdornment: form.searching ? (
                       <InputAdornment position="end">
                         <CircularProgress size={18} />
                       </InputAdornment>
@@ -293,7 +136,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                   htmlInput: { 'data-testid': 'coin-search', type: 'search' },
                 }}
               />
-              {results.length > 0 && (
+              {form.results.length > 0 && (
                 <Box
                   data-testid="coin-results"
                   sx={{
@@ -305,10 +148,10 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                   }}
                 >
                   <List dense disablePadding>
-                    {results.map((c) => (
+                    {form.results.map((c) => (
                       <ListItemButton
                         key={c.id}
-                        onClick={() => pickCoin(c)}
+                        onClick={() => form.pickCoin(c)}
                         data-testid="coin-result"
                       >
                         <ListItemAvatar sx={{ minWidth: 44 }}>
@@ -339,14 +182,14 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
           <FieldCard>
             <TextField
               fullWidth
-              label={nameLabel(kind)}
-              value={name}
+              label={nameLabel(form.kind)}
+              value={form.name}
               onChange={(e) => {
-                setName(e.target.value);
-                setErrors((x) => ({ ...x, name: undefined }));
+                form.setName(e.target.value);
+                form.setErrors((x) => ({ ...x, name: undefined }));
               }}
-              error={errors.name !== undefined}
-              helperText={errors.name}
+              error={form.errors.name !== undefined}
+              helperText={form.errors.name}
               slotProps={{
                 input: { startAdornment: startIcon(<LabelOutlinedIcon />) },
                 htmlInput: { 'data-testid': 'asset-name' },
@@ -357,14 +200,14 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
           <FieldCard>
             <TextField
               fullWidth
-              label={kind === AssetKind.gold ? 'مقدار (گرم)' : 'مقدار'}
-              value={quantityText}
+              label={form.kind === AssetKind.gold ? 'مقدار (گرم)' : 'مقدار'}
+              value={form.quantityText}
               onChange={(e) => {
-                setQuantityText(e.target.value);
-                setErrors((x) => ({ ...x, quantity: undefined }));
+                form.setQuantityText(e.target.value);
+                form.setErrors((x) => ({ ...x, quantity: undefined }));
               }}
-              error={errors.quantity !== undefined}
-              helperText={errors.quantity}
+              error={form.errors.quantity !== undefined}
+              helperText={form.errors.quantity}
               slotProps={{
                 input: { startAdornment: startIcon(<ScaleOutlinedIcon />) },
                 htmlInput: { inputMode: 'decimal', 'data-testid': 'asset-quantity' },
@@ -377,23 +220,23 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
               <TextField
                 fullWidth
                 label={formatter.unitLabelForField('قیمت واحد')}
-                value={price.text}
+                value={form.price.text}
                 onChange={(e) => {
-                  price.type(e.target.value);
-                  setErrors((x) => ({ ...x, price: undefined }));
+                  form.price.type(e.target.value);
+                  form.setErrors((x) => ({ ...x, price: undefined }));
                 }}
-                error={errors.price !== undefined}
-                helperText={errors.price}
+                error={form.errors.price !== undefined}
+                helperText={form.errors.price}
                 slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'asset-price' } }}
                 sx={{ flex: 1 }}
               />
-              {canFetch && (
+              {form.canFetch && (
                 <Button
                   variant="contained"
                   disableElevation
                   aria-label="دریافت قیمت لحظه‌ای"
                   data-testid="fetch-price"
-                  onClick={() => void fetchCurrentPrice()}
+                  onClick={() => void form.fetchCurrentPrice()}
                   sx={{
                     minWidth: 58,
                     height: 58,
@@ -407,7 +250,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
                 </Button>
               )}
             </Box>
-            {kind === AssetKind.gold && (
+            {form.kind === AssetKind.gold && (
               <Typography sx={{ mt: '8px', fontSize: 12, color: muted }}>
                 دکمه کناری قیمت لحظه‌ای طلا را دریافت می‌کند
               </Typography>
@@ -419,12 +262,12 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             fullWidth
             variant="contained"
             size="large"
-            disabled={busy}
+            disabled={form.busy}
             startIcon={<CheckIcon />}
             data-testid="save-asset"
             sx={{ mt: '8px', height: 52, borderRadius: '16px', fontWeight: 800 }}
           >
-            {isEdit ? 'ذخیره تغییرات' : 'افزودن دارایی'}
+            {form.isEdit ? 'ذخیره تغییرات' : 'افزودن دارایی'}
           </Button>
         </Box>
       </ContentFrame>

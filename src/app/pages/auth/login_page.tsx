@@ -31,6 +31,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { errorText } from '../../widgets/error_text';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const mobilePattern = /^09[0-9]{9}$/;
 
@@ -84,7 +85,7 @@ export function LoginPage() {
   const [debugCode, setDebugCode] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdownRef = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
   const auth = useRef(store.get(authRepositoryProvider)).current;
 
   const stopTimer = () => {
@@ -93,9 +94,7 @@ export function LoginPage() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       stopTimer();
     };
   }, []);
@@ -123,7 +122,7 @@ export function LoginPage() {
     setIsLoading(true);
     setError(null);
     const r = await auth.sendOtp(number);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setIsLoading(false);
     if (r.isSuccess) {
       setOtpSent(true);
@@ -145,18 +144,18 @@ export function LoginPage() {
     setError(null);
     try {
       const r = await auth.verifyOtp(number, entered);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setIsLoading(false);
       if (r.isSuccess && r.data) {
         await store.get(currentUserNotifierProvider).setUser(r.data.user);
         void store.get(syncCoordinatorProvider).onLoginSuccess();
-        if (mounted.current) await nav.go('/dashboard');
+        if (mounted()) await nav.go('/dashboard');
         return;
       }
       setError(r.message ?? 'ورود ناموفق');
     } catch (e) {
       // The device information could not be read: nothing was sent.
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setIsLoading(false);
       setError(errorText(e));
     }

@@ -9,7 +9,6 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Check from '@mui/icons-material/Check';
 import Event from '@mui/icons-material/Event';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
-import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,6 +49,7 @@ import { amountFieldError } from './debt_amounts';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { refreshAfterDebtAdded } from './party_refresh';
 import { debtWord, partyIcon, partyKindLabel } from './party_texts';
+import { NoteField } from '../../widgets/kit/note_field';
 
 export function AddDebtForPartyPage({
   party,
@@ -286,18 +286,7 @@ export function AddDebtForPartyPage({
             </Box>
           )}
           <ReceiptPicker initialPath={receiptPath} onChanged={setReceiptPath} />
-          <TextField
-            label="یادداشت (اختیاری)"
-            value={note}
-            multiline
-            minRows={2}
-            maxRows={2}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{
-              input: { startAdornment: adornment(<NotesOutlined />) },
-              htmlInput: { 'data-testid': 'debt-note' },
-            }}
-          />
+          <NoteField icon minRows={2} value={note} onChange={setNote} testId="debt-note" />
           <Button
             variant="contained"
             startIcon={busy ? undefined : <Check />}

@@ -4,14 +4,18 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import {
+  earliestPickerDate,
+  latestPickerDate,
+  pickJalaliDate,
+} from '../../widgets/jalali_date_picker';
 
 /** The debt's document date, or its due date (today when it has none yet). */
 export function pickDebtDate(due: boolean, current: { date: Date; dueDate: Date | null }) {
   return pickJalaliDate(
-    new Date(2000, 0, 1),
+    earliestPickerDate,
     due ? (current.dueDate ?? new Date()) : current.date,
-    new Date(2100, 0, 1),
+    latestPickerDate,
     due ? 'تاریخ سررسید' : 'تاریخ سند',
   );
 }

@@ -31,7 +31,11 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useSurf } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import {
+  earliestPickerDate,
+  latestPickerDate,
+  pickJalaliDate,
+} from '../../widgets/jalali_date_picker';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 
@@ -89,12 +93,7 @@ function SettleSheet({
   }, [debt, prefill]);
 
   const pickDate = async () => {
-    const picked = await pickJalaliDate(
-      new Date(2000, 0, 1),
-      date,
-      new Date(2100, 0, 1),
-      'تاریخ تسویه',
-    );
+    const picked = await pickJalaliDate(earliestPickerDate, date, latestPickerDate, 'تاریخ تسویه');
     if (picked === null || !alive()) return;
     setDate(
       (d) =>

@@ -17,7 +17,6 @@ import SouthWest from '@mui/icons-material/SouthWestRounded';
 import TrendingDown from '@mui/icons-material/TrendingDownRounded';
 import TrendingUp from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -27,28 +26,26 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
 import {
   partyDetailProvider,
   partyRepositoryProvider,
 } from '../../../data/repositories/party_repository';
 import { DebtDirection } from '../../../domain/debt';
-import type { Party, PartyWithBalance } from '../../../domain/party';
+import type { PartyWithBalance } from '../../../domain/party';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
-import { useFin, useSurf } from '../../theme/theme_access';
+import { useFin } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
-import { showDialog } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
-import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { fabPageSx, PageFab } from './page_fab';
@@ -60,6 +57,7 @@ import {
 } from './party_refresh';
 import { PartyStatementSection } from './party_statement_section';
 import { netOf, partyBalanceLine, partyKindLabel, toneOfBalance } from './party_texts';
+import { present, DetailRow, showAddDebtOptions } from './party_detail_parts';
 
 /** The reports page's invoices tab, filtered to the party. */
 export function partyInvoicesReportPath(partyId: string): string {
@@ -272,133 +270,5 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
         testId="party-add-debt"
       />
     </Box>
-  );
-}
-
-const present = (v: string | null): v is string => v !== null && v.trim() !== '';
-
-function DetailRow({
-  icon,
-  label,
-  value,
-  iconColor,
-  long = false,
-}: {
-  icon: ReactNode;
-  label: string;
-  value: ReactNode;
-  iconColor?: string;
-  long?: boolean;
-}) {
-  const surf = useSurf();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: long ? 'flex-start' : 'center',
-        gap: '10px',
-        py: '10px',
-        '& + &': { borderTop: `0.5px solid ${surf.border}` },
-      }}
-    >
-      <Box
-        sx={{ color: iconColor ?? surf.textSecondary, display: 'flex', '& svg': { fontSize: 20 } }}
-      >
-        {icon}
-      </Box>
-      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, color: surf.textSecondary }}>
-        {label}
-      </Typography>
-      <Box
-        sx={{
-          textAlign: 'end',
-          maxWidth: long ? '62%' : undefined,
-          fontSize: long ? 13 : 14,
-          fontWeight: long ? 400 : 600,
-          whiteSpace: long ? 'pre-wrap' : 'nowrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Box>
-    </Box>
-  );
-}
-
-/** Receivable (true) or payable (false); null when the sheet was dismissed. */
-function showAddDebtOptions(party: Party): Promise<boolean | null> {
-  return showDialog<boolean>((slot) => (
-    <SlotSheet slot={slot} testId="add-debt-options">
-      <Box sx={{ p: '8px 16px 20px' }}>
-        <Typography variant="titleMedium" sx={{ mb: '12px', px: '4px' }}>
-          {`ثبت تراکنش برای ${party.name}`}
-        </Typography>
-        <AddDebtOption
-          receivable
-          title="ثبت طلب"
-          subtitle="مبلغی که باید از این شخص دریافت کنید"
-          onTap={() => slot.close(true)}
-        />
-        <AddDebtOption
-          receivable={false}
-          title="ثبت بدهی"
-          subtitle="مبلغی که باید به این شخص پرداخت کنید"
-          onTap={() => slot.close(false)}
-        />
-      </Box>
-    </SlotSheet>
-  ));
-}
-
-function AddDebtOption({
-  receivable,
-  title,
-  subtitle,
-  onTap,
-}: {
-  receivable: boolean;
-  title: string;
-  subtitle: string;
-  onTap: () => void;
-}) {
-  const fin = useFin();
-  const surf = useSurf();
-  const color = receivable ? fin.income : fin.expense;
-  const Icon = receivable ? SouthWest : NorthEast;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid={receivable ? 'add-receivable' : 'add-payable'}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        gap: '12px',
-        p: '12px 8px',
-        borderRadius: '16px',
-        justifyContent: 'flex-start',
-        textAlign: 'start',
-      }}
-    >
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '13px',
-          bgcolor: alpha(color, 0.14),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon sx={{ color }} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-          {subtitle}
-        </Typography>
-      </Box>
-    </ButtonBase>
   );
 }

@@ -6,7 +6,6 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import Business from '@mui/icons-material/Business';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
@@ -33,6 +32,8 @@ import {
   readPartyForm,
 } from './party_form_values';
 import { DialogSaveActions } from './debt_form_parts';
+import { NoteField } from '../../widgets/kit/note_field';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface PartyDialogOptions {
   /** The party to edit; none adds a new one. */
@@ -72,13 +73,7 @@ function PartyDialog({
   const savingRef = useRef(false);
   // The name warning sits over the dialog's buttons: it goes once a name is typed.
   const nameWarned = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown({ evenHidden: true });
 
   const { prefill } = amount;
   const prefilled = useRef(false);
@@ -118,12 +113,12 @@ function PartyDialog({
           form.opening,
         );
       }
-      if (shown.current) slot.close(true);
+      if (shown()) slot.close(true);
     } catch (e) {
-      if (shown.current) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (shown()) rootScaffoldMessenger.showSnackBar(errorText(e));
     } finally {
       savingRef.current = false;
-      if (shown.current) setSaving(false);
+      if (shown()) setSaving(false);
     }
   };
 
@@ -207,18 +202,7 @@ function PartyDialog({
               },
             }}
           />
-          <TextField
-            label="یادداشت (اختیاری)"
-            value={note}
-            multiline
-            minRows={1}
-            maxRows={2}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{
-              ...adornment(<NotesOutlined />),
-              htmlInput: { 'data-testid': 'party-note' },
-            }}
-          />
+          <NoteField icon minRows={1} value={note} onChange={setNote} testId="party-note" />
           <ToggleButtonGroup
             exclusive
             fullWidth

@@ -38,6 +38,7 @@ import { AddTransactionPage } from '../transactions/add_transaction_page';
 import { amountFieldError } from './debt_amounts';
 import { confirmAndReopenDebt, showSettleDebtSheet } from './debts_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
+import { NoteField } from '../../widgets/kit/note_field';
 
 export const rowGoneMessage = 'این ردیف دیگر وجود ندارد.';
 export const openingRowMessage = 'مانده اولیه را از ویرایش طرف‌حساب تغییر دهید.';
@@ -298,14 +299,7 @@ function EditDebtDialog({
             onChange={(e) => amount.type(e.target.value)}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'edit-debt-amount' } }}
           />
-          <TextField
-            label="یادداشت"
-            value={note}
-            multiline
-            maxRows={2}
-            onChange={(e) => setNote(e.target.value)}
-            slotProps={{ htmlInput: { 'data-testid': 'edit-debt-note' } }}
-          />
+          <NoteField label="یادداشت" value={note} onChange={setNote} testId="edit-debt-note" />
           <Button
             variant="outlined"
             startIcon={<CalendarToday />}

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppInfo } from '../../../config/app_config';
 import { apiServiceProvider } from '../../../data/services/api_service';
 import { readDeviceInfo } from '../../../platform/device_info';
@@ -27,6 +27,7 @@ import { errorText } from '../../widgets/error_text';
 import { AppLogo } from '../../widgets/kit/app_logo';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 /** Reports the installation to the server; a failure only reaches the debug log. */
 export async function recordInstall(container: ProviderContainer): Promise<void> {
@@ -88,14 +89,10 @@ export function WelcomePage() {
   const navigator = useAppNavigator();
   const [busy, setBusy] = useState(false);
   const [demoBusy, setDemoBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
 
   useEffect(() => {
-    mounted.current = true;
     void recordInstall(store);
-    return () => {
-      mounted.current = false;
-    };
   }, [store]);
 
   const setFirstLaunchDone = () => preferenceStore().setBool('first_launch', false);
@@ -103,13 +100,13 @@ export function WelcomePage() {
   const goToLogin = async () => {
     setBusy(true);
     await setFirstLaunchDone();
-    if (mounted.current) await navigator.go('/login');
+    if (mounted()) await navigator.go('/login');
   };
 
   const goOffline = async () => {
     setBusy(true);
     await setFirstLaunchDone();
-    if (mounted.current) await navigator.go('/dashboard');
+    if (mounted()) await navigator.go('/dashboard');
   };
 
   const goOfflineWithDemo = async () => {
@@ -118,9 +115,9 @@ export function WelcomePage() {
     try {
       await store.get(demoDataServiceProvider).seedDemoData();
       await setFirstLaunchDone();
-      if (mounted.current) await navigator.go('/dashboard');
+      if (mounted()) await navigator.go('/dashboard');
     } catch (e) {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       setDemoBusy(false);
       rootScaffoldMessenger.showSnackBar(errorText(e, 'ایجاد دادهٔ نمونه ناموفق بود: '));

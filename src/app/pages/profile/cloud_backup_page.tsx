@@ -1,22 +1,12 @@
 // Backups kept on the server: a fresh backup of the whole book is made and uploaded, listed,
 // restored onto this device, or deleted. These are whole backup files, apart from the sync.
 
-import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
-import CloudSyncRounded from '@mui/icons-material/CloudSyncRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -32,13 +22,9 @@ import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
-import { useFin } from '../../theme/theme_access';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
-import { EntityListCard } from '../../widgets/kit/entity_list_card';
-import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
-import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -48,13 +34,12 @@ import {
   wtCloudBackupBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { useStillShown } from '../../hooks/use_still_shown';
+import { CloudBackupList, SyncInfoCard } from './cloud_backup_list';
 import { errorSentence, errorText } from '../../widgets/error_text';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
-
-/** Server texts (sizes, times) as runs of their own, so the " • " between them stays put. */
-const isolate = (text: string) => `\u2068${text}\u2069`;
 
 /** The temporary file a downloaded cloud backup is read from. */
 function restoreFileName(id: number): string {
@@ -70,49 +55,9 @@ async function removeQuietly(path: string | null): Promise<void> {
   }
 }
 
-function SyncInfoCard() {
-  const fin = useFin();
-  const theme = useTheme();
-  return (
-    <Glass raised padding="14px" data-testid="cloud-info">
-      <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(fin.info, 0.14),
-            color: fin.info,
-          }}
-        >
-          <CloudSyncRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
-              بک‌آپ فایلی روی سرور
-            </Typography>
-            <StatusChip label="جدا از همگام‌سازی" tone={StatusTone.info} dense />
-          </Box>
-          <Typography variant="bodySmall" sx={{ mt: '6px', color: theme.scheme.onSurfaceVariant }}>
-            این بک‌آپ یک فایل کامل پایگاه دادهٔ محلی است و با «همگام‌سازی» خودکار (JSON) فرق دارد. پس
-            از بازیابی از ابر، برای هم‌راستا شدن داده با حساب، همگام‌سازی به‌صورت خودکار زمان‌بندی
-            می‌شود.
-          </Typography>
-        </Box>
-      </Box>
-    </Glass>
-  );
-}
-
 export function CloudBackupPage() {
   const store = useStore();
   const nav = useAppNavigator();
-  const fin = useFin();
   const theme = useTheme();
   const user = useAtomValue(currentUserProvider);
   const [listLoading, setListLoading] = useState(true);
@@ -120,14 +65,14 @@ export function CloudBackupPage() {
   const [restoring, setRestoring] = useState(false);
   const [listError, setListError] = useState<string | null>(null);
   const [backups, setBackups] = useState<BackupInfo[]>([]);
-  const shown = useRef(true);
+  const shown = useStillShown({ evenHidden: true });
   const working = useRef(false);
 
   const _loadList = useCallback(async () => {
     setListLoading(true);
     setListError(null);
     const r = await store.get(apiServiceProvider).listBackups();
-    if (!shown.current) return;
+    if (!shown()) return;
     setListLoading(false);
     if (r.isSuccess && r.data) {
       setBackups(r.data);
@@ -136,13 +81,11 @@ export function CloudBackupPage() {
       setBackups([]);
       setListError(r.message ?? 'خطا در دریافت لیست بک‌آپ');
     }
-  }, [store]);
+  }, [store, shown]);
 
   useEffect(() => {
-    shown.current = true;
     const first = requestAnimationFrame(() => void _loadList());
     return () => {
-      shown.current = false;
       cancelAnimationFrame(first);
     };
   }, [_loadList]);
@@ -157,7 +100,7 @@ export function CloudBackupPage() {
       // Written for the upload only: never offered as a download.
       path = (await writeQuietLocalBackup(store.get(appDatabaseProvider).db)).path;
       const r = await store.get(apiServiceProvider).uploadBackup({ path });
-      if (shown.current) {
+      if (shown()) {
         if (r.isSuccess) {
           snack('بک‌آپ در ابر ذخیره شد.');
           await _loadList();
@@ -166,11 +109,11 @@ export function CloudBackupPage() {
         }
       }
     } catch (e) {
-      if (shown.current) snack(errorText(e));
+      if (shown()) snack(errorText(e));
     } finally {
       await removeQuietly(path);
       working.current = false;
-      if (shown.current) setBusy(false);
+      if (shown()) setBusy(false);
     }
   };
 
@@ -182,7 +125,7 @@ export function CloudBackupPage() {
       confirmLabel: 'بازیابی',
       testId: 'cloud-restore-confirm',
     });
-    if (!yes || !shown.current || working.current) return;
+    if (!yes || !shown() || working.current) return;
     working.current = true;
     setRestoring(true);
     snack('در حال دانلود و بازیابی...');
@@ -198,18 +141,18 @@ export function CloudBackupPage() {
       const warning = await applyBackupRestoreToApp(store, data, true);
       // The book now is this account's own cloud copy: its sync may send it.
       await store.get(syncCoordinatorProvider).adoptBookForSignedInUser();
-      if (shown.current) {
+      if (shown()) {
         const done = 'بازیابی انجام شد؛ همگام‌سازی با سرور در حال ارسال است.';
         if (warning === null) snack(done);
         else snack(`${done} ${warning}`, 8000);
         await nav.go('/dashboard');
       }
     } catch (e) {
-      if (shown.current) snack(errorText(e, 'خطا در بازیابی: '));
+      if (shown()) snack(errorText(e, 'خطا در بازیابی: '));
     } finally {
       await removeQuietly(temp);
       working.current = false;
-      if (shown.current) setRestoring(false);
+      if (shown()) setRestoring(false);
     }
   };
 
@@ -221,91 +164,15 @@ export function CloudBackupPage() {
       confirmLabel: 'حذف',
       testId: 'cloud-delete-confirm',
     });
-    if (!yes || !shown.current) return;
+    if (!yes || !shown()) return;
     const r = await store.get(apiServiceProvider).deleteBackup(b.id);
-    if (!shown.current) return;
+    if (!shown()) return;
     if (r.isSuccess) {
       snack('بک‌آپ حذف شد.');
       await _loadList();
     } else {
       snack(r.message ?? 'خطا در حذف');
     }
-  };
-
-  const _buildBackupsBody = () => {
-    if (listLoading) return <AppLoadingSkeleton itemCount={3} itemHeight={72} padding={0} />;
-    if (listError !== null) {
-      return (
-        <Glass raised padding="20px 16px" data-testid="cloud-list-error">
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-            <ErrorOutlineRounded sx={{ color: fin.expense, fontSize: 36 }} />
-            <Typography variant="bodyMedium" sx={{ textAlign: 'center' }}>
-              {listError}
-            </Typography>
-            <Button
-              variant="contained"
-              color="secondary"
-              startIcon={<RefreshRounded />}
-              onClick={() => void _loadList()}
-            >
-              تلاش دوباره
-            </Button>
-          </Box>
-        </Glass>
-      );
-    }
-    if (backups.length === 0) {
-      return (
-        <Glass raised data-testid="cloud-empty">
-          <AppEmptyState
-            icon={CloudQueueRounded}
-            title="بک‌آپی در ابر نیست"
-            message="با دکمهٔ «ایجاد و بارگذاری در ابر» (پایین صفحه) از دادهٔ فعلی دستگاه یک بک‌آپ بسازید و بفرستید."
-            compact
-          />
-        </Glass>
-      );
-    }
-    const locked = busy || restoring;
-    return backups.map((b) => (
-      <EntityListCard
-        key={b.id}
-        data-testid="cloud-backup-row"
-        icon={CloudDoneRounded}
-        color={fin.income}
-        title={b.fileName}
-        subtitle={`${isolate(b.fileSize)} • ${isolate(b.createdAt)}`}
-        trailing={
-          <Box sx={{ display: 'flex' }}>
-            <Tooltip title="بازیابی">
-              <span>
-                <IconButton
-                  size="small"
-                  aria-label="بازیابی"
-                  disabled={locked}
-                  onClick={() => void _confirmRestore(b)}
-                >
-                  <RestoreRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="حذف">
-              <span>
-                <IconButton
-                  size="small"
-                  aria-label="حذف"
-                  disabled={locked}
-                  onClick={() => void _confirmDelete(b)}
-                  sx={{ color: fin.expense }}
-                >
-                  <DeleteOutlineRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Box>
-        }
-      />
-    ));
   };
 
   const signedIn = user.state === 'data' && user.value !== null;
@@ -357,7 +224,17 @@ export function CloudBackupPage() {
                   <SyncInfoCard />
                   <Box sx={{ height: 20 }} />
                   <SectionHeader title="بک‌آپ‌های ابری" />
-                  <Box data-testid="cloud-backups">{_buildBackupsBody()}</Box>
+                  <Box data-testid="cloud-backups">
+                    <CloudBackupList
+                      listLoading={listLoading}
+                      listError={listError}
+                      backups={backups}
+                      locked={busy || restoring}
+                      onRetry={() => void _loadList()}
+                      onRestore={(b) => void _confirmRestore(b)}
+                      onDelete={(b) => void _confirmDelete(b)}
+                    />
+                  </Box>
                 </Box>
               </PullToRefresh>
             )}

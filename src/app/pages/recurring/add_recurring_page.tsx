@@ -6,7 +6,6 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
-import NotesOutlinedIcon from '@mui/icons-material/NotesOutlined';
 import NumbersIcon from '@mui/icons-material/Numbers';
 import RepeatRoundedIcon from '@mui/icons-material/RepeatRounded';
 import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
@@ -40,10 +39,11 @@ import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { latestPickerDate, pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { FormPage } from '../../widgets/kit/form_page';
 import { Segment } from '../../widgets/kit/segment';
 import { frequencyChoices, recurrenceFrequencyLabel } from './recurring_labels';
+import { NoteField } from '../../widgets/kit/note_field';
 
 const dayMs = 86_400_000;
 
@@ -120,7 +120,7 @@ export function AddRecurringPage() {
     const picked = await pickJalaliDate(
       new Date(),
       firstDate,
-      new Date(2100, 0, 1),
+      latestPickerDate,
       'اولین تاریخ تکرار',
     );
     if (picked && alive()) setFirstDate(picked);
@@ -308,19 +308,7 @@ export function AddRecurringPage() {
       >
         {`اولین تاریخ: ${formatJalaliDate(firstDate)}`}
       </Button>
-      <TextField
-        fullWidth
-        multiline
-        minRows={2}
-        maxRows={2}
-        label="یادداشت (اختیاری)"
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{
-          ...fieldIcon(<NotesOutlinedIcon />),
-          htmlInput: { 'data-testid': 'recurring-note' },
-        }}
-      />
+      <NoteField icon minRows={2} value={note} onChange={setNote} testId="recurring-note" />
       <Button
         type="submit"
         fullWidth

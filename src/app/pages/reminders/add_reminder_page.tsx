@@ -27,7 +27,7 @@ import { useStillShown } from '../../hooks/use_still_shown';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { latestPickerDate, pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { FormPage } from '../../widgets/kit/form_page';
 import { formatTimeOfDay, pickTimeOfDay, type TimeOfDay } from '../../widgets/time_picker';
 import { reminderRepeatLabels } from './reminder_actions';
@@ -61,7 +61,7 @@ export function AddReminderPage() {
     const picked = await pickJalaliDate(
       new Date(now.getFullYear(), now.getMonth(), now.getDate()),
       date,
-      new Date(2100, 0, 1),
+      latestPickerDate,
       'تاریخ یادآوری',
     );
     if (picked && alive()) setDate(picked);

@@ -50,6 +50,7 @@ import {
   wtSearchBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const searchDebounceMs = 300;
 
@@ -158,12 +159,10 @@ export function GlobalSearchPage() {
   const [text, setText] = useState('');
   const [activeQuery, setActiveQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
     };
   }, []);
@@ -173,7 +172,7 @@ export function GlobalSearchPage() {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (mounted.current) setActiveQuery(value.trim());
+      if (mounted()) setActiveQuery(value.trim());
     }, searchDebounceMs);
   };
 

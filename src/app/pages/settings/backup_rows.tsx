@@ -12,7 +12,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { appDatabaseProvider } from '../../../data/local/app_database';
 import { baseName } from '../../../platform/files';
@@ -32,6 +32,7 @@ import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { pickBackupFile } from './backup_file_picker';
 import { errorText } from '../../widgets/error_text';
 import { SettingsTile } from './settings_tiles';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
@@ -39,7 +40,7 @@ const snack = (text: string, durationMs = 4000) =>
 interface PageContext {
   store: ProviderContainer;
   nav: AppNavigator;
-  shown: RefObject<boolean>;
+  shown: () => boolean;
 }
 
 async function createBackup(ctx: PageContext): Promise<void> {
@@ -47,9 +48,9 @@ async function createBackup(ctx: PageContext): Promise<void> {
   try {
     const service = ctx.store.get(backupServiceProvider);
     const file = await service.createLocalBackupFromDatabase(ctx.store.get(appDatabaseProvider).db);
-    if (ctx.shown.current) snack(`پشتیبان ایجاد شد: ${baseName(file.path)}`);
+    if (ctx.shown()) snack(`پشتیبان ایجاد شد: ${baseName(file.path)}`);
   } catch (e) {
-    if (ctx.shown.current) snack(errorText(e));
+    if (ctx.shown()) snack(errorText(e));
   }
 }
 
@@ -81,10 +82,10 @@ async function showBackupList(ctx: PageContext): Promise<void> {
   try {
     files = await ctx.store.get(backupServiceProvider).listLocalBackups();
   } catch (e) {
-    if (ctx.shown.current) snack(errorText(e));
+    if (ctx.shown()) snack(errorText(e));
     return;
   }
-  if (!ctx.shown.current) return;
+  if (!ctx.shown()) return;
   if (files.length === 0) {
     snack('هیچ فایل پشتیبانی یافت نشد.');
     return;
@@ -104,10 +105,10 @@ async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
       .get(backupServiceProvider)
       .readBackupFromPicker({ name: picked.name, bytes });
   } catch (e) {
-    if (ctx.shown.current) snack(errorText(e));
+    if (ctx.shown()) snack(errorText(e));
     return;
   }
-  if (!ctx.shown.current) return;
+  if (!ctx.shown()) return;
   await confirmAndRestoreBackup(ctx, picked.name, true, { backup });
 }
 
@@ -123,7 +124,7 @@ async function confirmAndRestoreBackup(
     confirmLabel: 'ادامه',
     testId: 'restore-confirm',
   });
-  if (!yes || !ctx.shown.current) return;
+  if (!yes || !ctx.shown()) return;
   snack('در حال بازیابی...');
   let warning: string | null;
   try {
@@ -133,10 +134,10 @@ async function confirmAndRestoreBackup(
         : await ctx.store.get(backupServiceProvider).readBackupFile(source.file);
     warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
   } catch (e) {
-    if (ctx.shown.current) snack(errorText(e, 'خطا در بازیابی: '));
+    if (ctx.shown()) snack(errorText(e, 'خطا در بازیابی: '));
     return;
   }
-  if (!ctx.shown.current) return;
+  if (!ctx.shown()) return;
   if (warning === null) snack('بازیابی انجام شد.', 3000);
   else snack(`بازیابی انجام شد. ${warning}`, 8000);
   await ctx.nav.go('/dashboard');
@@ -145,13 +146,7 @@ async function confirmAndRestoreBackup(
 function usePageContext(): PageContext {
   const store = useStore();
   const nav = useAppNavigator();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown({ evenHidden: true });
   return { store, nav, shown };
 }
 
@@ -206,21 +201,17 @@ export function DemoDataCleanupTile() {
   const store = useStore();
   const [hasDemo, setHasDemo] = useState(false);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown({ evenHidden: true });
 
   useEffect(() => {
-    shown.current = true;
     store
       .get(demoDataServiceProvider)
       .hasDemoData()
       .then((v) => {
-        if (shown.current) setHasDemo(v);
+        if (shown()) setHasDemo(v);
       })
       .catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
+  }, [store, shown]);
 
   if (!hasDemo) return null;
 
@@ -231,19 +222,19 @@ export function DemoDataCleanupTile() {
       confirmLabel: 'حذف',
       testId: 'demo-clear-confirm',
     });
-    if (!yes || !shown.current) return;
+    if (!yes || !shown()) return;
     setBusy(true);
     try {
       const count = await store.get(demoDataServiceProvider).clearDemoData();
       bumpAppRefreshTick(store);
-      if (shown.current) {
+      if (shown()) {
         setHasDemo(false);
         snack(`دادهٔ نمونه حذف شد (${count} رکورد).`);
       }
     } catch (e) {
-      if (shown.current) snack(errorText(e, 'حذف دادهٔ نمونه ناموفق بود: '));
+      if (shown()) snack(errorText(e, 'حذف دادهٔ نمونه ناموفق بود: '));
     }
-    if (shown.current) setBusy(false);
+    if (shown()) setBusy(false);
   };
 
   return (

@@ -7,7 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { preferenceStore } from '../../../platform/preferences';
 import {
   dailyReminderEnabledKey,
@@ -15,6 +15,7 @@ import {
   notificationServiceProvider,
 } from '../../../services/notifications/notification_service';
 import { SettingsSection, SettingsTile } from './settings_tiles';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const budgetAlertsKey = 'notif_budget_alerts_enabled';
 export const reminderHours = [8, 12, 18, 20, 21, 22, 23] as const;
@@ -28,25 +29,21 @@ export function NotificationSettingsSection() {
   const [daily, setDaily] = useState(false);
   const [hour, setHour] = useState(21);
   const [loaded, setLoaded] = useState(false);
-  const shown = useRef(true);
+  const shown = useStillShown({ evenHidden: true });
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       const prefs = preferenceStore();
       const b = (await prefs.getBool(budgetAlertsKey)) ?? true;
       const d = (await prefs.getBool(dailyReminderEnabledKey)) ?? false;
       const h = (await prefs.getInt(dailyReminderHourKey)) ?? 21;
-      if (!shown.current) return;
+      if (!shown()) return;
       setBudgetAlerts(b);
       setDaily(d);
       setHour(h);
       setLoaded(true);
     })();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [shown]);
 
   if (!loaded) return null;
 
@@ -55,7 +52,7 @@ export function NotificationSettingsSection() {
     if (change.enabled !== undefined) await prefs.setBool(dailyReminderEnabledKey, change.enabled);
     if (change.hour !== undefined) await prefs.setInt(dailyReminderHourKey, change.hour);
     await store.get(notificationServiceProvider).applyDailyReminderFromPrefs();
-    if (!shown.current) return;
+    if (!shown()) return;
     if (change.enabled !== undefined) setDaily(change.enabled);
     if (change.hour !== undefined) setHour(change.hour);
   };
@@ -75,7 +72,7 @@ export function NotificationSettingsSection() {
               void preferenceStore()
                 .setBool(budgetAlertsKey, v)
                 .then(() => {
-                  if (shown.current) setBudgetAlerts(v);
+                  if (shown()) setBudgetAlerts(v);
                 })
             }
           />

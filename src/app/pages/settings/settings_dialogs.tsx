@@ -20,12 +20,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { LockType } from '../../../services/app_lock/app_lock_service';
 import { BusinessProfile } from '../../app_settings';
 import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const lockTypeLabel: Record<LockType, string> = {
   [LockType.none]: 'بدون قفل',
@@ -111,11 +112,10 @@ function LockSheet({
   choose: (type: LockType) => Promise<boolean>;
 }) {
   const fin = useFin();
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+  const shown = useStillShown({ evenHidden: true });
   const tap = async (type: LockType) => {
     const done = await choose(type);
-    if (done && shown.current) slot.close(true);
+    if (done && shown()) slot.close(true);
   };
   return (
     <SlotSheet slot={slot} testId="lock-sheet">

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { apiServiceProvider } from '../../../data/services/api_service';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -28,6 +28,7 @@ import {
   wtNewTicketBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export const ticketCategories = [
   'عمومی',
@@ -51,15 +52,8 @@ export function NewSupportTicketPage() {
   const [category, setCategory] = useState<string>(ticketCategories[0]);
   const [submitting, setSubmitting] = useState(false);
   const [touched, setTouched] = useState({ subject: false, text: false });
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
   const textRef = useRef<HTMLTextAreaElement | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const subjectError = touched.subject && subject.trim() === '' ? 'موضوع را وارد کنید.' : null;
   const textError = touched.text && text.trim() === '' ? 'متن درخواست را وارد کنید.' : null;
@@ -73,7 +67,7 @@ export function NewSupportTicketPage() {
     const r = await store
       .get(apiServiceProvider)
       .createSupportTicket(subject.trim(), ticketBody(category, text.trim()));
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSubmitting(false);
     if (r.isSuccess && r.data !== null) {
       await nav.go(`/more/support/${r.data}`);

@@ -13,7 +13,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   apiServiceProvider,
   type SupportTicketDetail,
@@ -38,6 +38,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { isTicketClosed, supportStatusBadge } from './support_status';
 import { serverTime, useServerRead } from './support_shared';
 import { AppErrorState } from '../../widgets/states/app_error_state';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 /** A staff message reads "پشتیبان", with the name in brackets when the server gave one. */
 export function senderLabel(m: SupportTicketMessage): string {
@@ -221,25 +222,18 @@ export function SupportTicketDetailPage({ ticketId }: { ticketId: number }) {
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
   const [statusBusy, setStatusBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useStillShown({ evenHidden: true });
   const read = useCallback(
     () => store.get(apiServiceProvider).getSupportTicket(ticketId),
     [store, ticketId],
   );
   const ticket = useServerRead<SupportTicketDetail | null>(read, null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _setStatus = async (status: 'open' | 'closed') => {
     if (statusBusy) return;
     setStatusBusy(true);
     const r = await store.get(apiServiceProvider).updateSupportTicketStatus(ticketId, status);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setStatusBusy(false);
     if (r.isSuccess) void ticket.reload();
     else rootScaffoldMessenger.showSnackBar(r.message ?? 'خطا');
@@ -250,7 +244,7 @@ export function SupportTicketDetailPage({ ticketId }: { ticketId: number }) {
     if (text === '' || sending) return;
     setSending(true);
     const r = await store.get(apiServiceProvider).replySupportTicket(ticketId, text);
-    if (!mounted.current) return;
+    if (!mounted()) return;
     setSending(false);
     if (r.isSuccess) {
       setReply('');

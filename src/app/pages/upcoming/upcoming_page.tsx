@@ -17,7 +17,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { invalidate } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
@@ -53,6 +53,7 @@ import {
   upcomingItemsProvider,
   type UpcomingItem,
 } from './upcoming_neighbours';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 const kindIcons: Record<string, KitIcon> = {
   check: FactCheckIcon,
@@ -187,13 +188,7 @@ function OverdueHeader({ count }: { count: number }) {
 function DischargeButton({ item }: { item: UpcomingItem }) {
   const store = useStore();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillShown({ evenHidden: true });
   const label = dischargeLabel(item);
   if (label === null) return null;
   const id = item.sourceId;
@@ -211,12 +206,11 @@ function DischargeButton({ item }: { item: UpcomingItem }) {
       }
       bumpAppRefreshTick(store);
       invalidate(store, upcomingItemsProvider);
-      if (mounted.current)
-        rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
+      if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
     } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));
+      if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
   };
 

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,19 +17,10 @@ import { Glass } from '../kit/glass';
 import { AppProgressBar } from '../kit/app_progress_bar';
 import { renderKitIcon, type KitIcon } from '../kit/kit_icon';
 import { ensureVisible } from './scroll_into_view';
-import {
-  backdropOpacity,
-  backdropPath,
-  cardGoesOnTop,
-  paddedRect,
-  pulseValue,
-  ringPaint,
-  ringRadius,
-  roundedRectPath,
-  type EdgeInsets,
-  type Rect,
-} from './walkthrough_geometry';
+import { cardGoesOnTop, paddedRect, type EdgeInsets, type Rect } from './walkthrough_geometry';
 import type { WalkthroughTargetKey } from './walkthrough_target';
+import { WalkthroughBackdrop } from './walkthrough_backdrop';
+import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface WalkthroughStep {
   readonly targetKey: WalkthroughTargetKey;
@@ -139,7 +129,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
   const [index, setIndex] = useState(0);
   const [targetRect, setTargetRect] = useState<Rect | null>(null);
   const indexRef = useRef(0);
-  const mounted = useRef(false);
+  const mounted = useStillShown({ evenHidden: true });
   const retryTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
@@ -163,7 +153,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
 
   // Always measures the step current now, so a late call of an earlier step is harmless.
   const tryUpdateTargetRect = useCallback((): boolean => {
-    if (!mounted.current) return false;
+    if (!mounted()) return false;
     const step = steps[indexRef.current];
     const el = step.targetKey.element;
     if (!el || el.getClientRects().length === 0) return false;
@@ -177,14 +167,14 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     };
     setTargetRect(paddedRect(local, step.padding));
     return true;
-  }, [steps]);
+  }, [steps, mounted]);
 
   const scheduleResolveTargetRect = useCallback(() => {
     cancelRetry();
     if (tryUpdateTargetRect()) return;
     let count = 0;
     const timer = setInterval(() => {
-      if (!mounted.current) {
+      if (!mounted()) {
         clearInterval(timer);
         if (retryTimer.current === timer) retryTimer.current = null;
         return;
@@ -196,11 +186,11 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
       }
     }, walkthroughTimings.retryEveryMs);
     retryTimer.current = timer;
-  }, [cancelRetry, tryUpdateTargetRect]);
+  }, [cancelRetry, mounted, tryUpdateTargetRect]);
 
   const goToStep = useCallback(
     async (i: number) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       cancelRetry();
       const clamped = Math.min(steps.length - 1, Math.max(0, i));
       indexRef.current = clamped;
@@ -218,20 +208,18 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
           // A failed scroll only means the view is measured where it is.
         }
       }
-      if (!mounted.current) return;
+      if (!mounted()) return;
       afterNextFrame(() => {
-        if (mounted.current) scheduleResolveTargetRect();
+        if (mounted()) scheduleResolveTargetRect();
       });
     },
-    [steps, cancelRetry, playEntrance, scheduleResolveTargetRect],
+    [steps, mounted, cancelRetry, playEntrance, scheduleResolveTargetRect],
   );
 
   useEffect(() => {
-    mounted.current = true;
     playEntrance();
     afterNextFrame(() => void goToStep(0));
     return () => {
-      mounted.current = false;
       cancelRetry();
     };
     // Opening runs once per overlay.
@@ -382,73 +370,3 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     </Box>
   );
 }
-
-interface BackdropProps {
-  rect: Rect | null;
-  color: string;
-  radius: number;
-}
-
-/** The dim with its cut-out and the pulsing ring; the pulse repaints only this layer. */
-const WalkthroughBackdrop = memo(function WalkthroughBackdrop({
-  rect,
-  color,
-  radius,
-}: BackdropProps) {
-  const glowRef = useRef<SVGPathElement>(null);
-  const ringRef = useRef<SVGPathElement>(null);
-
-  useEffect(() => {
-    if (!rect) return;
-    const paint = (p: number) => {
-      const ring = ringPaint(rect, p);
-      const d = roundedRectPath(ring.rect, ringRadius);
-      const glow = glowRef.current;
-      const line = ringRef.current;
-      if (glow) {
-        glow.setAttribute('d', d);
-        glow.setAttribute('stroke-width', String(ring.glowWidth));
-        glow.setAttribute('stroke-opacity', String(ring.glowOpacity));
-      }
-      if (line) {
-        line.setAttribute('d', d);
-        line.setAttribute('stroke-width', String(ring.ringWidth));
-        line.setAttribute('stroke-opacity', String(ring.ringOpacity));
-      }
-    };
-    paint(0);
-    if (typeof requestAnimationFrame !== 'function') return;
-    const start = performance.now();
-    let frame = 0;
-    let last = -1;
-    const tick = (now: number) => {
-      const p = pulseValue(now - start);
-      if (p !== last) {
-        last = p;
-        paint(p);
-      }
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [rect]);
-
-  const dim = backdropPath(rect, radius);
-
-  return (
-    <Box
-      component="svg"
-      data-testid="walkthrough-backdrop"
-      data-target-rect={rect ? `${rect.left},${rect.top},${rect.width},${rect.height}` : undefined}
-      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-    >
-      <path d={dim} fill="black" fillOpacity={backdropOpacity} fillRule="evenodd" />
-      {rect && (
-        <>
-          <path ref={glowRef} fill="none" stroke={color} />
-          <path ref={ringRef} fill="none" stroke={color} />
-        </>
-      )}
-    </Box>
-  );
-});
