@@ -78,7 +78,8 @@ import {
   typeWords,
   type InvoiceFilters,
 } from './invoice_logic';
-import { showInvoiceSheet, typeIcons, typeTone } from './invoice_sheet';
+import { showInvoiceSheet } from './invoice_sheet';
+import { typeIcons, typeTone } from './invoice_type_icons';
 import { invalidateAfterStockChange } from './shop_providers';
 import { fabListBottom, PageFab } from './page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
