@@ -30,7 +30,7 @@ import {
   wtKardexBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { appLocale } from './goods_tab';
+import { appLocale } from './goods_tab_model';
 import { KardexReportView } from './kardex_report_view';
 import { goodKardexProvider, type GoodKardexArgs } from './shop_providers';
 

@@ -24,7 +24,7 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { Glass } from '../../widgets/kit/glass';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { appLocale } from './goods_tab';
+import { appLocale } from './goods_tab_model';
 
 const qty = (unit: InventoryUnit, value: number) =>
   `${formatQuantity(appLocale, unit.precision, value)} ${unit.symbol}`;
