@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GoodKind } from '../../domain/inventory';
 import { InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { nonFiniteNumberMessage } from '../../platform/sqlite';
-import { inventoryMessages as m, type CreateGoodInput } from './inventory_repository';
+import { type CreateGoodInput } from './inventory_repository';
+import { inventoryMessages as m } from './inventory_messages';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 

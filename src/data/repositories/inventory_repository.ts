@@ -11,14 +11,21 @@ import {
   InventoryOverview,
   InventoryUnit,
   Warehouse,
-  WarehouseStock,
   type GoodKardexReport,
 } from '../../domain/inventory';
-import { nonFiniteNumberMessage, type DatabaseExecutor } from '../../platform/sqlite';
+import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import {
+  goodColumns,
+  nullableText,
+  requireFiniteOrNull,
+  type GoodInput,
+} from './inventory_good_columns';
+import { goodsWithStockFromRows, goodsWithStockSql } from './inventory_goods_rows';
 import { readGoodKardex } from './inventory_kardex';
+import { inventoryMessages } from './inventory_messages';
 import {
   loadStockQuantityOn,
   manualAdjustmentNote,
@@ -27,29 +34,6 @@ import {
   storedQuantity,
   writeMovementAndBalanceOn,
 } from './inventory_stock';
-
-export const inventoryMessages = {
-  unitNameRequired: 'نام واحد الزامی است.',
-  unitSymbolRequired: 'نماد واحد الزامی است.',
-  unitPrecisionInvalid: 'دقت واحد نامعتبر است.',
-  unitInUse: 'این واحد در کالاها استفاده شده و قابل حذف نیست.',
-  warehouseNameRequired: 'نام انبار الزامی است.',
-  warehouseInUse: 'این انبار گردش یا سابقه استفاده دارد و قابل حذف نیست.',
-  goodNameRequired: 'نام کالا الزامی است.',
-  goodUnitRequired: 'واحد کالا الزامی است.',
-  factorWithoutSecondary: 'برای ثبت نسبت تبدیل، انتخاب واحد فرعی الزامی است.',
-  secondaryEqualsMain: 'واحد فرعی باید با واحد اصلی متفاوت باشد.',
-  factorInvalid: 'نسبت تبدیل واحد فرعی باید بزرگ‌تر از صفر باشد.',
-  vatRateInvalid: 'درصد مالیات بر ارزش افزوده باید بزرگ‌تر از صفر و حداکثر ۱۰۰ باشد.',
-  minStockNegative: 'حداقل موجودی نمی‌تواند منفی باشد.',
-  initialNegative: 'موجودی اولیه نمی‌تواند منفی باشد.',
-  serviceStock: 'برای خدمت، انبار و موجودی اولیه تعریف نمی‌شود.',
-  goodNotFound: 'کالا/خدمت یافت نشد.',
-  kindLocked: 'بعد از استفاده از کالا/خدمت، امکان تغییر نوع آن وجود ندارد.',
-  goodInUse: 'این کالا/خدمت گردش یا سابقه استفاده دارد و قابل حذف نیست.',
-  stockNegative: 'موجودی نمی‌تواند منفی باشد.',
-  serviceNoStock: 'برای خدمت امکان ثبت موجودی یا کاردکس وجود ندارد.',
-} as const;
 
 export interface UnitInput {
   name: string;
@@ -63,19 +47,7 @@ export interface WarehouseInput {
   location?: string | null;
 }
 
-export interface GoodInput {
-  name: string;
-  unitId: string;
-  kind: GoodKind;
-  sku?: string | null;
-  note?: string | null;
-  secondaryUnitId?: string | null;
-  /** Secondary units per main unit. */
-  secondaryUnitFactor?: number | null;
-  isSubjectToVat: boolean;
-  vatRatePercent?: number | null;
-  minStock?: number | null;
-}
+export type { GoodInput };
 
 export interface CreateGoodInput extends GoodInput {
   initialQuantity?: number;
@@ -84,71 +56,6 @@ export interface CreateGoodInput extends GoodInput {
 
 export interface UpdateGoodInput extends GoodInput {
   id: string;
-}
-
-/** Trimmed; blank or missing is null. */
-export function nullableText(value: string | null | undefined): string | null {
-  const t = value?.trim() ?? '';
-  return t === '' ? null : t;
-}
-
-function requireFiniteOrNull(value: number | null | undefined): void {
-  if (value != null && !Number.isFinite(value)) throw new Error(nonFiniteNumberMessage);
-}
-
-/** The columns of a good as checked and prepared for storing. */
-function goodColumns(input: GoodInput) {
-  const name = input.name.trim();
-  if (name === '') throw new Error(inventoryMessages.goodNameRequired);
-  const unitId = input.unitId.trim();
-  if (unitId === '') throw new Error(inventoryMessages.goodUnitRequired);
-  const secondary = validateSecondaryUnit(unitId, input);
-  const vatRate = validateVatSettings(input);
-  const minStock = validateMinStock(input);
-  return {
-    name,
-    sku: nullableText(input.sku),
-    unit_id: input.unitId,
-    secondary_unit_id: secondary.id,
-    secondary_unit_factor: secondary.factor,
-    kind: input.kind,
-    is_subject_to_vat: input.isSubjectToVat ? 1 : 0,
-    vat_rate_percent: vatRate,
-    min_stock: minStock,
-    note: nullableText(input.note),
-  };
-}
-
-function validateSecondaryUnit(
-  mainUnitId: string,
-  input: GoodInput,
-): { id: string | null; factor: number | null } {
-  const id = nullableText(input.secondaryUnitId);
-  const factor = input.secondaryUnitFactor ?? null;
-  if (id === null && factor === null) return { id: null, factor: null };
-  if (id === null) throw new Error(inventoryMessages.factorWithoutSecondary);
-  if (id === mainUnitId) throw new Error(inventoryMessages.secondaryEqualsMain);
-  if (factor === null || !(Number.isFinite(factor) && factor > 0)) {
-    throw new Error(inventoryMessages.factorInvalid);
-  }
-  return { id, factor };
-}
-
-function validateVatSettings(input: GoodInput): number | null {
-  if (!input.isSubjectToVat) return null;
-  const rate = input.vatRatePercent ?? null;
-  if (rate === null || !(rate > 0 && rate <= 100))
-    throw new Error(inventoryMessages.vatRateInvalid);
-  return rate;
-}
-
-function validateMinStock(input: GoodInput): number | null {
-  if (input.kind === GoodKind.service) return null;
-  const min = input.minStock ?? null;
-  if (min === null) return null;
-  requireFiniteOrNull(min);
-  if (min < 0) throw new Error(inventoryMessages.minStockNegative);
-  return min;
 }
 
 // A good's history: stock it still holds, movements, invoice lines.
@@ -170,62 +77,6 @@ function anyCount(row: Record<string, unknown> | undefined): boolean {
 
 async function goodIsUsed(txn: DatabaseExecutor, id: string): Promise<boolean> {
   return anyCount((await txn.rawQuery(goodUsageSql, [id, id, id]))[0]);
-}
-
-// Goods with their main and secondary units and every balance in an existing warehouse, one
-// row per balance (a good without balances comes once, with nulls).
-const goodsWithStockSql = `SELECT g.*,
-    u.id AS u_id, u.name AS u_name, u.symbol AS u_symbol, u.precision AS u_precision,
-    su.id AS su_id, su.name AS su_name, su.symbol AS su_symbol, su.precision AS su_precision,
-    sb.quantity AS sb_quantity, w.id AS w_id, w.name AS w_name
-  FROM goods g
-  JOIN inventory_units u ON u.id = g.unit_id
-  LEFT JOIN inventory_units su ON su.id = g.secondary_unit_id
-  LEFT JOIN stock_balances sb ON sb.good_id = g.id
-  LEFT JOIN warehouses w ON w.id = sb.warehouse_id
-  ORDER BY g.updated_at_ms DESC, g.name COLLATE NOCASE ASC, g.id ASC, w.name COLLATE NOCASE ASC`;
-
-function joinedUnit(row: Record<string, unknown>, prefix: string): InventoryUnit | null {
-  const id = row[`${prefix}_id`];
-  const name = row[`${prefix}_name`];
-  const symbol = row[`${prefix}_symbol`];
-  if (typeof id !== 'string' || typeof name !== 'string' || typeof symbol !== 'string') {
-    return null;
-  }
-  const precision = row[`${prefix}_precision`];
-  return new InventoryUnit({
-    id,
-    name,
-    symbol,
-    precision: typeof precision === 'number' ? Math.trunc(precision) : 0,
-  });
-}
-
-export function goodsWithStockFromRows(rows: readonly Record<string, unknown>[]): GoodWithStock[] {
-  const order: string[] = [];
-  const byId = new Map<
-    string,
-    { good: Good; unit: InventoryUnit; secondary: InventoryUnit | null; stocks: WarehouseStock[] }
-  >();
-  for (const row of rows) {
-    const id = String(row.id);
-    let entry = byId.get(id);
-    if (!entry) {
-      const unit = joinedUnit(row, 'u');
-      if (!unit) continue;
-      entry = { good: Good.fromDb(row), unit, secondary: joinedUnit(row, 'su'), stocks: [] };
-      byId.set(id, entry);
-      order.push(id);
-    }
-    if (typeof row.w_id === 'string' && typeof row.w_name === 'string') {
-      const q = row.sb_quantity;
-      entry.stocks.push(new WarehouseStock(row.w_id, typeof q === 'number' ? q : 0));
-    }
-  }
-  return order.map((id) => {
-    const e = byId.get(id)!;
-    return new GoodWithStock(e.good, e.unit, e.secondary, e.stocks);
-  });
 }
 
 export class InventoryRepository {

@@ -4,7 +4,7 @@ import { invoiceAmountMessages } from '../../domain/invoice_amounts';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { DebtRepository } from './debt_repository';
-import { invoiceMessages as m } from './invoice_repository';
+import { invoiceMessages as m } from './invoice_messages';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 

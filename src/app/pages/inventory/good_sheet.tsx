@@ -24,6 +24,7 @@ import {
 } from '../../../utils/quantity_text';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
+import { NoteField } from '../../widgets/kit/note_field';
 import {
   invalidNumberMessage,
   nameRequiredMessage,
@@ -290,14 +291,13 @@ function AddEditGoodSheet({
           }}
         />
       )}
-      <SheetField
-        label="یادداشت (اختیاری)"
-        multiline
+      <NoteField
         minRows={2}
         maxRows={4}
         value={note}
-        onChange={(e) => setNote(e.target.value)}
-        slotProps={{ htmlInput: { 'data-testid': 'good-note' } }}
+        onChange={setNote}
+        testId="good-note"
+        sx={{ mb: '12px' }}
       />
       {isGood && (
         <SheetField

@@ -14,7 +14,7 @@ import {
 import { restoreReloadTargets } from '../../../core/restore_reload';
 import { registerStartupHooks } from '../../root/startup_registrations';
 import { factorFieldError, minStockFieldError, vatRateFieldError } from './good_sheet';
-import { goodsTabModel, goodSubtitle, stockChip } from './goods_tab';
+import { goodsTabModel, goodSubtitle, stockChip } from './goods_tab_model';
 import { resolveGoodId, resolveWarehouseId } from './inventory_kardex_page';
 import {
   initialStockText,

@@ -13,10 +13,8 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import UndoOutlinedIcon from '@mui/icons-material/UndoOutlined';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   goodsProvider,
   warehousesProvider,
@@ -29,28 +27,17 @@ import {
 } from '../../../data/repositories/invoice_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
 import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
-import {
-  InvoiceDocumentKind,
-  InvoiceStatus,
-  InvoiceTypeX,
-  type InvoiceType,
-  type InvoiceWithItems,
-} from '../../../domain/invoice';
+import { InvoiceStatus, type InvoiceWithItems } from '../../../domain/invoice';
 import type { Party } from '../../../domain/party';
 import { invalidate, type ProviderRef } from '../../../core/provider';
-import { formatJalaliDate } from '../../../utils/jalali_date';
 import { invalidateAfterInvoiceMutation } from '../../party_balance_invalidation';
 import { useFuture } from '../../hooks/use_future';
-import { usePageShown } from '../../router/page_context';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
-import { useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
-import { EntityListCard } from '../../widgets/kit/entity_list_card';
-import { SignedMoney } from '../../widgets/kit/signed_money';
-import { StatusChip } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -66,19 +53,15 @@ import {
   deletionConfirmation,
   filterInvoices,
   inventoryActionLabel,
-  invoiceChip,
-  invoiceTileSubtitle,
-  invoiceTileTitle,
   isReceiptType,
-  kindWord,
   postingConfirmation,
   postingOffered,
   reversalConfirmation,
   reversalLabel,
-  typeWords,
   type InvoiceFilters,
 } from './invoice_logic';
-import { showInvoiceSheet, typeIcons, typeTone } from './invoice_sheet';
+import { FilterBar, InvoiceTile } from './invoice_list_parts';
+import { showInvoiceSheet } from './invoice_sheet';
 import { invalidateAfterStockChange } from './shop_providers';
 import { fabListBottom, PageFab } from './page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
@@ -108,86 +91,6 @@ function confirmAction(title: string, message: string): Promise<boolean> {
 const listOr = <T,>(v: { state: string; value?: T[] }): T[] =>
   v.state === 'data' ? (v.value ?? []) : [];
 
-function InvoiceTile({ item, onTap }: { item: InvoiceListEntry; onTap: () => void }) {
-  const inv = item.invoice;
-  const tone = typeTone(inv.type);
-  const color = useMoneyToneColor(tone);
-  const chip = invoiceChip(inv);
-  return (
-    <EntityListCard
-      data-testid={`invoice-tile-${inv.id}`}
-      icon={typeIcons[inv.type]}
-      color={color}
-      title={invoiceTileTitle(inv)}
-      subtitle={invoiceTileSubtitle(item, formatJalaliDate(inv.issuedAt))}
-      trailing={
-        <SignedMoney
-          amountMinor={inv.totalMinor}
-          currency={inv.currency}
-          tone={tone}
-          fontWeight={800}
-        />
-      }
-      trailingBelow={<StatusChip dense label={chip.label} tone={chip.tone} />}
-      onTap={onTap}
-    />
-  );
-}
-
-function FilterBar({
-  filters,
-  onChange,
-}: {
-  filters: InvoiceFilters;
-  onChange: (f: InvoiceFilters) => void;
-}) {
-  const chip = (label: string, selected: boolean, onClick: () => void, testId: string) => (
-    <Chip
-      key={testId}
-      label={label}
-      clickable
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      onClick={onClick}
-      data-testid={testId}
-      aria-pressed={selected}
-      sx={{ fontWeight: 700, flexShrink: 0 }}
-    />
-  );
-  const kinds = [InvoiceDocumentKind.invoice, InvoiceDocumentKind.proforma];
-  return (
-    <Box
-      data-testid="invoice-filters"
-      sx={{
-        display: 'flex',
-        gap: '8px',
-        alignItems: 'center',
-        overflowX: 'auto',
-        p: '12px 16px',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {kinds.map((k) =>
-        chip(
-          kindWord(k),
-          filters.kind === k,
-          () => onChange({ ...filters, kind: filters.kind === k ? null : k }),
-          `filter-kind-${k}`,
-        ),
-      )}
-      <Divider orientation="vertical" flexItem sx={{ mx: '2px' }} />
-      {InvoiceTypeX.values.map((t: InvoiceType) =>
-        chip(
-          `${kindWord(filters.kind)} ${typeWords[t]}`,
-          filters.type === t,
-          () => onChange({ ...filters, type: filters.type === t ? null : t }),
-          `filter-type-${t}`,
-        ),
-      )}
-    </Box>
-  );
-}
-
 type InvoiceAction =
   'edit' | 'post' | 'pdf' | 'image' | 'sharePdf' | 'shareImage' | 'reverse' | 'delete';
 
@@ -195,17 +98,10 @@ export function InvoicesPage() {
   const store = useStore();
   const [filters, setFilters] = useState<InvoiceFilters>({ kind: null, type: null });
   // Whether the page is on screen when a document's work ends, for its snack bar.
-  const pageShown = usePageShown();
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = pageShown;
-    return () => {
-      onScreen.current = false;
-    };
-  }, [pageShown]);
+  const stillShown = useStillShown();
   // One document service for the page, made at its first use.
   const documentsRef = useRef<ReturnType<typeof invoiceDocuments> | null>(null);
-  const documents = () => (documentsRef.current ??= invoiceDocuments(() => onScreen.current));
+  const documents = () => (documentsRef.current ??= invoiceDocuments(stillShown));
   const invoices = useFuture(invoicesProvider, { keepPrevious: true });
   const goodsValue = useFuture(goodsProvider, { keepPrevious: true });
   const partiesValue = useFuture(partiesProvider, { keepPrevious: true });

@@ -1,0 +1,211 @@
+// The posting of an invoice's stock and its reversal, each on the caller's transaction so the
+// movements, the balances, the debt and the header's status are written together.
+
+import {
+  InvoiceDocumentKind,
+  InvoiceItem,
+  InvoiceRecord,
+  InvoiceStatus,
+} from '../../domain/invoice';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { bringsStockIn } from './invoice_direction';
+import { debtUntouchedOn, syncInvoiceDebtOn } from './invoice_debt';
+import {
+  defaultGoodName,
+  invoiceMessages,
+  laterMovementsMessage,
+  reversalShortMessage,
+  stockShortAtDateMessage,
+} from './invoice_messages';
+import { loadStockQuantityOn, stockTolerance, writeMovementAndBalanceOn } from './inventory_stock';
+
+/** The stock of one good in a warehouse at a moment, and the lowest point of what follows. */
+const stockAtDateSql = `WITH m AS (
+    SELECT occurred_at_ms, created_at_ms, id,
+      CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0) ELSE COALESCE(quantity, 0) END AS q
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ?)
+  SELECT
+    (SELECT COALESCE(SUM(q), 0) FROM m WHERE occurred_at_ms <= ?) AS at_date,
+    (SELECT MIN(run) FROM (
+      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
+                          ROWS UNBOUNDED PRECEDING) AS run
+      FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
+
+/**
+ * Refuses an outbound line that the stock at the issue date does not cover, or that would
+ * take a later point of the good's history below zero. Earlier lines of the same posting,
+ * already written at the issue date, count.
+ */
+async function assertOutboundStockAvailableAt(
+  txn: DatabaseExecutor,
+  goodId: string,
+  goodName: string,
+  issuedAtMs: number,
+  warehouseId: string,
+  quantity: number,
+): Promise<void> {
+  const rows = await txn.rawQuery(stockAtDateSql, [goodId, warehouseId, issuedAtMs, issuedAtMs]);
+  const atDate = typeof rows[0]?.at_date === 'number' ? rows[0].at_date : 0;
+  if (quantity - atDate > stockTolerance) {
+    throw new Error(stockShortAtDateMessage(goodName, atDate, quantity));
+  }
+  const lowest = rows[0]?.lowest_later;
+  if (typeof lowest === 'number' && atDate - quantity + lowest < -stockTolerance) {
+    throw new Error(laterMovementsMessage(goodName));
+  }
+}
+
+/** An invoice whose stock is posted or reversed, with the lines that move stock. */
+export interface StockChange {
+  invoice: InvoiceRecord;
+  stockLines: readonly InvoiceItem[];
+  warehouse: string;
+  now: number;
+}
+
+/** How one line of a posting or a reversal moves its good. */
+interface LineMove {
+  warehouse: string;
+  direction: 'in' | 'out';
+  occurredAtMs: number;
+  referenceType: 'invoice' | 'invoice_cancel';
+  note: string;
+  /** The balance the warehouse holds after the move. */
+  balance: number;
+  now: number;
+}
+
+function writeLineMovementOn(
+  txn: DatabaseExecutor,
+  invoice: InvoiceRecord,
+  line: InvoiceItem,
+  move: LineMove,
+): Promise<void> {
+  return writeMovementAndBalanceOn(
+    txn,
+    {
+      goodId: line.goodId,
+      warehouseId: move.warehouse,
+      direction: move.direction,
+      quantity: line.quantity,
+      unitPriceMinor: line.unitPriceMinor,
+      occurredAtMs: move.occurredAtMs,
+      referenceType: move.referenceType,
+      referenceId: invoice.id,
+      note: move.note,
+      createdAtMs: move.now,
+    },
+    move.balance,
+    move.now,
+  );
+}
+
+/**
+ * Posts the invoice's stock on the caller's transaction: a movement per stock line, the debt
+ * rewritten unless a settlement touched it, and the header marked posted.
+ */
+export async function postInvoiceStockOn(
+  txn: DatabaseExecutor,
+  { invoice, stockLines, warehouse, now }: StockChange,
+): Promise<void> {
+  const movesStock =
+    invoice.documentKind === InvoiceDocumentKind.invoice &&
+    invoice.shouldAffectInventory &&
+    stockLines.length > 0;
+  if (movesStock && warehouse === '') throw new Error(invoiceMessages.warehouseRequired);
+  const incoming = bringsStockIn(invoice.type);
+  const issuedAtMs = invoice.issuedAt.getTime();
+  if (movesStock) {
+    for (const line of stockLines) {
+      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
+      if (!incoming) {
+        await assertOutboundStockAvailableAt(
+          txn,
+          line.goodId,
+          line.goodName ?? defaultGoodName,
+          issuedAtMs,
+          warehouse,
+          line.quantity,
+        );
+      }
+      await writeLineMovementOn(txn, invoice, line, {
+        warehouse,
+        direction: incoming ? 'in' : 'out',
+        occurredAtMs: issuedAtMs,
+        referenceType: 'invoice',
+        note: invoice.fullLabel,
+        balance: incoming ? present + line.quantity : present - line.quantity,
+        now,
+      });
+    }
+  }
+  let debtId = invoice.linkedDebtId;
+  // A debt settled, wholly or in part, since the invoice was saved keeps what the
+  // settlement made of it: rewriting it would reopen it or count the paid part twice.
+  if (
+    invoice.documentKind === InvoiceDocumentKind.invoice &&
+    (await debtUntouchedOn(txn, invoice))
+  ) {
+    debtId = await syncInvoiceDebtOn(txn, {
+      currency: invoice.currency,
+      documentKind: invoice.documentKind,
+      type: invoice.type,
+      partyId: invoice.partyId,
+      number: invoice.number,
+      issuedAtMs,
+      dueAtMs: invoice.dueAt ? invoice.dueAt.getTime() : null,
+      totalMinor: invoice.totalMinor,
+      existingDebtId: invoice.linkedDebtId,
+      nowMs: now,
+    });
+  }
+  await txn.update(
+    'invoices',
+    {
+      status: InvoiceStatus.inventoryPosted,
+      updated_at_ms: now,
+      finalized_at_ms: now,
+      inventory_effect_applied: movesStock ? 1 : 0,
+      linked_debt_id: debtId,
+    },
+    { where: 'id = ?', whereArgs: [invoice.id] },
+  );
+}
+
+/** Writes the movements that undo a posting and marks the header reversed. */
+export async function reverseInvoiceStockOn(
+  txn: DatabaseExecutor,
+  { invoice, stockLines, warehouse, now }: StockChange,
+): Promise<void> {
+  if (invoice.inventoryEffectApplied && warehouse !== '' && stockLines.length > 0) {
+    const incoming = bringsStockIn(invoice.type);
+    for (const line of stockLines) {
+      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
+      const next = incoming ? present - line.quantity : present + line.quantity;
+      if (next < -stockTolerance) {
+        throw new Error(
+          reversalShortMessage(line.goodName ?? defaultGoodName, present, line.quantity),
+        );
+      }
+      await writeLineMovementOn(txn, invoice, line, {
+        warehouse,
+        direction: incoming ? 'out' : 'in',
+        occurredAtMs: now,
+        referenceType: 'invoice_cancel',
+        note: `برگشت لغو ${invoice.fullLabel}`,
+        balance: next,
+        now,
+      });
+    }
+  }
+  await txn.update(
+    'invoices',
+    {
+      status: InvoiceStatus.inventoryReversed,
+      updated_at_ms: now,
+      finalized_at_ms: null,
+      inventory_effect_applied: 0,
+    },
+    { where: 'id = ?', whereArgs: [invoice.id] },
+  );
+}
