@@ -38,6 +38,7 @@ import { partiesProvider } from '../../../data/repositories/party_repository';
 import type { Account } from '../../../domain/account';
 import { CategoryType } from '../../../domain/category';
 import { CheckDirection, type Check } from '../../../domain/check';
+import { rescheduleCheckReminder } from '../../../services/notifications/check_reminders';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
@@ -54,18 +55,13 @@ import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { Segment } from '../../widgets/kit/segment';
-import {
-  CheckActionSheetFrame,
-  CheckImageThumb,
-  CheckSheetAction,
-  DateButton,
-  showCheckImageViewer,
-} from './check_widgets';
+import { DateButton } from '../../widgets/records/date_button';
+import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { CheckImageThumb, showCheckImageViewer } from './check_widgets';
 import {
   checkBankAccountsProvider,
   checkImageServiceProvider,
   invalidateCheckConsumers,
-  rescheduleCheckReminder,
 } from './checks_providers';
 
 const dayMs = 86_400_000;
@@ -183,15 +179,15 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
 
   const showImageOptions = () => {
     void showDialog<'camera' | 'gallery' | 'remove'>((slot) => (
-      <CheckActionSheetFrame slot={slot} testId="check-image-options">
-        <CheckSheetAction
+      <RecordActionSheet slot={slot} testId="check-image-options">
+        <RecordSheetAction
           icon={PhotoCameraOutlinedIcon}
           color={surf.brand}
           title="دوربین"
           onTap={() => slot.close('camera')}
           testId="image-camera"
         />
-        <CheckSheetAction
+        <RecordSheetAction
           icon={CollectionsOutlinedIcon}
           color={surf.brand}
           title="گالری"
@@ -199,7 +195,7 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
           testId="image-gallery"
         />
         {imagePath !== null && (
-          <CheckSheetAction
+          <RecordSheetAction
             icon={DeleteOutlineIcon}
             color={fin.expense}
             title="حذف تصویر"
@@ -208,7 +204,7 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
             testId="image-remove"
           />
         )}
-      </CheckActionSheetFrame>
+      </RecordActionSheet>
     )).then((choice) => {
       if (choice === 'camera' || choice === 'gallery') void pickImage(choice === 'camera');
       else if (choice === 'remove') removeImage();

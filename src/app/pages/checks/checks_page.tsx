@@ -52,22 +52,17 @@ import {
   wtChecksBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { AddCheckPage } from './add_check_page';
-import { StatusListPage } from './status_list_page';
-import {
-  CheckActionSheetFrame,
-  CheckImageThumb,
-  CheckSheetAction,
-  checkStatusBadge,
-  RecordCard,
-  showCheckImageViewer,
-} from './check_widgets';
+import { StatusListPage } from '../../widgets/records/status_list_page';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { CheckImageThumb, checkStatusBadge, showCheckImageViewer } from './check_widgets';
 import {
   checkBankAccountsProvider,
   checkImageServiceProvider,
-  checkReminderId,
   checksFilterProvider,
   invalidateCheckConsumers,
 } from './checks_providers';
+import { checkReminderId } from '../../../services/notifications/check_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 
 const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
@@ -132,12 +127,14 @@ function CheckListCard({ item, onTap }: { item: CheckWithParty; onTap: () => voi
   const received = c.direction === CheckDirection.received;
   const badge = checkStatusBadge[c.status];
   return (
-    <RecordCard
-      testId={`check-card-${c.id}`}
+    <EntityListCard
+      data-testid={`check-card-${c.id}`}
       icon={received ? SouthWestIcon : NorthEastIcon}
       color={received ? fin.income : fin.expense}
       title={checkTitle(item)}
       subtitle={checkSubtitle(item)}
+      subtitleLines={2}
+      recordRow
       trailing={
         <SignedMoney
           amountMinor={c.amountMinor}
@@ -242,9 +239,9 @@ function CheckActionsSheet({
 
   const pending = c.status === CheckStatus.pending;
   return (
-    <CheckActionSheetFrame slot={slot} testId="check-actions">
+    <RecordActionSheet slot={slot} testId="check-actions">
       {!blank(c.imagePath) && (
-        <CheckSheetAction
+        <RecordSheetAction
           icon={ReceiptLongOutlinedIcon}
           color={theme.palette.primary.main}
           title="تصویر چک"
@@ -257,7 +254,7 @@ function CheckActionsSheet({
         />
       )}
       {pending && (
-        <CheckSheetAction
+        <RecordSheetAction
           icon={EditOutlinedIcon}
           color={theme.palette.primary.main}
           title="ویرایش"
@@ -272,7 +269,7 @@ function CheckActionsSheet({
       )}
       {pending ? (
         <>
-          <CheckSheetAction
+          <RecordSheetAction
             icon={CheckCircleOutlineIcon}
             color={fin.income}
             title="نقد شد"
@@ -280,7 +277,7 @@ function CheckActionsSheet({
             onTap={() => void cash()}
             testId="action-cash"
           />
-          <CheckSheetAction
+          <RecordSheetAction
             icon={ErrorOutlineIcon}
             color={fin.expense}
             title="برگشت خورد"
@@ -288,7 +285,7 @@ function CheckActionsSheet({
             onTap={() => void move(CheckStatus.bounced)}
             testId="action-bounce"
           />
-          <CheckSheetAction
+          <RecordSheetAction
             icon={BlockIcon}
             color={fin.transfer}
             title="باطل شد"
@@ -298,7 +295,7 @@ function CheckActionsSheet({
           />
         </>
       ) : (
-        <CheckSheetAction
+        <RecordSheetAction
           icon={RestoreIcon}
           color={fin.warning}
           title="بازگشت به در انتظار"
@@ -307,7 +304,7 @@ function CheckActionsSheet({
           testId="action-pending"
         />
       )}
-      <CheckSheetAction
+      <RecordSheetAction
         icon={DeleteOutlineIcon}
         color={fin.expense}
         title="حذف"
@@ -316,7 +313,7 @@ function CheckActionsSheet({
         onTap={() => void remove()}
         testId="action-delete"
       />
-    </CheckActionSheetFrame>
+    </RecordActionSheet>
   );
 }
 

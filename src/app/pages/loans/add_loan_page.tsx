@@ -24,6 +24,7 @@ import { accountsWithBalanceProvider } from '../../../data/repositories/account_
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
 import { invalidate } from '../../../core/provider';
+import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
@@ -48,8 +49,7 @@ import {
   parseInstallmentCount,
   parseInterestRate,
 } from './loan_form_logic';
-import { loanReminderId } from './loans_providers';
-import { DateButton } from '../checks/check_widgets';
+import { DateButton } from '../../widgets/records/date_button';
 
 const dayMs = 86_400_000;
 const firstDay = new Date(2000, 0, 1);

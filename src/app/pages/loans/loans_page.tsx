@@ -20,6 +20,7 @@ import { transactionRepositoryProvider } from '../../../data/repositories/transa
 import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
@@ -39,10 +40,11 @@ import {
   buildLoansWalkthroughSteps,
   wtLoansBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
-import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
-import { StatusListPage } from '../checks/status_list_page';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { StatusListPage } from '../../widgets/records/status_list_page';
 import { AddLoanPage } from './add_loan_page';
-import { loanReminderId, loansFilterProvider } from './loans_providers';
+import { loansFilterProvider } from './loans_providers';
 
 export const loanStatusBadge: Record<
   LoanStatus,
@@ -123,12 +125,14 @@ function LoanListCard({
   const progress = loan.totalInstallments < 1 ? 0 : loan.paidInstallments / loan.totalInstallments;
   const showNext = loan.status === LoanStatus.active && loan.nextDueDate !== null;
   return (
-    <RecordCard
-      testId={`loan-card-${loan.id}`}
+    <EntityListCard
+      data-testid={`loan-card-${loan.id}`}
       icon={lent ? NorthEastIcon : SouthWestIcon}
       color={color}
       title={loan.name}
       subtitle={lent ? 'وام داده' : 'وام گرفته'}
+      subtitleLines={2}
+      recordRow
       trailing={
         <SignedMoney
           amountMinor={loan.principalMinor}
@@ -161,7 +165,7 @@ function LoanListCard({
           </Typography>
         )}
       </Box>
-    </RecordCard>
+    </EntityListCard>
   );
 }
 
@@ -234,9 +238,9 @@ function LoanActionsSheet({
     });
 
   return (
-    <CheckActionSheetFrame slot={slot} testId="loan-actions">
+    <RecordActionSheet slot={slot} testId="loan-actions">
       {loan.status === LoanStatus.active && (
-        <CheckSheetAction
+        <RecordSheetAction
           icon={PaymentsOutlinedIcon}
           color={fin.income}
           title="پرداخت قسط"
@@ -245,7 +249,7 @@ function LoanActionsSheet({
           testId="action-pay"
         />
       )}
-      <CheckSheetAction
+      <RecordSheetAction
         icon={EditOutlinedIcon}
         color={theme.palette.primary.main}
         title="ویرایش"
@@ -256,7 +260,7 @@ function LoanActionsSheet({
         }}
         testId="action-edit"
       />
-      <CheckSheetAction
+      <RecordSheetAction
         icon={DeleteOutlineIcon}
         color={fin.expense}
         title="حذف"
@@ -265,6 +269,6 @@ function LoanActionsSheet({
         onTap={() => void remove()}
         testId="action-delete"
       />
-    </CheckActionSheetFrame>
+    </RecordActionSheet>
   );
 }
