@@ -37,7 +37,8 @@ export const checkImageServiceProvider = provider(
   'checkImageServiceProvider',
 );
 
-const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
+/** Null, empty or only spaces. */
+export const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
 
 /**
  * After any cheque write: the cheque lists, then every view of balances and parties, then the
