@@ -15,19 +15,17 @@ import { CheckStatus, type CheckWithParty } from '../../../domain/check';
 import { type ProviderContainer } from '../../../core/provider';
 import { checkReminderId } from '../../../services/notifications/check_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
-import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import {
   earliestPickerDate,
   latestPickerDate,
   pickJalaliDate,
 } from '../../widgets/jalali_date_picker';
 import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { useSheetActions } from '../../widgets/records/use_sheet_actions';
 import { AddCheckPage } from './add_check_page';
 import { CheckImageThumb, showCheckImageViewer } from './check_widgets';
 import {
@@ -63,20 +61,7 @@ function CheckActionsSheet({
   const theme = useTheme();
   const fin = useFin();
   const c = item.check;
-  const { busy, run: once } = useSingleFlight();
-  const close = () => {
-    if (slot.open) slot.close(null);
-  };
-
-  // One action at a time; a failure is shown and the sheet stays open.
-  const run = (action: () => Promise<boolean | void>) =>
-    once(async () => {
-      try {
-        if ((await action()) !== false) close();
-      } catch (e) {
-        if (page()) rootScaffoldMessenger.showSnackBar(errorText(e));
-      }
-    });
+  const { busy, close, run } = useSheetActions(slot, page);
 
   const move = (status: CheckStatus) =>
     run(async () => {

@@ -25,13 +25,11 @@ import { notificationServiceProvider } from '../../../services/notifications/not
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useStillShown } from '../../hooks/use_still_shown';
-import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
@@ -42,6 +40,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { useSheetActions } from '../../widgets/records/use_sheet_actions';
 import { StatusListPage } from '../../widgets/records/status_list_page';
 import { AddLoanPage } from './add_loan_page';
 import { loansFilterProvider } from './loans_providers';
@@ -192,20 +191,7 @@ function LoanActionsSheet({
 }) {
   const theme = useTheme();
   const fin = useFin();
-  const { busy, run: once } = useSingleFlight();
-  const close = () => {
-    if (slot.open) slot.close(null);
-  };
-
-  // One action at a time; a failure is shown and the sheet stays open.
-  const run = (action: () => Promise<boolean | void>) =>
-    once(async () => {
-      try {
-        if ((await action()) !== false) close();
-      } catch (e) {
-        if (page()) rootScaffoldMessenger.showSnackBar(errorText(e));
-      }
-    });
+  const { busy, close, run } = useSheetActions(slot, page);
 
   const payNext = () =>
     run(async () => {
