@@ -21,7 +21,7 @@ import {
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
 import { rebuildNotificationSchedules } from '../../services/notifications/schedule_rebuild';
 import { appAccentProvider, themeModeProvider } from '../app_settings';
-import { rebuildLoanReminders } from '../pages/loans/loans_providers';
+import { rebuildLoanReminders } from '../../services/notifications/loan_reminders';
 import { AppLockScreen } from '../widgets/lock/app_lock_screen';
 import type { AppAccent } from '../theme/app_accent';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Account, AccountType } from '../../../domain/account';
 import { Check, CheckDirection, CheckStatus, CheckWithParty } from '../../../domain/check';
-import { bankNameFor, sayadiError, sayadiInput } from './add_check_page';
+import { bankNameFor, sayadiError, sayadiInput } from './check_form_logic';
 import { checkSubtitle, checkTitle } from './checks_page';
 
 describe('the Sayadi field', () => {

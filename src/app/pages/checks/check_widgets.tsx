@@ -1,30 +1,25 @@
-// The small pieces the cheque and loan pages draw: list cards, action-sheet rows, the photo
-// thumbnail and its full-screen viewer, the status badges and the action sheet's frame.
+// The small pieces only the cheque pages draw: the status badges, the photo thumbnail and its
+// full-screen viewer.
 
 import BlockIcon from '@mui/icons-material/Block';
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { CheckStatus } from '../../../domain/check';
 import { useSurf } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { Glass } from '../../widgets/kit/glass';
-import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
-import { BottomSheet } from '../../widgets/kit/slot_sheet';
+import { type KitIcon } from '../../widgets/kit/kit_icon';
 import { StatusTone } from '../../widgets/kit/status_chip';
 import { useReceiptImageUrl } from '../../widgets/receipt_picker';
 import { checkImageServiceProvider } from './checks_providers';
@@ -42,199 +37,6 @@ export const checkStatusBadge: Record<
   [CheckStatus.bounced]: { label: 'برگشت خورده', tone: StatusTone.danger, icon: ErrorOutlineIcon },
   [CheckStatus.cancelled]: { label: 'باطل شده', tone: StatusTone.neutral, icon: BlockIcon },
 };
-
-export interface RecordCardProps {
-  icon: KitIcon;
-  color: string;
-  title: string;
-  /** Wraps onto a second line rather than cutting off a date at its end. */
-  subtitle?: string;
-  trailing?: ReactNode;
-  trailingBelow?: ReactNode;
-  showChevron?: boolean;
-  /** Drawn under the row, across the card. */
-  children?: ReactNode;
-  onTap: () => void;
-  testId?: string;
-}
-
-/** A list card: tinted icon tile, title over subtitle, a trailing column, content below. */
-export function RecordCard({
-  icon,
-  color,
-  title,
-  subtitle,
-  trailing,
-  trailingBelow,
-  showChevron = false,
-  children,
-  onTap,
-  testId,
-}: RecordCardProps) {
-  const surf = useSurf();
-  return (
-    <Glass raised radius={20} margin="0 0 10px 0" data-testid={testId}>
-      <ButtonBase
-        component="div"
-        onClick={onTap}
-        sx={{ width: '100%', display: 'block', textAlign: 'start', p: '13px 14px' }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '13px',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alpha(color, 0.14),
-            }}
-          >
-            {renderKitIcon(icon, 21, color)}
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" component="div" noWrap>
-              {title}
-            </Typography>
-            {subtitle && (
-              <Typography
-                variant="bodySmall"
-                component="div"
-                sx={{
-                  mt: '3px',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {subtitle}
-              </Typography>
-            )}
-          </Box>
-          <Box
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              gap: '5px',
-              flexShrink: 0,
-            }}
-          >
-            {trailing}
-            {trailingBelow}
-          </Box>
-          {showChevron && (
-            <ChevronLeftIcon
-              sx={{ fontSize: 22, color: surf.textTertiary, flexShrink: 0, ml: '-6px' }}
-            />
-          )}
-        </Box>
-        {children}
-      </ButtonBase>
-    </Glass>
-  );
-}
-
-export interface CheckSheetActionProps {
-  icon: KitIcon;
-  color: string;
-  title: string;
-  subtitle?: string;
-  onTap: () => void;
-  /** The title takes the colour too (destructive rows). */
-  tintTitle?: boolean;
-  leading?: ReactNode;
-  disabled?: boolean;
-  testId?: string;
-}
-
-/** One row of an action sheet: a tinted 40 × 40 tile, a bold title and an optional line. */
-export function CheckSheetAction({
-  icon,
-  color,
-  title,
-  subtitle,
-  onTap,
-  tintTitle = false,
-  leading,
-  disabled = false,
-  testId,
-}: CheckSheetActionProps) {
-  const surf = useSurf();
-  return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={disabled}
-      data-testid={testId}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '14px',
-        p: '10px 16px',
-        textAlign: 'start',
-        justifyContent: 'flex-start',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      {leading ?? (
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(color, 0.14),
-          }}
-        >
-          {renderKitIcon(icon, 22, color)}
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: tintTitle ? color : undefined }}>
-          {title}
-        </Typography>
-        {subtitle && (
-          <Typography sx={{ fontSize: 12, color: surf.textSecondary, mt: '2px' }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
-  );
-}
-
-/** The frame of an action sheet: no handle, a raised card with rounded corners. */
-export function CheckActionSheetFrame<T>({
-  slot,
-  children,
-  testId,
-}: {
-  slot: DialogSlot<T>;
-  children: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <BottomSheet
-      open={slot.open}
-      onClose={() => slot.close(null)}
-      onExited={slot.onExited}
-      hideHandle
-      testId={testId}
-      sx={{ backgroundColor: 'transparent', boxShadow: 'none', px: 1.5, pb: 1.5 }}
-    >
-      <Glass raised radius={28} sx={{ py: 1, flexShrink: 0 }}>
-        {children}
-      </Glass>
-    </BottomSheet>
-  );
-}
 
 /** The photo as a 56 × 56 thumbnail; a broken-image icon when it cannot be read. */
 export function CheckImageThumb({ path, onTap }: { path: string; onTap: () => void }) {
@@ -452,29 +254,4 @@ function CheckImageViewer({ slot, path }: { slot: DialogSlot<never>; path: strin
 /** Opens the photo over everything and returns at once. */
 export function showCheckImageViewer(path: string): void {
   void showDialog<never>((slot) => <CheckImageViewer slot={slot} path={path} />);
-}
-
-/** A form's date field: the chosen day on an outlined button that opens the picker. */
-export function DateButton({
-  icon,
-  text,
-  onTap,
-  testId,
-}: {
-  icon: ReactNode;
-  text: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <Button
-      variant="outlined"
-      startIcon={icon}
-      onClick={onTap}
-      data-testid={testId}
-      sx={{ flex: 1, minWidth: 0, minHeight: 48, fontWeight: 700, lineHeight: 1.35, px: 1 }}
-    >
-      {text}
-    </Button>
-  );
 }

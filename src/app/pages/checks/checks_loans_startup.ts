@@ -6,8 +6,8 @@ import { loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanStatus } from '../../../domain/loan';
 import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import { registerScheduleRebuilder } from '../../../services/notifications/schedule_rebuild';
-import { rebuildLoanReminders } from '../loans/loans_providers';
-import { rebuildCheckReminders } from './checks_providers';
+import { rebuildCheckReminders } from '../../../services/notifications/check_reminders';
+import { rebuildLoanReminders } from '../../../services/notifications/loan_reminders';
 
 export function registerChecksAndLoansStartup(): void {
   // Every live member of each family is invalidated; the pages' first lists are read again.

@@ -21,14 +21,13 @@ import { LoanDirection } from '../../../domain/loan';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory/services';
 import { setAppContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
-import { rebuildLoanReminders } from '../loans/loans_providers';
 import {
-  checkBankAccountsProvider,
   checkReminderId,
   checkReminderText,
-  invalidateCheckConsumers,
   rebuildCheckReminders,
-} from './checks_providers';
+} from '../../../services/notifications/check_reminders';
+import { rebuildLoanReminders } from '../../../services/notifications/loan_reminders';
+import { checkBankAccountsProvider, invalidateCheckConsumers } from './checks_providers';
 
 vi.mock('../../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),

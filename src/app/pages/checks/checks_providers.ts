@@ -1,24 +1,15 @@
 // What the cheque pages share besides their widgets: the page's filter, the account list of the
-// settlement prompt and the form, the photo folder, the one refresh after every cheque write,
-// and the due-date reminders.
+// settlement prompt and the form, the photo folder and the one refresh after every cheque write.
 
 import { atom } from 'jotai';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import {
-  checkRepositoryProvider,
-  checksProvider,
-} from '../../../data/repositories/check_repository';
+import { checksProvider } from '../../../data/repositories/check_repository';
 import type { Account } from '../../../domain/account';
-import { CheckStatus, type Check } from '../../../domain/check';
+import { CheckStatus } from '../../../domain/check';
 import { appFiles } from '../../../platform/files';
 import { imagePicker } from '../../../platform/pickers';
 import { accountStatementProvider } from '../../../providers/account_statement_provider';
 import { futureProvider, invalidate, provider, type ProviderRef } from '../../../core/provider';
-import {
-  nineOClockOn,
-  NotificationService,
-  notificationServiceProvider,
-} from '../../../services/notifications/notification_service';
 import { ReceiptService, type PhotoFolder } from '../../../services/receipts/receipt_service';
 import { invalidatePartyDetailData, sharedPartyTargets } from '../../party_balance_invalidation';
 
@@ -46,7 +37,8 @@ export const checkImageServiceProvider = provider(
   'checkImageServiceProvider',
 );
 
-const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
+/** Null, empty or only spaces. */
+export const blank = (s: string | null | undefined) => (s?.trim() ?? '') === '';
 
 /**
  * After any cheque write: the cheque lists, then every view of balances and parties, then the
@@ -61,57 +53,4 @@ export function invalidateCheckConsumers(
   if (!blank(partyId)) invalidatePartyDetailData(ref, partyId!.trim());
   else for (const p of sharedPartyTargets()) invalidate(ref, p);
   if (!blank(accountId)) invalidate(ref, accountStatementProvider(accountId!.trim()));
-}
-
-/** The reminder's text: the cheque's number, else its bank, else a plain word. */
-export function checkReminderText(checkNumber: string | null, bankName: string | null): string {
-  if (!blank(checkNumber)) return `چک ${checkNumber!.trim()}`;
-  if (!blank(bankName)) return bankName!.trim();
-  return 'سررسید چک';
-}
-
-export function checkReminderId(checkId: string): number {
-  return NotificationService.stableNotificationId('chk', checkId);
-}
-
-/** Cancels and arms again the cheque's due-day reminder; a failure only skips the rest. */
-export async function rescheduleCheckReminder(
-  ref: ProviderRef,
-  check: Pick<Check, 'id' | 'dueDate' | 'checkNumber'>,
-  bankName: string | null,
-): Promise<void> {
-  try {
-    const service = ref.get(notificationServiceProvider);
-    await service.requestPermission();
-    await service.cancelNotification(checkReminderId(check.id));
-    await service.scheduleCheckReminder(
-      check.id,
-      check.dueDate,
-      checkReminderText(check.checkNumber, bankName),
-    );
-  } catch (e) {
-    console.debug('Cheque reminder failed: ' + String(e));
-  }
-}
-
-/**
- * The reminders of pending cheques, armed again from the book (at start and after a restore or
- * a pull); reminders of cheques that are gone or no longer pending are cancelled.
- */
-export async function rebuildCheckReminders(ref: ProviderRef): Promise<void> {
-  const service = ref.get(notificationServiceProvider);
-  const pending = await ref.get(checkRepositoryProvider).listChecks(CheckStatus.pending);
-  const armed = pending.filter((c) => service.isSchedulable(nineOClockOn(c.check.dueDate)));
-  const wanted = new Set(armed.map((c) => checkReminderId(c.check.id)));
-  for (const n of await service.pendingNotifications()) {
-    if (n.payload?.startsWith('check:') && !wanted.has(n.id))
-      await service.cancelNotification(n.id);
-  }
-  for (const { check } of armed) {
-    await service.scheduleCheckReminder(
-      check.id,
-      check.dueDate,
-      checkReminderText(check.checkNumber, check.bankName),
-    );
-  }
 }

@@ -20,17 +20,16 @@ import { transactionRepositoryProvider } from '../../../data/repositories/transa
 import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useStillShown } from '../../hooks/use_still_shown';
-import { useSingleFlight } from '../../hooks/use_single_flight';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
@@ -39,10 +38,12 @@ import {
   buildLoansWalkthroughSteps,
   wtLoansBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
-import { CheckActionSheetFrame, CheckSheetAction, RecordCard } from '../checks/check_widgets';
-import { StatusListPage } from '../checks/status_list_page';
+import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/record_action_sheet';
+import { useSheetActions } from '../../widgets/records/use_sheet_actions';
+import { StatusListPage } from '../../widgets/records/status_list_page';
 import { AddLoanPage } from './add_loan_page';
-import { loanReminderId, loansFilterProvider } from './loans_providers';
+import { loansFilterProvider } from './loans_providers';
 
 export const loanStatusBadge: Record<
   LoanStatus,
@@ -123,12 +124,14 @@ function LoanListCard({
   const progress = loan.totalInstallments < 1 ? 0 : loan.paidInstallments / loan.totalInstallments;
   const showNext = loan.status === LoanStatus.active && loan.nextDueDate !== null;
   return (
-    <RecordCard
-      testId={`loan-card-${loan.id}`}
+    <EntityListCard
+      data-testid={`loan-card-${loan.id}`}
       icon={lent ? NorthEastIcon : SouthWestIcon}
       color={color}
       title={loan.name}
       subtitle={lent ? 'وام داده' : 'وام گرفته'}
+      subtitleLines={2}
+      recordRow
       trailing={
         <SignedMoney
           amountMinor={loan.principalMinor}
@@ -161,7 +164,7 @@ function LoanListCard({
           </Typography>
         )}
       </Box>
-    </RecordCard>
+    </EntityListCard>
   );
 }
 
@@ -188,20 +191,7 @@ function LoanActionsSheet({
 }) {
   const theme = useTheme();
   const fin = useFin();
-  const { busy, run: once } = useSingleFlight();
-  const close = () => {
-    if (slot.open) slot.close(null);
-  };
-
-  // One action at a time; a failure is shown and the sheet stays open.
-  const run = (action: () => Promise<boolean | void>) =>
-    once(async () => {
-      try {
-        if ((await action()) !== false) close();
-      } catch (e) {
-        if (page()) rootScaffoldMessenger.showSnackBar(errorText(e));
-      }
-    });
+  const { busy, close, run } = useSheetActions(slot, page);
 
   const payNext = () =>
     run(async () => {
@@ -234,9 +224,9 @@ function LoanActionsSheet({
     });
 
   return (
-    <CheckActionSheetFrame slot={slot} testId="loan-actions">
+    <RecordActionSheet slot={slot} testId="loan-actions">
       {loan.status === LoanStatus.active && (
-        <CheckSheetAction
+        <RecordSheetAction
           icon={PaymentsOutlinedIcon}
           color={fin.income}
           title="پرداخت قسط"
@@ -245,7 +235,7 @@ function LoanActionsSheet({
           testId="action-pay"
         />
       )}
-      <CheckSheetAction
+      <RecordSheetAction
         icon={EditOutlinedIcon}
         color={theme.palette.primary.main}
         title="ویرایش"
@@ -256,7 +246,7 @@ function LoanActionsSheet({
         }}
         testId="action-edit"
       />
-      <CheckSheetAction
+      <RecordSheetAction
         icon={DeleteOutlineIcon}
         color={fin.expense}
         title="حذف"
@@ -265,6 +255,6 @@ function LoanActionsSheet({
         onTap={() => void remove()}
         testId="action-delete"
       />
-    </CheckActionSheetFrame>
+    </RecordActionSheet>
   );
 }

@@ -1,36 +1,7 @@
-// What the loan pages share besides their widgets: the page's filter and the instalment
-// reminders.
+// The loans page's status filter.
 
 import { atom } from 'jotai';
-import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
 import { LoanStatus } from '../../../domain/loan';
-import type { ProviderRef } from '../../../core/provider';
-import {
-  nineOClockOn,
-  NotificationService,
-  notificationServiceProvider,
-} from '../../../services/notifications/notification_service';
 
 /** The loans page's status filter (null: all); active at first, then kept for the run. */
 export const loansFilterProvider = atom<LoanStatus | null>(LoanStatus.active);
-
-export function loanReminderId(loanId: string): number {
-  return NotificationService.stableNotificationId('loan', loanId);
-}
-
-/**
- * The reminders of active loans' next instalments, armed again from the book (at start, after
- * a restore or a pull, after automatic payments); those of other loans are cancelled.
- */
-export async function rebuildLoanReminders(ref: ProviderRef): Promise<void> {
-  const service = ref.get(notificationServiceProvider);
-  const active = (await ref.get(loanRepositoryProvider).listLoans(LoanStatus.active)).filter(
-    (l) => l.nextDueDate !== null && service.isSchedulable(nineOClockOn(l.nextDueDate)),
-  );
-  const wanted = new Set(active.map((l) => loanReminderId(l.id)));
-  for (const n of await service.pendingNotifications()) {
-    if (n.payload?.startsWith('loan:') && !wanted.has(n.id)) await service.cancelNotification(n.id);
-  }
-  for (const loan of active)
-    await service.scheduleLoanReminder(loan.nextDueDate!, loan.id, loan.name);
-}

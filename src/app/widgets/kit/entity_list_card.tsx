@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useSurf } from '../../theme/theme_access';
 import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
@@ -13,10 +14,19 @@ export interface EntityListCardProps {
   color?: string;
   title: string;
   subtitle?: string;
+  /** Lines the subtitle may take before it is cut; past one it wraps (a date stays whole). */
+  subtitleLines?: number;
   trailing?: ReactNode;
   trailingBelow?: ReactNode;
   onTap?: () => void;
   showChevron?: boolean;
+  /**
+   * The record lists' row (cheques, loans): 12px before the trailing column, a closer chevron in
+   * the tertiary text colour.
+   */
+  recordRow?: boolean;
+  /** Drawn under the row, across the card. */
+  children?: ReactNode;
   margin?: Insets;
   'data-testid'?: string;
 }
@@ -27,26 +37,40 @@ export function EntityListCard({
   color,
   title,
   subtitle,
+  subtitleLines = 1,
   trailing,
   trailingBelow,
   onTap,
   showChevron = false,
+  recordRow = false,
+  children,
   margin = '0 0 10px 0',
   ...rest
 }: EntityListCardProps) {
   const theme = useTheme();
+  const surf = useSurf();
   const accent = color ?? theme.palette.primary.main;
   const sub = subtitle && subtitle.trim() !== '' ? subtitle : null;
   const onSurfaceVariant = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
   const rowSx = {
     width: '100%',
-    display: 'flex',
+    display: children ? 'block' : 'flex',
     alignItems: 'center',
     textAlign: 'start',
     p: '13px 14px',
     borderRadius: '20px',
   };
-  const content = (
+  const subtitleSx =
+    subtitleLines > 1
+      ? {
+          mt: '3px',
+          display: '-webkit-box',
+          WebkitLineClamp: subtitleLines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }
+      : { mt: '3px' };
+  const row = (
     <>
       <Box
         sx={{
@@ -68,15 +92,20 @@ export function EntityListCard({
           {title}
         </Typography>
         {sub && (
-          <Typography variant="bodySmall" component="div" noWrap sx={{ mt: '3px' }}>
+          <Typography
+            variant="bodySmall"
+            component="div"
+            noWrap={subtitleLines <= 1}
+            sx={subtitleSx}
+          >
             {sub}
           </Typography>
         )}
       </Box>
-      {(trailing || trailingBelow) && (
+      {(recordRow || trailing || trailingBelow) && (
         <Box
           sx={{
-            marginInlineStart: '10px',
+            marginInlineStart: recordRow ? '12px' : '10px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-end',
@@ -91,14 +120,22 @@ export function EntityListCard({
       {showChevron && (
         <ChevronLeftIcon
           sx={{
-            marginInlineStart: '4px',
+            marginInlineStart: recordRow ? '6px' : '4px',
             fontSize: 22,
-            color: alpha(onSurfaceVariant, 0.7),
+            color: recordRow ? surf.textTertiary : alpha(onSurfaceVariant, 0.7),
             flexShrink: 0,
           }}
         />
       )}
     </>
+  );
+  const content = children ? (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>{row}</Box>
+      {children}
+    </>
+  ) : (
+    row
   );
   return (
     <HoverLift>

@@ -8,21 +8,18 @@ import { invalidate, type FutureProvider } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
-import type { KitIcon } from '../../widgets/kit/kit_icon';
-import { AppTopBar } from '../../widgets/kit/app_top_bar';
-import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
-import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
-import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import type { KitIcon } from '../kit/kit_icon';
+import { AppTopBar } from '../kit/app_top_bar';
+import { PullToRefresh } from '../kit/pull_to_refresh';
+import { VirtualCardList } from '../kit/virtual_card_list';
+import { AppEmptyState } from '../states/app_empty_state';
+import { AppErrorState } from '../states/app_error_state';
+import { AppLoadingSkeleton } from '../states/app_loading_skeleton';
 import {
   walkthroughHelpIconButton,
   type WalkthroughStepsBuilder,
-} from '../../widgets/walkthrough/screen_walkthrough';
-import {
-  WalkthroughTarget,
-  type WalkthroughTargetKey,
-} from '../../widgets/walkthrough/walkthrough_target';
+} from '../walkthrough/screen_walkthrough';
+import { WalkthroughTarget, type WalkthroughTargetKey } from '../walkthrough/walkthrough_target';
 import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
 import { StatusFilterRow } from './status_filter_row';
 
