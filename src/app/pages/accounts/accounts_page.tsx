@@ -20,7 +20,7 @@ import { getAppContainer, type ProviderContainer } from '../../../core/provider'
 import { useFuture } from '../../hooks/use_future';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
-import { PageFab, pageFabClearance } from '../../widgets/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';

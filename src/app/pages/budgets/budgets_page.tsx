@@ -37,7 +37,7 @@ import { IconBadge } from '../../widgets/kit/icon_badge';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/page_fab';
+import { PageFab } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';

@@ -30,7 +30,7 @@ import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
-import { PageFab, pageFabClearance } from '../../widgets/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { useFin } from '../../theme/theme_access';
 import {
   categoryGlyphs,

@@ -29,7 +29,7 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { NoteField } from '../../widgets/kit/note_field';
 import { Segment } from '../../widgets/kit/segment';
-import { DateButton } from '../../widgets/records/date_button';
+import { DateButton } from '../../widgets/kit/date_button';
 import { CheckImageField } from './check_image_field';
 import { sayadiInput } from './check_form_logic';
 import { useCheckForm } from './use_check_form';

@@ -34,7 +34,7 @@ import {
   wtDebtsBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { fabPageSx, PageFab } from './page_fab';
+import { fabPageSx, PageFab } from '../../widgets/kit/page_fab';
 import { showPartyDialog } from './party_dialog';
 import { PartyDetailPage } from './party_detail_page';
 import { refreshAfterPartyAdded } from './party_refresh';
@@ -107,6 +107,7 @@ export function PartiesPage() {
       <PageFab
         icon={<PersonAdd />}
         label="طرف‌حساب جدید"
+        placement="sticky"
         bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
         onClick={() => void addParty()}
         testId="add-party-fab"

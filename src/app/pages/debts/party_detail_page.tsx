@@ -48,7 +48,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
-import { fabPageSx, PageFab } from './page_fab';
+import { fabPageSx, PageFab } from '../../widgets/kit/page_fab';
 import { showPartyDialog } from './party_dialog';
 import {
   refreshAfterPartyDeleted,
@@ -265,6 +265,7 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
       <PageFab
         icon={<Add />}
         label="ثبت تراکنش"
+        placement="sticky"
         bottom="calc(env(safe-area-inset-bottom, 0px) + 84px)"
         onClick={() => void chooseDebt()}
         testId="party-add-debt"

@@ -42,7 +42,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
-import { PageFab } from '../../widgets/page_fab';
+import { PageFab } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {

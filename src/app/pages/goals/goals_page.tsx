@@ -22,7 +22,7 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/page_fab';
+import { PageFab } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {

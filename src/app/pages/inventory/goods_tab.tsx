@@ -13,7 +13,7 @@ import { SectionHeader } from '../../widgets/kit/section_header';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { GoodCard, LowStockBanner, QuickCard, StockStripCard } from './goods_tab_cards';
 import { goodsTabModel } from './goods_tab_model';
-import { fabListBottom } from './page_fab';
+import { pageFabClearance } from '../../widgets/kit/page_fab';
 
 /** Low-stock goods only; lasts the run. */
 export const lowStockFilterProvider = atom(false);
@@ -34,7 +34,7 @@ export function GoodsTabView({
   const [dismissed, setDismissed] = useAtom(lowStockBannerDismissedProvider);
   const model = goodsTabModel(overview, filterOn, dismissed);
   return (
-    <Box sx={{ p: '16px 16px 0', pb: fabListBottom }} data-testid="goods-tab">
+    <Box sx={{ p: '16px 16px 0', pb: pageFabClearance }} data-testid="goods-tab">
       {model.showBanner && (
         <LowStockBanner
           count={model.low.length}

@@ -49,7 +49,7 @@ import { showGoodSheet, type GoodValues } from './good_sheet';
 import { GoodsTabView } from './goods_tab';
 import { showEditStockSheet, showUnitSheet, showWarehouseSheet } from './inventory_sheets';
 import { invalidateAfterStockChange, invalidateInventory } from './shop_providers';
-import { PageFab } from './page_fab';
+import { PageFab } from '../../widgets/kit/page_fab';
 import { UnitsTabView, WarehousesTabView } from './places_tabs';
 
 const fabLabels = ['محصول جدید', 'انبار جدید', 'واحد جدید'];
@@ -289,6 +289,7 @@ export function InventoryPage() {
         <PageFab
           label={fabLabels[tab]}
           testId="inventory-fab"
+          liftSnackBar
           onClick={() => onFab(overview.value)}
         />
       )}

@@ -27,7 +27,7 @@ import { useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { NoteField } from '../../widgets/kit/note_field';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
-import { DateButton } from './invoice_date_button';
+import { DateButton } from '../../widgets/kit/date_button';
 import { emptyDraft, type InvoiceForm } from './invoice_form_state';
 import { inventoryActionLabel, kindWord, typeWords } from './invoice_logic';
 import { InvoiceItemCard } from './invoice_rows';
@@ -207,14 +207,16 @@ export function InvoiceDetailsSection({
       <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
         <DateButton
           icon={<CalendarMonthOutlinedIcon />}
-          label={`تاریخ: ${formatJalaliDate(issuedAt)}`}
-          onClick={() => void pickDate(false)}
+          dense
+          text={`تاریخ: ${formatJalaliDate(issuedAt)}`}
+          onTap={() => void pickDate(false)}
           testId="invoice-issued"
         />
         <DateButton
           icon={<EventOutlinedIcon />}
-          label={dueAt ? `سررسید: ${formatJalaliDate(dueAt)}` : 'سررسید: ندارد'}
-          onClick={() => void pickDate(true)}
+          dense
+          text={dueAt ? `سررسید: ${formatJalaliDate(dueAt)}` : 'سررسید: ندارد'}
+          onTap={() => void pickDate(true)}
           testId="invoice-due"
         />
       </Box>

@@ -63,7 +63,7 @@ import {
 import { FilterBar, InvoiceTile } from './invoice_list_parts';
 import { showInvoiceSheet } from './invoice_sheet';
 import { invalidateAfterStockChange } from './shop_providers';
-import { fabListBottom, PageFab } from './page_fab';
+import { pageFabClearance, PageFab } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 
 /** After any change of a document: its lists, the stock views and the parties' figures. */
@@ -265,7 +265,7 @@ export function InvoicesPage() {
       <>
         <FilterBar filters={filters} onChange={setFilters} />
         {empty ?? (
-          <Box sx={{ px: '16px', pb: fabListBottom }}>
+          <Box sx={{ px: '16px', pb: pageFabClearance }}>
             <VirtualCardList
               items={shown}
               itemKey={(i) => i.invoice.id}
@@ -291,6 +291,7 @@ export function InvoicesPage() {
         label="سند جدید"
         disabled={!creatable}
         testId="invoices-fab"
+        liftSnackBar
         onClick={() => void openEditor(null)}
       />
     </Box>

@@ -12,7 +12,7 @@ import { useSurf } from '../../theme/theme_access';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { fabListBottom } from './page_fab';
+import { pageFabClearance } from '../../widgets/kit/page_fab';
 
 /** Goods with a quantity above 0 in the warehouse. */
 export function warehouseGoodCount(overview: InventoryOverview, warehouseId: string): number {
@@ -31,7 +31,7 @@ export function warehouseSubtitle(w: Warehouse, count: number): string {
   return w.location && w.location.trim() !== '' ? `${w.location}  •  ${items}` : items;
 }
 
-const listBox = { p: '16px 16px 0', pb: fabListBottom } as const;
+const listBox = { p: '16px 16px 0', pb: pageFabClearance } as const;
 
 export function WarehousesTabView({
   overview,

@@ -26,7 +26,7 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { NoteField } from '../../widgets/kit/note_field';
 import { Segment } from '../../widgets/kit/segment';
-import { DateButton } from '../../widgets/records/date_button';
+import { DateButton } from '../../widgets/kit/date_button';
 import { useLoanForm } from './use_loan_form';
 
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {

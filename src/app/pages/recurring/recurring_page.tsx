@@ -34,7 +34,7 @@ import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { StatusChip } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/page_fab';
+import { PageFab } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {

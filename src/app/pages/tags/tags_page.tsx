@@ -25,7 +25,7 @@ import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
-import { PageFab, pageFabClearance } from '../../widgets/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';

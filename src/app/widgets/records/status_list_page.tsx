@@ -20,7 +20,7 @@ import {
   type WalkthroughStepsBuilder,
 } from '../walkthrough/screen_walkthrough';
 import { WalkthroughTarget, type WalkthroughTargetKey } from '../walkthrough/walkthrough_target';
-import { FloatingAddButton, useFillPageHeight } from './floating_add_button';
+import { PageFab, useFillPageHeight } from '../kit/page_fab';
 import { StatusFilterRow } from './status_filter_row';
 
 export interface StatusListPageProps<S extends string, T> {
@@ -117,7 +117,7 @@ export function StatusListPage<S extends string, T>(p: StatusListPageProps<S, T>
           <Box sx={{ px: 2, pt: 1, pb: `calc(${AppNav.contentBottomInset()} + 64px)` }}>{body}</Box>
         </PullToRefresh>
       </WalkthroughTarget>
-      <FloatingAddButton label={p.add.label} onTap={p.add.onTap} testId={p.add.testId} />
+      <PageFab placement="sticky" label={p.add.label} onClick={p.add.onTap} testId={p.add.testId} />
     </Box>
   );
 }

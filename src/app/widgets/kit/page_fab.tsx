@@ -1,0 +1,111 @@
+// A list page's add button, floating above the navigation bar at the end side: extended with a
+// label, round without one. Fixed inside the phone frame (whose transform makes it the box of
+// fixed layers), or sticky at the bottom of the page's own column where the page scrolls in a
+// box of its own.
+
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { usePageScroller } from '../../router/page_context';
+import { navBarClearance } from '../../shell/app_nav';
+import { useSnackBarLift } from '../../shell/root_snack_bar';
+
+export interface PageFabProps {
+  label?: string;
+  /** An accessible name for a button without a label. */
+  ariaLabel?: string;
+  /** The plus sign by default. */
+  icon?: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  testId?: string;
+  ref?: Ref<HTMLButtonElement>;
+  /** 'sticky' keeps the button at the bottom of a page column at least a screen tall. */
+  placement?: 'fixed' | 'sticky';
+  /** Fixed: height above the bottom edge, px; clears the navigation bar by default. */
+  raise?: number;
+  /** Sticky: CSS length from the bottom of the page's scrolling box. */
+  bottom?: string;
+  /** Snack bars float above the button rather than over it. */
+  liftSnackBar?: boolean;
+}
+
+/** Bottom space of a list under a `PageFab`, so its last card clears the button. */
+export const pageFabClearance = `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 84}px)`;
+
+/** A page column at least the screen's height, so that a sticky button sits at its bottom. */
+export const fabPageSx = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' } as const;
+
+/** The height of the page's scrolling box in px (it changes with the window). */
+export function useFillPageHeight(): number | undefined {
+  const scroller = usePageScroller();
+  const [height, setHeight] = useState<number>();
+  useEffect(() => {
+    if (!scroller) return;
+    const measure = () => setHeight(scroller.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return height;
+}
+
+export function PageFab({
+  label,
+  ariaLabel,
+  icon,
+  onClick,
+  disabled = false,
+  testId,
+  ref,
+  placement = 'fixed',
+  raise,
+  bottom,
+  liftSnackBar = false,
+}: PageFabProps) {
+  useSnackBarLift(liftSnackBar ? pageFabClearance : null);
+  const sticky = placement === 'sticky';
+  const button = (
+    <Fab
+      ref={ref}
+      color="primary"
+      variant={label ? 'extended' : 'circular'}
+      aria-label={ariaLabel ?? label}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+      sx={{
+        position: sticky ? 'absolute' : 'fixed',
+        bottom: sticky
+          ? 0
+          : `calc(env(safe-area-inset-bottom, 0px) + ${raise ?? navBarClearance + 16}px)`,
+        insetInlineEnd: 16,
+        zIndex: 5,
+        fontWeight: 800,
+        gap: label ? 1 : 0,
+        pointerEvents: 'auto',
+      }}
+    >
+      {icon ?? <AddIcon />}
+      {label}
+    </Fab>
+  );
+  if (!sticky) return button;
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: bottom ?? `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance - 6}px)`,
+        mt: 'auto',
+        height: 0,
+        alignSelf: 'stretch',
+        zIndex: 5,
+        pointerEvents: 'none',
+      }}
+    >
+      {button}
+    </Box>
+  );
+}
