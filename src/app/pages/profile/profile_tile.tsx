@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode } from 'react';
-import { TileIcon } from '../settings/settings_tiles';
+import { TileIcon } from '../../widgets/kit/icon_badge';
 
 export function profileTileDivider(color: string) {
   return (

@@ -1,5 +1,6 @@
 // The two building blocks every settings section uses: a titled glass card of rows, and a row.
 
+import { TileIcon } from '../../widgets/kit/icon_badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -54,28 +55,6 @@ export interface SettingsTileProps {
   /** Puts the control under the texts, full width. */
   controlBelow?: boolean;
   testId?: string;
-}
-
-/** A tile's icon in a rounded square tinted with its colour. */
-export function TileIcon({ color, children }: { color: string; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '13px',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: alpha(color, 0.12),
-        color,
-        '& svg': { fontSize: 20 },
-      }}
-    >
-      {children}
-    </Box>
-  );
 }
 
 export function SettingsTile({

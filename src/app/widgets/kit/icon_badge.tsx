@@ -8,12 +8,15 @@ export function IconBadge({
   size = 40,
   tint = 0.14,
   radius = 12,
+  iconSize,
   children,
 }: {
   color: string;
   size?: number;
   tint?: number;
   radius?: number;
+  /** Colours the icon too and sets its size, px. */
+  iconSize?: number;
   children: ReactNode;
 }) {
   return (
@@ -27,9 +30,19 @@ export function IconBadge({
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: alpha(color, tint),
+        ...(iconSize === undefined ? {} : { color, '& svg': { fontSize: iconSize } }),
       }}
     >
       {children}
     </Box>
+  );
+}
+
+/** A settings or profile tile's icon. */
+export function TileIcon({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <IconBadge color={color} tint={0.12} radius={13} iconSize={20}>
+      {children}
+    </IconBadge>
   );
 }
