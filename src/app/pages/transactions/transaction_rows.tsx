@@ -10,12 +10,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { AppElevation } from '../../theme/app_tokens';
 import { usePageScroller } from '../../router/page_context';
 import { useFin, useIsDark, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
+import { useScrollMargin } from '../../widgets/kit/use_scroll_margin';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import type { TransactionListItem } from './ledger_deps';
 import { layoutDayGroups, type TxDayGroup } from './transaction_list_logic';
@@ -361,25 +362,9 @@ export function VirtualDayList({
   const dark = useIsDark();
   const scroller = usePageScroller();
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  const margin = useScrollMargin(scroller, listRef);
   const layout = useMemo(() => layoutDayGroups(groups), [groups]);
   const { entries } = layout;
-
-  // Where the list starts inside the scroller: what stands above it (the chips bar) may
-  // change height, and so does the box holding both.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    const box = el?.parentElement;
-    if (!el || !box || !scroller) return;
-    const measure = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      setMargin(Math.round(top + scroller.scrollTop));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [scroller]);
 
   // The virtualizer's own functions change as it measures; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
