@@ -44,9 +44,6 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import {
   AccountSelector,
   AsyncSlot,
-  CategorySelector,
-  DateQuickChips,
-  DateRow,
   destinationError,
   FamilySelector,
   PartyHint,
@@ -54,6 +51,8 @@ import {
   TagsSelector,
   ToAccountSelector,
 } from './transaction_form_selectors';
+import { CategorySelector } from './category_selector';
+import { DateQuickChips, DateRow } from './date_fields';
 import { TemplateChips, useTypeColor } from './transaction_templates';
 
 export interface AddTransactionPageProps {

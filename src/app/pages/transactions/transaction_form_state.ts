@@ -26,7 +26,8 @@ import {
   transactionRepositoryProvider,
   transactionTemplatesProvider,
 } from './ledger_deps';
-import { categoryOptions, destinationError } from './transaction_form_selectors';
+import { categoryOptions } from './category_selector';
+import { destinationError } from './transaction_form_selectors';
 import {
   checkEntry,
   resolveCurrency,
