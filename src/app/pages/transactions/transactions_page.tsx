@@ -144,18 +144,7 @@ export function TransactionsPage({
   );
   const visibleIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
   const groups = useMemo(() => groupByDay(shown), [shown]);
-  const {
-    selectionMode,
-    selectedIds,
-    allSelected,
-    exitSelectionMode,
-    enterSelectionMode,
-    toggleSelection,
-    selectAllVisible,
-    bulkDelete,
-    bulkChangeCategory,
-    duplicateSelected,
-  } = useTxSelection(rows, visibleIds, () => {
+  const selection = useTxSelection(rows, visibleIds, () => {
     clearSnackBars();
     commitAllPending();
   });
@@ -174,35 +163,35 @@ export function TransactionsPage({
   const chipsBar = filter.isActive || search.trim() !== '' || txFilter !== TxFilter.all;
   const now = new Date();
 
-  const appBar = selectionMode ? (
+  const appBar = selection.selectionMode ? (
     <Toolbar sx={{ position: 'relative', gap: 0.5 }}>
       <Tooltip title="بستن">
-        <IconButton onClick={exitSelectionMode} aria-label="بستن">
+        <IconButton onClick={selection.exitSelectionMode} aria-label="بستن">
           <CloseIcon />
         </IconButton>
       </Tooltip>
       <Typography sx={{ flex: 1, fontWeight: 800 }} data-testid="selection-title">
-        {`${selectedIds.size} انتخاب شد`}
+        {`${selection.selectedIds.size} انتخاب شد`}
       </Typography>
       <Tooltip title="انتخاب همه">
-        <IconButton onClick={selectAllVisible} aria-label="انتخاب همه">
-          {allSelected ? <DeselectIcon /> : <SelectAllIcon />}
+        <IconButton onClick={selection.selectAllVisible} aria-label="انتخاب همه">
+          {selection.allSelected ? <DeselectIcon /> : <SelectAllIcon />}
         </IconButton>
       </Tooltip>
-      {selectedIds.size === 1 && (
+      {selection.selectedIds.size === 1 && (
         <Tooltip title="کپی">
-          <IconButton onClick={() => void duplicateSelected()} aria-label="کپی">
+          <IconButton onClick={() => void selection.duplicateSelected()} aria-label="کپی">
             <ContentCopyIcon />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="تغییر دسته">
-        <IconButton onClick={() => void bulkChangeCategory()} aria-label="تغییر دسته">
+        <IconButton onClick={() => void selection.bulkChangeCategory()} aria-label="تغییر دسته">
           <CategoryOutlinedIcon />
         </IconButton>
       </Tooltip>
       <Tooltip title="حذف">
-        <IconButton onClick={() => void bulkDelete()} aria-label="حذف">
+        <IconButton onClick={() => void selection.bulkDelete()} aria-label="حذف">
           <DeleteOutlinedIcon />
         </IconButton>
       </Tooltip>
@@ -220,12 +209,14 @@ export function TransactionsPage({
   );
 
   const onRowTap = useStableCallback((row: TransactionListItem) =>
-    selectionMode
-      ? toggleSelection(row.id)
+    selection.selectionMode
+      ? selection.toggleSelection(row.id)
       : showTransactionDetailsSheet(row, formatter, (path) => void nav.go(path)),
   );
   const onRowLongPress = useStableCallback((row: TransactionListItem) =>
-    selectionMode ? toggleSelection(row.id) : enterSelectionMode(row.id),
+    selection.selectionMode
+      ? selection.toggleSelection(row.id)
+      : selection.enterSelectionMode(row.id),
   );
   const onRowSwiped = useStableCallback(dismiss);
 
@@ -323,8 +314,8 @@ export function TransactionsPage({
           <VirtualDayList
             groups={groups}
             dayLabel={(day) => dayGroupLabel(day, now, formatJalaliWeekdayLongDate)}
-            selectionMode={selectionMode}
-            selectedIds={selectedIds}
+            selectionMode={selection.selectionMode}
+            selectedIds={selection.selectedIds}
             tourRef={listRef}
             onTap={onRowTap}
             onLongPress={onRowLongPress}
