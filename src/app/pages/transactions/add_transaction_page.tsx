@@ -14,7 +14,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -71,66 +71,14 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const { sheet: calcSheet, showCalcSheet } = useCalcSheet();
   useSnackBarLift(aboveSaveBar);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const form = useTransactionForm(editId);
+  const amountRef = useRef<HTMLInputElement | null>(null);
+  const amountBox = useRef<HTMLDivElement | null>(null);
+  const accountBox = useRef<HTMLDivElement | null>(null);
+  const form = useTransactionForm(editId, { amountRef, amountBox, accountBox });
   const { templateActions, saveAsTemplate } = useTemplateActions(form);
-  const {
-    busy,
-    alive,
-    isEdit,
-    amount,
-    amountText,
-    note,
-    setNote,
-    type,
-    setAccountId,
-    setDestinationId,
-    setCategoryId,
-    date,
-    setDate,
-    familyMemberId,
-    setFamilyMemberId,
-    partyId,
-    setPartyId,
-    tagIds,
-    setTagIds,
-    receiptPath,
-    setReceiptPath,
-    loading,
-    loadError,
-    loaded,
-    detailsOpen,
-    setDetailsOpen,
-    accountError,
-    setAccountError,
-    recentCategoryIds,
-    receiptGeneration,
-    setAmountTouched,
-    amountTouched,
-    submitted,
-    amountRef,
-    amountBox,
-    accountBox,
-    accounts,
-    categories,
-    parties,
-    members,
-    tags,
-    templates,
-    unitLabel,
-    effectiveAccountId,
-    candidates,
-    isTransfer,
-    effectiveDestinationId,
-    catOptions,
-    effectiveCategoryId,
-    loadExisting,
-    switchType,
-    save,
-    applyTemplate,
-  } = form;
 
-  const title = isEdit ? 'ویرایش تراکنش' : 'افزودن تراکنش';
-  if (isEdit && (loading || (!loaded && loadError === null))) {
+  const title = form.isEdit ? 'ویرایش تراکنش' : 'افزودن تراکنش';
+  if (form.isEdit && (form.loading || (!form.loaded && form.loadError === null))) {
     return (
       <Box>
         <AppTopBar title={title} />
@@ -140,27 +88,27 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       </Box>
     );
   }
-  if (isEdit && loadError !== null) {
+  if (form.isEdit && form.loadError !== null) {
     return (
       <Box>
         <AppTopBar title={title} />
         <AppErrorState
           title="خطا در بارگذاری تراکنش"
-          error={loadError}
-          onRetry={() => void loadExisting()}
+          error={form.loadError}
+          onRetry={() => void form.loadExisting()}
           testId="load-error"
         />
       </Box>
     );
   }
 
-  const accent = typeColor(type);
-  const showAmountError = amountTouched || submitted;
-  const amountMsg = showAmountError ? amountError(amountText, amount.rials()) : null;
-  const destMsg = submitted
-    ? destinationError(isTransfer, effectiveDestinationId, effectiveAccountId)
+  const accent = typeColor(form.type);
+  const showAmountError = form.amountTouched || form.submitted;
+  const amountMsg = showAmountError ? amountError(form.amountText, form.amount.rials()) : null;
+  const destMsg = form.submitted
+    ? destinationError(form.isTransfer, form.effectiveDestinationId, form.effectiveAccountId)
     : null;
-  const templateList = !isEdit && templates.state === 'data' ? templates.value : [];
+  const templateList = !form.isEdit && form.templates.state === 'data' ? form.templates.value : [];
 
   return (
     <Box
@@ -215,18 +163,18 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
           {templateList.length > 0 && (
             <TemplateChips
               templates={templateList}
-              onApply={applyTemplate}
+              onApply={form.applyTemplate}
               onActions={(t) => void templateActions(t)}
             />
           )}
           <AmountField
-            field={amount}
+            field={form.amount}
             inputRef={amountRef}
             boxRef={amountBox}
             accent={accent}
-            unitLabel={unitLabel}
+            unitLabel={form.unitLabel}
             message={amountMsg}
-            onTyped={() => setAmountTouched(true)}
+            onTyped={() => form.setAmountTouched(true)}
             showCalcSheet={showCalcSheet}
           />
           <Segment
@@ -235,61 +183,61 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
               { value: LedgerTransactionType.transfer, label: 'انتقال', color: fin.transfer },
             ]}
-            selected={type}
-            onChanged={switchType}
+            selected={form.type}
+            onChanged={form.switchType}
           />
           <SectionHeader title="اطلاعات اصلی" />
           <Glass padding={16} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box ref={accountBox}>
-              <AsyncSlot value={accounts}>
+              <AsyncSlot value={form.accounts}>
                 {(list) => (
                   <AccountSelector
                     accounts={list}
-                    accountId={effectiveAccountId}
-                    error={accountError}
+                    accountId={form.effectiveAccountId}
+                    error={form.accountError}
                     onChange={(id) => {
-                      setAccountId(id);
-                      setAccountError(null);
+                      form.setAccountId(id);
+                      form.setAccountError(null);
                     }}
                   />
                 )}
               </AsyncSlot>
             </Box>
-            {isTransfer ? (
-              <AsyncSlot value={accounts}>
+            {form.isTransfer ? (
+              <AsyncSlot value={form.accounts}>
                 {() => (
                   <ToAccountSelector
-                    candidates={candidates}
-                    destinationId={effectiveDestinationId}
+                    candidates={form.candidates}
+                    destinationId={form.effectiveDestinationId}
                     error={destMsg}
-                    onChange={setDestinationId}
+                    onChange={form.setDestinationId}
                   />
                 )}
               </AsyncSlot>
             ) : (
-              <AsyncSlot value={categories}>
+              <AsyncSlot value={form.categories}>
                 {() => (
                   <CategorySelector
-                    options={catOptions ?? []}
-                    categoryId={effectiveCategoryId}
-                    recentIds={recentCategoryIds}
-                    onChange={setCategoryId}
+                    options={form.catOptions ?? []}
+                    categoryId={form.effectiveCategoryId}
+                    recentIds={form.recentCategoryIds}
+                    onChange={form.setCategoryId}
                   />
                 )}
               </AsyncSlot>
             )}
-            <DateQuickChips date={date} onChange={setDate} />
+            <DateQuickChips date={form.date} onChange={form.setDate} />
             <DateRow
-              date={date}
+              date={form.date}
               onPick={async () => {
                 const picked = await pickJalaliDate(
                   earliestPickerDate,
-                  date,
+                  form.date,
                   latestPickerDate,
                   'تاریخ تراکنش',
                 );
-                if (picked && alive()) {
-                  setDate(
+                if (picked && form.alive()) {
+                  form.setDate(
                     (old) =>
                       new Date(
                         picked.getFullYear(),
@@ -303,37 +251,41 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               }}
             />
           </Glass>
-          <MoreDetails open={detailsOpen} onToggle={() => setDetailsOpen((o) => !o)}>
-            {!isTransfer && (
-              <AsyncSlot value={parties}>
+          <MoreDetails open={form.detailsOpen} onToggle={() => form.setDetailsOpen((o) => !o)}>
+            {!form.isTransfer && (
+              <AsyncSlot value={form.parties}>
                 {(list) => (
                   <>
-                    <PartySelector parties={list} partyId={partyId} onChange={setPartyId} />
-                    {partyId !== null && (
-                      <PartyHint isExpense={type === LedgerTransactionType.expense} />
+                    <PartySelector
+                      parties={list}
+                      partyId={form.partyId}
+                      onChange={form.setPartyId}
+                    />
+                    {form.partyId !== null && (
+                      <PartyHint isExpense={form.type === LedgerTransactionType.expense} />
                     )}
                   </>
                 )}
               </AsyncSlot>
             )}
-            {type === LedgerTransactionType.expense && (
-              <AsyncSlot value={members}>
+            {form.type === LedgerTransactionType.expense && (
+              <AsyncSlot value={form.members}>
                 {(list) => (
                   <FamilySelector
                     members={list}
-                    memberId={familyMemberId}
-                    onChange={setFamilyMemberId}
+                    memberId={form.familyMemberId}
+                    onChange={form.setFamilyMemberId}
                   />
                 )}
               </AsyncSlot>
             )}
-            <AsyncSlot value={tags}>
+            <AsyncSlot value={form.tags}>
               {(list) => (
                 <TagsSelector
                   tags={list}
-                  selected={tagIds}
+                  selected={form.tagIds}
                   onToggle={(id) =>
-                    setTagIds((s) => {
+                    form.setTagIds((s) => {
                       const next = new Set(s);
                       if (next.has(id)) next.delete(id);
                       else next.add(id);
@@ -343,23 +295,23 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                 />
               )}
             </AsyncSlot>
-            <NoteField value={note} onChange={setNote} icon testId="note-input" />
+            <NoteField value={form.note} onChange={form.setNote} icon testId="note-input" />
             <Typography sx={{ fontSize: 13, color: surf.textSecondary }}>
               عکس رسید (اختیاری)
             </Typography>
             <ReceiptPicker
-              key={`receipt_picker_${receiptGeneration}`}
-              initialPath={receiptPath}
-              onChanged={setReceiptPath}
+              key={`receipt_picker_${form.receiptGeneration}`}
+              initialPath={form.receiptPath}
+              onChanged={form.setReceiptPath}
             />
           </MoreDetails>
         </Box>
       </WalkthroughTarget>
       <SaveBar
-        isEdit={isEdit}
-        busy={busy}
-        onSave={() => void save(true)}
-        onSaveNext={() => void save(false)}
+        isEdit={form.isEdit}
+        busy={form.busy}
+        onSave={() => void form.save(true)}
+        onSaveNext={() => void form.save(false)}
       />
       {calcSheet}
     </Box>

@@ -3,7 +3,7 @@
 // save all set the same fields.
 
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState, type RefObject } from 'react';
 import { CategoryType } from '../../../domain/category';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
@@ -43,7 +43,17 @@ const lastAccountKey = 'add_tx_last_account_id';
 
 export type TransactionForm = ReturnType<typeof useTransactionForm>;
 
-export function useTransactionForm(editId: string | null) {
+/** The boxes a failed save scrolls to and the amount input it focuses. */
+export interface TransactionFormRefs {
+  amountRef: RefObject<HTMLInputElement | null>;
+  amountBox: RefObject<HTMLDivElement | null>;
+  accountBox: RefObject<HTMLDivElement | null>;
+}
+
+export function useTransactionForm(
+  editId: string | null,
+  { amountRef, amountBox, accountBox }: TransactionFormRefs,
+) {
   const store = useStore();
   const nav = useAppNavigator();
   // A second tap while a save runs would write the entry twice.
@@ -77,9 +87,6 @@ export function useTransactionForm(editId: string | null) {
   const [submitted, setSubmitted] = useState(false);
   const [loaded, setLoaded] = useState(!isEdit);
 
-  const amountRef = useRef<HTMLInputElement | null>(null);
-  const amountBox = useRef<HTMLDivElement | null>(null);
-  const accountBox = useRef<HTMLDivElement | null>(null);
   // The type as the last handler set it, for dropping answers that arrive after a switch.
   const typeRef = useRef(LedgerTransactionType.expense);
 
@@ -177,7 +184,7 @@ export function useTransactionForm(editId: string | null) {
       if (alive()) amountRef.current?.focus();
     }, 0);
     return () => clearTimeout(t);
-  }, [isEdit, alive]);
+  }, [isEdit, alive, amountRef]);
 
   const loadingRef = useRef(false);
   const loadExisting = async () => {
@@ -392,9 +399,6 @@ export function useTransactionForm(editId: string | null) {
     setAmountTouched,
     amountTouched,
     submitted,
-    amountRef,
-    amountBox,
-    accountBox,
     accounts,
     categories,
     parties,
