@@ -50,3 +50,40 @@ test('a list of 150 rows draws only those in view and keeps its scroll per tab',
   expect(await shownPage(page).evaluate((el) => el.scrollTop)).toBe(place);
   expect(await page.getByTestId('tx-row').first().getAttribute('data-tx-id')).toBe(firstShown);
 });
+
+test('rows stay drawn in view when what stands above the list grows', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(async () => {
+    const probe = (window as unknown as Probe).velkoraTxProbe;
+    for (let i = 1; i <= 80; i++) await probe.addExpenseQuietly(i * 1000, `ردیف ${i}`);
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+  await openList(page);
+  await expect(page.getByTestId('tx-row').first()).toBeVisible();
+  // Every row is measured once on the way down, so the list's own height settles.
+  const list = shownPage(page);
+  for (let y = 0; y <= 7000; y += 500) {
+    await list.evaluate((el, top) => el.scrollTo(0, top), y);
+    await page.waitForTimeout(50);
+  }
+  await list.evaluate((el) => el.scrollTo(0, 2500));
+  await page.waitForTimeout(200);
+
+  // A tall banner appears above the list's own box, and the page is scrolled on past it.
+  await page.evaluate(() => {
+    const banner = document.createElement('div');
+    banner.style.height = '1500px';
+    const frame = document.querySelector(
+      '[data-page-state="shown"] [data-testid="transactions-page"] [data-testid="pull-to-refresh"]',
+    )!;
+    frame.parentElement!.insertBefore(banner, frame);
+  });
+  await list.evaluate((el) => el.scrollTo(0, 4500));
+  await page.waitForTimeout(300);
+  const hit = await page.evaluate(() => {
+    const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return Boolean(el?.closest('[data-testid="tx-row"]'));
+  });
+  expect(hit).toBe(true);
+});

@@ -29,7 +29,7 @@ import { transactionRepositoryProvider, type TransactionListItem } from './ledge
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { TypeIcon } from './transaction_rows';
+import { TypeIcon } from './transaction_row';
 import { invalidateAfterMutation } from './transactions_providers';
 
 /** Fixed type colours of the sheet, the same in light and dark. */

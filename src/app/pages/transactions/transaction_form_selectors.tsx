@@ -1,19 +1,14 @@
-// The selectors of the entry form: accounts, category with recent chips, date, party, family
-// member and tags. Each shows a small spinner while its list loads and the error text on failure.
+// The selectors of the entry form: accounts, party, family member and tags (the category and the
+// date have their own files). Each shows a small spinner while its list loads and the error text
+// on failure.
 
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
-import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
-import EditCalendarOutlinedIcon from '@mui/icons-material/EditCalendarOutlined';
 import FamilyRestroomOutlinedIcon from '@mui/icons-material/FamilyRestroomOutlined';
-import HistoryIcon from '@mui/icons-material/History';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import SubdirectoryArrowLeftIcon from '@mui/icons-material/SubdirectoryArrowLeft';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -24,10 +19,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Account } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
-import { CategoryType, type Category } from '../../../domain/category';
 import type { AsyncValue } from '../../hooks/use_future';
 import { useSurf } from '../../theme/theme_access';
-import { formatJalaliDate } from '../../../utils/jalali_date';
 import { errorSentence } from '../../widgets/error_text';
 import { showAccountSearchPicker } from './sheets';
 
@@ -55,9 +48,14 @@ export function AsyncSlot<T>({
   return <>{children(value.value)}</>;
 }
 
-const selectSx = { '& .MuiSelect-select': { display: 'flex', alignItems: 'center', gap: 1 } };
+export const selectSx = {
+  '& .MuiSelect-select': { display: 'flex', alignItems: 'center', gap: 1 },
+};
 
-function fieldSlots(icon: ReactNode, opts: { testId?: string; displayEmpty?: boolean } = {}) {
+export function fieldSlots(
+  icon: ReactNode,
+  opts: { testId?: string; displayEmpty?: boolean } = {},
+) {
   return {
     input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
     select: {
@@ -192,194 +190,6 @@ export function ToAccountSelector({
         </MenuItem>
       ))}
     </TextField>
-  );
-}
-
-export interface CategoryOption {
-  id: string;
-  name: string;
-  isChild: boolean;
-  colorValue: number | null;
-}
-
-export interface CategoryTree {
-  category: Category;
-  children: readonly Category[];
-}
-
-/** Roots of the type, each followed by its children (a child without colour takes its root's). */
-export function categoryOptions(
-  tree: readonly CategoryTree[],
-  type: CategoryType,
-): CategoryOption[] {
-  const out: CategoryOption[] = [];
-  for (const root of tree) {
-    if (root.category.type !== type) continue;
-    out.push({
-      id: root.category.id,
-      name: root.category.name,
-      isChild: false,
-      colorValue: root.category.colorValue,
-    });
-    for (const c of root.children) {
-      out.push({
-        id: c.id,
-        name: c.name,
-        isChild: true,
-        colorValue: c.colorValue ?? root.category.colorValue,
-      });
-    }
-  }
-  return out;
-}
-
-export function CategorySelector({
-  options,
-  categoryId,
-  recentIds,
-  onChange,
-}: {
-  options: readonly CategoryOption[];
-  categoryId: string | null;
-  recentIds: readonly string[];
-  onChange: (id: string) => void;
-}) {
-  const surf = useSurf();
-  const theme = useTheme();
-  if (options.length === 0) {
-    return (
-      <Typography sx={{ color: surf.textSecondary, fontSize: 13 }}>
-        دسته‌بندی‌ای تعریف نشده است.
-      </Typography>
-    );
-  }
-  const recent = recentIds
-    .map((id) => options.find((o) => o.id === id))
-    .filter((o): o is CategoryOption => o !== undefined);
-  return (
-    <Box>
-      {recent.length > 0 && (
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', pb: 1 }}
-          data-testid="recent-categories"
-        >
-          <HistoryIcon sx={{ fontSize: 18, color: surf.textTertiary, flexShrink: 0 }} />
-          {recent.map((o) => {
-            const on = o.id === categoryId;
-            return (
-              <Chip
-                key={o.id}
-                label={o.name}
-                size="small"
-                onClick={() => onChange(o.id)}
-                sx={{
-                  flexShrink: 0,
-                  bgcolor: on ? surf.brandSoft : surf.surfaceAlt,
-                  color: on ? surf.brand : surf.textPrimary,
-                  fontWeight: on ? 700 : 500,
-                }}
-              />
-            );
-          })}
-        </Box>
-      )}
-      <TextField
-        select
-        fullWidth
-        label="دسته‌بندی (اختیاری)"
-        value={categoryId ?? ''}
-        onChange={(e) => onChange(e.target.value)}
-        slotProps={fieldSlots(<CategoryOutlinedIcon />, { testId: 'category-select-button' })}
-        sx={selectSx}
-      >
-        {options.map((o) => (
-          <MenuItem key={o.id} value={o.id} sx={{ pl: o.isChild ? 4 : 2, gap: 1 }}>
-            {o.isChild ? (
-              <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: theme.palette.divider }} />
-            ) : (
-              <Box
-                sx={{
-                  width: 10,
-                  height: 10,
-                  borderRadius: '50%',
-                  flexShrink: 0,
-                  bgcolor: o.colorValue !== null ? argbToCss(o.colorValue) : '#2196F3',
-                }}
-              />
-            )}
-            <Box
-              component="span"
-              sx={{
-                fontWeight: o.isChild ? 400 : 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                maxWidth: 240,
-              }}
-            >
-              {o.name}
-            </Box>
-          </MenuItem>
-        ))}
-      </TextField>
-    </Box>
-  );
-}
-
-export function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
-export function DateQuickChips({ date, onChange }: { date: Date; onChange: (d: Date) => void }) {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const yesterday = new Date(today.getTime() - 86_400_000);
-  return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      {[
-        ['امروز', today],
-        ['دیروز', yesterday],
-      ].map(([label, d]) => (
-        <Chip
-          key={label as string}
-          label={label as string}
-          color={sameDay(date, d as Date) ? 'primary' : 'default'}
-          variant={sameDay(date, d as Date) ? 'filled' : 'outlined'}
-          onClick={() => onChange(d as Date)}
-        />
-      ))}
-    </Box>
-  );
-}
-
-export function DateRow({ date, onPick }: { date: Date; onPick: () => void }) {
-  const surf = useSurf();
-  const theme = useTheme();
-  return (
-    <ButtonBase
-      onClick={onPick}
-      data-testid="date-row"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        border: `1px solid ${surf.border}`,
-        borderRadius: '12px',
-        p: '12px',
-      }}
-    >
-      <CalendarTodayOutlinedIcon sx={{ fontSize: 20, color: surf.textSecondary }} />
-      <Typography sx={{ flex: 1, textAlign: 'start' }}>تاریخ</Typography>
-      <Typography sx={{ fontWeight: 700 }} data-testid="date-value">
-        {formatJalaliDate(date)}
-      </Typography>
-      <EditCalendarOutlinedIcon sx={{ fontSize: 20, color: theme.palette.primary.main }} />
-    </ButtonBase>
   );
 }
 

@@ -11,7 +11,8 @@ import { TransactionListItem } from '../../../domain/transaction_list_item';
 import { bulkCategoryType, categoryFits } from './bulk_category_sheet';
 import { filterAccountsByName } from './sheets';
 import { detailAmountText, detailLines } from './transaction_details_sheet';
-import { categoryOptions, destinationError } from './transaction_form_selectors';
+import { categoryOptions } from './category_selector';
+import { destinationError } from './transaction_form_selectors';
 import { checkEntry, writeNewEntry } from './transaction_save';
 import { amountBound, amountFieldPrefill, filterAmountEdit } from './transactions_filter_sheet';
 

@@ -21,7 +21,8 @@ import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../../domain/money_field';
 import { useFuture, type AsyncValue } from '../../hooks/use_future';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { earliestPickerDate, pickJalaliDate } from '../../widgets/jalali_date_picker';
+import { Section } from '../../widgets/kit/section';
 import {
   accountsWithBalanceProvider,
   allCategoriesProvider,
@@ -58,15 +59,6 @@ function toggle(set: ReadonlySet<string>, id: string): Set<string> {
   if (next.has(id)) next.delete(id);
   else next.add(id);
   return next;
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box sx={{ mb: '20px' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1 }}>{title}</Typography>
-      {children}
-    </Box>
-  );
 }
 
 function ChipList<T>({
@@ -125,7 +117,7 @@ function FilterSheet({
   const pickDate = async (start: boolean) => {
     const current = start ? startDate : endDate;
     const picked = await pickJalaliDate(
-      new Date(2000, 0, 1),
+      earliestPickerDate,
       current ?? new Date(),
       new Date(Date.now() + 31_536_000_000),
       start ? 'انتخاب تاریخ شروع' : 'انتخاب تاریخ پایان',
@@ -197,7 +189,7 @@ function FilterSheet({
             پاک کردن فیلترها
           </Button>
         </Box>
-        <Section title="بازه تاریخ">
+        <Section look="label" spacing={20} title="بازه تاریخ">
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button
               variant="outlined"
@@ -217,13 +209,17 @@ function FilterSheet({
             </Button>
           </Box>
         </Section>
-        <Section title={new MoneyFormatter({ locale: 'fa' }).unitLabelForField('بازه مبلغ')}>
+        <Section
+          look="label"
+          spacing={20}
+          title={new MoneyFormatter({ locale: 'fa' }).unitLabelForField('بازه مبلغ')}
+        >
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             {amountField('حداقل', <ArrowDownwardIcon />, minText, setMinText, 'filter-min')}
             {amountField('حداکثر', <ArrowUpwardIcon />, maxText, setMaxText, 'filter-max')}
           </Box>
         </Section>
-        <Section title="دسته‌بندی‌ها">
+        <Section look="label" spacing={20} title="دسته‌بندی‌ها">
           <ChipList
             value={categories}
             empty="دسته‌بندی‌ای تعریف نشده"
@@ -237,7 +233,7 @@ function FilterSheet({
             }
           />
         </Section>
-        <Section title="حساب‌ها">
+        <Section look="label" spacing={20} title="حساب‌ها">
           <ChipList
             value={accountList}
             empty="حسابی تعریف نشده"
@@ -246,7 +242,7 @@ function FilterSheet({
             }
           />
         </Section>
-        <Section title="اعضای خانواده">
+        <Section look="label" spacing={20} title="اعضای خانواده">
           <ChipList
             value={memberList}
             empty="عضوی تعریف نشده"
@@ -263,14 +259,14 @@ function FilterSheet({
             }
           />
         </Section>
-        <Section title="طرف‌حساب‌ها">
+        <Section look="label" spacing={20} title="طرف‌حساب‌ها">
           <ChipList
             value={partyList}
             empty="طرف‌حسابی تعریف نشده"
             chips={(list) => list.map((p) => chip(p.id, p.name, parties, setParties))}
           />
         </Section>
-        <Section title="فاکتور">
+        <Section look="label" spacing={20} title="فاکتور">
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <ListItemText
               primary="فقط تراکنش‌های وابسته به فاکتور"
@@ -279,7 +275,7 @@ function FilterSheet({
             <Switch checked={invoiceLinked} onChange={(e) => setInvoiceLinked(e.target.checked)} />
           </Box>
         </Section>
-        <Section title="برچسب‌ها">
+        <Section look="label" spacing={20} title="برچسب‌ها">
           <ChipList
             value={tagList}
             empty="برچسبی تعریف نشده"

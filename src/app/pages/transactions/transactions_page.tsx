@@ -17,7 +17,6 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Snackbar from '@mui/material/Snackbar';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -26,32 +25,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { invalidate } from '../../../core/provider';
-import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
-import { useBackGuard } from '../../router/use_back_guard';
 import { useFuture } from '../../hooks/use_future';
 import { useStableCallback } from '../../hooks/use_stable_callback';
-import { usePageShown } from '../../router/page_context';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
-import { errorText } from '../../widgets/error_text';
-import { Glass, GlassBar } from '../../widgets/kit/glass';
+import { GlassBar } from '../../widgets/kit/glass';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { AppErrorState } from '../../widgets/states/app_error_state';
-import { Haptics } from '../../widgets/kit/haptics';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -60,25 +45,24 @@ import {
 } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { walkthroughHelpIconButton } from '../../widgets/walkthrough/screen_walkthrough';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { bulkCategoryType, categoryFits, showBulkCategoryPicker } from './bulk_category_sheet';
-import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
-import { confirmDestructive } from '../../widgets/confirm_dialog';
+import { type TransactionListItem } from './ledger_deps';
 import { showTransactionDetailsSheet } from './transaction_details_sheet';
+import { VirtualDayList } from './transaction_rows';
+import { RemovableChip, SearchBar } from './transactions_search_bar';
 import {
   AdvancedFilter,
   dayGroupLabel,
   filterFromRoute,
   groupByDay,
-  pruneSelection,
   shownRows,
   TxFilter,
   txFilterLabels,
 } from './transaction_list_logic';
-import { VirtualDayList } from './transaction_rows';
+import { usePendingDeletes } from './use_pending_deletes';
+import { useTxSelection } from './use_tx_selection';
 import { showAdvancedFilterSheet } from './transactions_filter_sheet';
 import {
   advancedFilterProvider,
-  invalidateAfterMutation,
   transactionsProvider,
   txFilterProvider,
   txSearchQueryProvider,
@@ -91,63 +75,6 @@ export interface TransactionsPageProps {
   reset?: boolean;
 }
 
-/** The search field: its keystrokes redraw this field, not the list (which follows deferred). */
-function SearchBar({ targetRef }: { targetRef: (el: HTMLElement | null) => void }) {
-  const [search, setSearch] = useAtom(txSearchQueryProvider);
-  return (
-    <Glass radius={16} sx={{ display: 'flex', alignItems: 'center', px: 1.5 }}>
-      <Box ref={targetRef} sx={{ display: 'flex', alignItems: 'center', flex: 1 }}>
-        <SearchIcon sx={{ color: 'text.secondary' }} />
-        <InputBase
-          value={search}
-          placeholder="جستجوی تراکنش…"
-          onChange={(e) => setSearch(e.target.value)}
-          inputProps={{ 'data-testid': 'tx-search' }}
-          sx={{ flex: 1, px: 1, py: 1.25 }}
-        />
-        {search !== '' && (
-          <IconButton size="small" aria-label="پاک کردن جستجو" onClick={() => setSearch('')}>
-            <CloseIcon />
-          </IconButton>
-        )}
-      </Box>
-    </Glass>
-  );
-}
-
-function RemovableChip({
-  label,
-  icon,
-  onRemove,
-}: {
-  label: string;
-  icon?: ReactNode;
-  onRemove: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1.25,
-        height: 34,
-        flexShrink: 0,
-        borderRadius: 99,
-        bgcolor: alpha(theme.palette.primary.main, 0.12),
-        '& svg': { fontSize: 16 },
-      }}
-    >
-      {icon}
-      <Typography sx={{ fontWeight: 700, fontSize: 12 }}>{label}</Typography>
-      <IconButton size="small" aria-label={`حذف ${label}`} onClick={onRemove} sx={{ p: '2px' }}>
-        <CloseIcon />
-      </IconButton>
-    </Box>
-  );
-}
-
 export function TransactionsPage({
   initialCategoryIds = [],
   initialTagIds = [],
@@ -157,32 +84,18 @@ export function TransactionsPage({
   const store = useStore();
   const theme = useTheme();
   const nav = useAppNavigator();
-  const shownOnScreen = usePageShown();
   // After an invalidation the rows on screen stay until the new ones arrive.
   const data = useFuture(transactionsProvider, { keepPrevious: true });
   const search = useDeferredValue(useAtomValue(txSearchQueryProvider));
   const setSearch = useSetAtom(txSearchQueryProvider);
   const [txFilter, setTxFilter] = useAtom(txFilterProvider);
   const [filter, setFilter] = useAtom(advancedFilterProvider);
-  const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(new Set());
-  const mounted = useRef(true);
-  const pending = useRef(new Map<string, string | null>());
-  const committing = useRef(new Set<string>());
-  const [rawSelectionMode, setSelectionMode] = useState(false);
-  const [rawSelectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
-  const [undo, setUndo] = useState<{ id: string; key: number } | null>(null);
-  const undoKey = useRef(0);
+  const { pendingIds, undo, clearSnackBars, commitAllPending, dismiss, closeUndo } =
+    usePendingDeletes();
   const searchRef = useWalkthroughTarget(AppWalkthroughTargets.transactionsSearch);
   const typeRef = useWalkthroughTarget(AppWalkthroughTargets.transactionsTypeFilter);
   const advRef = useWalkthroughTarget(AppWalkthroughTargets.transactionsAdvancedFilter);
   const listRef = useWalkthroughTarget(AppWalkthroughTargets.transactionsListArea);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Route filters, once per distinct set of route parameters.
   const routeKey = JSON.stringify([
@@ -231,226 +144,10 @@ export function TransactionsPage({
   );
   const visibleIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
   const groups = useMemo(() => groupByDay(shown), [shown]);
-  // Shown at once without the ids a search, filter or reload hid; they leave the selection for
-  // good after the frame, and an empty selection ends selection mode.
-  const selectedIds: ReadonlySet<string> = useMemo(
-    () => pruneSelection(rawSelectedIds, visibleIds) ?? rawSelectedIds,
-    [rawSelectedIds, visibleIds],
-  );
-  const selectionMode = rawSelectionMode && selectedIds.size > 0;
-  if (rows && selectedIds !== rawSelectedIds) {
-    setSelectedIds(selectedIds);
-    if (selectedIds.size === 0) setSelectionMode(false);
-  }
-
-  const commitDelete = useCallback(
-    async (id: string) => {
-      if (committing.current.has(id) || !pending.current.has(id)) return;
-      committing.current.add(id);
-      const receipt = pending.current.get(id) ?? null;
-      try {
-        await store.get(transactionRepositoryProvider).deleteTransaction(id);
-        // Only a deleted row's receipt goes.
-        if (receipt) {
-          try {
-            await store.get(receiptServiceProvider).deleteReceipt(receipt);
-          } catch {
-            // A stray file does no harm.
-          }
-        }
-        invalidateAfterMutation(store);
-        try {
-          await store.get(transactionsProvider);
-        } catch {
-          // The list shows its own error.
-        }
-      } catch (e) {
-        if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-      } finally {
-        committing.current.delete(id);
-        pending.current.delete(id);
-        if (mounted.current) setPendingIds(new Set(pending.current.keys()));
-      }
-    },
-    [store],
-  );
-
-  const commitAllPending = useCallback(() => {
-    for (const id of [...pending.current.keys()]) void commitDelete(id);
-  }, [commitDelete]);
-
-  // A delete shown as done is written even when the page, the tab or the app goes away first;
-  // its undo goes with it, so that no undo is offered that can no longer undo.
-  const writePendingNow = useCallback(() => {
-    if (pending.current.size === 0) return;
-    setUndo(null);
-    commitAllPending();
-  }, [commitAllPending]);
-  useEffect(() => {
-    const onHide = () => writePendingNow();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') writePendingNow();
-    };
-    window.addEventListener('pagehide', onHide);
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      window.removeEventListener('pagehide', onHide);
-      document.removeEventListener('visibilitychange', onVisibility);
-      commitAllPending();
-    };
-  }, [commitAllPending, writePendingNow]);
-  useEffect(() => {
-    if (!shownOnScreen) writePendingNow();
-  }, [shownOnScreen, writePendingNow]);
-
-  const clearSnackBars = () => {
-    rootScaffoldMessenger.hideCurrentSnackBar();
-    setUndo(null);
-  };
-
-  const onRowDismissed = (row: TransactionListItem) => {
+  const selection = useTxSelection(rows, visibleIds, () => {
     clearSnackBars();
     commitAllPending();
-    pending.current.set(row.id, row.receiptPath);
-    setPendingIds(new Set(pending.current.keys()));
-    Haptics.mediumImpact();
-    undoKey.current += 1;
-    setUndo({ id: row.id, key: undoKey.current });
-  };
-
-  const closeUndo = (viaAction: boolean) => {
-    const u = undo;
-    setUndo(null);
-    if (!u) return;
-    if (viaAction) {
-      if (!committing.current.has(u.id)) pending.current.delete(u.id);
-      setPendingIds(new Set(pending.current.keys()));
-    } else void commitDelete(u.id);
-  };
-
-  const exitSelectionMode = () => {
-    setSelectionMode(false);
-    setSelectedIds(new Set());
-  };
-  const enterSelectionMode = (id: string) => {
-    clearSnackBars();
-    commitAllPending();
-    Haptics.selectionClick();
-    setSelectionMode(true);
-    setSelectedIds(new Set([id]));
-  };
-  const toggleSelection = (id: string) => {
-    Haptics.selectionClick();
-    const next = new Set(selectedIds);
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    setSelectedIds(next);
-    if (next.size === 0) setSelectionMode(false);
-  };
-  const allSelected = visibleIds.size > 0 && [...visibleIds].every((id) => selectedIds.has(id));
-  const selectAllVisible = () => {
-    Haptics.selectionClick();
-    if (allSelected) exitSelectionMode();
-    else setSelectedIds(new Set(visibleIds));
-  };
-
-  const currentRows = () => {
-    const m = new Map<string, TransactionListItem>();
-    for (const r of rows ?? []) m.set(r.id, r);
-    return m;
-  };
-
-  const bulkDelete = async () => {
-    const ids = [...selectedIds];
-    if (ids.length === 0) return;
-    const yes = await confirmDestructive(`حذف ${ids.length} تراکنش؟`, 'برگشت‌پذیر نیست.');
-    if (!yes || !mounted.current) return;
-    const byId = currentRows();
-    const repo = store.get(transactionRepositoryProvider);
-    let count = 0;
-    let error: unknown = null;
-    for (const id of ids) {
-      try {
-        await repo.deleteTransaction(id);
-        count += 1;
-      } catch (e) {
-        error = e;
-        break;
-      }
-      const receipt = byId.get(id)?.receiptPath;
-      if (receipt) {
-        try {
-          await store.get(receiptServiceProvider).deleteReceipt(receipt);
-        } catch {
-          // The row is gone; the file does no harm.
-        }
-      }
-    }
-    invalidateAfterMutation(store);
-    if (!mounted.current) return;
-    exitSelectionMode();
-    rootScaffoldMessenger.showSnackBar(error ? errorText(error) : `${count} تراکنش حذف شد`);
-  };
-
-  const bulkChangeCategory = async () => {
-    const ids = [...selectedIds];
-    if (ids.length === 0) return;
-    const byId = currentRows();
-    const types = new Set(ids.map((id) => byId.get(id)?.type).filter((t) => t !== undefined));
-    const category = await showBulkCategoryPicker(ids.length, bulkCategoryType(types));
-    if (!category || !mounted.current) return;
-    const repo = store.get(transactionRepositoryProvider);
-    let count = 0;
-    let error: unknown = null;
-    for (const id of ids) {
-      try {
-        const tx = await repo.getTransactionForEdit(id);
-        // Only entries of the category's own type take it; transfers keep none.
-        if (!categoryFits(tx.type, category) || tx.categoryId === category.id) continue;
-        await repo.updateTransaction({ ...tx, categoryId: category.id });
-        count += 1;
-      } catch (e) {
-        error = e;
-        break;
-      }
-    }
-    invalidateAfterMutation(store);
-    if (!mounted.current) return;
-    exitSelectionMode();
-    rootScaffoldMessenger.showSnackBar(
-      error ? errorText(error) : `دستهٔ ${count} تراکنش به «${category.name}» تغییر کرد`,
-    );
-  };
-
-  const duplicateSelected = async () => {
-    if (selectedIds.size !== 1) return;
-    const [id] = [...selectedIds];
-    try {
-      const repo = store.get(transactionRepositoryProvider);
-      const tx = await repo.getTransactionForEdit(id);
-      await repo.createTransaction({
-        accountId: tx.accountId,
-        amountMinor: tx.amountMinor,
-        categoryId: tx.categoryId,
-        currency: tx.currency,
-        note: tx.note,
-        toAccountId: tx.toAccountId,
-        type: tx.type,
-        familyMemberId: tx.familyMemberId,
-        tagIds: tx.tagIds,
-        occurredAt: new Date(),
-      });
-      invalidateAfterMutation(store);
-      if (!mounted.current) return;
-      exitSelectionMode();
-      rootScaffoldMessenger.showSnackBar('تراکنش کپی شد');
-    } catch (e) {
-      if (mounted.current) rootScaffoldMessenger.showSnackBar(errorText(e));
-    }
-  };
-
-  // Back leaves selection mode instead of the page.
-  useBackGuard(selectionMode, exitSelectionMode);
+  });
 
   const clearAll = () => {
     setSearch('');
@@ -466,35 +163,35 @@ export function TransactionsPage({
   const chipsBar = filter.isActive || search.trim() !== '' || txFilter !== TxFilter.all;
   const now = new Date();
 
-  const appBar = selectionMode ? (
+  const appBar = selection.selectionMode ? (
     <Toolbar sx={{ position: 'relative', gap: 0.5 }}>
       <Tooltip title="بستن">
-        <IconButton onClick={exitSelectionMode} aria-label="بستن">
+        <IconButton onClick={selection.exitSelectionMode} aria-label="بستن">
           <CloseIcon />
         </IconButton>
       </Tooltip>
       <Typography sx={{ flex: 1, fontWeight: 800 }} data-testid="selection-title">
-        {`${selectedIds.size} انتخاب شد`}
+        {`${selection.selectedIds.size} انتخاب شد`}
       </Typography>
       <Tooltip title="انتخاب همه">
-        <IconButton onClick={selectAllVisible} aria-label="انتخاب همه">
-          {allSelected ? <DeselectIcon /> : <SelectAllIcon />}
+        <IconButton onClick={selection.selectAllVisible} aria-label="انتخاب همه">
+          {selection.allSelected ? <DeselectIcon /> : <SelectAllIcon />}
         </IconButton>
       </Tooltip>
-      {selectedIds.size === 1 && (
+      {selection.selectedIds.size === 1 && (
         <Tooltip title="کپی">
-          <IconButton onClick={() => void duplicateSelected()} aria-label="کپی">
+          <IconButton onClick={() => void selection.duplicateSelected()} aria-label="کپی">
             <ContentCopyIcon />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="تغییر دسته">
-        <IconButton onClick={() => void bulkChangeCategory()} aria-label="تغییر دسته">
+        <IconButton onClick={() => void selection.bulkChangeCategory()} aria-label="تغییر دسته">
           <CategoryOutlinedIcon />
         </IconButton>
       </Tooltip>
       <Tooltip title="حذف">
-        <IconButton onClick={() => void bulkDelete()} aria-label="حذف">
+        <IconButton onClick={() => void selection.bulkDelete()} aria-label="حذف">
           <DeleteOutlinedIcon />
         </IconButton>
       </Tooltip>
@@ -512,14 +209,16 @@ export function TransactionsPage({
   );
 
   const onRowTap = useStableCallback((row: TransactionListItem) =>
-    selectionMode
-      ? toggleSelection(row.id)
+    selection.selectionMode
+      ? selection.toggleSelection(row.id)
       : showTransactionDetailsSheet(row, formatter, (path) => void nav.go(path)),
   );
   const onRowLongPress = useStableCallback((row: TransactionListItem) =>
-    selectionMode ? toggleSelection(row.id) : enterSelectionMode(row.id),
+    selection.selectionMode
+      ? selection.toggleSelection(row.id)
+      : selection.enterSelectionMode(row.id),
   );
-  const onRowSwiped = useStableCallback(onRowDismissed);
+  const onRowSwiped = useStableCallback(dismiss);
 
   let body: ReactNode;
   if (data.state === 'loading') {
@@ -615,8 +314,8 @@ export function TransactionsPage({
           <VirtualDayList
             groups={groups}
             dayLabel={(day) => dayGroupLabel(day, now, formatJalaliWeekdayLongDate)}
-            selectionMode={selectionMode}
-            selectedIds={selectedIds}
+            selectionMode={selection.selectionMode}
+            selectedIds={selection.selectedIds}
             tourRef={listRef}
             onTap={onRowTap}
             onLongPress={onRowLongPress}

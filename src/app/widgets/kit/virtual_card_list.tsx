@@ -3,8 +3,9 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
+import { useScrollMargin } from './use_scroll_margin';
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -24,25 +25,7 @@ export function VirtualCardList<T>({
 }: VirtualCardListProps<T>) {
   const scroller = usePageScroller();
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [margin, setMargin] = useState(0);
-
-  // Where the list starts inside the scroller: what stands above it may change height, inside
-  // the list's own box or beside it in the page.
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    const box = el?.parentElement;
-    if (!el || !box || !scroller) return;
-    const measure = () => {
-      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-      setMargin(Math.round(top + scroller.scrollTop));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    const page = scroller.firstElementChild;
-    if (page && page !== box) observer.observe(page);
-    return () => observer.disconnect();
-  }, [scroller]);
+  const margin = useScrollMargin(scroller, listRef);
 
   // The virtualizer's own functions change as it measures; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library

@@ -11,7 +11,7 @@ import {
   pressTripleZero,
   type CalcOperator,
   type CalcState,
-} from './calculator_sheet';
+} from './calculator_logic';
 
 /** Plays keys: digits, "000", operators, "=", "C" (clear) and "<" (backspace). */
 function play(keys: string, start: CalcState = initialCalcState()): CalcState {
