@@ -4,6 +4,7 @@ import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_
 import { AccountRepository } from '../../data/repositories/account_repository';
 import { CategoryRepository } from '../../data/repositories/category_repository';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { daysInJalaliMonth, fromJalaliParts } from '../../utils/jalali_date';
 import {
   _jalaliToGregorian,
   _parseAmountMinor,
@@ -123,6 +124,18 @@ describe('cell parsers', () => {
     for (let m = 1; m <= 12; m++) {
       for (let d = 1; d <= (m <= 6 ? 31 : m <= 11 ? 30 : 29); d++) {
         expect(_jalaliToGregorian(1402, m, d)).not.toBeNull();
+      }
+    }
+  });
+
+  it('finds the same day as fromJalaliParts for every day of Jalali 1200 to 1500', () => {
+    for (let y = 1200; y <= 1500; y++) {
+      for (let m = 1; m <= 12; m++) {
+        for (let d = 1; d <= 31; d++) {
+          const found = _jalaliToGregorian(y, m, d);
+          if (d > daysInJalaliMonth(y, m)) expect(found, `${y}/${m}/${d}`).toBeNull();
+          else expect(found?.getTime(), `${y}/${m}/${d}`).toBe(fromJalaliParts(y, m, d).getTime());
+        }
       }
     }
   });
