@@ -18,10 +18,10 @@ import { chooseOneFile } from '../../../platform/browser/file_input';
 import { invalidate } from '../../../core/provider';
 import {
   csvImportServiceProvider,
-  type CsvImportPreview,
   type CsvImportResult,
   type CsvImportService,
 } from '../../../services/documents/csv_import_service';
+import type { CsvImportPreview } from '../../../services/documents/csv_import_rows';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
