@@ -10,7 +10,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_repository';
+import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
 import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 import { listSql, monthWhere } from './transaction_sql';
