@@ -11,7 +11,15 @@ import {
   textOrNull,
   type Json,
 } from './api_json';
-import type { BackupInfo, UpdateCheckResponse, UserData, VersionInfo } from './api_records';
+import { baseName } from '../../platform/files';
+import type {
+  BackupInfo,
+  OtpSentResponse,
+  ServerSyncPayload,
+  UpdateCheckResponse,
+  UserData,
+  VersionInfo,
+} from './api_records';
 
 /** The server's user object: an integer id (or its text), a text phone, a text or null name. */
 export function userDataFromJson(value: unknown): UserData {
@@ -64,5 +72,39 @@ export function listedBackupFromJson(item: unknown): BackupInfo {
     fileName: anyAsText(o.file_name) ?? '',
     fileSize: anyAsText(o.file_size) ?? '',
     createdAt: anyAsText(o.created_at) ?? '',
+  };
+}
+
+/** A sent code's answer: how long the code lasts (120 s when not said) and a test build's code. */
+export function otpSentFromJson(body: Json): OtpSentResponse {
+  const e = body.expires_in;
+  return {
+    expiresIn: e === null || e === undefined ? 120 : integerOf(e, 'expires_in', false),
+    debugCode: textOrNull(body, 'debug_code'),
+  };
+}
+
+/** The server's copy of the book: the payload, its checksum and version (1 when not said). */
+export function pulledStateFromJson(value: unknown): ServerSyncPayload {
+  const data = asObject(value, 'data');
+  if (!isJsonObject(data.payload)) throw new ApiFormatError('payload');
+  if (typeof data.checksum !== 'string') throw new ApiFormatError('checksum');
+  const v = data.payload_version;
+  return {
+    payload: data.payload,
+    payloadVersion: v === null || v === undefined ? 1 : integerOf(v, 'payload_version', false),
+    serverSyncedAt: textOrNull(data, 'server_synced_at'),
+  };
+}
+
+/** An uploaded backup; without a file name from the server it keeps the local file's name. */
+export function uploadedBackupFromJson(value: unknown, path: string): BackupInfo {
+  const data = asObject(value, 'data');
+  const name = textOrNull(data, 'file_name');
+  return {
+    id: parseBackupId(data.backup_id),
+    fileName: name ?? baseName(path),
+    fileSize: anyAsText(data.file_size) ?? '',
+    createdAt: anyAsText(data.created_at) ?? '',
   };
 }

@@ -6,7 +6,7 @@
 
 import { provider } from '../../core/provider';
 import { ApiConfig } from '../../config/app_config';
-import { appFiles, baseName } from '../../platform/files';
+import { appFiles } from '../../platform/files';
 import { httpClient } from '../../platform/http';
 import { currentLocaleCountry } from '../../platform/device_info';
 import { preferenceStore } from '../../platform/preferences';
@@ -46,6 +46,9 @@ import {
 } from './api_ticket_answers';
 import {
   listedBackupFromJson,
+  otpSentFromJson,
+  pulledStateFromJson,
+  uploadedBackupFromJson,
   pushedVersion,
   updateCheckFromJson,
   userDataFromJson,
@@ -54,9 +57,7 @@ import {
   ApiFormatError,
   anyAsText,
   asObject,
-  integerOf,
   isJsonObject,
-  parseBackupId,
   textOrNull,
   type Json,
 } from './api_json';
@@ -127,11 +128,7 @@ export class ApiService {
         json: { phone },
       });
       if (answeredOk(status, body)) {
-        const e = body.expires_in;
-        return ApiResult.success<OtpSentResponse>({
-          expiresIn: e === null || e === undefined ? 120 : integerOf(e, 'expires_in', false),
-          debugCode: textOrNull(body, 'debug_code'),
-        });
+        return ApiResult.success(otpSentFromJson(body));
       }
       return ApiResult.error(failureMessage(body, 'خطا در ارسال کد'));
     } catch (e) {
@@ -333,16 +330,7 @@ export class ApiService {
       });
       if (answeredOk(status, body)) {
         if (body.data === null || body.data === undefined) return ApiResult.success();
-        const data = asObject(body.data, 'data');
-        if (!isJsonObject(data.payload)) throw new ApiFormatError('payload');
-        if (typeof data.checksum !== 'string') throw new ApiFormatError('checksum');
-        const v = data.payload_version;
-        return ApiResult.success<ServerSyncPayload>({
-          payload: data.payload,
-          payloadVersion:
-            v === null || v === undefined ? 1 : integerOf(v, 'payload_version', false),
-          serverSyncedAt: textOrNull(data, 'server_synced_at'),
-        });
+        return ApiResult.success(pulledStateFromJson(body.data));
       }
       return ApiResult.error(failureMessage(body, 'خطا در دریافت داده سرور'));
     } catch (e) {
@@ -376,14 +364,7 @@ export class ApiService {
       });
       const body = parseJsonObject(res.body);
       if (answeredOk(res.status, body)) {
-        const data = asObject(body.data, 'data');
-        const name = textOrNull(data, 'file_name');
-        return ApiResult.success<BackupInfo>({
-          id: parseBackupId(data.backup_id),
-          fileName: name ?? baseName(file.path),
-          fileSize: anyAsText(data.file_size) ?? '',
-          createdAt: anyAsText(data.created_at) ?? '',
-        });
+        return ApiResult.success(uploadedBackupFromJson(body.data, file.path));
       }
       return ApiResult.error(failureMessage(body, 'خطا در آپلود بکاپ'));
     } catch (e) {
