@@ -13,7 +13,8 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
-import { jalaliMonthRangeMs, notDebtLinked } from './transaction_repository';
+import { jalaliMonthRangeMs } from './transaction_repository';
+import { notDebtLinked } from './transaction_sql';
 
 export const budgetMessages = {
   capBelowOne: 'مبلغ بودجه باید بزرگ‌تر از صفر باشد.',

@@ -21,7 +21,7 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { accountsRead, movementsBeforeRead } from './report_balances';
 import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './report_query';
 import { intOf, rialOf } from './report_texts';
-import { notDebtLinked } from './transaction_repository';
+import { notDebtLinked } from './transaction_sql';
 
 const rows = (r: Row[]) => r;
 const posted = `i.document_kind = 'invoice' AND i.status = 'inventoryPosted'`;

@@ -3,12 +3,11 @@ import { fromJalaliParts } from '../../utils/jalali_date';
 import {
   GlobalSearchRepository,
   SearchTone,
-  _escapeLike,
-  _normalizeQuery,
   emptyGlobalSearchResults,
   globalSearchResultsIsEmpty,
   type GlobalSearchResults,
 } from './global_search_repository';
+import { _escapeLike, _normalizeQuery } from './global_search_text';
 import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;

@@ -6,7 +6,7 @@ import { Party, PartyWithBalance, type PartyKind } from '../../domain/party';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { upsertOpeningBalanceOn } from './debt_repository';
+import { upsertOpeningBalanceOn } from './debt_writes';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import type { DebtDirection } from '../../domain/debt';
 

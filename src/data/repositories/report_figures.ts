@@ -20,7 +20,7 @@ import {
   shiftJalaliMonth,
   startOfJalaliMonth,
 } from '../../utils/jalali_date';
-import { notDebtLinked } from './transaction_repository';
+import { notDebtLinked } from './transaction_sql';
 import {
   _buildCriteriaClause,
   _buildWhereClause,

@@ -5,7 +5,8 @@ import { installMemoryServices, type MemoryServices } from '../../platform/memor
 import { appPaths } from '../../platform/paths';
 import type { Fault } from '../../../test/api_server/api_test_server';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
-import { _resetClientVersionHeaders, ApiService, type ApiResult } from './api_service';
+import { ApiService, type ApiResult } from './api_service';
+import { _resetClientVersionHeaders } from './api_transport';
 import { parseBackupId } from './api_json';
 
 const holder = withApiTestServer();

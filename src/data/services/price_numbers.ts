@@ -3,6 +3,7 @@
 // rounded price.
 
 import { roundHalfAwayFromZero } from '../../utils/int_math';
+import type { GoldPrices } from './price_records';
 
 const wholeText = /^[+-]?\d+$/;
 const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -59,4 +60,32 @@ export function parseBoardPrice(value: unknown): number {
   const n = Number(text);
   if (!Number.isFinite(n)) throw new UnreadablePriceError(text);
   return roundedSafe(n) ?? 0;
+}
+
+const troyOunceGrams = 31.1035;
+
+/**
+ * Gold prices from the dollar (USDT) and ounce prices in rials; null when a figure leaves the
+ * safe-integer range.
+ */
+export function goldFromOrderBook(usdt: number, ounce: number): GoldPrices | null {
+  const r = (x: number) => roundedSafe(x) ?? Number.NaN;
+  let gold24 = ounce >= 1 ? r(ounce / troyOunceGrams) : 0;
+  let gold18 = r(gold24 * 0.75);
+  if (gold18 === 0) {
+    gold18 = r(usdt * 2.5);
+    gold24 = r(gold18 * 1.33);
+  }
+  const coinBahar = r(gold18 * 8.133);
+  const prices: GoldPrices = {
+    gold18,
+    gold24,
+    mesghal: r(gold18 * 4.6083),
+    coinEmami: r(gold18 * 8.133 * 1.05),
+    coinBahar,
+    coinNim: r(coinBahar * 0.52),
+    coinRob: r(coinBahar * 0.27),
+    coinGerami: r(gold18 * 1.05),
+  };
+  return Object.values(prices).every((v) => Number.isSafeInteger(v)) ? prices : null;
 }

@@ -6,101 +6,35 @@
 import { PriceFeedConfig } from '../../config/app_config';
 import { HttpTimeoutError, httpClient } from '../../platform/http';
 import { provider } from '../../core/provider';
-import { feedDecimal, feedInt, parseBoardPrice, roundedSafe } from './price_numbers';
+import {
+  feedDecimal,
+  feedInt,
+  goldFromOrderBook,
+  parseBoardPrice,
+  roundedSafe,
+} from './price_numbers';
+import {
+  fallbackUsdRate,
+  goldUnavailableMessage,
+  coinNotFoundMessage,
+  networkFailureMessage,
+  feedUnsetMessage,
+  feedTimeoutMessage,
+  feedBadAnswerMessage,
+  PriceFeedError,
+  type CryptoInfo,
+  type CryptoPriceResult,
+  type GoldPrices,
+  type GoldPricesResult,
+  type GoldPriceResult,
+  type PriceFeeds,
+  type PriceServiceOptions,
+} from './price_records';
 import { coinMarkets, coinPersianNames, staticCryptoSymbols } from './price_tables';
 
-export enum GoldType {
-  gold18 = 'gold18',
-  gold24 = 'gold24',
-  mesghal = 'mesghal',
-  coinEmami = 'coinEmami',
-  coinBahar = 'coinBahar',
-  coinNim = 'coinNim',
-  coinRob = 'coinRob',
-  coinGerami = 'coinGerami',
-  melted = 'melted',
-  jewelry = 'jewelry',
-  bar = 'bar',
-}
-
-export interface CryptoInfo {
-  /** The lower-case symbol ("btc"). */
-  id: string;
-  /** The ticker as the feed spells it ("BTC"). */
-  symbol: string;
-  /** The Persian name, or the symbol when there is none. */
-  name: string;
-}
-
-export interface CryptoPriceResult {
-  priceUsd: number;
-  priceIrr: number | null;
-  success: boolean;
-  error: string | null;
-}
-
-/** The eight market prices, in rials. */
-export interface GoldPrices {
-  gold18: number;
-  gold24: number;
-  mesghal: number;
-  coinEmami: number;
-  coinBahar: number;
-  coinNim: number;
-  coinRob: number;
-  coinGerami: number;
-}
-
-export interface GoldPricesResult extends GoldPrices {
-  updatedAt: Date;
-  success: boolean;
-  error: string | null;
-}
-
-export interface GoldPriceResult {
-  /** Rials per gram of 18-carat gold. */
-  priceIrr: number;
-  success: boolean;
-  error: string | null;
-}
-
-/** Root URLs of the three feeds; an empty one is not asked. */
-export interface PriceFeeds {
-  rialExchangeBaseUrl: string;
-  tomanExchangeBaseUrl: string;
-  goldBoardBaseUrl: string;
-}
-
-export interface PriceServiceOptions {
-  /** Read on every request; the build settings by default. */
-  feeds?: PriceFeeds;
-  /** Milliseconds a request may take, and the longer limit of the order book. */
-  requestLimitMs?: number;
-  orderBookLimitMs?: number;
-}
-
-export const fallbackUsdRate = 650000;
-export const goldUnavailableMessage =
-  'قیمت طلا در دسترس نیست (اینترنت یا محدودیت سرویس). می‌توانید قیمت را دستی وارد کنید.';
-export const coinNotFoundMessage = 'ارز پیدا نشد';
-export const networkFailureMessage = 'اتصال اینترنت/DNS مشکل دارد.';
-export const feedUnsetMessage = 'نشانی سرویس قیمت تنظیم نشده است.';
-export const feedTimeoutMessage = 'سرویس قیمت در زمان مقرر پاسخ نداد.';
-export const feedBadAnswerMessage = 'پاسخ سرویس قیمت نامعتبر است.';
+export * from './price_records';
 
 const goldUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
-const troyOunceGrams = 31.1035;
-
-/** A failed request or an answer of the wrong shape, carrying the sentence a person reads. */
-export class PriceFeedError extends Error {
-  constructor(
-    message: string,
-    readonly detail: string = message,
-  ) {
-    super(message);
-    this.name = 'PriceFeedError';
-  }
-}
 
 type Json = Record<string, unknown>;
 
@@ -453,32 +387,6 @@ export class PriceService {
   static _parsePrice(value: unknown): number {
     return parseBoardPrice(value);
   }
-}
-
-/**
- * Gold prices from the dollar (USDT) and ounce prices in rials; null when a figure leaves the
- * safe-integer range.
- */
-export function goldFromOrderBook(usdt: number, ounce: number): GoldPrices | null {
-  const r = (x: number) => roundedSafe(x) ?? Number.NaN;
-  let gold24 = ounce >= 1 ? r(ounce / troyOunceGrams) : 0;
-  let gold18 = r(gold24 * 0.75);
-  if (gold18 === 0) {
-    gold18 = r(usdt * 2.5);
-    gold24 = r(gold18 * 1.33);
-  }
-  const coinBahar = r(gold18 * 8.133);
-  const prices: GoldPrices = {
-    gold18,
-    gold24,
-    mesghal: r(gold18 * 4.6083),
-    coinEmami: r(gold18 * 8.133 * 1.05),
-    coinBahar,
-    coinNim: r(coinBahar * 0.52),
-    coinRob: r(coinBahar * 0.27),
-    coinGerami: r(gold18 * 1.05),
-  };
-  return Object.values(prices).every((v) => Number.isSafeInteger(v)) ? prices : null;
 }
 
 export const priceServiceProvider = provider(() => new PriceService(), 'priceServiceProvider');

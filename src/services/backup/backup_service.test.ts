@@ -25,13 +25,8 @@ import {
   missingTablesMessage,
   parseBackupUtf8,
 } from './backup_data';
-import {
-  _coerceValueForColumn,
-  backupNameMessage,
-  backupValueMessage,
-  BackupService,
-  unreadablePickedFileMessage,
-} from './backup_service';
+import { _coerceValueForColumn, backupNameMessage, backupValueMessage } from './backup_columns';
+import { BackupService, unreadablePickedFileMessage } from './backup_service';
 
 const service = new BackupService();
 const strip = (s: string) => s.replace(/\u200c/g, '');

@@ -18,9 +18,7 @@ import {
   type DatabaseExecutor,
   type SqlValue,
 } from '../../platform/sqlite';
-import { appMetaTable, columnNames } from '../../data/local/schema';
 import { provider } from '../../core/provider';
-import { roundHalfAwayFromZero } from '../../utils/int_math';
 import {
   BackupData,
   backupFormatVersion,
@@ -32,6 +30,16 @@ import {
   type BackupRow,
   type BackupTables,
 } from './backup_data';
+import {
+  _coerceValueForColumn,
+  backupNameMessage,
+  backupValueMessage,
+  jsonSafe,
+  knownColumns,
+  readColumnRules,
+  restoreFailure,
+  valueProblem,
+} from './backup_columns';
 
 export const lastBackupTimeKey = 'last_backup_time';
 export const backupsFolderName = 'backups';
@@ -43,12 +51,6 @@ export interface PickedBackupFile {
   name: string;
   path?: string | null;
   bytes?: Uint8Array | null;
-}
-
-/** The columns a backup may name for a table: the schema's own list, never the data's. */
-export function knownColumns(table: string): readonly string[] | undefined {
-  if (table === appMetaTable) return ['key', 'value'];
-  return columnNames(table);
 }
 
 function messageOf(e: unknown): string {
@@ -66,91 +68,6 @@ function asBackupFailure(e: unknown, passing: readonly string[]): Error {
   if (passing.some((m) => carries(e, m))) return e as Error;
   return new Error(invalidBackupMessage, { cause: e });
 }
-
-const integerText = /^[+-]?\d+$/;
-const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Brings a JSON value to what the column's declared type holds. */
-export function _coerceValueForColumn(value: unknown, declaredType: string): unknown {
-  if (value === null || value === undefined) return null;
-  const type = declaredType.toUpperCase();
-  if (type.includes('INT')) {
-    if (typeof value === 'number') {
-      return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
-    }
-    if (typeof value === 'string') {
-      const t = value.trim();
-      return integerText.test(t) ? Number(t) : value;
-    }
-    return value;
-  }
-  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) {
-    if (typeof value === 'string') {
-      const t = value.trim();
-      return realText.test(t) ? Number(t) : value;
-    }
-    return value;
-  }
-  return value;
-}
-
-type ColumnKind = 'integer' | 'real' | 'text' | 'any';
-
-/** What a column holds, from its declared type by SQLite's affinity rules. */
-interface ColumnRule {
-  name: string;
-  type: string;
-  kind: ColumnKind;
-  /** NULL is refused: NOT NULL, or part of the primary key (SQLite lets a text key be NULL). */
-  required: boolean;
-  /** Left out of a row, the column takes a value of its own (a default, or the row id). */
-  fills: boolean;
-}
-
-function kindOf(declared: string): ColumnKind {
-  const t = declared.toUpperCase();
-  if (t.includes('INT')) return 'integer';
-  if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return 'text';
-  if (t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB')) return 'real';
-  return 'any';
-}
-
-/** Why a value cannot be stored in its column, or null when it can. */
-function valueProblem(rule: ColumnRule, value: unknown): string | null {
-  if (value === null || value === undefined) return rule.required ? 'مقدار خالی' : null;
-  switch (typeof value) {
-    case 'boolean':
-      return null;
-    case 'number':
-      if (!Number.isFinite(value)) return 'عدد نامتناهی';
-      if (rule.kind === 'integer' && !Number.isSafeInteger(value)) {
-        return 'عدد بزرگ‌تر از حد مجاز';
-      }
-      return null;
-    case 'string':
-      return rule.kind === 'integer' || rule.kind === 'real' ? 'متن به جای عدد' : null;
-    default:
-      return 'مقدار نامعتبر';
-  }
-}
-
-/** A value a JSON backup can carry exactly: a scalar, and a number only when finite. */
-function jsonSafe(value: unknown): boolean {
-  const t = typeof value;
-  if (value === null || t === 'string' || t === 'boolean') return true;
-  return t === 'number' && Number.isFinite(value as number);
-}
-
-export const backupValueMessage = (table: string, column: string, id: unknown) =>
-  `پشتیبان ساخته نشد: مقدار ستون «${column}» جدول «${table}»` +
-  (typeof id === 'string' || typeof id === 'number' ? ` در ردیف «${id}»` : '') +
-  ' قابل بازیابی نیست.';
-
-export const backupNameMessage = (table: string, column?: string) =>
-  `پشتیبان ساخته نشد: ${column === undefined ? `جدول «${table}»` : `ستون «${column}» جدول «${table}»`} در فهرست دفتر نیست و بازیابی نمی‌شود.`;
-
-const restoreFailure = (problem: string, table: string, column: string) =>
-  new Error(`${invalidBackupPrefix}${problem} در ستون «${column}» جدول «${table}»`);
 
 // Rows go to and from the worker in pieces of this many, so a big table never travels whole.
 const dumpChunkRows = 5000;
@@ -175,26 +92,6 @@ export class BackupService {
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  async _columnRules(db: DatabaseExecutor, table: string): Promise<Map<string, ColumnRule>> {
-    const rows = await db.rawQuery(`PRAGMA table_info(${quoteIdentifier(table)})`);
-    const keyColumns = rows.filter((r) => Number(r.pk) > 0).length;
-    const rules = new Map<string, ColumnRule>();
-    for (const r of rows) {
-      const type = typeof r.type === 'string' ? r.type : '';
-      const pk = Number(r.pk) > 0;
-      // A lone INTEGER PRIMARY KEY is the row id: SQLite gives it a value when there is none.
-      const rowId = pk && keyColumns === 1 && type.toUpperCase() === 'INTEGER';
-      rules.set(String(r.name), {
-        name: String(r.name),
-        type,
-        kind: kindOf(type),
-        required: !rowId && (pk || Number(r.notnull) !== 0),
-        fills: rowId || r.dflt_value !== null,
-      });
-    }
-    return rules;
-  }
-
   /**
    * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
    * piece at a time, checking each value is one a restore takes back.
@@ -203,7 +100,7 @@ export class BackupService {
     // The restore takes only the schema's own names; a backup holding others could not return.
     const known = knownColumns(table);
     if (!known) throw new Error(backupNameMessage(table));
-    const rules = await this._columnRules(db, table);
+    const rules = await readColumnRules(db, table);
     for (const column of rules.keys()) {
       if (!known.includes(column)) throw new Error(backupNameMessage(table, column));
     }
@@ -377,7 +274,7 @@ export class BackupService {
       if (!known || !present.has(table)) {
         throw new Error(`${invalidBackupPrefix}جدول ناشناخته «${table}»`);
       }
-      const rules = await this._columnRules(db, table);
+      const rules = await readColumnRules(db, table);
       const allowed = new Set(known.filter((c) => rules.has(c)));
       const runs: InsertRun[] = [];
       let run: InsertRun | null = null;

@@ -4,16 +4,11 @@ import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_
 import { AccountRepository } from '../../data/repositories/account_repository';
 import { CategoryRepository } from '../../data/repositories/category_repository';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
-import {
-  _jalaliToGregorian,
-  _parseAmountMinor,
-  _parseFlexibleDate,
-  _parseType,
-  CsvImportService,
-  csvImportErrors as E,
-  importedCategoryColor,
-  type CsvImportPreview,
-} from './csv_import_service';
+import { daysInJalaliMonth, formatJalaliDate, formatJalaliParts } from '../../utils/jalali_date';
+import { _parseAmountMinor, _parseFlexibleDate, _parseType } from './csv_import_cells';
+import { csvImportErrors as E, type CsvImportPreview } from './csv_import_rows';
+import { CsvImportService } from './csv_import_service';
+import { importedCategoryColor } from './csv_import_writer';
 import { parseCsvTable } from './csv_table';
 import { reportExportService } from './report_export_service';
 
@@ -122,7 +117,34 @@ describe('cell parsers', () => {
   it('converts every day of a Jalali year back to the text that was typed', () => {
     for (let m = 1; m <= 12; m++) {
       for (let d = 1; d <= (m <= 6 ? 31 : m <= 11 ? 30 : 29); d++) {
-        expect(_jalaliToGregorian(1402, m, d)).not.toBeNull();
+        expect(formatJalaliDate(_parseFlexibleDate(`1402/${m}/${d}`)!)).toBe(
+          formatJalaliParts(1402, m, d),
+        );
+      }
+    }
+  });
+
+  it('reads every day of Jalali 1200 to 1500 as the local day after the one before it', () => {
+    let previous: Date | null = null;
+    for (let y = 1200; y <= 1500; y++) {
+      for (let m = 1; m <= 12; m++) {
+        for (let d = 1; d <= 31; d++) {
+          const found = _parseFlexibleDate(`${y}/${m}/${d}`);
+          if (d > daysInJalaliMonth(y, m)) {
+            expect(found, `${y}/${m}/${d}`).toBeNull();
+            continue;
+          }
+          expect(formatJalaliDate(found!), `${y}/${m}/${d}`).toBe(formatJalaliParts(y, m, d));
+          if (previous) {
+            const next = new Date(
+              previous.getFullYear(),
+              previous.getMonth(),
+              previous.getDate() + 1,
+            );
+            expect(found!.getTime(), `${y}/${m}/${d}`).toBe(next.getTime());
+          }
+          previous = found;
+        }
       }
     }
   });

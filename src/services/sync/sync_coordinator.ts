@@ -8,6 +8,8 @@
 //   and only after a copy of it was written to Velkora/backups;
 // - the book belongs to the account it last synced with ("sync_user_id"): another account
 //   neither receives it nor overwrites it until that account's own copy has been pulled.
+//
+// One piece: the lock, the debounce and the pull's checks share the coordinator's state.
 
 import { atom, type PrimitiveAtom } from 'jotai';
 import { bumpAppRefreshTick } from '../../app/app_refresh';

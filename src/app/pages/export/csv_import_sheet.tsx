@@ -11,17 +11,18 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
+import { useStillShown } from '../../hooks/use_still_shown';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { chooseOneFile } from '../../../platform/browser/file_input';
 import { invalidate } from '../../../core/provider';
 import {
   csvImportServiceProvider,
-  type CsvImportPreview,
   type CsvImportResult,
   type CsvImportService,
 } from '../../../services/documents/csv_import_service';
+import type { CsvImportPreview } from '../../../services/documents/csv_import_rows';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
@@ -155,13 +156,7 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
   const [done, setDone] = useState(0);
   const [total, setTotal] = useState(0);
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown({ evenHidden: true });
   const validCount = preview.validCount;
   const errorLines = firstErrorLines(preview);
 
@@ -176,15 +171,15 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
         rows: preview.rows,
         skipDuplicates,
         onProgress: (d, t) => {
-          if (!shown.current) return;
+          if (!shown()) return;
           setDone(d);
           setTotal(t);
         },
       });
-      if (shown.current) slot.close(result);
+      if (shown()) slot.close(result);
     } catch (e) {
       running.current = false;
-      if (!shown.current) return;
+      if (!shown()) return;
       setImporting(false);
       snack(errorText(e));
     }

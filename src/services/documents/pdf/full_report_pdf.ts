@@ -12,7 +12,9 @@ import {
   textStyle,
   topHeading,
 } from './pdf_document';
-import { Box, Column, EndsRow, Row, Space, Table, TextBlock, type Block } from './pdf_layout';
+import { Column, Space, TextBlock, type Block } from './pdf_layout';
+import { Box, EndsRow, Row } from './pdf_frames';
+import { Table } from './pdf_table';
 
 export function _buildSummaryItem(label: string, value: string, color: string): Block {
   return new Column([

@@ -14,17 +14,9 @@ import {
   cellPadding,
   textStyle,
 } from './pdf_document';
-import {
-  Box,
-  EndsRow,
-  Row,
-  Rule,
-  Space,
-  Table,
-  TextBlock,
-  type Block,
-  type Render,
-} from './pdf_layout';
+import { Rule, Space, TextBlock, type Block, type Render } from './pdf_layout';
+import { Box, EndsRow, Row } from './pdf_frames';
+import { Table } from './pdf_table';
 
 export interface BusinessProfileTexts {
   readonly address: string;

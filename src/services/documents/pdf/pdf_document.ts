@@ -14,9 +14,9 @@ import {
   TextBlock,
   type FlowOptions,
   type Render,
-  type TableCell,
   type TextBlockStyle,
 } from './pdf_layout';
+import type { TableCell } from './pdf_table';
 import { fontFace, shouldUseLtr, TextShaper, type DocumentFonts } from './pdf_text';
 
 export const fontLoadFailedMessage = 'قلم‌های سند بارگذاری نشدند؛ دوباره تلاش کنید.';

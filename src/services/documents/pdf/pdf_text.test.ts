@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../../../test/pdf_text';
 import { _bidiAwareText, _tableCell, buildPdf, cellPadding, createRender } from './pdf_document';
-import { Table } from './pdf_layout';
+import { Table } from './pdf_table';
 import { shouldUseLtr } from './pdf_text';
 
 describe('base direction', () => {

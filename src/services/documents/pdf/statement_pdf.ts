@@ -12,7 +12,8 @@ import {
   textStyle,
   topHeading,
 } from './pdf_document';
-import { Space, Table, TextBlock, type Block, type TableCell } from './pdf_layout';
+import { Space, TextBlock, type Block } from './pdf_layout';
+import { Table, type TableCell } from './pdf_table';
 
 interface StatementLayout {
   title: string;

@@ -1,0 +1,122 @@
+// The columns of a backup's tables: the names a backup may carry, what each column holds, and
+// whether a value can go into it, checked both when a backup is made and when it is restored.
+
+import { quoteIdentifier, type DatabaseExecutor } from '../../platform/sqlite';
+import { appMetaTable, columnNames } from '../../data/local/schema';
+import { roundHalfAwayFromZero } from '../../utils/int_math';
+import { invalidBackupPrefix } from './backup_data';
+
+/** The columns a backup may name for a table: the schema's own list, never the data's. */
+export function knownColumns(table: string): readonly string[] | undefined {
+  if (table === appMetaTable) return ['key', 'value'];
+  return columnNames(table);
+}
+
+const integerText = /^[+-]?\d+$/;
+const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Brings a JSON value to what the column's declared type holds. */
+export function _coerceValueForColumn(value: unknown, declaredType: string): unknown {
+  if (value === null || value === undefined) return null;
+  const type = declaredType.toUpperCase();
+  if (type.includes('INT')) {
+    if (typeof value === 'number') {
+      return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+    }
+    if (typeof value === 'string') {
+      const t = value.trim();
+      return integerText.test(t) ? Number(t) : value;
+    }
+    return value;
+  }
+  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) {
+    if (typeof value === 'string') {
+      const t = value.trim();
+      return realText.test(t) ? Number(t) : value;
+    }
+    return value;
+  }
+  return value;
+}
+
+type ColumnKind = 'integer' | 'real' | 'text' | 'any';
+
+/** What a column holds, from its declared type by SQLite's affinity rules. */
+export interface ColumnRule {
+  name: string;
+  type: string;
+  kind: ColumnKind;
+  /** NULL is refused: NOT NULL, or part of the primary key (SQLite lets a text key be NULL). */
+  required: boolean;
+  /** Left out of a row, the column takes a value of its own (a default, or the row id). */
+  fills: boolean;
+}
+
+function kindOf(declared: string): ColumnKind {
+  const t = declared.toUpperCase();
+  if (t.includes('INT')) return 'integer';
+  if (t.includes('CHAR') || t.includes('CLOB') || t.includes('TEXT')) return 'text';
+  if (t.includes('REAL') || t.includes('FLOA') || t.includes('DOUB')) return 'real';
+  return 'any';
+}
+
+/** Why a value cannot be stored in its column, or null when it can. */
+export function valueProblem(rule: ColumnRule, value: unknown): string | null {
+  if (value === null || value === undefined) return rule.required ? 'مقدار خالی' : null;
+  switch (typeof value) {
+    case 'boolean':
+      return null;
+    case 'number':
+      if (!Number.isFinite(value)) return 'عدد نامتناهی';
+      if (rule.kind === 'integer' && !Number.isSafeInteger(value)) {
+        return 'عدد بزرگ‌تر از حد مجاز';
+      }
+      return null;
+    case 'string':
+      return rule.kind === 'integer' || rule.kind === 'real' ? 'متن به جای عدد' : null;
+    default:
+      return 'مقدار نامعتبر';
+  }
+}
+
+/** A value a JSON backup can carry exactly: a scalar, and a number only when finite. */
+export function jsonSafe(value: unknown): boolean {
+  const t = typeof value;
+  if (value === null || t === 'string' || t === 'boolean') return true;
+  return t === 'number' && Number.isFinite(value as number);
+}
+
+export const backupValueMessage = (table: string, column: string, id: unknown) =>
+  `پشتیبان ساخته نشد: مقدار ستون «${column}» جدول «${table}»` +
+  (typeof id === 'string' || typeof id === 'number' ? ` در ردیف «${id}»` : '') +
+  ' قابل بازیابی نیست.';
+
+export const backupNameMessage = (table: string, column?: string) =>
+  `پشتیبان ساخته نشد: ${column === undefined ? `جدول «${table}»` : `ستون «${column}» جدول «${table}»`} در فهرست دفتر نیست و بازیابی نمی‌شود.`;
+
+export const restoreFailure = (problem: string, table: string, column: string) =>
+  new Error(`${invalidBackupPrefix}${problem} در ستون «${column}» جدول «${table}»`);
+
+/** The rules of a table's columns, from the table itself. */
+export async function readColumnRules(
+  db: DatabaseExecutor,
+  table: string,
+): Promise<Map<string, ColumnRule>> {
+  const rows = await db.rawQuery(`PRAGMA table_info(${quoteIdentifier(table)})`);
+  const keyColumns = rows.filter((r) => Number(r.pk) > 0).length;
+  const rules = new Map<string, ColumnRule>();
+  for (const r of rows) {
+    const type = typeof r.type === 'string' ? r.type : '';
+    const pk = Number(r.pk) > 0;
+    // A lone INTEGER PRIMARY KEY is the row id: SQLite gives it a value when there is none.
+    const rowId = pk && keyColumns === 1 && type.toUpperCase() === 'INTEGER';
+    rules.set(String(r.name), {
+      name: String(r.name),
+      type,
+      kind: kindOf(type),
+      required: !rowId && (pk || Number(r.notnull) !== 0),
+      fills: rowId || r.dflt_value !== null,
+    });
+  }
+  return rules;
+}

@@ -1,0 +1,190 @@
+// A bordered table for the page flow: rows laid out once per width, cells wrapped right to left,
+// and a break between rows (or inside a tall row, line by line) where a page ends.
+
+import {
+  Block,
+  drawLines,
+  hexColor,
+  pdfY,
+  type Place,
+  type Render,
+  type Split,
+  type TextBlockStyle,
+} from './pdf_layout';
+import type { ShapedLine } from './pdf_text';
+
+export interface TableCell {
+  readonly text: string;
+  readonly style: TextBlockStyle;
+}
+
+export interface TableStyle {
+  /** Flex weights of the columns; null shares the width by each column's widest text. */
+  readonly columns: readonly number[] | null;
+  readonly border: string;
+  readonly headerFill?: string;
+  /** Leading rows that are headers: filled, and repeated on each page the table runs on to. */
+  readonly headerRows: number;
+  readonly padding: number;
+}
+
+interface LaidRow {
+  cells: readonly (readonly ShapedLine[])[];
+  height: number;
+}
+
+/** A bordered table that continues on the next page row by row (and a tall row line by line). */
+export class Table extends Block {
+  private cache: { width: number; widths: number[]; rows: LaidRow[] } | null = null;
+
+  constructor(
+    readonly style: TableStyle,
+    readonly rows: readonly (readonly TableCell[])[],
+    private readonly laid: LaidRow[] | null = null,
+  ) {
+    super();
+  }
+
+  private columnCount(): number {
+    return Math.max(this.style.columns?.length ?? 0, ...this.rows.map((row) => row.length));
+  }
+
+  /**
+   * Each column's flex share (or, without weights, a share by its widest text), then widened
+   * where a word would not fit, taking the room from columns that have some to spare.
+   */
+  private columnWidths(r: Render, width: number): number[] {
+    const n = this.columnCount();
+    const pad = 2 * this.style.padding;
+    const cells = (c: number) => this.rows.map((row) => row[c]).filter((x): x is TableCell => !!x);
+    const weights =
+      this.style.columns ??
+      Array.from(
+        { length: n },
+        (_, c) => Math.max(1, ...cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style))) + pad,
+      );
+    const total = weights.reduce((s, w) => s + w, 0);
+    const widths = weights.map((w) => (width * w) / total);
+    const least = Array.from(
+      { length: n },
+      (_, c) =>
+        Math.max(0, ...cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style))) + pad,
+    );
+    const needed = least.reduce((s, w) => s + w, 0);
+    if (needed >= width) return least.map((w) => (width * w) / needed);
+    const deficit = widths.reduce((s, w, c) => s + Math.max(0, least[c] - w), 0);
+    if (deficit === 0) return widths;
+    const spare = widths.reduce((s, w, c) => s + Math.max(0, w - least[c]), 0);
+    return widths.map((w, c) => (w < least[c] ? least[c] : w - ((w - least[c]) / spare) * deficit));
+  }
+
+  private layout(r: Render, width: number) {
+    if (this.cache?.width === width) return this.cache;
+    const widths = this.columnWidths(r, width);
+    const pad = this.style.padding;
+    const rows =
+      this.laid ??
+      this.rows.map((row) => {
+        const cells = widths.map((w, c) => {
+          const cell = row[c];
+          return cell ? r.shaper.wrap(cell.text, cell.style, Math.max(1, w - 2 * pad)) : [];
+        });
+        return { cells, height: this.rowHeight(r, row, cells) };
+      });
+    this.cache = { width, widths, rows };
+    return this.cache;
+  }
+
+  private rowHeight(
+    r: Render,
+    row: readonly TableCell[],
+    cells: readonly (readonly ShapedLine[])[],
+  ) {
+    const inner = Math.max(
+      0,
+      ...cells.map((lines, c) =>
+        row[c] ? Math.max(1, lines.length) * r.shaper.lineHeight(row[c].style.size) : 0,
+      ),
+    );
+    return inner + 2 * this.style.padding;
+  }
+
+  measure(r: Render, width: number): number {
+    return this.layout(r, width).rows.reduce((h, row) => h + row.height, 0);
+  }
+
+  private part(rows: readonly (readonly TableCell[])[], laid: LaidRow[]): Table {
+    return new Table(this.style, rows, laid);
+  }
+
+  override split(r: Render, width: number, avail: number, fresh: boolean): Split {
+    const { rows } = this.layout(r, width);
+    const nh = Math.min(this.style.headerRows, rows.length);
+    const headerH = rows.slice(0, nh).reduce((h, row) => h + row.height, 0);
+    let used = headerH;
+    let k = nh;
+    while (k < rows.length && used + rows[k].height <= avail + 0.01) {
+      used += rows[k].height;
+      k++;
+    }
+    if (k === rows.length) return { head: this, tail: null };
+    const headRows = this.rows.slice(0, k);
+    const headLaid = rows.slice(0, k);
+    const tailRows = [...this.rows.slice(0, nh), ...this.rows.slice(k)];
+    const tailLaid = [...rows.slice(0, nh), ...rows.slice(k)];
+    if (k > nh) {
+      return { head: this.part(headRows, headLaid), tail: this.part(tailRows, tailLaid) };
+    }
+    // Not one row fits: on a fresh page the row itself breaks between lines.
+    if (!fresh) return { head: null, tail: this };
+    const row = this.rows[k];
+    const lh = Math.max(...row.map((c) => r.shaper.lineHeight(c.style.size)), 1);
+    const fit = Math.max(1, Math.floor((avail - headerH - 2 * this.style.padding) / lh));
+    const laid = rows[k];
+    const top = laid.cells.map((lines) => lines.slice(0, fit));
+    const rest = laid.cells.map((lines) => lines.slice(fit));
+    const headRow = { cells: top, height: this.rowHeight(r, row, top) };
+    const tailRow = { cells: rest, height: this.rowHeight(r, row, rest) };
+    return {
+      head: this.part([...headRows, row], [...headLaid, headRow]),
+      tail: this.part(
+        [...tailRows.slice(0, nh), row, ...tailRows.slice(nh + 1)],
+        [...tailLaid.slice(0, nh), tailRow, ...tailLaid.slice(nh + 1)],
+      ),
+    };
+  }
+
+  draw(r: Render, at: Place): void {
+    const { widths, rows } = this.layout(r, at.width);
+    const border = hexColor(r, this.style.border);
+    const fill = this.style.headerFill ? hexColor(r, this.style.headerFill) : undefined;
+    const pad = this.style.padding;
+    let top = at.top;
+    rows.forEach((laid, ri) => {
+      let right = at.x + at.width;
+      laid.cells.forEach((lines, c) => {
+        const w = widths[c];
+        const x = right - w;
+        at.page.drawRectangle({
+          x,
+          y: pdfY(top + laid.height),
+          width: w,
+          height: laid.height,
+          borderColor: border,
+          borderWidth: 1,
+          color: ri < this.style.headerRows ? fill : undefined,
+        });
+        const cell = this.rows[ri][c];
+        if (cell)
+          drawLines(
+            r,
+            { page: at.page, x: x + pad, top: top + pad, width: w - 2 * pad },
+            lines,
+            cell.style,
+          );
+        right = x;
+      });
+      top += laid.height;
+    });
+  }
+}
