@@ -1,9 +1,11 @@
-import { normalizedColumn } from './search_text';
 /**
  * The tables of schema version 27 as data: the fresh create statements, the column texts the
  * upgrade steps add, and the list that backup and sync check incoming names against.
  * One piece: the tables are a single literal in creation order that every helper here reads.
  */
+
+import { normalizedColumn } from './search_text';
+
 export interface ColumnDef {
   name: string;
   /** Type and constraints as written in the CREATE TABLE statement. */
