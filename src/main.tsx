@@ -8,7 +8,7 @@ import '@fontsource/vazirmatn/900.css';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { initialLocationProvider } from './app/router/navigation_store';
+import { initialLocationProvider } from './app/router/browser_router';
 import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
 import { framePreferences } from './app/shell/frame_bridge';
 import { AppThemeScope } from './app/theme/app_theme_provider';

@@ -14,8 +14,6 @@ import type { AsyncValue } from '../../core/async_value';
 import { retainProvider } from '../../core/provider';
 import { usePageShown } from '../router/page_context';
 
-export type { AsyncValue } from '../../core/async_value';
-
 export interface UseFutureOptions {
   /**
    * After the first load, keep the last data on screen while the provider computes again

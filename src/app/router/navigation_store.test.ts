@@ -1,7 +1,8 @@
 import { createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { shownEntries } from './navigation_stacks';
-import { backTarget, NavigationStore, type AppRouter } from './navigation_store';
+import type { AppRouter } from './browser_router';
+import { backTarget, NavigationStore } from './navigation_store';
 
 function start(path = '/dashboard') {
   const router = createMemoryRouter([{ path: '*', Component: () => null }], {

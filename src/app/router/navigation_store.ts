@@ -26,7 +26,6 @@ import {
 import { branchRoots, matchRoute, type BranchIndex, type RouteTransition } from './route_table';
 
 // Start-up and page tests reach the router through here.
-export { appRouterProvider, initialLocationProvider, type AppRouter } from './browser_router';
 
 interface LayerRecord {
   info: LayerInfo;

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import type { CategoryWithChildren } from '../../domain/category_tree';
 import { argbToCss, materialBlueArgb } from '../../domain/color';
-import { type AsyncValue } from '../hooks/use_future';
+import type { AsyncValue } from '../../core/async_value';
 import { toggleId, toggleRootCategory } from './advanced_filter_data';
 
 export function Loaded<T>({

@@ -19,7 +19,7 @@ import { useState, type ReactNode } from 'react';
 import { argbToCss } from '../../domain/color';
 import type { SvgIconComponent } from './category_glyphs';
 import { moneyFormatterProvider } from '../app_settings';
-import type { AsyncValue } from '../hooks/use_future';
+import type { AsyncValue } from '../../core/async_value';
 import { useSheetSave } from '../hooks/use_sheet_save';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
 import { useFin } from '../theme/theme_access';

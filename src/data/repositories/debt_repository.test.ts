@@ -5,12 +5,8 @@ import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { Debt, DebtDirection, DebtStatus } from '../../domain/debt';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { AppDatabase, appDatabaseStateProvider } from '../local/app_database';
-import {
-  DebtRepository,
-  debtsByPartyProvider,
-  debtsSummaryProvider,
-  type CreateDebtInput,
-} from './debt_repository';
+import { DebtRepository, debtsByPartyProvider, debtsSummaryProvider } from './debt_repository';
+import type { CreateDebtInput } from './debt_writes';
 
 vi.mock('../../core/after_write', () => ({
   requestBackgroundSyncFromRef: vi.fn(),

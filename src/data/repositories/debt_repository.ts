@@ -22,8 +22,6 @@ import {
   type UpdateDebtInput,
 } from './debt_writes';
 
-export { debtDirectionForEntry, type CreateDebtInput } from './debt_writes';
-
 export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
 export const settleAccountMissingMessage = 'حساب انتخاب‌شده یافت نشد.';
 export const settleAccountCurrencyMessage = 'ارز این حساب با ارز بدهی/طلب یکی نیست.';

@@ -6,6 +6,7 @@ import {
   type PriceFeedServer,
 } from '../../../test/price_feed_server';
 import { fetchHttpClient, setHttpClient } from '../../platform/http';
+import { PriceService } from './price_service';
 import {
   coinNotFoundMessage,
   fallbackUsdRate,
@@ -14,9 +15,8 @@ import {
   feedUnsetMessage,
   goldUnavailableMessage,
   networkFailureMessage,
-  PriceService,
   type PriceFeeds,
-} from './price_service';
+} from './price_records';
 
 let feeds: PriceFeedServer;
 

@@ -32,8 +32,6 @@ import {
 } from './price_records';
 import { coinMarkets, coinPersianNames, staticCryptoSymbols } from './price_tables';
 
-export * from './price_records';
-
 const goldUserAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
 
 type Json = Record<string, unknown>;

@@ -8,11 +8,8 @@ import {
   assetRepositoryProvider,
   assetsProvider,
 } from '../../../data/repositories/asset_repository';
-import {
-  GoldType,
-  priceServiceProvider,
-  type CryptoInfo,
-} from '../../../data/services/price_service';
+import { priceServiceProvider } from '../../../data/services/price_service';
+import { GoldType, type CryptoInfo } from '../../../data/services/price_records';
 import { invalidate } from '../../../core/provider';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';

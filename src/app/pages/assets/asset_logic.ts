@@ -2,7 +2,7 @@
 // strip, quantities, coin ids from names, and the gold types of the form.
 
 import { AssetClassification, AssetKind, type AssetWithValue } from '../../../domain/asset';
-import { GoldType, type GoldPrices } from '../../../data/services/price_service';
+import { GoldType, type GoldPrices } from '../../../data/services/price_records';
 import { toRialMinor } from '../../../domain/money_formatter';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatPersianNumber } from '../../../utils/persian_digits';

@@ -3,11 +3,8 @@ import { startPriceFeedServer, type PriceFeedServer } from '../../../../test/pri
 import { openFreshAppDatabase } from '../../../../test/temp_db';
 import type { AppDatabase } from '../../../data/local/app_database';
 import { AssetRepository } from '../../../data/repositories/asset_repository';
-import {
-  GoldType,
-  PriceService,
-  goldUnavailableMessage,
-} from '../../../data/services/price_service';
+import { PriceService } from '../../../data/services/price_service';
+import { GoldType, goldUnavailableMessage } from '../../../data/services/price_records';
 import { Asset, AssetClassification, AssetKind } from '../../../domain/asset';
 import {
   cryptoUnitPrice,

@@ -4,7 +4,8 @@
 import type { Asset } from '../../../domain/asset';
 import { AssetKind } from '../../../domain/asset';
 import type { AssetRepository } from '../../../data/repositories/asset_repository';
-import type { GoldType, PriceService } from '../../../data/services/price_service';
+import type { PriceService } from '../../../data/services/price_service';
+import type { GoldType } from '../../../data/services/price_records';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { rialsToMinor } from '../../../domain/money_field';
 import { extractCoinId, goldTypeRow, isGold18Name } from './asset_logic';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { plain, renderWithHosts, withPageBook } from '../../../../test/page_book';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { appRouterProvider } from '../../router/navigation_store';
+import { appRouterProvider } from '../../router/browser_router';
 import { CategoriesPage, categoryJumpPath } from './categories_page';
 
 const ctx = withPageBook();

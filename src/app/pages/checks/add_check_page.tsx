@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { CheckDirection, type Check } from '../../../domain/check';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
-import type { AsyncValue } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import { AppNav } from '../../shell/app_nav';
 import { useFin } from '../../theme/theme_access';
 import { errorSentence } from '../../widgets/error_text';

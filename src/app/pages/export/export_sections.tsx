@@ -18,7 +18,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { InvoiceType, InvoiceTypeX } from '../../../domain/invoice';
 import { stepReportMonth } from '../../../services/documents/export_selection';
 import { formatJalaliYearMonth } from '../../../utils/jalali_date';
-import type { AsyncValue } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import * as actions from './export_actions';
 import type { ExportContext } from './export_actions';
 import { ExportCard, FormatRow, Hint, PickList, type Named } from './export_widgets';

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { AsyncValue } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import { Glass } from '../../widgets/kit/glass';
 import { errorText as actionsErrorText } from '../../widgets/error_text';
 

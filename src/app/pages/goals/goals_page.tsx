@@ -32,15 +32,10 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { _deadlineLabel, _progressCaption, goalFraction } from './goal_format';
-import {
-  _showAddEditGoalSheet,
-  _showGoalActionsSheet,
-  _showGoalDetailSheet,
-  GoalIconTile,
-  GoalStateChip,
-  SavedOfTarget,
-  useGoalColor,
-} from './goal_sheets';
+import { _showGoalActionsSheet } from './goal_actions_sheet';
+import { _showGoalDetailSheet } from './goal_detail_sheet';
+import { _showAddEditGoalSheet } from './goal_editor_sheet';
+import { GoalIconTile, GoalStateChip, SavedOfTarget, useGoalColor } from './goal_parts';
 
 const arrive = keyframes`
   from { opacity: 0; transform: translateY(10px); }

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
-import type { AsyncValue } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import { AppNav } from '../../shell/app_nav';
 import { errorText } from '../../widgets/error_text';
 import { Glass } from '../../widgets/kit/glass';

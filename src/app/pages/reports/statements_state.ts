@@ -4,7 +4,8 @@ import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useEffect } from 'react';
 import { invalidate, type Provider } from '../../../core/provider';
-import { useFuture, type AsyncValue } from '../../hooks/use_future';
+import { useFuture } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import { PlPeriodKind } from './statements_periods';
 
 // Global for the run, each starting at its first read: the choices stay when the page reopens.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { plain, renderWithHosts, withPageBook } from '../../../../test/page_book';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { tagListProvider } from '../../../data/repositories/tag_repository';
-import { appRouterProvider } from '../../router/navigation_store';
+import { appRouterProvider } from '../../router/browser_router';
 import { TagsPage, tagJumpPath } from './tags_page';
 
 const ctx = withPageBook();

@@ -19,7 +19,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Account } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
-import type { AsyncValue } from '../../hooks/use_future';
+import type { AsyncValue } from '../../../core/async_value';
 import { useSurf } from '../../theme/theme_access';
 import { errorSentence } from '../../widgets/error_text';
 import { showAccountSearchPicker } from './sheets';

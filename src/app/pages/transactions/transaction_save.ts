@@ -6,7 +6,7 @@
 import {
   debtDirectionForEntry,
   type CreateDebtInput,
-} from '../../../data/repositories/debt_repository';
+} from '../../../data/repositories/debt_writes';
 import type {
   CreateTransactionInput,
   UpdateTransactionWithDebtInput,
