@@ -1,11 +1,11 @@
 // The sheet that defines a budget of the shown month or changes one's cap and rollover.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import NumbersIcon from '@mui/icons-material/Numbers';
 import PieChartOutlineRoundedIcon from '@mui/icons-material/PieChartOutlineRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -226,17 +226,16 @@ function BudgetEditorForm({
         label="رولاور (مانده به ماه بعد منتقل شود)"
         sx={{ mx: 0, justifyContent: 'space-between', flexDirection: 'row-reverse' }}
       />
-      <Button
+      <BusyButton
         fullWidth
-        variant="contained"
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
-        disabled={busy}
+        busy={busy}
+        icon={<CheckIcon />}
         onClick={() => void save()}
-        data-testid="budget-save"
+        testId="budget-save"
         sx={{ minHeight: 52, fontWeight: 800 }}
       >
         ذخیره
-      </Button>
+      </BusyButton>
     </Box>
   );
 }

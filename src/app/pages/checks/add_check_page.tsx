@@ -1,6 +1,7 @@
 // The form that records a new cheque or edits a pending one, with its optional photo, and arms
 // the cheque's due-day reminder after a save.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
@@ -9,7 +10,6 @@ import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import NumbersOutlinedIcon from '@mui/icons-material/NumbersOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -204,18 +204,17 @@ export function AddCheckPage({ check = null }: { check?: Check | null }) {
             onPick={(camera) => void f.pickImage(camera)}
             onRemove={f.removeImage}
           />
-          <Button
-            variant="contained"
+          <BusyButton
             size="large"
             fullWidth
-            startIcon={f.busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
-            disabled={f.busy}
+            busy={f.busy}
+            icon={<CheckIcon />}
             onClick={() => void f.save()}
-            data-testid="check-save"
+            testId="check-save"
             sx={{ minHeight: 50, fontWeight: 800 }}
           >
             {f.isEdit ? 'ذخیره تغییرات' : 'ذخیره چک'}
-          </Button>
+          </BusyButton>
         </Glass>
       </Box>
     </Box>

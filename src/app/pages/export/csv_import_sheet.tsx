@@ -1,12 +1,12 @@
 // The user's road through a CSV import: pick the file, read and parse it, look at the preview
 // (valid rows, the first faults, whether duplicates are skipped) and start the import.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import UploadOutlined from '@mui/icons-material/UploadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -120,18 +120,16 @@ export function ImportCard({
         فایل CSV تراکنش‌ها (خروجی همین برنامه) را انتخاب کنید؛ پس از پیش‌نمایش، ردیف‌های معتبر ثبت
         می‌شوند. حساب باید از قبل وجود داشته باشد و دستهٔ ناموجود خودکار ساخته می‌شود.
       </Typography>
-      <Button
+      <BusyButton
         fullWidth
-        variant="contained"
         disabled={busy.any}
         onClick={onPick}
-        data-testid="export-import-csv"
-        startIcon={
-          busy.importing ? <CircularProgress size={18} color="inherit" /> : <UploadFileOutlined />
-        }
+        testId="export-import-csv"
+        busy={busy.importing}
+        icon={<UploadFileOutlined />}
       >
         {busy.importing ? 'در حال پردازش فایل...' : 'انتخاب فایل CSV'}
-      </Button>
+      </BusyButton>
     </Glass>
   );
 }
@@ -249,18 +247,16 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
             </Typography>
           </Box>
         )}
-        <Button
+        <BusyButton
           fullWidth
-          variant="contained"
           disabled={validCount === 0 || importing}
           onClick={runImport}
-          data-testid="csv-import-confirm"
-          startIcon={
-            importing ? <CircularProgress size={18} color="inherit" /> : <UploadOutlined />
-          }
+          testId="csv-import-confirm"
+          busy={importing}
+          icon={<UploadOutlined />}
         >
           {`ورود ${validCount} تراکنش`}
-        </Button>
+        </BusyButton>
         <Button
           fullWidth
           variant="text"

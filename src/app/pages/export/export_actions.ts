@@ -151,10 +151,11 @@ export const exportInvoicesExcel = (ctx: ExportContext) =>
     ),
   );
 
-type StatementFormat = 'csv' | 'excel' | 'pdf' | 'images';
+export type StatementFormat = 'csv' | 'excel' | 'pdf' | 'images';
+export type StatementOwner = 'party' | 'account';
 
 /** A statement export: party or account, in one of four forms. */
-function statementAction(who: 'party' | 'account', format: StatementFormat) {
+export function statementAction(who: StatementOwner, format: StatementFormat) {
   const kind = format === 'csv' || format === 'excel' ? 'exporting' : 'generating';
   return (ctx: ExportContext) => {
     const c = ctx.choices();
@@ -224,15 +225,6 @@ function statementAction(who: 'party' | 'account', format: StatementFormat) {
     });
   };
 }
-
-export const exportPartyStatementCsv = statementAction('party', 'csv');
-export const exportPartyStatementExcel = statementAction('party', 'excel');
-export const exportPartyStatementPdf = statementAction('party', 'pdf');
-export const exportPartyStatementImages = statementAction('party', 'images');
-export const exportAccountStatementCsv = statementAction('account', 'csv');
-export const exportAccountStatementExcel = statementAction('account', 'excel');
-export const exportAccountStatementPdf = statementAction('account', 'pdf');
-export const exportAccountStatementImages = statementAction('account', 'images');
 
 /** The whole Jalali month of the stepper, whatever the range and the selections. */
 async function monthlyReportPdf(ctx: ExportContext): Promise<{ bytes: Uint8Array; month: string }> {

@@ -7,7 +7,6 @@ import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -19,14 +18,13 @@ import { InvoiceType, InvoiceTypeX } from '../../../domain/invoice';
 import { stepReportMonth } from '../../../services/documents/export_selection';
 import { formatJalaliYearMonth } from '../../../utils/jalali_date';
 import type { AsyncValue } from '../../../core/async_value';
+import { BusyButton } from '../../widgets/kit/busy_button';
 import * as actions from './export_actions';
-import type { ExportContext } from './export_actions';
+import type { ExportContext, StatementFormat, StatementOwner } from './export_actions';
 import { ExportCard, FormatRow, Hint, PickList, type Named } from './export_widgets';
 
 /** Runs one of the page's actions on a tap. */
 export type RunAction = (fn: (c: ExportContext) => Promise<void>) => () => void;
-
-const spinner = () => <CircularProgress size={18} color="inherit" />;
 
 const invoiceTypeWords: Record<InvoiceType, string> = {
   [InvoiceType.purchase]: 'خرید',
@@ -81,15 +79,14 @@ export function LedgerExportCard(props: {
           </Box>
         }
       />
-      <Button
-        variant="contained"
-        disabled={exporting}
-        startIcon={exporting ? spinner() : <DownloadOutlined />}
+      <BusyButton
+        busy={exporting}
+        icon={<DownloadOutlined />}
         onClick={act(actions.exportTransactionsCsv)}
-        data-testid="export-transactions-csv"
+        testId="export-transactions-csv"
       >
         {exporting ? 'در حال خروجی‌گیری...' : 'خروجی گرفتن CSV تراکنش‌ها'}
-      </Button>
+      </BusyButton>
       <Button
         variant="outlined"
         disabled={exporting}
@@ -142,6 +139,62 @@ export function LedgerExportCard(props: {
   );
 }
 
+const statementTexts: Record<StatementOwner, { label: string; none: string; csv: string }> = {
+  party: {
+    label: 'طرف‌حساب برای صورت‌حساب',
+    none: 'انتخاب طرف‌حساب',
+    csv: 'خروجی گرفتن صورت‌حساب طرف‌حساب',
+  },
+  account: {
+    label: 'حساب برای گردش/صورت‌حساب',
+    none: 'انتخاب حساب',
+    csv: 'خروجی گرفتن گردش حساب',
+  },
+};
+
+/** One statement's chooser and its four formats. */
+function StatementExport(props: {
+  who: StatementOwner;
+  items: AsyncValue<Named[]>;
+  value: string | null;
+  onChange: (id: string | null) => void;
+  exporting: boolean;
+  generating: boolean;
+  act: RunAction;
+}) {
+  const { who, exporting, generating, act } = props;
+  const t = statementTexts[who];
+  const run = (format: StatementFormat) => act(actions.statementAction(who, format));
+  return (
+    <>
+      <PickList
+        label={t.label}
+        none={t.none}
+        items={props.items}
+        value={props.value}
+        onChange={props.onChange}
+        testId={`export-statement-${who}`}
+      />
+      <Button
+        variant="contained"
+        disabled={exporting}
+        onClick={run('csv')}
+        data-testid={`export-${who}-csv`}
+      >
+        {t.csv}
+      </Button>
+      <FormatRow
+        testId={`export-${who}`}
+        exporting={exporting}
+        generating={generating}
+        onExcel={run('excel')}
+        onPdf={run('pdf')}
+        onImages={run('images')}
+      />
+    </>
+  );
+}
+
 export function StatementsCard(props: {
   parties: AsyncValue<Named[]>;
   accounts: AsyncValue<Named[]>;
@@ -158,53 +211,23 @@ export function StatementsCard(props: {
   return (
     <ExportCard>
       <Hint>صورت‌حساب طرف‌حساب و گردش حساب در بازهٔ انتخابی به فرمت CSV، Excel، PDF یا تصویر.</Hint>
-      <PickList
-        label="طرف‌حساب برای صورت‌حساب"
-        none="انتخاب طرف‌حساب"
+      <StatementExport
+        who="party"
         items={parties}
         value={partyId}
         onChange={setPartyId}
-        testId="export-statement-party"
-      />
-      <Button
-        variant="contained"
-        disabled={exporting}
-        onClick={act(actions.exportPartyStatementCsv)}
-        data-testid="export-party-csv"
-      >
-        خروجی گرفتن صورت‌حساب طرف‌حساب
-      </Button>
-      <FormatRow
-        testId="export-party"
         exporting={exporting}
         generating={generating}
-        onExcel={act(actions.exportPartyStatementExcel)}
-        onPdf={act(actions.exportPartyStatementPdf)}
-        onImages={act(actions.exportPartyStatementImages)}
+        act={act}
       />
-      <PickList
-        label="حساب برای گردش/صورت‌حساب"
-        none="انتخاب حساب"
+      <StatementExport
+        who="account"
         items={accounts}
         value={accountId}
         onChange={setAccountId}
-        testId="export-statement-account"
-      />
-      <Button
-        variant="contained"
-        disabled={exporting}
-        onClick={act(actions.exportAccountStatementCsv)}
-        data-testid="export-account-csv"
-      >
-        خروجی گرفتن گردش حساب
-      </Button>
-      <FormatRow
-        testId="export-account"
         exporting={exporting}
         generating={generating}
-        onExcel={act(actions.exportAccountStatementExcel)}
-        onPdf={act(actions.exportAccountStatementPdf)}
-        onImages={act(actions.exportAccountStatementImages)}
+        act={act}
       />
     </ExportCard>
   );
@@ -239,15 +262,14 @@ export function MonthlyReportCard(props: {
           <ChevronLeft />
         </IconButton>
       </Box>
-      <Button
-        variant="contained"
-        disabled={generating}
-        startIcon={generating ? spinner() : <PictureAsPdfOutlined />}
+      <BusyButton
+        busy={generating}
+        icon={<PictureAsPdfOutlined />}
         onClick={act(actions.exportMonthlyPdf)}
-        data-testid="export-month-pdf"
+        testId="export-month-pdf"
       >
         خروجی گرفتن گزارش PDF
-      </Button>
+      </BusyButton>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button
           variant="outlined"

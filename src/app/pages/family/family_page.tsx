@@ -1,14 +1,13 @@
 // Family members with what each has spent, adding and deleting members, and the ledger
 // filtered to one member.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FamilyRestroomRounded from '@mui/icons-material/FamilyRestroomRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -227,17 +226,15 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
           />
           <Typography sx={{ fontWeight: 700 }}>رنگ</Typography>
           <ColorDots palette={memberPalette} value={colorValue} onChange={setColorValue} />
-          <Button
+          <BusyButton
             fullWidth
-            variant="contained"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+            busy={busy}
             onClick={() => void _addMember()}
-            data-testid="member-add"
+            testId="member-add"
             sx={{ minHeight: 50, fontWeight: 800 }}
           >
             افزودن
-          </Button>
+          </BusyButton>
         </Box>
       </SheetScrollArea>
     </SlotSheet>

@@ -1,10 +1,9 @@
 // The deposit and withdrawal sheet of a goal.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import AddCircleOutlineRounded from '@mui/icons-material/AddCircleOutlineRounded';
 import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -117,17 +116,15 @@ function ContributionSheet({
         onChange={setNote}
         testId="contribution-note"
       />
-      <Button
+      <BusyButton
         fullWidth
-        variant="contained"
-        disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+        busy={busy}
         onClick={() => void submit()}
-        data-testid="contribution-submit"
+        testId="contribution-submit"
         sx={{ minHeight: 50, fontWeight: 800 }}
       >
         {deposit ? 'ثبت واریز' : 'ثبت برداشت'}
-      </Button>
+      </BusyButton>
     </Box>
   );
 }

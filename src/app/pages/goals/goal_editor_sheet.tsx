@@ -1,5 +1,6 @@
 // The add and edit sheet of a savings goal.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
@@ -7,7 +8,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -228,17 +228,15 @@ function AddEditGoalSheet({
           هدف پس‌انداز جدا از دفاتر است و تراکنشی ثبت نمی‌کند.
         </Typography>
       </Box>
-      <Button
+      <BusyButton
         fullWidth
-        variant="contained"
-        disabled={saving}
-        startIcon={saving ? <CircularProgress size={18} color="inherit" /> : undefined}
+        busy={saving}
         onClick={() => void save()}
-        data-testid="goal-save"
+        testId="goal-save"
         sx={{ minHeight: 52, fontWeight: 800 }}
       >
         {goal ? 'ذخیره تغییرات' : 'افزودن هدف'}
-      </Button>
+      </BusyButton>
     </Box>
   );
 }

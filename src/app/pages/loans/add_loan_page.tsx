@@ -1,14 +1,13 @@
 // The form that records a new loan or edits one: it proposes the instalment from the
 // principal, count and rate, and arms the next instalment's reminder after a save.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CheckIcon from '@mui/icons-material/Check';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -190,26 +189,17 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
             />
           </Box>
           <NoteField value={f.note} onChange={f.setNote} testId="loan-note" minRows={2} />
-          <Button
-            variant="contained"
+          <BusyButton
             size="large"
             fullWidth
-            startIcon={
-              f.busy ? (
-                <CircularProgress size={18} color="inherit" />
-              ) : f.isEdit ? (
-                <SaveOutlinedIcon />
-              ) : (
-                <CheckIcon />
-              )
-            }
-            disabled={f.busy}
+            busy={f.busy}
+            icon={f.isEdit ? <SaveOutlinedIcon /> : <CheckIcon />}
             onClick={() => void f.save()}
-            data-testid="loan-save"
+            testId="loan-save"
             sx={{ minHeight: 50, fontWeight: 800 }}
           >
             {f.isEdit ? 'ذخیره تغییرات' : 'ذخیره وام'}
-          </Button>
+          </BusyButton>
         </Glass>
       </Box>
     </Box>

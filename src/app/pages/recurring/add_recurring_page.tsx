@@ -1,6 +1,7 @@
 // The form that creates a recurring rule, pushed over the rules list. A rule is never edited
 // afterwards: it can only be paused, resumed or deleted.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
@@ -310,17 +311,16 @@ export function AddRecurringPage() {
         {`اولین تاریخ: ${formatJalaliDate(firstDate)}`}
       </Button>
       <NoteField icon minRows={2} value={note} onChange={setNote} testId="recurring-note" />
-      <Button
+      <BusyButton
         type="submit"
         fullWidth
-        variant="contained"
-        disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
-        data-testid="recurring-save"
+        busy={busy}
+        icon={<CheckIcon />}
+        testId="recurring-save"
         sx={{ minHeight: 54, fontWeight: 800 }}
       >
         ذخیره تراکنش تکراری
-      </Button>
+      </BusyButton>
     </FormPage>
   );
 }

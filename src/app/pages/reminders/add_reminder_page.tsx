@@ -1,5 +1,6 @@
 // The form that creates a reminder and arms its notification, pushed over the list.
 
+import { BusyButton } from '../../widgets/kit/busy_button';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
@@ -8,7 +9,6 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -181,17 +181,16 @@ export function AddReminderPage() {
           </MenuItem>
         ))}
       </TextField>
-      <Button
+      <BusyButton
         type="submit"
         fullWidth
-        variant="contained"
-        disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <CheckRounded />}
-        data-testid="reminder-save"
+        busy={busy}
+        icon={<CheckRounded />}
+        testId="reminder-save"
         sx={{ minHeight: 54, fontWeight: 800 }}
       >
         ذخیره یادآوری
-      </Button>
+      </BusyButton>
     </FormPage>
   );
 }

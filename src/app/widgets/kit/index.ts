@@ -29,6 +29,7 @@ export { renderKitIcon, type KitIcon } from './kit_icon';
 export { AppTopBar, type AppTopBarProps } from './app_top_bar';
 export { FormPage, type FormPageProps } from './form_page';
 export { NoteField, type NoteFieldProps } from './note_field';
+export { BusyButton, type BusyButtonProps } from './busy_button';
 export { DateButton } from './date_button';
 export { PageFab, pageFabClearance, type PageFabProps } from './page_fab';
 export { AppEmptyState, type AppEmptyStateProps } from '../states/app_empty_state';
