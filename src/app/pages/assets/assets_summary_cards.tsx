@@ -1,6 +1,7 @@
 // The assets screen's summary cards: the mix of the total by kind and the live gold and dollar
 // prices.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import WorkspacePremiumOutlinedIcon from '@mui/icons-material/WorkspacePremiumOutlined';
 import Box from '@mui/material/Box';
@@ -94,20 +95,9 @@ function PriceItem({
   const mutedColor = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: '10px' }}>
-      <Box
-        sx={{
-          width: 38,
-          height: 38,
-          borderRadius: '12px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(tint, 0.14),
-        }}
-      >
+      <IconBadge color={tint} size={38}>
         {renderKitIcon(icon, 20, tint)}
-      </Box>
+      </IconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 800, fontSize: 13 }}>
           {title}

@@ -1,6 +1,7 @@
 // The dashboard's warnings and dues: budgets near or over their limit, and what others owe and
 // what is owed to them.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import NorthEastIcon from '@mui/icons-material/NorthEast';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
@@ -10,7 +11,6 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { BudgetAlertType, type BudgetAlert } from '../../../domain/budget_alert';
 import { useFuture } from '../../hooks/use_future';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -31,20 +31,9 @@ function BudgetAlertTile({ alert }: { alert: BudgetAlert }) {
   return (
     <Glass raised padding="12px 14px" margin="0 0 8px 0" data-testid="budget-alert">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '10px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: alpha(color, 0.14),
-          }}
-        >
+        <IconBadge color={color} size={36} radius={10}>
           {renderKitIcon(exceeded ? ErrorOutlinedIcon : WarningIcon, 20, color)}
-        </Box>
+        </IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {alert.categoryName}

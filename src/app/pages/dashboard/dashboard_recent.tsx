@@ -1,5 +1,6 @@
 // The dashboard's card of the latest rows of the ledger.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
@@ -7,7 +8,6 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { TransactionListItem } from '../../../domain/transaction_list_item';
 import { useSurf } from '../../theme/theme_access';
@@ -43,20 +43,7 @@ function TransactionRow({ item, index }: { item: TransactionListItem; index: num
         },
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '12px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: alpha(color, 0.14),
-        }}
-      >
-        {renderKitIcon(icon, 20, color)}
-      </Box>
+      <IconBadge color={color}>{renderKitIcon(icon, 20, color)}</IconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {item.title}

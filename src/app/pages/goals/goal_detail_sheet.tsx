@@ -1,5 +1,6 @@
 // The goal's detail sheet: progress, deposit and withdrawal buttons, and its history.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import AddRounded from '@mui/icons-material/AddRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
@@ -9,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
 import {
@@ -169,20 +169,9 @@ function ContributionRow({ c }: { c: SavingsContribution }) {
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px' }}
       data-testid="goal-history-row"
     >
-      <Box
-        sx={{
-          width: 36,
-          height: 36,
-          borderRadius: '11px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(color, 0.14),
-        }}
-      >
+      <IconBadge color={color} size={36} radius={11}>
         <Arrow sx={{ color, fontSize: 19 }} />
-      </Box>
+      </IconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
           {c.note ?? (out ? 'برداشت از قلک' : 'واریز به قلک')}

@@ -16,7 +16,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import type { ComponentType, CSSProperties } from 'react';
 import { GoodKind, type GoodWithStock } from '../../../domain/inventory';
 import { formatQuantity } from '../../../utils/quantity_text';
@@ -56,20 +56,9 @@ export function LowStockBanner({
             textAlign: 'start',
           }}
         >
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '12px',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alpha(fin.warning, 0.14),
-            }}
-          >
+          <IconBadge color={fin.warning}>
             <NotificationsActiveOutlinedIcon sx={{ color: fin.warning, fontSize: 21 }} />
-          </Box>
+          </IconBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               component="div"

@@ -2,9 +2,9 @@
 // rows and the discount, with live totals and a pinned footer that saves. It writes nothing
 // itself: the page's submit callback does, and the sheet closes when that succeeds.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { InvoiceInput } from '../../../data/repositories/invoice_repository';
 import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
 import { InvoiceTypeX, type InvoiceWithItems } from '../../../domain/invoice';
@@ -48,20 +48,9 @@ function AddEditInvoiceSheet({
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <SheetScrollArea sx={{ px: '16px', pb: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '14px' }}>
-            <Box
-              sx={{
-                width: 42,
-                height: 42,
-                borderRadius: '12px',
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: alpha(toneColor, 0.14),
-              }}
-            >
+            <IconBadge color={toneColor} size={42}>
               <TypeIcon style={{ color: toneColor, fontSize: 22 }} />
-            </Box>
+            </IconBadge>
             <Typography component="h2" variant="titleLarge" data-testid="invoice-sheet-title">
               {form.editing ? `ویرایش ${title}` : `${title} جدید`}
             </Typography>

@@ -47,20 +47,9 @@ function MetricCard({
   return (
     <Glass raised radius={18} padding="12px" sx={{ flex: 1, minWidth: 0 }} data-testid={testId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            borderRadius: '11px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(c, 0.14),
-          }}
-        >
+        <IconBadge color={c} size={38} radius={11}>
           <Icon style={{ color: c, fontSize: 20 }} />
-        </Box>
+        </IconBadge>
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="bodySmall" noWrap component="div">
             {label}

@@ -1,6 +1,7 @@
 // The first screen of a first launch: what the app offers and three ways in. Whichever way the
 // user takes, the first launch is recorded as over.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import DevicesOutlinedIcon from '@mui/icons-material/DevicesOutlined';
@@ -10,7 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppInfo } from '../../../config/app_config';
@@ -51,20 +52,9 @@ function BenefitRow(props: { icon: KitIcon; color: string; title: string; subtit
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '8px' }}>
-      <Box
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '12px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(props.color, 0.14),
-        }}
-      >
+      <IconBadge color={props.color} size={42}>
         {renderKitIcon(props.icon, 22, props.color)}
-      </Box>
+      </IconBadge>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography variant="titleSmall" component="div" noWrap sx={{ fontWeight: 700 }}>
           {props.title}

@@ -1,6 +1,7 @@
 // Small pieces every tab of the reports page uses: the section heading, the placeholder card,
 // tinted tiles and legend dots.
 
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -17,20 +18,9 @@ export function ReportSectionHeader(props: { title: string; subtitle: string; ic
       data-testid="report-section-header"
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', m: '18px 2px 8px' }}
     >
-      <Box
-        sx={{
-          width: 32,
-          height: 32,
-          borderRadius: '10px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(primary, 0.12),
-        }}
-      >
+      <IconBadge color={primary} size={32} tint={0.12} radius={10}>
         {renderKitIcon(props.icon, 18, primary)}
-      </Box>
+      </IconBadge>
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="titleSmall" sx={{ fontWeight: 800, display: 'block' }}>
           {props.title}

@@ -1,4 +1,5 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import { IconBadge } from './icon_badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -72,20 +73,9 @@ export function EntityListCard({
       : { mt: '3px' };
   const row = (
     <>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: '13px',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(accent, 0.14),
-        }}
-      >
+      <IconBadge color={accent} size={44} radius={13}>
         {renderKitIcon(icon, 21, accent)}
-      </Box>
+      </IconBadge>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall" component="div" noWrap>

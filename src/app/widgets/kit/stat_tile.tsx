@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
+import { IconBadge } from './icon_badge';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { Glass } from './glass';
 import { renderKitIcon, type KitIcon } from './kit_icon';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from './signed_money';
@@ -19,20 +19,9 @@ export function StatTile({ label, amountMinor, tone, icon, currency = 'IRR' }: S
   return (
     <Glass raised radius={20} padding="12px 13px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <Box
-          sx={{
-            width: 22,
-            height: 22,
-            borderRadius: '7px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(c, 0.14),
-          }}
-        >
+        <IconBadge color={c} size={22} radius={7}>
           {renderKitIcon(icon, 13, c)}
-        </Box>
+        </IconBadge>
         <Typography variant="bodySmall" noWrap sx={{ minWidth: 0 }}>
           {label}
         </Typography>

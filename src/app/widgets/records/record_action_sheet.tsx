@@ -1,10 +1,10 @@
 // The action sheet of a record list (cheques, loans, a cheque's photo): a raised frame without a
 // handle, and its rows.
 
+import { IconBadge } from '../kit/icon_badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useSurf } from '../../theme/theme_access';
 import type { DialogSlot } from '../dialog_host';
@@ -54,22 +54,7 @@ export function RecordSheetAction({
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      {leading ?? (
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(color, 0.14),
-          }}
-        >
-          {renderKitIcon(icon, 22, color)}
-        </Box>
-      )}
+      {leading ?? <IconBadge color={color}>{renderKitIcon(icon, 22, color)}</IconBadge>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 15, color: tintTitle ? color : undefined }}>
           {title}
