@@ -3,20 +3,29 @@ import { execFileSync } from 'node:child_process';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
 
-/** A port nobody listens on now, asked of the system in a child (the config must stay sync). */
-function freePort(): number {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+/**
+ * Ports nobody listens on now, held open together in a child (the config must stay sync) so the
+ * helpers never get the same one, and never the preview's own.
+ */
+function freePorts(count: number, taken: number): number[] {
+  const script = `const net=require('net');const held=[];const out=[];
+const next=()=>{if(out.length===${count}){held.forEach((s)=>s.close());process.stdout.write(out.join(','));return;}
+const s=net.createServer();held.push(s);s.listen(0,'127.0.0.1',()=>{const p=s.address().port;if(p!==${taken})out.push(p);next();});};next();`;
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' })
+    .split(',')
+    .map(Number);
 }
 
-// The test API server beside the preview; set here once, so the workers inherit the same port.
-process.env.E2E_API_PORT ??= String(freePort());
+// The test API server and the market price feed stand-in beside the preview; set here once, so
+// the workers inherit the same ports. The feed is reached through the preview at "/e2e-feeds"
+// (the e2e build points the feed settings there, see .env.e2e).
+if (!process.env.E2E_API_PORT || !process.env.E2E_FEED_PORT) {
+  const [api, feed] = freePorts(2, port);
+  process.env.E2E_API_PORT ??= String(api);
+  process.env.E2E_FEED_PORT ??= String(feed);
+}
 const apiPort = Number(process.env.E2E_API_PORT);
-// The market price feed stand-in, reached through the preview server at "/e2e-feeds" (the e2e
-// build points the feed settings there, see .env.e2e).
-const feedPort = Number(process.env.E2E_FEED_PORT ?? port + 1);
-process.env.E2E_FEED_PORT = String(feedPort);
+const feedPort = Number(process.env.E2E_FEED_PORT);
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 export default defineConfig({

@@ -15,9 +15,9 @@ import {
   placeholders,
   read,
   readAll,
-  rialSql,
   type Read,
 } from './report_query';
+import { rialSql } from '../rial_sql';
 import { accountsRead, movementsBeforeRead } from './report_balances';
 import { partyStatementRead } from './report_statements';
 import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } from './report_texts';

@@ -27,9 +27,9 @@ import {
   inclusiveEndMs,
   mapRead,
   read,
-  rialSql,
   type Read,
 } from './report_query';
+import { rialSql } from '../rial_sql';
 
 const dayMs = 86_400_000;
 

@@ -22,16 +22,6 @@ export function placeholders(count: number): string {
   return new Array<string>(count).fill('?').join(', ');
 }
 
-/** A value in rials by a currency column: toman times 10, a missing currency as rial. */
-export function rialOfSql(value: string, currency: string): string {
-  return `(CASE WHEN upper(${currency}) = 'IRT' THEN ${value} * 10 ELSE ${value} END)`;
-}
-
-/** The amount column of a row in rials, by the row's own currency. */
-export function rialSql(alias: string, column = 'amount_minor'): string {
-  return rialOfSql(`${alias}.${column}`, `${alias}.currency`);
-}
-
 /**
  * The category criterion on `column`. An empty id stands for the "بدون دسته" line: rows with no
  * category or whose category is gone.

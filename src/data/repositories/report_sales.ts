@@ -28,10 +28,9 @@ import {
   placeholders,
   read,
   readAll,
-  rialOfSql,
-  rialSql,
   type Read,
 } from './report_query';
+import { rialOfSql, rialSql } from '../rial_sql';
 import { _trimmedText, intOf } from './report_texts';
 
 const partyFallbackName = 'طرف\u200cحساب';
