@@ -28,6 +28,11 @@ export interface TableStyle {
   readonly padding: number;
 }
 
+/** The largest value, at least `floor`; a loop, since a long table outgrows a spread call. */
+function largest(values: readonly number[], floor: number): number {
+  return values.reduce((m, v) => Math.max(m, v), floor);
+}
+
 interface LaidRow {
   cells: readonly (readonly ShapedLine[])[];
   height: number;
@@ -52,7 +57,10 @@ export class Table extends Block {
   }
 
   private columnCount(): number {
-    return Math.max(this.style.columns?.length ?? 0, ...this.rows.map((row) => row.length));
+    return largest(
+      this.rows.map((row) => row.length),
+      this.style.columns?.length ?? 0,
+    );
   }
 
   /**
@@ -70,7 +78,10 @@ export class Table extends Block {
       : Array.from({ length: n }, (_, c) =>
           Math.min(
             width,
-            Math.max(1, ...cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style))) + pad,
+            largest(
+              cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style)),
+              1,
+            ) + pad,
           ),
         );
     const total = weights.reduce((s, w) => s + w, 0);
@@ -78,7 +89,10 @@ export class Table extends Block {
     const least = Array.from({ length: n }, (_, c) =>
       Math.min(
         width / n,
-        Math.max(0, ...cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style))) + pad,
+        largest(
+          cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style)),
+          0,
+        ) + pad,
       ),
     );
     const deficit = widths.reduce((s, w, c) => s + Math.max(0, least[c] - w), 0);
