@@ -34,6 +34,19 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   }
 }
 
+async function removeEntry(path: string, recursive: boolean): Promise<void> {
+  const parts = safeSegments(path);
+  const name = parts.pop();
+  if (!name) return;
+  const dir = await folder(parts, false);
+  if (!dir) return;
+  try {
+    await dir.removeEntry(name, { recursive });
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+  }
+}
+
 /** Files in the origin-private file system; paths are relative to its root. */
 export const opfsFiles: AppFiles = {
   async createDirectory(path) {
@@ -56,15 +69,9 @@ export const opfsFiles: AppFiles = {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   },
   async deleteFile(path) {
-    const parts = safeSegments(path);
-    const name = parts.pop();
-    if (!name) return;
-    const dir = await folder(parts, false);
-    if (!dir) return;
-    try {
-      await dir.removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    await removeEntry(path, false);
+  },
+  async deleteDirectory(path) {
+    await removeEntry(path, true);
   },
 };
