@@ -1,14 +1,14 @@
 // The book's private storage in the browser: files made for a share do not stay behind.
 import { expect, test, type Page } from '@playwright/test';
+import { shots } from './app_support';
 import { downloadOf, exportPage, openExportWithDemo } from './export_support';
 
 /** The names in a folder of the origin-private file system; null when there is no folder. */
 function opfsNames(page: Page, folder: string) {
   return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
+    let dir = await navigator.storage.getDirectory();
     try {
-      dir = await root.getDirectoryHandle(name);
+      for (const part of name.split('/')) dir = await dir.getDirectoryHandle(part);
     } catch {
       return null;
     }
@@ -47,4 +47,46 @@ test('files written for a share are removed after it, and leftovers at the next 
   await page.reload();
   await expect(exportPage(page)).toBeVisible();
   await expect.poll(() => opfsNames(page, 'tmp')).toBeNull();
+});
+
+const settingsPage = (page: Page) =>
+  page.locator('[data-page-state="shown"] [data-testid="settings-page"]');
+
+async function openSettingsWithDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await page.getByTestId('more-page').getByTestId('more-dest-/more/settings').click();
+  await expect(settingsPage(page)).toBeVisible();
+}
+
+test('a backup the full storage refuses says so and leaves no empty file to restore', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  await openSettingsWithDemo(page);
+  // The engine's start-up is quiet: no notice about a file system the app does not use.
+  expect(warnings.filter((w) => /sqlite3_vfs|COOP/.test(w))).toEqual([]);
+
+  await page.evaluate(() => {
+    const proto = FileSystemWritableFileStream.prototype as unknown as {
+      write: (data: unknown) => Promise<void>;
+    };
+    proto.write = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await settingsPage(page).getByTestId('settings-create-backup').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText(
+    'فضای ذخیره‌سازی دستگاه پر است؛ کمی فضا آزاد کنید',
+  );
+  await expect(page.locator('.MuiSnackbar-root')).not.toContainText('پیش‌بینی‌نشده');
+  await page.screenshot({ path: `${shots}/storage-full-backup.png` });
+  await expect.poll(() => opfsNames(page, 'Velkora/backups').then((n) => n ?? [])).toEqual([]);
+  await settingsPage(page).getByTestId('settings-restore-folder').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('هیچ فایل پشتیبانی یافت نشد.');
 });

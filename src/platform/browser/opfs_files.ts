@@ -1,4 +1,5 @@
 import { safeSegments, type AppFiles } from '../files';
+import { isStorageFull, storageFullError } from '../storage_full';
 
 function isNotFound(e: unknown): boolean {
   return (
@@ -57,11 +58,20 @@ export const opfsFiles: AppFiles = {
     return (await folder(safeSegments(path), false)) !== null;
   },
   async writeFile(path, bytes) {
+    const existed = (await fileHandle(path, false)) !== null;
     const handle = await fileHandle(path, true);
     if (!handle) throw new Error(`No folder for ${path}`);
-    const w = await handle.createWritable();
-    await w.write(bytes as unknown as ArrayBuffer);
-    await w.close();
+    let w: FileSystemWritableFileStream | null = null;
+    try {
+      w = await handle.createWritable();
+      await w.write(bytes as unknown as ArrayBuffer);
+      await w.close();
+    } catch (e) {
+      // A failed write leaves nothing behind: an old file keeps its bytes, a new one goes.
+      await w?.abort().catch(() => undefined);
+      if (!existed) await removeEntry(path, false).catch(() => undefined);
+      throw isStorageFull(e) ? storageFullError(e) : e;
+    }
   },
   async readFile(path) {
     const handle = await fileHandle(path, false);
