@@ -90,3 +90,32 @@ test('a backup the full storage refuses says so and leaves no empty file to rest
   await settingsPage(page).getByTestId('settings-restore-folder').click();
   await expect(page.locator('.MuiSnackbar-root')).toContainText('هیچ فایل پشتیبانی یافت نشد.');
 });
+
+test('settings say whether the browser keeps the book, and what keeps it safe when not', async ({
+  page,
+}) => {
+  await openSettingsWithDemo(page);
+  // A site neither installed nor much used: Chromium keeps nothing for good.
+  const atRisk = settingsPage(page).getByTestId('settings-storage-at-risk');
+  await atRisk.scrollIntoViewIfNeeded();
+  await expect(atRisk).toContainText('ماندگار نیست');
+  await expect(atRisk).toContainText(
+    'مرورگر ممکن است هنگام کمبود فضای دستگاه داده‌های دفتر را پاک کند. نصب برنامه روی دستگاه آن‌ها را ماندگار می‌کند و پشتیبان، نسخهٔ امن دفتر است.',
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/settings-storage-at-risk.png` });
+
+  // Installed, the browser keeps it.
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'persisted', {
+      value: async () => true,
+      configurable: true,
+    });
+  });
+  await page.reload();
+  await expect(settingsPage(page)).toBeVisible();
+  await expect(settingsPage(page).getByTestId('settings-storage-kept')).toContainText(
+    'مرورگر داده‌های دفتر را حتی هنگام کمبود فضا نگه می‌دارد.',
+  );
+  await expect(settingsPage(page).getByTestId('settings-storage-at-risk')).toHaveCount(0);
+});
