@@ -5,6 +5,8 @@ import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { reloadIntoUpdate, watchWaitingUpdate } from '../../register_sw';
 
+const topGap = 'calc(env(safe-area-inset-top) + 72px)';
+
 export function UpdateNotice() {
   const [waiting, setWaiting] = useState(false);
   useEffect(() => watchWaitingUpdate(setWaiting), []);
@@ -12,6 +14,8 @@ export function UpdateNotice() {
     <Snackbar
       open={waiting}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // Below the top bar, so its back button and title stay in reach while it waits.
+      sx={{ top: { xs: topGap, sm: topGap } }}
       message="نسخهٔ تازهٔ ولکورا آماده است."
       data-testid="app-update-notice"
       action={
