@@ -18,16 +18,25 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // The icons are in the glob already; listed again they would be cached twice.
+      includeManifestIcons: false,
       registerType: 'autoUpdate',
+      // The precache holds what the app loads, once: the manifest is added by the plugin itself,
+      // the Latin Extended subset of the UI font is never drawn (its unicode-range keeps it
+      // unfetched), and the two SVGs are only the drawings the PNG icons were made from.
       injectManifest: {
-        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2,ttf,webmanifest}'],
+        globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,woff2,ttf}'],
+        globIgnores: [
+          '**/*-latin-ext-*.woff2',
+          'icons/quick_add.svg',
+          'icons/velkora_maskable.svg',
+        ],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         rollupFormat: 'iife',
       },
-      includeAssets: ['icons/*.png', 'icons/*.svg'],
       manifest: {
         id: '/',
-        name: 'Velkora',
+        name: 'ولکورا',
         short_name: 'ولکورا',
         description: 'مدیریت مالی شخصی و کسب‌وکار',
         lang: 'fa',
@@ -41,7 +50,8 @@ export default defineConfig(({ mode }) => ({
         categories: ['finance', 'business', 'productivity'],
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          // The app's own logo is the 512 icon, one file for both.
+          { src: '/icons/velkora_app_icon.png', sizes: '512x512', type: 'image/png' },
           {
             src: '/icons/maskable-512.png',
             sizes: '512x512',

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The service worker: serves the app from its precache so it starts offline, and brings the app
-// forward when a notification is tapped.
+// forward when a notification is tapped. A new version waits until the page asks it to take
+// over (the update notice's reload): an open tab keeps loading the chunks it was built with.
 
-import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -10,12 +10,16 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+// The page's register_sw sends it; kept apart so the worker bundles nothing of the page.
+const takeOverMessage = 'velkora-take-over';
+
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
-self.skipWaiting();
-clientsClaim();
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === takeOverMessage) void self.skipWaiting();
+});
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 

@@ -11,6 +11,8 @@ export interface AppFiles {
   readFile(path: string): Promise<Uint8Array | null>;
   /** Removes a file; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing folder is not an error. */
+  deleteDirectory(path: string): Promise<void>;
 }
 
 let current: AppFiles | null = null;

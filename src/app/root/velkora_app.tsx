@@ -29,6 +29,7 @@ import {
 import { UpdateDialog } from '../shell/update_dialog';
 import { AppBackground } from '../theme/app_background';
 import { AppThemeScope } from '../theme/app_theme_provider';
+import { UpdateNotice } from './update_notice';
 
 interface PendingUpdate {
   answer: UpdateCheckResponse;
@@ -107,6 +108,7 @@ function AppBody() {
       <RootSnackBarHost />
       <DialogHost />
       <WalkthroughHost />
+      <UpdateNotice />
       {update && (
         <UpdateDialog
           answer={update.answer}

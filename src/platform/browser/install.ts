@@ -5,8 +5,12 @@ import { installPdfRasterBrowser } from './browser_pdf_raster';
 import { installPrintBrowser } from './browser_print';
 import { installExportFolderBrowser } from './browser_export_folder';
 import { installFilesBrowser } from './install_files';
+import { opfsFiles } from './opfs_files';
 import { installBrowserServices } from './services';
 import { browserDriverFactory } from './sqlite_browser';
+
+// Files written only to be shared; a share removes its own, this clears what a closed tab left.
+const temporaryFolder = 'tmp';
 
 const joinParts = (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/+/g, '/');
 
@@ -15,10 +19,13 @@ export function installBrowserPlatform(): void {
   setAppPaths({
     // Paths are relative to the origin-private file system's root.
     documentsDirectory: async () => '',
-    temporaryDirectory: async () => 'tmp',
+    temporaryDirectory: async () => temporaryFolder,
     join: joinParts,
   });
   installFilesBrowser();
+  if (typeof navigator.storage?.getDirectory === 'function') {
+    void opfsFiles.deleteDirectory(temporaryFolder).catch(() => undefined);
+  }
   installBrowserServices();
   installExportFolderBrowser();
   installAssetsBrowser();

@@ -1,4 +1,5 @@
 import { safeSegments, type AppFiles } from '../files';
+import { isStorageFull, storageFullError } from '../storage_full';
 
 function isNotFound(e: unknown): boolean {
   return (
@@ -34,6 +35,19 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
   }
 }
 
+async function removeEntry(path: string, recursive: boolean): Promise<void> {
+  const parts = safeSegments(path);
+  const name = parts.pop();
+  if (!name) return;
+  const dir = await folder(parts, false);
+  if (!dir) return;
+  try {
+    await dir.removeEntry(name, { recursive });
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+  }
+}
+
 /** Files in the origin-private file system; paths are relative to its root. */
 export const opfsFiles: AppFiles = {
   async createDirectory(path) {
@@ -44,11 +58,20 @@ export const opfsFiles: AppFiles = {
     return (await folder(safeSegments(path), false)) !== null;
   },
   async writeFile(path, bytes) {
+    const existed = (await fileHandle(path, false)) !== null;
     const handle = await fileHandle(path, true);
     if (!handle) throw new Error(`No folder for ${path}`);
-    const w = await handle.createWritable();
-    await w.write(bytes as unknown as ArrayBuffer);
-    await w.close();
+    let w: FileSystemWritableFileStream | null = null;
+    try {
+      w = await handle.createWritable();
+      await w.write(bytes as unknown as ArrayBuffer);
+      await w.close();
+    } catch (e) {
+      // A failed write leaves nothing behind: an old file keeps its bytes, a new one goes.
+      await w?.abort().catch(() => undefined);
+      if (!existed) await removeEntry(path, false).catch(() => undefined);
+      throw isStorageFull(e) ? storageFullError(e) : e;
+    }
   },
   async readFile(path) {
     const handle = await fileHandle(path, false);
@@ -56,15 +79,9 @@ export const opfsFiles: AppFiles = {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   },
   async deleteFile(path) {
-    const parts = safeSegments(path);
-    const name = parts.pop();
-    if (!name) return;
-    const dir = await folder(parts, false);
-    if (!dir) return;
-    try {
-      await dir.removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    await removeEntry(path, false);
+  },
+  async deleteDirectory(path) {
+    await removeEntry(path, true);
   },
 };

@@ -4,12 +4,32 @@
 // Requests are handled strictly in the order they arrive; the page relies on that.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
+import { storageFullName } from '../storage_full';
 import { EngineConnection, wireError } from './sqlite_engine';
 import type { Sqlite3 } from './sqlite_wasm_api';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+// The storage's own refusal reaches SQLite only as an I/O error; the pool reports the
+// browser's error through the engine's logger first, and a request that met one says so.
+let storageFullSeen = false;
+const ignoredNotice = 'Ignoring inability to install OPFS sqlite3_vfs';
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  // The engine also tries a second OPFS file system that needs cross-origin isolation, which
+  // this app neither has nor uses (the book is in opfs-sahpool); its notice is not a fault.
+  warn: (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(ignoredNotice)) return;
+    console.warn(...args);
+  },
+  error: (...args: unknown[]) => {
+    if (args.some((a) => (a as { name?: string } | null)?.name === storageFullName)) {
+      storageFullSeen = true;
+    }
+    console.error(...args);
+  },
+};
 let sqlite3: Sqlite3 | null = null;
 let pool: Pool | null = null;
 const open = new Map<number, EngineConnection>();
@@ -98,7 +118,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       }
     }
   } catch (e) {
-    return { id: req.id, ok: false, ...wireError(e) };
+    const wire = wireError(e);
+    return { id: req.id, ok: false, ...wire, name: storageFullSeen ? storageFullName : wire.name };
   }
 }
 
@@ -106,6 +127,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   queue = queue.then(async () => {
     const t0 = performance.now();
+    storageFullSeen = false;
     const res = await handle(req);
     stats.requests++;
     stats.busyMs += performance.now() - t0;

@@ -1,3 +1,4 @@
+import { storageFullError, storageFullName } from '../storage_full';
 import type {
   ArrayRows,
   CallOptions,
@@ -28,6 +29,7 @@ type Body = WorkerRequest extends infer R
   : never;
 
 function errorOf(message: string, name?: string): Error {
+  if (name === storageFullName) return storageFullError(new Error(message));
   const err = name === 'RangeError' ? new RangeError(message) : new Error(message);
   if (name && name !== err.name) err.name = name;
   return err;

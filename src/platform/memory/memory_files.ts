@@ -28,4 +28,10 @@ export class MemoryFiles implements AppFiles {
   async deleteFile(path: string): Promise<void> {
     this.files.delete(this.key(path));
   }
+  async deleteDirectory(path: string): Promise<void> {
+    const k = this.key(path);
+    const inside = (p: string) => p === k || p.startsWith(k + '/');
+    for (const f of [...this.files.keys()]) if (inside(f)) this.files.delete(f);
+    for (const d of [...this.dirs]) if (d !== '' && inside(d)) this.dirs.delete(d);
+  }
 }

@@ -24,4 +24,7 @@ export const nodeFiles: AppFiles = {
   async deleteFile(path) {
     await rm(path, { force: true });
   },
+  async deleteDirectory(path) {
+    await rm(path, { recursive: true, force: true });
+  },
 };

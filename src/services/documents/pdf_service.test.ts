@@ -1,9 +1,13 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { invoice } from '../../../test/document_fixtures';
 import { assetReader, documentFontAssets, setAssetReader } from '../../platform/assets';
 import { exportFolderPlatform, setExportFolderPlatform } from '../../platform/export_folder';
 import { setPdfRasterizer } from '../../platform/pdf_raster';
+import { setSharePlatform, sharePlatform } from '../../platform/share';
 import { fontLoadFailedMessage } from './pdf/pdf_document';
 import { imagePageNames, imagePagesFailedMessage, PdfService } from './pdf_service';
 
@@ -40,6 +44,37 @@ describe('savers', () => {
     expect(temp.path).not.toMatch(/Velkora/);
     expect([...(await readFile(temp.path))]).toEqual([9]);
     expect(await pdf.saveImagePagesToTemp([], 'none')).toEqual([]);
+  });
+
+  it.each([
+    ['done', async () => true],
+    ['refused', async () => Promise.reject(new Error('NotAllowedError'))],
+  ])('leaves no file in the temporary folder once a share is %s', async (_, share) => {
+    const platform = sharePlatform();
+    const seen: boolean[] = [];
+    const files = [
+      {
+        name: `share_${Date.now()}_a.pdf`,
+        bytes: new Uint8Array([7]),
+        mimeType: 'application/pdf',
+      },
+      { name: `share_${Date.now()}_b.png`, bytes: new Uint8Array([8]), mimeType: 'image/png' },
+    ];
+    const paths = files.map((f) => join(tmpdir(), f.name));
+    setSharePlatform({
+      ...platform,
+      shareFiles: async () => {
+        for (const path of paths) seen.push(existsSync(path));
+        return share();
+      },
+    });
+    try {
+      await pdf.shareFiles(files, { text: 'گزارش' }).catch(() => false);
+    } finally {
+      setSharePlatform(platform);
+    }
+    expect(seen).toEqual([true, true]);
+    for (const path of paths) expect(existsSync(path)).toBe(false);
   });
 
   it('reports a missing export folder in Persian and writes nothing', async () => {

@@ -12,6 +12,7 @@ import {
 import { appFiles } from '../../platform/files';
 import { appPaths } from '../../platform/paths';
 import { pdfRasterizer } from '../../platform/pdf_raster';
+import { sharePlatform, type ShareFile } from '../../platform/share';
 import { generateFullReportPdf } from './pdf/full_report_pdf';
 import { generateInvoicePdf } from './pdf/invoice_pdf';
 import { generateAccountStatementPdf, generatePartyStatementPdf } from './pdf/statement_pdf';
@@ -52,6 +53,26 @@ export async function saveBytesToTempFile(bytes: Uint8Array, fileName: string): 
   const path = paths.join(folder, fileName);
   await appFiles().writeFile(path, bytes);
   return { path, name: fileName };
+}
+
+/**
+ * Shares files written to the temporary folder for the occasion, and removes them once the
+ * share is done (or failed): the share itself hands over the bytes, so nothing needs them after.
+ */
+export async function shareThroughTempFiles(
+  files: ShareFile[],
+  options: { text?: string; subject?: string } = {},
+): Promise<boolean> {
+  const saved: SavedFile[] = [];
+  try {
+    for (const f of files) saved.push(await saveBytesToTempFile(f.bytes, f.name));
+    return await sharePlatform().shareFiles(files, options);
+  } finally {
+    for (const f of saved)
+      await appFiles()
+        .deleteFile(f.path)
+        .catch(() => undefined);
+  }
 }
 
 export class PdfService {
@@ -110,6 +131,10 @@ export class PdfService {
   /** UTF-8 without a byte-order mark. */
   saveTextToExportFile(text: string, fileName: string): Promise<SavedFile> {
     return this.saveBytesToExportFile(new TextEncoder().encode(text), fileName);
+  }
+
+  shareFiles(files: ShareFile[], options?: { text?: string; subject?: string }) {
+    return shareThroughTempFiles(files, options);
   }
 
   savePdfToTemp(bytes: Uint8Array, fileName: string): Promise<SavedFile> {

@@ -12,7 +12,7 @@ import { ReportDetailRow } from '../../domain/report';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { real, reportExportService as svc, type ExportSheetData } from './report_export_service';
-import { spreadsheetExportService } from './spreadsheet_export_service';
+import { columnWidths, spreadsheetExportService } from './spreadsheet_export_service';
 
 const csvOf = (rows: ExportSheetData['rows']) => svc.buildCsv({ name: 's', rows });
 
@@ -244,6 +244,13 @@ async function readBack(bytes: Uint8Array) {
 }
 
 describe('XLSX workbook', () => {
+  it('sizes the columns of a sheet with more rows than one call can take as arguments', () => {
+    const rows = Array.from({ length: 300_000 }, (_, i) =>
+      i === 7 ? ['x'.repeat(25), 'y'] : ['a'],
+    );
+    expect(columnWidths(rows)).toEqual([25, 10]);
+  });
+
   it('holds exactly the given sheets in order, merging same names and dropping empty rows', async () => {
     const bytes = await spreadsheetExportService.buildWorkbook([
       { name: 'b', rows: [['x'], [], ['y']] },

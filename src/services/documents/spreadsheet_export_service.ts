@@ -11,7 +11,9 @@ const maxWidth = 40;
 
 /** Width in characters of the longest text form in each column, held within 10 … 40. */
 export function columnWidths(rows: readonly (readonly SheetCell[])[]): number[] {
-  const longest = Math.max(0, ...rows.map((r) => r.length));
+  // A loop, not a spread: a sheet can hold more rows than one call takes arguments.
+  let longest = 0;
+  for (const row of rows) longest = Math.max(longest, row.length);
   const widths: number[] = [];
   for (let c = 0; c < longest; c++) {
     let w = 0;

@@ -1,7 +1,6 @@
 // Shares a party's statement as a PDF made for the occasion in the temporary folder.
 
 import type { PartyStatement } from '../../../domain/statements';
-import { sharePlatform } from '../../../platform/share';
 import { PdfService } from '../../../services/documents/pdf_service';
 
 export function partyStatementFileName(now: Date = new Date()): string {
@@ -12,8 +11,7 @@ export async function sharePartyStatement(statement: PartyStatement): Promise<vo
   const pdf = new PdfService();
   const bytes = await pdf.generatePartyStatementPdf(statement);
   const name = partyStatementFileName();
-  await pdf.savePdfToTemp(bytes, name);
-  await sharePlatform().shareFiles([{ name, bytes, mimeType: 'application/pdf' }], {
+  await pdf.shareFiles([{ name, bytes, mimeType: 'application/pdf' }], {
     text: `صورتحساب ${statement.partyName} — ولکورا`,
   });
 }

@@ -8,7 +8,6 @@ import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_re
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { documentPrinter } from '../../../platform/print';
-import { sharePlatform } from '../../../platform/share';
 import type { ProviderContainer } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import {
@@ -250,8 +249,7 @@ export const shareMonthlyPdf = (ctx: ExportContext) =>
   run(ctx, 'generating', async () => {
     const { bytes, month } = await monthlyReportPdf(ctx);
     const name = `velkora_report_${exportStamp(new Date())}.pdf`;
-    await ctx.pdf.savePdfToTemp(bytes, name);
-    await sharePlatform().shareFiles([{ name, bytes, mimeType: 'application/pdf' }], {
+    await ctx.pdf.shareFiles([{ name, bytes, mimeType: 'application/pdf' }], {
       text: `گزارش مالی ولکورا - ${month}`,
     });
     return null;

@@ -2,8 +2,7 @@
 // reports its outcome in a snack bar while the invoices page is still on screen.
 
 import type { InvoiceWithItems } from '../../../domain/invoice';
-import { sharePlatform } from '../../../platform/share';
-import { PdfService } from '../../../services/documents/pdf_service';
+import { imagePageNames, PdfService } from '../../../services/documents/pdf_service';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { invoiceImageBaseName, invoicePdfFileName, invoiceShareText } from './invoice_logic';
@@ -43,21 +42,18 @@ export function invoiceDocuments(shown: () => boolean, pdf = new PdfService()) {
     sharePdf: (item: InvoiceWithItems) =>
       report(async () => {
         const bytes = await pdf.generateInvoicePdf(item);
-        const file = await pdf.savePdfToTemp(bytes, invoicePdfFileName(item));
-        await sharePlatform().shareFiles(
-          [{ name: file.name, bytes, mimeType: 'application/pdf' }],
-          {
-            text: invoiceShareText(item),
-          },
+        await pdf.shareFiles(
+          [{ name: invoicePdfFileName(item), bytes, mimeType: 'application/pdf' }],
+          { text: invoiceShareText(item) },
         );
         return null;
       }),
     shareImages: (item: InvoiceWithItems) =>
       report(async () => {
         const pages = await pdf.generateInvoiceImagePages(item);
-        const files = await pdf.saveImagePagesToTemp(pages, invoiceImageBaseName(item));
-        await sharePlatform().shareFiles(
-          files.map((f, i) => ({ name: f.name, bytes: pages[i], mimeType: 'image/png' })),
+        const names = imagePageNames(invoiceImageBaseName(item), pages.length);
+        await pdf.shareFiles(
+          pages.map((bytes, i) => ({ name: names[i], bytes, mimeType: 'image/png' })),
           { text: invoiceShareText(item) },
         );
         return null;

@@ -62,6 +62,7 @@ import {
   showLockSettings,
 } from './settings_dialogs';
 import { SettingsSection, SettingsTile } from './settings_tiles';
+import { StorageRow } from './storage_row';
 
 export const businessProfileUnset = 'اطلاعات فروشنده برای PDF فاکتور — تنظیم نشده';
 
@@ -252,6 +253,7 @@ function SettingsContent({ settings }: { settings: AppSettings }) {
         <RestoreFromFolderTile onTap={backup.showBackupList} />
         <RestoreFromDeviceTile onTap={backup.pickAndRestoreFromDevice} />
         <DemoDataCleanupTile />
+        <StorageRow />
       </SettingsSection>
       <SettingsSection title="درباره">
         <SettingsTile

@@ -28,9 +28,20 @@ export interface TableStyle {
   readonly padding: number;
 }
 
+/** The largest value, at least `floor`; a loop, since a long table outgrows a spread call. */
+function largest(values: readonly number[], floor: number): number {
+  return values.reduce((m, v) => Math.max(m, v), floor);
+}
+
 interface LaidRow {
   cells: readonly (readonly ShapedLine[])[];
   height: number;
+}
+
+/** Rows wrapped at these column widths; the parts of a split table keep them as they are. */
+interface Laid {
+  widths: number[];
+  rows: LaidRow[];
 }
 
 /** A bordered table that continues on the next page row by row (and a tall row line by line). */
@@ -40,38 +51,50 @@ export class Table extends Block {
   constructor(
     readonly style: TableStyle,
     readonly rows: readonly (readonly TableCell[])[],
-    private readonly laid: LaidRow[] | null = null,
+    private readonly laid: Laid | null = null,
   ) {
     super();
   }
 
   private columnCount(): number {
-    return Math.max(this.style.columns?.length ?? 0, ...this.rows.map((row) => row.length));
+    return largest(
+      this.rows.map((row) => row.length),
+      this.style.columns?.length ?? 0,
+    );
   }
 
   /**
    * Each column's flex share (or, without weights, a share by its widest text), then widened
-   * where a word would not fit, taking the room from columns that have some to spare.
+   * where a word would not fit, taking the room from columns that have some to spare. A word
+   * claims at most an even share of the width: a longer one breaks inside its own cell rather
+   * than starving the dates and amounts beside it.
    */
   private columnWidths(r: Render, width: number): number[] {
     const n = this.columnCount();
     const pad = 2 * this.style.padding;
     const cells = (c: number) => this.rows.map((row) => row[c]).filter((x): x is TableCell => !!x);
-    const weights =
-      this.style.columns ??
-      Array.from(
-        { length: n },
-        (_, c) => Math.max(1, ...cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style))) + pad,
-      );
+    const weights = this.style.columns
+      ? Array.from({ length: n }, (_, c) => this.style.columns![c] ?? 1)
+      : Array.from({ length: n }, (_, c) =>
+          Math.min(
+            width,
+            largest(
+              cells(c).map((x) => r.shaper.naturalWidth(x.text, x.style)),
+              1,
+            ) + pad,
+          ),
+        );
     const total = weights.reduce((s, w) => s + w, 0);
     const widths = weights.map((w) => (width * w) / total);
-    const least = Array.from(
-      { length: n },
-      (_, c) =>
-        Math.max(0, ...cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style))) + pad,
+    const least = Array.from({ length: n }, (_, c) =>
+      Math.min(
+        width / n,
+        largest(
+          cells(c).map((x) => r.shaper.minContentWidth(x.text, x.style)),
+          0,
+        ) + pad,
+      ),
     );
-    const needed = least.reduce((s, w) => s + w, 0);
-    if (needed >= width) return least.map((w) => (width * w) / needed);
     const deficit = widths.reduce((s, w, c) => s + Math.max(0, least[c] - w), 0);
     if (deficit === 0) return widths;
     const spare = widths.reduce((s, w, c) => s + Math.max(0, w - least[c]), 0);
@@ -80,17 +103,19 @@ export class Table extends Block {
 
   private layout(r: Render, width: number) {
     if (this.cache?.width === width) return this.cache;
+    if (this.laid) {
+      this.cache = { width, ...this.laid };
+      return this.cache;
+    }
     const widths = this.columnWidths(r, width);
     const pad = this.style.padding;
-    const rows =
-      this.laid ??
-      this.rows.map((row) => {
-        const cells = widths.map((w, c) => {
-          const cell = row[c];
-          return cell ? r.shaper.wrap(cell.text, cell.style, Math.max(1, w - 2 * pad)) : [];
-        });
-        return { cells, height: this.rowHeight(r, row, cells) };
+    const rows = this.rows.map((row) => {
+      const cells = widths.map((w, c) => {
+        const cell = row[c];
+        return cell ? r.shaper.wrap(cell.text, cell.style, Math.max(1, w - 2 * pad)) : [];
       });
+      return { cells, height: this.rowHeight(r, row, cells) };
+    });
     this.cache = { width, widths, rows };
     return this.cache;
   }
@@ -113,12 +138,12 @@ export class Table extends Block {
     return this.layout(r, width).rows.reduce((h, row) => h + row.height, 0);
   }
 
-  private part(rows: readonly (readonly TableCell[])[], laid: LaidRow[]): Table {
-    return new Table(this.style, rows, laid);
+  private part(rows: readonly (readonly TableCell[])[], laid: LaidRow[], widths: number[]): Table {
+    return new Table(this.style, rows, { widths, rows: laid });
   }
 
   override split(r: Render, width: number, avail: number, fresh: boolean): Split {
-    const { rows } = this.layout(r, width);
+    const { rows, widths } = this.layout(r, width);
     const nh = Math.min(this.style.headerRows, rows.length);
     const headerH = rows.slice(0, nh).reduce((h, row) => h + row.height, 0);
     let used = headerH;
@@ -133,7 +158,10 @@ export class Table extends Block {
     const tailRows = [...this.rows.slice(0, nh), ...this.rows.slice(k)];
     const tailLaid = [...rows.slice(0, nh), ...rows.slice(k)];
     if (k > nh) {
-      return { head: this.part(headRows, headLaid), tail: this.part(tailRows, tailLaid) };
+      return {
+        head: this.part(headRows, headLaid, widths),
+        tail: this.part(tailRows, tailLaid, widths),
+      };
     }
     // Not one row fits: on a fresh page the row itself breaks between lines.
     if (!fresh) return { head: null, tail: this };
@@ -146,10 +174,11 @@ export class Table extends Block {
     const headRow = { cells: top, height: this.rowHeight(r, row, top) };
     const tailRow = { cells: rest, height: this.rowHeight(r, row, rest) };
     return {
-      head: this.part([...headRows, row], [...headLaid, headRow]),
+      head: this.part([...headRows, row], [...headLaid, headRow], widths),
       tail: this.part(
         [...tailRows.slice(0, nh), row, ...tailRows.slice(nh + 1)],
         [...tailLaid.slice(0, nh), tailRow, ...tailLaid.slice(nh + 1)],
+        widths,
       ),
     };
   }

@@ -68,6 +68,16 @@ describe('page flow', () => {
     expect(page.lines[4]).toContain('-');
   });
 
+  it('reads a word with a lam-alef ligature back in its own letter order', async () => {
+    const texts = ['خلاصه', 'لا', 'کلاس بلاتکلیف', 'لأ لإ لآ'];
+    const bytes = await buildPdf(() => [
+      ...texts.map((t) => _bidiAwareText(t)),
+      ...texts.map((t) => _bidiAwareText(t, { bold: true })),
+    ]);
+    const [page] = await readPdfText(bytes);
+    expect(page.lines).toEqual([...texts, ...texts]);
+  });
+
   it('breaks a table cell taller than a page over several pages instead of hanging', async () => {
     const huge = 'متن بلند '.repeat(3000);
     const bytes = await buildPdf(() => [

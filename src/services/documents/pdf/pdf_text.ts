@@ -25,10 +25,32 @@ export interface DocumentFonts {
   readonly fallbacks: readonly FontFace[];
 }
 
+interface EmbeddedGlyph {
+  codePoints: number[];
+}
+
 interface EmbeddedFont {
   ascent?: number;
   descent?: number;
-  layout?: (text: string, features?: unknown) => unknown;
+  layout?: (text: string, features?: unknown) => { glyphs?: EmbeddedGlyph[] };
+}
+
+const arabicLetter = /^(?![\u0660-\u0669\u06f0-\u06f9])\p{Script=Arabic}$/u;
+
+/**
+ * A PDF viewer reads a right-to-left line's glyphs in visual order and turns the whole string
+ * round, a ligature's letters with it; the font gives a ligature (lam-alef) its letters in
+ * reading order, so they are stored reversed here to come out in reading order after the turn.
+ */
+function mapLigaturesForViewers(glyphs: readonly EmbeddedGlyph[], mapped: WeakSet<object>) {
+  for (const glyph of glyphs) {
+    const cps = glyph.codePoints;
+    if (cps.length < 2 || mapped.has(glyph)) continue;
+    mapped.add(glyph);
+    if (cps.every((cp) => arabicLetter.test(String.fromCodePoint(cp)))) {
+      glyph.codePoints = [...cps].reverse();
+    }
+  }
 }
 
 /**
@@ -38,12 +60,15 @@ interface EmbeddedFont {
 function rememberLayouts(font: EmbeddedFont | undefined): void {
   const layout = font?.layout?.bind(font);
   if (!font || !layout) return;
-  const cache = new Map<string, unknown>();
+  const cache = new Map<string, ReturnType<typeof layout>>();
+  // The font keeps one glyph object per glyph, so each ligature is mapped once.
+  const mapped = new WeakSet<object>();
   font.layout = (text, features) => {
     let run = cache.get(text);
     if (run === undefined) {
       if (cache.size > 50_000) cache.clear();
       run = layout(text, features);
+      mapLigaturesForViewers(run.glyphs ?? [], mapped);
       cache.set(text, run);
     }
     return run;

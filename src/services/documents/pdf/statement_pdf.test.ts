@@ -85,3 +85,47 @@ describe('full report PDF', () => {
     expect(lines).toContain('1 | خوراک | ۹۰۰ ریال | 1403/01/03');
   });
 });
+
+describe('a word longer than its column', () => {
+  const entries = (note: (i: number) => string) =>
+    Array.from({ length: 41 }, (_, i) => ({
+      date: new Date(2024, 2, 21, 8, i % 60),
+      title: 'ثبت طلب',
+      note: note(i),
+      debitMinor: 1000 * (i + 1),
+      runningBalanceMinor: 1000 * (i + 1),
+    }));
+
+  it('breaks inside its own cell and leaves dates and amounts their room', async () => {
+    const long = 'ژ'.repeat(40) + 'x'.repeat(300);
+    const plain = await readPdfText(
+      await pdf.generatePartyStatementPdf(
+        partyStatement(
+          {},
+          entries(() => 'یادداشت'),
+        ),
+      ),
+    );
+    const pages = await readPdfText(
+      await pdf.generatePartyStatementPdf(
+        partyStatement(
+          {},
+          entries((i) => (i === 3 ? long : 'یادداشت')),
+        ),
+      ),
+    );
+    // The long note takes a few more lines in one row, not pages more.
+    expect(pages.length).toBeLessThanOrEqual(plain.length + 1);
+    const lines = pages.flatMap((p) => p.lines);
+    // Every row still reads its date whole and its amounts on one line each.
+    const rows = lines.filter((l) => l.startsWith('1403/01/02 | ثبت طلب'));
+    expect(rows).toHaveLength(41);
+    for (const [i, row] of rows.entries()) {
+      expect(row).toContain(`| ${(1000 * (i + 1)).toLocaleString('fa-IR')}`);
+    }
+    // Nothing of the note is lost.
+    const all = lines.join('');
+    expect(all.match(/x/g)).toHaveLength(300);
+    expect(all.match(/ژ/g)).toHaveLength(40);
+  });
+});

@@ -1,0 +1,56 @@
+// A new version of the app waits while a tab is open on the old one, and takes over only
+// through the update notice's reload.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { shots, shownPage } from './app_support';
+
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return {
+      controlled: !!navigator.serviceWorker.controller,
+      waiting: !!reg?.waiting,
+    };
+  });
+
+test('a new version waits for the reload the notice offers', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /بعداً/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first visit installs the worker quietly; no notice.
+  await page.reload();
+  await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
+  await expect(page.getByTestId('app-update-notice')).toHaveCount(0);
+
+  // The server now has a new version of the worker (the preview server reads files anew).
+  const swPath = join(dist, 'sw.js');
+  const current = readFileSync(swPath, 'utf8');
+  writeFileSync(swPath, current + '\n// next version\n');
+  try {
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: true });
+  } finally {
+    writeFileSync(swPath, current);
+  }
+  const notice = page.getByTestId('app-update-notice');
+  await expect(notice).toContainText('نسخهٔ تازهٔ ولکورا آماده است.');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/app-update-notice.png` });
+
+  // The open tab keeps working on its own version: a page loaded later still comes.
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await page.getByTestId('more-page').getByTestId('more-dest-/more/settings').click();
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+  expect(await workerState(page)).toEqual({ controlled: true, waiting: true });
+
+  await notice.getByRole('button', { name: 'بارگذاری دوباره' }).click();
+  await page.waitForEvent('load');
+  await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
+  await expect(page.getByTestId('app-update-notice')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/more\/settings$/);
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+});

@@ -1,0 +1,18 @@
+// A write refused because the device (or the browser's share of it) has no room left.
+
+export const storageFullMessage =
+  'فضای ذخیره‌سازی دستگاه پر است؛ کمی فضا آزاد کنید (مثلاً فایل‌ها یا برنامه‌های بی‌استفاده را پاک کنید) و دوباره تلاش کنید.';
+
+/** The browser's name for it; the database worker passes it on under the same name. */
+export const storageFullName = 'QuotaExceededError';
+
+export function isStorageFull(e: unknown): boolean {
+  return (e as { name?: string } | null)?.name === storageFullName;
+}
+
+/** The error a person reads, keeping the browser's own as its cause. */
+export function storageFullError(cause?: unknown): Error {
+  const err = new Error(storageFullMessage, { cause });
+  err.name = storageFullName;
+  return err;
+}
