@@ -41,8 +41,12 @@ function tomanBook(now: number) {
         account('acc_toman', 'قدیمی', 'IRT', 100_000, 0),
         account('acc_rial', 'جاری', 'IRR', 200_000, 1),
       ],
+      // The book's own units, so the restored book is whole.
       inventory_units: [
         { id: 'unit_piece', name: 'عدد', symbol: 'عدد', precision: 0, created_at_ms: created },
+        { id: 'unit_kg', name: 'کیلوگرم', symbol: 'کیلوگرم', precision: 3, created_at_ms: created },
+        { id: 'unit_gram', name: 'گرم', symbol: 'گرم', precision: 2, created_at_ms: created },
+        { id: 'unit_liter', name: 'لیتر', symbol: 'لیتر', precision: 2, created_at_ms: created },
       ],
       warehouses: [{ id: 'warehouse_main', name: 'انبار اصلی', created_at_ms: created }],
       parties: [{ id: 'p1', name: 'علی', kind: 'person', created_at_ms: created }],
@@ -85,7 +89,7 @@ test('a toman account with a cashed cheque shows one balance in rials on the acc
   const dashboard = shownPage(page).getByTestId('dashboard-page');
   const card = dashboard.getByTestId('bank-card').filter({ hasText: 'قدیمی' });
   await showsRials(card, 1_250_000);
-  await showsRials(dashboard.getByText('موجودی کل').locator('..'), 1_450_000);
+  await showsRials(dashboard.getByTestId('ledger-line'), 1_450_000);
   await shot(page, 'toman-balance-dashboard');
 
   await openFromMore(page, '/more/accounts', 'accounts-page');
