@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { formatPersianNumber } from '../src/utils/persian_digits';
 import { openPastWelcome, shownPage } from './app_support';
+import { statementBook } from './accounts_fixture';
 import { openFromMore, restoreBook, shot } from './accounts_support';
 
 process.env.TZ = 'Asia/Tehran';
@@ -9,6 +10,7 @@ process.env.TZ = 'Asia/Tehran';
 // toman expense, and a rial account. In rials: 1,000,000 − 50,000 + 300,000 on the toman one.
 function tomanBook(now: number) {
   const created = now - 100 * 86_400_000;
+  const basics = statementBook(new Date(now)).tables;
   const row = (id: string, type: string, amount: number, currency: string, account: string) => ({
     id,
     type,
@@ -41,14 +43,9 @@ function tomanBook(now: number) {
         account('acc_toman', 'قدیمی', 'IRT', 100_000, 0),
         account('acc_rial', 'جاری', 'IRR', 200_000, 1),
       ],
-      // The book's own units, so the restored book is whole.
-      inventory_units: [
-        { id: 'unit_piece', name: 'عدد', symbol: 'عدد', precision: 0, created_at_ms: created },
-        { id: 'unit_kg', name: 'کیلوگرم', symbol: 'کیلوگرم', precision: 3, created_at_ms: created },
-        { id: 'unit_gram', name: 'گرم', symbol: 'گرم', precision: 2, created_at_ms: created },
-        { id: 'unit_liter', name: 'لیتر', symbol: 'لیتر', precision: 2, created_at_ms: created },
-      ],
-      warehouses: [{ id: 'warehouse_main', name: 'انبار اصلی', created_at_ms: created }],
+      // The book's own units and warehouse, so the restored book is whole.
+      inventory_units: basics.inventory_units,
+      warehouses: basics.warehouses,
       parties: [{ id: 'p1', name: 'علی', kind: 'person', created_at_ms: created }],
       checks: [
         {
