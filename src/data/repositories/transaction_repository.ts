@@ -13,7 +13,9 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
 import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
+import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 import { listSql, monthWhere } from './transaction_sql';
+import { rialSql } from '../rial_sql';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -129,6 +131,7 @@ export async function updateTransactionOn(
     { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
   );
   if (changed === 0) throw new Error(transactionMessages.notFound);
+  await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
   await replaceTagLinks(txn, 'transaction_tags', input.id, distinctTagIds(input.tagIds));
 }
 
@@ -186,12 +189,16 @@ export class TransactionRepository {
   async createTransaction(input: CreateTransactionInput): Promise<string> {
     checkValues(input);
     const now = Date.now();
-    // One atomic batch: the row and its links reach the engine in one message.
     const row = newTransactionRow(input, now);
-    const batch = this.db.batch();
-    batch.insert('transactions', row);
-    queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
-    await batch.commit({ noResult: true });
+    await this.db.transaction(async (txn) => {
+      // The row and its links reach the engine in one message, then the account's totals are
+      // checked before the commit.
+      const batch = txn.batch();
+      batch.insert('transactions', row);
+      queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
+      await batch.commit({ noResult: true });
+      await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
+    });
     requestBackgroundSyncFromRef(this.ref);
     return row.id;
   }
@@ -286,7 +293,7 @@ export class TransactionRepository {
 
   async getMonthlySummary(date: Date): Promise<MonthlySummary> {
     const rows = await this.db.rawQuery(
-      `SELECT t.type, SUM(t.amount_minor) AS total FROM transactions t
+      `SELECT t.type, SUM(${rialSql('t')}) AS total FROM transactions t
        WHERE ${monthWhere} GROUP BY t.type`,
       jalaliMonthRangeMs(date),
     );
@@ -310,7 +317,7 @@ export class TransactionRepository {
   // form two groups that both read "بدون دسته".
   private async topCategories(date: Date, type: string): Promise<CategorySpend[]> {
     const rows = await this.db.rawQuery(
-      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(t.amount_minor) AS total
+      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(${rialSql('t')}) AS total
        FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
        WHERE ${monthWhere} AND t.type = ?
        GROUP BY t.category_id ORDER BY total DESC LIMIT 5`,
