@@ -411,6 +411,50 @@ describe('posting and reversing stock', () => {
     expect(await book.stock(g)).toBe(4);
   });
 
+  it.each<[string, InvoiceType]>([
+    ['a sale', InvoiceType.sale],
+    ['a purchase return', InvoiceType.purchaseReturn],
+  ])(
+    'posts %s again after its reversal; its own earlier movements do not count',
+    async (_, type) => {
+      const g = await book.good('دفتر');
+      const buy = await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 10)],
+      });
+      await post(buy);
+      const other = await book.invoice({ type, issuedAt: day(2), items: [book.line(g, 3)] });
+      await post(other);
+      const out = await book.invoice({ type, issuedAt: day(2), items: [book.line(g, 6)] });
+      await post(out);
+      await reverse(out);
+      await post(out);
+      expect(await book.stock(g)).toBe(1);
+      await reverse(out);
+      // The other document still counts against it.
+      await book.invoices.updateInvoice({
+        id: out,
+        ...book.invoiceInput({ type, issuedAt: day(2), items: [book.line(g, 8)] }),
+      });
+      expect(await refusal(post(out))).toContain('موجود در آن تاریخ: 7.00، نیاز: 8.00');
+    },
+  );
+
+  it('counts every movement of the issue day, though the picker dates the sale at 00:00', async () => {
+    const g = await heldGood(5);
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const id = await book.invoice({ issuedAt: today, items: [book.line(g, 5)] });
+    await post(id);
+    expect(await book.stock(g)).toBe(0);
+    // The day before still had nothing.
+    const g2 = await heldGood(5, 'ب');
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59);
+    const early = await book.invoice({ issuedAt: yesterday, items: [book.line(g2, 1)] });
+    expect(await refusal(post(early))).toContain('موجود در آن تاریخ: 0.00، نیاز: 1.00');
+  });
+
   it('moves between statuses as the table says', async () => {
     const g = await heldGood(5);
     const id = await book.invoice({ items: [book.line(g, 1)] });
