@@ -556,6 +556,57 @@ describe('overlapping calls and settled debts', () => {
   });
 });
 
+describe('the lock of a settled part', () => {
+  async function splitInvoice() {
+    const g = await book.good('الف', { initialQuantity: 10, initialWarehouseId: 'warehouse_main' });
+    const id = await book.invoice({ partyId: 'p1', items: [book.line(g, 4)] });
+    const debts = new DebtRepository(book.appDb, book.store);
+    const debtId = String((await header(id)).linked_debt_id);
+    await debts.settleDebt({ debtId, settledAt: new Date(), amountMinor: 1500 });
+    const split = await book.q('SELECT id FROM debts WHERE party_id = ? AND id <> ?', [
+      'p1',
+      debtId,
+    ]);
+    const edit = (quantity: number) =>
+      book.invoices.updateInvoice({
+        id,
+        ...book.invoiceInput({ partyId: 'p1', items: [book.line(g, quantity)] }),
+      });
+    const partyDebts = () =>
+      book.q("SELECT status, amount_minor FROM debts WHERE party_id = 'p1' ORDER BY amount_minor");
+    return { g, id, debts, debtId, splitId: String(split[0].id), edit, partyDebts };
+  }
+
+  it('lifts once the split-off payment is reopened, and the edit writes the debt whole', async () => {
+    const { debts, splitId, edit, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await edit(3);
+    expect(await partyDebts()).toEqual([{ status: 'open', amount_minor: 3000 }]);
+  });
+
+  it('lifts for posting and deletion too, leaving no part behind', async () => {
+    const { id, debts, splitId, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await post(id);
+    expect(await partyDebts()).toEqual([{ status: 'open', amount_minor: 4000 }]);
+    await reverse(id);
+    await book.invoices.deleteInvoice(id);
+    expect(await partyDebts()).toEqual([]);
+  });
+
+  it('holds while a split of the reopened part is settled', async () => {
+    const { debts, splitId, edit, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await debts.settleDebt({ debtId: splitId, settledAt: new Date(), amountMinor: 500 });
+    expect(await refusal(edit(3))).toBe(stripZwnj(m.settled));
+    expect(await partyDebts()).toEqual([
+      { status: 'settled', amount_minor: 500 },
+      { status: 'open', amount_minor: 1000 },
+      { status: 'open', amount_minor: 2500 },
+    ]);
+  });
+});
+
 describe('listInvoices on stored rows', () => {
   it('orders by issue then update, lines by sort order, and gives an invoice without lines none', async () => {
     await book.db.insert('goods', {
