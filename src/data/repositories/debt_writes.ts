@@ -16,6 +16,7 @@ import { requireMinorAmount } from './number_checks';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const openingBalanceNote = 'مانده اولیه';
+export const partyMissingMessage = 'طرف‌حساب یافت نشد.';
 
 /** The note of the settled row a partial settlement splits off a debt with this note. */
 export function partialSettlementNote(debtNote: string): string {
