@@ -251,3 +251,44 @@ test('a loan without a repayment account says so when paid; dark theme', async (
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/loan-actions-dark.png` });
 });
+
+test('a loan whose repayment account was deleted pays without a cash movement and shows the account gone', async ({
+  page,
+}) => {
+  await openPastWelcome(page, '/more/loans');
+  await page.getByTestId('add-loan').click();
+  await fillLoan(page, { name: 'وام دوست', principal: '3000000', count: '3', rate: '0' });
+  await choose(page, 'loan-account', 'بانک');
+  await page.getByTestId('loan-auto').click();
+  await page.getByTestId('loan-save').click();
+  await expect(page.getByText('وام با موفقیت ثبت شد')).toBeVisible();
+  const [loan] = await query(page, 'SELECT id, repayment_account_id FROM loans');
+  expect(loan.repayment_account_id).toBe('acc_bank');
+
+  // A loan paid by hand does not hold its account.
+  await page.goto('/more/accounts');
+  const accounts = shownPage(page).getByTestId('accounts-page');
+  await accounts.getByTestId('account-tile').filter({ hasText: 'بانک' }).click();
+  await page.getByTestId('account-delete-button').click();
+  await page.getByTestId('confirm-delete').click();
+  await expect(page.getByText('حساب حذف شد')).toBeVisible();
+
+  await page.goto('/more/loans');
+  const card = page.getByTestId(`loan-card-${String(loan.id)}`);
+  await card.click();
+  await page.getByTestId('action-pay').click();
+  await expect(
+    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
+  ).toBeVisible();
+  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
+  await expect(card.getByTestId('loan-progress')).toContainText('1 از 3 قسط');
+
+  await card.click();
+  await page.getByTestId('action-edit').click();
+  await expect(page.getByTestId('add-loan-page')).toBeVisible();
+  await expect(page.getByTestId('add-loan-page')).toContainText(
+    'حساب بازپرداخت این وام حذف شده است',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/loan-form-account-gone.png` });
+});

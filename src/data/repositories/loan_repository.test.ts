@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanDirection, LoanStatus } from '../../domain/loan';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
+import { AccountRepository } from './account_repository';
 import { advanceOneMonth, LoanRepository, type CreateLoanInput } from './loan_repository';
 
 let book: TestBook;
@@ -177,6 +178,40 @@ describe('LoanRepository.payNextInstallment', () => {
     const loan = await repo.createLoan(loanInput({ direction: LoanDirection.lent }));
     await pay(loan.id);
     expect((await ledger())[0].type).toBe('income');
+  });
+});
+
+describe('an instalment whose repayment account is gone', () => {
+  it.each<[string, Partial<CreateLoanInput>]>([
+    ['an active loan paid by hand', { autoRecordPayment: false }],
+    ['a defaulted loan', {}],
+  ])('of %s is recorded without a cash movement', async (_, over) => {
+    await book.account('acc_gone');
+    const loan = await repo.createLoan(loanInput({ repaymentAccountId: 'acc_gone', ...over }));
+    if (over.autoRecordPayment === undefined) {
+      await book.db.update(
+        'loans',
+        { status: LoanStatus.defaulted },
+        { where: 'id = ?', whereArgs: [loan.id] },
+      );
+    }
+    await new AccountRepository(book.appDb, book.store).deleteAccount('acc_gone');
+    expect(await repo.recordNextInstallment(loan.id, { manual: true })).toEqual({
+      recorded: true,
+      wroteEntry: false,
+      withoutAccount: true,
+    });
+    expect(await ledger()).toEqual([]);
+    expect((await payments(loan.id))[0]).toMatchObject({ installment_no: 1, transaction_id: null });
+  });
+
+  it('is left to be paid by hand by the automatic run once a restore took the account', async () => {
+    await book.account('acc_gone');
+    const loan = await repo.createLoan(loanInput({ repaymentAccountId: 'acc_gone' }));
+    await book.db.delete('accounts', { where: 'id = ?', whereArgs: ['acc_gone'] });
+    expect(await repo.processAutoDueInstallments()).toBe(0);
+    expect(await payments(loan.id)).toEqual([]);
+    expect(await ledger()).toEqual([]);
   });
 });
 

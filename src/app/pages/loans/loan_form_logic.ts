@@ -4,6 +4,7 @@ import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { normalizeLocalizedDigits, parseSafeInteger } from '../../../utils/num_parsing';
 
 export const loanFormMessages = {
+  accountGone: 'حساب بازپرداخت این وام حذف شده است؛ قسط‌ها بدون حرکت نقدی ثبت می‌شوند.',
   nameRequired: 'عنوان را وارد کنید.',
   principalRequired: 'مبلغ را وارد کنید.',
   fieldRequired: 'وارد کنید.',

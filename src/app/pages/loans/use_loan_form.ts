@@ -108,6 +108,9 @@ export function useLoanForm(loan: Loan | null) {
 
   const accountList = accounts.state === 'data' ? accounts.value.map((a) => a.account) : [];
   const shownAccount = accountList.some((a) => a.id === accountId) ? accountId! : '';
+  /** The stored repayment account no longer exists. */
+  const accountGone =
+    accounts.state === 'data' && (accountId ?? '').trim() !== '' && shownAccount === '';
 
   const pickDate = async (which: 'start' | 'next') => {
     const picked = await pickJalaliDate(
@@ -147,7 +150,8 @@ export function useLoanForm(loan: Loan | null) {
 
     const trimmedName = name.trim();
     const trimmedNote = note.trim();
-    const account = (accountId ?? '').trim();
+    // An account deleted meanwhile shows as none, and none is what is saved.
+    const account = (accounts.state === 'data' ? shownAccount : (accountId ?? '')).trim();
     const repo = store.get(loanRepositoryProvider);
     let id: string;
     let active = true;
@@ -232,6 +236,7 @@ export function useLoanForm(loan: Loan | null) {
     changed,
     accountList,
     shownAccount,
+    accountGone,
     pickDate,
     nameMsg,
     principalMsg,
