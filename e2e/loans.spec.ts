@@ -60,9 +60,9 @@ test('a loan with its proposed instalment, paid by hand to completion', async ({
   await page.getByTestId('loan-save').click();
   await expect(page.getByText('تعداد اقساط نامعتبر است.')).toBeVisible();
   await page.getByTestId('loan-count').fill('3');
-  await page.getByTestId('loan-rate').fill('250');
+  await page.getByTestId('loan-rate').fill('-5');
   await page.getByTestId('loan-save').click();
-  await expect(page.getByText('نرخ سود سالانه باید بین 0 و 100 درصد باشد.')).toBeVisible();
+  await expect(page.getByText('نرخ سود نامعتبر است.')).toBeVisible();
   expect(await query(page, 'SELECT * FROM loans')).toEqual([]);
   await page.getByTestId('loan-rate').fill('0');
   await page.getByTestId('loan-principal').fill('3000000');
@@ -257,13 +257,14 @@ test('a loan whose repayment account was deleted pays without a cash movement an
 }) => {
   await openPastWelcome(page, '/more/loans');
   await page.getByTestId('add-loan').click();
-  await fillLoan(page, { name: 'وام دوست', principal: '3000000', count: '3', rate: '0' });
+  // A high yearly rate is a real loan's.
+  await fillLoan(page, { name: 'وام دوست', principal: '3000000', count: '3', rate: '250' });
   await choose(page, 'loan-account', 'بانک');
   await page.getByTestId('loan-auto').click();
   await page.getByTestId('loan-save').click();
   await expect(page.getByText('وام با موفقیت ثبت شد')).toBeVisible();
-  const [loan] = await query(page, 'SELECT id, repayment_account_id FROM loans');
-  expect(loan.repayment_account_id).toBe('acc_bank');
+  const [loan] = await query(page, 'SELECT id, repayment_account_id, interest_rate FROM loans');
+  expect(loan).toMatchObject({ repayment_account_id: 'acc_bank', interest_rate: 250 });
 
   // A loan paid by hand does not hold its account.
   await page.goto('/more/accounts');

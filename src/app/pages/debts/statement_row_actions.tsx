@@ -37,7 +37,7 @@ import { errorText } from '../../widgets/error_text';
 import { DialogSaveActions, pickDebtDate } from './debt_form_parts';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddTransactionPage } from '../transactions/add_transaction_page';
-import { amountFieldError } from './debt_amounts';
+import { amountInvalidMessage } from './debt_amounts';
 import { confirmAndReopenDebt, showSettleDebtSheet } from './debts_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { NoteField } from '../../widgets/kit/note_field';
@@ -255,9 +255,9 @@ function EditDebtDialog({
   const save = () =>
     run(async () => {
       const minor = amount.minorIn(debt.currency);
-      const problem = amountFieldError(amount.text, minor);
-      if (problem !== null || minor === null) {
-        rootScaffoldMessenger.showSnackBar(problem ?? 'مبلغ نامعتبر است.');
+      // Blank or not, anything but a positive amount is one message here.
+      if (minor === null || minor < 1) {
+        rootScaffoldMessenger.showSnackBar(amountInvalidMessage);
         return;
       }
       const trimmed = note.trim();

@@ -11,14 +11,11 @@ export const loanFormMessages = {
   invalidPrincipal: 'مبلغ اصل وام نامعتبر است.',
   invalidCount: 'تعداد اقساط نامعتبر است.',
   invalidInstallment: 'مبلغ قسط نامعتبر است.',
-  invalidRate: 'نرخ سود سالانه باید بین 0 و 100 درصد باشد.',
+  invalidRate: 'نرخ سود نامعتبر است.',
   saveFailedPrefix: 'خطا در ذخیره وام: ',
   created: 'وام با موفقیت ثبت شد',
   updated: 'تغییرات وام ذخیره شد',
 } as const;
-
-/** The highest annual rate the form takes, in percent. */
-export const maxInterestRate = 100;
 
 export function countBelowPaidMessage(paid: number): string {
   return `تعداد اقساط نمی‌تواند کمتر از ${paid} قسط پرداخت‌شده باشد.`;

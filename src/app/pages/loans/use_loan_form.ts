@@ -26,7 +26,6 @@ import {
   countBelowPaidMessage,
   formatInterestRate,
   loanFormMessages,
-  maxInterestRate,
   parseInstallmentCount,
   parseInterestRate,
 } from './loan_form_logic';
@@ -146,7 +145,8 @@ export function useLoanForm(loan: Loan | null) {
     if (loan && n < loan.paidInstallments)
       return refuse(countBelowPaidMessage(loan.paidInstallments));
     if (!Number.isSafeInteger(n * a)) return refuse(loanFormMessages.invalidInstallment);
-    if (!(rate >= 0 && rate <= maxInterestRate)) return refuse(loanFormMessages.invalidRate);
+    // Any finite rate of 0 or more: the proposal itself guards against overflow.
+    if (!(rate >= 0 && Number.isFinite(rate))) return refuse(loanFormMessages.invalidRate);
 
     const trimmedName = name.trim();
     const trimmedNote = note.trim();
