@@ -246,7 +246,8 @@ describe('LoanRepository.processAutoDueInstallments', () => {
       other.processAutoDueInstallments(),
       repo.processAutoDueInstallments(),
     ]);
-    expect(counts).toEqual([2, 2, 2]);
+    // The calls that joined the running one paid nothing themselves.
+    expect(counts).toEqual([2, 0, 0]);
     expect(await book.q('SELECT * FROM loan_payments')).toHaveLength(2);
     expect(await ledger()).toHaveLength(2);
   });

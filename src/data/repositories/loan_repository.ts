@@ -222,12 +222,12 @@ export class LoanRepository {
 
   /**
    * One instalment of every loan due by the end of today that pays itself from an account.
-   * Runs one at a time: a call while a run is going on waits for that run and shares its
-   * count, so that overlapping starts and resumes never pay an instalment twice.
+   * Runs one at a time: a call while a run is going on waits for that run and, having paid
+   * nothing itself, returns 0, so that overlapping starts and resumes never pay twice.
    */
   processAutoDueInstallments(): Promise<number> {
     const running = autoRuns.get(this.appDb);
-    if (running) return running;
+    if (running) return running.then(() => 0);
     const run = this.runAutoPayments().finally(() => {
       if (autoRuns.get(this.appDb) === run) autoRuns.delete(this.appDb);
     });

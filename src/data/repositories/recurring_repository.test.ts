@@ -164,7 +164,8 @@ describe('RecurringRepository.generateDueTransactions', () => {
       repo.generateDueTransactions(),
       other.generateDueTransactions(),
     ]);
-    expect(counts).toEqual([10, 10, 10]);
+    // The calls that joined the running one wrote nothing themselves.
+    expect(counts).toEqual([10, 0, 0]);
     expect(await generated()).toHaveLength(10);
   });
 
