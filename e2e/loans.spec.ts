@@ -30,6 +30,19 @@ async function fillLoan(
   if (fields.rate !== undefined) await page.getByTestId('loan-rate').fill(fields.rate);
 }
 
+/** Pays the loan's next instalment by hand, expecting the notice that no money moved. */
+async function payWithoutCash(page: Page, loanId: string, progress: string) {
+  const card = page.getByTestId(`loan-card-${loanId}`);
+  await card.click();
+  await page.getByTestId('action-pay').click();
+  await expect(
+    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
+  ).toBeVisible();
+  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
+  await expect(card.getByTestId('loan-progress')).toContainText(progress);
+  return card;
+}
+
 test('a loan with its proposed instalment, paid by hand to completion', async ({ page }) => {
   await openPastWelcome(page, '/more/loans');
   const loans = shownPage(page);
@@ -236,14 +249,7 @@ test('a loan without a repayment account says so when paid; dark theme', async (
   await expect(page.getByText('وام با موفقیت ثبت شد')).toBeVisible();
   const [loan] = await query(page, 'SELECT id, direction FROM loans');
   expect(loan.direction).toBe('lent');
-  const card = page.getByTestId(`loan-card-${loan.id}`);
-  await card.click();
-  await page.getByTestId('action-pay').click();
-  await expect(
-    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
-  ).toBeVisible();
-  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
-  await expect(card.getByTestId('loan-progress')).toContainText('1 از 10 قسط');
+  const card = await payWithoutCash(page, String(loan.id), '1 از 10 قسط');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/loans-list-dark.png` });
   await card.click();
@@ -275,14 +281,7 @@ test('a loan whose repayment account was deleted pays without a cash movement an
   await expect(page.getByText('حساب حذف شد')).toBeVisible();
 
   await page.goto('/more/loans');
-  const card = page.getByTestId(`loan-card-${String(loan.id)}`);
-  await card.click();
-  await page.getByTestId('action-pay').click();
-  await expect(
-    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
-  ).toBeVisible();
-  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
-  await expect(card.getByTestId('loan-progress')).toContainText('1 از 3 قسط');
+  const card = await payWithoutCash(page, String(loan.id), '1 از 3 قسط');
 
   await card.click();
   await page.getByTestId('action-edit').click();

@@ -2,6 +2,8 @@
 // and a shop stocked through its own pages.
 import { expect, type Page } from '@playwright/test';
 
+export { addParty, query } from './transactions_support';
+
 export const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 export const sheet = (page: Page, id: string) => page.getByTestId(id);
 
@@ -13,33 +15,6 @@ export async function pickOption(page: Page, label: string, option: string) {
 
 export async function action(page: Page, label: string) {
   await page.getByTestId('action-sheet').getByRole('button', { name: label, exact: true }).click();
-}
-
-export async function query(page: Page, sql: string, args: unknown[] = []) {
-  return page.evaluate(
-    ([s, a]) =>
-      (
-        window as unknown as {
-          velkoraTxProbe: {
-            query(sql: string, args: unknown[]): Promise<Record<string, unknown>[]>;
-          };
-        }
-      ).velkoraTxProbe.query(s as string, a as unknown[]),
-    [sql, args] as const,
-  );
-}
-
-export async function addParty(page: Page, id: string, name: string) {
-  await page.waitForFunction(() => 'velkoraTxProbe' in window);
-  await page.evaluate(
-    ([i, n]) =>
-      (
-        window as unknown as {
-          velkoraTxProbe: { addParty(id: string, name: string): Promise<void> };
-        }
-      ).velkoraTxProbe.addParty(i, n),
-    [id, name] as const,
-  );
 }
 
 /** A unit, a warehouse and a good of 10 in it, made through the inventory page. */
