@@ -113,8 +113,10 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   expect(photo).toMatch(/^check_images\/\d+_cheque\.png$/);
   expect(await opfsFileExists(page, photo)).toBe(true);
   // Reminded on the due day at 09:00.
+  const reminders = async () =>
+    (await keptSchedules(page)).filter((n) => n.payload === `check:${saved.id}`);
   await expect
-    .poll(async () => (await keptSchedules(page)).filter((n) => n.payload === `check:${saved.id}`))
+    .poll(reminders)
     .toEqual([expect.objectContaining({ title: 'یادآوری چک', body: 'چک 778899' })]);
 
   const card = page.getByTestId(`check-card-${saved.id}`);
@@ -145,6 +147,8 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   await page.getByRole('option', { name: String(year - 1), exact: true }).click();
   await picker.getByRole('button', { name: 'تأیید' }).click();
   await expect(card).toContainText('نقد شده');
+  // A cashed cheque is not reminded of, also while the app stays open.
+  await expect.poll(() => reminders()).toEqual([]);
   const [settlement] = await query(page, 'SELECT * FROM transactions WHERE is_deleted = 0');
   expect(settlement).toMatchObject({
     type: 'income',
@@ -163,9 +167,11 @@ test('a cheque with a photo: cashed on a past day, back to pending, bounced, del
   await sheet.getByTestId('action-pending').click();
   await expect(card).toContainText('در انتظار');
   expect(await balanceOf(page, 'acc_bank')).toBe(0);
+  await expect.poll(async () => (await reminders()).length).toBe(1);
   await card.click();
   await sheet.getByTestId('action-bounce').click();
   await expect(card).toContainText('برگشت خورده');
+  await expect.poll(() => reminders()).toEqual([]);
   await page.getByTestId('filter-bounced').click();
   await expect(page.getByTestId('checks-list').locator('[data-testid^="check-card-"]')).toHaveCount(
     1,

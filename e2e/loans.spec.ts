@@ -30,6 +30,19 @@ async function fillLoan(
   if (fields.rate !== undefined) await page.getByTestId('loan-rate').fill(fields.rate);
 }
 
+/** Pays the loan's next instalment by hand, expecting the notice that no money moved. */
+async function payWithoutCash(page: Page, loanId: string, progress: string) {
+  const card = page.getByTestId(`loan-card-${loanId}`);
+  await card.click();
+  await page.getByTestId('action-pay').click();
+  await expect(
+    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
+  ).toBeVisible();
+  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
+  await expect(card.getByTestId('loan-progress')).toContainText(progress);
+  return card;
+}
+
 test('a loan with its proposed instalment, paid by hand to completion', async ({ page }) => {
   await openPastWelcome(page, '/more/loans');
   const loans = shownPage(page);
@@ -60,9 +73,9 @@ test('a loan with its proposed instalment, paid by hand to completion', async ({
   await page.getByTestId('loan-save').click();
   await expect(page.getByText('تعداد اقساط نامعتبر است.')).toBeVisible();
   await page.getByTestId('loan-count').fill('3');
-  await page.getByTestId('loan-rate').fill('250');
+  await page.getByTestId('loan-rate').fill('-5');
   await page.getByTestId('loan-save').click();
-  await expect(page.getByText('نرخ سود سالانه باید بین 0 و 100 درصد باشد.')).toBeVisible();
+  await expect(page.getByText('نرخ سود نامعتبر است.')).toBeVisible();
   expect(await query(page, 'SELECT * FROM loans')).toEqual([]);
   await page.getByTestId('loan-rate').fill('0');
   await page.getByTestId('loan-principal').fill('3000000');
@@ -236,18 +249,46 @@ test('a loan without a repayment account says so when paid; dark theme', async (
   await expect(page.getByText('وام با موفقیت ثبت شد')).toBeVisible();
   const [loan] = await query(page, 'SELECT id, direction FROM loans');
   expect(loan.direction).toBe('lent');
-  const card = page.getByTestId(`loan-card-${loan.id}`);
-  await card.click();
-  await page.getByTestId('action-pay').click();
-  await expect(
-    page.getByText('قسط ثبت شد (بدون حرکت نقدی — حسابِ بازپرداخت تنظیم نشده)'),
-  ).toBeVisible();
-  expect(await query(page, 'SELECT * FROM transactions')).toEqual([]);
-  await expect(card.getByTestId('loan-progress')).toContainText('1 از 10 قسط');
+  const card = await payWithoutCash(page, String(loan.id), '1 از 10 قسط');
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/loans-list-dark.png` });
   await card.click();
   await expect(page.getByTestId('loan-actions')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/loan-actions-dark.png` });
+});
+
+test('a loan whose repayment account was deleted pays without a cash movement and shows the account gone', async ({
+  page,
+}) => {
+  await openPastWelcome(page, '/more/loans');
+  await page.getByTestId('add-loan').click();
+  // A high yearly rate is a real loan's.
+  await fillLoan(page, { name: 'وام دوست', principal: '3000000', count: '3', rate: '250' });
+  await choose(page, 'loan-account', 'بانک');
+  await page.getByTestId('loan-auto').click();
+  await page.getByTestId('loan-save').click();
+  await expect(page.getByText('وام با موفقیت ثبت شد')).toBeVisible();
+  const [loan] = await query(page, 'SELECT id, repayment_account_id, interest_rate FROM loans');
+  expect(loan).toMatchObject({ repayment_account_id: 'acc_bank', interest_rate: 250 });
+
+  // A loan paid by hand does not hold its account.
+  await page.goto('/more/accounts');
+  const accounts = shownPage(page).getByTestId('accounts-page');
+  await accounts.getByTestId('account-tile').filter({ hasText: 'بانک' }).click();
+  await page.getByTestId('account-delete-button').click();
+  await page.getByTestId('confirm-delete').click();
+  await expect(page.getByText('حساب حذف شد')).toBeVisible();
+
+  await page.goto('/more/loans');
+  const card = await payWithoutCash(page, String(loan.id), '1 از 3 قسط');
+
+  await card.click();
+  await page.getByTestId('action-edit').click();
+  await expect(page.getByTestId('add-loan-page')).toBeVisible();
+  await expect(page.getByTestId('add-loan-page')).toContainText(
+    'حساب بازپرداخت این وام حذف شده است',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/loan-form-account-gone.png` });
 });

@@ -278,6 +278,11 @@ test('a payable without an account: bad input refused, edited keeping its due da
   const edit = page.getByTestId('edit-debt-dialog');
   await expect(edit.getByTestId('edit-debt-amount')).toHaveValue('۱٬۲۰۰٬۰۰۰');
   await expectText(edit.getByTestId('edit-debt-due'), `سررسید: ${year + 1}/02/15`);
+  // A blank amount is no amount.
+  await edit.getByTestId('edit-debt-amount').fill('');
+  await edit.getByTestId('edit-debt-save').click();
+  await expect(snack(page)).toHaveText('مبلغ نامعتبر است.');
+  await expect(edit).toBeVisible();
   await edit.getByTestId('edit-debt-amount').fill('1000000');
   await snackGone(page);
   await settle(page);

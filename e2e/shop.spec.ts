@@ -1,84 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { animationsDone, openPastWelcome, plain, shots, shownPage } from './app_support';
+import { action, addParty, pickOption, query, sheet, snack, stockTheShop } from './shop_support';
 
 // The shop's road: units, warehouses and goods with their stock and kardex, then a sale that
 // is refused for stock, edited, posted, reversed, saved as a PDF and deleted with its debt.
-
-const snack = (page: Page) => page.locator('.MuiSnackbar-root');
-const sheet = (page: Page, id: string) => page.getByTestId(id);
-
-async function pickOption(page: Page, label: string, option: string) {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
-
-async function action(page: Page, label: string) {
-  await page.getByTestId('action-sheet').getByRole('button', { name: label, exact: true }).click();
-}
-
-async function query(page: Page, sql: string, args: unknown[] = []) {
-  return page.evaluate(
-    ([s, a]) =>
-      (
-        window as unknown as {
-          velkoraTxProbe: {
-            query(sql: string, args: unknown[]): Promise<Record<string, unknown>[]>;
-          };
-        }
-      ).velkoraTxProbe.query(s as string, a as unknown[]),
-    [sql, args] as const,
-  );
-}
-
-async function addParty(page: Page, id: string, name: string) {
-  await page.waitForFunction(() => 'velkoraTxProbe' in window);
-  await page.evaluate(
-    ([i, n]) =>
-      (
-        window as unknown as {
-          velkoraTxProbe: { addParty(id: string, name: string): Promise<void> };
-        }
-      ).velkoraTxProbe.addParty(i, n),
-    [id, name] as const,
-  );
-}
-
-/** A unit, a warehouse and a good of 10 in it, made through the inventory page. */
-async function stockTheShop(page: Page) {
-  await page.getByTestId('inventory-tab-units').click();
-  await page.getByTestId('inventory-fab').click();
-  await page.getByTestId('unit-name').fill('بسته');
-  await page.getByTestId('unit-symbol').fill('بسته');
-  await page.getByTestId('unit-precision').fill('۰');
-  await page.getByTestId('unit-save').click();
-  await expect(sheet(page, 'unit-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('units-tab')).toContainText('بسته');
-
-  await page.getByTestId('inventory-tab-warehouses').click();
-  await page.getByTestId('inventory-fab').click();
-  await page.getByTestId('warehouse-name').fill('انبار مرکزی');
-  await page.getByTestId('warehouse-location').fill('تهران');
-  await page.getByTestId('warehouse-save').click();
-  await expect(sheet(page, 'warehouse-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('warehouses-tab')).toContainText('انبار مرکزی');
-
-  await page.getByTestId('inventory-tab-goods').click();
-  await page.getByTestId('inventory-fab').click();
-  const good = sheet(page, 'good-sheet');
-  await good.getByTestId('good-name').fill('دفتر');
-  await pickOption(page, 'واحد اصلی', 'بسته (بسته)');
-  await good.getByTestId('good-vat').click();
-  await good.getByTestId('good-vat-rate').fill('۹');
-  await good.getByTestId('good-min-stock').fill('۵');
-  await pickOption(page, 'انبار اولیه (اختیاری)', 'انبار مرکزی');
-  await good.getByTestId('good-initial-quantity').fill('۱۰');
-  await good.getByTestId('good-save').click();
-  await expect(good).toHaveCount(0);
-  const card = page.locator('[data-testid^="good-card-"]').filter({ hasText: 'دفتر' });
-  await expect(card.getByTestId('good-quantity')).toHaveText('۱۰');
-  return card;
-}
 
 test('inventory, kardex and a sale through posting, reversal, PDF and deletion', async ({
   page,

@@ -103,9 +103,23 @@ export class RecurringTransaction {
 
 /** A rule as the rules list shows it, read from the query that joins account and category. */
 export class RecurringTransactionWithDetails extends RecurringTransaction {
+  /** Null when the rule's account or category no longer exists (or it has no category). */
+  readonly accountName: string | null;
+  readonly categoryName: string | null;
+
+  constructor(
+    fields: RecurringTransactionFields,
+    names: { accountName: string | null; categoryName: string | null },
+  ) {
+    super(fields);
+    this.accountName = names.accountName;
+    this.categoryName = names.categoryName;
+  }
+
   static override fromDb(row: Record<string, unknown>): RecurringTransactionWithDetails {
-    dbTextOrNull(row, 'account_name');
-    dbTextOrNull(row, 'category_name');
-    return new RecurringTransactionWithDetails(RecurringTransaction.fieldsFromDb(row));
+    return new RecurringTransactionWithDetails(RecurringTransaction.fieldsFromDb(row), {
+      accountName: dbTextOrNull(row, 'account_name'),
+      categoryName: dbTextOrNull(row, 'category_name'),
+    });
   }
 }

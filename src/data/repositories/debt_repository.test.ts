@@ -511,7 +511,9 @@ describe('DebtRepository.settleDebt and reopenDebt', () => {
   });
 
   it('settles the whole debt for an amount above it, and names no party when it is missing', async () => {
-    const id = await open({ direction: DebtDirection.payable, partyId: 'gone' });
+    const id = await open({ direction: DebtDirection.payable });
+    // The party went afterwards (a pull or a restore); its debt stays behind.
+    await appDb.db.delete('parties', { where: 'id = ?', whereArgs: ['p1'] });
     await repo.settleDebt({ debtId: id, settledAt, accountId: 'acc_bank', amountMinor: 9_999 });
     const [expense] = await q("SELECT * FROM transactions WHERE type = 'expense'");
     expect(expense).toMatchObject({ amount_minor: 500, note: 'تسویه بدهی' });

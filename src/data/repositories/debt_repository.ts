@@ -16,6 +16,8 @@ import {
   deleteDebtOn,
   openingBalanceNote,
   openingUpdate,
+  partialSettlementNote,
+  partyMissingMessage,
   updateDebtOn,
   type CreateDebtInput,
   type DeleteDebtOptions,
@@ -71,9 +73,19 @@ export class DebtRepository {
     return this.appDb.db;
   }
 
+  /** Refused for a party that is gone, as when it was deleted while the add page was open. */
   async createDebt(input: CreateDebtInput): Promise<void> {
     const now = Date.now();
-    await this.db.transaction((txn) => createDebtOn(txn, input, now));
+    await this.db.transaction(async (txn) => {
+      const party = await txn.query('parties', {
+        columns: ['id'],
+        where: 'id = ?',
+        whereArgs: [input.partyId],
+        limit: 1,
+      });
+      if (party.length === 0) throw new Error(partyMissingMessage);
+      await createDebtOn(txn, input, now);
+    });
     requestBackgroundSyncFromRef(this.ref);
   }
 
@@ -171,7 +183,8 @@ export class DebtRepository {
         COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_payable,
         COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
        FROM debts d ${chequeLinkJoin}
-       WHERE c.id IS NULL`,
+       WHERE c.id IS NULL
+         AND EXISTS (SELECT 1 FROM parties p WHERE p.id = d.party_id)`,
     );
     const row = rows[0] ?? {};
     const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) + 0 : 0);
@@ -237,7 +250,7 @@ export class DebtRepository {
           currency: debt.currency,
           category_id: debt.category_id,
           amount_minor: paid,
-          note: oldNote === '' ? 'تسویهٔ جزئی' : `تسویهٔ جزئی — ${oldNote}`,
+          note: partialSettlementNote(oldNote),
           occurred_at_ms: debt.occurred_at_ms,
           due_at_ms: null,
           status: 'settled',

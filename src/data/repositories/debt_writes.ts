@@ -17,6 +17,12 @@ import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const openingBalanceNote = 'مانده اولیه';
+export const partyMissingMessage = 'طرف‌حساب یافت نشد.';
+
+/** The note of the settled row a partial settlement splits off a debt with this note. */
+export function partialSettlementNote(debtNote: string): string {
+  return debtNote === '' ? 'تسویهٔ جزئی' : `تسویهٔ جزئی — ${debtNote}`;
+}
 
 export interface CreateDebtInput {
   /** Minor units of `currency`. */

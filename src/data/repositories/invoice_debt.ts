@@ -1,5 +1,5 @@
 // The debt an invoice keeps for its party: written, rewritten and removed with the invoice, on
-// the caller's transaction, and left alone once a settlement has touched it.
+// the caller's transaction, and left alone while a settlement holds any part of it.
 
 import {
   InvoiceDocumentKind,
@@ -10,6 +10,7 @@ import {
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { invoiceMessages } from './invoice_messages';
 import { bringsStockIn } from './invoice_direction';
+import { partialSettlementNote } from './debt_writes';
 import { deleteDebtRowOn, trimmedId } from './ledger_links';
 
 /** What a debt-keeping invoice writes into its party's debt. */
@@ -36,12 +37,52 @@ export function invoiceDebtNote(
   return n === '' ? title : `${title} شماره ${n}`;
 }
 
+/** The invoice's debt row and the rows partial settlements split off it (and off those). */
+async function debtWithPartsOn(
+  txn: DatabaseExecutor,
+  debtId: string,
+): Promise<{ status: unknown; parts: { id: string; status: unknown }[] } | null> {
+  const rows = await txn.query('debts', {
+    columns: ['status', 'note', 'party_id', 'direction', 'occurred_at_ms'],
+    where: 'id = ?',
+    whereArgs: [debtId],
+    limit: 1,
+  });
+  if (rows.length === 0) return null;
+  const main = rows[0];
+  const ownNote = typeof main.note === 'string' ? main.note.trim() : '';
+  const partNote = partialSettlementNote(ownNote);
+  const candidates = await txn.rawQuery(
+    `SELECT id, status, note FROM debts
+     WHERE id <> ? AND party_id IS ? AND direction IS ? AND occurred_at_ms IS ?
+       AND is_opening_balance = 0 AND transaction_id IS NULL AND note LIKE ?`,
+    [debtId, main.party_id, main.direction, main.occurred_at_ms, `${partialSettlementNote('')}%`],
+  );
+  // A split of a split carries the prefix twice: every part ends with the part note of the debt.
+  const parts = candidates
+    .filter((r) => typeof r.note === 'string' && r.note.trim().endsWith(partNote))
+    .map((r) => ({ id: String(r.id), status: r.status }));
+  return { status: main.status, parts };
+}
+
+const isSettled = (status: unknown) => (status ?? 'open') === 'settled';
+
+/** Removes the open parts split off the debt: the debt is written whole again, or removed. */
+async function foldOpenPartsOn(txn: DatabaseExecutor, debtId: string): Promise<void> {
+  const found = await debtWithPartsOn(txn, debtId);
+  for (const part of found?.parts ?? []) {
+    if (!isSettled(part.status)) await deleteDebtRowOn(txn, part.id);
+  }
+}
+
 export async function deleteLinkedDebtOn(
   txn: DatabaseExecutor,
   debtId: string | null,
 ): Promise<void> {
   const id = trimmedId(debtId);
-  if (id !== '') await deleteDebtRowOn(txn, id);
+  if (id === '') return;
+  await foldOpenPartsOn(txn, id);
+  await deleteDebtRowOn(txn, id);
 }
 
 /** Creates, rewrites or removes the invoice's debt; returns the debt id it keeps, or null. */
@@ -71,6 +112,7 @@ export async function syncInvoiceDebtOn(
     is_opening_balance: 0,
   };
   if (existing !== '') {
+    await foldOpenPartsOn(txn, existing);
     await txn.update('debts', values, { where: 'id = ?', whereArgs: [existing] });
     return existing;
   }
@@ -80,9 +122,8 @@ export async function syncInvoiceDebtOn(
 }
 
 /**
- * Whether the invoice's debt is still the one it wrote: open, and not lowered by a partial
- * settlement (which splits the paid part off into a settled row of its own). A missing debt
- * counts as untouched.
+ * Whether no part of the invoice's debt is settled: the row itself is open and every row a
+ * partial settlement split off it was reopened. A missing debt counts as untouched.
  */
 export async function debtUntouchedOn(
   txn: DatabaseExecutor,
@@ -90,15 +131,9 @@ export async function debtUntouchedOn(
 ): Promise<boolean> {
   const id = trimmedId(invoice.linkedDebtId);
   if (id === '') return true;
-  const rows = await txn.query('debts', {
-    columns: ['status', 'amount_minor'],
-    where: 'id = ?',
-    whereArgs: [id],
-    limit: 1,
-  });
-  if (rows.length === 0) return true;
-  const status = rows[0].status ?? 'open';
-  return status === 'open' && rows[0].amount_minor === invoice.totalMinor;
+  const found = await debtWithPartsOn(txn, id);
+  if (found === null) return true;
+  return !isSettled(found.status) && !found.parts.some((p) => isSettled(p.status));
 }
 
 export async function assertDebtCanBeMutatedOn(

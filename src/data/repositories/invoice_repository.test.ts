@@ -411,6 +411,50 @@ describe('posting and reversing stock', () => {
     expect(await book.stock(g)).toBe(4);
   });
 
+  it.each<[string, InvoiceType]>([
+    ['a sale', InvoiceType.sale],
+    ['a purchase return', InvoiceType.purchaseReturn],
+  ])(
+    'posts %s again after its reversal; its own earlier movements do not count',
+    async (_, type) => {
+      const g = await book.good('دفتر');
+      const buy = await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 10)],
+      });
+      await post(buy);
+      const other = await book.invoice({ type, issuedAt: day(2), items: [book.line(g, 3)] });
+      await post(other);
+      const out = await book.invoice({ type, issuedAt: day(2), items: [book.line(g, 6)] });
+      await post(out);
+      await reverse(out);
+      await post(out);
+      expect(await book.stock(g)).toBe(1);
+      await reverse(out);
+      // The other document still counts against it.
+      await book.invoices.updateInvoice({
+        id: out,
+        ...book.invoiceInput({ type, issuedAt: day(2), items: [book.line(g, 8)] }),
+      });
+      expect(await refusal(post(out))).toContain('موجود در آن تاریخ: 7.00، نیاز: 8.00');
+    },
+  );
+
+  it('counts every movement of the issue day, though the picker dates the sale at 00:00', async () => {
+    const g = await heldGood(5);
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const id = await book.invoice({ issuedAt: today, items: [book.line(g, 5)] });
+    await post(id);
+    expect(await book.stock(g)).toBe(0);
+    // The day before still had nothing.
+    const g2 = await heldGood(5, 'ب');
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 23, 59);
+    const early = await book.invoice({ issuedAt: yesterday, items: [book.line(g2, 1)] });
+    expect(await refusal(post(early))).toContain('موجود در آن تاریخ: 0.00، نیاز: 1.00');
+  });
+
   it('moves between statuses as the table says', async () => {
     const g = await heldGood(5);
     const id = await book.invoice({ items: [book.line(g, 1)] });
@@ -509,6 +553,57 @@ describe('overlapping calls and settled debts', () => {
     expect(await debtOf(id)).toMatchObject({ status: 'open', amount_minor: 2500 });
     const all = await book.q("SELECT SUM(amount_minor) AS s FROM debts WHERE party_id = 'p1'");
     expect(all).toEqual([{ s: 4000 }]);
+  });
+});
+
+describe('the lock of a settled part', () => {
+  async function splitInvoice() {
+    const g = await book.good('الف', { initialQuantity: 10, initialWarehouseId: 'warehouse_main' });
+    const id = await book.invoice({ partyId: 'p1', items: [book.line(g, 4)] });
+    const debts = new DebtRepository(book.appDb, book.store);
+    const debtId = String((await header(id)).linked_debt_id);
+    await debts.settleDebt({ debtId, settledAt: new Date(), amountMinor: 1500 });
+    const split = await book.q('SELECT id FROM debts WHERE party_id = ? AND id <> ?', [
+      'p1',
+      debtId,
+    ]);
+    const edit = (quantity: number) =>
+      book.invoices.updateInvoice({
+        id,
+        ...book.invoiceInput({ partyId: 'p1', items: [book.line(g, quantity)] }),
+      });
+    const partyDebts = () =>
+      book.q("SELECT status, amount_minor FROM debts WHERE party_id = 'p1' ORDER BY amount_minor");
+    return { g, id, debts, debtId, splitId: String(split[0].id), edit, partyDebts };
+  }
+
+  it('lifts once the split-off payment is reopened, and the edit writes the debt whole', async () => {
+    const { debts, splitId, edit, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await edit(3);
+    expect(await partyDebts()).toEqual([{ status: 'open', amount_minor: 3000 }]);
+  });
+
+  it('lifts for posting and deletion too, leaving no part behind', async () => {
+    const { id, debts, splitId, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await post(id);
+    expect(await partyDebts()).toEqual([{ status: 'open', amount_minor: 4000 }]);
+    await reverse(id);
+    await book.invoices.deleteInvoice(id);
+    expect(await partyDebts()).toEqual([]);
+  });
+
+  it('holds while a split of the reopened part is settled', async () => {
+    const { debts, splitId, edit, partyDebts } = await splitInvoice();
+    await debts.reopenDebt(splitId);
+    await debts.settleDebt({ debtId: splitId, settledAt: new Date(), amountMinor: 500 });
+    expect(await refusal(edit(3))).toBe(stripZwnj(m.settled));
+    expect(await partyDebts()).toEqual([
+      { status: 'settled', amount_minor: 500 },
+      { status: 'open', amount_minor: 1000 },
+      { status: 'open', amount_minor: 2500 },
+    ]);
   });
 });
 

@@ -133,6 +133,17 @@ export class InvoiceRepository {
     return this.appDb.db;
   }
 
+  /** Whether the debt is the one an invoice keeps for its party. */
+  async keepsDebt(debtId: string): Promise<boolean> {
+    const rows = await this.db.query('invoices', {
+      columns: ['id'],
+      where: 'linked_debt_id = ?',
+      whereArgs: [debtId],
+      limit: 1,
+    });
+    return rows.length > 0;
+  }
+
   /** Every invoice and proforma, latest issue first, each with its lines in line order. */
   async listInvoices(): Promise<InvoiceWithItems[]> {
     // All lines at once, without a parameter per invoice: the list holds every invoice. Rows

@@ -19,11 +19,15 @@ import {
 } from './invoice_messages';
 import { loadStockQuantityOn, stockTolerance, writeMovementAndBalanceOn } from './inventory_stock';
 
-/** The stock of one good in a warehouse at a moment, and the lowest point of what follows. */
+/**
+ * The stock of one good in a warehouse up to a moment, and the lowest point of what follows.
+ * The movements listed in the last argument (a JSON array of ids) are left out.
+ */
 const stockAtDateSql = `WITH m AS (
     SELECT occurred_at_ms, created_at_ms, id,
       CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0) ELSE COALESCE(quantity, 0) END AS q
-    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ?)
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ?
+      AND id NOT IN (SELECT value FROM json_each(?)))
   SELECT
     (SELECT COALESCE(SUM(q), 0) FROM m WHERE occurred_at_ms <= ?) AS at_date,
     (SELECT MIN(run) FROM (
@@ -31,27 +35,59 @@ const stockAtDateSql = `WITH m AS (
                           ROWS UNBOUNDED PRECEDING) AS run
       FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
 
+/** The last millisecond of the local day of a moment: the picker dates a document at 00:00. */
+function endOfIssueDayMs(issuedAtMs: number): number {
+  const d = new Date(issuedAtMs);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() - 1;
+}
+
 /**
- * Refuses an outbound line that the stock at the issue date does not cover, or that would
- * take a later point of the good's history below zero. Earlier lines of the same posting,
- * already written at the issue date, count.
+ * The movements of an invoice's earlier postings and their reversals: they cancel out, but
+ * the reversal is dated when it was made, so counting them would hide stock at the issue date.
+ */
+async function earlierOwnMovementIdsOn(txn: DatabaseExecutor, invoiceId: string): Promise<string> {
+  const rows = await txn.rawQuery(
+    `SELECT id FROM inventory_movements
+     WHERE reference_id = ? AND reference_type IN ('invoice', 'invoice_cancel')`,
+    [invoiceId],
+  );
+  return JSON.stringify(rows.map((r) => String(r.id)));
+}
+
+interface OutboundCheck {
+  goodId: string;
+  goodName: string;
+  issuedAtMs: number;
+  warehouseId: string;
+  quantity: number;
+  /** JSON array of the movement ids that do not count. */
+  excludedIds: string;
+}
+
+/**
+ * Refuses an outbound line that the stock on the issue day does not cover, or that would
+ * take a later point of the good's history below zero. Every movement of the issue day
+ * counts, and so do earlier lines of the same posting, already written at the issue date.
  */
 async function assertOutboundStockAvailableAt(
   txn: DatabaseExecutor,
-  goodId: string,
-  goodName: string,
-  issuedAtMs: number,
-  warehouseId: string,
-  quantity: number,
+  check: OutboundCheck,
 ): Promise<void> {
-  const rows = await txn.rawQuery(stockAtDateSql, [goodId, warehouseId, issuedAtMs, issuedAtMs]);
+  const dayEndMs = endOfIssueDayMs(check.issuedAtMs);
+  const rows = await txn.rawQuery(stockAtDateSql, [
+    check.goodId,
+    check.warehouseId,
+    check.excludedIds,
+    dayEndMs,
+    dayEndMs,
+  ]);
   const atDate = typeof rows[0]?.at_date === 'number' ? rows[0].at_date : 0;
-  if (quantity - atDate > stockTolerance) {
-    throw new Error(stockShortAtDateMessage(goodName, atDate, quantity));
+  if (check.quantity - atDate > stockTolerance) {
+    throw new Error(stockShortAtDateMessage(check.goodName, atDate, check.quantity));
   }
   const lowest = rows[0]?.lowest_later;
-  if (typeof lowest === 'number' && atDate - quantity + lowest < -stockTolerance) {
-    throw new Error(laterMovementsMessage(goodName));
+  if (typeof lowest === 'number' && atDate - check.quantity + lowest < -stockTolerance) {
+    throw new Error(laterMovementsMessage(check.goodName));
   }
 }
 
@@ -116,17 +152,18 @@ export async function postInvoiceStockOn(
   const incoming = bringsStockIn(invoice.type);
   const issuedAtMs = invoice.issuedAt.getTime();
   if (movesStock) {
+    const excludedIds = incoming ? '[]' : await earlierOwnMovementIdsOn(txn, invoice.id);
     for (const line of stockLines) {
       const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
       if (!incoming) {
-        await assertOutboundStockAvailableAt(
-          txn,
-          line.goodId,
-          line.goodName ?? defaultGoodName,
+        await assertOutboundStockAvailableAt(txn, {
+          goodId: line.goodId,
+          goodName: line.goodName ?? defaultGoodName,
           issuedAtMs,
-          warehouse,
-          line.quantity,
-        );
+          warehouseId: warehouse,
+          quantity: line.quantity,
+          excludedIds,
+        });
       }
       await writeLineMovementOn(txn, invoice, line, {
         warehouse,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoanDirection, LoanStatus } from '../../domain/loan';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
+import { AccountRepository } from './account_repository';
 import { advanceOneMonth, LoanRepository, type CreateLoanInput } from './loan_repository';
 
 let book: TestBook;
@@ -180,6 +181,40 @@ describe('LoanRepository.payNextInstallment', () => {
   });
 });
 
+describe('an instalment whose repayment account is gone', () => {
+  it.each<[string, Partial<CreateLoanInput>]>([
+    ['an active loan paid by hand', { autoRecordPayment: false }],
+    ['a defaulted loan', {}],
+  ])('of %s is recorded without a cash movement', async (_, over) => {
+    await book.account('acc_gone');
+    const loan = await repo.createLoan(loanInput({ repaymentAccountId: 'acc_gone', ...over }));
+    if (over.autoRecordPayment === undefined) {
+      await book.db.update(
+        'loans',
+        { status: LoanStatus.defaulted },
+        { where: 'id = ?', whereArgs: [loan.id] },
+      );
+    }
+    await new AccountRepository(book.appDb, book.store).deleteAccount('acc_gone');
+    expect(await repo.recordNextInstallment(loan.id, { manual: true })).toEqual({
+      recorded: true,
+      wroteEntry: false,
+      withoutAccount: true,
+    });
+    expect(await ledger()).toEqual([]);
+    expect((await payments(loan.id))[0]).toMatchObject({ installment_no: 1, transaction_id: null });
+  });
+
+  it('is left to be paid by hand by the automatic run once a restore took the account', async () => {
+    await book.account('acc_gone');
+    const loan = await repo.createLoan(loanInput({ repaymentAccountId: 'acc_gone' }));
+    await book.db.delete('accounts', { where: 'id = ?', whereArgs: ['acc_gone'] });
+    expect(await repo.processAutoDueInstallments()).toBe(0);
+    expect(await payments(loan.id)).toEqual([]);
+    expect(await ledger()).toEqual([]);
+  });
+});
+
 describe('LoanRepository.processAutoDueInstallments', () => {
   it('pays one instalment per due loan, dated on the due day', async () => {
     const due = await repo.createLoan(loanInput({ nextDueDate: new Date(2026, 1, 20, 18, 0) }));
@@ -211,7 +246,8 @@ describe('LoanRepository.processAutoDueInstallments', () => {
       other.processAutoDueInstallments(),
       repo.processAutoDueInstallments(),
     ]);
-    expect(counts).toEqual([2, 2, 2]);
+    // The calls that joined the running one paid nothing themselves.
+    expect(counts).toEqual([2, 0, 0]);
     expect(await book.q('SELECT * FROM loan_payments')).toHaveLength(2);
     expect(await ledger()).toHaveLength(2);
   });

@@ -68,7 +68,7 @@ const listSql = `SELECT l.*,
 // due by the cut-off, each with what was paid on it.
 const dueAutoSql = `${listSql}
   WHERE l.status = 'active'
-    AND l.repayment_account_id IS NOT NULL AND TRIM(l.repayment_account_id) <> ''
+    AND EXISTS (SELECT 1 FROM accounts a WHERE a.id = TRIM(l.repayment_account_id))
     AND (l.auto_record_payment IS NULL OR l.auto_record_payment <> 0)
     AND l.next_due_date_ms IS NOT NULL AND l.next_due_date_ms <= ?`;
 
@@ -196,16 +196,23 @@ export class LoanRepository {
    * has one and (unless `manual`) pays automatically. False when nothing was recorded.
    */
   async payNextInstallment(loanId: string, options: { manual?: boolean } = {}): Promise<boolean> {
-    return this.pay(loanId, { manual: options.manual ?? false });
+    return (await this.recordNextInstallment(loanId, options)).recorded;
   }
 
-  private async pay(loanId: string, options: PayOptions): Promise<boolean> {
+  /** As `payNextInstallment`, also telling whether money moved through an account. */
+  async recordNextInstallment(
+    loanId: string,
+    options: { manual?: boolean } = {},
+  ): Promise<PayOutcome> {
     const now = Date.now();
     const outcome = await this.db.transaction(async (txn) => {
       const rows = await txn.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [loanId]);
-      return rows.length === 0 ? nothingPaid : payOn(txn, rows[0], options, now);
+      return rows.length === 0
+        ? nothingPaid
+        : payOn(txn, rows[0], { manual: options.manual ?? false }, now);
     });
-    return this.paid(outcome);
+    this.paid(outcome);
+    return outcome;
   }
 
   private paid(outcome: PayOutcome): boolean {
@@ -215,12 +222,12 @@ export class LoanRepository {
 
   /**
    * One instalment of every loan due by the end of today that pays itself from an account.
-   * Runs one at a time: a call while a run is going on waits for that run and shares its
-   * count, so that overlapping starts and resumes never pay an instalment twice.
+   * Runs one at a time: a call while a run is going on waits for that run and, having paid
+   * nothing itself, returns 0, so that overlapping starts and resumes never pay twice.
    */
   processAutoDueInstallments(): Promise<number> {
     const running = autoRuns.get(this.appDb);
-    if (running) return running;
+    if (running) return running.then(() => 0);
     const run = this.runAutoPayments().finally(() => {
       if (autoRuns.get(this.appDb) === run) autoRuns.delete(this.appDb);
     });
@@ -250,17 +257,30 @@ export class LoanRepository {
   }
 }
 
-interface PayOutcome {
+export interface PayOutcome {
   recorded: boolean;
+  /** A ledger entry was written on the repayment account. */
   wroteEntry: boolean;
+  /** The loan had no repayment account, or it no longer exists. */
+  withoutAccount: boolean;
 }
 
-const nothingPaid: PayOutcome = { recorded: false, wroteEntry: false };
+const nothingPaid: PayOutcome = { recorded: false, wroteEntry: false, withoutAccount: false };
 
 const insertEntrySql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
     to_account_id, category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted,
     family_member_id, receipt_path)
   SELECT ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, 0, NULL, NULL WHERE ${paymentWritten}`;
+
+async function accountExistsOn(txn: DatabaseExecutor, accountId: string): Promise<boolean> {
+  const rows = await txn.query('accounts', {
+    columns: ['id'],
+    where: 'id = ?',
+    whereArgs: [accountId],
+    limit: 1,
+  });
+  return rows.length > 0;
+}
 
 /**
  * Records the next instalment of the loan read as `row` (a row of the list query): the payment
@@ -277,7 +297,9 @@ async function payOn(
   const loan = Loan.fromDb(row);
   if (loan.status === LoanStatus.completed) return nothingPaid;
   if (loan.paidInstallments >= loan.totalInstallments) return nothingPaid;
-  const account = trimmedId(loan.repaymentAccountId);
+  // An account deleted meanwhile takes no entry: the instalment is recorded without one.
+  let account = trimmedId(loan.repaymentAccountId);
+  if (account !== '' && !(await accountExistsOn(txn, account))) account = '';
   if (options.dueBy !== undefined) {
     const due = loan.nextDueDate?.getTime();
     const stillAuto = loan.status === LoanStatus.active && account !== '' && loan.autoRecordPayment;
@@ -351,7 +373,9 @@ async function payOn(
     ],
   );
   const [inserted] = await batch.commit();
-  return inserted === 1 ? { recorded: true, wroteEntry: entry } : nothingPaid;
+  return inserted === 1
+    ? { recorded: true, wroteEntry: entry, withoutAccount: account === '' }
+    : nothingPaid;
 }
 
 export const loanRepositoryProvider = provider(

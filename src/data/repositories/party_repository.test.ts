@@ -411,3 +411,53 @@ describe('PartyRepository with the opening balance of its dialogs', () => {
     expect(await counts()).toEqual({ parties: 1, debts: 0 });
   });
 });
+
+describe('a party deleted meanwhile', () => {
+  const debts = () => new DebtRepository(appDb, store);
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an edit with an opening balance',
+      () =>
+        repo.updatePartyWithOpeningBalance(
+          { partyId: 'p_gone', name: 'رضا', kind: PartyKind.person },
+          { amountMinor: 900, direction: DebtDirection.payable },
+        ),
+    ],
+    [
+      'a plain edit',
+      () => repo.updateParty({ partyId: 'p_gone', name: 'رضا', kind: PartyKind.person }),
+    ],
+    [
+      'a debt from an add page opened before',
+      () =>
+        debts().createDebt({
+          partyId: 'p_gone',
+          amountMinor: 500,
+          currency: 'IRR',
+          direction: DebtDirection.receivable,
+          occurredAt: new Date(),
+          accountId: 'acc_cash',
+        }),
+    ],
+  ])('refuses %s and writes nothing', async (_name, write) => {
+    await party('p_gone');
+    await appDb.db.delete('parties', { where: 'id = ?', whereArgs: ['p_gone'] });
+    const error = await write().catch((e: Error) => e);
+    expect(strip((error as Error).message)).toBe(strip('طرف‌حساب یافت نشد.'));
+    expect(await appDb.db.rawQuery('SELECT id FROM debts')).toEqual([]);
+    expect(await appDb.db.rawQuery('SELECT id FROM transactions')).toEqual([]);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('leaves a debt whose party is gone out of the dashboard summary', async () => {
+    await party('p1');
+    await party('p_gone');
+    await debt('p1', 'receivable', 300);
+    await debt('p_gone', 'receivable', 9_000);
+    await appDb.db.delete('parties', { where: 'id = ?', whereArgs: ['p_gone'] });
+    expect(await debts().getDebtsSummary()).toMatchObject({
+      totalReceivableMinor: 300,
+      openCount: 1,
+    });
+  });
+});

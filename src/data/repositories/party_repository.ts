@@ -7,7 +7,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
-import { upsertOpeningBalanceOn } from './debt_writes';
+import { partyMissingMessage, upsertOpeningBalanceOn } from './debt_writes';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import type { DebtDirection } from '../../domain/debt';
 
@@ -149,10 +149,11 @@ export class PartyRepository {
   }
 
   async updateParty(input: UpdatePartyInput): Promise<void> {
-    await this.db.update('parties', partyChanges(input), {
+    const changed = await this.db.update('parties', partyChanges(input), {
       where: 'id = ?',
       whereArgs: [input.partyId],
     });
+    if (changed === 0) throw new Error(partyMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
   }
 
@@ -164,10 +165,12 @@ export class PartyRepository {
     requiredName(input.name);
     const now = Date.now();
     await this.db.transaction(async (txn) => {
-      await txn.update('parties', partyChanges(input), {
+      const changed = await txn.update('parties', partyChanges(input), {
         where: 'id = ?',
         whereArgs: [input.partyId],
       });
+      // Deleted meanwhile (a pull, a restore, another device): no opening balance for nobody.
+      if (changed === 0) throw new Error(partyMissingMessage);
       await upsertOpeningBalanceOn(txn, { ...opening, partyId: input.partyId }, now);
     });
     requestBackgroundSyncFromRef(this.ref);

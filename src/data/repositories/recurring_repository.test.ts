@@ -164,7 +164,8 @@ describe('RecurringRepository.generateDueTransactions', () => {
       repo.generateDueTransactions(),
       other.generateDueTransactions(),
     ]);
-    expect(counts).toEqual([10, 10, 10]);
+    // The calls that joined the running one wrote nothing themselves.
+    expect(counts).toEqual([10, 0, 0]);
     expect(await generated()).toHaveLength(10);
   });
 
@@ -244,7 +245,10 @@ describe('RecurringRepository rules', () => {
       next_occurrence_ms: 5,
       is_active: 0,
     });
-    expect((await repo.listRecurring()).map((r) => r.id)).toEqual(['gone', created.id]);
+    expect((await repo.listRecurring()).map((r) => [r.id, r.accountName, r.categoryName])).toEqual([
+      ['gone', null, null],
+      [created.id, 'بانک', null],
+    ]);
 
     await repo.toggleActive(created.id, false);
     const paused = (await repo.listRecurring()).find((r) => r.id === created.id)!;

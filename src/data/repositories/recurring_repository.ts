@@ -127,13 +127,14 @@ export class RecurringRepository {
 
   /**
    * Writes every due occurrence of every active rule (at most 60 per rule) and returns how
-   * many ledger rows it wrote. A call made while another runs on the same database gets that
-   * run's answer; each occurrence is written at most once however calls overlap.
+   * many ledger rows this call wrote. A call made while another runs on the same database
+   * waits for that run and wrote nothing itself (0); each occurrence is written at most once
+   * however calls overlap.
    */
   generateDueTransactions(): Promise<number> {
     const db = this.db;
     const running = runs.get(db);
-    if (running) return running;
+    if (running) return running.then(() => 0);
     const run = this.generate().finally(() => {
       if (runs.get(db) === run) runs.delete(db);
     });

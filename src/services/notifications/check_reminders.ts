@@ -44,6 +44,27 @@ export async function rescheduleCheckReminder(
 }
 
 /**
+ * After a cheque's status changed: its reminder is armed while it is pending and cancelled
+ * otherwise, so a cashed cheque is not reminded of while the app stays open.
+ */
+export async function refreshCheckReminder(ref: ProviderRef, checkId: string): Promise<void> {
+  try {
+    const service = ref.get(notificationServiceProvider);
+    const check = await ref.get(checkRepositoryProvider).getCheckById(checkId);
+    await service.cancelNotification(checkReminderId(checkId));
+    if (check === null || check.status !== CheckStatus.pending) return;
+    if (!service.isSchedulable(nineOClockOn(check.dueDate))) return;
+    await service.scheduleCheckReminder(
+      check.id,
+      check.dueDate,
+      checkReminderText(check.checkNumber, check.bankName),
+    );
+  } catch (e) {
+    console.debug('Cheque reminder failed: ' + String(e));
+  }
+}
+
+/**
  * The reminders of pending cheques, armed again from the book (at start and after a restore or
  * a pull); reminders of cheques that are gone or no longer pending are cancelled.
  */

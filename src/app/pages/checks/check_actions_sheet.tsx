@@ -13,7 +13,10 @@ import { useRef } from 'react';
 import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
 import { CheckStatus, type CheckWithParty } from '../../../domain/check';
 import { type ProviderContainer } from '../../../core/provider';
-import { checkReminderId } from '../../../services/notifications/check_reminders';
+import {
+  checkReminderId,
+  refreshCheckReminder,
+} from '../../../services/notifications/check_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { pushPage } from '../../router/pushed_pages';
 import { useFin } from '../../theme/theme_access';
@@ -67,6 +70,7 @@ function CheckActionsSheet({
     run(async () => {
       store.set(checksFilterProvider, null);
       await store.get(checkRepositoryProvider).updateCheckStatus(c.id, status);
+      await refreshCheckReminder(store, c.id);
       invalidateCheckConsumers(store, c.accountId, c.partyId);
     });
 
@@ -88,6 +92,7 @@ function CheckActionsSheet({
       await store
         .get(checkRepositoryProvider)
         .updateCheckStatus(c.id, CheckStatus.cashed, { effectiveDate: date });
+      await refreshCheckReminder(store, c.id);
       invalidateCheckConsumers(store, blank(c.accountId) ? accountId : c.accountId, c.partyId);
     });
 

@@ -90,7 +90,12 @@ export function statementSourceLabel(kind: string): string {
 
 /** The rows a person can act on: debts, with or without a ledger entry of their own. */
 export function isActionableStatementKind(kind: string): boolean {
-  return kind === 'debt_open' || kind === 'debt_settlement' || kind === 'transaction';
+  return (
+    kind === 'debt_open' ||
+    kind === 'debt_settlement' ||
+    kind === 'transaction' ||
+    kind === 'invoice'
+  );
 }
 
 export function debtWord(direction: DebtDirection): string {

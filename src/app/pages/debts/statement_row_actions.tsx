@@ -1,5 +1,6 @@
 // What a tapped statement row offers: settle or reopen the debt behind it, edit it (its ledger
-// entry on the entry page, else a small dialog) or delete it.
+// entry on the entry page, else a small dialog) or delete it. An invoice's debt is only settled
+// or reopened here: the invoice itself is edited and deleted on the invoices page.
 
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineRounded';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
@@ -20,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
+import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_repository';
 import { DebtDirection, DebtStatus, type Debt } from '../../../domain/debt';
 import type { PartyStatementEntry } from '../../../domain/statements';
 import type { ProviderRef } from '../../../core/provider';
@@ -35,7 +37,7 @@ import { errorText } from '../../widgets/error_text';
 import { DialogSaveActions, pickDebtDate } from './debt_form_parts';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AddTransactionPage } from '../transactions/add_transaction_page';
-import { amountFieldError } from './debt_amounts';
+import { amountInvalidMessage } from './debt_amounts';
 import { confirmAndReopenDebt, showSettleDebtSheet } from './debts_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { NoteField } from '../../widgets/kit/note_field';
@@ -64,8 +66,12 @@ export async function handlePartyStatementRowTap(
 ): Promise<void> {
   const refresh = () => invalidatePartyDetailData(ref, partyId);
   let debt: Debt | null;
+  let ofInvoice = entry.kind === 'invoice';
   try {
     debt = await debtOfRow(ref, entry);
+    if (debt !== null && !ofInvoice) {
+      ofInvoice = await ref.get(invoiceRepositoryProvider).keepsDebt(debt.id);
+    }
   } catch (e) {
     if (isShown()) rootScaffoldMessenger.showSnackBar(errorText(e));
     return;
@@ -79,7 +85,7 @@ export async function handlePartyStatementRowTap(
     rootScaffoldMessenger.showSnackBar(openingRowMessage);
     return;
   }
-  const action = await showRowActions(debt);
+  const action = await showRowActions(debt, !ofInvoice);
   if (action === null || !isShown()) return;
   switch (action) {
     case 'reopen':
@@ -117,7 +123,7 @@ async function deleteRow(ref: ProviderRef, debt: Debt, refresh: () => void): Pro
   }
 }
 
-function showRowActions(debt: Debt): Promise<RowAction | null> {
+function showRowActions(debt: Debt, editable: boolean): Promise<RowAction | null> {
   const settled = debt.status === DebtStatus.settled;
   return showDialog<RowAction>((slot) => (
     <SlotSheet slot={slot} testId="row-actions">
@@ -138,19 +144,23 @@ function showRowActions(debt: Debt): Promise<RowAction | null> {
             testId="row-settle"
           />
         )}
-        <ActionRow
-          icon={<EditOutlined />}
-          label="ویرایش"
-          onTap={() => slot.close('edit')}
-          testId="row-edit"
-        />
-        <ActionRow
-          icon={<DeleteOutline />}
-          label="حذف"
-          danger
-          onTap={() => slot.close('delete')}
-          testId="row-delete"
-        />
+        {editable && (
+          <>
+            <ActionRow
+              icon={<EditOutlined />}
+              label="ویرایش"
+              onTap={() => slot.close('edit')}
+              testId="row-edit"
+            />
+            <ActionRow
+              icon={<DeleteOutline />}
+              label="حذف"
+              danger
+              onTap={() => slot.close('delete')}
+              testId="row-delete"
+            />
+          </>
+        )}
       </Box>
     </SlotSheet>
   ));
@@ -245,9 +255,9 @@ function EditDebtDialog({
   const save = () =>
     run(async () => {
       const minor = amount.minorIn(debt.currency);
-      const problem = amountFieldError(amount.text, minor);
-      if (problem !== null || minor === null) {
-        rootScaffoldMessenger.showSnackBar(problem ?? 'مبلغ نامعتبر است.');
+      // Blank or not, anything but a positive amount is one message here.
+      if (minor === null || minor < 1) {
+        rootScaffoldMessenger.showSnackBar(amountInvalidMessage);
         return;
       }
       const trimmed = note.trim();

@@ -213,11 +213,14 @@ export function liveTotals(
   if ('items' in built) {
     const lines = built.items.map((i) => lineTotalMinor(i.quantity, i.unitPriceMinor));
     subtotal = lines.reduce((s, a) => s + a, 0);
-    const shares = allocateDiscountShares(lines, discountMinor, subtotal);
-    vat = built.items.reduce(
-      (s, item, k) => s + lineVatMinor(lines[k], shares[k], goodsById.get(item.goodId)),
-      0,
-    );
+    // A line past the safe range cannot be shared out: the totals show 0 and the row its error.
+    if (lines.every((l) => Number.isSafeInteger(l)) && Number.isSafeInteger(subtotal)) {
+      const shares = allocateDiscountShares(lines, discountMinor, subtotal);
+      vat = built.items.reduce(
+        (s, item, k) => s + lineVatMinor(lines[k], shares[k], goodsById.get(item.goodId)),
+        0,
+      );
+    }
     if (!Number.isSafeInteger(subtotal) || !Number.isSafeInteger(vat)) {
       subtotal = 0;
       vat = 0;

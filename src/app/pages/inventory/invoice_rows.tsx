@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { GoodKind, type GoodWithStock } from '../../../domain/inventory';
+import { lineTotalMinor } from '../../../domain/invoice_amounts';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import { parseLocalizedDouble, formatQuantityInput } from '../../../utils/quantity_text';
@@ -33,7 +34,11 @@ export function rowFieldErrors(d: InvoiceItemDraft) {
   const p = draftPriceMinor(d);
   return {
     good: d.goodId === null || d.goodId.trim() === '' ? 'کالا را انتخاب کنید.' : null,
-    quantity: q === null || !(q > 0) ? 'نامعتبر' : null,
+    // A quantity whose line total passes the safe range reads, but cannot be stored.
+    quantity:
+      q === null || !(q > 0) || (p !== null && !Number.isSafeInteger(lineTotalMinor(q, p)))
+        ? 'نامعتبر'
+        : null,
     price: p === null || p < 0 ? 'نامعتبر' : null,
   };
 }

@@ -26,6 +26,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { NoteField } from '../../widgets/kit/note_field';
 import { Segment } from '../../widgets/kit/segment';
 import { DateButton } from '../../widgets/kit/date_button';
+import { loanFormMessages } from './loan_form_logic';
 import { useLoanForm } from './use_loan_form';
 
 export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
@@ -134,7 +135,12 @@ export function AddLoanPage({ loan = null }: { loan?: Loan | null }) {
                 select
                 fullWidth
                 label="حساب برای ثبت قسط"
-                helperText="برای ثبت خودکار تراکنش در روز سررسید، حساب را انتخاب کنید."
+                error={f.accountGone}
+                helperText={
+                  f.accountGone
+                    ? loanFormMessages.accountGone
+                    : 'برای ثبت خودکار تراکنش در روز سررسید، حساب را انتخاب کنید.'
+                }
                 value={f.shownAccount}
                 onChange={(e) => f.setAccountId(e.target.value === '' ? null : e.target.value)}
                 slotProps={{

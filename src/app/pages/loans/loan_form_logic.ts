@@ -4,20 +4,18 @@ import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { normalizeLocalizedDigits, parseSafeInteger } from '../../../utils/num_parsing';
 
 export const loanFormMessages = {
+  accountGone: 'حساب بازپرداخت این وام حذف شده است؛ قسط‌ها بدون حرکت نقدی ثبت می‌شوند.',
   nameRequired: 'عنوان را وارد کنید.',
   principalRequired: 'مبلغ را وارد کنید.',
   fieldRequired: 'وارد کنید.',
   invalidPrincipal: 'مبلغ اصل وام نامعتبر است.',
   invalidCount: 'تعداد اقساط نامعتبر است.',
   invalidInstallment: 'مبلغ قسط نامعتبر است.',
-  invalidRate: 'نرخ سود سالانه باید بین 0 و 100 درصد باشد.',
+  invalidRate: 'نرخ سود نامعتبر است.',
   saveFailedPrefix: 'خطا در ذخیره وام: ',
   created: 'وام با موفقیت ثبت شد',
   updated: 'تغییرات وام ذخیره شد',
 } as const;
-
-/** The highest annual rate the form takes, in percent. */
-export const maxInterestRate = 100;
 
 export function countBelowPaidMessage(paid: number): string {
   return `تعداد اقساط نمی‌تواند کمتر از ${paid} قسط پرداخت‌شده باشد.`;

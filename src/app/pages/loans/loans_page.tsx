@@ -198,7 +198,7 @@ function LoanActionsSheet({
       const notifications = store.get(notificationServiceProvider);
       await notifications.cancelNotification(loanReminderId(loan.id));
       const repo = store.get(loanRepositoryProvider);
-      const recorded = await repo.payNextInstallment(loan.id, { manual: true });
+      const outcome = await repo.recordNextInstallment(loan.id, { manual: true });
       const after = await repo.getLoanById(loan.id);
       if (after && after.status === LoanStatus.active && after.nextDueDate !== null) {
         await notifications.scheduleLoanReminder(after.nextDueDate, after.id, after.name);
@@ -206,7 +206,7 @@ function LoanActionsSheet({
       invalidate(store, loansProvider);
       invalidate(store, accountsWithBalanceProvider);
       invalidate(store, transactionRepositoryProvider);
-      if (recorded && (loan.repaymentAccountId?.trim() ?? '') === '' && page()) {
+      if (outcome.recorded && outcome.withoutAccount && page()) {
         rootScaffoldMessenger.showSnackBar(noAccountInstallmentMessage, { durationMs: 4000 });
       }
     });

@@ -26,7 +26,6 @@ import {
   countBelowPaidMessage,
   formatInterestRate,
   loanFormMessages,
-  maxInterestRate,
   parseInstallmentCount,
   parseInterestRate,
 } from './loan_form_logic';
@@ -108,6 +107,9 @@ export function useLoanForm(loan: Loan | null) {
 
   const accountList = accounts.state === 'data' ? accounts.value.map((a) => a.account) : [];
   const shownAccount = accountList.some((a) => a.id === accountId) ? accountId! : '';
+  /** The stored repayment account no longer exists. */
+  const accountGone =
+    accounts.state === 'data' && (accountId ?? '').trim() !== '' && shownAccount === '';
 
   const pickDate = async (which: 'start' | 'next') => {
     const picked = await pickJalaliDate(
@@ -143,11 +145,13 @@ export function useLoanForm(loan: Loan | null) {
     if (loan && n < loan.paidInstallments)
       return refuse(countBelowPaidMessage(loan.paidInstallments));
     if (!Number.isSafeInteger(n * a)) return refuse(loanFormMessages.invalidInstallment);
-    if (!(rate >= 0 && rate <= maxInterestRate)) return refuse(loanFormMessages.invalidRate);
+    // Any finite rate of 0 or more: the proposal itself guards against overflow.
+    if (!(rate >= 0 && Number.isFinite(rate))) return refuse(loanFormMessages.invalidRate);
 
     const trimmedName = name.trim();
     const trimmedNote = note.trim();
-    const account = (accountId ?? '').trim();
+    // An account deleted meanwhile shows as none, and none is what is saved.
+    const account = (accounts.state === 'data' ? shownAccount : (accountId ?? '')).trim();
     const repo = store.get(loanRepositoryProvider);
     let id: string;
     let active = true;
@@ -232,6 +236,7 @@ export function useLoanForm(loan: Loan | null) {
     changed,
     accountList,
     shownAccount,
+    accountGone,
     pickDate,
     nameMsg,
     principalMsg,

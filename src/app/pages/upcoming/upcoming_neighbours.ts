@@ -3,6 +3,7 @@
 import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
 import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
 import { CheckStatus } from '../../../domain/check';
+import { refreshCheckReminder } from '../../../services/notifications/check_reminders';
 import type { ProviderContainer } from '../../../core/provider';
 
 export {
@@ -10,9 +11,10 @@ export {
   upcomingItemsProvider,
 } from '../../../data/repositories/upcoming_repository';
 
-/** Cashes a pending cheque now. */
-export function cashCheque(store: ProviderContainer, id: string): Promise<void> {
-  return store.get(checkRepositoryProvider).updateCheckStatus(id, CheckStatus.cashed);
+/** Cashes a pending cheque now; its reminder goes with its pending status. */
+export async function cashCheque(store: ProviderContainer, id: string): Promise<void> {
+  await store.get(checkRepositoryProvider).updateCheckStatus(id, CheckStatus.cashed);
+  await refreshCheckReminder(store, id);
 }
 
 /** Pays the loan's next unpaid instalment, as a tap by hand; false when none is left. */
