@@ -82,8 +82,8 @@ describe('the ledger condition', () => {
       't.family_member_id IN',
       'd.party_id IN',
       'inv.linked_debt_id',
-      't.amount_minor >= ?',
-      't.amount_minor <= ?',
+      "(CASE WHEN upper(t.currency) = 'IRT' THEN t.amount_minor * 10 ELSE t.amount_minor END) >= ?",
+      "(CASE WHEN upper(t.currency) = 'IRT' THEN t.amount_minor * 10 ELSE t.amount_minor END) <= ?",
       '+t.type IN (?, ?)',
     ].map((part) => sql.indexOf(part));
     expect(order.every((pos, i) => pos > (i === 0 ? 0 : order[i - 1]))).toBe(true);
@@ -112,7 +112,9 @@ describe('the invoice condition', () => {
       maxAmount: 9,
     });
     expect(_buildInvoiceWhereClause(filter, args)).toBe(
-      'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ? AND i.party_id IN (?, ?) AND i.total_minor >= ? AND i.total_minor <= ?',
+      'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ? AND i.party_id IN (?, ?)' +
+        " AND (CASE WHEN upper(i.currency) = 'IRT' THEN i.total_minor * 10 ELSE i.total_minor END) >= ?" +
+        " AND (CASE WHEN upper(i.currency) = 'IRT' THEN i.total_minor * 10 ELSE i.total_minor END) <= ?",
     );
     expect(args).toEqual(['invoice', start.getTime(), end.getTime() + 999, 'p1', 'p2', 5, 9]);
   });
