@@ -144,6 +144,15 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t '],
   },
   {
+    name: 'balances and the whole-book sums convert to rials inside the covering index',
+    read: async (r) => {
+      await r.accounts.listAccountsWithBalances();
+      await r.netWorth.calculateNetWorth();
+    },
+    uses: ['USING COVERING INDEX idx_transactions_balances'],
+    never: ['SCAN transactions\n', 'SCAN t\n'],
+  },
+  {
     name: 'the net-worth trend reads recent months by time',
     read: (r) => r.netWorth.getNetWorthTrend(),
     uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>?'],

@@ -188,6 +188,11 @@ export class Account {
 
 export interface AccountWithBalance {
   readonly account: Account;
-  /** Minor units of the account's currency. */
+  /** Rials, every row converted by its own code; shown with `formatMinor(x, 'IRR')`. */
   readonly balanceMinor: number;
+}
+
+/** The accounts' balances added up, in rials (each balance already is). */
+export function totalBalanceRial(accounts: readonly AccountWithBalance[]): number {
+  return accounts.reduce((sum, a) => sum + a.balanceMinor, 0);
 }

@@ -1,6 +1,7 @@
 // Monthly spending limits per category and how far each month has used them.
 
 import { dbInt, dbNumber, dbText, dbTextOrNull } from './enum_db';
+import { toRialMinor } from './money_formatter';
 import { dbTime } from './row_time';
 
 export interface BudgetFields {
@@ -49,10 +50,16 @@ export class BudgetWithProgress {
   constructor(
     readonly budget: Budget,
     readonly categoryName: string,
+    /** Rials, every row converted by its own code. */
     readonly spentMinor: number,
-    /** Carried from last month for a rollover budget; 0 otherwise. */
+    /** Rials carried from last month for a rollover budget; 0 otherwise. */
     readonly carriedOverMinor: number = 0,
   ) {}
+
+  /** The month's limit in rials: the stored cap by its own code, with what was carried. */
+  get capMinor(): number {
+    return toRialMinor(this.budget.amountMinor, this.budget.currency) + this.carriedOverMinor;
+  }
 
   /**
    * A budgets row of the month query with its joined `category_name` and `spent_minor`;
@@ -70,12 +77,12 @@ export class BudgetWithProgress {
 
   /** Spent share of the month's limit; not capped, so 1.25 is 25 % over. */
   get progress(): number {
-    const limit = this.budget.amountMinor + this.carriedOverMinor;
+    const limit = this.capMinor;
     return limit > 0 ? this.spentMinor / limit : 0;
   }
 
-  /** Negative when overspent. */
+  /** Rials; negative when overspent. */
   get remainingMinor(): number {
-    return this.budget.amountMinor + this.carriedOverMinor - this.spentMinor;
+    return this.capMinor - this.spentMinor;
   }
 }

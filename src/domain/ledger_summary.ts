@@ -1,5 +1,6 @@
 // Figures of a Jalali month of the ledger, amounts added as stored whatever their currency.
 
+/** Rials, every row converted by its own code. */
 export interface MonthlySummary {
   readonly incomeMinor: number;
   readonly expenseMinor: number;
@@ -7,6 +8,7 @@ export interface MonthlySummary {
 
 export interface CategorySpend {
   readonly categoryName: string;
+  /** Rials. */
   readonly totalMinor: number;
 }
 

@@ -237,6 +237,7 @@ function StatementButton({ onTap }: { onTap: () => void }) {
 
 export interface BankCardProps {
   account: Account;
+  /** Rials. */
   balanceMinor: number;
   onTap: () => void;
   onStatement: () => void;
@@ -334,7 +335,6 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
             <Box sx={{ height: 1 }} />
             <SignedMoney
               amountMinor={balanceMinor}
-              currency={account.currency}
               tone={MoneyTone.neutral}
               fontSize={16.5}
               fontWeight={800}

@@ -381,6 +381,31 @@ describe('an older book', () => {
     expect(await db.rawQuery('SELECT value FROM app_meta')).toEqual([{ value: '27' }]);
   });
 
+  it('at version 27 with the ledger indexes of before the currency column gets them rebuilt', async () => {
+    const source = freshDbPath();
+    const first = await open(source);
+    await first.db.execute(
+      "INSERT INTO transactions (id, type, amount_minor, currency, account_id, occurred_at_ms, created_at_ms, updated_at_ms, family_member_id) VALUES ('t1', 'expense', 5, 'IRT', 'acc_cash', 1, 1, 1, 'm')",
+    );
+    await first.db.execute('DROP INDEX idx_transactions_balances');
+    await first.db.execute(
+      'CREATE INDEX idx_transactions_balances ON transactions(is_deleted, type, account_id, to_account_id, amount_minor)',
+    );
+    await first.db.execute('DROP INDEX idx_transactions_family');
+    await first.db.execute(
+      'CREATE INDEX idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor) WHERE family_member_id IS NOT NULL',
+    );
+    await first.close();
+    opened.pop();
+    const { db } = await open(source);
+    expect(await schemaShape(db)).toEqual(await expectedShape());
+    const cols = async (index: string) =>
+      (await db.rawQuery(`PRAGMA index_info(${index})`)).map((r) => r.name);
+    expect((await cols('idx_transactions_balances')).at(-1)).toBe('currency');
+    expect((await cols('idx_transactions_family')).at(-1)).toBe('currency');
+    expect(await count(db, 'transactions')).toBe(1);
+  });
+
   it('at a version above 27 opens untouched and is set to 27', async () => {
     const source = freshDbPath();
     const first = await open(source);

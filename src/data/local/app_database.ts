@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
-import { readIndexes } from './schema';
+import { indexes, readIndexes } from './schema';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 27;
@@ -23,6 +23,14 @@ const seedCategories = [
   ['cat_salary', 'حقوق', 'income', '58498', 4280723098, 0],
   ['cat_gift', 'هدیه', 'income', '57662', 4286470082, 1],
 ] as const;
+
+const ensuredIndexes = { ...readIndexes, transactionsBalances: indexes.transactionsBalances };
+
+/** An index's table, columns and condition, the way two definitions are compared. */
+function indexBody(sql: unknown): string {
+  const text = typeof sql === 'string' ? sql : '';
+  return text.slice(text.search(/ ON /i)).replace(/\s+/g, '').toLowerCase();
+}
 
 export class AppDatabase {
   private constructor(readonly db: Database) {}
@@ -91,18 +99,29 @@ export class AppDatabase {
 
   /**
    * The read indexes on every open: a book already at this version and repaired before they
-   * existed gets them too. One read of the catalogue, so an open with all of them present sends
-   * no statement per index.
+   * existed gets them too, and one whose index lacks a column added since (the currency the
+   * sums convert by) has it rebuilt. One read of the catalogue, so an open with all of them
+   * present as defined sends no statement per index.
    */
   static async _ensureReadIndexes(db: Database): Promise<void> {
-    const present = new Set<unknown>();
+    const present = new Map<unknown, unknown>();
     await _guard('index_list', async () => {
-      const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'", []);
-      for (const r of rows) present.add(r.name);
+      const rows = await db.rawQuery(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'index'",
+        [],
+      );
+      for (const r of rows) present.set(r.name, r.sql);
     });
-    for (const [name, sql] of Object.entries(readIndexes)) {
-      if (present.has(/IF NOT EXISTS (\w+)/.exec(sql)?.[1])) continue;
-      await _guard(`index_${name}`, () => db.execute(sql));
+    for (const [name, sql] of Object.entries(ensuredIndexes)) {
+      const indexName = /IF NOT EXISTS (\w+)/.exec(sql)?.[1];
+      if (!present.has(indexName)) {
+        await _guard(`index_${name}`, () => db.execute(sql));
+      } else if (indexBody(present.get(indexName)) !== indexBody(sql)) {
+        await _guard(`index_${name}_rebuild`, async () => {
+          await db.execute(`DROP INDEX IF EXISTS ${indexName}`);
+          await db.execute(sql);
+        });
+      }
     }
   }
 

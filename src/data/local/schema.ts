@@ -509,9 +509,10 @@ export function columnAddition(table: string, column: string): string {
 export const indexes = {
   transactionsOccurredAt:
     'CREATE INDEX idx_transactions_occurred_at ON transactions(occurred_at_ms)',
-  // Balances group the whole live ledger by account; this index lets SQLite read it in order.
+  // Balances group the whole live ledger by account; this index lets SQLite read it in order,
+  // with the currency each amount is converted to rials by.
   transactionsBalances:
-    'CREATE INDEX IF NOT EXISTS idx_transactions_balances ON transactions(is_deleted, type, account_id, to_account_id, amount_minor)',
+    'CREATE INDEX IF NOT EXISTS idx_transactions_balances ON transactions(is_deleted, type, account_id, to_account_id, amount_minor, currency)',
   // The add form's recent categories: each category's latest use without touching the table.
   transactionsRecentCategory:
     'CREATE INDEX IF NOT EXISTS idx_transactions_recent_category ON transactions(type, is_deleted, category_id, occurred_at_ms)',
@@ -537,9 +538,9 @@ export const readIndexes = {
   checksLinkedDebt: 'CREATE INDEX IF NOT EXISTS idx_checks_linked_debt ON checks(linked_debt_id)',
   invoicesLinkedDebt:
     'CREATE INDEX IF NOT EXISTS idx_invoices_linked_debt ON invoices(linked_debt_id)',
-  // The rows marked for a family member, with what their figures need.
+  // The rows marked for a family member, with what their figures need (the currency too).
   transactionsFamily:
-    'CREATE INDEX IF NOT EXISTS idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor) WHERE family_member_id IS NOT NULL',
+    'CREATE INDEX IF NOT EXISTS idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor, currency) WHERE family_member_id IS NOT NULL',
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',

@@ -53,14 +53,16 @@ describe('AccountRepository balances', () => {
     expect(await balances()).toMatchObject({ a: 1420, b: 50 });
   });
 
-  it('keep a toman account in tomans: amounts are added as stored', async () => {
+  it('are rials: each row and the opening balance converted by its own code', async () => {
     await book.account('t', 100, 'IRT');
     await book.tx({ account_id: 't', currency: 'IRT', type: 'income', amount_minor: 25 });
+    // A cheque cashed on a toman account is written in rials.
+    await book.tx({ account_id: 't', currency: 'IRR', type: 'expense', amount_minor: 30 });
     await book.tx({ account_id: 'acc_cash', type: 'income', amount_minor: 1000 });
     const list = await repo.listAccountsWithBalances();
     const t = list.find((a) => a.account.id === 't');
     expect(t?.account.currency).toBe('IRT');
-    expect(t?.balanceMinor).toBe(125);
+    expect(t?.balanceMinor).toBe(1220);
     expect((await balances()).acc_cash).toBe(1000);
   });
 

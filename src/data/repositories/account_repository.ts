@@ -8,6 +8,8 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
+import { rialSql } from '../rial_sql';
+import { toRialMinor } from '../../domain/money_formatter';
 
 export interface AccountInput {
   name: string;
@@ -59,16 +61,20 @@ export class AccountRepository {
     const balances = await this._computeBalances(accounts);
     return accounts.map((account) => ({
       account,
-      balanceMinor: balances.get(account.id) ?? account.openingBalanceMinor,
+      balanceMinor:
+        balances.get(account.id) ?? toRialMinor(account.openingBalanceMinor, account.currency),
     }));
   }
 
-  /** Balance = opening + income − expense − transfers out + transfers in, live rows only. */
+  /**
+   * Balance in rials = opening (by the account's code) + income − expense − transfers out +
+   * transfers in, live rows only, each row converted by its own code.
+   */
   async _computeBalances(accounts: readonly Account[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
-    for (const a of accounts) map.set(a.id, a.openingBalanceMinor);
+    for (const a of accounts) map.set(a.id, toRialMinor(a.openingBalanceMinor, a.currency));
     const bySide = await this.db.rawQuery(
-      `SELECT account_id, type, SUM(amount_minor) AS total FROM transactions
+      `SELECT account_id, type, SUM(${rialSql('t')}) AS total FROM transactions t
        WHERE is_deleted = 0 GROUP BY account_id, type`,
     );
     for (const row of bySide) {
@@ -80,7 +86,7 @@ export class AccountRepository {
       else if (row.type === 'expense' || row.type === 'transfer') map.set(id, current - sum);
     }
     const arrivals = await this.db.rawQuery(
-      `SELECT to_account_id, SUM(amount_minor) AS total FROM transactions
+      `SELECT to_account_id, SUM(${rialSql('t')}) AS total FROM transactions t
        WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL
        GROUP BY to_account_id`,
     );

@@ -15,6 +15,7 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 import { jalaliMonthRangeMs } from './transaction_repository';
 import { notDebtLinked } from './transaction_sql';
+import { rialSql } from '../rial_sql';
 
 export const budgetMessages = {
   capBelowOne: 'مبلغ بودجه باید بزرگ‌تر از صفر باشد.',
@@ -36,7 +37,7 @@ export interface UpsertMonthlyBudgetInput {
 // category, time): only that category's rows of the month. Rows that created or settled a
 // debt are not spending.
 const budgetsWithSpentSql = `SELECT b.*, c.name AS category_name,
-    COALESCE((SELECT SUM(t.amount_minor) FROM transactions t
+    COALESCE((SELECT SUM(${rialSql('t')}) FROM transactions t
       WHERE t.type = 'expense' AND t.is_deleted = 0 AND t.category_id = b.category_id
         AND t.occurred_at_ms >= ? AND t.occurred_at_ms < ? AND ${notDebtLinked}), 0) AS spent_minor
   FROM budgets b
@@ -46,11 +47,6 @@ const budgetsWithSpentSql = `SELECT b.*, c.name AS category_name,
 
 /** Books whose budgets were found on Jalali bounds in this run. */
 const migrated = new WeakSet<Database>();
-
-function intOrZero(row: Row, column: string): number {
-  const v = row[column];
-  return typeof v === 'number' ? Math.trunc(v) : 0;
-}
 
 export class BudgetRepository {
   constructor(
@@ -78,10 +74,7 @@ export class BudgetRepository {
     const carry = new Map<string, number>();
     if (rows.some((r) => r.rollover === 1)) {
       for (const r of previous) {
-        carry.set(
-          String(r.category_id),
-          Math.max(intOrZero(r, 'amount_minor') - intOrZero(r, 'spent_minor'), 0),
-        );
+        carry.set(String(r.category_id), Math.max(BudgetWithProgress.fromDb(r).remainingMinor, 0));
       }
     }
     return rows.map((r) =>
@@ -133,9 +126,8 @@ export class BudgetRepository {
   async getBudgetAlerts(): Promise<BudgetAlert[]> {
     const alerts: BudgetAlert[] = [];
     for (const b of await this.listBudgetsForMonth(new Date())) {
-      const cap = b.budget.amountMinor + b.carriedOverMinor;
-      if (cap <= 0) continue;
-      const ratio = b.spentMinor / cap;
+      if (b.capMinor <= 0) continue;
+      const ratio = b.progress;
       const type =
         ratio >= 1 ? BudgetAlertType.exceeded : ratio >= 0.8 ? BudgetAlertType.warning : null;
       if (type !== null)

@@ -126,8 +126,9 @@ describe('CategoryRepository reads', () => {
     expect(await repo.getCategoryStats('root')).toEqual({
       txCount: 4,
       totalExpense: 143,
-      totalIncome: 7,
-      thisMonth: 50,
+      // The toman income counts in rials.
+      totalIncome: 70,
+      thisMonth: 113,
     });
     expect(await repo.getCategoryStats('ghost')).toEqual({
       txCount: 0,

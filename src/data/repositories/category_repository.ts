@@ -10,6 +10,7 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialSql } from '../rial_sql';
 
 export interface CreateCategoryOptions {
   icon?: string | null;
@@ -119,17 +120,20 @@ export class CategoryRepository {
     return [...visited];
   }
 
-  /** Over the whole subtree; transfers never count, later dates count in the month figure. */
+  /**
+   * In rials over the whole subtree; transfers never count, later dates count in the month
+   * figure.
+   */
   async getCategoryStats(id: string): Promise<CategoryStats> {
     const ids = await this.getCategoryTreeIds(id);
     const marks = ids.map(() => '?').join(',');
     const monthStart = startOfJalaliMonth(new Date()).getTime();
     const rows = await this.db.rawQuery(
       `SELECT COUNT(*) AS cnt,
-         COALESCE(SUM(CASE WHEN type = 'expense' THEN amount_minor END), 0) AS total_expense,
-         COALESCE(SUM(CASE WHEN type = 'income' THEN amount_minor END), 0) AS total_income,
-         COALESCE(SUM(CASE WHEN occurred_at_ms >= ? THEN amount_minor END), 0) AS this_month
-       FROM transactions
+         COALESCE(SUM(CASE WHEN type = 'expense' THEN ${rialSql('t')} END), 0) AS total_expense,
+         COALESCE(SUM(CASE WHEN type = 'income' THEN ${rialSql('t')} END), 0) AS total_income,
+         COALESCE(SUM(CASE WHEN occurred_at_ms >= ? THEN ${rialSql('t')} END), 0) AS this_month
+       FROM transactions t
        WHERE category_id IN (${marks}) AND is_deleted = 0 AND type IN ('expense', 'income')`,
       [monthStart, ...ids],
     );

@@ -7,6 +7,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialSql } from '../rial_sql';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 
@@ -162,12 +163,12 @@ export class DebtRepository {
     return rows.map((r) => Debt.fromDb(r));
   }
 
-  /** Open debts only; unlike a party's balance, cheques are not counted. */
+  /** Open debts only, in rials; unlike a party's balance, cheques are not counted. */
   async getDebtsSummary(): Promise<DebtsSummary> {
     const rows = await this.db.rawQuery(
       `SELECT
-        COALESCE(SUM(CASE WHEN d.direction = 'receivable' AND d.status = 'open' THEN d.amount_minor ELSE 0 END), 0) AS total_receivable,
-        COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN d.amount_minor ELSE 0 END), 0) AS total_payable,
+        COALESCE(SUM(CASE WHEN d.direction = 'receivable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_receivable,
+        COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_payable,
         COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
        FROM debts d ${chequeLinkJoin}
        WHERE c.id IS NULL`,

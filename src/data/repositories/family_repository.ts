@@ -7,19 +7,21 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialSql } from '../rial_sql';
 
-// Live expense rows only; the month figure has no upper bound. The marked rows are read from
+// Live expense rows only, in rials; the month figure has no upper bound. The marked rows are read from
 // idx_transactions_family alone (the "+" keeps the type and live flags from choosing another
 // index that would walk every expense).
+const rial = rialSql('t');
 const membersSql = `SELECT fm.*,
     COALESCE(s.total_expense, 0) AS total_expense,
     COALESCE(s.tx_count, 0) AS tx_count,
     COALESCE(s.month_expense, 0) AS month_expense
   FROM family_members fm
   LEFT JOIN (
-    SELECT family_member_id, SUM(amount_minor) AS total_expense, COUNT(*) AS tx_count,
-      SUM(CASE WHEN occurred_at_ms >= ? THEN amount_minor ELSE 0 END) AS month_expense
-    FROM transactions
+    SELECT family_member_id, SUM(${rial}) AS total_expense, COUNT(*) AS tx_count,
+      SUM(CASE WHEN occurred_at_ms >= ? THEN ${rial} ELSE 0 END) AS month_expense
+    FROM transactions t
     WHERE family_member_id IS NOT NULL AND +is_deleted = 0 AND +type = 'expense'
     GROUP BY family_member_id) s ON s.family_member_id = fm.id
   ORDER BY fm.name ASC`;

@@ -166,7 +166,8 @@ describe('net worth providers', () => {
 describe('net worth on a mixed book', () => {
   const bound = (y: number, m: number, d: number) => at(y, m, d, 23, 59, 59);
 
-  // Rows on and one millisecond past month ends, transfers, a toman account, soft deletes,
+  // Rows on and one millisecond past month ends, transfers, a toman account (counted in rials),
+  // soft deletes,
   // a stored type that names no member, future rows, and debts settled exactly on a bound.
   async function fillMixedBook() {
     await appDb.db.execute("UPDATE accounts SET opening_balance_minor = 250 WHERE id = 'acc_bank'");
@@ -248,16 +249,16 @@ describe('net worth on a mixed book', () => {
   }
 
   it.each([
-    ['mid-month', new Date(2026, 11, 21, 12, 0), [76284, 75615, 75515, 75449, 75749, 135487]],
+    ['mid-month', new Date(2026, 11, 21, 12, 0), [76644, 75975, 75875, 75674, 75974, 675712]],
     [
       'on the first instant of a year',
       new Date(2027, 0, 1, 0, 0, 0),
-      [75615, 75515, 75449, 75749, 135487, 213270],
+      [75975, 75875, 75674, 75974, 675712, 753495],
     ],
     [
       'on the last millisecond of a month',
       new Date(2026, 10, 30, 23, 59, 59, 999),
-      [71290, 76284, 75615, 75515, 75449, 75749],
+      [71650, 76644, 75975, 75875, 75674, 75974],
     ],
   ])('gives the six month-end figures %s', async (_, now, expected) => {
     await fillMixedBook();
@@ -268,7 +269,7 @@ describe('net worth on a mixed book', () => {
   it('gives the summary of the whole book', async () => {
     await fillMixedBook();
     expect({ ...(await repo.calculateNetWorth()) }).toEqual({
-      accountsTotalMinor: 213_367,
+      accountsTotalMinor: 753_592,
       assetsValueMinor: 3_000,
       receivablesMinor: 9,
       lentLoansMinor: 0,

@@ -5,13 +5,18 @@ import { Asset, AssetWithValue } from '../../domain/asset';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialOfSql, rialSql } from '../rial_sql';
+import { toRialMinor } from '../../domain/money_formatter';
+
+const rial = rialSql('t');
+const debtRial = rialSql('d');
 
 /** The net worth at one month end; the month is the element's place in the trend list. */
 export class NetWorthTrend {
   constructor(readonly netWorthMinor: number) {}
 }
 
-/** The six figures of the net-worth summary, in minor units as stored. */
+/** The six figures of the net-worth summary, in rials (each row converted by its own code). */
 export class NetWorthData {
   constructor(
     readonly accountsTotalMinor: number,
@@ -44,15 +49,16 @@ async function total(db: DatabaseExecutor, sql: string, args: unknown[] = []): P
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
-// Whole-book sums; each transactions arm is a range of idx_transactions_balances, read without
-// touching the table.
-const wholeBookArms = `SELECT -1 AS slice, 'opening' AS part, SUM(opening_balance_minor) AS total FROM accounts
+// Whole-book sums in rials; each transactions arm is a range of idx_transactions_balances (which
+// carries the currency), read without touching the table.
+const wholeBookArms = `SELECT -1 AS slice, 'opening' AS part,
+  SUM(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts
 UNION ALL
-SELECT -1, 'income', SUM(amount_minor) FROM transactions WHERE is_deleted = 0 AND type = 'income'
+SELECT -1, 'income', SUM(${rial}) FROM transactions t WHERE is_deleted = 0 AND type = 'income'
 UNION ALL
-SELECT -1, 'expense', SUM(amount_minor) FROM transactions WHERE is_deleted = 0 AND type = 'expense'
+SELECT -1, 'expense', SUM(${rial}) FROM transactions t WHERE is_deleted = 0 AND type = 'expense'
 UNION ALL
-SELECT -1, 'transfer', SUM(amount_minor) FROM transactions
+SELECT -1, 'transfer', SUM(${rial}) FROM transactions t
   WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL`;
 
 /**
@@ -63,7 +69,7 @@ function laterSliceArms(bounds: readonly number[], args: number[]): string[] {
   return bounds.map((lo, k) => {
     const hi = bounds[k + 1];
     args.push(lo, ...(hi === undefined ? [] : [hi]));
-    return `SELECT ${k}, type, SUM(amount_minor) FROM transactions
+    return `SELECT ${k}, type, SUM(${rial}) FROM transactions t
   WHERE occurred_at_ms > ?${hi === undefined ? '' : ' AND occurred_at_ms <= ?'}
     AND is_deleted = 0
     AND (type IN ('income', 'expense') OR (type = 'transfer' AND to_account_id IS NOT NULL))
@@ -75,14 +81,14 @@ function laterSliceArms(bounds: readonly number[], args: number[]): string[] {
 function debtArms(bounds: readonly number[], args: number[]): string[] {
   return bounds.map((m, k) => {
     args.push(m, m);
-    return `SELECT ${k}, 'debts', SUM(CASE WHEN direction = 'receivable' THEN amount_minor ELSE -amount_minor END)
-FROM debts
+    return `SELECT ${k}, 'debts', SUM(CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END)
+FROM debts d
 WHERE occurred_at_ms <= ?
   AND (settled_at_ms IS NULL OR settled_at_ms > ?)`;
   });
 }
 
-const loansOutstanding = `SELECT COALESCE(SUM((total_installments - paid_installments) * installment_amount_minor), 0) as total
+const loansOutstanding = `SELECT COALESCE(SUM(${rialOfSql('(total_installments - paid_installments) * installment_amount_minor', 'currency')}), 0) as total
 FROM loans
 WHERE status != 'completed' AND direction = ?`;
 
@@ -103,8 +109,8 @@ export class NetWorthRepository {
   }
 
   /**
-   * At each ascending bound: the accounts total (opening balances plus income, minus expense;
-   * transfers cancel out; currencies added as stored) and, when asked, the debt balance. One
+   * At each ascending bound: the accounts total in rials (opening balances plus income, minus
+   * expense; transfers cancel out) and, when asked, the debt balance. One
    * statement, so every figure comes from the same state of the book. A bound's ledger sums are
    * the whole book's less the rows dated after it, so the old ledger is read only through the
    * covering index; the amounts are integers, so the differences are exact.
@@ -161,12 +167,11 @@ export class NetWorthRepository {
   async calculateNetWorth(): Promise<NetWorthData> {
     const accounts = await this.calculateAccountsTotal();
     const assetRows = await this.db.rawQuery('SELECT * FROM assets');
-    const assets = assetRows.reduce(
-      (sum, row) => sum + new AssetWithValue(Asset.fromDb(row)).valueMinor,
-      0,
-    );
-    const openDebts =
-      "SELECT COALESCE(SUM(amount_minor), 0) as total FROM debts WHERE direction = ? AND status = 'open'";
+    const assets = assetRows.reduce((sum, row) => {
+      const asset = Asset.fromDb(row);
+      return sum + toRialMinor(new AssetWithValue(asset).valueMinor, asset.currency);
+    }, 0);
+    const openDebts = `SELECT COALESCE(SUM(${debtRial}), 0) as total FROM debts d WHERE direction = ? AND status = 'open'`;
     const receivables = await total(this.db, openDebts, ['receivable']);
     const lent = await total(this.db, loansOutstanding, ['lent']);
     const payables = await total(this.db, openDebts, ['payable']);

@@ -6,6 +6,7 @@ import { Party, PartyWithBalance, type PartyKind } from '../../domain/party';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialSql } from '../rial_sql';
 import { upsertOpeningBalanceOn } from './debt_writes';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import type { DebtDirection } from '../../domain/debt';
@@ -36,12 +37,12 @@ export const partyInUseMessage = 'این طرف‌حساب گردش یا ساب�
 // Each table is summed once, grouped by party, rather than once per party.
 /**
  * Every party with its four balance sums: open debts that no cheque carries and outstanding
- * (pending or bounced) cheques. `debtAmount` and `checkAmount` are the summed expressions over
- * the aliases `d` and `c` (the reports add toman rows in rials).
+ * (pending or bounced) cheques, in rials. `debtAmount` and `checkAmount` are the summed
+ * expressions over the aliases `d` and `c`.
  */
 export function partyBalanceSelect(
-  debtAmount = 'd.amount_minor',
-  checkAmount = 'c.amount_minor',
+  debtAmount = rialSql('d'),
+  checkAmount = rialSql('c'),
   /** One party's row only: its id bound three times, the sums read only its rows. */
   oneParty = false,
 ) {

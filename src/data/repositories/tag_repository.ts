@@ -8,6 +8,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { rialSql } from '../rial_sql';
 
 export class TagRepository {
   constructor(
@@ -45,16 +46,16 @@ export class TagRepository {
   }
 
   /**
-   * Live income and expense rows only; the month figure has no upper bound. The tag's links
+   * Live income and expense rows only, in rials; the month figure has no upper bound. The tag's links
    * drive the read (CROSS JOIN keeps them outer), found through idx_transaction_tags_tag.
    */
   async getTagStats(id: string): Promise<TagStats> {
     const monthStart = startOfJalaliMonth(new Date()).getTime();
     const rows = await this.db.rawQuery(
       `SELECT COUNT(DISTINCT t.id) AS tx_count,
-         COALESCE(SUM(CASE WHEN t.type = 'expense' THEN t.amount_minor END), 0) AS total_expense,
-         COALESCE(SUM(CASE WHEN t.type = 'income' THEN t.amount_minor END), 0) AS total_income,
-         COALESCE(SUM(CASE WHEN t.occurred_at_ms >= ? THEN t.amount_minor END), 0) AS this_month
+         COALESCE(SUM(CASE WHEN t.type = 'expense' THEN ${rialSql('t')} END), 0) AS total_expense,
+         COALESCE(SUM(CASE WHEN t.type = 'income' THEN ${rialSql('t')} END), 0) AS total_income,
+         COALESCE(SUM(CASE WHEN t.occurred_at_ms >= ? THEN ${rialSql('t')} END), 0) AS this_month
        FROM transaction_tags tt CROSS JOIN transactions t ON t.id = tt.transaction_id
        WHERE tt.tag_id = ? AND t.is_deleted = 0 AND t.type IN ('expense', 'income')`,
       [monthStart, id],

@@ -14,6 +14,7 @@ import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from 
 import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 import { listSql, monthWhere } from './transaction_sql';
+import { rialSql } from '../rial_sql';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -286,7 +287,7 @@ export class TransactionRepository {
 
   async getMonthlySummary(date: Date): Promise<MonthlySummary> {
     const rows = await this.db.rawQuery(
-      `SELECT t.type, SUM(t.amount_minor) AS total FROM transactions t
+      `SELECT t.type, SUM(${rialSql('t')}) AS total FROM transactions t
        WHERE ${monthWhere} GROUP BY t.type`,
       jalaliMonthRangeMs(date),
     );
@@ -310,7 +311,7 @@ export class TransactionRepository {
   // form two groups that both read "بدون دسته".
   private async topCategories(date: Date, type: string): Promise<CategorySpend[]> {
     const rows = await this.db.rawQuery(
-      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(t.amount_minor) AS total
+      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(${rialSql('t')}) AS total
        FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
        WHERE ${monthWhere} AND t.type = ?
        GROUP BY t.category_id ORDER BY total DESC LIMIT 5`,

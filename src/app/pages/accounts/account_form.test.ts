@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Account, AccountType, IranianBank } from '../../../domain/account';
+import { Account, AccountType, IranianBank, totalBalanceRial } from '../../../domain/account';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { prefillMoney } from '../../../domain/money_field';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
@@ -13,7 +13,6 @@ import {
   cardFieldText,
   openingBalanceFromField,
   shebaLengthMessage,
-  totalBalanceRial,
   validateSheba,
 } from './account_form';
 
@@ -134,20 +133,14 @@ describe('account tiles', () => {
     expect(accountDisplayColor(account(fields), 'primary')).toBe(color);
   });
 
-  it('the total counts a toman balance ten times', () => {
+  it('the total adds balances that are already rials, a toman account’s too', () => {
     expect(
       totalBalanceRial([
         { account: account({ id: 't', currency: 'IRT' }), balanceMinor: 1_000 },
         { account: account({ id: 'r' }), balanceMinor: 500 },
         { account: account({ id: 'n' }), balanceMinor: -200 },
       ]),
-    ).toBe(10_300);
-    expect(
-      totalBalanceRial([
-        { account: account({ id: 't', currency: 'IRT' }), balanceMinor: 1_000 },
-        { account: account({ id: 'r' }), balanceMinor: 500 },
-      ]),
-    ).toBe(10_500);
+    ).toBe(1_300);
   });
 });
 

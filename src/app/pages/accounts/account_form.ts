@@ -1,14 +1,8 @@
 // What the account sheet does with typed text: the card and Sheba formatters, the Sheba check
 // and its stored form, the card number as the details sheet shows it, and the tile's texts.
 
-import {
-  Account,
-  AccountType,
-  IranianBank,
-  type AccountWithBalance,
-} from '../../../domain/account';
+import { Account, AccountType, IranianBank } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
-import { toRialMinor } from '../../../domain/money_formatter';
 import { moneyFieldMinor, type MoneyPrefill } from '../../../domain/money_field';
 
 export const shebaLengthMessage = 'شماره شبا باید ۲۴ رقم باشد.';
@@ -100,11 +94,6 @@ export function accountDisplayColor(account: Account, primary: string): string {
   if (account.colorValue !== null) return argbToCss(account.colorValue);
   if (account.bankName !== null) return argbToCss(IranianBank.fromName(account.bankName).color);
   return primary;
-}
-
-/** Every balance in rials added up: a toman balance counts ten times. */
-export function totalBalanceRial(accounts: readonly AccountWithBalance[]): number {
-  return accounts.reduce((sum, a) => sum + toRialMinor(a.balanceMinor, a.account.currency), 0);
 }
 
 /**

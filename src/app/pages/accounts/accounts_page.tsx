@@ -11,7 +11,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { Account, AccountType, type AccountWithBalance } from '../../../domain/account';
+import {
+  Account,
+  AccountType,
+  totalBalanceRial,
+  type AccountWithBalance,
+} from '../../../domain/account';
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
@@ -45,7 +50,6 @@ import {
   _formatCardDigitsForDisplay,
   accountDisplayColor,
   accountTileSubtitle,
-  totalBalanceRial,
   type _AccountFormData,
 } from './account_form';
 import { invalidateAfterAccountWrite } from './account_refresh';
@@ -73,7 +77,6 @@ function AccountListTile({ item, onTap }: { item: AccountWithBalance; onTap: () 
         <SignedMoney
           amountMinor={item.balanceMinor}
           tone={MoneyTone.neutral}
-          currency={account.currency}
           fontSize={16}
           fontWeight={800}
         />
@@ -181,7 +184,6 @@ function AccountDetailsSheet({
             <SignedMoney
               amountMinor={balanceMinor}
               tone={balanceMinor < 0 ? MoneyTone.expense : MoneyTone.neutral}
-              currency={account.currency}
               fontSize={16}
               fontWeight={800}
               data-testid="account-details-balance"

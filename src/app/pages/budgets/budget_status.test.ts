@@ -27,13 +27,18 @@ describe('budget tiles', () => {
     expect(plain(budgetStatusLine(budget, rial))).toBe(line);
   });
 
-  it('sums caps with their carry for one currency, and hides the summary for two', () => {
-    expect(budgetSummary([b(100, 30), b(200, 50, 40)])).toEqual({
+  it('sums caps with their carry in rials, a toman cap ten times', () => {
+    expect(budgetSummary([b(100, 30), b(200, 50, 40)])).toEqual({ spentMinor: 80, capMinor: 340 });
+    expect(budgetSummary([b(100, 30), b(20, 50, 0, 'IRT')])).toEqual({
       spentMinor: 80,
-      capMinor: 340,
-      currency: 'IRR',
+      capMinor: 300,
     });
-    expect(budgetSummary([b(100, 30), b(200, 50, 0, 'IRT')])).toBeNull();
     expect(budgetSummary([])).toBeNull();
+  });
+
+  it('weighs a toman cap against rial spending', () => {
+    const toman = b(100_000, 800_000, 0, 'IRT');
+    expect(budgetStatusOf(toman)).toBe(BudgetStatus.near);
+    expect(plain(budgetStatusLine(toman, rial))).toBe('80٪ • مانده ۲۰۰٬۰۰۰ ریال');
   });
 });

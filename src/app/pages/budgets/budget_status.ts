@@ -23,29 +23,23 @@ export function budgetStatusOf(b: BudgetWithProgress): BudgetStatus {
   return BudgetStatus.ok;
 }
 
-export function effectiveCapMinor(b: BudgetWithProgress): number {
-  return b.budget.amountMinor + b.carriedOverMinor;
-}
-
 /** "85٪ • مانده …" or, over the cap, "120٪ • بیش‌بودجه …". */
 export function budgetStatusLine(b: BudgetWithProgress, formatter: MoneyFormatter): string {
   const percent = roundHalfAwayFromZero(b.progress * 100);
   const word = budgetStatusOf(b) === BudgetStatus.over ? 'بیش‌بودجه' : 'مانده';
-  return `${percent}٪ • ${word} ${formatter.formatMinor(Math.abs(b.remainingMinor), b.budget.currency)}`;
+  return `${percent}٪ • ${word} ${formatter.formatMinor(Math.abs(b.remainingMinor), 'IRR')}`;
 }
 
-/** Totals for the summary card, or null when the month's budgets are in more than one currency. */
+/** Rial totals for the summary card, or null with no budgets. */
 export function budgetSummary(
   list: readonly BudgetWithProgress[],
-): { spentMinor: number; capMinor: number; currency: string } | null {
+): { spentMinor: number; capMinor: number } | null {
   if (list.length === 0) return null;
-  const currency = list[0].budget.currency;
-  if (list.some((b) => b.budget.currency !== currency)) return null;
   let spentMinor = 0;
   let capMinor = 0;
   for (const b of list) {
     spentMinor += b.spentMinor;
-    capMinor += effectiveCapMinor(b);
+    capMinor += b.capMinor;
   }
-  return { spentMinor, capMinor, currency };
+  return { spentMinor, capMinor };
 }

@@ -57,7 +57,6 @@ import {
   budgetStatusOf,
   budgetSummary,
   BudgetStatus,
-  effectiveCapMinor,
 } from './budget_status';
 
 /** The shown month (00:00 of its day 1); kept for the run, so the page reopens on it. */
@@ -113,7 +112,6 @@ function SummaryCard({ list }: { list: readonly BudgetWithProgress[] }) {
       >
         <SignedMoney
           amountMinor={summary.spentMinor}
-          currency={summary.currency}
           tone={MoneyTone.expense}
           fontSize={18}
           fontWeight={800}
@@ -121,12 +119,7 @@ function SummaryCard({ list }: { list: readonly BudgetWithProgress[] }) {
         <Typography component="span" sx={{ color: surf.textSecondary }}>
           از
         </Typography>
-        <SignedMoney
-          amountMinor={summary.capMinor}
-          currency={summary.currency}
-          tone={MoneyTone.neutral}
-          fontSize={16}
-        />
+        <SignedMoney amountMinor={summary.capMinor} tone={MoneyTone.neutral} fontSize={16} />
       </Box>
       <AppProgressBar value={fraction} height={8} />
     </Glass>
@@ -204,19 +197,11 @@ function BudgetTile({
             '& > span': { flexShrink: 0 },
           }}
         >
-          <SignedMoney
-            amountMinor={item.spentMinor}
-            currency={item.budget.currency}
-            tone={MoneyTone.expense}
-          />
+          <SignedMoney amountMinor={item.spentMinor} tone={MoneyTone.expense} />
           <Typography component="span" sx={{ fontSize: 13, color: surf.textSecondary }}>
             از
           </Typography>
-          <SignedMoney
-            amountMinor={effectiveCapMinor(item)}
-            currency={item.budget.currency}
-            tone={MoneyTone.neutral}
-          />
+          <SignedMoney amountMinor={item.capMinor} tone={MoneyTone.neutral} />
           {carried > 0 && (
             <Typography
               component="span"
@@ -224,7 +209,7 @@ function BudgetTile({
               sx={{ fontSize: 11.5, color: surf.textSecondary, maxWidth: '100%' }}
               data-testid="budget-carry"
             >
-              {`(+${formatter.formatMinor(carried, item.budget.currency)} انتقال از ماه قبل)`}
+              {`(+${formatter.formatMinor(carried, 'IRR')} انتقال از ماه قبل)`}
             </Typography>
           )}
         </Box>

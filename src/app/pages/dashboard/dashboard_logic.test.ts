@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Account, AccountType } from '../../../domain/account';
 import { stripZwnj } from '../../../../test/fixtures/ledger_test_book';
 import {
   balanceFootnote,
@@ -8,7 +7,6 @@ import {
   greetingForHour,
   monthInsight,
   rowEntryDelayMs,
-  totalBalanceMinor,
   trendChange,
 } from './dashboard_logic';
 
@@ -28,14 +26,7 @@ describe('balance card', () => {
     expect(trendChange(points)).toEqual(want);
   });
 
-  it('counts a toman account ten times its stored balance; the footnote counts accounts', () => {
-    const account = (id: string, currency: string) =>
-      new Account({ id, name: id, type: AccountType.bank, currency, sortOrder: 0 } as never);
-    const total = totalBalanceMinor([
-      { account: account('t', 'IRT'), balanceMinor: 1_000 },
-      { account: account('r', 'IRR'), balanceMinor: 5 },
-    ]);
-    expect(total).toBe(10_005);
+  it('the footnote counts accounts', () => {
     expect(balanceFootnote(0)).toBe('۰ حساب · روند ۶ ماه');
     expect(balanceFootnote(12)).toBe('۱۲ حساب · روند ۶ ماه');
   });

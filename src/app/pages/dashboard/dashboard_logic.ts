@@ -1,17 +1,10 @@
 // The dashboard's figures and texts, apart from the screen so that they are checked alone.
 
-import type { AccountWithBalance } from '../../../domain/account';
-import { toRialMinor } from '../../../domain/money_formatter';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { toPersianDigits } from '../../../utils/persian_digits';
 
 /** Every ASCII digit as the Persian digit of the same value; the rest (the point too) stays. */
 export const _faDigits = toPersianDigits;
-
-/** The accounts' balances in rials: a toman account counts ten times its stored figure. */
-export function totalBalanceMinor(accounts: readonly AccountWithBalance[]): number {
-  return accounts.reduce((sum, a) => sum + toRialMinor(a.balanceMinor, a.account.currency), 0);
-}
 
 export function balanceFootnote(accountCount: number): string {
   return `${_faDigits(String(accountCount))} حساب · روند ۶ ماه`;

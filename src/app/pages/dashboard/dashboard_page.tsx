@@ -45,7 +45,8 @@ import {
 } from './dashboard_cards';
 import { RecentTransactionsCard } from './dashboard_recent';
 import { DashboardAccountsStrip, SavingsGoalsStrip } from './dashboard_strips';
-import { balanceFootnote, totalBalanceMinor, trendChange } from './dashboard_logic';
+import { balanceFootnote, trendChange } from './dashboard_logic';
+import { totalBalanceRial } from '../../../domain/account';
 import { budgetAlertsProvider } from './dashboard_neighbours';
 import { CategoryInsight, GreetingHeader } from './greeting_header';
 
@@ -126,7 +127,7 @@ function BalanceCard({ data }: { data: DashboardData }) {
   return (
     <LedgerLine
       label="موجودی کل"
-      amountMinor={totalBalanceMinor(data.accounts)}
+      amountMinor={totalBalanceRial(data.accounts)}
       currency="IRR"
       sparkline={points}
       deltaText={change?.text ?? null}

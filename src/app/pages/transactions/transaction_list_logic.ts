@@ -185,7 +185,7 @@ export function shownRows<R extends TxListRow>(
 export interface TxDayGroup<R extends TxListRow> {
   day: Date;
   items: R[];
-  /** Expenses subtracted, incomes and transfers added, as stored. */
+  /** Rials: expenses subtracted, incomes and transfers added, each by its own code. */
   net: number;
 }
 
@@ -201,7 +201,8 @@ export function groupByDay<R extends TxListRow>(rows: readonly R[]): TxDayGroup<
       groups.set(key, g);
     }
     g.items.push(r);
-    g.net += r.type === LedgerTransactionType.expense ? -r.amountMinor : r.amountMinor;
+    const rials = toRialMinor(r.amountMinor, r.currency);
+    g.net += r.type === LedgerTransactionType.expense ? -rials : rials;
   }
   return [...groups.values()];
 }
