@@ -1,13 +1,12 @@
 // A book kept in tomans: a received cheque (written in rials) cashed into a toman account
 // through the cheques page must give one balance on every screen and in the exported file.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { toJalaliParts } from '../src/utils/jalali_date';
 import { formatPersianNumber } from '../src/utils/persian_digits';
 import { openPastWelcome, shownPage } from './app_support';
 import { statementBook } from './accounts_fixture';
 import { openFromMore, restoreBook, shot } from './accounts_support';
-import { pickJalali } from './export_support';
+import { chooseOption, downloadBytes, downloadOf, exportPage, pickJalali } from './export_support';
 import { query } from './transactions_support';
 
 process.env.TZ = 'Asia/Tehran';
@@ -102,12 +101,11 @@ test('a toman account with a cashed cheque shows one balance everywhere', async 
   const statement = shownPage(page).getByTestId('account-statement-page');
   await expect(statement.getByTestId('badge-closing')).toContainText(fa(balance));
   await shot(page, 'toman-road-statement');
-  const downloading = page.waitForEvent('download');
-  await statement.getByTestId('statement-export').click();
-  await page.getByTestId('export-csv').click();
-  const csv = readFileSync(await (await downloading).path())
-    .toString('utf8')
-    .split('\r\n');
+  const download = await downloadOf(page, async () => {
+    await statement.getByTestId('statement-export').click();
+    await page.getByTestId('export-csv').click();
+  });
+  const csv = (await downloadBytes(download)).toString('utf8').split('\r\n');
   expect(csv[4]).toBe(`مانده پایان دوره (ریال),${balance}`);
   // The cheque's row in rials as written; the last row's running balance is the closing one.
   expect(csv.find((l) => l.includes('وصول چک دریافتی'))).toMatch(/,300000,,\d+,/);
@@ -130,4 +128,15 @@ test('a toman account with a cashed cheque shows one balance everywhere', async 
   await page.getByRole('tab', { name: 'خانه' }).click();
   const dashboard = shownPage(page).getByTestId('dashboard-page');
   await expect(dashboard.getByTestId('ledger-line')).toContainText(fa(balance));
+
+  // The export page's statement of the account, in rials as its heading says.
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await more.getByTestId('more-dest-/more/export').click();
+  await chooseOption(page, 'export-statement-account', 'تومانی');
+  const exported = await downloadOf(page, () =>
+    exportPage(page).getByTestId('export-account-csv').click(),
+  );
+  const lines = (await downloadBytes(exported)).toString('utf8').split('\r\n');
+  expect(lines[4]).toBe(`مانده پایان دوره (ریال),${balance}`);
+  expect(lines.find((l) => l.includes('وصول چک دریافتی'))).toMatch(/,300000,,\d+,/);
 });
