@@ -16,10 +16,10 @@ test.use({ permissions: ['notifications'] });
 
 const fa = (n: number) => formatPersianNumber(n);
 
-/** One toman bank account: 100,000 tomans opening, 5,000 tomans spent an hour ago. */
+/** One toman bank account: 100,000 tomans opening, 5,000 tomans spent a minute ago. */
 function tomanBook(now: Date) {
   const created = now.getTime() - 30 * 86_400_000;
-  const spentAt = now.getTime() - 3_600_000;
+  const spentAt = now.getTime() - 60_000;
   // The statement book's units and warehouse, so the restored book is whole.
   const base = statementBook(now);
   return {
@@ -139,4 +139,18 @@ test('a toman account with a cashed cheque shows one balance everywhere', async 
   const lines = (await downloadBytes(exported)).toString('utf8').split('\r\n');
   expect(lines[4]).toBe(`مانده پایان دوره (ریال),${balance}`);
   expect(lines.find((l) => l.includes('وصول چک دریافتی'))).toMatch(/,300000,,\d+,/);
+});
+
+test('a report bound typed in rials keeps a 5,000-toman expense', async ({ page }) => {
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, tomanBook(new Date()));
+  await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
+  const reports = shownPage(page).getByTestId('reports-page');
+  await reports.getByTestId('report-filter-button').click();
+  await page.getByTestId('filter-min').fill('30000');
+  await page.getByTestId('filter-apply').click();
+  await expect(reports.getByTestId('report-chip-amount')).toBeVisible();
+  await reports.getByTestId('report-tab-1').click();
+  await expect(reports.getByTestId('summary-expense')).toContainText(fa(50_000));
+  await shot(page, 'toman-road-report-bound');
 });
