@@ -13,6 +13,7 @@ import {
   writeTagLinks,
 } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
+import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const openingBalanceNote = 'مانده اولیه';
@@ -101,6 +102,7 @@ export async function createDebtOn(
       family_member_id: input.familyMemberId ?? null,
     });
     await writeTagLinks(txn, 'transaction_tags', transactionId, tagIds);
+    await requireSafeAccountTotalsOn(txn, [input.accountId]);
   }
   await txn.insert('debts', {
     id: debtId,

@@ -3,6 +3,10 @@ import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { TransactionListItem } from '../../domain/transaction_list_item';
 import { fromJalaliParts } from '../../utils/jalali_date';
 import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
+import { DebtDirection } from '../../domain/debt';
+import { AccountRepository } from './account_repository';
+import { DebtRepository } from './debt_repository';
+import { unsafeAccountTotalMessage } from './ledger_total_checks';
 import {
   TransactionRepository,
   transactionMessages,
@@ -647,5 +651,83 @@ describe('TransactionRepository.listRecentCategoryIds', () => {
     await book.tx({ category_id: 'old1', occurred_at_ms: 900 });
     await book.tx({ category_id: 'old2', occurred_at_ms: 800 });
     expect(await repo.listRecentCategoryIds('expense')).toEqual(['busy', 'old1', 'old2']);
+  });
+});
+
+// The largest amount the entry form takes.
+const big = 999_999_999_999_999;
+const bigInput = (over: Partial<CreateTransactionInput> = {}): CreateTransactionInput => ({
+  accountId: 'acc_cash',
+  amountMinor: big,
+  categoryId: 'cat_food',
+  currency: 'IRR',
+  note: null,
+  occurredAt: new Date(),
+  toAccountId: null,
+  type: LedgerTransactionType.expense,
+  tagIds: ['x'],
+  ...over,
+});
+const liveRows = async () =>
+  (await book.q('SELECT COUNT(*) AS n FROM transactions WHERE is_deleted = 0'))[0].n;
+
+describe('a write that would take an account past a safe total', () => {
+  it('is refused before it is written, and every figure still reads', async () => {
+    await book.party('p1');
+    for (let i = 0; i < 9; i++) await repo.createTransaction(bigInput());
+    await expect(repo.createTransaction(bigInput())).rejects.toThrow(unsafeAccountTotalMessage);
+    // A transfer in counts on the account it arrives at.
+    await expect(
+      repo.createTransaction(
+        bigInput({
+          accountId: 'acc_bank',
+          toAccountId: 'acc_cash',
+          type: LedgerTransactionType.transfer,
+        }),
+      ),
+    ).rejects.toThrow(unsafeAccountTotalMessage);
+    // So does an entry recorded with a party's debt.
+    await expect(
+      new DebtRepository(book.appDb, book.store).createDebt({
+        partyId: 'p1',
+        direction: DebtDirection.receivable,
+        amountMinor: big,
+        currency: 'IRR',
+        occurredAt: new Date(),
+        accountId: 'acc_cash',
+      }),
+    ).rejects.toThrow(unsafeAccountTotalMessage);
+    expect(await book.q('SELECT COUNT(*) AS n FROM debts')).toEqual([{ n: 0 }]);
+    expect(await liveRows()).toBe(9);
+    expect(await book.q('SELECT COUNT(*) AS n FROM transaction_tags')).toEqual([{ n: 9 }]);
+    expect((await repo.getMonthlySummary(new Date())).expenseMinor).toBe(9 * big);
+    const accounts = await new AccountRepository(book.appDb, book.store).listAccountsWithBalances();
+    expect(accounts.find((a) => a.account.id === 'acc_cash')?.balanceMinor).toBe(-9 * big);
+    // Another account is not held back by this one.
+    await repo.createTransaction(bigInput({ accountId: 'acc_bank', amountMinor: 5 }));
+  });
+
+  it('counts a toman row in rials, and an edit past the limit keeps the old row', async () => {
+    await book.db.rawUpdate("UPDATE accounts SET currency = 'IRT' WHERE id = 'acc_cash'");
+    await expect(repo.createTransaction(bigInput({ currency: 'IRT' }))).rejects.toThrow(
+      unsafeAccountTotalMessage,
+    );
+    const id = await repo.createTransaction(bigInput({ currency: 'IRT', amountMinor: 1_000 }));
+    await book.db.rawUpdate(
+      "UPDATE accounts SET opening_balance_minor = ? WHERE id = 'acc_cash'",
+      [800_000_000_000_000],
+    );
+    await expect(
+      repo.updateTransaction({
+        ...bigInput({ currency: 'IRT', amountMinor: 200_000_000_000_000 }),
+        id,
+        familyMemberId: null,
+        receiptPath: null,
+        tagIds: [],
+      }),
+    ).rejects.toThrow(unsafeAccountTotalMessage);
+    expect(await book.q('SELECT amount_minor FROM transactions WHERE id = ?', [id])).toEqual([
+      { amount_minor: 1_000 },
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
 import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
+import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 import { listSql, monthWhere } from './transaction_sql';
 import { rialSql } from '../rial_sql';
 
@@ -130,6 +131,7 @@ export async function updateTransactionOn(
     { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
   );
   if (changed === 0) throw new Error(transactionMessages.notFound);
+  await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
   await replaceTagLinks(txn, 'transaction_tags', input.id, distinctTagIds(input.tagIds));
 }
 
@@ -187,12 +189,16 @@ export class TransactionRepository {
   async createTransaction(input: CreateTransactionInput): Promise<string> {
     checkValues(input);
     const now = Date.now();
-    // One atomic batch: the row and its links reach the engine in one message.
     const row = newTransactionRow(input, now);
-    const batch = this.db.batch();
-    batch.insert('transactions', row);
-    queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
-    await batch.commit({ noResult: true });
+    await this.db.transaction(async (txn) => {
+      // The row and its links reach the engine in one message, then the account's totals are
+      // checked before the commit.
+      const batch = txn.batch();
+      batch.insert('transactions', row);
+      queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
+      await batch.commit({ noResult: true });
+      await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
+    });
     requestBackgroundSyncFromRef(this.ref);
     return row.id;
   }
