@@ -1,6 +1,6 @@
-// Statements with an opening balance, dated rows and a running balance: one party's (in rial,
-// signed from the user's side: positive means the party owes the user) and one account's (in
-// that account's own currency).
+// Statements with an opening balance, dated rows and a running balance, in rials: one party's
+// (signed from the user's side: positive means the party owes the user) and one account's
+// (each row converted by its own currency).
 
 export type PartyStatementKind =
   | 'opening_balance'

@@ -45,7 +45,9 @@ describe('the balance sheet', () => {
       account_id: 'x',
       occurred_at_ms: jm(1404, 5, 10, 23, 59, 59, 400),
     });
-    await book.tx({ amount_minor: 7, account_id: 't', occurred_at_ms: before() });
+    await book.tx({ amount_minor: 7, currency: 'IRT', account_id: 't', occurred_at_ms: before() });
+    // A cheque cashed into the toman account is written in rials.
+    await book.tx({ type: 'income', amount_minor: 200, account_id: 't', occurred_at_ms: before() });
     // After the day, or deleted: not on the sheet.
     await book.tx({ type: 'income', amount_minor: 5000, account_id: 'x', occurred_at_ms: after });
     await book.tx({
@@ -63,7 +65,7 @@ describe('the balance sheet', () => {
       is_deleted: 1,
     });
     const s = await sheetOf(book);
-    expect(s.cashAndBankRialMinor).toBe(15_000 + 1000 + 40 - 70);
+    expect(s.cashAndBankRialMinor).toBe(15_000 + 1000 + 40 - 70 + 200);
   });
 
   it('counts debts open at the day, leaving out the shadows of cheques', async () => {

@@ -18,7 +18,7 @@ import { futureProviderFamily, provider } from '../../core/provider';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { endOfJalaliYear, shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { accountsRead, movementsBeforeRead } from './report_balances';
+import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './report_query';
 import { intOf, rialOf } from './report_texts';
 import { notDebtLinked } from './transaction_sql';
@@ -59,15 +59,15 @@ export function _weightedAverageCosts(bound: number): Read<Map<string, number>> 
   );
 }
 
-/** Every account's balance at the moment, each turned into rial by its currency. */
+/** Every account's balance at the moment in rials, each row by its own currency. */
 function cashAndBankRead(bound: number): Read<number> {
   return mapRead(
     readAll({ accounts: accountsRead(), moved: movementsBeforeRead(bound + 1) }),
     ({ accounts, moved }) => {
       let total = 0;
       for (const a of accounts) {
-        const balance = checkedAdd(intOf(a.opening_balance_minor), moved.get(String(a.id)) ?? 0);
-        total = checkedAdd(total, rialOf(balance, a.currency));
+        const balance = checkedAdd(openingRial(a), moved.get(String(a.id)) ?? 0);
+        total = checkedAdd(total, balance);
       }
       return total;
     },

@@ -1,16 +1,18 @@
 // Account balances at a moment, as the account list computes them (opening balance, income,
 // expense, transfers out of the source and into the destination, so a transfer from an account
 // to itself moves nothing), read cheaply: the all-time sums come from the balance index alone,
-// and only the rows after the moment are read from the time index and taken off again.
+// and only the rows after the moment are read from the time index and taken off again. Every
+// figure is in rials: each row by its own currency, the opening balance by its account's.
 
 import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { constant, mapRead, read, readAll, type Read } from './report_query';
-import { intOf } from './report_texts';
+import { rialOfSql } from '../rial_sql';
+import { intOf, rialOf } from './report_texts';
 
-const sideColumns = 'type, account_id, to_account_id, SUM(amount_minor) AS total';
+const sideColumns = `type, account_id, to_account_id, SUM(${rialOfSql('amount_minor', 'currency')}) AS total`;
 
-/** Sums per type and pair of accounts: all live rows, or those at or after `fromMs`. */
+/** Rial sums per type and pair of accounts: all live rows, or those at or after `fromMs`. */
 export function ledgerSidesRead(fromMs: number | null): Read<Row[]> {
   if (fromMs === null) {
     return read(
@@ -55,8 +57,13 @@ export function addMovements(
 export const accountsRead = (): Read<Row[]> =>
   read('SELECT id, name, currency, opening_balance_minor FROM accounts', [], (rows) => rows);
 
+/** An account row's opening balance in rials, by the account's currency. */
+export function openingRial(account: Row | undefined): number {
+  return rialOf(intOf(account?.opening_balance_minor), account?.currency);
+}
+
 /**
- * Per account id, the movement of the live rows before `beforeMs` (null: of every live row):
+ * Per account id, the rial movement of the live rows before `beforeMs` (null: of every live row):
  * all-time sums less the rows from `beforeMs` on. Rows of a removed account keep its id.
  */
 export function movementsBeforeRead(

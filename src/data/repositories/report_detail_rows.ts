@@ -8,6 +8,7 @@ import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import {
   _buildWhereClause,
+  amountBoundsClause,
   categoryCondition,
   constant,
   inclusiveEndMs,
@@ -18,7 +19,7 @@ import {
   type Read,
 } from './report_query';
 import { rialSql } from '../rial_sql';
-import { accountsRead, movementsBeforeRead } from './report_balances';
+import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { partyStatementRead } from './report_statements';
 import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } from './report_texts';
 
@@ -193,14 +194,7 @@ function checksRead(filter: ReportFilter): Read<Row[]> {
   if (hasItems(filter.categoryIds)) {
     conditions.push(categoryCondition('c.category_id', filter.categoryIds, args));
   }
-  if (filter.minAmount !== null) {
-    conditions.push('c.amount_minor >= ?');
-    args.push(filter.minAmount);
-  }
-  if (filter.maxAmount !== null) {
-    conditions.push('c.amount_minor <= ?');
-    args.push(filter.maxAmount);
-  }
+  const bounds = amountBoundsClause(filter, rialSql('c'), args);
   return read(
     `SELECT c.id, c.direction, c.status, c.amount_minor, c.currency, c.note, c.issue_date_ms,
        c.status_changed_at_ms, c.check_number, c.sayadi_id, c.bank_name, p.name AS party_name,
@@ -209,7 +203,7 @@ function checksRead(filter: ReportFilter): Read<Row[]> {
      LEFT JOIN parties p ON p.id = c.party_id
      LEFT JOIN categories cat ON cat.id = c.category_id
      LEFT JOIN accounts a ON a.id = c.account_id
-     WHERE ${conditions.join(' AND ')}
+     WHERE ${conditions.join(' AND ')}${bounds}
      ORDER BY c.issue_date_ms, c.created_at_ms`,
     args,
     (rows) => rows,
@@ -217,18 +211,15 @@ function checksRead(filter: ReportFilter): Read<Row[]> {
 }
 
 /**
- * The account's balance just before `instant`, in rial by its currency: its opening balance
- * (0 when the account is gone) and every live row of either side before it, whatever else the
- * filter asks.
+ * The account's balance just before `instant`, in rials: its opening balance (0 when the
+ * account is gone) and every live row of either side before it, each by its own currency,
+ * whatever else the filter asks.
  */
 export function _accountOpeningBalanceAt(accountId: string, instant: Date): Read<number> {
   return mapRead(
     readAll({ accounts: accountsRead(), moved: movementsBeforeRead(instant.getTime()) }),
-    ({ accounts, moved }) => {
-      const account = accounts.find((a) => a.id === accountId);
-      const balance = checkedAdd(intOf(account?.opening_balance_minor), moved.get(accountId) ?? 0);
-      return rialOf(balance, account?.currency);
-    },
+    ({ accounts, moved }) =>
+      checkedAdd(openingRial(accounts.find((a) => a.id === accountId)), moved.get(accountId) ?? 0),
   );
 }
 

@@ -11,7 +11,7 @@ import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { mod } from '../../utils/int_math';
 import { shiftJalaliMonth } from '../../utils/jalali_date';
-import { accountsRead, movementsBeforeRead } from './report_balances';
+import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { jalaliMonthWindow, windowTotalsRead } from './report_figures';
 import { inclusiveEndMs, mapRead, read, readAll, type Read } from './report_query';
 import { _trimmedText, intOf, rialOf } from './report_texts';
@@ -35,22 +35,16 @@ export function predictionRead(now: Date): Read<ExpensePrediction> {
 }
 
 /**
- * Opening balances and every live income and expense in rial by the account's currency;
- * transfers add nothing. Rows of a removed account count as rial.
+ * Opening balances (by each account's currency) and every live income and expense (by each
+ * row's own) in rials; transfers add nothing.
  */
 export function currentTotalBalanceRead(): Read<number> {
   return mapRead(
     readAll({ accounts: accountsRead(), moved: movementsBeforeRead(null, { transfers: false }) }),
     ({ accounts, moved }) => {
-      const currency = new Map<string, unknown>();
       let total = 0;
-      for (const a of accounts) {
-        currency.set(String(a.id), a.currency);
-        total = checkedAdd(total, rialOf(intOf(a.opening_balance_minor), a.currency));
-      }
-      for (const [id, amount] of moved) {
-        total = checkedAdd(total, rialOf(amount, currency.get(id)));
-      }
+      for (const a of accounts) total = checkedAdd(total, openingRial(a));
+      for (const amount of moved.values()) total = checkedAdd(total, amount);
       return total;
     },
   );

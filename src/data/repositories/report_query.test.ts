@@ -3,6 +3,7 @@ import { ReportFilter } from '../../domain/report_filter';
 import { toJalaliParts } from '../../utils/jalali_date';
 import { monthlyWindows, previousPeriod } from './report_figures';
 import { _buildInvoiceWhereClause, _buildWhereClause, inclusiveEndMs } from './report_query';
+import { rialSql } from '../rial_sql';
 import { j, jm } from '../../../test/fixtures/report_test_book';
 
 const start = new Date(2025, 2, 21);
@@ -82,8 +83,8 @@ describe('the ledger condition', () => {
       't.family_member_id IN',
       'd.party_id IN',
       'inv.linked_debt_id',
-      't.amount_minor >= ?',
-      't.amount_minor <= ?',
+      `${rialSql('t')} >= ?`,
+      `${rialSql('t')} <= ?`,
       '+t.type IN (?, ?)',
     ].map((part) => sql.indexOf(part));
     expect(order.every((pos, i) => pos > (i === 0 ? 0 : order[i - 1]))).toBe(true);
@@ -112,7 +113,8 @@ describe('the invoice condition', () => {
       maxAmount: 9,
     });
     expect(_buildInvoiceWhereClause(filter, args)).toBe(
-      'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ? AND i.party_id IN (?, ?) AND i.total_minor >= ? AND i.total_minor <= ?',
+      'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ? AND i.party_id IN (?, ?)' +
+        ` AND ${rialSql('i', 'total_minor')} >= ? AND ${rialSql('i', 'total_minor')} <= ?`,
     );
     expect(args).toEqual(['invoice', start.getTime(), end.getTime() + 999, 'p1', 'p2', 5, 9]);
   });

@@ -8,6 +8,7 @@
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import type { Statement } from '../../platform/sqlite/statements';
+import { rialSql } from '../rial_sql';
 
 /**
  * The bound for an inclusive end. A whole-second end (the 23:59:59 ends) covers that whole
@@ -31,6 +32,27 @@ export function categoryCondition(column: string, ids: readonly string[], args: 
   const inList = `${column} IN (${placeholders(ids.length)})`;
   if (!ids.includes('')) return inList;
   return `(${inList} OR NOT EXISTS (SELECT 1 FROM categories cx WHERE cx.id = ${column}))`;
+}
+
+/**
+ * The filter's amount bounds on `rialAmount`, each part starting with " AND ". Bounds are typed
+ * in rials, so each row is compared by its own currency.
+ */
+export function amountBoundsClause(
+  filter: ReportFilter,
+  rialAmount: string,
+  args: unknown[],
+): string {
+  let sql = '';
+  if (filter.minAmount !== null) {
+    sql += ` AND ${rialAmount} >= ?`;
+    args.push(filter.minAmount);
+  }
+  if (filter.maxAmount !== null) {
+    sql += ` AND ${rialAmount} <= ?`;
+    args.push(filter.maxAmount);
+  }
+  return sql;
 }
 
 /** The ledger condition over `transactions t`; its arguments are appended in placeholder order. */
@@ -75,14 +97,7 @@ export function _buildCriteriaClause(filter: ReportFilter, args: unknown[]): str
     sql +=
       ' AND t.id IN (SELECT d.transaction_id FROM debts d JOIN invoices inv ON inv.linked_debt_id = d.id WHERE d.transaction_id IS NOT NULL)';
   }
-  if (filter.minAmount !== null) {
-    sql += ' AND t.amount_minor >= ?';
-    args.push(filter.minAmount);
-  }
-  if (filter.maxAmount !== null) {
-    sql += ' AND t.amount_minor <= ?';
-    args.push(filter.maxAmount);
-  }
+  sql += amountBoundsClause(filter, rialSql('t'), args);
   if (hasItems(filter.types)) {
     sql += ` AND +t.type IN (${placeholders(filter.types.length)})`;
     args.push(...filter.types);
@@ -98,15 +113,7 @@ export function _buildInvoiceWhereClause(filter: ReportFilter, args: unknown[]):
     sql += ` AND i.party_id IN (${placeholders(filter.partyIds.length)})`;
     args.push(...filter.partyIds);
   }
-  if (filter.minAmount !== null) {
-    sql += ' AND i.total_minor >= ?';
-    args.push(filter.minAmount);
-  }
-  if (filter.maxAmount !== null) {
-    sql += ' AND i.total_minor <= ?';
-    args.push(filter.maxAmount);
-  }
-  return sql;
+  return sql + amountBoundsClause(filter, rialSql('i', 'total_minor'), args);
 }
 
 /**

@@ -118,9 +118,17 @@ describe('VAT summary and invoice report', () => {
       saleDocCount: 2,
       purchaseDocCount: 1,
     });
-    // The amount bounds compare stored totals: the toman return (10,000) stays below 20,000.
-    const bounded = new ReportFilter({ ...month, partyIds: ['p1'], minAmount: 20_000 });
-    expect(await repo.getVatSummary(bounded)).toMatchObject({ saleVatMinor: 27, saleDocCount: 1 });
+    // The amount bounds are rials: the toman return (10,000 toman) is 100,000 rials.
+    const bounds: Array<[{ minAmount?: number; maxAmount?: number }, number, number]> = [
+      [{ minAmount: 50_000 }, 27 - 20, 2],
+      [{ minAmount: 200_000 }, 27, 1],
+      [{ maxAmount: 50_000 }, 0, 0],
+      [{ maxAmount: 100_000 }, -20, 1],
+    ];
+    for (const [bound, saleVatMinor, saleDocCount] of bounds) {
+      const bounded = new ReportFilter({ ...month, partyIds: ['p1'], ...bound });
+      expect(await repo.getVatSummary(bounded)).toMatchObject({ saleVatMinor, saleDocCount });
+    }
   });
 
   it('lists the period newest first with item counts, proformas included', async () => {

@@ -135,7 +135,7 @@ describe('the party statement', () => {
 });
 
 describe('the account statement', () => {
-  it('opens with the balance before the period and keeps the account currency', async () => {
+  it('opens with the balance before the period in rials, each row by its own currency', async () => {
     const book = await openReportBook();
     await book.account('t1', 100, 'IRT');
     await book.category('gone-parent');
@@ -143,6 +143,7 @@ describe('the account statement', () => {
       type: 'income',
       amount_minor: 40,
       account_id: 't1',
+      currency: 'IRT',
       occurred_at_ms: jm(1404, 2, 1),
     });
     await book.tx({
@@ -150,6 +151,7 @@ describe('the account statement', () => {
       type: 'transfer',
       amount_minor: 30,
       account_id: 't1',
+      currency: 'IRT',
       to_account_id: 't1',
       occurred_at_ms: day(2),
     });
@@ -158,6 +160,7 @@ describe('the account statement', () => {
       type: 'transfer',
       amount_minor: 20,
       account_id: 'deleted',
+      currency: 'IRT',
       to_account_id: 't1',
       occurred_at_ms: day(3),
       note: '   ',
@@ -166,16 +169,30 @@ describe('the account statement', () => {
       id: 'lunch',
       amount_minor: 15,
       account_id: 't1',
+      currency: 'IRT',
       category_id: 'cat_food',
       occurred_at_ms: day(4),
     });
-    await book.tx({ amount_minor: 1, account_id: 't1', occurred_at_ms: jm(1404, 4, 1) });
+    // A cheque cashed into the toman account is written in rials.
+    await book.tx({
+      id: 'cheque',
+      type: 'income',
+      amount_minor: 50,
+      account_id: 't1',
+      occurred_at_ms: day(5),
+    });
+    await book.tx({
+      amount_minor: 1,
+      currency: 'IRT',
+      account_id: 't1',
+      occurred_at_ms: jm(1404, 4, 1),
+    });
     const repo = new ReportRepository(book.appDb);
     const s = await repo.getAccountStatement({ accountId: 't1', start, end });
     expect(s).toMatchObject({
       accountName: 't1',
-      openingBalanceMinor: 140,
-      closingBalanceMinor: 145,
+      openingBalanceMinor: 1400,
+      closingBalanceMinor: 1500,
     });
     expect(
       s.entries.map((e) => [
@@ -186,11 +203,12 @@ describe('the account statement', () => {
         e.note,
       ]),
     ).toEqual([
-      ['مانده اول دوره', 0, 0, 140, null],
+      ['مانده اول دوره', 0, 0, 1400, null],
       // From the account to itself: nothing moves.
-      ['انتقال از t1', 0, 0, 140, null],
-      ['انتقال از حساب دیگر', 20, 0, 160, null],
-      ['پرداختی', 0, 15, 145, 'خوراک'],
+      ['انتقال از t1', 0, 0, 1400, null],
+      ['انتقال از حساب دیگر', 200, 0, 1600, null],
+      ['پرداختی', 0, 150, 1450, 'خوراک'],
+      ['دریافتی', 50, 0, 1500, null],
     ]);
     expect(s.entries[3]).toMatchObject({ type: 'expense', categoryId: 'cat_food', id: 'lunch' });
   });

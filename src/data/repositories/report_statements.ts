@@ -10,7 +10,8 @@ import type {
   PartyStatementEntry,
   PartyStatementKind,
 } from '../../domain/statements';
-import { addMovements, ledgerSidesRead } from './report_balances';
+import { rialSql } from '../rial_sql';
+import { addMovements, ledgerSidesRead, openingRial } from './report_balances';
 import { inclusiveEndMs, readAll, read, mapRead, type Read } from './report_query';
 import {
   _buildCheckStatementNote,
@@ -299,7 +300,8 @@ function accountDraft(
 }
 
 /**
- * The statement of an account from `start` to `end`, in the account's own currency. The opening
+ * The statement of an account from `start` to `end`, in rials: each row by its own currency,
+ * the opening balance of the account by the account's. The opening
  * balance is the balance before the start: the all-time sums less the rows after the end and
  * the rows of the period, so only the period is read row by row.
  */
@@ -313,14 +315,14 @@ export function accountStatementRead(
   return mapRead(
     readAll({
       account: read(
-        'SELECT name, opening_balance_minor FROM accounts WHERE id = ? LIMIT 1',
+        'SELECT name, currency, opening_balance_minor FROM accounts WHERE id = ? LIMIT 1',
         [accountId],
         (rows) => rows,
       ),
       all: ledgerSidesRead(null),
       after: ledgerSidesRead(endBound + 1),
       rows: read(
-        `SELECT t.id, t.type, t.amount_minor, t.note, t.occurred_at_ms, t.account_id,
+        `SELECT t.id, t.type, ${rialSql('t')} AS amount_minor, t.note, t.occurred_at_ms, t.account_id,
            t.to_account_id, t.category_id, c.name AS category_name, sa.name AS source_name,
            ta.name AS target_name
          FROM transactions t
@@ -344,10 +346,7 @@ export function accountStatementRead(
         rows.map((r) => ({ ...r, total: r.amount_minor })),
         -1,
       );
-      const opening = checkedAdd(
-        intOf(account[0].opening_balance_minor),
-        before.get(accountId) ?? 0,
-      );
+      const opening = checkedAdd(openingRial(account[0]), before.get(accountId) ?? 0);
       let balance = opening;
       const entries: AccountStatementEntry[] = [
         {

@@ -1,6 +1,6 @@
 // The month breakdown card: the loaded statement's rows of the chosen month that move money
 // the chosen way, by category, and the page of one group day by day. Statement figures are in
-// the account's own currency, so they are formatted in it.
+// rials, so they are shown from rials in the display unit.
 
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -39,6 +39,9 @@ import {
 } from './account_statement_logic';
 
 const tabular = { fontFeatureSettings: '"tnum"' };
+
+/** Statement figures are rials; the formatter shows them in the display unit. */
+const rial = 'IRR';
 
 export interface BreakdownCardProps {
   account: Account;
@@ -113,7 +116,7 @@ export function AccountMonthCategoryBreakdownCard({
                     {g.label}
                   </Typography>
                   <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>
-                    {`${g.entries.length} تراکنش · ${formatter.formatMinor(g.sumMinor, account.currency)}`}
+                    {`${g.entries.length} تراکنش · ${formatter.formatMinor(g.sumMinor, rial)}`}
                   </Typography>
                 </Box>
                 <ChevronLeftIcon sx={{ color: surf.textTertiary }} />
@@ -166,11 +169,9 @@ function StatMini({
 function AccountStatementEntryTile({
   entry,
   formatter,
-  currency,
 }: {
   entry: AccountStatementEntry;
   formatter: MoneyFormatter;
-  currency: string;
 }) {
   const fin = useFin();
   const surf = useSurf();
@@ -194,12 +195,12 @@ function AccountStatementEntryTile({
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
         {entry.inMinor > 0 && (
           <Typography sx={{ color: fin.income, fontWeight: 700, ...tabular }}>
-            {'+ ' + formatter.formatMinor(entry.inMinor, currency)}
+            {'+ ' + formatter.formatMinor(entry.inMinor, rial)}
           </Typography>
         )}
         {entry.outMinor > 0 && (
           <Typography sx={{ color: fin.expense, fontWeight: 700, ...tabular }}>
-            {'\u2212 ' + formatter.formatMinor(entry.outMinor, currency)}
+            {'\u2212 ' + formatter.formatMinor(entry.outMinor, rial)}
           </Typography>
         )}
         <Typography
@@ -209,7 +210,7 @@ function AccountStatementEntryTile({
             ...tabular,
           }}
         >
-          {'مانده: ' + formatter.formatMinor(entry.runningBalanceMinor, currency)}
+          {'مانده: ' + formatter.formatMinor(entry.runningBalanceMinor, rial)}
         </Typography>
       </Box>
     </Box>
@@ -242,7 +243,6 @@ function AccountStatementCategoryMonthPage({
   const summary = groupSummary(entries, type, monthTotalMinor);
   const days = entriesByDay(entries);
   const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
-  const currency = account.currency;
   return (
     <Box data-testid="category-month-page">
       <AppTopBar title={label} />
@@ -269,7 +269,7 @@ function AccountStatementCategoryMonthPage({
                 testId="group-sum"
                 icon={<SummarizeOutlinedIcon />}
                 label={type === 'expense' ? 'جمع خرج' : 'جمع دریافت'}
-                value={formatter.formatMinor(summary.sumMinor, currency)}
+                value={formatter.formatMinor(summary.sumMinor, rial)}
                 color={type === 'expense' ? fin.expense : fin.income}
               />
               <StatMini
@@ -292,7 +292,7 @@ function AccountStatementCategoryMonthPage({
                 testId="group-average"
                 icon={<FunctionsIcon />}
                 label="میانگین هر تراکنش"
-                value={formatter.formatMinor(summary.averageMinor, currency)}
+                value={formatter.formatMinor(summary.averageMinor, rial)}
                 color={onSurface}
               />
             </Box>
@@ -318,11 +318,7 @@ function AccountStatementCategoryMonthPage({
                 {d.entries.map((e, i) => (
                   <Fragment key={e.id || i}>
                     {i > 0 && <Divider />}
-                    <AccountStatementEntryTile
-                      entry={e}
-                      formatter={formatter}
-                      currency={currency}
-                    />
+                    <AccountStatementEntryTile entry={e} formatter={formatter} />
                   </Fragment>
                 ))}
               </Glass>

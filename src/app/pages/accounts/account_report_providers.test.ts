@@ -44,7 +44,7 @@ async function bookWithTomanAccount() {
 }
 
 describe('an account in tomans', () => {
-  it('the engine gives the month figures in rials and the statement in tomans', async () => {
+  it("the engine's month figures and the statement are both in rials", async () => {
     const { store } = await bookWithTomanAccount();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(j(1405, 1, 20, 12));
@@ -79,13 +79,13 @@ describe('an account in tomans', () => {
     expect(await store.get(incomeDrill)).toEqual([]);
 
     const statement = await store.get(accountStatementProvider('acc_t'));
-    expect(statement.openingBalanceMinor).toBe(50);
-    expect(statement.closingBalanceMinor).toBe(50 - 500 + 200 - 40);
+    expect(statement.openingBalanceMinor).toBe(500);
+    expect(statement.closingBalanceMinor).toBe(500 - 5_000 + 2_000 - 400);
     expect(statement.entries.map((e) => [e.inMinor, e.outMinor])).toEqual([
       [0, 0],
-      [0, 500],
-      [200, 0],
-      [0, 40],
+      [0, 5_000],
+      [2_000, 0],
+      [0, 400],
     ]);
   });
 });

@@ -22,6 +22,15 @@ async function tomanStatement() {
     note: 'نان',
     occurred_at_ms: jm(1405, 1, 2, 8),
   });
+  // A cheque cashed into the toman account is written in rials.
+  await book.tx({
+    id: 'r2',
+    type: 'income',
+    amount_minor: 500,
+    currency: 'IRR',
+    account_id: 'acc_t',
+    occurred_at_ms: jm(1405, 1, 3, 8),
+  });
   return new ReportRepository(book.appDb).getAccountStatement({
     accountId: 'acc_t',
     start: j(1405, 1, 1),
@@ -34,7 +43,7 @@ const savedPath = (message: string) => message.split(': ').slice(1).join(': ');
 describe('the statement exports', () => {
   it('a CSV and a workbook of a toman account, in rials as their headings say', async () => {
     const statement = await tomanStatement();
-    const csvMessage = await exportAccountStatement('csv', statement, 'IRT');
+    const csvMessage = await exportAccountStatement('csv', statement);
     expect(csvMessage).toMatch(
       /^فایل CSV گردش حساب ذخیره شد: .*account_statement_\d{8}_\d{6}\.csv$/,
     );
@@ -44,17 +53,20 @@ describe('the statement exports', () => {
       'از تاریخ,1405/01/01',
       'تا تاریخ,1405/01/10',
       'مانده ابتدای دوره (ریال),1000',
-      'مانده پایان دوره (ریال),700',
+      'مانده پایان دوره (ریال),1200',
     ]);
-    expect(lines.at(-1)).toBe('1405/01/02,پرداختی — نان,,300,700,r1');
+    expect(lines.slice(-2)).toEqual([
+      '1405/01/02,پرداختی — نان,,300,700,r1',
+      '1405/01/03,دریافتی,500,,1200,r2',
+    ]);
 
-    const xlsxMessage = await exportAccountStatement('excel', statement, 'IRT');
+    const xlsxMessage = await exportAccountStatement('excel', statement);
     expect(xlsxMessage).toMatch(/^فایل اکسل گردش حساب ذخیره شد: .*\.xlsx$/);
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load((await readFile(savedPath(xlsxMessage))) as unknown as ArrayBuffer);
     const ws = wb.getWorksheet('account_statement')!;
     expect(ws.getCell('B4').value).toBe(1000);
-    expect(ws.getRow(ws.rowCount).values).toEqual([
+    expect(ws.getRow(ws.rowCount - 1).values).toEqual([
       undefined,
       '1405/01/02',
       'پرداختی — نان',
@@ -63,6 +75,7 @@ describe('the statement exports', () => {
       700,
       'r1',
     ]);
+    expect(ws.getRow(ws.rowCount).getCell(5).value).toBe(1200);
   });
 
   it('a failed save answers its prefix and the error’s sentence', async () => {
@@ -72,10 +85,10 @@ describe('the statement exports', () => {
         throw new Error('فضای ذخیره‌سازی پر است.');
       }
     }
-    expect(await exportAccountStatement('excel', statement, 'IRT', new FullDisk())).toBe(
+    expect(await exportAccountStatement('excel', statement, new FullDisk())).toBe(
       'خطا در خروجی اکسل: فضای ذخیره‌سازی پر است.',
     );
-    expect(await exportAccountStatement('csv', statement, 'IRT', new FullDisk())).toBe(
+    expect(await exportAccountStatement('csv', statement, new FullDisk())).toBe(
       'خطا در خروجی CSV: فضای ذخیره‌سازی پر است.',
     );
   });

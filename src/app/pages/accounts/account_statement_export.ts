@@ -6,7 +6,6 @@ import { PdfService } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
 import { errorText } from '../../widgets/error_text';
-import { statementInRials } from './account_statement_logic';
 
 export type StatementExportKind = 'csv' | 'excel';
 
@@ -19,13 +18,10 @@ export function accountStatementFileName(now: Date, extension: 'xlsx' | 'csv'): 
 export async function exportAccountStatement(
   kind: StatementExportKind,
   statement: AccountStatement,
-  currency: string,
   pdf: PdfService = new PdfService(),
 ): Promise<string> {
   try {
-    const sheet = reportExportService.buildAccountStatementSheet(
-      statementInRials(statement, currency),
-    );
+    const sheet = reportExportService.buildAccountStatementSheet(statement);
     if (kind === 'excel') {
       const bytes = await spreadsheetExportService.buildWorkbook([sheet]);
       const file = await pdf.saveBytesToExportFile(

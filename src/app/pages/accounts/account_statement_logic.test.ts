@@ -14,7 +14,6 @@ import {
   monthBreakdown,
   noCategoryGroupKey,
   quarterTicks,
-  statementInRials,
   statementRowCount,
   transferGroupKey,
 } from './account_statement_logic';
@@ -242,18 +241,5 @@ describe('the statement as exported', () => {
     expect(accountStatementFileName(new Date(2026, 0, 5, 7, 8, 9), 'xlsx')).toBe(
       'account_statement_20260105_070809.xlsx',
     );
-  });
-
-  it('a toman statement goes out in rials; a rial one as it is', () => {
-    const irt: AccountStatement = {
-      ...statement,
-      openingBalanceMinor: 100,
-      closingBalanceMinor: -5,
-      entries: [entry({ date: j(1405, 1, 1), inMinor: 3, outMinor: 0, runningBalanceMinor: 103 })],
-    };
-    const r = statementInRials(irt, 'IRT');
-    expect([r.openingBalanceMinor, r.closingBalanceMinor]).toEqual([1000, -50]);
-    expect(r.entries[0]).toMatchObject({ inMinor: 30, outMinor: 0, runningBalanceMinor: 1030 });
-    expect(statementInRials(irt, 'IRR')).toBe(irt);
   });
 });

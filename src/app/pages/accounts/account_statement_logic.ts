@@ -5,7 +5,6 @@
 import { ReportFilter } from '../../../domain/report_filter';
 import type { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
-import { toRialMinor } from '../../../domain/money_formatter';
 
 export type AccountReportType = 'expense' | 'income';
 
@@ -193,26 +192,6 @@ export function statementRowCount(statement: AccountStatement): number {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The statement in rials. A statement is in its account's currency; the exported sheet heads
- * its balances "(ریال)", so a toman account's figures are converted before they are written.
- */
-export function statementInRials(statement: AccountStatement, currency: string): AccountStatement {
-  if (currency.toUpperCase() !== 'IRT') return statement;
-  const r = (v: number) => toRialMinor(v, currency);
-  return {
-    ...statement,
-    openingBalanceMinor: r(statement.openingBalanceMinor),
-    closingBalanceMinor: r(statement.closingBalanceMinor),
-    entries: statement.entries.map((e) => ({
-      ...e,
-      inMinor: r(e.inMinor),
-      outMinor: r(e.outMinor),
-      runningBalanceMinor: r(e.runningBalanceMinor),
-    })),
-  };
-}
 
 /** 24-hour hours and minutes of a time of day. */
 export function clockText(date: Date): string {

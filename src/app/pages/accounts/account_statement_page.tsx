@@ -1,8 +1,8 @@
 // An account's statement page: balances since 1 Farvardin, a chosen Jalali month's breakdown
 // and report, and the year-to-date statement as a spreadsheet or CSV file.
 //
-// Figures of the statement itself (balances, the breakdown and its pages) are in the account's
-// own currency; the report engine's month figures are in rials.
+// Every figure is in rials (the statement converts each row by its own currency) and is shown
+// in the display unit.
 
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -86,11 +86,9 @@ function AccountBalanceBadge({
 
 function BalanceCard({
   statement,
-  currency,
   formatter,
 }: {
   statement: AccountStatement;
-  currency: string;
   formatter: MoneyFormatter;
 }) {
   const fin = useFin();
@@ -102,13 +100,13 @@ function BalanceCard({
         <AccountBalanceBadge
           testId="badge-opening"
           label="مانده اول دوره"
-          value={formatter.formatMinor(Math.abs(statement.openingBalanceMinor), currency)}
+          value={formatter.formatMinor(Math.abs(statement.openingBalanceMinor), 'IRR')}
           color={tone(statement.openingBalanceMinor)}
         />
         <AccountBalanceBadge
           testId="badge-closing"
           label="مانده پایان دوره"
-          value={formatter.formatMinor(Math.abs(statement.closingBalanceMinor), currency)}
+          value={formatter.formatMinor(Math.abs(statement.closingBalanceMinor), 'IRR')}
           color={tone(statement.closingBalanceMinor)}
         />
         <AccountBalanceBadge
@@ -164,7 +162,7 @@ export function AccountTransactionsPage({ account }: { account: Account }) {
 
   const runExport = async (kind: StatementExportKind) => {
     if (statement.state !== 'data') return;
-    const message = await exportAccountStatement(kind, statement.value, account.currency);
+    const message = await exportAccountStatement(kind, statement.value);
     if (open()) rootScaffoldMessenger.showSnackBar(message);
   };
 
@@ -282,11 +280,7 @@ export function AccountTransactionsPage({ account }: { account: Account }) {
           formatter={formatter}
         />
         {reportCard}
-        <BalanceCard
-          statement={statement.value}
-          currency={account.currency}
-          formatter={formatter}
-        />
+        <BalanceCard statement={statement.value} formatter={formatter} />
       </Box>
     );
   }
