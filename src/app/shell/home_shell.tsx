@@ -8,13 +8,14 @@ import { alpha } from '@mui/material/styles';
 import { ChartPieSlice, House, Plus, Receipt, SquaresFour, type Icon } from '@phosphor-icons/react';
 import { useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../router/app_navigation';
-import { AppNav } from './app_nav';
+import { AppNav, navLift } from './app_nav';
 import { useSnackBarLift } from './root_snack_bar';
 import type { BranchIndex } from '../router/route_table';
 import { useFin, useIsDark, useSurf } from '../theme/theme_access';
 import { Haptics } from '../widgets/kit/haptics';
 import { AppWalkthroughTargets } from '../widgets/walkthrough/app_walkthrough_targets';
 import { useWalkthroughTarget } from '../widgets/walkthrough/walkthrough_target';
+import { largeTextMedia } from '../theme/large_text';
 
 interface NavDest {
   icon: Icon;
@@ -95,6 +96,7 @@ function NavItem({
         component="span"
         sx={{
           fontSize: 11,
+          [largeTextMedia]: { fontSize: 9.5 },
           fontWeight: selected ? 700 : 500,
           lineHeight: 1.3,
           maxWidth: '100%',
@@ -199,7 +201,7 @@ function LedgerNavBar({
       <Box
         sx={{
           position: 'absolute',
-          top: 0,
+          top: `calc(-1 * ${navLift})`,
           insetInline: 0,
           display: 'flex',
           justifyContent: 'center',

@@ -12,6 +12,7 @@ import { FinColors } from './fin_colors';
 import { SurfaceColors } from './surface_colors';
 import type { AppTypeStyle } from './theme_types';
 import './theme_types';
+import { largeTextStyles } from './large_text';
 
 export { AppAccent, AppAccentX };
 
@@ -107,6 +108,7 @@ function build(accent: AppAccent, dark: boolean): Theme {
               overscrollBehavior: 'none',
               WebkitTapHighlightColor: 'transparent',
             },
+            ...largeTextStyles,
           },
         },
         MuiAppBar: {

@@ -16,6 +16,7 @@ import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { rowEntryDelayMs } from './dashboard_logic';
+import { wrapTrailSx } from '../../theme/large_text';
 
 const rowLook: Record<LedgerTransactionType, { tone: MoneyTone; icon: KitIcon }> = {
   [LedgerTransactionType.expense]: { tone: MoneyTone.expense, icon: TrendingDownIcon },
@@ -52,14 +53,16 @@ function TransactionRow({ item, index }: { item: TransactionListItem; index: num
           {item.subtitle}
         </Typography>
       </Box>
-      <SignedMoney
-        amountMinor={item.amountMinor}
-        currency={item.currency}
-        tone={tone}
-        fontSize={15}
-        fontWeight={800}
-        showSign={item.type !== LedgerTransactionType.transfer}
-      />
+      <Box sx={{ display: 'contents', ...wrapTrailSx }}>
+        <SignedMoney
+          amountMinor={item.amountMinor}
+          currency={item.currency}
+          tone={tone}
+          fontSize={15}
+          fontWeight={800}
+          showSign={item.type !== LedgerTransactionType.transfer}
+        />
+      </Box>
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { GoodCard, LowStockBanner, QuickCard, StockStripCard } from './goods_tab_cards';
 import { goodsTabModel } from './goods_tab_model';
 import { pageFabClearance } from '../../widgets/kit/page_fab';
+import { largeTextMedia } from '../../theme/large_text';
 
 /** Low-stock goods only; lasts the run. */
 export const lowStockFilterProvider = atom(false);
@@ -46,7 +47,14 @@ export function GoodsTabView({
           }}
         />
       )}
-      <Box sx={{ display: 'flex', gap: '12px', mb: '16px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: '12px',
+          mb: '16px',
+          [largeTextMedia]: { flexDirection: 'column' },
+        }}
+      >
         <QuickCard
           icon={ReceiptLongOutlinedIcon}
           title="فاکتورها"

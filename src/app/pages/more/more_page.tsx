@@ -29,6 +29,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { moreDomains, moreGroups, searchMoreDests, type MoreDest } from './more_destinations';
+import { largeTextMedia } from '../../theme/large_text';
 
 /** Domain card accents, by index modulo 6. */
 export function accentForIndex(theme: Theme, i: number): string {
@@ -101,7 +102,7 @@ function DomainCard({
 }) {
   const theme = useTheme();
   return (
-    <Glass raised sx={{ aspectRatio: '1.55' }}>
+    <Glass raised sx={{ aspectRatio: '1.55', [largeTextMedia]: { aspectRatio: 'auto' } }}>
       <ButtonBase
         onClick={onTap}
         data-testid={`more-dest-${dest.route}`}

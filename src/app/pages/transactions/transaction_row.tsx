@@ -14,6 +14,7 @@ import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import type { TransactionListItem } from './ledger_deps';
+import { wrapTrailSx } from '../../theme/large_text';
 
 export function toneOf(type: LedgerTransactionType): MoneyTone {
   return type === LedgerTransactionType.transfer
@@ -135,16 +136,18 @@ export function TransactionRow({
           {row.subtitle}
         </Typography>
       </Box>
-      <SignedMoney
-        amountMinor={row.amountMinor}
-        currency={row.currency}
-        tone={tone}
-        fontSize={15}
-        fontWeight={800}
-        showSign={row.type !== LedgerTransactionType.transfer}
-        animate={false}
-        data-testid="row-amount"
-      />
+      <Box sx={{ display: 'contents', ...wrapTrailSx }}>
+        <SignedMoney
+          amountMinor={row.amountMinor}
+          currency={row.currency}
+          tone={tone}
+          fontSize={15}
+          fontWeight={800}
+          showSign={row.type !== LedgerTransactionType.transfer}
+          animate={false}
+          data-testid="row-amount"
+        />
+      </Box>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { useSurf } from '../../theme/theme_access';
 import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
+import { wrapTrailSx } from '../../theme/large_text';
 
 export interface EntityListCardProps {
   icon: KitIcon;
@@ -101,6 +102,7 @@ export function EntityListCard({
             alignItems: 'flex-end',
             gap: '5px',
             flexShrink: 0,
+            ...wrapTrailSx,
           }}
         >
           {trailing}

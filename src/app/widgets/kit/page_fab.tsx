@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useEffect, useState, type ReactNode, type Ref } from 'react';
 import { usePageScroller } from '../../router/page_context';
-import { navBarClearance } from '../../shell/app_nav';
+import { navBarClearance, navLift } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 
 export interface PageFabProps {
@@ -32,7 +32,7 @@ export interface PageFabProps {
 }
 
 /** Bottom space of a list under a `PageFab`, so its last card clears the button. */
-export const pageFabClearance = `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 84}px)`;
+export const pageFabClearance = `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 84}px + ${navLift})`;
 
 /** A page column at least the screen's height, so that a sticky button sits at its bottom. */
 export const fabPageSx = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' } as const;
@@ -80,7 +80,7 @@ export function PageFab({
         position: sticky ? 'absolute' : 'fixed',
         bottom: sticky
           ? 0
-          : `calc(env(safe-area-inset-bottom, 0px) + ${raise ?? navBarClearance + 16}px)`,
+          : `calc(env(safe-area-inset-bottom, 0px) + ${raise ?? navBarClearance + 16}px + ${navLift})`,
         insetInlineEnd: 16,
         zIndex: 5,
         fontWeight: 800,
@@ -97,7 +97,9 @@ export function PageFab({
     <Box
       sx={{
         position: 'sticky',
-        bottom: bottom ?? `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance - 6}px)`,
+        bottom:
+          bottom ??
+          `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance - 6}px + ${navLift})`,
         mt: 'auto',
         height: 0,
         alignSelf: 'stretch',
