@@ -24,7 +24,7 @@ import { BackupService } from '../backup/backup_service';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { bindBackgroundSync } from './request_background_sync';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
-import { SyncCoordinatorState, SyncPrefs, SyncUiState } from './sync_state';
+import { incompleteCopyMessage, SyncCoordinatorState, SyncPrefs, SyncUiState } from './sync_state';
 import { syncLockProvider } from './sync_lock';
 
 const holder = withApiTestServer();
@@ -375,6 +375,27 @@ describe('pull then push', () => {
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.idle);
     expect(sync.retries).toBe(0);
+    expect(backupFiles()).toEqual([]);
+  });
+
+  it.each<[string, (tables: BackupTables) => BackupTables | unknown]>([
+    ['no tables at all', () => ({})],
+    ['tables that are no object', () => []],
+    ['every table but the ledger', ({ transactions: _t, ...rest }) => rest],
+  ])('a newer copy with %s is refused, the book unchanged', async (_n, cut) => {
+    const user = await signIn();
+    await addTag('mine');
+    seedServerCopy(user, {}, 7);
+    server().store.sync.get(user.id)!.payload.tables = cut(await otherBook(['x'])) as never;
+    await sync._pullAndApplyServerWins();
+    expect(await tagNames()).toEqual(['mine']);
+    expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
+    expect(sync.value.uiState).toBe(SyncUiState.error);
+    expect(sync.value.lastError).toBe(incompleteCopyMessage);
+    // Not retried in a loop: the same copy would come again.
+    server().calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(syncCalls()).toEqual([]);
     expect(backupFiles()).toEqual([]);
   });
 

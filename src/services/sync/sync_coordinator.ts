@@ -432,7 +432,13 @@ export class SyncCoordinatorNotifier {
         const v = r.data.payload.version;
         const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
         const backup = new BackupData(version, new Date(), pulled);
-        const kept = await this._keepBookBeforeReplacing(before, pulled, mode, owner);
+        const kept = await this._keepBookBeforeReplacing(
+          before,
+          pulled,
+          mode,
+          owner,
+          decidedOn !== null,
+        );
         if (kept === 'written to') {
           // Written to while the copy was on its way, or while the book was being kept: keep
           // the book and send it instead.
@@ -481,19 +487,27 @@ export class SyncCoordinatorNotifier {
     incoming: BackupTables,
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
+    judged: boolean,
   ): Promise<{ kind: SyncNoticeKind; fileName: string; setAside: number } | null | 'written to'> {
-    const mine = await this._dumpWithChecksum();
-    if (mine.changes !== before) return 'written to';
+    if ((await changeCount(this.db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
-    const unpushed =
-      mode === 'refusedPush' || (lastPushed !== null && lastPushed !== mine.checksum);
-    const setAside = entriesSetAside(mine.tables, incoming);
-    const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
-    const keep = unpushed || setAside > 0 || other;
+    // A book judged free of unpushed changes just before, and untouched since, needs no
+    // second look; otherwise its rows are read to see what the incoming copy lacks.
+    let keep: { kind: SyncNoticeKind; setAside: number } | null = null;
+    if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
+      const mine = await this._dumpWithChecksum();
+      if (mine.changes !== before) return 'written to';
+      const unpushed =
+        mode === 'refusedPush' || (lastPushed !== null && lastPushed !== mine.checksum);
+      const setAside = entriesSetAside(mine.tables, incoming);
+      const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
+      if (unpushed || setAside > 0 || other) {
+        keep = { kind: other ? 'otherAccount' : 'conflict', setAside };
+      }
+    }
     const written = keep ? await writeKeptCopy(this.db) : await writeAutomaticBackup(this.db);
     if ((await changeCount(this.db)) !== before) return 'written to';
-    if (!keep) return null;
-    return { kind: other ? 'otherAccount' : 'conflict', fileName: written.name, setAside };
+    return keep && { ...keep, fileName: written.name };
   }
 
   /** Screens read again: those that follow the counter, and the restore's own list. */
