@@ -40,6 +40,8 @@ async function restoreAndReload(
   const service = ref.get(backupServiceProvider);
   const current = ref.get(appDatabaseProvider);
   await service.restoreBackupToDatabase(current.db, backup);
+  // A push or retry scheduled for the book that is now replaced must not fire on it.
+  ref.get(syncCoordinatorProvider).cancelScheduled();
 
   // A fresh connection: enforcement off as at every start, the start's checks and repairs run.
   const path = current.db.path;

@@ -136,6 +136,27 @@ function onRequest(path: string, before: (req: HttpRequest) => Promise<void>): v
 }
 
 describe('debounced push', () => {
+  it.each([
+    ['closed', async () => db().close()],
+    [
+      'replaced by a restore',
+      async () => {
+        const book = await new BackupService().dumpDatabase(db());
+        await applyBackupRestoreToApp(store, new BackupData(2, new Date(), book), false);
+      },
+    ],
+  ])('a push scheduled before the book was %s never runs on it', async (_n, end) => {
+    await signIn();
+    const logged = vi.spyOn(console, 'debug');
+    await addTag('a');
+    requestBackgroundSyncFromRef(store);
+    await end();
+    await vi.advanceTimersByTimeAsync(3500);
+    await settle();
+    expect(syncCalls()).toEqual([]);
+    expect(logged.mock.calls.flat().join('\n')).not.toContain('Sync push error');
+  });
+
   it('three writes a second apart give one push 3.5 s after the third', async () => {
     const user = await signIn();
     for (const name of ['a', 'b', 'c']) {

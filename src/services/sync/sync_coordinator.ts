@@ -102,11 +102,14 @@ export class SyncCoordinatorNotifier {
   /** Restarts the one debounce timer; the push runs when it fires. Returns at once. */
   scheduleDebouncedPush(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    const book = this.openBook();
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
-      this.locked(() => this._pushIfLoggedIn()).catch((e: unknown) =>
-        logError('Sync push error: ', e),
-      );
+      this.locked(async () => {
+        // Meant for a book that has since been closed or replaced.
+        if (book !== this.openBook()) return;
+        await this._pushIfLoggedIn();
+      }).catch((e: unknown) => logError('Sync push error: ', e));
     }, syncDebounceMs);
   }
 
@@ -263,6 +266,16 @@ export class SyncCoordinatorNotifier {
   }
 
   // ---- checksum ----
+
+  /** The open book's connection, or null when none is open. */
+  private openBook(): Database | null {
+    try {
+      const db = this.ref.get(appDatabaseProvider).db;
+      return db.isOpen ? db : null;
+    } catch {
+      return null;
+    }
+  }
 
   private get db(): Database {
     return this.ref.get(appDatabaseProvider).db;
@@ -533,10 +546,13 @@ export class SyncCoordinatorNotifier {
       return;
     }
     this.retryCount++;
+    const book = this.openBook();
     const timer = setTimeout(
       () => {
         this.retryTimers.delete(timer);
-        this.locked(run).catch((e: unknown) => logError(prefix, e));
+        this.locked(async () => {
+          if (book === this.openBook()) await run();
+        }).catch((e: unknown) => logError(prefix, e));
       },
       2 ** this.retryCount * 1000,
     );

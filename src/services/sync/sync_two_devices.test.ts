@@ -17,6 +17,7 @@ import { CurrentUserNotifier } from '../../providers/current_user';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
+import { signOutBeforeAnotherSignIn } from './account_switch';
 import { syncLockProvider } from './sync_lock';
 import { readSyncNotices } from './sync_notices';
 import { SyncUiState } from './sync_state';
@@ -245,6 +246,26 @@ describe('two accounts on one device', () => {
     await vi.advanceTimersByTimeAsync(3500);
     await on(d, async () => undefined);
     expect(serverNotes(b!)).toEqual([]);
+    expect(serverNotes(a)).toEqual(['of a']);
+  });
+});
+
+describe('signing in over a signed-in account', () => {
+  it('signs the old one out first: its pending push goes to neither account', async () => {
+    const d = await device('shared');
+    const aPhone = uniquePhone();
+    const a = await signIn(d, aPhone);
+    await addEntry(d, 'of a');
+    await on(d, () => d.sync.pullThenPush());
+    await on(d, () => d.sync._pushIfLoggedIn());
+    await addEntry(d, 'unsent of a');
+    activate(d).sync.scheduleDebouncedPush();
+    await on(d, () => signOutBeforeAnotherSignIn(d.store));
+    expect(server().store.activeTokenCount(aPhone)).toBe(0);
+    const b = await signIn(d, uniquePhone());
+    await vi.advanceTimersByTimeAsync(3500);
+    await on(d, async () => undefined);
+    expect(server().store.sync.get(b.id)).toBeUndefined();
     expect(serverNotes(a)).toEqual(['of a']);
   });
 });
