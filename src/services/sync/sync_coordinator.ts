@@ -87,6 +87,12 @@ export class SyncCoordinatorNotifier {
 
   private update(changes: SyncCoordinatorStateChanges): void {
     this.ref.set(this.state, this.value.copyWith(changes));
+    const at = changes.lastServerSyncedAt;
+    // Kept for the pages across starts.
+    if (at)
+      void preferenceStore()
+        .setString(SyncPrefs.lastSyncedAt, at)
+        .catch(() => undefined);
   }
 
   private get api(): ApiService {
@@ -215,6 +221,15 @@ export class SyncCoordinatorNotifier {
       await this._invalidateDataProviders();
       await this._pushIfLoggedIn();
     });
+  }
+
+  /** Whose book this is, against the signed-in account; changes nothing. */
+  async bookOwner(): Promise<'own' | 'none' | 'other' | 'unknown'> {
+    const session = await this._session();
+    if (session === null || session === 'unknown') return 'unknown';
+    const owner = await preferenceStore().getInt(SyncPrefs.userId);
+    if (owner === null) return 'none';
+    return owner === session.userId ? 'own' : 'other';
   }
 
   /** Drops the pending push and retries: the book they were meant for is closed or replaced. */
@@ -580,9 +595,16 @@ export class SyncCoordinatorNotifier {
 
   async _loadLocalVersion(): Promise<void> {
     const v = await this._readLocalPayloadVersion();
+    const at = await preferenceStore().getString(SyncPrefs.lastSyncedAt);
     // Queued after creation: the store must not change inside the provider's read.
     await Promise.resolve();
-    this.update({ localPayloadVersion: v });
+    this.ref.set(
+      this.state,
+      this.value.copyWith({
+        localPayloadVersion: v,
+        lastServerSyncedAt: this.value.lastServerSyncedAt ?? at,
+      }),
+    );
   }
 }
 

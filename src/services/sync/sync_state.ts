@@ -49,6 +49,8 @@ export const SyncPrefs = {
   /** The account id the book last synced with. */
   userId: 'sync_user_id',
   deviceIdCache: 'device_id_cache',
+  /** The server's time of the last successful push or pull, as it wrote it. */
+  lastSyncedAt: 'sync_last_synced_at',
 } as const;
 
 /** A burst of writes within this window ends in one push. */
@@ -88,3 +90,6 @@ export function pulledTables(tables: Record<string, unknown>): BackupTables {
   }
   return out;
 }
+
+export const otherAccountsBookMessage =
+  'دفتر روی این دستگاه متعلق به حساب دیگری است و به این حساب فرستاده نمی‌شود.';
