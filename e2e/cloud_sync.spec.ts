@@ -1,49 +1,16 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { hideAndShow, shots } from './app_support';
 import {
   animationsDone,
   control,
   openAt,
   openMoreEntry,
+  secondDevice,
+  serverHasNote,
   signInThroughPage,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
-
-interface ServerCopy {
-  version: number;
-  payload: { tables: { transactions: { note: string | null }[] } };
-}
-
-/** Waits until the server's copy of the phone's book holds a transaction with this note. */
-async function serverHasNote(phone: string, note: string): Promise<number> {
-  let version = 0;
-  await expect
-    .poll(
-      async () => {
-        const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
-        version = copy?.version ?? 0;
-        return copy?.payload.tables.transactions.some((t) => t.note === note) ?? false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return version;
-}
-
-async function secondDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('two devices on one phone: a write on one shows on the other after resume', async ({
   page,

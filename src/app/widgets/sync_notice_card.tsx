@@ -60,13 +60,14 @@ export function SyncNoticeCard({
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
         <ReportProblemRounded sx={{ color: fin.warning, mt: '2px' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+          <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
             بخشی از کار این دستگاه کنار گذاشته شد
           </Typography>
           {notices.map((n) => (
             <Typography
               key={`${n.fileName}-${n.atMs}`}
               variant="bodySmall"
+              component="div"
               sx={{ mt: '6px', overflowWrap: 'anywhere' }}
             >
               {syncNoticeText(n)}

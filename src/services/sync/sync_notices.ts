@@ -3,6 +3,7 @@
 // These copies are never rotated away: only the user deletes them.
 
 import { preferenceStore } from '../../platform/preferences';
+import { formatPersianNumber } from '../../utils/persian_digits';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 import { writeQuietLocalBackup, type WrittenBackup } from './local_backup_files';
@@ -88,9 +89,10 @@ export async function dismissSyncNotices(): Promise<void> {
 
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
-  const where = `نسخهٔ کنارگذاشته در پوشهٔ Velkora/backups با نام ${n.fileName} نگه داشته شد و از فهرست بازیابی پشتیبان در تنظیمات باز می‌شود.`;
+  const count = formatPersianNumber(n.setAside);
+  const where = `نسخهٔ کنارگذاشته با نام ${n.fileName} در Velkora/backups می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
   if (n.kind === 'otherAccount') {
-    return `دفتر حساب دیگری که روی این دستگاه بود با دفتر این حساب جایگزین شد (${n.setAside.toLocaleString('fa-IR')} تراکنش). ${where}`;
+    return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count} تراکنش). ${where}`;
   }
-  return `دفتر جدیدتر دستگاه دیگری از سرور گرفته شد و ${n.setAside.toLocaleString('fa-IR')} تراکنش این دستگاه کنار گذاشته شد. ${where}`;
+  return `دفتر جدیدتر دستگاه دیگری از سرور گرفته شد و ${count} تراکنش این دستگاه کنار گذاشته شد. ${where}`;
 }

@@ -14,7 +14,6 @@ import { useState } from 'react';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { SyncUiState } from '../../../services/sync/sync_state';
 import { formatJalaliDateTime } from '../../../utils/jalali_date';
-import { useAppNavigator } from '../../router/app_navigation';
 import { useFin } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { SyncNoticeCard } from '../../widgets/sync_notice_card';
@@ -31,7 +30,6 @@ export function SyncStatusCard() {
   const store = useStore();
   const fin = useFin();
   const theme = useTheme();
-  const nav = useAppNavigator();
   const sync = store.get(syncCoordinatorProvider);
   const state = useAtomValue(sync.state);
   const [answering, setAnswering] = useState(false);
@@ -54,7 +52,7 @@ export function SyncStatusCard() {
       : CloudDoneRounded;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <SyncNoticeCard onOpenCopies={() => void nav.go('/more/settings')} />
+      <SyncNoticeCard />
       <Glass raised padding="14px" data-testid="sync-status">
         <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
           <Box
@@ -73,11 +71,12 @@ export function SyncStatusCard() {
             <Icon />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>
+            <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
               همگام‌سازی
             </Typography>
             <Typography
               variant="bodySmall"
+              component="div"
               data-testid="sync-last-time"
               sx={{ mt: '4px', color: theme.scheme.onSurfaceVariant }}
             >
@@ -86,7 +85,12 @@ export function SyncStatusCard() {
                 : syncedAtText(state.lastServerSyncedAt)}
             </Typography>
             {failed && (
-              <Typography variant="bodySmall" data-testid="sync-error" sx={{ mt: '6px' }}>
+              <Typography
+                variant="bodySmall"
+                component="div"
+                data-testid="sync-error"
+                sx={{ mt: '6px' }}
+              >
                 {state.uiState === SyncUiState.offlinePending
                   ? 'همگام‌سازی پس از چند تلاش انجام نشد و تغییرات منتظر ارسال‌اند'
                   : 'همگام‌سازی انجام نشد'}
@@ -94,7 +98,12 @@ export function SyncStatusCard() {
               </Typography>
             )}
             {state.ownerQuestion && (
-              <Typography variant="bodySmall" data-testid="sync-owner-question" sx={{ mt: '6px' }}>
+              <Typography
+                variant="bodySmall"
+                component="div"
+                data-testid="sync-owner-question"
+                sx={{ mt: '6px' }}
+              >
                 دفتر روی این دستگاه متعلق به حساب دیگری است که پیش‌تر در آن وارد شده بود و این حساب
                 هنوز نسخه‌ای روی سرور ندارد. تا یکی را انتخاب نکنید، چیزی به سرور فرستاده نمی‌شود.
               </Typography>
