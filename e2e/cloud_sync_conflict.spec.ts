@@ -89,3 +89,46 @@ test('two phones write offline; the one whose work was set aside is told and res
   await expect(shownPage(other).getByTestId('sync-notice')).toHaveCount(0);
   await other.context().close();
 });
+
+test('a second account on a shared phone is asked whose book this is; a fresh book keeps the first', async ({
+  page,
+}) => {
+  const first = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, first);
+  await addEntry(page, { amount: '990000', type: 'دریافتی', category: 'حقوق', note: 'حقوق اولی' });
+  await serverHasNote(first, 'حقوق اولی');
+  await openMoreEntry(page, '/profile');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  const second = uniquePhone();
+  await openMoreEntry(page, '/profile');
+  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
+  await signInThroughPage(page, second);
+  await openMoreEntry(page, '/profile');
+  const question = shownPage(page).getByTestId('sync-owner-question');
+  await expect(question).toBeVisible();
+  // The first account's sync time is not shown as this one's.
+  await expect(shownPage(page).getByTestId('sync-last-time')).toContainText(
+    'هنوز با سرور همگام نشده',
+  );
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/sync-owner-question.png` });
+  expect(await control(`sync?phone=${second}`)).toBeNull();
+
+  await shownPage(page).getByTestId('sync-owner-fresh').click();
+  await expect(question).toHaveCount(0);
+  await expect(shownPage(page).getByTestId('sync-notice')).toBeVisible();
+  await expect
+    .poll(async () => (await control<ServerCopy | null>(`sync?phone=${second}`)) !== null)
+    .toBe(true);
+  const copy = await control<ServerCopy>(`sync?phone=${second}`);
+  expect(copy.payload.tables.transactions).toEqual([]);
+  const firstCopy = await control<ServerCopy>(`sync?phone=${first}`);
+  expect(firstCopy.payload.tables.transactions.map((t) => t.note)).toContain('حقوق اولی');
+  await shownPage(page).getByTestId('app-bar-back').click();
+  await openList(page);
+  await expect(rowByText(page, 'حقوق')).toHaveCount(0);
+});

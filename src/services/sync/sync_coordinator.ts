@@ -276,7 +276,13 @@ export class SyncCoordinatorNotifier {
     if (owner === session.userId) return 'own';
     await prefs.remove(SyncPrefs.lastPushedChecksum);
     await prefs.remove(SyncPrefs.localPayloadVersion);
-    this.update({ localPayloadVersion: 1 });
+    await prefs.remove(SyncPrefs.lastSyncedAt);
+    // The last sync time was the other account's.
+    const v = this.value;
+    this.ref.set(
+      this.state,
+      new SyncCoordinatorState(v.uiState, v.lastError, null, 1, v.ownerQuestion),
+    );
     return 'other';
   }
 

@@ -90,7 +90,7 @@ export async function dismissSyncNotices(): Promise<void> {
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
   const count = formatPersianNumber(n.setAside);
-  const where = `نسخهٔ کنارگذاشته با نام ${n.fileName} در Velkora/backups می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
+  const where = `نسخهٔ کنارگذاشته با نام \u2068${n.fileName}\u2069 در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
   if (n.kind === 'otherAccount') {
     return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count} تراکنش). ${where}`;
   }
