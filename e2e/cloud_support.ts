@@ -135,3 +135,14 @@ export async function serverHasNote(phone: string, note: string): Promise<number
     .toBe(true);
   return version;
 }
+
+/** Signs the account out on the profile page, then another one in through the login page. */
+export async function signOutThenSignIn(page: Page, phone: string) {
+  await openMoreEntry(page, '/profile');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openMoreEntry(page, '/profile');
+  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
+  await signInThroughPage(page, phone);
+}

@@ -4,10 +4,10 @@ import {
   animationsDone,
   control,
   openAt,
-  openMoreEntry,
   secondDevice,
   serverHasNote,
   signInThroughPage,
+  signOutThenSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
@@ -58,15 +58,8 @@ test('another account signed in after a sign-out never receives the book', async
   });
   await serverHasNote(first, 'حقوق محرمانه');
 
-  await openMoreEntry(page, '/profile');
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-
   const second = uniquePhone();
-  await openMoreEntry(page, '/profile');
-  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
-  await signInThroughPage(page, second);
+  await signOutThenSignIn(page, second);
   // A write of the second account: its debounced push must still send nothing of this book.
   await addEntry(page, { amount: '1000', note: 'دومی' });
   await page.waitForTimeout(5000);

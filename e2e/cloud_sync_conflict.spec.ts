@@ -8,6 +8,7 @@ import {
   secondDevice,
   serverHasNote,
   signInThroughPage,
+  signOutThenSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
@@ -98,15 +99,8 @@ test('a second account on a shared phone is asked whose book this is; a fresh bo
   await signInThroughPage(page, first);
   await addEntry(page, { amount: '990000', type: 'دریافتی', category: 'حقوق', note: 'حقوق اولی' });
   await serverHasNote(first, 'حقوق اولی');
-  await openMoreEntry(page, '/profile');
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-
   const second = uniquePhone();
-  await openMoreEntry(page, '/profile');
-  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
-  await signInThroughPage(page, second);
+  await signOutThenSignIn(page, second);
   await openMoreEntry(page, '/profile');
   const question = shownPage(page).getByTestId('sync-owner-question');
   await expect(question).toBeVisible();

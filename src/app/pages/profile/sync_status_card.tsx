@@ -8,7 +8,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
@@ -16,6 +16,7 @@ import { SyncUiState } from '../../../services/sync/sync_state';
 import { formatJalaliDateTime } from '../../../utils/jalali_date';
 import { useFin } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SyncNoticeCard } from '../../widgets/sync_notice_card';
 
 function syncedAtText(at: string | null): string {
@@ -55,21 +56,9 @@ export function SyncStatusCard() {
       <SyncNoticeCard />
       <Glass raised padding="14px" data-testid="sync-status">
         <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-          <Box
-            sx={{
-              width: 42,
-              height: 42,
-              borderRadius: '12px',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alpha(tone, 0.14),
-              color: tone,
-            }}
-          >
-            <Icon />
-          </Box>
+          <IconBadge color={tone} size={42}>
+            <Icon sx={{ color: tone }} />
+          </IconBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
               همگام‌سازی
