@@ -296,6 +296,8 @@ describe('a second account on a shared phone', () => {
       const two = await signIn(d, uniquePhone());
       await on(d, () => d.sync.pullThenPush());
       expect(activate(d).sync.value.ownerQuestion).toBe(true);
+      // The cloud backup page refuses to upload a book of another account.
+      expect(await on(d, () => d.sync.bookOwner())).toBe('other');
       await addEntry(d, 'of two');
       await vi.advanceTimersByTimeAsync(3500);
       await on(d, () => d.sync._pushIfLoggedIn());

@@ -4,6 +4,7 @@
 
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import CloudQueueRounded from '@mui/icons-material/CloudQueueRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,7 +51,9 @@ export function SyncStatusCard() {
     ? CloudOffRounded
     : state.uiState === SyncUiState.syncing
       ? SyncRounded
-      : CloudDoneRounded;
+      : state.lastServerSyncedAt === null
+        ? CloudQueueRounded
+        : CloudDoneRounded;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <SyncNoticeCard />
