@@ -1,6 +1,6 @@
 // Steps the sign-in, sync, backup and support tests share: the test API server's controls
 // and signing in through the login page.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { plain, shownPage, touchDrag } from './app_support';
 
 const controlBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}/__control`;
@@ -98,4 +98,51 @@ export async function openMoreEntry(page: Page, route: string) {
   }
   await expect(more).toBeVisible();
   await more.getByTestId(`more-dest-${route}`).click();
+}
+
+/** A second phone: a browser context of its own, with the project's phone settings. */
+export async function secondDevice(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  });
+  return context.newPage();
+}
+
+interface ServerCopy {
+  version: number;
+  payload: { tables: { transactions: { note: string | null }[] } };
+}
+
+/** Waits until the server's copy of the phone's book holds a transaction with this note. */
+export async function serverHasNote(phone: string, note: string): Promise<number> {
+  let version = 0;
+  await expect
+    .poll(
+      async () => {
+        const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
+        version = copy?.version ?? 0;
+        return copy?.payload.tables.transactions.some((t) => t.note === note) ?? false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return version;
+}
+
+/** Signs the account out on the profile page, then another one in through the login page. */
+export async function signOutThenSignIn(page: Page, phone: string) {
+  await openMoreEntry(page, '/profile');
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await openMoreEntry(page, '/profile');
+  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
+  await signInThroughPage(page, phone);
 }

@@ -1,49 +1,16 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { hideAndShow, shots } from './app_support';
 import {
   animationsDone,
   control,
   openAt,
-  openMoreEntry,
+  secondDevice,
+  serverHasNote,
   signInThroughPage,
+  signOutThenSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
-
-interface ServerCopy {
-  version: number;
-  payload: { tables: { transactions: { note: string | null }[] } };
-}
-
-/** Waits until the server's copy of the phone's book holds a transaction with this note. */
-async function serverHasNote(phone: string, note: string): Promise<number> {
-  let version = 0;
-  await expect
-    .poll(
-      async () => {
-        const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
-        version = copy?.version ?? 0;
-        return copy?.payload.tables.transactions.some((t) => t.note === note) ?? false;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return version;
-}
-
-async function secondDevice(browser: Browser): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 test('two devices on one phone: a write on one shows on the other after resume', async ({
   page,
@@ -91,15 +58,8 @@ test('another account signed in after a sign-out never receives the book', async
   });
   await serverHasNote(first, 'حقوق محرمانه');
 
-  await openMoreEntry(page, '/profile');
-  await page.getByTestId('profile-logout').click();
-  await page.getByTestId('logout-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-
   const second = uniquePhone();
-  await openMoreEntry(page, '/profile');
-  await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
-  await signInThroughPage(page, second);
+  await signOutThenSignIn(page, second);
   // A write of the second account: its debounced push must still send nothing of this book.
   await addEntry(page, { amount: '1000', note: 'دومی' });
   await page.waitForTimeout(5000);

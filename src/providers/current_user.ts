@@ -92,9 +92,11 @@ export class CurrentUserNotifier {
 
   /** Reads the user from the server; on any failure the last known user stays. */
   async refresh(): Promise<void> {
+    const asked = await this.repo.storedToken();
     const r = await this.repo.getMe();
-    // A sign-out while the answer was on its way wins over it.
-    if (r.isSuccess && r.data && (await this.repo.isLoggedIn())) {
+    // A sign-out or another sign-in while the answer was on its way wins over it.
+    const sameAccount = asked !== null && (await this.repo.storedToken()) === asked;
+    if (r.isSuccess && r.data && sameAccount) {
       CurrentUserNotifier._cachedUser = r.data;
       await this._saveUserToPrefs(r.data);
       this.set(r.data);

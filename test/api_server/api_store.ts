@@ -147,15 +147,20 @@ export class ApiTestStore {
 
   // ---- sync ----
 
-  /** Accepts the copy; the new version is one above both the server's and the device's. */
+  /**
+   * Accepts the copy when the book it was made from is not older than the server's; the new
+   * version is one above both. A push based on an older copy would drop another device's
+   * entries: it is refused with the server's version, and nothing is stored.
+   */
   push(
     userId: number,
     payload: Record<string, unknown>,
     checksum: string,
     deviceVersion: number,
     deviceId: string | null,
-  ): SyncCopy {
+  ): SyncCopy | { stale: number } {
     const current = this.sync.get(userId)?.version ?? 0;
+    if (deviceVersion < current) return { stale: current };
     const copy: SyncCopy = {
       payload,
       checksum,

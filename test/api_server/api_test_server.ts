@@ -486,6 +486,13 @@ export class ApiTestServer {
       b.payload_version as number,
       deviceId,
     );
+    if ('stale' in copy) {
+      return json(409, {
+        success: false,
+        message: 'نسخهٔ سرور جدیدتر است',
+        data: { payload_version: copy.stale },
+      });
+    }
     return json(200, {
       success: true,
       data: { payload_version: copy.version, server_synced_at: copy.serverSyncedAt },

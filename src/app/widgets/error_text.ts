@@ -27,3 +27,9 @@ export function errorSentence(e: unknown): string {
 export function errorText(e: unknown, prefix = 'خطا: '): string {
   return prefix + errorSentence(e);
 }
+
+/** A failed restore: "خطا در بازیابی: …", or, once the book was already replaced, its own words. */
+export function restoreFailureText(e: unknown): string {
+  if (e instanceof Error && e.name === 'RestoredButFailedError') return e.message;
+  return errorText(e, 'خطا در بازیابی: ');
+}

@@ -114,6 +114,11 @@ export class AuthRepository {
   isLoggedIn(): Promise<boolean> {
     return this.api.isLoggedIn();
   }
+
+  /** The stored token: tells whether an answer still belongs to the account signed in now. */
+  storedToken(): Promise<string | null> {
+    return this.api.getStoredToken();
+  }
 }
 
 export const authRepositoryProvider = provider(

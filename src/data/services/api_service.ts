@@ -66,34 +66,67 @@ export { ApiResult };
 export * from './api_records';
 
 export const authTokenKey = 'auth_token';
+/** The account the token belongs to, written and removed together with it. */
+export const authUserIdKey = 'auth_user_id';
 const rolloutBucketKey = 'velkora_rollout_bucket';
+
+/** The stored token with the id of its account (null for a token stored before ids were). */
+export interface StoredAccount {
+  token: string;
+  userId: number | null;
+}
 
 export class ApiService {
   private cachedToken: string | null = null;
+  private cachedUserId: number | null = null;
   /** Counts saves and clears, so a read that was on its way cannot bring a cleared token back. */
   private tokenGeneration = 0;
 
   // ---- token ----
 
   async getStoredToken(): Promise<string | null> {
-    if (this.cachedToken !== null) return this.cachedToken;
-    const generation = this.tokenGeneration;
-    const read = await secureStore().read(authTokenKey);
-    if (generation !== this.tokenGeneration) return this.cachedToken;
-    this.cachedToken = read;
-    return read;
+    return (await this.getStoredAccount())?.token ?? null;
   }
 
-  async saveToken(token: string): Promise<void> {
+  /** The token and its account, read as one: never one account's id beside another's token. */
+  async getStoredAccount(): Promise<StoredAccount | null> {
+    if (this.cachedToken !== null) return { token: this.cachedToken, userId: this.cachedUserId };
+    const generation = this.tokenGeneration;
+    const read = await secureStore().read(authTokenKey);
+    const idText = read === null ? null : await secureStore().read(authUserIdKey);
+    if (generation !== this.tokenGeneration) {
+      return this.cachedToken === null
+        ? null
+        : { token: this.cachedToken, userId: this.cachedUserId };
+    }
+    const id = idText !== null && /^\d+$/.test(idText) ? Number(idText) : null;
+    this.cachedToken = read;
+    this.cachedUserId = read === null ? null : id;
+    return read === null || read === '' ? null : { token: read, userId: this.cachedUserId };
+  }
+
+  async saveToken(token: string, userId: number | null = null): Promise<void> {
     this.tokenGeneration++;
     this.cachedToken = token;
+    this.cachedUserId = userId;
+    if (userId === null) await secureStore().delete(authUserIdKey);
+    else await secureStore().write(authUserIdKey, String(userId));
     await secureStore().write(authTokenKey, token);
+  }
+
+  /** Records the account of a token stored before ids were kept, if it is still the one stored. */
+  async saveAccountIdFor(token: string, userId: number): Promise<void> {
+    if (this.cachedToken !== token) return;
+    this.cachedUserId = userId;
+    await secureStore().write(authUserIdKey, String(userId));
   }
 
   async clearToken(): Promise<void> {
     this.tokenGeneration++;
     this.cachedToken = null;
+    this.cachedUserId = null;
     await secureStore().delete(authTokenKey);
+    await secureStore().delete(authUserIdKey);
   }
 
   async isLoggedIn(): Promise<boolean> {
@@ -170,9 +203,10 @@ export class ApiService {
         // The user is read first: a sign-in whose answer is broken leaves no token behind.
         const user = userDataFromJson(data.user);
         try {
-          await this.saveToken(data.token);
+          await this.saveToken(data.token, user.id);
         } catch {
           this.cachedToken = null;
+          this.cachedUserId = null;
           throw new CallFailure('نشست ورود روی این دستگاه ذخیره نشد');
         }
         return ApiResult.success<LoginResponse>({ user });
@@ -313,6 +347,12 @@ export class ApiService {
           payloadVersion: v,
           serverSyncedAt: textOrNull(body.data, 'server_synced_at'),
         });
+      }
+      if (status === 409) {
+        // The book was based on an older copy than the server's: not a failure to retry.
+        const server = isJsonObject(body) && isJsonObject(body.data) ? body.data : null;
+        const v = server ? pushedVersion(server.payload_version) : null;
+        return ApiResult.stale(failureMessage(body, 'نسخهٔ سرور جدیدتر از این دستگاه است'), v ?? 0);
       }
       return ApiResult.error(failureMessage(body, 'خطا در ارسال همگام‌سازی'));
     } catch (e) {

@@ -14,6 +14,7 @@ import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild'
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import { syncLockProvider } from '../sync/sync_lock';
 import type { BackupData } from './backup_data';
+import { checkBackupHasBookTables } from './backup_whole';
 import { backupServiceProvider } from './backup_service';
 
 export const restoreCountWarningPrefix =
@@ -37,9 +38,40 @@ async function restoreAndReload(
   backup: BackupData,
   requestSync: boolean,
 ): Promise<string | null> {
+  checkBackupHasBookTables(backup);
   const service = ref.get(backupServiceProvider);
   const current = ref.get(appDatabaseProvider);
   await service.restoreBackupToDatabase(current.db, backup);
+  // A push or retry scheduled for the book that is now replaced must not fire on it.
+  ref.get(syncCoordinatorProvider).cancelScheduled();
+  try {
+    return await reopenAndReload(ref, current, backup, requestSync);
+  } catch (e) {
+    throw new RestoredButFailedError(e);
+  }
+}
+
+/** The book was replaced, but what came after failed: the user must not read "nothing happened". */
+export class RestoredButFailedError extends Error {
+  constructor(readonly failure: unknown) {
+    const said = failure instanceof Error ? failure.message : '';
+    // Only a Persian sentence is shown; the engine's own words go to the debug log.
+    if (!/[\u0600-\u06ff]/.test(said))
+      console.debug(`Restore follow-up failed: ${String(failure)}`);
+    super(
+      `بازیابی انجام شد ولی ${/[\u0600-\u06ff]/.test(said) ? said : 'خواندن دوبارهٔ داده‌ها ناموفق بود؛ برنامه را دوباره باز کنید.'}`,
+    );
+    this.name = 'RestoredButFailedError';
+  }
+}
+
+async function reopenAndReload(
+  ref: ProviderRef,
+  current: AppDatabase,
+  backup: BackupData,
+  requestSync: boolean,
+): Promise<string | null> {
+  const service = ref.get(backupServiceProvider);
 
   // A fresh connection: enforcement off as at every start, the start's checks and repairs run.
   const path = current.db.path;

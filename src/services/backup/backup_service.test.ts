@@ -17,13 +17,18 @@ import { preferenceStore } from '../../platform/preferences';
 import type { Database, Row } from '../../platform/sqlite';
 import { setAppContainer } from '../../core/provider';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
-import { applyBackupRestoreToApp, restoreCountWarningPrefix } from './backup_app_restore';
+import {
+  applyBackupRestoreToApp,
+  restoreCountWarningPrefix,
+  RestoredButFailedError,
+} from './backup_app_restore';
 import {
   BackupData,
   invalidBackupMessage,
   invalidBackupPrefix,
   missingTablesMessage,
   parseBackupUtf8,
+  type BackupTables,
 } from './backup_data';
 import { _coerceValueForColumn, backupNameMessage, backupValueMessage } from './backup_columns';
 import { BackupService, unreadablePickedFileMessage } from './backup_service';
@@ -511,9 +516,77 @@ describe('applyBackupRestoreToApp', () => {
     const store = createStore();
     setAppContainer(store);
     store.set(appDatabaseStateProvider, book);
-    const bad = new BackupData(2, new Date(), { ghosts: [{ id: 1 }] });
+    const whole = await new BackupService().dumpDatabase(book.db);
+    const bad = new BackupData(2, new Date(), { ...whole, ghosts: [{ id: 1 }] });
     await expect(applyBackupRestoreToApp(store, bad, true)).rejects.toThrow('جدول ناشناخته');
     expect(store.get(appDatabaseProvider)).toBe(book);
     expect(book.db.isOpen).toBe(true);
+  });
+
+  const entry = (id: string, amount: number, currency = 'IRR') => ({
+    id,
+    type: 'income',
+    amount_minor: amount,
+    currency,
+    account_id: 'acc_cash',
+    occurred_at_ms: 1,
+    created_at_ms: 1,
+    updated_at_ms: 1,
+  });
+
+  it.each<[string, (t: BackupTables) => BackupTables, string]>([
+    ['a file without the ledger', ({ transactions: _t, ...rest }) => rest, '«transactions»'],
+    ['a file without accounts', ({ accounts: _a, ...rest }) => rest, '«accounts»'],
+    [
+      'two entries whose sum on one account passes what a number holds',
+      (t) => ({
+        ...t,
+        transactions: [entry('a', Number.MAX_SAFE_INTEGER), entry('b', Number.MAX_SAFE_INTEGER)],
+      }),
+      'جمع مبالغ حساب',
+    ],
+    [
+      'toman entries whose sum in rials passes it',
+      (t) => ({
+        ...t,
+        transactions: [
+          entry('a', 500_000_000_000_000, 'IRT'),
+          entry('b', 500_000_000_000_000, 'IRT'),
+        ],
+      }),
+      'جمع مبالغ حساب',
+    ],
+  ])('refuses %s before anything is replaced', async (_n, cut, said) => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    await book.db.execute(
+      "INSERT INTO transactions (id, type, amount_minor, currency, account_id, occurred_at_ms, created_at_ms, updated_at_ms) VALUES ('mine', 'expense', 5, 'IRR', 'acc_cash', 1, 1, 1)",
+    );
+    const whole = await new BackupService().dumpDatabase(book.db);
+    const bad = new BackupData(2, new Date(), cut(whole));
+    await expect(applyBackupRestoreToApp(store, bad, false)).rejects.toThrow(said);
+    expect(store.get(appDatabaseProvider)).toBe(book);
+    const rows = await book.db.rawQuery('SELECT id FROM transactions');
+    expect(rows.map((r) => r.id)).toEqual(['mine']);
+  });
+
+  it('a failure after the book was replaced says the restore was done', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    const whole = await new BackupService().dumpDatabase(book.db);
+    // The screens' reload fails after the book was replaced: here the reopen itself.
+    vi.spyOn(AppDatabase, 'open').mockRejectedValueOnce(new Error('disk I/O error'));
+    const e = await applyBackupRestoreToApp(
+      store,
+      new BackupData(2, new Date(), whole),
+      false,
+    ).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RestoredButFailedError);
+    expect((e as Error).message.startsWith('بازیابی انجام شد ولی ')).toBe(true);
+    expect(book.db.isOpen).toBe(false);
   });
 });

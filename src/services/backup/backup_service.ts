@@ -1,6 +1,7 @@
 // Whole-book backups: dump every table to JSON, write and list local backup files, read them
 // back, and restore a backup into the open database in one transaction.
 
+import { checkBackupSumsReadable } from './backup_whole';
 import {
   getExportSubdirectory,
   listExportDirectory,
@@ -324,6 +325,7 @@ export class BackupService {
   async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
     const userTables = await this._listUserTables(db);
     const plan = await this.planRestore(db, backup, new Set(userTables));
+    checkBackupSumsReadable(backup);
 
     const fkRows = await db.rawQuery('PRAGMA foreign_keys');
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;

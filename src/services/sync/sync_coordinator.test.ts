@@ -23,13 +23,8 @@ import { BackupData, type BackupTables } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { bindBackgroundSync } from './request_background_sync';
-import {
-  SyncCoordinatorNotifier,
-  SyncCoordinatorState,
-  SyncPrefs,
-  SyncUiState,
-  syncCoordinatorProvider,
-} from './sync_coordinator';
+import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
+import { incompleteCopyMessage, SyncCoordinatorState, SyncPrefs, SyncUiState } from './sync_state';
 import { syncLockProvider } from './sync_lock';
 
 const holder = withApiTestServer();
@@ -141,6 +136,27 @@ function onRequest(path: string, before: (req: HttpRequest) => Promise<void>): v
 }
 
 describe('debounced push', () => {
+  it.each([
+    ['closed', async () => db().close()],
+    [
+      'replaced by a restore',
+      async () => {
+        const book = await new BackupService().dumpDatabase(db());
+        await applyBackupRestoreToApp(store, new BackupData(2, new Date(), book), false);
+      },
+    ],
+  ])('a push scheduled before the book was %s never runs on it', async (_n, end) => {
+    await signIn();
+    const logged = vi.spyOn(console, 'debug');
+    await addTag('a');
+    requestBackgroundSyncFromRef(store);
+    await end();
+    await vi.advanceTimersByTimeAsync(3500);
+    await settle();
+    expect(syncCalls()).toEqual([]);
+    expect(logged.mock.calls.flat().join('\n')).not.toContain('Sync push error');
+  });
+
   it('three writes a second apart give one push 3.5 s after the third', async () => {
     const user = await signIn();
     for (const name of ['a', 'b', 'c']) {
@@ -371,13 +387,6 @@ describe('pull then push', () => {
 
   it.each<[string, (user: UserData) => Promise<void>]>([
     ['an equal version', async (u) => seedServerCopy(u, await otherBook(['x']), 1)],
-    [
-      'a newer version whose tables are no object',
-      async (u) => {
-        seedServerCopy(u, {}, 7);
-        server().store.sync.get(u.id)!.payload.tables = [] as never;
-      },
-    ],
   ])('a pull with %s applies nothing', async (_n, seed) => {
     const user = await signIn();
     await addTag('mine');
@@ -390,7 +399,28 @@ describe('pull then push', () => {
     expect(backupFiles()).toEqual([]);
   });
 
-  it('a write that lands while the copy is on its way survives and is pushed', async () => {
+  it.each<[string, (tables: BackupTables) => BackupTables | unknown]>([
+    ['no tables at all', () => ({})],
+    ['tables that are no object', () => []],
+    ['every table but the ledger', ({ transactions: _t, ...rest }) => rest],
+  ])('a newer copy with %s is refused, the book unchanged', async (_n, cut) => {
+    const user = await signIn();
+    await addTag('mine');
+    seedServerCopy(user, {}, 7);
+    server().store.sync.get(user.id)!.payload.tables = cut(await otherBook(['x'])) as never;
+    await sync._pullAndApplyServerWins();
+    expect(await tagNames()).toEqual(['mine']);
+    expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
+    expect(sync.value.uiState).toBe(SyncUiState.error);
+    expect(sync.value.lastError).toBe(incompleteCopyMessage);
+    // Not retried in a loop: the same copy would come again.
+    server().calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(syncCalls()).toEqual([]);
+    expect(backupFiles()).toEqual([]);
+  });
+
+  it('a write that lands while the copy is on its way survives in a kept copy', async () => {
     const user = await signIn();
     seedServerCopy(user, await otherBook(['theirs']), 4);
     onRequest('sync/pull', () => addTag('written meanwhile'));
@@ -398,9 +428,18 @@ describe('pull then push', () => {
     expect(await tagNames()).toEqual(['written meanwhile']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(backupFiles()).toEqual([]);
+    // Its push is based on an older copy than the server's: refused, the server's copy comes
+    // down and the write is kept aside, never sent over the other device's book.
+    setHttpClient(fetchHttpClient);
     await vi.advanceTimersByTimeAsync(3500);
     await settle();
-    expect(serverTags(user)).toEqual(['written meanwhile']);
+    expect(serverTags(user)).toEqual(['theirs']);
+    expect(await tagNames()).toEqual(['theirs']);
+    const kept = backupFiles().filter((f) => f.endsWith('_conflict.json'));
+    expect(kept).toHaveLength(1);
+    const copy = JSON.parse(readFileSync(join(home, 'Velkora', 'backups', kept[0]), 'utf8'));
+    expect(copy.tables.tags.map((t: { name: string }) => t.name)).toEqual(['written meanwhile']);
+    expect(sync.value.uiState).toBe(SyncUiState.idle);
   });
 
   it('a copy that cannot be kept leaves the book as it was', async () => {

@@ -7,90 +7,51 @@
 // - a pull is applied only when the book is exactly what it was when the pull was decided on,
 //   and only after a copy of it was written to Velkora/backups;
 // - the book belongs to the account it last synced with ("sync_user_id"): another account
-//   neither receives it nor overwrites it until that account's own copy has been pulled.
+//   neither receives it nor overwrites it until that account's own copy has been pulled, or
+//   the user chose to sync this book with it;
+// - a push the server refuses as based on an older copy pulls the newer copy; work of this
+//   device that the copy lacks is kept in a copy that is never rotated, and the user is told;
+// - a pulled copy that does not name every table of the book is not applied.
 //
 // One piece: the lock, the debounce and the pull's checks share the coordinator's state.
 
 import { atom, type PrimitiveAtom } from 'jotai';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
-import { appDatabaseProvider } from '../../data/local/app_database';
-import { readStoredUser } from '../../data/repositories/auth_repository';
+import { AppDatabase, appDatabaseProvider } from '../../data/local/app_database';
 import { apiServiceProvider, type ApiService } from '../../data/services/api_service';
 import { isJsonObject } from '../../data/services/api_json';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { invalidateRestoreTargets } from '../../core/restore_reload';
-import {
-  BackupData,
-  formatLocalIso,
-  type BackupRow,
-  type BackupTables,
-} from '../backup/backup_data';
+import { BackupData, formatLocalIso, type BackupTables } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { writeAutomaticBackup } from './local_backup_files';
+import {
+  addSyncNotice,
+  entriesSetAside,
+  holdsRowsNotIn,
+  writeKeptCopy,
+  type SyncNoticeKind,
+} from './sync_notices';
 import { sha256Hex } from './sync_checksum';
 import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
-
-export enum SyncUiState {
-  idle = 'idle',
-  syncing = 'syncing',
-  error = 'error',
-  offlinePending = 'offlinePending',
-}
-
-export interface SyncCoordinatorStateChanges {
-  uiState?: SyncUiState | null;
-  lastError?: string | null;
-  clearError?: boolean;
-  lastServerSyncedAt?: string | null;
-  localPayloadVersion?: number | null;
-}
-
-export class SyncCoordinatorState {
-  constructor(
-    readonly uiState: SyncUiState = SyncUiState.idle,
-    readonly lastError: string | null = null,
-    readonly lastServerSyncedAt: string | null = null,
-    readonly localPayloadVersion: number = 1,
-  ) {}
-
-  /** Absent or null keeps a field; `clearError` drops the error before any new one is set. */
-  copyWith(changes: SyncCoordinatorStateChanges): SyncCoordinatorState {
-    const keptError = changes.clearError ? null : this.lastError;
-    return new SyncCoordinatorState(
-      changes.uiState ?? this.uiState,
-      changes.lastError ?? keptError,
-      changes.lastServerSyncedAt ?? this.lastServerSyncedAt,
-      changes.localPayloadVersion ?? this.localPayloadVersion,
-    );
-  }
-}
-
-export const SyncPrefs = {
-  lastPushedChecksum: 'sync_last_pushed_checksum',
-  localPayloadVersion: 'sync_local_payload_version',
-  /** The account id the book last synced with. */
-  userId: 'sync_user_id',
-  deviceIdCache: 'device_id_cache',
-} as const;
-
-/** A burst of writes within this window ends in one push. */
-export const syncDebounceMs = 3500;
-/** Retries after 2, 4, 8, 16 and 32 seconds, then the state rests at offlinePending. */
-export const maxSyncRetries = 5;
-
-/** The signed-in account: its token and id, or 'unknown' when the id cannot be had now. */
-type Session = { token: string; userId: number };
-
-export type PushOutcome =
-  | { kind: 'signedOut' }
-  | { kind: 'otherAccount' }
-  | { kind: 'unchanged'; changes: number }
-  | { kind: 'sent'; changes: number }
-  | { kind: 'failed' };
+import {
+  incompleteCopyMessage,
+  pulledTables,
+  SyncCoordinatorState,
+  SyncPrefs,
+  SyncUiState,
+  syncDebounceMs,
+  maxSyncRetries,
+  unknownAccountMessage,
+  type PullMode,
+  type PushOutcome,
+  type Session,
+  type SyncCoordinatorStateChanges,
+} from './sync_state';
 
 function logError(prefix: string, e: unknown): void {
   const stack = e instanceof Error && e.stack ? e.stack : '';
@@ -101,22 +62,10 @@ function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The pulled "tables": every member must be an array of row objects. */
-function pulledTables(tables: Record<string, unknown>): BackupTables {
-  const out: BackupTables = {};
-  for (const [name, rows] of Object.entries(tables)) {
-    if (!Array.isArray(rows)) throw new Error(`Pulled table "${name}" is not a list`);
-    out[name] = rows.map((row, i) => {
-      if (!isJsonObject(row))
-        throw new Error(`Row ${i} of pulled table "${name}" is not an object`);
-      return { ...row } as BackupRow;
-    });
-  }
-  return out;
-}
-
 export class SyncCoordinatorNotifier {
   readonly state: PrimitiveAtom<SyncCoordinatorState> = atom(new SyncCoordinatorState());
+  /** Raised when a notice of a kept copy was added, so the pages read the notices again. */
+  readonly noticeTick: PrimitiveAtom<number> = atom(0);
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private retryCount = 0;
@@ -138,6 +87,12 @@ export class SyncCoordinatorNotifier {
 
   private update(changes: SyncCoordinatorStateChanges): void {
     this.ref.set(this.state, this.value.copyWith(changes));
+    const at = changes.lastServerSyncedAt;
+    // Kept for the pages across starts.
+    if (at)
+      void preferenceStore()
+        .setString(SyncPrefs.lastSyncedAt, at)
+        .catch(() => undefined);
   }
 
   private get api(): ApiService {
@@ -153,11 +108,14 @@ export class SyncCoordinatorNotifier {
   /** Restarts the one debounce timer; the push runs when it fires. Returns at once. */
   scheduleDebouncedPush(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    const book = this.openBook();
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;
-      this.locked(() => this._pushIfLoggedIn()).catch((e: unknown) =>
-        logError('Sync push error: ', e),
-      );
+      this.locked(async () => {
+        // Meant for a book that has since been closed or replaced.
+        if (book !== this.openBook()) return;
+        await this._pushIfLoggedIn();
+      }).catch((e: unknown) => logError('Sync push error: ', e));
     }, syncDebounceMs);
   }
 
@@ -218,24 +176,86 @@ export class SyncCoordinatorNotifier {
     });
   }
 
-  dispose(): void {
+  /**
+   * The answer to the owner question: this book, another account's, becomes the signed-in
+   * account's and is pushed to it.
+   */
+  async syncThisBookWithAccount(): Promise<void> {
+    await this.locked(async () => {
+      const session = await this._session();
+      if (session === null || session === 'unknown') return;
+      await this._checkBookOwner(session);
+      await preferenceStore().setInt(SyncPrefs.userId, session.userId);
+      this.update({ ownerQuestion: false });
+      await this._pushIfLoggedIn();
+    });
+  }
+
+  /**
+   * The other answer: the other account's book is kept in a copy that is never rotated, and
+   * the signed-in account starts from a fresh book, which is then pushed to it.
+   */
+  async startFreshBookForAccount(): Promise<void> {
+    await this.locked(async () => {
+      const session = await this._session();
+      if (session === null || session === 'unknown') return;
+      const service = this.ref.get(backupServiceProvider);
+      const mine = await service.dumpDatabase(this.db);
+      const written = await writeKeptCopy(this.db);
+      await service.restoreBackupToDatabase(
+        this.db,
+        new BackupData(2, new Date(), { app_meta: mine.app_meta ?? [] }),
+      );
+      await this.db.transaction((txn) => AppDatabase._seedDefaults(txn));
+      const prefs = preferenceStore();
+      await prefs.remove(SyncPrefs.lastPushedChecksum);
+      await prefs.setInt(SyncPrefs.userId, session.userId);
+      await addSyncNotice({
+        kind: 'otherAccount',
+        fileName: written.name,
+        setAside: mine.transactions?.length ?? 0,
+        atMs: Date.now(),
+      });
+      this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
+      this.update({ ownerQuestion: false });
+      await this._invalidateDataProviders();
+      await this._pushIfLoggedIn();
+    });
+  }
+
+  /** Whose book this is, against the signed-in account; changes nothing. */
+  async bookOwner(): Promise<'own' | 'none' | 'other' | 'unknown'> {
+    const session = await this._session();
+    if (session === null || session === 'unknown') return 'unknown';
+    const owner = await preferenceStore().getInt(SyncPrefs.userId);
+    if (owner === null) return 'none';
+    return owner === session.userId ? 'own' : 'other';
+  }
+
+  /** Drops the pending push and retries: the book they were meant for is closed or replaced. */
+  cancelScheduled(): void {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     this.debounceTimer = null;
     for (const t of this.retryTimers) clearTimeout(t);
     this.retryTimers.clear();
   }
 
+  dispose(): void {
+    this.cancelScheduled();
+  }
+
   // ---- who is signed in, and whose book this is ----
 
   /** Null when signed out; 'unknown' when the account cannot be told now (no answer). */
   async _session(): Promise<Session | 'unknown' | null> {
-    const token = await this.api.getStoredToken();
-    if (!token) return null;
-    const stored = await readStoredUser();
-    if (stored) return { token, userId: stored.id };
+    const account = await this.api.getStoredAccount();
+    if (!account) return null;
+    if (account.userId !== null) return { token: account.token, userId: account.userId };
+    // A token stored before its account was kept beside it: ask the server once.
     const me = await this.api.getMe();
-    if (me.isSuccess && me.data && (await this.api.getStoredToken()) === token) {
-      return { token, userId: me.data.id };
+    if (me.isSuccess && me.data && (await this.api.getStoredToken()) === account.token) {
+      await this.api.saveAccountIdFor(account.token, me.data.id);
+      return { token: account.token, userId: me.data.id };
     }
     return 'unknown';
   }
@@ -256,11 +276,27 @@ export class SyncCoordinatorNotifier {
     if (owner === session.userId) return 'own';
     await prefs.remove(SyncPrefs.lastPushedChecksum);
     await prefs.remove(SyncPrefs.localPayloadVersion);
-    this.update({ localPayloadVersion: 1 });
+    await prefs.remove(SyncPrefs.lastSyncedAt);
+    // The last sync time was the other account's.
+    const v = this.value;
+    this.ref.set(
+      this.state,
+      new SyncCoordinatorState(v.uiState, v.lastError, null, 1, v.ownerQuestion),
+    );
     return 'other';
   }
 
   // ---- checksum ----
+
+  /** The open book's connection, or null when none is open. */
+  private openBook(): Database | null {
+    try {
+      const db = this.ref.get(appDatabaseProvider).db;
+      return db.isOpen ? db : null;
+    } catch {
+      return null;
+    }
+  }
 
   private get db(): Database {
     return this.ref.get(appDatabaseProvider).db;
@@ -310,7 +346,7 @@ export class SyncCoordinatorNotifier {
     const session = await this._session();
     if (session === null) return { kind: 'signedOut' };
     if (session === 'unknown') {
-      this.update({ uiState: SyncUiState.error, lastError: 'حساب کاربری این دستگاه شناخته نشد' });
+      this.update({ uiState: SyncUiState.error, lastError: unknownAccountMessage });
       this._scheduleRetryPush();
       return { kind: 'failed' };
     }
@@ -346,6 +382,11 @@ export class SyncCoordinatorNotifier {
         this.update({ uiState: SyncUiState.idle });
         return { kind: 'failed' };
       }
+      if (r.staleServerVersion !== null) {
+        // Another device's newer book reached the server first: take it, this one kept aside.
+        await this._pullAndApplyServerWins(null, 'refusedPush');
+        return { kind: 'refused' };
+      }
       if (!r.isSuccess || !r.data) {
         this.update({ uiState: SyncUiState.error, lastError: r.message });
         this._scheduleRetryPush();
@@ -377,19 +418,23 @@ export class SyncCoordinatorNotifier {
   /**
    * Runs under the lock. Fetches the server's copy and, when it is newer, replaces the book
    * with it; `decidedOn` is the connection's change count when the book was judged free of
-   * unpushed changes (taken now when not given).
+   * unpushed changes (taken now when not given). After a refused push the book has work of
+   * its own: it is kept in a copy that is never rotated, and the user is told.
    */
-  async _pullAndApplyServerWins(decidedOn: number | null = null): Promise<void> {
+  async _pullAndApplyServerWins(
+    decidedOn: number | null = null,
+    mode: PullMode = 'plain',
+  ): Promise<void> {
     const session = await this._session();
     if (session === null) return;
     this.update({ uiState: SyncUiState.syncing, clearError: true });
     try {
       if (session === 'unknown') {
-        this.update({ uiState: SyncUiState.error, lastError: 'حساب کاربری این دستگاه شناخته نشد' });
+        this.update({ uiState: SyncUiState.error, lastError: unknownAccountMessage });
         this._scheduleRetryPull();
         return;
       }
-      await this._checkBookOwner(session);
+      const owner = await this._checkBookOwner(session);
       const before = decidedOn ?? (await changeCount(this.db));
       const r = await this.api.pullLatestState();
       if (!(await this.stillSignedIn(session))) {
@@ -402,23 +447,35 @@ export class SyncCoordinatorNotifier {
         return;
       }
       if (!r.data) {
-        this.update({ uiState: SyncUiState.idle });
+        // Another account's book and no copy of this account: the user decides what it is.
+        this.update({ uiState: SyncUiState.idle, ownerQuestion: owner === 'other' });
         return;
       }
       const local = await this._readLocalPayloadVersion();
-      const tables = r.data.payload.tables;
-      if (r.data.payloadVersion > local && isJsonObject(tables)) {
+      if (r.data.payloadVersion > local) {
+        const tables = r.data.payload.tables;
+        const pulled = isJsonObject(tables) ? pulledTables(tables) : null;
+        const userTables = await this.ref.get(backupServiceProvider)._listUserTables(this.db);
+        const missing = pulled === null ? ['tables'] : userTables.filter((t) => !(t in pulled));
+        if (pulled === null || missing.length > 0) {
+          // Applying it would empty the tables it lacks. Not retried: the same copy would come.
+          console.debug(`Sync pull: the server's copy lacks ${missing.join(', ')}`);
+          this.update({ uiState: SyncUiState.error, lastError: incompleteCopyMessage });
+          return;
+        }
         const v = r.data.payload.version;
         const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
-        const backup = new BackupData(version, new Date(), pulledTables(tables));
-        // Written to while the copy was on its way, or while the book was being kept: keep
-        // the book and send it instead.
-        let untouched = (await changeCount(this.db)) === before;
-        if (untouched) {
-          await writeAutomaticBackup(this.db);
-          untouched = (await changeCount(this.db)) === before;
-        }
-        if (!untouched) {
+        const backup = new BackupData(version, new Date(), pulled);
+        const kept = await this._keepBookBeforeReplacing(
+          before,
+          pulled,
+          mode,
+          owner,
+          decidedOn !== null,
+        );
+        if (kept === 'written to') {
+          // Written to while the copy was on its way, or while the book was being kept: keep
+          // the book and send it instead.
           this.update({ uiState: SyncUiState.idle });
           this.scheduleDebouncedPush();
           return;
@@ -428,6 +485,10 @@ export class SyncCoordinatorNotifier {
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
         const prefs = preferenceStore();
         await prefs.setInt(SyncPrefs.userId, session.userId);
+        if (kept !== null) {
+          await addSyncNotice({ ...kept, atMs: Date.now() });
+          this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
+        }
         await this._invalidateDataProviders();
         // The restored book is what the server holds: no echo push of it. Its checksum is
         // taken once the screens reload; a write that came in between is pushed instead.
@@ -436,13 +497,51 @@ export class SyncCoordinatorNotifier {
           await prefs.setString(SyncPrefs.lastPushedChecksum, echo.checksum);
         }
       }
-      this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
+      this.update({
+        uiState: SyncUiState.idle,
+        lastServerSyncedAt: r.data.serverSyncedAt,
+        ownerQuestion: false,
+      });
       this.retryCount = 0;
     } catch (e) {
       logError('Sync pull error: ', e);
       this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
       this._scheduleRetryPull();
     }
+  }
+
+  /**
+   * Writes the book about to be replaced to Velkora/backups. Work no server has (changes
+   * since the last push, entries the incoming copy lacks, another account's rows) goes into a
+   * kept copy, named in the returned notice; anything else into the rotating pre-sync copy.
+   * 'written to' when the book changed since `before`: then nothing may replace it now.
+   */
+  private async _keepBookBeforeReplacing(
+    before: number,
+    incoming: BackupTables,
+    mode: PullMode,
+    owner: 'own' | 'none' | 'other',
+    judged: boolean,
+  ): Promise<{ kind: SyncNoticeKind; fileName: string; setAside: number } | null | 'written to'> {
+    if ((await changeCount(this.db)) !== before) return 'written to';
+    const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
+    // A book judged free of unpushed changes just before, and untouched since, needs no
+    // second look; otherwise its rows are read to see what the incoming copy lacks.
+    let keep: { kind: SyncNoticeKind; setAside: number } | null = null;
+    if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
+      const mine = await this._dumpWithChecksum();
+      if (mine.changes !== before) return 'written to';
+      const unpushed =
+        mode === 'refusedPush' || (lastPushed !== null && lastPushed !== mine.checksum);
+      const setAside = entriesSetAside(mine.tables, incoming);
+      const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
+      if (unpushed || setAside > 0 || other) {
+        keep = { kind: other ? 'otherAccount' : 'conflict', setAside };
+      }
+    }
+    const written = keep ? await writeKeptCopy(this.db) : await writeAutomaticBackup(this.db);
+    if ((await changeCount(this.db)) !== before) return 'written to';
+    return keep && { ...keep, fileName: written.name };
   }
 
   /** Screens read again: those that follow the counter, and the restore's own list. */
@@ -468,10 +567,13 @@ export class SyncCoordinatorNotifier {
       return;
     }
     this.retryCount++;
+    const book = this.openBook();
     const timer = setTimeout(
       () => {
         this.retryTimers.delete(timer);
-        this.locked(run).catch((e: unknown) => logError(prefix, e));
+        this.locked(async () => {
+          if (book === this.openBook()) await run();
+        }).catch((e: unknown) => logError(prefix, e));
       },
       2 ** this.retryCount * 1000,
     );
@@ -499,9 +601,16 @@ export class SyncCoordinatorNotifier {
 
   async _loadLocalVersion(): Promise<void> {
     const v = await this._readLocalPayloadVersion();
+    const at = await preferenceStore().getString(SyncPrefs.lastSyncedAt);
     // Queued after creation: the store must not change inside the provider's read.
     await Promise.resolve();
-    this.update({ localPayloadVersion: v });
+    this.ref.set(
+      this.state,
+      this.value.copyWith({
+        localPayloadVersion: v,
+        lastServerSyncedAt: this.value.lastServerSyncedAt ?? at,
+      }),
+    );
   }
 }
 

@@ -16,6 +16,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { authRepositoryProvider } from '../../../data/repositories/auth_repository';
 import { currentUserNotifierProvider } from '../../../providers/current_user';
+import { signOutBeforeAnotherSignIn } from '../../../services/sync/account_switch';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -143,6 +144,7 @@ export function LoginPage() {
     setIsLoading(true);
     setError(null);
     try {
+      await signOutBeforeAnotherSignIn(store);
       const r = await auth.verifyOtp(number, entered);
       if (!mounted()) return;
       setIsLoading(false);

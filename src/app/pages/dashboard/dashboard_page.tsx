@@ -36,6 +36,7 @@ import {
 } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { SyncNoticeCard } from '../../widgets/sync_notice_card';
 import { BudgetAlertsSection, DebtSummaryCard } from './dashboard_alerts';
 import {
   MonthInsightLine,
@@ -153,6 +154,7 @@ function DashboardContent({ data, onHelp }: { data: DashboardData; onHelp: () =>
           onProfile={() => void nav.go('/profile')}
         />
       </WalkthroughTarget>
+      <SyncNoticeCard margin="10px 0 0 0" onOpenCopies={() => void nav.go('/more/settings')} />
       <Entering>
         <Box sx={{ mt: '10px', mb: '16px' }}>
           <WalkthroughTarget k={T.dashboardBalanceCard}>

@@ -13,11 +13,12 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { type BackupInfo } from '../../../data/services/api_service';
 import { useFin } from '../../theme/theme_access';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
+import { IconBadge } from '../../widgets/kit/icon_badge';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -31,21 +32,9 @@ export function SyncInfoCard() {
   return (
     <Glass raised padding="14px" data-testid="cloud-info">
       <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 42,
-            height: 42,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(fin.info, 0.14),
-            color: fin.info,
-          }}
-        >
-          <CloudSyncRounded />
-        </Box>
+        <IconBadge color={fin.info} size={42}>
+          <CloudSyncRounded sx={{ color: fin.info }} />
+        </IconBadge>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
             <Typography variant="titleSmall" sx={{ fontWeight: 800 }}>

@@ -18,6 +18,7 @@ import { currentUserProvider } from '../../../providers/current_user';
 import { applyBackupRestoreToApp, backupServiceProvider } from '../../../services/backup';
 import { writeQuietLocalBackup } from '../../../services/sync/local_backup_files';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
+import { otherAccountsBookMessage } from '../../../services/sync/sync_state';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger, useSnackBarLift } from '../../shell/root_snack_bar';
 import { AppNav } from '../../shell/app_nav';
@@ -36,7 +37,8 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { CloudBackupList, SyncInfoCard } from './cloud_backup_list';
-import { errorSentence, errorText } from '../../widgets/error_text';
+import { SyncStatusCard } from './sync_status_card';
+import { errorSentence, errorText, restoreFailureText } from '../../widgets/error_text';
 
 const snack = (text: string, durationMs = 4000) =>
   rootScaffoldMessenger.showSnackBar(text, { durationMs });
@@ -97,6 +99,8 @@ export function CloudBackupPage() {
     setBusy(true);
     let path: string | null = null;
     try {
+      const owner = await store.get(syncCoordinatorProvider).bookOwner();
+      if (owner === 'other') throw new Error(otherAccountsBookMessage);
       // Written for the upload only: never offered as a download.
       path = (await writeQuietLocalBackup(store.get(appDatabaseProvider).db)).path;
       const r = await store.get(apiServiceProvider).uploadBackup({ path });
@@ -148,7 +152,7 @@ export function CloudBackupPage() {
         await nav.go('/dashboard');
       }
     } catch (e) {
-      if (shown()) snack(errorText(e, 'خطا در بازیابی: '));
+      if (shown()) snack(restoreFailureText(e), 8000);
     } finally {
       await removeQuietly(temp);
       working.current = false;
@@ -221,6 +225,8 @@ export function CloudBackupPage() {
                     flexDirection: 'column',
                   }}
                 >
+                  <SyncStatusCard />
+                  <Box sx={{ height: 12 }} />
                   <SyncInfoCard />
                   <Box sx={{ height: 20 }} />
                   <SectionHeader title="بک‌آپ‌های ابری" />

@@ -34,6 +34,7 @@ import { _showEditNameSheet } from './profile_sheets';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { AccountManagementSection, AccountSettingsSection } from './profile_account_sections';
 import { HeaderCard, QuickCard } from './profile_header_card';
+import { SyncStatusCard } from './sync_status_card';
 import { NotLoggedIn } from './profile_signed_out';
 import { LocalStatsCard } from './profile_stats_card';
 
@@ -72,6 +73,7 @@ function ProfileBody({
       }}
     >
       <HeaderCard user={user} onEdit={edit} />
+      <SyncStatusCard />
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <QuickCard
           icon={<CloudUploadOutlined />}

@@ -5,6 +5,7 @@ import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
@@ -12,7 +13,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { appDatabaseProvider } from '../../../data/local/app_database';
 import { baseName } from '../../../platform/files';
@@ -24,13 +25,14 @@ import {
   type BackupData,
 } from '../../../services/backup';
 import { demoDataServiceProvider } from '../../../services/demo';
+import { isKeptCopy } from '../../../services/sync/sync_notices';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { confirmDialog } from '../../widgets/confirm_dialog';
 import { showDialog } from '../../widgets/dialog_host';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { pickBackupFile } from './backup_file_picker';
-import { errorText } from '../../widgets/error_text';
+import { errorText, restoreFailureText } from '../../widgets/error_text';
 import { SettingsTile } from './settings_tiles';
 import { useStillShown } from '../../hooks/use_still_shown';
 
@@ -41,9 +43,13 @@ interface PageContext {
   store: ProviderContainer;
   nav: AppNavigator;
   shown: () => boolean;
+  creating: { current: boolean };
 }
 
 async function createBackup(ctx: PageContext): Promise<void> {
+  // One tap, one file: a second tap while the first backup is written does nothing.
+  if (ctx.creating.current) return;
+  ctx.creating.current = true;
   snack('در حال ایجاد پشتیبان...');
   try {
     const service = ctx.store.get(backupServiceProvider);
@@ -51,6 +57,8 @@ async function createBackup(ctx: PageContext): Promise<void> {
     if (ctx.shown()) snack(`پشتیبان ایجاد شد: ${baseName(file.path)}`);
   } catch (e) {
     if (ctx.shown()) snack(errorText(e));
+  } finally {
+    ctx.creating.current = false;
   }
 }
 
@@ -66,9 +74,22 @@ function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
               data-testid="backup-list-item"
             >
               <ListItemIcon>
-                <InsertDriveFileOutlined />
+                {isKeptCopy(f.name) ? (
+                  <ReportProblemOutlined color="warning" />
+                ) : (
+                  <InsertDriveFileOutlined />
+                )}
               </ListItemIcon>
-              <ListItemText primary={f.name} />
+              <ListItemText
+                primary={f.name}
+                secondary={
+                  isKeptCopy(f.name)
+                    ? 'نسخهٔ کنارگذاشته در همگام‌سازی؛ تا حذفش نکنید می‌ماند'
+                    : undefined
+                }
+                data-kept={isKeptCopy(f.name) ? 'true' : undefined}
+                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+              />
             </ListItemButton>
           ))}
         </List>
@@ -134,7 +155,7 @@ async function confirmAndRestoreBackup(
         : await ctx.store.get(backupServiceProvider).readBackupFile(source.file);
     warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
   } catch (e) {
-    if (ctx.shown()) snack(errorText(e, 'خطا در بازیابی: '));
+    if (ctx.shown()) snack(restoreFailureText(e), 8000);
     return;
   }
   if (!ctx.shown()) return;
@@ -147,7 +168,8 @@ function usePageContext(): PageContext {
   const store = useStore();
   const nav = useAppNavigator();
   const shown = useStillShown({ evenHidden: true });
-  return { store, nav, shown };
+  const creating = useRef(false);
+  return { store, nav, shown, creating };
 }
 
 /** The page's backup actions, bound to its store, navigator and shown flag. */

@@ -10,6 +10,8 @@ import { preferenceStore } from '../../../platform/preferences';
 import { setAppContainer } from '../../../core/provider';
 import { LockType } from '../../../services/app_lock/app_lock_service';
 import { appLockNotifierProvider, AppLockState } from '../../../services/app_lock/app_lock_state';
+import { backupServiceProvider } from '../../../services/backup';
+import { writeKeptCopy } from '../../../services/sync/sync_notices';
 import { RootSnackBarHost } from '../../shell/root_snack_bar';
 import { DialogHost } from '../../widgets/dialog_host';
 import { TestTheme } from '../../widgets/walkthrough/test_theme';
@@ -103,5 +105,23 @@ describe('SettingsPage', () => {
     fireEvent.click(screen.getByTestId('settings-restore-folder'));
     expect(await screen.findByText('هیچ فایل پشتیبانی یافت نشد.')).toBeTruthy();
     expect(screen.queryByTestId('backup-list-sheet')).toBeNull();
+  });
+
+  it('writes one backup file for a double tap, and marks a kept sync copy in the list', async () => {
+    await mount();
+    const service = store.get(backupServiceProvider);
+    const before = (await service.listLocalBackups()).length;
+    fireEvent.click(screen.getByTestId('settings-create-backup'));
+    fireEvent.click(screen.getByTestId('settings-create-backup'));
+    await waitFor(async () =>
+      expect((await service.listLocalBackups()).length).toBeGreaterThan(before),
+    );
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect((await service.listLocalBackups()).length).toBe(before + 1);
+
+    await writeKeptCopy(book.db);
+    fireEvent.click(screen.getByTestId('settings-restore-folder'));
+    const sheet = await screen.findByTestId('backup-list-sheet');
+    expect(plain(sheet.textContent)).toContain(plain('نسخهٔ کنارگذاشته در همگام‌سازی'));
   });
 });

@@ -1,0 +1,128 @@
+import { expect, test } from '@playwright/test';
+import { hideAndShow, plain, shots, shownPage } from './app_support';
+import {
+  animationsDone,
+  control,
+  openAt,
+  openMoreEntry,
+  secondDevice,
+  serverHasNote,
+  signInThroughPage,
+  signOutThenSignIn,
+  uniquePhone,
+} from './cloud_support';
+import { addEntry, openList, rowByText } from './transactions_support';
+
+interface ServerCopy {
+  version: number;
+  payload: { tables: { transactions: { note: string | null }[] } };
+}
+
+test('two phones write offline; the one whose work was set aside is told and restores it', async ({
+  page,
+  browser,
+}) => {
+  const phone = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, phone);
+  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'مشترک' });
+  await serverHasNote(phone, 'مشترک');
+  const other = await secondDevice(browser);
+  await openAt(other, '/login');
+  await signInThroughPage(other, phone);
+  await openList(other);
+  await expect(rowByText(other, 'خوراک')).toBeVisible();
+
+  // Both phones write while offline, from the same copy of the book.
+  await page.context().setOffline(true);
+  await other.context().setOffline(true);
+  await addEntry(page, { amount: '48000', category: 'رفت و آمد', note: 'از اولی' });
+  await addEntry(other, { amount: '93000', category: 'قبوض', note: 'از دومی' });
+
+  // The first comes back and its book reaches the server.
+  await page.context().setOffline(false);
+  await hideAndShow(page);
+  await serverHasNote(phone, 'از اولی');
+
+  // The second comes back: its push is refused, the newer book comes down, its entry is kept.
+  await other.context().setOffline(false);
+  await hideAndShow(other);
+  await openList(other);
+  await expect(rowByText(other, 'رفت و آمد')).toBeVisible({ timeout: 15_000 });
+  await expect(rowByText(other, 'قبوض')).toHaveCount(0);
+  const copy = await control<ServerCopy>(`sync?phone=${phone}`);
+  expect(copy.payload.tables.transactions.map((t) => t.note)).not.toContain('از دومی');
+
+  await other.getByTestId('nav-tab-خانه').click();
+  const notice = shownPage(other).getByTestId('sync-notice');
+  await expect(notice).toBeVisible();
+  expect(plain(await notice.textContent())).toContain(plain('۱ تراکنش این دستگاه کنار گذاشته شد'));
+  await animationsDone(other);
+  await other.screenshot({ path: `${shots}/sync-conflict-notice.png` });
+  // The first phone lost nothing and is told nothing.
+  await page.getByTestId('nav-tab-خانه').click();
+  await expect(shownPage(page).getByTestId('sync-notice')).toHaveCount(0);
+
+  // The notice stays on the profile too, until seen.
+  await openMoreEntry(other, '/profile');
+  await expect(shownPage(other).getByTestId('sync-notice')).toBeVisible();
+  await expect(shownPage(other).getByTestId('sync-last-time')).toContainText('آخرین همگام‌سازی');
+  await animationsDone(other);
+  await other.screenshot({ path: `${shots}/sync-conflict-profile.png` });
+
+  // The kept copy is marked in the restore list and brings the set-aside entry back.
+  await shownPage(other).getByTestId('app-bar-back').click();
+  await other.getByTestId('nav-tab-خانه').click();
+  await shownPage(other).getByTestId('sync-notice-open').click();
+  await shownPage(other).getByTestId('settings-restore-folder').click();
+  const kept = other.getByTestId('backup-list-item').filter({ hasText: 'نسخهٔ کنارگذاشته' });
+  await expect(kept).toHaveCount(1);
+  await animationsDone(other);
+  await other.screenshot({ path: `${shots}/sync-conflict-restore-list.png` });
+  await kept.click();
+  await other.getByTestId('restore-confirm').click();
+  await expect(other).toHaveURL(/\/dashboard$/);
+  await openList(other);
+  await expect(rowByText(other, 'قبوض')).toBeVisible();
+
+  await other.getByTestId('nav-tab-خانه').click();
+  await shownPage(other).getByTestId('sync-notice-seen').click();
+  await expect(shownPage(other).getByTestId('sync-notice')).toHaveCount(0);
+  await other.context().close();
+});
+
+test('a second account on a shared phone is asked whose book this is; a fresh book keeps the first', async ({
+  page,
+}) => {
+  const first = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, first);
+  await addEntry(page, { amount: '990000', type: 'دریافتی', category: 'حقوق', note: 'حقوق اولی' });
+  await serverHasNote(first, 'حقوق اولی');
+  const second = uniquePhone();
+  await signOutThenSignIn(page, second);
+  await openMoreEntry(page, '/profile');
+  const question = shownPage(page).getByTestId('sync-owner-question');
+  await expect(question).toBeVisible();
+  // The first account's sync time is not shown as this one's.
+  await expect(shownPage(page).getByTestId('sync-last-time')).toContainText(
+    'هنوز با سرور همگام نشده',
+  );
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/sync-owner-question.png` });
+  expect(await control(`sync?phone=${second}`)).toBeNull();
+
+  await shownPage(page).getByTestId('sync-owner-fresh').click();
+  await expect(question).toHaveCount(0);
+  await expect(shownPage(page).getByTestId('sync-notice')).toBeVisible();
+  await expect
+    .poll(async () => (await control<ServerCopy | null>(`sync?phone=${second}`)) !== null)
+    .toBe(true);
+  const copy = await control<ServerCopy>(`sync?phone=${second}`);
+  expect(copy.payload.tables.transactions).toEqual([]);
+  const firstCopy = await control<ServerCopy>(`sync?phone=${first}`);
+  expect(firstCopy.payload.tables.transactions.map((t) => t.note)).toContain('حقوق اولی');
+  await shownPage(page).getByTestId('app-bar-back').click();
+  await openList(page);
+  await expect(rowByText(page, 'حقوق')).toHaveCount(0);
+});

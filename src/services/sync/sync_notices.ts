@@ -1,0 +1,98 @@
+// Copies of the book that hold work no server has (the device's own entries when another
+// device's newer book won, another account's book) and the notices that tell the user of them.
+// These copies are never rotated away: only the user deletes them.
+
+import { preferenceStore } from '../../platform/preferences';
+import { formatPersianNumber } from '../../utils/persian_digits';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { BackupRow, BackupTables } from '../backup/backup_data';
+import { writeQuietLocalBackup, type WrittenBackup } from './local_backup_files';
+
+export const keptCopyName = /^backup_(\d+)_conflict\.json$/;
+const noticesKey = 'sync_notices';
+
+export type SyncNoticeKind = 'conflict' | 'otherAccount';
+
+export interface SyncNotice {
+  kind: SyncNoticeKind;
+  /** The kept copy's file name in Velkora/backups. */
+  fileName: string;
+  /** Entries of this device that the book now on it does not hold. */
+  setAside: number;
+  atMs: number;
+}
+
+/** Writes the open book as a kept copy (never rotated). */
+export function writeKeptCopy(db: DatabaseExecutor): Promise<WrittenBackup> {
+  return writeQuietLocalBackup(db, (ms) => `backup_${ms}_conflict.json`);
+}
+
+export function isKeptCopy(fileName: string): boolean {
+  return keptCopyName.test(fileName);
+}
+
+function sortedJson(row: BackupRow): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(row).sort(([a], [b]) => (a < b ? -1 : 1))),
+  );
+}
+
+/** Ledger entries of `local` that `incoming` does not hold as they are. */
+export function entriesSetAside(local: BackupTables, incoming: BackupTables): number {
+  const theirs = new Set((incoming.transactions ?? []).map(sortedJson));
+  return (local.transactions ?? []).filter((r) => !theirs.has(sortedJson(r))).length;
+}
+
+/** Whether `local` holds any row, of any table, that `incoming` does not. */
+export function holdsRowsNotIn(local: BackupTables, incoming: BackupTables): boolean {
+  for (const [table, rows] of Object.entries(local)) {
+    if (table === 'app_meta' || rows.length === 0) continue;
+    const theirs = new Set((incoming[table] ?? []).map(sortedJson));
+    if (rows.some((r) => !theirs.has(sortedJson(r)))) return true;
+  }
+  return false;
+}
+
+function isNotice(v: unknown): v is SyncNotice {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  return (
+    (o.kind === 'conflict' || o.kind === 'otherAccount') &&
+    typeof o.fileName === 'string' &&
+    typeof o.setAside === 'number' &&
+    typeof o.atMs === 'number'
+  );
+}
+
+/** The notices not yet seen, oldest first. */
+export async function readSyncNotices(): Promise<SyncNotice[]> {
+  const text = await preferenceStore().getString(noticesKey);
+  if (text === null) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter(isNotice) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function addSyncNotice(notice: SyncNotice): Promise<void> {
+  const all = await readSyncNotices();
+  all.push(notice);
+  await preferenceStore().setString(noticesKey, JSON.stringify(all));
+}
+
+/** The user has seen the notices; the kept copies stay. */
+export async function dismissSyncNotices(): Promise<void> {
+  await preferenceStore().remove(noticesKey);
+}
+
+/** The Persian sentence a notice shows. */
+export function syncNoticeText(n: SyncNotice): string {
+  const count = formatPersianNumber(n.setAside);
+  const where = `نسخهٔ کنارگذاشته با نام \u2068${n.fileName}\u2069 در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
+  if (n.kind === 'otherAccount') {
+    return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count} تراکنش). ${where}`;
+  }
+  return `دفتر جدیدتر دستگاه دیگری از سرور گرفته شد و ${count} تراکنش این دستگاه کنار گذاشته شد. ${where}`;
+}

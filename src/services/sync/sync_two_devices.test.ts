@@ -1,0 +1,334 @@
+// Two devices (two books on real SQLite, two coordinators) and two accounts against the test
+// API server over HTTP: no entry is ever silently lost, and no account's book reaches another.
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appDatabaseProvider, appDatabaseStateProvider } from '../../data/local/app_database';
+import { authRepositoryProvider, encodeUserData } from '../../data/repositories/auth_repository';
+import { apiServiceProvider, type UserData } from '../../data/services/api_service';
+import { fetchHttpClient, setHttpClient } from '../../platform/http';
+import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
+import { setPreferenceStore } from '../../platform/preferences';
+import { setSecureStore } from '../../platform/secure_store';
+import { setAppContainer } from '../../core/provider';
+import { CurrentUserNotifier } from '../../providers/current_user';
+import { openFreshAppDatabase } from '../../../test/temp_db';
+import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
+import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
+import { signOutBeforeAnotherSignIn } from './account_switch';
+import { syncLockProvider } from './sync_lock';
+import { readSyncNotices } from './sync_notices';
+import { SyncUiState } from './sync_state';
+
+const holder = withApiTestServer();
+const server = () => holder.server;
+
+interface Device {
+  name: string;
+  services: MemoryServices;
+  store: ReturnType<typeof createStore>;
+  sync: SyncCoordinatorNotifier;
+  home: string;
+}
+
+const devices: Device[] = [];
+
+/** Makes the device the one the platform services and the app container belong to. */
+function activate(d: Device): Device {
+  setPreferenceStore(d.services.preferences);
+  setSecureStore(d.services.secureStore);
+  setAppContainer(d.store);
+  process.env.VELKORA_HOME = d.home;
+  return d;
+}
+
+async function device(name: string): Promise<Device> {
+  const home = mkdtempSync(join(tmpdir(), `velkora-${name}-`));
+  process.env.VELKORA_HOME = home;
+  const services = installMemoryServices();
+  const store = createStore();
+  setAppContainer(store);
+  store.set(appDatabaseStateProvider, await openFreshAppDatabase());
+  const d: Device = { name, services, store, sync: store.get(syncCoordinatorProvider), home };
+  devices.push(d);
+  return d;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  CurrentUserNotifier._cachedUser = null;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const d of devices.splice(0)) {
+    activate(d);
+    d.sync.dispose();
+    const book = d.store.get(appDatabaseProvider);
+    if (book.db.isOpen) await book.close();
+  }
+  server().faults.length = 0;
+});
+
+/** Runs `work` on the device and waits for every push and pull it queued. */
+async function on<T>(d: Device, work: () => Promise<T>): Promise<T> {
+  activate(d);
+  const out = await work();
+  await d.store.get(syncLockProvider).run(async () => undefined);
+  return out;
+}
+
+async function signIn(d: Device, phone: string): Promise<UserData> {
+  return on(d, async () => {
+    const api = d.store.get(apiServiceProvider);
+    const code = (await api.sendOtp(phone)).data!.debugCode!;
+    const r = await api.verifyOtp(phone, code, d.name, 'n', 'm', 'o', '1.0.0', 1);
+    await d.services.preferences.setString('user_data', encodeUserData(r.data!.user));
+    return r.data!.user;
+  });
+}
+
+async function addEntry(d: Device, note: string): Promise<void> {
+  await on(d, () =>
+    d.store
+      .get(appDatabaseProvider)
+      .db.execute(
+        "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', 5000, 'IRR', 'acc_cash', ?, 1, 1, 1)",
+        [`t-${note}`, note],
+      ),
+  );
+}
+
+async function notes(d: Device): Promise<string[]> {
+  return on(d, async () => {
+    const rows = await d.store
+      .get(appDatabaseProvider)
+      .db.rawQuery('SELECT note FROM transactions ORDER BY note');
+    return rows.map((r) => String(r.note));
+  });
+}
+
+function serverNotes(user: UserData): string[] {
+  const copy = server().store.sync.get(user.id);
+  const rows = (copy?.payload.tables as { transactions?: { note: string }[] } | undefined)
+    ?.transactions;
+  return (rows ?? []).map((r) => r.note).sort();
+}
+
+/** The notes held by the device's kept copies (never rotated). */
+function keptNotes(d: Device): string[] {
+  const dir = join(d.home, 'Velkora', 'backups');
+  let files: string[];
+  try {
+    files = readdirSync(dir).filter((f) => f.endsWith('_conflict.json'));
+  } catch {
+    return [];
+  }
+  return files
+    .flatMap((f) => {
+      const copy = JSON.parse(readFileSync(join(dir, f), 'utf8'));
+      return (copy.tables.transactions as { note: string }[]).map((t) => t.note);
+    })
+    .sort();
+}
+
+/** Both devices of one user synced at the same version, each then writing one entry. */
+async function twoPhonesAtOneVersion(): Promise<{ a: Device; b: Device; user: UserData }> {
+  const phone = uniquePhone();
+  const a = await device('a');
+  const b = await device('b');
+  const user = await signIn(a, phone);
+  await addEntry(a, 'shared');
+  await on(a, () => a.sync.pullThenPush());
+  await on(a, () => a.sync._pushIfLoggedIn());
+  await signIn(b, phone);
+  await on(b, () => b.sync.pullThenPush());
+  expect(await notes(b)).toEqual(['shared']);
+  await addEntry(a, 'from a');
+  await addEntry(b, 'from b');
+  return { a, b, user };
+}
+
+describe('two phones of one user, both writing before either syncs', () => {
+  it.each([
+    ['a first, online', 'a', 'push'],
+    ['b first, online', 'b', 'push'],
+    ['a first, back from offline', 'a', 'resume'],
+    ['b first, back from offline', 'b', 'resume'],
+  ] as const)(
+    '%s: every entry is on the server or in a kept copy told of',
+    async (_n, first, how) => {
+      const { a, b, user } = await twoPhonesAtOneVersion();
+      const [winner, loser] = first === 'a' ? [a, b] : [b, a];
+      const sync = (d: Device) =>
+        on(d, async () => {
+          if (how === 'push') await d.sync._pushIfLoggedIn();
+          else await d.sync.onAppResumed();
+        });
+      await sync(winner);
+      await sync(loser);
+
+      const winnerNote = `from ${winner.name}`;
+      const loserNote = `from ${loser.name}`;
+      expect(serverNotes(user)).toEqual(['shared', winnerNote].sort());
+      expect(await notes(loser)).toEqual(['shared', winnerNote].sort());
+      expect(keptNotes(loser)).toContain(loserNote);
+      const told = await on(loser, () => readSyncNotices());
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatchObject({ kind: 'conflict', setAside: 1 });
+      for (const d of [winner, loser]) {
+        expect(activate(d).sync.value.uiState).toBe(SyncUiState.idle);
+        expect(d.sync.retries).toBe(0);
+      }
+      expect(await on(winner, () => readSyncNotices())).toEqual([]);
+
+      // Syncing goes on normally: the next entry of the phone that lost reaches the server.
+      await addEntry(loser, 'later');
+      await on(loser, () => loser.sync._pushIfLoggedIn());
+      expect(serverNotes(user)).toEqual(['later', 'shared', winnerNote].sort());
+    },
+  );
+
+  it('a refused push leads to a pull, never to offlinePending, also from the retries', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    await on(a, () => a.sync._pushIfLoggedIn());
+    server().addFault({ path: 'sync/push', kind: 'status', status: 503, count: 2 });
+    await on(b, () => b.sync._pushIfLoggedIn());
+    expect(activate(b).sync.value.uiState).toBe(SyncUiState.error);
+    // The retries after 2 and 4 seconds: the first meets the fault, the second the 409.
+    await on(b, () => vi.advanceTimersByTimeAsync(2000));
+    await on(b, () => vi.advanceTimersByTimeAsync(4000));
+    await on(b, async () => undefined);
+    expect(server().faults).toHaveLength(0);
+    expect(b.sync.value.uiState).toBe(SyncUiState.idle);
+    expect(await notes(b)).toEqual(['from a', 'shared']);
+    expect(keptNotes(b)).toContain('from b');
+    expect(serverNotes(user)).toEqual(['from a', 'shared']);
+  });
+});
+
+describe('two accounts on one device', () => {
+  it('a profile answer for A that arrives after B signed in never puts A into B', async () => {
+    const d = await device('shared');
+    const a = await signIn(d, uniquePhone());
+    await addEntry(d, 'of a');
+    await on(d, () => d.sync.pullThenPush());
+    await on(d, () => d.sync._pushIfLoggedIn());
+    expect(serverNotes(a)).toEqual(['of a']);
+
+    // A's refresh is on its way when B signs in over A (the token is stored before the login
+    // page writes the user).
+    const notifier = new CurrentUserNotifier(d.store.get(authRepositoryProvider), d.store);
+    await on(d, () => notifier.ready);
+    const bPhone = uniquePhone();
+    let b: UserData | null = null;
+    setHttpClient(async (req) => {
+      if (req.url.endsWith('/api/auth/me') && b === null) {
+        const answer = await fetchHttpClient(req);
+        const api = d.store.get(apiServiceProvider);
+        const code = (await api.sendOtp(bPhone)).data!.debugCode!;
+        b = (await api.verifyOtp(bPhone, code, 'd', 'n', 'm', 'o', '1.0.0', 1)).data!.user;
+        return answer;
+      }
+      return fetchHttpClient(req);
+    });
+    const saved = vi.spyOn(notifier, '_saveUserToPrefs');
+    await on(d, () => notifier.refresh());
+    setHttpClient(fetchHttpClient);
+    expect(b).not.toBeNull();
+    expect(saved).not.toHaveBeenCalled();
+
+    // Even with A's record left as the shown user, the sync goes by the token's account.
+    await d.services.preferences.setString('user_data', encodeUserData(a));
+    await on(d, () => d.sync.pullThenPush());
+    await vi.advanceTimersByTimeAsync(3500);
+    await on(d, async () => undefined);
+    expect(serverNotes(b!)).toEqual([]);
+    expect(serverNotes(a)).toEqual(['of a']);
+  });
+});
+
+describe('signing in over a signed-in account', () => {
+  it('signs the old one out first: its pending push goes to neither account', async () => {
+    const d = await device('shared');
+    const aPhone = uniquePhone();
+    const a = await signIn(d, aPhone);
+    await addEntry(d, 'of a');
+    await on(d, () => d.sync.pullThenPush());
+    await on(d, () => d.sync._pushIfLoggedIn());
+    await addEntry(d, 'unsent of a');
+    activate(d).sync.scheduleDebouncedPush();
+    await on(d, () => signOutBeforeAnotherSignIn(d.store));
+    expect(server().store.activeTokenCount(aPhone)).toBe(0);
+    const b = await signIn(d, uniquePhone());
+    await vi.advanceTimersByTimeAsync(3500);
+    await on(d, async () => undefined);
+    expect(server().store.sync.get(b.id)).toBeUndefined();
+    expect(serverNotes(a)).toEqual(['of a']);
+  });
+});
+
+describe('a second account on a shared phone', () => {
+  async function signOut(d: Device): Promise<void> {
+    await on(d, async () => {
+      await d.store.get(apiServiceProvider).logout();
+      await d.services.preferences.remove('user_data');
+    });
+  }
+
+  async function phoneOfUserOne(): Promise<{ d: Device; one: UserData; onePhone: string }> {
+    const d = await device('shared');
+    const onePhone = uniquePhone();
+    const one = await signIn(d, onePhone);
+    await addEntry(d, 'of one');
+    await on(d, () => d.sync.pullThenPush());
+    await on(d, () => d.sync._pushIfLoggedIn());
+    await signOut(d);
+    return { d, one, onePhone };
+  }
+
+  it.each(['sync this book', 'start a fresh book'] as const)(
+    'is asked; after "%s" nothing of either account is lost',
+    async (answer) => {
+      const { d, one, onePhone } = await phoneOfUserOne();
+      const two = await signIn(d, uniquePhone());
+      await on(d, () => d.sync.pullThenPush());
+      expect(activate(d).sync.value.ownerQuestion).toBe(true);
+      // The cloud backup page refuses to upload a book of another account.
+      expect(await on(d, () => d.sync.bookOwner())).toBe('other');
+      await addEntry(d, 'of two');
+      await vi.advanceTimersByTimeAsync(3500);
+      await on(d, () => d.sync._pushIfLoggedIn());
+      // Until the answer nothing reaches either account.
+      expect(server().store.sync.get(two.id)).toBeUndefined();
+      expect(serverNotes(one)).toEqual(['of one']);
+
+      if (answer === 'sync this book') {
+        await on(d, () => d.sync.syncThisBookWithAccount());
+        expect(serverNotes(two)).toEqual(['of one', 'of two']);
+      } else {
+        await on(d, () => d.sync.startFreshBookForAccount());
+        expect(await notes(d)).toEqual([]);
+        expect(keptNotes(d)).toEqual(['of one', 'of two']);
+        expect(serverNotes(two)).toEqual([]);
+        await addEntry(d, 'fresh of two');
+        await on(d, () => d.sync._pushIfLoggedIn());
+        expect(serverNotes(two)).toEqual(['fresh of two']);
+      }
+      expect(d.sync.value.ownerQuestion).toBe(false);
+
+      // User one comes back: their own copy replaces the book, user two's book is kept aside.
+      await signOut(d);
+      await signIn(d, onePhone);
+      await on(d, () => d.sync.pullThenPush());
+      expect(await notes(d)).toEqual(['of one']);
+      expect(serverNotes(one)).toEqual(['of one']);
+      const kept = keptNotes(d);
+      expect(kept).toContain('of two');
+      const told = await on(d, () => readSyncNotices());
+      expect(told.some((n) => n.kind === 'otherAccount')).toBe(true);
+    },
+  );
+});
