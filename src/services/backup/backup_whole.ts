@@ -2,6 +2,7 @@
 // version of the book had must be there, and every account's sums must be numbers the app can
 // read (amounts are summed in rials, so a toman amount counts ten times).
 
+import { toRialMinor } from '../../domain/money_formatter';
 import { invalidBackupPrefix, type BackupData } from './backup_data';
 
 /** Tables every version of the book had: a file without one of them is no whole book. */
@@ -14,7 +15,9 @@ export function checkBackupHasBookTables(backup: BackupData): void {
 }
 
 const rials = (amount: unknown, currency: unknown): number =>
-  typeof amount === 'number' ? Math.abs(amount) * (currency === 'IRT' ? 10 : 1) : 0;
+  typeof amount === 'number'
+    ? Math.abs(toRialMinor(amount, typeof currency === 'string' ? currency : 'IRR'))
+    : 0;
 
 /** Throws when some account's sums would pass what a number holds exactly. */
 export function checkBackupSumsReadable(backup: BackupData): void {
