@@ -39,3 +39,46 @@ test('the save bar rests at the screen bottom and every snack bar floats above i
     .poll(async () => (await query(page, 'SELECT amount_minor FROM transactions')).length)
     .toBe(2);
 });
+
+test('"و بعدی" leaves the pickers on screen and keeps a toman account in tomans', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraTxProbe: { setFirstAccountCurrency(c: string): Promise<void> };
+      }
+    ).velkoraTxProbe.setFirstAccountCurrency('IRT'),
+  );
+  await page.getByTestId('nav-add').click();
+  await page.getByTestId('more-details').click();
+  await expect(page.getByTestId('party-select-button')).toBeVisible();
+  // Counts every spinner that shows on the form from now on.
+  await page.evaluate(() => {
+    const w = window as unknown as { spinners: number };
+    w.spinners = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.querySelector('.MuiCircularProgress-root'))
+            w.spinners++;
+    }).observe(document.querySelector('[data-testid="add-transaction-page"]')!, {
+      childList: true,
+      subtree: true,
+    });
+  });
+  for (const amount of ['12000', '5000']) {
+    await page.getByTestId('amount-input').fill(amount);
+    await page.getByTestId('save-next-button').click();
+    await expect(page.getByTestId('amount-input')).toHaveValue('');
+  }
+  await expect
+    .poll(async () => query(page, 'SELECT amount_minor, currency FROM transactions ORDER BY 1'))
+    .toEqual([
+      { amount_minor: 500, currency: 'IRT' },
+      { amount_minor: 1200, currency: 'IRT' },
+    ]);
+  await expect(page.getByTestId('account-select-button')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
+});
