@@ -82,3 +82,28 @@ test('"و بعدی" leaves the pickers on screen and keeps a toman account in to
   await expect(page.getByTestId('account-select-button')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { spinners: number }).spinners)).toBe(0);
 });
+
+test('pasted text that is no amount is refused; digits of every script are kept', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.getByTestId('nav-add').click();
+  const amount = page.getByTestId('amount-input');
+  for (const pasted of ['1e5', '12abc', '-500', '9999999999999999']) {
+    await amount.fill(pasted);
+    await expect(amount).toHaveValue(pasted);
+    await expect(page.getByTestId('amount-error')).toHaveText('مبلغ نامعتبر است.');
+    await page.getByTestId('save-button').click();
+    await expect(page.locator('.MuiSnackbar-root')).toContainText('مبلغ نامعتبر است.');
+    expect(await query(page, 'SELECT id FROM transactions')).toEqual([]);
+  }
+  await page.screenshot({ path: `${shots}/add-pasted-refused.png` });
+  await amount.fill('１٢۳۴');
+  await expect(amount).toHaveValue('۱٬۲۳۴');
+  await expect(page.getByTestId('amount-error')).toHaveCount(0);
+  await page.getByTestId('save-button').click();
+  await expect(page.getByTestId('add-transaction-page')).toHaveCount(0);
+  expect(await query(page, 'SELECT amount_minor FROM transactions')).toEqual([
+    { amount_minor: 1234 },
+  ]);
+});
