@@ -1,6 +1,7 @@
 // The entry form at the phone's size: its save bar, its snack bars, pasting and templates.
 import { expect, test, type Locator } from '@playwright/test';
-import { query, shots, startApp } from './transactions_support';
+import { shownPage } from './app_support';
+import { addEntry, query, shots, startApp } from './transactions_support';
 
 async function box(l: Locator) {
   const b = await l.boundingBox();
@@ -106,4 +107,23 @@ test('pasted text that is no amount is refused; digits of every script are kept'
   expect(await query(page, 'SELECT amount_minor FROM transactions')).toEqual([
     { amount_minor: 1234 },
   ]);
+});
+
+test('the reports tab shows a saved entry when it comes back into view', async ({ page }) => {
+  await startApp(page);
+  const reportsTab = page.getByTestId('nav-tab-گزارش‌ها');
+  // The month's result: nothing yet, then minus what was spent.
+  const result = () => shownPage(page).getByTestId('overview-result');
+  await reportsTab.click();
+  await expect(result()).toBeVisible();
+  await expect(result()).not.toContainText('۱');
+  // Added from the reports tab (the app then shows the list): back on the tab, it is there.
+  await addEntry(page, { amount: '125000' });
+  await reportsTab.click();
+  await expect(result()).toContainText('۱۲۵٬۰۰۰');
+  // Added from another tab: the reports tab reads again when it is chosen.
+  await page.getByTestId('nav-tab-خانه').click();
+  await addEntry(page, { amount: '5000' });
+  await reportsTab.click();
+  await expect(result()).toContainText('۱۳۰٬۰۰۰');
 });
