@@ -1,5 +1,6 @@
 // Keyboard and switch access: every control is reached with Tab and shows a visible ring.
 import { expect, test, type Page } from '@playwright/test';
+import { shownPage } from './app_support';
 import { addEntry, startApp } from './transactions_support';
 
 interface Stop {
@@ -78,4 +79,49 @@ test('a list row is reached with Tab and opened with Enter', async ({ page }) =>
   await page.screenshot({ path: 'test-results/shots/list-row-focus.png' });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('tx-details')).toBeVisible();
+});
+
+test('no control sits inside another on the pages with tappable cards and rows', async ({
+  page,
+}) => {
+  await startApp(page);
+  await addEntry(page, { amount: '125000', category: 'خوراک' });
+  const nested = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          ':is(button, [role="button"], a[href]) :is(button, [role="button"], a[href])',
+        ),
+      ).map((el) => el.getAttribute('data-testid') ?? el.textContent?.slice(0, 20)),
+    );
+  for (const path of ['/dashboard', '/more/categories', '/more/upcoming', '/more/budgets']) {
+    await page.goto(path);
+    await expect(shownPage(page)).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(700);
+    expect(await nested(), path).toEqual([]);
+  }
+  // The card still opens its account and its statement, by hand and by keyboard.
+  await page.goto('/dashboard');
+  await expect(page.getByTestId('bank-card').first()).toBeVisible();
+  await page.getByTestId('bank-card-statement').first().focus();
+  await expect(page.getByTestId('bank-card-statement').first()).toBeFocused();
+});
+
+test('the guided tour keeps Tab inside itself while it shows', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('nav-add').click();
+  await page.getByRole('button', { name: 'راهنما' }).click();
+  const overlay = page.getByTestId('walkthrough-overlay');
+  await expect(overlay).toBeVisible();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el === document.body || !!el?.closest('[data-testid="walkthrough-overlay"]');
+    });
+    expect(inside, `Tab ${i + 1}`).toBe(true);
+  }
+  expect(
+    await page.getByTestId('add-transaction-page').evaluate((el) => !!el.closest('[inert]')),
+  ).toBe(true);
 });

@@ -253,15 +253,9 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
   const number = isBank && hasCardNumber(account) ? groupedCardNumber(account.cardNumber) : '';
   return (
     <Box
-      role="button"
-      tabIndex={0}
       data-testid="bank-card"
       style={{
         background: `linear-gradient(to bottom left, ${argbToCss(c0)} 0%, ${argbToCss(c1)} 55%, ${argbToCss(c2)} 100%)`,
-      }}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
       sx={{
         position: 'relative',
@@ -276,9 +270,23 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
       }}
     >
       <Guilloche w={width} h={height} />
+      {/* The card's tap lies under its content, beside the statement button, not around it. */}
+      <ButtonBase
+        aria-label={title}
+        onClick={onTap}
+        data-testid="bank-card-open"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '18px',
+          '&:focus-visible': { outlineOffset: '-3px' },
+        }}
+      />
       <Box
         sx={{
           position: 'relative',
+          pointerEvents: 'none',
+          '& button': { pointerEvents: 'auto' },
           height: '100%',
           boxSizing: 'border-box',
           p: '13px 16px',

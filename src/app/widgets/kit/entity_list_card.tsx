@@ -9,6 +9,7 @@ import { useSurf } from '../../theme/theme_access';
 import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
+import { TapSurface } from './tap_surface';
 
 export interface EntityListCardProps {
   icon: KitIcon;
@@ -130,7 +131,12 @@ export function EntityListCard({
   return (
     <HoverLift>
       <Glass raised radius={20} margin={margin} data-testid={rest['data-testid']}>
-        {onTap ? (
+        {onTap && (trailing || trailingBelow || children) ? (
+          // Buttons of its own: the row's tap lies beside them, not around them.
+          <TapSurface onTap={onTap} label={title} radius="20px" sx={rowSx}>
+            {content}
+          </TapSurface>
+        ) : onTap ? (
           <ButtonBase component="div" onClick={onTap} sx={rowSx}>
             {content}
           </ButtonBase>

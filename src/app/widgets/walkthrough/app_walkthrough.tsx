@@ -112,6 +112,28 @@ export function WalkthroughHost() {
   return <WalkthroughOverlay key={entry.id} steps={entry.steps} onClose={entry.onClose} />;
 }
 
+/**
+ * Marks what sits beside the overlay inert until the returned undo. Of the app's background only
+ * the page view goes inert, so that a lock screen shown meanwhile still takes its PIN.
+ */
+function makeBehindInert(overlay: HTMLElement): () => void {
+  const marked: HTMLElement[] = [];
+  for (const el of Array.from(overlay.parentElement?.children ?? [])) {
+    if (el === overlay || !(el instanceof HTMLElement)) continue;
+    const view =
+      el.dataset.testid === 'app-background'
+        ? el.querySelector<HTMLElement>(':scope > div:last-child > div:first-child')
+        : el;
+    if (view && !view.inert) {
+      view.inert = true;
+      marked.push(view);
+    }
+  }
+  return () => {
+    for (const el of marked) el.inert = false;
+  };
+}
+
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
   else setTimeout(fn, 16);
@@ -226,6 +248,12 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Modal: the app behind the tour takes no focus and no input while it shows.
+  useEffect(() => {
+    const root = rootRef.current;
+    return root ? makeBehindInert(root) : undefined;
+  }, []);
+
   const next = () => {
     if (indexRef.current >= steps.length - 1) onClose();
     else void goToStep(indexRef.current + 1);
@@ -281,7 +309,12 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
             <Box
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}
             >
-              <AppProgressBar value={(index + 1) / count} height={4} color={primary} />
+              <AppProgressBar
+                value={(index + 1) / count}
+                height={4}
+                color={primary}
+                label="پیشرفت راهنما"
+              />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 {step.icon && (
                   <Box
