@@ -254,6 +254,7 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
   return (
     <Box
       data-testid="bank-card"
+      onClick={onTap}
       style={{
         background: `linear-gradient(to bottom left, ${argbToCss(c0)} 0%, ${argbToCss(c1)} 55%, ${argbToCss(c2)} 100%)`,
       }}
@@ -272,8 +273,8 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
       <Guilloche w={width} h={height} />
       {/* The card's tap lies under its content, beside the statement button, not around it. */}
       <ButtonBase
+        type="button"
         aria-label={title}
-        onClick={onTap}
         data-testid="bank-card-open"
         sx={{
           position: 'absolute',
@@ -285,8 +286,6 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
       <Box
         sx={{
           position: 'relative',
-          pointerEvents: 'none',
-          '& button': { pointerEvents: 'auto' },
           height: '100%',
           boxSizing: 'border-box',
           p: '13px 16px',

@@ -1,6 +1,7 @@
 // A card or row that is tapped as a whole yet holds buttons of its own. The whole-card button
-// lies under the content as a sibling, not around it, so no button sits inside another; the
-// content lets taps through to it except on its own controls.
+// (for the keyboard and screen readers) lies under the content as a sibling, not around it, so
+// no button sits inside another. The tap is taken where the clicks meet, on the card: a click
+// on the content or the button counts, one on the card's own controls (which stop it) does not.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,22 +25,13 @@ export function TapSurface({
   testId?: string;
 }) {
   return (
-    <Box sx={{ position: 'relative', borderRadius: radius }} data-testid={testId}>
+    <Box sx={{ position: 'relative', borderRadius: radius }} data-testid={testId} onClick={onTap}>
       <ButtonBase
+        type="button"
         aria-label={label}
-        onClick={onTap}
         sx={{ position: 'absolute', inset: 0, borderRadius: radius }}
       />
-      <Box
-        sx={[
-          {
-            position: 'relative',
-            pointerEvents: 'none',
-            '& button, & a, & input, & [role="button"]': { pointerEvents: 'auto' },
-          },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
-      >
+      <Box sx={[{ position: 'relative', cursor: 'pointer' }, ...(Array.isArray(sx) ? sx : [sx])]}>
         {children}
       </Box>
     </Box>
