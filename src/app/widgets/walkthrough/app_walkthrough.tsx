@@ -20,6 +20,7 @@ import { ensureVisible } from './scroll_into_view';
 import { cardGoesOnTop, paddedRect, type EdgeInsets, type Rect } from './walkthrough_geometry';
 import type { WalkthroughTargetKey } from './walkthrough_target';
 import { WalkthroughBackdrop } from './walkthrough_backdrop';
+import { makeBehindInert } from './behind_inert';
 import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface WalkthroughStep {
@@ -110,28 +111,6 @@ export function WalkthroughHost() {
   useEffect(() => AppWalkthrough.registerHost(), []);
   if (!entry) return null;
   return <WalkthroughOverlay key={entry.id} steps={entry.steps} onClose={entry.onClose} />;
-}
-
-/**
- * Marks what sits beside the overlay inert until the returned undo. Of the app's background only
- * the page view goes inert, so that a lock screen shown meanwhile still takes its PIN.
- */
-function makeBehindInert(overlay: HTMLElement): () => void {
-  const marked: HTMLElement[] = [];
-  for (const el of Array.from(overlay.parentElement?.children ?? [])) {
-    if (el === overlay || !(el instanceof HTMLElement)) continue;
-    const view =
-      el.dataset.testid === 'app-background'
-        ? el.querySelector<HTMLElement>(':scope > div:last-child > div:first-child')
-        : el;
-    if (view && !view.inert) {
-      view.inert = true;
-      marked.push(view);
-    }
-  }
-  return () => {
-    for (const el of marked) el.inert = false;
-  };
 }
 
 function afterNextFrame(fn: () => void): void {
