@@ -129,8 +129,10 @@ test('selection mode: change the category of the right rows, duplicate one, dele
   await page.getByRole('button', { name: 'تغییر دسته' }).click();
   await expect(page.getByTestId('bulk-category-sheet')).toBeVisible();
   await page.getByTestId('bulk-cat-خرید').click();
-  // Only the two expenses take an expense category; the income keeps its own.
-  await expect(page.getByText('دستهٔ 2 تراکنش به «خرید» تغییر کرد')).toBeVisible();
+  // Only the two expenses take an expense category; the income keeps its own, and says so.
+  await expect(
+    page.getByText('دستهٔ 2 تراکنش به «خرید» تغییر کرد؛ 1 تراکنش ماند: 1 از نوع دیگر'),
+  ).toBeVisible();
   expect(
     await query(page, 'SELECT type, category_id FROM transactions ORDER BY type, category_id'),
   ).toEqual([

@@ -18,6 +18,8 @@ interface TransactionsProbe {
   /** An expense written without refreshing any screen. */
   addExpenseQuietly(amountMinor: number, note: string): Promise<void>;
   go(path: string): Promise<void>;
+  /** Keeps the first account's amounts in another unit (as an account made so would). */
+  setFirstAccountCurrency(currency: string): Promise<void>;
 }
 
 export function installTransactionsProbe(): void {
@@ -48,6 +50,14 @@ export function installTransactionsProbe(): void {
         });
     },
     go: (path) => appNavigation().go(path),
+    async setFirstAccountCurrency(currency) {
+      const accounts = await db().rawQuery('SELECT id FROM accounts ORDER BY sort_order LIMIT 1');
+      await db().execute('UPDATE accounts SET currency = ? WHERE id = ?', [
+        currency,
+        String(accounts[0].id),
+      ]);
+      bumpAppRefreshTick(getAppContainer());
+    },
   };
   (window as unknown as { velkoraTxProbe: TransactionsProbe }).velkoraTxProbe = probe;
 }

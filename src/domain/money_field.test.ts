@@ -47,3 +47,25 @@ describe('prefilled money fields', () => {
     expect(moneyFieldMinor('۱۲٬۰۰۵', null, 'IRT')).toBe(1201);
   });
 });
+
+describe('a typed or pasted amount', () => {
+  it.each<[string, number | null]>([
+    ['۱۲٬۰۰۰', 12000],
+    ['12,000', 12000],
+    ['١٢٠٠٠', 12000],
+    ['１２０００', 12000],
+    ['۱۲٬۰۰۰ ریال', 12000],
+    [' 12 000 ', 12000],
+    ['1e5', null],
+    ['12abc', null],
+    ['$12', null],
+    ['9999999999999999', null],
+  ])('%j reads %j', (text, rials) => {
+    MoneyFormatter.globalDisplayUnit = rial;
+    expect(moneyFieldRials(text, null)).toBe(rials);
+  });
+
+  it('a sign is read, for the form to refuse', () => {
+    expect(moneyFieldRials('-500', null)).toBe(-500);
+  });
+});

@@ -10,6 +10,7 @@
 import { MoneyFormatter, toRialMinor } from './money_formatter';
 import { roundHalfAwayFromZero } from '../utils/int_math';
 import { parseMoneyToMinor } from './money_parsing';
+import { normalizeLocalizedDigits } from '../utils/num_parsing';
 
 /** What a money field opened with. */
 export interface MoneyPrefill {
@@ -47,10 +48,21 @@ export function isUntouched(text: string, prefill: MoneyPrefill | null): prefill
   return prefill !== null && text.trim() === prefill.text.trim();
 }
 
+/**
+ * Only digits (of any script), group and decimal marks, a leading sign and a unit name make an
+ * amount: "1e5" or "12abc" is no amount, rather than the digits left after dropping the rest.
+ */
+function readsAsAmount(text: string): boolean {
+  const bare = normalizeLocalizedDigits(text)
+    .replace(/تومان|ریال/g, '')
+    .replace(/[\s,\u060c\u066c\u200c\u200e\u200f]/g, '');
+  return /^-?[0-9.\u066b]+$/.test(bare);
+}
+
 /** The amount in rials: the stored amount while untouched, else what the text reads (or null). */
 export function moneyFieldRials(text: string, prefill: MoneyPrefill | null): number | null {
   if (isUntouched(text, prefill)) return toRialMinor(prefill.amountMinor, prefill.currency);
-  return parseMoneyToMinor(text);
+  return readsAsAmount(text) ? parseMoneyToMinor(text) : null;
 }
 
 /**

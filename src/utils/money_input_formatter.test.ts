@@ -54,4 +54,20 @@ describe('MoneyInputFormatter', () => {
     expect(plain.formatEditUpdate(old, '9007199254740992')).toBe(old);
     expect(signed.formatEditUpdate('-۱', '-99999999999999999999')).toBe('-۱');
   });
+
+  it.each<[string, string]>([
+    // pasted text, what a field that keeps unreadable text shows
+    ['1e5', '1e5'],
+    ['12abc', '12abc'],
+    ['-500', '-500'],
+    ['9999999999999999', '9999999999999999'],
+    ['１２３４', '۱٬۲۳۴'],
+    ['۱٬۲۳۴5', '۱۲٬۳۴۵'],
+    ['12 34، 5', '۱۲٬۳۴۵'],
+    ['\u200f1,234\u200e', '۱٬۲۳۴'],
+  ])('keeping unreadable text, %j shows %j', (text, shown) => {
+    expect(new MoneyInputFormatter({ keepUnreadable: true }).formatEditUpdate('', text)).toBe(
+      shown,
+    );
+  });
 });

@@ -6,16 +6,26 @@
 import { normalizeLocalizedDigits, parseSafeInteger, splitDecimal } from './num_parsing';
 import { formatPersianNumber, persianDecimalSeparator, toPersianDigits } from './persian_digits';
 
+/** Marks between digit groups, and the invisible direction and joining marks a paste brings. */
+const groupMarks = /[\u066c\u00a0\u200c\u200e\u200f]/g;
+
 export interface MoneyInputFormatterOptions {
   /** Whether a leading "-" survives; only the opening-balance field allows it. */
   allowNegative?: boolean;
+  /**
+   * Text that is no amount (letters, a refused sign, too many digits) stays as entered, for the
+   * field to refuse with a message, instead of being reduced to its digits.
+   */
+  keepUnreadable?: boolean;
 }
 
 export class MoneyInputFormatter {
   readonly allowNegative: boolean;
+  readonly keepUnreadable: boolean;
 
   constructor(options: MoneyInputFormatterOptions = {}) {
     this.allowNegative = options.allowNegative ?? false;
+    this.keepUnreadable = options.keepUnreadable ?? false;
   }
 
   /** The text the field shows after an edit from `oldValue` to `newValue`. */
@@ -23,6 +33,9 @@ export class MoneyInputFormatter {
     const text = normalizeLocalizedDigits(newValue).replace(/[,، ]/g, '');
     const sign = this.allowNegative && text.startsWith('-') ? '-' : '';
     const body = text.replace(/[^0-9.\u066b]/g, '');
+    if (this.keepUnreadable && text.slice(sign.length).replace(groupMarks, '') !== body) {
+      return newValue;
+    }
     if (!/[0-9]/.test(body)) {
       return /[.\u066b]/.test(body) ? sign + '۰' + persianDecimalSeparator : sign;
     }
@@ -34,7 +47,7 @@ export class MoneyInputFormatter {
     const whole = split.whole === '' ? '0' : split.whole;
     const value = parseSafeInteger(whole);
     // Too many digits for an exact amount: refuse the edit.
-    if (value === null) return oldValue;
+    if (value === null) return this.keepUnreadable ? newValue : oldValue;
     const fraction = hasSeparator ? persianDecimalSeparator + toPersianDigits(split.fraction) : '';
     return sign + formatPersianNumber(value) + fraction;
   }

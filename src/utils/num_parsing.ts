@@ -4,11 +4,14 @@
 export { formatPersianNumber } from './persian_digits';
 import { persianDecimalSeparator } from './persian_digits';
 
-/** Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits to ASCII; nothing else changes. */
+/**
+ * Persian (U+06F0–U+06F9), Arabic-Indic (U+0660–U+0669) and full-width (U+FF10–U+FF19) digits
+ * to ASCII; nothing else changes.
+ */
 export function normalizeLocalizedDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (c) => {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669\uff10-\uff19]/g, (c) => {
     const code = c.charCodeAt(0);
-    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+    return String(code - (code >= 0xff10 ? 0xff10 : code >= 0x06f0 ? 0x06f0 : 0x0660));
   });
 }
 

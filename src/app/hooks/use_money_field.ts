@@ -39,7 +39,11 @@ export interface MoneyField {
 export function useMoneyField(options: { allowNegative?: boolean } = {}): MoneyField {
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const input = useMemo(
-    () => new MoneyInputFormatter({ allowNegative: options.allowNegative ?? false }),
+    () =>
+      new MoneyInputFormatter({
+        allowNegative: options.allowNegative ?? false,
+        keepUnreadable: true,
+      }),
     [options.allowNegative],
   );
   const [state, setState] = useState<{ text: string; prefill: MoneyPrefill | null }>({

@@ -109,6 +109,13 @@ function build(accent: AppAccent, dark: boolean): Theme {
               WebkitTapHighlightColor: 'transparent',
             },
             ...largeTextStyles,
+            // One visible ring for every control reached by keyboard or switch, bare ButtonBase
+            // tiles and rows included (they draw no focus of their own). Text inputs show their
+            // field's focused border and caret instead.
+            '*:focus-visible:not(input):not(textarea)': {
+              outline: `2px solid ${scheme.primary}`,
+              outlineOffset: 2,
+            },
           },
         },
         MuiAppBar: {

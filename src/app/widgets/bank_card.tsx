@@ -254,15 +254,10 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
   const number = isBank && hasCardNumber(account) ? groupedCardNumber(account.cardNumber) : '';
   return (
     <Box
-      role="button"
-      tabIndex={0}
       data-testid="bank-card"
+      onClick={onTap}
       style={{
         background: `linear-gradient(to bottom left, ${argbToCss(c0)} 0%, ${argbToCss(c1)} 55%, ${argbToCss(c2)} 100%)`,
-      }}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
       sx={{
         position: 'relative',
@@ -277,6 +272,18 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
       }}
     >
       <Guilloche w={width} h={height} />
+      {/* The card's tap lies under its content, beside the statement button, not around it. */}
+      <ButtonBase
+        type="button"
+        aria-label={title}
+        data-testid="bank-card-open"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '18px',
+          '&:focus-visible': { outlineOffset: '-3px' },
+        }}
+      />
       <Box
         sx={{
           position: 'relative',

@@ -32,6 +32,7 @@ import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { ChartFigure } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
 import { accountCategoryDrillProvider } from './account_report_providers';
 import {
@@ -49,41 +50,55 @@ const rial = 'IRR';
 const chartHeight = 180;
 const axisTick = { fontSize: 11, fontFamily: 'inherit' };
 
-function ThreeMonthBarChart({ totals, color }: { totals: readonly number[]; color: string }) {
+function ThreeMonthBarChart({
+  totals,
+  color,
+  summary,
+}: {
+  totals: readonly number[];
+  color: string;
+  summary: string;
+}) {
   const surf = useSurf();
   const top = chartTop(totals);
   const data = totals.map((v, x) => ({ x, v }));
   return (
     <Box data-testid="three-month-chart" sx={{ height: chartHeight, direction: 'ltr' }}>
-      <ResponsiveContainer width="100%" height="100%">
-        <BarChart data={data} margin={{ top: 8, right: 8, bottom: 0, left: 0 }}>
-          <CartesianGrid vertical={false} stroke={surf.border} />
-          <XAxis
-            dataKey="x"
-            tickFormatter={(x: number) => barGroupLabel(x)}
-            tick={{ ...axisTick, fill: surf.textSecondary }}
-            axisLine={false}
-            tickLine={false}
-          />
-          <YAxis
-            domain={[0, top]}
-            ticks={quarterTicks(top)}
-            tickFormatter={(v: number) => barAxisLabel(v)}
-            tick={{ ...axisTick, fill: surf.textSecondary }}
-            axisLine={false}
-            tickLine={false}
-            width={40}
-          />
-          <Bar
-            dataKey="v"
-            fill={color}
-            radius={[6, 6, 0, 0]}
-            maxBarSize={42}
-            animationDuration={150}
-            animationEasing="linear"
-          />
-        </BarChart>
-      </ResponsiveContainer>
+      <ChartFigure name="نمودار سه ماه اخیر" summary={summary}>
+        <ResponsiveContainer width="100%" height="100%">
+          <BarChart
+            data={data}
+            margin={{ top: 8, right: 8, bottom: 0, left: 0 }}
+            accessibilityLayer={false}
+          >
+            <CartesianGrid vertical={false} stroke={surf.border} />
+            <XAxis
+              dataKey="x"
+              tickFormatter={(x: number) => barGroupLabel(x)}
+              tick={{ ...axisTick, fill: surf.textSecondary }}
+              axisLine={false}
+              tickLine={false}
+            />
+            <YAxis
+              domain={[0, top]}
+              ticks={quarterTicks(top)}
+              tickFormatter={(v: number) => barAxisLabel(v)}
+              tick={{ ...axisTick, fill: surf.textSecondary }}
+              axisLine={false}
+              tickLine={false}
+              width={40}
+            />
+            <Bar
+              dataKey="v"
+              fill={color}
+              radius={[6, 6, 0, 0]}
+              maxBarSize={42}
+              animationDuration={150}
+              animationEasing="linear"
+            />
+          </BarChart>
+        </ResponsiveContainer>
+      </ChartFigure>
     </Box>
   );
 }
@@ -92,10 +107,12 @@ function AccountDailyLineChart({
   trends,
   income,
   color,
+  summary,
 }: {
   trends: readonly DailyTrend[];
   income: boolean;
   color: string;
+  summary: string;
 }) {
   const surf = useSurf();
   if (trends.length === 0) {
@@ -117,36 +134,42 @@ function AccountDailyLineChart({
   const top = chartTop(data.map((d) => d.y));
   return (
     <Box data-testid="daily-chart" sx={{ height: chartHeight, direction: 'ltr' }}>
-      <ResponsiveContainer width="100%" height="100%">
-        <LineChart data={data} margin={{ top: 8, right: 8, bottom: 8, left: 0 }}>
-          <CartesianGrid
-            stroke={surf.border}
-            verticalCoordinatesGenerator={({ offset }) => {
-              const left = offset.left ?? 0;
-              return [left, left + (offset.width ?? 0)];
-            }}
-          />
-          <XAxis dataKey="x" type="number" domain={[0, Math.max(1, data.length - 1)]} hide />
-          <YAxis
-            domain={[0, top]}
-            ticks={quarterTicks(top)}
-            tickFormatter={(v: number) => lineAxisLabel(v)}
-            tick={{ ...axisTick, fill: surf.textSecondary }}
-            axisLine={false}
-            tickLine={false}
-            width={40}
-          />
-          <Line
-            dataKey="y"
-            stroke={color}
-            strokeWidth={2.5}
-            dot={false}
-            type="linear"
-            animationDuration={150}
-            animationEasing="linear"
-          />
-        </LineChart>
-      </ResponsiveContainer>
+      <ChartFigure name="نمودار روند روزانهٔ ماه" summary={summary}>
+        <ResponsiveContainer width="100%" height="100%">
+          <LineChart
+            data={data}
+            margin={{ top: 8, right: 8, bottom: 8, left: 0 }}
+            accessibilityLayer={false}
+          >
+            <CartesianGrid
+              stroke={surf.border}
+              verticalCoordinatesGenerator={({ offset }) => {
+                const left = offset.left ?? 0;
+                return [left, left + (offset.width ?? 0)];
+              }}
+            />
+            <XAxis dataKey="x" type="number" domain={[0, Math.max(1, data.length - 1)]} hide />
+            <YAxis
+              domain={[0, top]}
+              ticks={quarterTicks(top)}
+              tickFormatter={(v: number) => lineAxisLabel(v)}
+              tick={{ ...axisTick, fill: surf.textSecondary }}
+              axisLine={false}
+              tickLine={false}
+              width={40}
+            />
+            <Line
+              dataKey="y"
+              stroke={color}
+              strokeWidth={2.5}
+              dot={false}
+              type="linear"
+              animationDuration={150}
+              animationEasing="linear"
+            />
+          </LineChart>
+        </ResponsiveContainer>
+      </ChartFigure>
     </Box>
   );
 }
@@ -180,7 +203,14 @@ export function AccountMonthReportCard({
   const categories = (income ? report.incomesByCategory : report.expensesByCategory).slice(0, 8);
   let chart;
   if (daily) {
-    chart = <AccountDailyLineChart trends={report.dailyTrends} income={income} color={tone} />;
+    chart = (
+      <AccountDailyLineChart
+        trends={report.dailyTrends}
+        income={income}
+        color={tone}
+        summary={`${income ? 'جمع دریافتی' : 'جمع پرداختی'} این ماه ${formatter.formatMinor(total, rial)}`}
+      />
+    );
   } else if (threeMonth.state === 'loading') {
     chart = (
       <Box
@@ -195,7 +225,15 @@ export function AccountMonthReportCard({
       </Box>
     );
   } else if (threeMonth.state === 'data') {
-    chart = <ThreeMonthBarChart totals={threeMonth.value} color={tone} />;
+    chart = (
+      <ThreeMonthBarChart
+        totals={threeMonth.value}
+        color={tone}
+        summary={threeMonth.value
+          .map((v, i) => `${barGroupLabel(i)}: ${formatter.formatMinor(v, rial)}`)
+          .join('، ')}
+      />
+    );
   } else {
     chart = null;
   }

@@ -6,7 +6,6 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import PieChartOutlineRoundedIcon from '@mui/icons-material/PieChartOutlineRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -45,6 +44,7 @@ import {
   AppWalkthroughTargets,
   buildBudgetsWalkthroughSteps,
 } from '../../widgets/walkthrough/app_walkthrough_targets';
+import { TapSurface } from '../../widgets/kit/tap_surface';
 import { WalkthroughHelpIconButton } from '../../widgets/walkthrough/screen_walkthrough';
 import {
   useWalkthroughTarget,
@@ -121,7 +121,7 @@ function SummaryCard({ list }: { list: readonly BudgetWithProgress[] }) {
         </Typography>
         <SignedMoney amountMinor={summary.capMinor} tone={MoneyTone.neutral} fontSize={16} />
       </Box>
-      <AppProgressBar value={fraction} height={8} />
+      <AppProgressBar value={fraction} height={8} label="مصرف کل بودجه‌ها" />
     </Glass>
   );
 }
@@ -149,16 +149,11 @@ function BudgetTile({
   const carried = item.carriedOverMinor;
   return (
     <Glass raised radius={20} margin="0 0 10px 0" data-testid="budget-tile">
-      <ButtonBase
-        component="div"
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          display: 'block',
-          textAlign: 'start',
-          p: '12px 14px',
-          borderRadius: '20px',
-        }}
+      <TapSurface
+        onTap={onTap}
+        label={item.categoryName}
+        radius="20px"
+        sx={{ textAlign: 'start', p: '12px 14px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <IconBadge color={color} size={38}>
@@ -213,14 +208,19 @@ function BudgetTile({
             </Typography>
           )}
         </Box>
-        <AppProgressBar value={item.progress} height={8} color={color} />
+        <AppProgressBar
+          value={item.progress}
+          height={8}
+          color={color}
+          label={`مصرف بودجهٔ ${item.categoryName}`}
+        />
         <Typography
           sx={{ mt: '8px', fontSize: 12.5, fontWeight: 700, color }}
           data-testid="budget-status-line"
         >
           {budgetStatusLine(item, formatter)}
         </Typography>
-      </ButtonBase>
+      </TapSurface>
     </Glass>
   );
 }

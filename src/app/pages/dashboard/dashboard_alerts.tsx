@@ -48,7 +48,7 @@ function BudgetAlertTile({ alert }: { alert: BudgetAlert }) {
         />
       </Box>
       <Box sx={{ mt: '10px' }}>
-        <AppProgressBar value={alert.ratio} color={color} />
+        <AppProgressBar value={alert.ratio} color={color} label="مصرف بودجه" />
       </Box>
     </Glass>
   );

@@ -76,7 +76,12 @@ function GoalMiniChip({ goal, onTap }: { goal: SavingsGoal; onTap: () => void })
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 13, mb: '8px' }}>
           {goal.title}
         </Typography>
-        <AppProgressBar value={fraction} height={5} color={color} />
+        <AppProgressBar
+          value={fraction}
+          height={5}
+          color={color}
+          label={`پیشرفت هدف ${goal.title}`}
+        />
         <Typography
           sx={{
             mt: '6px',

@@ -77,7 +77,12 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
         </Box>
         <GoalStateChip goal={goal} />
       </Box>
-      <AppProgressBar value={goalFraction(goal)} height={8} color={color} />
+      <AppProgressBar
+        value={goalFraction(goal)}
+        height={8}
+        color={color}
+        label={`پیشرفت هدف ${goal.title}`}
+      />
       <Box
         sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '10px', mb: 2, flexWrap: 'wrap' }}
       >

@@ -102,7 +102,11 @@ function GoalCard({
             </Box>
             <GoalStateChip goal={goal} />
           </Box>
-          <AppProgressBar value={goalFraction(goal)} color={color} />
+          <AppProgressBar
+            value={goalFraction(goal)}
+            color={color}
+            label={`پیشرفت هدف ${goal.title}`}
+          />
           <Box sx={{ mt: '10px' }}>
             <SavedOfTarget goal={goal} />
           </Box>

@@ -145,7 +145,7 @@ function LoanListCard({
       onTap={onTap}
     >
       <Box sx={{ mt: 1.5 }}>
-        <AppProgressBar value={progress} height={8} color={color} />
+        <AppProgressBar value={progress} height={8} color={color} label="بازپرداخت وام" />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Typography

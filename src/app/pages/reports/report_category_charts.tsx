@@ -203,7 +203,7 @@ export function CategoryRankedList({
               fontWeight={800}
             />
           </Box>
-          <AppProgressBar value={r.fraction} color={color} />
+          <AppProgressBar value={r.fraction} color={color} label={`سهم ${r.line.categoryName}`} />
         </ButtonBase>
       ))}
       {more > 0 && (

@@ -20,6 +20,7 @@ import type { DailyTrend, MonthlyTrend } from '../../../domain/report';
 import { formatJalaliYearMonth } from '../../../utils/jalali_date';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { useFin, useSurf } from '../../theme/theme_access';
+import { ChartFigure, secondSeriesDash } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
 import { _compactMoneyLabel, trendAxis } from './report_figures';
 import { ChartLegendRow, EmptyStateCard } from './report_widgets';
@@ -78,16 +79,42 @@ function MoneyTooltip(props: {
   );
 }
 
-function TrendCard({ children, testId }: { children: React.ReactNode; testId: string }) {
+function TrendCard({
+  children,
+  testId,
+  name,
+  summary,
+}: {
+  children: React.ReactNode;
+  testId: string;
+  name: string;
+  summary: string;
+}) {
   const fin = useFin();
   return (
     <Glass radius={18} padding="12px 8px 8px" data-testid={testId}>
       <ChartLegendRow income={fin.income} expense={fin.expense} />
       <Box dir="ltr" sx={{ width: '100%', height: 200 }}>
-        {children}
+        <ChartFigure name={name} summary={summary}>
+          {children}
+        </ChartFigure>
       </Box>
     </Glass>
   );
+}
+
+/** The period's totals in words. */
+export function trendSummary(
+  entries: readonly { expenseMinor: number; incomeMinor: number }[],
+  formatter: MoneyFormatter,
+): string {
+  let expense = 0;
+  let income = 0;
+  for (const e of entries) {
+    expense += e.expenseMinor;
+    income += e.incomeMinor;
+  }
+  return `جمع پرداختی ${formatter.formatMinor(expense, 'IRR')}، جمع دریافتی ${formatter.formatMinor(income, 'IRR')}`;
 }
 
 function moneyTick(formatter: MoneyFormatter, top: number) {
@@ -137,9 +164,17 @@ export function DailyTrendChart({
   // Evenly spaced by position: days without entries are not in the list.
   const data = entries.map((e, i) => ({ i, expense: e.expenseMinor, income: e.incomeMinor }));
   return (
-    <TrendCard testId="daily-trend-chart">
+    <TrendCard
+      testId="daily-trend-chart"
+      name="نمودار روند روزانهٔ دریافتی و پرداختی"
+      summary={trendSummary(entries, formatter)}
+    >
       <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={data} margin={{ top: 8, right: 8, bottom: 4, left: 0 }}>
+        <AreaChart
+          data={data}
+          margin={{ top: 8, right: 8, bottom: 4, left: 0 }}
+          accessibilityLayer={false}
+        >
           <CartesianGrid
             vertical={false}
             stroke={surf.border}
@@ -168,8 +203,16 @@ export function DailyTrendChart({
             dataKey="income"
             stroke={fin.income}
             strokeWidth={2}
+            strokeDasharray={secondSeriesDash}
             fill={alpha(fin.income, 0.12)}
-            dot={false}
+            // Hollow markers as well, for a day alone, where no line is drawn to dash.
+            dot={{
+              r: 2.5,
+              fill: surf.card,
+              stroke: fin.income,
+              strokeWidth: 1.5,
+              strokeDasharray: '',
+            }}
             {...animation}
           />
         </AreaChart>
@@ -198,9 +241,17 @@ export function MonthlyTrendChart({
     return e ? formatJalaliYearMonth(e.monthStart) : '';
   };
   return (
-    <TrendCard testId="monthly-trend-chart">
+    <TrendCard
+      testId="monthly-trend-chart"
+      name="نمودار روند ماهانهٔ دریافتی و پرداختی"
+      summary={trendSummary(entries, formatter)}
+    >
       <ResponsiveContainer width="100%" height="100%">
-        <BarChart data={data} margin={{ top: 8, right: 8, bottom: 4, left: 0 }}>
+        <BarChart
+          data={data}
+          margin={{ top: 8, right: 8, bottom: 4, left: 0 }}
+          accessibilityLayer={false}
+        >
           <CartesianGrid
             vertical={false}
             stroke={surf.border}
@@ -227,7 +278,15 @@ export function MonthlyTrendChart({
             shared={false}
           />
           <Bar dataKey="expense" fill={fin.expense} radius={[4, 4, 0, 0]} {...animation} />
-          <Bar dataKey="income" fill={fin.income} radius={[4, 4, 0, 0]} {...animation} />
+          <Bar
+            dataKey="income"
+            fill={alpha(fin.income, 0.45)}
+            stroke={fin.income}
+            strokeWidth={1.5}
+            strokeDasharray={secondSeriesDash}
+            radius={[4, 4, 0, 0]}
+            {...animation}
+          />
         </BarChart>
       </ResponsiveContainer>
     </TrendCard>

@@ -108,10 +108,28 @@ export function RoundBadge({ color, children }: { color: string; children: React
   );
 }
 
-export function LegendDot({ color, label }: { color: string; label: string }) {
+export function LegendDot({
+  color,
+  label,
+  dashed = false,
+}: {
+  color: string;
+  label: string;
+  /** Drawn dashed in the chart, so the series differ by more than colour. */
+  dashed?: boolean;
+}) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '3px', backgroundColor: color }} />
+      <Box
+        sx={{
+          width: 10,
+          height: 10,
+          borderRadius: '3px',
+          boxSizing: 'border-box',
+          backgroundColor: dashed ? 'transparent' : color,
+          border: dashed ? `1.5px dashed ${color}` : 'none',
+        }}
+      />
       <Typography variant="bodySmall">{label}</Typography>
     </Box>
   );
@@ -120,7 +138,7 @@ export function LegendDot({ color, label }: { color: string; label: string }) {
 export function ChartLegendRow({ income, expense }: { income: string; expense: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: '18px', mb: '8px' }}>
-      <LegendDot color={income} label="سبز = دریافتی" />
+      <LegendDot color={income} label="سبز = دریافتی" dashed />
       <LegendDot color={expense} label="قرمز = پرداختی" />
     </Box>
   );

@@ -21,6 +21,7 @@ import { reportExportService } from '../../../services/documents/report_export_s
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { useReadAnewOnShow } from '../../hooks/use_read_on_show';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
@@ -52,6 +53,7 @@ import {
   _customEndDateProvider,
   _customStartDateProvider,
   _fullReportProvider,
+  _invoiceReportProvider,
   _reportFilterProvider,
   _selectedMonthProvider,
   _selectedPeriodProvider,
@@ -180,7 +182,9 @@ export function ReportsPage(props: ReportsPageProps) {
     invalidate(store, _fullReportProvider);
     invalidate(store, _cashflowForecastProvider);
     invalidate(store, _vatSummaryProvider);
+    invalidate(store, _invoiceReportProvider);
   };
+  useReadAnewOnShow(refresh);
 
   const singleParty = filter.partyIds?.length === 1;
   let body;

@@ -112,7 +112,9 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
 
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+      // A screen tall at least, so that the save bar rests at the bottom while the details are
+      // closed; the page host's height is not definite, so a percentage would not resolve.
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
       data-testid="add-transaction-page"
     >
       <AppTopBar

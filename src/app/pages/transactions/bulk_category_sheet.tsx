@@ -25,6 +25,43 @@ export function categoryFits(type: LedgerTransactionType, category: Category): b
   return (type as string) === (category.type as string);
 }
 
+/** Why a selected row kept its category. */
+export type BulkSkip = 'transfer' | 'otherType' | 'already';
+
+/** Why a row does not take the category, or null when it does. */
+export function bulkSkipReason(
+  tx: { type: LedgerTransactionType; categoryId: string | null },
+  category: Category,
+): BulkSkip | null {
+  if (tx.type === LedgerTransactionType.transfer) return 'transfer';
+  if (!categoryFits(tx.type, category)) return 'otherType';
+  return tx.categoryId === category.id ? 'already' : null;
+}
+
+const skipLabels: Record<BulkSkip, string> = {
+  otherType: 'از نوع دیگر',
+  transfer: 'انتقال',
+  already: 'از قبل در همین دسته',
+};
+
+/** The snack bar after a bulk change: how many rows changed, and how many were left and why. */
+export function bulkCategoryMessage(
+  changed: number,
+  skipped: readonly BulkSkip[],
+  categoryName: string,
+): string {
+  const done =
+    changed > 0
+      ? `دستهٔ ${changed} تراکنش به «${categoryName}» تغییر کرد`
+      : `دستهٔ هیچ تراکنشی به «${categoryName}» تغییر نکرد`;
+  if (skipped.length === 0) return done;
+  const reasons = (Object.keys(skipLabels) as BulkSkip[])
+    .map((k) => [k, skipped.filter((s) => s === k).length] as const)
+    .filter(([, n]) => n > 0)
+    .map(([k, n]) => `${n} ${skipLabels[k]}`);
+  return `${done}؛ ${skipped.length} تراکنش ماند: ${reasons.join('، ')}`;
+}
+
 function BulkSheet({
   slot,
   count,

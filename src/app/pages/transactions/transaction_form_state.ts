@@ -90,9 +90,9 @@ export function useTransactionForm(
   // The type as the last handler set it, for dropping answers that arrive after a switch.
   const typeRef = useRef(LedgerTransactionType.expense);
 
-  const accounts = useFuture(accountsProvider);
+  const accounts = useFuture(accountsProvider, { keepPrevious: true });
   const categories = useFuture(allCategoriesProvider);
-  const parties = useFuture(partiesProvider);
+  const parties = useFuture(partiesProvider, { keepPrevious: true });
   const members = useFuture(familyMemberListProvider);
   const tags = useFuture(tagListProvider);
   const templates = useFuture(transactionTemplatesProvider);
@@ -244,13 +244,6 @@ export function useTransactionForm(
     void loadRecentCategories(t);
   };
 
-  const currencyOf = (id: string) =>
-    resolveCurrency(id, {
-      loadedAccountId,
-      loadedCurrency,
-      accounts: accounts.state === 'data' ? accounts.value : null,
-    });
-
   const save = (popAfter = true) => once(() => runSave(popAfter));
 
   const runSave = async (popAfter: boolean) => {
@@ -274,6 +267,16 @@ export function useTransactionForm(
       occurredAt: date,
       receiptPath,
     };
+    // The account list as it stands now, awaited if it is being read again: never a guess.
+    let accountsNow: readonly { id: string; currency: string }[] | null = null;
+    try {
+      accountsNow = await store.get(accountsProvider);
+    } catch {
+      // Left unread: the save is refused below as without an account.
+    }
+    if (!alive()) return;
+    const currencyOf = (id: string) =>
+      resolveCurrency(id, { loadedAccountId, loadedCurrency, accounts: accountsNow });
     const check = checkEntry(form, formValid, currencyOf);
     if (!check.ok) {
       if (check.focus === 'amount') focusAmount();
@@ -317,7 +320,9 @@ export function useTransactionForm(
         invalidateAfterMutation(store, { debts: true });
         return;
       }
-      invalidateAfterMutation(store, { debts: true });
+      // The form stays: an entry changes neither its account nor its party list, so those
+      // pickers are not read again under the hand.
+      invalidateAfterMutation(store, { debts: true, keepPickers: true });
       if (!alive()) return;
       amount.setText('');
       setNote('');

@@ -8,7 +8,12 @@ import { Category, CategoryType } from '../../../domain/category';
 import { LedgerTransactionType as T } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { TransactionListItem } from '../../../domain/transaction_list_item';
-import { bulkCategoryType, categoryFits } from './bulk_category_sheet';
+import {
+  bulkCategoryMessage,
+  bulkCategoryType,
+  bulkSkipReason,
+  categoryFits,
+} from './bulk_category_sheet';
 import { filterAccountsByName } from './sheets';
 import { detailAmountText, detailLines } from './transaction_details_sheet';
 import { categoryOptions } from './category_selector';
@@ -98,6 +103,26 @@ describe('form helpers', () => {
       false,
       false,
     ]);
+  });
+
+  it('the bulk change says how many rows it left and why', () => {
+    const food = new Category({ id: 'f', name: 'خوراک', type: CategoryType.expense });
+    const rows = [
+      { type: T.expense, categoryId: null },
+      { type: T.income, categoryId: null },
+      { type: T.transfer, categoryId: null },
+      { type: T.expense, categoryId: 'f' },
+    ];
+    const skips = rows.map((r) => bulkSkipReason(r, food));
+    expect(skips).toEqual([null, 'otherType', 'transfer', 'already']);
+    const left = skips.filter((s) => s !== null);
+    expect(bulkCategoryMessage(1, left, 'خوراک')).toBe(
+      'دستهٔ 1 تراکنش به «خوراک» تغییر کرد؛ 3 تراکنش ماند: 1 از نوع دیگر، 1 انتقال، 1 از قبل در همین دسته',
+    );
+    expect(bulkCategoryMessage(0, ['already', 'already'], 'خوراک')).toBe(
+      'دستهٔ هیچ تراکنشی به «خوراک» تغییر نکرد؛ 2 تراکنش ماند: 2 از قبل در همین دسته',
+    );
+    expect(bulkCategoryMessage(2, [], 'خوراک')).toBe('دستهٔ 2 تراکنش به «خوراک» تغییر کرد');
   });
 });
 

@@ -9,7 +9,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
+import { tapKeys, useLongPress } from '../../hooks/use_long_press';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
@@ -58,35 +58,15 @@ export function TransactionRow({
   const theme = useTheme();
   const tone = toneOf(row.type);
   const color = useMoneyToneColor(tone);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longFired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onLongPress, onTap);
   return (
     <Box
       role="button"
       data-testid="tx-row"
       data-tx-id={row.id}
-      onPointerDown={() => {
-        longFired.current = false;
-        clear();
-        timer.current = setTimeout(() => {
-          longFired.current = true;
-          onLongPress();
-        }, 500);
-      }}
-      onPointerUp={clear}
-      onPointerLeave={clear}
-      onPointerMove={(e) => {
-        if (Math.abs(e.movementX) + Math.abs(e.movementY) > 4) clear();
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longFired.current) return;
-        onTap();
-      }}
+      aria-pressed={selectionMode ? selected : undefined}
+      {...press}
+      {...tapKeys(onTap)}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -34,7 +34,7 @@ function form(p: Partial<EntryForm> = {}): EntryForm {
 }
 
 const currencies: Record<string, string> = { rial: 'IRR', toman: 'IRT', toman2: 'irt' };
-const currencyOf = (id: string) => currencies[id] ?? 'IRR';
+const currencyOf = (id: string) => currencies[id] ?? null;
 
 describe('checkEntry', () => {
   afterEach(() => {
@@ -136,9 +136,24 @@ describe('checkEntry', () => {
     expect(resolveCurrency('a', { loadedAccountId: 'b', loadedCurrency: 'IRT', accounts })).toBe(
       'IRR',
     );
-    expect(
-      resolveCurrency('x', { loadedAccountId: null, loadedCurrency: null, accounts: null }),
-    ).toBe('IRR');
+  });
+
+  it.each([
+    ['the list is still being read', null],
+    ['the list lacks the account', [{ id: 'a', currency: 'IRT' }]],
+  ])('no currency is guessed when %s, and the save is refused', (_name, accounts) => {
+    expect(resolveCurrency('x', { loadedAccountId: null, loadedCurrency: null, accounts })).toBe(
+      null,
+    );
+    const unknown = (id: string) =>
+      resolveCurrency(id, { loadedAccountId: null, loadedCurrency: null, accounts });
+    for (const f of [{ accountId: 'x' }, { type: T.transfer, accountId: 'a', toAccountId: 'x' }]) {
+      expect(checkEntry(form(f), true, unknown)).toEqual({
+        ok: false,
+        focus: 'account',
+        message: saveMessages.noAccount,
+      });
+    }
   });
 });
 

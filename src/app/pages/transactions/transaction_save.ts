@@ -36,7 +36,10 @@ export interface AccountCurrency {
   currency: string;
 }
 
-/** The loaded entry's currency for its own account; else the listed account's; else IRR. */
+/**
+ * The loaded entry's currency for its own account, else the listed account's. None while the
+ * list is not read or lacks the account: a guessed unit would store the amount wrongly.
+ */
 export function resolveCurrency(
   accountId: string,
   ctx: {
@@ -44,9 +47,9 @@ export function resolveCurrency(
     loadedCurrency: string | null;
     accounts: readonly AccountCurrency[] | null;
   },
-): string {
+): string | null {
   if (ctx.loadedCurrency !== null && ctx.loadedAccountId === accountId) return ctx.loadedCurrency;
-  return ctx.accounts?.find((a) => a.id === accountId)?.currency ?? 'IRR';
+  return ctx.accounts?.find((a) => a.id === accountId)?.currency ?? null;
 }
 
 /** What the form holds when it is saved. */
@@ -94,7 +97,7 @@ export type SaveCheck =
 export function checkEntry(
   form: EntryForm,
   formValid: boolean,
-  currencyOf: (accountId: string) => string,
+  currencyOf: (accountId: string) => string | null,
 ): SaveCheck {
   const prefill = form.amountPrefill ?? null;
   const rials = moneyFieldRials(form.amountText, prefill);
@@ -107,8 +110,12 @@ export function checkEntry(
   }
   const isTransfer = form.type === LedgerTransactionType.transfer;
   const currency = currencyOf(form.accountId);
+  if (currency === null) return { ok: false, focus: 'account', message: saveMessages.noAccount };
   if (isTransfer && form.toAccountId !== null) {
-    if (currencyOf(form.toAccountId).toUpperCase() !== currency.toUpperCase()) {
+    const toCurrency = currencyOf(form.toAccountId);
+    if (toCurrency === null)
+      return { ok: false, focus: 'account', message: saveMessages.noAccount };
+    if (toCurrency.toUpperCase() !== currency.toUpperCase()) {
       return { ok: false, focus: 'amount', message: saveMessages.currencyMismatch };
     }
   }

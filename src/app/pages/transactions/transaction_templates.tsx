@@ -13,6 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
+import { useLongPress } from '../../hooks/use_long_press';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
 import { Haptics } from '../../widgets/kit/haptics';
@@ -60,43 +61,46 @@ export function TemplateChips({
       <Typography sx={{ fontSize: 13, color: surf.textSecondary, flexShrink: 0 }}>
         الگوها
       </Typography>
-      {templates.map((t) => {
-        let timer: ReturnType<typeof setTimeout> | null = null;
-        let long = false;
-        return (
-          <Chip
-            key={t.id}
-            data-testid={`template-chip-${t.title}`}
-            icon={
-              <Box
-                sx={{
-                  width: 8,
-                  height: 8,
-                  borderRadius: '50%',
-                  bgcolor: colorOf(t.type),
-                  ml: '8px !important',
-                }}
-              />
-            }
-            label={t.title}
-            onPointerDown={() => {
-              long = false;
-              timer = setTimeout(() => {
-                long = true;
-                onActions(t);
-              }, 500);
-            }}
-            onPointerUp={() => timer && clearTimeout(timer)}
-            onPointerLeave={() => timer && clearTimeout(timer)}
-            onContextMenu={(e) => e.preventDefault()}
-            onClick={() => {
-              if (!long) onApply(t);
-            }}
-            sx={{ flexShrink: 0 }}
-          />
-        );
-      })}
+      {templates.map((t) => (
+        <TemplateChip
+          key={t.id}
+          t={t}
+          color={colorOf(t.type)}
+          onApply={onApply}
+          onActions={onActions}
+        />
+      ))}
     </Box>
+  );
+}
+
+function TemplateChip({
+  t,
+  color,
+  onApply,
+  onActions,
+}: {
+  t: TemplateLike;
+  color: string;
+  onApply: (t: TemplateLike) => void;
+  onActions: (t: TemplateLike) => void;
+}) {
+  const press = useLongPress(
+    () => onActions(t),
+    () => onApply(t),
+  );
+  return (
+    <Chip
+      data-testid={`template-chip-${t.title}`}
+      icon={
+        <Box
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: color, ml: '8px !important' }}
+        />
+      }
+      label={t.title}
+      {...press}
+      sx={{ flexShrink: 0, userSelect: 'none', WebkitTouchCallout: 'none' }}
+    />
   );
 }
 

@@ -49,17 +49,17 @@ export const advancedFilterProvider = atom<AdvancedFilter>(AdvancedFilter.empty)
  */
 export function invalidateAfterMutation(
   store: ProviderContainer,
-  options: { debts?: boolean } = {},
+  options: { debts?: boolean; keepPickers?: boolean } = {},
 ): void {
   invalidate(store, transactionsProvider);
   invalidate(store, dashboardDataProvider);
   invalidate(store, netWorthTrendProvider);
   invalidate(store, accountsWithBalanceProvider);
-  invalidate(store, accountsProvider);
+  if (!options.keepPickers) invalidate(store, accountsProvider);
   invalidate(store, familyMembersProvider);
   invalidate(store, tagsProvider);
   if (options.debts) invalidate(store, debtRepositoryProvider);
   invalidate(store, debtsSummaryProvider);
-  invalidate(store, partiesProvider);
+  if (!options.keepPickers) invalidate(store, partiesProvider);
   invalidate(store, partiesWithBalanceProvider);
 }

@@ -10,7 +10,13 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { Haptics } from '../../widgets/kit/haptics';
-import { bulkCategoryType, categoryFits, showBulkCategoryPicker } from './bulk_category_sheet';
+import {
+  bulkCategoryMessage,
+  bulkCategoryType,
+  bulkSkipReason,
+  showBulkCategoryPicker,
+  type BulkSkip,
+} from './bulk_category_sheet';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
 import { pruneSelection } from './transaction_list_logic';
 import { invalidateAfterMutation } from './transactions_providers';
@@ -109,12 +115,17 @@ export function useTxSelection(
     if (!category || !alive()) return;
     const repo = store.get(transactionRepositoryProvider);
     let count = 0;
+    const skipped: BulkSkip[] = [];
     let error: unknown = null;
     for (const id of ids) {
       try {
         const tx = await repo.getTransactionForEdit(id);
         // Only entries of the category's own type take it; transfers keep none.
-        if (!categoryFits(tx.type, category) || tx.categoryId === category.id) continue;
+        const skip = bulkSkipReason(tx, category);
+        if (skip) {
+          skipped.push(skip);
+          continue;
+        }
         await repo.updateTransaction({ ...tx, categoryId: category.id });
         count += 1;
       } catch (e) {
@@ -126,7 +137,8 @@ export function useTxSelection(
     if (!alive()) return;
     exitSelectionMode();
     rootScaffoldMessenger.showSnackBar(
-      error ? errorText(error) : `دستهٔ ${count} تراکنش به «${category.name}» تغییر کرد`,
+      error ? errorText(error) : bulkCategoryMessage(count, skipped, category.name),
+      { durationMs: skipped.length > 0 ? 6000 : 4000 },
     );
   };
 

@@ -17,12 +17,14 @@ export function progressFill(value: number): number {
 
 export interface AppProgressBarProps {
   value: number;
+  /** The bar's accessible name: what it measures ("پیشرفت هدف"). */
+  label: string;
   height?: number;
   color?: string;
 }
 
 /** A thin rounded bar; its colour follows the value unless one is given. */
-export function AppProgressBar({ value, height = 6, color }: AppProgressBarProps) {
+export function AppProgressBar({ value, label, height = 6, color }: AppProgressBarProps) {
   const theme = useTheme();
   const fin = FinColorsX.fin(theme);
   const fill = color ?? fin[progressTone(value)];
@@ -30,6 +32,7 @@ export function AppProgressBar({ value, height = 6, color }: AppProgressBarProps
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuenow={Math.round(progressFill(value) * 100)}
       aria-valuemin={0}
       aria-valuemax={100}

@@ -10,6 +10,7 @@ import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
 import { wrapTrailSx } from '../../theme/large_text';
+import { TapSurface } from './tap_surface';
 
 export interface EntityListCardProps {
   icon: KitIcon;
@@ -132,7 +133,12 @@ export function EntityListCard({
   return (
     <HoverLift>
       <Glass raised radius={20} margin={margin} data-testid={rest['data-testid']}>
-        {onTap ? (
+        {onTap && (trailing || trailingBelow || children) ? (
+          // Buttons of its own: the row's tap lies beside them, not around them.
+          <TapSurface onTap={onTap} label={title} radius="20px" sx={rowSx}>
+            {content}
+          </TapSurface>
+        ) : onTap ? (
           <ButtonBase component="div" onClick={onTap} sx={rowSx}>
             {content}
           </ButtonBase>

@@ -153,7 +153,8 @@ describe('progress bar', () => {
 
   it('draws the fill width and colour', () => {
     const theme = AppTheme.light(AppAccent.slate);
-    const { container } = show(<AppProgressBar value={1.3} />);
+    const { container, getByRole } = show(<AppProgressBar value={1.3} label="مصرف بودجه" />);
+    expect(getByRole('progressbar', { name: 'مصرف بودجه' })).toBeTruthy();
     const fill = container.querySelector('[data-fill]') as HTMLElement;
     const style = getComputedStyle(fill);
     expect(style.width).toBe('100%');

@@ -20,6 +20,7 @@ import { ensureVisible } from './scroll_into_view';
 import { cardGoesOnTop, paddedRect, type EdgeInsets, type Rect } from './walkthrough_geometry';
 import type { WalkthroughTargetKey } from './walkthrough_target';
 import { WalkthroughBackdrop } from './walkthrough_backdrop';
+import { makeBehindInert } from './behind_inert';
 import { useStillShown } from '../../hooks/use_still_shown';
 
 export interface WalkthroughStep {
@@ -226,6 +227,12 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Modal: the app behind the tour takes no focus and no input while it shows.
+  useEffect(() => {
+    const root = rootRef.current;
+    return root ? makeBehindInert(root) : undefined;
+  }, []);
+
   const next = () => {
     if (indexRef.current >= steps.length - 1) onClose();
     else void goToStep(indexRef.current + 1);
@@ -281,7 +288,12 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
             <Box
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}
             >
-              <AppProgressBar value={(index + 1) / count} height={4} color={primary} />
+              <AppProgressBar
+                value={(index + 1) / count}
+                height={4}
+                color={primary}
+                label="پیشرفت راهنما"
+              />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
                 {step.icon && (
                   <Box

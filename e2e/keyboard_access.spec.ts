@@ -1,0 +1,127 @@
+// Keyboard and switch access: every control is reached with Tab and shows a visible ring.
+import { expect, test, type Page } from '@playwright/test';
+import { shownPage } from './app_support';
+import { addEntry, startApp } from './transactions_support';
+
+interface Stop {
+  what: string;
+  ring: boolean;
+}
+
+/** Tabs through the page once round and says, for each stop, whether a ring shows. */
+async function tabRound(page: Page): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < 150; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const cs = getComputedStyle(el);
+      // A form field shows its focus on the field's own border.
+      const field =
+        el.tagName === 'INPUT' ||
+        el.tagName === 'TEXTAREA' ||
+        el.closest('.MuiInputBase-root.Mui-focused') !== null;
+      const ring = field || (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2);
+      const id = el.getAttribute('data-testid') ?? '';
+      const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24);
+      if (!el.dataset.tabStop) el.dataset.tabStop = String(Math.random());
+      return { key: el.dataset.tabStop, what: `${el.tagName} ${id} ${label}`, ring };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    stops.push({ what: stop.what, ring: stop.ring });
+  }
+  return stops;
+}
+
+test('every control of five pages is reached with Tab and shows a focus ring', async ({ page }) => {
+  await startApp(page);
+  await addEntry(page, { amount: '125000', category: 'خوراک' });
+  const open: [string, () => Promise<void>][] = [
+    ['dashboard', () => page.getByTestId('nav-tab-خانه').click()],
+    ['list', () => page.getByTestId('nav-tab-تراکنش‌ها').click()],
+    ['add', () => page.getByTestId('nav-add').click()],
+    [
+      'more',
+      async () => {
+        await page.goBack();
+        await page.getByTestId('nav-tab-بیشتر').click();
+      },
+    ],
+    ['settings', () => page.goto('/more/settings').then(() => undefined)],
+  ];
+  for (const [name, go] of open) {
+    await go();
+    await page.waitForTimeout(500);
+    const stops = await tabRound(page);
+    expect(stops.length, name).toBeGreaterThan(3);
+    expect(
+      stops.filter((s) => !s.ring).map((s) => s.what),
+      name,
+    ).toEqual([]);
+  }
+});
+
+test('a list row is reached with Tab and opened with Enter', async ({ page }) => {
+  await startApp(page);
+  await addEntry(page, { amount: '125000', category: 'خوراک' });
+  await page.getByTestId('nav-tab-تراکنش‌ها').click();
+  const row = page.getByTestId('tx-row').first();
+  await expect(row).toBeVisible();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (await row.evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(row).toBeFocused();
+  await page.screenshot({ path: 'test-results/shots/list-row-focus.png' });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tx-details')).toBeVisible();
+});
+
+test('no control sits inside another on the pages with tappable cards and rows', async ({
+  page,
+}) => {
+  await startApp(page);
+  await addEntry(page, { amount: '125000', category: 'خوراک' });
+  const nested = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          ':is(button, [role="button"], a[href]) :is(button, [role="button"], a[href])',
+        ),
+      ).map((el) => el.getAttribute('data-testid') ?? el.textContent?.slice(0, 20)),
+    );
+  for (const path of ['/dashboard', '/more/categories', '/more/upcoming', '/more/budgets']) {
+    await page.goto(path);
+    await expect(shownPage(page)).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(700);
+    expect(await nested(), path).toEqual([]);
+  }
+  // The card still opens its account and its statement, by hand and by keyboard.
+  await page.goto('/dashboard');
+  await expect(page.getByTestId('bank-card').first()).toBeVisible();
+  await page.getByTestId('bank-card-statement').first().focus();
+  await expect(page.getByTestId('bank-card-statement').first()).toBeFocused();
+});
+
+test('the guided tour keeps Tab inside itself while it shows', async ({ page }) => {
+  await startApp(page);
+  await page.getByTestId('nav-add').click();
+  await page.getByRole('button', { name: 'راهنما' }).click();
+  const overlay = page.getByTestId('walkthrough-overlay');
+  await expect(overlay).toBeVisible();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el === document.body || !!el?.closest('[data-testid="walkthrough-overlay"]');
+    });
+    expect(inside, `Tab ${i + 1}`).toBe(true);
+  }
+  expect(
+    await page.getByTestId('add-transaction-page').evaluate((el) => !!el.closest('[inert]')),
+  ).toBe(true);
+});
