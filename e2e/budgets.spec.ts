@@ -219,3 +219,31 @@ test('in tomans, an editor saved untouched keeps the stored amounts of a budget 
     await query(page, "SELECT target_minor, saved_minor, note FROM savings_goals WHERE id = 'g1'"),
   ).toEqual([{ target_minor: 7_654_321, saved_minor: 5, note: 'یادداشت' }]);
 });
+
+test('with the category list failed, saving a new budget says a category is needed', async ({
+  page,
+}) => {
+  await openBudgets(page);
+  // A broken row makes the editor's category read fail.
+  await page.waitForFunction(() => 'velkoraExportProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraExportProbe: { insert(t: string, r: object): Promise<void> };
+      }
+    ).velkoraExportProbe.insert('categories', {
+      id: 'cat_bad',
+      name: 'خراب',
+      type: 'expense',
+      sort_order: 'x',
+    }),
+  );
+  await shownPage(page).getByTestId('budgets-add').click();
+  const sheet = page.getByTestId('budget-editor');
+  await expect(sheet.getByTestId('budget-category')).toHaveCount(0);
+  await sheet.getByTestId('budget-amount').fill('400000');
+  await sheet.getByTestId('budget-save').click();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText('دسته‌بندی را انتخاب کنید.');
+  await expect(sheet).toHaveCount(1);
+  await expect(tiles(page)).toHaveCount(2);
+});
