@@ -247,3 +247,18 @@ test('with the category list failed, saving a new budget says a category is need
   await expect(sheet).toHaveCount(1);
   await expect(tiles(page)).toHaveCount(2);
 });
+
+test("the dashboard's budget alert reads the whole percent of spent over cap", async ({ page }) => {
+  await page.clock.install({ time: now });
+  await openPastWelcome(page, '/');
+  const tables = book();
+  // 1,150,000 of 1,000,000 with nothing carried.
+  tables.transactions[0].amount_minor = 1_150_000;
+  tables.budgets[0].rollover = 0;
+  await restoreBook(page, tables);
+  await page.evaluate(() => localStorage.setItem('budget_jalali_migrated_v1', 'true'));
+  const alert = shownPage(page).getByTestId('budget-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('خوراک');
+  await expect(alert).toContainText('115%');
+});
