@@ -55,7 +55,8 @@ export function signedMoneyParts(
   const formatter = new MoneyFormatter({ locale: 'fa', unit, hideBalances: false });
   let figure = formatter.formatMinor(Math.abs(amountMinor), options.currency);
   let sign = '';
-  if (options.showSign) {
+  // A zero is neither gain nor loss: it carries no sign.
+  if (options.showSign && amountMinor !== 0) {
     if (options.tone === MoneyTone.income) sign = '+';
     else if (options.tone === MoneyTone.expense) sign = minusSign;
   }
