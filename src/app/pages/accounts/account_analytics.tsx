@@ -69,7 +69,8 @@ function ThreeMonthBarChart({ totals, color }: { totals: readonly number[]; colo
             domain={[0, top]}
             ticks={quarterTicks(top)}
             tickFormatter={(v: number) => barAxisLabel(v)}
-            tick={{ ...axisTick, fill: surf.textSecondary }}
+            // Nothing to scale: no row of zero labels.
+            tick={totals.every((v) => v === 0) ? false : { ...axisTick, fill: surf.textSecondary }}
             axisLine={false}
             tickLine={false}
             width={40}
@@ -131,7 +132,7 @@ function AccountDailyLineChart({
             domain={[0, top]}
             ticks={quarterTicks(top)}
             tickFormatter={(v: number) => lineAxisLabel(v)}
-            tick={{ ...axisTick, fill: surf.textSecondary }}
+            tick={data.every((d) => d.y === 0) ? false : { ...axisTick, fill: surf.textSecondary }}
             axisLine={false}
             tickLine={false}
             width={40}
