@@ -4,7 +4,7 @@ import { ApiConfig, StartupLimits } from '../../config/app_config';
 import type { UpdateCheckResponse } from '../../data/services/api_service';
 import { installMemoryServices } from '../../platform/memory/services';
 import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
-import { getAppContainer, setAppContainer } from '../../core/provider';
+import { getAppContainer, setAppContainer, type ProviderContainer } from '../../core/provider';
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { frameBackgroundWork } from './frame_bridge';
@@ -40,9 +40,9 @@ let db: AppDatabase;
 const background = new Set<Promise<unknown>>();
 
 /** Calls through to `name`, keeping its promise until it settles. */
-function tracked<K extends 'processAutoDueInstallments' | 'generateDueTransactions'>(name: K) {
+function tracked(name: 'processAutoDueInstallments' | 'generateDueTransactions') {
   const real = frameBackgroundWork[name].bind(frameBackgroundWork);
-  vi.spyOn(frameBackgroundWork, name).mockImplementation((c) => {
+  vi.spyOn(frameBackgroundWork, name).mockImplementation((c: ProviderContainer) => {
     const p = real(c);
     background.add(p);
     void p.then(
