@@ -1,18 +1,12 @@
 // The app's snack bar keeps its time when the window gets its focus back, as after a file picker.
 import { expect, test } from '@playwright/test';
-import { openPastWelcome, shownPage } from './app_support';
+import { openPastWelcome } from './app_support';
+import { pickBackupFile } from './accounts_support';
 
 test('an error after a file picker stays its four seconds', async ({ page }) => {
   await page.clock.install();
   await openPastWelcome(page, '/dashboard');
-  await page.getByRole('tab', { name: 'بیشتر' }).click();
-  await shownPage(page).getByTestId('more-dest-/more/settings').click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('settings-restore-device').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'broken.backup', mimeType: 'application/json', buffer: Buffer.from('{') });
+  await pickBackupFile(page, '{');
   const snack = page.locator('.MuiSnackbar-root');
   await expect(snack).toContainText('خطا: ');
   // Where the tap ended would pause the timer as a hover does.
