@@ -75,8 +75,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The preview hands "/api" to the test API server (see vite.config.ts).
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${port} --strictPort`,
+      // The preview hands "/api" to the test API server (see vite.config.ts). It takes no
+      // project lock, so that it runs beside `npm start` or any other preview of the project.
+      command: `node node_modules/vite/bin/vite.js preview --bypass-lock --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       timeout: 60_000,

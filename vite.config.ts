@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { apiBaseUrlProblem } from './src/config/api_base_url_check';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
@@ -13,6 +14,15 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    {
+      // No build sends the token and the book in clear to another machine.
+      name: 'velkora-api-base-url-check',
+      apply: 'build',
+      configResolved(config) {
+        const problem = apiBaseUrlProblem(config.env.VITE_VELKORA_API_BASE_URL as string);
+        if (problem) throw new Error(problem);
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

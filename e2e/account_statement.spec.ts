@@ -140,6 +140,26 @@ test('the statement of a rial account: balances, breakdown, month report, months
   await shot(page, 'statement-income-daily-light');
 });
 
+test('a month without rows says so and its charts draw no axis labels', async ({ page }) => {
+  await startWithBook(page);
+  await openStatement(page, 'جاری');
+  const s = statementPage(page);
+  for (let i = 0; i < 6; i++) await s.getByTestId('month-prev').click();
+  await expect(s.getByTestId('month-label')).toHaveText(
+    formatJalaliMonthYearLong(shiftJalaliMonth(new Date(), -6)),
+  );
+  expect(plain(await s.getByTestId('month-breakdown-empty').textContent())).toBe(
+    plain('در این ماه برای این نوع (خرج) تراکنشی ثبت نشده.'),
+  );
+  const ticks = (id: string) => s.getByTestId(id).locator('.recharts-cartesian-axis-tick-value');
+  await expect(s.getByTestId('three-month-chart').locator('.recharts-bar')).toHaveCount(1);
+  await expect(ticks('three-month-chart')).toHaveText(['ماه قبل', 'ماه جاری', 'ماه بعد']);
+  await s.getByTestId('chart-daily').click();
+  await expect(s.getByTestId('daily-chart').or(s.getByTestId('daily-chart-empty'))).toBeVisible();
+  await expect(ticks('daily-chart')).toHaveCount(0);
+  await shot(page, 'statement-empty-month');
+});
+
 async function downloadOf(page: Page, item: string) {
   const downloading = page.waitForEvent('download');
   await statementPage(page).getByTestId('statement-export').click();

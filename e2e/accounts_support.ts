@@ -15,8 +15,8 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-/** Restores a backup file through the settings page; the app lands on the dashboard. */
-export async function restoreBook(page: Page, book: unknown) {
+/** Picks `text` as a backup file to restore from, on the settings page. */
+export async function pickBackupFile(page: Page, text: string) {
   await page.getByRole('tab', { name: 'بیشتر' }).click();
   await shownPage(page).getByTestId('more-dest-/more/settings').click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
@@ -24,11 +24,12 @@ export async function restoreBook(page: Page, book: unknown) {
   await page.getByTestId('settings-restore-device').click();
   await (
     await chooser
-  ).setFiles({
-    name: 'book.backup',
-    mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify(book)),
-  });
+  ).setFiles({ name: 'book.backup', mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
+/** Restores a backup file through the settings page; the app lands on the dashboard. */
+export async function restoreBook(page: Page, book: unknown) {
+  await pickBackupFile(page, JSON.stringify(book));
   await page.getByTestId('restore-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   const snack = page.locator('.MuiSnackbar-root');

@@ -132,6 +132,7 @@ test('gold at the market price, a coin found by search and a hand-priced flat: t
   await expect(chips).toHaveText(['ملک • 69.5٪', 'کریپتو • 24.8٪', 'طلا • 5.7٪']);
   await expect(page.getByTestId('live-price-gold-value')).toHaveText('۶۵٬۲۴۹٬۸۹۱ ریال');
   await expect(page.getByTestId('live-price-usd-value')).toHaveText('۸۲۰٬۰۰۰ ریال');
+  await expect(page.getByTestId('live-price-usd')).not.toContainText('نرخ ثابت');
   await expect(section(page, 'gold').getByTestId('asset-row')).toContainText('۲٫۵ گرم');
   await shootList(page, 'assets-page-light');
 
@@ -235,6 +236,7 @@ test('offline: gold shows an error, the dollar its fixed rate, a refresh fails i
   await page.getByRole('button', { name: 'بروزرسانی قیمت‌ها' }).click();
   await expect(page.getByTestId('live-price-gold-value')).toHaveText('خطا');
   await expect(page.getByTestId('live-price-usd-value')).toHaveText('۶۵۰٬۰۰۰ ریال');
+  await expect(page.getByTestId('live-price-usd')).toContainText('نرخ ثابت');
   await page.getByTestId('asset-row').click();
   await page.getByRole('button', { name: 'بروزرسانی قیمت از اینترنت' }).click();
   await expect(snack(page)).toContainText('خطا: اتصال اینترنت/DNS مشکل دارد.');

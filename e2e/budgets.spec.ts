@@ -219,3 +219,46 @@ test('in tomans, an editor saved untouched keeps the stored amounts of a budget 
     await query(page, "SELECT target_minor, saved_minor, note FROM savings_goals WHERE id = 'g1'"),
   ).toEqual([{ target_minor: 7_654_321, saved_minor: 5, note: 'یادداشت' }]);
 });
+
+test('with the category list failed, saving a new budget says a category is needed', async ({
+  page,
+}) => {
+  await openBudgets(page);
+  // A broken row makes the editor's category read fail.
+  await page.waitForFunction(() => 'velkoraExportProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraExportProbe: { insert(t: string, r: object): Promise<void> };
+      }
+    ).velkoraExportProbe.insert('categories', {
+      id: 'cat_bad',
+      name: 'خراب',
+      type: 'expense',
+      sort_order: 'x',
+    }),
+  );
+  await shownPage(page).getByTestId('budgets-add').click();
+  const sheet = page.getByTestId('budget-editor');
+  await expect(sheet.getByTestId('budget-category')).toHaveCount(0);
+  await sheet.getByTestId('budget-amount').fill('400000');
+  await sheet.getByTestId('budget-save').click();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveText('دسته‌بندی را انتخاب کنید.');
+  await expect(sheet).toHaveCount(1);
+  await expect(tiles(page)).toHaveCount(2);
+});
+
+test("the dashboard's budget alert reads the whole percent of spent over cap", async ({ page }) => {
+  await page.clock.install({ time: now });
+  await openPastWelcome(page, '/');
+  const tables = book();
+  // 1,150,000 of 1,000,000 with nothing carried.
+  tables.transactions[0].amount_minor = 1_150_000;
+  tables.budgets[0].rollover = 0;
+  await restoreBook(page, tables);
+  await page.evaluate(() => localStorage.setItem('budget_jalali_migrated_v1', 'true'));
+  const alert = shownPage(page).getByTestId('budget-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('خوراک');
+  await expect(alert).toContainText('115%');
+});

@@ -68,3 +68,21 @@ test('the daily entry reminder set in the preferences fires at its Tehran hour',
   await expect(page.getByTestId('home-nav-bar')).toBeVisible();
   await expect.poll(kept).toEqual([]);
 });
+
+test('with notifications refused the daily reminder says so and stays off', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto('/more/settings');
+  const toggle = page.getByTestId('daily-reminder-switch').locator('input');
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText(
+    'مرورگر اجازهٔ نمایش اعلان را نداد؛ یادآور روزانه روشن نشد.',
+  );
+  await expect(toggle).not.toBeChecked();
+  await expect(page.getByTestId('reminder-hour-row')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('notif_daily_reminder_enabled'))).not.toBe(
+    'true',
+  );
+  const kept = await page.evaluate(() => localStorage.getItem('notification_schedules'));
+  expect(kept === null ? [] : JSON.parse(JSON.parse(kept) as string)).toEqual([]);
+});

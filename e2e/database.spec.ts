@@ -41,7 +41,9 @@ test('a second tab is told the book is open elsewhere', async ({ page, context }
   await expect(page.getByTestId('db-ready')).toBeVisible();
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByRole('alert')).toContainText('زبانه یا پنجره‌ی دیگری');
+  await expect(second.getByRole('alert')).toContainText(
+    'دفتر ولکورا هم‌اکنون در زبانه یا پنجره‌ی دیگری باز است.',
+  );
   await second.close();
   await page.reload();
   await expect(page.getByTestId('db-ready')).toBeVisible();

@@ -287,6 +287,38 @@ test('the statements of a restored shop book: profit and loss, balance sheet and
   await expect(statements(page).getByTestId('app-empty-state')).toContainText('فاکتور نهایی');
 });
 
+test('a month seen before shows its loading state, never its old figures', async ({ page }) => {
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, fixtureBook(new Date()));
+  await openStatements(page);
+  const net = statements(page).getByTestId('net-profit');
+  await expect(net).toContainText(fa(1_711_000));
+  await statements(page).getByRole('button', { name: 'بازهٔ قبلی' }).click();
+  await expect(net).toHaveCount(0);
+  // A write behind the screen's back, as a sync pull makes.
+  await page.waitForFunction(() => 'velkoraTxProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraTxProbe: { addExpenseQuietly(a: number, n: string): Promise<void> };
+      }
+    ).velkoraTxProbe.addExpenseQuietly(11_000, 'later'),
+  );
+  // Every net profit the page draws from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenNet: string[] }).seenNet = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-page-state="shown"] [data-testid="net-profit"]');
+      if (el) seen.push(el.textContent ?? '');
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await statements(page).getByRole('button', { name: 'بازهٔ بعدی' }).click();
+  await expect(net).toContainText(fa(1_700_000));
+  const seen = await page.evaluate(() => (window as unknown as { seenNet: string[] }).seenNet);
+  expect(seen.filter((t) => t.includes(fa(1_711_000)))).toEqual([]);
+});
+
 test('the statements in the dark theme, in toman', async ({ page }) => {
   await page.addInitScript(() =>
     localStorage.setItem('money_display_unit', JSON.stringify('toman')),

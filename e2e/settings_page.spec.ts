@@ -27,7 +27,8 @@ async function settled(page: Page) {
 const subtitleOf = async (page: Page, testId: string) =>
   plain(await page.getByTestId(testId).textContent());
 
-test('settings persist across a reload', async ({ page }) => {
+test('settings persist across a reload', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
   await openSettings(page);
   await page.screenshot({ path: `${shots}/settings-light.png` });
 

@@ -47,3 +47,26 @@ test('the demo dues: the cheque without an account fails and stays; paying the l
   await expect(rows).toHaveCount(before - 1);
   await expect(loan).toHaveCount(loanRows - 1);
 });
+
+test('a tap on the spinner of a payment under way stays on the page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/more/upcoming');
+  const rows = upcoming(page).getByTestId('upcoming-row');
+  const loan = rows.filter({ hasText: 'وام خرید کالا' }).first();
+  await expect(loan.getByTestId('discharge')).toBeVisible();
+  // The second tap comes while the first one's work is still running.
+  const secondTapHit = await loan.evaluate(async (row) => {
+    (row.querySelector('[data-testid="discharge"]') as HTMLElement).click();
+    // React renders a tap's update in a microtask.
+    await new Promise<void>((done) => queueMicrotask(done));
+    const spinner = row.querySelector('[data-testid="discharge-busy"]') as HTMLElement | null;
+    spinner?.click();
+    return spinner !== null;
+  });
+  expect(secondTapHit).toBe(true);
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('قسط ثبت شد.');
+  await expect(page).toHaveURL(/\/more\/upcoming$/);
+  await expect(upcoming(page)).toBeVisible();
+});

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { listedTestCount, suiteTotals } from './test_totals.mjs';
 
 const env = { ...process.env, TZ: 'Asia/Tehran' };
 const node = process.execPath;
@@ -76,22 +77,28 @@ if (e2eOk) {
 }
 ok = e2eOk && ok;
 
-let passed = 0;
-let failed = 0;
-try {
-  const v = JSON.parse(readFileSync('.reports/vitest.json', 'utf8'));
-  passed += v.numPassedTests;
-  failed += v.numFailedTests;
-} catch {
-  failed += 1;
+const readReport = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+const playwright = readReport('.reports/playwright.json');
+let listedBrowserTests = null;
+if (!playwright?.stats?.expected && !playwright?.stats?.unexpected) {
+  // Nothing ran: how many were meant to, so the totals do not pass over them.
+  const list = spawnSync(node, ['node_modules/@playwright/test/cli.js', 'test', '--list'], {
+    env,
+    encoding: 'utf8',
+  });
+  listedBrowserTests = listedTestCount(list.stdout ?? '');
 }
-try {
-  const p = JSON.parse(readFileSync('.reports/playwright.json', 'utf8'));
-  passed += p.stats.expected + (p.stats.flaky ?? 0);
-  failed += p.stats.unexpected;
-} catch {
-  failed += 1;
-}
-if (!ok && failed === 0) failed = 1;
-console.log(`\n${passed} passed, ${failed} failed`);
+const totals = suiteTotals({
+  vitest: readReport('.reports/vitest.json'),
+  playwright,
+  listedBrowserTests,
+  ok,
+});
+console.log(`\n${totals.line}`);
 process.exit(ok ? 0 : 1);

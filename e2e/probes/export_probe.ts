@@ -22,7 +22,15 @@ interface ExportProbe {
   query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
 }
 
-const probeTables = ['accounts', 'transactions', 'invoices', 'invoice_items', 'parties', 'goods'];
+const probeTables = [
+  'accounts',
+  'transactions',
+  'invoices',
+  'invoice_items',
+  'parties',
+  'goods',
+  'categories',
+];
 
 const toBase64 = (bytes: Uint8Array) => {
   let s = '';

@@ -11,8 +11,14 @@ export class BudgetAlert {
   constructor(
     readonly categoryId: string,
     readonly categoryName: string,
-    /** Spent ÷ effective cap (cap plus carried-over amount). */
-    readonly ratio: number,
+    readonly spentMinor: number,
+    /** The effective cap: the cap plus the carried-over amount, above 0. */
+    readonly capMinor: number,
     readonly type: BudgetAlertType,
   ) {}
+
+  /** Spent ÷ effective cap; for ordering and bars, never for a shown percent. */
+  get ratio(): number {
+    return this.spentMinor / this.capMinor;
+  }
 }

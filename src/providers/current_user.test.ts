@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig, AppInfo } from '../config/app_config';
 import {
   AuthRepository,
@@ -57,9 +57,15 @@ describe('CurrentUserNotifier at start', () => {
     ['text that is not JSON', '{id:'],
   ])('ignores a stored record with %s and shows the signed-out view', async (_n, text) => {
     await services.preferences.setString('user_data', text);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const n = await startNotifier();
     expect(n.value).toEqual({ state: 'data', value: null });
     expect(holder.server.calls).toEqual([]);
+    // The broken record is reported as a background failure, once.
+    expect(debug.mock.calls.map((c) => String(c[0]).split(':')[0])).toEqual([
+      'Error loading user from prefs',
+    ]);
+    debug.mockRestore();
   });
 
   it('a stored record without a token is the user, and no server call is made', async () => {

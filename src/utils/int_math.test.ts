@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { intDiv, mod, roundHalfAwayFromZero } from './int_math';
+import { intDiv, mod, percentCut, percentRounded, roundHalfAwayFromZero } from './int_math';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
@@ -75,5 +75,26 @@ describe('roundHalfAwayFromZero', () => {
     [-MAX, -MAX],
   ])('%d → %d', (x, expected) => {
     expect(roundHalfAwayFromZero(x)).toBe(expected);
+  });
+});
+
+describe('percentCut and percentRounded', () => {
+  it.each([
+    [1_150_000, 1_000_000, 115, 115],
+    [570_000, 1_000_000, 57, 57],
+    [145, 1_000, 14, 15],
+    [-145, 1_000, -14, -15],
+    [1, 3, 33, 33],
+    [2, 3, 66, 67],
+    [MAX, MAX - 1, 100, 100],
+    [MAX - 1, MAX, 99, 100],
+  ])('%i of %i: cut %i, rounded %i', (part, whole, cut, rounded) => {
+    expect(percentCut(part, whole)).toBe(cut);
+    expect(percentRounded(part, whole)).toBe(rounded);
+  });
+
+  it('refuses a zero whole', () => {
+    expect(() => percentCut(1, 0)).toThrow(RangeError);
+    expect(() => percentRounded(1, 0)).toThrow(RangeError);
   });
 });

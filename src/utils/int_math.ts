@@ -22,3 +22,20 @@ export function roundHalfAwayFromZero(x: number): number {
   const r = Math.round(Math.abs(x));
   return (x < 0 ? -r : r) + 0;
 }
+
+/** `part × 100 ÷ whole` cut toward zero, exact for any safe integers (whole ≠ 0). */
+export function percentCut(part: number, whole: number): number {
+  if (whole === 0) throw new RangeError('percentCut: division by zero');
+  return Number((BigInt(part) * 100n) / BigInt(whole)) + 0;
+}
+
+/** `part × 100 ÷ whole` with halves away from zero, exact for any safe integers (whole ≠ 0). */
+export function percentRounded(part: number, whole: number): number {
+  if (whole === 0) throw new RangeError('percentRounded: division by zero');
+  const n = BigInt(part) * 200n;
+  const d = BigInt(whole) * 2n;
+  const negative = n < 0n !== d < 0n;
+  const abs = (x: bigint) => (x < 0n ? -x : x);
+  const q = (abs(n) + abs(d) / 2n) / abs(d);
+  return Number(negative ? -q : q) + 0;
+}

@@ -88,6 +88,9 @@ export function RootSnackBarHost() {
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs}
+      // The window's focus coming back (after a file picker) would restart the timer at half
+      // its time; a message stays its full time.
+      disableWindowBlurListener
       slotProps={
         message?.backgroundColor
           ? { content: { sx: { backgroundColor: message.backgroundColor, color: '#fff' } } }

@@ -4,7 +4,10 @@ import { ApiConfig, StartupLimits } from '../../config/app_config';
 import type { UpdateCheckResponse } from '../../data/services/api_service';
 import { installMemoryServices } from '../../platform/memory/services';
 import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform/http';
-import { getAppContainer, setAppContainer } from '../../core/provider';
+import { getAppContainer, setAppContainer, type ProviderContainer } from '../../core/provider';
+import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
+import { openFreshAppDatabase } from '../../../test/temp_db';
+import { frameBackgroundWork } from './frame_bridge';
 import { runStartupWork, type StartupHost } from './startup_work';
 
 type Route = (req: HttpRequest) => Promise<{ status: number; body: string }>;
@@ -33,19 +36,45 @@ function serve(status: Route) {
   setHttpClient((req) => (req.url.includes('/app/status') ? status(req) : ok(update)));
 }
 
-beforeEach(() => {
+let db: AppDatabase;
+const background = new Set<Promise<unknown>>();
+
+/** Calls through to `name`, keeping its promise until it settles. */
+function tracked(name: 'processAutoDueInstallments' | 'generateDueTransactions') {
+  const real = frameBackgroundWork[name].bind(frameBackgroundWork);
+  vi.spyOn(frameBackgroundWork, name).mockImplementation((c: ProviderContainer) => {
+    const p = real(c);
+    background.add(p);
+    void p.then(
+      () => background.delete(p),
+      () => background.delete(p),
+    );
+    return p;
+  });
+}
+
+beforeEach(async () => {
   installMemoryServices();
   setAppContainer(createStore());
+  // The start-up work reads the book (recurring rules, loan instalments): a real, empty one.
+  db = await openFreshAppDatabase();
+  getAppContainer().set(appDatabaseStateProvider, db);
+  tracked('processAutoDueInstallments');
+  tracked('generateDueTransactions');
   ApiConfig.baseUrl = 'https://srv.test/api';
   StartupLimits.appStatusMs = 60;
   StartupLimits.updateCheckDelayMs = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The work left running in the background ends before its book closes.
+  await Promise.allSettled([...background]);
+  await db.close();
   setHttpClient(fetchHttpClient);
   ApiConfig.baseUrl = '';
   StartupLimits.appStatusMs = 8000;
   StartupLimits.updateCheckDelayMs = 500;
+  vi.restoreAllMocks();
 });
 
 describe('start-up work', () => {

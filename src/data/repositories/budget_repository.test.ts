@@ -238,8 +238,8 @@ describe('budget alerts', () => {
 });
 
 describe('fireBudgetAlertNotifications', () => {
-  const warning = new BudgetAlert('cat_food', 'خوراک', 0.996, BudgetAlertType.warning);
-  const exceeded = new BudgetAlert('cat_bills', 'قبوض', 1.2, BudgetAlertType.exceeded);
+  const warning = new BudgetAlert('cat_food', 'خوراک', 996, 1000, BudgetAlertType.warning);
+  const exceeded = new BudgetAlert('cat_bills', 'قبوض', 1200, 1000, BudgetAlertType.exceeded);
   const keys = async () =>
     [...services.preferences.entries.keys()]
       .filter((k) => k.startsWith('budget_alert_fired_'))
@@ -267,7 +267,7 @@ describe('fireBudgetAlertNotifications', () => {
       'budget_alert_fired_cat_food_140407_near',
     ]);
     // Again this month, even from a new run: nothing; the exceeded level of food is new.
-    const food = new BudgetAlert('cat_food', 'خوراک', 1.1, BudgetAlertType.exceeded);
+    const food = new BudgetAlert('cat_food', 'خوراک', 1100, 1000, BudgetAlertType.exceeded);
     await fireBudgetAlertNotifications(new NotificationService(), [exceeded, warning, food]);
     expect(services.notifications.shown.map((n) => n.payload)).toEqual([
       'budget:cat_bills',
@@ -283,7 +283,7 @@ describe('fireBudgetAlertNotifications', () => {
 
   it('gives 0.85 as ۸۵', async () => {
     await fireBudgetAlertNotifications(new NotificationService(), [
-      new BudgetAlert('c', 'تفریح', 0.85, BudgetAlertType.warning),
+      new BudgetAlert('c', 'تفریح', 85, 100, BudgetAlertType.warning),
     ]);
     expect(services.notifications.shown[0].body).toBe('دسته «تفریح» به ۸۵٪ سقف بودجه رسید');
   });

@@ -131,7 +131,9 @@ export class BudgetRepository {
       const type =
         ratio >= 1 ? BudgetAlertType.exceeded : ratio >= 0.8 ? BudgetAlertType.warning : null;
       if (type !== null)
-        alerts.push(new BudgetAlert(b.budget.categoryId, b.categoryName, ratio, type));
+        alerts.push(
+          new BudgetAlert(b.budget.categoryId, b.categoryName, b.spentMinor, b.capMinor, type),
+        );
     }
     return alerts.sort((a, b) => b.ratio - a.ratio);
   }

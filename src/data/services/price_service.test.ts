@@ -82,6 +82,15 @@ describe('dollar rate', () => {
     expect(await service().fetchUsdToIrrRate()).toBe(fallbackUsdRate);
   });
 
+  it('tells the fixed rate from a live one', async () => {
+    expect(await service().fetchUsdToIrrQuote()).toEqual({ rate: 820000, fixed: false });
+    quiet();
+    expect(await service({ rialExchangeBaseUrl: '' }).fetchUsdToIrrQuote()).toEqual({
+      rate: fallbackUsdRate,
+      fixed: true,
+    });
+  });
+
   it('rounds a decimal price and takes a JSON number through its text', async () => {
     feeds.answers.rialStats['usdt-rls'] = { latest: '820000.5' };
     expect(await service().fetchUsdToIrrRate()).toBe(820001);

@@ -156,6 +156,11 @@ export class PriceService {
 
   /** Rials per US dollar, from the USDT market; 650000 when that cannot be read. */
   async fetchUsdToIrrRate(): Promise<number> {
+    return (await this.fetchUsdToIrrQuote()).rate;
+  }
+
+  /** The dollar's rate and whether it is the built-in fixed one (no feed could be read). */
+  async fetchUsdToIrrQuote(): Promise<{ rate: number; fixed: boolean }> {
     try {
       const json = await this.rialStats({ srcCurrency: 'usdt', dstCurrency: 'rls' });
       if (json?.status === 'ok') {
@@ -163,13 +168,13 @@ export class PriceService {
         if (has(stats, 'usdt-rls')) {
           const latest = feedDecimal(objectOrThrow(stats['usdt-rls'], 'usdt-rls').latest);
           const rate = latest > 0 ? roundedSafe(latest) : null;
-          if (rate !== null && rate > 0) return rate;
+          if (rate !== null && rate > 0) return { rate, fixed: false };
         }
       }
     } catch (e) {
       log('Error fetching USD rate: ' + logText(e));
     }
-    return fallbackUsdRate;
+    return { rate: fallbackUsdRate, fixed: true };
   }
 
   async fetchCryptoPrice(coinId: string): Promise<CryptoPriceResult> {

@@ -1,5 +1,5 @@
 export const databaseInUseMessage =
-  'دفتر Velkora هم‌اکنون در زبانه یا پنجره‌ی دیگری باز است. برای آسیب ندیدن داده‌ها، آن را ببندید و دوباره تلاش کنید.';
+  'دفتر ولکورا هم‌اکنون در زبانه یا پنجره‌ی دیگری باز است. برای آسیب ندیدن داده‌ها، آن را ببندید و دوباره تلاش کنید.';
 
 export class DatabaseInUseError extends Error {
   constructor() {

@@ -8,7 +8,7 @@ import {
   budgetAlertsEnabledKey,
 } from '../../data/repositories/budget_repository';
 import { preferenceStore, type PreferenceStore } from '../../platform/preferences';
-import { roundHalfAwayFromZero } from '../../utils/int_math';
+import { percentRounded } from '../../utils/int_math';
 import { formatJalaliYearMonth } from '../../utils/jalali_date';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { NotificationService, notificationServiceProvider } from './notification_service';
@@ -24,7 +24,7 @@ export function budgetAlertBody(alert: BudgetAlert): string {
   if (alert.type === BudgetAlertType.exceeded) {
     return `از بودجهٔ «${alert.categoryName}» عبور کردید`;
   }
-  const percent = toPersianDigits(String(roundHalfAwayFromZero(alert.ratio * 100)));
+  const percent = toPersianDigits(String(percentRounded(alert.spentMinor, alert.capMinor)));
   return `دسته «${alert.categoryName}» به ${percent}٪ سقف بودجه رسید`;
 }
 

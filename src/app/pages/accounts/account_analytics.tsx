@@ -83,7 +83,10 @@ function ThreeMonthBarChart({
               domain={[0, top]}
               ticks={quarterTicks(top)}
               tickFormatter={(v: number) => barAxisLabel(v)}
-              tick={{ ...axisTick, fill: surf.textSecondary }}
+              // Nothing to scale: no row of zero labels.
+              tick={
+                totals.every((v) => v === 0) ? false : { ...axisTick, fill: surf.textSecondary }
+              }
               axisLine={false}
               tickLine={false}
               width={40}
@@ -153,7 +156,9 @@ function AccountDailyLineChart({
               domain={[0, top]}
               ticks={quarterTicks(top)}
               tickFormatter={(v: number) => lineAxisLabel(v)}
-              tick={{ ...axisTick, fill: surf.textSecondary }}
+              tick={
+                data.every((d) => d.y === 0) ? false : { ...axisTick, fill: surf.textSecondary }
+              }
               axisLine={false}
               tickLine={false}
               width={40}

@@ -80,7 +80,7 @@ export function AccountMonthCategoryBreakdownCard({
         >
           <EventBusyOutlinedIcon fontSize="small" />
           <Typography sx={{ fontSize: 13 }}>
-            {`در این ماه برای این نوع (${type === 'expense' ? 'خرج' : 'دخل'}) تراکنی ثبت نشده.`}
+            {`در این ماه برای این نوع (${type === 'expense' ? 'خرج' : 'دخل'}) تراکنشی ثبت نشده.`}
           </Typography>
         </Box>
       ) : (

@@ -14,7 +14,7 @@ export const goldPriceProvider = futureProvider(
 );
 
 export const usdRateProvider = futureProvider(
-  (get) => get(priceServiceProvider).fetchUsdToIrrRate(),
+  (get) => get(priceServiceProvider).fetchUsdToIrrQuote(),
   'usdRateProvider',
 );
 

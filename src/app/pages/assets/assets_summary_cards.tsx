@@ -151,10 +151,12 @@ export function LivePricesCard({ formatter }: { formatter: MoneyFormatter }) {
       ? { value: formatter.formatMinor(g.priceIrr, 'IRR'), muted: false }
       : { value: 'خطا', muted: true },
   );
-  const usdShown = priceShown(usd, 'هر واحد', (rate) => ({
-    value: formatter.formatMinor(rate, 'IRR'),
+  const usdShown = priceShown(usd, 'هر واحد', (quote) => ({
+    value: formatter.formatMinor(quote.rate, 'IRR'),
     muted: false,
   }));
+  // No feed answered: the built-in rate is no market price, and says so.
+  if (usd.state === 'data' && usd.value.fixed) usdShown.subtitle = 'نرخ ثابت';
   return (
     <Glass raised padding="14px" margin="0 0 16px 0" data-testid="live-prices">
       <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '12px' }}>

@@ -112,13 +112,21 @@ function BudgetEditorForm({
         : !((amount.minorIn('IRR') ?? 0) >= 1)
           ? budgetEditorMessages.amountInvalid
           : null;
-    const categoryMsg = chosen === null ? budgetEditorMessages.categoryRequired : null;
+    // Only a shown drop-down is checked in place; while the list loads or has failed, the
+    // missing choice is told by the snack bar below.
+    const pickerShown = !existing && categories.state === 'data';
+    const categoryMsg =
+      pickerShown && chosen === null ? budgetEditorMessages.categoryRequired : null;
     setAmountError(amountMsg);
     setCategoryError(categoryMsg);
-    if (amountMsg || categoryMsg || chosen === null) return;
+    if (amountMsg || categoryMsg) return;
     const minor = amount.minorIn('IRR');
     if (minor === null || minor < 1) {
       rootScaffoldMessenger.showSnackBar(budgetEditorMessages.amountInvalid);
+      return;
+    }
+    if (chosen === null) {
+      rootScaffoldMessenger.showSnackBar(budgetEditorMessages.categoryRequired);
       return;
     }
     setBusy(true);

@@ -20,6 +20,9 @@ describe('budget tiles', () => {
     [b(1_000_000, 799_000), BudgetStatus.ok, '80٪ • مانده ۲۰۱٬۰۰۰ ریال'],
     [b(1_000_000, 800_000), BudgetStatus.near, '80٪ • مانده ۲۰۰٬۰۰۰ ریال'],
     [b(1_000_000, 900_000, 300_000), BudgetStatus.ok, '69٪ • مانده ۴۰۰٬۰۰۰ ریال'],
+    // A half is rounded up even where the float product falls just below it.
+    [b(1_000, 145), BudgetStatus.ok, '15٪ • مانده ۸۵۵ ریال'],
+    [b(1_000_000, 1_150_000), BudgetStatus.over, '115٪ • بیشبودجه ۱۵۰٬۰۰۰ ریال'],
     // No cap at all (data from elsewhere): anything spent is over.
     [b(0, 5), BudgetStatus.over, '0٪ • بیشبودجه ۵ ریال'],
   ])('%#: status and line', (budget, status, line) => {

@@ -2,7 +2,7 @@
 
 import type { BudgetWithProgress } from '../../../domain/budget';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { percentRounded } from '../../../utils/int_math';
 
 export enum BudgetStatus {
   over = 'over',
@@ -25,7 +25,8 @@ export function budgetStatusOf(b: BudgetWithProgress): BudgetStatus {
 
 /** "85٪ • مانده …" or, over the cap, "120٪ • بیش‌بودجه …". */
 export function budgetStatusLine(b: BudgetWithProgress, formatter: MoneyFormatter): string {
-  const percent = roundHalfAwayFromZero(b.progress * 100);
+  const cap = b.capMinor;
+  const percent = cap > 0 ? percentRounded(b.spentMinor, cap) : 0;
   const word = budgetStatusOf(b) === BudgetStatus.over ? 'بیش‌بودجه' : 'مانده';
   return `${percent}٪ • ${word} ${formatter.formatMinor(Math.abs(b.remainingMinor), 'IRR')}`;
 }

@@ -22,7 +22,7 @@ import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppWalkthroughTargets as T } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { budgetAlertsProvider } from './dashboard_neighbours';
-import { budgetRatioText } from './dashboard_logic';
+import { budgetPercentText } from './dashboard_logic';
 
 function BudgetAlertTile({ alert }: { alert: BudgetAlert }) {
   const fin = useFin();
@@ -43,7 +43,7 @@ function BudgetAlertTile({ alert }: { alert: BudgetAlert }) {
           </Typography>
         </Box>
         <StatusChip
-          label={budgetRatioText(alert.ratio)}
+          label={budgetPercentText(alert.spentMinor, alert.capMinor)}
           tone={exceeded ? StatusTone.danger : StatusTone.warning}
         />
       </Box>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { stripZwnj } from '../../../../test/fixtures/ledger_test_book';
 import {
   balanceFootnote,
-  budgetRatioText,
+  budgetPercentText,
   goalProgress,
   greetingForHour,
   monthInsight,
@@ -58,11 +58,15 @@ describe('goal chips and budget tiles', () => {
   });
 
   it.each([
-    [0.857, '85%'],
-    [1, '100%'],
-    [1.999, '199%'],
-  ])('ratio %d reads %s', (ratio, text) => {
-    expect(budgetRatioText(ratio)).toBe(text);
+    [857, 1000, '85%'],
+    [1000, 1000, '100%'],
+    [1999, 1000, '199%'],
+    // Products a float cuts one short.
+    [1_150_000, 1_000_000, '115%'],
+    [570_000, 1_000_000, '57%'],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER - 1, '100%'],
+  ])('%i of %i reads %s', (spent, cap, text) => {
+    expect(budgetPercentText(spent, cap)).toBe(text);
   });
 });
 

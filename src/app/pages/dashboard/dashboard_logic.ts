@@ -1,6 +1,6 @@
 // The dashboard's figures and texts, apart from the screen so that they are checked alone.
 
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { percentCut, roundHalfAwayFromZero } from '../../../utils/int_math';
 import { toPersianDigits } from '../../../utils/persian_digits';
 
 /** Every ASCII digit as the Persian digit of the same value; the rest (the point too) stays. */
@@ -57,9 +57,9 @@ export function goalProgress(
   return { fraction, text: `${_faDigits(String(percent))}٪` };
 }
 
-/** A budget ratio as whole percent cut toward zero, in ASCII digits: 0.857 reads 85%. */
-export function budgetRatioText(ratio: number): string {
-  return `${Math.trunc(ratio * 100)}%`;
+/** Spent against the cap as whole percent cut toward zero, in ASCII digits: 857 of 1000 reads 85%. */
+export function budgetPercentText(spentMinor: number, capMinor: number): string {
+  return `${percentCut(spentMinor, capMinor)}%`;
 }
 
 /** The greeting for an hour of the local day (0 to 23). */

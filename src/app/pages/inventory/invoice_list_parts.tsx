@@ -31,6 +31,8 @@ export function InvoiceTile({ item, onTap }: { item: InvoiceListEntry; onTap: ()
       color={color}
       title={invoiceTileTitle(inv)}
       subtitle={invoiceTileSubtitle(item, formatJalaliDate(inv.issuedAt))}
+      // Wraps rather than cutting the date at the end of a right-to-left line.
+      subtitleLines={3}
       trailing={
         <SignedMoney
           amountMinor={inv.totalMinor}

@@ -19,6 +19,7 @@ import type { FullReport } from '../../../domain/report';
 import { useAppNavigator } from '../../router/app_navigation';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
+import { breakableFigure } from '../../widgets/kit/signed_money';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { changeLine, expenseChangePercent } from './report_figures';
 import { ReportSectionHeader, TintTile, oneLine } from './report_widgets';
@@ -43,11 +44,18 @@ export function SummaryCard(props: {
           {props.title}
         </Typography>
       </Box>
+      {/* An amount wraps, never cut. */}
       <Typography
         variant="titleMedium"
-        sx={{ ...oneLine, display: 'block', fontWeight: 700, color: props.color, mt: '8px' }}
+        sx={{
+          display: 'block',
+          overflowWrap: 'anywhere',
+          fontWeight: 700,
+          color: props.color,
+          mt: '8px',
+        }}
       >
-        {props.value}
+        {breakableFigure(props.value)}
       </Typography>
       <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
         {props.caption}

@@ -14,23 +14,17 @@ export const _plAnchorProvider = atomWithLazy(() => new Date());
 export const _bsAsOfProvider = atomWithLazy(() => new Date());
 export const _taxAnchorProvider = atomWithLazy(() => new Date());
 
-const kept = new WeakMap<object, unknown>();
-
 /**
  * The report of one key. After a refresh of the same key the figures on screen stay until the
- * new ones arrive; a key never shown before shows its loading state. A key shown earlier is
- * computed again when it comes back (a reopened page, a tab shown again), since these families
- * keep every key they were asked for and would otherwise show figures from before later writes.
+ * new ones arrive; a changed key shows its loading state. A key is marked stale when the screen
+ * leaves it (another choice, a closed page, another tab), since these families keep every key
+ * they were asked for: when it comes back it computes again, never showing figures from before
+ * later writes.
  */
 export function useStatementReport<T>(report: Provider<Promise<T>>): AsyncValue<T> {
   const store = useStore();
-  const value = useFuture(report);
-  if (value.state === 'data') kept.set(report, value.value);
-  useEffect(() => {
-    if (kept.has(report)) invalidate(store, report);
-  }, [store, report]);
-  if (value.state === 'loading' && kept.has(report)) {
-    return { state: 'data', value: kept.get(report) as T };
-  }
+  const value = useFuture(report, { keepPrevious: true });
+  // After the read's own effects, so that its cleanup has let go of the key first.
+  useEffect(() => () => invalidate(store, report), [store, report]);
   return value;
 }

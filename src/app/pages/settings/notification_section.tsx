@@ -14,10 +14,13 @@ import {
   dailyReminderHourKey,
   notificationServiceProvider,
 } from '../../../services/notifications/notification_service';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { SettingsSection, SettingsTile } from './settings_tiles';
 import { useStillShown } from '../../hooks/use_still_shown';
 
 export const budgetAlertsKey = 'notif_budget_alerts_enabled';
+export const notificationsRefusedMessage =
+  'مرورگر اجازهٔ نمایش اعلان را نداد؛ یادآور روزانه روشن نشد.';
 export const reminderHours = [8, 12, 18, 20, 21, 22, 23] as const;
 
 const faDigits = '۰۱۲۳۴۵۶۷۸۹';
@@ -49,6 +52,11 @@ export function NotificationSettingsSection() {
 
   const updateDaily = async (change: { enabled?: boolean; hour?: number }) => {
     const prefs = preferenceStore();
+    // A reminder the browser may not show is never stored: ask first, stay off when refused.
+    if (change.enabled && !(await store.get(notificationServiceProvider).requestPermission())) {
+      rootScaffoldMessenger.showSnackBar(notificationsRefusedMessage);
+      return;
+    }
     if (change.enabled !== undefined) await prefs.setBool(dailyReminderEnabledKey, change.enabled);
     if (change.hour !== undefined) await prefs.setInt(dailyReminderHourKey, change.hour);
     await store.get(notificationServiceProvider).applyDailyReminderFromPrefs();

@@ -15,6 +15,7 @@ import { writeKeptCopy } from '../../../services/sync/sync_notices';
 import { RootSnackBarHost } from '../../shell/root_snack_bar';
 import { DialogHost } from '../../widgets/dialog_host';
 import { TestTheme } from '../../widgets/walkthrough/test_theme';
+import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { businessProfileUnset, SettingsPage } from './settings_page';
 
 const plain = (s: string | null | undefined) => (s ?? '').replace(/\u200c/g, '');
@@ -88,6 +89,8 @@ describe('SettingsPage', () => {
   });
 
   it('shows the hour row only while the daily reminder is on', async () => {
+    // As at start-up: the notifications are set up, and the device allows them.
+    await store.get(notificationServiceProvider).initialize();
     await mount();
     const sw = (await screen.findByTestId('daily-reminder-switch')).querySelector('input')!;
     expect(screen.queryByTestId('reminder-hour-row')).toBeNull();

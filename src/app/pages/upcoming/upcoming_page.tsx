@@ -185,9 +185,16 @@ function OverdueHeader({ count }: { count: number }) {
   );
 }
 
-function DischargeButton({ item }: { item: UpcomingItem }) {
+function DischargeButton({
+  item,
+  busy,
+  setBusy,
+}: {
+  item: UpcomingItem;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}) {
   const store = useStore();
-  const [busy, setBusy] = useState(false);
   const mounted = useStillShown({ evenHidden: true });
   const label = dischargeLabel(item);
   if (label === null) return null;
@@ -237,7 +244,6 @@ function DischargeButton({ item }: { item: UpcomingItem }) {
 }
 
 function DayGroupSection({ group, overdue }: { group: DayGroup<UpcomingItem>; overdue: boolean }) {
-  const nav = useAppNavigator();
   const fin = useFin();
   const surf = useSurf();
   return (
@@ -264,28 +270,43 @@ function DayGroupSection({ group, overdue }: { group: DayGroup<UpcomingItem>; ov
         />
       </Box>
       {group.items.map((item, i) => (
-        <EntityListCard
+        <UpcomingRow
           key={`${item.kind}-${item.sourceId ?? ''}-${item.dueAtMs}-${i}`}
-          data-testid="upcoming-row"
-          icon={kindIcons[item.kind] ?? EventNoteIcon}
-          color={overdue ? fin.warning : undefined}
-          title={item.title}
-          subtitle={item.subtitle ?? undefined}
-          trailing={
-            <SignedMoney
-              amountMinor={item.amountMinor}
-              tone={item.isIncoming ? MoneyTone.income : MoneyTone.expense}
-              fontSize={15}
-              fontWeight={700}
-              showSign
-            />
-          }
-          trailingBelow={<DischargeButton item={item} />}
-          showChevron
-          onTap={() => void nav.go(item.route)}
+          item={item}
+          overdue={overdue}
         />
       ))}
     </Box>
+  );
+}
+
+function UpcomingRow({ item, overdue }: { item: UpcomingItem; overdue: boolean }) {
+  const nav = useAppNavigator();
+  const fin = useFin();
+  const [busy, setBusy] = useState(false);
+  return (
+    <EntityListCard
+      data-testid="upcoming-row"
+      icon={kindIcons[item.kind] ?? EventNoteIcon}
+      color={overdue ? fin.warning : undefined}
+      title={item.title}
+      subtitle={item.subtitle ?? undefined}
+      trailing={
+        <SignedMoney
+          amountMinor={item.amountMinor}
+          tone={item.isIncoming ? MoneyTone.income : MoneyTone.expense}
+          fontSize={15}
+          fontWeight={700}
+          showSign
+        />
+      }
+      trailingBelow={<DischargeButton item={item} busy={busy} setBusy={setBusy} />}
+      showChevron
+      // A tap meant for the button that turned into a spinner stays on this page.
+      onTap={() => {
+        if (!busy) void nav.go(item.route);
+      }}
+    />
   );
 }
 

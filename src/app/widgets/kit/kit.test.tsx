@@ -61,6 +61,11 @@ describe('money text', () => {
     expect(p).toEqual({ sign, figure: '۵٬۰۰۰', unit: 'ریال' });
   });
 
+  it.each([MoneyTone.income, MoneyTone.expense])('a zero %s carries no sign', (tone) => {
+    const p = signedMoneyParts(0, { tone, currency: 'IRR', showSign: true });
+    expect(p).toEqual({ sign: '', figure: '۰', unit: 'ریال' });
+  });
+
   it('shows tomans of rial amounts with the toman label', () => {
     const p = signedMoneyParts(50000, {
       tone: MoneyTone.neutral,

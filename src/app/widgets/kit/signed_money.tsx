@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { MoneyDisplayUnit, MoneyFormatter, moneyUnitWord } from '../../../domain/money_formatter';
+import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
 
@@ -55,7 +56,8 @@ export function signedMoneyParts(
   const formatter = new MoneyFormatter({ locale: 'fa', unit, hideBalances: false });
   let figure = formatter.formatMinor(Math.abs(amountMinor), options.currency);
   let sign = '';
-  if (options.showSign) {
+  // A zero is neither gain nor loss: it carries no sign.
+  if (options.showSign && amountMinor !== 0) {
     if (options.tone === MoneyTone.income) sign = '+';
     else if (options.tone === MoneyTone.expense) sign = minusSign;
   }
@@ -66,6 +68,25 @@ export function signedMoneyParts(
     cut = label;
   }
   return { sign, figure, unit: cut };
+}
+
+/**
+ * Text with a break chance after each digit group separator, so that a long number wraps
+ * whole instead of being cut; the text itself stays the same.
+ */
+export function breakableFigure(figure: string): ReactNode {
+  const groups = figure.split(persianGroupSeparator);
+  return groups.map((g, i) => (
+    <Fragment key={i}>
+      {g}
+      {i < groups.length - 1 && (
+        <>
+          {persianGroupSeparator}
+          <wbr />
+        </>
+      )}
+    </Fragment>
+  ));
 }
 
 /** The unit label's size: 0.7 of the figure, kept between 10.5 and 13. */
@@ -165,12 +186,13 @@ export function SignedMoney({
       component="span"
       dir="rtl"
       data-testid={testId}
+      // Never cut: an ellipsis at the end of a right-to-left run drops a number's leading
+      // digits. Too wide for its box, the amount wraps after a digit group, the unit first.
       sx={{
         display: 'inline-block',
         maxWidth: '100%',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
+        whiteSpace: 'normal',
+        overflowWrap: 'anywhere',
         lineHeight: 1.1,
         verticalAlign: 'bottom',
       }}
@@ -186,7 +208,7 @@ export function SignedMoney({
         }}
       >
         {parts.sign}
-        {parts.figure}
+        {breakableFigure(parts.figure)}
       </Box>
       {parts.unit !== null && showUnit && (
         <Box

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory/services';
 import { setAppContainer, type ProviderContainer } from '../../../core/provider';
 import { AppLockService, LockType } from '../../../services/app_lock/app_lock_service';
@@ -75,6 +75,25 @@ describe('the lock screen', () => {
     await user.click(screen.getByRole('button', { name: 'ورود' }));
     await waitFor(() => expect(screen.queryByTestId('app-lock-screen')).toBeNull());
     expect(screen.getByTestId('app').hasAttribute('inert')).toBe(false);
+  });
+
+  it('a PIN that could not be checked says so, not that it was wrong', async () => {
+    const user = userEvent.setup();
+    await mountLocked(LockType.pin, '2468');
+    const read = vi.spyOn(services.secureStore, 'read').mockRejectedValueOnce(new Error('locked'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const field = screen.getByLabelText('رمز ورود') as HTMLInputElement;
+    await user.type(field, '2468{Enter}');
+    await waitFor(() =>
+      expect(strip(screen.getByTestId('app-lock-screen').textContent)).toContain(
+        strip('خطا: بررسی رمز ممکن نشد؛ دوباره تلاش کنید.'),
+      ),
+    );
+    expect(screen.queryByText(/رمز واردشده صحیح نیست/)).toBeNull();
+    read.mockRestore();
+    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    await waitFor(() => expect(screen.queryByTestId('app-lock-screen')).toBeNull());
+    vi.restoreAllMocks();
   });
 
   it('the PIN field takes at most six characters, hidden', async () => {

@@ -24,6 +24,7 @@ import { useStillShown } from '../../hooks/use_still_shown';
 
 export const wrongPinMessage = 'رمز واردشده صحیح نیست.';
 export const authFailedMessage = 'احراز هویت ناموفق بود.';
+export const checkFailedMessage = 'خطا: بررسی رمز ممکن نشد؛ دوباره تلاش کنید.';
 
 /** Whether the lock screen is up; the root makes the app beneath it `inert` while true. */
 export function useAppLocked(): boolean {
@@ -65,15 +66,19 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
       setBusy(true);
       setError(null);
       let ok = false;
+      // A check that could not run (the secure store failing) is no wrong PIN.
+      let failed = false;
       try {
         ok = await notifier.unlock(withPin === null ? null : withPin.trim());
       } catch (e) {
+        failed = true;
         console.debug('Unlock failed: ' + String(e));
       }
       busyRef.current = false;
       if (!mounted()) return;
       setBusy(false);
-      if (!ok) setError(withPin !== null ? wrongPinMessage : authFailedMessage);
+      if (failed) setError(checkFailedMessage);
+      else if (!ok) setError(withPin !== null ? wrongPinMessage : authFailedMessage);
     },
     [notifier, mounted],
   );
