@@ -308,6 +308,17 @@ export class NavigationStore {
     return this.enqueue(async () => {
       if (!this.layers.has(id)) return;
       const at = this.history.slice(0, this.index + 1).findIndex((h) => h.layerId === id);
+      if (at > 0 && at < this.index && record.info.kind === 'guard') {
+        // A guard released after a navigation already went past it (a sheet that closes and
+        // opens a page): only its own entry goes, the pages above it stay.
+        await this.rewrite(
+          this.history
+            .slice(0, this.index + 1)
+            .filter((_, i) => i !== at)
+            .map(stepOf),
+        );
+        return;
+      }
       if (at > 0) {
         await this.goBackBy(this.index - at + 1);
         return;
@@ -344,6 +355,11 @@ export class NavigationStore {
       record.settle(record.result);
     }
   }
+}
+
+function stepOf(h: HistoryEntry): HistoryStep {
+  const path = locationToPath(h.location);
+  return h.layerId === null ? { path } : { path, state: { velkoraLayer: h.layerId } };
 }
 
 /** The nearest parent of `path` that opens a page of the app; the dashboard when none does. */

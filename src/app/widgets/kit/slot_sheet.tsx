@@ -16,9 +16,10 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useBackGuard } from '../../router/use_back_guard';
 import { useSurf } from '../../theme/theme_access';
-import type { DialogSlot } from '../dialog_host';
+import { HostedDialog, type DialogSlot } from '../dialog_host';
 import { DragSpeed, settleFitSheet, settleSnapSheet, type SheetSnap } from './sheet_motion';
 
 export type { SheetSnap } from './sheet_motion';
@@ -124,6 +125,10 @@ export function BottomSheet({
   const [dragged, setDragged] = useState<number | null>(null);
   const [offset, setOffset] = useState(0);
   const gesture = useRef<Gesture | null>(null);
+  // A sheet of the dialog host already holds its history entry; one kept in a page's own state
+  // takes the next back press here.
+  const hosted = useContext(HostedDialog);
+  useBackGuard(open && !hosted, onClose);
 
   const frameHeight = () => paper?.clientHeight || window.innerHeight;
 

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shownPage } from './app_support';
+import { addEntry, openList, rowByText, startApp } from './transactions_support';
+
+/** The system back, once the page has let the last navigation settle. */
+async function back(page: Page) {
+  await page.waitForTimeout(350);
+  await page.goBack();
+  await page.waitForTimeout(350);
+}
+
+test('on the transactions tab Back closes the filter sheet, the details sheet and the delete confirmation first', async ({
+  page,
+}) => {
+  await startApp(page);
+  await addEntry(page, { amount: '40000', category: 'خوراک', note: 'پیتزا' });
+  await expect(page.getByText('تراکنش با موفقیت ثبت شد')).toBeVisible();
+  await openList(page);
+
+  await page.getByTestId('open-filter').click();
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('filter-sheet')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions$/);
+  await expect(shownPage(page).getByTestId('transactions-page')).toBeVisible();
+
+  await rowByText(page, 'خوراک').click();
+  await expect(page.getByTestId('tx-details')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('tx-details')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions$/);
+  await expect(shownPage(page).getByTestId('transactions-page')).toBeVisible();
+
+  // A dialog over the sheet closes alone.
+  await rowByText(page, 'خوراک').click();
+  await page.getByTestId('details-delete').click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'انصراف' });
+  await expect(confirm).toBeVisible();
+  await back(page);
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByTestId('tx-details')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('tx-details')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions$/);
+  await expect(rowByText(page, 'خوراک')).toBeVisible();
+
+  // A sheet that closes and opens a page: one back returns to the list.
+  await rowByText(page, 'خوراک').click();
+  await page.getByTestId('details-edit').click();
+  await expect(page).toHaveURL(/\/transactions\/edit\//);
+  await expect(shownPage(page).getByTestId('add-transaction-page')).toBeVisible();
+  await back(page);
+  await expect(page).toHaveURL(/\/transactions$/);
+  await expect(shownPage(page).getByTestId('transactions-page')).toBeVisible();
+});
+
+test('on the add page Back closes the calculator and the date picker and keeps the typed amount', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.getByTestId('nav-add').click();
+  await expect(shownPage(page).getByTestId('add-transaction-page')).toBeVisible();
+  await page.getByTestId('amount-input').fill('25000');
+  await page.getByTestId('open-calculator').click();
+  await expect(page.getByTestId('calc-result')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('calc-result')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions\/add$/);
+  await expect(page.getByTestId('amount-input')).toHaveValue('۲۵٬۰۰۰');
+
+  await page.getByTestId('date-row').click();
+  await expect(page.getByTestId('jalali-picker-day')).toBeVisible();
+  await back(page);
+  await expect(page.getByTestId('jalali-picker-day')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions\/add$/);
+  await expect(page.getByTestId('amount-input')).toHaveValue('۲۵٬۰۰۰');
+
+  // With nothing left on top, Back leaves the page.
+  await back(page);
+  await expect(page).toHaveURL(/\/transactions$/);
+});
+
+test('in the settings Back closes the lock-type sheet and stays on the settings page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto('/more/settings');
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+  await page.getByText('قفل برنامه', { exact: true }).click();
+  const none = page.getByRole('button', { name: /^بدون قفل$/ });
+  await expect(none).toBeVisible();
+  await back(page);
+  await expect(none).toHaveCount(0);
+  await expect(page).toHaveURL(/\/more\/settings$/);
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+});
