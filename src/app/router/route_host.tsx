@@ -3,10 +3,10 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
+import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
 import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageContext, type PageContextValue } from './page_context';
-import { PageErrorBoundary } from './page_error_boundary';
 import { pageAnimation } from './page_transitions';
 import { routePage } from './route_pages';
 

@@ -1,13 +1,20 @@
 // Dialogs opened from code (`await showDialog(...)`): one host in the root renders them.
 // Each open dialog (sheets and pickers too) holds a history entry, so Back closes it first.
 
+import Dialog from '@mui/material/Dialog';
 import { useStore } from 'jotai';
 import { createContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { holdBack } from '../router/use_back_guard';
+import { PageErrorBoundary } from './states/page_error_boundary';
 
 export interface DialogSlot<T> {
   /** False once the dialog answered; keep rendering it so its closing transition can play. */
   open: boolean;
+  /**
+   * Whether the dialog is still unanswered now. Work that awaits something reads this, not
+   * `open`, which is the value of the render it began in.
+   */
+  isOpen: () => boolean;
   /** Answers the dialog; later calls are ignored. Null means dismissed. */
   close: (value: T | null) => void;
   /** Call when the closing transition has ended (the toolkit's `TransitionProps.onExited`). */
@@ -18,6 +25,7 @@ interface Entry {
   id: number;
   open: boolean;
   render: (slot: DialogSlot<unknown>) => ReactNode;
+  isOpen: () => boolean;
   close: (value: unknown) => void;
   onExited: () => void;
 }
@@ -60,6 +68,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
       id,
       open: true,
       render: render as (slot: DialogSlot<unknown>) => ReactNode,
+      isOpen: () => !answered,
       close: (value) => {
         if (answered) return;
         answered = true;
@@ -115,9 +124,28 @@ export function DialogHost() {
 }
 
 function DialogEntry({ entry }: { entry: Entry }) {
+  // A dialog renders outside every page: its failure gets the page's error view, on top, and
+  // still answers Back.
+  const frame = (view: ReactNode) => (
+    <Dialog
+      fullScreen
+      open={entry.open}
+      onClose={() => entry.close(null)}
+      slotProps={{ transition: { onExited: entry.onExited } }}
+    >
+      {view}
+    </Dialog>
+  );
   return (
     <HostedDialog.Provider value>
-      {entry.render({ open: entry.open, close: entry.close, onExited: entry.onExited })}
+      <PageErrorBoundary frame={frame}>
+        {entry.render({
+          open: entry.open,
+          isOpen: entry.isOpen,
+          close: entry.close,
+          onExited: entry.onExited,
+        })}
+      </PageErrorBoundary>
     </HostedDialog.Provider>
   );
 }

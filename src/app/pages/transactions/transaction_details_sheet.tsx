@@ -151,7 +151,7 @@ function DetailsSheet({
       'حذف تراکنش',
       'این تراکنش به‌صورت دائمی حذف می‌شود و قابل بازگشت نیست.',
     );
-    if (!yes || !slot.open) return;
+    if (!yes || !slot.isOpen()) return;
     try {
       await store.get(transactionRepositoryProvider).deleteTransaction(row.id);
       // The file goes only once its row is gone.
@@ -166,7 +166,7 @@ function DetailsSheet({
       slot.close(true);
       rootScaffoldMessenger.showSnackBar('تراکنش حذف شد');
     } catch (e) {
-      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (slot.isOpen()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
   return (
