@@ -94,3 +94,57 @@ test('in the settings Back closes the lock-type sheet and stays on the settings 
   await expect(page).toHaveURL(/\/more\/settings$/);
   await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
 });
+
+const shownPath = (page: Page) => shownPage(page).getAttribute('data-page');
+
+async function openOnItsOwn(page: Page, path: string) {
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto(path);
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => shownPath(page)).toBe(path);
+}
+
+test('a deep link stands on its parents, so the system back and the arrow both go there', async ({
+  page,
+}) => {
+  for (const [path, parent] of [
+    ['/more/accounts', '/more'],
+    ['/transactions/add', '/transactions'],
+    ['/reports/statements', '/reports'],
+    ['/more/support/new', '/more/support'],
+    ['/more/invoices', '/more/inventory'],
+  ]) {
+    await openOnItsOwn(page, path);
+    await back(page);
+    await expect(page).toHaveURL(new RegExp(`${parent}$`));
+    await expect.poll(() => shownPath(page)).toBe(parent);
+
+    await openOnItsOwn(page, path);
+    await shownPage(page).getByTestId('app-bar-back').click();
+    await expect.poll(() => shownPath(page)).toBe(parent);
+    // The arrow took the page off the history too: one more back reaches the parent's parent.
+    if (parent !== '/more' && parent !== '/transactions' && parent !== '/reports') {
+      await back(page);
+      await expect.poll(() => shownPath(page)).toBe('/more');
+    }
+  }
+});
+
+test('the kardex opened from the inventory page goes back to it', async ({ page }) => {
+  await openOnItsOwn(page, '/more/inventory');
+  await shownPage(page).getByText('گردش موجودی').click();
+  await expect(page).toHaveURL(/\/more\/inventory\/kardex$/);
+  await back(page);
+  await expect.poll(() => shownPath(page)).toBe('/more/inventory');
+});
+
+test('a reload over a page opened from code shows the page of the address', async ({ page }) => {
+  await openOnItsOwn(page, '/more/checks');
+  await page.getByTestId('add-check').click();
+  await expect(shownPage(page).getByTestId('add-check-page')).toBeVisible();
+  await page.reload();
+  await expect(page).toHaveURL(/\/more\/checks$/);
+  await expect.poll(() => shownPath(page)).toBe('/more/checks');
+  await back(page);
+  await expect.poll(() => shownPath(page)).toBe('/more');
+});
