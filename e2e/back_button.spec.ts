@@ -148,3 +148,36 @@ test('a reload over a page opened from code shows the page of the address', asyn
   await back(page);
   await expect.poll(() => shownPath(page)).toBe('/more');
 });
+
+test('the enlarged receipt is a page over the add page: Back closes it and keeps the entry', async ({
+  page,
+}) => {
+  await startApp(page);
+  await page.getByTestId('nav-add').click();
+  await page.getByTestId('amount-input').fill('8000');
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('receipt-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('receipt-gallery').click();
+  // A 2 × 2 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('receipt-thumb').locator('button').first().click();
+  await expect(shownPage(page).getByTestId('receipt-viewer').locator('img')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/shots/receipt-viewer-page.png' });
+  await back(page);
+  await expect(page.getByTestId('receipt-viewer')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions\/add$/);
+  await expect(page.getByTestId('amount-input')).toHaveValue('۸٬۰۰۰');
+  await expect(page.getByTestId('receipt-thumb')).toBeVisible();
+
+  // Its delete takes the photo off the entry and returns to it.
+  await page.getByTestId('receipt-thumb').locator('button').first().click();
+  await shownPage(page).getByRole('button', { name: 'حذف رسید' }).click();
+  await expect(shownPage(page).getByTestId('receipt-add')).toBeVisible();
+  await expect(page.getByTestId('amount-input')).toHaveValue('۸٬۰۰۰');
+});
