@@ -181,3 +181,48 @@ test('the enlarged receipt is a page over the add page: Back closes it and keeps
   await expect(shownPage(page).getByTestId('receipt-add')).toBeVisible();
   await expect(page.getByTestId('amount-input')).toHaveValue('۸٬۰۰۰');
 });
+
+test('with reduced motion pages, sheets and the tour come and go without moving', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openOnItsOwn(page, '/more');
+  await shownPage(page).getByTestId('more-dest-/more/accounts').click();
+  await expect.poll(() => shownPath(page)).toBe('/more/accounts');
+  const animations = (selector: string) =>
+    page.locator(selector).evaluateAll((els) => els.flatMap((e) => e.getAnimations()).length);
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((t) => t instanceof Element && t.hasAttribute('data-page')).length,
+    );
+  expect(await moving()).toBe(0);
+  expect(await animations('[data-page-state="leaving"]')).toBe(0);
+
+  await back(page);
+  await shownPage(page).getByTestId('walkthrough-help').click();
+  await expect(page.getByTestId('walkthrough-card')).toBeVisible();
+  expect(await animations('[data-testid="walkthrough-card"]')).toBe(0);
+  await page.getByRole('button', { name: 'رد کردن' }).click();
+
+  await page.goto('/transactions');
+  await expect(shownPage(page).getByTestId('transactions-page')).toBeVisible();
+  await page.getByTestId('open-filter').click();
+  const paper = page.locator('.MuiDrawer-paper');
+  await expect(paper).toBeVisible();
+  // The slide in, and the sheet's own height, follow at once.
+  const slide = await paper.evaluate((e) => {
+    const s = getComputedStyle(e);
+    const props = s.transitionProperty.split(',').map((p) => p.trim());
+    const times = s.transitionDuration.split(',').map((d) => parseFloat(d));
+    return times[props.indexOf('transform')] ?? 0;
+  });
+  expect(slide).toBe(0);
+  const height = await page
+    .getByTestId('filter-sheet')
+    .evaluate((e) => getComputedStyle(e).transitionDuration);
+  expect(height.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
+});

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { reducedMotionMedia } from '../../platform/reduced_motion';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
 import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
@@ -67,6 +68,8 @@ function PageLayer({ entry, shown, hidden, opaque, animate, leaving = false }: P
         visibility: hidden ? 'hidden' : 'visible',
         animation: animate ? pageAnimation(transition, leaving) : undefined,
         pointerEvents: leaving ? 'none' : undefined,
+        // Less motion: pages come and go at once.
+        [reducedMotionMedia]: { animation: 'none', display: leaving ? 'none' : undefined },
       }}
     >
       <PageContext.Provider value={context}>{body}</PageContext.Provider>

@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../hooks/use_reduced_motion';
 import { useBackGuard } from '../../router/use_back_guard';
 import { useSurf } from '../../theme/theme_access';
 import { HostedDialog, type DialogSlot } from '../dialog_host';
@@ -222,18 +223,19 @@ export function BottomSheet({
     };
   }, [surface]);
 
+  const still = useReducedMotion();
   const dragging = dragged !== null;
   const ease = 'cubic-bezier(0.33, 1, 0.68, 1)';
   const style = snap
     ? {
         height: dragging ? `${dragged}px` : `${fraction * 100}%`,
-        transition: dragging ? 'none' : `height 220ms ${ease}`,
+        transition: dragging || still ? 'none' : `height 220ms ${ease}`,
       }
     : {
         maxHeight: '90%',
         transform:
           dragging || offset > 0 ? `translateY(${dragging ? dragged : offset}px)` : undefined,
-        transition: dragging ? 'none' : `transform 200ms ${ease}`,
+        transition: dragging || still ? 'none' : `transform 200ms ${ease}`,
       };
 
   return (
@@ -241,6 +243,7 @@ export function BottomSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      transitionDuration={still ? 0 : undefined}
       slotProps={{
         transition: { onExited },
         paper: {
