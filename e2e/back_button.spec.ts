@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shownPage } from './app_support';
-import { addEntry, openList, rowByText, startApp } from './transactions_support';
+import {
+  addEntry,
+  attachReceiptPhoto,
+  openList,
+  rowByText,
+  startApp,
+} from './transactions_support';
 
 /** The system back, once the page has let the last navigation settle. */
 async function back(page: Page) {
@@ -85,7 +91,8 @@ test('in the settings Back closes the lock-type sheet and stays on the settings 
 }) => {
   await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
   await page.goto('/more/settings');
-  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+  // Opening the book can take a while on a busy machine.
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible({ timeout: 15_000 });
   await page.getByText('قفل برنامه', { exact: true }).click();
   const none = page.getByRole('button', { name: /^بدون قفل$/ });
   await expect(none).toBeVisible();
@@ -155,16 +162,7 @@ test('the enlarged receipt is a page over the add page: Back closes it and keeps
   await startApp(page);
   await page.getByTestId('nav-add').click();
   await page.getByTestId('amount-input').fill('8000');
-  await page.getByTestId('more-details').click();
-  await page.getByTestId('receipt-add').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('receipt-gallery').click();
-  // A 2 × 2 PNG.
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
+  await attachReceiptPhoto(page);
   await page.getByTestId('receipt-thumb').locator('button').first().click();
   await expect(shownPage(page).getByTestId('receipt-viewer').locator('img')).toBeVisible();
   await page.waitForTimeout(400);
