@@ -204,6 +204,15 @@ test('with reduced motion pages, sheets and the tour come and go without moving'
   await shownPage(page).getByTestId('walkthrough-help').click();
   await expect(page.getByTestId('walkthrough-card')).toBeVisible();
   expect(await animations('[data-testid="walkthrough-card"]')).toBe(0);
+  // The spotlight's ring does not pulse.
+  const ring = () =>
+    page
+      .getByTestId('walkthrough-backdrop')
+      .locator('[stroke-width]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('stroke-width')).join());
+  const first = await ring();
+  await page.waitForTimeout(500);
+  expect(await ring()).toBe(first);
   await page.getByRole('button', { name: 'رد کردن' }).click();
 
   await page.goto('/transactions');

@@ -6,6 +6,9 @@
 // full-screen page), and each page over it has one entry. Switching tabs rewinds to the base
 // and rebuilds the other tab's entries, so tab taps never grow the history and one back from a
 // tab root leaves the app.
+//
+// Over 400 lines: the mirror, the queue of steps and the layers share private state, and each
+// step must rewrite the history through the same mirror.
 
 import type { ReactNode } from 'react';
 import type { Location } from 'react-router';
