@@ -10,6 +10,7 @@ import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageContext, type PageContextValue } from './page_context';
 import { pageAnimation } from './page_transitions';
 import { routePage } from './route_pages';
+import { markHistoryShown } from './use_back_guard';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -122,6 +123,10 @@ export function RouteHost() {
   const store = useStore();
   const nav = store.get(navigationStoreProvider);
   const state = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  useEffect(() => {
+    markHistoryShown(store, true);
+    return () => markHistoryShown(store, false);
+  }, [store]);
   const shellVisited = state.branches.some((b) => b !== null);
   const outside = shownEntries(state.outside);
   const leavingOf = (branch: number | null) =>

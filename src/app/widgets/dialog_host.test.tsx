@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { getDefaultStore } from 'jotai';
+import { markHistoryShown } from '../router/use_back_guard';
 import { DialogHost, showDialog } from './dialog_host';
 import { SlotSheet } from './kit/slot_sheet';
 import { TestTheme } from './walkthrough/test_theme';
@@ -13,6 +15,8 @@ it('a sheet whose content throws shows the error view on top, and the page below
   function Broken(): never {
     throw new Error('برگه خراب است');
   }
+  // As under the route host: the dialog holds a history entry its back arrow takes.
+  markHistoryShown(getDefaultStore(), true);
   render(
     <TestTheme>
       <p>صفحهٔ زیرین</p>
