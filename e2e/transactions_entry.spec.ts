@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   addEntry,
   addParty,
+  attachReceiptPhoto,
   openList,
   pick,
   plain,
@@ -185,17 +186,7 @@ test('a receipt photo from a file is kept and shown in the details sheet, also a
   await startApp(page);
   await page.getByTestId('nav-add').click();
   await page.getByTestId('amount-input').fill('8000');
-  await page.getByTestId('more-details').click();
-  await page.getByTestId('receipt-add').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('receipt-gallery').click();
-  // A 2 × 2 PNG.
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
-  await expect(page.getByTestId('receipt-thumb')).toBeVisible();
+  await attachReceiptPhoto(page);
   await page.getByTestId('save-button').click();
   await expect(page.getByText('تراکنش با موفقیت ثبت شد')).toBeVisible();
   const [row] = await query(page, 'SELECT receipt_path FROM transactions');

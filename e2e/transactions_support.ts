@@ -85,3 +85,18 @@ export async function addEntry(page: Page, e: Entry, open = true) {
 export function rowByText(page: Page, text: string) {
   return page.getByTestId('tx-row').filter({ hasText: text });
 }
+
+/** On the add page: opens the details and attaches a 2 × 2 PNG from the gallery. */
+export async function attachReceiptPhoto(page: Page) {
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('receipt-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('receipt-gallery').click();
+  // A 2 × 2 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'IMG_1.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByTestId('receipt-thumb')).toBeVisible();
+}

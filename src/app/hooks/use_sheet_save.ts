@@ -18,7 +18,7 @@ export function useSheetSave(slot: DialogSlot<true>) {
       await save();
       slot.close(true);
     } catch (e) {
-      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (slot.isOpen()) rootScaffoldMessenger.showSnackBar(errorText(e));
     } finally {
       busy.current = false;
       setSaving(false);

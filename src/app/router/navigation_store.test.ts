@@ -120,10 +120,48 @@ describe('back from a page opened by a link', () => {
     ['/more/settings', '/more'],
     ['/transactions/edit/abc', '/transactions'],
     ['/more/inventory/kardex', '/more/inventory'],
+    ['/more/invoices', '/more/inventory'],
     ['/nowhere/deeper', '/dashboard'],
     ['/nowhere', '/dashboard'],
     ['/search', '/dashboard'],
   ])('%s goes to %s', (path, target) => {
     expect(backTarget(path)).toBe(target);
+  });
+});
+
+describe('a page opened on its own (a link, a reload)', () => {
+  it.each([
+    ['/more/accounts', ['/more', '/more/accounts']],
+    ['/transactions/add', ['/transactions', '/transactions/add']],
+    ['/reports/statements', ['/reports', '/reports/statements']],
+    ['/more/support/new', ['/more', '/more/support', '/more/support/new']],
+    ['/more/invoices', ['/more', '/more/inventory', '/more/invoices']],
+    ['/profile/cloud-backup', ['/profile', '/profile/cloud-backup']],
+  ])('%s stands on its parents, and back walks down them', async (path, stack) => {
+    const { nav, shown, router } = start(path);
+    expect(shown()).toEqual(stack);
+    await nav.idle();
+    expect(shown()).toEqual(stack);
+    for (const below of [...stack].reverse().slice(1)) {
+      await nav.back();
+      expect(router.state.location.pathname).toBe(below);
+      expect(shown().at(-1)).toBe(below);
+    }
+  });
+
+  it.each([
+    ['/profile', ['/profile']],
+    ['/more/debts', ['/more', '/more/debts']],
+    ['/more/checks', ['/more', '/more/checks']],
+  ])('a reload on a layer of %s shows the page of the address', async (path, stack) => {
+    const router = createMemoryRouter([{ path: '*', Component: () => null }], {
+      initialEntries: [{ pathname: path, state: { velkoraLayer: 3 } }],
+    }) as unknown as AppRouter;
+    const nav = new NavigationStore(router);
+    await nav.idle();
+    const s = nav.getSnapshot();
+    const shownStack = s.outside.length > 0 ? s.outside : s.branches[s.activeBranch ?? 0]!;
+    expect(shownEntries(shownStack).map((e) => e.match.path)).toEqual(stack);
+    expect(router.state.location.state).toBeNull();
   });
 });

@@ -6,6 +6,9 @@
 // full-screen page), and each page over it has one entry. Switching tabs rewinds to the base
 // and rebuilds the other tab's entries, so tab taps never grow the history and one back from a
 // tab root leaves the app.
+//
+// Over 400 lines: the mirror, the queue of steps and the layers share private state, and each
+// step must rewrite the history through the same mirror.
 
 import type { ReactNode } from 'react';
 import type { Location } from 'react-router';
@@ -23,7 +26,15 @@ import {
   type LayerInfo,
   type NavigationState,
 } from './navigation_stacks';
-import { branchRoots, matchRoute, type BranchIndex, type RouteTransition } from './route_table';
+import {
+  backTarget,
+  matchRoute,
+  pagesBelow,
+  type BranchIndex,
+  type RouteTransition,
+} from './route_table';
+
+export { backTarget } from './route_table';
 
 // Start-up and page tests reach the router through here.
 
@@ -63,11 +74,51 @@ export class NavigationStore {
 
   constructor(readonly router: AppRouter) {
     this.record(router.state.historyAction, router.state.location);
-    this.update();
+    this.start();
     router.subscribe((s) => {
       if (!this.record(s.historyAction, s.location)) return;
       for (const w of this.changeWaiters.splice(0)) w();
       if (this.rewriting === 0) this.update();
+    });
+  }
+
+  /**
+   * The first location: the page of the address, over the pages the route table puts below it,
+   * so the system back and the app bar's arrow agree. A layer's entry read back after a reload
+   * stands for the route it was opened over: the layer itself is gone.
+   */
+  private start(): void {
+    const top = { ...this.history[0], layerId: null };
+    const below = pagesBelow(top.location.pathname, true);
+    const stale = this.history[0].layerId !== null;
+    if (below.length === 0 && !stale) {
+      this.update();
+      return;
+    }
+    // Shown at once from the entries to be written, so no page is drawn twice.
+    const planned = below.map((path, i) => ({
+      key: `start:${i}`,
+      location: { pathname: path, search: '' },
+      layerId: null,
+    }));
+    this.history = [...planned, top];
+    this.index = planned.length;
+    this.update();
+    // A reload in mid-history: the entries of the earlier run go first.
+    const depth = earlierEntries(this.router);
+    void this.enqueue(async () => {
+      this.rewriting++;
+      try {
+        this.history = [top];
+        this.index = 0;
+        await this.goBackBy(depth);
+        const steps = [...below, locationToPath(top.location)];
+        await this.router.navigate(steps[0], { replace: true, state: null });
+        for (const path of steps.slice(1)) await this.router.navigate(path);
+      } finally {
+        this.rewriting--;
+      }
+      this.update();
     });
   }
 
@@ -215,7 +266,13 @@ export class NavigationStore {
         if (e.layer?.kind !== 'guard') break;
         steps.push({ path: rootPath, state: { velkoraLayer: e.layer.id } });
       }
-      if (!t.isBranchRoot) steps.push({ path: target });
+      if (!t.isBranchRoot) {
+        // The pages between the root and the target, as the path nests them (the kardex over
+        // the inventory page).
+        const between = pagesBelow(new URL(target, 'http://app.invalid').pathname, false);
+        for (const p of between.slice(1)) steps.push({ path: p });
+        steps.push({ path: target });
+      }
       await this.rewrite(steps);
     });
   }
@@ -308,6 +365,17 @@ export class NavigationStore {
     return this.enqueue(async () => {
       if (!this.layers.has(id)) return;
       const at = this.history.slice(0, this.index + 1).findIndex((h) => h.layerId === id);
+      if (at > 0 && at < this.index && record.info.kind === 'guard') {
+        // A guard released after a navigation already went past it (a sheet that closes and
+        // opens a page): only its own entry goes, the pages above it stay.
+        await this.rewrite(
+          this.history
+            .slice(0, this.index + 1)
+            .filter((_, i) => i !== at)
+            .map(stepOf),
+        );
+        return;
+      }
       if (at > 0) {
         await this.goBackBy(this.index - at + 1);
         return;
@@ -346,17 +414,19 @@ export class NavigationStore {
   }
 }
 
-/** The nearest parent of `path` that opens a page of the app; the dashboard when none does. */
-export function backTarget(path: string): string {
-  const parts = path.split('/').filter(Boolean);
-  while (parts.length > 0) {
-    parts.pop();
-    const candidate = '/' + parts.join('/');
-    const m = matchRoute(candidate);
-    if (m.redirect) return m.redirect;
-    if (m.route.page !== 'notFound') return candidate;
-  }
-  return branchRoots[0];
+/** How many entries of this app's earlier run stand below the current one (after a reload). */
+function earlierEntries(router: AppRouter): number {
+  if (typeof window === 'undefined') return 0;
+  const state = window.history.state as { idx?: unknown; key?: unknown } | null;
+  // Only the browser's own history (a memory router keeps its entries elsewhere).
+  if (state?.key !== router.state.location.key) return 0;
+  const idx = state.idx;
+  return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : 0;
+}
+
+function stepOf(h: HistoryEntry): HistoryStep {
+  const path = locationToPath(h.location);
+  return h.layerId === null ? { path } : { path, state: { velkoraLayer: h.layerId } };
 }
 
 const stores = new WeakMap<AppRouter, NavigationStore>();

@@ -1,14 +1,16 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { reducedMotionMedia } from '../../platform/reduced_motion';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
+import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
 import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageContext, type PageContextValue } from './page_context';
-import { PageErrorBoundary } from './page_error_boundary';
 import { pageAnimation } from './page_transitions';
 import { routePage } from './route_pages';
+import { markHistoryShown } from './use_back_guard';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -67,6 +69,8 @@ function PageLayer({ entry, shown, hidden, opaque, animate, leaving = false }: P
         visibility: hidden ? 'hidden' : 'visible',
         animation: animate ? pageAnimation(transition, leaving) : undefined,
         pointerEvents: leaving ? 'none' : undefined,
+        // Less motion: pages come and go at once.
+        [reducedMotionMedia]: { animation: 'none', display: leaving ? 'none' : undefined },
       }}
     >
       <PageContext.Provider value={context}>{body}</PageContext.Provider>
@@ -119,6 +123,10 @@ export function RouteHost() {
   const store = useStore();
   const nav = store.get(navigationStoreProvider);
   const state = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  useEffect(() => {
+    markHistoryShown(store, true);
+    return () => markHistoryShown(store, false);
+  }, [store]);
   const shellVisited = state.branches.some((b) => b !== null);
   const outside = shownEntries(state.outside);
   const leavingOf = (branch: number | null) =>

@@ -297,3 +297,47 @@ export const routePatterns: readonly string[] = rows.map((r) => r.pattern);
 export function branchOfPath(pathname: string): BranchIndex | null {
   return matchRoute(pathname).branch;
 }
+
+/** Pages whose way back is not the path above them. */
+const backParents: Record<string, string> = { '/more/invoices': '/more/inventory' };
+
+/** The nearest path above `path` that opens a page of the app; null when none does. */
+function pathAbove(path: string): string | null {
+  const parts = normalisePath(path).split('/').filter(Boolean);
+  while (parts.length > 0) {
+    parts.pop();
+    const candidate = '/' + parts.join('/');
+    const m = matchRoute(candidate);
+    if (m.redirect) return m.redirect;
+    if (m.route.page !== 'notFound') return candidate;
+  }
+  return null;
+}
+
+/** Where back goes from `path` with nothing below it: its parent page, else the dashboard. */
+export function backTarget(path: string): string {
+  return backParents[normalisePath(path)] ?? pathAbove(path) ?? branchRoots[0];
+}
+
+/**
+ * The pages below `path` on its own stack, bottom first: for a page in a tab the chain of its
+ * parents down to the tab's root, for a full-screen page the full-screen pages above its path.
+ * A page opened on its own (a link, a reload) stands on `viaBack` chain, the one its back arrow
+ * follows; `go` builds the chain of the path alone.
+ */
+export function pagesBelow(path: string, viaBack: boolean): string[] {
+  const m = matchRoute(path);
+  if (m.redirect || m.route.page === 'notFound' || m.isBranchRoot) return [];
+  const below: string[] = [];
+  let at = m.path;
+  while (below.length < 8) {
+    const next = viaBack ? (backParents[at] ?? pathAbove(at)) : pathAbove(at);
+    if (next === null || next === at) break;
+    const n = matchRoute(next);
+    if (n.branch !== m.branch) break;
+    below.unshift(next);
+    if (n.isBranchRoot) break;
+    at = n.path;
+  }
+  return below;
+}

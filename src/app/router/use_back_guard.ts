@@ -1,8 +1,32 @@
-// A mode that the system back leaves before it leaves the page (selection mode, for one).
+// A mode that the system back leaves before it leaves the page (selection mode, for one), and
+// the history entry every sheet, dialog and picker of the kit holds while it is open.
 
 import { useStore } from 'jotai';
 import { useEffect, useEffectEvent } from 'react';
+import type { ProviderContainer } from '../../core/provider';
 import { navigationStoreProvider } from './navigation_store';
+
+/** Containers whose pages are on screen through a route host: only they have a history. */
+const shownContainers = new WeakSet<ProviderContainer>();
+
+/** The route host marks its container while it is mounted. */
+export function markHistoryShown(container: ProviderContainer, shown: boolean): void {
+  if (shown) shownContainers.add(container);
+  else shownContainers.delete(container);
+}
+
+/**
+ * Gives the next back press to `onBack` until the returned release is called. Releasing takes
+ * the history entry back out at once, so a navigation asked for right after lands above the
+ * page, not above a guard that is already gone.
+ */
+export function holdBack(container: ProviderContainer, onBack: () => void): () => void {
+  // With no pages on screen (a widget drawn on its own) there is no back to take.
+  if (!shownContainers.has(container)) return () => {};
+  const nav = container.get(navigationStoreProvider);
+  const id = nav.pushGuard(onBack);
+  return () => void nav.closeLayer(id);
+}
 
 /**
  * While `active`, one back press calls `onBack` instead of closing the page. The guard holds a
@@ -14,8 +38,6 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
   const handle = useEffectEvent(onBack);
   useEffect(() => {
     if (!active) return;
-    const nav = store.get(navigationStoreProvider);
-    const id = nav.pushGuard(() => handle());
-    return () => void nav.closeLayer(id);
+    return holdBack(store, () => handle());
   }, [active, store]);
 }

@@ -1,10 +1,20 @@
 // Dialogs opened from code (`await showDialog(...)`): one host in the root renders them.
+// Each open dialog (sheets and pickers too) holds a history entry, so Back closes it first.
 
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { useStore } from 'jotai';
+import { createContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { holdBack } from '../router/use_back_guard';
+import { PageErrorBoundary } from './states/page_error_boundary';
 
 export interface DialogSlot<T> {
   /** False once the dialog answered; keep rendering it so its closing transition can play. */
   open: boolean;
+  /**
+   * Whether the dialog is still unanswered now. Work that awaits something reads this, not
+   * `open`, which is the value of the render it began in.
+   */
+  isOpen: () => boolean;
   /** Answers the dialog; later calls are ignored. Null means dismissed. */
   close: (value: T | null) => void;
   /** Call when the closing transition has ended (the toolkit's `TransitionProps.onExited`). */
@@ -15,6 +25,7 @@ interface Entry {
   id: number;
   open: boolean;
   render: (slot: DialogSlot<unknown>) => ReactNode;
+  isOpen: () => boolean;
   close: (value: unknown) => void;
   onExited: () => void;
 }
@@ -22,6 +33,11 @@ interface Entry {
 let entries: readonly Entry[] = [];
 let nextId = 1;
 let hostCount = 0;
+/** Takes the next back press for an open dialog; set by the mounted host. */
+let holdHistory: ((onBack: () => void) => () => void) | null = null;
+
+/** True inside a dialog of the host: its history entry is already held. */
+export const HostedDialog = createContext(false);
 const listeners = new Set<() => void>();
 
 function setEntries(next: readonly Entry[]): void {
@@ -47,13 +63,16 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
     let answered = false;
     // The transition may never report its end (reduced motion, test DOM): drop the entry later.
     let fallback: ReturnType<typeof setTimeout> | null = null;
+    let release = () => {};
     const entry: Entry = {
       id,
       open: true,
       render: render as (slot: DialogSlot<unknown>) => ReactNode,
+      isOpen: () => !answered,
       close: (value) => {
         if (answered) return;
         answered = true;
+        release();
         resolve(value as T | null);
         if (!entries.some((e) => e.id === id)) return;
         setEntries(entries.map((e) => (e.id === id ? { ...e, open: false } : e)));
@@ -65,6 +84,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
       },
     };
     setEntries([...entries, entry]);
+    if (holdHistory) release = holdHistory(() => entry.close(null));
   });
 }
 
@@ -78,10 +98,14 @@ const snapshot = () => entries;
 /** Mount once in the root, inside the theme (and the phone frame, where dialogs open). */
 export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const store = useStore();
   useEffect(() => {
     hostCount++;
+    const hold = (onBack: () => void) => holdBack(store, onBack);
+    holdHistory = hold;
     return () => {
       hostCount--;
+      if (holdHistory === hold) holdHistory = null;
       // With no host left nothing can answer: settle every open dialog as dismissed.
       if (hostCount === 0) {
         const open = entries;
@@ -89,7 +113,7 @@ export function DialogHost() {
         for (const e of open) e.close(null);
       }
     };
-  }, []);
+  }, [store]);
   return (
     <>
       {list.map((e) => (
@@ -100,5 +124,28 @@ export function DialogHost() {
 }
 
 function DialogEntry({ entry }: { entry: Entry }) {
-  return <>{entry.render({ open: entry.open, close: entry.close, onExited: entry.onExited })}</>;
+  // A dialog renders outside every page: its failure gets the page's error view, on top, and
+  // still answers Back.
+  const frame = (view: ReactNode) => (
+    <Dialog
+      fullScreen
+      open={entry.open}
+      onClose={() => entry.close(null)}
+      slotProps={{ transition: { onExited: entry.onExited } }}
+    >
+      {view}
+    </Dialog>
+  );
+  return (
+    <HostedDialog.Provider value>
+      <PageErrorBoundary frame={frame}>
+        {entry.render({
+          open: entry.open,
+          isOpen: entry.isOpen,
+          close: entry.close,
+          onExited: entry.onExited,
+        })}
+      </PageErrorBoundary>
+    </HostedDialog.Provider>
+  );
 }

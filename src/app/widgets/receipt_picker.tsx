@@ -24,6 +24,9 @@ import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { receiptServiceProvider } from '../../services/receipts/receipt_service';
 import { useStillShown } from '../hooks/use_still_shown';
+import { pushPage, usePushedPage } from '../router/pushed_pages';
+import { showDialog } from './dialog_host';
+import { AppTopBar } from './kit/app_top_bar';
 import { BottomSheet } from './kit/slot_sheet';
 
 /** Reads a kept photo's bytes; null when it is gone. */
@@ -62,51 +65,81 @@ export function useReceiptImageUrl(
   return path && loaded?.path === path ? loaded.url : null;
 }
 
-/** A full-screen photo that pinches and drags (the browser's own zoom and pan). */
-export function ReceiptViewer({
-  open,
-  path,
-  onClose,
-  action,
-  missingText,
-}: {
-  open: boolean;
-  path: string | null;
-  onClose: () => void;
-  action?: ReactNode;
-  missingText?: string;
-}) {
-  const url = useReceiptImageUrl(open ? path : null);
+/** The photo at its full size, pinched and dragged with the browser's own zoom and pan. */
+function ReceiptPhoto({ path, missingText }: { path: string; missingText?: string }) {
+  const url = useReceiptImageUrl(path);
   const theme = useTheme();
   return (
-    <Dialog fullScreen open={open} onClose={onClose} data-testid="receipt-viewer">
+    <Box
+      data-testid="receipt-viewer"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'auto',
+        touchAction: 'pinch-zoom pan-x pan-y',
+      }}
+    >
+      {url === 'missing' ? (
+        <Typography sx={{ color: theme.palette.text.secondary }}>
+          {missingText ?? 'عکس رسید پیدا نشد'}
+        </Typography>
+      ) : url ? (
+        <img src={url} alt="عکس رسید" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+      ) : null}
+    </Box>
+  );
+}
+
+/** The enlarged receipt as a page of its own; it closes with 'remove' when its delete is tapped. */
+function ReceiptViewerPage({ path, removable }: { path: string; removable: boolean }) {
+  const page = usePushedPage<'remove'>();
+  return (
+    // One screen tall, so the photo sits in the middle of what is left below the bar.
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar
+        title="عکس رسید"
+        actions={
+          removable && (
+            <IconButton aria-label="حذف رسید" onClick={() => page.close('remove')}>
+              <DeleteOutlineIcon />
+            </IconButton>
+          )
+        }
+      />
+      <ReceiptPhoto path={path} />
+    </Box>
+  );
+}
+
+/**
+ * Opens the receipt enlarged, over the page on screen (Back closes it like any page). Resolves
+ * 'remove' when the person asked to delete it from there, else null.
+ */
+export function openReceiptViewer(path: string, removable = false): Promise<'remove' | null> {
+  return pushPage<'remove'>(<ReceiptViewerPage path={path} removable={removable} />);
+}
+
+/** The enlarged receipt over a sheet: a dialog of the host, so it holds its history entry. */
+export function showReceiptDialog(path: string): Promise<null> {
+  return showDialog<never>((slot) => (
+    <Dialog
+      fullScreen
+      open={slot.open}
+      onClose={() => slot.close(null)}
+      slotProps={{ transition: { onExited: slot.onExited } }}
+    >
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton aria-label="بازگشت" onClick={onClose}>
+        <IconButton aria-label="بازگشت" onClick={() => slot.close(null)}>
           <ArrowForwardIcon />
         </IconButton>
         <Typography sx={{ flex: 1, fontWeight: 800 }}>عکس رسید</Typography>
-        {action}
       </Toolbar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'auto',
-          touchAction: 'pinch-zoom pan-x pan-y',
-        }}
-      >
-        {url === 'missing' ? (
-          <Typography sx={{ color: theme.palette.text.secondary }}>
-            {missingText ?? 'عکس رسید پیدا نشد'}
-          </Typography>
-        ) : url ? (
-          <img src={url} alt="عکس رسید" style={{ maxWidth: '100%', maxHeight: '100%' }} />
-        ) : null}
-      </Box>
+      <ReceiptPhoto path={path} />
     </Dialog>
-  );
+  ));
 }
 
 export interface ReceiptPickerProps {
@@ -121,7 +154,6 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
   const [path, setPath] = useState<string | null>(initialPath ?? null);
   const [busy, setBusy] = useState(false);
   const [options, setOptions] = useState(false);
-  const [full, setFull] = useState(false);
   const mounted = useStillShown({ evenHidden: true });
   const url = useReceiptImageUrl(path);
   const secondary = theme.palette.text.secondary;
@@ -144,6 +176,9 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
   const remove = () => {
     setPath(null);
     onChanged(null);
+  };
+  const enlarge = async (shown: string) => {
+    if ((await openReceiptViewer(shown, true)) === 'remove' && mounted()) remove();
   };
 
   const box = {
@@ -179,7 +214,7 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
     content = (
       <Box sx={box} data-testid="receipt-thumb">
         <ButtonBase
-          onClick={() => setFull(true)}
+          onClick={() => void enlarge(path)}
           onContextMenu={(e) => {
             e.preventDefault();
             setOptions(true);
@@ -278,22 +313,6 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
           )}
         </List>
       </BottomSheet>
-      <ReceiptViewer
-        open={full && path !== null}
-        path={path}
-        onClose={() => setFull(false)}
-        action={
-          <IconButton
-            aria-label="حذف رسید"
-            onClick={() => {
-              remove();
-              setFull(false);
-            }}
-          >
-            <DeleteOutlineIcon />
-          </IconButton>
-        }
-      />
     </>
   );
 }

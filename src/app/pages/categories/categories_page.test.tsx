@@ -111,4 +111,17 @@ describe('jumps from the statistics sheet', () => {
       '/reports?categoryIds=a%20b%2Cc%26d&reset=1',
     );
   });
+
+  it('closing the sheet while the ids are read cancels the jump', async () => {
+    await addCategory({ id: 'home', name: 'خانه' });
+    await mount();
+    const before = ctx.store.get(appRouterProvider).state.location.pathname;
+    fireEvent.click(within(tileOf('خانه')).getByText('خانه'));
+    const sheet = await screen.findByTestId('category-stats');
+    fireEvent.click(within(sheet).getByTestId('stats-transactions'));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('category-stats')).toBeNull());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ctx.store.get(appRouterProvider).state.location.pathname).toBe(before);
+  });
 });

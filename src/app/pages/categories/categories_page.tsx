@@ -199,7 +199,7 @@ function CategoryStatsSheet({
   const stats = useFuture(categoryStatsProvider(category.id));
   const jump = async (target: '/transactions' | '/reports') => {
     const ids = await store.get(categoryRepositoryProvider).getCategoryTreeIds(category.id);
-    if (!slot.open) return;
+    if (!slot.isOpen()) return;
     slot.close(true);
     if (pageOpen()) void nav.go(categoryJumpPath(target, ids));
   };

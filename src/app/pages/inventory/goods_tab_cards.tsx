@@ -108,7 +108,7 @@ export function QuickCard({
     <Glass raised radius={18} sx={{ flex: 1, minWidth: 0 }}>
       <ButtonBase
         component="div"
-        onClick={() => void nav.push(path)}
+        onClick={() => void nav.go(path)}
         sx={{ width: '100%', display: 'flex', gap: '10px', p: '12px', textAlign: 'start' }}
       >
         <IconBadge color={color} size={38} radius={11}>

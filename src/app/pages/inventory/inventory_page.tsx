@@ -107,7 +107,7 @@ export function InventoryPage() {
   const overview = useFuture(inventoryOverviewProvider, { keepPrevious: true });
 
   const openKardex = (g: GoodWithStock) =>
-    void nav.push(`/more/inventory/kardex?goodId=${encodeURIComponent(g.good.id)}`);
+    void nav.go(`/more/inventory/kardex?goodId=${encodeURIComponent(g.good.id)}`);
 
   const editStock = (o: InventoryOverview, g: GoodWithStock) =>
     showEditStockSheet(g, o.warehouses, async (quantities) => {
@@ -243,13 +243,13 @@ export function InventoryPage() {
             <Tooltip title="کاردکس موجودی">
               <IconButton
                 aria-label="کاردکس موجودی"
-                onClick={() => void nav.push('/more/inventory/kardex')}
+                onClick={() => void nav.go('/more/inventory/kardex')}
               >
                 <TimelineIcon />
               </IconButton>
             </Tooltip>
             <Tooltip title="فاکتورها">
-              <IconButton aria-label="فاکتورها" onClick={() => void nav.push('/more/invoices')}>
+              <IconButton aria-label="فاکتورها" onClick={() => void nav.go('/more/invoices')}>
                 <ReceiptLongOutlinedIcon />
               </IconButton>
             </Tooltip>

@@ -154,7 +154,7 @@ export function useInvoiceForm({ slot, invoice, goods, warehouses, onSubmit }: I
       slot.close(true);
     } catch (e) {
       savingRef.current = false;
-      if (!slot.open) return;
+      if (!slot.isOpen()) return;
       rootScaffoldMessenger.showSnackBar(errorText(e));
       setSaving(false);
     }

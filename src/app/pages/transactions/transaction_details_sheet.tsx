@@ -17,14 +17,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { ReceiptViewer, useReceiptImageUrl } from '../../widgets/receipt_picker';
+import { showReceiptDialog, useReceiptImageUrl } from '../../widgets/receipt_picker';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
@@ -144,14 +144,13 @@ function DetailsSheet({
   const store = useStore();
   const theme = useTheme();
   const color = detailTypeColors[row.type];
-  const [viewer, setViewer] = useState(false);
   const t = row.occurredAt;
   const remove = async () => {
     const yes = await confirmDestructive(
       'حذف تراکنش',
       'این تراکنش به‌صورت دائمی حذف می‌شود و قابل بازگشت نیست.',
     );
-    if (!yes || !slot.open) return;
+    if (!yes || !slot.isOpen()) return;
     try {
       await store.get(transactionRepositoryProvider).deleteTransaction(row.id);
       // The file goes only once its row is gone.
@@ -166,7 +165,7 @@ function DetailsSheet({
       slot.close(true);
       rootScaffoldMessenger.showSnackBar('تراکنش حذف شد');
     } catch (e) {
-      if (slot.open) rootScaffoldMessenger.showSnackBar(errorText(e));
+      if (slot.isOpen()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
   };
   return (
@@ -206,7 +205,10 @@ function DetailsSheet({
         {row.receiptPath && (
           <Box sx={{ mt: 2 }}>
             <Typography sx={{ fontWeight: 700, mb: 1 }}>عکس رسید</Typography>
-            <ReceiptImage path={row.receiptPath} onOpen={() => setViewer(true)} />
+            <ReceiptImage
+              path={row.receiptPath}
+              onOpen={() => void showReceiptDialog(row.receiptPath as string)}
+            />
           </Box>
         )}
         <Button
@@ -221,7 +223,6 @@ function DetailsSheet({
           حذف تراکنش
         </Button>
       </Box>
-      <ReceiptViewer open={viewer} path={row.receiptPath} onClose={() => setViewer(false)} />
     </SlotSheet>
   );
 }

@@ -16,9 +16,11 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useReducedMotion } from '../../hooks/use_reduced_motion';
+import { useBackGuard } from '../../router/use_back_guard';
 import { useSurf } from '../../theme/theme_access';
-import type { DialogSlot } from '../dialog_host';
+import { HostedDialog, type DialogSlot } from '../dialog_host';
 import { DragSpeed, settleFitSheet, settleSnapSheet, type SheetSnap } from './sheet_motion';
 
 export type { SheetSnap } from './sheet_motion';
@@ -124,6 +126,10 @@ export function BottomSheet({
   const [dragged, setDragged] = useState<number | null>(null);
   const [offset, setOffset] = useState(0);
   const gesture = useRef<Gesture | null>(null);
+  // A sheet of the dialog host already holds its history entry; one kept in a page's own state
+  // takes the next back press here.
+  const hosted = useContext(HostedDialog);
+  useBackGuard(open && !hosted, onClose);
 
   const frameHeight = () => paper?.clientHeight || window.innerHeight;
 
@@ -217,18 +223,19 @@ export function BottomSheet({
     };
   }, [surface]);
 
+  const still = useReducedMotion();
   const dragging = dragged !== null;
   const ease = 'cubic-bezier(0.33, 1, 0.68, 1)';
   const style = snap
     ? {
         height: dragging ? `${dragged}px` : `${fraction * 100}%`,
-        transition: dragging ? 'none' : `height 220ms ${ease}`,
+        transition: dragging || still ? 'none' : `height 220ms ${ease}`,
       }
     : {
         maxHeight: '90%',
         transform:
           dragging || offset > 0 ? `translateY(${dragging ? dragged : offset}px)` : undefined,
-        transition: dragging ? 'none' : `transform 200ms ${ease}`,
+        transition: dragging || still ? 'none' : `transform 200ms ${ease}`,
       };
 
   return (
@@ -236,6 +243,7 @@ export function BottomSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      transitionDuration={still ? 0 : undefined}
       slotProps={{
         transition: { onExited },
         paper: {

@@ -1,6 +1,7 @@
 // The animated trend line of the balance card.
 
 import { useEffect, useId, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 export interface SparkPoint {
   x: number;
@@ -31,13 +32,6 @@ export function sparklinePath(points: readonly SparkPoint[]): string {
     d += ` C ${mid} ${a.y} ${mid} ${b.y} ${b.x} ${b.y}`;
   }
   return d;
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);

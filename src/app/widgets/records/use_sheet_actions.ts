@@ -10,7 +10,7 @@ import { errorText } from '../error_text';
 export function useSheetActions<T>(slot: DialogSlot<T>, page: () => boolean) {
   const { busy, run: once } = useSingleFlight();
   const close = () => {
-    if (slot.open) slot.close(null);
+    if (slot.isOpen()) slot.close(null);
   };
   const run = (action: () => Promise<boolean | void>) =>
     once(async () => {

@@ -22,6 +22,7 @@ import type { WalkthroughTargetKey } from './walkthrough_target';
 import { WalkthroughBackdrop } from './walkthrough_backdrop';
 import { makeBehindInert } from './behind_inert';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 export interface WalkthroughStep {
   readonly targetKey: WalkthroughTargetKey;
@@ -142,7 +143,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
 
   const playEntrance = useCallback(() => {
     const card = cardRef.current;
-    if (!card || typeof card.animate !== 'function') return;
+    if (!card || typeof card.animate !== 'function' || prefersReducedMotion()) return;
     card.animate(
       [
         { opacity: 0, transform: 'scale(0.98)' },
@@ -202,7 +203,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
       if (el) {
         try {
           await ensureVisible(el, {
-            durationMs: walkthroughTimings.scrollMs,
+            durationMs: prefersReducedMotion() ? 0 : walkthroughTimings.scrollMs,
             alignment: walkthroughTimings.scrollAlignment,
           });
         } catch {

@@ -11,6 +11,7 @@ import {
   roundedRectPath,
   type Rect,
 } from './walkthrough_geometry';
+import { prefersReducedMotion } from '../../../platform/reduced_motion';
 
 interface BackdropProps {
   rect: Rect | null;
@@ -46,7 +47,8 @@ export const WalkthroughBackdrop = memo(function WalkthroughBackdrop({
       }
     };
     paint(0);
-    if (typeof requestAnimationFrame !== 'function') return;
+    // Less motion: the ring stands still.
+    if (typeof requestAnimationFrame !== 'function' || prefersReducedMotion()) return;
     const start = performance.now();
     let frame = 0;
     let last = -1;

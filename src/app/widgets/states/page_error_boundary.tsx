@@ -1,16 +1,22 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { errorSentence } from '../widgets/error_text';
-import { AppTopBar } from '../widgets/kit/app_top_bar';
-import { AppEmptyState } from '../widgets/states/app_empty_state';
+import { errorSentence } from '../error_text';
+import { AppTopBar } from '../kit/app_top_bar';
+import { AppEmptyState } from './app_empty_state';
 
 interface State {
   error: unknown;
 }
 
+interface Props {
+  children?: ReactNode;
+  /** What the error view is drawn in (a sheet's failure covers the screen in a dialog). */
+  frame?: (view: ReactNode) => ReactNode;
+}
+
 /** Keeps a page that fails while drawing to its own layer: the rest of the app stays usable. */
-export class PageErrorBoundary extends Component<{ children?: ReactNode }, State> {
+export class PageErrorBoundary extends Component<Props, State> {
   override state: State = { error: null };
 
   static getDerivedStateFromError(error: unknown): State {
@@ -24,7 +30,7 @@ export class PageErrorBoundary extends Component<{ children?: ReactNode }, State
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
     const e = this.state.error;
-    return (
+    const view = (
       <>
         <AppTopBar title="خطا" />
         <Box sx={{ pt: '48px' }} data-testid="page-error">
@@ -38,5 +44,6 @@ export class PageErrorBoundary extends Component<{ children?: ReactNode }, State
         </Box>
       </>
     );
+    return this.props.frame ? this.props.frame(view) : view;
   }
 }

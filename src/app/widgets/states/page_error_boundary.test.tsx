@@ -3,8 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
-import { AppAccent } from '../theme/app_accent';
-import { AppTheme } from '../theme/app_theme';
+import { AppAccent } from '../../theme/app_accent';
+import { AppTheme } from '../../theme/app_theme';
 import { PageErrorBoundary } from './page_error_boundary';
 
 afterEach(() => cleanup());

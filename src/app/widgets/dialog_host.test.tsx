@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { getDefaultStore } from 'jotai';
+import { markHistoryShown } from '../router/use_back_guard';
+import { DialogHost, showDialog } from './dialog_host';
+import { SlotSheet } from './kit/slot_sheet';
+import { TestTheme } from './walkthrough/test_theme';
+
+afterEach(() => cleanup());
+
+it('a sheet whose content throws shows the error view on top, and the page below stays', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  function Broken(): never {
+    throw new Error('برگه خراب است');
+  }
+  // As under the route host: the dialog holds a history entry its back arrow takes.
+  markHistoryShown(getDefaultStore(), true);
+  render(
+    <TestTheme>
+      <p>صفحهٔ زیرین</p>
+      <DialogHost />
+    </TestTheme>,
+  );
+  let answer: unknown = 'pending';
+  act(() => {
+    void showDialog<string>((slot) => (
+      <SlotSheet slot={slot} testId="broken-sheet">
+        <Broken />
+      </SlotSheet>
+    )).then((a) => (answer = a));
+  });
+  const error = await screen.findByTestId('page-error');
+  expect(error.textContent).toContain('برگه خراب است');
+  expect(screen.getByText('صفحهٔ زیرین')).toBeTruthy();
+  // Its back arrow dismisses the dialog.
+  fireEvent.click(screen.getByTestId('app-bar-back'));
+  await waitFor(() => expect(answer).toBeNull());
+  vi.restoreAllMocks();
+});
