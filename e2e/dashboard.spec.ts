@@ -28,6 +28,8 @@ test('a fresh book: two accounts, quick start, the tour question once', async ({
   // The question comes once; "not now" closes it and it is not asked again.
   await expect(prompt(page)).toBeVisible();
   expect(plain(await prompt(page).textContent())).toContain('آموزش کوتاه');
+  // Announced by name, as a dialog.
+  await expect(page.getByRole('dialog', { name: 'آموزش کوتاه' })).toBeVisible();
   await page.screenshot({ path: `${shots}/dashboard-prompt.png` });
   await prompt(page).getByRole('button', { name: 'فعلاً نه' }).click();
   await expect(prompt(page)).toHaveCount(0);

@@ -73,6 +73,7 @@ function showWalkthroughPrompt(): Promise<boolean | null> {
     <SlotSheet
       slot={slot}
       testId="walkthrough-prompt"
+      ariaLabel="آموزش کوتاه"
       hideHandle
       sx={{ bgcolor: 'transparent', boxShadow: 'none' }}
     >

@@ -39,6 +39,8 @@ export interface BottomSheetProps {
   radius?: number;
   /** Leave out the kit's handle, for content that draws its own (it still drags by touch). */
   hideHandle?: boolean;
+  /** The sheet's name for assistive technology; a named sheet is announced as a dialog. */
+  ariaLabel?: string;
   sx?: SxProps<Theme>;
 }
 
@@ -116,6 +118,7 @@ export function BottomSheet({
   testId,
   radius = 28,
   hideHandle = false,
+  ariaLabel,
   sx,
 }: BottomSheetProps) {
   const surf = useSurf();
@@ -270,7 +273,8 @@ export function BottomSheet({
         ref={setSurface}
         data-testid={testId}
         data-sheet-fraction={snap ? (dragging ? undefined : fraction) : undefined}
-        role="presentation"
+        role={ariaLabel ? 'dialog' : 'presentation'}
+        aria-label={ariaLabel}
         style={style}
         sx={[
           {
