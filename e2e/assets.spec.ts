@@ -212,10 +212,14 @@ test('bad input is refused with its message and nothing is written', async ({ pa
     await form(page).getByTestId('save-asset').click();
     await expect(form(page)).toContainText('مقدار نامعتبر است.');
   }
-  // A price beyond what can be stored exactly is not accepted as typed.
+  // A price beyond what can be stored exactly stays as typed and is refused on save.
   await form(page).getByTestId('asset-quantity').fill('1');
   await form(page).getByTestId('asset-price').fill('99999999999999999999');
-  expect(plain(await form(page).getByTestId('asset-price').inputValue())).toBe('۱٬۰۰۰');
+  expect(plain(await form(page).getByTestId('asset-price').inputValue())).toBe(
+    '99999999999999999999',
+  );
+  await form(page).getByTestId('save-asset').click();
+  await expect(form(page)).toContainText('نامعتبر');
   expect(await query(page, 'SELECT COUNT(*) AS n FROM assets')).toEqual([{ n: 0 }]);
 });
 

@@ -48,7 +48,17 @@ function faults(): string[] {
     const cs = getComputedStyle(el);
     if (cs.display === 'none' || cs.visibility === 'hidden') continue;
     const hides = (v: string) => v === 'hidden' || v === 'clip';
-    const cutX = hides(cs.overflowX) && el.scrollWidth > el.clientWidth + 1;
+    // A scroller wider inside than out is cut too: nothing on a phone page scrolls sideways.
+    // Scrolling tab bars and card carousels are the sideways scrollers, by design.
+    const sideways = '.MuiTabs-scroller, [data-carousel]';
+    const scroller = el.matches(sideways);
+    const cutX = !scroller && cs.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+    const r = el.getBoundingClientRect();
+    const inTabs = el.closest(sideways) !== null;
+    if (r.width > 0 && !inTabs && (r.left < -1 || r.right > innerWidth + 1))
+      found.push(
+        `drawn off the screen (${Math.round(r.left)}…${Math.round(r.right)}): ${text.slice(0, 40)}`,
+      );
     // A line box a few pixels under its glyphs' ink clips nothing one can read.
     const cutY = hides(cs.overflowY) && el.scrollHeight > el.clientHeight + 4;
     if (cutX || cutY)

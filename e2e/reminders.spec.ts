@@ -166,6 +166,8 @@ test('a restore arms the book’s open reminders; the dark theme', async ({ page
         sort_order: 0,
       },
     ],
+    categories: [],
+    transactions: [],
     reminders: [
       reminder('ahead', '2025-03-12T09:00:00+03:30'),
       reminder('done', '2025-03-12T09:00:00+03:30', 1),

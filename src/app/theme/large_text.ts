@@ -21,13 +21,22 @@ export const largeTextStyles = {
       WebkitLineClamp: 'none !important',
     },
     // No flex item is squeezed below its longest word; a row that cannot hold its items at that
-    // width wraps them onto the next line instead (tab bars excepted: they share the width).
-    'body *:not(input, textarea)': { minWidth: 'min-content !important' },
-    'body *:not([role="tablist"], .MuiTabs-flexContainer)': { flexWrap: 'wrap !important' },
+    // width wraps them onto the next line instead (the tab bars excepted: they share the width).
+    // Scrolling tab bars keep scrolling; pictures keep their own sizes.
+    'body *:not(input, textarea, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-carousel], [data-carousel] *)':
+      {
+        minWidth: 'min-content !important',
+      },
+    // A carousel of cards (marked `data-carousel`) stays one scrolling row, as wide as the screen.
+    '[data-carousel], .MuiTabs-root': { contain: 'inline-size' },
+    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-carousel])':
+      {
+        flexWrap: 'wrap !important',
+      },
     // One-line texts hide their overflow only for the ellipsis; wrapped, they need not.
     '.MuiTypography-noWrap': { overflow: 'visible !important' },
     // Fixed tabs share the width instead of keeping the toolkit's 90 px each.
-    '.MuiTab-root': { minWidth: '0 !important', paddingInline: '4px' },
+    '.MuiTab-root': { minWidth: '0 !important', paddingInline: '4px !important' },
     '.MuiTab-root, .MuiTab-root *': { fontSize: '0.75rem !important' },
     // A tab's label says what it is; its icon gives up its room.
     '.MuiTab-root > .MuiTab-icon': { display: 'none' },

@@ -34,6 +34,7 @@ export function DashboardAccountsStrip({ accounts }: { accounts: readonly Accoun
       />
       <Box
         data-testid="dashboard-accounts"
+        data-carousel
         sx={{
           display: 'flex',
           gap: '12px',
@@ -113,6 +114,7 @@ export function SavingsGoalsStrip() {
       />
       <Box
         data-testid="dashboard-goals"
+        data-carousel
         sx={{ display: 'flex', gap: '10px', overflowX: 'auto', mx: '-16px', px: '16px', pb: '6px' }}
       >
         {goals.value.map((g) => (

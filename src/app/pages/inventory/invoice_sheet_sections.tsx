@@ -32,6 +32,7 @@ import { emptyDraft, type InvoiceForm } from './invoice_form_state';
 import { inventoryActionLabel, kindWord, typeWords } from './invoice_logic';
 import { InvoiceItemCard } from './invoice_rows';
 import { typeIcons } from './invoice_type_icons';
+import { largeTextMedia } from '../../theme/large_text';
 
 const discountInput = new MoneyInputFormatter({ allowNegative: false });
 const none = '';
@@ -88,7 +89,14 @@ export function InvoiceKindSection({ form }: { form: InvoiceForm }) {
           پیش‌فاکتور
         </ToggleButton>
       </ToggleButtonGroup>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          gap: '8px',
+        }}
+      >
         {InvoiceTypeX.values.map((t) => {
           const Icon = typeIcons[t];
           return (

@@ -210,7 +210,14 @@ export function MorePage() {
               {!searching ? (
                 <>
                   <SectionHeader title="دسترسی سریع" />
-                  <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+                  <Box
+                    sx={{
+                      display: 'grid',
+                      gridTemplateColumns: '1fr 1fr',
+                      [largeTextMedia]: { gridTemplateColumns: '1fr' },
+                      gap: '12px',
+                    }}
+                  >
                     {moreDomains.map((d, i) => (
                       <DomainCard
                         key={d.route}

@@ -19,6 +19,7 @@ import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { EmptyStateCard, MiniSummaryTile, RoundBadge, oneLine } from './report_widgets';
+import { largeTextMedia } from '../../theme/large_text';
 
 function BlockTitle({ children }: { children: string }) {
   return (
@@ -92,7 +93,14 @@ export function SalesAnalyticsSectionCard({
   ];
   return (
     <Glass radius={18} padding="12px" data-testid="sales-analytics">
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          gap: '8px',
+        }}
+      >
         {tiles.map(([label, value, color, icon]) => (
           <MiniSummaryTile key={label} label={label} value={value} color={color} icon={icon} />
         ))}
@@ -173,7 +181,14 @@ export function PartyBalanceSectionCard({
   const net = summary.totalReceivableMinor - summary.totalPayableMinor;
   return (
     <Glass radius={18} padding="12px" data-testid="party-balances">
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          gap: '8px',
+        }}
+      >
         <MiniSummaryTile
           label="کل طلب"
           value={formatter.formatMinor(summary.totalReceivableMinor, 'IRR')}

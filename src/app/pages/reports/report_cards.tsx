@@ -31,6 +31,7 @@ import {
   TintTile,
   oneLine,
 } from './report_widgets';
+import { largeTextMedia } from '../../theme/large_text';
 
 export const toneOfSign = (n: number) =>
   n > 0 ? MoneyTone.income : n < 0 ? MoneyTone.expense : MoneyTone.transfer;
@@ -60,7 +61,15 @@ export function ReportOverviewCard({ report }: { report: FullReport }) {
           />
         </Box>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mt: '12px' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          gap: '10px',
+          mt: '12px',
+        }}
+      >
         <StatTile label="دریافتی" amountMinor={income} tone={MoneyTone.income} icon={SouthWest} />
         <StatTile label="پرداختی" amountMinor={expense} tone={MoneyTone.expense} icon={NorthEast} />
       </Box>
