@@ -108,9 +108,23 @@ async function timeCalls(fn: () => Promise<unknown>, runs: number): Promise<numb
   return median(times);
 }
 
-/** The bare run of statements, timed from the page: one message, fresh statements. */
-function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
-  return timeCalls(() => driver.inner.bare(log, 1), runs);
+/**
+ * The bare run of statements as the page sees it, on statements prepared beforehand (as the
+ * worker's cache holds them for a measured call): one message's round trip, the run and its
+ * rows' way back; the prepare, timed alone with no run, is taken off.
+ */
+async function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
+  const whole = await timeCalls(() => driver.inner.bare(log, 1), runs);
+  const prepared = await timeCalls(() => driver.inner.bare(log, 0), runs);
+  const trip = await timeCalls(() => driver.inner.bare([], 1), runs);
+  return Math.max(whole - prepared, 0) + trip;
+}
+
+/** One bare run of statements that write: the engine's time on prepared statements, plus a round trip. */
+async function bareOnce(driver: RecordingDriver, log: BareStatement[]): Promise<number> {
+  const trip = await timeCalls(() => driver.inner.bare([], 1), 3);
+  const [ran] = await driver.inner.bare(log, 1);
+  return ran + trip;
 }
 
 /** A read: its wall time and database time, beside its statements run bare. */
@@ -292,11 +306,7 @@ async function writes(): Promise<BenchRow[]> {
     }
     const workerMs = ((await busyMs(driver)) - before) / runs;
     const bare: number[] = [];
-    for (let i = 1; i <= runs; i++) {
-      const t0 = performance.now();
-      await driver.inner.bare(bareLog(log, i), 1);
-      bare.push(performance.now() - t0);
-    }
+    for (let i = 1; i <= runs; i++) bare.push(await bareOnce(driver, bareLog(log, i)));
     rows.push({
       name,
       ms: median(times),
@@ -684,9 +694,7 @@ async function planning(): Promise<BenchRow[]> {
     'UPDATE recurring_transactions SET next_occurrence_ms = ? WHERE id = ?',
     behind.map((r) => [clock - 59 * day, r.id]),
   );
-  const t1 = performance.now();
-  await driver.inner.bare(log, 1);
-  const bareMs = performance.now() - t1;
+  const bareMs = await bareOnce(driver, log);
   rows.push({
     name: `generate 20 rules × 60 occurrences (${written} rows)`,
     ms,
@@ -833,9 +841,7 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
         [targets[0], ...made],
         [targets[i], ...made.map((m) => `bare-${i}-${m}`)],
       );
-      const t0 = performance.now();
-      await driver.inner.bare(replay, 1);
-      bare.push(performance.now() - t0);
+      bare.push(await bareOnce(driver, replay));
     }
     rows.push({
       name,
@@ -898,9 +904,7 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
       );
     }
   });
-  const b0 = performance.now();
-  await driver.inner.bare(log, 1);
-  const bareMs = performance.now() - b0;
+  const bareMs = await bareOnce(driver, log);
   rows.push({
     name: `automatic run over ${before.length} loans`,
     ms: runMs,
