@@ -157,7 +157,7 @@ async function build(transactions: number) {
   const counts = await buildBenchBook(app.db, { transactions, now: benchNow() });
   const ms = performance.now() - t0;
   await app.close();
-  return { ms, counts };
+  return { ms, counts, now: benchNow().getTime() };
 }
 
 /** The reads of the list and of the entry form, and the small reads. */
@@ -989,8 +989,30 @@ async function shop(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The dues feed of the next 60 days, as the upcoming page reads it. */
+async function dues(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const upcoming = new UpcomingRepository(app);
+  const n = (await upcoming.listUpcoming()).length;
+  const row = await measureRead(driver, `dues of the next 60 days (${n})`, () =>
+    upcoming.listUpcoming(),
+  );
+  await app.close();
+  return [{ ...row, target: '≤ 50 ms' }];
+}
+
+/**
+ * The data layer's table of one size: the list, the entry form, the parties, the small reads,
+ * the dashboard, the search, the reports and statements, the dues, the invoices and the kardex
+ * (the busy goods added first, as the shop's table does).
+ */
+async function dataLayer(): Promise<BenchRow[]> {
+  return [...(await reads()), ...(await reports()), ...(await dues()), ...(await shop())];
+}
+
 const bench = {
   build,
+  dataLayer,
   reads,
   writes,
   settings,
