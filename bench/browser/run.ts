@@ -207,6 +207,8 @@ async function coldLaunch(launch: Launch, base: string) {
   const context = await launch();
   const scripts = new Set<string>();
   context.on('response', (r) => {
+    // The service worker's precache is fetched beside the app, not loaded by it.
+    if (r.request().serviceWorker() !== null) return;
     const path = new URL(r.url()).pathname;
     if (/\.(m?js|wasm)$/.test(path)) scripts.add(path);
   });
@@ -247,11 +249,7 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
     `${shown} [data-testid="tx-row"]`,
   );
   await page.waitForTimeout(1000);
-  const listedBefore = await rowIds(page);
   const tabDb = await dbStats(page);
-  // From here the app's clock reads the book's "now", so that a saved entry is the newest and
-  // drawn at the top of the list; the timers keep running.
-  await page.clock.setFixedTime(built.now + 60_000);
   const add = await addPageReady(page);
   await page.waitForTimeout(500);
   const addDb = await dbStats(page);
@@ -284,7 +282,15 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
     },
     { name: 'add page ready (tap → pickers filled)', ms: add, ...db(tabDb, addDb) },
   ];
+  const screens = await timeScreens(page, base, screenCases(busyGoodIds[0]));
   if (withSave) {
+    // Last, as it stops the app's clock: from here it reads the book's "now", so that the saved
+    // entry is the newest and drawn at the top of the list (the timers keep running).
+    await page.clock.setFixedTime(built.now + 60_000);
+    await page.goto(`${base}/transactions`);
+    await waitSince(page, await until(page, `${shown} [data-testid="tx-row"]`, 0), 300);
+    const listedBefore = await rowIds(page);
+    await addPageReady(page);
     await page.fill('[data-testid="amount-input"]', '125000');
     const beforeSave = await dbStats(page);
     const t0 = await page.evaluate(() => {
@@ -307,7 +313,6 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
       },
     );
   }
-  const screens = await timeScreens(page, base, screenCases(busyGoodIds[0]));
   await page.goto(`${base}/bench/browser/bench.html`);
   const restore = await callBench(page, 'backupAndRestore');
   return { built, data: [...data, ...restore], writes, settings, app, screens, first };

@@ -108,7 +108,7 @@ export async function tapUntil(
         }
         const t0 = performance.now();
         button.click();
-        const limit = t0 + 60_000;
+        const limit = t0 + 15_000;
         const check = () => {
           const el = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0);
           const drawn =
@@ -163,19 +163,19 @@ export function screenCases(busyGood: string): ScreenCase[] {
       target: '≤ 200 ms',
     },
     {
-      name: 'reports tab → this month’s categories',
+      name: 'reports tab → this month’s overview',
       from: '/dashboard',
       ready: cards,
       tap: '[data-testid="nav-tab-گزارش‌ها"]',
-      content: `${shown} [data-testid="category-ranked-list"]`,
+      content: `${shown} [data-testid="report-overview"]`,
       target: '≤ 200 ms',
     },
     {
-      name: 'reports, year tapped → the year’s categories',
+      name: 'reports, year tapped → the year’s overview',
       from: '/reports',
-      ready: `${shown} [data-testid="category-ranked-list"]`,
+      ready: `${shown} [data-testid="report-overview"]`,
       tap: `${shown} [data-testid="report-period-yearly"]`,
-      content: `${shown} [data-testid="category-ranked-list"]`,
+      content: `${shown} [data-testid="report-overview"]`,
       changes: true,
       target: '≤ 200 ms',
     },
@@ -206,9 +206,9 @@ export function screenCases(busyGood: string): ScreenCase[] {
     fromMore('budgets → first budget', '/more/budgets', '[data-testid="budget-tile"]'),
     fromMore('goals → first goal', '/more/goals', '[data-testid="goal-card"]'),
     fromMore(
-      'financial statements → balance sheet',
+      'financial statements → profit and loss',
       '/reports/statements',
-      '[data-testid="balance-sheet-content"]',
+      '[data-testid="profit-loss-content"]',
     ),
     fromMore('family → first member', '/more/family', '[data-testid="member-card"]'),
     fromMore('search', '/search', '[data-testid="global-search-page"]'),
