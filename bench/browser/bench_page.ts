@@ -487,7 +487,7 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     ms: parseMs + restoreMs,
     bareMs: bareRestore,
     workerMs: restoreWorker,
-    target: '≤ 5 s',
+    target: '≤ 4 s, linear',
     note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; bare: the deletes and inserts`,
   });
   await store.get(appDatabaseStateProvider).close();
@@ -569,7 +569,7 @@ async function documents(): Promise<BenchRow[]> {
       const sheet = reportExportService.buildTransactionsSheet(await txs.listAllTransactions());
       return new TextEncoder().encode(reportExportService.buildCsv(sheet));
     }),
-    target: '≤ 1.5 s',
+    target: '≤ 1.0 s, linear',
     note: `${all.length} rows`,
   });
   rows.push({
@@ -762,7 +762,7 @@ async function reports(): Promise<BenchRow[]> {
     measureRead(driver, name, fn, { target }, 5);
   const rows = [
     await read('full report, this month', () => reps.getFullReport(month), '≤ 50 ms'),
-    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 400 ms'),
+    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 200 ms'),
     await read(
       `detail rows, last Jalali year (${yearRows} rows)`,
       () => reps.getReportDetailRows(year),
@@ -982,7 +982,7 @@ async function shop(): Promise<BenchRow[]> {
     reverse.push(performance.now() - t0);
   }
   rows.push(
-    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 100 ms' },
+    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 50 ms' },
     { name: 'reverse it', ms: median(reverse), target: '≤ 100 ms' },
   );
   await app.close();

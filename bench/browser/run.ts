@@ -1,7 +1,10 @@
 // npm run bench:browser: builds the app with the benchmark page, serves it, and in headless
 // Chromium on OPFS times the data layer and the app's screens on the benchmark book (10,000,
-// 100,000 and 300,000 transactions), each figure beside bare SQL in the same worker. Not a
-// test; CI does not run it. Set CHROMIUM_PATH to use another browser binary.
+// 100,000 and 300,000 transactions, or BENCH_SIZES), each figure beside bare SQL in the same
+// worker and its target. The app is timed as a person feels it: started in a new browser
+// process on the book's profile, from the navigation's start to the frame that draws the
+// cards; each tap 0.3 s after the screen it is made from. Not a test; CI does not run it. Set
+// CHROMIUM_PATH to use another browser binary.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
