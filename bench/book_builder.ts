@@ -60,12 +60,22 @@ const expenseCategories = 30;
 const incomeCategories = 10;
 const tagCount = 30;
 const memberCount = 5;
-const partyCount = 300;
 const tomanAccount = 9;
+
+/**
+ * A count of the 100,000-transaction book scaled to a book of `transactions`: the parties, the
+ * debts, the cheques, the loans, the invoices, the movements and the goals' contributions grow
+ * with the ledger as a shop's do, so a bigger book is a busier shop, not only a longer ledger.
+ */
+export function scaledCount(at100k: number, transactions: number): number {
+  return Math.max(1, Math.round((at100k * transactions) / 100_000));
+}
 
 export async function buildBenchBook(db: Database, options: BookOptions): Promise<BookCounts> {
   const now = (options.now ?? benchNow()).getTime();
   const r = random(42);
+  const scaled = (at100k: number) => scaledCount(at100k, options.transactions);
+  const partyCount = scaled(300);
   const span = 3 * 365 * dayMs;
   const start = now - span;
   const tables: Rows[] = [];
@@ -233,7 +243,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
   ]);
   const debtTags = table('debt_tags', ['debt_id', 'tag_id']);
   // Entries recorded with a party: the ledger row and its debt; half settled, some in part.
-  for (let i = 0; i < 2_000; i++) {
+  for (let i = 0, n = scaled(2_000); i < n; i++) {
     const receivable = i % 2 === 0;
     const at = pastTime();
     const amount = 100_000 + r.int(50_000_000);
@@ -361,7 +371,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       null,
     );
   }
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0, n = scaled(500); i < n; i++) {
     const at = pastTime();
     debts.add(
       `debt-plain${i}`,
@@ -406,7 +416,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     'image_path',
   ]);
   const statuses = ['pending', 'cashed', 'bounced', 'cancelled'] as const;
-  for (let i = 0; i < 5_000; i++) {
+  for (let i = 0, n = scaled(5_000); i < n; i++) {
     const received = i % 2 === 0;
     const status = statuses[i % 4];
     const due = now - 365 * dayMs + r.int(2 * 365 * dayMs);
@@ -475,7 +485,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     'amount_minor',
     'paid_at_ms',
   ]);
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0, n = scaled(200); i < n; i++) {
     const total = 12 + r.int(25);
     const loanStart = now - (30 + r.int(700)) * dayMs;
     const elapsed = Math.floor((now - loanStart) / (30 * dayMs));
@@ -653,7 +663,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
   ]);
   for (let g = 0; g < 200; g++) {
     let saved = 0;
-    for (let k = 0; k < 25; k++) {
+    for (let k = 0, n = scaled(25); k < n; k++) {
       const at = pastTime();
       const amount = k % 10 === 9 ? -200_000 : 500_000 + r.int(2_000_000);
       saved += amount;
@@ -840,7 +850,7 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     saleReturn: 'فاکتور برگشت از فروش',
     purchaseReturn: 'فاکتور برگشت از خرید',
   };
-  for (let i = 0; i < 5_000; i++) {
+  for (let i = 0, n = scaled(5_000); i < n; i++) {
     const type = invoiceTypes[i % invoiceTypes.length];
     const proforma = i % 17 === 0;
     const roll = i % 10;
@@ -944,8 +954,8 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
       debtId,
     );
   }
-  // Manual stock changes bring the movements to 30,000.
-  for (let i = 0; movements.rows.length < 30_000; i++) {
+  // Manual stock changes bring the movements to 30,000 a 100,000-transaction book.
+  for (let i = 0; movements.rows.length < scaled(30_000); i++) {
     const goodNo = (i * 7) % 1_000;
     if (goodNo % 10 === 9) continue;
     move(

@@ -108,9 +108,23 @@ async function timeCalls(fn: () => Promise<unknown>, runs: number): Promise<numb
   return median(times);
 }
 
-/** The bare run of statements, timed from the page: one message, fresh statements. */
-function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
-  return timeCalls(() => driver.inner.bare(log, 1), runs);
+/**
+ * The bare run of statements as the page sees it, on statements prepared beforehand (as the
+ * worker's cache holds them for a measured call): one message's round trip, the run and its
+ * rows' way back; the prepare, timed alone with no run, is taken off.
+ */
+async function bareWall(driver: RecordingDriver, log: BareStatement[], runs: number) {
+  const whole = await timeCalls(() => driver.inner.bare(log, 1), runs);
+  const prepared = await timeCalls(() => driver.inner.bare(log, 0), runs);
+  const trip = await timeCalls(() => driver.inner.bare([], 1), runs);
+  return Math.max(whole - prepared, 0) + trip;
+}
+
+/** One bare run of statements that write: the engine's time on prepared statements, plus a round trip. */
+async function bareOnce(driver: RecordingDriver, log: BareStatement[]): Promise<number> {
+  const trip = await timeCalls(() => driver.inner.bare([], 1), 3);
+  const [ran] = await driver.inner.bare(log, 1);
+  return ran + trip;
 }
 
 /** A read: its wall time and database time, beside its statements run bare. */
@@ -143,7 +157,7 @@ async function build(transactions: number) {
   const counts = await buildBenchBook(app.db, { transactions, now: benchNow() });
   const ms = performance.now() - t0;
   await app.close();
-  return { ms, counts };
+  return { ms, counts, now: benchNow().getTime() };
 }
 
 /** The reads of the list and of the entry form, and the small reads. */
@@ -292,11 +306,7 @@ async function writes(): Promise<BenchRow[]> {
     }
     const workerMs = ((await busyMs(driver)) - before) / runs;
     const bare: number[] = [];
-    for (let i = 1; i <= runs; i++) {
-      const t0 = performance.now();
-      await driver.inner.bare(bareLog(log, i), 1);
-      bare.push(performance.now() - t0);
-    }
+    for (let i = 1; i <= runs; i++) bare.push(await bareOnce(driver, bareLog(log, i)));
     rows.push({
       name,
       ms: median(times),
@@ -477,7 +487,7 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     ms: parseMs + restoreMs,
     bareMs: bareRestore,
     workerMs: restoreWorker,
-    target: '≤ 5 s',
+    target: '≤ 4 s, linear',
     note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; bare: the deletes and inserts`,
   });
   await store.get(appDatabaseStateProvider).close();
@@ -559,7 +569,7 @@ async function documents(): Promise<BenchRow[]> {
       const sheet = reportExportService.buildTransactionsSheet(await txs.listAllTransactions());
       return new TextEncoder().encode(reportExportService.buildCsv(sheet));
     }),
-    target: '≤ 1.5 s',
+    target: '≤ 1.0 s, linear',
     note: `${all.length} rows`,
   });
   rows.push({
@@ -684,9 +694,7 @@ async function planning(): Promise<BenchRow[]> {
     'UPDATE recurring_transactions SET next_occurrence_ms = ? WHERE id = ?',
     behind.map((r) => [clock - 59 * day, r.id]),
   );
-  const t1 = performance.now();
-  await driver.inner.bare(log, 1);
-  const bareMs = performance.now() - t1;
+  const bareMs = await bareOnce(driver, log);
   rows.push({
     name: `generate 20 rules × 60 occurrences (${written} rows)`,
     ms,
@@ -754,7 +762,7 @@ async function reports(): Promise<BenchRow[]> {
     measureRead(driver, name, fn, { target }, 5);
   const rows = [
     await read('full report, this month', () => reps.getFullReport(month), '≤ 50 ms'),
-    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 400 ms'),
+    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 200 ms'),
     await read(
       `detail rows, last Jalali year (${yearRows} rows)`,
       () => reps.getReportDetailRows(year),
@@ -833,9 +841,7 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
         [targets[0], ...made],
         [targets[i], ...made.map((m) => `bare-${i}-${m}`)],
       );
-      const t0 = performance.now();
-      await driver.inner.bare(replay, 1);
-      bare.push(performance.now() - t0);
+      bare.push(await bareOnce(driver, replay));
     }
     rows.push({
       name,
@@ -898,9 +904,7 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
       );
     }
   });
-  const b0 = performance.now();
-  await driver.inner.bare(log, 1);
-  const bareMs = performance.now() - b0;
+  const bareMs = await bareOnce(driver, log);
   rows.push({
     name: `automatic run over ${before.length} loans`,
     ms: runMs,
@@ -978,15 +982,37 @@ async function shop(): Promise<BenchRow[]> {
     reverse.push(performance.now() - t0);
   }
   rows.push(
-    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 100 ms' },
+    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 50 ms' },
     { name: 'reverse it', ms: median(reverse), target: '≤ 100 ms' },
   );
   await app.close();
   return rows;
 }
 
+/** The dues feed of the next 60 days, as the upcoming page reads it. */
+async function dues(): Promise<BenchRow[]> {
+  const { app, driver } = await openBook();
+  const upcoming = new UpcomingRepository(app);
+  const n = (await upcoming.listUpcoming()).length;
+  const row = await measureRead(driver, `dues of the next 60 days (${n})`, () =>
+    upcoming.listUpcoming(),
+  );
+  await app.close();
+  return [{ ...row, target: '≤ 50 ms' }];
+}
+
+/**
+ * The data layer's table of one size: the list, the entry form, the parties, the small reads,
+ * the dashboard, the search, the reports and statements, the dues, the invoices and the kardex
+ * (the busy goods added first, as the shop's table does).
+ */
+async function dataLayer(): Promise<BenchRow[]> {
+  return [...(await reads()), ...(await reports()), ...(await dues()), ...(await shop())];
+}
+
 const bench = {
   build,
+  dataLayer,
   reads,
   writes,
   settings,

@@ -1,14 +1,32 @@
 // npm run bench:browser: builds the app with the benchmark page, serves it, and in headless
 // Chromium on OPFS times the data layer and the app's screens on the benchmark book (10,000,
-// 100,000 and 300,000 transactions), each figure beside bare SQL in the same worker. Not a
-// test; CI does not run it. Set CHROMIUM_PATH to use another browser binary.
+// 100,000 and 300,000 transactions, or BENCH_SIZES), each figure beside bare SQL in the same
+// worker and its target. The app is timed as a person feels it: started in a new browser
+// process on the book's profile, from the navigation's start to the frame that draws the
+// cards; each tap 0.3 s after the screen it is made from. Not a test; CI does not run it. Set
+// CHROMIUM_PATH to use another browser binary.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_page';
+import { busyGoodIds } from '../shop_book';
+import {
+  cards,
+  navBar,
+  rowIds,
+  screenCases,
+  seenAt,
+  shown,
+  tapUntil,
+  timeScreens,
+  until,
+  waitSince,
+  watchFromNavigation,
+} from './screens';
 
 const root = new URL('../../', import.meta.url).pathname;
 const dist = 'dist-bench';
@@ -54,8 +72,9 @@ async function serve(port: number) {
 }
 
 type Bench = {
-  build(n: number): Promise<{ ms: number; counts: Record<string, number> }>;
+  build(n: number): Promise<{ ms: number; counts: Record<string, number>; now: number }>;
   reads(): Promise<BenchRow[]>;
+  dataLayer(): Promise<BenchRow[]>;
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
@@ -96,37 +115,6 @@ async function dbStats(page: Page): Promise<{ busyMs: number; statements: number
   });
 }
 
-/** Waits in the page until the selector matches something shown; ms since `since`. */
-async function until(page: Page, selector: string, since: 'navigation' | number): Promise<number> {
-  return page.evaluate(
-    ([sel, from]) =>
-      new Promise<number>((resolve, reject) => {
-        const t0 = from === 'navigation' ? 0 : (from as number);
-        const limit = performance.now() + 60_000;
-        const check = () => {
-          const el = document.querySelector(sel as string);
-          if (el && (el as HTMLElement).offsetParent !== null) resolve(performance.now() - t0);
-          else if (performance.now() > limit) reject(new Error(`no ${sel}`));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [selector, since] as const,
-  );
-}
-
-const shown = '[data-page-state="shown"]';
-
-/** Taps a tab (or button) and times until the selector shows, in the page's own clock. */
-async function tapUntil(page: Page, tap: string, selector: string): Promise<number> {
-  const t0 = await page.evaluate((sel) => {
-    const t = performance.now();
-    (document.querySelector(sel) as HTMLElement).click();
-    return t;
-  }, tap);
-  return until(page, selector, t0);
-}
-
 /** Until the selector shows with no loading indicator inside it; ms since `from`. */
 function quiet(page: Page, selector: string, from: number): Promise<number> {
   return page.evaluate(
@@ -160,63 +148,103 @@ async function addPageReady(page: Page): Promise<number> {
 // tsx keeps function names with a helper the page does not have.
 const nameHelper = 'globalThis.__name = (f) => f;';
 
+const launchOptions = {
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+};
+
+/** Launches a new browser process on the profile, the one before it closed first. */
+type Launch = () => Promise<BrowserContext>;
+
 /**
  * A browser with a profile of its own on disk, as an installed app has. (A private context
  * keeps OPFS in memory behind a round trip to the browser process per read and write, about
- * a millisecond each: a hundred times slower than a phone's profile.)
+ * a millisecond each: a hundred times slower than a phone's profile.) Each launch is a new
+ * browser process on the same profile, as a phone's app is started again.
  */
-async function profile<T>(run: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function profile<T>(run: (launch: Launch) => Promise<T>): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'velkora-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  let open: BrowserContext | null = null;
+  const launch = async () => {
+    await open?.close();
+    open = await chromium.launchPersistentContext(dir, launchOptions);
+    await open.addInitScript(nameHelper);
+    await open.addInitScript(() => {
+      localStorage.setItem('first_launch', 'false');
+      localStorage.setItem('walkthrough_prompted_v1', 'true');
+    });
+    await open.addInitScript(watchFromNavigation, [navBar, shown, cards]);
+    return open;
+  };
   try {
-    await context.addInitScript(nameHelper);
-    return await run(context);
+    return await run(launch);
   } finally {
-    await context.close();
+    await (open as BrowserContext | null)?.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function appScreens(context: BrowserContext, base: string, size: number, withSave: boolean) {
+/** One launch of a fresh profile. */
+const once = <T>(run: (context: BrowserContext) => Promise<T>) =>
+  profile(async (launch) => run(await launch()));
+
+type Stats = { busyMs: number; statements: number };
+const db = (from: Stats, to: Stats, extra = '') => ({
+  workerMs: to.busyMs - from.busyMs,
+  note: `database: ${to.statements - from.statements} statements${extra}`,
+});
+
+/** The app started in a new browser process: the frames of its first screen and its cards. */
+async function coldLaunch(launch: Launch, base: string) {
+  const context = await launch();
+  const scripts = new Set<string>();
+  context.on('response', (r) => {
+    // The service worker's precache is fetched beside the app, not loaded by it.
+    if (r.request().serviceWorker() !== null) return;
+    const path = new URL(r.url()).pathname;
+    if (/\.(m?js|wasm)$/.test(path)) scripts.add(path);
+  });
   const page = await context.newPage();
+  await page.goto(`${base}/`);
+  const cardsAt = await seenAt(page, cards);
+  const loaded = [...scripts];
+  const usable = await seenAt(page, navBar);
+  const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+  return { page, cardsAt, usable, loaded, controlled, db: await dbStats(page) };
+}
+
+/**
+ * A size's run: the book built and its data layer timed in the bench page; the app launched
+ * twice in new browser processes (the first visit, then a second launch served by its service
+ * worker), on the second the tab and add pages, the save and every screen; then the restore.
+ */
+async function appScreens(launch: Launch, base: string, size: number, withSave: boolean) {
+  let page = await (await launch()).newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
   const built = await callBench(page, 'build', size);
-  const data = await callBench(page, 'reads');
+  const data = await callBench(page, 'dataLayer');
   const writes = withSave ? await callBench(page, 'writes') : [];
   const settings = withSave ? await callBench(page, 'settings') : [];
 
-  // The app on the same book.
-  await page.addInitScript(() => {
-    localStorage.setItem('first_launch', 'false');
-    localStorage.setItem('walkthrough_prompted_v1', 'true');
-  });
-  await page.goto(`${base}/`);
-  await until(page, '[data-testid="home-nav-bar"]', 'navigation');
-  const cold = await quiet(page, shown, 0);
-  // The dashboard's cards, counted from when the page's scripts have run (DOMContentLoaded).
-  const cards = await until(page, `${shown} [data-testid="recent-list"]`, 'navigation');
-  const scriptsRan = await page.evaluate(
-    () =>
-      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
-        .domContentLoadedEventStart,
-  );
-  const coldDb = await dbStats(page);
-  // A person looks at the dashboard for a moment; the transactions tab is built meanwhile.
-  await page.waitForTimeout(4000);
+  const first = await coldLaunch(launch, base);
+  // The service worker has the app cached before the browser is closed.
+  await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await first.page.waitForTimeout(2000);
+  const second = await coldLaunch(launch, base);
+  page = second.page;
+  // A person taps the tab as soon as the cards are there.
+  await waitSince(page, second.cardsAt, 300);
   const beforeTab = await dbStats(page);
   const tab = await tapUntil(
     page,
@@ -228,28 +256,44 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
   const add = await addPageReady(page);
   await page.waitForTimeout(500);
   const addDb = await dbStats(page);
-  type Stats = { busyMs: number; statements: number };
-  const db = (from: Stats, to: Stats, extra = '') => ({
-    workerMs: to.busyMs - from.busyMs,
-    note: `database: ${to.statements - from.statements} statements${extra}`,
-  });
   const app: BenchRow[] = [
     {
-      name: 'cold start to the first usable screen',
-      ms: cold,
-      ...db({ busyMs: 0, statements: 0 }, coldDb, ', the open included'),
+      name: 'first visit: navigation → dashboard cards drawn',
+      ms: first.cardsAt,
+      target: '—',
+      ...db({ busyMs: 0, statements: 0 }, first.db, ', the open included'),
     },
     {
-      name: 'cold start → dashboard cards shown, after the scripts ran',
-      ms: cards - scriptsRan,
-      target: '≤ 1000 ms',
-      note: `${cards.toFixed(0)} ms from navigation`,
+      name: 'second launch: navigation → the tab bar drawn',
+      ms: second.usable,
     },
-    { name: 'tab tap → first row shown', ms: tab, target: '≤ 200 ms', ...db(beforeTab, tabDb) },
+    {
+      name: 'second launch: navigation → dashboard cards drawn',
+      ms: second.cardsAt,
+      target: '≤ 1000 ms',
+      ...db(
+        { busyMs: 0, statements: 0 },
+        second.db,
+        `, the open included; ${second.controlled ? 'served by the service worker' : 'NOT served by the service worker'}`,
+      ),
+    },
+    {
+      name: 'tab tap 0.3 s after the cards → first row drawn',
+      ms: tab,
+      target: '≤ 200 ms',
+      ...db(beforeTab, tabDb),
+    },
     { name: 'add page ready (tap → pickers filled)', ms: add, ...db(tabDb, addDb) },
   ];
+  const screens = await timeScreens(page, base, screenCases(busyGoodIds[0]));
   if (withSave) {
-    await page.waitForTimeout(1000);
+    // Last, as it stops the app's clock: from here it reads the book's "now", so that the saved
+    // entry is the newest and drawn at the top of the list (the timers keep running).
+    await page.clock.setFixedTime(built.now + 60_000);
+    await page.goto(`${base}/transactions`);
+    await waitSince(page, await until(page, `${shown} [data-testid="tx-row"]`, 0), 300);
+    const listedBefore = await rowIds(page);
+    await addPageReady(page);
     await page.fill('[data-testid="amount-input"]', '125000');
     const beforeSave = await dbStats(page);
     const t0 = await page.evaluate(() => {
@@ -257,19 +301,24 @@ async function appScreens(context: BrowserContext, base: string, size: number, w
       (document.querySelector('[data-testid="save-button"]') as HTMLElement).click();
       return t;
     });
-    // The list is the screen shown after the save; wait for it to show the new row.
+    // The list is the screen shown after the save; timed until it draws the new row itself.
     await page.click('[data-testid="nav-tab-تراکنش‌ها"]');
-    const listed = await until(page, `${shown} [data-testid="tx-row"]`, t0);
+    const listed = await until(page, `${shown} [data-testid="tx-row"]`, t0, listedBefore);
     await page.waitForTimeout(3000);
     const after = await dbStats(page);
-    app.push({
-      name: 'reads re-run after one save (database time)',
-      ms: after.busyMs - beforeSave.busyMs,
-      target: '≤ 50 ms',
-      note: `${after.statements - beforeSave.statements} statements, the save's own included; save → list ${listed.toFixed(0)} ms`,
-    });
+    app.push(
+      { name: 'save → the new row drawn in the list', ms: listed, target: '≤ 200 ms' },
+      {
+        name: 'reads re-run after one save (database time)',
+        ms: after.busyMs - beforeSave.busyMs,
+        target: '≤ 50 ms',
+        note: `${after.statements - beforeSave.statements} statements, the save's own included`,
+      },
+    );
   }
-  return { built, data, writes, settings, app };
+  await page.goto(`${base}/bench/browser/bench.html`);
+  const restore = await callBench(page, 'backupAndRestore');
+  return { built, data: [...data, ...restore], writes, settings, app, screens, first };
 }
 
 async function backupRestore(context: BrowserContext, base: string, size: number) {
@@ -319,10 +368,9 @@ async function chequesOn(context: BrowserContext, base: string, size: number) {
   await page.goto(`${base}/bench/browser/bench.html`);
   await callBench(page, 'build', size);
   const rows = await callBench(page, 'chequesAndLoans');
-  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
   await page.goto(`${base}/more`);
-  await until(page, `${shown} [data-testid="more-page"]`, 'navigation');
-  await page.waitForTimeout(1500);
+  // A person taps as soon as the more page is there.
+  await waitSince(page, await until(page, `${shown} [data-testid="more-page"]`, 0), 300);
   for (const [route, card] of [
     ['checks', 'check-card-'],
     ['loans', 'loan-card-'],
@@ -345,15 +393,27 @@ async function chequesOn(context: BrowserContext, base: string, size: number) {
       note: `database: ${after.statements - before.statements} statements`,
     });
     await page.goBack();
-    await until(page, `${shown} [data-testid="more-page"]`, 'navigation');
-    await page.waitForTimeout(800);
+    await waitSince(page, await until(page, `${shown} [data-testid="more-page"]`, 0), 300);
   }
   return rows;
 }
 
+/** The figure a target speaks of (the worker's time when it says so) is over it. */
+function over(r: BenchRow): boolean {
+  const m = /≤ ([\d,.]+) (ms|s)\b/.exec(r.target ?? '');
+  if (!m) return false;
+  const limit = Number(m[1].replace(/,/g, '')) * (m[2] === 's' ? 1000 : 1);
+  const figure = /^worker/.test(r.target ?? '') ? r.workerMs : r.ms;
+  return figure !== undefined && Number.isFinite(figure) && figure > limit;
+}
+
 function print(title: string, rows: BenchRow[]) {
-  console.log(`\n${title}`);
-  const f = (n: number | undefined) => (n === undefined ? '' : n.toFixed(n < 10 ? 2 : 1));
+  const load = loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' / ');
+  console.log(`\n${title}\nload average ${load} (1 / 5 / 15 min) on ${cpus().length} cores`);
+  const f = (n: number | undefined) =>
+    n === undefined ? '' : Number.isNaN(n) ? '—' : n.toFixed(n < 10 ? 2 : 1);
   const lines = rows.map((r) => ({
     name: r.name,
     ms: f(r.ms),
@@ -361,6 +421,7 @@ function print(title: string, rows: BenchRow[]) {
     ratio: r.bareMs ? (r.ms / r.bareMs).toFixed(2) : '',
     worker: f(r.workerMs),
     target: r.target ?? '',
+    over: over(r) ? 'OVER' : '',
     note: r.note ?? '',
   }));
   const head = {
@@ -370,15 +431,40 @@ function print(title: string, rows: BenchRow[]) {
     ratio: 'ratio',
     worker: 'worker ms',
     target: 'target',
+    over: '',
     note: '',
   };
   const all = [head, ...lines];
   const w = (k: keyof typeof head) => Math.max(...all.map((l) => l[k].length));
   for (const l of all) {
     console.log(
-      `${l.name.padEnd(w('name'))}  ${l.ms.padStart(w('ms'))}  ${l.bare.padStart(w('bare'))}  ${l.ratio.padStart(w('ratio'))}  ${l.worker.padStart(w('worker'))}  ${l.target.padEnd(w('target'))}  ${l.note}`,
+      `${l.name.padEnd(w('name'))}  ${l.ms.padStart(w('ms'))}  ${l.bare.padStart(w('bare'))}  ${l.ratio.padStart(w('ratio'))}  ${l.worker.padStart(w('worker'))}  ${l.target.padEnd(w('target'))}  ${l.over.padEnd(w('over'))}  ${l.note}`,
     );
   }
+}
+
+/** What the first visit loaded up to the cards, gzipped as served: the JavaScript and the wasm. */
+function firstLoad(loaded: string[]) {
+  const sized = loaded
+    .map((path) => {
+      const bytes = readFileSync(join(root, dist, path));
+      return { path, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+  const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+  const js = sized.filter((s) => !s.path.endsWith('.wasm'));
+  const total = js.reduce((n, s) => n + s.gzip, 0);
+  console.log(
+    `\nFirst-load JavaScript (production build, fetched by the first visit up to the cards)\nload average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' / ')} on ${cpus().length} cores`,
+  );
+  for (const s of sized) {
+    console.log(`${s.path.padEnd(48)}  ${kb(s.raw).padStart(10)}  gzip ${kb(s.gzip).padStart(9)}`);
+  }
+  console.log(
+    `JavaScript, the worker included: gzip ${kb(total)}, target ≤ 500 kB${total > 500_000 ? '  OVER' : ''}`,
+  );
 }
 
 const built = spawnSync(
@@ -418,59 +504,67 @@ try {
   if (part === 'documents') {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => suiteOn(c, base, main, 'documents')),
+      await once((c) => suiteOn(c, base, main, 'documents')),
     );
   }
   if (part === 'planning') {
     print(
       `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => planningOn(c, base, main)),
+      await once((c) => planningOn(c, base, main)),
     );
   }
   // BENCH_PART=accounts times only the account statement page's reads.
   if (part === 'accounts') {
     print(
       `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => suiteOn(c, base, main, 'accounts')),
+      await once((c) => suiteOn(c, base, main, 'accounts')),
     );
   }
   if (part === 'reports') {
     print(
       `Reports and statements, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => suiteOn(c, base, main, 'reports')),
+      await once((c) => suiteOn(c, base, main, 'reports')),
     );
   }
   if (part === 'cheques') {
     print(
       `Cheques and loans, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => chequesOn(c, base, main)),
+      await once((c) => chequesOn(c, base, main)),
     );
   }
   if (part === 'shop') {
     print(
       `Shop, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
-      await profile((c) => shopOn(c, base, main)),
+      await once((c) => shopOn(c, base, main)),
     );
   }
   // The parts above time one subsystem each; the app screens and the backup are the rest.
   const screens = part === undefined || !singleParts.has(part);
-  for (const size of screens ? sizes : []) {
-    const r = await profile((c) => appScreens(c, base, size, size === main));
-    console.log(
-      `\nbook of ${size.toLocaleString('en')} transactions built in ${(r.built.ms / 1000).toFixed(1)} s`,
+  for (const [i, size] of (screens ? sizes : []).entries()) {
+    const r = await profile((launch) => appScreens(launch, base, size, size === main));
+    const n = size.toLocaleString('en');
+    console.log(`\nbook of ${n} transactions built in ${(r.built.ms / 1000).toFixed(1)} s`);
+    const named = (rows: BenchRow[], start: string) => rows.find((x) => x.name.startsWith(start))!;
+    growth.push({
+      size,
+      list: r.data[0],
+      add: r.data[1],
+      tab: named(r.app, 'tab tap'),
+      addPage: named(r.app, 'add page'),
+    });
+    print(`Data layer, ${n} transactions (Chromium, OPFS worker)`, [...r.data, ...r.writes]);
+    print(`App start, ${n} transactions (each launch a new browser process)`, r.app);
+    print(
+      `Screens, ${n} transactions (tap 0.3 s after the screen it starts from → first content drawn)`,
+      r.screens,
     );
-    growth.push({ size, list: r.data[0], add: r.data[1], tab: r.app[2], addPage: r.app[3] });
-    if (size === main) {
-      print(`Data layer, ${size.toLocaleString('en')} transactions (Chromium, OPFS worker)`, [
-        ...r.data,
-        ...r.writes,
-      ]);
-      print(`App screens, ${size.toLocaleString('en')} transactions`, r.app);
+    if (r.settings.length > 0) {
       print(
         'One create under each journal and sync setting the pool allows (the worker opens with journal PERSIST, synchronous FULL)',
         r.settings,
       );
     }
+    if (i === 0) firstLoad(r.first.loaded);
   }
   if (growth.length > 1) {
     console.log('\nGrowth with the book (ms)');
@@ -484,15 +578,15 @@ try {
     }
   }
   if (part === undefined || part === 'sync') {
-    const rows = await profile((c) => syncWork(c, base, main));
+    const rows = await once((c) => syncWork(c, base, main));
     print(
       `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       rows,
     );
   }
   const br: BenchRow[] = [];
-  for (const size of screens || part === 'backup' ? sizes : []) {
-    for (const row of await profile((c) => backupRestore(c, base, size))) {
+  for (const size of part === 'backup' ? sizes : []) {
+    for (const row of await once((c) => backupRestore(c, base, size))) {
       br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
   }

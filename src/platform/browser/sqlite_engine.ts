@@ -310,38 +310,49 @@ export class EngineConnection {
   }
 
   /**
-   * The statements on fresh, uncached statements: what the engine alone costs. The rows of the
-   * last run come back with the times, as any answer's rows must travel to the page.
+   * The statements bare: prepared once before the timed runs (as the cache has them for a
+   * measured call), then each run timed. The rows of the last run come back with the times, as
+   * any answer's rows must travel to the page. A statement that cannot be prepared yet (its
+   * table made by an earlier one) is prepared within its run.
    */
   bare(
     statements: readonly BareStatement[],
     runs: number,
   ): { times: number[]; rows: SqlValue[][][] } {
     const { capi, wasm } = this;
+    const prepare = (sql: string): Ptr => {
+      const stack = wasm.pstack.pointer;
+      try {
+        const pp = wasm.pstack.alloc(8);
+        const rc = capi.sqlite3_prepare_v2(this.ptr, sql, -1, pp, null);
+        if (rc !== 0) this.fail(rc);
+        return wasm.peekPtr(pp);
+      } finally {
+        wasm.pstack.restore(stack);
+      }
+    };
+    const prepared: (Ptr | null)[] = statements.map(({ sql }) => {
+      try {
+        return prepare(sql);
+      } catch {
+        return null;
+      }
+    });
     const times: number[] = [];
     let rows: SqlValue[][][] = [];
-    for (let r = 0; r < runs; r++) {
-      const t0 = performance.now();
-      rows = [];
-      for (const { sql, args, rows: many } of statements) {
-        const stack = wasm.pstack.pointer;
-        let st: Ptr;
-        try {
-          const pp = wasm.pstack.alloc(8);
-          const rc = capi.sqlite3_prepare_v2(this.ptr, sql, -1, pp, null);
-          if (rc !== 0) this.fail(rc);
-          st = wasm.peekPtr(pp);
-        } finally {
-          wasm.pstack.restore(stack);
-        }
-        try {
+    try {
+      for (let r = 0; r < runs; r++) {
+        const t0 = performance.now();
+        rows = [];
+        statements.forEach(({ sql, args, rows: many }, i) => {
+          const st = (prepared[i] ??= prepare(sql));
           if (many) for (const row of many) this.execute(st, row, false);
           else rows.push(this.execute(st, args, true).values);
-        } finally {
-          capi.sqlite3_finalize(st);
-        }
+        });
+        times.push(performance.now() - t0);
       }
-      times.push(performance.now() - t0);
+    } finally {
+      for (const st of prepared) if (st !== null) capi.sqlite3_finalize(st);
     }
     return { times, rows };
   }
