@@ -43,6 +43,7 @@ function tomanBook(now: number) {
         account('acc_toman', 'قدیمی', 'IRT', 100_000, 0),
         account('acc_rial', 'جاری', 'IRR', 200_000, 1),
       ],
+      categories: [],
       // The book's own units and warehouse, so the restored book is whole.
       inventory_units: basics.inventory_units,
       warehouses: basics.warehouses,
