@@ -277,6 +277,43 @@ describe('posting and reversing stock', () => {
     expect(await book.stock(g)).toBe(0);
   });
 
+  it('checks each of several lines of one good in a backdated sale against the later movements', async () => {
+    const g = await book.good('الف');
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 10)],
+      }),
+    );
+    await post(await book.invoice({ issuedAt: day(3), items: [book.line(g, 8)] }));
+    const tooMuch = await book.invoice({
+      issuedAt: day(2),
+      items: [book.line(g, 1), book.line(g, 2)],
+    });
+    expect(await refusal(post(tooMuch))).toContain(stripZwnj('در گردش‌های بعد از آن تاریخ'));
+    expect(await book.stock(g)).toBe(2);
+    await post(await book.invoice({ issuedAt: day(2), items: [book.line(g, 1), book.line(g, 1)] }));
+    expect(await book.stock(g)).toBe(0);
+  });
+
+  it('posts a long sale of many goods, some on several lines, with every balance right', async () => {
+    const goods: string[] = [];
+    for (let i = 0; i < 6; i++) goods.push(await heldGood(20 + i));
+    const items = Array.from({ length: 20 }, (_, i) => book.line(goods[i % 6], 1 + (i % 3)));
+    const before = await movementCount();
+    await post(await book.invoice({ issuedAt: new Date(Date.now() + 60_000), items }));
+    expect(await movementCount()).toBe(Number(before) + 20);
+    for (let k = 0; k < 6; k++) {
+      const sold = items.filter((_, i) => i % 6 === k).length;
+      const qty = Array.from({ length: 20 }, (_, i) => i)
+        .filter((i) => i % 6 === k)
+        .reduce((sum, i) => sum + 1 + (i % 3), 0);
+      expect(sold).toBeGreaterThan(2);
+      expect(await book.stock(goods[k])).toBe(20 + k - qty);
+    }
+  });
+
   it('lets the lines of one sale see each other, and leaves nothing when a later one fails', async () => {
     const g = await heldGood(5);
     const before = await movementCount();

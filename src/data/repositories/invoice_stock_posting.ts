@@ -17,7 +17,14 @@ import {
   reversalShortMessage,
   stockShortAtDateMessage,
 } from './invoice_messages';
-import { loadStockQuantityOn, stockTolerance, writeMovementAndBalanceOn } from './inventory_stock';
+import {
+  loadStockQuantitiesOn,
+  loadStockQuantityOn,
+  queueMovementAndBalance,
+  stockTolerance,
+  writeMovementAndBalanceOn,
+  type MovementInput,
+} from './inventory_stock';
 
 /**
  * The stock of one good in a warehouse up to a moment, and the lowest point of what follows.
@@ -54,40 +61,61 @@ async function earlierOwnMovementIdsOn(txn: DatabaseExecutor, invoiceId: string)
   return JSON.stringify(rows.map((r) => String(r.id)));
 }
 
-interface OutboundCheck {
-  goodId: string;
-  goodName: string;
-  issuedAtMs: number;
-  warehouseId: string;
-  quantity: number;
-  /** JSON array of the movement ids that do not count. */
-  excludedIds: string;
+/** A good's stock on the issue day and the lowest point of its history after that day. */
+interface StockLevel {
+  atDate: number;
+  lowestLater: number | null;
 }
 
 /**
- * Refuses an outbound line that the stock on the issue day does not cover, or that would
- * take a later point of the good's history below zero. Every movement of the issue day
- * counts, and so do earlier lines of the same posting, already written at the issue date.
+ * The stock level of each good, every movement of the issue day counted; the movements in
+ * `excludedIds` (a JSON array) are left out. One message to the engine for all the goods.
  */
-async function assertOutboundStockAvailableAt(
+async function stockLevelsOn(
   txn: DatabaseExecutor,
-  check: OutboundCheck,
-): Promise<void> {
-  const dayEndMs = endOfIssueDayMs(check.issuedAtMs);
-  const rows = await txn.rawQuery(stockAtDateSql, [
-    check.goodId,
-    check.warehouseId,
-    check.excludedIds,
-    dayEndMs,
-    dayEndMs,
-  ]);
-  const atDate = typeof rows[0]?.at_date === 'number' ? rows[0].at_date : 0;
-  if (check.quantity - atDate > stockTolerance) {
-    throw new Error(stockShortAtDateMessage(check.goodName, atDate, check.quantity));
+  goodIds: readonly string[],
+  warehouseId: string,
+  issuedAtMs: number,
+  excludedIds: string,
+): Promise<Map<string, StockLevel>> {
+  const dayEndMs = endOfIssueDayMs(issuedAtMs);
+  const batch = txn.batch();
+  for (const goodId of goodIds) {
+    batch.rawQuery(stockAtDateSql, [goodId, warehouseId, excludedIds, dayEndMs, dayEndMs]);
   }
-  const lowest = rows[0]?.lowest_later;
-  if (typeof lowest === 'number' && atDate - check.quantity + lowest < -stockTolerance) {
-    throw new Error(laterMovementsMessage(check.goodName));
+  const results = (await batch.commit()) as Record<string, unknown>[][];
+  return new Map(
+    goodIds.map((goodId, i) => {
+      const row = results[i]?.[0];
+      const atDate = typeof row?.at_date === 'number' ? row.at_date : 0;
+      const lowest = row?.lowest_later;
+      return [goodId, { atDate, lowestLater: typeof lowest === 'number' ? lowest : null }];
+    }),
+  );
+}
+
+/**
+ * Refuses the first outbound line that the stock on the issue day does not cover, or that
+ * would take a later point of the good's history below zero. Earlier lines of the same
+ * posting, written at the issue date, count against the later ones of their good.
+ */
+function assertOutboundStockAvailable(
+  lines: readonly InvoiceItem[],
+  levels: ReadonlyMap<string, StockLevel>,
+): void {
+  const taken = new Map<string, number>();
+  for (const line of lines) {
+    const level = levels.get(line.goodId) ?? { atDate: 0, lowestLater: null };
+    const atDate = level.atDate - (taken.get(line.goodId) ?? 0);
+    const name = line.goodName ?? defaultGoodName;
+    if (line.quantity - atDate > stockTolerance) {
+      throw new Error(stockShortAtDateMessage(name, atDate, line.quantity));
+    }
+    const lowest = level.lowestLater;
+    if (lowest !== null && atDate - line.quantity + lowest < -stockTolerance) {
+      throw new Error(laterMovementsMessage(name));
+    }
+    taken.set(line.goodId, (taken.get(line.goodId) ?? 0) + line.quantity);
   }
 }
 
@@ -111,29 +139,37 @@ interface LineMove {
   now: number;
 }
 
+function lineMovement(invoice: InvoiceRecord, line: InvoiceItem, move: LineMove): MovementInput {
+  return {
+    goodId: line.goodId,
+    warehouseId: move.warehouse,
+    direction: move.direction,
+    quantity: line.quantity,
+    unitPriceMinor: line.unitPriceMinor,
+    occurredAtMs: move.occurredAtMs,
+    referenceType: move.referenceType,
+    referenceId: invoice.id,
+    note: move.note,
+    createdAtMs: move.now,
+  };
+}
+
+function queueLineMovement(
+  batch: ReturnType<DatabaseExecutor['batch']>,
+  invoice: InvoiceRecord,
+  line: InvoiceItem,
+  move: LineMove,
+): void {
+  queueMovementAndBalance(batch, lineMovement(invoice, line, move), move.balance, move.now);
+}
+
 function writeLineMovementOn(
   txn: DatabaseExecutor,
   invoice: InvoiceRecord,
   line: InvoiceItem,
   move: LineMove,
 ): Promise<void> {
-  return writeMovementAndBalanceOn(
-    txn,
-    {
-      goodId: line.goodId,
-      warehouseId: move.warehouse,
-      direction: move.direction,
-      quantity: line.quantity,
-      unitPriceMinor: line.unitPriceMinor,
-      occurredAtMs: move.occurredAtMs,
-      referenceType: move.referenceType,
-      referenceId: invoice.id,
-      note: move.note,
-      createdAtMs: move.now,
-    },
-    move.balance,
-    move.now,
-  );
+  return writeMovementAndBalanceOn(txn, lineMovement(invoice, line, move), move.balance, move.now);
 }
 
 /**
@@ -152,29 +188,29 @@ export async function postInvoiceStockOn(
   const incoming = bringsStockIn(invoice.type);
   const issuedAtMs = invoice.issuedAt.getTime();
   if (movesStock) {
-    const excludedIds = incoming ? '[]' : await earlierOwnMovementIdsOn(txn, invoice.id);
+    const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
+    if (!incoming) {
+      const excludedIds = await earlierOwnMovementIdsOn(txn, invoice.id);
+      const levels = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, excludedIds);
+      assertOutboundStockAvailable(stockLines, levels);
+    }
+    const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
+    const batch = txn.batch();
     for (const line of stockLines) {
-      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
-      if (!incoming) {
-        await assertOutboundStockAvailableAt(txn, {
-          goodId: line.goodId,
-          goodName: line.goodName ?? defaultGoodName,
-          issuedAtMs,
-          warehouseId: warehouse,
-          quantity: line.quantity,
-          excludedIds,
-        });
-      }
-      await writeLineMovementOn(txn, invoice, line, {
+      const before = present.get(line.goodId) ?? 0;
+      const balance = incoming ? before + line.quantity : before - line.quantity;
+      present.set(line.goodId, balance);
+      queueLineMovement(batch, invoice, line, {
         warehouse,
         direction: incoming ? 'in' : 'out',
         occurredAtMs: issuedAtMs,
         referenceType: 'invoice',
         note: invoice.fullLabel,
-        balance: incoming ? present + line.quantity : present - line.quantity,
+        balance,
         now,
       });
     }
+    await batch.commit({ noResult: true });
   }
   let debtId = invoice.linkedDebtId;
   // A debt settled, wholly or in part, since the invoice was saved keeps what the
