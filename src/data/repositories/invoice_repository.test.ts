@@ -394,6 +394,20 @@ describe('posting and reversing stock', () => {
     ]);
   });
 
+  it('reverses the lines of one good in turn, refusing the one the stock no longer covers', async () => {
+    const g = await book.good('الف');
+    const buy = await book.invoice({
+      type: InvoiceType.purchase,
+      issuedAt: day(1),
+      items: [book.line(g, 3), book.line(g, 4)],
+    });
+    await post(buy);
+    await post(await book.invoice({ issuedAt: day(2), items: [book.line(g, 2)] }));
+    const before = await movementCount();
+    expect(await refusal(reverse(buy))).toContain('موجود: 2.00، نیاز برای برگشت: 4.00');
+    expect([await movementCount(), await book.stock(g)]).toEqual([before, 5]);
+  });
+
   it('refuses to reverse a purchase that was partly sold, and reverses a sale with "in" movements', async () => {
     const g = await book.good('الف');
     const buy = await book.invoice({

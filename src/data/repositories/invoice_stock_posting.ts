@@ -19,10 +19,8 @@ import {
 } from './invoice_messages';
 import {
   loadStockQuantitiesOn,
-  loadStockQuantityOn,
   queueMovementAndBalance,
   stockTolerance,
-  writeMovementAndBalanceOn,
   type MovementInput,
 } from './inventory_stock';
 
@@ -163,15 +161,6 @@ function queueLineMovement(
   queueMovementAndBalance(batch, lineMovement(invoice, line, move), move.balance, move.now);
 }
 
-function writeLineMovementOn(
-  txn: DatabaseExecutor,
-  invoice: InvoiceRecord,
-  line: InvoiceItem,
-  move: LineMove,
-): Promise<void> {
-  return writeMovementAndBalanceOn(txn, lineMovement(invoice, line, move), move.balance, move.now);
-}
-
 /**
  * Posts the invoice's stock on the caller's transaction: a movement per stock line, the debt
  * rewritten unless a settlement touched it, and the header marked posted.
@@ -252,15 +241,19 @@ export async function reverseInvoiceStockOn(
 ): Promise<void> {
   if (invoice.inventoryEffectApplied && warehouse !== '' && stockLines.length > 0) {
     const incoming = bringsStockIn(invoice.type);
+    const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
+    const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
+    const batch = txn.batch();
     for (const line of stockLines) {
-      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
-      const next = incoming ? present - line.quantity : present + line.quantity;
+      const before = present.get(line.goodId) ?? 0;
+      const next = incoming ? before - line.quantity : before + line.quantity;
       if (next < -stockTolerance) {
         throw new Error(
-          reversalShortMessage(line.goodName ?? defaultGoodName, present, line.quantity),
+          reversalShortMessage(line.goodName ?? defaultGoodName, before, line.quantity),
         );
       }
-      await writeLineMovementOn(txn, invoice, line, {
+      present.set(line.goodId, next);
+      queueLineMovement(batch, invoice, line, {
         warehouse,
         direction: incoming ? 'out' : 'in',
         occurredAtMs: now,
@@ -270,6 +263,7 @@ export async function reverseInvoiceStockOn(
         now,
       });
     }
+    await batch.commit({ noResult: true });
   }
   await txn.update(
     'invoices',
