@@ -314,6 +314,30 @@ describe('posting and reversing stock', () => {
     }
   });
 
+  it.each([
+    ['its stored balance', false],
+    ['its movements when no balance is stored', true],
+  ])('finds the stock at the issue date from %s', async (_name, dropBalance) => {
+    const g = await book.good('الف');
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 5)],
+      }),
+    );
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(3),
+        items: [book.line(g, 4)],
+      }),
+    );
+    if (dropBalance) await book.q('DELETE FROM stock_balances WHERE good_id = ?', [g]);
+    const backdated = await book.invoice({ issuedAt: day(2), items: [book.line(g, 6)] });
+    expect(await refusal(post(backdated))).toContain('موجود در آن تاریخ: 5.00، نیاز: 6.00');
+  });
+
   it('lets the lines of one sale see each other, and leaves nothing when a later one fails', async () => {
     const g = await heldGood(5);
     const before = await movementCount();

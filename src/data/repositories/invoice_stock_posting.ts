@@ -24,13 +24,16 @@ import {
   type MovementInput,
 } from './inventory_stock';
 
+const signedQuantity = `CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0)
+  ELSE COALESCE(quantity, 0) END`;
+
 /**
- * The stock of one good in a warehouse up to a moment, and the lowest point of what follows.
- * The movements listed in the last argument (a JSON array of ids) are left out.
+ * The stock of one good in a warehouse up to a moment, and the lowest point of what follows,
+ * over every movement of the good. The movements listed in the third argument (a JSON array
+ * of ids) are left out.
  */
 const stockAtDateSql = `WITH m AS (
-    SELECT occurred_at_ms, created_at_ms, id,
-      CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0) ELSE COALESCE(quantity, 0) END AS q
+    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
     FROM inventory_movements WHERE good_id = ? AND warehouse_id = ?
       AND id NOT IN (SELECT value FROM json_each(?)))
   SELECT
@@ -39,6 +42,26 @@ const stockAtDateSql = `WITH m AS (
       SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
                           ROWS UNBOUNDED PRECEDING) AS run
       FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
+
+/**
+ * The same figures from the stored balance, which every movement keeps: the balance less the
+ * movements after the moment and less the left-out ones up to it. Only the movements after
+ * the moment are read (through idx_inventory_movements_good), so a sale dated today reads
+ * almost none whatever the good's history. No balance row: null, and the full read is used.
+ */
+const stockFromBalanceSql = `WITH later AS (
+    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
+  SELECT
+    (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
+    (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
+    (SELECT COALESCE(SUM(${signedQuantity}), 0) FROM inventory_movements
+      WHERE id IN (SELECT value FROM json_each(?)) AND good_id = ? AND warehouse_id = ?
+        AND occurred_at_ms <= ?) AS left_out_before,
+    (SELECT MIN(run) FROM (
+      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
+                          ROWS UNBOUNDED PRECEDING) AS run
+      FROM later WHERE id NOT IN (SELECT value FROM json_each(?)))) AS lowest_later`;
 
 /** The last millisecond of the local day of a moment: the picker dates a document at 00:00. */
 function endOfIssueDayMs(issuedAtMs: number): number {
@@ -77,20 +100,53 @@ async function stockLevelsOn(
   excludedIds: string,
 ): Promise<Map<string, StockLevel>> {
   const dayEndMs = endOfIssueDayMs(issuedAtMs);
-  const batch = txn.batch();
+  const levels = new Map<string, StockLevel>();
+  const fromBalance = txn.batch();
   for (const goodId of goodIds) {
-    batch.rawQuery(stockAtDateSql, [goodId, warehouseId, excludedIds, dayEndMs, dayEndMs]);
+    fromBalance.rawQuery(stockFromBalanceSql, [
+      goodId,
+      warehouseId,
+      dayEndMs,
+      goodId,
+      warehouseId,
+      excludedIds,
+      goodId,
+      warehouseId,
+      dayEndMs,
+      excludedIds,
+    ]);
   }
-  const results = (await batch.commit()) as Record<string, unknown>[][];
-  return new Map(
-    goodIds.map((goodId, i) => {
-      const row = results[i]?.[0];
-      const atDate = typeof row?.at_date === 'number' ? row.at_date : 0;
-      const lowest = row?.lowest_later;
-      return [goodId, { atDate, lowestLater: typeof lowest === 'number' ? lowest : null }];
-    }),
-  );
+  const quick = (await fromBalance.commit()) as Record<string, unknown>[][];
+  const unbalanced: string[] = [];
+  goodIds.forEach((goodId, i) => {
+    const row = quick[i]?.[0];
+    if (typeof row?.balance !== 'number') {
+      unbalanced.push(goodId);
+      return;
+    }
+    levels.set(goodId, {
+      atDate: row.balance - numberOr0(row.later_sum) - numberOr0(row.left_out_before),
+      lowestLater: typeof row.lowest_later === 'number' ? row.lowest_later : null,
+    });
+  });
+  if (unbalanced.length === 0) return levels;
+  const full = txn.batch();
+  for (const goodId of unbalanced) {
+    full.rawQuery(stockAtDateSql, [goodId, warehouseId, excludedIds, dayEndMs, dayEndMs]);
+  }
+  const rows = (await full.commit()) as Record<string, unknown>[][];
+  unbalanced.forEach((goodId, i) => {
+    const row = rows[i]?.[0];
+    const lowest = row?.lowest_later;
+    levels.set(goodId, {
+      atDate: numberOr0(row?.at_date),
+      lowestLater: typeof lowest === 'number' ? lowest : null,
+    });
+  });
+  return levels;
 }
+
+const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /**
  * Refuses the first outbound line that the stock on the issue day does not cover, or that
