@@ -24,6 +24,8 @@ import {
   type MovementInput,
 } from './inventory_stock';
 
+const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
+
 const signedQuantity = `CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0)
   ELSE COALESCE(quantity, 0) END`;
 
@@ -45,19 +47,17 @@ const stockAtDateSql = `WITH m AS (
 
 /**
  * The same figures from the stored balance, which every movement keeps: the balance less the
- * movements after the moment and less the left-out ones up to it. Only the movements after
- * the moment are read (through idx_inventory_movements_good), so a sale dated today reads
- * almost none whatever the good's history. No balance row: null, and the full read is used.
+ * movements after the moment (the caller takes off the left-out ones up to it, listed in the
+ * last argument only when later). Only the movements after the moment are read (through
+ * idx_inventory_movements_good), so a sale dated today reads almost none whatever the good's
+ * history. No balance row: null, and the full read is used.
  */
-const stockFromBalanceSql = `WITH later AS (
+const stockFromBalanceSql = `WITH later AS MATERIALIZED (
     SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
     FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
   SELECT
     (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
     (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
-    (SELECT COALESCE(SUM(${signedQuantity}), 0) FROM inventory_movements
-      WHERE id IN (SELECT value FROM json_each(?)) AND good_id = ? AND warehouse_id = ?
-        AND occurred_at_ms <= ?) AS left_out_before,
     (SELECT MIN(run) FROM (
       SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
                           ROWS UNBOUNDED PRECEDING) AS run
@@ -73,13 +73,31 @@ function endOfIssueDayMs(issuedAtMs: number): number {
  * The movements of an invoice's earlier postings and their reversals: they cancel out, but
  * the reversal is dated when it was made, so counting them would hide stock at the issue date.
  */
-async function earlierOwnMovementIdsOn(txn: DatabaseExecutor, invoiceId: string): Promise<string> {
+async function earlierOwnMovementsOn(
+  txn: DatabaseExecutor,
+  invoiceId: string,
+): Promise<OwnMovement[]> {
   const rows = await txn.rawQuery(
-    `SELECT id FROM inventory_movements
+    `SELECT id, good_id, warehouse_id, occurred_at_ms, ${signedQuantity} AS q
+     FROM inventory_movements
      WHERE reference_id = ? AND reference_type IN ('invoice', 'invoice_cancel')`,
     [invoiceId],
   );
-  return JSON.stringify(rows.map((r) => String(r.id)));
+  return rows.map((r) => ({
+    id: String(r.id),
+    goodId: String(r.good_id),
+    warehouseId: String(r.warehouse_id),
+    occurredAtMs: numberOr0(r.occurred_at_ms),
+    q: numberOr0(r.q),
+  }));
+}
+
+interface OwnMovement {
+  id: string;
+  goodId: string;
+  warehouseId: string;
+  occurredAtMs: number;
+  q: number;
 }
 
 /** A good's stock on the issue day and the lowest point of its history after that day. */
@@ -90,30 +108,29 @@ interface StockLevel {
 
 /**
  * The stock level of each good, every movement of the issue day counted; the movements in
- * `excludedIds` (a JSON array) are left out. One message to the engine for all the goods.
+ * `own` (the invoice's earlier ones) are left out. One message to the engine for all the goods.
  */
 async function stockLevelsOn(
   txn: DatabaseExecutor,
   goodIds: readonly string[],
   warehouseId: string,
   issuedAtMs: number,
-  excludedIds: string,
+  own: readonly OwnMovement[],
 ): Promise<Map<string, StockLevel>> {
   const dayEndMs = endOfIssueDayMs(issuedAtMs);
+  const ownOf = (goodId: string) =>
+    own.filter((m) => m.goodId === goodId && m.warehouseId === warehouseId);
   const levels = new Map<string, StockLevel>();
   const fromBalance = txn.batch();
   for (const goodId of goodIds) {
+    const laterOwn = ownOf(goodId).filter((m) => m.occurredAtMs > dayEndMs);
     fromBalance.rawQuery(stockFromBalanceSql, [
       goodId,
       warehouseId,
       dayEndMs,
       goodId,
       warehouseId,
-      excludedIds,
-      goodId,
-      warehouseId,
-      dayEndMs,
-      excludedIds,
+      JSON.stringify(laterOwn.map((m) => m.id)),
     ]);
   }
   const quick = (await fromBalance.commit()) as Record<string, unknown>[][];
@@ -124,12 +141,15 @@ async function stockLevelsOn(
       unbalanced.push(goodId);
       return;
     }
+    let leftOutBefore = 0;
+    for (const m of ownOf(goodId)) if (m.occurredAtMs <= dayEndMs) leftOutBefore += m.q;
     levels.set(goodId, {
-      atDate: row.balance - numberOr0(row.later_sum) - numberOr0(row.left_out_before),
+      atDate: row.balance - numberOr0(row.later_sum) - leftOutBefore,
       lowestLater: typeof row.lowest_later === 'number' ? row.lowest_later : null,
     });
   });
   if (unbalanced.length === 0) return levels;
+  const excludedIds = JSON.stringify(own.map((m) => m.id));
   const full = txn.batch();
   for (const goodId of unbalanced) {
     full.rawQuery(stockAtDateSql, [goodId, warehouseId, excludedIds, dayEndMs, dayEndMs]);
@@ -145,8 +165,6 @@ async function stockLevelsOn(
   });
   return levels;
 }
-
-const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
 
 /**
  * Refuses the first outbound line that the stock on the issue day does not cover, or that
@@ -235,8 +253,8 @@ export async function postInvoiceStockOn(
   if (movesStock) {
     const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
     if (!incoming) {
-      const excludedIds = await earlierOwnMovementIdsOn(txn, invoice.id);
-      const levels = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, excludedIds);
+      const own = await earlierOwnMovementsOn(txn, invoice.id);
+      const levels = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
       assertOutboundStockAvailable(stockLines, levels);
     }
     const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
