@@ -183,6 +183,15 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t ', 'SCAN tt'],
   },
   {
+    name: 'the tags page counts links on their index and reaches only the deleted rows',
+    read: (r) => r.tags.listTagsWithCounts(),
+    uses: [
+      'COVERING INDEX idx_transaction_tags_tag (tag_id=?)',
+      'idx_transactions_live_time (is_deleted>?)',
+    ],
+    never: ['SCAN transactions', 'SCAN t '],
+  },
+  {
     name: 'a month of budgets reads each budgeted category’s rows of the month only',
     read: (r) => r.budgets.listBudgetsForMonth(new Date()),
     uses: [

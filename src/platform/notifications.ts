@@ -27,6 +27,11 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<boolean>;
   cancel(id: number): Promise<void>;
   pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Runs `changes` with the kept list written once at the end rather than after each change.
+   * Optional: a platform without it keeps each change as it comes.
+   */
+  batch?<T>(changes: () => Promise<T>): Promise<T>;
 }
 
 let current: LocalNotifications | null = null;

@@ -71,7 +71,7 @@ function movementRow(m: MovementInput): unknown[] {
 
 /**
  * One movement and the new balance of its good and warehouse, sent to the engine as one
- * message (the posting of a long invoice writes many).
+ * message.
  */
 export async function writeMovementAndBalanceOn(
   txn: DatabaseExecutor,
@@ -80,13 +80,23 @@ export async function writeMovementAndBalanceOn(
   nowMs: number,
 ): Promise<void> {
   const batch = txn.batch();
+  queueMovementAndBalance(batch, movement, newQuantity, nowMs);
+  await batch.commit({ noResult: true });
+}
+
+/** Queues one movement and the new balance of its good and warehouse on a batch. */
+export function queueMovementAndBalance(
+  batch: ReturnType<DatabaseExecutor['batch']>,
+  movement: MovementInput,
+  newQuantity: number,
+  nowMs: number,
+): void {
   batch.rawInsert(
     `INSERT INTO inventory_movements (${movementColumns.join(', ')})
      VALUES (${movementColumns.map(() => '?').join(', ')})`,
     movementRow(movement),
   );
   queueBalance(batch, movement.goodId, movement.warehouseId, newQuantity, nowMs);
-  await batch.commit({ noResult: true });
 }
 
 function queueBalance(
@@ -106,6 +116,26 @@ function queueBalance(
     },
     { conflictAlgorithm: ConflictAlgorithm.replace },
   );
+}
+
+/** The stored balances of goods in a warehouse, in one read; no row (or no figure) is 0. */
+export async function loadStockQuantitiesOn(
+  txn: DatabaseExecutor,
+  goodIds: readonly string[],
+  warehouseId: string,
+): Promise<Map<string, number>> {
+  const rows = await txn.rawQuery(
+    `SELECT good_id, quantity FROM stock_balances
+     WHERE warehouse_id = ? AND good_id IN (SELECT value FROM json_each(?))`,
+    [warehouseId, JSON.stringify(goodIds)],
+  );
+  const found = new Map<string, number>();
+  for (const r of rows) {
+    if (typeof r.good_id === 'string' && typeof r.quantity === 'number') {
+      found.set(r.good_id, r.quantity);
+    }
+  }
+  return new Map(goodIds.map((id) => [id, found.get(id) ?? 0]));
 }
 
 /** The stored balance of a good in a warehouse; no row (or no figure) is 0. */

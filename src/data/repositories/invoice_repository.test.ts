@@ -277,6 +277,67 @@ describe('posting and reversing stock', () => {
     expect(await book.stock(g)).toBe(0);
   });
 
+  it('checks each of several lines of one good in a backdated sale against the later movements', async () => {
+    const g = await book.good('الف');
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 10)],
+      }),
+    );
+    await post(await book.invoice({ issuedAt: day(3), items: [book.line(g, 8)] }));
+    const tooMuch = await book.invoice({
+      issuedAt: day(2),
+      items: [book.line(g, 1), book.line(g, 2)],
+    });
+    expect(await refusal(post(tooMuch))).toContain(stripZwnj('در گردش‌های بعد از آن تاریخ'));
+    expect(await book.stock(g)).toBe(2);
+    await post(await book.invoice({ issuedAt: day(2), items: [book.line(g, 1), book.line(g, 1)] }));
+    expect(await book.stock(g)).toBe(0);
+  });
+
+  it('posts a long sale of many goods, some on several lines, with every balance right', async () => {
+    const goods: string[] = [];
+    for (let i = 0; i < 6; i++) goods.push(await heldGood(20 + i));
+    const items = Array.from({ length: 20 }, (_, i) => book.line(goods[i % 6], 1 + (i % 3)));
+    const before = await movementCount();
+    await post(await book.invoice({ issuedAt: new Date(Date.now() + 60_000), items }));
+    expect(await movementCount()).toBe(Number(before) + 20);
+    for (let k = 0; k < 6; k++) {
+      const sold = items.filter((_, i) => i % 6 === k).length;
+      const qty = Array.from({ length: 20 }, (_, i) => i)
+        .filter((i) => i % 6 === k)
+        .reduce((sum, i) => sum + 1 + (i % 3), 0);
+      expect(sold).toBeGreaterThan(2);
+      expect(await book.stock(goods[k])).toBe(20 + k - qty);
+    }
+  });
+
+  it.each([
+    ['its stored balance', false],
+    ['its movements when no balance is stored', true],
+  ])('finds the stock at the issue date from %s', async (_name, dropBalance) => {
+    const g = await book.good('الف');
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(1),
+        items: [book.line(g, 5)],
+      }),
+    );
+    await post(
+      await book.invoice({
+        type: InvoiceType.purchase,
+        issuedAt: day(3),
+        items: [book.line(g, 4)],
+      }),
+    );
+    if (dropBalance) await book.q('DELETE FROM stock_balances WHERE good_id = ?', [g]);
+    const backdated = await book.invoice({ issuedAt: day(2), items: [book.line(g, 6)] });
+    expect(await refusal(post(backdated))).toContain('موجود در آن تاریخ: 5.00، نیاز: 6.00');
+  });
+
   it('lets the lines of one sale see each other, and leaves nothing when a later one fails', async () => {
     const g = await heldGood(5);
     const before = await movementCount();
@@ -355,6 +416,20 @@ describe('posting and reversing stock', () => {
       1,
       'number',
     ]);
+  });
+
+  it('reverses the lines of one good in turn, refusing the one the stock no longer covers', async () => {
+    const g = await book.good('الف');
+    const buy = await book.invoice({
+      type: InvoiceType.purchase,
+      issuedAt: day(1),
+      items: [book.line(g, 3), book.line(g, 4)],
+    });
+    await post(buy);
+    await post(await book.invoice({ issuedAt: day(2), items: [book.line(g, 2)] }));
+    const before = await movementCount();
+    expect(await refusal(reverse(buy))).toContain('موجود: 2.00، نیاز برای برگشت: 4.00');
+    expect([await movementCount(), await book.stock(g)]).toEqual([before, 5]);
   });
 
   it('refuses to reverse a purchase that was partly sold, and reverses a sale with "in" movements', async () => {

@@ -17,15 +17,25 @@ import {
   reversalShortMessage,
   stockShortAtDateMessage,
 } from './invoice_messages';
-import { loadStockQuantityOn, stockTolerance, writeMovementAndBalanceOn } from './inventory_stock';
+import {
+  loadStockQuantitiesOn,
+  queueMovementAndBalance,
+  stockTolerance,
+  type MovementInput,
+} from './inventory_stock';
+
+const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+const signedQuantity = `CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0)
+  ELSE COALESCE(quantity, 0) END`;
 
 /**
- * The stock of one good in a warehouse up to a moment, and the lowest point of what follows.
- * The movements listed in the last argument (a JSON array of ids) are left out.
+ * The stock of one good in a warehouse up to a moment, and the lowest point of what follows,
+ * over every movement of the good. The movements listed in the third argument (a JSON array
+ * of ids) are left out.
  */
 const stockAtDateSql = `WITH m AS (
-    SELECT occurred_at_ms, created_at_ms, id,
-      CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0) ELSE COALESCE(quantity, 0) END AS q
+    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
     FROM inventory_movements WHERE good_id = ? AND warehouse_id = ?
       AND id NOT IN (SELECT value FROM json_each(?)))
   SELECT
@@ -34,6 +44,24 @@ const stockAtDateSql = `WITH m AS (
       SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
                           ROWS UNBOUNDED PRECEDING) AS run
       FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
+
+/**
+ * The same figures from the stored balance, which every movement keeps: the balance less the
+ * movements after the moment (the caller takes off the left-out ones up to it, listed in the
+ * last argument only when later). Only the movements after the moment are read (through
+ * idx_inventory_movements_good), so a sale dated today reads almost none whatever the good's
+ * history. No balance row: null, and the full read is used.
+ */
+const stockFromBalanceSql = `WITH later AS MATERIALIZED (
+    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
+  SELECT
+    (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
+    (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
+    (SELECT MIN(run) FROM (
+      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
+                          ROWS UNBOUNDED PRECEDING) AS run
+      FROM later WHERE id NOT IN (SELECT value FROM json_each(?)))) AS lowest_later`;
 
 /** The last millisecond of the local day of a moment: the picker dates a document at 00:00. */
 function endOfIssueDayMs(issuedAtMs: number): number {
@@ -45,49 +73,121 @@ function endOfIssueDayMs(issuedAtMs: number): number {
  * The movements of an invoice's earlier postings and their reversals: they cancel out, but
  * the reversal is dated when it was made, so counting them would hide stock at the issue date.
  */
-async function earlierOwnMovementIdsOn(txn: DatabaseExecutor, invoiceId: string): Promise<string> {
+async function earlierOwnMovementsOn(
+  txn: DatabaseExecutor,
+  invoiceId: string,
+): Promise<OwnMovement[]> {
   const rows = await txn.rawQuery(
-    `SELECT id FROM inventory_movements
+    `SELECT id, good_id, warehouse_id, occurred_at_ms, ${signedQuantity} AS q
+     FROM inventory_movements
      WHERE reference_id = ? AND reference_type IN ('invoice', 'invoice_cancel')`,
     [invoiceId],
   );
-  return JSON.stringify(rows.map((r) => String(r.id)));
+  return rows.map((r) => ({
+    id: String(r.id),
+    goodId: String(r.good_id),
+    warehouseId: String(r.warehouse_id),
+    occurredAtMs: numberOr0(r.occurred_at_ms),
+    q: numberOr0(r.q),
+  }));
 }
 
-interface OutboundCheck {
+interface OwnMovement {
+  id: string;
   goodId: string;
-  goodName: string;
-  issuedAtMs: number;
   warehouseId: string;
-  quantity: number;
-  /** JSON array of the movement ids that do not count. */
-  excludedIds: string;
+  occurredAtMs: number;
+  q: number;
+}
+
+/** A good's stock on the issue day and the lowest point of its history after that day. */
+interface StockLevel {
+  atDate: number;
+  lowestLater: number | null;
 }
 
 /**
- * Refuses an outbound line that the stock on the issue day does not cover, or that would
- * take a later point of the good's history below zero. Every movement of the issue day
- * counts, and so do earlier lines of the same posting, already written at the issue date.
+ * The stock level of each good, every movement of the issue day counted; the movements in
+ * `own` (the invoice's earlier ones) are left out. One message to the engine for all the goods.
  */
-async function assertOutboundStockAvailableAt(
+async function stockLevelsOn(
   txn: DatabaseExecutor,
-  check: OutboundCheck,
-): Promise<void> {
-  const dayEndMs = endOfIssueDayMs(check.issuedAtMs);
-  const rows = await txn.rawQuery(stockAtDateSql, [
-    check.goodId,
-    check.warehouseId,
-    check.excludedIds,
-    dayEndMs,
-    dayEndMs,
-  ]);
-  const atDate = typeof rows[0]?.at_date === 'number' ? rows[0].at_date : 0;
-  if (check.quantity - atDate > stockTolerance) {
-    throw new Error(stockShortAtDateMessage(check.goodName, atDate, check.quantity));
+  goodIds: readonly string[],
+  warehouseId: string,
+  issuedAtMs: number,
+  own: readonly OwnMovement[],
+): Promise<Map<string, StockLevel>> {
+  const dayEndMs = endOfIssueDayMs(issuedAtMs);
+  const ownOf = (goodId: string) =>
+    own.filter((m) => m.goodId === goodId && m.warehouseId === warehouseId);
+  const levels = new Map<string, StockLevel>();
+  const fromBalance = txn.batch();
+  for (const goodId of goodIds) {
+    const laterOwn = ownOf(goodId).filter((m) => m.occurredAtMs > dayEndMs);
+    fromBalance.rawQuery(stockFromBalanceSql, [
+      goodId,
+      warehouseId,
+      dayEndMs,
+      goodId,
+      warehouseId,
+      JSON.stringify(laterOwn.map((m) => m.id)),
+    ]);
   }
-  const lowest = rows[0]?.lowest_later;
-  if (typeof lowest === 'number' && atDate - check.quantity + lowest < -stockTolerance) {
-    throw new Error(laterMovementsMessage(check.goodName));
+  const quick = (await fromBalance.commit()) as Record<string, unknown>[][];
+  const unbalanced: string[] = [];
+  goodIds.forEach((goodId, i) => {
+    const row = quick[i]?.[0];
+    if (typeof row?.balance !== 'number') {
+      unbalanced.push(goodId);
+      return;
+    }
+    let leftOutBefore = 0;
+    for (const m of ownOf(goodId)) if (m.occurredAtMs <= dayEndMs) leftOutBefore += m.q;
+    levels.set(goodId, {
+      atDate: row.balance - numberOr0(row.later_sum) - leftOutBefore,
+      lowestLater: typeof row.lowest_later === 'number' ? row.lowest_later : null,
+    });
+  });
+  if (unbalanced.length === 0) return levels;
+  const excludedIds = JSON.stringify(own.map((m) => m.id));
+  const full = txn.batch();
+  for (const goodId of unbalanced) {
+    full.rawQuery(stockAtDateSql, [goodId, warehouseId, excludedIds, dayEndMs, dayEndMs]);
+  }
+  const rows = (await full.commit()) as Record<string, unknown>[][];
+  unbalanced.forEach((goodId, i) => {
+    const row = rows[i]?.[0];
+    const lowest = row?.lowest_later;
+    levels.set(goodId, {
+      atDate: numberOr0(row?.at_date),
+      lowestLater: typeof lowest === 'number' ? lowest : null,
+    });
+  });
+  return levels;
+}
+
+/**
+ * Refuses the first outbound line that the stock on the issue day does not cover, or that
+ * would take a later point of the good's history below zero. Earlier lines of the same
+ * posting, written at the issue date, count against the later ones of their good.
+ */
+function assertOutboundStockAvailable(
+  lines: readonly InvoiceItem[],
+  levels: ReadonlyMap<string, StockLevel>,
+): void {
+  const taken = new Map<string, number>();
+  for (const line of lines) {
+    const level = levels.get(line.goodId) ?? { atDate: 0, lowestLater: null };
+    const atDate = level.atDate - (taken.get(line.goodId) ?? 0);
+    const name = line.goodName ?? defaultGoodName;
+    if (line.quantity - atDate > stockTolerance) {
+      throw new Error(stockShortAtDateMessage(name, atDate, line.quantity));
+    }
+    const lowest = level.lowestLater;
+    if (lowest !== null && atDate - line.quantity + lowest < -stockTolerance) {
+      throw new Error(laterMovementsMessage(name));
+    }
+    taken.set(line.goodId, (taken.get(line.goodId) ?? 0) + line.quantity);
   }
 }
 
@@ -111,29 +211,28 @@ interface LineMove {
   now: number;
 }
 
-function writeLineMovementOn(
-  txn: DatabaseExecutor,
+function lineMovement(invoice: InvoiceRecord, line: InvoiceItem, move: LineMove): MovementInput {
+  return {
+    goodId: line.goodId,
+    warehouseId: move.warehouse,
+    direction: move.direction,
+    quantity: line.quantity,
+    unitPriceMinor: line.unitPriceMinor,
+    occurredAtMs: move.occurredAtMs,
+    referenceType: move.referenceType,
+    referenceId: invoice.id,
+    note: move.note,
+    createdAtMs: move.now,
+  };
+}
+
+function queueLineMovement(
+  batch: ReturnType<DatabaseExecutor['batch']>,
   invoice: InvoiceRecord,
   line: InvoiceItem,
   move: LineMove,
-): Promise<void> {
-  return writeMovementAndBalanceOn(
-    txn,
-    {
-      goodId: line.goodId,
-      warehouseId: move.warehouse,
-      direction: move.direction,
-      quantity: line.quantity,
-      unitPriceMinor: line.unitPriceMinor,
-      occurredAtMs: move.occurredAtMs,
-      referenceType: move.referenceType,
-      referenceId: invoice.id,
-      note: move.note,
-      createdAtMs: move.now,
-    },
-    move.balance,
-    move.now,
-  );
+): void {
+  queueMovementAndBalance(batch, lineMovement(invoice, line, move), move.balance, move.now);
 }
 
 /**
@@ -152,29 +251,29 @@ export async function postInvoiceStockOn(
   const incoming = bringsStockIn(invoice.type);
   const issuedAtMs = invoice.issuedAt.getTime();
   if (movesStock) {
-    const excludedIds = incoming ? '[]' : await earlierOwnMovementIdsOn(txn, invoice.id);
+    const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
+    if (!incoming) {
+      const own = await earlierOwnMovementsOn(txn, invoice.id);
+      const levels = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
+      assertOutboundStockAvailable(stockLines, levels);
+    }
+    const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
+    const batch = txn.batch();
     for (const line of stockLines) {
-      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
-      if (!incoming) {
-        await assertOutboundStockAvailableAt(txn, {
-          goodId: line.goodId,
-          goodName: line.goodName ?? defaultGoodName,
-          issuedAtMs,
-          warehouseId: warehouse,
-          quantity: line.quantity,
-          excludedIds,
-        });
-      }
-      await writeLineMovementOn(txn, invoice, line, {
+      const before = present.get(line.goodId) ?? 0;
+      const balance = incoming ? before + line.quantity : before - line.quantity;
+      present.set(line.goodId, balance);
+      queueLineMovement(batch, invoice, line, {
         warehouse,
         direction: incoming ? 'in' : 'out',
         occurredAtMs: issuedAtMs,
         referenceType: 'invoice',
         note: invoice.fullLabel,
-        balance: incoming ? present + line.quantity : present - line.quantity,
+        balance,
         now,
       });
     }
+    await batch.commit({ noResult: true });
   }
   let debtId = invoice.linkedDebtId;
   // A debt settled, wholly or in part, since the invoice was saved keeps what the
@@ -216,15 +315,19 @@ export async function reverseInvoiceStockOn(
 ): Promise<void> {
   if (invoice.inventoryEffectApplied && warehouse !== '' && stockLines.length > 0) {
     const incoming = bringsStockIn(invoice.type);
+    const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
+    const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
+    const batch = txn.batch();
     for (const line of stockLines) {
-      const present = await loadStockQuantityOn(txn, line.goodId, warehouse);
-      const next = incoming ? present - line.quantity : present + line.quantity;
+      const before = present.get(line.goodId) ?? 0;
+      const next = incoming ? before - line.quantity : before + line.quantity;
       if (next < -stockTolerance) {
         throw new Error(
-          reversalShortMessage(line.goodName ?? defaultGoodName, present, line.quantity),
+          reversalShortMessage(line.goodName ?? defaultGoodName, before, line.quantity),
         );
       }
-      await writeLineMovementOn(txn, invoice, line, {
+      present.set(line.goodId, next);
+      queueLineMovement(batch, invoice, line, {
         warehouse,
         direction: incoming ? 'out' : 'in',
         occurredAtMs: now,
@@ -234,6 +337,7 @@ export async function reverseInvoiceStockOn(
         now,
       });
     }
+    await batch.commit({ noResult: true });
   }
   await txn.update(
     'invoices',

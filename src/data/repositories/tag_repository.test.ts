@@ -45,6 +45,28 @@ describe('TagRepository reads', () => {
     });
   });
 
+  it('counts only live rows on a book with many deleted rows and links to missing rows', async () => {
+    await book.tag('t_mix');
+    await book.tag('t_gone');
+    await book.tag('t_live');
+    const expected = { t_mix: 0, t_gone: 0, t_live: 0 };
+    for (let i = 0; i < 30; i++) {
+      const deleted = i % 3 !== 0;
+      const id = await book.tx({ is_deleted: deleted ? 1 : 0 });
+      await book.link(id, 't_mix');
+      if (!deleted) expected.t_mix += 1;
+      if (deleted) await book.link(id, 't_gone');
+      if (!deleted && i % 2 === 0) {
+        await book.link(id, 't_live');
+        expected.t_live += 1;
+      }
+    }
+    await book.link('missing_1', 't_mix');
+    await book.link('missing_2', 't_live');
+    const list = await repo.listTagsWithCounts();
+    expect(Object.fromEntries(list.map((t) => [t.id, t.txCount]))).toEqual(expected);
+  });
+
   it('gives a tag’s figures over live income and expense rows, month figure open-ended', async () => {
     await book.tag('t');
     const rows = [

@@ -15,6 +15,10 @@ import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from '.
 import { requireMinorAmount } from './number_checks';
 import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 import { listSql, monthWhere } from './transaction_sql';
+import {
+  forEachTransactionExportPage,
+  type TransactionExportFilter,
+} from './transaction_export_pages';
 import { rialSql } from '../rial_sql';
 
 export const transactionMessages = {
@@ -289,6 +293,14 @@ export class TransactionRepository {
   async listAllTransactions(): Promise<TransactionListItem[]> {
     const rows = await this.db.rawQuery(`${listSql('grouped')} ORDER BY t.occurred_at_ms ASC`);
     return rows.map((r) => TransactionListItem.fromDb(r));
+  }
+
+  /** The live rows for an export, oldest first, a page at a time (tag names only). */
+  forEachExportPage(
+    filter: TransactionExportFilter,
+    onPage: (items: TransactionListItem[]) => void,
+  ): Promise<void> {
+    return forEachTransactionExportPage(this.db, filter, onPage);
   }
 
   async getMonthlySummary(date: Date): Promise<MonthlySummary> {

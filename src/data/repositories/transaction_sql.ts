@@ -5,7 +5,8 @@
 // the invoice flag are looked up per row through their indexes, so the newest-first list reads
 // only the rows it returns. Tag ids and names travel as JSON arrays in one order, since a name
 // may hold any character. The newest-first list takes them per row so it can stop after its
-// limit; the full list groups every link once instead.
+// limit; the full list groups every link once instead. The paged export reads none here and
+// its tags by a second statement in the same order.
 const tagArray = (column: 'id' | 'name') => `json_group_array(tg.${column} ORDER BY tg.id)`;
 
 const tagsPerRow = (column: 'id' | 'name') => `(SELECT ${tagArray(column)}
@@ -18,13 +19,13 @@ const tagsGrouped = `LEFT JOIN (
     GROUP BY tt.transaction_id) tl ON tl.transaction_id = t.id`;
 
 export const listSql = (
-  tags: 'perRow' | 'grouped',
-) => `SELECT t.id, t.type, t.amount_minor, t.currency,
+  tags: 'perRow' | 'grouped' | 'none',
+) => `SELECT ${tags === 'none' ? 't.rowid AS row_key, ' : ''}t.id, t.type, t.amount_minor, t.currency,
     t.account_id, a.name AS account_name, ta.name AS to_account_name, t.category_id,
     c.name AS category_name, t.note, t.occurred_at_ms, t.family_member_id,
     fm.name AS family_member_name, t.receipt_path,
-    ${tags === 'perRow' ? tagsPerRow('id') : 'tl.ids'} AS tag_ids,
-    ${tags === 'perRow' ? tagsPerRow('name') : 'tl.names'} AS tag_names,
+    ${tags === 'perRow' ? tagsPerRow('id') : tags === 'grouped' ? 'tl.ids' : 'NULL'} AS tag_ids,
+    ${tags === 'perRow' ? tagsPerRow('name') : tags === 'grouped' ? 'tl.names' : 'NULL'} AS tag_names,
     d.party_id, p.name AS party_name,
     CASE WHEN d.id IS NOT NULL
       AND EXISTS (SELECT 1 FROM invoices iv WHERE iv.linked_debt_id = d.id) THEN 1 ELSE 0 END

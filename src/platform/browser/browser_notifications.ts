@@ -21,6 +21,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private onTap: NotificationTapHandler = () => {};
   private schedules: ScheduledNotification[] | null = null;
+  // While a batch is open the list changes in memory only; its end writes it once.
+  private batchDepth = 0;
+  private unsaved = false;
 
   constructor(
     private readonly prefs: PreferenceStore,
@@ -110,8 +113,23 @@ export class BrowserLocalNotifications implements LocalNotifications {
     return this.schedules;
   }
 
+  async batch<T>(changes: () => Promise<T>): Promise<T> {
+    this.batchDepth += 1;
+    try {
+      return await changes();
+    } finally {
+      this.batchDepth -= 1;
+      if (this.batchDepth === 0 && this.unsaved && this.schedules) await this.save(this.schedules);
+    }
+  }
+
   private async save(list: ScheduledNotification[]): Promise<void> {
     this.schedules = list;
+    if (this.batchDepth > 0) {
+      this.unsaved = true;
+      return;
+    }
+    this.unsaved = false;
     await this.prefs.setString(schedulesKey, JSON.stringify(list));
   }
 

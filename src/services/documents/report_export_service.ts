@@ -291,17 +291,21 @@ export class ReportExportService {
 
   /** Fields joined by ",", rows by CRLF, no line end after the last row and no byte-order mark. */
   buildCsv(sheet: ExportSheetData): string {
-    // Joined arrays rather than growing strings: a whole book is over a million fields.
-    const rows = sheet.rows;
-    const lines = new Array<string>(rows.length);
-    for (let r = 0; r < rows.length; r++) {
-      const row = rows[r];
-      const fields = new Array<string>(row.length);
-      for (let c = 0; c < row.length; c++) fields[c] = csvField(row[c]);
-      lines[r] = fields.join(',');
-    }
-    return lines.join('\r\n');
+    return csvLines(sheet.rows);
   }
+}
+
+/** The rows as CSV lines joined by CRLF, with no line end after the last. */
+export function csvLines(rows: readonly SheetRow[]): string {
+  // Joined arrays rather than growing strings: a whole book is over a million fields.
+  const lines = new Array<string>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const fields = new Array<string>(row.length);
+    for (let c = 0; c < row.length; c++) fields[c] = csvField(row[c]);
+    lines[r] = fields.join(',');
+  }
+  return lines.join('\r\n');
 }
 
 /** The one instance pages use; the service holds no state. */

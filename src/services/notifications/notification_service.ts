@@ -176,6 +176,12 @@ export class NotificationService {
     return this.platform.pending();
   }
 
+  /** Runs `changes` with the platform's kept schedules written once, at the end. */
+  batchChanges<T>(changes: () => Promise<T>): Promise<T> {
+    const platform = this.initialized ? this.platform : null;
+    return platform?.batch ? platform.batch(changes) : changes();
+  }
+
   /** The next instant at which Tehran's clock shows `hour`:00, later than now. */
   nextDailyFireTime(hour: number): number {
     const h = Math.min(23, Math.max(0, Math.trunc(hour)));

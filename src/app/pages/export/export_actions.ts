@@ -15,6 +15,7 @@ import {
   type ExportSheetData,
 } from '../../../services/documents/report_export_service';
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
+import { transactionsCsvBytes } from '../../../services/documents/transactions_csv_export';
 import {
   _safeFileSegment,
   exportStamp,
@@ -111,14 +112,18 @@ async function invoicesSheet(ctx: ExportContext): Promise<ExportSheetData> {
 }
 
 export const exportTransactionsCsv = (ctx: ExportContext) =>
-  run(ctx, 'exporting', async () =>
-    saveCsvSheet(
-      ctx,
-      `transactions_${exportStamp(new Date())}.csv`,
-      await transactionsSheet(ctx),
-      'فایل خروجی ذخیره شد',
-    ),
-  );
+  run(ctx, 'exporting', async () => {
+    const c = ctx.choices();
+    const bytes = await transactionsCsvBytes(ctx.store.get(transactionRepositoryProvider), {
+      fromMs: c.range.start.getTime(),
+      toMs: c.range.end.getTime(),
+      partyId: c.partyId,
+      onlyInvoiceLinked: c.onlyInvoiceLinked,
+    });
+    const fileName = `transactions_${exportStamp(new Date())}.csv`;
+    const file = await ctx.pdf.saveBytesToExportFile(bytes, fileName);
+    return `فایل خروجی ذخیره شد: ${file.path}`;
+  });
 
 export const exportTransactionsExcel = (ctx: ExportContext) =>
   run(ctx, 'exporting', async () =>

@@ -1,0 +1,110 @@
+// The whole ledger for an export, oldest first, read a page at a time so a big book is never
+// held as rows all at once. Pages follow the live-time index: by time, ties by rowid, the
+// order the one-statement full list returns. Each page's tags come from a second statement in
+// the same order, merged in.
+
+import { TransactionListItem } from '../../domain/transaction_list_item';
+import type { Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
+import { listSql } from './transaction_sql';
+
+export interface TransactionExportFilter {
+  /** Both ends included, epoch milliseconds. */
+  readonly fromMs: number;
+  readonly toMs: number;
+  /** Blank or null: every party, and rows without one. */
+  readonly partyId: string | null;
+  readonly onlyInvoiceLinked: boolean;
+}
+
+const defaultPageRows = 2000;
+
+// Strictly after the last row read: a later time, or the same time and a later rowid.
+const afterKey = 't.occurred_at_ms >= ? AND (t.occurred_at_ms > ? OR t.rowid > ?)';
+
+const tagsSql = `SELECT tt.transaction_id, tg.name
+  FROM transactions t
+  JOIN transaction_tags tt ON tt.transaction_id = t.id
+  JOIN tags tg ON tg.id = tt.tag_id
+  WHERE t.is_deleted = 0 AND ${afterKey}
+    AND t.occurred_at_ms <= ? AND (t.occurred_at_ms < ? OR t.rowid <= ?)
+  ORDER BY t.occurred_at_ms, t.rowid, tt.tag_id`;
+
+function filterSql(f: TransactionExportFilter): { sql: string; args: SqlValue[] } {
+  let sql = ' AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?';
+  const args: SqlValue[] = [f.fromMs, f.toMs];
+  if (f.partyId !== null && f.partyId.trim() !== '') {
+    sql += ' AND d.party_id = ?';
+    args.push(f.partyId);
+  }
+  if (f.onlyInvoiceLinked) {
+    sql +=
+      ' AND d.id IS NOT NULL AND EXISTS (SELECT 1 FROM invoices iv WHERE iv.linked_debt_id = d.id)';
+  }
+  return { sql, args };
+}
+
+/** Runs `read` on one snapshot of the book: writes wait until it is done. */
+function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promise<T>) {
+  const d = db as Partial<Database>;
+  return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
+}
+
+/**
+ * Hands the live rows that pass the filter to `onPage` in order, one page at a time, each
+ * with its tag names (in tag id order). The pages come from one snapshot.
+ */
+export function forEachTransactionExportPage(
+  db: DatabaseExecutor,
+  filter: TransactionExportFilter,
+  onPage: (items: TransactionListItem[]) => void,
+  pageRows = defaultPageRows,
+): Promise<void> {
+  const where = filterSql(filter);
+  const pageSql = `${listSql('none')} ${where.sql} AND ${afterKey}
+    ORDER BY t.occurred_at_ms, t.rowid LIMIT ?`;
+  return snapshot(db, async (ex) => {
+    let lastMs = Number.MIN_SAFE_INTEGER;
+    let lastKey = 0;
+    for (;;) {
+      const page = await ex.rawQueryArrays(pageSql, [
+        ...where.args,
+        lastMs,
+        lastMs,
+        lastKey,
+        pageRows,
+      ]);
+      if (page.rows.length === 0) return;
+      const cols = page.columns;
+      const keyAt = cols.indexOf('row_key');
+      const msAt = cols.indexOf('occurred_at_ms');
+      const first = page.rows[0];
+      const last = page.rows[page.rows.length - 1];
+      const tags = await ex.rawQueryArrays(tagsSql, [
+        first[msAt],
+        first[msAt],
+        Number(first[keyAt]) - 1,
+        last[msAt],
+        last[msAt],
+        last[keyAt],
+      ]);
+      const names = new Map<SqlValue, string[]>();
+      for (const [id, name] of tags.rows) {
+        if (typeof name !== 'string') continue;
+        const list = names.get(id);
+        if (list) list.push(name);
+        else names.set(id, [name]);
+      }
+      const items = page.rows.map((raw) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
+        const item = TransactionListItem.fromDb(row);
+        const tagNames = names.get(item.id);
+        return tagNames ? new TransactionListItem({ ...item, tagNames }) : item;
+      });
+      onPage(items);
+      if (page.rows.length < pageRows) return;
+      lastMs = Number(last[msAt]);
+      lastKey = Number(last[keyAt]);
+    }
+  });
+}
