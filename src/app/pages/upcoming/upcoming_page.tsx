@@ -12,22 +12,19 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
-import { bumpAppRefreshTick } from '../../app_refresh';
+import { useMemo, type ReactNode } from 'react';
 import { invalidate } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
@@ -42,18 +39,13 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import {
   _dayGroupLabel,
   _faDigits,
-  _groupByDay,
-  dischargeLabel,
+  dueListEntries,
   splitDues,
   type DayGroup,
+  type DueListEntry,
 } from './upcoming_logic';
-import {
-  cashCheque,
-  payNextInstallment,
-  upcomingItemsProvider,
-  type UpcomingItem,
-} from './upcoming_neighbours';
-import { useStillShown } from '../../hooks/use_still_shown';
+import { upcomingItemsProvider, type UpcomingItem } from './upcoming_neighbours';
+import { DischargeButton, useDischarges } from './upcoming_discharge';
 
 const kindIcons: Record<string, KitIcon> = {
   check: FactCheckIcon,
@@ -185,112 +177,86 @@ function OverdueHeader({ count }: { count: number }) {
   );
 }
 
-function DischargeButton({ item }: { item: UpcomingItem }) {
-  const store = useStore();
-  const [busy, setBusy] = useState(false);
-  const mounted = useStillShown({ evenHidden: true });
-  const label = dischargeLabel(item);
-  if (label === null) return null;
-  const id = item.sourceId;
-
-  const run = async () => {
-    if (id === null || busy) return;
-    setBusy(true);
-    const isCheck = item.kind === 'check';
-    try {
-      if (isCheck) {
-        await cashCheque(store, id);
-      } else if (!(await payNextInstallment(store, id))) {
-        rootScaffoldMessenger.showSnackBar('قسطی برای پرداخت باقی نمانده است.');
-        return;
-      }
-      bumpAppRefreshTick(store);
-      invalidate(store, upcomingItemsProvider);
-      if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
-    } catch (e) {
-      if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
+function DayHeader({
+  group,
+  overdue,
+  first,
+}: {
+  group: DayGroup<UpcomingItem>;
+  overdue: boolean;
+  first: boolean;
+}) {
+  const fin = useFin();
+  const surf = useSurf();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '2px' }}>
-      {busy ? (
-        <CircularProgress size={18} data-testid="discharge-busy" />
-      ) : (
-        <Button
-          size="small"
-          data-testid="discharge"
-          onClick={(e) => {
-            // The row's own tap leaves for the owner's page.
-            e.stopPropagation();
-            void run();
-          }}
-          sx={{ fontSize: 12.5, minWidth: 0, py: 0 }}
-        >
-          {label}
-        </Button>
-      )}
+    <Box
+      data-testid="day-group"
+      sx={{ display: 'flex', alignItems: 'center', px: '4px', pt: first ? 0 : '12px', pb: '8px' }}
+    >
+      <Typography
+        data-testid="day-label"
+        sx={{
+          flex: 1,
+          fontWeight: 800,
+          fontSize: 14,
+          color: overdue ? fin.warning : alpha(surf.textPrimary, 0.7),
+        }}
+      >
+        {_dayGroupLabel(group.day)}
+      </Typography>
+      <SignedMoney
+        amountMinor={Math.abs(group.net)}
+        tone={netTone(group.net)}
+        fontSize={13}
+        fontWeight={700}
+        showSign={group.net !== 0}
+        data-testid="day-net"
+      />
     </Box>
   );
 }
 
-function DayGroupSection({ group, overdue }: { group: DayGroup<UpcomingItem>; overdue: boolean }) {
+function DueRow({
+  item,
+  overdue,
+  busy,
+  onRun,
+}: {
+  item: UpcomingItem;
+  overdue: boolean;
+  busy: boolean;
+  onRun: () => void;
+}) {
   const nav = useAppNavigator();
   const fin = useFin();
-  const surf = useSurf();
   return (
-    <Box sx={{ mb: '12px' }} data-testid="day-group">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', mb: '8px' }}>
-        <Typography
-          data-testid="day-label"
-          sx={{
-            flex: 1,
-            fontWeight: 800,
-            fontSize: 14,
-            color: overdue ? fin.warning : alpha(surf.textPrimary, 0.7),
-          }}
-        >
-          {_dayGroupLabel(group.day)}
-        </Typography>
+    <EntityListCard
+      data-testid="upcoming-row"
+      icon={kindIcons[item.kind] ?? EventNoteIcon}
+      color={overdue ? fin.warning : undefined}
+      title={item.title}
+      subtitle={item.subtitle ?? undefined}
+      trailing={
         <SignedMoney
-          amountMinor={Math.abs(group.net)}
-          tone={netTone(group.net)}
-          fontSize={13}
+          amountMinor={item.amountMinor}
+          tone={item.isIncoming ? MoneyTone.income : MoneyTone.expense}
+          fontSize={15}
           fontWeight={700}
-          showSign={group.net !== 0}
-          data-testid="day-net"
+          showSign
         />
-      </Box>
-      {group.items.map((item, i) => (
-        <EntityListCard
-          key={`${item.kind}-${item.sourceId ?? ''}-${item.dueAtMs}-${i}`}
-          data-testid="upcoming-row"
-          icon={kindIcons[item.kind] ?? EventNoteIcon}
-          color={overdue ? fin.warning : undefined}
-          title={item.title}
-          subtitle={item.subtitle ?? undefined}
-          trailing={
-            <SignedMoney
-              amountMinor={item.amountMinor}
-              tone={item.isIncoming ? MoneyTone.income : MoneyTone.expense}
-              fontSize={15}
-              fontWeight={700}
-              showSign
-            />
-          }
-          trailingBelow={<DischargeButton item={item} />}
-          showChevron
-          onTap={() => void nav.go(item.route)}
-        />
-      ))}
-    </Box>
+      }
+      trailingBelow={<DischargeButton item={item} busy={busy} onRun={onRun} />}
+      showChevron
+      onTap={() => void nav.go(item.route)}
+    />
   );
 }
 
 function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
   const nav = useAppNavigator();
+  const discharges = useDischarges();
+  const split = useMemo(() => splitDues(items), [items]);
+  const entries = useMemo(() => dueListEntries(split), [split]);
   if (items.length === 0) {
     return (
       <AppEmptyState
@@ -302,7 +268,23 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
       />
     );
   }
-  const split = splitDues(items);
+  const render = (entry: DueListEntry<UpcomingItem>) => {
+    switch (entry.type) {
+      case 'overdue':
+        return <OverdueHeader count={entry.count} />;
+      case 'day':
+        return <DayHeader group={entry.group} overdue={entry.overdue} first={entry.first} />;
+      case 'row':
+        return (
+          <DueRow
+            item={entry.item}
+            overdue={entry.overdue}
+            busy={discharges.busy.has(entry.key)}
+            onRun={() => void discharges.run(entry.key, entry.item)}
+          />
+        );
+    }
+  };
   return (
     <Box sx={{ p: '16px', pb: '120px' }}>
       <SummaryCard
@@ -311,13 +293,13 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
         net={split.net}
         count={split.count}
       />
-      {split.overdue.length > 0 && <OverdueHeader count={split.overdue.length} />}
-      {_groupByDay(split.overdue).map((g) => (
-        <DayGroupSection key={`o${g.day.getTime()}`} group={g} overdue />
-      ))}
-      {_groupByDay(split.upcoming).map((g) => (
-        <DayGroupSection key={`u${g.day.getTime()}`} group={g} overdue={false} />
-      ))}
+      <VirtualCardList
+        items={entries}
+        itemKey={(e) => e.key}
+        estimate={80}
+        render={render}
+        testId="upcoming-list"
+      />
     </Box>
   );
 }
