@@ -1,7 +1,8 @@
 // Long lists draw only the rows in view: thousands of dues, movements or invoices open with a
 // window of rows, scrolling reaches the last one, and the figures count every row.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { query, stockTheShop } from './shop_support';
 import { startApp } from './transactions_support';
 
 type Probe = {
@@ -12,8 +13,21 @@ type Probe = {
   };
 };
 
+/** Opens a page as the app's own links do, on the book as it is. */
+const go = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      (window as unknown as { velkoraTxProbe: { go(p: string): Promise<void> } }).velkoraTxProbe.go(
+        p,
+      ),
+    path,
+  );
+
+/** The text with Latin digits and no digit grouping. */
 const latin = (s: string | null) =>
-  plain(s).replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)));
+  plain(s)
+    .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
+    .replace(/[٬,]/g, '');
 
 /** Scrolls the page to its end, again as rows measured on the way grow the list. */
 async function scrollToEnd(page: Page, rows: Locator, text: string) {
@@ -36,11 +50,11 @@ test('thousands of dues: a window of rows, the last reached, the summary of all'
   await startApp(page);
   await page.waitForFunction(() => 'velkoraListsProbe' in window);
   await page.evaluate(() => (window as unknown as Probe).velkoraListsProbe.addPendingCheques(3000));
-  await page.goto('/more/upcoming');
+  // Not reloaded: a start-up over thousands of pending cheques arms a reminder for each.
+  await go(page, '/more/upcoming');
   const upcoming = shownPage(page).getByTestId('upcoming-page');
   const rows = upcoming.getByTestId('upcoming-row');
-  // Opening a book of 3,000 pending cheques also arms their reminders: it takes a while.
-  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  await expect(rows.first()).toBeVisible();
   await expect(upcoming.getByTestId('upcoming-count')).toHaveText('۳۰۰۰ سررسید');
   const digits = async (id: string) =>
     latin(await upcoming.getByTestId(id).textContent()).replace(/\D/g, '');
@@ -52,4 +66,32 @@ test('thousands of dues: a window of rows, the last reached, the summary of all'
   await scrollToEnd(page, rows, '102999');
   expect(await rows.count()).toBeLessThan(100);
   await page.screenshot({ path: `${shots}/upcoming-long-end.png` });
+});
+
+test('a good of 1,500 movements: a window of tiles, the last reached, the figures of all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openPastWelcome(page, '/more/inventory');
+  await stockTheShop(page);
+  const [ids] = await query(page, 'SELECT good_id, warehouse_id FROM stock_balances');
+  await page.evaluate(
+    ([g, w]) => (window as unknown as Probe).velkoraListsProbe.addMovements(g, w, 1500),
+    [String(ids.good_id), String(ids.warehouse_id)] as const,
+  );
+  await go(page, `/more/inventory/kardex?goodId=${String(ids.good_id)}`);
+  const kardex = shownPage(page).getByTestId('kardex-page');
+  const entries = kardex.getByTestId('kardex-entry');
+  await expect(entries.first()).toBeVisible();
+  // The opening 10 of the shop and 1,500 more, one each.
+  await expect(kardex.getByTestId('kardex-opening')).toContainText('۱۰ بسته');
+  await expect(kardex.getByTestId('kardex-inbound')).toContainText('۱٬۵۰۰ بسته');
+  await expect(kardex.getByTestId('kardex-closing')).toContainText('۱٬۵۱۰ بسته');
+  expect(await entries.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/kardex-long.png` });
+
+  await scrollToEnd(page, entries, '1510');
+  await expect(entries.last().getByTestId('kardex-balance')).toHaveText('۱٬۵۱۰ بسته');
+  expect(await entries.count()).toBeLessThan(100);
 });

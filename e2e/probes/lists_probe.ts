@@ -8,7 +8,7 @@ import { appDatabaseProvider } from '../../src/app/pages/transactions/ledger_dep
 interface ListsProbe {
   /** Pending received cheques of 1,000 rials times their number, spread over 60 days. */
   addPendingCheques(count: number): Promise<void>;
-  /** Inbound movements of one of the good in the warehouse, one a minute back from now. */
+  /** Inbound movements of one of the good in the warehouse, a millisecond apart from now on. */
   addMovements(goodId: string, warehouseId: string, count: number): Promise<void>;
   /**
    * Saved sale invoices and purchase proformas, alternating, of 1,000 rials times their
@@ -60,7 +60,7 @@ export function installListsProbe(): void {
         warehouseId,
         'in',
         1,
-        now - (count - i) * 60_000,
+        now + i + 1,
         'manual_adjustment',
         now,
       ]);
@@ -77,6 +77,11 @@ export function installListsProbe(): void {
           'created_at_ms',
         ],
         rows,
+      );
+      // The stored balance follows its movements, as a posting keeps it.
+      await db().rawUpdate(
+        'UPDATE stock_balances SET quantity = quantity + ?, updated_at_ms = ? WHERE good_id = ? AND warehouse_id = ?',
+        [count, now, goodId, warehouseId],
       );
     },
     async addInvoices(count) {
