@@ -95,3 +95,43 @@ test('a good of 1,500 movements: a window of tiles, the last reached, the figure
   await expect(entries.last().getByTestId('kardex-balance')).toHaveText('۱٬۵۱۰ بسته');
   expect(await entries.count()).toBeLessThan(100);
 });
+
+test('3,000 invoices: read a page at a time as the list nears its end, filters on all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() => (window as unknown as Probe).velkoraListsProbe.addInvoices(3000));
+  await go(page, '/more/invoices');
+  const invoices = shownPage(page).getByTestId('invoices-page');
+  const tiles = invoices.locator('[data-testid^="invoice-tile-"]');
+  // Two at each minute, the later update and then the larger id first.
+  await expect(tiles.first()).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00002');
+  expect(await tiles.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/invoices-long.png` });
+
+  const endsAt = async (id: string) => {
+    await shownPage(page).evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      for (let i = 0, height = -1; i < 2000 && height !== el.scrollHeight; i++) {
+        height = el.scrollHeight;
+        el.scrollTo(0, height);
+        // A next page is read as the end nears: give it time to come.
+        for (let f = 0; f < 4; f++) await frame();
+      }
+    });
+    await expect(tiles.last()).toHaveAttribute('data-testid', `invoice-tile-${id}`);
+  };
+  await endsAt('bulk-invoice-02999');
+  expect(await tiles.count()).toBeLessThan(100);
+
+  // The proformas alone, from the statement: the last is the oldest of them.
+  await shownPage(page).evaluate((el) => el.scrollTo(0, 0));
+  await invoices.getByTestId('filter-kind-proforma').click();
+  await expect(tiles.first()).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00002');
+  await expect(tiles.nth(1)).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00004');
+  await endsAt('bulk-invoice-03000');
+  expect(await tiles.count()).toBeLessThan(100);
+});

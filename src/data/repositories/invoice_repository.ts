@@ -7,7 +7,7 @@
 // read inside the transaction that writes, so two overlapping calls (a double tap) cannot
 // both pass it: the second waits for the first and then sees what it wrote.
 
-import { refreshedRead } from '../../core/refreshed_read';
+import { refreshedReadFamily } from '../../core/refreshed_read';
 import {
   calculateInvoiceAmounts,
   lineTotalMinor,
@@ -23,7 +23,7 @@ import {
   type InvoiceItemInput,
 } from '../../domain/invoice';
 import { dbTextOrNull } from '../../domain/enum_db';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -45,6 +45,47 @@ export interface InvoiceListEntry {
   readonly partyName: string | null;
   readonly warehouseName: string | null;
   readonly itemCount: number;
+}
+
+/** Where a page of the list starts: just after this entry in the list's order. */
+export interface InvoiceCursor {
+  readonly issuedAtMs: number;
+  readonly updatedAtMs: number;
+  readonly id: string;
+}
+
+export interface InvoicePageQuery {
+  readonly kind: InvoiceDocumentKind | null;
+  readonly type: InvoiceType | null;
+  readonly after: InvoiceCursor | null;
+  readonly limit?: number;
+}
+
+export interface InvoiceEntriesPage {
+  readonly entries: InvoiceListEntry[];
+  /** The start of the next page; null on the last one. */
+  readonly next: InvoiceCursor | null;
+}
+
+export const invoicePageSize = 50;
+
+/** The list's first page without filters. */
+export const firstInvoicePage: InvoicePageQuery = { kind: null, type: null, after: null };
+
+const entrySql = `SELECT i.*, p.name AS party_name, w.name AS warehouse_name,
+    (SELECT COUNT(*) FROM invoice_items ii WHERE ii.invoice_id = i.id) AS item_count
+  FROM invoices i
+  LEFT JOIN parties p ON p.id = i.party_id
+  LEFT JOIN warehouses w ON w.id = i.warehouse_id`;
+
+function entryOf(columns: readonly string[], values: readonly SqlValue[]): InvoiceListEntry {
+  const row = rowOf(columns, values);
+  return {
+    invoice: InvoiceRecord.fromDb(row),
+    partyName: dbTextOrNull(row, 'party_name'),
+    warehouseName: dbTextOrNull(row, 'warehouse_name'),
+    itemCount: typeof row.item_count === 'number' ? row.item_count : 0,
+  };
 }
 
 export interface InvoiceInput {
@@ -184,27 +225,53 @@ export class InvoiceRepository {
 
   /**
    * Every document as the list screen shows it, in the order of `listInvoices`, with the
-   * count of its lines instead of the lines themselves: a book of thousands of invoices opens
-   * without reading all their lines. A document is read whole when it is opened.
+   * count of its lines instead of the lines themselves. A document is read whole when it is
+   * opened.
    */
   async listInvoiceEntries(): Promise<InvoiceListEntry[]> {
     const { columns, rows } = await this.db.rawQueryArrays(
-      `SELECT i.*, p.name AS party_name, w.name AS warehouse_name,
-         (SELECT COUNT(*) FROM invoice_items ii WHERE ii.invoice_id = i.id) AS item_count
-       FROM invoices i
-       LEFT JOIN parties p ON p.id = i.party_id
-       LEFT JOIN warehouses w ON w.id = i.warehouse_id
-       ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`,
+      `${entrySql} ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC`,
     );
-    return rows.map((values) => {
-      const row = rowOf(columns, values);
-      return {
-        invoice: InvoiceRecord.fromDb(row),
-        partyName: dbTextOrNull(row, 'party_name'),
-        warehouseName: dbTextOrNull(row, 'warehouse_name'),
-        itemCount: typeof row.item_count === 'number' ? row.item_count : 0,
-      };
-    });
+    return rows.map((values) => entryOf(columns, values));
+  }
+
+  /**
+   * One page of the list in its order, after the last entry of the page before (keyset, so a
+   * page deep down costs what the first does), with the filters applied in the statement.
+   */
+  async listInvoiceEntriesPage(query: InvoicePageQuery): Promise<InvoiceEntriesPage> {
+    const where: string[] = [];
+    const args: (string | number)[] = [];
+    if (query.kind !== null) {
+      where.push('i.document_kind = ?');
+      args.push(query.kind);
+    }
+    if (query.type !== null) {
+      where.push('i.type = ?');
+      args.push(query.type);
+    }
+    if (query.after !== null) {
+      where.push('(i.issued_at_ms, i.updated_at_ms, i.id) < (?, ?, ?)');
+      args.push(query.after.issuedAtMs, query.after.updatedAtMs, query.after.id);
+    }
+    const limit = query.limit ?? invoicePageSize;
+    const { columns, rows } = await this.db.rawQueryArrays(
+      `${entrySql} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC LIMIT ?`,
+      [...args, limit + 1],
+    );
+    const shown = rows.slice(0, limit);
+    const last = shown[shown.length - 1];
+    const at = (column: string) => Number(last[columns.indexOf(column)]);
+    const next =
+      rows.length > limit
+        ? {
+            issuedAtMs: at('issued_at_ms'),
+            updatedAtMs: at('updated_at_ms'),
+            id: String(last[columns.indexOf('id')]),
+          }
+        : null;
+    return { entries: shown.map((values) => entryOf(columns, values)), next };
   }
 
   getInvoiceById(id: string): Promise<InvoiceWithItems | null> {
@@ -375,9 +442,15 @@ export const invoiceRepositoryProvider = provider(
   'invoiceRepositoryProvider',
 );
 
-/** The invoices list screen's read (documents without their lines). */
-export const invoicesProvider = refreshedRead(
+/** The invoices list screen's read: one page of documents without their lines. */
+export const invoicesProvider = refreshedReadFamily(
   invoiceRepositoryProvider,
-  (r) => r.listInvoiceEntries(),
-  'invoicesProvider',
+  (r, query: InvoicePageQuery) => r.listInvoiceEntriesPage(query),
+  (a, b) =>
+    a.kind === b.kind &&
+    a.type === b.type &&
+    a.limit === b.limit &&
+    a.after?.id === b.after?.id &&
+    a.after?.issuedAtMs === b.after?.issuedAtMs &&
+    a.after?.updatedAtMs === b.after?.updatedAtMs,
 );
