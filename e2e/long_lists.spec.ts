@@ -29,15 +29,17 @@ const latin = (s: string | null) =>
     .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
     .replace(/[٬,]/g, '');
 
-/** Scrolls the page to its end, again as rows measured on the way grow the list. */
+/**
+ * Scrolls the page to its end, again as rows measured on the way grow the list (and a page
+ * read as the end nears lengthens it), until the last row holds the text.
+ */
 async function scrollToEnd(page: Page, rows: Locator, text: string) {
   await shownPage(page).evaluate(async (el) => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    for (let i = 0, height = -1; i < 400 && height !== el.scrollHeight; i++) {
+    for (let i = 0, height = -1; i < 2000 && height !== el.scrollHeight; i++) {
       height = el.scrollHeight;
       el.scrollTo(0, height);
-      await frame();
-      await frame();
+      for (let f = 0; f < 4; f++) await frame();
     }
   });
   await expect.poll(async () => latin(await rows.last().textContent())).toContain(text);
@@ -113,15 +115,7 @@ test('3,000 invoices: read a page at a time as the list nears its end, filters o
   await page.screenshot({ path: `${shots}/invoices-long.png` });
 
   const endsAt = async (id: string) => {
-    await shownPage(page).evaluate(async (el) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      for (let i = 0, height = -1; i < 2000 && height !== el.scrollHeight; i++) {
-        height = el.scrollHeight;
-        el.scrollTo(0, height);
-        // A next page is read as the end nears: give it time to come.
-        for (let f = 0; f < 4; f++) await frame();
-      }
-    });
+    await scrollToEnd(page, tiles, '');
     await expect(tiles.last()).toHaveAttribute('data-testid', `invoice-tile-${id}`);
   };
   await endsAt('bulk-invoice-02999');
