@@ -242,6 +242,17 @@ export const planCases: PlanCase[] = [
     uses: ['idx_invoice_items_invoice (invoice_id=?)'],
     never: ['SCAN ii', 'SCAN invoice_items'],
   },
+  {
+    name: 'a page of the invoices list deep down walks the list-order index, sorting nothing',
+    read: (r) =>
+      r.invoices.listInvoiceEntriesPage({
+        kind: null,
+        type: null,
+        after: { issuedAtMs: 1_700_000_000_000, updatedAtMs: 1_700_000_000_000, id: 'i5' },
+      }),
+    uses: ['idx_invoices_list_order', 'idx_invoice_items_invoice (invoice_id=?)'],
+    never: ['TEMP B-TREE', 'SCAN ii'],
+  },
 ];
 
 function check(cond: unknown, message: string): asserts cond {

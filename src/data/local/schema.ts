@@ -557,6 +557,9 @@ export const readIndexes = {
   // An invoice's lines: opening one, and the price a movement takes from its line.
   invoiceItemsInvoice:
     'CREATE INDEX IF NOT EXISTS idx_invoice_items_invoice ON invoice_items(invoice_id)',
+  // The invoices list in its order, a page at a time from where the last one ended.
+  invoicesListOrder:
+    'CREATE INDEX IF NOT EXISTS idx_invoices_list_order ON invoices(issued_at_ms DESC, updated_at_ms DESC, id DESC)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

@@ -7,7 +7,7 @@
 // read inside the transaction that writes, so two overlapping calls (a double tap) cannot
 // both pass it: the second waits for the first and then sees what it wrote.
 
-import { refreshedRead } from '../../core/refreshed_read';
+import { refreshedReadFamily } from '../../core/refreshed_read';
 import {
   calculateInvoiceAmounts,
   lineTotalMinor,
@@ -22,7 +22,6 @@ import {
   InvoiceWithItems,
   type InvoiceItemInput,
 } from '../../domain/invoice';
-import { dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
@@ -34,18 +33,26 @@ import {
   syncInvoiceDebtOn,
   type DebtMirror,
 } from './invoice_debt';
+import {
+  readInvoiceEntries,
+  readInvoiceEntriesPage,
+  type InvoiceEntriesPage,
+  type InvoiceListEntry,
+  type InvoicePageQuery,
+} from './invoice_list_reads';
 import { invoiceMessages } from './invoice_messages';
 import { getInvoiceOn, headerSql, loadGoodsByIdsOn, rowOf, withItems } from './invoice_reads';
 import { postInvoiceStockOn, reverseInvoiceStockOn } from './invoice_stock_posting';
 import { invalidAmountMessage } from './number_checks';
 
-/** A document as the invoices list shows it: its header, names and what its lines hold. */
-export interface InvoiceListEntry {
-  readonly invoice: InvoiceRecord;
-  readonly partyName: string | null;
-  readonly warehouseName: string | null;
-  readonly itemCount: number;
-}
+export {
+  firstInvoicePage,
+  invoicePageSize,
+  type InvoiceCursor,
+  type InvoiceEntriesPage,
+  type InvoiceListEntry,
+  type InvoicePageQuery,
+} from './invoice_list_reads';
 
 export interface InvoiceInput {
   type: InvoiceType;
@@ -184,27 +191,15 @@ export class InvoiceRepository {
 
   /**
    * Every document as the list screen shows it, in the order of `listInvoices`, with the
-   * count of its lines instead of the lines themselves: a book of thousands of invoices opens
-   * without reading all their lines. A document is read whole when it is opened.
+   * count of its lines instead of the lines themselves.
    */
-  async listInvoiceEntries(): Promise<InvoiceListEntry[]> {
-    const { columns, rows } = await this.db.rawQueryArrays(
-      `SELECT i.*, p.name AS party_name, w.name AS warehouse_name,
-         (SELECT COUNT(*) FROM invoice_items ii WHERE ii.invoice_id = i.id) AS item_count
-       FROM invoices i
-       LEFT JOIN parties p ON p.id = i.party_id
-       LEFT JOIN warehouses w ON w.id = i.warehouse_id
-       ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`,
-    );
-    return rows.map((values) => {
-      const row = rowOf(columns, values);
-      return {
-        invoice: InvoiceRecord.fromDb(row),
-        partyName: dbTextOrNull(row, 'party_name'),
-        warehouseName: dbTextOrNull(row, 'warehouse_name'),
-        itemCount: typeof row.item_count === 'number' ? row.item_count : 0,
-      };
-    });
+  listInvoiceEntries(): Promise<InvoiceListEntry[]> {
+    return readInvoiceEntries(this.db);
+  }
+
+  /** One page of the list in its order, after the last entry of the page before. */
+  listInvoiceEntriesPage(query: InvoicePageQuery): Promise<InvoiceEntriesPage> {
+    return readInvoiceEntriesPage(this.db, query);
   }
 
   getInvoiceById(id: string): Promise<InvoiceWithItems | null> {
@@ -375,9 +370,15 @@ export const invoiceRepositoryProvider = provider(
   'invoiceRepositoryProvider',
 );
 
-/** The invoices list screen's read (documents without their lines). */
-export const invoicesProvider = refreshedRead(
+/** The invoices list screen's read: one page of documents without their lines. */
+export const invoicesProvider = refreshedReadFamily(
   invoiceRepositoryProvider,
-  (r) => r.listInvoiceEntries(),
-  'invoicesProvider',
+  (r, query: InvoicePageQuery) => r.listInvoiceEntriesPage(query),
+  (a, b) =>
+    a.kind === b.kind &&
+    a.type === b.type &&
+    a.limit === b.limit &&
+    a.after?.id === b.after?.id &&
+    a.after?.issuedAtMs === b.after?.issuedAtMs &&
+    a.after?.updatedAtMs === b.after?.updatedAtMs,
 );

@@ -216,7 +216,10 @@ describe('the kardex selection', () => {
 describe('start-up registrations of the shop', () => {
   it('make a restore reload the invoices and the four inventory lists', () => {
     registerStartupHooks();
-    const providers = restoreReloadTargets().flatMap((t) => ('provider' in t ? [t.provider] : []));
-    for (const p of [invoicesProvider, ...inventoryListProviders]) expect(providers).toContain(p);
+    const targets = restoreReloadTargets();
+    const providers = targets.flatMap((t) => ('provider' in t ? [t.provider] : []));
+    const families = targets.flatMap((t) => ('family' in t ? [t.family] : []));
+    expect(families).toContain(invoicesProvider);
+    for (const p of inventoryListProviders) expect(providers).toContain(p);
   });
 });

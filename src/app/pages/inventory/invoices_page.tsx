@@ -1,4 +1,5 @@
-// Every purchase, sale and return invoice and proforma, newest first, with two filters. A tap
+// Every purchase, sale and return invoice and proforma, newest first, with two filters, read
+// a page at a time. A tap
 // opens a document's actions: edit and delete while its stock is not posted, posting and its
 // reversal, and its PDF or page images saved or shared.
 
@@ -51,7 +52,6 @@ import { chooseAction, type SheetAction } from './action_sheet';
 import { invoiceDocuments } from './invoice_documents';
 import {
   deletionConfirmation,
-  filterInvoices,
   inventoryActionLabel,
   isReceiptType,
   postingConfirmation,
@@ -61,6 +61,7 @@ import {
   type InvoiceFilters,
 } from './invoice_logic';
 import { FilterBar, InvoiceTile } from './invoice_list_parts';
+import { useInvoicePages } from './invoice_pages';
 import { showInvoiceSheet } from './invoice_sheet';
 import { invalidateAfterStockChange } from './shop_providers';
 import { pageFabClearance, PageFab } from '../../widgets/kit/page_fab';
@@ -102,7 +103,7 @@ export function InvoicesPage() {
   // One document service for the page, made at its first use.
   const documentsRef = useRef<ReturnType<typeof invoiceDocuments> | null>(null);
   const documents = () => (documentsRef.current ??= invoiceDocuments(stillShown));
-  const invoices = useFuture(invoicesProvider, { keepPrevious: true });
+  const { first: invoices, entries, readMore } = useInvoicePages(filters);
   const goodsValue = useFuture(goodsProvider, { keepPrevious: true });
   const partiesValue = useFuture(partiesProvider, { keepPrevious: true });
   const warehousesValue = useFuture(warehousesProvider, { keepPrevious: true });
@@ -236,7 +237,7 @@ export function InvoicesPage() {
       />
     );
   } else {
-    const shown = filterInvoices(invoices.value, filters);
+    const shown = entries;
     const filtered = filters.kind !== null || filters.type !== null;
     let empty = null;
     if (shown.length === 0) {
@@ -271,6 +272,8 @@ export function InvoicesPage() {
               itemKey={(i) => i.invoice.id}
               estimate={84}
               render={(i) => <InvoiceTile item={i} onTap={() => void openActions(i)} />}
+              onNearEnd={readMore}
+              testId="invoice-list"
             />
           </Box>
         )}

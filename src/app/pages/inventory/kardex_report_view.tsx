@@ -1,5 +1,5 @@
 // The kardex report of one good: its four figures and a tile per movement with the balance
-// after it.
+// after it, only the tiles in view drawn.
 
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CallMadeIcon from '@mui/icons-material/CallMade';
@@ -23,6 +23,7 @@ import { formatQuantity } from '../../../utils/quantity_text';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { Glass } from '../../widgets/kit/glass';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { appLocale } from './goods_tab_model';
 
@@ -238,7 +239,13 @@ export function KardexReportView({
           message="هنوز ورود، خروج یا موجودی ابتدای دوره‌ای برای این کالا ثبت نشده است."
         />
       ) : (
-        report.entries.map((e) => <EntryTile key={e.id} entry={e} unit={unit} money={money} />)
+        <VirtualCardList
+          items={report.entries}
+          itemKey={(e) => e.id}
+          estimate={128}
+          render={(e) => <EntryTile entry={e} unit={unit} money={money} />}
+          testId="kardex-entries"
+        />
       )}
     </Box>
   );

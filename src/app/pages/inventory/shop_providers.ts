@@ -5,7 +5,7 @@ import {
   inventoryListProviders,
   inventoryRepositoryProvider,
 } from '../../../data/repositories/inventory_repository';
-import { invoicesProvider } from '../../../data/repositories/invoice_repository';
+import { firstInvoicePage, invoicesProvider } from '../../../data/repositories/invoice_repository';
 import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import type { GoodKardexReport } from '../../../domain/inventory';
 import { futureProviderFamily, invalidate, type ProviderRef } from '../../../core/provider';
@@ -37,6 +37,6 @@ export function invalidateAfterStockChange(ref: ProviderRef): void {
 
 /** The invoice list and the four inventory lists, after the earlier subsystems. */
 export function registerShopRestoreTargets(): void {
-  registerRestoreReloadTargets(18, { provider: invoicesProvider });
+  registerRestoreReloadTargets(18, { family: invoicesProvider, key: firstInvoicePage });
   registerRestoreReloadTargets(19, ...inventoryListProviders.map((provider) => ({ provider })));
 }

@@ -5,6 +5,7 @@ import {
   _dayGroupLabel,
   _groupByDay,
   dischargeLabel,
+  dueListEntries,
   localMidnight,
   splitDues,
   type DueItem,
@@ -73,5 +74,32 @@ describe('overdue and day groups', () => {
     expect(dischargeLabel({ ...item(0, 1, false, 'loan'), sourceId: null })).toBeNull();
     expect(dischargeLabel(item(0, 1, false, 'recurring'))).toBeNull();
     expect(dischargeLabel(item(0, 1, false, 'debt'))).toBeNull();
+  });
+
+  it('the flat list: overdue heading, then a heading and the rows of each day; twin rows keep apart', () => {
+    const list = [
+      item(today - day, 1, true),
+      item(today + hour, 2, true),
+      item(today + hour, 3, true),
+      item(today + 2 * day, 4, false),
+    ];
+    const entries = dueListEntries(splitDues(list, now));
+    expect(entries.map((e) => [e.type, e.type === 'day' && e.first])).toEqual([
+      ['overdue', false],
+      ['day', true],
+      ['row', false],
+      ['day', false],
+      ['row', false],
+      ['row', false],
+      ['day', false],
+      ['row', false],
+    ]);
+    const keys = entries.map((e) => e.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(entries[0]).toMatchObject({ count: 1 });
+    expect(dueListEntries(splitDues(list.slice(1), now))[0]).toMatchObject({
+      type: 'day',
+      first: true,
+    });
   });
 });

@@ -97,3 +97,49 @@ export function dischargeLabel(item: DueItem): string | null {
   if (item.kind === 'loan') return 'پرداخت';
   return null;
 }
+
+/** One line of the drawn list: the overdue heading, a day's heading or a due. */
+export type DueListEntry<T extends DueItem> =
+  | { readonly type: 'overdue'; readonly key: string; readonly count: number }
+  | {
+      readonly type: 'day';
+      readonly key: string;
+      readonly group: DayGroup<T>;
+      readonly overdue: boolean;
+      readonly first: boolean;
+    }
+  | { readonly type: 'row'; readonly key: string; readonly item: T; readonly overdue: boolean };
+
+/**
+ * The split dues as one flat list, so only the lines in view are drawn. A row's key stays the
+ * same while the list around it changes; two dues alike in kind, record and time are told
+ * apart by their order.
+ */
+export function dueListEntries<T extends DueItem>(split: DueSplit<T>): DueListEntry<T>[] {
+  const entries: DueListEntry<T>[] = [];
+  const seen = new Map<string, number>();
+  if (split.overdue.length > 0) {
+    entries.push({ type: 'overdue', key: 'overdue', count: split.overdue.length });
+  }
+  const add = (groups: DayGroup<T>[], overdue: boolean) => {
+    for (const group of groups) {
+      const prefix = overdue ? 'o' : 'u';
+      entries.push({
+        type: 'day',
+        key: `${prefix}${group.day.getTime()}`,
+        group,
+        overdue,
+        first: entries.length === 0 || entries[entries.length - 1].type === 'overdue',
+      });
+      for (const item of group.items) {
+        const base = `${item.kind}-${item.sourceId ?? ''}-${item.dueAtMs}`;
+        const n = seen.get(base) ?? 0;
+        seen.set(base, n + 1);
+        entries.push({ type: 'row', key: `${base}-${n}`, item, overdue });
+      }
+    }
+  };
+  add(_groupByDay(split.overdue), true);
+  add(_groupByDay(split.upcoming), false);
+  return entries;
+}

@@ -12,22 +12,19 @@ import RepeatIcon from '@mui/icons-material/Repeat';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
-import { bumpAppRefreshTick } from '../../app_refresh';
+import { useMemo, type ReactNode } from 'react';
 import { invalidate } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
-import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
@@ -42,18 +39,13 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import {
   _dayGroupLabel,
   _faDigits,
-  _groupByDay,
-  dischargeLabel,
+  dueListEntries,
   splitDues,
   type DayGroup,
+  type DueListEntry,
 } from './upcoming_logic';
-import {
-  cashCheque,
-  payNextInstallment,
-  upcomingItemsProvider,
-  type UpcomingItem,
-} from './upcoming_neighbours';
-import { useStillShown } from '../../hooks/use_still_shown';
+import { upcomingItemsProvider, type UpcomingItem } from './upcoming_neighbours';
+import { DischargeButton, useDischarges } from './upcoming_discharge';
 
 const kindIcons: Record<string, KitIcon> = {
   check: FactCheckIcon,
@@ -185,105 +177,58 @@ function OverdueHeader({ count }: { count: number }) {
   );
 }
 
-function DischargeButton({
-  item,
-  busy,
-  setBusy,
+function DayHeader({
+  group,
+  overdue,
+  first,
 }: {
-  item: UpcomingItem;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
+  group: DayGroup<UpcomingItem>;
+  overdue: boolean;
+  first: boolean;
 }) {
-  const store = useStore();
-  const mounted = useStillShown({ evenHidden: true });
-  const label = dischargeLabel(item);
-  if (label === null) return null;
-  const id = item.sourceId;
-
-  const run = async () => {
-    if (id === null || busy) return;
-    setBusy(true);
-    const isCheck = item.kind === 'check';
-    try {
-      if (isCheck) {
-        await cashCheque(store, id);
-      } else if (!(await payNextInstallment(store, id))) {
-        rootScaffoldMessenger.showSnackBar('قسطی برای پرداخت باقی نمانده است.');
-        return;
-      }
-      bumpAppRefreshTick(store);
-      invalidate(store, upcomingItemsProvider);
-      if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
-    } catch (e) {
-      if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '2px' }}>
-      {busy ? (
-        <CircularProgress size={18} data-testid="discharge-busy" />
-      ) : (
-        <Button
-          size="small"
-          data-testid="discharge"
-          onClick={(e) => {
-            // The row's own tap leaves for the owner's page.
-            e.stopPropagation();
-            void run();
-          }}
-          sx={{ fontSize: 12.5, minWidth: 0, py: 0 }}
-        >
-          {label}
-        </Button>
-      )}
-    </Box>
-  );
-}
-
-function DayGroupSection({ group, overdue }: { group: DayGroup<UpcomingItem>; overdue: boolean }) {
   const fin = useFin();
   const surf = useSurf();
   return (
-    <Box sx={{ mb: '12px' }} data-testid="day-group">
-      <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', mb: '8px' }}>
-        <Typography
-          data-testid="day-label"
-          sx={{
-            flex: 1,
-            fontWeight: 800,
-            fontSize: 14,
-            color: overdue ? fin.warning : alpha(surf.textPrimary, 0.7),
-          }}
-        >
-          {_dayGroupLabel(group.day)}
-        </Typography>
-        <SignedMoney
-          amountMinor={Math.abs(group.net)}
-          tone={netTone(group.net)}
-          fontSize={13}
-          fontWeight={700}
-          showSign={group.net !== 0}
-          data-testid="day-net"
-        />
-      </Box>
-      {group.items.map((item, i) => (
-        <UpcomingRow
-          key={`${item.kind}-${item.sourceId ?? ''}-${item.dueAtMs}-${i}`}
-          item={item}
-          overdue={overdue}
-        />
-      ))}
+    <Box
+      data-testid="day-group"
+      sx={{ display: 'flex', alignItems: 'center', px: '4px', pt: first ? 0 : '12px', pb: '8px' }}
+    >
+      <Typography
+        data-testid="day-label"
+        sx={{
+          flex: 1,
+          fontWeight: 800,
+          fontSize: 14,
+          color: overdue ? fin.warning : alpha(surf.textPrimary, 0.7),
+        }}
+      >
+        {_dayGroupLabel(group.day)}
+      </Typography>
+      <SignedMoney
+        amountMinor={Math.abs(group.net)}
+        tone={netTone(group.net)}
+        fontSize={13}
+        fontWeight={700}
+        showSign={group.net !== 0}
+        data-testid="day-net"
+      />
     </Box>
   );
 }
 
-function UpcomingRow({ item, overdue }: { item: UpcomingItem; overdue: boolean }) {
+function DueRow({
+  item,
+  overdue,
+  busy,
+  onRun,
+}: {
+  item: UpcomingItem;
+  overdue: boolean;
+  busy: boolean;
+  onRun: () => void;
+}) {
   const nav = useAppNavigator();
   const fin = useFin();
-  const [busy, setBusy] = useState(false);
   return (
     <EntityListCard
       data-testid="upcoming-row"
@@ -300,7 +245,7 @@ function UpcomingRow({ item, overdue }: { item: UpcomingItem; overdue: boolean }
           showSign
         />
       }
-      trailingBelow={<DischargeButton item={item} busy={busy} setBusy={setBusy} />}
+      trailingBelow={<DischargeButton item={item} busy={busy} onRun={onRun} />}
       showChevron
       // A tap meant for the button that turned into a spinner stays on this page.
       onTap={() => {
@@ -312,6 +257,9 @@ function UpcomingRow({ item, overdue }: { item: UpcomingItem; overdue: boolean }
 
 function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
   const nav = useAppNavigator();
+  const discharges = useDischarges();
+  const split = useMemo(() => splitDues(items), [items]);
+  const entries = useMemo(() => dueListEntries(split), [split]);
   if (items.length === 0) {
     return (
       <AppEmptyState
@@ -323,7 +271,23 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
       />
     );
   }
-  const split = splitDues(items);
+  const render = (entry: DueListEntry<UpcomingItem>) => {
+    switch (entry.type) {
+      case 'overdue':
+        return <OverdueHeader count={entry.count} />;
+      case 'day':
+        return <DayHeader group={entry.group} overdue={entry.overdue} first={entry.first} />;
+      case 'row':
+        return (
+          <DueRow
+            item={entry.item}
+            overdue={entry.overdue}
+            busy={discharges.busy.has(entry.key)}
+            onRun={() => void discharges.run(entry.key, entry.item)}
+          />
+        );
+    }
+  };
   return (
     <Box sx={{ p: '16px', pb: '120px' }}>
       <SummaryCard
@@ -332,13 +296,13 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
         net={split.net}
         count={split.count}
       />
-      {split.overdue.length > 0 && <OverdueHeader count={split.overdue.length} />}
-      {_groupByDay(split.overdue).map((g) => (
-        <DayGroupSection key={`o${g.day.getTime()}`} group={g} overdue />
-      ))}
-      {_groupByDay(split.upcoming).map((g) => (
-        <DayGroupSection key={`u${g.day.getTime()}`} group={g} overdue={false} />
-      ))}
+      <VirtualCardList
+        items={entries}
+        itemKey={(e) => e.key}
+        estimate={80}
+        render={render}
+        testId="upcoming-list"
+      />
     </Box>
   );
 }

@@ -3,9 +3,12 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 import { useScrollMargin } from './use_scroll_margin';
+
+/** How many cards before the end the next page is asked for. */
+const nearEndCards = 15;
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -14,6 +17,8 @@ export interface VirtualCardListProps<T> {
   estimate: number;
   render: (item: T) => ReactNode;
   testId?: string;
+  /** Called as the cards near the end are drawn: the owner reads its next page. */
+  onNearEnd?: () => void;
 }
 
 export function VirtualCardList<T>({
@@ -22,6 +27,7 @@ export function VirtualCardList<T>({
   estimate,
   render,
   testId,
+  onNearEnd,
 }: VirtualCardListProps<T>) {
   const scroller = usePageScroller();
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -38,6 +44,13 @@ export function VirtualCardList<T>({
     scrollMargin: margin,
   });
 
+  const shown = virtualizer.getVirtualItems();
+  const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const nearEnd = onNearEnd !== undefined && lastShown >= items.length - nearEndCards;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, onNearEnd, items.length]);
+
   return (
     <Box
       ref={listRef}
@@ -45,7 +58,7 @@ export function VirtualCardList<T>({
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((vi) => (
+      {shown.map((vi) => (
         <Box
           key={vi.key}
           data-index={vi.index}

@@ -1,0 +1,131 @@
+// Long lists draw only the rows in view: thousands of dues, movements or invoices open with a
+// window of rows, scrolling reaches the last one, and the figures count every row.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { query, stockTheShop } from './shop_support';
+import { startApp } from './transactions_support';
+
+type Probe = {
+  velkoraListsProbe: {
+    addPendingCheques(count: number): Promise<void>;
+    addMovements(goodId: string, warehouseId: string, count: number): Promise<void>;
+    addInvoices(count: number): Promise<void>;
+  };
+};
+
+/** Opens a page as the app's own links do, on the book as it is. */
+const go = (page: Page, path: string) =>
+  page.evaluate(
+    (p) =>
+      (window as unknown as { velkoraTxProbe: { go(p: string): Promise<void> } }).velkoraTxProbe.go(
+        p,
+      ),
+    path,
+  );
+
+/** The text with Latin digits and no digit grouping. */
+const latin = (s: string | null) =>
+  plain(s)
+    .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
+    .replace(/[٬,]/g, '');
+
+/**
+ * Scrolls the page to its end, again as rows measured on the way grow the list (and a page
+ * read as the end nears lengthens it), until the last row holds the text.
+ */
+async function scrollToEnd(page: Page, rows: Locator, text: string) {
+  await shownPage(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    for (let i = 0, height = -1; i < 2000 && height !== el.scrollHeight; i++) {
+      height = el.scrollHeight;
+      el.scrollTo(0, height);
+      for (let f = 0; f < 4; f++) await frame();
+    }
+  });
+  await expect.poll(async () => latin(await rows.last().textContent())).toContain(text);
+}
+
+test('thousands of dues: a window of rows, the last reached, the summary of all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() => (window as unknown as Probe).velkoraListsProbe.addPendingCheques(3000));
+  // Not reloaded: a start-up over thousands of pending cheques arms a reminder for each.
+  await go(page, '/more/upcoming');
+  const upcoming = shownPage(page).getByTestId('upcoming-page');
+  const rows = upcoming.getByTestId('upcoming-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(upcoming.getByTestId('upcoming-count')).toHaveText('۳۰۰۰ سررسید');
+  const digits = async (id: string) =>
+    latin(await upcoming.getByTestId(id).textContent()).replace(/\D/g, '');
+  expect(await digits('upcoming-incoming')).toBe('4501500000');
+  expect(await rows.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/upcoming-long.png` });
+
+  await scrollToEnd(page, rows, '102999');
+  expect(await rows.count()).toBeLessThan(100);
+  await page.screenshot({ path: `${shots}/upcoming-long-end.png` });
+});
+
+test('a good of 1,500 movements: a window of tiles, the last reached, the figures of all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openPastWelcome(page, '/more/inventory');
+  await stockTheShop(page);
+  const [ids] = await query(page, 'SELECT good_id, warehouse_id FROM stock_balances');
+  await page.evaluate(
+    ([g, w]) => (window as unknown as Probe).velkoraListsProbe.addMovements(g, w, 1500),
+    [String(ids.good_id), String(ids.warehouse_id)] as const,
+  );
+  await go(page, `/more/inventory/kardex?goodId=${String(ids.good_id)}`);
+  const kardex = shownPage(page).getByTestId('kardex-page');
+  const entries = kardex.getByTestId('kardex-entry');
+  await expect(entries.first()).toBeVisible();
+  // The opening 10 of the shop and 1,500 more, one each.
+  await expect(kardex.getByTestId('kardex-opening')).toContainText('۱۰ بسته');
+  await expect(kardex.getByTestId('kardex-inbound')).toContainText('۱٬۵۰۰ بسته');
+  await expect(kardex.getByTestId('kardex-closing')).toContainText('۱٬۵۱۰ بسته');
+  expect(await entries.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/kardex-long.png` });
+
+  await scrollToEnd(page, entries, '1510');
+  await expect(entries.last().getByTestId('kardex-balance')).toHaveText('۱٬۵۱۰ بسته');
+  expect(await entries.count()).toBeLessThan(100);
+});
+
+test('3,000 invoices: read a page at a time as the list nears its end, filters on all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() => (window as unknown as Probe).velkoraListsProbe.addInvoices(3000));
+  await go(page, '/more/invoices');
+  const invoices = shownPage(page).getByTestId('invoices-page');
+  const tiles = invoices.locator('[data-testid^="invoice-tile-"]');
+  // Two at each minute, the later update and then the larger id first.
+  await expect(tiles.first()).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00002');
+  expect(await tiles.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/invoices-long.png` });
+
+  const endsAt = async (id: string) => {
+    await scrollToEnd(page, tiles, '');
+    await expect(tiles.last()).toHaveAttribute('data-testid', `invoice-tile-${id}`);
+  };
+  await endsAt('bulk-invoice-02999');
+  expect(await tiles.count()).toBeLessThan(100);
+
+  // The proformas alone, from the statement: the last is the oldest of them.
+  await shownPage(page).evaluate((el) => el.scrollTo(0, 0));
+  await invoices.getByTestId('filter-kind-proforma').click();
+  await expect(tiles.first()).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00002');
+  await expect(tiles.nth(1)).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00004');
+  await endsAt('bulk-invoice-03000');
+  expect(await tiles.count()).toBeLessThan(100);
+});
