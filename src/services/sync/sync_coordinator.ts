@@ -38,6 +38,7 @@ import {
 import { sha256Hex } from './sync_checksum';
 import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
+import { errorMessage, logError, storedDeviceId, storedPayloadVersion } from './sync_prefs';
 import {
   incompleteCopyMessage,
   pulledTables,
@@ -52,15 +53,6 @@ import {
   type Session,
   type SyncCoordinatorStateChanges,
 } from './sync_state';
-
-function logError(prefix: string, e: unknown): void {
-  const stack = e instanceof Error && e.stack ? e.stack : '';
-  console.debug(`${prefix}${String(e)}\n${stack}`);
-}
-
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class SyncCoordinatorNotifier {
   readonly state: PrimitiveAtom<SyncCoordinatorState> = atom(new SyncCoordinatorState());
@@ -369,8 +361,8 @@ export class SyncCoordinatorNotifier {
     };
     this.update({ uiState: SyncUiState.syncing, clearError: true });
     try {
-      const deviceId = await this._deviceId();
-      const localVersion = await this._readLocalPayloadVersion();
+      const deviceId = await storedDeviceId();
+      const localVersion = await storedPayloadVersion();
       const r = await this.api.pushLatestState(
         payload,
         checksum,
@@ -393,7 +385,7 @@ export class SyncCoordinatorNotifier {
         return { kind: 'failed' };
       }
       const v = r.data.payloadVersion;
-      const local = await this._readLocalPayloadVersion();
+      const local = await storedPayloadVersion();
       if (v > local) {
         await this._saveLocalPayloadVersion(v);
       } else {
@@ -451,7 +443,7 @@ export class SyncCoordinatorNotifier {
         this.update({ uiState: SyncUiState.idle, ownerQuestion: owner === 'other' });
         return;
       }
-      const local = await this._readLocalPayloadVersion();
+      const local = await storedPayloadVersion();
       if (r.data.payloadVersion > local) {
         const tables = r.data.payload.tables;
         const pulled = isJsonObject(tables) ? pulledTables(tables) : null;
@@ -580,27 +572,13 @@ export class SyncCoordinatorNotifier {
     this.retryTimers.add(timer);
   }
 
-  // ---- preferences ----
-
-  async _deviceId(): Promise<string | null> {
-    try {
-      return await preferenceStore().getString(SyncPrefs.deviceIdCache);
-    } catch {
-      return null;
-    }
-  }
-
-  async _readLocalPayloadVersion(): Promise<number> {
-    return (await preferenceStore().getInt(SyncPrefs.localPayloadVersion)) ?? 1;
-  }
-
   async _saveLocalPayloadVersion(v: number): Promise<void> {
     await preferenceStore().setInt(SyncPrefs.localPayloadVersion, v);
     this.update({ localPayloadVersion: v });
   }
 
   async _loadLocalVersion(): Promise<void> {
-    const v = await this._readLocalPayloadVersion();
+    const v = await storedPayloadVersion();
     const at = await preferenceStore().getString(SyncPrefs.lastSyncedAt);
     // Queued after creation: the store must not change inside the provider's read.
     await Promise.resolve();
