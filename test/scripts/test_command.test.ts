@@ -31,11 +31,16 @@ function freePort(): Promise<number> {
 /** Starts `vite preview` with `args`; resolves with its output once it serves or ends. */
 function preview(args: string[]): Promise<{ serving: boolean; output: string }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [vite, 'preview', ...args], { cwd: root });
+    // Under CI the tool colours its output even into a pipe: the colour codes are dropped.
+    const child = spawn(process.execPath, [vite, 'preview', ...args], {
+      cwd: root,
+      env: { ...process.env, NO_COLOR: '1' },
+    });
     children.push(child);
     let output = '';
     const seen = (chunk: Buffer) => {
-      output += chunk.toString();
+      // eslint-disable-next-line no-control-regex
+      output += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
       if (/Local:/.test(output)) done({ serving: true, output });
     };
     child.stdout.on('data', seen);

@@ -32,7 +32,10 @@ export async function writeQuietLocalBackup(
 ): Promise<WrittenBackup> {
   const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
   const dir = await getExportSubdirectory(backupsFolderName);
-  const fileName = name(Date.now());
+  // Two copies within one millisecond must not share a name: the later would replace a kept one.
+  let ms = Date.now();
+  while (await appFiles().exists(exportFolderPlatform().join(dir, name(ms)))) ms++;
+  const fileName = name(ms);
   const path = exportFolderPlatform().join(dir, fileName);
   await appFiles().writeFile(path, bytes);
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());

@@ -26,6 +26,7 @@ import { bindBackgroundSync } from './request_background_sync';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
 import { incompleteCopyMessage, SyncCoordinatorState, SyncPrefs, SyncUiState } from './sync_state';
 import { syncLockProvider } from './sync_lock';
+import { writeKeptCopy } from './sync_notices';
 
 const holder = withApiTestServer();
 const server = () => holder.server;
@@ -627,5 +628,22 @@ describe('the token', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(token);
     expect(JSON.stringify(sync.value)).not.toContain(token);
+  });
+});
+
+describe('kept copies', () => {
+  it('two written within one millisecond both stay, under names of their own', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      const first = await writeKeptCopy(db());
+      const second = await writeKeptCopy(db());
+      expect(second.name).not.toBe(first.name);
+      expect(backupFiles().filter((f) => f.endsWith('_conflict.json'))).toEqual([
+        first.name,
+        second.name,
+      ]);
+    } finally {
+      now.mockRestore();
+    }
   });
 });
