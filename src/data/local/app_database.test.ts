@@ -5,6 +5,7 @@ import { insertLegacy, writeLegacyBook } from '../../../test/legacy_books';
 import { freshDbPath } from '../../../test/temp_db';
 import type { Database } from '../../platform/sqlite';
 import { AppDatabase, appDatabaseProvider, appDatabaseStateProvider } from './app_database';
+import { isLedgerDayTable } from './ledger_day_totals';
 import { bookTableNames, tables } from './schema';
 
 const opened: AppDatabase[] = [];
@@ -18,13 +19,18 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Tables, columns (by name, order ignored) and indexes: what must match between files. */
+/**
+ * Tables, columns (by name, order ignored) and indexes: what must match between files. The
+ * derived summary tables have their own tests.
+ */
 async function schemaShape(db: Database) {
   const names = (
     await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     )
-  ).map((r) => String(r.name));
+  )
+    .map((r) => String(r.name))
+    .filter((name) => !isLedgerDayTable(name));
   const shape: Record<string, unknown> = {};
   for (const name of names) {
     const cols = await db.rawQuery(`PRAGMA table_info(${name})`);

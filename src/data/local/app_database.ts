@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
+import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -55,6 +56,7 @@ export class AppDatabase {
       onOpen: async (opened) => {
         await AppDatabase._ensureReadIndexes(opened);
         await AppDatabase._healSchemaOnOpen(opened);
+        await ensureLedgerDayTotals(opened);
       },
     });
     return new AppDatabase(db);

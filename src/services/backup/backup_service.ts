@@ -20,6 +20,7 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
+import { isLedgerDayTable } from '../../data/local/ledger_day_totals';
 import {
   BackupData,
   backupFormatVersion,
@@ -88,7 +89,9 @@ export class BackupService {
     );
     const names = new Set<string>();
     for (const r of rows) {
-      if (typeof r.name === 'string' && r.name !== 'android_metadata') names.add(r.name);
+      // The device's own derived tables are rebuilt from the rows, never carried.
+      if (typeof r.name !== 'string' || r.name === 'android_metadata') continue;
+      if (!isLedgerDayTable(r.name)) names.add(r.name);
     }
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
