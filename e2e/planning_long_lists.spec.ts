@@ -129,8 +129,10 @@ test('hundreds of reminders, rules and goals: a window of cards, the last reache
   const groups = (s: string) => shownPage(page).getByTestId(`goals-group-${s}`);
   await expect(groups('active')).toContainText('در جریان');
   await expect(groups('active').getByTestId('goal-card').first()).toContainText('هدف 000');
-  await scrollToEnd(page, shownPage(page).getByTestId('goal-card'), 'هدف 299');
+  // The groups far below the screen draw no cards until they are scrolled to.
   await expect(groups('achieved')).toContainText('تحقق‌یافته');
+  await expect(groups('archived').getByTestId('goal-card')).toHaveCount(0);
+  await scrollToEnd(page, shownPage(page).getByTestId('goal-card'), 'هدف 299');
   await expect(groups('archived').getByTestId('goal-card').last()).toContainText('هدف 299');
   await shot(page, 'long-goals-end');
 });
