@@ -1,7 +1,8 @@
 // Long lists draw only the rows in view: thousands of dues, movements or invoices open with a
 // window of rows, scrolling reaches the last one, and the figures count every row.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openPastWelcome, plain, shots, shownPage } from './app_support';
+import { expect, test, type Page } from '@playwright/test';
+import { openPastWelcome, shots, shownPage } from './app_support';
+import { latin, scrollToEnd } from './long_list_support';
 import { query, stockTheShop } from './shop_support';
 import { startApp } from './transactions_support';
 
@@ -22,28 +23,6 @@ const go = (page: Page, path: string) =>
       ),
     path,
   );
-
-/** The text with Latin digits and no digit grouping. */
-const latin = (s: string | null) =>
-  plain(s)
-    .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
-    .replace(/[٬,]/g, '');
-
-/**
- * Scrolls the page to its end, again as rows measured on the way grow the list (and a page
- * read as the end nears lengthens it), until the last row holds the text.
- */
-async function scrollToEnd(page: Page, rows: Locator, text: string) {
-  await shownPage(page).evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    for (let i = 0, height = -1; i < 2000 && height !== el.scrollHeight; i++) {
-      height = el.scrollHeight;
-      el.scrollTo(0, height);
-      for (let f = 0; f < 4; f++) await frame();
-    }
-  });
-  await expect.poll(async () => latin(await rows.last().textContent())).toContain(text);
-}
 
 test('thousands of dues: a window of rows, the last reached, the summary of all', async ({
   page,

@@ -26,6 +26,13 @@ export function groupDigits(digits: string, separator: string): string {
   return out;
 }
 
+// en-US without grouping writes plain ASCII digits and never an exponent (1e21 stays whole).
+// Made once: toLocaleString builds a new formatter on every call, a long list's main cost.
+const plainDigits = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  maximumFractionDigits: 20,
+});
+
 /**
  * A number in Persian digits grouped by "٬" (1234567 → ۱٬۲۳۴٬۵۶۷), with an ASCII "-" for
  * negatives and "٫" before any fraction digits. Non-finite values are written as String()
@@ -33,11 +40,7 @@ export function groupDigits(digits: string, separator: string): string {
  */
 export function formatPersianNumber(n: number): string {
   if (!Number.isFinite(n)) return String(n);
-  // en-US without grouping writes plain ASCII digits and never an exponent (1e21 stays whole).
-  const plain = Math.abs(n).toLocaleString('en-US', {
-    useGrouping: false,
-    maximumFractionDigits: 20,
-  });
+  const plain = plainDigits.format(Math.abs(n));
   const [whole, fraction] = plain.split('.');
   const sign = n < 0 && plain !== '0' ? '-' : '';
   const body = groupDigits(whole, persianGroupSeparator);

@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
 import { InvoiceType } from '../../../domain/invoice';
 import { PdfService } from '../../../services/documents/pdf_service';
@@ -32,6 +31,7 @@ import {
   wtExportBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
+import { accountsProvider } from '../transactions/transactions_providers';
 import { ImportCard, _pickAndImportTransactionsCsv } from './csv_import_sheet';
 import type { BusyKind, ExportChoices, ExportContext } from './export_actions';
 import { useStillShown } from '../../hooks/use_still_shown';
@@ -85,10 +85,8 @@ export function ExportPage() {
   }));
 
   const parties = namedList(useFuture(partiesProvider), (p) => ({ id: p.id, name: p.name }));
-  const accounts = namedList(useFuture(accountsWithBalanceProvider), (a) => ({
-    id: a.account.id,
-    name: a.account.name,
-  }));
+  // The pickers show names only: the accounts are read without their balances.
+  const accounts = namedList(useFuture(accountsProvider), (a) => ({ id: a.id, name: a.name }));
 
   const pickDate = async (which: 'start' | 'end') => {
     const current = choices.current.range;

@@ -1,5 +1,5 @@
 // Savings goals grouped by state, with their progress; the only place goals are made, edited,
-// archived, deleted and filled. Goals stand apart from the books.
+// archived, deleted and filled. Goals stand apart from the books. Only the cards in view are drawn.
 
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState } from 'react';
 import { savingsGoalsProvider } from '../../../data/repositories/savings_goal_repository';
 import { SavingsGoalStatus, type SavingsGoal } from '../../../domain/savings_goal';
 import type { ProviderContainer } from '../../../core/provider';
@@ -23,6 +24,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { PageFab } from '../../widgets/kit/page_fab';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -50,11 +52,12 @@ const groups: { status: SavingsGoalStatus; title: string }[] = [
 
 function GoalCard({
   goal,
-  index,
+  arrival,
   store,
 }: {
   goal: SavingsGoal;
-  index: number;
+  /** The card's place among those drawn as the page opens; null for one scrolled to later. */
+  arrival: number | null;
   store: ProviderContainer;
 }) {
   const surf = useSurf();
@@ -68,8 +71,8 @@ function GoalCard({
   return (
     <Box
       sx={{
-        animation: `${arrive} 260ms ease-out both`,
-        animationDelay: `${Math.min(index, 10) * 45}ms`,
+        animation: arrival === null ? undefined : `${arrive} 260ms ease-out both`,
+        animationDelay: arrival === null ? undefined : `${Math.min(arrival, 10) * 45}ms`,
         opacity: goal.status === SavingsGoalStatus.archived ? 0.6 : 1,
       }}
     >
@@ -122,6 +125,48 @@ function GoalCard({
   );
 }
 
+/** Longer than the last arriving card's delay and animation. */
+const arrivalMs = 1000;
+
+/** Each state's goals under its header; only the cards in view are drawn. */
+function GoalGroups({ goals, store }: { goals: readonly SavingsGoal[]; store: ProviderContainer }) {
+  // Cards scrolled into view once the page has opened appear without the arrival animation.
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setSettled(true), arrivalMs);
+    return () => clearTimeout(t);
+  }, []);
+  const grouped = useMemo(() => {
+    const order = new Map<string, number>();
+    const lists = groups
+      .map((g) => ({ ...g, list: goals.filter((goal) => goal.status === g.status) }))
+      .filter((g) => g.list.length > 0);
+    for (const g of lists) for (const goal of g.list) order.set(goal.id, order.size);
+    return { lists, order };
+  }, [goals]);
+  return (
+    <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+      {grouped.lists.map(({ status, title, list }) => (
+        <Box key={status} sx={{ mb: '8px' }} data-testid={`goals-group-${status}`}>
+          <SectionHeader title={title} />
+          <VirtualCardList
+            items={list}
+            itemKey={(g) => g.id}
+            estimate={158}
+            render={(g) => (
+              <GoalCard
+                goal={g}
+                arrival={settled ? null : (grouped.order.get(g.id) ?? null)}
+                store={store}
+              />
+            )}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 export function GoalsPage() {
   const store = useStore();
   const goals = useFuture(savingsGoalsProvider, { keepPrevious: true });
@@ -147,23 +192,7 @@ export function GoalsPage() {
       />
     );
   } else {
-    let index = 0;
-    body = (
-      <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
-        {groups.map(({ status, title }) => {
-          const list = goals.value.filter((g) => g.status === status);
-          if (list.length === 0) return null;
-          return (
-            <Box key={status} sx={{ mb: '8px' }} data-testid={`goals-group-${status}`}>
-              <SectionHeader title={title} />
-              {list.map((g) => (
-                <GoalCard key={g.id} goal={g} index={index++} store={store} />
-              ))}
-            </Box>
-          );
-        })}
-      </Box>
-    );
+    body = <GoalGroups goals={goals.value} store={store} />;
   }
 
   return (

@@ -1,5 +1,6 @@
 // The recurring rules with their amount, frequency, next date and state, and a small sheet to
 // pause, resume or delete one. Rules are written to the ledger at the next start or resume.
+// Only the cards in view are drawn.
 
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
@@ -35,6 +36,7 @@ import { MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { StatusChip } from '../../widgets/kit/status_chip';
 import { PageFab } from '../../widgets/kit/page_fab';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -165,9 +167,13 @@ export function RecurringPage() {
     body = (
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
-          {rules.value.map((rule) => (
-            <RuleCard key={rule.id} rule={rule} onTap={() => openActions(rule)} />
-          ))}
+          <VirtualCardList
+            testId="recurring-list"
+            items={rules.value}
+            itemKey={(rule) => rule.id}
+            estimate={82}
+            render={(rule) => <RuleCard rule={rule} onTap={() => openActions(rule)} />}
+          />
         </Box>
       </PullToRefresh>
     );

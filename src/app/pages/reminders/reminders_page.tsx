@@ -1,5 +1,5 @@
 // The reminders, due moment first, with a quick "done" on each open one and a sheet to complete
-// or delete it. Completed ones show only when asked for.
+// or delete it. Completed ones show only when asked for; only the cards in view are drawn.
 
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
@@ -36,6 +36,7 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -243,14 +244,19 @@ export function RemindersPage() {
     body = (
       <PullToRefresh onRefresh={reload}>
         <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
-          {reminders.value.map((r) => (
-            <ReminderCard
-              key={r.id}
-              reminder={r}
-              onTap={() => openActions(r)}
-              onComplete={() => void complete(r)}
-            />
-          ))}
+          <VirtualCardList
+            testId="reminders-list"
+            items={reminders.value}
+            itemKey={(r) => r.id}
+            estimate={82}
+            render={(r) => (
+              <ReminderCard
+                reminder={r}
+                onTap={() => openActions(r)}
+                onComplete={() => void complete(r)}
+              />
+            )}
+          />
         </Box>
       </PullToRefresh>
     );

@@ -32,20 +32,32 @@ const signed = (item: DueItem) => (item.isIncoming ? item.amountMinor : -item.am
 
 /** Items in list order, one group per local day, in the order the days first appear. */
 export function _groupByDay<T extends DueItem>(items: readonly T[]): DayGroup<T>[] {
-  const groups: { day: Date; items: T[]; net: number }[] = [];
-  const byDay = new Map<number, { day: Date; items: T[]; net: number }>();
+  type Group = { day: Date; items: T[]; net: number; endMs: number };
+  const groups: Group[] = [];
+  const byDay = new Map<number, Group>();
+  let last: Group | null = null;
   for (const item of items) {
-    const day = localMidnight(item.dueAtMs);
-    let group = byDay.get(day.getTime());
-    if (!group) {
-      group = { day, items: [], net: 0 };
-      byDay.set(day.getTime(), group);
-      groups.push(group);
+    // Items come in time order: most fall on the day of the one before, found without a date.
+    let group: Group | null | undefined =
+      last !== null && item.dueAtMs >= last.day.getTime() && item.dueAtMs < last.endMs
+        ? last
+        : null;
+    if (group === null) {
+      const day = localMidnight(item.dueAtMs);
+      group = byDay.get(day.getTime());
+      if (!group) {
+        const next = new Date(day);
+        next.setDate(next.getDate() + 1);
+        group = { day, items: [], net: 0, endMs: next.getTime() };
+        byDay.set(day.getTime(), group);
+        groups.push(group);
+      }
     }
     group.items.push(item);
     group.net += signed(item);
+    last = group;
   }
-  return groups;
+  return groups.map(({ day, items: dayItems, net }) => ({ day, items: dayItems, net }));
 }
 
 /** Whole calendar days between two local midnights (a DST shift does not move the count). */

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 import { useScrollMargin } from './use_scroll_margin';
 
@@ -44,8 +44,21 @@ export function VirtualCardList<T>({
     scrollMargin: margin,
   });
 
-  const shown = virtualizer.getVirtualItems();
-  const lastShown = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  // Until the list's place in the page is known it would draw cards for the top of the page,
+  // and the virtualizer always draws a few cards even of a list far out of view (one of
+  // several lists on a page): neither is drawn. Both settle before the first paint.
+  const [placed, setPlaced] = useState(false);
+  useLayoutEffect(() => setPlaced(true), []);
+  const range = virtualizer.getVirtualItems();
+  const top = virtualizer.scrollOffset ?? 0;
+  const view = virtualizer.scrollRect?.height ?? 0;
+  const slack = view + 6 * estimate;
+  const shown = !placed
+    ? []
+    : view === 0
+      ? range
+      : range.filter((vi) => vi.end >= top - slack && vi.start <= top + view + slack);
+  const lastShown = range.length > 0 ? range[range.length - 1].index : -1;
   const nearEnd = onNearEnd !== undefined && lastShown >= items.length - nearEndCards;
   useEffect(() => {
     if (nearEnd) onNearEnd?.();
