@@ -8,8 +8,10 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom } from 'jotai';
+import { useState, type UIEvent } from 'react';
 import type { GoodWithStock, InventoryOverview } from '../../../domain/inventory';
 import { SectionHeader } from '../../widgets/kit/section_header';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { GoodCard, LowStockBanner, QuickCard, StockStripCard } from './goods_tab_cards';
 import { goodsTabModel } from './goods_tab_model';
@@ -20,6 +22,51 @@ import { largeTextMedia } from '../../theme/large_text';
 export const lowStockFilterProvider = atom(false);
 /** The low-stock banner was closed; lasts the run. */
 export const lowStockBannerDismissedProvider = atom(false);
+
+/** Strip cards drawn at first and added each time the strip nears its drawn end. */
+const stripStep = 24;
+/** A strip card's width with its gap. */
+const stripCardSpan = 142;
+
+/**
+ * The goods in stock, side by side: a shop of a thousand goods draws a screenful, and more as
+ * the strip is scrolled towards its end.
+ */
+function StockStrip({
+  goods,
+  onKardex,
+}: {
+  goods: readonly GoodWithStock[];
+  onKardex: (g: GoodWithStock) => void;
+}) {
+  const [drawn, setDrawn] = useState(stripStep);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    // RTL strips scroll to negative offsets.
+    const left = el.scrollWidth - el.clientWidth - Math.abs(el.scrollLeft);
+    if (left < stripCardSpan * 4 && drawn < goods.length) setDrawn(drawn + stripStep);
+  };
+  return (
+    <Box
+      data-testid="stock-strip"
+      onScroll={onScroll}
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        overflowX: 'auto',
+        mx: '-16px',
+        px: '16px',
+        pb: '4px',
+        mb: '14px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {goods.slice(0, drawn).map((g) => (
+        <StockStripCard key={g.good.id} g={g} onTap={() => onKardex(g)} />
+      ))}
+    </Box>
+  );
+}
 
 export function GoodsTabView({
   overview,
@@ -85,23 +132,7 @@ export function GoodsTabView({
           {model.inStock.length > 0 && (
             <>
               <SectionHeader title="خلاصه موجودی" />
-              <Box
-                data-testid="stock-strip"
-                sx={{
-                  display: 'flex',
-                  gap: '10px',
-                  overflowX: 'auto',
-                  mx: '-16px',
-                  px: '16px',
-                  pb: '4px',
-                  mb: '14px',
-                  scrollbarWidth: 'none',
-                }}
-              >
-                {model.inStock.map((g) => (
-                  <StockStripCard key={g.good.id} g={g} onTap={() => onKardex(g)} />
-                ))}
-              </Box>
+              <StockStrip goods={model.inStock} onKardex={onKardex} />
             </>
           )}
           <SectionHeader
@@ -111,14 +142,15 @@ export function GoodsTabView({
                 : `همه محصولات (${model.listed.length})`
             }
           />
-          {model.listed.map((g) => (
-            <GoodCard
-              key={g.good.id}
-              g={g}
-              onTap={() => onGoodActions(g)}
-              onKardex={() => onKardex(g)}
-            />
-          ))}
+          <VirtualCardList
+            items={model.listed}
+            itemKey={(g) => g.good.id}
+            estimate={82}
+            testId="goods-list"
+            render={(g) => (
+              <GoodCard g={g} onTap={() => onGoodActions(g)} onKardex={() => onKardex(g)} />
+            )}
+          />
         </>
       )}
     </Box>
