@@ -8,7 +8,7 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom } from 'jotai';
-import { useState, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { GoodWithStock, InventoryOverview } from '../../../domain/inventory';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
@@ -23,14 +23,14 @@ export const lowStockFilterProvider = atom(false);
 /** The low-stock banner was closed; lasts the run. */
 export const lowStockBannerDismissedProvider = atom(false);
 
-/** Strip cards drawn at first and added each time the strip nears its drawn end. */
-const stripStep = 24;
 /** A strip card's width with its gap. */
 const stripCardSpan = 142;
+/** Cards drawn beyond the strip's visible end. */
+const stripAhead = 8;
 
 /**
- * The goods in stock, side by side: a shop of a thousand goods draws a screenful, and more as
- * the strip is scrolled towards its end.
+ * The goods in stock, side by side: a shop of a thousand goods draws what fills the strip,
+ * and more as it is scrolled towards its end or grows wider.
  */
 function StockStrip({
   goods,
@@ -39,17 +39,27 @@ function StockStrip({
   goods: readonly GoodWithStock[];
   onKardex: (g: GoodWithStock) => void;
 }) {
-  const [drawn, setDrawn] = useState(stripStep);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
+  const [drawn, setDrawn] = useState(stripAhead);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const fill = useCallback((el: HTMLDivElement) => {
     // RTL strips scroll to negative offsets.
-    const left = el.scrollWidth - el.clientWidth - Math.abs(el.scrollLeft);
-    if (left < stripCardSpan * 4 && drawn < goods.length) setDrawn(drawn + stripStep);
-  };
+    const reached = el.clientWidth + Math.abs(el.scrollLeft);
+    const wanted = Math.ceil(reached / stripCardSpan) + stripAhead;
+    setDrawn((n) => Math.max(n, wanted));
+  }, []);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Called once the strip is laid out, before it is painted, and whenever its width changes.
+    const observer = new ResizeObserver(() => fill(el));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fill]);
   return (
     <Box
+      ref={ref}
       data-testid="stock-strip"
-      onScroll={onScroll}
+      onScroll={(e) => fill(e.currentTarget)}
       sx={{
         display: 'flex',
         gap: '10px',
