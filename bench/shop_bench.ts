@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createStore } from 'jotai';
 import { AppDatabase } from '../src/data/local/app_database';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
-import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
+import { firstInvoicePage, InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
 import { benchNow, buildBenchBook } from './book_builder';
@@ -102,6 +102,21 @@ export async function benchShop(): Promise<void> {
   await measure(
     'invoices screen list (5,001, line counts)',
     () => invoices.listInvoiceEntries(),
+    50,
+  );
+  await measure(
+    'invoices screen, first page',
+    () => invoices.listInvoiceEntriesPage(firstInvoicePage),
+    50,
+  );
+  await measure(
+    'invoices screen, first page of purchase-return proformas',
+    () =>
+      invoices.listInvoiceEntriesPage({
+        kind: InvoiceDocumentKind.proforma,
+        type: InvoiceType.purchaseReturn,
+        after: null,
+      }),
     50,
   );
   await measure(

@@ -1,4 +1,4 @@
-// Long lists draw only the rows in view: thousands of dues, movements or invoices open with a
+// Long lists draw only the rows in view: thousands of dues, movements, invoices or goods open with a
 // window of rows, scrolling reaches the last one, and the figures count every row.
 import { expect, test, type Page } from '@playwright/test';
 import { openPastWelcome, shots, shownPage } from './app_support';
@@ -11,6 +11,7 @@ type Probe = {
     addPendingCheques(count: number): Promise<void>;
     addMovements(goodId: string, warehouseId: string, count: number): Promise<void>;
     addInvoices(count: number): Promise<void>;
+    addGoods(count: number, unitId: string, warehouseId: string): Promise<void>;
   };
 };
 
@@ -107,4 +108,48 @@ test('3,000 invoices: read a page at a time as the list nears its end, filters o
   await expect(tiles.nth(1)).toHaveAttribute('data-testid', 'invoice-tile-bulk-invoice-00004');
   await endsAt('bulk-invoice-03000');
   expect(await tiles.count()).toBeLessThan(100);
+});
+
+test('a thousand goods: a window of cards and of the stock strip, the last of each reached', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openPastWelcome(page, '/more/inventory');
+  await stockTheShop(page);
+  const [ids] = await query(page, 'SELECT good_id, warehouse_id FROM stock_balances');
+  const [unit] = await query(page, 'SELECT unit_id FROM goods');
+  await page.evaluate(
+    ([u, w]) => (window as unknown as Probe).velkoraListsProbe.addGoods(1000, u, w),
+    [String(unit.unit_id), String(ids.warehouse_id)] as const,
+  );
+  await page.reload();
+  const goods = shownPage(page).getByTestId('goods-tab');
+  const cards = goods.locator('[data-testid^="good-card-"]');
+  // The shop's own good first (changed last), then the thousand by name.
+  await expect(cards.first()).toContainText('دفتر');
+  await expect(goods).toContainText('همه محصولات (1001)');
+  expect(await cards.count()).toBeLessThan(100);
+  const strip = goods.getByTestId('stock-strip');
+  const stripCards = strip.locator(':scope > *');
+  await expect(stripCards.first()).toContainText('دفتر');
+  expect(await stripCards.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/goods-long.png` });
+
+  // The strip scrolls (to negative offsets, right to left) until its last good is drawn.
+  await strip.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    for (let i = 0, width = -1; i < 500 && width !== el.scrollWidth; i++) {
+      width = el.scrollWidth;
+      el.scrollTo(-width, 0);
+      for (let f = 0; f < 4; f++) await frame();
+    }
+  });
+  await expect(stripCards.last()).toContainText('کالای انبوه 1000');
+  await expect(stripCards.last()).toContainText('۱٬۰۰۰ بسته');
+
+  await scrollToEnd(page, cards, '');
+  await expect(cards.last()).toContainText('کالای انبوه 1000');
+  await expect(cards.last().getByTestId('good-quantity')).toHaveText('۱٬۰۰۰');
+  expect(await cards.count()).toBeLessThan(100);
 });

@@ -21,6 +21,8 @@ import { TransactionRepository } from '../src/data/repositories/transaction_repo
 import { TransactionTemplateRepository } from '../src/data/repositories/transaction_template_repository';
 import { UpcomingRepository } from '../src/data/repositories/upcoming_repository';
 import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
+import { GoodKind } from '../src/domain/inventory';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
 import { buildQuery } from '../src/platform/sqlite/statements';
 
 type Sent = { sql: string; args: SqlArgs };
@@ -47,6 +49,17 @@ function noting(ex: DatabaseExecutor, sent: Sent[]): DatabaseExecutor {
         return (table: string, o?: Parameters<DatabaseExecutor['query']>[1]) => {
           sent.push(buildQuery(table, o));
           return target.query(table, o);
+        };
+      }
+      if (prop === 'batch') {
+        return () => {
+          const batch = target.batch();
+          const rawQuery = batch.rawQuery.bind(batch);
+          batch.rawQuery = (sql: string, args: SqlArgs = []) => {
+            sent.push({ sql, args });
+            rawQuery(sql, args);
+          };
+          return batch;
         };
       }
       if (prop === 'transaction') {
@@ -229,6 +242,46 @@ export const planCases: PlanCase[] = [
       'idx_invoice_items_invoice (invoice_id=?)',
     ],
     never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
+  },
+  {
+    name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
+    read: async (r) => {
+      const now = Date.now();
+      await r.inventory.createWarehouse({ name: 'انبار نقشه' });
+      const [w] = await r.inventory.listWarehouses();
+      await r.inventory.createGood({
+        name: 'کالای نقشه',
+        unitId: 'unit_piece',
+        kind: GoodKind.good,
+        isSubjectToVat: false,
+        initialWarehouseId: w.id,
+        initialQuantity: 5,
+      });
+      const good = (await r.inventory.listGoodsWithStock()).find(
+        (g) => g.good.name === 'کالای نقشه',
+      )!;
+      const id = await r.invoices.createInvoice({
+        type: InvoiceType.sale,
+        documentKind: InvoiceDocumentKind.invoice,
+        shouldAffectInventory: true,
+        partyId: null,
+        warehouseId: w.id,
+        number: null,
+        note: null,
+        issuedAt: new Date(now + 60_000),
+        dueAt: null,
+        discountMinor: 0,
+        items: [
+          { goodId: good.good.id, description: null, quantity: 1, unitPriceMinor: 1, sortOrder: 0 },
+        ],
+      });
+      await r.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryPosted);
+    },
+    uses: [
+      'idx_inventory_movements_reference (reference_id=?)',
+      'COVERING INDEX idx_inventory_movements_good (good_id=? AND warehouse_id=? AND occurred_at_ms>?)',
+    ],
+    never: ['SCAN inventory_movements', 'SCAN im'],
   },
   {
     name: 'an invoice opens with its lines through the index',

@@ -21,7 +21,10 @@ import { RecurringRepository } from '../../src/data/repositories/recurring_repos
 import { ReminderRepository } from '../../src/data/repositories/reminder_repository';
 import { SavingsGoalRepository } from '../../src/data/repositories/savings_goal_repository';
 import { InventoryRepository } from '../../src/data/repositories/inventory_repository';
-import { InvoiceRepository } from '../../src/data/repositories/invoice_repository';
+import {
+  firstInvoicePage,
+  InvoiceRepository,
+} from '../../src/data/repositories/invoice_repository';
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
@@ -956,6 +959,24 @@ async function shop(): Promise<BenchRow[]> {
       driver,
       'invoices screen list (line counts)',
       () => invoices.listInvoiceEntries(),
+      target,
+    ),
+    // What the invoices screen reads when it opens, and with its rarest pair of filters.
+    await measureRead(
+      driver,
+      'invoices screen, first page',
+      () => invoices.listInvoiceEntriesPage(firstInvoicePage),
+      target,
+    ),
+    await measureRead(
+      driver,
+      'invoices screen, first page of purchase-return proformas',
+      () =>
+        invoices.listInvoiceEntriesPage({
+          kind: InvoiceDocumentKind.proforma,
+          type: InvoiceType.purchaseReturn,
+          after: null,
+        }),
       target,
     ),
     await measureRead(

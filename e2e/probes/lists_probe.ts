@@ -1,4 +1,4 @@
-// Only in the end-to-end build: fills a book with thousands of dues, movements or invoices in
+// Only in the end-to-end build: fills a book with thousands of dues, movements, invoices or goods in
 // a few statements, for the browser tests of the long lists. The rows are what the pages would
 // store; the screens are not refreshed (the test reloads).
 
@@ -15,6 +15,11 @@ interface ListsProbe {
    * number, issued in pairs at the same minute so equal times are common.
    */
   addInvoices(count: number): Promise<void>;
+  /**
+   * Goods named «کالای انبوه 0001» onwards in the unit, each holding its number in the
+   * warehouse, changed before anything the test made.
+   */
+  addGoods(count: number, unitId: string, warehouseId: string): Promise<void>;
 }
 
 const day = 86_400_000;
@@ -121,6 +126,19 @@ export function installListsProbe(): void {
           'updated_at_ms',
         ],
         rows,
+      );
+    },
+    async addGoods(count, unitId, warehouseId) {
+      const ids = Array.from({ length: count }, (_, i) => String(i + 1).padStart(4, '0'));
+      await db().insertMany(
+        'goods',
+        ['id', 'name', 'unit_id', 'kind', 'is_subject_to_vat', 'created_at_ms', 'updated_at_ms'],
+        ids.map((n) => [`bulk-good-${n}`, `کالای انبوه ${n}`, unitId, 'good', 0, 1, 1]),
+      );
+      await db().insertMany(
+        'stock_balances',
+        ['good_id', 'warehouse_id', 'quantity', 'updated_at_ms'],
+        ids.map((n) => [`bulk-good-${n}`, warehouseId, Number(n), 1]),
       );
     },
   };

@@ -550,10 +550,13 @@ export const readIndexes = {
   // A savings goal's history, newest first.
   savingsContributionsGoal:
     'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',
-  // A good's movements in one warehouse in time order: the kardex and the stock checks of a
-  // posting.
+  // A good's movements in one warehouse in time order: the kardex, and the stock checks of a
+  // posting, which read their figures from the index alone.
   inventoryMovementsGood:
-    'CREATE INDEX IF NOT EXISTS idx_inventory_movements_good ON inventory_movements(good_id, warehouse_id, occurred_at_ms)',
+    'CREATE INDEX IF NOT EXISTS idx_inventory_movements_good ON inventory_movements(good_id, warehouse_id, occurred_at_ms, created_at_ms, id, direction, quantity)',
+  // An invoice's own movements: its postings and reversals, found when it is posted again.
+  inventoryMovementsReference:
+    'CREATE INDEX IF NOT EXISTS idx_inventory_movements_reference ON inventory_movements(reference_id)',
   // An invoice's lines: opening one, and the price a movement takes from its line.
   invoiceItemsInvoice:
     'CREATE INDEX IF NOT EXISTS idx_invoice_items_invoice ON invoice_items(invoice_id)',

@@ -48,20 +48,22 @@ const stockAtDateSql = `WITH m AS (
 /**
  * The same figures from the stored balance, which every movement keeps: the balance less the
  * movements after the moment (the caller takes off the left-out ones up to it, listed in the
- * last argument only when later). Only the movements after the moment are read (through
- * idx_inventory_movements_good), so a sale dated today reads almost none whatever the good's
- * history. No balance row: null, and the full read is used.
+ * first argument only when later). Only the movements after the moment are read, once and in
+ * the order of idx_inventory_movements_good, which holds every column used here: a sale dated
+ * today reads almost none whatever the good's history. A left-out movement adds nothing to the
+ * running sum and is no point of it. No balance row: null, and the full read is used.
  */
-const stockFromBalanceSql = `WITH later AS MATERIALIZED (
-    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
-    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
-  SELECT
+const stockFromBalanceSql = `SELECT
     (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
-    (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
-    (SELECT MIN(run) FROM (
-      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
-                          ROWS UNBOUNDED PRECEDING) AS run
-      FROM later WHERE id NOT IN (SELECT value FROM json_each(?)))) AS lowest_later`;
+    COALESCE(SUM(q), 0) AS later_sum,
+    MIN(CASE WHEN own THEN NULL ELSE run END) AS lowest_later
+  FROM (
+    SELECT q, own, SUM(CASE WHEN own THEN 0 ELSE q END) OVER (
+        ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING) AS run
+    FROM (
+      SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
+        id IN (SELECT value FROM json_each(?)) AS own
+      FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?))`;
 
 /** The last millisecond of the local day of a moment: the picker dates a document at 00:00. */
 function endOfIssueDayMs(issuedAtMs: number): number {
@@ -127,10 +129,10 @@ async function stockLevelsOn(
     fromBalance.rawQuery(stockFromBalanceSql, [
       goodId,
       warehouseId,
-      dayEndMs,
+      JSON.stringify(laterOwn.map((m) => m.id)),
       goodId,
       warehouseId,
-      JSON.stringify(laterOwn.map((m) => m.id)),
+      dayEndMs,
     ]);
   }
   const quick = (await fromBalance.commit()) as Record<string, unknown>[][];

@@ -8,8 +8,10 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { GoodWithStock, InventoryOverview } from '../../../domain/inventory';
 import { SectionHeader } from '../../widgets/kit/section_header';
+import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { GoodCard, LowStockBanner, QuickCard, StockStripCard } from './goods_tab_cards';
 import { goodsTabModel } from './goods_tab_model';
@@ -20,6 +22,61 @@ import { largeTextMedia } from '../../theme/large_text';
 export const lowStockFilterProvider = atom(false);
 /** The low-stock banner was closed; lasts the run. */
 export const lowStockBannerDismissedProvider = atom(false);
+
+/** A strip card's width with its gap. */
+const stripCardSpan = 142;
+/** Cards drawn beyond the strip's visible end. */
+const stripAhead = 8;
+
+/**
+ * The goods in stock, side by side: a shop of a thousand goods draws what fills the strip,
+ * and more as it is scrolled towards its end or grows wider.
+ */
+function StockStrip({
+  goods,
+  onKardex,
+}: {
+  goods: readonly GoodWithStock[];
+  onKardex: (g: GoodWithStock) => void;
+}) {
+  const [drawn, setDrawn] = useState(stripAhead);
+  const ref = useRef<HTMLDivElement | null>(null);
+  const fill = useCallback((el: HTMLDivElement) => {
+    // RTL strips scroll to negative offsets.
+    const reached = el.clientWidth + Math.abs(el.scrollLeft);
+    const wanted = Math.ceil(reached / stripCardSpan) + stripAhead;
+    setDrawn((n) => Math.max(n, wanted));
+  }, []);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Called once the strip is laid out, before it is painted, and whenever its width changes.
+    const observer = new ResizeObserver(() => fill(el));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fill]);
+  return (
+    <Box
+      ref={ref}
+      data-testid="stock-strip"
+      onScroll={(e) => fill(e.currentTarget)}
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        overflowX: 'auto',
+        mx: '-16px',
+        px: '16px',
+        pb: '4px',
+        mb: '14px',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {goods.slice(0, drawn).map((g) => (
+        <StockStripCard key={g.good.id} g={g} onTap={() => onKardex(g)} />
+      ))}
+    </Box>
+  );
+}
 
 export function GoodsTabView({
   overview,
@@ -85,23 +142,7 @@ export function GoodsTabView({
           {model.inStock.length > 0 && (
             <>
               <SectionHeader title="خلاصه موجودی" />
-              <Box
-                data-testid="stock-strip"
-                sx={{
-                  display: 'flex',
-                  gap: '10px',
-                  overflowX: 'auto',
-                  mx: '-16px',
-                  px: '16px',
-                  pb: '4px',
-                  mb: '14px',
-                  scrollbarWidth: 'none',
-                }}
-              >
-                {model.inStock.map((g) => (
-                  <StockStripCard key={g.good.id} g={g} onTap={() => onKardex(g)} />
-                ))}
-              </Box>
+              <StockStrip goods={model.inStock} onKardex={onKardex} />
             </>
           )}
           <SectionHeader
@@ -111,14 +152,15 @@ export function GoodsTabView({
                 : `همه محصولات (${model.listed.length})`
             }
           />
-          {model.listed.map((g) => (
-            <GoodCard
-              key={g.good.id}
-              g={g}
-              onTap={() => onGoodActions(g)}
-              onKardex={() => onKardex(g)}
-            />
-          ))}
+          <VirtualCardList
+            items={model.listed}
+            itemKey={(g) => g.good.id}
+            estimate={82}
+            testId="goods-list"
+            render={(g) => (
+              <GoodCard g={g} onTap={() => onGoodActions(g)} onKardex={() => onKardex(g)} />
+            )}
+          />
         </>
       )}
     </Box>

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { inventoryOverviewProvider } from '../../../data/repositories/inventory_repository';
 import type { InventoryOverview } from '../../../domain/inventory';
 import { invalidate } from '../../../core/provider';
@@ -156,8 +156,9 @@ export function InventoryKardexPage({ goodId }: { goodId: string | null }) {
   const [pickedWarehouse, setPickedWarehouse] = useState<string | null>(null);
   const overview = useFuture(inventoryOverviewProvider, { keepPrevious: true });
 
-  // A kardex read earlier in the run would show the stock as it was then.
-  useEffect(() => invalidate(store, goodKardexProvider), [store]);
+  // A kardex read earlier in the run would show the stock as it was then. Marked stale before
+  // this page first reads it (not after, in an effect), so the movements are read once.
+  useState(() => invalidate(store, goodKardexProvider));
 
   const invalidateAll = () => {
     invalidate(store, inventoryOverviewProvider);
