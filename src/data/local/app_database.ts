@@ -3,6 +3,7 @@ import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
 import { indexes, readIndexes } from './schema';
+import { ensureSearchIndex } from './search_index';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 27;
@@ -54,6 +55,7 @@ export class AppDatabase {
       },
       onOpen: async (opened) => {
         await AppDatabase._ensureReadIndexes(opened);
+        await _guard('search_index', () => ensureSearchIndex(opened));
         await AppDatabase._healSchemaOnOpen(opened);
       },
     });

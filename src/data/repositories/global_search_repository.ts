@@ -7,6 +7,7 @@ import { LoanDirection } from '../../domain/loan';
 import { futureProviderFamily, provider } from '../../core/provider';
 import type { DatabaseExecutor } from '../../platform/sqlite/types';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { ledgerHits } from './global_search_ledger';
 import {
   _digitsOnlyRe,
   _escapeLike,
@@ -119,7 +120,7 @@ export class GlobalSearchRepository {
     // waits for another's round trip to the database worker.
     const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
       await Promise.all([
-        this._searchTransactions(pattern, amountMatch),
+        this._searchTransactions(q, pattern, amountMatch),
         this._searchParties(pattern),
         this._searchChecks(pattern),
         this._searchLoans(pattern),
@@ -132,38 +133,17 @@ export class GlobalSearchRepository {
   }
 
   private async _searchTransactions(
+    q: string,
     pattern: string,
     amountMatch: boolean,
   ): Promise<GlobalSearchHit[]> {
-    // Category names are matched in their own small table first; the ledger walk then only
-    // compares ids, not a joined name per row.
+    // Category names are matched in their own small table first; the ledger's rows are then
+    // found by id, not by a joined name per row.
     const cats = await this.db.rawQuery(`SELECT id FROM categories WHERE ${_normCol('name')}`, [
       pattern,
     ]);
     const ids = cats.map((r) => text(r, 'id'));
-    // The walk reads idx_transactions_search alone (the note's search form is stored there);
-    // only the five rows found are read from the table.
-    const alternatives = [_normCol('note')];
-    const args: unknown[] = [pattern];
-    if (ids.length > 0) {
-      alternatives.push(`category_id IN (${ids.map(() => '?').join(', ')})`);
-      args.push(...ids);
-    }
-    if (amountMatch) {
-      alternatives.push(`CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\'`);
-      args.push(pattern);
-    }
-    const rows = await this.db.rawQuery(
-      `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
-              c.name AS category_name
-       FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
-       WHERE t.rowid IN (
-         SELECT rowid FROM transactions
-         WHERE is_deleted = 0 AND (${alternatives.join(' OR ')})
-         ORDER BY occurred_at_ms DESC LIMIT 5)
-       ORDER BY t.occurred_at_ms DESC`,
-      args,
-    );
+    const rows = await ledgerHits(this.db, q, pattern, amountMatch, ids);
     return rows.map((r) => {
       const type = LedgerTransactionTypeX.fromDb(r.type);
       const typeLabel = LedgerTransactionTypeX.label(type);

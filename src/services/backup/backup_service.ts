@@ -20,6 +20,7 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
+import { isSearchIndexTable } from '../../data/local/search_index';
 import {
   BackupData,
   backupFormatVersion,
@@ -88,7 +89,9 @@ export class BackupService {
     );
     const names = new Set<string>();
     for (const r of rows) {
-      if (typeof r.name === 'string' && r.name !== 'android_metadata') names.add(r.name);
+      if (typeof r.name !== 'string' || r.name === 'android_metadata') continue;
+      // Derived from the ledger and rebuilt from it; never part of a copy.
+      if (!isSearchIndexTable(r.name)) names.add(r.name);
     }
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
