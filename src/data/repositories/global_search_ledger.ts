@@ -73,10 +73,11 @@ export async function ledgerHits(
   const noteRule = amountMatch
     ? `(${_normCol('note')} OR CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\')`
     : _normCol('note');
+  // The found rows by rowid (the plus keeps the planner off a walk of the live-rows index).
   const parts = [
     `SELECT rowid AS r, occurred_at_ms AS at FROM transactions
      WHERE rowid IN (SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ?)
-       AND is_deleted = 0 AND ${noteRule}`,
+       AND +is_deleted = 0 AND ${noteRule}`,
   ];
   const partArgs: unknown[] = [
     phrase(q, amountMatch ? '{note amount}' : 'note'),
