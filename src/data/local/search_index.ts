@@ -18,12 +18,27 @@ export function isSearchIndexTable(name: string): boolean {
 /** The shortest text the trigram index can find; shorter ones are looked for by a walk. */
 export const searchIndexMinLength = 3;
 
+/**
+ * The rows holding every trigram of the text (in the search's form, of at least three
+ * characters), as a MATCH expression: a superset of the rows that hold the text itself.
+ */
+export function searchIndexMatch(text: string): string {
+  const chars = [...text];
+  const grams = new Set<string>();
+  for (let i = 0; i + searchIndexMinLength <= chars.length; i += 1) {
+    grams.add(chars.slice(i, i + searchIndexMinLength).join(''));
+  }
+  return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
+}
+
 const entry = (row: 'new' | 'old') =>
   `${normalizedColumn(`${row}.note`)}, CAST(${row}.amount_minor AS TEXT)`;
 
-// Contentless: the texts are not stored twice, only their trigrams. A replacing insert keeps
-// one entry per rowid even when a row was replaced without its delete trigger firing.
-const table = `CREATE VIRTUAL TABLE ${searchIndexTable} USING fts5(note, amount, tokenize='trigram', content='', contentless_delete=1)`;
+// Contentless and without positions: only which rows hold each trigram is kept, the cheapest
+// form to write (every ledger insert pays for it); the search tests the rows found exactly.
+// A replacing insert keeps one entry per rowid even when a row was replaced without its delete
+// trigger firing.
+const table = `CREATE VIRTUAL TABLE ${searchIndexTable} USING fts5(note, amount, tokenize='trigram', content='', contentless_delete=1, detail=none)`;
 const triggers = {
   [`${searchIndexTable}_insert`]: `CREATE TRIGGER ${searchIndexTable}_insert AFTER INSERT ON transactions BEGIN INSERT OR REPLACE INTO ${searchIndexTable}(rowid, note, amount) VALUES (new.rowid, ${entry('new')}); END`,
   [`${searchIndexTable}_update`]: `CREATE TRIGGER ${searchIndexTable}_update AFTER UPDATE OF rowid, note, amount_minor ON transactions BEGIN DELETE FROM ${searchIndexTable} WHERE rowid = old.rowid; INSERT OR REPLACE INTO ${searchIndexTable}(rowid, note, amount) VALUES (new.rowid, ${entry('new')}); END`,

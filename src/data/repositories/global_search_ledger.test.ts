@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../local/app_database';
 import { normalizedColumn } from '../local/search_text';
-import { dropSearchIndex, isSearchIndexTable, searchIndexTable } from '../local/search_index';
+import {
+  dropSearchIndex,
+  isSearchIndexTable,
+  searchIndexMatch,
+  searchIndexTable,
+} from '../local/search_index';
 import { BackupService } from '../../services/backup/backup_service';
 import { BackupData } from '../../services/backup/backup_data';
 import type { DatabaseExecutor } from '../../platform/sqlite/types';
@@ -196,7 +201,7 @@ describe('the index itself', () => {
       expect(old).toEqual([]);
       const rows = await again.db.rawQuery(
         `SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ?`,
-        ['note : "کتابخ"'],
+        [searchIndexMatch('کتابخ')],
       );
       expect(rows).toHaveLength(1);
     } finally {

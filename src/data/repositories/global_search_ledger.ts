@@ -3,7 +3,7 @@
 // newest rows are tried first, then the trigram index and each matched category's newest rows.
 
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
-import { searchIndexMinLength, searchIndexTable } from '../local/search_index';
+import { searchIndexMatch, searchIndexMinLength, searchIndexTable } from '../local/search_index';
 import { _normCol } from './global_search_text';
 
 export const ledgerHitLimit = 5;
@@ -22,11 +22,6 @@ function hitRows(rowids: string): string {
      FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
      WHERE t.rowid IN (${rowids})
      ORDER BY t.occurred_at_ms DESC, t.rowid DESC`;
-}
-
-/** The query (already in the search's form) as one FTS5 phrase in the given columns. */
-function phrase(q: string, columns: string): string {
-  return `${columns} : "${q.replace(/"/g, '""')}"`;
 }
 
 export async function ledgerHits(
@@ -79,11 +74,7 @@ export async function ledgerHits(
      WHERE rowid IN (SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ?)
        AND +is_deleted = 0 AND ${noteRule}`,
   ];
-  const partArgs: unknown[] = [
-    phrase(q, amountMatch ? '{note amount}' : 'note'),
-    pattern,
-    ...(amountMatch ? [pattern] : []),
-  ];
+  const partArgs: unknown[] = [searchIndexMatch(q), pattern, ...(amountMatch ? [pattern] : [])];
   if (categoryIds.length > 0) {
     const types = await ledgerTypes(db);
     const newestOf = (where: string) =>
