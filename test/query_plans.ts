@@ -131,7 +131,8 @@ export const planCases: PlanCase[] = [
       // The index's rows looked up one by one, not the live rows walked against its list.
       'SEARCH transactions USING INTEGER PRIMARY KEY (rowid=?)',
     ],
-    never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search'],
+    // The invoices too are looked up through their index (a line of its own: "SCAN i").
+    never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search', 'SCAN i\n'],
   },
   {
     name: 'the pickers read plain lists that never touch the ledger',

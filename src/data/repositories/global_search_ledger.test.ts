@@ -209,3 +209,111 @@ describe('the index itself', () => {
     }
   });
 });
+
+describe('the cheques and invoices found agree with the walk of every row', () => {
+  const like = (col: string) => `${normalizedColumn(col)} LIKE ? ESCAPE '\\'`;
+  async function walkedOthers(db: DatabaseExecutor, query: string) {
+    const pattern = `%${_escapeLike(_normalizeQuery(query))}%`;
+    const checks = await db.rawQuery(
+      `SELECT amount_minor FROM checks WHERE ${like('check_number')} OR ${like('sayadi_id')}
+         OR ${like('bank_name')} OR ${like('note')} ORDER BY due_date_ms DESC LIMIT 5`,
+      [pattern, pattern, pattern, pattern],
+    );
+    const invoices = await db.rawQuery(
+      `SELECT total_minor FROM invoices WHERE ${like('number')} OR ${like('note')}
+         OR party_id IN (SELECT id FROM parties WHERE ${like('name')})
+       ORDER BY issued_at_ms DESC LIMIT 5`,
+      [pattern, pattern, pattern],
+    );
+    return {
+      checks: checks.map((r) => Number(r.amount_minor)),
+      invoices: invoices.map((r) => Number(r.total_minor)),
+    };
+  }
+
+  async function seedOthers(b: TestBook) {
+    await b.party('p_ali', 'علي كريمي');
+    const checks: Record<string, unknown>[] = [
+      { check_number: '۴۰۵۱۲۳۴', bank_name: 'ملت' },
+      { check_number: '٤٠٥١٢٣٥', sayadi_id: '123456789', bank_name: 'بانك ملي' },
+      { check_number: '777', note: 'پیش\u200cپرداخت', party_id: 'p_ali' },
+      { check_number: '888', note: 'حذف شونده' },
+      { check_number: '999', bank_name: 'قدیمی' },
+    ];
+    for (const [i, f] of checks.entries()) {
+      await b.db.insert('checks', {
+        id: `ch${i}`,
+        direction: 'received',
+        amount_minor: 100 + i,
+        currency: 'IRR',
+        issue_date_ms: 1,
+        due_date_ms: 10 + i,
+        status: 'pending',
+        created_at_ms: 1,
+        ...f,
+      });
+    }
+    const invoices: Record<string, unknown>[] = [
+      { number: 'INV-۱۰۰۲' },
+      { number: 'فاكتور ۳', note: 'مشتري ویژه' },
+      { number: 'X9', party_id: 'p_ali' },
+      { number: 'حذف‌شده' },
+    ];
+    for (const [i, f] of invoices.entries()) {
+      await b.db.insert('invoices', {
+        id: `in${i}`,
+        type: 'sale',
+        status: 'saved',
+        currency: 'IRR',
+        issued_at_ms: 10 + i,
+        subtotal_minor: 1,
+        total_minor: 200 + i,
+        created_at_ms: 1,
+        updated_at_ms: 1,
+        ...f,
+      });
+    }
+    await b.db.execute(`DELETE FROM checks WHERE id = 'ch3'`);
+    await b.db.execute(`DELETE FROM invoices WHERE id = 'in3'`);
+    await b.db.execute(`UPDATE checks SET bank_name = 'تازه' WHERE id = 'ch4'`);
+  }
+
+  it.each([
+    '4051234',
+    '٤٠٥١',
+    '1234',
+    'ملی',
+    'بانک ملي',
+    'پیشپرداخت',
+    'حذف',
+    'قدیمی',
+    'تازه',
+    'inv-1002',
+    'فاکتور',
+    'مشتری',
+    'علی',
+    'کریمی',
+    'ی',
+    'x9',
+  ])('%j', async (query) => {
+    await seedOthers(book);
+    const r = await new GlobalSearchRepository(book.appDb).search(query);
+    expect({
+      checks: r.checks.map((h) => h.amountMinor),
+      invoices: r.invoices.map((h) => h.amountMinor),
+    }).toEqual(await walkedOthers(book.db, query));
+  });
+
+  it('finds what it should in that book', async () => {
+    await seedOthers(book);
+    const cases: [string, { checks: number[]; invoices: number[] }][] = [
+      ['٤٠٥١', { checks: [101, 100], invoices: [] }],
+      ['پیشپرداخت', { checks: [102], invoices: [] }],
+      ['حذف', { checks: [], invoices: [] }],
+      ['تازه', { checks: [104], invoices: [] }],
+      ['علی', { checks: [], invoices: [202] }],
+      ['مشتری', { checks: [], invoices: [201] }],
+    ];
+    for (const [q, want] of cases) expect(await walkedOthers(book.db, q), q).toEqual(want);
+  });
+});

@@ -15,6 +15,22 @@ const pairLimit = 120;
 const order = 'ORDER BY occurred_at_ms DESC, rowid DESC';
 const picked = `ORDER BY at DESC, r DESC LIMIT ${ledgerHitLimit}`;
 
+/**
+ * A condition keeping a table's rows to those its trigram index finds for the text, or none
+ * for a text too short for the index (the caller's exact rule then walks the table).
+ */
+export function throughIndex(
+  index: string,
+  q: string,
+  rowid: string,
+): { sql: string; args: unknown[] } | null {
+  if ([...q].length < searchIndexMinLength) return null;
+  return {
+    sql: `${rowid} IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`,
+    args: [searchIndexMatch(q)],
+  };
+}
+
 /** The hits' rows, newest first, from a statement that gives their rowids. */
 function hitRows(rowids: string): string {
   return `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
