@@ -60,16 +60,6 @@ export async function ledgerHits(
   }
   const rule = alternatives.join(' OR ');
 
-  if ([...q].length < searchIndexMinLength) {
-    // Too short for trigrams: the walk newest first, which such a text ends early.
-    return db.rawQuery(
-      hitRows(
-        `SELECT rowid FROM transactions WHERE is_deleted = 0 AND (${rule}) ${order} LIMIT ${ledgerHitLimit}`,
-      ),
-      args,
-    );
-  }
-
   const newest = await db.rawQuery(
     hitRows(
       `SELECT r FROM (
@@ -80,6 +70,17 @@ export async function ledgerHits(
     args,
   );
   if (newest.length === ledgerHitLimit) return newest;
+
+  if ([...q].length < searchIndexMinLength) {
+    // Too short for trigrams: every row is tested, read in the table's own order (no lookup
+    // per row through the time index), the five newest kept as the scan goes.
+    return db.rawQuery(
+      hitRows(
+        `SELECT rowid FROM transactions NOT INDEXED WHERE +is_deleted = 0 AND (${rule}) ${order} LIMIT ${ledgerHitLimit}`,
+      ),
+      args,
+    );
+  }
 
   const noteRule = amountMatch
     ? `(${_normCol('note')} OR CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\')`
