@@ -4,6 +4,7 @@ import { normalizedColumn } from '../local/search_text';
 import {
   dropSearchIndex,
   isSearchIndexTable,
+  rebuildSearchIndex,
   searchIndexMatch,
   searchIndexTable,
 } from '../local/search_index';
@@ -159,15 +160,23 @@ describe('the index itself', () => {
     const service = new BackupService();
     expect((await service._listUserTables(book.db)).filter(isSearchIndexTable)).toEqual([]);
     const dump = await service.dumpDatabase(book.db);
-    const target = await openTestBook();
-    try {
-      await target.tx({ id: 'gone', note: 'علی پیشین' });
-      await service.restoreBackupToDatabase(target.db, new BackupData(2, new Date(), dump));
-      for (const q of ['علی', '4567', 'تازه', 'سفرهای', 'پیشین']) {
-        expect(await found(target.appDb, q), q).toEqual(await found(book.appDb, q));
+    // As the restore runs today (the triggers keep the index), and with the index dropped
+    // before it and built again after it (a bulk restore's cheaper road).
+    for (const rebuilt of [false, true]) {
+      const target = await openTestBook();
+      try {
+        await target.tx({ id: 'gone', note: 'علی پیشین' });
+        if (rebuilt) await dropSearchIndex(target.db);
+        await service.restoreBackupToDatabase(target.db, new BackupData(2, new Date(), dump));
+        if (rebuilt) await rebuildSearchIndex(target.db);
+        for (const q of ['علی', '4567', 'تازه', 'سفرهای', 'پیشین']) {
+          expect(await found(target.appDb, q), `${q} ${rebuilt}`).toEqual(
+            await found(book.appDb, q),
+          );
+        }
+      } finally {
+        await target.appDb.close();
       }
-    } finally {
-      await target.appDb.close();
     }
   });
 
