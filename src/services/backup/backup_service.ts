@@ -20,7 +20,11 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
-import { isSearchIndexTable } from '../../data/local/search_index';
+import {
+  dropSearchIndex,
+  isSearchIndexTable,
+  rebuildSearchIndex,
+} from '../../data/local/search_index';
 import {
   BackupData,
   backupFormatVersion,
@@ -335,6 +339,8 @@ export class BackupService {
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
       await db.transaction(async (txn) => {
+        // The search indexes are built once from the restored rows, not kept row by row.
+        await dropSearchIndex(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
         for (const { table, runs } of plan) {
           for (const run of runs) {
@@ -343,6 +349,7 @@ export class BackupService {
             });
           }
         }
+        await rebuildSearchIndex(txn);
       });
     } finally {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);
