@@ -79,6 +79,7 @@ export async function benchDashboard(): Promise<void> {
   await measure('search, a text found early ("یادداشت")', () => search.search('یادداشت'), 30);
   await measure('search, a text found nowhere', () => search.search('ناموجودِ هیچ‌جا'), 30);
   await measure('search, all digits ("۴۵۶۷")', () => search.search('۴۵۶۷'), 30);
+  await measure('search, two letters found nowhere ("ژژ")', () => search.search('ژژ'), 30);
 
   // For comparison: the transactions query in its plain form, the full REPLACE chain on every
   // row's note and joined category name, walked through the live rows' time index.

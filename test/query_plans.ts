@@ -9,6 +9,7 @@ import { BudgetRepository } from '../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
 import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
@@ -89,6 +90,7 @@ type Repos = {
   upcoming: UpcomingRepository;
   inventory: InventoryRepository;
   invoices: InvoiceRepository;
+  search: GlobalSearchRepository;
 };
 
 export interface PlanCase {
@@ -128,6 +130,22 @@ export const planCases: PlanCase[] = [
     read: (r) => r.transactions.listRecentCategoryIds('expense'),
     uses: ['idx_transactions_recent_category (type=? AND is_deleted=? AND category_id=?)'],
     never: wholeTableScans,
+  },
+  {
+    name: 'the search finds ledger rows by its trigram index, never by walking the ledger',
+    read: async (r) => {
+      await r.search.search('ناموجود');
+      await r.search.search('۴۵۶۷');
+      await r.search.search('خرید');
+    },
+    uses: [
+      'idx_transactions_live_time (is_deleted=?)',
+      'search_ledger VIRTUAL TABLE',
+      // The index's rows looked up one by one, not the live rows walked against its list.
+      'SEARCH transactions USING INTEGER PRIMARY KEY (rowid=?)',
+    ],
+    // The invoices too are looked up through their index (a line of its own: "SCAN i").
+    never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search', 'SCAN i\n'],
   },
   {
     name: 'the pickers read plain lists that never touch the ledger',
@@ -338,6 +356,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     upcoming: new UpcomingRepository(book),
     inventory: new InventoryRepository(book, ref),
     invoices: new InvoiceRepository(book, ref),
+    search: new GlobalSearchRepository(book),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

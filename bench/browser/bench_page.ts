@@ -266,6 +266,9 @@ async function reads(): Promise<BenchRow[]> {
     ['search, a text found early', 'یادداشت'],
     ['search, a text found nowhere', 'ناموجود'],
     ['search, all digits', '۴۵۶۷'],
+    // Too short for the trigram index: the walk newest first.
+    ['search, two letters found nowhere', 'ژژ'],
+    ['search, one letter found early', 'ی'],
   ] as const) {
     rows.push(await measureRead(driver, name, () => search.search(text), { target: '≤ 30 ms' }));
   }

@@ -7,6 +7,7 @@ import type { Database } from '../../platform/sqlite';
 import { AppDatabase, appDatabaseProvider, appDatabaseStateProvider } from './app_database';
 import { isLedgerDayTable } from './ledger_day_totals';
 import { bookTableNames, tables } from './schema';
+import { isSearchIndexTable, searchIndexTable } from './search_index';
 
 const opened: AppDatabase[] = [];
 async function open(path: string) {
@@ -90,7 +91,13 @@ describe('a new book', () => {
     const db = app.db;
     expect(await db.getVersion()).toBe(27);
     const shape = await schemaShape(db);
-    expect(Object.keys(shape).sort()).toEqual([...bookTableNames, 'app_meta'].sort());
+    // The search index (and FTS5's tables behind it) is derived, not one of the book's tables.
+    expect(
+      Object.keys(shape)
+        .filter((n) => !isSearchIndexTable(n))
+        .sort(),
+    ).toEqual([...bookTableNames, 'app_meta'].sort());
+    expect(Object.keys(shape)).toContain(searchIndexTable);
     expect(bookTableNames).toHaveLength(28);
     for (const name of bookTableNames) {
       const cols = (await db.rawQuery(`PRAGMA table_info(${name})`)).map((c) => c.name);

@@ -4,6 +4,7 @@ import { openDatabase, type Database, type DatabaseExecutor } from '../../platfo
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
 import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
+import { ensureSearchIndex } from './search_index';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 27;
@@ -55,6 +56,7 @@ export class AppDatabase {
       },
       onOpen: async (opened) => {
         await AppDatabase._ensureReadIndexes(opened);
+        await _guard('search_index', () => ensureSearchIndex(opened));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened);
       },

@@ -4,8 +4,6 @@
  * One piece: the tables are a single literal in creation order that every helper here reads.
  */
 
-import { normalizedColumn } from './search_text';
-
 export interface ColumnDef {
   name: string;
   /** Type and constraints as written in the CREATE TABLE statement. */
@@ -544,9 +542,6 @@ export const readIndexes = {
   // A tag's rows: its figures.
   transactionTagsTag:
     'CREATE INDEX IF NOT EXISTS idx_transaction_tags_tag ON transaction_tags(tag_id, transaction_id)',
-  // The global search's walk of live rows, newest first, with the note already in the search's
-  // text form: a text found nowhere reads only this index.
-  transactionsSearch: `CREATE INDEX IF NOT EXISTS idx_transactions_search ON transactions(is_deleted, occurred_at_ms, category_id, amount_minor, ${normalizedColumn('note')})`,
   // A savings goal's history, newest first.
   savingsContributionsGoal:
     'CREATE INDEX IF NOT EXISTS idx_savings_contributions_goal ON savings_contributions(goal_id, occurred_at_ms, created_at_ms)',

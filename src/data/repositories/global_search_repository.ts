@@ -7,6 +7,8 @@ import { LoanDirection } from '../../domain/loan';
 import { futureProviderFamily, provider } from '../../core/provider';
 import type { DatabaseExecutor } from '../../platform/sqlite/types';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { checksSearchIndex, invoicesSearchIndex } from '../local/search_index';
+import { ledgerHits, throughIndex } from './global_search_ledger';
 import {
   _digitsOnlyRe,
   _escapeLike,
@@ -95,6 +97,9 @@ const invoiceTypeLabels: Record<InvoiceType, string> = {
   [InvoiceType.saleReturn]: 'برگشت از فروش',
 };
 
+// More parties named than this are matched again inside the statement, not sent as values.
+const partyIdsInline = 200;
+
 /** The transaction list filtered to one category, or the whole list. */
 export function transactionHitRoute(categoryId: string): string {
   return categoryId === ''
@@ -119,12 +124,12 @@ export class GlobalSearchRepository {
     // waits for another's round trip to the database worker.
     const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
       await Promise.all([
-        this._searchTransactions(pattern, amountMatch),
+        this._searchTransactions(q, pattern, amountMatch),
         this._searchParties(pattern),
-        this._searchChecks(pattern),
+        this._searchChecks(q, pattern),
         this._searchLoans(pattern),
         this._searchGoods(pattern),
-        this._searchInvoices(pattern),
+        this._searchInvoices(q, pattern),
         this._searchCategories(pattern),
         this._searchTags(pattern),
       ]);
@@ -132,38 +137,17 @@ export class GlobalSearchRepository {
   }
 
   private async _searchTransactions(
+    q: string,
     pattern: string,
     amountMatch: boolean,
   ): Promise<GlobalSearchHit[]> {
-    // Category names are matched in their own small table first; the ledger walk then only
-    // compares ids, not a joined name per row.
+    // Category names are matched in their own small table first; the ledger's rows are then
+    // found by id, not by a joined name per row.
     const cats = await this.db.rawQuery(`SELECT id FROM categories WHERE ${_normCol('name')}`, [
       pattern,
     ]);
     const ids = cats.map((r) => text(r, 'id'));
-    // The walk reads idx_transactions_search alone (the note's search form is stored there);
-    // only the five rows found are read from the table.
-    const alternatives = [_normCol('note')];
-    const args: unknown[] = [pattern];
-    if (ids.length > 0) {
-      alternatives.push(`category_id IN (${ids.map(() => '?').join(', ')})`);
-      args.push(...ids);
-    }
-    if (amountMatch) {
-      alternatives.push(`CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\'`);
-      args.push(pattern);
-    }
-    const rows = await this.db.rawQuery(
-      `SELECT t.id, t.type, t.amount_minor, t.currency, t.note, t.occurred_at_ms, t.category_id,
-              c.name AS category_name
-       FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
-       WHERE t.rowid IN (
-         SELECT rowid FROM transactions
-         WHERE is_deleted = 0 AND (${alternatives.join(' OR ')})
-         ORDER BY occurred_at_ms DESC LIMIT 5)
-       ORDER BY t.occurred_at_ms DESC`,
-      args,
-    );
+    const rows = await ledgerHits(this.db, q, pattern, amountMatch, ids);
     return rows.map((r) => {
       const type = LedgerTransactionTypeX.fromDb(r.type);
       const typeLabel = LedgerTransactionTypeX.label(type);
@@ -211,15 +195,17 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchChecks(pattern: string): Promise<GlobalSearchHit[]> {
+  private async _searchChecks(q: string, pattern: string): Promise<GlobalSearchHit[]> {
+    // The index narrows the cheques to those holding the text's trigrams; the rule decides.
+    const via = throughIndex(checksSearchIndex, q, 'c.rowid');
     const rows = await this.db.rawQuery(
       `SELECT c.id, c.direction, c.amount_minor, c.currency, c.check_number, c.sayadi_id,
               c.bank_name, c.due_date_ms, p.name AS party_name
        FROM checks c LEFT JOIN parties p ON p.id = c.party_id
-       WHERE ${_normCol('c.check_number')} OR ${_normCol('c.sayadi_id')}
-          OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')}
+       WHERE ${via ? `${via.sql} AND ` : ''}(${_normCol('c.check_number')}
+          OR ${_normCol('c.sayadi_id')} OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')})
        ORDER BY c.due_date_ms DESC LIMIT 5`,
-      [pattern, pattern, pattern, pattern],
+      [...(via?.args ?? []), pattern, pattern, pattern, pattern],
     );
     return rows.map((r) => {
       // The search's own reading: anything but "issued" counts as received.
@@ -293,15 +279,30 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchInvoices(pattern: string): Promise<GlobalSearchHit[]> {
+  private async _searchInvoices(q: string, pattern: string): Promise<GlobalSearchHit[]> {
+    // The parties named first, in their own small table; the invoices then compare ids.
+    const named = await this.db.rawQuery(`SELECT id FROM parties WHERE ${_normCol('name')}`, [
+      pattern,
+    ]);
+    const partyIds = named.map((r) => text(r, 'id'));
+    const via = throughIndex(invoicesSearchIndex, q, 'i.rowid');
+    const own = `${_normCol('i.number')} OR ${_normCol('i.note')}`;
+    const args: unknown[] = [...(via?.args ?? []), pattern, pattern];
+    let where = via ? `(${via.sql} AND (${own}))` : own;
+    if (partyIds.length > partyIdsInline) {
+      where += ` OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})`;
+      args.push(pattern);
+    } else if (partyIds.length > 0) {
+      where += ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
+      args.push(...partyIds);
+    }
     const rows = await this.db.rawQuery(
       `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency, i.issued_at_ms,
               p.name AS party_name
        FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
-       WHERE ${_normCol('i.number')} OR ${_normCol('i.note')}
-          OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})
+       WHERE ${where}
        ORDER BY i.issued_at_ms DESC LIMIT 5`,
-      [pattern, pattern, pattern],
+      args,
     );
     return rows.map((r) => {
       const type = InvoiceTypeX.fromDb(r.type);

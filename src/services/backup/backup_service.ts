@@ -22,6 +22,11 @@ import {
 import { provider } from '../../core/provider';
 import { isLedgerDayTable } from '../../data/local/ledger_day_totals';
 import {
+  dropSearchIndex,
+  isSearchIndexTable,
+  rebuildSearchIndex,
+} from '../../data/local/search_index';
+import {
   BackupData,
   backupFormatVersion,
   decodeUtf8,
@@ -89,9 +94,9 @@ export class BackupService {
     );
     const names = new Set<string>();
     for (const r of rows) {
-      // The device's own derived tables are rebuilt from the rows, never carried.
       if (typeof r.name !== 'string' || r.name === 'android_metadata') continue;
-      if (!isLedgerDayTable(r.name)) names.add(r.name);
+      // The device's own derived tables are rebuilt from the rows, never carried.
+      if (!isLedgerDayTable(r.name) && !isSearchIndexTable(r.name)) names.add(r.name);
     }
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
@@ -335,6 +340,8 @@ export class BackupService {
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
       await db.transaction(async (txn) => {
+        // The search indexes are built once from the restored rows, not kept row by row.
+        await dropSearchIndex(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
         for (const { table, runs } of plan) {
           for (const run of runs) {
@@ -343,6 +350,7 @@ export class BackupService {
             });
           }
         }
+        await rebuildSearchIndex(txn);
       });
     } finally {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);

@@ -1,0 +1,150 @@
+// The search indexes: the texts the global search compares, in its text form, in trigram
+// full-text tables keyed by their row's rowid (the ledger's notes and amounts as digits, the
+// cheques' and the invoices' fields). Derived data of our own: kept by triggers in the same
+// statement as every write of their rows, built on open when missing or defined differently,
+// and never part of a backup, a sync copy or a checksum. They only narrow the rows to look at;
+// the search still tests each found row by its exact rule, so a row an index holds wrongly (or
+// still) is never shown for it.
+
+import type { Database, DatabaseExecutor } from '../../platform/sqlite/types';
+import { normalizedColumn } from './search_text';
+
+interface IndexedTable {
+  readonly table: string;
+  readonly index: string;
+  /** Each indexed column's text from a row (`new.` or `old.`). */
+  readonly columns: Readonly<Record<string, (row: string) => string>>;
+  /** The source columns whose change rewrites the row's entry. */
+  readonly watched: readonly string[];
+}
+
+const norm = (column: string) => (row: string) => normalizedColumn(`${row}.${column}`);
+
+const sources: readonly IndexedTable[] = [
+  {
+    table: 'transactions',
+    index: 'search_ledger',
+    columns: { note: norm('note'), amount: (row) => `CAST(${row}.amount_minor AS TEXT)` },
+    watched: ['note', 'amount_minor'],
+  },
+  {
+    table: 'checks',
+    index: 'search_checks',
+    columns: {
+      check_number: norm('check_number'),
+      sayadi_id: norm('sayadi_id'),
+      bank_name: norm('bank_name'),
+      note: norm('note'),
+    },
+    watched: ['check_number', 'sayadi_id', 'bank_name', 'note'],
+  },
+  {
+    table: 'invoices',
+    index: 'search_invoices',
+    columns: { number: norm('number'), note: norm('note') },
+    watched: ['number', 'note'],
+  },
+];
+
+export const searchIndexTable = 'search_ledger';
+export const checksSearchIndex = 'search_checks';
+export const invoicesSearchIndex = 'search_invoices';
+
+/** An index or one of FTS5's own tables behind it (named after it): none is part of the book. */
+export function isSearchIndexTable(name: string): boolean {
+  return sources.some((s) => name === s.index || name.startsWith(`${s.index}_`));
+}
+
+/** The shortest text the trigram index can find; shorter ones are looked for by a walk. */
+export const searchIndexMinLength = 3;
+
+/**
+ * The rows holding every trigram of the text (in the search's form, of at least three
+ * characters), as a MATCH expression: a superset of the rows that hold the text itself.
+ */
+export function searchIndexMatch(text: string): string {
+  const chars = [...text];
+  const grams = new Set<string>();
+  for (let i = 0; i + searchIndexMinLength <= chars.length; i += 1) {
+    grams.add(chars.slice(i, i + searchIndexMinLength).join(''));
+  }
+  return [...grams].map((g) => `"${g.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+// Contentless and without positions: only which rows hold each trigram is kept, the cheapest
+// form to write (every insert of the row pays for it); the search tests the rows found exactly.
+// A replacing insert keeps one entry per rowid even when a row was replaced without its delete
+// trigger firing.
+function definition(s: IndexedTable) {
+  const names = Object.keys(s.columns);
+  const values = (row: string) => Object.values(s.columns).map((text) => text(row));
+  const put = `INSERT OR REPLACE INTO ${s.index}(rowid, ${names.join(', ')}) VALUES (new.rowid, ${values('new').join(', ')});`;
+  const drop = `DELETE FROM ${s.index} WHERE rowid = old.rowid;`;
+  return {
+    table: `CREATE VIRTUAL TABLE ${s.index} USING fts5(${names.join(', ')}, tokenize='trigram', content='', contentless_delete=1, detail=none)`,
+    fill: `INSERT INTO ${s.index}(rowid, ${names.join(', ')}) SELECT rowid, ${Object.values(
+      s.columns,
+    )
+      .map((text) => text(s.table))
+      .join(', ')} FROM ${s.table}`,
+    triggers: {
+      [`${s.index}_insert`]: `CREATE TRIGGER ${s.index}_insert AFTER INSERT ON ${s.table} BEGIN ${put} END`,
+      [`${s.index}_update`]: `CREATE TRIGGER ${s.index}_update AFTER UPDATE OF rowid, ${s.watched.join(', ')} ON ${s.table} BEGIN ${drop} ${put} END`,
+      [`${s.index}_delete`]: `CREATE TRIGGER ${s.index}_delete AFTER DELETE ON ${s.table} BEGIN ${drop} END`,
+    } as Record<string, string>,
+  };
+}
+
+// The walk the ledger's index replaces; an older book still has it, and every insert paid for it.
+const retiredIndex = 'idx_transactions_search';
+
+async function dropOne(ex: DatabaseExecutor, s: IndexedTable): Promise<void> {
+  for (const name of Object.keys(definition(s).triggers)) {
+    await ex.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  }
+  await ex.execute(`DROP TABLE IF EXISTS ${s.index}`);
+}
+
+async function buildOne(ex: DatabaseExecutor, s: IndexedTable): Promise<void> {
+  const d = definition(s);
+  await dropOne(ex, s);
+  await ex.execute(d.table);
+  await ex.execute(d.fill);
+  for (const sql of Object.values(d.triggers)) await ex.execute(sql);
+}
+
+/** Drops the indexes and their triggers: a bulk rewrite of the book then pays for neither. */
+export async function dropSearchIndex(ex: DatabaseExecutor): Promise<void> {
+  for (const s of sources) await dropOne(ex, s);
+}
+
+/** Builds every index afresh from its rows as they are, with its triggers. */
+export async function rebuildSearchIndex(ex: DatabaseExecutor): Promise<void> {
+  await ex.execute(`DROP INDEX IF EXISTS ${retiredIndex}`);
+  for (const s of sources) await buildOne(ex, s);
+}
+
+const squeezed = (sql: unknown) => (typeof sql === 'string' ? sql.replace(/\s+/g, ' ') : '');
+
+/**
+ * On open: one read of the catalogue; in one transaction, an index is rebuilt only when it or
+ * a trigger of it is missing or defined otherwise (an older book, or one from an older version).
+ */
+export async function ensureSearchIndex(db: Database): Promise<void> {
+  const rows = await db.rawQuery(
+    "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'trigger', 'index')",
+  );
+  const present = new Map(rows.map((r) => [r.name, squeezed(r.sql)]));
+  const stale = sources.filter((s) => {
+    const d = definition(s);
+    return (
+      present.get(s.index) !== squeezed(d.table) ||
+      Object.entries(d.triggers).some(([name, sql]) => present.get(name) !== squeezed(sql))
+    );
+  });
+  if (stale.length === 0 && !present.has(retiredIndex)) return;
+  await db.transaction(async (txn) => {
+    await txn.execute(`DROP INDEX IF EXISTS ${retiredIndex}`);
+    for (const s of stale) await buildOne(txn, s);
+  });
+}
