@@ -15,6 +15,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FullReport } from '../../../domain/report';
 import { ReportPeriod, type ReportFilter } from '../../../domain/report_filter';
+import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import { invalidate } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
@@ -104,8 +105,13 @@ export function ReportsPage(props: ReportsPageProps) {
   const exportRef = useWalkthroughTarget(AppWalkthroughTargets.reportsExport);
   const pdf = useMemo(() => new PdfService(), []);
   const services: ReportExportServices = useMemo(
-    () => ({ pdf, sheets: reportExportService, workbook: spreadsheetExportService }),
-    [pdf],
+    () => ({
+      pdf,
+      sheets: reportExportService,
+      workbook: spreadsheetExportService,
+      detailRows: (f: ReportFilter) => store.get(reportRepositoryProvider).getReportDetailRows(f),
+    }),
+    [pdf, store],
   );
 
   // The link's values apply once per distinct link, after the first frame.

@@ -47,7 +47,9 @@ export interface ForFilter<T> {
 // None of these follows the app's refresh counter: the page's refresh action reloads them.
 export const _fullReportProvider = futureProvider<ForFilter<FullReport>>(async (get) => {
   const filter = get(_reportFilterProvider);
-  return { filter, value: await get(reportRepositoryProvider).getFullReport(filter) };
+  // The detail rows are read by the screen a part at a time, and by an export whole.
+  const value = await get(reportRepositoryProvider).getFullReport(filter, { detailRows: false });
+  return { filter, value };
 }, '_fullReportProvider');
 
 export const _vatSummaryProvider = futureProvider<ForFilter<VatSummary>>(async (get) => {
