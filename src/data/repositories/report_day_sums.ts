@@ -24,7 +24,8 @@ export interface DayCover {
   readonly partial: readonly MsRange[];
 }
 
-function localMidnight(ms: number, dayOffset = 0): number {
+/** The first instant of the local day of `ms`, or of a day `dayOffset` days later. */
+export function localMidnight(ms: number, dayOffset = 0): number {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset).getTime();
 }
@@ -123,9 +124,25 @@ export function daySumsStatement(
   const types = placeholders(options.types.length);
   const cid = options.byCategory ? "COALESCE(t.category_id, '')" : 'NULL';
   const rowDay = options.byDay ? ledgerDaySql('t') : 'NULL';
+  const covers = windows.map(dayCover);
+  const wholes = covers.flatMap((c) => (c.whole ? [c.whole] : []));
+  let prefix = '';
+  if (wholes.length > 0) {
+    // The debt-linked rows of the whole days, looked up once for every window.
+    args.push(
+      Math.min(...wholes.map((w) => w.startMs)),
+      Math.max(...wholes.map((w) => w.endMs)),
+      ...options.types,
+    );
+    prefix = `WITH linked AS MATERIALIZED (
+      SELECT t.occurred_at_ms AS at, t.type AS type, ${cid} AS cid, ${rowDay} AS day,
+        ${rialSql('t')} AS total
+      FROM ${debtLinkedIds} dl CROSS JOIN transactions t ON t.id = dl.id
+      WHERE +t.is_deleted = 0 AND +t.occurred_at_ms >= ? AND +t.occurred_at_ms < ?
+        AND +t.type IN (${types})${_buildCriteriaClause(filter, args)}) `;
+  }
   const parts: string[] = [];
-  windows.forEach((w, k) => {
-    const cover = dayCover(w);
+  covers.forEach((cover, k) => {
     if (cover.whole) {
       const { firstDay, lastDay, startMs, endMs } = cover.whole;
       args.push(k, firstDay, lastDay, ...options.types);
@@ -136,12 +153,10 @@ export function daySumsStatement(
          FROM ${ledgerDayTables[options.table]} x
          WHERE x.day >= ? AND x.day <= ? AND x.type IN (${types})${criteria}`,
       );
-      args.push(k, startMs, endMs, ...options.types);
+      args.push(k, startMs, endMs);
       parts.push(
-        `SELECT ? AS k, t.type AS type, ${cid} AS cid, ${rowDay} AS day, -${rialSql('t')} AS total, -1 AS n
-         FROM ${debtLinkedIds} dl CROSS JOIN transactions t ON t.id = dl.id
-         WHERE +t.is_deleted = 0 AND +t.occurred_at_ms >= ? AND +t.occurred_at_ms < ?
-           AND +t.type IN (${types})${_buildCriteriaClause(filter, args)}`,
+        `SELECT ? AS k, type, cid, day, -total AS total, -1 AS n FROM linked
+         WHERE at >= ? AND at < ?`,
       );
     }
     for (const p of cover.partial) {
@@ -166,7 +181,7 @@ export function daySumsStatement(
     cols.push('s.day AS day');
     groups.push('s.day');
   }
-  const sql = `SELECT ${cols.join(', ')}, SUM(s.total) AS total, SUM(s.n) AS n
+  const sql = `${prefix}SELECT ${cols.join(', ')}, SUM(s.total) AS total, SUM(s.n) AS n
     FROM (${parts.join(' UNION ALL ')}) s
     ${options.byCategory ? 'LEFT JOIN categories c ON c.id = s.cid' : ''}
     GROUP BY ${groups.join(', ')}

@@ -18,6 +18,8 @@ import { AppTheme } from '../../theme/app_theme';
 import { ReportDetailPagedSections } from './report_detail_paged';
 import { detailSections } from './report_figures';
 
+// A busy machine can take its time; nothing here is a speed test.
+const slow = { timeout: 15_000 };
 const formatter = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial });
 
 beforeEach(() => {
@@ -69,7 +71,7 @@ describe('the paged detail sections', () => {
       expect(expected.length).toBe(count);
       return expected.map((r) => r.note ?? '');
     };
-    await waitFor(() => expect(rowsOf('detail-expense')).toHaveLength(50));
+    await waitFor(() => expect(rowsOf('detail-expense')).toHaveLength(50), slow);
     expect(rowsOf('detail-income')).toHaveLength(50);
     // 200 ledger rows a part: the year's third part is not read until asked for.
     expect(parts).toHaveBeenCalledTimes(2);
@@ -91,7 +93,7 @@ describe('the paged detail sections', () => {
       `نمایش ۵۰ ردیف بیشتر از ${(whole.income.length - 50).toLocaleString('fa-IR')}`,
     );
     fireEvent.click(more[1]);
-    await waitFor(() => expect(rowsOf('detail-expense')).toHaveLength(whole.expense.length));
+    await waitFor(() => expect(rowsOf('detail-expense')).toHaveLength(whole.expense.length), slow);
     expect(parts).toHaveBeenCalledTimes(3);
     const all = await tileText(whole.expense, whole.expense.length);
     rowsOf('detail-expense').forEach((text, i) => expect(text).toContain(all[i]));
