@@ -16,6 +16,8 @@ import {
   windowTotalsRead,
 } from './report_figures';
 import { runRead } from './report_query';
+import { addMovements, movementsBeforeRead } from './report_balances';
+import { rialSql } from '../rial_sql';
 import { FinancialStatementsRepository } from './financial_statements_repository';
 import { rialOf } from './report_texts';
 import { notDebtLinked } from './transaction_sql';
@@ -171,6 +173,23 @@ describe('figures from the day summary', () => {
     });
     expect(pl.incomeLines).toEqual(lines('income'));
     expect(pl.expenseLines).toEqual(lines('expense'));
+  });
+
+  it.each([
+    ['all time', null],
+    ['a local midnight', jm(1404, 1, 2)],
+    ['inside a day', jm(1404, 1, 1, 23, 59, 59, 999)],
+    ['the future', jm(1405, 1, 1, 1)],
+  ])('account movements before %s: the same as from the rows', async (_n, beforeMs) => {
+    const groups = await book.q(
+      `SELECT type, account_id, to_account_id, SUM(${rialSql('t')}) AS total FROM transactions t
+       WHERE is_deleted = 0 AND type IN ('income', 'expense', 'transfer')
+         AND occurred_at_ms < ? GROUP BY type, account_id, to_account_id`,
+      [beforeMs ?? Number.MAX_SAFE_INTEGER],
+    );
+    const expected = new Map<string, number>();
+    addMovements(expected, groups, 1);
+    expect(await runRead(book.db, movementsBeforeRead(beforeMs))).toEqual(expected);
   });
 
   it('reads the summary for the criteria it keys, the rows for any other', () => {
