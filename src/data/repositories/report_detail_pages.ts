@@ -4,7 +4,6 @@
 // at once. The counts of the income and expense sections come from one sum over the period.
 
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
-import { checkedAdd } from '../../domain/report_math';
 import { ReportDetailRow } from '../../domain/report';
 import type { Row } from '../../platform/sqlite';
 import { rialSql } from '../rial_sql';
@@ -13,10 +12,10 @@ import {
   _orderDrafts,
   checkDrafts,
   checksRead,
+  finishDetailRows,
   ledgerDraft,
   ledgerRowsSql,
   namesRead,
-  setRunningBalance,
   wantsCheckEvents,
   type Draft,
 } from './report_detail_rows';
@@ -103,24 +102,13 @@ export function detailPartRead(
           if (at > afterMs && at <= lastMs) events.push(e);
         }
       }
-      const rows: ReportDetailRow[] = [];
-      let running = cursor?.balance ?? x.opening ?? 0;
-      if (cursor === null && x.opening !== null) {
-        rows.push(
-          new ReportDetailRow({
-            date: filter.start,
-            title: 'مانده اول دوره',
-            amountMinor: 0,
-            runningBalanceMinor: x.opening,
-            kind: 'opening_balance',
-          }),
-        );
-      }
-      for (const d of _orderDrafts(drafts, events)) {
-        running = checkedAdd(running, d.amountMinor);
-        setRunningBalance(d, running);
-        rows.push(d);
-      }
+      const rows = finishDetailRows(
+        filter,
+        _orderDrafts(drafts, events),
+        x.opening,
+        cursor?.balance ?? null,
+      );
+      const running = rows.at(-1)?.runningBalanceMinor ?? cursor?.balance ?? x.opening ?? 0;
       return {
         rows,
         next: x.bound === null ? null : { afterMs: x.bound, balance: running },

@@ -57,7 +57,7 @@ export const namesRead = (table: 'accounts' | 'categories') =>
 // before the list is handed out.
 export type Draft = ReportDetailRow;
 
-export function setRunningBalance(row: ReportDetailRow, balance: number): void {
+function setRunningBalance(row: ReportDetailRow, balance: number): void {
   (row as { runningBalanceMinor: number | null }).runningBalanceMinor = balance;
 }
 
@@ -321,10 +321,12 @@ export function finishDetailRows(
   filter: ReportFilter,
   drafts: Draft[],
   opening: number | null,
+  /** For a later part of the list: the running balance before its first row, no opening row. */
+  runningFrom: number | null = null,
 ): ReportDetailRow[] {
   const rows: ReportDetailRow[] = [];
-  let running = opening ?? 0;
-  if (opening !== null) {
+  let running = runningFrom ?? opening ?? 0;
+  if (runningFrom === null && opening !== null) {
     rows.push(
       new ReportDetailRow({
         date: filter.start,
