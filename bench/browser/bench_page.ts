@@ -764,7 +764,6 @@ async function reports(): Promise<BenchRow[]> {
   const asShown = (f: ReportFilter) =>
     Promise.all([
       reps.getFullReport(f, { detailRows: false }),
-      reps.getReportDetailSectionCounts(f),
       reps.getReportDetailPart(f, null, 200),
     ]);
   const rows = [

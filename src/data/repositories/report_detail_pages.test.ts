@@ -86,15 +86,18 @@ describe('the detail rows a part at a time', () => {
       expect(shape(rows)).toEqual(shape(whole));
     }
     const sections = detailSections(whole);
-    expect(await repo.getReportDetailSectionCounts(filter)).toEqual({
-      income: sections.income.length,
-      expense: sections.expense.length,
-    });
+    const counts = { income: sections.income.length, expense: sections.expense.length };
+    expect(await repo.getReportDetailSectionCounts(filter)).toEqual(counts);
+    expect((await repo.getReportDetailPart(filter, null, 3)).counts).toEqual(counts);
   });
 
   it('an empty period gives no rows and no next part', async () => {
     const filter = new ReportFilter({ start: j(1390, 1, 1), end: j(1390, 1, 2) });
-    expect(await repo.getReportDetailPart(filter, null, 50)).toEqual({ rows: [], next: null });
+    expect(await repo.getReportDetailPart(filter, null, 50)).toEqual({
+      rows: [],
+      next: null,
+      counts: { income: 0, expense: 0 },
+    });
     expect(await repo.getReportDetailSectionCounts(filter)).toEqual({ income: 0, expense: 0 });
   });
 });

@@ -1,7 +1,8 @@
 // The report's ledger rows a part at a time, for the screen: each part reads the next run of
 // whole instants from the time index (at least `size` ledger rows), so the order within an
 // instant, the merged cheque events and the running balance are those of the whole list read
-// at once. The counts of the income and expense sections come from one sum over the period.
+// at once. The first part also gives the income and expense sections' counts, from one sum
+// over the period.
 
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import { ReportDetailRow } from '../../domain/report';
@@ -42,6 +43,8 @@ export interface DetailPart {
   readonly rows: ReportDetailRow[];
   /** Null once the period's last row is in. */
   readonly next: DetailCursor | null;
+  /** The sections' counts, given with the first part. */
+  readonly counts: DetailSectionCounts | null;
 }
 
 export interface DetailSectionCounts {
@@ -91,6 +94,7 @@ export function detailPartRead(
       accountNames: namesRead('accounts'),
       categoryNames: namesRead('categories'),
       opening: cursor === null ? _detailOpeningBalance(filter) : constant(null),
+      ledgerCounts: cursor === null ? ledgerCountsRead(filter) : constant(null),
     }),
     (x) => {
       const lastMs = x.bound ?? Infinity;
@@ -112,6 +116,7 @@ export function detailPartRead(
       return {
         rows,
         next: x.bound === null ? null : { afterMs: x.bound, balance: running },
+        counts: x.ledgerCounts && withEventCounts(x.ledgerCounts, x.checks, startMs, endBound),
       };
     },
   );
@@ -134,33 +139,43 @@ function signedSql(filter: ReportFilter, args: unknown[]): string {
     WHEN 'expense' THEN -${amount} WHEN 'transfer' THEN ${transfer} ELSE 0 END)`;
 }
 
-/** How many rows the income and the expense sections hold, cheque events included. */
-export function detailSectionCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
+function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
   const args: unknown[] = [];
   const signed = signedSql(filter, args);
   const where = _buildWhereClause(filter, args);
-  const startMs = filter.start.getTime();
-  const endBound = inclusiveEndMs(filter.end);
+  return read(
+    `SELECT COALESCE(SUM(s >= 1), 0) AS income, COALESCE(SUM(s < 0), 0) AS expense
+     FROM (SELECT ${signed} AS s FROM transactions t JOIN accounts a ON a.id = t.account_id
+       WHERE ${where})`,
+    args,
+    (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
+  );
+}
+
+function withEventCounts(
+  ledger: DetailSectionCounts,
+  checks: readonly Row[],
+  startMs: number,
+  endBound: number,
+): DetailSectionCounts {
+  let { income, expense } = ledger;
+  for (const c of checks) {
+    for (const e of checkDrafts(c, startMs, endBound)) {
+      if (e.amountMinor >= 1) income += 1;
+      else if (e.amountMinor < 0) expense += 1;
+    }
+  }
+  return { income, expense };
+}
+
+/** How many rows the income and the expense sections hold, cheque events included. */
+export function detailSectionCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
   return mapRead(
     readAll({
-      ledger: read(
-        `SELECT COALESCE(SUM(s >= 1), 0) AS income, COALESCE(SUM(s < 0), 0) AS expense
-         FROM (SELECT ${signed} AS s FROM transactions t JOIN accounts a ON a.id = t.account_id
-           WHERE ${where})`,
-        args,
-        (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
-      ),
+      ledger: ledgerCountsRead(filter),
       checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
     }),
-    ({ ledger, checks }) => {
-      let { income, expense } = ledger;
-      for (const c of checks) {
-        for (const e of checkDrafts(c, startMs, endBound)) {
-          if (e.amountMinor >= 1) income += 1;
-          else if (e.amountMinor < 0) expense += 1;
-        }
-      }
-      return { income, expense };
-    },
+    ({ ledger, checks }) =>
+      withEventCounts(ledger, checks, filter.start.getTime(), inclusiveEndMs(filter.end)),
   );
 }

@@ -46,13 +46,11 @@ export function ReportDetailPagedSections({
 
   useEffect(() => {
     reading.current = report;
-    Promise.all([
-      repo.getReportDetailSectionCounts(filter),
-      repo.getReportDetailPart(filter, null, partSize),
-    ]).then(
-      ([counts, part]) => {
+    repo.getReportDetailPart(filter, null, partSize).then(
+      (part) => {
         if (reading.current !== report) return;
         reading.current = null;
+        const counts = part.counts ?? { income: 0, expense: 0 };
         setState({ for: report, rows: part.rows, next: part.next, counts });
       },
       (e: unknown) => {
