@@ -54,6 +54,7 @@ import {
   _customEndDateProvider,
   _customStartDateProvider,
   _fullReportProvider,
+  fullReportReadCount,
   _invoiceReportProvider,
   _reportFilterProvider,
   _selectedMonthProvider,
@@ -94,6 +95,7 @@ export function ReportsPage(props: ReportsPageProps) {
   const initialTabIndex = props.initialTabIndex ?? 0;
   const filter = useAtomValue(_reportFilterProvider);
   const advanced = useAtomValue(_advancedFilterProvider);
+  const [readsBeforeMount] = useState(fullReportReadCount);
   // After a refresh the report on screen stays until the new one arrives.
   const full = useFuture(_fullReportProvider, { keepPrevious: true });
   useAtomValue(hideBalancesProvider);
@@ -190,7 +192,16 @@ export function ReportsPage(props: ReportsPageProps) {
     invalidate(store, _vatSummaryProvider);
     invalidate(store, _invoiceReportProvider);
   };
-  useReadAnewOnShow(refresh);
+  const firstShow = useRef(true);
+  useReadAnewOnShow(() => {
+    // A report this mount started reading is fresh: reading it again would only wait behind it.
+    const fresh = firstShow.current && fullReportReadCount() > readsBeforeMount;
+    firstShow.current = false;
+    if (!fresh) invalidate(store, _fullReportProvider);
+    invalidate(store, _cashflowForecastProvider);
+    invalidate(store, _vatSummaryProvider);
+    invalidate(store, _invoiceReportProvider);
+  });
 
   const singleParty = filter.partyIds?.length === 1;
   let body;
