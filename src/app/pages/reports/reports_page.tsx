@@ -22,6 +22,7 @@ import { reportExportService } from '../../../services/documents/report_export_s
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { usePageShown } from '../../router/page_context';
 import { useReadAnewOnShow } from '../../hooks/use_read_on_show';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -95,7 +96,9 @@ export function ReportsPage(props: ReportsPageProps) {
   const initialTabIndex = props.initialTabIndex ?? 0;
   const filter = useAtomValue(_reportFilterProvider);
   const advanced = useAtomValue(_advancedFilterProvider);
-  const [readsBeforeMount] = useState(fullReportReadCount);
+  // Mounted out of sight, the first read may be old by the time the page shows.
+  const shownAtMount = usePageShown();
+  const [readsBeforeMount] = useState(() => (shownAtMount ? fullReportReadCount() : Infinity));
   // After a refresh the report on screen stays until the new one arrives.
   const full = useFuture(_fullReportProvider, { keepPrevious: true });
   useAtomValue(hideBalancesProvider);
