@@ -766,7 +766,15 @@ async function reports(): Promise<BenchRow[]> {
   const range = { startMs: year.start.getTime(), endMs: year.end.getTime() };
   const read = (name: string, fn: () => Promise<unknown>, target: string) =>
     measureRead(driver, name, fn, { target }, 5);
+  // What the reports page reads: the figures, the sections' counts and the first detail part.
+  const asShown = (f: ReportFilter) =>
+    Promise.all([
+      reps.getFullReport(f, { detailRows: false }),
+      reps.getReportDetailPart(f, null, 200),
+    ]);
   const rows = [
+    await read('reports page reads, this month', () => asShown(month), '≤ 50 ms'),
+    await read('reports page reads, last Jalali year', () => asShown(year), '≤ 200 ms'),
     await read('full report, this month', () => reps.getFullReport(month), '≤ 50 ms'),
     await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 200 ms'),
     await read(

@@ -21,7 +21,8 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './report_query';
 import { intOf, rialOf } from './report_texts';
-import { notDebtLinked } from './transaction_sql';
+import { daySumsStatement } from './report_day_sums';
+import { ReportFilter } from '../../domain/report_filter';
 
 const rows = (r: Row[]) => r;
 const posted = `i.document_kind = 'invoice' AND i.status = 'inventoryPosted'`;
@@ -217,6 +218,18 @@ export function _invoiceVatMinor(discount: number, items: readonly Row[]): numbe
   return vat;
 }
 
+/** The period's counted income and expense per category, in rial, from the day summary. */
+function profitLossLedgerRead(startMs: number, end: number): Read<Row[]> {
+  const { sql, args } = daySumsStatement(
+    new ReportFilter({ start: new Date(startMs), end: new Date(end) }),
+    [{ start: startMs, end }],
+    { table: 'categories', types: ['income', 'expense'], byCategory: true, inCategoryOrder: true },
+  );
+  return read(sql, args, (list) =>
+    list.map((g) => ({ type: g.type, name: g.category_name, currency: 'IRR', total: g.total })),
+  );
+}
+
 export class FinancialStatementsRepository {
   /** `now` decides whether a sheet is today's (its loans then trust the paid count). */
   constructor(
@@ -261,16 +274,7 @@ export class FinancialStatementsRepository {
   getProfitLoss({ startMs, endMs }: { startMs: number; endMs: number }): Promise<ProfitLossReport> {
     const end = inclusiveEndMs(endMs);
     const r = readAll({
-      ledger: read(
-        `SELECT t.type, t.category_id, c.name, t.currency, SUM(t.amount_minor) AS total
-         FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
-         WHERE +t.is_deleted = 0 AND +t.type IN ('income', 'expense') AND t.occurred_at_ms >= ?
-           AND t.occurred_at_ms <= ? AND ${notDebtLinked}
-         GROUP BY t.type, t.category_id, t.currency
-         ORDER BY t.category_id`,
-        [startMs, end],
-        rows,
-      ),
+      ledger: profitLossLedgerRead(startMs, end),
       sales: read(
         `SELECT i.type, i.currency, SUM(i.subtotal_minor - COALESCE(i.discount_minor, 0)) AS total
          FROM invoices i

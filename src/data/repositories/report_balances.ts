@@ -8,29 +8,34 @@ import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { constant, mapRead, read, readAll, type Read } from './report_query';
 import { rialOfSql } from '../rial_sql';
+import { ledgerDayTables, localDayKey } from '../local/ledger_day_totals';
+import { localMidnight } from './report_day_sums';
 import { intOf, rialOf } from './report_texts';
 
-const sideColumns = `type, account_id, to_account_id, SUM(${rialOfSql('amount_minor', 'currency')}) AS total`;
+const sideTypes = "('income', 'expense', 'transfer')";
 
-/** Rial sums per type and pair of accounts: all live rows, or those at or after `fromMs`. */
+/**
+ * Rial sums per type and pair of accounts: all live rows, or those at or after `fromMs`. Whole
+ * local days come from the day summary; the rows of a day cut by `fromMs` from the ledger.
+ */
 export function ledgerSidesRead(fromMs: number | null): Read<Row[]> {
-  if (fromMs === null) {
-    return read(
-      `SELECT ${sideColumns} FROM transactions
-       WHERE is_deleted = 0 AND type IN ('income', 'expense', 'transfer')
-       GROUP BY type, account_id, to_account_id`,
-      [],
-      (rows) => rows,
-    );
-  }
+  const summary = `SELECT type, account_id, NULLIF(to_account_id, '') AS to_account_id,
+      total_rial AS total FROM ${ledgerDayTables.accounts} WHERE type IN ${sideTypes}`;
+  if (fromMs === null) return read(sideSums(summary), [], (rows) => rows);
+  const firstWhole = localMidnight(fromMs) === fromMs ? fromMs : localMidnight(fromMs, 1);
   return read(
-    `SELECT ${sideColumns} FROM transactions
-     WHERE +is_deleted = 0 AND +type IN ('income', 'expense', 'transfer') AND occurred_at_ms >= ?
-     GROUP BY type, account_id, to_account_id`,
-    [fromMs],
+    sideSums(`${summary} AND day >= ?
+      UNION ALL SELECT type, account_id, to_account_id, ${rialOfSql('amount_minor', 'currency')}
+      FROM transactions
+      WHERE +is_deleted = 0 AND +type IN ${sideTypes} AND occurred_at_ms >= ? AND occurred_at_ms < ?`),
+    [localDayKey(firstWhole), fromMs, firstWhole],
     (rows) => rows,
   );
 }
+
+const sideSums = (parts: string) =>
+  `SELECT type, account_id, to_account_id, SUM(total) AS total FROM (${parts})
+   GROUP BY type, account_id, to_account_id`;
 
 /** Adds each group's movement to its accounts; `sign` −1 takes it off. */
 export function addMovements(

@@ -27,7 +27,9 @@ import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } fr
 // one row per transaction first, so the period is read in time order from the time index. The
 // amount comes in rial; account and category names are looked up from their small tables
 // rather than repeated on every row.
-const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
+export const ledgerRowsSql = (
+  where: string,
+) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
     t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
     dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
     cl.direction AS check_direction
@@ -44,7 +46,7 @@ const ledgerRowsSql = (where: string) => `SELECT t.id, t.type, ${rialSql('t')} A
   WHERE ${where}
   ORDER BY t.occurred_at_ms, t.created_at_ms`;
 
-const namesRead = (table: 'accounts' | 'categories') =>
+export const namesRead = (table: 'accounts' | 'categories') =>
   read(`SELECT id, name FROM ${table}`, [], (rows) => {
     const names = new Map<unknown, string | null>();
     for (const r of rows) names.set(r.id, _trimmedText(r.name));
@@ -53,7 +55,7 @@ const namesRead = (table: 'accounts' | 'categories') =>
 
 // Rows are made once: the running balance, known only after sorting, is written into them
 // before the list is handed out.
-type Draft = ReportDetailRow;
+export type Draft = ReportDetailRow;
 
 function setRunningBalance(row: ReportDetailRow, balance: number): void {
   (row as { runningBalanceMinor: number | null }).runningBalanceMinor = balance;
@@ -97,7 +99,7 @@ export function _buildTransactionRowTitle(
   return 'انتقال بین حساب\u200cها';
 }
 
-function ledgerDraft(
+export function ledgerDraft(
   r: Row,
   accounts: ReadonlySet<string> | null,
   accountNames: ReadonlyMap<unknown, string | null>,
@@ -135,7 +137,7 @@ function ledgerDraft(
   });
 }
 
-function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
+export function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
   const issued = (_trimmedText(r.direction) ?? 'issued') !== 'received';
   const status = _trimmedText(r.status) ?? 'pending';
   const amount = rialOf(intOf(r.amount_minor), r.currency);
@@ -180,7 +182,7 @@ function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
   return out;
 }
 
-function checksRead(filter: ReportFilter): Read<Row[]> {
+export function checksRead(filter: ReportFilter): Read<Row[]> {
   const startMs = filter.start.getTime();
   const endBound = inclusiveEndMs(filter.end);
   const args: unknown[] = [startMs, endBound, startMs, endBound];
@@ -237,7 +239,7 @@ export function _detailOpeningBalance(filter: ReportFilter): Read<number | null>
   return constant(null);
 }
 
-function wantsCheckEvents(filter: ReportFilter): boolean {
+export function wantsCheckEvents(filter: ReportFilter): boolean {
   return (
     !filter.invoiceLinked &&
     !hasItems(filter.accountIds) &&
@@ -319,10 +321,12 @@ export function finishDetailRows(
   filter: ReportFilter,
   drafts: Draft[],
   opening: number | null,
+  /** For a later part of the list: the running balance before its first row, no opening row. */
+  runningFrom: number | null = null,
 ): ReportDetailRow[] {
   const rows: ReportDetailRow[] = [];
-  let running = opening ?? 0;
-  if (opening !== null) {
+  let running = runningFrom ?? opening ?? 0;
+  if (runningFrom === null && opening !== null) {
     rows.push(
       new ReportDetailRow({
         date: filter.start,

@@ -30,6 +30,7 @@ import {
   type Read,
 } from './report_query';
 import { rialSql } from '../rial_sql';
+import { daySumsStatement, daySumTableFor } from './report_day_sums';
 
 const dayMs = 86_400_000;
 
@@ -58,6 +59,20 @@ export function figuresRead(
   filter: ReportFilter,
   options: { types: readonly FigureType[]; byCategory?: boolean; byDay?: boolean },
 ): Read<FigureRow[]> {
+  const table = daySumTableFor(filter, options.byCategory === true);
+  if (table !== null) {
+    const window = { start: filter.start.getTime(), end: inclusiveEndMs(filter.end) };
+    const { sql, args } = daySumsStatement(filter, [window], { ...options, table });
+    return read(sql, args, figureRows);
+  }
+  return _figuresFromRows(filter, options);
+}
+
+/** The same figures read from the ledger's rows, whatever the filter. */
+export function _figuresFromRows(
+  filter: ReportFilter,
+  options: { types: readonly FigureType[]; byCategory?: boolean; byDay?: boolean },
+): Read<FigureRow[]> {
   const args: unknown[] = [];
   const where = _buildWhereClause(filter, args);
   const cols = ['t.type AS type'];
@@ -74,16 +89,18 @@ export function figuresRead(
     FROM transactions t${options.byCategory ? ' LEFT JOIN categories c ON c.id = t.category_id' : ''}
     WHERE ${where} AND ${typeTest(options.types)} AND ${notDebtLinked}
     GROUP BY ${groups.join(', ')}`;
-  return read(sql, args, (rows) =>
-    rows.map((r) => ({
-      type: String(r.type),
-      categoryId: typeof r.category_id === 'string' ? r.category_id : null,
-      categoryName: typeof r.category_name === 'string' ? r.category_name : null,
-      day: typeof r.day === 'string' ? r.day : null,
-      totalMinor: figureFromDb(r, 'total'),
-      count: figureFromDb(r, 'n'),
-    })),
-  );
+  return read(sql, args, figureRows);
+}
+
+function figureRows(rows: Row[]): FigureRow[] {
+  return rows.map((r) => ({
+    type: String(r.type),
+    categoryId: typeof r.category_id === 'string' ? r.category_id : null,
+    categoryName: typeof r.category_name === 'string' ? r.category_name : null,
+    day: typeof r.day === 'string' ? r.day : null,
+    totalMinor: figureFromDb(r, 'total'),
+    count: figureFromDb(r, 'n'),
+  }));
 }
 
 export function summaryOf(filter: ReportFilter, rows: readonly FigureRow[]): ReportSummary {
@@ -159,6 +176,20 @@ export function windowTotalsRead(
   filter: ReportFilter,
   windows: readonly Window[],
 ): Read<Array<{ expenseMinor: number; incomeMinor: number }>> {
+  const table = daySumTableFor(filter, false);
+  if (table !== null) {
+    const ranges = windows.map((w) => ({ start: w.start.getTime(), end: inclusiveEndMs(w.end) }));
+    const { sql, args } = daySumsStatement(filter, ranges, { table, types: ['expense', 'income'] });
+    return read(sql, args, (rows) => windowSlots(windows, rows));
+  }
+  return _windowTotalsFromRows(filter, windows);
+}
+
+/** The same totals read from the ledger's rows, whatever the filter. */
+export function _windowTotalsFromRows(
+  filter: ReportFilter,
+  windows: readonly Window[],
+): Read<Array<{ expenseMinor: number; incomeMinor: number }>> {
   const args: unknown[] = [];
   const windowRows = windows.map(() => 'SELECT ? AS k, ? AS s, ? AS e').join(' UNION ALL ');
   windows.forEach((w, k) => args.push(k, w.start.getTime(), inclusiveEndMs(w.end)));
@@ -167,16 +198,18 @@ export function windowTotalsRead(
     FROM (${windowRows}) w JOIN transactions t ON t.occurred_at_ms >= w.s AND t.occurred_at_ms <= w.e
     WHERE +t.is_deleted = 0${criteria} AND ${typeTest(['expense', 'income'])} AND ${notDebtLinked}
     GROUP BY w.k, t.type`;
-  return read(sql, args, (rows: Row[]) => {
-    const out = windows.map(() => ({ expenseMinor: 0, incomeMinor: 0 }));
-    for (const r of rows) {
-      const slot = out[figureFromDb(r, 'k')];
-      if (!slot) continue;
-      if (r.type === 'expense') slot.expenseMinor = figureFromDb(r, 'total');
-      else if (r.type === 'income') slot.incomeMinor = figureFromDb(r, 'total');
-    }
-    return out;
-  });
+  return read(sql, args, (rows) => windowSlots(windows, rows));
+}
+
+function windowSlots(windows: readonly Window[], rows: readonly Row[]) {
+  const out = windows.map(() => ({ expenseMinor: 0, incomeMinor: 0 }));
+  for (const r of rows) {
+    const slot = out[figureFromDb(r, 'k')];
+    if (!slot) continue;
+    if (r.type === 'expense') slot.expenseMinor = figureFromDb(r, 'total');
+    else if (r.type === 'income') slot.incomeMinor = figureFromDb(r, 'total');
+  }
+  return out;
 }
 
 /** 00:00 of day 1 to 23:59:59 of the last day of the Jalali month of `date`. */

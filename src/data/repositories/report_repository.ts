@@ -39,6 +39,13 @@ import {
   topExpensesRead,
   windowTotalsRead,
 } from './report_figures';
+import {
+  detailPartRead,
+  detailSectionCountsRead,
+  type DetailCursor,
+  type DetailPart,
+  type DetailSectionCounts,
+} from './report_detail_pages';
 import { cashflowForecastRead, currentTotalBalanceRead, predictionRead } from './report_forecast';
 import { constant, mapRead, readAll, runRead, type Read } from './report_query';
 import {
@@ -109,6 +116,19 @@ export class ReportRepository {
     return this.run(detailRowsRead(filter));
   }
 
+  /** The next part of the detail rows (the first when `cursor` is null). */
+  getReportDetailPart(
+    filter: ReportFilter,
+    cursor: DetailCursor | null,
+    size: number,
+  ): Promise<DetailPart> {
+    return this.run(detailPartRead(filter, cursor, size));
+  }
+
+  getReportDetailSectionCounts(filter: ReportFilter): Promise<DetailSectionCounts> {
+    return this.run(detailSectionCountsRead(filter));
+  }
+
   getPartyStatement({ partyId, start, end }: StatementRange & { partyId: string }) {
     return this.run<PartyStatement>(partyStatementRead(partyId, start, end));
   }
@@ -149,7 +169,9 @@ export class ReportRepository {
    * Everything the reports page shows for the filter. The previous period is the N whole days
    * before the start, with the same criteria; a filtered party that is gone fails the report.
    */
-  getFullReport(filter: ReportFilter): Promise<FullReport> {
+  getFullReport(filter: ReportFilter, options: { detailRows?: boolean } = {}): Promise<FullReport> {
+    // The screen reads its detail rows a part at a time instead.
+    const withRows = options.detailRows !== false;
     const monthly = monthlyWindows(filter);
     const onePartyOnly = filter.partyIds?.length === 1 && filter.accountIds?.length !== 1;
     const party =
@@ -159,9 +181,9 @@ export class ReportRepository {
     const r = readAll({
       ...periodFiguresReads(filter),
       top: topExpensesRead(filter),
-      drafts: detailDraftsRead(filter),
+      drafts: withRows ? detailDraftsRead(filter) : constant([]),
       // With one party (and not one account) the opening is the statement's own.
-      opening: onePartyOnly ? constant(null) : _detailOpeningBalance(filter),
+      opening: onePartyOnly || !withRows ? constant(null) : _detailOpeningBalance(filter),
       windows: windowTotalsRead(filter, [previousPeriod(filter), ...monthly]),
       partyBalances: partyBalanceSummaryRead(),
       sales: salesAnalyticsRead(filter),
@@ -181,7 +203,7 @@ export class ReportRepository {
           monthlyTrends: monthlyTrendsOf(monthly, months),
           dailyTrends: dailyTrendsOf(x.days),
           topExpenses: x.top,
-          detailRows: finishDetailRows(filter, x.drafts, opening),
+          detailRows: withRows ? finishDetailRows(filter, x.drafts, opening) : [],
           partyBalances: x.partyBalances,
           sales: x.sales,
           previousExpenseTotalMinor: previous.expenseMinor,

@@ -43,7 +43,8 @@ import { CashflowForecastCard } from './report_forecast';
 import { ReportCategoryDrillPage } from './report_drill_page';
 import { InvoiceReportSection, VatSummaryCard } from './report_invoices';
 import { _filterForCategoryDrill } from './report_period';
-import { PartyStatementTableCard, ReportDetailIncomeExpenseSections } from './report_tables';
+import { PartyStatementTableCard } from './report_tables';
+import { ReportDetailPagedSections } from './report_detail_paged';
 import { EmptyStateCard, ReportSectionHeader } from './report_widgets';
 import { StatementsNavCard, SummarySection } from './report_summary';
 
@@ -236,7 +237,7 @@ export function ReportContent({
                 <PartyStatementTableCard statement={report.partyStatement} />
               </>
             )}
-            <ReportDetailIncomeExpenseSections rows={report.detailRows} formatter={formatter} />
+            <ReportDetailPagedSections filter={filter} report={report} formatter={formatter} />
           </>
         )}
         {tab === 1 && (

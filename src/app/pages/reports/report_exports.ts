@@ -1,7 +1,7 @@
 // The reports page's four exports of the report on screen, into the export folder. One runs
 // at a time; its busy flag is set before the first wait and always cleared at the end.
 
-import type { FullReport } from '../../../domain/report';
+import type { FullReport, ReportDetailRow } from '../../../domain/report';
 import type { ReportFilter } from '../../../domain/report_filter';
 import type { SavedFile } from '../../../platform/export_folder';
 import { exportStamp } from '../../../services/documents/export_selection';
@@ -30,6 +30,8 @@ export interface ReportExportServices {
   >;
   sheets: Pick<ReportExportService, 'buildFullReportLedgerSheet' | 'buildCsv'>;
   workbook: Pick<SpreadsheetExportService, 'buildWorkbook'>;
+  /** Every detail row of the filter, for a report whose rows the screen reads in parts. */
+  detailRows?: (filter: ReportFilter) => Promise<readonly ReportDetailRow[]>;
 }
 
 export interface ReportExportHost {
@@ -48,6 +50,7 @@ async function exportOnce(
   report: FullReport,
   now: Date,
 ): Promise<string> {
+  if (services.detailRows) report = { ...report, detailRows: await services.detailRows(filter) };
   const subtitle = `${formatJalaliDate(filter.start)} تا ${formatJalaliDate(filter.end)}`;
   const stamp = exportStamp(now);
   const ledger = services.sheets.buildFullReportLedgerSheet(report);

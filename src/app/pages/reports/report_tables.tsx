@@ -94,14 +94,19 @@ function ReportDetailRowTile({
 
 function ReportDetailTableCard(props: {
   rows: readonly ReportDetailRow[];
+  /** Rows of the section, when more exist than are loaded. */
+  total?: number;
+  /** Told how many rows the card wants drawn, so the rest can be read as they are asked for. */
+  onWant?: (count: number) => void;
   formatter: MoneyFormatter;
   emptyMessage: string;
   testId: string;
 }) {
   const [count, setCount] = useState(detailPageSize);
-  if (props.rows.length === 0) return <EmptyStateCard message={props.emptyMessage} height={72} />;
+  const total = props.total ?? props.rows.length;
+  if (total === 0) return <EmptyStateCard message={props.emptyMessage} height={72} />;
   const shown = props.rows.slice(0, count);
-  const rest = props.rows.length - shown.length;
+  const rest = total - Math.min(count, total);
   return (
     <Glass radius={18} padding="10px 12px" data-testid={props.testId}>
       {shown.map((r, i) => (
@@ -114,7 +119,11 @@ function ReportDetailTableCard(props: {
         <Button
           fullWidth
           variant="text"
-          onClick={() => setCount((c) => c + detailPageSize)}
+          onClick={() => {
+            const next = count + detailPageSize;
+            setCount(next);
+            props.onWant?.(next);
+          }}
           data-testid="detail-more"
           sx={{ mt: '6px', fontWeight: 700 }}
         >
@@ -128,9 +137,14 @@ function ReportDetailTableCard(props: {
 export function ReportDetailIncomeExpenseSections({
   rows,
   formatter,
+  totals,
+  onWant,
 }: {
   rows: readonly ReportDetailRow[];
   formatter: MoneyFormatter;
+  /** The sections' row counts when only their first rows are loaded. */
+  totals?: { income: number; expense: number };
+  onWant?: (section: 'income' | 'expense', count: number) => void;
 }) {
   const s = useMemo(() => detailSections(rows), [rows]);
   return (
@@ -162,6 +176,8 @@ export function ReportDetailIncomeExpenseSections({
       />
       <ReportDetailTableCard
         rows={s.income}
+        total={totals?.income}
+        onWant={onWant && ((n) => onWant('income', n))}
         formatter={formatter}
         emptyMessage="دخلی برای این فیلترها وجود ندارد."
         testId="detail-income"
@@ -173,6 +189,8 @@ export function ReportDetailIncomeExpenseSections({
       />
       <ReportDetailTableCard
         rows={s.expense}
+        total={totals?.expense}
+        onWant={onWant && ((n) => onWant('expense', n))}
         formatter={formatter}
         emptyMessage="خرجی برای این فیلترها وجود ندارد."
         testId="detail-expense"

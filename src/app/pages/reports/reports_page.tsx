@@ -15,12 +15,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FullReport } from '../../../domain/report';
 import { ReportPeriod, type ReportFilter } from '../../../domain/report_filter';
+import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
 import { invalidate } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
+import { usePageShown } from '../../router/page_context';
 import { useReadAnewOnShow } from '../../hooks/use_read_on_show';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -53,6 +55,7 @@ import {
   _customEndDateProvider,
   _customStartDateProvider,
   _fullReportProvider,
+  fullReportReadCount,
   _invoiceReportProvider,
   _reportFilterProvider,
   _selectedMonthProvider,
@@ -93,6 +96,9 @@ export function ReportsPage(props: ReportsPageProps) {
   const initialTabIndex = props.initialTabIndex ?? 0;
   const filter = useAtomValue(_reportFilterProvider);
   const advanced = useAtomValue(_advancedFilterProvider);
+  // Mounted out of sight, the first read may be old by the time the page shows.
+  const shownAtMount = usePageShown();
+  const [readsBeforeMount] = useState(() => (shownAtMount ? fullReportReadCount() : Infinity));
   // After a refresh the report on screen stays until the new one arrives.
   const full = useFuture(_fullReportProvider, { keepPrevious: true });
   useAtomValue(hideBalancesProvider);
@@ -104,8 +110,13 @@ export function ReportsPage(props: ReportsPageProps) {
   const exportRef = useWalkthroughTarget(AppWalkthroughTargets.reportsExport);
   const pdf = useMemo(() => new PdfService(), []);
   const services: ReportExportServices = useMemo(
-    () => ({ pdf, sheets: reportExportService, workbook: spreadsheetExportService }),
-    [pdf],
+    () => ({
+      pdf,
+      sheets: reportExportService,
+      workbook: spreadsheetExportService,
+      detailRows: (f: ReportFilter) => store.get(reportRepositoryProvider).getReportDetailRows(f),
+    }),
+    [pdf, store],
   );
 
   // The link's values apply once per distinct link, after the first frame.
@@ -184,7 +195,16 @@ export function ReportsPage(props: ReportsPageProps) {
     invalidate(store, _vatSummaryProvider);
     invalidate(store, _invoiceReportProvider);
   };
-  useReadAnewOnShow(refresh);
+  const firstShow = useRef(true);
+  useReadAnewOnShow(() => {
+    // A report this mount started reading is fresh: reading it again would only wait behind it.
+    const fresh = firstShow.current && fullReportReadCount() > readsBeforeMount;
+    firstShow.current = false;
+    if (!fresh) invalidate(store, _fullReportProvider);
+    invalidate(store, _cashflowForecastProvider);
+    invalidate(store, _vatSummaryProvider);
+    invalidate(store, _invoiceReportProvider);
+  });
 
   const singleParty = filter.partyIds?.length === 1;
   let body;

@@ -44,10 +44,17 @@ export interface ForFilter<T> {
   readonly value: T;
 }
 
+let fullReportReads = 0;
+/** How many full-report reads have started: a page can tell the read of its own mount. */
+export const fullReportReadCount = () => fullReportReads;
+
 // None of these follows the app's refresh counter: the page's refresh action reloads them.
 export const _fullReportProvider = futureProvider<ForFilter<FullReport>>(async (get) => {
   const filter = get(_reportFilterProvider);
-  return { filter, value: await get(reportRepositoryProvider).getFullReport(filter) };
+  fullReportReads += 1;
+  // The detail rows are read by the screen a part at a time, and by an export whole.
+  const value = await get(reportRepositoryProvider).getFullReport(filter, { detailRows: false });
+  return { filter, value };
 }, '_fullReportProvider');
 
 export const _vatSummaryProvider = futureProvider<ForFilter<VatSummary>>(async (get) => {

@@ -1,0 +1,181 @@
+// The report's ledger rows a part at a time, for the screen: each part reads the next run of
+// whole instants from the time index (at least `size` ledger rows), so the order within an
+// instant, the merged cheque events and the running balance are those of the whole list read
+// at once. The first part also gives the income and expense sections' counts, from one sum
+// over the period.
+
+import { hasItems, type ReportFilter } from '../../domain/report_filter';
+import { ReportDetailRow } from '../../domain/report';
+import type { Row } from '../../platform/sqlite';
+import { rialSql } from '../rial_sql';
+import {
+  _detailOpeningBalance,
+  _orderDrafts,
+  checkDrafts,
+  checksRead,
+  finishDetailRows,
+  ledgerDraft,
+  ledgerRowsSql,
+  namesRead,
+  wantsCheckEvents,
+  type Draft,
+} from './report_detail_rows';
+import {
+  _buildWhereClause,
+  constant,
+  inclusiveEndMs,
+  mapRead,
+  placeholders,
+  read,
+  readAll,
+  type Read,
+} from './report_query';
+import { intOf } from './report_texts';
+
+/** Where the next part starts: after `afterMs`, from the running balance so far. */
+export interface DetailCursor {
+  readonly afterMs: number;
+  readonly balance: number;
+}
+
+export interface DetailPart {
+  /** In list order, with running balances; the first part starts with the opening row. */
+  readonly rows: ReportDetailRow[];
+  /** Null once the period's last row is in. */
+  readonly next: DetailCursor | null;
+  /** The sections' counts, given with the first part. */
+  readonly counts: DetailSectionCounts | null;
+}
+
+export interface DetailSectionCounts {
+  readonly income: number;
+  readonly expense: number;
+}
+
+/** The rows of the next part; `cursor` null reads the first, with the opening balance. */
+export function detailPartRead(
+  filter: ReportFilter,
+  cursor: DetailCursor | null,
+  size: number,
+): Read<DetailPart> {
+  const afterMs = cursor?.afterMs ?? filter.start.getTime() - 1;
+  const endBound = inclusiveEndMs(filter.end);
+  const boundArgs: unknown[] = [];
+  const boundWhere = _buildWhereClause(filter, boundArgs);
+  boundArgs.push(afterMs, size - 1);
+  // The instant of the part's last ledger row; null when fewer rows are left.
+  const bound = read(
+    `SELECT (SELECT t.occurred_at_ms FROM transactions t JOIN accounts a ON a.id = t.account_id
+       WHERE ${boundWhere} AND t.occurred_at_ms > ?
+       ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?) AS b`,
+    boundArgs,
+    (rows) => (typeof rows[0]?.b === 'number' ? rows[0].b : null),
+  );
+  const args: unknown[] = [];
+  const where = _buildWhereClause(filter, args);
+  args.push(afterMs, ...boundArgs, endBound);
+  const ledger = read(
+    ledgerRowsSql(
+      `${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= COALESCE((SELECT t.occurred_at_ms
+         FROM transactions t JOIN accounts a ON a.id = t.account_id
+         WHERE ${boundWhere} AND t.occurred_at_ms > ?
+         ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?), ?)`,
+    ),
+    args,
+    (rows) => rows,
+  );
+  const accounts = hasItems(filter.accountIds) ? new Set(filter.accountIds) : null;
+  const startMs = filter.start.getTime();
+  return mapRead(
+    readAll({
+      bound,
+      ledger,
+      checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+      accountNames: namesRead('accounts'),
+      categoryNames: namesRead('categories'),
+      opening: cursor === null ? _detailOpeningBalance(filter) : constant(null),
+      ledgerCounts: cursor === null ? ledgerCountsRead(filter) : constant(null),
+    }),
+    (x) => {
+      const lastMs = x.bound ?? Infinity;
+      const drafts = x.ledger.map((r) => ledgerDraft(r, accounts, x.accountNames, x.categoryNames));
+      const events: Draft[] = [];
+      for (const c of x.checks) {
+        for (const e of checkDrafts(c, startMs, endBound)) {
+          const at = e.date.getTime();
+          if (at > afterMs && at <= lastMs) events.push(e);
+        }
+      }
+      const rows = finishDetailRows(
+        filter,
+        _orderDrafts(drafts, events),
+        x.opening,
+        cursor?.balance ?? null,
+      );
+      const running = rows.at(-1)?.runningBalanceMinor ?? cursor?.balance ?? x.opening ?? 0;
+      return {
+        rows,
+        next: x.bound === null ? null : { afterMs: x.bound, balance: running },
+        counts: x.ledgerCounts && withEventCounts(x.ledgerCounts, x.checks, startMs, endBound),
+      };
+    },
+  );
+}
+
+/** A ledger row's signed amount as the list gives it (see `_signedTransactionAmountForFilter`). */
+function signedSql(filter: ReportFilter, args: unknown[]): string {
+  const amount = rialSql('t');
+  let transfer = '0';
+  if (hasItems(filter.accountIds)) {
+    const marks = placeholders(filter.accountIds.length);
+    const into = `t.to_account_id IN (${marks})`;
+    const outOf = `t.account_id IN (${marks})`;
+    transfer = `(CASE WHEN ${into} AND NOT ${outOf} THEN ${amount}
+      WHEN ${outOf} AND NOT ${into} THEN -${amount} ELSE 0 END)`;
+    const ids = filter.accountIds;
+    args.push(...ids, ...ids, ...ids, ...ids);
+  }
+  return `(CASE COALESCE(NULLIF(TRIM(t.type), ''), 'expense') WHEN 'income' THEN ${amount}
+    WHEN 'expense' THEN -${amount} WHEN 'transfer' THEN ${transfer} ELSE 0 END)`;
+}
+
+function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
+  const args: unknown[] = [];
+  const signed = signedSql(filter, args);
+  const where = _buildWhereClause(filter, args);
+  return read(
+    `SELECT COALESCE(SUM(s >= 1), 0) AS income, COALESCE(SUM(s < 0), 0) AS expense
+     FROM (SELECT ${signed} AS s FROM transactions t JOIN accounts a ON a.id = t.account_id
+       WHERE ${where})`,
+    args,
+    (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
+  );
+}
+
+function withEventCounts(
+  ledger: DetailSectionCounts,
+  checks: readonly Row[],
+  startMs: number,
+  endBound: number,
+): DetailSectionCounts {
+  let { income, expense } = ledger;
+  for (const c of checks) {
+    for (const e of checkDrafts(c, startMs, endBound)) {
+      if (e.amountMinor >= 1) income += 1;
+      else if (e.amountMinor < 0) expense += 1;
+    }
+  }
+  return { income, expense };
+}
+
+/** How many rows the income and the expense sections hold, cheque events included. */
+export function detailSectionCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
+  return mapRead(
+    readAll({
+      ledger: ledgerCountsRead(filter),
+      checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+    }),
+    ({ ledger, checks }) =>
+      withEventCounts(ledger, checks, filter.start.getTime(), inclusiveEndMs(filter.end)),
+  );
+}
