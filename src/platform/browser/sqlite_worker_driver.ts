@@ -174,6 +174,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return reply.many ?? { changes: 0, lastInsertRowid: 0 };
   }
 
+  async replacementPath(): Promise<string | null> {
+    return (await this.send({ op: 'fresh', db: this.handle })).path ?? null;
+  }
+
+  async replaceWith(fresh: string): Promise<void> {
+    await this.send({ op: 'swap', db: this.handle, fresh });
+  }
+
+  async removeReplacement(fresh: string): Promise<void> {
+    await this.send({ op: 'discard', path: fresh });
+  }
+
   /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */
   async bare(statements: readonly BareStatement[], runs: number): Promise<number[]> {
     const reply = await this.send({

@@ -156,6 +156,23 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return Number(rows[0]?.user_version ?? 0);
   }
 
+  async replacementPath(): Promise<string | null> {
+    return this.driver.replacementPath ? this.driver.replacementPath() : null;
+  }
+
+  /** Waits for the statements and transactions before it; none runs during the swap. */
+  replaceWith(fresh: string): Promise<void> {
+    return this.lock.run(async () => {
+      if (!this.open) throw new Error(closedMessage);
+      if (!this.driver.replaceWith) throw new Error('This engine cannot swap the book file');
+      await this.driver.replaceWith(fresh);
+    });
+  }
+
+  async removeReplacement(fresh: string): Promise<void> {
+    await this.driver.removeReplacement?.(fresh);
+  }
+
   close(): Promise<void> {
     return this.lock.run(async () => {
       if (!this.open) return;

@@ -56,6 +56,11 @@ export type WorkerRequest =
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
+  /** A name to build a replacement of the book open as `db` in. */
+  | { id: number; op: 'fresh'; db: number }
+  /** Makes the built, closed replacement `fresh` the book open as `db`. */
+  | { id: number; op: 'swap'; db: number; fresh: string }
+  | { id: number; op: 'discard'; path: string }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close'; db: number };
 
@@ -67,6 +72,7 @@ export type WorkerResponse =
       results?: (WireResult | WireError)[];
       many?: ManyResult;
       db?: number;
+      path?: string;
       stats?: WorkerStats;
       /** Per run of a bare request, in ms, and the rows of its last run. */
       times?: number[];
