@@ -53,4 +53,16 @@ export class RecordingDriver implements SqliteDriver {
   close(): Promise<void> {
     return this.inner.close();
   }
+
+  replacementPath(): Promise<string | null> {
+    return this.inner.replacementPath();
+  }
+
+  replaceWith(fresh: string): Promise<void> {
+    return this.inner.replaceWith(fresh);
+  }
+
+  removeReplacement(fresh: string): Promise<void> {
+    return this.inner.removeReplacement(fresh);
+  }
 }

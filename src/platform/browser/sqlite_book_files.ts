@@ -28,6 +28,7 @@ export function generationName(book: string, generation: number): string {
 export function removeBookFile(pool: BookPool, name: string): void {
   pool.unlink(name);
   pool.unlink(`${name}-journal`);
+  pool.unlink(`${name}-wal`);
 }
 
 /**
