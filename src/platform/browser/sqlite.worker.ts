@@ -95,6 +95,20 @@ async function openDb(path: string): Promise<number> {
   return handle;
 }
 
+/** The book as one file, written by `VACUUM INTO` beside it in the pool and read back. */
+async function copyOf(handle: number): Promise<Uint8Array> {
+  const c = connectionOf(handle);
+  const name = `${placeOf(handle).book}.copy`;
+  removeBookFile(pool!, name);
+  await ensurePool();
+  try {
+    c.run('VACUUM INTO ?', [name]);
+    return await pool!.exportFile(name);
+  } finally {
+    removeBookFile(pool!, name);
+  }
+}
+
 function placeOf(handle: number): { book: string; file: string } {
   const place = places.get(handle);
   if (!place || !pool) throw new Error('Database is not open');
@@ -184,6 +198,14 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         if (freshFiles.delete(name) && pool) removeBookFile(pool, name);
         return { id: req.id, ok: true };
       }
+      case 'copy':
+        return { id: req.id, ok: true, bytes: await copyOf(req.db) };
+      case 'write': {
+        const name = poolName(req.path);
+        if (!freshFiles.has(name)) throw new Error(`Not a replacement name: ${name}`);
+        await (await ensurePool()).pool.importDb(name, req.bytes);
+        return { id: req.id, ok: true };
+      }
       case 'stats':
         return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
       case 'close': {
@@ -211,6 +233,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     const res = await handle(req);
     stats.requests++;
     stats.busyMs += performance.now() - t0;
-    scope.postMessage(res);
+    // A copy of the book travels as it is, not copied again on the way.
+    const bytes = 'bytes' in res ? res.bytes : undefined;
+    scope.postMessage(res, bytes ? [bytes.buffer] : []);
   });
 };

@@ -62,11 +62,11 @@ class DatabaseWorker {
     };
   }
 
-  send(body: Body): Promise<Reply> {
+  send(body: Body, transfer: Transferable[] = []): Promise<Reply> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 }
@@ -184,6 +184,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   async removeReplacement(fresh: string): Promise<void> {
     await this.send({ op: 'discard', path: fresh });
+  }
+
+  async copyBytes(): Promise<Uint8Array> {
+    const bytes = (await this.send({ op: 'copy', db: this.handle })).bytes;
+    if (!bytes) throw new Error('The database worker sent no copy');
+    return bytes;
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    // A copy of its own is handed over, so the caller's bytes stay usable.
+    const own = bytes.slice();
+    await this.worker.send({ op: 'write', path: fresh, bytes: own }, [own.buffer]);
   }
 
   /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */

@@ -1,6 +1,16 @@
 import Sqlite from 'better-sqlite3';
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type {
   ArrayRows,
   CallOptions,
@@ -73,6 +83,23 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async removeReplacement(fresh: string): Promise<void> {
     for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(fresh + suffix, { force: true });
+  }
+
+  async copyBytes(): Promise<Uint8Array> {
+    const copy = this.swappable
+      ? `${this.path}.copy`
+      : join(tmpdir(), `velkora-copy-${process.pid}.db`);
+    rmSync(copy, { force: true });
+    try {
+      this.db.prepare('VACUUM INTO ?').run(copy);
+      return new Uint8Array(readFileSync(copy));
+    } finally {
+      rmSync(copy, { force: true });
+    }
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    writeFileSync(fresh, bytes);
   }
 
   /**

@@ -173,6 +173,17 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     await this.driver.removeReplacement?.(fresh);
   }
 
+  copyBytes(): Promise<Uint8Array | null> {
+    const driver = this.driver;
+    if (!driver.copyBytes) return Promise.resolve(null);
+    return this.issue(() => driver.copyBytes!());
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    if (!this.driver.writeReplacement) throw new Error('This engine cannot write a book file');
+    await this.driver.writeReplacement(fresh, bytes);
+  }
+
   close(): Promise<void> {
     return this.lock.run(async () => {
       if (!this.open) return;

@@ -111,6 +111,10 @@ export interface SqliteDriver {
   replaceWith?(fresh: string): Promise<void>;
   /** Removes a replacement that will not be swapped in. */
   removeReplacement?(fresh: string): Promise<void>;
+  /** The whole book as one database file, as `VACUUM INTO` writes it: one consistent snapshot. */
+  copyBytes?(): Promise<Uint8Array>;
+  /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
+  writeReplacement?(fresh: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** Statements on the database or inside an open transaction. */
@@ -182,6 +186,10 @@ export interface Database extends DatabaseExecutor {
   replaceWith(fresh: string): Promise<void>;
   /** Removes a replacement that will not be swapped in. */
   removeReplacement(fresh: string): Promise<void>;
+  /** The whole book as one database file; null when this engine cannot write one. */
+  copyBytes(): Promise<Uint8Array | null>;
+  /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
+  writeReplacement(fresh: string, bytes: Uint8Array): Promise<void>;
 }
 
 export interface OpenDatabaseOptions {

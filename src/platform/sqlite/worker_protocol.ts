@@ -61,6 +61,10 @@ export type WorkerRequest =
   /** Makes the built, closed replacement `fresh` the book open as `db`. */
   | { id: number; op: 'swap'; db: number; fresh: string }
   | { id: number; op: 'discard'; path: string }
+  /** The book open as `db` as one database file (`VACUUM INTO`), its bytes handed over. */
+  | { id: number; op: 'copy'; db: number }
+  /** Writes a whole database file under a replacement name `fresh` gave. */
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close'; db: number };
 
@@ -73,6 +77,7 @@ export type WorkerResponse =
       many?: ManyResult;
       db?: number;
       path?: string;
+      bytes?: Uint8Array;
       stats?: WorkerStats;
       /** Per run of a bare request, in ms, and the rows of its last run. */
       times?: number[];

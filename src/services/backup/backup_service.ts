@@ -21,6 +21,7 @@ import {
 import { provider } from '../../core/provider';
 import { derivedStructures, isDerivedName } from '../../data/local/derived_structures';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
+import { isDatabaseFile, readBookCopy } from './backup_book_copy';
 import {
   BackupData,
   backupFormatVersion,
@@ -222,38 +223,44 @@ export class BackupService {
     return getExportSubdirectory(backupsFolderName);
   }
 
-  /** The ".json" files directly in the backups folder, newest first. */
+  /** The backups directly in the backups folder (text, and kept copies of the book), newest first. */
   async listLocalBackups(): Promise<ExportEntry[]> {
     const dir = await this._backupDir();
     const files = (await listExportDirectory(dir)).filter(
-      (e) => !e.isDirectory && e.name.endsWith('.json'),
+      (e) => !e.isDirectory && (e.name.endsWith('.json') || e.name.endsWith('.db')),
     );
     return files.sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
   }
 
-  async readBackupFile(file: { path: string }): Promise<BackupData> {
+  /** Backup text, or a kept copy of the book (a database file), opened beside `book`. */
+  private async parseBytes(bytes: Uint8Array, name: string, book?: Database): Promise<BackupData> {
+    if (!isDatabaseFile(bytes)) return parseBackupUtf8(decodeUtf8(bytes));
+    if (!book) throw new Error(invalidBackupMessage);
+    return readBookCopy(book, bytes, name, (copy) => this.dumpDatabase(copy));
+  }
+
+  async readBackupFile(file: { path: string }, book?: Database): Promise<BackupData> {
     try {
       const bytes = await appFiles().readFile(file.path);
       if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
-      return parseBackupUtf8(decodeUtf8(bytes));
+      return await this.parseBytes(bytes, file.path, book);
     } catch (e) {
       throw asBackupFailure(e, ['فایل پشتیبان نامعتبر']);
     }
   }
 
-  async readBackupFromPicker(picked: PickedBackupFile): Promise<BackupData> {
+  async readBackupFromPicker(picked: PickedBackupFile, book?: Database): Promise<BackupData> {
     try {
-      let text: string;
+      let bytes: Uint8Array | null = null;
       if (picked.bytes && picked.bytes.length > 0) {
-        text = decodeUtf8(picked.bytes);
+        bytes = picked.bytes;
       } else if (picked.path) {
-        const bytes = await appFiles().readFile(picked.path);
+        bytes = await appFiles().readFile(picked.path);
         if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
-        text = decodeUtf8(bytes);
       } else {
         throw new Error(unreadablePickedFileMessage);
       }
-      return parseBackupUtf8(text);
+      return await this.parseBytes(bytes, picked.name, book);
     } catch (e) {
       throw asBackupFailure(e, ['قابل خواندن نیست', 'فایل پشتیبان نامعتبر']);
     }
