@@ -432,7 +432,7 @@ async function settings(): Promise<BenchRow[]> {
       note: `mode ${String(mode)}`,
     });
   }
-  await app.db.execute('PRAGMA journal_mode = PERSIST');
+  await app.db.execute('PRAGMA journal_mode = WAL');
   await app.db.execute('PRAGMA synchronous = FULL');
   await app.close();
   return rows;

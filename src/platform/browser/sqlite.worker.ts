@@ -48,8 +48,11 @@ const connectionSettings = [
   // One tab holds the book (a Web Lock sees to it): no lock calls per transaction, and the
   // page cache stays valid between transactions.
   'PRAGMA locking_mode = EXCLUSIVE',
-  // Keep the journal file and zero its header instead of deleting and recreating it.
-  'PRAGMA journal_mode = PERSIST',
+  // A commit appends its pages to the write-ahead log and syncs that one file (synchronous
+  // FULL): measured the cheapest durable write. Exclusive locking, set first, keeps the log's
+  // index in memory; the pool has no shared memory for it.
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
   // 16 MiB of pages: the lists and figures of a large book stay in memory.
   'PRAGMA cache_size = -16384',
 ];
@@ -78,6 +81,8 @@ function connect(s: Sqlite3, p: Pool, file: string): EngineConnection {
 function readMark(p: Pool, file: string): number {
   const db = new p.OpfsSAHPoolDb(file);
   try {
+    // A book in WAL mode opens only so (see the connection settings).
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
     return Number(db.selectValue('PRAGMA application_id'));
   } finally {
     db.close();

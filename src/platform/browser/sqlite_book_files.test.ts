@@ -11,7 +11,7 @@ function pool(files: Record<string, number>) {
     getFileNames: () => [...names],
     unlink: (name: string) => names.delete(name),
     mark: (name: string) => {
-      if (!(name in files)) throw new Error('not a database');
+      if (!(name in files) || files[name] < 0) throw new Error('not a database');
       return files[name];
     },
   };
@@ -35,6 +35,12 @@ describe('the file that holds a book after a swap stopped at any step', () => {
       { [`${book}~1`]: 1, [`${book}~2`]: 2 },
       `${book}~2`,
       [`${book}~2`],
+    ],
+    [
+      'a file that cannot be read is kept',
+      { [`${book}~1`]: -1, [`${book}~2`]: 0 },
+      book,
+      [`${book}~1`],
     ],
   ])('%s', (_name, files, opened, left) => {
     const p = pool(files);

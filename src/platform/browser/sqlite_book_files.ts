@@ -43,17 +43,20 @@ export function resolveBookFile(pool: BookPool, book: string, readMark: ReadMark
   }
   if (found.length <= 1) return found[0]?.name ?? book;
   let chosen: { name: string; generation: number } | null = null;
+  // A file whose mark cannot be read is neither chosen nor removed: it may be a whole book.
+  const known: typeof found = [];
   for (const f of found) {
     let whole = f.generation === 0;
     if (!whole) {
       try {
         whole = readMark(f.name) === f.generation;
       } catch {
-        whole = false;
+        continue;
       }
     }
+    known.push(f);
     if (whole && (chosen === null || f.generation > chosen.generation)) chosen = f;
   }
-  for (const f of found) if (f !== chosen) removeBookFile(pool, f.name);
+  for (const f of known) if (f !== chosen) removeBookFile(pool, f.name);
   return chosen?.name ?? book;
 }
