@@ -65,4 +65,16 @@ export class RecordingDriver implements SqliteDriver {
   removeReplacement(fresh: string): Promise<void> {
     return this.inner.removeReplacement(fresh);
   }
+
+  copyBytes(): Promise<Uint8Array> {
+    return this.inner.copyBytes();
+  }
+
+  copyInto(path: string): Promise<void> {
+    return this.inner.copyInto(path);
+  }
+
+  writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.writeReplacement(fresh, bytes);
+  }
 }

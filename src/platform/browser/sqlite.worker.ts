@@ -114,6 +114,35 @@ async function copyOf(handle: number): Promise<Uint8Array> {
   }
 }
 
+/**
+ * The copy written straight into a new file of the origin's private files, with a synchronous
+ * handle: the bytes neither travel to the page nor go through a stream's swap file.
+ */
+async function copyInto(handle: number, path: string): Promise<void> {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  const fileName = parts.pop();
+  if (!fileName || parts.includes('..')) throw new Error(`Not a file path: ${path}`);
+  const bytes = await copyOf(handle);
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p);
+  const file = await dir.getFileHandle(fileName, { create: true });
+  let access: FileSystemSyncAccessHandle | null = null;
+  try {
+    access = await file.createSyncAccessHandle();
+    let at = 0;
+    while (at < bytes.length) at += access.write(bytes.subarray(at), { at });
+    access.truncate(bytes.length);
+    access.flush();
+    access.close();
+    access = null;
+  } catch (e) {
+    access?.close();
+    await dir.removeEntry(fileName).catch(() => undefined);
+    if ((e as { name?: string }).name === 'QuotaExceededError') storageFullSeen = true;
+    throw e;
+  }
+}
+
 function placeOf(handle: number): { book: string; file: string } {
   const place = places.get(handle);
   if (!place || !pool) throw new Error('Database is not open');
@@ -205,6 +234,9 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       }
       case 'copy':
         return { id: req.id, ok: true, bytes: await copyOf(req.db) };
+      case 'copyInto':
+        await copyInto(req.db, req.path);
+        return { id: req.id, ok: true };
       case 'write': {
         const name = poolName(req.path);
         if (!freshFiles.has(name)) throw new Error(`Not a replacement name: ${name}`);

@@ -192,6 +192,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return bytes;
   }
 
+  async copyInto(path: string): Promise<void> {
+    await this.send({ op: 'copyInto', db: this.handle, path });
+  }
+
   async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
     // A copy of its own is handed over, so the caller's bytes stay usable.
     const own = bytes.slice();

@@ -98,6 +98,15 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
   }
 
+  async copyInto(path: string): Promise<void> {
+    try {
+      this.db.prepare('VACUUM INTO ?').run(path);
+    } catch (e) {
+      rmSync(path, { force: true });
+      throw e;
+    }
+  }
+
   async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
     writeFileSync(fresh, bytes);
   }

@@ -179,6 +179,13 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return this.issue(() => driver.copyBytes!());
   }
 
+  async copyInto(path: string): Promise<boolean> {
+    const driver = this.driver;
+    if (!driver.copyInto) return false;
+    await this.issue(() => driver.copyInto!(path));
+    return true;
+  }
+
   async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
     if (!this.driver.writeReplacement) throw new Error('This engine cannot write a book file');
     await this.driver.writeReplacement(fresh, bytes);

@@ -115,6 +115,11 @@ export interface SqliteDriver {
   copyBytes?(): Promise<Uint8Array>;
   /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
   writeReplacement?(fresh: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the whole book as one database file (`VACUUM INTO`) at `path` of the app's own files,
+   * a new file there; nothing is left at `path` when it fails.
+   */
+  copyInto?(path: string): Promise<void>;
 }
 
 /** Statements on the database or inside an open transaction. */
@@ -190,6 +195,8 @@ export interface Database extends DatabaseExecutor {
   copyBytes(): Promise<Uint8Array | null>;
   /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
   writeReplacement(fresh: string, bytes: Uint8Array): Promise<void>;
+  /** `SqliteDriver.copyInto`; false, having written nothing, when this engine cannot. */
+  copyInto(path: string): Promise<boolean>;
 }
 
 export interface OpenDatabaseOptions {

@@ -63,6 +63,8 @@ export type WorkerRequest =
   | { id: number; op: 'discard'; path: string }
   /** The book open as `db` as one database file (`VACUUM INTO`), its bytes handed over. */
   | { id: number; op: 'copy'; db: number }
+  /** The book open as `db` as one database file at `path` of the origin's private files. */
+  | { id: number; op: 'copyInto'; db: number; path: string }
   /** Writes a whole database file under a replacement name `fresh` gave. */
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'stats' }

@@ -32,7 +32,11 @@ export async function writeQuietLocalBackup(
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
 ): Promise<WrittenBackup> {
   const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
-  return writeBackupsFile(bytes, name);
+  const written = await writeBackupsFile(name, async (path) => {
+    await appFiles().writeFile(path, bytes);
+    return true;
+  });
+  return written!;
 }
 
 /**
@@ -44,22 +48,25 @@ export async function writeBookCopy(
   db: Database,
   name: (ms: number, extension: 'db' | 'json') => string,
 ): Promise<WrittenBackup> {
-  const bytes = await db.copyBytes();
-  if (bytes === null) return writeQuietLocalBackup(db, (ms) => name(ms, 'json'));
-  return writeBackupsFile(bytes, (ms) => name(ms, 'db'));
+  const written = await writeBackupsFile(
+    (ms) => name(ms, 'db'),
+    (path) => db.copyInto(path),
+  );
+  return written ?? writeQuietLocalBackup(db, (ms) => name(ms, 'json'));
 }
 
+/** Writes a new file in the backups folder by `write`; null when `write` wrote nothing. */
 async function writeBackupsFile(
-  bytes: Uint8Array,
   name: (ms: number) => string,
-): Promise<WrittenBackup> {
+  write: (path: string) => Promise<boolean>,
+): Promise<WrittenBackup | null> {
   const dir = await getExportSubdirectory(backupsFolderName);
   // Two copies within one millisecond must not share a name: the later would replace a kept one.
   let ms = Date.now();
   while (await appFiles().exists(exportFolderPlatform().join(dir, name(ms)))) ms++;
   const fileName = name(ms);
   const path = exportFolderPlatform().join(dir, fileName);
-  await appFiles().writeFile(path, bytes);
+  if (!(await write(path))) return null;
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());
   return { path, name: fileName };
 }
