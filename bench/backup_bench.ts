@@ -26,9 +26,13 @@ export async function benchBackup(): Promise<void> {
   });
   const bytes = (await appFiles().readFile(file.path))!;
   const tables = await service._listUserTables(app.db);
-  const bare = new Sqlite(path);
-  bare.defaultSafeIntegers(true);
-  bare.pragma('foreign_keys = OFF');
+  const openBare = () => {
+    const db = new Sqlite(path);
+    db.defaultSafeIntegers(true);
+    db.pragma('foreign_keys = OFF');
+    return db;
+  };
+  let bare = openBare();
   const bareRead = await timeOnce(() => {
     for (const t of tables) bare.prepare(`SELECT * FROM "${t}"`).all();
   });
@@ -46,6 +50,9 @@ export async function benchBackup(): Promise<void> {
     await service.restoreBackupToDatabase(app.db, backup);
   });
   await app.close();
+  // The restore put a new file in place of the one the bare connection had open.
+  bare.close();
+  bare = openBare();
   const parsed = JSON.parse(new TextDecoder().decode(bytes)) as {
     tables: Record<string, Record<string, unknown>[]>;
   };

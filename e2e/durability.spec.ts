@@ -95,3 +95,98 @@ for (const [name, shot, end] of ends) {
     });
   });
 }
+
+/** A backup of `n` entries whose ids and notes start with `mark`. */
+function bookOf(mark: string, n: number): Buffer {
+  const at = Date.UTC(2025, 0, 1);
+  const transactions = Array.from({ length: n }, (_, i) => ({
+    id: `${mark}${i}`,
+    type: 'expense',
+    amount_minor: 1000 + i,
+    currency: 'IRR',
+    account_id: 'acc_cash',
+    category_id: 'cat_food',
+    note: `${mark} ${i}`,
+    occurred_at_ms: at + i * 60_000,
+    created_at_ms: at,
+    updated_at_ms: at,
+    is_deleted: 0,
+  }));
+  const accounts = [
+    {
+      id: 'acc_cash',
+      name: 'نقدی',
+      type: 'ewallet',
+      currency: 'IRR',
+      opening_balance_minor: 0,
+      created_at_ms: at,
+      sort_order: 0,
+    },
+  ];
+  const categories = [
+    {
+      id: 'cat_food',
+      name: 'خوراک',
+      type: 'expense',
+      icon: '58674',
+      color_value: 1,
+      sort_order: 0,
+    },
+  ];
+  const tables = { accounts, categories, transactions };
+  return Buffer.from(JSON.stringify({ version: 2, created_at: '2026-01-02T03:04:05.006', tables }));
+}
+
+async function restoreFromDevice(page: Page, name: string, bytes: Buffer) {
+  await page.goto('/more/settings');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore-device').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: bytes });
+  await page.getByTestId('restore-confirm').click();
+}
+
+test('a restore cut off by a killed tab at any moment leaves one whole book', async ({
+  playwright,
+  baseURL,
+}) => {
+  test.setTimeout(180_000);
+  await diskProfile(playwright, baseURL!, false, async (context) => {
+    const first = await context.newPage();
+    await restoreFromDevice(first, 'old.backup', bookOf('old', 300));
+    await expect(first).toHaveURL(/\/dashboard$/);
+    await first.close();
+    // The later restore is killed ever later: before the new file is whole, during the swap,
+    // after it. Each time the book that opens is the old one or the new one, never a mix.
+    for (const delay of [0, 150, 400, 800, 1500]) {
+      const page = await context.newPage();
+      await restoreFromDevice(page, 'new.backup', bookOf('new', 6000));
+      await page.waitForTimeout(delay);
+      const cdp = await context.newCDPSession(page);
+      const crashed = page.waitForEvent('crash');
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+
+      const again = await context.newPage();
+      await again.goto('/');
+      await expect(again.getByTestId('home-nav-bar')).toBeVisible();
+      const [book] = await query(
+        again,
+        "SELECT COUNT(*) AS n, SUM(id LIKE 'old%') AS old, SUM(id LIKE 'new%') AS new FROM transactions",
+      );
+      expect([
+        { n: 300, old: 300, new: 0 },
+        { n: 6000, old: 0, new: 6000 },
+      ]).toContainEqual(book);
+      expect(await query(again, 'SELECT integrity_check FROM pragma_integrity_check()')).toEqual([
+        { integrity_check: 'ok' },
+      ]);
+      if (book.new) {
+        // Back to the old book for the next round.
+        await restoreFromDevice(again, 'old.backup', bookOf('old', 300));
+        await expect(again).toHaveURL(/\/dashboard$/);
+      }
+      await again.close();
+    }
+  });
+});

@@ -438,7 +438,7 @@ async function settings(): Promise<BenchRow[]> {
       note: `mode ${String(mode)}`,
     });
   }
-  await app.db.execute('PRAGMA journal_mode = PERSIST');
+  await app.db.execute('PRAGMA journal_mode = WAL');
   await app.db.execute('PRAGMA synchronous = FULL');
   await app.close();
   return rows;
@@ -536,6 +536,11 @@ async function syncWork(): Promise<BenchRow[]> {
   await writeAutomaticBackup(app.db);
   await changeCount(app.db);
   const keptMs = performance.now() - t0 - checkMs;
+  // The kept copy's own part: the engine's copy of the book, without the file written.
+  const c0 = performance.now();
+  await app.db.copyBytes();
+  const copyMs = performance.now() - c0;
+  t0 += copyMs;
   await service.restoreBackupToDatabase(app.db, pulled);
   await changeCount(app.db);
   const applyMs = performance.now() - t0;
@@ -546,7 +551,7 @@ async function syncWork(): Promise<BenchRow[]> {
     name: 'apply a pulled copy: check, kept copy, restore',
     ms: applyMs,
     target: '≤ 5 s',
-    note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms, restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
+    note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms (the engine's copy alone ${copyMs.toFixed(0)} ms), restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
   });
   rows.push({ name: '  then the echo checksum', ms: echoMs });
 

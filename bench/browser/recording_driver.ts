@@ -53,4 +53,28 @@ export class RecordingDriver implements SqliteDriver {
   close(): Promise<void> {
     return this.inner.close();
   }
+
+  replacementPath(): Promise<string | null> {
+    return this.inner.replacementPath();
+  }
+
+  replaceWith(fresh: string): Promise<void> {
+    return this.inner.replaceWith(fresh);
+  }
+
+  removeReplacement(fresh: string): Promise<void> {
+    return this.inner.removeReplacement(fresh);
+  }
+
+  copyBytes(): Promise<Uint8Array> {
+    return this.inner.copyBytes();
+  }
+
+  copyInto(path: string): Promise<void> {
+    return this.inner.copyInto(path);
+  }
+
+  writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    return this.inner.writeReplacement(fresh, bytes);
+  }
 }

@@ -560,7 +560,7 @@ try {
     );
     if (r.settings.length > 0) {
       print(
-        'One create under each journal and sync setting the pool allows (the worker opens with journal PERSIST, synchronous FULL)',
+        'One create under each journal and sync setting the pool allows (the worker opens with WAL, synchronous FULL)',
         r.settings,
       );
     }

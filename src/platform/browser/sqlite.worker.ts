@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
 import { storageFullName } from '../storage_full';
+import { generationName, generationOf, removeBookFile, resolveBookFile } from './sqlite_book_files';
 import { EngineConnection, wireError } from './sqlite_engine';
 import type { Sqlite3 } from './sqlite_wasm_api';
 
@@ -33,6 +34,10 @@ const ignoredNotice = 'Ignoring inability to install OPFS sqlite3_vfs';
 let sqlite3: Sqlite3 | null = null;
 let pool: Pool | null = null;
 const open = new Map<number, EngineConnection>();
+/** The book each handle was opened for, and the pool file that holds it now. */
+const places = new Map<number, { book: string; file: string }>();
+/** Replacement files handed out and not yet swapped in or discarded: opened by their own name. */
+const freshFiles = new Set<string>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
 const stats: WorkerStats = { requests: 0, statements: 0, busyMs: 0 };
@@ -43,28 +48,140 @@ const connectionSettings = [
   // One tab holds the book (a Web Lock sees to it): no lock calls per transaction, and the
   // page cache stays valid between transactions.
   'PRAGMA locking_mode = EXCLUSIVE',
-  // Keep the journal file and zero its header instead of deleting and recreating it.
-  'PRAGMA journal_mode = PERSIST',
+  // A commit appends its pages to the write-ahead log and syncs that one file (synchronous
+  // FULL): measured the cheapest durable write. Exclusive locking, set first, keeps the log's
+  // index in memory; the pool has no shared memory for it.
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
   // 16 MiB of pages: the lists and figures of a large book stay in memory.
   'PRAGMA cache_size = -16384',
 ];
 
-async function openDb(path: string): Promise<number> {
+const poolName = (path: string) => (path.startsWith('/') ? path : `/${path}`);
+
+async function ensurePool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   sqlite3 ??= await sqlite3InitModule();
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'velkora-pool', initialCapacity: 8 });
   // Each database needs room for itself and its journal.
   if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
-  const db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
-  const connection = new EngineConnection(sqlite3, db);
+  return { sqlite3, pool };
+}
+
+function connect(s: Sqlite3, p: Pool, file: string): EngineConnection {
+  const connection = new EngineConnection(s, new p.OpfsSAHPoolDb(file));
   try {
     for (const sql of connectionSettings) connection.run(sql, []);
   } catch (e) {
     connection.close();
     throw e;
   }
+  return connection;
+}
+
+function readMark(p: Pool, file: string): number {
+  const db = new p.OpfsSAHPoolDb(file);
+  try {
+    // A book in WAL mode opens only so (see the connection settings).
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    return Number(db.selectValue('PRAGMA application_id'));
+  } finally {
+    db.close();
+  }
+}
+
+async function openDb(path: string): Promise<number> {
+  const { sqlite3: s, pool: p } = await ensurePool();
+  const book = poolName(path);
+  const file = freshFiles.has(book) ? book : resolveBookFile(p, book, (f) => readMark(p, f));
+  const connection = connect(s, p, file);
   const handle = nextHandle++;
   open.set(handle, connection);
+  places.set(handle, { book, file });
   return handle;
+}
+
+/** The book as one file, written by `VACUUM INTO` beside it in the pool and read back. */
+async function copyOf(handle: number): Promise<Uint8Array> {
+  const c = connectionOf(handle);
+  const name = `${placeOf(handle).book}.copy`;
+  removeBookFile(pool!, name);
+  await ensurePool();
+  try {
+    c.run('VACUUM INTO ?', [name]);
+    return await pool!.exportFile(name);
+  } finally {
+    removeBookFile(pool!, name);
+  }
+}
+
+/**
+ * The copy written straight into a new file of the origin's private files, with a synchronous
+ * handle: the bytes neither travel to the page nor go through a stream's swap file.
+ */
+async function copyInto(handle: number, path: string): Promise<void> {
+  const parts = path.split('/').filter((p) => p !== '' && p !== '.');
+  const fileName = parts.pop();
+  if (!fileName || parts.includes('..')) throw new Error(`Not a file path: ${path}`);
+  const bytes = await copyOf(handle);
+  let dir = await navigator.storage.getDirectory();
+  for (const p of parts) dir = await dir.getDirectoryHandle(p);
+  const file = await dir.getFileHandle(fileName, { create: true });
+  let access: FileSystemSyncAccessHandle | null = null;
+  try {
+    access = await file.createSyncAccessHandle();
+    let at = 0;
+    while (at < bytes.length) at += access.write(bytes.subarray(at), { at });
+    access.truncate(bytes.length);
+    access.flush();
+    access.close();
+    access = null;
+  } catch (e) {
+    access?.close();
+    await dir.removeEntry(fileName).catch(() => undefined);
+    if ((e as { name?: string }).name === 'QuotaExceededError') storageFullSeen = true;
+    throw e;
+  }
+}
+
+function placeOf(handle: number): { book: string; file: string } {
+  const place = places.get(handle);
+  if (!place || !pool) throw new Error('Database is not open');
+  return place;
+}
+
+/** The next generation's name for the book open as `handle`, cleared of an earlier attempt. */
+function freshFileFor(handle: number): string {
+  const { book, file } = placeOf(handle);
+  const name = generationName(book, (generationOf(book, file) ?? 0) + 1);
+  removeBookFile(pool!, name);
+  freshFiles.add(name);
+  return name;
+}
+
+/**
+ * Marks the replacement whole (from that synced write on, an open finds it instead of the old
+ * book), then closes the old book, removes its file and opens the new one under the same handle.
+ */
+function swapIn(handle: number, fresh: string): void {
+  const place = placeOf(handle);
+  const generation = generationOf(place.book, fresh);
+  if (!freshFiles.has(fresh) || generation === null || generation === 0) {
+    throw new Error(`Not a replacement of ${place.book}: ${fresh}`);
+  }
+  const marker = new pool!.OpfsSAHPoolDb(fresh);
+  try {
+    marker.exec(`PRAGMA application_id = ${generation}`);
+  } finally {
+    marker.close();
+  }
+  freshFiles.delete(fresh);
+  const old = connectionOf(handle);
+  stats.statements += old.statements;
+  open.delete(handle);
+  old.close();
+  removeBookFile(pool!, place.file);
+  places.set(handle, { book: place.book, file: fresh });
+  open.set(handle, connect(sqlite3!, pool!, fresh));
 }
 
 function connectionOf(handle: number): EngineConnection {
@@ -105,6 +222,27 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         const { times, rows } = connectionOf(req.db).bare(req.statements, req.runs);
         return { id: req.id, ok: true, times, bareRows: rows };
       }
+      case 'fresh':
+        return { id: req.id, ok: true, path: freshFileFor(req.db) };
+      case 'swap':
+        swapIn(req.db, poolName(req.fresh));
+        return { id: req.id, ok: true };
+      case 'discard': {
+        const name = poolName(req.path);
+        if (freshFiles.delete(name) && pool) removeBookFile(pool, name);
+        return { id: req.id, ok: true };
+      }
+      case 'copy':
+        return { id: req.id, ok: true, bytes: await copyOf(req.db) };
+      case 'copyInto':
+        await copyInto(req.db, req.path);
+        return { id: req.id, ok: true };
+      case 'write': {
+        const name = poolName(req.path);
+        if (!freshFiles.has(name)) throw new Error(`Not a replacement name: ${name}`);
+        await (await ensurePool()).pool.importDb(name, req.bytes);
+        return { id: req.id, ok: true };
+      }
       case 'stats':
         return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
       case 'close': {
@@ -112,6 +250,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         if (c) {
           stats.statements += c.statements;
           open.delete(req.db);
+          places.delete(req.db);
           c.close();
         }
         return { id: req.id, ok: true };
@@ -131,6 +270,8 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     const res = await handle(req);
     stats.requests++;
     stats.busyMs += performance.now() - t0;
-    scope.postMessage(res);
+    // A copy of the book travels as it is, not copied again on the way.
+    const bytes = 'bytes' in res ? res.bytes : undefined;
+    scope.postMessage(res, bytes ? [bytes.buffer] : []);
   });
 };

@@ -62,11 +62,11 @@ class DatabaseWorker {
     };
   }
 
-  send(body: Body): Promise<Reply> {
+  send(body: Body, transfer: Transferable[] = []): Promise<Reply> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 }
@@ -172,6 +172,34 @@ export class WorkerSqliteDriver implements SqliteDriver {
       txn: o?.transaction,
     });
     return reply.many ?? { changes: 0, lastInsertRowid: 0 };
+  }
+
+  async replacementPath(): Promise<string | null> {
+    return (await this.send({ op: 'fresh', db: this.handle })).path ?? null;
+  }
+
+  async replaceWith(fresh: string): Promise<void> {
+    await this.send({ op: 'swap', db: this.handle, fresh });
+  }
+
+  async removeReplacement(fresh: string): Promise<void> {
+    await this.send({ op: 'discard', path: fresh });
+  }
+
+  async copyBytes(): Promise<Uint8Array> {
+    const bytes = (await this.send({ op: 'copy', db: this.handle })).bytes;
+    if (!bytes) throw new Error('The database worker sent no copy');
+    return bytes;
+  }
+
+  async copyInto(path: string): Promise<void> {
+    await this.send({ op: 'copyInto', db: this.handle, path });
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    // A copy of its own is handed over, so the caller's bytes stay usable.
+    const own = bytes.slice();
+    await this.worker.send({ op: 'write', path: fresh, bytes: own }, [own.buffer]);
   }
 
   /** Runs the statements bare in the worker; for benchmarks. Returns the ms of each run. */

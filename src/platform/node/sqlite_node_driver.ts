@@ -1,6 +1,16 @@
 import Sqlite from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type {
   ArrayRows,
   CallOptions,
@@ -44,15 +54,89 @@ function readRow(raw: Record<string, unknown>): Row {
 const cacheLimit = 200;
 
 export class NodeSqliteDriver implements SqliteDriver {
-  private readonly db: Sqlite.Database;
+  private db: Sqlite.Database;
   private readonly cache = new Map<string, Sqlite.Statement>();
 
   constructor(readonly path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Sqlite(path);
-    this.db.defaultSafeIntegers(true);
+    this.db = NodeSqliteDriver.connect(path);
+  }
+
+  private static connect(path: string): Sqlite.Database {
+    const db = new Sqlite(path);
+    db.defaultSafeIntegers(true);
     // This build turns enforcement on by default; SQLite's own default (off) is what the books expect.
-    this.db.pragma('foreign_keys = OFF');
+    db.pragma('foreign_keys = OFF');
+    return db;
+  }
+
+  private get swappable(): boolean {
+    return this.path !== '' && this.path !== ':memory:' && !this.path.startsWith('file:');
+  }
+
+  async replacementPath(): Promise<string | null> {
+    if (!this.swappable) return null;
+    const fresh = `${this.path}.restore`;
+    await this.removeReplacement(fresh);
+    return fresh;
+  }
+
+  async removeReplacement(fresh: string): Promise<void> {
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(fresh + suffix, { force: true });
+  }
+
+  async copyBytes(): Promise<Uint8Array> {
+    const copy = this.swappable
+      ? `${this.path}.copy`
+      : join(tmpdir(), `velkora-copy-${process.pid}.db`);
+    rmSync(copy, { force: true });
+    try {
+      this.db.prepare('VACUUM INTO ?').run(copy);
+      return new Uint8Array(readFileSync(copy));
+    } finally {
+      rmSync(copy, { force: true });
+    }
+  }
+
+  async copyInto(path: string): Promise<void> {
+    try {
+      this.db.prepare('VACUUM INTO ?').run(path);
+    } catch (e) {
+      rmSync(path, { force: true });
+      throw e;
+    }
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    writeFileSync(fresh, bytes);
+  }
+
+  /**
+   * A rename is atomic: a crash leaves the old file or the new one. The connection is closed
+   * first, so no hot journal of the old book is left to be played back onto the new one.
+   */
+  async replaceWith(fresh: string): Promise<void> {
+    if (this.db.inTransaction) throw new Error('A transaction is open');
+    this.cache.clear();
+    this.db.close();
+    try {
+      for (const suffix of ['-journal', '-wal', '-shm'])
+        rmSync(this.path + suffix, { force: true });
+      renameSync(fresh, this.path);
+      try {
+        const dir = openSync(dirname(this.path), 'r');
+        try {
+          fsyncSync(dir);
+        } finally {
+          closeSync(dir);
+        }
+      } catch {
+        // Not every file system syncs a folder; the rename itself has happened.
+      }
+    } finally {
+      this.db = NodeSqliteDriver.connect(this.path);
+      this.openTransaction = null;
+    }
   }
 
   private prepare(sql: string): Sqlite.Statement {

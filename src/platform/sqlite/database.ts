@@ -156,6 +156,41 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return Number(rows[0]?.user_version ?? 0);
   }
 
+  async replacementPath(): Promise<string | null> {
+    return this.driver.replacementPath ? this.driver.replacementPath() : null;
+  }
+
+  /** Waits for the statements and transactions before it; none runs during the swap. */
+  replaceWith(fresh: string): Promise<void> {
+    return this.lock.run(async () => {
+      if (!this.open) throw new Error(closedMessage);
+      if (!this.driver.replaceWith) throw new Error('This engine cannot swap the book file');
+      await this.driver.replaceWith(fresh);
+    });
+  }
+
+  async removeReplacement(fresh: string): Promise<void> {
+    await this.driver.removeReplacement?.(fresh);
+  }
+
+  copyBytes(): Promise<Uint8Array | null> {
+    const driver = this.driver;
+    if (!driver.copyBytes) return Promise.resolve(null);
+    return this.issue(() => driver.copyBytes!());
+  }
+
+  async copyInto(path: string): Promise<boolean> {
+    const driver = this.driver;
+    if (!driver.copyInto) return false;
+    await this.issue(() => driver.copyInto!(path));
+    return true;
+  }
+
+  async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    if (!this.driver.writeReplacement) throw new Error('This engine cannot write a book file');
+    await this.driver.writeReplacement(fresh, bytes);
+  }
+
   close(): Promise<void> {
     return this.lock.run(async () => {
       if (!this.open) return;

@@ -99,6 +99,27 @@ export interface SqliteDriver {
   /** One statement once per argument row, in one call; the first failure stops it and throws. */
   runMany(sql: string, rows: readonly SqlArgs[], options?: CallOptions): Promise<ManyResult>;
   close(): Promise<void>;
+  /**
+   * A path where a whole replacement of this book can be built (anything left there by an
+   * earlier attempt removed); null, or absent, when this engine cannot swap the book's file.
+   */
+  replacementPath?(): Promise<string | null>;
+  /**
+   * Makes the finished, closed file at `fresh` this connection's book, durably and at once:
+   * a crash at any moment leaves the old book or the new one, whole. The old file is removed.
+   */
+  replaceWith?(fresh: string): Promise<void>;
+  /** Removes a replacement that will not be swapped in. */
+  removeReplacement?(fresh: string): Promise<void>;
+  /** The whole book as one database file, as `VACUUM INTO` writes it: one consistent snapshot. */
+  copyBytes?(): Promise<Uint8Array>;
+  /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
+  writeReplacement?(fresh: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the whole book as one database file (`VACUUM INTO`) at `path` of the app's own files,
+   * a new file there; nothing is left at `path` when it fails.
+   */
+  copyInto?(path: string): Promise<void>;
 }
 
 /** Statements on the database or inside an open transaction. */
@@ -164,6 +185,18 @@ export interface Database extends DatabaseExecutor {
   ): Promise<T>;
   getVersion(): Promise<number>;
   close(): Promise<void>;
+  /** Where a replacement of the whole book can be built; null when the file cannot be swapped. */
+  replacementPath(): Promise<string | null>;
+  /** Swaps the finished, closed file at `fresh` in as this book; see `SqliteDriver.replaceWith`. */
+  replaceWith(fresh: string): Promise<void>;
+  /** Removes a replacement that will not be swapped in. */
+  removeReplacement(fresh: string): Promise<void>;
+  /** The whole book as one database file; null when this engine cannot write one. */
+  copyBytes(): Promise<Uint8Array | null>;
+  /** Writes a whole database file at a path `replacementPath` gave, to be opened there. */
+  writeReplacement(fresh: string, bytes: Uint8Array): Promise<void>;
+  /** `SqliteDriver.copyInto`; false, having written nothing, when this engine cannot. */
+  copyInto(path: string): Promise<boolean>;
 }
 
 export interface OpenDatabaseOptions {

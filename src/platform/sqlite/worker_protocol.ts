@@ -56,6 +56,17 @@ export type WorkerRequest =
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
+  /** A name to build a replacement of the book open as `db` in. */
+  | { id: number; op: 'fresh'; db: number }
+  /** Makes the built, closed replacement `fresh` the book open as `db`. */
+  | { id: number; op: 'swap'; db: number; fresh: string }
+  | { id: number; op: 'discard'; path: string }
+  /** The book open as `db` as one database file (`VACUUM INTO`), its bytes handed over. */
+  | { id: number; op: 'copy'; db: number }
+  /** The book open as `db` as one database file at `path` of the origin's private files. */
+  | { id: number; op: 'copyInto'; db: number; path: string }
+  /** Writes a whole database file under a replacement name `fresh` gave. */
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'stats' }
   | { id: number; op: 'close'; db: number };
 
@@ -67,6 +78,8 @@ export type WorkerResponse =
       results?: (WireResult | WireError)[];
       many?: ManyResult;
       db?: number;
+      path?: string;
+      bytes?: Uint8Array;
       stats?: WorkerStats;
       /** Per run of a bare request, in ms, and the rows of its last run. */
       times?: number[];

@@ -12,7 +12,6 @@ import {
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
 import {
-  ConflictAlgorithm,
   quoteIdentifier,
   type ArrayRows,
   type Database,
@@ -20,12 +19,9 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
-import { isLedgerDayTable } from '../../data/local/ledger_day_totals';
-import {
-  dropSearchIndex,
-  isSearchIndexTable,
-  rebuildSearchIndex,
-} from '../../data/local/search_index';
+import { derivedStructures, isDerivedName } from '../../data/local/derived_structures';
+import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
+import { isDatabaseFile, readBookCopy } from './backup_book_copy';
 import {
   BackupData,
   backupFormatVersion,
@@ -81,12 +77,6 @@ const dumpChunkRows = 5000;
 
 type TableRows = (columns: string[], rows: SqlValue[][]) => void;
 
-/** One insert statement's rows: a run of backup rows that name the same columns in order. */
-interface InsertRun {
-  columns: string[];
-  rows: unknown[][];
-}
-
 export class BackupService {
   async _listUserTables(db: DatabaseExecutor): Promise<string[]> {
     const rows = await db.rawQuery(
@@ -95,8 +85,7 @@ export class BackupService {
     const names = new Set<string>();
     for (const r of rows) {
       if (typeof r.name !== 'string' || r.name === 'android_metadata') continue;
-      // The device's own derived tables are rebuilt from the rows, never carried.
-      if (!isLedgerDayTable(r.name) && !isSearchIndexTable(r.name)) names.add(r.name);
+      if (!isDerivedName(r.name)) names.add(r.name);
     }
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
@@ -233,38 +222,44 @@ export class BackupService {
     return getExportSubdirectory(backupsFolderName);
   }
 
-  /** The ".json" files directly in the backups folder, newest first. */
+  /** The backups directly in the backups folder (text, and kept copies of the book), newest first. */
   async listLocalBackups(): Promise<ExportEntry[]> {
     const dir = await this._backupDir();
     const files = (await listExportDirectory(dir)).filter(
-      (e) => !e.isDirectory && e.name.endsWith('.json'),
+      (e) => !e.isDirectory && (e.name.endsWith('.json') || e.name.endsWith('.db')),
     );
     return files.sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
   }
 
-  async readBackupFile(file: { path: string }): Promise<BackupData> {
+  /** Backup text, or a kept copy of the book (a database file), opened beside `book`. */
+  private async parseBytes(bytes: Uint8Array, name: string, book?: Database): Promise<BackupData> {
+    if (!isDatabaseFile(bytes)) return parseBackupUtf8(decodeUtf8(bytes));
+    if (!book) throw new Error(invalidBackupMessage);
+    return readBookCopy(book, bytes, name, (copy) => this.dumpDatabase(copy));
+  }
+
+  async readBackupFile(file: { path: string }, book?: Database): Promise<BackupData> {
     try {
       const bytes = await appFiles().readFile(file.path);
       if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
-      return parseBackupUtf8(decodeUtf8(bytes));
+      return await this.parseBytes(bytes, file.path, book);
     } catch (e) {
       throw asBackupFailure(e, ['فایل پشتیبان نامعتبر']);
     }
   }
 
-  async readBackupFromPicker(picked: PickedBackupFile): Promise<BackupData> {
+  async readBackupFromPicker(picked: PickedBackupFile, book?: Database): Promise<BackupData> {
     try {
-      let text: string;
+      let bytes: Uint8Array | null = null;
       if (picked.bytes && picked.bytes.length > 0) {
-        text = decodeUtf8(picked.bytes);
+        bytes = picked.bytes;
       } else if (picked.path) {
-        const bytes = await appFiles().readFile(picked.path);
+        bytes = await appFiles().readFile(picked.path);
         if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
-        text = decodeUtf8(bytes);
       } else {
         throw new Error(unreadablePickedFileMessage);
       }
-      return parseBackupUtf8(text);
+      return await this.parseBytes(bytes, picked.name, book);
     } catch (e) {
       throw asBackupFailure(e, ['قابل خواندن نیست', 'فایل پشتیبان نامعتبر']);
     }
@@ -276,8 +271,12 @@ export class BackupService {
    * value, no text in a number column, only numbers a column stores exactly). Returns the
    * rows as insert runs; throws with a Persian message before anything is written.
    */
-  private async planRestore(db: Database, backup: BackupData, present: Set<string>) {
-    const plan: { table: string; runs: InsertRun[] }[] = [];
+  private async planRestore(
+    db: Database,
+    backup: BackupData,
+    present: Set<string>,
+  ): Promise<TablePlan[]> {
+    const plan: TablePlan[] = [];
     for (const [table, rows] of Object.entries(backup.tables)) {
       const known = knownColumns(table);
       if (!known || !present.has(table)) {
@@ -285,8 +284,8 @@ export class BackupService {
       }
       const rules = await readColumnRules(db, table);
       const allowed = new Set(known.filter((c) => rules.has(c)));
-      const runs: InsertRun[] = [];
-      let run: InsertRun | null = null;
+      const runs: TablePlan['runs'] = [];
+      let run: TablePlan['runs'][number] | null = null;
       let signature = '';
       for (const row of rows) {
         const keys = Object.keys(row);
@@ -325,10 +324,11 @@ export class BackupService {
   }
 
   /**
-   * Empties every user table and refills it from the backup, all or nothing. Every name and
-   * value is checked before any statement runs; the rows go in through the bulk path, many per
-   * call to the engine. Foreign-key enforcement is off for the writes and set back to what it
-   * was afterwards.
+   * Replaces every user table's rows with the backup's, all or nothing. Every name and value is
+   * checked before anything is written. The rows are built into a fresh file swapped in at the
+   * end (see `restoreIntoFreshFile`); a book that cannot swap its file (one in memory) is
+   * emptied and refilled in one transaction instead, foreign-key enforcement off for the
+   * writes and set back to what it was afterwards.
    */
   async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
     const userTables = await this._listUserTables(db);
@@ -339,26 +339,15 @@ export class BackupService {
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
+      if (await restoreIntoFreshFile(db, plan)) return;
       await db.transaction(async (txn) => {
-        // The search indexes are built once from the restored rows, not kept row by row.
-        await dropSearchIndex(txn);
+        for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
-        for (const { table, runs } of plan) {
-          for (const run of runs) {
-            await txn.insertMany(table, run.columns, run.rows, {
-              conflictAlgorithm: ConflictAlgorithm.replace,
-            });
-          }
-        }
-        await rebuildSearchIndex(txn);
+        await insertPlan(txn, plan);
+        for (const d of derivedStructures) await d.rebuild(txn);
       });
     } finally {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);
-    }
-    try {
-      await db.rawQuery('PRAGMA wal_checkpoint(TRUNCATE)');
-    } catch {
-      // Only a tidy-up of the write-ahead log.
     }
   }
 }

@@ -9,13 +9,14 @@ import {
 } from '../../platform/export_folder';
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { Database, DatabaseExecutor } from '../../platform/sqlite';
 import { BackupService, backupsFolderName, lastBackupTimeKey } from '../backup/backup_service';
 
 /** How many of the copies kept before a pull stay; older ones are removed. */
 export const keptAutomaticBackups = 5;
 
-const automaticName = /^backup_(\d+)_pre_sync\.json$/;
+// Written as a database file since; the older ones, JSON text, still open and rotate.
+const automaticName = /^backup_(\d+)_pre_sync\.(json|db)$/;
 
 export interface WrittenBackup {
   path: string;
@@ -31,20 +32,48 @@ export async function writeQuietLocalBackup(
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
 ): Promise<WrittenBackup> {
   const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
+  const written = await writeBackupsFile(name, async (path) => {
+    await appFiles().writeFile(path, bytes);
+    return true;
+  });
+  return written!;
+}
+
+/**
+ * A copy of the whole book kept on the device, as one database file (`VACUUM INTO`, far
+ * cheaper than the backup's text), named by `name` with the extension it takes; a book whose
+ * engine cannot write one is kept as backup text instead. The restore list opens both.
+ */
+export async function writeBookCopy(
+  db: Database,
+  name: (ms: number, extension: 'db' | 'json') => string,
+): Promise<WrittenBackup> {
+  const written = await writeBackupsFile(
+    (ms) => name(ms, 'db'),
+    (path) => db.copyInto(path),
+  );
+  return written ?? writeQuietLocalBackup(db, (ms) => name(ms, 'json'));
+}
+
+/** Writes a new file in the backups folder by `write`; null when `write` wrote nothing. */
+async function writeBackupsFile(
+  name: (ms: number) => string,
+  write: (path: string) => Promise<boolean>,
+): Promise<WrittenBackup | null> {
   const dir = await getExportSubdirectory(backupsFolderName);
   // Two copies within one millisecond must not share a name: the later would replace a kept one.
   let ms = Date.now();
   while (await appFiles().exists(exportFolderPlatform().join(dir, name(ms)))) ms++;
   const fileName = name(ms);
   const path = exportFolderPlatform().join(dir, fileName);
-  await appFiles().writeFile(path, bytes);
+  if (!(await write(path))) return null;
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());
   return { path, name: fileName };
 }
 
 /** The copy of the book kept before a pull replaces it; only the newest few are kept. */
-export async function writeAutomaticBackup(db: DatabaseExecutor): Promise<WrittenBackup> {
-  const written = await writeQuietLocalBackup(db, (ms) => `backup_${ms}_pre_sync.json`);
+export async function writeAutomaticBackup(db: Database): Promise<WrittenBackup> {
+  const written = await writeBookCopy(db, (ms, ext) => `backup_${ms}_pre_sync.${ext}`);
   try {
     const dir = await getExportSubdirectory(backupsFolderName);
     const old = (await listExportDirectory(dir))

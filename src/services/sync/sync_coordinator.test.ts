@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
@@ -15,6 +15,7 @@ import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
 import { preferenceStore } from '../../platform/preferences';
 import { provider, setAppContainer } from '../../core/provider';
+import { keptCopyRows } from '../../../test/kept_copy';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
 import { registerRestoreReloadTargets } from '../../core/restore_reload';
@@ -347,9 +348,9 @@ describe('pull then push', () => {
     // The local book was kept in Velkora/backups before it was replaced.
     const files = backupFiles();
     expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(/^backup_\d{13}_pre_sync\.json$/);
-    const kept = JSON.parse(readFileSync(join(home, 'Velkora', 'backups', files[0]), 'utf8'));
-    expect(kept.tables.tags.map((t: { name: string }) => t.name)).toEqual(['local']);
+    expect(files[0]).toMatch(/^backup_\d{13}_pre_sync\.db$/);
+    const kept = keptCopyRows(join(home, 'Velkora', 'backups', files[0]), 'tags');
+    expect(kept.map((t) => t.name)).toEqual(['local']);
     // The debounced push after the pull finds the restored book already pushed.
     expect(sync.hasPendingPush).toBe(true);
     await vi.advanceTimersByTimeAsync(3500);
@@ -436,10 +437,10 @@ describe('pull then push', () => {
     await settle();
     expect(serverTags(user)).toEqual(['theirs']);
     expect(await tagNames()).toEqual(['theirs']);
-    const kept = backupFiles().filter((f) => f.endsWith('_conflict.json'));
+    const kept = backupFiles().filter((f) => f.endsWith('_conflict.db'));
     expect(kept).toHaveLength(1);
-    const copy = JSON.parse(readFileSync(join(home, 'Velkora', 'backups', kept[0]), 'utf8'));
-    expect(copy.tables.tags.map((t: { name: string }) => t.name)).toEqual(['written meanwhile']);
+    const copy = keptCopyRows(join(home, 'Velkora', 'backups', kept[0]), 'tags');
+    expect(copy.map((t) => t.name)).toEqual(['written meanwhile']);
     expect(sync.value.uiState).toBe(SyncUiState.idle);
   });
 
@@ -638,7 +639,7 @@ describe('kept copies', () => {
       const first = await writeKeptCopy(db());
       const second = await writeKeptCopy(db());
       expect(second.name).not.toBe(first.name);
-      expect(backupFiles().filter((f) => f.endsWith('_conflict.json'))).toEqual([
+      expect(backupFiles().filter((f) => f.endsWith('_conflict.db'))).toEqual([
         first.name,
         second.name,
       ]);

@@ -4,11 +4,12 @@
 
 import { preferenceStore } from '../../platform/preferences';
 import { formatPersianNumber } from '../../utils/persian_digits';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { Database } from '../../platform/sqlite';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
-import { writeQuietLocalBackup, type WrittenBackup } from './local_backup_files';
+import { writeBookCopy, type WrittenBackup } from './local_backup_files';
 
-export const keptCopyName = /^backup_(\d+)_conflict\.json$/;
+// Database files since; the older JSON ones are still kept copies.
+export const keptCopyName = /^backup_(\d+)_conflict\.(json|db)$/;
 const noticesKey = 'sync_notices';
 
 export type SyncNoticeKind = 'conflict' | 'otherAccount';
@@ -23,8 +24,8 @@ export interface SyncNotice {
 }
 
 /** Writes the open book as a kept copy (never rotated). */
-export function writeKeptCopy(db: DatabaseExecutor): Promise<WrittenBackup> {
-  return writeQuietLocalBackup(db, (ms) => `backup_${ms}_conflict.json`);
+export function writeKeptCopy(db: Database): Promise<WrittenBackup> {
+  return writeBookCopy(db, (ms, ext) => `backup_${ms}_conflict.${ext}`);
 }
 
 export function isKeptCopy(fileName: string): boolean {

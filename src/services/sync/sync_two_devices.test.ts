@@ -1,6 +1,6 @@
 // Two devices (two books on real SQLite, two coordinators) and two accounts against the test
 // API server over HTTP: no entry is ever silently lost, and no account's book reaches another.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore } from 'jotai';
@@ -14,6 +14,7 @@ import { setPreferenceStore } from '../../platform/preferences';
 import { setSecureStore } from '../../platform/secure_store';
 import { setAppContainer } from '../../core/provider';
 import { CurrentUserNotifier } from '../../providers/current_user';
+import { keptCopyRows } from '../../../test/kept_copy';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
@@ -122,14 +123,13 @@ function keptNotes(d: Device): string[] {
   const dir = join(d.home, 'Velkora', 'backups');
   let files: string[];
   try {
-    files = readdirSync(dir).filter((f) => f.endsWith('_conflict.json'));
+    files = readdirSync(dir).filter((f) => /_conflict\.(json|db)$/.test(f));
   } catch {
     return [];
   }
   return files
     .flatMap((f) => {
-      const copy = JSON.parse(readFileSync(join(dir, f), 'utf8'));
-      return (copy.tables.transactions as { note: string }[]).map((t) => t.note);
+      return keptCopyRows(join(dir, f), 'transactions').map((t) => String(t.note));
     })
     .sort();
 }

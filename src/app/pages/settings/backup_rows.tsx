@@ -124,7 +124,7 @@ async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
     const bytes = new Uint8Array(await picked.arrayBuffer());
     backup = await ctx.store
       .get(backupServiceProvider)
-      .readBackupFromPicker({ name: picked.name, bytes });
+      .readBackupFromPicker({ name: picked.name, bytes }, ctx.store.get(appDatabaseProvider).db);
   } catch (e) {
     if (ctx.shown()) snack(errorText(e));
     return;
@@ -152,7 +152,9 @@ async function confirmAndRestoreBackup(
     const backup =
       'backup' in source
         ? source.backup
-        : await ctx.store.get(backupServiceProvider).readBackupFile(source.file);
+        : await ctx.store
+            .get(backupServiceProvider)
+            .readBackupFile(source.file, ctx.store.get(appDatabaseProvider).db);
     warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
   } catch (e) {
     if (ctx.shown()) snack(restoreFailureText(e), 8000);

@@ -1,0 +1,32 @@
+// Structures of this device's own derived from the book's rows: never carried by a backup, a
+// dump or a sync payload. A bulk load (a restore into a fresh file) leaves them out, loads the
+// rows and rebuilds each once; a write of many rows into a live book suspends them first.
+// A new derived structure (a summary, a search table and its triggers) is added here, and its
+// tables, indexes and triggers all take names that `owns` recognises.
+
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import {
+  isLedgerDayTable,
+  rebuildLedgerDayTotals,
+  suspendLedgerDayTotals,
+} from './ledger_day_totals';
+import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
+
+export interface DerivedStructure {
+  /** True for the names of its tables, indexes and triggers. */
+  owns(name: string): boolean;
+  /** Stops its per-row upkeep (triggers) and marks it stale, for a bulk load. */
+  suspend(ex: DatabaseExecutor): Promise<void>;
+  /** Builds it afresh from the rows, with its upkeep. */
+  rebuild(ex: DatabaseExecutor): Promise<void>;
+}
+
+export const derivedStructures: readonly DerivedStructure[] = [
+  { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
+  { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
+];
+
+/** True for a table, index or trigger of a derived structure. */
+export function isDerivedName(name: string): boolean {
+  return derivedStructures.some((d) => d.owns(name));
+}

@@ -1,0 +1,164 @@
+import { existsSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openFreshAppDatabase } from '../../../test/temp_db';
+import { AppDatabase } from '../../data/local/app_database';
+import type { Database } from '../../platform/sqlite';
+import { BaseExecutor } from '../../platform/sqlite/executor';
+import { BackupData, type BackupTables } from './backup_data';
+import { BackupService } from './backup_service';
+
+const service = new BackupService();
+const opened: AppDatabase[] = [];
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const db of opened.splice(0)) if (db.db.isOpen) await db.close();
+});
+
+async function book(): Promise<AppDatabase> {
+  const db = await openFreshAppDatabase();
+  opened.push(db);
+  return db;
+}
+
+const entry = (id: string, amount: number, day: number) => ({
+  id,
+  type: 'expense',
+  amount_minor: amount,
+  currency: 'IRR',
+  account_id: 'acc_cash',
+  category_id: 'cat_food',
+  occurred_at_ms: Date.UTC(2026, 0, day, 9),
+  created_at_ms: 1,
+  updated_at_ms: 1,
+  is_deleted: 0,
+});
+
+async function addEntries(db: Database, entries: Record<string, unknown>[]) {
+  for (const e of entries) await db.insert('transactions', e);
+}
+
+/** Every user table's rows and the schema's names: what must not move on a failed restore. */
+async function state(db: Database) {
+  const out: Record<string, unknown> = {
+    schema: await db.rawQuery(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    ),
+    version: await db.getVersion(),
+  };
+  for (const t of await service._listUserTables(db)) {
+    out[t] = await db.rawQuery(`SELECT * FROM "${t}" ORDER BY rowid`);
+  }
+  return out;
+}
+
+/** The ledger summary against one recomputed from the rows. */
+async function summaryMatchesRows(db: Database) {
+  const [kept] = await db.rawQuery(
+    'SELECT COALESCE(SUM(total_rial), 0) AS total, COALESCE(SUM(row_count), 0) AS n FROM ledger_day_accounts',
+  );
+  const [rows] = await db.rawQuery(
+    'SELECT COALESCE(SUM(amount_minor), 0) AS total, COUNT(*) AS n FROM transactions WHERE is_deleted = 0',
+  );
+  return kept.total === rows.total && kept.n === rows.n;
+}
+
+/** A backup of another book: its own entries, which the failures below must never bring in. */
+async function otherBookBackup(): Promise<BackupTables> {
+  const other = await book();
+  await addEntries(other.db, [entry('new1', 700, 3), entry('new2', 900, 4), entry('new3', 50, 4)]);
+  return service.dumpDatabase(other.db);
+}
+
+describe('restore into a fresh file', () => {
+  it('swaps in the backup whole: rows, indexes, triggers, version and the ledger summary', async () => {
+    const tables = await otherBookBackup();
+    const live = await book();
+    await addEntries(live.db, [entry('old1', 5, 1)]);
+    const schemaBefore = (await state(live.db)).schema;
+
+    await service.restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables));
+
+    const after = await state(live.db);
+    expect(after.schema).toEqual(schemaBefore);
+    expect(after.version).toBe(27);
+    expect(after.transactions).toEqual(tables.transactions);
+    expect(await summaryMatchesRows(live.db)).toBe(true);
+    // The summary's triggers came back: a write after the restore is counted.
+    await addEntries(live.db, [entry('after', 11, 9)]);
+    expect(await summaryMatchesRows(live.db)).toBe(true);
+    expect(existsSync(`${live.db.path}.restore`)).toBe(false);
+
+    // The same path opens the restored book.
+    const path = live.db.path;
+    await live.close();
+    const again = await AppDatabase.open({ path });
+    opened.push(again);
+    expect((await again.db.rawQuery('SELECT id FROM transactions ORDER BY id')).length).toBe(4);
+  });
+
+  it.each<[string, (live: AppDatabase, tables: BackupTables) => void]>([
+    [
+      'a bad value in the last table',
+      (_live, tables) => {
+        tables.transactions[2] = { ...tables.transactions[2], amount_minor: 'بسیار' };
+      },
+    ],
+    [
+      'a step killed half-way through the rows',
+      () => {
+        const real = BaseExecutor.prototype.insertMany;
+        let calls = 0;
+        vi.spyOn(BaseExecutor.prototype, 'insertMany').mockImplementation(function (
+          this: BaseExecutor,
+          ...args
+        ) {
+          if (++calls > 3) return Promise.reject(new Error('killed'));
+          return real.apply(this, args);
+        });
+      },
+    ],
+    [
+      'a full disk while the indexes are built',
+      () => {
+        const real = BaseExecutor.prototype.execute;
+        vi.spyOn(BaseExecutor.prototype, 'execute').mockImplementation(function (
+          this: BaseExecutor,
+          sql,
+          args,
+        ) {
+          if (/^CREATE INDEX/i.test(sql)) {
+            return Promise.reject(new Error('SQLITE_FULL: database or disk is full'));
+          }
+          return real.call(this, sql, args);
+        });
+      },
+    ],
+    [
+      'a refused swap',
+      (live) => {
+        vi.spyOn(live.db, 'replaceWith').mockRejectedValue(new Error('SQLITE_IOERR'));
+      },
+    ],
+  ])('%s leaves the old book exactly as it was and openable', async (_name, fault) => {
+    const tables = await otherBookBackup();
+    const live = await book();
+    await addEntries(live.db, [entry('old1', 5, 1), entry('old2', 6, 2)]);
+    const before = await state(live.db);
+
+    fault(live, tables);
+    await expect(
+      service.restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables)),
+    ).rejects.toThrow();
+    vi.restoreAllMocks();
+
+    expect(await state(live.db)).toEqual(before);
+    expect(existsSync(`${live.db.path}.restore`)).toBe(false);
+    const path = live.db.path;
+    await live.close();
+    const again = await AppDatabase.open({ path });
+    opened.push(again);
+    expect(await state(again.db)).toEqual(before);
+    expect(await summaryMatchesRows(again.db)).toBe(true);
+  });
+});

@@ -1,0 +1,82 @@
+// A restore built in a fresh database file beside the book and swapped in at the end. The
+// tables are made from the live book's own schema, the rows go in before any index exists,
+// then the indexes, triggers and derived structures are built once. The live book is not
+// touched until the new file is whole; on any failure the new file is removed and the book
+// stays exactly as it was.
+
+import { derivedStructures, isDerivedName } from '../../data/local/derived_structures';
+import {
+  ConflictAlgorithm,
+  openDatabase,
+  type Database,
+  type DatabaseExecutor,
+  type SqlArgs,
+} from '../../platform/sqlite';
+
+/** The checked rows of one table, as runs of rows naming the same columns. */
+export interface TablePlan {
+  table: string;
+  runs: { columns: string[]; rows: SqlArgs[] }[];
+}
+
+/** Writes the planned rows into `ex`, many per call to the engine. */
+export async function insertPlan(ex: DatabaseExecutor, plan: readonly TablePlan[]) {
+  for (const { table, runs } of plan) {
+    for (const run of runs) {
+      await ex.insertMany(table, run.columns, run.rows, {
+        conflictAlgorithm: ConflictAlgorithm.replace,
+      });
+    }
+  }
+}
+
+/** The book's schema without the derived structures, in the order it was made. */
+async function ownSchema(db: Database): Promise<Record<'table' | 'after', string[]>> {
+  const rows = await db.rawQuery(
+    "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+  );
+  const out: Record<'table' | 'after', string[]> = { table: [], after: [] };
+  for (const r of rows) {
+    if (isDerivedName(String(r.name)) || isDerivedName(String(r.tbl_name))) continue;
+    (r.type === 'table' ? out.table : out.after).push(String(r.sql));
+  }
+  return out;
+}
+
+/**
+ * Builds the backup's rows into a fresh file and swaps it in for `db`. Resolves false, having
+ * done nothing, when this connection cannot swap its file.
+ */
+export async function restoreIntoFreshFile(
+  db: Database,
+  plan: readonly TablePlan[],
+): Promise<boolean> {
+  const fresh = await db.replacementPath();
+  if (fresh === null) return false;
+  let target: Database | null = null;
+  try {
+    const [schema, version] = await Promise.all([ownSchema(db), db.getVersion()]);
+    target = await openDatabase(fresh, { singleInstance: false });
+    // Nothing here is ever rolled back into: a failure throws the whole file away.
+    await target.execute('PRAGMA journal_mode = OFF');
+    await target.execute('PRAGMA synchronous = OFF');
+    await target.transaction(async (txn) => {
+      for (const sql of schema.table) await txn.execute(sql);
+      await insertPlan(txn, plan);
+      for (const sql of schema.after) await txn.execute(sql);
+      for (const d of derivedStructures) await d.rebuild(txn);
+    });
+    await target.execute('PRAGMA journal_mode = DELETE');
+    await target.execute('PRAGMA synchronous = FULL');
+    // The last write, synced: the file is whole on disk before it is swapped in.
+    await target.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
+    await target.close();
+    target = null;
+    await db.replaceWith(fresh);
+    return true;
+  } catch (e) {
+    await target?.close().catch(() => undefined);
+    await db.removeReplacement(fresh).catch(() => undefined);
+    throw e;
+  }
+}
