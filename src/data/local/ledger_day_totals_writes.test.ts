@@ -40,19 +40,23 @@ import {
 } from './ledger_day_totals';
 
 type Key = readonly string[];
-type Summary = Record<string, Record<string, [total: number, count: number]>>;
+type Summary = Record<string, Record<string, number[]>>;
 
 const dimensionKeys: Record<string, (r: Record<string, unknown>) => Key> = {
   [ledgerDayTables.accounts]: (r) => [String(r.account_id), String(r.to_account_id ?? '')],
   [ledgerDayTables.categories]: (r) => [String(r.category_id ?? '')],
   [ledgerDayTables.members]: (r) => [String(r.family_member_id ?? '')],
+  [ledgerDayTables.allDays]: (r) => [String(r.account_id), String(r.to_account_id ?? '')],
 };
 
 const summaryKeyColumns: Record<string, string[]> = {
   [ledgerDayTables.accounts]: ['account_id', 'to_account_id'],
   [ledgerDayTables.categories]: ['category_id'],
   [ledgerDayTables.members]: ['family_member_id'],
+  [ledgerDayTables.allDays]: ['account_id', 'to_account_id'],
 };
+/** The table of every day at once: no day in its key, and the absolute rials kept too. */
+const allDays = (table: string) => table === ledgerDayTables.allDays;
 
 /** The summary the live rows call for, by the readers' day key and each row's own code. */
 async function expectedSummary(ex: DatabaseExecutor): Promise<Summary> {
@@ -61,10 +65,11 @@ async function expectedSummary(ex: DatabaseExecutor): Promise<Summary> {
   for (const [table, keyOf] of Object.entries(dimensionKeys)) {
     const sums: Summary[string] = {};
     for (const r of rows) {
-      const key = [localDayKey(Number(r.occurred_at_ms)), String(r.type), ...keyOf(r)].join('|');
+      const day = allDays(table) ? [] : [localDayKey(Number(r.occurred_at_ms))];
+      const key = [...day, String(r.type), ...keyOf(r)].join('|');
       const rial = toRialMinor(Number(r.amount_minor), String(r.currency ?? 'IRR'));
-      const [total, count] = sums[key] ?? [0, 0];
-      sums[key] = [total + rial, count + 1];
+      const [total, count, abs] = sums[key] ?? [0, 0, 0];
+      sums[key] = [total + rial, count + 1, ...(allDays(table) ? [abs + Math.abs(rial)] : [])];
     }
     out[table] = sums;
   }
@@ -76,8 +81,9 @@ async function storedSummary(ex: DatabaseExecutor): Promise<Summary> {
   for (const [table, cols] of Object.entries(summaryKeyColumns)) {
     const sums: Summary[string] = {};
     for (const r of await ex.rawQuery(`SELECT * FROM ${table}`)) {
-      const key = [r.day, r.type, ...cols.map((c) => r[c])].join('|');
-      sums[key] = [Number(r.total_rial), Number(r.row_count)];
+      const key = [...(allDays(table) ? [] : [r.day]), r.type, ...cols.map((c) => r[c])].join('|');
+      const abs = allDays(table) ? [Number(r.abs_rial)] : [];
+      sums[key] = [Number(r.total_rial), Number(r.row_count), ...abs];
     }
     out[table] = sums;
   }
