@@ -139,6 +139,7 @@ export const planCases: PlanCase[] = [
     read: async (r) => {
       await r.transactions.getMonthlySummary(new Date());
       await r.transactions.topExpenseCategories(new Date());
+      await r.transactions.getMonthFigures(new Date());
     },
     uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)'],
     never: ['SCAN transactions', 'SCAN t '],
