@@ -52,15 +52,22 @@ const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 const openingArm = `SELECT -1 AS slice, 'opening' AS part, NULL AS type,
   SUM(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts`;
 
-/** Debt k: every debt dated at or before bound k and not yet settled then. */
+/**
+ * Debt k: every debt dated at or before bound k and not yet settled then. All bounds are summed
+ * in one pass over the debts and handed back as one row per bound (through a JSON array, exact
+ * for whole numbers), so the debts are read once however many points the trend has.
+ */
 function debtArms(bounds: readonly number[], args: unknown[]): string[] {
-  return bounds.map((m, k) => {
-    args.push(m, m);
-    return `SELECT ${k}, 'debts', NULL, SUM(CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END)
-FROM debts d
-WHERE occurred_at_ms <= ?
-  AND (settled_at_ms IS NULL OR settled_at_ms > ?)`;
+  if (bounds.length === 0) return [];
+  const sums = bounds.map(() => {
+    return `SUM(CASE WHEN occurred_at_ms <= ? AND (settled_at_ms IS NULL OR settled_at_ms > ?)
+      THEN (CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END) END)`;
   });
+  for (const m of bounds) args.push(m, m);
+  return [
+    `SELECT CAST(j.key AS INTEGER), 'debts', NULL, j.value
+FROM (SELECT json_array(${sums.join(',\n    ')}) AS a FROM debts d) x, json_each(x.a) j`,
+  ];
 }
 
 const loansOutstanding = `SELECT COALESCE(SUM(${rialOfSql('(total_installments - paid_installments) * installment_amount_minor', 'currency')}), 0) as total
