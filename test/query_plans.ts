@@ -170,24 +170,28 @@ export const planCases: PlanCase[] = [
     read: async (r) => {
       await r.transactions.getMonthlySummary(new Date());
       await r.transactions.topExpenseCategories(new Date());
+      await r.transactions.getMonthFigures(new Date());
     },
     uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)'],
     never: ['SCAN transactions', 'SCAN t '],
   },
   {
-    name: 'balances and the whole-book sums convert to rials inside the covering index',
+    name: 'balances and the whole-book sums read the day summary, never the ledger',
     read: async (r) => {
       await r.accounts.listAccountsWithBalances();
       await r.netWorth.calculateNetWorth();
     },
-    uses: ['USING COVERING INDEX idx_transactions_balances'],
-    never: ['SCAN transactions\n', 'SCAN t\n'],
+    uses: ['SCAN ledger_day_all_accounts'],
+    never: ['transactions'],
   },
   {
-    name: 'the net-worth trend reads recent months by time',
+    name: 'the net-worth trend reads the summary and one day of rows per month end',
     read: (r) => r.netWorth.getNetWorthTrend(),
-    uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>?'],
-    never: ['idx_transactions_balances (is_deleted=?)\n', 'SCAN transactions'],
+    uses: [
+      'SEARCH ledger_day_accounts USING PRIMARY KEY (day>? AND day<?)',
+      'idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)',
+    ],
+    never: ['idx_transactions_balances', 'SCAN transactions', 'SCAN t\n'],
   },
   {
     name: 'party balances read the debts and the cheques once each, in party order',

@@ -19,26 +19,17 @@ export const dashboardDataProvider = futureProvider(async (get): Promise<Dashboa
   const now = new Date();
   // Sent together: on the phone each statement awaited alone costs a worker round trip behind
   // the first render, which made the cards wait about a second; all are reads of one moment.
-  const [
-    accounts,
-    thisMonth,
-    previousMonth,
-    topExpenseCategories,
-    topIncomeCategories,
-    recentTransactions,
-    debtsSummary,
-  ] = await Promise.all([
+  const [accounts, month, previousMonth, recentTransactions, debtsSummary] = await Promise.all([
     accountsLoad,
-    transactions.getMonthlySummary(now),
+    transactions.getMonthFigures(now),
     transactions.getMonthlySummary(shiftJalaliMonth(startOfJalaliMonth(now), -1)),
-    transactions.topExpenseCategories(now),
-    transactions.topIncomeCategories(now),
     transactions.listRecentTransactions(10),
     debts.getDebtsSummary(),
   ]);
+  const { topExpenseCategories, topIncomeCategories } = month;
   return {
     accounts,
-    thisMonth,
+    thisMonth: month.summary,
     previousMonth,
     topExpenseCategories,
     topIncomeCategories,

@@ -9,7 +9,7 @@ import { rialOfSql } from '../rial_sql';
 import { _guard } from './migrations';
 
 /** Bump when a table, a trigger or the day rule changes: the next open rebuilds. */
-const shapeVersion = '1';
+const shapeVersion = '2';
 
 /** Tables whose names start so are derived and are left out of backups and sync. */
 export const ledgerDayTablePrefix = 'ledger_day_';
@@ -21,6 +21,11 @@ export const ledgerDayTables = {
   categories: 'ledger_day_categories',
   /** Per day, type and family member ('' when none): family figures. */
   members: 'ledger_day_members',
+  /**
+   * Every day at once, per type, account and other side, with the rows' absolute rials too:
+   * balances and the safe-total check read a few dozen rows, however long the book.
+   */
+  allDays: 'ledger_day_all_accounts',
 } as const;
 
 const stateTable = 'ledger_day_state';
@@ -42,6 +47,10 @@ export function localDayKey(ms: number): string {
 
 interface Dimension {
   table: string;
+  /** False for a table of every day at once (no day column). */
+  perDay: boolean;
+  /** With `abs_rial`, the sum of each row's absolute rials. */
+  withAbs?: boolean;
   /** Key columns after day and type, each with its value from a row alias. */
   keys: readonly (readonly [column: string, value: (alias: string) => string])[];
 }
@@ -49,6 +58,7 @@ interface Dimension {
 const dimensions: readonly Dimension[] = [
   {
     table: ledgerDayTables.accounts,
+    perDay: true,
     keys: [
       ['account_id', (a) => `${a}.account_id`],
       ['to_account_id', (a) => `COALESCE(${a}.to_account_id, '')`],
@@ -56,22 +66,46 @@ const dimensions: readonly Dimension[] = [
   },
   {
     table: ledgerDayTables.categories,
+    perDay: true,
     keys: [['category_id', (a) => `COALESCE(${a}.category_id, '')`]],
   },
   {
     table: ledgerDayTables.members,
+    perDay: true,
     keys: [['family_member_id', (a) => `COALESCE(${a}.family_member_id, '')`]],
+  },
+  {
+    table: ledgerDayTables.allDays,
+    perDay: false,
+    withAbs: true,
+    keys: [
+      ['account_id', (a) => `${a}.account_id`],
+      ['to_account_id', (a) => `COALESCE(${a}.to_account_id, '')`],
+    ],
   },
 ];
 
 const rowRial = (alias: string) => rialOfSql(`${alias}.amount_minor`, `${alias}.currency`);
 
 function keyColumns(d: Dimension): string[] {
-  return ['day', 'type', ...d.keys.map(([c]) => c)];
+  return [...(d.perDay ? ['day'] : []), 'type', ...d.keys.map(([c]) => c)];
 }
 
 function keyValues(d: Dimension, alias: string): string[] {
-  return [ledgerDaySql(alias), `${alias}.type`, ...d.keys.map(([, v]) => v(alias))];
+  return [
+    ...(d.perDay ? [ledgerDaySql(alias)] : []),
+    `${alias}.type`,
+    ...d.keys.map(([, v]) => v(alias)),
+  ];
+}
+
+/** The counted columns after the keys, each with a row's value and how it is added. */
+function countedValues(d: Dimension, alias: string): [column: string, value: string][] {
+  return [
+    ['total_rial', rowRial(alias)],
+    ...(d.withAbs ? [['abs_rial', `ABS(${rowRial(alias)})`] as [string, string]] : []),
+    ['row_count', '1'],
+  ];
 }
 
 function createTableSql(d: Dimension): string {
@@ -79,18 +113,22 @@ function createTableSql(d: Dimension): string {
   return (
     `CREATE TABLE IF NOT EXISTS ${d.table} (` +
     cols.map((c) => `${c} TEXT NOT NULL`).join(', ') +
-    `, total_rial INTEGER NOT NULL, row_count INTEGER NOT NULL,` +
-    ` PRIMARY KEY (${cols.join(', ')})) WITHOUT ROWID`
+    countedValues(d, 'x')
+      .map(([c]) => `, ${c} INTEGER NOT NULL`)
+      .join('') +
+    `, PRIMARY KEY (${cols.join(', ')})) WITHOUT ROWID`
   );
 }
 
 function addRowSql(d: Dimension): string {
   const cols = keyColumns(d);
+  const counted = countedValues(d, 'new');
   return (
-    `INSERT INTO ${d.table} (${cols.join(', ')}, total_rial, row_count)` +
-    ` VALUES (${keyValues(d, 'new').join(', ')}, ${rowRial('new')}, 1)` +
-    ` ON CONFLICT (${cols.join(', ')}) DO UPDATE SET` +
-    ` total_rial = total_rial + excluded.total_rial, row_count = row_count + 1;`
+    `INSERT INTO ${d.table} (${[...cols, ...counted.map(([c]) => c)].join(', ')})` +
+    ` VALUES (${[...keyValues(d, 'new'), ...counted.map(([, v]) => v)].join(', ')})` +
+    ` ON CONFLICT (${cols.join(', ')}) DO UPDATE SET ` +
+    counted.map(([c]) => `${c} = ${c} + excluded.${c}`).join(', ') +
+    ';'
   );
 }
 
@@ -98,9 +136,9 @@ function removeRowSql(d: Dimension): string {
   const match = keyColumns(d)
     .map((c, i) => `${c} = ${keyValues(d, 'old')[i]}`)
     .join(' AND ');
+  const set = countedValues(d, 'old').map(([c, v]) => `${c} = ${c} - ${v}`);
   return (
-    `UPDATE ${d.table} SET total_rial = total_rial - ${rowRial('old')},` +
-    ` row_count = row_count - 1 WHERE ${match};` +
+    `UPDATE ${d.table} SET ${set.join(', ')} WHERE ${match};` +
     ` DELETE FROM ${d.table} WHERE ${match} AND row_count <= 0;`
   );
 }
@@ -131,9 +169,11 @@ const triggers: readonly (readonly [name: string, sql: string])[] = [
 function fillSql(d: Dimension): string {
   const cols = keyColumns(d);
   const values = keyValues(d, 't');
+  const counted = countedValues(d, 't');
   return (
-    `INSERT INTO ${d.table} (${cols.join(', ')}, total_rial, row_count)` +
-    ` SELECT ${values.join(', ')}, SUM(${rowRial('t')}), COUNT(*) FROM transactions t` +
+    `INSERT INTO ${d.table} (${[...cols, ...counted.map(([c]) => c)].join(', ')})` +
+    ` SELECT ${values.join(', ')}, ${counted.map(([c, v]) => (c === 'row_count' ? 'COUNT(*)' : `SUM(${v})`)).join(', ')}` +
+    ` FROM transactions t` +
     ` WHERE t.is_deleted = 0 GROUP BY ${values.map((_, i) => i + 1).join(', ')}`
   );
 }

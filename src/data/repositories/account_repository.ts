@@ -8,7 +8,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
-import { rialSql } from '../rial_sql';
+import { accountSideSums } from '../local/ledger_day_totals_reads';
 import { toRialMinor } from '../../domain/money_formatter';
 
 export interface AccountInput {
@@ -68,32 +68,19 @@ export class AccountRepository {
 
   /**
    * Balance in rials = opening (by the account's code) + income − expense − transfers out +
-   * transfers in, live rows only, each row converted by its own code.
+   * transfers in, live rows only, each row converted by its own code; the ledger's part is
+   * read from the day summary.
    */
   async _computeBalances(accounts: readonly Account[]): Promise<Map<string, number>> {
     const map = new Map<string, number>();
     for (const a of accounts) map.set(a.id, toRialMinor(a.openingBalanceMinor, a.currency));
-    const bySide = await this.db.rawQuery(
-      `SELECT account_id, type, SUM(${rialSql('t')}) AS total FROM transactions t
-       WHERE is_deleted = 0 GROUP BY account_id, type`,
-    );
-    for (const row of bySide) {
-      const id = row.account_id;
-      if (typeof id !== 'string' || typeof row.type !== 'string') continue;
-      const sum = figureFromDb(row, 'total');
-      const current = map.get(id) ?? 0;
-      if (row.type === 'income') map.set(id, current + sum);
-      else if (row.type === 'expense' || row.type === 'transfer') map.set(id, current - sum);
-    }
-    const arrivals = await this.db.rawQuery(
-      `SELECT to_account_id, SUM(${rialSql('t')}) AS total FROM transactions t
-       WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL
-       GROUP BY to_account_id`,
-    );
-    for (const row of arrivals) {
-      const id = row.to_account_id;
-      if (typeof id !== 'string') continue;
-      map.set(id, (map.get(id) ?? 0) + figureFromDb(row, 'total'));
+    for (const s of await accountSideSums(this.db)) {
+      const current = map.get(s.accountId) ?? 0;
+      if (s.side === 'to') map.set(s.accountId, current + s.totalRial);
+      else if (s.type === 'income') map.set(s.accountId, current + s.totalRial);
+      else if (s.type === 'expense' || s.type === 'transfer') {
+        map.set(s.accountId, current - s.totalRial);
+      }
     }
     return map;
   }

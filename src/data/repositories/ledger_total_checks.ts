@@ -3,22 +3,26 @@
 // that reads back wrong (or not at all) on every screen that shows it.
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { rialOfSql, rialSql } from '../rial_sql';
+import { rialOfSql } from '../rial_sql';
+import { ledgerDayTables } from '../local/ledger_day_totals';
+
+const allDays = ledgerDayTables.allDays;
 
 export const unsafeAccountTotalMessage =
   'با این مبلغ، جمع گردش حساب از بیشترین مبلغ قابل محاسبه بیشتر می‌شود؛ مبلغ کوچک‌تری وارد کنید.';
 
 // The opening balance and every live row on either side, each in rials and counted by its size,
-// so that any sum the app forms over the account's rows stays within it. Added as floating
-// point (TOTAL), so the check itself never overflows nor hands back an unsafe integer; both
-// ledger arms read idx_transactions_balances alone.
+// so that any sum the app forms over the account's rows stays within it. The rows' part is the
+// summary of every day at once (kept by the triggers before this runs, in the same
+// transaction), a few rows per account however long the book. Added as floating point (TOTAL),
+// so the check itself never overflows nor hands back an unsafe integer.
 const accountSafeSql = `SELECT
   (SELECT TOTAL(ABS(${rialOfSql('a.opening_balance_minor', 'a.currency')}))
      FROM accounts a WHERE a.id = ?)
-  + (SELECT TOTAL(ABS(${rialSql('t')})) FROM transactions t
-     WHERE t.is_deleted = 0 AND t.type IN ('income', 'expense', 'transfer') AND t.account_id = ?)
-  + (SELECT TOTAL(ABS(${rialSql('t')})) FROM transactions t
-     WHERE t.is_deleted = 0 AND t.type = 'transfer' AND t.to_account_id = ?)
+  + (SELECT TOTAL(s.abs_rial) FROM ${allDays} s
+     WHERE s.type IN ('income', 'expense', 'transfer') AND s.account_id = ?)
+  + (SELECT TOTAL(s.abs_rial) FROM ${allDays} s
+     WHERE s.type = 'transfer' AND s.to_account_id = ?)
   <= ${Number.MAX_SAFE_INTEGER} AS safe`;
 
 /**

@@ -6,9 +6,9 @@ import type { DatabaseExecutor } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialOfSql, rialSql } from '../rial_sql';
+import { bookSumsArms, foldBookSums, type BookSums } from '../local/ledger_day_totals_reads';
 import { toRialMinor } from '../../domain/money_formatter';
 
-const rial = rialSql('t');
 const debtRial = rialSql('d');
 
 /** The net worth at one month end; the month is the element's place in the trend list. */
@@ -49,57 +49,35 @@ async function total(db: DatabaseExecutor, sql: string, args: unknown[] = []): P
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
-// Whole-book sums in rials; each transactions arm is a range of idx_transactions_balances (which
-// carries the currency), read without touching the table.
-const wholeBookArms = `SELECT -1 AS slice, 'opening' AS part,
-  SUM(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts
-UNION ALL
-SELECT -1, 'income', SUM(${rial}) FROM transactions t WHERE is_deleted = 0 AND type = 'income'
-UNION ALL
-SELECT -1, 'expense', SUM(${rial}) FROM transactions t WHERE is_deleted = 0 AND type = 'expense'
-UNION ALL
-SELECT -1, 'transfer', SUM(${rial}) FROM transactions t
-  WHERE is_deleted = 0 AND type = 'transfer' AND to_account_id IS NOT NULL`;
+const openingArm = `SELECT -1 AS slice, 'opening' AS part, NULL AS type,
+  SUM(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts`;
 
 /**
- * Slice k holds, per type, the rows dated after bound k up to bound k + 1 (the last one
- * open-ended). Each arm is a range of idx_transactions_occurred_at, so only recent rows are read.
+ * Debt k: every debt dated at or before bound k and not yet settled then. All bounds are summed
+ * in one pass over the debts and handed back as one row per bound (through a JSON array, exact
+ * for whole numbers), so the debts are read once however many points the trend has.
  */
-function laterSliceArms(bounds: readonly number[], args: number[]): string[] {
-  return bounds.map((lo, k) => {
-    const hi = bounds[k + 1];
-    args.push(lo, ...(hi === undefined ? [] : [hi]));
-    return `SELECT ${k}, type, SUM(${rial}) FROM transactions t
-  WHERE occurred_at_ms > ?${hi === undefined ? '' : ' AND occurred_at_ms <= ?'}
-    AND is_deleted = 0
-    AND (type IN ('income', 'expense') OR (type = 'transfer' AND to_account_id IS NOT NULL))
-  GROUP BY type`;
+function debtArms(bounds: readonly number[], args: unknown[]): string[] {
+  if (bounds.length === 0) return [];
+  const sums = bounds.map(() => {
+    return `SUM(CASE WHEN occurred_at_ms <= ? AND (settled_at_ms IS NULL OR settled_at_ms > ?)
+      THEN (CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END) END)`;
   });
-}
-
-/** Debt k: every debt dated at or before bound k and not yet settled then. */
-function debtArms(bounds: readonly number[], args: number[]): string[] {
-  return bounds.map((m, k) => {
-    args.push(m, m);
-    return `SELECT ${k}, 'debts', SUM(CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END)
-FROM debts d
-WHERE occurred_at_ms <= ?
-  AND (settled_at_ms IS NULL OR settled_at_ms > ?)`;
-  });
+  for (const m of bounds) args.push(m, m);
+  return [
+    `SELECT CAST(j.key AS INTEGER), 'debts', NULL, j.value
+FROM (SELECT json_array(${sums.join(',\n    ')}) AS a FROM debts d) x, json_each(x.a) j`,
+  ];
 }
 
 const loansOutstanding = `SELECT COALESCE(SUM(${rialOfSql('(total_installments - paid_installments) * installment_amount_minor', 'currency')}), 0) as total
 FROM loans
 WHERE status != 'completed' AND direction = ?`;
 
-type SumKind = 'opening' | 'income' | 'expense' | 'transfer' | 'debts';
-type Sums = Record<SumKind, number>;
-const noSums = (): Sums => ({ opening: 0, income: 0, expense: 0, transfer: 0, debts: 0 });
-
-function accountsTotal(s: Sums): number {
-  // Both transfer legs, as the book records them: out of one account, into another.
-  return s.opening + s.income - s.expense - s.transfer + s.transfer;
-}
+// Both transfer legs, as the book records them (out of one account, into another), cancel
+// out: the accounts total is the opening balances plus income, minus expense.
+const accountsTotal = (opening: number, s: BookSums) =>
+  opening + s.income - s.expense - s.transfer + s.transfer;
 
 export class NetWorthRepository {
   constructor(private readonly appDb: AppDatabase) {}
@@ -109,47 +87,30 @@ export class NetWorthRepository {
   }
 
   /**
-   * At each ascending bound: the accounts total in rials (opening balances plus income, minus
-   * expense; transfers cancel out) and, when asked, the debt balance. One
-   * statement, so every figure comes from the same state of the book. A bound's ledger sums are
-   * the whole book's less the rows dated after it, so the old ledger is read only through the
-   * covering index; the amounts are integers, so the differences are exact.
+   * The accounts total at each ascending bound (the whole book when none is given), with the
+   * debt balance at each when asked. The ledger's part is read from the day summary; one
+   * statement, so every figure comes from the same state of the book.
    */
-  private async sumsAt(bounds: readonly number[], withDebts: boolean): Promise<Sums[]> {
-    const args: number[] = [];
-    const arms = [wholeBookArms, ...laterSliceArms(bounds, args)];
+  private async accountsTotalsAt(
+    bounds: readonly number[],
+    withDebts: boolean,
+  ): Promise<{ accounts: number[]; debts: number[] }> {
+    const args: unknown[] = [];
+    const arms = [openingArm, ...bookSumsArms(bounds, args)];
     if (withDebts) arms.push(...debtArms(bounds, args));
-    const book = noSums();
-    const slices = bounds.map(noSums);
+    const rows = await this.db.rawQuery(arms.join('\nUNION ALL\n'), args);
+    let opening = 0;
     const debts = bounds.map(() => 0);
-    for (const row of await this.db.rawQuery(arms.join('\nUNION ALL\n'), args)) {
-      const slice = row.slice as number;
-      const part = row.part as SumKind;
-      if (slice < 0) book[part] = num(row.total);
-      else if (part === 'debts') debts[slice] = num(row.total);
-      else slices[slice][part] = num(row.total);
+    for (const row of rows) {
+      if (row.part === 'opening') opening = num(row.total);
+      else if (row.part === 'debts') debts[row.slice as number] = num(row.total);
     }
-    const result: Sums[] = [];
-    const later = noSums();
-    for (let k = bounds.length - 1; k >= 0; k--) {
-      later.income += slices[k].income;
-      later.expense += slices[k].expense;
-      later.transfer += slices[k].transfer;
-      result[k] = {
-        opening: book.opening,
-        income: book.income - later.income,
-        expense: book.expense - later.expense,
-        transfer: book.transfer - later.transfer,
-        debts: debts[k],
-      };
-    }
-    return bounds.length === 0 ? [book] : result;
+    const sums = foldBookSums(rows, bounds);
+    return { accounts: sums.map((s) => accountsTotal(opening, s)), debts };
   }
 
-  private async calculateAccountsTotal(options: { endMs?: number | null } = {}): Promise<number> {
-    const endMs = options.endMs ?? null;
-    const [sums] = await this.sumsAt(endMs === null ? [] : [endMs], false);
-    return accountsTotal(sums);
+  private async calculateAccountsTotal(): Promise<number> {
+    return (await this.accountsTotalsAt([], false)).accounts[0];
   }
 
   /** Six month-end points, oldest first; the last is the end of the current month. */
@@ -160,8 +121,8 @@ export class NetWorthRepository {
       // Day 0 of the following month is the last day of the month n months back.
       bounds.push(new Date(now.getFullYear(), now.getMonth() - n + 1, 0, 23, 59, 59, 0).getTime());
     }
-    const sums = await this.sumsAt(bounds, true);
-    return sums.map((s) => new NetWorthTrend(accountsTotal(s) + s.debts));
+    const { accounts, debts } = await this.accountsTotalsAt(bounds, true);
+    return accounts.map((a, k) => new NetWorthTrend(a + debts[k]));
   }
 
   async calculateNetWorth(): Promise<NetWorthData> {

@@ -20,6 +20,7 @@ import {
   type TransactionExportFilter,
 } from './transaction_export_pages';
 import { rialSql } from '../rial_sql';
+import { categorySpendOf, readMonthFigures, type MonthFigures } from './month_figures';
 
 export const transactionMessages = {
   amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
@@ -317,6 +318,11 @@ export class TransactionRepository {
     return { incomeMinor: sumOf('income'), expenseMinor: sumOf('expense') };
   }
 
+  /** The month's income and expense and its top categories, in one read. */
+  getMonthFigures(date: Date): Promise<MonthFigures> {
+    return readMonthFigures(this.db, jalaliMonthRangeMs(date));
+  }
+
   topIncomeCategories(date: Date): Promise<CategorySpend[]> {
     return this.topCategories(date, 'income');
   }
@@ -335,10 +341,7 @@ export class TransactionRepository {
        GROUP BY t.category_id ORDER BY total DESC LIMIT 5`,
       [...jalaliMonthRangeMs(date), type],
     );
-    return rows.map((r) => ({
-      categoryName: typeof r.category_name === 'string' ? r.category_name : 'نامشخص',
-      totalMinor: figureFromDb(r, 'total'),
-    }));
+    return rows.map(categorySpendOf);
   }
 
   /**
