@@ -1,0 +1,68 @@
+// Pages outside the start road are fetched when first opened, or ahead of that once the app is
+// idle; meanwhile the page's frame stands in its place.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import { AppTopBar } from '../widgets/kit/app_top_bar';
+import { AppLogo } from '../widgets/kit/app_logo';
+import { AppLoadingSkeleton } from '../widgets/states/app_loading_skeleton';
+
+export interface LazyPage<P extends object> {
+  Page: ComponentType<P>;
+  /** Fetches the page's code without drawing it. */
+  preload: () => Promise<unknown>;
+}
+
+/**
+ * A page loaded on first use. A failed fetch is not kept: the error boundary's retry draws the
+ * page again, and that fetches it again.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => {
+    loaded ??= load().catch((e: unknown) => {
+      loaded = null;
+      current = make();
+      throw e;
+    });
+    return loaded;
+  };
+  const make = () => lazy(() => fetchPage().then((c) => ({ default: c })));
+  let current = make();
+  function Page(props: P) {
+    const Current = current;
+    return <Current {...props} />;
+  }
+  return { Page, preload: fetchPage };
+}
+
+/** What a page shows while its code loads: its bar and a list placeholder, as it does itself. */
+export function PageLoadingFrame({ showBack = true }: { showBack?: boolean }) {
+  return (
+    <Box data-testid="page-loading">
+      <AppTopBar title="" showBack={showBack} />
+      <AppLoadingSkeleton />
+    </Box>
+  );
+}
+
+/** A full-screen page without a bar (the welcome): the splash's logo, where the splash had it. */
+export function BareLoadingFrame(): ReactNode {
+  return (
+    <Box
+      data-testid="page-loading"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '28px',
+      }}
+    >
+      <AppLogo size={104} />
+      <CircularProgress size={22} thickness={4} />
+    </Box>
+  );
+}
