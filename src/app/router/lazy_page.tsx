@@ -10,31 +10,54 @@ import { AppLoadingSkeleton } from '../widgets/states/app_loading_skeleton';
 
 export interface LazyPage<P extends object> {
   Page: ComponentType<P>;
-  /** Fetches the page's code without drawing it. */
+  /** Fetches the page's code without drawing it; never fails. */
   preload: () => Promise<unknown>;
 }
 
+const failedPages = new Set<() => void>();
+
+/** Lets every page whose code failed to arrive fetch it again on its next draw. */
+export function retryFailedPages(): void {
+  for (const reset of [...failedPages]) reset();
+}
+
 /**
- * A page loaded on first use. A failed fetch is not kept: the error boundary's retry draws the
- * page again, and that fetches it again.
+ * A page loaded on first use. A failed fetch stays failed (the page's error view shows it)
+ * until the error view's retry, which fetches it again.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: Promise<ComponentType<P>> | null = null;
+  const reset = () => {
+    failedPages.delete(reset);
+    loaded = null;
+    drawn = false;
+    current = make();
+  };
   const fetchPage = () => {
     loaded ??= load().catch((e: unknown) => {
-      loaded = null;
-      current = make();
+      failedPages.add(reset);
       throw e;
     });
     return loaded;
   };
-  const make = () => lazy(() => fetchPage().then((c) => ({ default: c })));
+  // React calls the factory on the page's first draw.
+  let drawn = false;
+  const make = () =>
+    lazy(() => {
+      drawn = true;
+      return fetchPage().then((c) => ({ default: c }));
+    });
   let current = make();
   function Page(props: P) {
     const Current = current;
     return <Current {...props} />;
   }
-  return { Page, preload: fetchPage };
+  // A fetch ahead that failed leaves nothing behind: the page's first draw tries again.
+  const preload = () =>
+    fetchPage().catch(() => {
+      if (!drawn) reset();
+    });
+  return { Page, preload };
 }
 
 /** What a page shows while its code loads: its bar and a list placeholder, as it does itself. */

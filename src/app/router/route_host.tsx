@@ -12,6 +12,7 @@ import { PageContext, type PageContextValue } from './page_context';
 import { pageAnimation } from './page_transitions';
 import { preloadNextPage, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
+import { retryFailedPages } from './lazy_page';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -33,7 +34,7 @@ function PageContent({ entry }: { entry: StackEntry }) {
   );
   return useMemo(
     () => (
-      <PageErrorBoundary>
+      <PageErrorBoundary onRetry={retryFailedPages}>
         {entry.layer ? layerNode : routePage(entry.match.route)}
       </PageErrorBoundary>
     ),

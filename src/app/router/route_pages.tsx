@@ -214,7 +214,7 @@ const lazyPages = [
 let preloaded = 0;
 export async function preloadNextPage(): Promise<boolean> {
   if (preloaded >= lazyPages.length) return false;
-  await lazyPages[preloaded++].preload().catch(() => undefined);
+  await lazyPages[preloaded++].preload();
   return preloaded < lazyPages.length;
 }
 
