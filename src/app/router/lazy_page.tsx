@@ -2,10 +2,9 @@
 // idle; meanwhile the page's frame stands in its place.
 
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, type ComponentType } from 'react';
+import { SplashContent } from '../shell/boot_screens';
 import { AppTopBar } from '../widgets/kit/app_top_bar';
-import { AppLogo } from '../widgets/kit/app_logo';
 import { AppLoadingSkeleton } from '../widgets/states/app_loading_skeleton';
 
 export interface LazyPage<P extends object> {
@@ -71,21 +70,6 @@ export function PageLoadingFrame({ showBack = true }: { showBack?: boolean }) {
 }
 
 /** A full-screen page without a bar (the welcome): the splash's logo, where the splash had it. */
-export function BareLoadingFrame(): ReactNode {
-  return (
-    <Box
-      data-testid="page-loading"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '28px',
-      }}
-    >
-      <AppLogo size={104} />
-      <CircularProgress size={22} thickness={4} />
-    </Box>
-  );
+export function BareLoadingFrame() {
+  return <SplashContent testId="page-loading" />;
 }
