@@ -26,6 +26,8 @@ export function retryFailedPages(): void {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: Promise<ComponentType<P>> | null = null;
+  // Once fetched, the page is drawn as it is: no suspended first draw, no loading frame.
+  let resolved: ComponentType<P> | null = null;
   const reset = () => {
     failedPages.delete(reset);
     loaded = null;
@@ -33,10 +35,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     current = make();
   };
   const fetchPage = () => {
-    loaded ??= load().catch((e: unknown) => {
-      failedPages.add(reset);
-      throw e;
-    });
+    loaded ??= load().then(
+      (c) => (resolved = c),
+      (e: unknown) => {
+        failedPages.add(reset);
+        throw e;
+      },
+    );
     return loaded;
   };
   // React calls the factory on the page's first draw.
@@ -48,7 +53,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     });
   let current = make();
   function Page(props: P) {
-    const Current = current;
+    const Current = resolved ?? current;
     return <Current {...props} />;
   }
   // A fetch ahead that failed leaves nothing behind: the page's first draw tries again.

@@ -6,8 +6,8 @@ import { DashboardPage } from '../pages/dashboard/dashboard_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
-import { BareLoadingFrame, lazyPage, PageLoadingFrame } from './lazy_page';
-import type { RoutePage } from './route_table';
+import { BareLoadingFrame, lazyPage, PageLoadingFrame, type LazyPage } from './lazy_page';
+import { matchRoute, pagesBelow, type RoutePage } from './route_table';
 
 const BudgetsPage = lazyPage(() =>
   import('../pages/budgets/budgets_page').then((m) => m.BudgetsPage),
@@ -177,45 +177,56 @@ function pageOf(route: RoutePage): ReactNode {
 }
 
 /** Every page fetched on first use, in the order they are fetched ahead: the tabs' roots first. */
-const lazyPages = [
-  ReportsPage,
-  MorePage,
-  GlobalSearchPage,
-  AccountsPage,
-  ProfilePage,
-  BudgetsPage,
-  GoalsPage,
-  UpcomingPage,
-  ChecksPage,
-  LoansPage,
-  PartiesPage,
-  InventoryPage,
-  InvoicesPage,
-  InventoryKardexPage,
-  AssetsPage,
-  FinancialStatementsPage,
-  RecurringPage,
-  RemindersPage,
-  CategoriesPage,
-  TagsPage,
-  FamilyPage,
-  ExportPage,
-  SettingsPage,
-  CloudBackupPage,
-  LoginPage,
-  HelpPage,
-  SupportTicketsPage,
-  NewSupportTicketPage,
-  SupportTicketDetailPage,
-  WelcomePage,
-];
+const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'preload'>>> = {
+  reports: ReportsPage,
+  more: MorePage,
+  search: GlobalSearchPage,
+  accounts: AccountsPage,
+  profile: ProfilePage,
+  budgets: BudgetsPage,
+  goals: GoalsPage,
+  upcoming: UpcomingPage,
+  checks: ChecksPage,
+  loans: LoansPage,
+  parties: PartiesPage,
+  inventory: InventoryPage,
+  invoices: InvoicesPage,
+  kardex: InventoryKardexPage,
+  assets: AssetsPage,
+  statements: FinancialStatementsPage,
+  recurring: RecurringPage,
+  reminders: RemindersPage,
+  categories: CategoriesPage,
+  tags: TagsPage,
+  family: FamilyPage,
+  export: ExportPage,
+  settings: SettingsPage,
+  cloudBackup: CloudBackupPage,
+  login: LoginPage,
+  help: HelpPage,
+  supportTickets: SupportTicketsPage,
+  newSupportTicket: NewSupportTicketPage,
+  supportTicket: SupportTicketDetailPage,
+  welcome: WelcomePage,
+};
+const preloadOrder = Object.values(lazyPages);
 
 /** Fetches the next page not yet fetched; false once every page is. */
 let preloaded = 0;
 export async function preloadNextPage(): Promise<boolean> {
-  if (preloaded >= lazyPages.length) return false;
-  await lazyPages[preloaded++].preload();
-  return preloaded < lazyPages.length;
+  if (preloaded >= preloadOrder.length) return false;
+  await preloadOrder[preloaded++].preload();
+  return preloaded < preloadOrder.length;
+}
+
+/**
+ * Fetches the pages a start on `path` draws (the page and those below it on its stack), so that
+ * they are drawn with the first frame, as the pages that come with the app are.
+ */
+export function preloadPagesOf(path: string): Promise<unknown> {
+  const url = new URL(path, 'http://app.invalid');
+  const paths = [...pagesBelow(url.pathname, true), url.pathname];
+  return Promise.all(paths.map((p) => lazyPages[matchRoute(p).route.page]?.preload()));
 }
 
 const tabRoots: ReadonlySet<RoutePage['page']> = new Set(['reports', 'more']);
