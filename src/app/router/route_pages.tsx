@@ -1,8 +1,10 @@
-// Which component each route shows. The dashboard and the transactions road (the list and the
-// entry page) come with the app; every other page is fetched when first opened.
+// Which component each route shows. The dashboard, the transactions road (the list and the
+// entry page) and the More tab's menu (a list of links, drawn at once on its tab's tap) come with
+// the app; every other page is fetched when first opened.
 
 import { Suspense, type ReactNode } from 'react';
 import { DashboardPage } from '../pages/dashboard/dashboard_page';
+import { MorePage } from '../pages/more/more_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
@@ -56,7 +58,6 @@ const UpcomingPage = lazyPage(() =>
 const ReportsPage = lazyPage(() =>
   import('../pages/reports/reports_page').then((m) => m.ReportsPage),
 );
-const MorePage = lazyPage(() => import('../pages/more/more_page').then((m) => m.MorePage));
 const RecurringPage = lazyPage(() =>
   import('../pages/recurring/recurring_page').then((m) => m.RecurringPage),
 );
@@ -122,7 +123,7 @@ function pageOf(route: RoutePage): ReactNode {
     case 'statements':
       return <FinancialStatementsPage.Page />;
     case 'more':
-      return <MorePage.Page />;
+      return <MorePage />;
     case 'accounts':
       return <AccountsPage.Page />;
     case 'assets':
@@ -179,7 +180,6 @@ function pageOf(route: RoutePage): ReactNode {
 /** Every page fetched on first use, in the order they are fetched ahead: the tabs' roots first. */
 const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'preload'>>> = {
   reports: ReportsPage,
-  more: MorePage,
   search: GlobalSearchPage,
   accounts: AccountsPage,
   profile: ProfilePage,
@@ -229,7 +229,7 @@ export function preloadPagesOf(path: string): Promise<unknown> {
   return Promise.all(paths.map((p) => lazyPages[matchRoute(p).route.page]?.preload()));
 }
 
-const tabRoots: ReadonlySet<RoutePage['page']> = new Set(['reports', 'more']);
+const tabRoots: ReadonlySet<RoutePage['page']> = new Set(['reports']);
 
 export function routePage(route: RoutePage): ReactNode {
   const fallback =
