@@ -118,6 +118,7 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
 }
 
 const transactionsBranch = 1;
+const otherStartPrewarmMs = 1500;
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -161,14 +162,18 @@ export function RouteHost() {
     };
     void (async () => {
       // The cards are what a person waits for: nothing else goes to the database before them.
-      if (nav.getSnapshot().activeBranch === 0) {
+      const onDashboard = nav.getSnapshot().activeBranch === 0;
+      if (onDashboard) {
         await Promise.resolve(store.get(dashboardDataProvider)).catch(() => undefined);
       }
       await nextFrame();
       await nextFrame();
       if (stopped) return;
-      nav.prewarmBranch(transactionsBranch);
       preloadWhenIdle();
+      // From another page the list would be drawn under the next tap: it waits until that
+      // page has settled.
+      if (!onDashboard) await new Promise((r) => setTimeout(r, otherStartPrewarmMs));
+      if (!stopped) nav.prewarmBranch(transactionsBranch);
     })();
     return () => {
       stopped = true;
