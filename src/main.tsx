@@ -1,3 +1,4 @@
+import './app/root/early_start';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/600.css';
@@ -8,6 +9,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { initialLocationProvider } from './app/router/browser_router';
+import { preloadPagesOf } from './app/router/route_pages';
 import { DatabaseErrorScreen, SplashScreen } from './app/shell/boot_screens';
 import { framePreferences } from './app/shell/frame_bridge';
 import { AppThemeScope } from './app/theme/app_theme_provider';
@@ -35,6 +37,8 @@ registerStartupHooks();
 if (import.meta.env.MODE === 'e2e') void import('../e2e/probes/install_probes');
 
 let root: Root | null = null;
+// A chunk that does not come in time is drawn by its loading frame instead.
+const startPagesWaitMs = 3000;
 
 function show(node: ReactNode): void {
   root ??= createRoot(document.getElementById('root')!);
@@ -72,6 +76,15 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // The pages a deep link (or the welcome) opens come in their own chunks: fetched before the
+  // first frame, so that the start draws them at once, as it draws the dashboard.
+  await Promise.race([
+    Promise.all([
+      preloadPagesOf(window.location.pathname),
+      firstLaunch ? preloadPagesOf('/welcome') : null,
+    ]),
+    new Promise((resolve) => setTimeout(resolve, startPagesWaitMs)),
+  ]);
   const store = createStore();
   setAppContainer(store);
   bindAppPorts(store);

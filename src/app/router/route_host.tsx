@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { reducedMotionMedia } from '../../platform/reduced_motion';
 import { AppBackground } from '../theme/app_background';
 import { HomeShell } from '../shell/home_shell';
@@ -9,8 +10,9 @@ import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageContext, type PageContextValue } from './page_context';
 import { pageAnimation } from './page_transitions';
-import { routePage } from './route_pages';
+import { preloadNextPage, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
+import { retryFailedPages } from './lazy_page';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -32,7 +34,7 @@ function PageContent({ entry }: { entry: StackEntry }) {
   );
   return useMemo(
     () => (
-      <PageErrorBoundary>
+      <PageErrorBoundary onRetry={retryFailedPages}>
         {entry.layer ? layerNode : routePage(entry.match.route)}
       </PageErrorBoundary>
     ),
@@ -116,7 +118,18 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
 }
 
 const transactionsBranch = 1;
-const prewarmDelayMs = 1500;
+const otherStartPrewarmMs = 1500;
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 50);
+    return () => clearTimeout(timer);
+  }
+  const idle = window.requestIdleCallback(run, { timeout: 2000 });
+  return () => window.cancelIdleCallback(idle);
+}
 
 /** Renders every live page stack: the tabs inside the shell and full-screen pages over them. */
 export function RouteHost() {
@@ -132,24 +145,41 @@ export function RouteHost() {
   const leavingOf = (branch: number | null) =>
     state.leaving.filter((l) => l.branch === branch).map((l) => l.entry);
   const inShell = state.activeBranch !== null;
-  const transactionsBuilt = state.branches[transactionsBranch] !== null;
 
-  // The transactions tab is the one reached most: build it hidden once start-up has settled, so
-  // its first tap shows a page already drawn instead of mounting the whole list then.
+  // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
+  // so that its first tap shows a page already drawn; then, while the app is idle, the code of
+  // the other pages is fetched one page at a time, so a tap soon after start-up waits on no fetch.
   useEffect(() => {
-    if (!inShell || transactionsBuilt) return;
-    let idle: number | null = null;
-    const timer = setTimeout(() => {
-      const run = () => nav.prewarmBranch(transactionsBranch);
-      if (typeof window.requestIdleCallback === 'function') {
-        idle = window.requestIdleCallback(run, { timeout: 2000 });
-      } else run();
-    }, prewarmDelayMs);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== null) window.cancelIdleCallback(idle);
+    if (!inShell) return;
+    let stopped = false;
+    let cancelIdle = () => {};
+    const preloadWhenIdle = () => {
+      cancelIdle = whenIdle(() => {
+        void preloadNextPage().then((more) => {
+          if (more && !stopped) preloadWhenIdle();
+        });
+      });
     };
-  }, [nav, inShell, transactionsBuilt]);
+    void (async () => {
+      // The cards are what a person waits for: nothing else goes to the database before them.
+      const onDashboard = nav.getSnapshot().activeBranch === 0;
+      if (onDashboard) {
+        await Promise.resolve(store.get(dashboardDataProvider)).catch(() => undefined);
+      }
+      await nextFrame();
+      await nextFrame();
+      if (stopped) return;
+      preloadWhenIdle();
+      // From another page the list would be drawn under the next tap: it waits until that
+      // page has settled.
+      if (!onDashboard) await new Promise((r) => setTimeout(r, otherStartPrewarmMs));
+      if (!stopped) nav.prewarmBranch(transactionsBranch);
+    })();
+    return () => {
+      stopped = true;
+      cancelIdle();
+    };
+  }, [nav, store, inShell]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

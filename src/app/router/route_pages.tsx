@@ -1,54 +1,98 @@
-// Which component each route shows.
+// Which component each route shows. The dashboard, the transactions road (the list and the
+// entry page) and the More tab's menu (a list of links, drawn at once on its tab's tap) come with
+// the app; every other page is fetched when first opened.
 
-import type { ReactNode } from 'react';
-import { BudgetsPage } from '../pages/budgets/budgets_page';
-import { FamilyPage } from '../pages/family/family_page';
-import { GoalsPage } from '../pages/goals/goals_page';
-import { LoginPage } from '../pages/auth/login_page';
-import { ExportPage } from '../pages/export/export_page';
-import { AccountsPage } from '../pages/accounts/accounts_page';
-import { AssetsPage } from '../pages/assets/assets_page';
-import { InventoryKardexPage } from '../pages/inventory/inventory_kardex_page';
-import { InventoryPage } from '../pages/inventory/inventory_page';
-import { InvoicesPage } from '../pages/inventory/invoices_page';
-import { PartiesPage } from '../pages/debts/parties_page';
-import { CategoriesPage } from '../pages/categories/categories_page';
-import { HelpPage } from '../pages/help/help_page';
-import { CloudBackupPage } from '../pages/profile/cloud_backup_page';
-import { ProfilePage } from '../pages/profile/profile_page';
-import { ChecksPage } from '../pages/checks/checks_page';
-import { LoansPage } from '../pages/loans/loans_page';
-import { FinancialStatementsPage } from '../pages/reports/financial_statements_page';
-import { GlobalSearchPage } from '../pages/search/global_search_page';
+import { Suspense, type ReactNode } from 'react';
 import { DashboardPage } from '../pages/dashboard/dashboard_page';
-import { UpcomingPage } from '../pages/upcoming/upcoming_page';
-import { ReportsPage } from '../pages/reports/reports_page';
+import { MorePage } from '../pages/more/more_page';
 import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
-import { MorePage } from '../pages/more/more_page';
-import { RecurringPage } from '../pages/recurring/recurring_page';
-import { RemindersPage } from '../pages/reminders/reminders_page';
-import { WelcomePage } from '../pages/onboarding/welcome_page';
-import { SettingsPage } from '../pages/settings/settings_page';
-import { NewSupportTicketPage } from '../pages/support/new_support_ticket_page';
-import { SupportTicketDetailPage } from '../pages/support/support_ticket_detail_page';
-import { SupportTicketsPage } from '../pages/support/support_tickets_page';
-import { TagsPage } from '../pages/tags/tags_page';
 import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
-import type { RoutePage } from './route_table';
+import { BareLoadingFrame, lazyPage, PageLoadingFrame, type LazyPage } from './lazy_page';
+import { matchRoute, pagesBelow, type RoutePage } from './route_table';
 
-export function routePage(route: RoutePage): ReactNode {
+const BudgetsPage = lazyPage(() =>
+  import('../pages/budgets/budgets_page').then((m) => m.BudgetsPage),
+);
+const FamilyPage = lazyPage(() => import('../pages/family/family_page').then((m) => m.FamilyPage));
+const GoalsPage = lazyPage(() => import('../pages/goals/goals_page').then((m) => m.GoalsPage));
+const LoginPage = lazyPage(() => import('../pages/auth/login_page').then((m) => m.LoginPage));
+const ExportPage = lazyPage(() => import('../pages/export/export_page').then((m) => m.ExportPage));
+const AccountsPage = lazyPage(() =>
+  import('../pages/accounts/accounts_page').then((m) => m.AccountsPage),
+);
+const AssetsPage = lazyPage(() => import('../pages/assets/assets_page').then((m) => m.AssetsPage));
+const InventoryKardexPage = lazyPage(() =>
+  import('../pages/inventory/inventory_kardex_page').then((m) => m.InventoryKardexPage),
+);
+const InventoryPage = lazyPage(() =>
+  import('../pages/inventory/inventory_page').then((m) => m.InventoryPage),
+);
+const InvoicesPage = lazyPage(() =>
+  import('../pages/inventory/invoices_page').then((m) => m.InvoicesPage),
+);
+const PartiesPage = lazyPage(() =>
+  import('../pages/debts/parties_page').then((m) => m.PartiesPage),
+);
+const CategoriesPage = lazyPage(() =>
+  import('../pages/categories/categories_page').then((m) => m.CategoriesPage),
+);
+const HelpPage = lazyPage(() => import('../pages/help/help_page').then((m) => m.HelpPage));
+const CloudBackupPage = lazyPage(() =>
+  import('../pages/profile/cloud_backup_page').then((m) => m.CloudBackupPage),
+);
+const ProfilePage = lazyPage(() =>
+  import('../pages/profile/profile_page').then((m) => m.ProfilePage),
+);
+const ChecksPage = lazyPage(() => import('../pages/checks/checks_page').then((m) => m.ChecksPage));
+const LoansPage = lazyPage(() => import('../pages/loans/loans_page').then((m) => m.LoansPage));
+const FinancialStatementsPage = lazyPage(() =>
+  import('../pages/reports/financial_statements_page').then((m) => m.FinancialStatementsPage),
+);
+const GlobalSearchPage = lazyPage(() =>
+  import('../pages/search/global_search_page').then((m) => m.GlobalSearchPage),
+);
+const UpcomingPage = lazyPage(() =>
+  import('../pages/upcoming/upcoming_page').then((m) => m.UpcomingPage),
+);
+const ReportsPage = lazyPage(() =>
+  import('../pages/reports/reports_page').then((m) => m.ReportsPage),
+);
+const RecurringPage = lazyPage(() =>
+  import('../pages/recurring/recurring_page').then((m) => m.RecurringPage),
+);
+const RemindersPage = lazyPage(() =>
+  import('../pages/reminders/reminders_page').then((m) => m.RemindersPage),
+);
+const WelcomePage = lazyPage(() =>
+  import('../pages/onboarding/welcome_page').then((m) => m.WelcomePage),
+);
+const SettingsPage = lazyPage(() =>
+  import('../pages/settings/settings_page').then((m) => m.SettingsPage),
+);
+const NewSupportTicketPage = lazyPage(() =>
+  import('../pages/support/new_support_ticket_page').then((m) => m.NewSupportTicketPage),
+);
+const SupportTicketDetailPage = lazyPage(() =>
+  import('../pages/support/support_ticket_detail_page').then((m) => m.SupportTicketDetailPage),
+);
+const SupportTicketsPage = lazyPage(() =>
+  import('../pages/support/support_tickets_page').then((m) => m.SupportTicketsPage),
+);
+const TagsPage = lazyPage(() => import('../pages/tags/tags_page').then((m) => m.TagsPage));
+
+function pageOf(route: RoutePage): ReactNode {
   switch (route.page) {
     case 'welcome':
-      return <WelcomePage />;
+      return <WelcomePage.Page />;
     case 'login':
-      return <LoginPage />;
+      return <LoginPage.Page />;
     case 'profile':
-      return <ProfilePage />;
+      return <ProfilePage.Page />;
     case 'cloudBackup':
-      return <CloudBackupPage />;
+      return <CloudBackupPage.Page />;
     case 'search':
-      return <GlobalSearchPage />;
+      return <GlobalSearchPage.Page />;
     case 'dashboard':
       return <DashboardPage />;
     case 'transactions':
@@ -64,7 +108,7 @@ export function routePage(route: RoutePage): ReactNode {
       return <AddTransactionPage transactionId={route.editId} />;
     case 'reports':
       return (
-        <ReportsPage
+        <ReportsPage.Page
           initialCategoryIds={route.params.categoryIds}
           initialAccountIds={route.params.accountIds}
           initialTagIds={route.params.tagIds}
@@ -77,58 +121,122 @@ export function routePage(route: RoutePage): ReactNode {
         />
       );
     case 'statements':
-      return <FinancialStatementsPage />;
+      return <FinancialStatementsPage.Page />;
     case 'more':
       return <MorePage />;
     case 'accounts':
-      return <AccountsPage />;
+      return <AccountsPage.Page />;
     case 'assets':
-      return <AssetsPage />;
+      return <AssetsPage.Page />;
     case 'inventory':
-      return <InventoryPage />;
+      return <InventoryPage.Page />;
     case 'kardex':
-      return <InventoryKardexPage goodId={route.goodId} />;
+      return <InventoryKardexPage.Page goodId={route.goodId} />;
     case 'invoices':
-      return <InvoicesPage />;
+      return <InvoicesPage.Page />;
     case 'parties':
-      return <PartiesPage />;
+      return <PartiesPage.Page />;
     case 'checks':
-      return <ChecksPage />;
+      return <ChecksPage.Page />;
     case 'loans':
-      return <LoansPage />;
+      return <LoansPage.Page />;
     case 'recurring':
-      return <RecurringPage />;
+      return <RecurringPage.Page />;
     case 'reminders':
-      return <RemindersPage />;
+      return <RemindersPage.Page />;
     case 'goals':
-      return <GoalsPage />;
+      return <GoalsPage.Page />;
     case 'upcoming':
-      return <UpcomingPage />;
+      return <UpcomingPage.Page />;
     case 'export':
-      return <ExportPage />;
+      return <ExportPage.Page />;
     case 'tags':
-      return <TagsPage />;
+      return <TagsPage.Page />;
     case 'categories':
-      return <CategoriesPage />;
+      return <CategoriesPage.Page />;
     case 'budgets':
-      return <BudgetsPage />;
+      return <BudgetsPage.Page />;
     case 'family':
-      return <FamilyPage />;
+      return <FamilyPage.Page />;
     case 'help':
-      return <HelpPage />;
+      return <HelpPage.Page />;
     case 'supportTickets':
-      return <SupportTicketsPage />;
+      return <SupportTicketsPage.Page />;
     case 'newSupportTicket':
-      return <NewSupportTicketPage />;
+      return <NewSupportTicketPage.Page />;
     case 'supportTicket':
       return route.id === null ? (
         <InvalidTicketIdPage />
       ) : (
-        <SupportTicketDetailPage ticketId={route.id} />
+        <SupportTicketDetailPage.Page ticketId={route.id} />
       );
     case 'settings':
-      return <SettingsPage />;
+      return <SettingsPage.Page />;
     case 'notFound':
       return <NotFoundPage />;
   }
+}
+
+/** Every page fetched on first use, in the order they are fetched ahead: the tabs' roots first. */
+const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'preload'>>> = {
+  reports: ReportsPage,
+  search: GlobalSearchPage,
+  accounts: AccountsPage,
+  profile: ProfilePage,
+  budgets: BudgetsPage,
+  goals: GoalsPage,
+  upcoming: UpcomingPage,
+  checks: ChecksPage,
+  loans: LoansPage,
+  parties: PartiesPage,
+  inventory: InventoryPage,
+  invoices: InvoicesPage,
+  kardex: InventoryKardexPage,
+  assets: AssetsPage,
+  statements: FinancialStatementsPage,
+  recurring: RecurringPage,
+  reminders: RemindersPage,
+  categories: CategoriesPage,
+  tags: TagsPage,
+  family: FamilyPage,
+  export: ExportPage,
+  settings: SettingsPage,
+  cloudBackup: CloudBackupPage,
+  login: LoginPage,
+  help: HelpPage,
+  supportTickets: SupportTicketsPage,
+  newSupportTicket: NewSupportTicketPage,
+  supportTicket: SupportTicketDetailPage,
+  welcome: WelcomePage,
+};
+const preloadOrder = Object.values(lazyPages);
+
+/** Fetches the next page not yet fetched; false once every page is. */
+let preloaded = 0;
+export async function preloadNextPage(): Promise<boolean> {
+  if (preloaded >= preloadOrder.length) return false;
+  await preloadOrder[preloaded++].preload();
+  return preloaded < preloadOrder.length;
+}
+
+/**
+ * Fetches the pages a start on `path` draws (the page and those below it on its stack), so that
+ * they are drawn with the first frame, as the pages that come with the app are.
+ */
+export function preloadPagesOf(path: string): Promise<unknown> {
+  const url = new URL(path, 'http://app.invalid');
+  const paths = [...pagesBelow(url.pathname, true), url.pathname];
+  return Promise.all(paths.map((p) => lazyPages[matchRoute(p).route.page]?.preload()));
+}
+
+const tabRoots: ReadonlySet<RoutePage['page']> = new Set(['reports']);
+
+export function routePage(route: RoutePage): ReactNode {
+  const fallback =
+    route.page === 'welcome' ? (
+      <BareLoadingFrame />
+    ) : (
+      <PageLoadingFrame showBack={!tabRoots.has(route.page)} />
+    );
+  return <Suspense fallback={fallback}>{pageOf(route)}</Suspense>;
 }

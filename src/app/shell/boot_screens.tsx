@@ -12,25 +12,32 @@ import { AppLogo } from '../widgets/kit/app_logo';
 import { Glass } from '../widgets/kit/glass';
 import { PhoneFrame } from './phone_frame';
 
+/** The logo and a small progress circle, in the middle of what holds them. */
+export function SplashContent({ testId }: { testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '28px',
+      }}
+    >
+      <AppLogo size={104} />
+      <CircularProgress size={22} thickness={4} />
+    </Box>
+  );
+}
+
 /** Shows nothing of the books: the logo and a small progress circle. */
 export function SplashScreen() {
   return (
     <PhoneFrame>
       <AppBackground>
-        <Box
-          data-testid="splash-screen"
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '28px',
-          }}
-        >
-          <AppLogo size={104} />
-          <CircularProgress size={22} thickness={4} />
-        </Box>
+        <SplashContent testId="splash-screen" />
       </AppBackground>
     </PhoneFrame>
   );

@@ -32,6 +32,10 @@ const ignoredNotice = 'Ignoring inability to install OPFS sqlite3_vfs';
   },
 };
 let sqlite3: Sqlite3 | null = null;
+// The engine is compiled as soon as the worker starts, while the page is still loading its own
+// code; a failed start is met by the open, and the next open tries again.
+let starting: Promise<Sqlite3> | null = sqlite3InitModule();
+starting.catch(() => undefined);
 let pool: Pool | null = null;
 const open = new Map<number, EngineConnection>();
 /** The book each handle was opened for, and the pool file that holds it now. */
@@ -60,7 +64,14 @@ const connectionSettings = [
 const poolName = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
 async function ensurePool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
-  sqlite3 ??= await sqlite3InitModule();
+  if (!sqlite3) {
+    try {
+      sqlite3 = await (starting ??= sqlite3InitModule());
+    } catch (e) {
+      starting = null;
+      throw e;
+    }
+  }
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'velkora-pool', initialCapacity: 8 });
   // Each database needs room for itself and its journal.
   if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);

@@ -73,6 +73,11 @@ class DatabaseWorker {
 
 let shared: DatabaseWorker | null = null;
 
+/** Starts the database worker (and its engine's compile) ahead of the first open. */
+export function startDatabaseWorker(): void {
+  shared ??= new DatabaseWorker();
+}
+
 /** The page's database worker's counters, once it runs; for benchmarks. */
 export async function databaseWorkerStats(): Promise<WorkerStats | null> {
   return shared ? ((await shared.send({ op: 'stats' })).stats ?? null) : null;

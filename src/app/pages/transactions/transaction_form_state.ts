@@ -36,7 +36,11 @@ import {
   writeNewEntry,
 } from './transaction_save';
 import type { TemplateLike } from './transaction_templates';
-import { accountsProvider, invalidateAfterMutation } from './transactions_providers';
+import {
+  accountsProvider,
+  invalidateAfterMutation,
+  refreshListAhead,
+} from './transactions_providers';
 
 const lastTypeKey = 'add_tx_last_type';
 const lastAccountKey = 'add_tx_last_account_id';
@@ -313,11 +317,12 @@ export function useTransactionForm(
       }
       if (alive() && (popAfter || isEdit)) {
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
-        // The page leaves the screen before the refresh, so that only what the screen below
-        // reads is read again, not this page's own pickers.
+        // The list is read again while this page leaves, so that it comes back with the new
+        // row; the rest waits until the page is gone, so that its own pickers are not read again.
+        refreshListAhead(store);
         await nav.back();
         await new Promise((resolve) => setTimeout(resolve, 16));
-        invalidateAfterMutation(store, { debts: true });
+        invalidateAfterMutation(store, { debts: true, listRefreshed: true });
         return;
       }
       // The form stays: an entry changes neither its account nor its party list, so those

@@ -42,6 +42,12 @@ export const txSearchQueryProvider = atom('');
 export const txFilterProvider = atom<TxFilter>(TxFilter.all);
 export const advancedFilterProvider = atom<AdvancedFilter>(AdvancedFilter.empty);
 
+/** After a ledger write, the list is read again at once, though its page is covered. */
+export function refreshListAhead(store: ProviderContainer): void {
+  invalidate(store, transactionsProvider);
+  void store.get(transactionsProvider).catch(() => undefined);
+}
+
 /**
  * After a ledger write: the list and every figure that follows the books, in one order for
  * every ledger write of the transaction pages. A provider is only marked stale here; it is
@@ -49,9 +55,9 @@ export const advancedFilterProvider = atom<AdvancedFilter>(AdvancedFilter.empty)
  */
 export function invalidateAfterMutation(
   store: ProviderContainer,
-  options: { debts?: boolean; keepPickers?: boolean } = {},
+  options: { debts?: boolean; keepPickers?: boolean; listRefreshed?: boolean } = {},
 ): void {
-  invalidate(store, transactionsProvider);
+  if (!options.listRefreshed) invalidate(store, transactionsProvider);
   invalidate(store, dashboardDataProvider);
   invalidate(store, netWorthTrendProvider);
   invalidate(store, accountsWithBalanceProvider);

@@ -13,6 +13,8 @@ interface Props {
   children?: ReactNode;
   /** What the error view is drawn in (a sheet's failure covers the screen in a dialog). */
   frame?: (view: ReactNode) => ReactNode;
+  /** Called before the retry draws the page again (a page whose code failed fetches it anew). */
+  onRetry?: () => void;
 }
 
 /** Keeps a page that fails while drawing to its own layer: the rest of the app stays usable. */
@@ -39,7 +41,10 @@ export class PageErrorBoundary extends Component<Props, State> {
             title="نمایش این صفحه ممکن نشد"
             message={errorSentence(e)}
             actionLabel="تلاش دوباره"
-            onAction={() => this.setState({ error: null })}
+            onAction={() => {
+              this.props.onRetry?.();
+              this.setState({ error: null });
+            }}
           />
         </Box>
       </>
