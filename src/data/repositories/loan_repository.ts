@@ -59,6 +59,20 @@ function startOfDay(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
+/** Where a page of the loans list starts: just after this loan in the list's order. */
+export interface LoanCursor {
+  readonly nextDueMs: number | null;
+  readonly rowid: number;
+}
+
+export interface LoanPage {
+  readonly items: Loan[];
+  /** The start of the next page; null on the last one. */
+  readonly next: LoanCursor | null;
+}
+
+export const loanPageSize = 50;
+
 const listSql = `SELECT l.*,
     (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
       AS real_paid_minor
@@ -113,12 +127,57 @@ export class LoanRepository {
   async listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
     const read =
       status === null
-        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC`)
+        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC, l.rowid ASC`)
         : await this.db.rawQueryArrays(
-            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`,
+            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC, l.rowid ASC`,
             [status],
           );
     return mapArrayRows(read, (r) => Loan.fromDb(r));
+  }
+
+  /**
+   * One page of `listLoans` in its order, after the last loan of the page before; what was
+   * paid is summed for the page's loans only.
+   */
+  async listLoansPage(
+    status: LoanStatus | null,
+    after: LoanCursor | null,
+    limit = loanPageSize,
+  ): Promise<LoanPage> {
+    const where: string[] = [];
+    const args: (string | number)[] = [];
+    if (status !== null) {
+      where.push('l.status = ?');
+      args.push(status);
+    }
+    if (after !== null && after.nextDueMs === null) {
+      where.push('(l.next_due_date_ms IS NOT NULL OR l.rowid > ?)');
+      args.push(after.rowid);
+    } else if (after !== null) {
+      where.push('(l.next_due_date_ms > ? OR (l.next_due_date_ms = ? AND l.rowid > ?))');
+      args.push(after.nextDueMs!, after.nextDueMs!, after.rowid);
+    }
+    const read = await this.db.rawQueryArrays(
+      `SELECT l.*,
+         (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
+           AS real_paid_minor
+       FROM (SELECT rowid AS list_rowid, * FROM loans l
+         ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+         ORDER BY l.next_due_date_ms ASC, l.rowid ASC LIMIT ?) l
+       ORDER BY l.next_due_date_ms ASC, l.list_rowid ASC`,
+      [...args, limit + 1],
+    );
+    const more = read.rows.length > limit;
+    const shown = { columns: read.columns, rows: read.rows.slice(0, limit) };
+    const last = shown.rows[shown.rows.length - 1];
+    const at = (column: string) => last[read.columns.indexOf(column)];
+    const due = more ? at('next_due_date_ms') : null;
+    return {
+      items: mapArrayRows(shown, (r) => Loan.fromDb(r)),
+      next: more
+        ? { nextDueMs: due === null ? null : Number(due), rowid: Number(at('list_rowid')) }
+        : null,
+    };
   }
 
   async getLoanById(id: string): Promise<Loan | null> {
@@ -387,5 +446,12 @@ export const loanRepositoryProvider = provider(
 export const loansProvider = refreshedReadFamily(
   loanRepositoryProvider,
   (r, status: LoanStatus | null) => r.listLoans(status),
+  { keepAlive: true },
+);
+
+/** The first page of the loans list (null: every status); the page reads on from it. */
+export const loanPagesProvider = refreshedReadFamily(
+  loanRepositoryProvider,
+  (r, status: LoanStatus | null) => r.listLoansPage(status, null),
   { keepAlive: true },
 );
