@@ -16,6 +16,7 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { deleteDebtRowOn, mapArrayRows, softDeleteTransactionOn, trimmedId } from './ledger_links';
+import { keysetPage, type KeysetPage } from './keyset_page';
 import { invalidAmountMessage, requireMinorAmount } from './number_checks';
 
 export const checkMessages = {
@@ -131,11 +132,7 @@ export interface CheckCursor {
   readonly rowid: number;
 }
 
-export interface CheckPage {
-  readonly items: CheckWithParty[];
-  /** The start of the next page; null on the last one. */
-  readonly next: CheckCursor | null;
-}
+export type CheckPage = KeysetPage<CheckWithParty, CheckCursor>;
 
 export const checkPageSize = 50;
 
@@ -189,14 +186,12 @@ export class CheckRepository {
        ORDER BY c.due_date_ms ASC, c.rowid ASC LIMIT ?`,
       [...args, limit + 1],
     );
-    const more = read.rows.length > limit;
-    const shown = { columns: read.columns, rows: read.rows.slice(0, limit) };
-    const last = shown.rows[shown.rows.length - 1];
-    const at = (column: string) => Number(last[read.columns.indexOf(column)]);
-    return {
-      items: mapArrayRows(shown, (r) => CheckWithParty.fromDb(r)),
-      next: more ? { dueDateMs: at('due_date_ms'), rowid: at('list_rowid') } : null,
-    };
+    return keysetPage(
+      read,
+      limit,
+      (r) => CheckWithParty.fromDb(r),
+      (last) => ({ dueDateMs: Number(last.due_date_ms), rowid: Number(last.list_rowid) }),
+    );
   }
 
   async getCheckById(id: string): Promise<Check | null> {

@@ -9,6 +9,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { mapArrayRows, trimmedId } from './ledger_links';
+import { keysetPage, type KeysetPage } from './keyset_page';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
@@ -65,11 +66,7 @@ export interface LoanCursor {
   readonly rowid: number;
 }
 
-export interface LoanPage {
-  readonly items: Loan[];
-  /** The start of the next page; null on the last one. */
-  readonly next: LoanCursor | null;
-}
+export type LoanPage = KeysetPage<Loan, LoanCursor>;
 
 export const loanPageSize = 50;
 
@@ -167,17 +164,15 @@ export class LoanRepository {
        ORDER BY l.next_due_date_ms ASC, l.list_rowid ASC`,
       [...args, limit + 1],
     );
-    const more = read.rows.length > limit;
-    const shown = { columns: read.columns, rows: read.rows.slice(0, limit) };
-    const last = shown.rows[shown.rows.length - 1];
-    const at = (column: string) => last[read.columns.indexOf(column)];
-    const due = more ? at('next_due_date_ms') : null;
-    return {
-      items: mapArrayRows(shown, (r) => Loan.fromDb(r)),
-      next: more
-        ? { nextDueMs: due === null ? null : Number(due), rowid: Number(at('list_rowid')) }
-        : null,
-    };
+    return keysetPage(
+      read,
+      limit,
+      (r) => Loan.fromDb(r),
+      (last) => ({
+        nextDueMs: last.next_due_date_ms == null ? null : Number(last.next_due_date_ms),
+        rowid: Number(last.list_rowid),
+      }),
+    );
   }
 
   async getLoanById(id: string): Promise<Loan | null> {
