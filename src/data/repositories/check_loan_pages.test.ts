@@ -3,7 +3,8 @@ import { CheckDirection, CheckStatus } from '../../domain/check';
 import { LoanDirection, LoanStatus } from '../../domain/loan';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { CheckRepository, type CheckCursor } from './check_repository';
-import { LoanRepository, type LoanCursor } from './loan_repository';
+import type { LoanCursor } from './loan_list_reads';
+import { LoanRepository } from './loan_repository';
 
 let book: TestBook;
 let checks: CheckRepository;

@@ -8,8 +8,14 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { mapArrayRows, trimmedId } from './ledger_links';
-import { keysetPage, type KeysetPage } from './keyset_page';
+import { trimmedId } from './ledger_links';
+import {
+  loanListSql,
+  readLoans,
+  readLoansPage,
+  type LoanCursor,
+  type LoanPage,
+} from './loan_list_reads';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
@@ -60,24 +66,9 @@ function startOfDay(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-/** Where a page of the loans list starts: just after this loan in the list's order. */
-export interface LoanCursor {
-  readonly nextDueMs: number | null;
-  readonly rowid: number;
-}
-
-export type LoanPage = KeysetPage<Loan, LoanCursor>;
-
-export const loanPageSize = 50;
-
-const listSql = `SELECT l.*,
-    (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
-      AS real_paid_minor
-  FROM loans l`;
-
 // The automatic run's selection: active loans that pay from an account by themselves and are
 // due by the cut-off, each with what was paid on it.
-const dueAutoSql = `${listSql}
+const dueAutoSql = `${loanListSql}
   WHERE l.status = 'active'
     AND EXISTS (SELECT 1 FROM accounts a WHERE a.id = TRIM(l.repayment_account_id))
     AND (l.auto_record_payment IS NULL OR l.auto_record_payment <> 0)
@@ -121,62 +112,21 @@ export class LoanRepository {
   }
 
   /** Every loan or those of one status, by next due date (none first), with what was paid. */
-  async listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
-    const read =
-      status === null
-        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC, l.rowid ASC`)
-        : await this.db.rawQueryArrays(
-            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC, l.rowid ASC`,
-            [status],
-          );
-    return mapArrayRows(read, (r) => Loan.fromDb(r));
+  listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
+    return readLoans(this.db, status);
   }
 
-  /**
-   * One page of `listLoans` in its order, after the last loan of the page before; what was
-   * paid is summed for the page's loans only.
-   */
-  async listLoansPage(
+  /** One page of `listLoans` in its order, after the last loan of the page before. */
+  listLoansPage(
     status: LoanStatus | null,
     after: LoanCursor | null,
-    limit = loanPageSize,
+    limit?: number,
   ): Promise<LoanPage> {
-    const where: string[] = [];
-    const args: (string | number)[] = [];
-    if (status !== null) {
-      where.push('l.status = ?');
-      args.push(status);
-    }
-    if (after !== null && after.nextDueMs === null) {
-      where.push('(l.next_due_date_ms IS NOT NULL OR l.rowid > ?)');
-      args.push(after.rowid);
-    } else if (after !== null) {
-      where.push('(l.next_due_date_ms > ? OR (l.next_due_date_ms = ? AND l.rowid > ?))');
-      args.push(after.nextDueMs!, after.nextDueMs!, after.rowid);
-    }
-    const read = await this.db.rawQueryArrays(
-      `SELECT l.*,
-         (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
-           AS real_paid_minor
-       FROM (SELECT rowid AS list_rowid, * FROM loans l
-         ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-         ORDER BY l.next_due_date_ms ASC, l.rowid ASC LIMIT ?) l
-       ORDER BY l.next_due_date_ms ASC, l.list_rowid ASC`,
-      [...args, limit + 1],
-    );
-    return keysetPage(
-      read,
-      limit,
-      (r) => Loan.fromDb(r),
-      (last) => ({
-        nextDueMs: last.next_due_date_ms == null ? null : Number(last.next_due_date_ms),
-        rowid: Number(last.list_rowid),
-      }),
-    );
+    return readLoansPage(this.db, status, after, limit);
   }
 
   async getLoanById(id: string): Promise<Loan | null> {
-    const rows = await this.db.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [id]);
+    const rows = await this.db.rawQuery(`${loanListSql} WHERE l.id = ? LIMIT 1`, [id]);
     return rows.length === 0 ? null : Loan.fromDb(rows[0]);
   }
 
@@ -260,7 +210,7 @@ export class LoanRepository {
   ): Promise<PayOutcome> {
     const now = Date.now();
     const outcome = await this.db.transaction(async (txn) => {
-      const rows = await txn.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [loanId]);
+      const rows = await txn.rawQuery(`${loanListSql} WHERE l.id = ? LIMIT 1`, [loanId]);
       return rows.length === 0
         ? nothingPaid
         : payOn(txn, rows[0], { manual: options.manual ?? false }, now);
