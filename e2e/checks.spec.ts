@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keptSchedules, openPastWelcome, plain, shots, shownPage } from './app_support';
-import { addParty, query } from './transactions_support';
+import { scrollToEnd } from './long_list_support';
+import { addParty, query, startApp } from './transactions_support';
 
 // The start-up's second lock load waits for the notification permission: answered at once.
 test.use({ permissions: ['notifications'] });
@@ -266,4 +267,41 @@ test('the cheques page and form in the dark theme', async ({ page }) => {
   await expect(page.getByTestId('check-actions')).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/check-actions-dark.png` });
+});
+
+test('400 cheques: read a page at a time as the list nears its end, the filters on all', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as { velkoraListsProbe: { addPendingCheques(n: number): Promise<void> } }
+    ).velkoraListsProbe.addPendingCheques(400),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { velkoraTxProbe: { go(p: string): Promise<void> } }).velkoraTxProbe.go(
+      '/more/checks',
+    ),
+  );
+  const checks = shownPage(page).getByTestId('checks-page');
+  const cards = checks.locator('[data-testid^="check-card-"]');
+  // Soonest due first.
+  await expect(cards.first()).toHaveAttribute('data-testid', 'check-card-bulk-check-1');
+  expect(await cards.count()).toBeLessThan(100);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/checks-long.png` });
+
+  await scrollToEnd(page, cards, 'چک 100399');
+  await expect(cards.last()).toHaveAttribute('data-testid', 'check-card-bulk-check-400');
+  expect(await cards.count()).toBeLessThan(100);
+
+  await shownPage(page).evaluate((el) => el.scrollTo(0, 0));
+  await checks.getByTestId('filter-bounced').click();
+  await expect(checks.getByText('چکی با این وضعیت پیدا نشد.')).toBeVisible();
+  await checks.getByTestId('filter-pending').click();
+  await expect(cards.first()).toHaveAttribute('data-testid', 'check-card-bulk-check-1');
+  await scrollToEnd(page, cards, 'چک 100399');
+  await expect(cards.last()).toHaveAttribute('data-testid', 'check-card-bulk-check-400');
 });

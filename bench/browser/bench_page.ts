@@ -814,10 +814,18 @@ async function chequesAndLoans(): Promise<BenchRow[]> {
     ...[CheckStatus.pending, CheckStatus.cashed, CheckStatus.bounced, CheckStatus.cancelled].map(
       (s) => [`cheques, ${s}`, () => checks.listChecks(s)] as [string, () => Promise<unknown[]>],
     ),
+    [
+      'cheques, first page of the list',
+      async () => (await checks.listChecksPage(null, null)).items,
+    ],
     ['loans, all', () => loans.listLoans(null)],
     ...[LoanStatus.active, LoanStatus.completed, LoanStatus.defaulted].map(
       (s) => [`loans, ${s}`, () => loans.listLoans(s)] as [string, () => Promise<unknown[]>],
     ),
+    [
+      'loans, first page of the active',
+      async () => (await loans.listLoansPage(LoanStatus.active, null)).items,
+    ],
   ];
   for (const [name, fn] of lists) {
     const n = (await fn()).length;

@@ -10,7 +10,11 @@ import {
   recurringRepositoryProvider,
   recurringTransactionsProvider,
 } from '../../data/repositories/recurring_repository';
-import { loanRepositoryProvider, loansProvider } from '../../data/repositories/loan_repository';
+import {
+  loanPagesProvider,
+  loanRepositoryProvider,
+  loansProvider,
+} from '../../data/repositories/loan_repository';
 import { invalidate, type ProviderContainer } from '../../core/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
 import {
@@ -93,6 +97,7 @@ export const frameBackgroundWork = {
   invalidateAfterLoans(c: ProviderContainer): void {
     invalidate(c, accountsWithBalanceProvider);
     invalidate(c, loansProvider);
+    invalidate(c, loanPagesProvider);
   },
   /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
   invalidateAfterRecurring(c: ProviderContainer): void {

@@ -558,6 +558,8 @@ export const readIndexes = {
   // The invoices list in its order, a page at a time from where the last one ended.
   invoicesListOrder:
     'CREATE INDEX IF NOT EXISTS idx_invoices_list_order ON invoices(issued_at_ms DESC, updated_at_ms DESC, id DESC)',
+  // The cheques list by due date (rowid after it), a page at a time.
+  checksListOrder: 'CREATE INDEX IF NOT EXISTS idx_checks_list_order ON checks(due_date_ms)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

@@ -16,6 +16,7 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { deleteDebtRowOn, mapArrayRows, softDeleteTransactionOn, trimmedId } from './ledger_links';
+import { keysetPage, type KeysetPage } from './keyset_page';
 import { invalidAmountMessage, requireMinorAmount } from './number_checks';
 
 export const checkMessages = {
@@ -125,6 +126,16 @@ const listSql = `SELECT c.*, p.name AS party_name, a.name AS account_name
   LEFT JOIN parties p ON p.id = c.party_id
   LEFT JOIN accounts a ON a.id = c.account_id`;
 
+/** Where a page of the cheques list starts: just after this cheque in the list's order. */
+export interface CheckCursor {
+  readonly dueDateMs: number;
+  readonly rowid: number;
+}
+
+export type CheckPage = KeysetPage<CheckWithParty, CheckCursor>;
+
+export const checkPageSize = 50;
+
 export class CheckRepository {
   constructor(
     private readonly appDb: AppDatabase,
@@ -139,11 +150,48 @@ export class CheckRepository {
   async listChecks(status: CheckStatus | null = null): Promise<CheckWithParty[]> {
     const read =
       status === null
-        ? await this.db.rawQueryArrays(`${listSql} ORDER BY c.due_date_ms ASC`)
-        : await this.db.rawQueryArrays(`${listSql} WHERE c.status = ? ORDER BY c.due_date_ms ASC`, [
-            status,
-          ]);
+        ? await this.db.rawQueryArrays(`${listSql} ORDER BY c.due_date_ms ASC, c.rowid ASC`)
+        : await this.db.rawQueryArrays(
+            `${listSql} WHERE c.status = ? ORDER BY c.due_date_ms ASC, c.rowid ASC`,
+            [status],
+          );
     return mapArrayRows(read, (r) => CheckWithParty.fromDb(r));
+  }
+
+  /**
+   * One page of `listChecks` in its order, after the last cheque of the page before (keyset on
+   * the list's index, so a page deep down costs what the first does).
+   */
+  async listChecksPage(
+    status: CheckStatus | null,
+    after: CheckCursor | null,
+    limit = checkPageSize,
+  ): Promise<CheckPage> {
+    const where: string[] = [];
+    const args: (string | number)[] = [];
+    if (status !== null) {
+      where.push('c.status = ?');
+      args.push(status);
+    }
+    if (after !== null) {
+      where.push('(c.due_date_ms, c.rowid) > (?, ?)');
+      args.push(after.dueDateMs, after.rowid);
+    }
+    const read = await this.db.rawQueryArrays(
+      `SELECT c.rowid AS list_rowid, c.*, p.name AS party_name, a.name AS account_name
+       FROM checks c
+       LEFT JOIN parties p ON p.id = c.party_id
+       LEFT JOIN accounts a ON a.id = c.account_id
+       ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY c.due_date_ms ASC, c.rowid ASC LIMIT ?`,
+      [...args, limit + 1],
+    );
+    return keysetPage(
+      read,
+      limit,
+      (r) => CheckWithParty.fromDb(r),
+      (last) => ({ dueDateMs: Number(last.due_date_ms), rowid: Number(last.list_rowid) }),
+    );
   }
 
   async getCheckById(id: string): Promise<Check | null> {
@@ -341,5 +389,12 @@ export const checkRepositoryProvider = provider(
 export const checksProvider = refreshedReadFamily(
   checkRepositoryProvider,
   (r, status: CheckStatus | null) => r.listChecks(status),
+  { keepAlive: true },
+);
+
+/** The first page of the cheques list (null: every status); the page reads on from it. */
+export const checkPagesProvider = refreshedReadFamily(
+  checkRepositoryProvider,
+  (r, status: CheckStatus | null) => r.listChecksPage(status, null),
   { keepAlive: true },
 );

@@ -8,7 +8,14 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { mapArrayRows, trimmedId } from './ledger_links';
+import { trimmedId } from './ledger_links';
+import {
+  loanListSql,
+  readLoans,
+  readLoansPage,
+  type LoanCursor,
+  type LoanPage,
+} from './loan_list_reads';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
@@ -59,14 +66,9 @@ function startOfDay(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-const listSql = `SELECT l.*,
-    (SELECT COALESCE(SUM(p.amount_minor), 0) FROM loan_payments p WHERE p.loan_id = l.id)
-      AS real_paid_minor
-  FROM loans l`;
-
 // The automatic run's selection: active loans that pay from an account by themselves and are
 // due by the cut-off, each with what was paid on it.
-const dueAutoSql = `${listSql}
+const dueAutoSql = `${loanListSql}
   WHERE l.status = 'active'
     AND EXISTS (SELECT 1 FROM accounts a WHERE a.id = TRIM(l.repayment_account_id))
     AND (l.auto_record_payment IS NULL OR l.auto_record_payment <> 0)
@@ -110,19 +112,21 @@ export class LoanRepository {
   }
 
   /** Every loan or those of one status, by next due date (none first), with what was paid. */
-  async listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
-    const read =
-      status === null
-        ? await this.db.rawQueryArrays(`${listSql} ORDER BY l.next_due_date_ms ASC`)
-        : await this.db.rawQueryArrays(
-            `${listSql} WHERE l.status = ? ORDER BY l.next_due_date_ms ASC`,
-            [status],
-          );
-    return mapArrayRows(read, (r) => Loan.fromDb(r));
+  listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
+    return readLoans(this.db, status);
+  }
+
+  /** One page of `listLoans` in its order, after the last loan of the page before. */
+  listLoansPage(
+    status: LoanStatus | null,
+    after: LoanCursor | null,
+    limit?: number,
+  ): Promise<LoanPage> {
+    return readLoansPage(this.db, status, after, limit);
   }
 
   async getLoanById(id: string): Promise<Loan | null> {
-    const rows = await this.db.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [id]);
+    const rows = await this.db.rawQuery(`${loanListSql} WHERE l.id = ? LIMIT 1`, [id]);
     return rows.length === 0 ? null : Loan.fromDb(rows[0]);
   }
 
@@ -206,7 +210,7 @@ export class LoanRepository {
   ): Promise<PayOutcome> {
     const now = Date.now();
     const outcome = await this.db.transaction(async (txn) => {
-      const rows = await txn.rawQuery(`${listSql} WHERE l.id = ? LIMIT 1`, [loanId]);
+      const rows = await txn.rawQuery(`${loanListSql} WHERE l.id = ? LIMIT 1`, [loanId]);
       return rows.length === 0
         ? nothingPaid
         : payOn(txn, rows[0], { manual: options.manual ?? false }, now);
@@ -387,5 +391,12 @@ export const loanRepositoryProvider = provider(
 export const loansProvider = refreshedReadFamily(
   loanRepositoryProvider,
   (r, status: LoanStatus | null) => r.listLoans(status),
+  { keepAlive: true },
+);
+
+/** The first page of the loans list (null: every status); the page reads on from it. */
+export const loanPagesProvider = refreshedReadFamily(
+  loanRepositoryProvider,
+  (r, status: LoanStatus | null) => r.listLoansPage(status, null),
   { keepAlive: true },
 );

@@ -1,8 +1,8 @@
 // What cheques and loans register before the first screen: the lists a restore reloads and the
 // owners of the "chk" and "loan" reminders.
 
-import { checksProvider } from '../../../data/repositories/check_repository';
-import { loansProvider } from '../../../data/repositories/loan_repository';
+import { checkPagesProvider } from '../../../data/repositories/check_repository';
+import { loanPagesProvider } from '../../../data/repositories/loan_repository';
 import { LoanStatus } from '../../../domain/loan';
 import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import { registerScheduleRebuilder } from '../../../services/notifications/schedule_rebuild';
@@ -11,8 +11,8 @@ import { rebuildLoanReminders } from '../../../services/notifications/loan_remin
 
 export function registerChecksAndLoansStartup(): void {
   // Every live member of each family is invalidated; the pages' first lists are read again.
-  registerRestoreReloadTargets(13, { family: loansProvider, key: LoanStatus.active });
-  registerRestoreReloadTargets(16, { family: checksProvider, key: null });
+  registerRestoreReloadTargets(13, { family: loanPagesProvider, key: LoanStatus.active });
+  registerRestoreReloadTargets(16, { family: checkPagesProvider, key: null });
   registerScheduleRebuilder('chk', rebuildCheckReminders);
   registerScheduleRebuilder('loan', rebuildLoanReminders);
 }

@@ -4,7 +4,10 @@ import NorthEastIcon from '@mui/icons-material/NorthEast';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import SouthWestIcon from '@mui/icons-material/SouthWest';
 import { useStore } from 'jotai';
-import { checksProvider } from '../../../data/repositories/check_repository';
+import {
+  checkPagesProvider,
+  checkRepositoryProvider,
+} from '../../../data/repositories/check_repository';
 import {
   CheckDirection,
   CheckStatusX,
@@ -62,7 +65,10 @@ export function ChecksPage() {
       filterAtom={checksFilterProvider}
       statuses={CheckStatusX.values}
       statusLabel={(s) => checkStatusBadge[s].label}
-      items={checksProvider}
+      pages={{
+        first: checkPagesProvider,
+        after: (status, after) => store.get(checkRepositoryProvider).listChecksPage(status, after),
+      }}
       skeleton={{ itemHeight: 76, showHeader: true }}
       empty={{
         icon: ReceiptLongOutlinedIcon,

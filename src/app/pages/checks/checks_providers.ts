@@ -3,7 +3,7 @@
 
 import { atom } from 'jotai';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import { checksProvider } from '../../../data/repositories/check_repository';
+import { checkPagesProvider, checksProvider } from '../../../data/repositories/check_repository';
 import type { Account } from '../../../domain/account';
 import { CheckStatus } from '../../../domain/check';
 import { appFiles } from '../../../platform/files';
@@ -50,6 +50,7 @@ export function invalidateCheckConsumers(
   partyId: string | null | undefined,
 ): void {
   invalidate(ref, checksProvider);
+  invalidate(ref, checkPagesProvider);
   if (!blank(partyId)) invalidatePartyDetailData(ref, partyId!.trim());
   else for (const p of sharedPartyTargets()) invalidate(ref, p);
   if (!blank(accountId)) invalidate(ref, accountStatementProvider(accountId!.trim()));

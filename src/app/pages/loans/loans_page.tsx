@@ -15,7 +15,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
+import {
+  loanPagesProvider,
+  loanRepositoryProvider,
+  loansProvider,
+} from '../../../data/repositories/loan_repository';
 import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
@@ -84,7 +88,10 @@ export function LoansPage() {
       filterAtom={loansFilterProvider}
       statuses={LoanStatusX.values}
       statusLabel={(s) => loanStatusBadge[s].label}
-      items={loansProvider}
+      pages={{
+        first: loanPagesProvider,
+        after: (status, after) => store.get(loanRepositoryProvider).listLoansPage(status, after),
+      }}
       skeleton={{ itemHeight: 112 }}
       empty={{
         icon: AccountBalanceWalletOutlinedIcon,
@@ -204,6 +211,7 @@ function LoanActionsSheet({
         await notifications.scheduleLoanReminder(after.nextDueDate, after.id, after.name);
       }
       invalidate(store, loansProvider);
+      invalidate(store, loanPagesProvider);
       invalidate(store, accountsWithBalanceProvider);
       invalidate(store, transactionRepositoryProvider);
       if (outcome.recorded && outcome.withoutAccount && page()) {
@@ -221,6 +229,7 @@ function LoanActionsSheet({
       await store.get(notificationServiceProvider).cancelNotification(loanReminderId(loan.id));
       await store.get(loanRepositoryProvider).deleteLoan(loan.id);
       invalidate(store, loansProvider);
+      invalidate(store, loanPagesProvider);
     });
 
   return (

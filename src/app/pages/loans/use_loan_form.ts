@@ -4,7 +4,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
+import {
+  loanPagesProvider,
+  loanRepositoryProvider,
+  loansProvider,
+} from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
 import { invalidate } from '../../../core/provider';
 import { loanReminderId } from '../../../services/notifications/loan_reminders';
@@ -198,6 +202,7 @@ export function useLoanForm(loan: Loan | null) {
       console.debug('Loan reminder failed: ' + String(e));
     }
     invalidate(store, loansProvider);
+    invalidate(store, loanPagesProvider);
     invalidate(store, accountsWithBalanceProvider);
     if (!alive()) return;
     rootScaffoldMessenger.showSnackBar(

@@ -1,11 +1,11 @@
 // The frame of a list page filtered by status (cheques, loans): its bar, status chips, pull to
-// refresh, the loading, error and empty views, the windowed cards and the add button.
+// refresh, the loading, error and empty views, the windowed cards read a page at a time and the
+// add button.
 
 import Box from '@mui/material/Box';
 import { useAtom, useStore, type PrimitiveAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { invalidate, type FutureProvider } from '../../../core/provider';
-import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 import type { KitIcon } from '../kit/kit_icon';
@@ -22,8 +22,9 @@ import {
 import { WalkthroughTarget, type WalkthroughTargetKey } from '../walkthrough/walkthrough_target';
 import { PageFab, useFillPageHeight } from '../kit/page_fab';
 import { StatusFilterRow } from './status_filter_row';
+import { useListPages, type ListPage } from './use_list_pages';
 
-export interface StatusListPageProps<S extends string, T> {
+export interface StatusListPageProps<S extends string, T, C> {
   /** The page's test id; its list and error view take `<name>-list` and `<name>-error`. */
   name: string;
   title: string;
@@ -32,7 +33,11 @@ export interface StatusListPageProps<S extends string, T> {
   filterAtom: PrimitiveAtom<S | null>;
   statuses: readonly S[];
   statusLabel: (s: S) => string;
-  items: (filter: S | null) => FutureProvider<T[]>;
+  /** The list's first page under a filter, and the page after a cursor of it. */
+  pages: {
+    first: (filter: S | null) => FutureProvider<ListPage<T, C>>;
+    after: (filter: S | null, after: C) => Promise<ListPage<T, C>>;
+  };
   skeleton: { itemHeight: number; showHeader?: boolean };
   empty: { icon: KitIcon; title: string; message: string; filteredTitle: string };
   itemKey: (item: T) => string;
@@ -41,11 +46,15 @@ export interface StatusListPageProps<S extends string, T> {
   add: { label: string; testId: string; onTap: () => void };
 }
 
-export function StatusListPage<S extends string, T>(p: StatusListPageProps<S, T>) {
+export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S, T, C>) {
   const store = useStore();
   const [filter, setFilter] = useAtom(p.filterAtom);
-  const source = p.items(filter);
-  const list = useFuture(source);
+  const source = p.pages.first(filter);
+  const {
+    first: list,
+    items,
+    readMore,
+  } = useListPages(source, (after) => p.pages.after(filter, after));
   const fill = useFillPageHeight();
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
@@ -72,7 +81,7 @@ export function StatusListPage<S extends string, T>(p: StatusListPageProps<S, T>
         testId={`${p.name}-error`}
       />
     );
-  } else if (list.value.length === 0) {
+  } else if (items.length === 0) {
     body =
       filter !== null ? (
         <AppEmptyState
@@ -93,10 +102,11 @@ export function StatusListPage<S extends string, T>(p: StatusListPageProps<S, T>
     body = (
       <VirtualCardList
         testId={`${p.name}-list`}
-        items={list.value}
+        items={items}
         itemKey={p.itemKey}
         estimate={p.estimate}
         render={p.render}
+        onNearEnd={readMore}
       />
     );
   }
