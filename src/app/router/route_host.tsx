@@ -10,7 +10,7 @@ import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageContext, type PageContextValue } from './page_context';
 import { pageAnimation } from './page_transitions';
-import { preloadNextPage, routePage } from './route_pages';
+import { preloadAllPages, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
 import { retryFailedPages } from './lazy_page';
 
@@ -147,17 +147,15 @@ export function RouteHost() {
   const inShell = state.activeBranch !== null;
 
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
-  // so that its first tap shows a page already drawn; then, while the app is idle, the code of
-  // the other pages is fetched one page at a time, so a tap soon after start-up waits on no fetch.
+  // so that its first tap shows a page already drawn; then, once the app is idle, the code of
+  // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch.
   useEffect(() => {
     if (!inShell) return;
     let stopped = false;
     let cancelIdle = () => {};
     const preloadWhenIdle = () => {
       cancelIdle = whenIdle(() => {
-        void preloadNextPage().then((more) => {
-          if (more && !stopped) preloadWhenIdle();
-        });
+        if (!stopped) void preloadAllPages();
       });
     };
     void (async () => {

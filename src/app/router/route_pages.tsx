@@ -211,12 +211,13 @@ const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'prelo
 };
 const preloadOrder = Object.values(lazyPages);
 
-/** Fetches the next page not yet fetched; false once every page is. */
-let preloaded = 0;
-export async function preloadNextPage(): Promise<boolean> {
-  if (preloaded >= preloadOrder.length) return false;
-  await preloadOrder[preloaded++].preload();
-  return preloaded < preloadOrder.length;
+/**
+ * Fetches every page's code at once: one at a time, a page tapped soon after start-up still
+ * waited on its own fetch behind those before it. Each fetch never fails (a page's first draw
+ * tries again).
+ */
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all(preloadOrder.map((p) => p.preload()));
 }
 
 /**
