@@ -76,10 +76,10 @@ describe('the test command', () => {
       '--port',
       String(await freePort()),
     ]);
-    expect(app.serving).toBe(true);
+    expect(app.serving, app.output).toBe(true);
     const tests = await preview(await browserTestPreviewArgs(out, await freePort()));
     expect(tests.output).not.toMatch(/Found another Vite/);
-    expect(tests.serving).toBe(true);
+    expect(tests.serving, tests.output).toBe(true);
   }, 60_000);
 
   it.each([
