@@ -13,19 +13,22 @@ export interface ListPage<T, C> {
   readonly next: C | null;
 }
 
-export function useListPages<T, C>(
-  first: FutureProvider<ListPage<T, C>>,
-  readAfter: (after: C) => Promise<ListPage<T, C>>,
+/**
+ * `itemsOf` takes a page's rows out of it (for pages shaped otherwise than `ListPage`);
+ * `keepPrevious` keeps the list shown while its first page is read again.
+ */
+export function useListPages<T, C, P extends { readonly next: C | null } = ListPage<T, C>>(
+  first: FutureProvider<P>,
+  readAfter: (after: C) => Promise<P>,
+  options: { itemsOf?: (page: P) => readonly T[]; keepPrevious?: boolean } = {},
 ) {
-  const firstRead = useFuture(first);
+  const itemsOf = options.itemsOf ?? ((page: P) => (page as unknown as ListPage<T, C>).items);
+  const firstRead = useFuture(first, { keepPrevious: options.keepPrevious ?? false });
   const firstPage = firstRead.state === 'data' ? firstRead.value : null;
   // The later pages belong to the first page they were read after: a new first page (a
   // change, a filter) starts the list again.
-  const [more, setMore] = useState<{ of: ListPage<T, C> | null; pages: ListPage<T, C>[] }>({
-    of: null,
-    pages: [],
-  });
-  const reading = useRef<ListPage<T, C> | null>(null);
+  const [more, setMore] = useState<{ of: P | null; pages: P[] }>({ of: null, pages: [] });
+  const reading = useRef<P | null>(null);
   const latest = useRef(firstPage);
   useEffect(() => {
     latest.current = firstPage;
@@ -34,7 +37,8 @@ export function useListPages<T, C>(
     () => (firstPage === null ? [] : [firstPage, ...(more.of === firstPage ? more.pages : [])]),
     [firstPage, more],
   );
-  const items = useMemo<T[]>(() => pages.flatMap((p) => p.items), [pages]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a page's rows never change
+  const items = useMemo<T[]>(() => pages.flatMap((p) => itemsOf(p)), [pages]);
   const next = pages.length > 0 ? pages[pages.length - 1].next : null;
 
   const readMore = () => {
