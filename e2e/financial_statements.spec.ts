@@ -367,3 +367,20 @@ test('the engine groups local days in the browser zone, summer time of 1400 incl
   );
   expect(days).toEqual([{ a: '2021-06-16', b: '2024-12-21' }]);
 });
+
+test('the reports page under the statements reads its report only once it shows', async ({
+  page,
+}) => {
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, fixtureBook(new Date()));
+  await openStatements(page);
+  await expect(statements(page).getByTestId('net-profit')).toContainText(fa(1_711_000));
+  // The tab's root page lies beneath, drawn without its report while the statements are up.
+  await expect(
+    page.locator('[data-page-state="covered"] [data-testid="reports-page"]'),
+  ).toHaveCount(1);
+  await expect(page.locator('[data-testid="report-content"]')).toHaveCount(0);
+  await shownPage(page).getByTestId('app-bar-back').click();
+  await expect(shownPage(page).getByTestId('report-overview')).toBeVisible();
+  await expect(shownPage(page).getByTestId('report-period-label')).toBeVisible();
+});

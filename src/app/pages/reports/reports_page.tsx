@@ -91,6 +91,15 @@ function routeKeyOf(p: ReportsPageProps): string {
 }
 
 export function ReportsPage(props: ReportsPageProps) {
+  // Under a page opened over it (the statements reached from another tab) the report is read and
+  // drawn once the tab first shows, not while the page above it draws its own.
+  const shown = usePageShown();
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  return seen ? <ShownReportsPage {...props} /> : <Box data-testid="reports-page" />;
+}
+
+function ShownReportsPage(props: ReportsPageProps) {
   const store = useStore();
   const primary = useTheme().palette.primary.main;
   const initialTabIndex = props.initialTabIndex ?? 0;
