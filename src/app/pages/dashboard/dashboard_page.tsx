@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { netWorthTrendProvider } from '../../../data/repositories/net_worth_repository';
 import type { DashboardData } from '../../../domain/dashboard_data';
 import { preferenceStore } from '../../../platform/preferences';
@@ -140,7 +140,15 @@ function BalanceCard({ data }: { data: DashboardData }) {
   );
 }
 
-function DashboardContent({ data, onHelp }: { data: DashboardData; onHelp: () => void }) {
+// Drawn again only when its figures change: a tab switch (the page shown or hidden) redraws
+// none of the cards under the tapped page's first frame.
+const DashboardContent = memo(function DashboardContent({
+  data,
+  onHelp,
+}: {
+  data: DashboardData;
+  onHelp: () => void;
+}) {
   const nav = useAppNavigator();
   const store = useStore();
   const { thisMonth, previousMonth, debtsSummary: debts } = data;
@@ -244,7 +252,7 @@ function DashboardContent({ data, onHelp }: { data: DashboardData; onHelp: () =>
       <Box sx={{ height: AppNav.contentBottomInset() }} />
     </Box>
   );
-}
+});
 
 export function DashboardPage() {
   const store = useStore();
@@ -258,11 +266,12 @@ export function DashboardPage() {
   }, [shownData]);
   const considered = useRef(false);
 
-  const showDashboardWalkthrough = async () => {
+  const showDashboardWalkthrough = useCallback(async () => {
     const context = await dashboardWalkthroughContext(store, held.current);
     if (!isShown()) return;
     await AppWalkthrough.show(buildDashboardWalkthroughSteps(context));
-  };
+  }, [store, isShown]);
+  const onHelp = useCallback(() => void showDashboardWalkthrough(), [showDashboardWalkthrough]);
 
   // Considered once per page state, when the page first shows (a tab built ahead of time
   // waits until it is opened).
@@ -302,7 +311,7 @@ export function DashboardPage() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh}>
-        <DashboardContent data={data.value} onHelp={() => void showDashboardWalkthrough()} />
+        <DashboardContent data={data.value} onHelp={onHelp} />
       </PullToRefresh>
     );
   }
