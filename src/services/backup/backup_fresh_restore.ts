@@ -68,9 +68,6 @@ export async function restoreIntoFreshFile(
     // Nothing here is ever rolled back into: a failure throws the whole file away.
     await target.execute('PRAGMA journal_mode = OFF');
     await target.execute('PRAGMA synchronous = OFF');
-    // Room for the whole of a large book's new pages: the rows and each index build stay in
-    // memory until the commit writes them once, instead of spilling pages as they fill.
-    await target.execute('PRAGMA cache_size = -65536');
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
