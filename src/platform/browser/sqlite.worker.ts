@@ -229,6 +229,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         const many = c.within(req.txn, false, () => c.many(req.sql, req.rows));
         return { id: req.id, ok: true, many };
       }
+      case 'manyPacked': {
+        const c = connectionOf(req.db);
+        const many = c.within(req.txn, false, () => c.manyPacked(req.sql, req.packed));
+        return { id: req.id, ok: true, many };
+      }
       case 'bare': {
         const { times, rows } = connectionOf(req.db).bare(req.statements, req.runs);
         return { id: req.id, ok: true, times, bareRows: rows };

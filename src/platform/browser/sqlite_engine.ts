@@ -2,6 +2,7 @@
 // through SQLite's own C functions as the wasm module exports them (the object layer of the
 // build prepares a statement on every call, and its wrappers convert every argument; both
 // measured several times slower on large reads and bulk writes), answers as value arrays.
+import { PackedKind, unpackRows, type PackedRows } from '../sqlite/packed_rows';
 import type { ManyResult, SqlValue } from '../sqlite/types';
 import { transactionEndedMessage, unsafeIntegerMessage } from '../sqlite/values';
 import type {
@@ -305,6 +306,58 @@ export class EngineConnection {
       const r = st === null ? this.executeScript(sql, args) : this.execute(st, args, false);
       changes += r.changes;
       lastInsertRowid = r.lastInsertRowid;
+    }
+    return { changes, lastInsertRowid };
+  }
+
+  /** As `many`, from packed rows: the texts copied into the engine's memory once, in one piece. */
+  manyPacked(sql: string, p: PackedRows): ManyResult {
+    const st = this.prepared(sql);
+    if (st === null) return this.many(sql, unpackRows(p));
+    const { raw, wasm } = this;
+    if (raw.sqlite3_bind_parameter_count(st) !== p.width) {
+      throw new RangeError(
+        `Expected ${raw.sqlite3_bind_parameter_count(st)} bound values, got ${p.width}`,
+      );
+    }
+    const base = wasm.alloc(Math.max(1, p.text.length));
+    let changes = 0;
+    let lastInsertRowid = 0;
+    try {
+      wasm.heap8u().set(p.text, base);
+      const { kinds, nums, lengths, width } = p;
+      for (let r = 0, i = 0; r < p.count; r++) {
+        try {
+          for (let at = 1; at <= width; at++, i++) {
+            let rc = 0;
+            switch (kinds[i]) {
+              case PackedKind.Int32:
+                rc = raw.sqlite3_bind_int(st, at, nums[i]);
+                break;
+              case PackedKind.Number:
+                rc = Number.isInteger(nums[i])
+                  ? raw.sqlite3_bind_int64(st, at, BigInt(nums[i]))
+                  : raw.sqlite3_bind_double(st, at, nums[i]);
+                break;
+              case PackedKind.Text:
+                rc = raw.sqlite3_bind_text(st, at, base + nums[i], lengths[i], TRANSIENT);
+                break;
+            }
+            if (rc !== 0) this.fail(rc);
+          }
+          let rc = raw.sqlite3_step(st);
+          while (rc === ROW) rc = raw.sqlite3_step(st);
+          if (rc !== DONE) this.fail(rc);
+          this.statements++;
+          changes += raw.sqlite3_changes(this.ptr);
+          lastInsertRowid = Number(this.capi.sqlite3_last_insert_rowid(this.ptr));
+        } finally {
+          raw.sqlite3_reset(st);
+          raw.sqlite3_clear_bindings(st);
+        }
+      }
+    } finally {
+      wasm.dealloc(base);
     }
     return { changes, lastInsertRowid };
   }

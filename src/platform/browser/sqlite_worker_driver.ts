@@ -11,6 +11,7 @@ import type {
   SqlValue,
   Statement,
 } from '../sqlite/types';
+import { packedBuffers, packRows } from '../sqlite/packed_rows';
 import { toSqlValue } from '../sqlite/values';
 import type {
   BareStatement,
@@ -169,13 +170,14 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   async runMany(sql: string, rows: readonly SqlArgs[], o?: CallOptions): Promise<ManyResult> {
-    const reply = await this.send({
-      op: 'many',
-      db: this.handle,
-      sql,
-      rows: rows.map(wire),
-      txn: o?.transaction,
-    });
+    const values = rows.map(wire);
+    const packed = packRows(values);
+    const reply = packed
+      ? await this.worker.send(
+          { op: 'manyPacked', db: this.handle, sql, packed, txn: o?.transaction },
+          packedBuffers(packed),
+        )
+      : await this.send({ op: 'many', db: this.handle, sql, rows: values, txn: o?.transaction });
     return reply.many ?? { changes: 0, lastInsertRowid: 0 };
   }
 

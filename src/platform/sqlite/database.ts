@@ -44,13 +44,14 @@ class TransactionExecutor extends BaseExecutor {
     });
     return shapeBatch(items, results);
   }
+  // Every piece is sent at once: the driver runs them in order, and the page copies the next
+  // pieces while the engine writes the first. A failed piece fails the call (the transaction
+  // is then rolled back, so the pieces run after it change nothing that stays).
   async runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
-    let changes = 0;
-    for (const chunk of chunkRows(rows)) {
-      this.check();
-      changes += (await this.driver.runMany(sql, chunk, this.inside)).changes;
-    }
-    return changes;
+    this.check();
+    const sent = chunkRows(rows).map((chunk) => this.driver.runMany(sql, chunk, this.inside));
+    const results = await Promise.all(sent);
+    return results.reduce((n, r) => n + r.changes, 0);
   }
 }
 

@@ -1,3 +1,4 @@
+import type { PackedRows } from './packed_rows';
 import type { ManyResult, SqlValue } from './types';
 
 /** A statement as it travels to the worker: values already checked by `toSqlValue`. */
@@ -54,6 +55,8 @@ export type WorkerRequest =
       txn?: number;
     }
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
+  /** As `many`, the rows packed into buffers handed over. */
+  | { id: number; op: 'manyPacked'; db: number; sql: string; packed: PackedRows; txn?: number }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
   /** A name to build a replacement of the book open as `db` in. */

@@ -19,15 +19,23 @@ export interface TablePlan {
   runs: { columns: string[]; rows: SqlArgs[] }[];
 }
 
-/** Writes the planned rows into `ex`, many per call to the engine. */
+/**
+ * Writes the planned rows into `ex`, many per call to the engine. Every call is sent at once,
+ * in the plan's order (the engine runs them so): the page copies the next rows while the
+ * engine writes the earlier ones.
+ */
 export async function insertPlan(ex: DatabaseExecutor, plan: readonly TablePlan[]) {
+  const sent: Promise<number>[] = [];
   for (const { table, runs } of plan) {
     for (const run of runs) {
-      await ex.insertMany(table, run.columns, run.rows, {
-        conflictAlgorithm: ConflictAlgorithm.replace,
-      });
+      sent.push(
+        ex.insertMany(table, run.columns, run.rows, {
+          conflictAlgorithm: ConflictAlgorithm.replace,
+        }),
+      );
     }
   }
+  await Promise.all(sent);
 }
 
 /** The book's schema without the derived structures, in the order it was made. */

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { packRows, unpackRows, PackedKind } from './packed_rows';
+import type { SqlValue } from './types';
+
+describe('packed rows', () => {
+  it('give back every value as it was, each with the kind it binds as', () => {
+    const rows: SqlValue[][] = [
+      ['خرید نان', 2147483647, null, 1.5],
+      ['نیم‌فاصله 😀', -2147483648, '', -0.25],
+      ['', 2147483648, 'x', -9007199254740991],
+    ];
+    const packed = packRows(rows)!;
+    expect(unpackRows(packed)).toEqual(rows);
+    expect(Array.from(packed.kinds.subarray(0, 4))).toEqual([
+      PackedKind.Text,
+      PackedKind.Int32,
+      PackedKind.Null,
+      PackedKind.Number,
+    ]);
+    expect(packed.kinds[9]).toBe(PackedKind.Number);
+  });
+
+  it.each([
+    ['bytes', [[new Uint8Array([1, 2])]]],
+    ['rows of different widths', [['a', 1], ['b']]],
+  ] as [string, SqlValue[][]][])('leave %s to the ordinary road', (_, rows) => {
+    expect(packRows(rows)).toBeNull();
+  });
+});
