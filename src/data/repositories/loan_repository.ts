@@ -1,6 +1,8 @@
 // Loans taken and given, and their instalments. Each instalment is one database transaction:
 // its payment row, its ledger entry on the repayment account and the loan's running count are
 // written together or not at all, and a payment row is unique per loan and instalment number.
+// One piece: the writes share the instalment rule and its one transaction (the reads are in
+// loan_list_reads.ts).
 
 import { refreshedReadFamily } from '../../core/refreshed_read';
 import { Loan, LoanDirection, LoanStatus } from '../../domain/loan';

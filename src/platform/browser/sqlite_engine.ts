@@ -1,7 +1,8 @@
 // The worker's side of a connection: statements prepared once and kept, values bound and read
 // through SQLite's own C functions as the wasm module exports them (the object layer of the
 // build prepares a statement on every call, and its wrappers convert every argument; both
-// measured several times slower on large reads and bulk writes), answers as value arrays.
+// measured several times slower on large reads and bulk writes), answers as value arrays. One
+// piece: the binding, stepping and reading share the engine's pointers and their freeing.
 import { PackedKind, unpackRows, type PackedRows } from '../sqlite/packed_rows';
 import type { ManyResult, SqlValue } from '../sqlite/types';
 import { transactionEndedMessage, unsafeIntegerMessage } from '../sqlite/values';
