@@ -531,6 +531,9 @@ export const readIndexes = {
   debtsTransaction: 'CREATE INDEX IF NOT EXISTS idx_debts_transaction ON debts(transaction_id)',
   // A party's debts and cheques: its balance.
   debtsParty: 'CREATE INDEX IF NOT EXISTS idx_debts_party ON debts(party_id)',
+  // The open debts alone: the dashboard's debts summary reads only them, however many are settled.
+  debtsOpen:
+    "CREATE INDEX IF NOT EXISTS idx_debts_open ON debts(direction, currency, amount_minor, party_id) WHERE status = 'open'",
   checksParty: 'CREATE INDEX IF NOT EXISTS idx_checks_party ON checks(party_id)',
   // Debts carried by a cheque or kept by an invoice.
   checksLinkedDebt: 'CREATE INDEX IF NOT EXISTS idx_checks_linked_debt ON checks(linked_debt_id)',

@@ -183,7 +183,7 @@ export class DebtRepository {
         COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_payable,
         COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
        FROM debts d ${chequeLinkJoin}
-       WHERE c.id IS NULL
+       WHERE d.status = 'open' AND c.id IS NULL
          AND EXISTS (SELECT 1 FROM parties p WHERE p.id = d.party_id)`,
     );
     const row = rows[0] ?? {};
