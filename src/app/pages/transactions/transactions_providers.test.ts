@@ -6,6 +6,7 @@ import { appDatabaseStateProvider } from '../../../data/local/app_database';
 import { invalidate } from '../../../core/provider';
 import { TransactionListItem } from '../../../domain/transaction_list_item';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { listItem } from '../../../../test/document_fixtures';
 import { sameListItem, transactionsProvider } from './transactions_providers';
 
 let book: TestBook | null = null;
@@ -32,26 +33,12 @@ it('a second read keeps the unchanged rows and brings the edited and the new one
 });
 
 it('a change of any field of an entry makes its row another', () => {
-  const base = new TransactionListItem({
+  const base = listItem({
     id: 't1',
-    type: LedgerTransactionType.expense,
-    amountMinor: 1500,
-    currency: 'IRR',
     accountId: 'a1',
-    accountName: 'نقد',
-    toAccountName: null,
     categoryId: 'c1',
-    categoryName: 'خوراک',
-    note: null,
-    occurredAt: new Date(2026, 4, 10),
     tagIds: ['g1'],
     tagNames: ['سفر'],
-    familyMemberId: null,
-    familyMemberName: null,
-    receiptPath: null,
-    partyId: null,
-    partyName: null,
-    isInvoiceLinked: false,
   });
   const other: Record<string, unknown> = {
     type: LedgerTransactionType.income,
