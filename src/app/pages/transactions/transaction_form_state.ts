@@ -3,7 +3,15 @@
 // save all set the same fields.
 
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useEffectEvent, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { CategoryType } from '../../../domain/category';
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
@@ -248,7 +256,23 @@ export function useTransactionForm(
     void loadRecentCategories(t);
   };
 
-  const save = (popAfter = true) => once(() => runSave(popAfter));
+  // Settles when the page is gone: a page that leaves after its save is not drawn again.
+  const [gone] = useState(() => {
+    let settle = () => {};
+    const promise = new Promise<void>((resolve) => (settle = resolve));
+    return { promise, settle };
+  });
+  useEffect(() => gone.settle, [gone]);
+
+  // The form's own redraw (the busy button, the errors shown once tried) is drawn after the
+  // write is on its way, not before it.
+  const save = (popAfter = true) => {
+    let run: Promise<void> = Promise.resolve();
+    startTransition(() => {
+      run = once(() => runSave(popAfter));
+    });
+    return run;
+  };
 
   const runSave = async (popAfter: boolean) => {
     setSubmitted(true);
@@ -316,13 +340,17 @@ export function useTransactionForm(
         }
       }
       if (alive() && (popAfter || isEdit)) {
-        rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
         // The list is read again while this page leaves, so that it comes back with the new
         // row; the rest waits until the page is gone, so that its own pickers are not read again.
         refreshListAhead(store);
-        await nav.back();
+        // The history move first: the message is drawn while the browser makes it.
+        const back = nav.back();
+        rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
+        await back;
         await new Promise((resolve) => setTimeout(resolve, 16));
         invalidateAfterMutation(store, { debts: true, listRefreshed: true });
+        // Busy until the page is gone: the leaving page is not drawn again as the list is.
+        await Promise.race([gone.promise, new Promise((resolve) => setTimeout(resolve, 2000))]);
         return;
       }
       // The form stays: an entry changes neither its account nor its party list, so those

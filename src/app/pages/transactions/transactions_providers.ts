@@ -19,6 +19,7 @@ import {
   transactionRepositoryProvider,
 } from './ledger_deps';
 import { AdvancedFilter, TxFilter } from './transaction_list_logic';
+import type { TransactionListItem } from './ledger_deps';
 
 /** The add page's accounts, in sort order; follows the refresh counter so lists stay current. */
 export const accountsProvider = refreshedRead(
@@ -27,10 +28,62 @@ export const accountsProvider = refreshedRead(
   'accountsProvider',
 );
 
-/** The newest 200 live entries of the list page. */
-export const transactionsProvider = futureProvider((get) => {
+const sameTexts = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((t, i) => t === b[i]);
+
+/** Whether two reads of an entry would draw the same row. */
+export function sameListItem(a: TransactionListItem, b: TransactionListItem): boolean {
+  return (
+    a.id === b.id &&
+    a.type === b.type &&
+    a.amountMinor === b.amountMinor &&
+    a.currency === b.currency &&
+    a.accountId === b.accountId &&
+    a.accountName === b.accountName &&
+    a.toAccountName === b.toAccountName &&
+    a.categoryId === b.categoryId &&
+    a.categoryName === b.categoryName &&
+    a.note === b.note &&
+    a.occurredAt.getTime() === b.occurredAt.getTime() &&
+    sameTexts(a.tagIds, b.tagIds) &&
+    sameTexts(a.tagNames, b.tagNames) &&
+    a.familyMemberId === b.familyMemberId &&
+    a.familyMemberName === b.familyMemberName &&
+    a.receiptPath === b.receiptPath &&
+    a.partyId === b.partyId &&
+    a.partyName === b.partyName &&
+    a.isInvoiceLinked === b.isInvoiceLinked
+  );
+}
+
+/** The fresh rows, each unchanged one as the object read before, so its drawn row is kept. */
+export function keepUnchangedRows(
+  before: readonly TransactionListItem[] | undefined,
+  rows: TransactionListItem[],
+): TransactionListItem[] {
+  if (!before) return rows;
+  const old = new Map(before.map((r) => [r.id, r]));
+  return rows.map((r) => {
+    const o = old.get(r.id);
+    return o !== undefined && sameListItem(o, r) ? o : r;
+  });
+}
+
+const lastRead = new WeakMap<object, readonly TransactionListItem[]>();
+
+/**
+ * The newest 200 live entries of the list page. After a write only the rows that changed are
+ * new objects: the list draws again the new row, not every row in view.
+ */
+export const transactionsProvider = futureProvider(async (get) => {
   get(appRefreshTickProvider);
-  return get(transactionRepositoryProvider).listRecentTransactions(200);
+  const repository = get(transactionRepositoryProvider);
+  const rows = keepUnchangedRows(
+    lastRead.get(repository),
+    await repository.listRecentTransactions(200),
+  );
+  lastRead.set(repository, rows);
+  return rows;
 }, 'transactionsProvider');
 
 /** A restore reloads the list first (called at start-up, see src/app/startup_registrations). */

@@ -1,0 +1,70 @@
+// Reading the list again after a write keeps the objects of the rows that did not change, so the
+// list draws again only the rows that did.
+import { afterEach, expect, it } from 'vitest';
+import { openTestBook, type TestBook } from '../../../../test/fixtures/ledger_test_book';
+import { appDatabaseStateProvider } from '../../../data/local/app_database';
+import { invalidate } from '../../../core/provider';
+import { TransactionListItem } from '../../../domain/transaction_list_item';
+import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { listItem } from '../../../../test/document_fixtures';
+import { sameListItem, transactionsProvider } from './transactions_providers';
+
+let book: TestBook | null = null;
+afterEach(() => book?.appDb.close());
+
+it('a second read keeps the unchanged rows and brings the edited and the new ones', async () => {
+  book = await openTestBook();
+  const { store } = book;
+  store.set(appDatabaseStateProvider, book.appDb);
+  await book.tx({ id: 'kept', note: 'ناهار' });
+  await book.tx({ id: 'edited', note: 'شام' });
+  const first = await store.get(transactionsProvider);
+
+  await book.db.rawUpdate("UPDATE transactions SET note = 'صبحانه' WHERE id = 'edited'");
+  await book.tx({ id: 'added' });
+  invalidate(store, transactionsProvider);
+  const second = await store.get(transactionsProvider);
+
+  const byId = (rows: readonly TransactionListItem[], id: string) => rows.find((r) => r.id === id)!;
+  expect(second.map((r) => r.id)).toEqual(['added', 'edited', 'kept']);
+  expect(byId(second, 'kept')).toBe(byId(first, 'kept'));
+  expect(byId(second, 'edited')).not.toBe(byId(first, 'edited'));
+  expect(byId(second, 'edited').note).toBe('صبحانه');
+});
+
+it('a change of any field of an entry makes its row another', () => {
+  const base = listItem({
+    id: 't1',
+    accountId: 'a1',
+    categoryId: 'c1',
+    tagIds: ['g1'],
+    tagNames: ['سفر'],
+  });
+  const other: Record<string, unknown> = {
+    type: LedgerTransactionType.income,
+    amountMinor: 1600,
+    currency: 'USD',
+    accountId: 'a2',
+    accountName: 'بانک',
+    toAccountName: 'بانک',
+    categoryId: 'c2',
+    categoryName: 'حقوق',
+    note: 'یادداشت',
+    occurredAt: new Date(2026, 4, 11),
+    tagIds: ['g2'],
+    tagNames: ['خانه'],
+    familyMemberId: 'm1',
+    familyMemberName: 'مریم',
+    receiptPath: '/r.jpg',
+    partyId: 'p1',
+    partyName: 'علی',
+    isInvoiceLinked: true,
+  };
+  expect(sameListItem(base, new TransactionListItem({ ...base }))).toBe(true);
+  // Every field but the id, so a field added later without its comparison fails here.
+  const fields = Object.keys(base).filter((k) => k !== 'id');
+  expect(fields.sort()).toEqual(Object.keys(other).sort());
+  for (const k of fields) {
+    expect(sameListItem(base, new TransactionListItem({ ...base, [k]: other[k] })), k).toBe(false);
+  }
+});
