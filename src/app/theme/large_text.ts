@@ -47,3 +47,10 @@ export const largeTextStyles = {
 export const wrapTrailSx = {
   [largeTextMedia]: { flexGrow: 1, display: 'flex', justifyContent: 'flex-end' },
 } as const;
+
+/** Two columns side by side; one under the other when the text is large. */
+export const twoColumnGridSx = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  [largeTextMedia]: { gridTemplateColumns: '1fr' },
+} as const;

@@ -32,7 +32,7 @@ import { emptyDraft, type InvoiceForm } from './invoice_form_state';
 import { inventoryActionLabel, kindWord, typeWords } from './invoice_logic';
 import { InvoiceItemCard } from './invoice_rows';
 import { typeIcons } from './invoice_type_icons';
-import { largeTextMedia } from '../../theme/large_text';
+import { twoColumnGridSx } from '../../theme/large_text';
 
 const discountInput = new MoneyInputFormatter({ allowNegative: false });
 const none = '';
@@ -91,9 +91,7 @@ export function InvoiceKindSection({ form }: { form: InvoiceForm }) {
       </ToggleButtonGroup>
       <Box
         sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          ...twoColumnGridSx,
           gap: '8px',
         }}
       >

@@ -29,7 +29,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { moreDomains, moreGroups, searchMoreDests, type MoreDest } from './more_destinations';
-import { largeTextMedia } from '../../theme/large_text';
+import { largeTextMedia, twoColumnGridSx } from '../../theme/large_text';
 
 /** Domain card accents, by index modulo 6. */
 export function accentForIndex(theme: Theme, i: number): string {
@@ -212,9 +212,7 @@ export function MorePage() {
                   <SectionHeader title="دسترسی سریع" />
                   <Box
                     sx={{
-                      display: 'grid',
-                      gridTemplateColumns: '1fr 1fr',
-                      [largeTextMedia]: { gridTemplateColumns: '1fr' },
+                      ...twoColumnGridSx,
                       gap: '12px',
                     }}
                   >

@@ -19,7 +19,7 @@ import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { EmptyStateCard, MiniSummaryTile, RoundBadge, oneLine } from './report_widgets';
-import { largeTextMedia } from '../../theme/large_text';
+import { twoColumnGridSx } from '../../theme/large_text';
 
 function BlockTitle({ children }: { children: string }) {
   return (
@@ -95,9 +95,7 @@ export function SalesAnalyticsSectionCard({
     <Glass radius={18} padding="12px" data-testid="sales-analytics">
       <Box
         sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          ...twoColumnGridSx,
           gap: '8px',
         }}
       >
@@ -183,9 +181,7 @@ export function PartyBalanceSectionCard({
     <Glass radius={18} padding="12px" data-testid="party-balances">
       <Box
         sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          ...twoColumnGridSx,
           gap: '8px',
         }}
       >

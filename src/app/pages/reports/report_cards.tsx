@@ -31,7 +31,7 @@ import {
   TintTile,
   oneLine,
 } from './report_widgets';
-import { largeTextMedia } from '../../theme/large_text';
+import { twoColumnGridSx } from '../../theme/large_text';
 
 export const toneOfSign = (n: number) =>
   n > 0 ? MoneyTone.income : n < 0 ? MoneyTone.expense : MoneyTone.transfer;
@@ -63,9 +63,7 @@ export function ReportOverviewCard({ report }: { report: FullReport }) {
       </Box>
       <Box
         sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          [largeTextMedia]: { gridTemplateColumns: '1fr' },
+          ...twoColumnGridSx,
           gap: '10px',
           mt: '12px',
         }}
