@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
+import { readCatalogue, type Catalogue } from './catalogue';
 import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
@@ -55,10 +56,15 @@ export class AppDatabase {
         }
       },
       onOpen: async (opened) => {
-        await AppDatabase._ensureReadIndexes(opened);
-        await _guard('search_index', () => ensureSearchIndex(opened));
+        // Each check below looks only at its own names, so one read before them serves all.
+        let catalogue: Catalogue | undefined;
+        await _guard('catalogue', async () => {
+          catalogue = await readCatalogue(opened);
+        });
+        await AppDatabase._ensureReadIndexes(opened, catalogue);
+        await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
-        await ensureLedgerDayTotals(opened);
+        await ensureLedgerDayTotals(opened, catalogue);
       },
     });
     return new AppDatabase(db);
@@ -107,14 +113,12 @@ export class AppDatabase {
    * sums convert by) has it rebuilt. One read of the catalogue, so an open with all of them
    * present as defined sends no statement per index.
    */
-  static async _ensureReadIndexes(db: Database): Promise<void> {
+  static async _ensureReadIndexes(db: Database, known?: Catalogue): Promise<void> {
     const present = new Map<unknown, unknown>();
     await _guard('index_list', async () => {
-      const rows = await db.rawQuery(
-        "SELECT name, sql FROM sqlite_master WHERE type = 'index'",
-        [],
-      );
-      for (const r of rows) present.set(r.name, r.sql);
+      for (const [name, entry] of known ?? (await readCatalogue(db))) {
+        if (entry.type === 'index') present.set(name, entry.sql);
+      }
     });
     for (const [name, sql] of Object.entries(ensuredIndexes)) {
       const indexName = /IF NOT EXISTS (\w+)/.exec(sql)?.[1];

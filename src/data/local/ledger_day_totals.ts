@@ -6,6 +6,7 @@
 
 import type { Database, DatabaseExecutor } from '../../platform/sqlite';
 import { rialOfSql } from '../rial_sql';
+import { readCatalogue, type Catalogue } from './catalogue';
 import { _guard } from './migrations';
 
 /** Bump when a table, a trigger or the day rule changes: the next open rebuilds. */
@@ -231,16 +232,15 @@ export async function rebuildLedgerDayTotals(ex: DatabaseExecutor): Promise<void
  * On open: a summary that is missing, from an older shape, made under another time zone or
  * lacking a trigger is rebuilt, in one transaction so a crash leaves the old one or the new.
  */
-export async function ensureLedgerDayTotals(db: Database): Promise<void> {
+export async function ensureLedgerDayTotals(db: Database, known?: Catalogue): Promise<void> {
   await _guard('ledger_day_totals', async () => {
-    const [stamp, wanted, present] = await Promise.all([
+    const [stamp, wanted, catalogue] = await Promise.all([
       storedStamp(db),
       currentStamp(db),
-      db.rawQuery(
-        "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'ledger_day_%'",
-      ),
+      known ?? readCatalogue(db),
     ]);
-    if (stamp === wanted && present.length === triggers.length) return;
+    const complete = triggers.every(([name]) => catalogue.get(name)?.type === 'trigger');
+    if (stamp === wanted && complete) return;
     await db.transaction((txn) => rebuildLedgerDayTotals(txn));
   });
 }

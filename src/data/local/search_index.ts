@@ -6,6 +6,7 @@
 // the search still tests each found row by its exact rule, so a row an index holds wrongly (or
 // still) is never shown for it.
 
+import { readCatalogue, type Catalogue } from './catalogue';
 import type { Database, DatabaseExecutor } from '../../platform/sqlite/types';
 import { normalizedColumn } from './search_text';
 
@@ -130,11 +131,9 @@ const squeezed = (sql: unknown) => (typeof sql === 'string' ? sql.replace(/\s+/g
  * On open: one read of the catalogue; in one transaction, an index is rebuilt only when it or
  * a trigger of it is missing or defined otherwise (an older book, or one from an older version).
  */
-export async function ensureSearchIndex(db: Database): Promise<void> {
-  const rows = await db.rawQuery(
-    "SELECT name, sql FROM sqlite_master WHERE type IN ('table', 'trigger', 'index')",
-  );
-  const present = new Map(rows.map((r) => [r.name, squeezed(r.sql)]));
+export async function ensureSearchIndex(db: Database, known?: Catalogue): Promise<void> {
+  const catalogue = known ?? (await readCatalogue(db));
+  const present = new Map([...catalogue].map(([name, entry]) => [name, squeezed(entry.sql)]));
   const stale = sources.filter((s) => {
     const d = definition(s);
     return (
