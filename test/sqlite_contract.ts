@@ -392,4 +392,73 @@ export const sqliteContractCases: ContractCase[] = [
       await db.close();
     },
   },
+  {
+    name: 'held writes wait for the holder, in order, while reads and snapshots go on',
+    async run(open) {
+      const db = await withTable(open, 'gate.db');
+      await db.insert('t', { id: 'a', n: 1 });
+      const order: string[] = [];
+      let release!: () => void;
+      const holding = new Promise<void>((r) => (release = r));
+      let waited: Promise<unknown>[] = [];
+      const held = db.holdWrites(async (own) => {
+        check(db.writesHeld, 'held while the holder runs');
+        // Every kind of write from outside waits: a statement, a batch, a transaction, many rows.
+        const b = db.batch();
+        b.update('t', { n: 3 }, { where: 'id = ?', whereArgs: ['a'] });
+        waited = [
+          db
+            .update('t', { n: 2 }, { where: 'id = ?', whereArgs: ['a'] })
+            .then(() => order.push('update')),
+          b.commit().then(() => order.push('batch')),
+          db.transaction((txn) => txn.insert('t', { id: 'b', n: 9 })).then(() => order.push('txn')),
+          db.insertMany('t', ['id', 'n'], [['c', 1]]).then(() => order.push('many')),
+        ];
+        await sleep(30);
+        same(order, [], 'no outside write ran');
+        // Reads and read-only snapshots still answer; the holder's own writes go through.
+        same(await db.rawQuery('SELECT n FROM t WHERE id = ?', ['a']), [{ n: 1 }], 'a read');
+        same(
+          await db.transaction((txn) => txn.rawQuery('SELECT COUNT(*) AS c FROM t'), {
+            readOnly: true,
+          }),
+          [{ c: 1 }],
+          'a snapshot',
+        );
+        await own.update('t', { n: 5 }, { where: 'id = ?', whereArgs: ['a'] });
+        await own.transaction((txn) => txn.insert('t', { id: 'own', n: 0 }));
+        await own.holdWrites((again) => again.insert('t', { id: 'again', n: 0 }));
+        await holding;
+        order.push('released');
+      });
+      await sleep(10);
+      release();
+      await held;
+      await Promise.all(waited);
+      same(order, ['released', 'update', 'batch', 'txn', 'many'], 'the waiting writes ran after');
+      check(!db.writesHeld, 'open again');
+      same(
+        await db.rawQuery('SELECT id, n FROM t ORDER BY id'),
+        [
+          { id: 'a', n: 3 },
+          { id: 'again', n: 0 },
+          { id: 'b', n: 9 },
+          { id: 'c', n: 1 },
+          { id: 'own', n: 0 },
+        ],
+        'every write kept',
+      );
+      const refused = await rejects(
+        db.transaction((txn) => txn.insert('t', { id: 'x', n: 1 }), { readOnly: true }),
+        'a write in a read-only snapshot',
+      );
+      check(/read-only/.test(refused.message), refused.message);
+      same(
+        await db.rawQuery("SELECT id FROM t WHERE id = 'x'"),
+        [],
+        'the refused write rolled back',
+      );
+      await db.close();
+    },
+  },
 ];

@@ -1,5 +1,6 @@
 import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
+import { isReadOnlySql, WriteGate } from './write_gate';
 import type {
   ArrayRows,
   CallOptions,
@@ -12,6 +13,7 @@ import type {
 } from './types';
 
 const closedMessage = 'پایگاه داده بسته شده است.';
+const readOnlyMessage = 'A read-only transaction cannot write';
 
 /** Statements issued inside an open transaction; it refuses work once the transaction ends. */
 class TransactionExecutor extends BaseExecutor {
@@ -20,23 +22,29 @@ class TransactionExecutor extends BaseExecutor {
   constructor(
     private readonly driver: SqliteDriver,
     readonly id: number,
+    private readonly readOnly: boolean,
   ) {
     super();
     this.inside = { transaction: id };
   }
-  private check(): void {
+  private check(sql?: string): void {
     if (!this.active) throw new Error('The transaction has already ended');
+    // It ran past the write gate: a write in it could be lost to a replacement of the book.
+    if (this.readOnly && (sql === undefined || !isReadOnlySql(sql))) {
+      throw new Error(readOnlyMessage);
+    }
   }
   protected async runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    this.check();
+    this.check(sql);
     return this.driver.run(sql, args, this.inside);
   }
   protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
-    this.check();
+    this.check(sql);
     return this.driver.queryArrays(sql, args, this.inside);
   }
   async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    this.check();
+    for (const item of items) this.check(item.sql);
+    if (items.length === 0) this.check();
     const results = await this.driver.runBatch(items, {
       atomic: false,
       continueOnError,
@@ -48,7 +56,7 @@ class TransactionExecutor extends BaseExecutor {
   // pieces while the engine writes the first. A failed piece fails the call (the transaction
   // is then rolled back, so the pieces run after it change nothing that stays).
   async runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
-    this.check();
+    this.check(sql);
     const sent = chunkRows(rows).map((chunk) => this.driver.runMany(sql, chunk, this.inside));
     const results = await Promise.all(sent);
     return results.reduce((n, r) => n + r.changes, 0);
@@ -60,9 +68,13 @@ class TransactionExecutor extends BaseExecutor {
  * wait for it instead of running inside it. A statement outside a transaction holds the lock
  * only while it is handed to the driver, not for its answer: the driver runs calls in the order
  * they are made, so reads go out together and none waits for another's round trip.
+ *
+ * Writes pass the write gate first: while `holdWrites` runs, they wait for it to end (reads go
+ * on), and only the handle it is given writes.
  */
 export class SqliteDatabase extends BaseExecutor implements Database {
   private readonly lock = new AsyncLock();
+  private readonly gate = new WriteGate();
   private open = true;
   private transactions = 0;
   onClose?: () => void;
@@ -93,38 +105,73 @@ export class SqliteDatabase extends BaseExecutor implements Database {
       .then(() => answer);
   }
 
+  private gated<T>(write: boolean, go: () => Promise<T>): Promise<T> {
+    return write ? this.gate.pass(go) : go();
+  }
+
   protected runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
-    return this.issue(() => this.driver.run(sql, args));
+    return this.gated(!isReadOnlySql(sql), () => this._run(sql, args));
   }
 
   protected runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
-    return this.issue(() => this.driver.queryArrays(sql, args));
+    return this.gated(!isReadOnlySql(sql), () => this._arrays(sql, args));
   }
 
-  protected async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
-    const results = await this.issue(() =>
-      this.driver.runBatch(items, { atomic: true, continueOnError }),
-    );
-    return shapeBatch(items, results);
+  protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    const write = items.some((i) => !isReadOnlySql(i.sql));
+    return this.gated(write, () => this._batch(items, continueOnError));
   }
 
   protected runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
     return this.transaction((txn) => txn.runMany(sql, rows));
   }
 
+  /** @internal The statement past the gate: for this connection and the gate's holder. */
+  _run(sql: string, args: SqlArgs): Promise<RunResult> {
+    return this.issue(() => this.driver.run(sql, args));
+  }
+
+  /** @internal */
+  _arrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    return this.issue(() => this.driver.queryArrays(sql, args));
+  }
+
+  /** @internal */
+  async _batch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    const results = await this.issue(() =>
+      this.driver.runBatch(items, { atomic: true, continueOnError }),
+    );
+    return shapeBatch(items, results);
+  }
+
   /**
-   * BEGIN goes out without waiting for its answer: the action's statements follow it in order
-   * and each is refused unless a transaction is open, so a failed BEGIN runs none of them.
+   * A read-only transaction (a snapshot) does not wait at the write gate, and refuses to
+   * write; any other waits there, as it may write.
    */
   transaction<T>(
     action: (txn: DatabaseExecutor) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
+    return this.gated(!options.readOnly, () => this._transaction(action, options));
+  }
+
+  /**
+   * @internal BEGIN goes out without waiting for its answer: the action's statements follow it
+   * in order and each is refused unless a transaction is open, so a failed BEGIN runs none.
+   */
+  _transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
     return this.lock.run(async () => {
       if (!this.open) throw new Error(closedMessage);
-      const txn = new TransactionExecutor(this.driver, ++this.transactions);
+      const txn = new TransactionExecutor(this.driver, ++this.transactions, !!options.readOnly);
       const mine = { transaction: txn.id };
-      const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
+      const begin = options.readOnly
+        ? 'BEGIN'
+        : options.exclusive
+          ? 'BEGIN EXCLUSIVE'
+          : 'BEGIN IMMEDIATE';
       const begun = this.driver.run(begin, [], { ...mine, begins: true });
       // Awaited below, before COMMIT and on failure.
       begun.catch(() => undefined);
@@ -150,6 +197,18 @@ export class SqliteDatabase extends BaseExecutor implements Database {
         throw error;
       }
     });
+  }
+
+  /**
+   * Holds every write of this connection back until `action` ends; `action` reads and writes
+   * through the handle it is given. Holding again through that handle just runs.
+   */
+  holdWrites<T>(action: (own: Database) => Promise<T>): Promise<T> {
+    return this.gate.hold(() => action(new HeldBook(this)));
+  }
+
+  get writesHeld(): boolean {
+    return this.gate.held;
   }
 
   async getVersion(): Promise<number> {
@@ -199,5 +258,67 @@ export class SqliteDatabase extends BaseExecutor implements Database {
       await this.driver.close();
       this.onClose?.();
     });
+  }
+}
+
+/** The connection as the write gate's holder sees it: its writes go straight through. */
+class HeldBook extends BaseExecutor implements Database {
+  constructor(private readonly book: SqliteDatabase) {
+    super();
+  }
+  get path(): string {
+    return this.book.path;
+  }
+  get isOpen(): boolean {
+    return this.book.isOpen;
+  }
+  protected runStatement(sql: string, args: SqlArgs): Promise<RunResult> {
+    return this.book._run(sql, args);
+  }
+  protected runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
+    return this.book._arrays(sql, args);
+  }
+  protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
+    return this.book._batch(items, continueOnError);
+  }
+  protected runManyRows(sql: string, rows: readonly SqlArgs[]): Promise<number> {
+    return this.transaction((txn) => txn.runMany(sql, rows));
+  }
+  transaction<T>(
+    action: (txn: DatabaseExecutor) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    return this.book._transaction(action, options);
+  }
+  holdWrites<T>(action: (own: Database) => Promise<T>): Promise<T> {
+    return action(this);
+  }
+  get writesHeld(): boolean {
+    return true;
+  }
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+  replacementPath(): Promise<string | null> {
+    return this.book.replacementPath();
+  }
+  replaceWith(fresh: string): Promise<void> {
+    return this.book.replaceWith(fresh);
+  }
+  removeReplacement(fresh: string): Promise<void> {
+    return this.book.removeReplacement(fresh);
+  }
+  copyBytes(): Promise<Uint8Array | null> {
+    return this.book.copyBytes();
+  }
+  copyInto(path: string): Promise<boolean> {
+    return this.book.copyInto(path);
+  }
+  writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
+    return this.book.writeReplacement(fresh, bytes);
+  }
+  close(): Promise<void> {
+    return this.book.close();
   }
 }

@@ -174,6 +174,8 @@ export interface Batch {
 
 export interface TransactionOptions {
   exclusive?: boolean;
+  /** A snapshot that only reads: it does not wait for held writes, and refuses to write. */
+  readOnly?: boolean;
 }
 
 export interface Database extends DatabaseExecutor {
@@ -185,6 +187,13 @@ export interface Database extends DatabaseExecutor {
   ): Promise<T>;
   getVersion(): Promise<number>;
   close(): Promise<void>;
+  /**
+   * Holds every other write of this connection back until `action` ends (reads go on);
+   * `action` works through the handle it is given, whose writes go straight through.
+   */
+  holdWrites<T>(action: (own: Database) => Promise<T>): Promise<T>;
+  /** Whether writes are being held back now. */
+  readonly writesHeld: boolean;
   /** Where a replacement of the whole book can be built; null when the file cannot be swapped. */
   replacementPath(): Promise<string | null>;
   /** Swaps the finished, closed file at `fresh` in as this book; see `SqliteDriver.replaceWith`. */

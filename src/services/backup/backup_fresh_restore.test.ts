@@ -161,4 +161,33 @@ describe('restore into a fresh file', () => {
     expect(await state(again.db)).toEqual(before);
     expect(await summaryMatchesRows(again.db)).toBe(true);
   });
+
+  it.each([
+    ['swapped in', false, ['new1', 'new2', 'new3', 'typed', 'typed2']],
+    ['refused', true, ['old1', 'typed', 'typed2']],
+  ])(
+    'writes made while the restore is built wait and land in the book it leaves (%s)',
+    async (_name, refuse, ids) => {
+      const tables = await otherBookBackup();
+      const live = await book();
+      await addEntries(live.db, [entry('old1', 5, 1)]);
+      if (refuse) tables.transactions[1] = { ...tables.transactions[1], amount_minor: 'x' };
+
+      const restoring = service
+        .restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables))
+        .then(
+          () => 'restored',
+          () => 'refused',
+        );
+      // A save and a transaction of another page, sent while the rows are checked and built.
+      const saved = live.db.insert('transactions', entry('typed', 42, 5));
+      const inTxn = live.db.transaction((txn) => txn.insert('transactions', entry('typed2', 8, 6)));
+      expect(await restoring).toBe(refuse ? 'refused' : 'restored');
+      await Promise.all([saved, inTxn]);
+
+      const rows = await live.db.rawQuery('SELECT id FROM transactions ORDER BY id');
+      expect(rows.map((r) => r.id)).toEqual(ids);
+      expect(await summaryMatchesRows(live.db)).toBe(true);
+    },
+  );
 });

@@ -136,7 +136,7 @@ export class BackupService {
   /** Runs `read` on one snapshot of the book: writes wait until it is done. */
   private snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promise<T>) {
     const d = db as Partial<Database>;
-    return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
+    return typeof d.transaction === 'function' ? d.transaction(read, { readOnly: true }) : read(db);
   }
 
   /** Every user table's rows, in ascending table order. */
@@ -328,9 +328,15 @@ export class BackupService {
    * checked before anything is written. The rows are built into a fresh file swapped in at the
    * end (see `restoreIntoFreshFile`); a book that cannot swap its file (one in memory) is
    * emptied and refilled in one transaction instead, foreign-key enforcement off for the
-   * writes and set back to what it was afterwards.
+   * writes and set back to what it was afterwards. Other writes of the book wait from the
+   * plan to the swap, then go into the restored book: made meanwhile on the old one, they
+   * would be lost with it.
    */
-  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+  restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+    return db.holdWrites((own) => this.restoreHeld(own, backup));
+  }
+
+  private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
     const userTables = await this._listUserTables(db);
     const plan = await this.planRestore(db, backup, new Set(userTables));
     checkBackupSumsReadable(backup);

@@ -192,13 +192,17 @@ export class SyncCoordinatorNotifier {
       const session = await this._session();
       if (session === null || session === 'unknown') return;
       const service = this.ref.get(backupServiceProvider);
-      const mine = await service.dumpDatabase(this.db);
-      const written = await writeKeptCopy(this.db);
-      await service.restoreBackupToDatabase(
-        this.db,
-        new BackupData(2, new Date(), { app_meta: mine.app_meta ?? [] }),
-      );
-      await this.db.transaction((txn) => AppDatabase._seedDefaults(txn));
+      // No write may land between the kept copy and the fresh book: it would be in neither.
+      const { mine, written } = await this.db.holdWrites(async (own) => {
+        const tables = await service.dumpDatabase(own);
+        const copy = await writeKeptCopy(own);
+        await service.restoreBackupToDatabase(
+          own,
+          new BackupData(2, new Date(), { app_meta: tables.app_meta ?? [] }),
+        );
+        await own.transaction((txn) => AppDatabase._seedDefaults(txn));
+        return { mine: tables, written: copy };
+      });
       const prefs = preferenceStore();
       await prefs.remove(SyncPrefs.lastPushedChecksum);
       await prefs.setInt(SyncPrefs.userId, session.userId);
@@ -458,22 +462,28 @@ export class SyncCoordinatorNotifier {
         const v = r.data.payload.version;
         const version = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 2;
         const backup = new BackupData(version, new Date(), pulled);
-        const kept = await this._keepBookBeforeReplacing(
-          before,
-          pulled,
-          mode,
-          owner,
-          decidedOn !== null,
-        );
-        if (kept === 'written to') {
-          // Written to while the copy was on its way, or while the book was being kept: keep
-          // the book and send it instead.
+        // From the last look at the book to the swap, other writes wait, then go into the
+        // restored book; one that came before the look keeps the book.
+        const applied = await this.db.holdWrites(async (own) => {
+          const kept = await this._keepBookBeforeReplacing(
+            own,
+            before,
+            pulled,
+            mode,
+            owner,
+            decidedOn !== null,
+          );
+          if (kept === 'written to') return null;
+          await this.ref.get(backupServiceProvider).restoreBackupToDatabase(own, backup);
+          return { kept, restoredAt: await changeCount(own) };
+        });
+        if (applied === null) {
+          // Written to while the copy was on its way: keep the book and send it instead.
           this.update({ uiState: SyncUiState.idle });
           this.scheduleDebouncedPush();
           return;
         }
-        await this.ref.get(backupServiceProvider).restoreBackupToDatabase(this.db, backup);
-        const restoredAt = await changeCount(this.db);
+        const { kept, restoredAt } = applied;
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
         const prefs = preferenceStore();
         await prefs.setInt(SyncPrefs.userId, session.userId);
@@ -509,30 +519,31 @@ export class SyncCoordinatorNotifier {
    * 'written to' when the book changed since `before`: then nothing may replace it now.
    */
   private async _keepBookBeforeReplacing(
+    db: Database,
     before: number,
     incoming: BackupTables,
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
   ): Promise<{ kind: SyncNoticeKind; fileName: string; setAside: number } | null | 'written to'> {
-    if ((await changeCount(this.db)) !== before) return 'written to';
+    if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no
     // second look; otherwise its rows are read to see what the incoming copy lacks.
     let keep: { kind: SyncNoticeKind; setAside: number } | null = null;
     if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
-      const mine = await this._dumpWithChecksum();
+      const mine = await dumpForSync(db);
       if (mine.changes !== before) return 'written to';
-      const unpushed =
-        mode === 'refusedPush' || (lastPushed !== null && lastPushed !== mine.checksum);
+      const checksum = await sha256Hex(mine.text);
+      const unpushed = mode === 'refusedPush' || (lastPushed !== null && lastPushed !== checksum);
       const setAside = entriesSetAside(mine.tables, incoming);
       const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
       if (unpushed || setAside > 0 || other) {
         keep = { kind: other ? 'otherAccount' : 'conflict', setAside };
       }
     }
-    const written = keep ? await writeKeptCopy(this.db) : await writeAutomaticBackup(this.db);
-    if ((await changeCount(this.db)) !== before) return 'written to';
+    const written = keep ? await writeKeptCopy(db) : await writeAutomaticBackup(db);
+    if ((await changeCount(db)) !== before) return 'written to';
     return keep && { ...keep, fileName: written.name };
   }
 

@@ -106,7 +106,7 @@ async function readTable(
 /** Runs `read` on one snapshot of the book: writes wait until it is done. */
 function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promise<T>) {
   const d = db as Partial<Database>;
-  return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
+  return typeof d.transaction === 'function' ? d.transaction(read, { readOnly: true }) : read(db);
 }
 
 export function dumpForSync(db: DatabaseExecutor): Promise<SyncDump> {

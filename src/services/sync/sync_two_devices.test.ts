@@ -17,6 +17,7 @@ import { CurrentUserNotifier } from '../../providers/current_user';
 import { keptCopyRows } from '../../../test/kept_copy';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
+import { BackupService } from '../backup/backup_service';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
 import { signOutBeforeAnotherSignIn } from './account_switch';
 import { syncLockProvider } from './sync_lock';
@@ -206,6 +207,43 @@ describe('two phones of one user, both writing before either syncs', () => {
     expect(await notes(b)).toEqual(['from a', 'shared']);
     expect(keptNotes(b)).toContain('from b');
     expect(serverNotes(user)).toEqual(['from a', 'shared']);
+  });
+});
+
+describe('an entry saved while a pulled copy is applied', () => {
+  it('waits for the swap, is in the new book, and is pushed after it', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    await on(a, () => a.sync._pushIfLoggedIn());
+    // B has pushed nothing of its own since: its book goes, A's newer copy comes.
+    await on(b, () => b.sync._pullAndApplyServerWins());
+    expect(await notes(b)).toEqual(['from a', 'shared']);
+    await addEntry(a, 'a again');
+    await on(a, () => a.sync._pushIfLoggedIn());
+
+    // The save is sent while B's restore checks and builds the pulled rows.
+    const real = BackupService.prototype.restoreBackupToDatabase;
+    let saved: Promise<void> | null = null;
+    vi.spyOn(BackupService.prototype, 'restoreBackupToDatabase').mockImplementation(function (
+      this: BackupService,
+      db,
+      backup,
+    ) {
+      const restoring = real.call(this, db, backup);
+      saved = b.store
+        .get(appDatabaseProvider)
+        .db.execute(
+          "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES ('t-typed', 'expense', 5000, 'IRR', 'acc_cash', 'typed meanwhile', 1, 1, 1)",
+        );
+      return restoring;
+    });
+    await on(b, () => b.sync._pullAndApplyServerWins());
+    vi.restoreAllMocks();
+    expect(saved).not.toBeNull();
+    await saved;
+    expect(await notes(b)).toEqual(['a again', 'from a', 'shared', 'typed meanwhile']);
+    // It is not taken for the server's copy: the next push sends it.
+    await on(b, () => b.sync._pushIfLoggedIn());
+    expect(serverNotes(user)).toEqual(['a again', 'from a', 'shared', 'typed meanwhile']);
   });
 });
 
