@@ -20,6 +20,8 @@ interface TransactionsProbe {
   go(path: string): Promise<void>;
   /** Keeps the first account's amounts in another unit (as an account made so would). */
   setFirstAccountCurrency(currency: string): Promise<void>;
+  /** Whether the book's writes are held back now (a restore or a pulled copy is built). */
+  writesHeld(): boolean;
 }
 
 export function installTransactionsProbe(): void {
@@ -29,6 +31,9 @@ export function installTransactionsProbe(): void {
     async addParty(id, name) {
       await db().insert('parties', { id, name, kind: 'person', created_at_ms: Date.now() });
       bumpAppRefreshTick(getAppContainer());
+    },
+    writesHeld() {
+      return db().writesHeld;
     },
     async query(sql, args = []) {
       if (!/^\s*select\b/i.test(sql)) throw new Error('read-only');

@@ -1,0 +1,133 @@
+// An entry saved while the other phone's big book is being applied waits for it, is told so,
+// and ends in the new book and on the server: nothing said to be saved is lost.
+import { expect, test, type Page } from '@playwright/test';
+import { hideAndShow, plain, shots } from './app_support';
+import {
+  animationsDone,
+  control,
+  expectSnack,
+  openAt,
+  secondDevice,
+  serverHasNote,
+  signInThroughPage,
+  snackBar,
+  uniquePhone,
+} from './cloud_support';
+import { query } from './transactions_support';
+
+interface ServerCopy {
+  payload: { tables: { transactions: unknown[] } };
+}
+
+function bigBook(n: number): Buffer {
+  const at = Date.UTC(2025, 0, 1);
+  const transactions = Array.from({ length: n }, (_, i) => ({
+    id: `big${i}`,
+    type: 'expense',
+    amount_minor: 1000 + i,
+    currency: 'IRR',
+    account_id: 'acc_cash',
+    category_id: 'cat_food',
+    note: `big ${i}`,
+    occurred_at_ms: at + i * 60_000,
+    created_at_ms: at,
+    updated_at_ms: at,
+    is_deleted: 0,
+  }));
+  const accounts = [
+    {
+      id: 'acc_cash',
+      name: 'نقدی',
+      type: 'ewallet',
+      currency: 'IRR',
+      opening_balance_minor: 0,
+      created_at_ms: at,
+      sort_order: 0,
+    },
+  ];
+  const categories = [
+    {
+      id: 'cat_food',
+      name: 'خوراک',
+      type: 'expense',
+      icon: '58674',
+      color_value: 1,
+      sort_order: 0,
+    },
+  ];
+  const tables = { accounts, categories, transactions };
+  return Buffer.from(JSON.stringify({ version: 2, created_at: '2026-01-02T03:04:05.006', tables }));
+}
+
+const writesHeld = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { velkoraTxProbe: { writesHeld(): boolean } }
+    ).velkoraTxProbe.writesHeld(),
+  );
+
+test('an entry saved while a pulled book is applied waits for it and is kept', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const phone = uniquePhone();
+  const rows = 40_000;
+  await openAt(page, '/login');
+  await signInThroughPage(page, phone);
+  // This phone's first push is on the server before the other phone signs in.
+  await expect
+    .poll(async () => (await control(`sync?phone=${phone}`)) !== null, { timeout: 15_000 })
+    .toBe(true);
+
+  // The other phone of the same account brings a big book and sends it.
+  const other = await secondDevice(browser);
+  await openAt(other, '/login');
+  await signInThroughPage(other, phone);
+  await other.goto('/more/settings');
+  const chooser = other.waitForEvent('filechooser');
+  await other.getByTestId('settings-restore-device').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'big.json',
+    mimeType: 'application/json',
+    buffer: bigBook(rows),
+  });
+  await other.getByTestId('restore-confirm').click();
+  await expect(other).toHaveURL(/\/dashboard$/, { timeout: 60_000 });
+  await expect
+    .poll(
+      async () =>
+        (await control<ServerCopy | null>(`sync?phone=${phone}`))?.payload.tables.transactions
+          .length ?? 0,
+      { timeout: 60_000 },
+    )
+    .toBe(rows);
+  await other.context().close();
+
+  // This phone has its entry typed when it comes back and the big book is pulled.
+  await page.getByTestId('nav-add').click();
+  await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+  await page.getByTestId('amount-input').fill('77000');
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('note-input').fill('ثبت در میانهٔ همگام‌سازی');
+  await hideAndShow(page);
+  await expect.poll(() => writesHeld(page), { timeout: 60_000, intervals: [20] }).toBe(true);
+  await page.getByTestId('save-button').click();
+  await expectSnack(page, 'دفتر در حال بازیابی است؛ ثبت شما پس از پایان بازیابی انجام می‌شود.');
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/sync-held-write.png` });
+  // Still held: the save has not been said to be done.
+  if (await writesHeld(page)) {
+    expect(plain(await snackBar(page).textContent())).not.toContain(plain('با موفقیت ثبت شد'));
+  }
+  await expectSnack(page, 'تراکنش با موفقیت ثبت شد');
+
+  const [kept] = await query(
+    page,
+    "SELECT COUNT(*) AS n, SUM(note = 'ثبت در میانهٔ همگام‌سازی') AS mine FROM transactions",
+  );
+  expect(kept).toEqual({ n: rows + 1, mine: 1 });
+  await serverHasNote(phone, 'ثبت در میانهٔ همگام‌سازی');
+});
