@@ -422,6 +422,27 @@ describe('pull then push', () => {
     expect(backupFiles()).toEqual([]);
   });
 
+  it('the refusal of an incomplete copy stays shown through the push after it, until a sync works', async () => {
+    const user = await signIn();
+    await addTag('mine');
+    await sync._pushIfLoggedIn();
+    const { tags: _t, ...cut } = await otherBook(['x']);
+    seedServerCopy(user, cut, 9);
+    await sync.pullThenPush();
+    expect(sync.value.uiState).toBe(SyncUiState.error);
+    // The debounced push after the pull finds nothing to send.
+    await vi.advanceTimersByTimeAsync(3500);
+    await settle();
+    expect(sync.value.uiState).toBe(SyncUiState.error);
+    expect(sync.value.lastError).toBe(incompleteCopyMessage);
+    // The server's copy is whole again: the next sync takes it and the error goes.
+    seedServerCopy(user, await otherBook(['whole']), 10);
+    await sync.pullThenPush();
+    expect(await tagNames()).toEqual(['whole']);
+    expect(sync.value.uiState).toBe(SyncUiState.idle);
+    expect(sync.value.lastError).toBeNull();
+  });
+
   it('a write that lands while the copy is on its way survives in a kept copy', async () => {
     const user = await signIn();
     seedServerCopy(user, await otherBook(['theirs']), 4);

@@ -87,6 +87,11 @@ export class SyncCoordinatorNotifier {
         .catch(() => undefined);
   }
 
+  private get failing(): boolean {
+    const ui = this.value.uiState;
+    return ui === SyncUiState.error || ui === SyncUiState.offlinePending;
+  }
+
   private get api(): ApiService {
     return this.ref.get(apiServiceProvider);
   }
@@ -353,7 +358,8 @@ export class SyncCoordinatorNotifier {
     const prefs = preferenceStore();
     const { tables, checksum, changes } = await this._dumpWithChecksum();
     if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
-      this.update({ uiState: SyncUiState.idle });
+      // Nothing to send is no news from the server: a failure shown stays until a sync works.
+      if (!this.failing) this.update({ uiState: SyncUiState.idle });
       return { kind: 'unchanged', changes };
     }
     const now = new Date();
