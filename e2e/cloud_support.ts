@@ -136,13 +136,23 @@ export async function serverHasNote(phone: string, note: string): Promise<number
   return version;
 }
 
-/** Signs the account out on the profile page, then another one in through the login page. */
-export async function signOutThenSignIn(page: Page, phone: string) {
+/**
+ * Signs the account out on the profile page, then another one in through the login page: the
+ * book is the first account's, so the sign-in stops at the question of whose book it is.
+ */
+export async function signOutThenAskedAtSignIn(page: Page, phone: string) {
   await openMoreEntry(page, '/profile');
   await page.getByTestId('profile-logout').click();
   await page.getByTestId('logout-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await openMoreEntry(page, '/profile');
   await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
-  await signInThroughPage(page, phone);
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-submit').click();
+  const codeBox = page.getByTestId('login-debug-code');
+  await expect(codeBox).toBeVisible();
+  const code = /(\d{6})/.exec((await codeBox.textContent()) ?? '')![1];
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('owner-question-dialog')).toBeVisible({ timeout: 15_000 });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { hideAndShow, shots } from './app_support';
+import { hideAndShow, shots, shownPage } from './app_support';
 import {
   animationsDone,
   control,
@@ -7,7 +7,7 @@ import {
   secondDevice,
   serverHasNote,
   signInThroughPage,
-  signOutThenSignIn,
+  signOutThenAskedAtSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
@@ -59,7 +59,11 @@ test('another account signed in after a sign-out never receives the book', async
   await serverHasNote(first, 'حقوق محرمانه');
 
   const second = uniquePhone();
-  await signOutThenSignIn(page, second);
+  await signOutThenAskedAtSignIn(page, second);
+  // Not answered: the profile, with the question waiting.
+  await page.goBack();
+  await expect(shownPage(page).getByTestId('sync-owner-question')).toBeVisible();
+  await shownPage(page).getByTestId('app-bar-back').click();
   // A write of the second account: its debounced push must still send nothing of this book.
   await addEntry(page, { amount: '1000', note: 'دومی' });
   await page.waitForTimeout(5000);

@@ -7,8 +7,8 @@ import {
   openMoreEntry,
   secondDevice,
   serverHasNote,
+  signOutThenAskedAtSignIn,
   signInThroughPage,
-  signOutThenSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
@@ -100,8 +100,11 @@ test('a second account on a shared phone is asked whose book this is; a fresh bo
   await addEntry(page, { amount: '990000', type: 'دریافتی', category: 'حقوق', note: 'حقوق اولی' });
   await serverHasNote(first, 'حقوق اولی');
   const second = uniquePhone();
-  await signOutThenSignIn(page, second);
-  await openMoreEntry(page, '/profile');
+  await signOutThenAskedAtSignIn(page, second);
+  // Asked at once; dismissed, the question waits on the profile, where the person lands.
+  await page.goBack();
+  await expect(page.getByTestId('owner-question-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/profile$/);
   const question = shownPage(page).getByTestId('sync-owner-question');
   await expect(question).toBeVisible();
   // The first account's sync time is not shown as this one's.
@@ -125,4 +128,23 @@ test('a second account on a shared phone is asked whose book this is; a fresh bo
   await shownPage(page).getByTestId('app-bar-back').click();
   await openList(page);
   await expect(rowByText(page, 'حقوق')).toHaveCount(0);
+});
+
+test('a second account asked at sign-in syncs the book with it and lands on the dashboard', async ({
+  page,
+}) => {
+  const first = uniquePhone();
+  await openAt(page, '/login');
+  await signInThroughPage(page, first);
+  await addEntry(page, { amount: '450000', category: 'خرید', note: 'خرید اولی' });
+  await serverHasNote(first, 'خرید اولی');
+  const second = uniquePhone();
+  await signOutThenAskedAtSignIn(page, second);
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/sync-owner-question-at-sign-in.png` });
+  await page.getByTestId('owner-question-keep').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await serverHasNote(second, 'خرید اولی');
+  await openMoreEntry(page, '/profile');
+  await expect(shownPage(page).getByTestId('sync-owner-question')).toHaveCount(0);
 });

@@ -20,6 +20,7 @@ import { signOutBeforeAnotherSignIn } from '../../../services/sync/account_switc
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { useAppNavigator } from '../../router/app_navigation';
+import { askBookOwner } from '../profile/owner_question';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
 import { AppLogo } from '../../widgets/kit/app_logo';
@@ -150,7 +151,21 @@ export function LoginPage() {
       setIsLoading(false);
       if (r.isSuccess && r.data) {
         await store.get(currentUserNotifierProvider).setUser(r.data.user);
-        void store.get(syncCoordinatorProvider).onLoginSuccess();
+        const sync = store.get(syncCoordinatorProvider);
+        // A book of another account: the first sync tells whether this one has a copy; when
+        // it has none, the question is asked here, before anything else.
+        const other = (await sync.bookOwner().catch(() => 'unknown')) === 'other';
+        const first = sync.onLoginSuccess();
+        if (other) {
+          setIsLoading(true);
+          await first;
+          setIsLoading(false);
+          if (mounted() && sync.value.ownerQuestion && !(await askBookOwner(sync))) {
+            // Not answered: the profile, where the question waits.
+            if (mounted()) await nav.go('/profile');
+            return;
+          }
+        }
         if (mounted()) await nav.go('/dashboard');
         return;
       }

@@ -19,6 +19,7 @@ import { useFin } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SyncNoticeCard } from '../../widgets/sync_notice_card';
+import { freshBookLabel, keepBookLabel, ownerQuestionText } from './owner_question';
 
 function syncedAtText(at: string | null): string {
   if (at === null) return 'هنوز با سرور همگام نشده است';
@@ -96,8 +97,7 @@ export function SyncStatusCard() {
                 data-testid="sync-owner-question"
                 sx={{ mt: '6px' }}
               >
-                دفتر روی این دستگاه متعلق به حساب دیگری است که پیش‌تر در آن وارد شده بود و این حساب
-                هنوز نسخه‌ای روی سرور ندارد. تا یکی را انتخاب نکنید، چیزی به سرور فرستاده نمی‌شود.
+                {ownerQuestionText}
               </Typography>
             )}
             <Box sx={{ display: 'flex', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
@@ -120,7 +120,7 @@ export function SyncStatusCard() {
                     data-testid="sync-owner-keep"
                     onClick={() => void answer(() => sync.syncThisBookWithAccount())}
                   >
-                    همگام‌سازی این دفتر با این حساب
+                    {keepBookLabel}
                   </Button>
                   <Button
                     size="small"
@@ -129,7 +129,7 @@ export function SyncStatusCard() {
                     data-testid="sync-owner-fresh"
                     onClick={() => void answer(() => sync.startFreshBookForAccount())}
                   >
-                    شروع دفتر تازه برای این حساب
+                    {freshBookLabel}
                   </Button>
                 </>
               )}
