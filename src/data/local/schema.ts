@@ -566,5 +566,7 @@ export const readIndexes = {
 } as const;
 
 export function columnNames(table: string): string[] | undefined {
-  return tables[table]?.columns.map((col) => col.name);
+  // Names come from backups and pulled copies: "constructor" is no table of the schema.
+  if (!Object.hasOwn(tables, table)) return undefined;
+  return tables[table].columns.map((col) => col.name);
 }

@@ -60,6 +60,24 @@ function kindOf(declared: string): ColumnKind {
   return 'any';
 }
 
+/**
+ * Why a ledger row cannot be restored for its time, or null. The day summaries key every live
+ * entry by its local day, and outside the years 0 to 9999 the engine's date functions give
+ * none; a deleted entry is not summed.
+ */
+export function entryDayProblem(
+  table: string,
+  columns: readonly string[],
+  values: readonly unknown[],
+): string | null {
+  if (table !== 'transactions') return null;
+  const at = values[columns.indexOf('occurred_at_ms')];
+  const deleted = columns.includes('is_deleted') ? values[columns.indexOf('is_deleted')] : 0;
+  if (typeof at !== 'number' || (deleted !== 0 && deleted !== false)) return null;
+  const year = new Date(at).getFullYear();
+  return year >= 0 && year <= 9999 ? null : 'تاریخ بیرون از بازهٔ تقویم';
+}
+
 /** Why a value cannot be stored in its column, or null when it can. */
 export function valueProblem(rule: ColumnRule, value: unknown): string | null {
   if (value === null || value === undefined) return rule.required ? 'مقدار خالی' : null;

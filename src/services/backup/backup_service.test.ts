@@ -254,6 +254,22 @@ describe('restore failures leave the book untouched', () => {
       },
       message: 'عدد بزرگ‌تر از حد مجاز',
     },
+    ...['constructor', 'toString', 'hasOwnProperty'].map((name) => ({
+      name: `a table named ${name}`,
+      text: () =>
+        JSON.stringify({ ...clone(), tables: { ...clone().tables, [name]: [{ id: 1 }] } }),
+      message: `جدول ناشناخته «${name}»`,
+    })),
+    {
+      name: 'a live entry dated after 9999-12-31',
+      text: () => {
+        const b = clone();
+        b.tables.transactions[0].is_deleted = 0;
+        b.tables.transactions[0].occurred_at_ms = Date.UTC(10000, 0, 2);
+        return JSON.stringify(b);
+      },
+      message: 'تاریخ بیرون از بازهٔ تقویم در ستون «occurred_at_ms» جدول «transactions»',
+    },
     {
       name: 'object as a value',
       text: () => {

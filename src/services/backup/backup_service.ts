@@ -37,6 +37,7 @@ import {
   _coerceValueForColumn,
   backupNameMessage,
   backupValueMessage,
+  entryDayProblem,
   jsonSafe,
   knownColumns,
   readColumnRules,
@@ -45,6 +46,8 @@ import {
 } from './backup_columns';
 
 export const lastBackupTimeKey = 'last_backup_time';
+export const restoreRefusedMessage =
+  'پایگاه داده ردیف‌های این پشتیبان را نپذیرفت؛ بازیابی انجام نشد و دفتر همان‌طور که بود ماند.';
 export const backupsFolderName = 'backups';
 export const unreadablePickedFileMessage =
   'فایل پشتیبان قابل خواندن نیست. دوباره فایل را انتخاب کنید.';
@@ -316,6 +319,8 @@ export class BackupService {
           if (problem !== null) throw restoreFailure(problem, table, keys[i]);
           values[i] = v;
         }
+        const day = entryDayProblem(table, keys, values);
+        if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
         run.rows.push(values);
       }
       plan.push({ table, runs });
@@ -332,8 +337,16 @@ export class BackupService {
    * plan to the swap, then go into the restored book: made meanwhile on the old one, they
    * would be lost with it.
    */
-  restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
-    return db.holdWrites((own) => this.restoreHeld(own, backup));
+  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+    try {
+      await db.holdWrites((own) => this.restoreHeld(own, backup));
+    } catch (e) {
+      // The checks name what they refuse; what the engine refused beyond them is still said
+      // in Persian, its own words going to the debug log.
+      if (/[\u0600-\u06ff]/.test(messageOf(e))) throw e;
+      console.debug(`Restore refused by the engine: ${messageOf(e)}`);
+      throw new Error(restoreRefusedMessage, { cause: e });
+    }
   }
 
   private async restoreHeld(db: Database, backup: BackupData): Promise<void> {

@@ -489,6 +489,25 @@ describe('pull then push', () => {
     ['a wrong type', (t) => (t.tags[0] = { ...t.tags[0], color_value: 'قرمز' })],
     ['a missing required value', (t) => (t.tags[0] = { ...t.tags[0], name: null })],
     ['a row that is no object', (t) => (t.tags = [7 as never])],
+    ['a table that is no list', (t) => (t.tags = { 0: t.tags[0] } as never)],
+    ['a table named like an object member', (t) => (t.constructor = [{ id: 1 }] as never)],
+    [
+      'a live entry dated after 9999-12-31',
+      (t) =>
+        (t.transactions = [
+          {
+            id: 'far',
+            type: 'expense',
+            amount_minor: 5,
+            currency: 'IRR',
+            account_id: 'acc_cash',
+            occurred_at_ms: Date.UTC(10000, 0, 2),
+            created_at_ms: 1,
+            updated_at_ms: 1,
+            is_deleted: 0,
+          },
+        ]),
+    ],
   ])('a pulled payload with %s is refused and loses nothing', async (_n, spoil) => {
     const user = await signIn();
     await addTag('mine');
@@ -501,6 +520,10 @@ describe('pull then push', () => {
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.error);
     expect(sync.retries).toBe(1);
+    // Said in Persian on the sync card: names aside, no engine or script words.
+    const said = sync.value.lastError ?? '';
+    expect(said).toMatch(/[\u0600-\u06ff]/);
+    expect(said.replace(/«[^»]*»/g, '')).not.toMatch(/[A-Za-z]{3,}/);
   });
 
   it('a pull cut mid-body applies nothing and is retried', async () => {

@@ -48,6 +48,8 @@ import {
   syncDebounceMs,
   maxSyncRetries,
   unknownAccountMessage,
+  unreadableCopyMessage,
+  unreadablePushMessage,
   type PullMode,
   type PushOutcome,
   type Session,
@@ -410,7 +412,10 @@ export class SyncCoordinatorNotifier {
       return { kind: 'sent', changes };
     } catch (e) {
       logError('Sync push error: ', e);
-      this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
+      this.update({
+        uiState: SyncUiState.error,
+        lastError: errorMessage(e, unreadablePushMessage),
+      });
       return { kind: 'failed' };
     }
   }
@@ -513,7 +518,10 @@ export class SyncCoordinatorNotifier {
       this.retryCount = 0;
     } catch (e) {
       logError('Sync pull error: ', e);
-      this.update({ uiState: SyncUiState.error, lastError: errorMessage(e) });
+      this.update({
+        uiState: SyncUiState.error,
+        lastError: errorMessage(e, unreadableCopyMessage),
+      });
       this._scheduleRetryPull();
     }
   }

@@ -8,8 +8,15 @@ export function logError(prefix: string, e: unknown): void {
   console.debug(`${prefix}${String(e)}\n${stack}`);
 }
 
-export function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+const persian = /[\u0600-\u06ff]/;
+
+/**
+ * The Persian sentence an error carries, for the sync card; the engine's or the script's own
+ * English words are not shown (they reach the debug log), `otherwise` is.
+ */
+export function errorMessage(e: unknown, otherwise: string): string {
+  const said = e instanceof Error ? e.message : String(e);
+  return persian.test(said) ? said : otherwise;
 }
 
 /** This device's id as the server gave it, or null when none is stored or it cannot be read. */

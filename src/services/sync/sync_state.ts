@@ -76,15 +76,21 @@ export type PullMode = 'plain' | 'refusedPush';
 export const incompleteCopyMessage =
   'نسخهٔ سرور کامل نیست و به کار گرفته نشد؛ دفتر این دستگاه دست نخورد.';
 export const unknownAccountMessage = 'حساب کاربری این دستگاه شناخته نشد';
+export const unreadableCopyMessage =
+  'نسخهٔ سرور خوانا نبود و به کار گرفته نشد؛ دفتر این دستگاه دست نخورد.';
+export const unreadablePushMessage = 'دفتر این دستگاه برای فرستادن خوانده نشد.';
 
 /** The pulled "tables": every member must be an array of row objects. */
 export function pulledTables(tables: Record<string, unknown>): BackupTables {
   const out: BackupTables = {};
   for (const [name, rows] of Object.entries(tables)) {
-    if (!Array.isArray(rows)) throw new Error(`Pulled table "${name}" is not a list`);
+    if (!Array.isArray(rows)) {
+      throw new Error(`نسخهٔ سرور به کار گرفته نشد: جدول «${name}» فهرستی از ردیف‌ها نیست.`);
+    }
     out[name] = rows.map((row, i) => {
-      if (!isJsonObject(row))
-        throw new Error(`Row ${i} of pulled table "${name}" is not an object`);
+      if (!isJsonObject(row)) {
+        throw new Error(`نسخهٔ سرور به کار گرفته نشد: ردیف ${i + 1} جدول «${name}» شیء نیست.`);
+      }
       return { ...row } as BackupRow;
     });
   }
