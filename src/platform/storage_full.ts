@@ -7,7 +7,9 @@ export const storageFullMessage =
 export const storageFullName = 'QuotaExceededError';
 
 export function isStorageFull(e: unknown): boolean {
-  return (e as { name?: string } | null)?.name === storageFullName;
+  const err = e as { name?: string; code?: string } | null;
+  // SQLite's own word for it, where no browser stands between (the book on Node).
+  return err?.name === storageFullName || err?.code === 'SQLITE_FULL';
 }
 
 /** The error a person reads, keeping the browser's own as its cause. */

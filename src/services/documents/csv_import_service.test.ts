@@ -7,7 +7,8 @@ import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { daysInJalaliMonth, formatJalaliDate, formatJalaliParts } from '../../utils/jalali_date';
 import { _parseAmountMinor, _parseFlexibleDate, _parseType } from './csv_import_cells';
 import { csvImportErrors as E, type CsvImportPreview } from './csv_import_rows';
-import { CsvImportService } from './csv_import_service';
+import { CsvImportService, importFailedMessage } from './csv_import_service';
+import { storageFullMessage } from '../../platform/storage_full';
 import { importedCategoryColor } from './csv_import_writer';
 import { parseCsvTable } from './csv_table';
 import { reportExportService } from './report_export_service';
@@ -411,5 +412,28 @@ describe('CSV import', () => {
     expect(await liveRows()).toHaveLength(0);
     expect(await book.q("SELECT id FROM categories WHERE name = 'نو'")).toHaveLength(0);
     expect(book.sync).not.toHaveBeenCalled();
+  });
+
+  it('on a full storage names it, and writes nothing', async () => {
+    const preview = await service.parse(
+      csv(
+        ...Array.from(
+          { length: 400 },
+          (_, i) => `1403/01/05,هزینه,${i + 1},,صندوق,,نو,${'x'.repeat(400)}`,
+        ),
+      ),
+    );
+    // The book may not grow by a single page: SQLite itself reports the storage full.
+    const [{ page_count: pages }] = await book.q('PRAGMA page_count');
+    await book.db.execute(`PRAGMA max_page_count = ${Number(pages)}`);
+    const error = await service
+      .import({ rows: preview.rows, skipDuplicates: true, onProgress: () => {} })
+      .then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+    expect(error?.message).toBe(`${importFailedMessage} ${storageFullMessage}`);
+    expect(await liveRows()).toHaveLength(0);
+    expect(await book.q("SELECT id FROM categories WHERE name = 'نو'")).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@
 // so a row the books refuse is counted as failed while a failure of the database itself
 // leaves nothing written.
 
+import { isStorageFull, storageFullMessage, storageFullName } from '../../platform/storage_full';
 import type { Account } from '../../domain/account';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
@@ -104,6 +105,12 @@ export class CsvImportService {
         }
       });
     } catch (e) {
+      // Like a save, a backup and a restore, a full storage is named: freeing room helps.
+      if (isStorageFull(e)) {
+        const full = new Error(`${importFailedMessage} ${storageFullMessage}`, { cause: e });
+        full.name = storageFullName;
+        throw full;
+      }
       throw new Error(importFailedMessage, { cause: e });
     }
     // A category is kept only with a row that uses it, so rows tell whether anything changed.
