@@ -7,6 +7,9 @@ import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform
 import { getAppContainer, setAppContainer, type ProviderContainer } from '../../core/provider';
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
 import { openFreshAppDatabase } from '../../../test/temp_db';
+import { secureStore } from '../../platform/secure_store';
+import { AppLockService, LockType } from '../../services/app_lock/app_lock_service';
+import { appLockStateProvider } from '../../services/app_lock/app_lock_state';
 import { frameBackgroundWork } from './frame_bridge';
 import { runStartupWork, type StartupHost } from './startup_work';
 
@@ -116,6 +119,17 @@ describe('start-up work', () => {
     await runStartupWork(getAppContainer(), t.h);
     expect(t.maintenance).toEqual([]);
     expect(t.shown).toEqual([]);
+  });
+
+  it('a lock whose store cannot be read stays shut and the rest of start-up runs', async () => {
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    vi.spyOn(secureStore(), 'read').mockRejectedValue(new Error('store is locked'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    serve(() => ok({ success: true, maintenance: false }));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(getAppContainer().get(appLockStateProvider)).toMatchObject({ isLocked: true });
+    expect(t.shown).toHaveLength(1);
   });
 
   it('shows no dialog when the server reports no update', async () => {

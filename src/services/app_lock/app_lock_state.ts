@@ -7,13 +7,20 @@ export class AppLockState {
     readonly lockType: LockType = LockType.none,
     readonly isLocked: boolean = false,
     readonly biometricAvailable: boolean = false,
+    /** The secure store could not be read at the last load: no unlock can be checked yet. */
+    readonly storeUnreadable: boolean = false,
   ) {}
 
-  copyWith(changes: Partial<Pick<AppLockState, 'lockType' | 'isLocked' | 'biometricAvailable'>>) {
+  copyWith(
+    changes: Partial<
+      Pick<AppLockState, 'lockType' | 'isLocked' | 'biometricAvailable' | 'storeUnreadable'>
+    >,
+  ) {
     return new AppLockState(
       changes.lockType ?? this.lockType,
       changes.isLocked ?? this.isLocked,
       changes.biometricAvailable ?? this.biometricAvailable,
+      changes.storeUnreadable ?? this.storeUnreadable,
     );
   }
 }
@@ -51,9 +58,32 @@ export class AppLockStateNotifier {
     return this.backgroundedAt !== null;
   }
 
+  /**
+   * Never fails open: when the lock cannot be read, a stored lock type keeps the app locked
+   * (every unlock then reads the store again), and the load itself never throws.
+   */
   private async load(): Promise<void> {
-    const type = await this.service.getLockType();
-    const available = await this.service.isBiometricAvailable();
+    let type: LockType;
+    try {
+      type = await this.service.getLockType();
+    } catch (e) {
+      console.debug('App lock load failed: ' + String(e));
+      // Unknown counts as set: a lock nobody can read is still a lock.
+      const stored = await this.service.storedLockType().catch(() => LockType.pin);
+      if (stored === LockType.none) {
+        this.value = new AppLockState();
+        return;
+      }
+      this.value = new AppLockState(stored, true, false, true);
+      return;
+    }
+    let available = false;
+    try {
+      available = await this.service.isBiometricAvailable();
+    } catch (e) {
+      // Without biometrics the PIN decides; the lock still shuts.
+      console.debug('Biometric check failed: ' + String(e));
+    }
     this.value = new AppLockState(type, type !== LockType.none, available);
   }
 
@@ -78,7 +108,7 @@ export class AppLockStateNotifier {
     const ok = await this.service.authenticate(pin);
     if (ok) {
       this.backgroundedAt = null;
-      this.value = this.value.copyWith({ isLocked: false });
+      this.value = this.value.copyWith({ isLocked: false, storeUnreadable: false });
     }
     return ok;
   }

@@ -25,6 +25,8 @@ import { useStillShown } from '../../hooks/use_still_shown';
 export const wrongPinMessage = 'رمز واردشده صحیح نیست.';
 export const authFailedMessage = 'احراز هویت ناموفق بود.';
 export const checkFailedMessage = 'خطا: بررسی رمز ممکن نشد؛ دوباره تلاش کنید.';
+export const storeUnreadableMessage =
+  'خطا: رمز ذخیره‌شده خوانده نشد، پس ورود فعلاً بررسی نمی‌شود؛ دوباره تلاش کنید.';
 
 /** Whether the lock screen is up; the root makes the app beneath it `inert` while true. */
 export function useAppLocked(): boolean {
@@ -52,7 +54,10 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
   const notifier = useAtomValue(appLockNotifierProvider);
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Said at once: the lock stayed shut because it could not be read.
+  const [error, setError] = useState<string | null>(
+    state.storeUnreadable ? storeUnreadableMessage : null,
+  );
   const busyRef = useRef(false);
   const mounted = useStillShown({ evenHidden: true });
   const prompted = useRef(false);
