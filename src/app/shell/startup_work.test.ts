@@ -9,8 +9,11 @@ import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_data
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { secureStore } from '../../platform/secure_store';
 import { AppLockService, LockType } from '../../services/app_lock/app_lock_service';
-import { appLockStateProvider } from '../../services/app_lock/app_lock_state';
-import { frameBackgroundWork } from './frame_bridge';
+import {
+  appLockNotifierProvider,
+  appLockStateProvider,
+} from '../../services/app_lock/app_lock_state';
+import { frameBackgroundWork, frameLock } from './frame_bridge';
 import { runStartupWork, type StartupHost } from './startup_work';
 
 type Route = (req: HttpRequest) => Promise<{ status: number; body: string }>;
@@ -125,10 +128,26 @@ describe('start-up work', () => {
     await new AppLockService().setLockType(LockType.pin, '2468');
     vi.spyOn(secureStore(), 'read').mockRejectedValue(new Error('store is locked'));
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    serve(() => ok({ success: true, maintenance: false }));
+    serve(() => ok({ success: true, maintenance: true, maintenance_message: 'به‌زودی' }));
     const t = host();
     await runStartupWork(getAppContainer(), t.h);
     expect(getAppContainer().get(appLockStateProvider)).toMatchObject({ isLocked: true });
+    expect(t.maintenance).toEqual(['به‌زودی']);
+  });
+
+  it('offers an update only once the app is unlocked', async () => {
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    const lock = getAppContainer().get(appLockNotifierProvider);
+    await lock.ready;
+    serve(() => ok({ success: true, maintenance: false }));
+    const frameLockWaits = vi.spyOn(frameLock, 'whenUnlocked');
+    const t = host();
+    const work = runStartupWork(getAppContainer(), t.h);
+    await vi.waitFor(() => expect(frameLockWaits).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.shown).toEqual([]);
+    expect(await lock.unlock('2468')).toBe(true);
+    await work;
     expect(t.shown).toHaveLength(1);
   });
 

@@ -107,6 +107,8 @@ export async function runStartupWork(
     return;
   }
   await delay(StartupLimits.updateCheckDelayMs);
+  // A dialog opened over the lock would take the keyboard from it: the offer waits.
+  await frameLock.whenUnlocked(container);
   if (!host.isMounted()) return;
   await container.get(updateServiceProvider).checkAndShowUpdateDialog(host.updateDialogHost);
 }

@@ -92,6 +92,18 @@ export class AppLockStateNotifier {
     return this.load();
   }
 
+  /** Resolves once the app is unlocked; at once when it is not locked. */
+  whenUnlocked(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.value.isLocked) return resolve();
+      const stop = this.store.sub(this.state, () => {
+        if (this.value.isLocked) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   markAppBackgrounded(): void {
     this.backgroundedAt = this.now();
   }
