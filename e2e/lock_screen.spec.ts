@@ -254,3 +254,63 @@ test.describe('biometric unlock', () => {
     await expect(lockScreen(page)).toHaveCount(0);
   });
 });
+
+const inLock = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelector('[data-testid="app-lock-screen"]')?.contains(document.activeElement) ??
+      false,
+  );
+
+/** Locks over what is open, types the PIN from the keyboard alone, and unlocks. */
+async function lockAndUnlockByKeyboard(page: Page, shot: string) {
+  await hideAndShow(page);
+  await expect(lockScreen(page)).toBeVisible();
+  await expect(pinField(page)).toBeFocused();
+  expect(await inLock(page)).toBe(true);
+  // What is beneath is hidden from screen readers; the lock is not.
+  await expect(page.getByRole('dialog', { name: 'برنامه قفل است' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/${shot}.png` });
+  await page.keyboard.type('2468');
+  await expect(pinField(page)).toHaveValue('2468');
+  await page.keyboard.press('Enter');
+  await expect(lockScreen(page)).toHaveCount(0);
+}
+
+test('the lock takes the keyboard over an open sheet or dialog and leaves them as they were', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await seedLock(page, { lockType: 'pin', pin: '2468' });
+  await page.goto('/');
+  await unlockWith(page, '2468');
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  await page.getByTestId('nav-add').click();
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('note-input').fill('ناهار');
+  await page.getByTestId('open-calculator').click();
+  for (const k of ['۱', '۲', '+', '۳']) await page.getByTestId(`calc-key-${k}`).click();
+  await expect(page.getByTestId('calc-result')).toHaveText('۱۵');
+  await lockAndUnlockByKeyboard(page, 'lock-over-calculator');
+  await expect(page.getByTestId('calc-result')).toHaveText('۱۵');
+  await page.getByTestId('calc-key-۴').click();
+  await expect(page.getByTestId('calc-result')).toHaveText('۴۶');
+  await page.getByTestId('calc-confirm').click();
+  await expect(page.getByTestId('amount-input')).toHaveValue('۴۶');
+  await expect(page.getByTestId('note-input')).toHaveValue('ناهار');
+
+  await page.goto('/more/settings');
+  await unlockWith(page, '2468');
+  await page.getByTestId('settings-business').click();
+  await page.getByTestId('profile-name').fill('فروشگاه آفتاب');
+  await lockAndUnlockByKeyboard(page, 'lock-over-dialog');
+  await expect(page.getByTestId('profile-name')).toHaveValue('فروشگاه آفتاب');
+  await expect(page.getByTestId('profile-name')).toBeVisible();
+  await page.getByTestId('profile-save').click();
+  await expect(page.getByTestId('settings-business')).toContainText('فروشگاه آفتاب');
+  expect(errors).toEqual([]);
+});

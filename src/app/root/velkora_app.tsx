@@ -98,11 +98,8 @@ function AppBody() {
         >
           <AppRouterView />
         </Box>
-        {lock.isLocked && (
-          <Box sx={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
-            <FrameLockScreen state={lock} />
-          </Box>
-        )}
+        {/* A modal of its own: it opens over any sheet or dialog in the frame. */}
+        {lock.isLocked && <FrameLockScreen state={lock} />}
         {maintenance !== null && <MaintenanceOverlay message={maintenance} />}
       </AppBackground>
       <RootSnackBarHost />

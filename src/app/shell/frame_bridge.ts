@@ -58,6 +58,9 @@ export const frameLock = {
   ready: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).ready,
   /** Loads the lock state again (locks when a lock type is set). */
   initialize: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).initialize(),
+  /** Resolves once the app is unlocked. */
+  whenUnlocked: (c: ProviderContainer): Promise<void> =>
+    c.get(appLockNotifierProvider).whenUnlocked(),
   markAppBackgrounded: (c: ProviderContainer): void =>
     c.get(appLockNotifierProvider).markAppBackgrounded(),
   checkAndLockIfNeeded: (c: ProviderContainer): Promise<void> =>

@@ -7,7 +7,13 @@ import { fetchHttpClient, setHttpClient, type HttpRequest } from '../../platform
 import { getAppContainer, setAppContainer, type ProviderContainer } from '../../core/provider';
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
 import { openFreshAppDatabase } from '../../../test/temp_db';
-import { frameBackgroundWork } from './frame_bridge';
+import { secureStore } from '../../platform/secure_store';
+import { AppLockService, LockType } from '../../services/app_lock/app_lock_service';
+import {
+  appLockNotifierProvider,
+  appLockStateProvider,
+} from '../../services/app_lock/app_lock_state';
+import { frameBackgroundWork, frameLock } from './frame_bridge';
 import { runStartupWork, type StartupHost } from './startup_work';
 
 type Route = (req: HttpRequest) => Promise<{ status: number; body: string }>;
@@ -116,6 +122,33 @@ describe('start-up work', () => {
     await runStartupWork(getAppContainer(), t.h);
     expect(t.maintenance).toEqual([]);
     expect(t.shown).toEqual([]);
+  });
+
+  it('a lock whose store cannot be read stays shut and the rest of start-up runs', async () => {
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    vi.spyOn(secureStore(), 'read').mockRejectedValue(new Error('store is locked'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    serve(() => ok({ success: true, maintenance: true, maintenance_message: 'به‌زودی' }));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(getAppContainer().get(appLockStateProvider)).toMatchObject({ isLocked: true });
+    expect(t.maintenance).toEqual(['به‌زودی']);
+  });
+
+  it('offers an update only once the app is unlocked', async () => {
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    const lock = getAppContainer().get(appLockNotifierProvider);
+    await lock.ready;
+    serve(() => ok({ success: true, maintenance: false }));
+    const frameLockWaits = vi.spyOn(frameLock, 'whenUnlocked');
+    const t = host();
+    const work = runStartupWork(getAppContainer(), t.h);
+    await vi.waitFor(() => expect(frameLockWaits).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.shown).toEqual([]);
+    expect(await lock.unlock('2468')).toBe(true);
+    await work;
+    expect(t.shown).toHaveLength(1);
   });
 
   it('shows no dialog when the server reports no update', async () => {

@@ -83,8 +83,21 @@ export async function runStartupWork(
   await frameNotifications.initialize(container);
   await frameNotifications.requestPermission(container);
   void frameNotifications.rebuildSchedules(container);
-  await frameLock.initialize(container);
-  if ((await container.get(apiServiceProvider).isLoggedIn()) && host.isMounted()) {
+  try {
+    await frameLock.initialize(container);
+  } catch (e) {
+    // The lock stays as its first load left it (shut when a type is stored); the rest runs.
+    console.debug('App lock load failed: ' + String(e));
+  }
+  // The sign-in sits in the same secure store: unreadable, it counts as signed out.
+  const loggedIn = await container
+    .get(apiServiceProvider)
+    .isLoggedIn()
+    .catch((e: unknown) => {
+      console.debug('Sign-in check failed: ' + String(e));
+      return false;
+    });
+  if (loggedIn && host.isMounted()) {
     void frameSync.pullThenPush(container);
   }
   const status = await appStatusWithin(container);
@@ -94,6 +107,8 @@ export async function runStartupWork(
     return;
   }
   await delay(StartupLimits.updateCheckDelayMs);
+  // A dialog opened over the lock would take the keyboard from it: the offer waits.
+  await frameLock.whenUnlocked(container);
   if (!host.isMounted()) return;
   await container.get(updateServiceProvider).checkAndShowUpdateDialog(host.updateDialogHost);
 }

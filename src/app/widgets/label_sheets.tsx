@@ -29,6 +29,9 @@ import { confirmDestructive } from './confirm_dialog';
 import { errorText } from './error_text';
 import { SlotSheet } from './kit/slot_sheet';
 
+/** Under a name field left blank, as the account and party sheets say it. */
+export const nameRequiredMessage = 'نام الزامی است';
+
 /** Asks in a delete dialog, then deletes; a failed delete is shown, never swallowed. */
 export async function confirmThenDelete(
   title: string,
@@ -101,7 +104,7 @@ export interface LabelEditSheetProps {
   testId: string;
 }
 
-/** A blank name saves nothing; a failed save keeps the sheet and what was typed. */
+/** A blank name saves nothing and says so; a failed save keeps the sheet and what was typed. */
 export function LabelEditSheet({
   slot,
   title,
@@ -118,11 +121,16 @@ export function LabelEditSheet({
   testId,
 }: LabelEditSheetProps) {
   const [name, setName] = useState(initialName);
+  const [nameError, setNameError] = useState<string | null>(null);
   const { saving, run } = useSheetSave(slot);
   const css = argbToCss(color);
   const save = async () => {
     const trimmed = name.trim();
-    if (trimmed !== '') await run(() => onSave(trimmed));
+    if (trimmed === '') {
+      setNameError(nameRequiredMessage);
+      return;
+    }
+    await run(() => onSave(trimmed));
   };
   return (
     <SlotSheet slot={slot} snap={{ initial: 0.75, min: 0.5, max: 0.95 }} testId={testId}>
@@ -151,7 +159,12 @@ export function LabelEditSheet({
           label={nameLabel}
           placeholder={hint}
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            if (nameError) setNameError(null);
+          }}
+          error={nameError !== null}
+          helperText={nameError ?? undefined}
           slotProps={{
             input: {
               startAdornment: (

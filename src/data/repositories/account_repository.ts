@@ -26,6 +26,7 @@ export interface UpdateAccountInput extends AccountInput {
   id: string;
 }
 
+export const accountMissingMessage = 'حساب یافت نشد.';
 export const accountInUseMessage = 'این حساب گردش یا سابقه استفاده دارد و قابل حذف نیست.';
 
 // Anything that would lose its account: live ledger rows on either side, cheques, and what
@@ -110,7 +111,7 @@ export class AccountRepository {
   /** Currency, creation time and sort order stay as created. */
   async updateAccount(input: UpdateAccountInput): Promise<void> {
     requireMinorAmount(input.openingBalanceMinor);
-    await this.db.update(
+    const changed = await this.db.update(
       'accounts',
       {
         ...detailColumns(input),
@@ -120,6 +121,8 @@ export class AccountRepository {
       },
       { where: 'id = ?', whereArgs: [input.id] },
     );
+    // Deleted meanwhile (a pull, a restore, another device): the sheet must not close as saved.
+    if (changed === 0) throw new Error(accountMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
   }
 

@@ -92,7 +92,10 @@ describe('AssetRepository writes', () => {
       created_at_ms: 1_000,
       updated_at_ms: 2_000,
     });
-    await repo.updateAsset({ ...base, id: 'missing', classification: null, currency: 'IRR' });
+    // One deleted meanwhile is refused, not reported as saved.
+    await expect(
+      repo.updateAsset({ ...base, id: 'missing', classification: null, currency: 'IRR' }),
+    ).rejects.toThrow('دارایی یافت نشد.');
     expect(await rows()).toHaveLength(1);
     await repo.deleteAsset(asset.id);
     expect(await rows()).toHaveLength(0);

@@ -11,6 +11,8 @@ import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireFinite, requireMinorAmount } from './number_checks';
 
+export const assetMissingMessage = 'دارایی یافت نشد.';
+
 export interface CreateAssetInput {
   name: string;
   kind: AssetKind;
@@ -72,7 +74,7 @@ export class AssetRepository {
 
   async updateAsset(input: UpdateAssetInput): Promise<void> {
     const name = validated(input);
-    await this.db.update(
+    const changed = await this.db.update(
       'assets',
       {
         name,
@@ -85,6 +87,7 @@ export class AssetRepository {
       },
       { where: 'id = ?', whereArgs: [input.id] },
     );
+    if (changed === 0) throw new Error(assetMissingMessage);
   }
 
   async deleteAsset(id: string): Promise<void> {

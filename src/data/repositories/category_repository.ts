@@ -12,6 +12,8 @@ import type { DatabaseExecutor } from '../../platform/sqlite';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
 
+export const categoryMissingMessage = 'دسته‌بندی یافت نشد.';
+
 export interface CreateCategoryOptions {
   icon?: string | null;
   parentId?: string | null;
@@ -166,7 +168,11 @@ export class CategoryRepository {
   ): Promise<void> {
     const values: Record<string, unknown> = { name, color_value: colorValue };
     if (icon !== null && icon !== undefined) values.icon = icon;
-    await this.db.update('categories', values, { where: 'id = ?', whereArgs: [id] });
+    const changed = await this.db.update('categories', values, {
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    if (changed === 0) throw new Error(categoryMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
   }
 

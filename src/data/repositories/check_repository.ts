@@ -267,6 +267,7 @@ export class CheckRepository {
         whereArgs: [input.id],
         limit: 1,
       });
+      if (rows.length === 0) throw new Error(checkMessages.notFound);
       const categorySet = input.categoryId != null ? ', category_id = ?' : '';
       await txn.rawUpdate(
         `UPDATE checks SET party_id = ?, check_number = ?, sayadi_id = ?, bank_name = ?,
@@ -284,7 +285,7 @@ export class CheckRepository {
           input.id,
         ],
       );
-      if (rows.length > 0) await deleteLegacyCheckDebt(txn, rows[0].linked_debt_id);
+      await deleteLegacyCheckDebt(txn, rows[0].linked_debt_id);
     });
     requestBackgroundSyncFromRef(this.ref);
   }

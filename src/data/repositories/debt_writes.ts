@@ -18,6 +18,7 @@ import { requireSafeAccountTotalsOn } from './ledger_total_checks';
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const openingBalanceNote = 'مانده اولیه';
 export const partyMissingMessage = 'طرف‌حساب یافت نشد.';
+export const debtMissingMessage = 'بدهی/طلب یافت نشد.';
 
 /** The note of the settled row a partial settlement splits off a debt with this note. */
 export function partialSettlementNote(debtNote: string): string {
@@ -145,7 +146,12 @@ export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput
   if (input.partyId != null) values.party_id = input.partyId;
   if (input.currency != null) values.currency = input.currency;
   if (input.isOpeningBalance != null) values.is_opening_balance = input.isOpeningBalance ? 1 : 0;
-  await txn.update('debts', values, { where: 'id = ?', whereArgs: [input.debtId] });
+  const changed = await txn.update('debts', values, {
+    where: 'id = ?',
+    whereArgs: [input.debtId],
+  });
+  // Deleted meanwhile: no tag links for a debt that is gone.
+  if (changed === 0) throw new Error(debtMissingMessage);
   if (input.tagIds != null) {
     await replaceTagLinks(txn, 'debt_tags', input.debtId, distinctTagIds(input.tagIds));
   }

@@ -151,7 +151,11 @@ export class InventoryRepository {
 
   async updateUnit(id: string, input: UnitInput): Promise<void> {
     const columns = InventoryRepository.unitColumns(input);
-    await this.db.update('inventory_units', columns, { where: 'id = ?', whereArgs: [id] });
+    const changed = await this.db.update('inventory_units', columns, {
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    if (changed === 0) throw new Error(inventoryMessages.unitNotFound);
     this.synced();
   }
 
@@ -187,7 +191,11 @@ export class InventoryRepository {
 
   async updateWarehouse(id: string, input: WarehouseInput): Promise<void> {
     const columns = InventoryRepository.warehouseColumns(input);
-    await this.db.update('warehouses', columns, { where: 'id = ?', whereArgs: [id] });
+    const changed = await this.db.update('warehouses', columns, {
+      where: 'id = ?',
+      whereArgs: [id],
+    });
+    if (changed === 0) throw new Error(inventoryMessages.warehouseNotFound);
     this.synced();
   }
 

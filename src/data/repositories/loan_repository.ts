@@ -22,6 +22,7 @@ import { invalidAmountMessage, requireFinite, requireMinorAmount } from './numbe
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
 export const invalidRateMessage = 'نرخ سود نامعتبر است.';
+export const loanMissingMessage = 'وام یافت نشد.';
 
 export interface LoanTerms {
   name: string;
@@ -183,7 +184,11 @@ export class LoanRepository {
       const account = input.repaymentAccountId.trim();
       values.repayment_account_id = account === '' ? null : account;
     }
-    await this.db.update('loans', values, { where: 'id = ?', whereArgs: [input.id] });
+    const changed = await this.db.update('loans', values, {
+      where: 'id = ?',
+      whereArgs: [input.id],
+    });
+    if (changed === 0) throw new Error(loanMissingMessage);
   }
 
   /**

@@ -10,6 +10,8 @@ import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
 
+export const tagMissingMessage = 'برچسب یافت نشد.';
+
 export class TagRepository {
   constructor(
     private readonly appDb: AppDatabase,
@@ -86,11 +88,12 @@ export class TagRepository {
   }
 
   async updateTag(id: string, name: string, colorValue: number): Promise<void> {
-    await this.db.update(
+    const changed = await this.db.update(
       'tags',
       { name, color_value: colorValue },
       { where: 'id = ?', whereArgs: [id] },
     );
+    if (changed === 0) throw new Error(tagMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
   }
 

@@ -9,6 +9,7 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
 
 export const templateTitleRequiredMessage = 'عنوان الگو را وارد کنید.';
+export const templateMissingMessage = 'الگو یافت نشد.';
 
 export interface CreateTemplateInput {
   title: string;
@@ -72,11 +73,12 @@ export class TransactionTemplateRepository {
 
   async renameTemplate(id: string, title: string): Promise<void> {
     const trimmed = requiredTitle(title);
-    await this.db.update(
+    const changed = await this.db.update(
       'transaction_templates',
       { title: trimmed, updated_at_ms: Date.now() },
       { where: 'id = ?', whereArgs: [id] },
     );
+    if (changed === 0) throw new Error(templateMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
   }
 

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryServices, type MemoryServices } from '../../platform/memory/services';
 import { setAppContainer, type ProviderContainer } from '../../core/provider';
 import { AppLockService, appLockPinKey, appLockTypeKey, LockType } from './app_lock_service';
@@ -355,5 +355,47 @@ describe('AppLockStateNotifier', () => {
     await n.ready;
     expect(store.get(appLockStateProvider)).toMatchObject({ lockType: 'pin', isLocked: true });
     expect(store.get(appLockNotifierProvider)).toBe(n);
+  });
+});
+
+describe('a lock that cannot be read', () => {
+  const unreadable = () =>
+    vi.spyOn(services.secureStore, 'read').mockRejectedValue(new Error('store is locked'));
+
+  it('stays shut at start and on every later load; the PIN opens it once the store reads', async () => {
+    await service.setLockType(LockType.pin, '2468');
+    const failing = unreadable();
+    const n = await newNotifier();
+    expect(n.value).toMatchObject({ lockType: 'pin', isLocked: true, storeUnreadable: true });
+    await expect(n.unlock('2468')).rejects.toThrow();
+    expect(n.value.isLocked).toBe(true);
+    failing.mockRestore();
+    expect(await n.unlock('2468')).toBe(true);
+    expect(n.value).toMatchObject({ isLocked: false, storeUnreadable: false });
+    unreadable();
+    await n.initialize();
+    expect(n.value).toMatchObject({ lockType: 'pin', isLocked: true, storeUnreadable: true });
+  });
+
+  it.each<[string, LockType, () => void]>([
+    [
+      'a biometric check that throws',
+      LockType.both,
+      () => {
+        vi.spyOn(services.biometric, 'canCheckBiometrics').mockRejectedValue(new Error('gone'));
+      },
+    ],
+    ['an unreadable store under a fingerprint lock', LockType.biometric, () => void unreadable()],
+  ])('locks despite %s; the PIN decides', async (_name, type, breakIt) => {
+    await service.setLockType(type, '2468');
+    breakIt();
+    const n = await newNotifier();
+    expect(n.value).toMatchObject({ lockType: type, isLocked: true, biometricAvailable: false });
+  });
+
+  it('with no lock stored opens as before', async () => {
+    unreadable();
+    const n = await newNotifier();
+    expect(n.value).toMatchObject({ lockType: 'none', isLocked: false, storeUnreadable: false });
   });
 });

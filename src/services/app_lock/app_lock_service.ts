@@ -56,12 +56,17 @@ export class AppLockService {
    * it): without one the lock is turned off for good, so that no state can shut the user out.
    */
   async getLockType(): Promise<LockType> {
-    const type = LockTypeX.fromName(await this.prefs.getString(appLockTypeKey));
+    const type = await this.storedLockType();
     if (type !== LockType.none && !(await this.hasStoredPin())) {
       await this.prefs.setString(appLockTypeKey, LockType.none);
       return LockType.none;
     }
     return type;
+  }
+
+  /** The preference's type as stored, without the check for a PIN (which reads the store). */
+  async storedLockType(): Promise<LockType> {
+    return LockTypeX.fromName(await this.prefs.getString(appLockTypeKey));
   }
 
   async setLockType(type: LockType, pin?: string | null): Promise<void> {

@@ -7,13 +7,20 @@ export class AppLockState {
     readonly lockType: LockType = LockType.none,
     readonly isLocked: boolean = false,
     readonly biometricAvailable: boolean = false,
+    /** The secure store could not be read at the last load: no unlock can be checked yet. */
+    readonly storeUnreadable: boolean = false,
   ) {}
 
-  copyWith(changes: Partial<Pick<AppLockState, 'lockType' | 'isLocked' | 'biometricAvailable'>>) {
+  copyWith(
+    changes: Partial<
+      Pick<AppLockState, 'lockType' | 'isLocked' | 'biometricAvailable' | 'storeUnreadable'>
+    >,
+  ) {
     return new AppLockState(
       changes.lockType ?? this.lockType,
       changes.isLocked ?? this.isLocked,
       changes.biometricAvailable ?? this.biometricAvailable,
+      changes.storeUnreadable ?? this.storeUnreadable,
     );
   }
 }
@@ -51,15 +58,50 @@ export class AppLockStateNotifier {
     return this.backgroundedAt !== null;
   }
 
+  /**
+   * Never fails open: when the lock cannot be read, a stored lock type keeps the app locked
+   * (every unlock then reads the store again), and the load itself never throws.
+   */
   private async load(): Promise<void> {
-    const type = await this.service.getLockType();
-    const available = await this.service.isBiometricAvailable();
+    let type: LockType;
+    try {
+      type = await this.service.getLockType();
+    } catch (e) {
+      console.debug('App lock load failed: ' + String(e));
+      // Unknown counts as set: a lock nobody can read is still a lock.
+      const stored = await this.service.storedLockType().catch(() => LockType.pin);
+      if (stored === LockType.none) {
+        this.value = new AppLockState();
+        return;
+      }
+      this.value = new AppLockState(stored, true, false, true);
+      return;
+    }
+    let available = false;
+    try {
+      available = await this.service.isBiometricAvailable();
+    } catch (e) {
+      // Without biometrics the PIN decides; the lock still shuts.
+      console.debug('Biometric check failed: ' + String(e));
+    }
     this.value = new AppLockState(type, type !== LockType.none, available);
   }
 
   /** Loads the state again; locks whenever a lock type is set. */
   initialize(): Promise<void> {
     return this.load();
+  }
+
+  /** Resolves once the app is unlocked; at once when it is not locked. */
+  whenUnlocked(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.value.isLocked) return resolve();
+      const stop = this.store.sub(this.state, () => {
+        if (this.value.isLocked) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   markAppBackgrounded(): void {
@@ -78,7 +120,7 @@ export class AppLockStateNotifier {
     const ok = await this.service.authenticate(pin);
     if (ok) {
       this.backgroundedAt = null;
-      this.value = this.value.copyWith({ isLocked: false });
+      this.value = this.value.copyWith({ isLocked: false, storeUnreadable: false });
     }
     return ok;
   }

@@ -52,16 +52,39 @@ describe('editing a category', () => {
     });
   });
 
-  it('a blank name saves nothing and the sheet stays', async () => {
+  it('a blank name saves nothing, says what is missing, and the sheet stays', async () => {
     await mount();
     fireEvent.click(screen.getByTestId('category-add'));
     const sheet = await screen.findByTestId('category-sheet');
-    fireEvent.change(within(sheet).getByTestId('category-sheet-name'), { target: { value: '  ' } });
+    const name = within(sheet).getByTestId('category-sheet-name');
+    fireEvent.change(name, { target: { value: '  ' } });
     fireEvent.click(within(sheet).getByTestId('category-sheet-save'));
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('category-sheet')).toBeTruthy();
+    expect(within(sheet).getByText('نام الزامی است')).toBeTruthy();
+    expect(name.getAttribute('aria-invalid')).toBe('true');
     const n = await ctx.book.db.rawQuery('SELECT COUNT(*) AS n FROM categories');
     expect(n).toEqual([{ n: 8 }]);
+    // Typing clears the message.
+    fireEvent.change(name, { target: { value: 'خ' } });
+    expect(within(sheet).queryByText('نام الزامی است')).toBeNull();
+  });
+
+  it('an edit of a category deleted meanwhile says so and keeps the sheet', async () => {
+    await addCategory({ id: 'c1', name: 'قدیمی', color_value: 1 });
+    await mount();
+    await menu('قدیمی', 'ویرایش');
+    const sheet = await screen.findByTestId('category-sheet');
+    await ctx.book.db.delete('categories', { where: 'id = ?', whereArgs: ['c1'] });
+    fireEvent.change(within(sheet).getByTestId('category-sheet-name'), {
+      target: { value: 'تازه' },
+    });
+    fireEvent.click(within(sheet).getByTestId('category-sheet-save'));
+    const snack = await screen.findByRole('alert', { hidden: true });
+    expect(plain(snack.textContent)).toBe(plain('خطا: دسته‌بندی یافت نشد.'));
+    expect(screen.getByTestId('category-sheet')).toBeTruthy();
+    expect(within(sheet).getByTestId('category-sheet-name')).toHaveProperty('value', 'تازه');
+    expect(await category('c1')).toBeUndefined();
   });
 });
 

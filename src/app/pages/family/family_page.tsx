@@ -44,6 +44,7 @@ import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { PageFab } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
+import { nameRequiredMessage } from '../../widgets/label_sheets';
 import {
   buildFamilyWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -174,11 +175,16 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
   const [name, setName] = useState('');
   const [colorValue, setColorValue] = useState(defaultMemberColor);
   const [busy, setBusy] = useState(false);
+  const [nameError, setNameError] = useState<string | null>(null);
   const color = argbToCss(colorValue);
 
   const _addMember = async () => {
     const trimmed = name.trim();
-    if (trimmed === '' || busy) return;
+    if (busy) return;
+    if (trimmed === '') {
+      setNameError(nameRequiredMessage);
+      return;
+    }
     setBusy(true);
     try {
       await store.get(familyRepositoryProvider).createMember(trimmed, colorValue);
@@ -209,7 +215,12 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
             label="نام"
             placeholder="مثال: مریم، علی"
             value={name}
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => {
+              setName(e.target.value);
+              if (nameError) setNameError(null);
+            }}
+            error={nameError !== null}
+            helperText={nameError ?? undefined}
             onKeyDown={(e) => {
               if (e.key === 'Enter') void _addMember();
             }}

@@ -30,6 +30,32 @@ describe('the tags page', () => {
     ]);
   });
 
+  it('a blank name says what is missing and saves nothing', async () => {
+    mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'برچسب جدید', hidden: false }));
+    const sheet = await screen.findByTestId('tag-sheet');
+    fireEvent.change(within(sheet).getByTestId('tag-sheet-name'), { target: { value: ' ' } });
+    fireEvent.click(within(sheet).getByTestId('tag-sheet-save'));
+    expect(await within(sheet).findByText('نام الزامی است')).toBeTruthy();
+    expect(screen.getByTestId('tag-sheet')).toBeTruthy();
+    expect(await ctx.book.db.rawQuery('SELECT id FROM tags')).toEqual([]);
+  });
+
+  it('an edit of a tag deleted meanwhile says so and keeps the sheet', async () => {
+    await ctx.book.db.insert('tags', { id: 'g1', name: 'کار', color_value: 1, created_at_ms: 1 });
+    mount();
+    await screen.findAllByTestId('tag-tile');
+    fireEvent.click(within(tileOf('کار')).getByTestId('tag-edit-button'));
+    const sheet = await screen.findByTestId('tag-sheet');
+    await ctx.book.db.delete('tags', { where: 'id = ?', whereArgs: ['g1'] });
+    fireEvent.change(within(sheet).getByTestId('tag-sheet-name'), { target: { value: 'سفر' } });
+    fireEvent.click(within(sheet).getByTestId('tag-sheet-save'));
+    const snack = await screen.findByRole('alert', { hidden: true });
+    expect(plain(snack.textContent)).toBe(plain('خطا: برچسب یافت نشد.'));
+    expect(screen.getByTestId('tag-sheet')).toBeTruthy();
+    expect(await ctx.book.db.rawQuery('SELECT id FROM tags')).toEqual([]);
+  });
+
   it('a failed delete says so and keeps the tag', async () => {
     await ctx.book.db.insert('tags', {
       id: 'g1',

@@ -96,6 +96,33 @@ describe('the lock screen', () => {
     vi.restoreAllMocks();
   });
 
+  it('a store that cannot be read at start keeps the app shut and says why', async () => {
+    const user = userEvent.setup();
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    const read = vi.spyOn(services.secureStore, 'read').mockRejectedValue(new Error('locked'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await store.get(appLockNotifierProvider).ready;
+    render(
+      <Provider store={store}>
+        <Root />
+      </Provider>,
+    );
+    expect(screen.getByTestId('app').hasAttribute('inert')).toBe(true);
+    expect(strip(screen.getByTestId('app-lock-screen').textContent)).toContain(
+      strip('خطا: رمز ذخیره‌شده خوانده نشد، پس ورود فعلاً بررسی نمی‌شود؛ دوباره تلاش کنید.'),
+    );
+    await user.type(screen.getByLabelText('رمز ورود'), '2468{Enter}');
+    await waitFor(() =>
+      expect(strip(screen.getByTestId('app-lock-screen').textContent)).toContain(
+        strip('خطا: بررسی رمز ممکن نشد'),
+      ),
+    );
+    read.mockRestore();
+    await user.click(screen.getByRole('button', { name: 'ورود' }));
+    await waitFor(() => expect(screen.queryByTestId('app-lock-screen')).toBeNull());
+    vi.restoreAllMocks();
+  });
+
   it('the PIN field takes at most six characters, hidden', async () => {
     await mountLocked(LockType.pin, '2468');
     const field = screen.getByLabelText('رمز ورود') as HTMLInputElement;

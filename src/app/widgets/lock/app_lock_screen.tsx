@@ -8,9 +8,9 @@ import {
   Card,
   CircularProgress,
   InputAdornment,
+  Modal,
   TextField,
   Typography,
-  Unstable_TrapFocus as TrapFocus,
 } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
@@ -25,6 +25,8 @@ import { useStillShown } from '../../hooks/use_still_shown';
 export const wrongPinMessage = 'رمز واردشده صحیح نیست.';
 export const authFailedMessage = 'احراز هویت ناموفق بود.';
 export const checkFailedMessage = 'خطا: بررسی رمز ممکن نشد؛ دوباره تلاش کنید.';
+export const storeUnreadableMessage =
+  'خطا: رمز ذخیره‌شده خوانده نشد، پس ورود فعلاً بررسی نمی‌شود؛ دوباره تلاش کنید.';
 
 /** Whether the lock screen is up; the root makes the app beneath it `inert` while true. */
 export function useAppLocked(): boolean {
@@ -47,12 +49,19 @@ function canUseBiometricFor(state: AppLockState): boolean {
 /**
  * The full-screen lock. Mount it fresh each time the app locks (render it only while
  * `isLocked`), so that the automatic biometric prompt is offered once per appearance.
+ *
+ * It is a modal of the toolkit's own stack: opened over a sheet or dialog it becomes the top
+ * one, so it alone keeps the focus and the screen reader, and what lies beneath stays mounted
+ * as it was until the unlock hands everything back.
  */
 export function AppLockScreen({ state }: { state: AppLockState }) {
   const notifier = useAtomValue(appLockNotifierProvider);
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Said at once: the lock stayed shut because it could not be read.
+  const [error, setError] = useState<string | null>(
+    state.storeUnreadable ? storeUnreadableMessage : null,
+  );
   const busyRef = useRef(false);
   const mounted = useStillShown({ evenHidden: true });
   const prompted = useRef(false);
@@ -103,25 +112,30 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
   );
 
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="app-lock-title"
-      data-testid="app-lock-screen"
-      sx={{
-        // Fills the layer the root gives it (the phone frame on a wide screen).
-        position: 'absolute',
-        inset: 0,
-        zIndex: (t) => t.zIndex.modal + 10,
-        bgcolor: 'background.default',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 2,
-      }}
+    <Modal
+      open
+      hideBackdrop
+      // No onClose: neither Escape nor a tap anywhere dismisses it.
+      // Above the snack bars too; the maintenance notice alone covers it.
+      sx={{ zIndex: 1500 }}
     >
-      {/* Keyboard focus stays on the lock screen; the app beneath is inert anyway. */}
-      <TrapFocus open>
+      <Box
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="app-lock-title"
+        data-testid="app-lock-screen"
+        sx={{
+          // Fills the phone frame, where the toolkit's modals open.
+          position: 'absolute',
+          inset: 0,
+          bgcolor: 'background.default',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 2,
+          outline: 'none',
+        }}
+      >
         <Card
           component="form"
           onSubmit={submit}
@@ -222,7 +236,7 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
             </Button>
           )}
         </Card>
-      </TrapFocus>
-    </Box>
+      </Box>
+    </Modal>
   );
 }
