@@ -26,7 +26,7 @@ import {
   type CsvImportRow,
   type Lookups,
 } from './csv_import_rows';
-import { ImportWriter, importChunk } from './csv_import_writer';
+import { ImportWriter, importChunk, importPastBoundMessage } from './csv_import_writer';
 import { parseCsvTable } from './csv_table';
 
 export const importFailedMessage = 'ورود تراکنش‌ها انجام نشد و هیچ ردیفی ثبت نشد.';
@@ -93,6 +93,7 @@ export class CsvImportService {
       await this.appDb.db.transaction(async (txn) => {
         const keys = options.skipDuplicates ? await _readDuplicateKeys(txn, valid) : null;
         const writer = await ImportWriter.start(txn, keys, Date.now());
+        await writer.requireRoomFor(valid);
         options.onProgress(0, n);
         for (let from = 0; from < n; from += importChunk) {
           const chunk = valid.slice(from, from + importChunk);
@@ -104,6 +105,7 @@ export class CsvImportService {
         }
       });
     } catch (e) {
+      if (e instanceof Error && e.message === importPastBoundMessage) throw e;
       throw new Error(importFailedMessage, { cause: e });
     }
     // A category is kept only with a row that uses it, so rows tell whether anything changed.
