@@ -29,13 +29,35 @@ export function percentCut(part: number, whole: number): number {
   return Number((BigInt(part) * 100n) / BigInt(whole)) + 0;
 }
 
-/** `part × 100 ÷ whole` with halves away from zero, exact for any safe integers (whole ≠ 0). */
-export function percentRounded(part: number, whole: number): number {
-  if (whole === 0) throw new RangeError('percentRounded: division by zero');
-  const n = BigInt(part) * 200n;
+/**
+ * `part × scale ÷ whole` with halves away from zero, exact for any safe integers (whole ≠ 0);
+ * other numbers (a figure past 2^53, a fraction) are divided as floating point.
+ */
+function scaledRounded(part: number, whole: number, scale: bigint, name: string): number {
+  if (whole === 0) throw new RangeError(`${name}: division by zero`);
+  if (!Number.isSafeInteger(part) || !Number.isSafeInteger(whole)) {
+    return roundHalfAwayFromZero((part * Number(scale)) / whole);
+  }
+  const n = BigInt(part) * scale * 2n;
   const d = BigInt(whole) * 2n;
   const negative = n < 0n !== d < 0n;
   const abs = (x: bigint) => (x < 0n ? -x : x);
   const q = (abs(n) + abs(d) / 2n) / abs(d);
   return Number(negative ? -q : q) + 0;
+}
+
+/** `part × 100 ÷ whole` with halves away from zero, exact for any safe integers (whole ≠ 0). */
+export function percentRounded(part: number, whole: number): number {
+  return scaledRounded(part, whole, 100n, 'percentRounded');
+}
+
+/** As `percentRounded` in tenths of a percent: 5,755 of 10,000 is 576 (57.6 %). */
+export function percentTenthsRounded(part: number, whole: number): number {
+  return scaledRounded(part, whole, 1000n, 'percentTenthsRounded');
+}
+
+/** Tenths of a percent written with one decimal in ASCII digits: 576 → "57.6", -5 → "-0.5". */
+export function tenthsText(tenths: number): string {
+  const abs = Math.abs(tenths);
+  return `${tenths < 0 ? '-' : ''}${Math.trunc(abs / 10)}.${abs % 10}`;
 }

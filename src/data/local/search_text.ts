@@ -27,3 +27,16 @@ function replaceChain(column: string): string {
 export function normalizedColumn(column: string): string {
   return `(CASE WHEN ${column} GLOB ${beyondAscii} AND ${column} GLOB ${mapped} THEN ${replaceChain(column)} ELSE ${column} END)`;
 }
+
+/** A text in the same form, in JS: what a search in memory compares. */
+export function searchTextForm(text: string): string {
+  return text
+    .split(zwnj)
+    .join('')
+    .replace(/ي/g, 'ی')
+    .replace(/ك/g, 'ک')
+    .replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+      const code = d.charCodeAt(0);
+      return String(code >= persianZero ? code - persianZero : code - arabicIndicZero);
+    });
+}

@@ -7,6 +7,7 @@ import { figureFromDb } from '../../domain/ledger_summary';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { requireBookWithinBoundOn } from './ledger_total_checks';
 import { requireMinorAmount } from './number_checks';
 import { accountSideSums } from '../local/ledger_day_totals_reads';
 import { toRialMinor } from '../../domain/money_formatter';
@@ -93,17 +94,22 @@ export class AccountRepository {
 
   async createAccount(input: AccountInput): Promise<void> {
     requireMinorAmount(input.openingBalanceMinor);
-    const max = await this.db.rawQuery('SELECT MAX(sort_order) AS max_order FROM accounts');
-    const maxOrder = max[0]?.max_order;
-    await this.db.insert('accounts', {
-      id: crypto.randomUUID(),
-      name: input.name,
-      type: input.type,
-      currency: 'IRR',
-      opening_balance_minor: input.openingBalanceMinor,
-      created_at_ms: Date.now(),
-      sort_order: typeof maxOrder === 'number' ? Math.trunc(maxOrder) + 1 : 0,
-      ...detailColumns(input),
+    await this.db.transaction(async (txn) => {
+      const max = await txn.rawQuery('SELECT MAX(sort_order) AS max_order FROM accounts');
+      const maxOrder = max[0]?.max_order;
+      await txn.insert('accounts', {
+        id: crypto.randomUUID(),
+        name: input.name,
+        type: input.type,
+        currency: 'IRR',
+        opening_balance_minor: input.openingBalanceMinor,
+        created_at_ms: Date.now(),
+        sort_order: typeof maxOrder === 'number' ? Math.trunc(maxOrder) + 1 : 0,
+        ...detailColumns(input),
+      });
+      // The opening balance counts in every figure that adds the accounts.
+      const added = Math.abs(input.openingBalanceMinor);
+      if (added > 0) await requireBookWithinBoundOn(txn, { added, smallest: 1 });
     });
     requestBackgroundSyncFromRef(this.ref);
   }

@@ -18,6 +18,8 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { deleteDebtRowOn, mapArrayRows, softDeleteTransactionOn, trimmedId } from './ledger_links';
 import { keysetPage, type KeysetPage } from './keyset_page';
 import { invalidAmountMessage, requireMinorAmount } from './number_checks';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { writeLedgerRowOn } from './ledger_row_writer';
 
 export const checkMessages = {
   issuedNeedsAccount: 'برای چک صادره، انتخاب حساب بانکی الزامی است.',
@@ -329,23 +331,23 @@ export class CheckRepository {
       } else if (entering && !leaving) {
         // A kept id whose entry is gone or deleted would leave the cashing out of the ledger.
         if (settlement === null || !(await isLiveTransaction(txn, settlement))) {
-          settlement = crypto.randomUUID();
-          await txn.insert('transactions', {
-            id: settlement,
-            type: check.direction === CheckDirection.issued ? 'expense' : 'income',
-            amount_minor: check.amountMinor,
-            currency: check.currency,
-            account_id: trimmedId(check.accountId),
-            to_account_id: null,
-            category_id: check.categoryId,
-            note: settlementNote(check.direction, check.checkNumber, check.sayadiId),
-            occurred_at_ms: effective,
-            created_at_ms: now,
-            updated_at_ms: now,
-            is_deleted: 0,
-            family_member_id: null,
-            receipt_path: null,
-          });
+          settlement = await writeLedgerRowOn(
+            txn,
+            {
+              type:
+                check.direction === CheckDirection.issued
+                  ? LedgerTransactionType.expense
+                  : LedgerTransactionType.income,
+              amountMinor: check.amountMinor,
+              currency: check.currency,
+              accountId: trimmedId(check.accountId),
+              toAccountId: null,
+              categoryId: check.categoryId,
+              note: settlementNote(check.direction, check.checkNumber, check.sayadiId),
+              occurredAt: new Date(effective),
+            },
+            now,
+          );
         }
       }
       await deleteLegacyCheckDebt(txn, row.linked_debt_id);

@@ -10,6 +10,8 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
+import { writeLedgerRowOn } from './ledger_row_writer';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
 
 import {
   createDebtOn,
@@ -221,20 +223,20 @@ export class DebtRepository {
         const partyName = typeof debt.party_name === 'string' ? debt.party_name.trim() : '';
         const base = receivable ? 'تسویه طلب' : 'تسویه بدهی';
         const note = partyName === '' ? base : `${base} ${receivable ? 'از' : 'به'} ${partyName}`;
-        settlementId = crypto.randomUUID();
-        await txn.insert('transactions', {
-          id: settlementId,
-          type: receivable ? 'income' : 'expense',
-          amount_minor: paid,
-          currency: debt.currency ?? 'IRR',
-          account_id: accountId,
-          category_id: debt.category_id,
-          note,
-          occurred_at_ms: settled,
-          created_at_ms: now,
-          updated_at_ms: now,
-          is_deleted: 0,
-        });
+        settlementId = await writeLedgerRowOn(
+          txn,
+          {
+            type: receivable ? LedgerTransactionType.income : LedgerTransactionType.expense,
+            amountMinor: paid,
+            currency: typeof debt.currency === 'string' ? debt.currency : 'IRR',
+            accountId,
+            toAccountId: null,
+            categoryId: typeof debt.category_id === 'string' ? debt.category_id : null,
+            note,
+            occurredAt: new Date(settled),
+          },
+          now,
+        );
       }
       if (partial) {
         await txn.update(

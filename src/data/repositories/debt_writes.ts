@@ -13,7 +13,7 @@ import {
   writeTagLinks,
 } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
-import { requireSafeAccountTotalsOn } from './ledger_total_checks';
+import { writeLedgerRowOn } from './ledger_row_writer';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
 export const openingBalanceNote = 'مانده اولیه';
@@ -92,24 +92,27 @@ export async function createDebtOn(
   const debtId = crypto.randomUUID();
   let transactionId = input.existingTransactionId ?? null;
   if (input.accountId != null && transactionId === null) {
-    transactionId = crypto.randomUUID();
-    await txn.insert('transactions', {
-      id: transactionId,
-      // Money leaving the account is owed back to the user, money coming in is owed by them.
-      type: input.direction === DebtDirection.receivable ? 'expense' : 'income',
-      amount_minor: input.amountMinor,
-      currency: input.currency,
-      account_id: input.accountId,
-      category_id: input.categoryId ?? null,
-      note: input.note ?? null,
-      occurred_at_ms: input.occurredAt.getTime(),
-      created_at_ms: now,
-      updated_at_ms: now,
-      receipt_path: input.receiptPath ?? null,
-      family_member_id: input.familyMemberId ?? null,
-    });
-    await writeTagLinks(txn, 'transaction_tags', transactionId, tagIds);
-    await requireSafeAccountTotalsOn(txn, [input.accountId]);
+    transactionId = await writeLedgerRowOn(
+      txn,
+      {
+        // Money leaving the account is owed back to the user, money coming in is owed by them.
+        type:
+          input.direction === DebtDirection.receivable
+            ? LedgerTransactionType.expense
+            : LedgerTransactionType.income,
+        amountMinor: input.amountMinor,
+        currency: input.currency,
+        accountId: input.accountId,
+        toAccountId: null,
+        categoryId: input.categoryId ?? null,
+        note: input.note ?? null,
+        occurredAt: input.occurredAt,
+        receiptPath: input.receiptPath ?? null,
+        familyMemberId: input.familyMemberId ?? null,
+        tagIds,
+      },
+      now,
+    );
   }
   await txn.insert('debts', {
     id: debtId,

@@ -4,24 +4,16 @@
 import { formatJalaliDate } from '../../utils/jalali_date';
 import { toPersianDigits } from '../../utils/persian_digits';
 import type { Row } from '../../platform/sqlite/types';
-import { normalizedColumn } from '../local/search_text';
+import { normalizedColumn, searchTextForm } from '../local/search_text';
 
 export const _digitsOnlyRe = /^[0-9]+$/;
-const zwnj = '\u200c';
-const persianZero = 0x06f0;
-const arabicIndicZero = 0x0660;
 
 /**
  * Trimmed, with one yeh, one kaf, ASCII digits and no zero-width non-joiner, so that any
  * keyboard's text meets any stored text in one form.
  */
 export function _normalizeQuery(text: string): string {
-  let out = text.split(zwnj).join('').trim().replace(/ي/g, 'ی').replace(/ك/g, 'ک');
-  out = out.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= persianZero ? code - persianZero : code - arabicIndicZero);
-  });
-  return out;
+  return searchTextForm(text).trim();
 }
 
 /** The typed text as a literal LIKE substring under ESCAPE '\'. */

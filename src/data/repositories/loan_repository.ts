@@ -19,6 +19,8 @@ import {
   type LoanPage,
 } from './loan_list_reads';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
+import { writeLedgerRowOn } from './ledger_row_writer';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
 export const invalidRateMessage = 'نرخ سود نامعتبر است.';
@@ -278,11 +280,6 @@ export interface PayOutcome {
 
 const nothingPaid: PayOutcome = { recorded: false, wroteEntry: false, withoutAccount: false };
 
-const insertEntrySql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
-    to_account_id, category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted,
-    family_member_id, receipt_path)
-  SELECT ?, ?, ?, ?, ?, NULL, NULL, ?, ?, ?, ?, 0, NULL, NULL WHERE ${paymentWritten}`;
-
 async function accountExistsOn(txn: DatabaseExecutor, accountId: string): Promise<boolean> {
   const rows = await txn.query('accounts', {
     columns: ['id'],
@@ -350,26 +347,6 @@ async function payOn(
     ],
   );
   const entry = account !== '' && amount > 0 && (options.manual || loan.autoRecordPayment);
-  if (entry) {
-    const transactionId = crypto.randomUUID();
-    const due = loan.nextDueDate?.getTime();
-    batch.rawUpdate(insertEntrySql, [
-      transactionId,
-      loan.direction === LoanDirection.borrowed ? 'expense' : 'income',
-      amount,
-      loan.currency,
-      account,
-      `${options.manual ? 'پرداخت قسط: ' : 'قسط خودکار: '}${loan.name}`,
-      options.manual || due === undefined ? now : startOfDay(due),
-      now,
-      now,
-      paymentId,
-    ]);
-    batch.rawUpdate('UPDATE loan_payments SET transaction_id = ? WHERE id = ?', [
-      transactionId,
-      paymentId,
-    ]);
-  }
   const completes = n >= loan.totalInstallments;
   const next = completes || loan.nextDueDate === null ? null : advanceOneMonth(loan.nextDueDate);
   batch.rawUpdate(
@@ -384,9 +361,34 @@ async function payOn(
     ],
   );
   const [inserted] = await batch.commit();
-  return inserted === 1
-    ? { recorded: true, wroteEntry: entry, withoutAccount: account === '' }
-    : nothingPaid;
+  if (inserted !== 1) return nothingPaid;
+  if (entry) {
+    // Through the one writer, after the payment is known to be in: its checks and the bound on
+    // sums hold, and a refusal rolls the whole instalment back with the caller's transaction.
+    const due = loan.nextDueDate?.getTime();
+    const transactionId = await writeLedgerRowOn(
+      txn,
+      {
+        type:
+          loan.direction === LoanDirection.borrowed
+            ? LedgerTransactionType.expense
+            : LedgerTransactionType.income,
+        amountMinor: amount,
+        currency: loan.currency,
+        accountId: account,
+        toAccountId: null,
+        categoryId: null,
+        note: `${options.manual ? 'پرداخت قسط: ' : 'قسط خودکار: '}${loan.name}`,
+        occurredAt: new Date(options.manual || due === undefined ? now : startOfDay(due)),
+      },
+      now,
+    );
+    await txn.rawUpdate('UPDATE loan_payments SET transaction_id = ? WHERE id = ?', [
+      transactionId,
+      paymentId,
+    ]);
+  }
+  return { recorded: true, wroteEntry: entry, withoutAccount: account === '' };
 }
 
 export const loanRepositoryProvider = provider(

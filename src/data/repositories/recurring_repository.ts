@@ -14,6 +14,8 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { addLocalDays, addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
+import { bookHasRoomSql, newTransactionRow, queueGuardedLedgerRow } from './ledger_row_writer';
+import { ledgerRowWeight } from './ledger_total_checks';
 
 /** Occurrences of one rule written by one call at most; a rule further behind waits. */
 export const maxOccurrencesPerCall = 60;
@@ -56,10 +58,6 @@ const listSql = `SELECT r.*, a.name AS account_name, c.name AS category_name
 // transaction. A pause, a delete or another run that got there first ends the rule's catch-up.
 const advanceSql = `UPDATE recurring_transactions SET next_occurrence_ms = ?, last_generated_ms = ?
   WHERE id = ? AND is_active = 1 AND next_occurrence_ms = ?`;
-const occurrenceRowSql = `INSERT INTO transactions (id, type, amount_minor, currency, account_id,
-    category_id, note, occurred_at_ms, created_at_ms, updated_at_ms, is_deleted)
-  SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0 WHERE changes() = 1`;
-
 /** The run in progress per open database: start-up and a resume may overlap. */
 const runs = new WeakMap<Database, Promise<number>>();
 
@@ -175,27 +173,39 @@ export class RecurringRepository {
     return count;
   }
 
-  /** One occurrence and the rule's advance, in one transaction (one message to the engine). */
+  /**
+   * One occurrence and the rule's advance in one batch (one message, one transaction): the rule
+   * moves on only while the book has room for the row under the bound on its sums, and the row
+   * goes in only when the rule moved on.
+   */
   private async writeOccurrence(
     rule: RecurringTransaction,
     occurrence: Date,
     next: Date,
   ): Promise<boolean> {
     const writeMs = Date.now();
+    const row = newTransactionRow(
+      {
+        type: rule.type,
+        amountMinor: rule.amountMinor,
+        currency: rule.currency,
+        accountId: rule.accountId,
+        toAccountId: null,
+        categoryId: rule.categoryId,
+        note: rule.name + recurringNoteSuffix,
+        occurredAt: occurrence,
+      },
+      writeMs,
+    );
     const batch = this.db.batch();
-    batch.rawUpdate(advanceSql, [next.getTime(), writeMs, rule.id, occurrence.getTime()]);
-    batch.rawInsert(occurrenceRowSql, [
-      crypto.randomUUID(),
-      rule.type,
-      rule.amountMinor,
-      rule.currency,
-      rule.accountId,
-      rule.categoryId,
-      rule.name + recurringNoteSuffix,
+    batch.rawUpdate(`${advanceSql} AND ${bookHasRoomSql}`, [
+      next.getTime(),
+      writeMs,
+      rule.id,
       occurrence.getTime(),
-      writeMs,
-      writeMs,
+      ledgerRowWeight(rule.amountMinor, rule.currency, rule.type),
     ]);
+    queueGuardedLedgerRow(batch, row, 'changes() = 1');
     const [changed] = await batch.commit();
     return changed === 1;
   }

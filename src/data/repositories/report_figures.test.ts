@@ -115,7 +115,8 @@ describe('breakdowns', () => {
       ['cat_food', 1040],
       ['cat_bills', 500],
     ]);
-    expect(lines[0].percent).toBeCloseTo((1040 / 1540) * 100, 10);
+    // To the tenth every list and document shows: 67.53… % is 67.5.
+    expect(lines.map((l) => l.percent)).toEqual([67.5, 32.5]);
     expect(await repo.getIncomesByCategory(farvardin)).toEqual([
       { categoryId: 'cat_salary', categoryName: 'حقوق', totalMinor: 3000, percent: 100 },
     ]);

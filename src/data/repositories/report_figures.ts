@@ -31,6 +31,7 @@ import {
 } from './report_query';
 import { rialSql } from '../rial_sql';
 import { daySumsStatement, daySumTableFor } from './report_day_sums';
+import { percentTenthsRounded } from '../../utils/int_math';
 
 const dayMs = 86_400_000;
 
@@ -145,7 +146,8 @@ export function breakdownOf(type: FigureType, rows: readonly FigureRow[]): Categ
       categoryId,
       categoryName: l.name,
       totalMinor: l.total,
-      percent: grand > 0 ? (l.total / grand) * 100 : 0,
+      // Rounded to the tenth every list and document shows, exactly.
+      percent: grand > 0 ? percentTenthsRounded(l.total, grand) / 10 : 0,
     }))
     .sort((a, b) => b.totalMinor - a.totalMinor);
 }

@@ -11,9 +11,14 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
-import { distinctTagIds, queueTagLinks, replaceTagLinks, writeTagLinks } from './ledger_links';
-import { requireMinorAmount } from './number_checks';
-import { requireSafeAccountTotalsOn } from './ledger_total_checks';
+import { distinctTagIds, replaceTagLinks } from './ledger_links';
+import {
+  checkLedgerValues,
+  rewriteLedgerRowOn,
+  transactionMessages,
+  writeLedgerRowOn,
+  type CreateTransactionInput,
+} from './ledger_row_writer';
 import { listSql, monthWhere } from './transaction_sql';
 import {
   forEachTransactionExportPage,
@@ -22,26 +27,11 @@ import {
 import { rialSql } from '../rial_sql';
 import { categorySpendOf, readMonthFigures, type MonthFigures } from './month_figures';
 
-export const transactionMessages = {
-  amountBelowOne: 'مبلغ باید بزرگ‌تر از صفر باشد.',
-  destinationRequired: 'حساب مقصد الزامی است.',
-  destinationSame: 'حساب مقصد باید متفاوت باشد.',
-  notFound: 'تراکنش یافت نشد.',
-} as const;
-
-export interface CreateTransactionInput {
-  accountId: string;
-  amountMinor: number;
-  categoryId: string | null;
-  currency: string;
-  note: string | null;
-  occurredAt: Date;
-  toAccountId: string | null;
-  type: LedgerTransactionType;
-  familyMemberId?: string | null;
-  receiptPath?: string | null;
-  tagIds?: readonly string[];
-}
+export {
+  newTransactionRow,
+  transactionMessages,
+  type CreateTransactionInput,
+} from './ledger_row_writer';
 
 export interface UpdateTransactionInput {
   id: string;
@@ -65,62 +55,16 @@ export interface UpdateTransactionWithDebtInput extends UpdateTransactionInput {
   linkedDebtId: string | null;
 }
 
-type RowValues = Omit<CreateTransactionInput, 'tagIds'>;
-
-function checkValues(v: RowValues): void {
-  if (!(v.amountMinor >= 1)) throw new Error(transactionMessages.amountBelowOne);
-  requireMinorAmount(v.amountMinor);
-  if (v.type === LedgerTransactionType.transfer) {
-    if (v.toAccountId === null || v.toAccountId === undefined) {
-      throw new Error(transactionMessages.destinationRequired);
-    }
-    if (v.toAccountId === v.accountId) throw new Error(transactionMessages.destinationSame);
-  }
-}
-
-function rowColumns(v: RowValues) {
-  return {
-    type: v.type,
-    amount_minor: v.amountMinor,
-    currency: v.currency,
-    account_id: v.accountId,
-    to_account_id: v.toAccountId,
-    category_id: v.categoryId,
-    note: v.note,
-    occurred_at_ms: v.occurredAt.getTime(),
-    family_member_id: v.familyMemberId ?? null,
-    receipt_path: v.receiptPath ?? null,
-  };
-}
-
-/** The checked columns of a new row without tags, for a caller that writes many rows at once. */
-export function newTransactionRow(
-  input: Omit<CreateTransactionInput, 'tagIds'>,
-  now: number,
-): Record<string, unknown> & { id: string } {
-  checkValues(input);
-  return {
-    id: crypto.randomUUID(),
-    ...rowColumns(input),
-    created_at_ms: now,
-    updated_at_ms: now,
-    is_deleted: 0,
-  };
-}
-
 /**
  * Writes a new row and its tag links on the given executor (inside a caller's transaction) and
  * returns its id; the caller asks for the sync once its transaction has committed.
  */
-export async function createTransactionOn(
+export function createTransactionOn(
   txn: DatabaseExecutor,
   input: CreateTransactionInput,
   now: number,
 ): Promise<string> {
-  const row = newTransactionRow(input, now);
-  await txn.insert('transactions', row);
-  await writeTagLinks(txn, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
-  return row.id;
+  return writeLedgerRowOn(txn, input, now);
 }
 
 /** Rewrites a live row and its tag links on the given executor; a missing or deleted row fails. */
@@ -129,14 +73,8 @@ export async function updateTransactionOn(
   input: UpdateTransactionInput,
   now: number,
 ): Promise<void> {
-  checkValues(input);
-  const changed = await txn.update(
-    'transactions',
-    { ...rowColumns(input), updated_at_ms: now },
-    { where: 'id = ? AND is_deleted = 0', whereArgs: [input.id] },
-  );
+  const changed = await rewriteLedgerRowOn(txn, input.id, input, now);
   if (changed === 0) throw new Error(transactionMessages.notFound);
-  await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
   await replaceTagLinks(txn, 'transaction_tags', input.id, distinctTagIds(input.tagIds));
 }
 
@@ -192,25 +130,17 @@ export class TransactionRepository {
   }
 
   async createTransaction(input: CreateTransactionInput): Promise<string> {
-    checkValues(input);
+    checkLedgerValues(input);
     const now = Date.now();
-    const row = newTransactionRow(input, now);
-    await this.db.transaction(async (txn) => {
-      // The row and its links reach the engine in one message, then the account's totals are
-      // checked before the commit.
-      const batch = txn.batch();
-      batch.insert('transactions', row);
-      queueTagLinks(batch, 'transaction_tags', row.id, distinctTagIds(input.tagIds));
-      await batch.commit({ noResult: true });
-      await requireSafeAccountTotalsOn(txn, [input.accountId, input.toAccountId]);
-    });
+    // The row, its links and the book's gross figure go in one message.
+    const id = await this.db.transaction((txn) => writeLedgerRowOn(txn, input, now));
     requestBackgroundSyncFromRef(this.ref);
-    return row.id;
+    return id;
   }
 
   /** Rewrites a live row; a missing or deleted one is refused and nothing is written. */
   async updateTransaction(input: UpdateTransactionInput): Promise<void> {
-    checkValues(input);
+    checkLedgerValues(input);
     const now = Date.now();
     await this.db.transaction((txn) => updateTransactionOn(txn, input, now));
     requestBackgroundSyncFromRef(this.ref);
@@ -221,7 +151,7 @@ export class TransactionRepository {
    * neither is, and the sync is asked for once, after the commit.
    */
   async updateTransactionWithDebt(input: UpdateTransactionWithDebtInput): Promise<void> {
-    checkValues(input);
+    checkLedgerValues(input);
     const now = Date.now();
     await this.db.transaction(async (txn) => {
       await updateTransactionOn(txn, input, now);

@@ -64,6 +64,12 @@ async function snapshot(db: Database) {
   return out;
 }
 
+// The book's amounts stay within the bound on its sums (openings and rows together); every
+// other integer column holds the largest safe integer.
+const bookAmounts = new Set(['accounts.opening_balance_minor', 'transactions.amount_minor']);
+const largestOf = (table: string, column: string) =>
+  bookAmounts.has(`${table}.${column}`) ? 2_251_799_813_685_247 : 9007199254740991;
+
 /** Two rows in every table: one with every column filled, one with nulls where allowed. */
 async function fillEveryTable(db: Database): Promise<void> {
   await db.transaction(async (txn) => {
@@ -75,7 +81,7 @@ async function fillEveryTable(db: Database): Promise<void> {
           const required = decl.includes('NOT NULL') || decl.includes('PRIMARY KEY');
           if (variant === 1 && !required) values[col.name] = null;
           else if (decl.startsWith('INTEGER'))
-            values[col.name] = variant === 0 ? 9007199254740991 : -42;
+            values[col.name] = variant === 0 ? largestOf(t.name, col.name) : -42;
           else if (decl.startsWith('REAL')) values[col.name] = variant === 0 ? 2.75 : 4;
           else values[col.name] = `دسته‌بندی ${t.name} ${col.name} ${variant} «نقل» \n"x"`;
         }
@@ -539,12 +545,12 @@ describe('applyBackupRestoreToApp', () => {
     expect(book.db.isOpen).toBe(true);
   });
 
-  const entry = (id: string, amount: number, currency = 'IRR') => ({
+  const entry = (id: string, amount: number, currency = 'IRR', account = 'acc_cash') => ({
     id,
     type: 'income',
     amount_minor: amount,
     currency,
-    account_id: 'acc_cash',
+    account_id: account,
     occurred_at_ms: 1,
     created_at_ms: 1,
     updated_at_ms: 1,
@@ -568,6 +574,17 @@ describe('applyBackupRestoreToApp', () => {
         transactions: [
           entry('a', 500_000_000_000_000, 'IRT'),
           entry('b', 500_000_000_000_000, 'IRT'),
+        ],
+      }),
+      'جمع مبالغ حساب',
+    ],
+    [
+      'accounts each within the bound that together pass it',
+      (t) => ({
+        ...t,
+        transactions: [
+          entry('a', 5_000_000_000_000_000, 'IRR', 'acc_cash'),
+          entry('b', 5_000_000_000_000_000, 'IRR', 'acc_bank'),
         ],
       }),
       'جمع مبالغ حساب',

@@ -1,8 +1,9 @@
 // Checks of a backup as a whole, before anything of the book is replaced: the tables every
-// version of the book had must be there, and every account's sums must be numbers the app can
-// read (amounts are summed in rials, so a toman amount counts ten times).
+// version of the book had must be there, and the sums over all its accounts must be numbers the
+// app can read (amounts are summed in rials, so a toman amount counts ten times).
 
 import { toRialMinor } from '../../domain/money_formatter';
+import { bookGrossBound } from '../../data/repositories/ledger_total_checks';
 import { invalidBackupPrefix, type BackupData } from './backup_data';
 
 /** Tables every version of the book had: a file without one of them is no whole book. */
@@ -19,28 +20,21 @@ const rials = (amount: unknown, currency: unknown): number =>
     ? Math.abs(toRialMinor(amount, typeof currency === 'string' ? currency : 'IRR'))
     : 0;
 
-/** Throws when some account's sums would pass what a number holds exactly. */
+/**
+ * Throws when the book's gross figure (every opening balance and live row by its size, a
+ * transfer on both its accounts) would pass the bound every writer keeps: the screens add the
+ * accounts together, so a copy of accounts each within it can still pass it.
+ */
 export function checkBackupSumsReadable(backup: BackupData): void {
-  const sums = new Map<string, number>();
-  const add = (account: unknown, amount: number) => {
-    if (typeof account !== 'string' || amount === 0) return;
-    sums.set(account, (sums.get(account) ?? 0) + amount);
-  };
-  for (const a of backup.tables.accounts ?? []) {
-    add(a.id, rials(a.opening_balance_minor, a.currency));
-  }
+  let gross = 0;
+  for (const a of backup.tables.accounts ?? []) gross += rials(a.opening_balance_minor, a.currency);
   for (const t of backup.tables.transactions ?? []) {
-    const amount = rials(t.amount_minor, t.currency);
-    add(t.account_id, amount);
-    if (t.to_account_id !== t.account_id) add(t.to_account_id, amount);
+    if (t.is_deleted === 1) continue;
+    gross += (t.type === 'transfer' ? 2 : 1) * rials(t.amount_minor, t.currency);
   }
-  for (const [account, sum] of sums) {
-    if (sum > Number.MAX_SAFE_INTEGER) {
-      const row = (backup.tables.accounts ?? []).find((a) => a.id === account);
-      const name = typeof row?.name === 'string' ? row.name : account;
-      throw new Error(
-        `${invalidBackupPrefix}جمع مبالغ حساب «${name}» بزرگ‌تر از عددی است که برنامه می‌تواند بخواند`,
-      );
-    }
+  if (gross > bookGrossBound) {
+    throw new Error(
+      `${invalidBackupPrefix}جمع مبالغ حساب‌ها بزرگ‌تر از عددی است که برنامه می‌تواند بخواند`,
+    );
   }
 }

@@ -8,6 +8,8 @@ import { preferenceStore } from '../../platform/preferences';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { writeLedgerRowsOn } from '../../data/repositories/ledger_row_writer';
 
 export const demoDataSeededKey = 'demo_data_seeded';
 export const noAccountForDemoMessage = 'هیچ حسابی برای کاشت دادهٔ نمونه یافت نشد.';
@@ -113,27 +115,21 @@ export class DemoDataService {
       (await txn.rawQuery('SELECT id FROM categories')).map((r) => String(r.id)),
     );
 
-    for (const [
-      i,
-      [type, amount, side, category, note, month, day],
-    ] of demoTransactions.entries()) {
-      await txn.insert('transactions', {
+    await writeLedgerRowsOn(
+      txn,
+      demoTransactions.map(([type, amount, side, category, note, month, day], i) => ({
         id: `demo_tx_${String(i + 1).padStart(2, '0')}`,
-        type,
-        amount_minor: amount,
+        type: LedgerTransactionType[type],
+        amountMinor: amount,
         currency: 'IRR',
-        account_id: side === 'cash' ? cash : bank,
-        to_account_id: null,
-        category_id: categories.has(category) ? category : null,
+        accountId: side === 'cash' ? cash : bank,
+        toAccountId: null,
+        categoryId: categories.has(category) ? category : null,
         note,
-        occurred_at_ms: _jalaliDay(now, month, day).getTime(),
-        created_at_ms: nowMs,
-        updated_at_ms: nowMs,
-        is_deleted: 0,
-        family_member_id: null,
-        receipt_path: null,
-      });
-    }
+        occurredAt: _jalaliDay(now, month, day),
+      })),
+      nowMs,
+    );
 
     const monthStart = startOfJalaliMonth(now).getTime();
     if (categories.has('cat_food')) {

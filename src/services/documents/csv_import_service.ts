@@ -27,7 +27,7 @@ import {
   type CsvImportRow,
   type Lookups,
 } from './csv_import_rows';
-import { ImportWriter, importChunk } from './csv_import_writer';
+import { ImportWriter, importChunk, importPastBoundMessage } from './csv_import_writer';
 import { parseCsvTable } from './csv_table';
 
 export const importFailedMessage = 'ورود تراکنش‌ها انجام نشد و هیچ ردیفی ثبت نشد.';
@@ -94,6 +94,7 @@ export class CsvImportService {
       await this.appDb.db.transaction(async (txn) => {
         const keys = options.skipDuplicates ? await _readDuplicateKeys(txn, valid) : null;
         const writer = await ImportWriter.start(txn, keys, Date.now());
+        await writer.requireRoomFor(valid);
         options.onProgress(0, n);
         for (let from = 0; from < n; from += importChunk) {
           const chunk = valid.slice(from, from + importChunk);
@@ -105,6 +106,7 @@ export class CsvImportService {
         }
       });
     } catch (e) {
+      if (e instanceof Error && e.message === importPastBoundMessage) throw e;
       // Like a save, a backup and a restore, a full storage is named: freeing room helps.
       if (isStorageFull(e)) {
         const full = new Error(`${importFailedMessage} ${storageFullMessage}`, { cause: e });

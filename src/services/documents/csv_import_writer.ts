@@ -11,6 +11,12 @@ import {
   transactionMessages,
 } from '../../data/repositories/transaction_repository';
 import { invalidAmountMessage } from '../../data/repositories/number_checks';
+import {
+  bookGrossBound,
+  ledgerRowWeight,
+  readBookGross,
+} from '../../data/repositories/ledger_total_checks';
+import { queueLedgerRows, requireRowsWithinBound } from '../../data/repositories/ledger_row_writer';
 import type { DuplicateKeys } from './csv_import_duplicates';
 import { categoryKey, type CsvImportRow } from './csv_import_rows';
 
@@ -35,19 +41,8 @@ function isRowFault(e: unknown): boolean {
 
 /** Rows written per batch: one call to the engine each where the engine takes batches. */
 export const importChunk = 500;
-/** Rows per INSERT statement, well within the engine's limit on bound values. */
-const rowsPerInsert = 200;
-
-/** One INSERT of many rows that all have the same columns (names from code, values bound). */
-function multiRowInsert(table: string, rows: readonly Record<string, unknown>[]) {
-  const columns = Object.keys(rows[0]);
-  if (![table, ...columns].every((c) => /^[a-z_]+$/.test(c))) throw new Error('Bad column name');
-  const one = `(${columns.map(() => '?').join(', ')})`;
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => one).join(', ')}`,
-    args: rows.flatMap((r) => columns.map((c) => r[c])),
-  };
-}
+export const importPastBoundMessage =
+  'جمع مبلغ‌های این فایل با گردش حساب‌ها از بیشترین مبلغ قابل محاسبه بیشتر می‌شود؛ هیچ ردیفی ثبت نشد.';
 
 type Outcome = 'imported' | 'duplicates' | 'failed';
 
@@ -90,6 +85,22 @@ export class ImportWriter {
     );
   }
 
+  /**
+   * Before anything is written: the rows together must fit within the bound on the book's
+   * sums, or the import stops whole with a sentence that says so.
+   */
+  async requireRoomFor(rows: readonly CsvImportRow[]): Promise<void> {
+    let added = 0;
+    for (const r of rows) {
+      if (r.amountMinor !== null && r.type !== null) {
+        added += ledgerRowWeight(r.amountMinor, r.currency, r.type);
+      }
+    }
+    if (added > 0 && (await readBookGross(this.txn)) + added > bookGrossBound) {
+      throw new Error(importPastBoundMessage);
+    }
+  }
+
   async writeChunk(rows: readonly CsvImportRow[]): Promise<Outcome[]> {
     const createdBefore = new Set(this.created.keys());
     const sortBefore = new Map(this.lastSort);
@@ -114,13 +125,12 @@ export class ImportWriter {
       this.keys?.addRow(row);
       keyed.push(row);
     }
-    for (let i = 0; i < inserts.length; i += rowsPerInsert) {
-      const st = multiRowInsert('transactions', inserts.slice(i, i + rowsPerInsert));
-      batch.execute(st.sql, st.args);
-    }
-    batch.execute('RELEASE import_chunk');
+    if (inserts.length > 0) queueLedgerRows(batch, inserts);
     try {
-      await batch.commit({ noResult: true });
+      const results = await batch.commit();
+      // The bound's refusal is no row's fault: it ends the import and nothing stays.
+      if (inserts.length > 0) requireRowsWithinBound(inserts, results);
+      await this.txn.execute('RELEASE import_chunk');
       return outcomes;
     } catch (e) {
       if (!isRowFault(e)) throw e;

@@ -3,6 +3,7 @@ import { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
 import { j } from '../../../../test/fixtures/report_test_book';
 import {
+  shareText,
   _groupLabel,
   barAxisLabel,
   barGroupLabel,
@@ -161,10 +162,13 @@ describe('a group page', () => {
   it('share of the month, count and truncated average', () => {
     expect(groupSummary([food1, food2, lastDay], 'expense', 750)).toEqual({
       sumMinor: 410,
-      share: (410 / 750) * 100,
+      share: 54.7,
       count: 3,
       averageMinor: 136,
     });
+    // 51.25 % exactly reads 51.3, which a float quotient puts at 51.2.
+    expect(shareText(groupSummary([food1, food2, lastDay], 'expense', 800).share)).toBe('51.3٪');
+
     expect(groupSummary([], 'expense', 0)).toEqual({
       sumMinor: 0,
       share: 0,

@@ -5,6 +5,7 @@
 import { ReportFilter } from '../../../domain/report_filter';
 import type { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
+import { percentTenthsRounded } from '../../../utils/int_math';
 
 export type AccountReportType = 'expense' | 'income';
 
@@ -109,7 +110,7 @@ export function groupSummary(
   const count = entries.length;
   return {
     sumMinor: sum,
-    share: monthTotalMinor >= 1 ? (sum / monthTotalMinor) * 100 : 0,
+    share: monthTotalMinor >= 1 ? percentTenthsRounded(sum, monthTotalMinor) / 10 : 0,
     count,
     averageMinor: count === 0 ? 0 : Math.trunc(sum / count),
   };

@@ -182,4 +182,11 @@ describe('allocation', () => {
     const [, small] = allocationEntries(groupAssetsByKind(list), 1_000_001);
     expect(small).toMatchObject({ weight: 1, percentText: '0.0' });
   });
+
+  it('writes an exact half of a tenth rounded up', () => {
+    // 51.25 %, which a float quotient puts at 51.2.
+    const list = [asset(AssetKind.gold, 'a', 410), asset(AssetKind.stock, 'b', 390)];
+    const [gold] = allocationEntries(groupAssetsByKind(list), 800);
+    expect(gold.percentText).toBe('51.3');
+  });
 });

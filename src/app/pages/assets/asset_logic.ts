@@ -6,6 +6,7 @@ import { GoldType, type GoldPrices } from '../../../data/services/price_records'
 import { toRialMinor } from '../../../domain/money_formatter';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { formatPersianNumber } from '../../../utils/persian_digits';
+import { percentTenthsRounded, tenthsText } from '../../../utils/int_math';
 
 export const assetKindLabels: Readonly<Record<AssetKind, string>> = {
   [AssetKind.gold]: 'طلا',
@@ -81,7 +82,8 @@ export function allocationEntries(
     return {
       ...e,
       weight: overallMinor > 0 ? Math.max(1, Math.round(share * 1000)) : 1,
-      percentText: overallMinor > 0 ? (share * 100).toFixed(1) : '0',
+      percentText:
+        overallMinor > 0 ? tenthsText(percentTenthsRounded(e.totalMinor, overallMinor)) : '0',
     };
   });
 }

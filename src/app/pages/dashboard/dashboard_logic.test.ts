@@ -19,6 +19,8 @@ describe('balance card', () => {
     [[300, 150], { text: '۵۰.۰٪', up: false }],
     [[800, 900], { text: '۱۲.۵٪', up: true }],
     [[100, 1099], { text: '۹۹۹.۰٪', up: true }],
+    // An exact half of a tenth rounds up, which a float quotient misses.
+    [[80, 103], { text: '۲۸.۸٪', up: true }],
     [[0, 500], null],
     [[500], null],
     [[], null],
@@ -40,6 +42,8 @@ describe('month-on-month line', () => {
     [50, 100, 'less', 'این ماه ٪۵۰ کمتر از ماهِ قبل خرج کردهاید'],
     [2_500, 100, 'more', 'این ماه ٪۹۹۹ بیشتر از ماهِ قبل خرج کردهاید'],
     [1_025, 1_000, 'more', 'این ماه ٪۳ بیشتر از ماهِ قبل خرج کردهاید'],
+    [1_575, 1_000, 'more', 'این ماه ٪۵۸ بیشتر از ماهِ قبل خرج کردهاید'],
+    [425, 1_000, 'less', 'این ماه ٪۵۸ کمتر از ماهِ قبل خرج کردهاید'],
   ])('E=%i P=%i reads %s', (e, p, kind, text) => {
     const got = monthInsight(e, p);
     expect(got.kind).toBe(kind);
@@ -53,6 +57,7 @@ describe('goal chips and budget tiles', () => {
     [25, 10, 2.5, '۲۵۰٪'],
     [10_000, 1, 10_000, '۹۹۹٪'],
     [1, 3, 1 / 3, '۳۳٪'],
+    [575, 1000, 0.575, '۵۸٪'],
   ])('saved %i of %i: bar %d, %s', (saved, target, fraction, text) => {
     expect(goalProgress(saved, target)).toEqual({ fraction, text });
   });

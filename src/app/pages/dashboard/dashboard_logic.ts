@@ -1,6 +1,11 @@
 // The dashboard's figures and texts, apart from the screen so that they are checked alone.
 
-import { percentCut, roundHalfAwayFromZero } from '../../../utils/int_math';
+import {
+  percentCut,
+  percentRounded,
+  percentTenthsRounded,
+  tenthsText,
+} from '../../../utils/int_math';
 import { toPersianDigits } from '../../../utils/persian_digits';
 
 /** Every ASCII digit as the Persian digit of the same value; the rest (the point too) stays. */
@@ -23,8 +28,8 @@ export function trendChange(points: readonly number[]): TrendChange | null {
   if (points.length < 2 || points[0] === 0) return null;
   const first = points[0];
   const last = points[points.length - 1];
-  const change = Math.abs(((last - first) / Math.abs(first)) * 100);
-  const text = change > 999 ? `${_faDigits('999')}+٪` : `${_faDigits(change.toFixed(1))}٪`;
+  const tenths = Math.abs(percentTenthsRounded(last - first, Math.abs(first)));
+  const text = tenths > 9990 ? `${_faDigits('999')}+٪` : `${_faDigits(tenthsText(tenths))}٪`;
   return { text, up: last - first >= 0 };
 }
 
@@ -37,12 +42,13 @@ export interface MonthInsight {
 
 /** This month's expense against the last one's; both must be above 0 (the page checks). */
 export function monthInsight(expense: number, previousExpense: number): MonthInsight {
-  const change = ((expense - previousExpense) / previousExpense) * 100;
-  if (Math.abs(change) <= 2) {
+  const diff = expense - previousExpense;
+  // Within 2 % either way, compared exactly.
+  if (BigInt(Math.abs(diff)) * 50n <= BigInt(previousExpense)) {
     return { kind: 'flat', text: 'خرجِ این ماه تقریباً همسطحِ ماهِ قبل است' };
   }
-  const n = _faDigits(String(Math.min(999, Math.max(0, roundHalfAwayFromZero(Math.abs(change))))));
-  return change < 0
+  const n = _faDigits(String(Math.min(999, Math.abs(percentRounded(diff, previousExpense)))));
+  return diff < 0
     ? { kind: 'less', text: `این ماه ٪${n} کمتر از ماهِ قبل خرج کرده‌اید` }
     : { kind: 'more', text: `این ماه ٪${n} بیشتر از ماهِ قبل خرج کرده‌اید` };
 }
@@ -53,7 +59,8 @@ export function goalProgress(
   targetMinor: number,
 ): { fraction: number; text: string } {
   const fraction = targetMinor > 0 ? savedMinor / targetMinor : 0;
-  const percent = Math.round(Math.min(999, Math.max(0, fraction * 100)));
+  const percent =
+    targetMinor > 0 ? Math.min(999, Math.max(0, percentRounded(savedMinor, targetMinor))) : 0;
   return { fraction, text: `${_faDigits(String(percent))}٪` };
 }
 

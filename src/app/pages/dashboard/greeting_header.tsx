@@ -140,7 +140,7 @@ export function insightRows(items: readonly CategorySpend[], brand: string) {
   return shown.map((c, i) => ({
     label: c.categoryName,
     amountMinor: c.totalMinor,
-    share: sum === 0 ? 0 : c.totalMinor / sum,
+    wholeMinor: sum,
     color: tints[i],
   }));
 }

@@ -18,6 +18,7 @@ describe('goal texts', () => {
     [100_000, 10_000, '۹۹۹٪ · تکمیل شد'],
     [0, 10_000, '۰٪ · مانده ۱۰٬۰۰۰ ریال'],
     [9_999, 10_000, '۱۰۰٪ · مانده ۱ ریال'],
+    [575, 1_000, '۵۸٪ · مانده ۴۲۵ ریال'],
   ])('saved %d of %d reads %s', (saved, target, caption) => {
     expect(_progressCaption(goal(saved, target), rial)).toBe(caption);
   });

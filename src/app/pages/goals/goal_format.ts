@@ -20,7 +20,7 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import type { SavingsGoal } from '../../../domain/savings_goal';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { percentRounded } from '../../../utils/int_math';
 import { formatJalaliDate, formatJalaliYear, jalaliMonthNames } from '../../../utils/jalali_date';
 import { toPersianDigits } from '../../../utils/persian_digits';
 
@@ -83,7 +83,10 @@ export function goalFraction(goal: SavingsGoal): number {
 
 /** "۲۵٪ · مانده …", or "۱۲۰٪ · تکمیل شد" once the target is reached (the figure stops at ۹۹۹). */
 export function _progressCaption(goal: SavingsGoal, formatter: MoneyFormatter): string {
-  const p = roundHalfAwayFromZero(Math.min(999, Math.max(0, goalFraction(goal) * 100)));
+  const p =
+    goal.targetMinor > 0
+      ? Math.min(999, Math.max(0, percentRounded(goal.savedMinor, goal.targetMinor)))
+      : 0;
   const left = goal.targetMinor - goal.savedMinor;
   if (left < 1) return `${_faDigits(String(p))}٪ · تکمیل شد`;
   return `${_faDigits(String(p))}٪ · مانده ${formatter.formatMinor(left, goal.currency)}`;

@@ -17,7 +17,7 @@ import {
   latestPickerDate,
   pickJalaliDate,
 } from '../../widgets/jalali_date_picker';
-import { buildItemInputs, liveTotals, rowMessages, type InvoiceItemDraft } from './invoice_logic';
+import { buildItemInputs, liveTotals, totalsRefusal, type InvoiceItemDraft } from './invoice_logic';
 import { rowFieldErrors } from './invoice_rows';
 
 export const discountInvalidMessage = 'مبلغ تخفیف نامعتبر است.';
@@ -135,9 +135,8 @@ export function useInvoiceForm({ slot, invoice, goods, warehouses, onSubmit }: I
     try {
       const built = buildItemInputs(items);
       if ('error' in built) throw new Error(built.error);
-      if (totals.subtotalMinor + totals.vatMinor - totals.discountMinor < 0) {
-        throw new Error(rowMessages.discountAboveRows);
-      }
+      const refusal = totalsRefusal(totals);
+      if (refusal !== null) throw new Error(refusal);
       await onSubmit({
         type,
         documentKind: kind,

@@ -23,6 +23,7 @@ import {
   invoiceShareText,
   invoiceTileTitle,
   liveTotals,
+  totalsRefusal,
   postingConfirmation,
   postingOffered,
   rowMessages,
@@ -221,6 +222,25 @@ describe('the editor rows and live totals', () => {
   ])('%s', (_name, rows, discount, [subtotal, vat, total]) => {
     const t = liveTotals(rows, goods, discount);
     expect([t.subtotalMinor, t.vatMinor, t.totalMinor]).toEqual([subtotal, vat, total]);
+  });
+
+  it.each<[string, InvoiceItemDraft[], number, string | null]>([
+    ['rows within range', [draft({ priceText: '100' })], 0, null],
+    [
+      'a discount above the rows',
+      [draft({ priceText: '100' })],
+      150,
+      rowMessages.discountAboveRows,
+    ],
+    // Each row is a safe figure; together they pass 2^53, discount or not.
+    ...[0, 500].map((discount): [string, InvoiceItemDraft[], number, string] => [
+      `rows that add up past the largest figure, discount ${discount}`,
+      [draft({ priceText: '5000000000000000' }), draft({ priceText: '5000000000000000' })],
+      discount,
+      rowMessages.totalTooLarge,
+    ]),
+  ])('a save of %s is refused with its own sentence', (_name, rows, discount, message) => {
+    expect(totalsRefusal(liveTotals(rows, goods, discount))).toBe(message);
   });
 
   it('keeps a stored rial price exactly when shown in tomans and left untouched', () => {

@@ -162,6 +162,8 @@ export const rowMessages = {
   quantity: 'مقدار یکی از ردیف‌ها نامعتبر است.',
   price: 'قیمت واحد یکی از ردیف‌ها نامعتبر است.',
   discountAboveRows: 'تخفیف نمی‌تواند از جمع ردیف‌ها بیشتر باشد.',
+  totalTooLarge:
+    'جمع فاکتور از بیشترین مبلغ قابل محاسبه بیشتر است؛ مقدار یا قیمت کوچک‌تری وارد کنید.',
 } as const;
 
 export const draftPriceMinor = (d: InvoiceItemDraft) =>
@@ -196,6 +198,8 @@ export interface LiveTotals {
   vatMinor: number;
   /** May be negative (a discount above the rows); what is shown is governed by the sheet. */
   totalMinor: number;
+  /** The rows add up past what a figure can hold exactly: the figures above read 0. */
+  tooLarge: boolean;
 }
 
 /**
@@ -210,6 +214,7 @@ export function liveTotals(
   const built = buildItemInputs(drafts);
   let subtotal = 0;
   let vat = 0;
+  let tooLarge = false;
   if ('items' in built) {
     const lines = built.items.map((i) => lineTotalMinor(i.quantity, i.unitPriceMinor));
     subtotal = lines.reduce((s, a) => s + a, 0);
@@ -221,9 +226,14 @@ export function liveTotals(
         0,
       );
     }
-    if (!Number.isSafeInteger(subtotal) || !Number.isSafeInteger(vat)) {
+    if (
+      !Number.isSafeInteger(subtotal) ||
+      !Number.isSafeInteger(vat) ||
+      !Number.isSafeInteger(subtotal + vat)
+    ) {
       subtotal = 0;
       vat = 0;
+      tooLarge = true;
     }
   }
   return {
@@ -231,5 +241,14 @@ export function liveTotals(
     discountMinor,
     vatMinor: vat,
     totalMinor: subtotal + vat - discountMinor,
+    tooLarge,
   };
+}
+
+/** The sentence a save is refused with for its totals, or null when they can be stored. */
+export function totalsRefusal(t: LiveTotals): string | null {
+  // Too large first: its figures read 0, which the discount check would misread.
+  if (t.tooLarge) return rowMessages.totalTooLarge;
+  if (t.subtotalMinor + t.vatMinor - t.discountMinor < 0) return rowMessages.discountAboveRows;
+  return null;
 }

@@ -19,6 +19,12 @@ describe('calculateSuggestedInstallmentMinor', () => {
     [1_000, null, 18, null],
     [1_000, -3, 0, null],
     [1_000, 1_000_000, 1e300, null],
+    // No even share of the largest principal over 7 can be saved: nothing is proposed.
+    [Number.MAX_SAFE_INTEGER, 7, 0, null],
+    [Number.MAX_SAFE_INTEGER, 7, 18, null],
+    [Number.MAX_SAFE_INTEGER, 1, 0, Number.MAX_SAFE_INTEGER],
+    // Seven instalments of the rounded-up share still fit.
+    [Number.MAX_SAFE_INTEGER - 6, 7, 0, 1_286_742_750_677_284],
   ])('%s rials over %s at %s %% → %s', (p, n, rate, expected) => {
     expect(calculateSuggestedInstallmentMinor(p, n, rate)).toBe(expected);
   });

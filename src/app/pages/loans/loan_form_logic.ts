@@ -11,6 +11,8 @@ export const loanFormMessages = {
   invalidPrincipal: 'مبلغ اصل وام نامعتبر است.',
   invalidCount: 'تعداد اقساط نامعتبر است.',
   invalidInstallment: 'مبلغ قسط نامعتبر است.',
+  installmentsTooLarge:
+    'جمع قسط‌ها از بیشترین مبلغ قابل محاسبه بیشتر می‌شود؛ مبلغ قسط یا تعداد کمتری وارد کنید.',
   invalidRate: 'نرخ سود نامعتبر است.',
   saveFailedPrefix: 'خطا در ذخیره وام: ',
   created: 'وام با موفقیت ثبت شد',
@@ -43,9 +45,15 @@ export function formatInterestRate(rate: number): string {
   return Number.isInteger(rate) ? rate.toFixed(1) : String(rate);
 }
 
+/** The count times the instalment is a figure the books hold: what the save requires. */
+export function installmentsFit(count: number, installmentMinor: number): boolean {
+  return Number.isSafeInteger(count * installmentMinor);
+}
+
 /**
  * The proposed instalment in rials: the annuity instalment at a positive rate, else the
- * principal spread evenly, rounded up. Null without a positive principal and count.
+ * principal spread evenly, rounded up. Null without a positive principal and count, and when
+ * the instalments together would pass what the save takes (none would then cover the loan).
  */
 export function calculateSuggestedInstallmentMinor(
   principalRials: number | null,
@@ -62,8 +70,12 @@ export function calculateSuggestedInstallmentMinor(
     if (!Number.isFinite(c)) return null;
     if (r > 0 && c !== 1) {
       const value = roundHalfAwayFromZero((principalRials * r * c) / (c - 1));
-      return Number.isSafeInteger(value) ? value : null;
+      return Number.isSafeInteger(value) && installmentsFit(count, value) ? value : null;
     }
   }
-  return Math.ceil(principalRials / count);
+  // Rounded up exactly: a float quotient of a 16-digit principal can land a rial off.
+  const even = Number.isSafeInteger(principalRials)
+    ? Number((BigInt(principalRials) + BigInt(count) - 1n) / BigInt(count))
+    : Math.ceil(principalRials / count);
+  return installmentsFit(count, even) ? even : null;
 }

@@ -29,6 +29,7 @@ import {
   calculateSuggestedInstallmentMinor,
   countBelowPaidMessage,
   formatInterestRate,
+  installmentsFit,
   loanFormMessages,
   parseInstallmentCount,
   parseInterestRate,
@@ -148,7 +149,7 @@ export function useLoanForm(loan: Loan | null) {
     if (a === null || !(a > 0)) return refuse(loanFormMessages.invalidInstallment);
     if (loan && n < loan.paidInstallments)
       return refuse(countBelowPaidMessage(loan.paidInstallments));
-    if (!Number.isSafeInteger(n * a)) return refuse(loanFormMessages.invalidInstallment);
+    if (!installmentsFit(n, a)) return refuse(loanFormMessages.installmentsTooLarge);
     // Any finite rate of 0 or more: the proposal itself guards against overflow.
     if (!(rate >= 0 && Number.isFinite(rate))) return refuse(loanFormMessages.invalidRate);
 

@@ -22,7 +22,7 @@ import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatTile } from '../../widgets/kit/stat_tile';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { deltaChip, expenseShare, previousPeriodOf } from './report_figures';
+import { comparisonPercents, deltaChip, expenseShare, previousPeriodOf } from './report_figures';
 import {
   Divider,
   EmptyStateCard,
@@ -87,6 +87,7 @@ export function ComparisonCard({ report }: { report: FullReport }) {
   const expense = report.summary.expenseTotalMinor;
   const income = report.summary.incomeTotalMinor;
   const x = expenseShare(expense, income);
+  const percents = comparisonPercents(expense, income);
   return (
     <Glass radius={18} padding="14px" data-testid="comparison-card">
       <Typography variant="titleSmall" sx={{ fontWeight: 700, display: 'block', mb: '10px' }}>
@@ -124,8 +125,8 @@ export function ComparisonCard({ report }: { report: FullReport }) {
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '10px' }}>
-            <LegendDot color={fin.expense} label={`پرداختی: ${(x * 100).toFixed(0)}٪`} />
-            <LegendDot color={fin.income} label={`دریافتی: ${((1 - x) * 100).toFixed(0)}٪`} />
+            <LegendDot color={fin.expense} label={`پرداختی: ${percents?.expense ?? 0}٪`} />
+            <LegendDot color={fin.income} label={`دریافتی: ${percents?.income ?? 0}٪`} />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '12px', gap: '8px' }}>
             <Box>

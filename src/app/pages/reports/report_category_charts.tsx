@@ -14,7 +14,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { graduatedTints } from '../../widgets/ledger/insight_widgets';
 import { animation } from './report_charts';
-import { pieSlices, rankedRows, wholeShare } from './report_figures';
+import { pieSlices, rankedRows } from './report_figures';
 import { EmptyStateCard, oneLine } from './report_widgets';
 
 interface SliceLabelProps {
@@ -121,7 +121,7 @@ export function CategoryPieChart({
                 variant="bodySmall"
                 sx={{ color: surf.textSecondary, whiteSpace: 'nowrap' }}
               >
-                {`${wholeShare(s.share)}٪ • ${formatter.formatMinor(s.total, 'IRR')}`}
+                {`${s.shareText}٪ • ${formatter.formatMinor(s.total, 'IRR')}`}
               </Typography>
             </>
           );
@@ -194,7 +194,7 @@ export function CategoryRankedList({
               {r.line.categoryName}
             </Typography>
             <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-              {`${wholeShare(r.share)}٪`}
+              {`${r.shareText}٪`}
             </Typography>
             <SignedMoney
               amountMinor={r.line.totalMinor}

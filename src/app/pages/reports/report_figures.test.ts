@@ -6,6 +6,7 @@ import { formatJalaliDate } from '../../../utils/jalali_date';
 import {
   _compactMoneyLabel,
   changeLine,
+  comparisonPercents,
   deltaChip,
   detailSections,
   expenseChangePercent,
@@ -54,6 +55,7 @@ describe('the delta chip', () => {
     ['net falling below zero', -100, 200, true, '۱۵۰٪', 'danger', 'down'],
     ['expense down a third', 200, 300, false, '۳۳٪', 'success', 'down'],
     ['half rounds away from zero', 1_025, 1_000, true, '۳٪', 'success', 'up'],
+    ['an exact half a float puts below it', 1_575, 1_000, true, '۵۸٪', 'success', 'up'],
   ])('%s', (_n, current, previous, better, label, tone, icon) => {
     expect(deltaChip(current, previous, better)).toEqual({ label, tone, icon });
   });
@@ -63,6 +65,8 @@ describe('the summary change line', () => {
   it.each([
     [1_200, 1_000, '20.0% بیشتر از دوره قبل', true],
     [800, 1_000, '20.0% کمتر از دوره قبل', false],
+    // 28.75 % exactly: the half of a tenth goes up.
+    [103, 80, '28.8% بیشتر از دوره قبل', true],
   ])('%d against %d', (expense, previous, text, up) => {
     expect(changeLine(expenseChangePercent(expense, previous))).toEqual({ text, up });
   });
@@ -87,6 +91,11 @@ describe('comparison share', () => {
     expect(expenseShare(500, 0)).toBe(1);
     expect(expenseShare(0, 0)).toBeNull();
   });
+
+  it('writes each side whole, exact halves away from zero', () => {
+    expect(comparisonPercents(575, 425)).toEqual({ expense: 58, income: 43 });
+    expect(comparisonPercents(0, 0)).toBeNull();
+  });
 });
 
 describe('pie slices', () => {
@@ -94,6 +103,14 @@ describe('pie slices', () => {
     const s = pieSlices([line('a', 10), line('b', 40), line('c', 30), line('d', 20)])!;
     expect(s.map((x) => x.name)).toEqual(['b', 'c', 'd', 'a']);
     expect(s.map((x) => x.title)).toEqual(['۴۰٪', '۳۰٪', '۲۰٪', '۱۰٪']);
+  });
+
+  it('rounds an exact half of a share up, on the slice and in the legend', () => {
+    const s = pieSlices([line('a', 575), line('b', 425)])!;
+    expect(s.map((x) => [x.title, x.shareText])).toEqual([
+      ['۵۸٪', '58'],
+      ['۴۳٪', '43'],
+    ]);
   });
 
   it('puts the fifth and smaller lines in "سایر" with their own share', () => {
@@ -121,7 +138,11 @@ describe('ranked rows', () => {
     const r = rankedRows(lines);
     expect(r.rows).toHaveLength(8);
     expect(r.more).toBe(2);
-    expect(r.rows[0]).toMatchObject({ fraction: 1, share: (100 / 550) * 100 });
+    expect(r.rows[0]).toMatchObject({ fraction: 1, share: (100 / 550) * 100, shareText: '18' });
+    expect(rankedRows([line('a', 575), line('b', 425)]).rows.map((x) => x.shareText)).toEqual([
+      '58',
+      '43',
+    ]);
     expect(r.rows[1].fraction).toBeCloseTo(0.9);
   });
 

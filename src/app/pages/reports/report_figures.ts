@@ -3,7 +3,11 @@
 
 import { MoneyDisplayUnit, type MoneyFormatter } from '../../../domain/money_formatter';
 import type { CategoryExpense, ReportDetailRow } from '../../../domain/report';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import {
+  percentRounded,
+  percentTenthsRounded,
+  roundHalfAwayFromZero,
+} from '../../../utils/int_math';
 import { formatPersianNumber } from '../../../utils/persian_digits';
 
 /** A short figure for a chart's money axis: no sign, no unit word, never masked. */
@@ -31,13 +35,18 @@ export function deltaChip(
   const tone: DeltaTone = up === higherIsBetter ? 'success' : 'danger';
   const icon: DeltaIcon = up ? 'up' : 'down';
   if (previous === 0) return { label: 'جدید', tone, icon };
-  const change = ((current - previous) / Math.abs(previous)) * 100;
-  return { label: `${formatPersianNumber(roundHalfAwayFromZero(Math.abs(change)))}٪`, tone, icon };
+  const change = Math.abs(percentRounded(current - previous, Math.abs(previous)));
+  return { label: `${formatPersianNumber(change)}٪`, tone, icon };
 }
 
-/** Expense change against the previous period in percent; 0 when there was nothing before. */
+/**
+ * Expense change against the previous period in percent, rounded to the tenth the line shows;
+ * 0 when there was nothing before.
+ */
 export function expenseChangePercent(expense: number, previousExpense: number): number {
-  return previousExpense === 0 ? 0 : ((expense - previousExpense) / previousExpense) * 100;
+  return previousExpense === 0
+    ? 0
+    : percentTenthsRounded(expense - previousExpense, previousExpense) / 10;
 }
 
 /** The summary tab's change line, or null when there is no change to show. */
@@ -75,6 +84,8 @@ export interface PieSlice {
   readonly total: number;
   /** Percent of the whole. */
   readonly share: number;
+  /** The share as the legend writes it: whole, Latin digits. */
+  readonly shareText: string;
   /** The figure on the slice: shares of 10 % or more only. */
   readonly title: string | null;
 }
@@ -89,12 +100,14 @@ export function pieSlices(lines: readonly CategoryExpense[]): PieSlice[] | null 
   const shown = sorted.slice(0, 4);
   const slice = (line: CategoryExpense | null, name: string, value: number): PieSlice => {
     const share = (value / total) * 100;
+    const whole = percentRounded(value, total);
     return {
       line,
       name,
       total: value,
       share,
-      title: share >= 10 ? `${formatPersianNumber(Math.round(share))}٪` : null,
+      shareText: String(whole),
+      title: share >= 10 ? `${formatPersianNumber(whole)}٪` : null,
     };
   };
   const slices = shown.map((l) => slice(l, l.categoryName, l.totalMinor));
@@ -103,14 +116,23 @@ export function pieSlices(lines: readonly CategoryExpense[]): PieSlice[] | null 
   return slices;
 }
 
-/** A share as the legends write it: whole, Latin digits. */
-export const wholeShare = (share: number) => share.toFixed(0);
+/** Each side's whole percent of the two together, for the comparison's legend. */
+export function comparisonPercents(
+  expense: number,
+  income: number,
+): { expense: number; income: number } | null {
+  const total = expense + income;
+  if (!(total > 0)) return null;
+  return { expense: percentRounded(expense, total), income: percentRounded(income, total) };
+}
 
 export interface RankedRow {
   readonly line: CategoryExpense;
   /** Of the largest line, 0..1. */
   readonly fraction: number;
   readonly share: number;
+  /** The share as the legend writes it: whole, Latin digits. */
+  readonly shareText: string;
 }
 
 /** The eight largest lines with their bars, and how many more there are. */
@@ -125,6 +147,7 @@ export function rankedRows(lines: readonly CategoryExpense[]): { rows: RankedRow
       line,
       fraction: top < 1 ? 0 : Math.min(1, Math.max(0, line.totalMinor / top)),
       share: (line.totalMinor / sum) * 100,
+      shareText: String(percentRounded(line.totalMinor, sum)),
     })),
     more: sorted.length - shown.length,
   };

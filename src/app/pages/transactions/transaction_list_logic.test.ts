@@ -109,6 +109,18 @@ describe('list filters', () => {
     expect(shown(rows, {}, { search: '777' })).toEqual([]);
   });
 
+  it('meets the stored text in the global search form: Arabic yeh and kaf, ZWNJ, digits', () => {
+    const rows = [
+      row({ id: 'taxi', note: 'تاکسی فرودگاه' }),
+      row({ id: 'zw', title: 'می‌خواهم' }),
+      row({ id: 'digits', note: 'قسط ۱۲' }),
+    ];
+    expect(shown(rows, {}, { search: 'تاكسي' })).toEqual(['taxi']);
+    expect(shown(rows, {}, { search: 'میخواهم' })).toEqual(['zw']);
+    expect(shown(rows, {}, { search: 'قسط 12' })).toEqual(['digits']);
+    expect(shown(rows, {}, { search: '١٢' })).toEqual(['digits']);
+  });
+
   it('the type segment and pending deletes narrow the list; pending rows leave the total too', () => {
     const rows = [
       row({ id: 'e' }),
@@ -180,9 +192,19 @@ describe('day groups', () => {
     const groups = groupByDay(rows);
     expect(groups.map((g) => [g.day.getDate(), ids(g.items), g.net])).toEqual([
       [10, ['a', 'b'], -3000],
-      [9, ['c'], 700],
+      [9, ['c'], 0],
       [8, ['d', 'e'], 0],
     ]);
+  });
+
+  it('leaves a transfer between own accounts out of the day total, in any currency', () => {
+    const at = new Date(2024, 4, 10, 9);
+    const rows = [
+      row({ id: 'i', type: T.income, amountMinor: 19_050_000, occurredAt: at }),
+      row({ id: 't', type: T.transfer, amountMinor: 1_000_000, occurredAt: at }),
+      row({ id: 'u', type: T.transfer, amountMinor: 5, currency: 'IRT', occurredAt: at }),
+    ];
+    expect(groupByDay(rows).map((g) => g.net)).toEqual([19_050_000]);
   });
 
   it.each([

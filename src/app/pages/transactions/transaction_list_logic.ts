@@ -2,6 +2,7 @@
 
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { toRialMinor } from '../../../domain/money_formatter';
+import { searchTextForm } from '../../../data/local/search_text';
 
 /** The fields of a list row that the list reads (a `TransactionListItem` has them all). */
 export interface TxListRow {
@@ -136,6 +137,9 @@ export interface ShownRows<R extends TxListRow> {
   shown: R[];
 }
 
+/** The global search's text form (one yeh, one kaf, ASCII digits, no ZWNJ), in lower case. */
+const searchForm = (text: string) => searchTextForm(text).toLowerCase();
+
 export function shownRows<R extends TxListRow>(
   rows: readonly R[],
   opts: {
@@ -147,7 +151,7 @@ export function shownRows<R extends TxListRow>(
 ): ShownRows<R> {
   const loaded = rows.filter((r) => !opts.pendingIds.has(r.id));
   const f = opts.filter;
-  const q = opts.search.trim().toLowerCase();
+  const q = searchForm(opts.search).trim();
   const endBefore = f.endDate
     ? new Date(f.endDate.getFullYear(), f.endDate.getMonth(), f.endDate.getDate() + 1).getTime()
     : null;
@@ -175,7 +179,7 @@ export function shownRows<R extends TxListRow>(
     if (f.invoiceLinked && !r.isInvoiceLinked) return false;
     if (q !== '') {
       const hay = [r.title, r.subtitle, r.note ?? '', r.partyName ?? ''];
-      if (!hay.some((h) => h.toLowerCase().includes(q))) return false;
+      if (!hay.some((h) => searchForm(h).includes(q))) return false;
     }
     return true;
   });
@@ -185,7 +189,7 @@ export function shownRows<R extends TxListRow>(
 export interface TxDayGroup<R extends TxListRow> {
   day: Date;
   items: R[];
-  /** Rials: expenses subtracted, incomes and transfers added, each by its own code. */
+  /** Rials: incomes added, expenses subtracted, each by its own code; transfers left out. */
   net: number;
 }
 
@@ -202,7 +206,9 @@ export function groupByDay<R extends TxListRow>(rows: readonly R[]): TxDayGroup<
     }
     g.items.push(r);
     const rials = toRialMinor(r.amountMinor, r.currency);
-    g.net += r.type === LedgerTransactionType.expense ? -rials : rials;
+    // A transfer between the person's own accounts moves nothing in the day's net.
+    if (r.type === LedgerTransactionType.income) g.net += rials;
+    else if (r.type === LedgerTransactionType.expense) g.net -= rials;
   }
   return [...groups.values()];
 }

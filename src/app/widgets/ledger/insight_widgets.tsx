@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { toPersianDigits } from '../../../utils/persian_digits';
-import { roundHalfAwayFromZero } from '../../../utils/int_math';
+import { percentRounded } from '../../../utils/int_math';
 import { MoneyTone, SignedMoney } from '../kit/signed_money';
 import { useSurf } from '../../theme/theme_access';
 
@@ -20,16 +20,17 @@ export function graduatedTints(color: string, count: number): string[] {
   return graduatedTintOpacities(count).map((o) => alpha(color, o));
 }
 
-/** A share (0 … 1) as a whole percent with Persian digits, halves away from zero. */
-export function sharePercentText(share: number): string {
-  return toPersianDigits(String(roundHalfAwayFromZero(share * 100))) + '٪';
+/** `part` of `whole` as a whole percent with Persian digits, halves away from zero, exactly. */
+export function sharePercentText(part: number, whole: number): string {
+  return toPersianDigits(String(whole === 0 ? 0 : percentRounded(part, whole))) + '٪';
 }
 
 export interface RankedItem {
   label: string;
   /** Rials. */
   amountMinor: number;
-  share: number;
+  /** Rials: the sum the item's share is of. */
+  wholeMinor: number;
   color: string;
 }
 
@@ -66,7 +67,7 @@ export function RankedBarList({ items }: { items: readonly RankedItem[] }) {
               marginInlineEnd: '10px',
             }}
           >
-            {sharePercentText(item.share)}
+            {sharePercentText(item.amountMinor, item.wholeMinor)}
           </Box>
           <SignedMoney
             amountMinor={item.amountMinor}

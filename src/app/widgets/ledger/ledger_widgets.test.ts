@@ -27,11 +27,14 @@ describe('insight widgets', () => {
   });
 
   it.each([
-    [0.125, '۱۳٪'],
-    [0.004, '۰٪'],
-    [1, '۱۰۰٪'],
-  ])('share %s reads %s', (share, text) => {
-    expect(sharePercentText(share)).toBe(text);
+    [125, 1000, '۱۳٪'],
+    [4, 1000, '۰٪'],
+    [7, 7, '۱۰۰٪'],
+    // An exact half that a float quotient puts just below it.
+    [575, 1000, '۵۸٪'],
+    [0, 0, '۰٪'],
+  ])('%s of %s reads %s', (part, whole, text) => {
+    expect(sharePercentText(part, whole)).toBe(text);
   });
 });
 
