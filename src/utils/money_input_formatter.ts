@@ -4,7 +4,13 @@
 // multiplied. The caret goes to the end of the returned text.
 
 import { normalizeLocalizedDigits, parseSafeInteger, splitDecimal } from './num_parsing';
-import { formatPersianNumber, persianDecimalSeparator, toPersianDigits } from './persian_digits';
+import {
+  formatPersianNumber,
+  groupDigits,
+  persianDecimalSeparator,
+  persianGroupSeparator,
+  toPersianDigits,
+} from './persian_digits';
 
 /** Marks between digit groups, and the invisible direction and joining marks a paste brings. */
 const groupMarks = /[\u066c\u00a0\u200c\u200e\u200f]/g;
@@ -46,9 +52,14 @@ export class MoneyInputFormatter {
     const hasSeparator = !grouping && /[.\u066b]/.test(body);
     const whole = split.whole === '' ? '0' : split.whole;
     const value = parseSafeInteger(whole);
-    // Too many digits for an exact amount: refuse the edit.
-    if (value === null) return this.keepUnreadable ? newValue : oldValue;
     const fraction = hasSeparator ? persianDecimalSeparator + toPersianDigits(split.fraction) : '';
+    // Too many digits for an exact amount: refuse the edit, or keep it for the field to refuse,
+    // grouped like any amount (as typed it would read as Persian groups and then Latin digits).
+    if (value === null) {
+      if (!this.keepUnreadable) return oldValue;
+      const digits = whole.replace(/^0+(?=\d)/, '');
+      return sign + toPersianDigits(groupDigits(digits, persianGroupSeparator)) + fraction;
+    }
     return sign + formatPersianNumber(value) + fraction;
   }
 }

@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSurf } from '../theme/theme_access';
 import { Haptics } from './kit/haptics';
+import { useFitFontSize } from './kit/use_fit_font_size';
 import { BottomSheet } from './kit/slot_sheet';
 import {
   calcExpressionText,
@@ -101,6 +102,9 @@ function CalcBody({ initialValue, unitLabel, onClose }: Omit<CalcSheetProps, 'op
   const expression = calcExpressionText(state);
   // A long expression keeps its newest part in view.
   const expressionRef = useRef<HTMLDivElement | null>(null);
+  const resultRef = useRef<HTMLDivElement | null>(null);
+  // A long result shrinks to its line, every digit in view inside the frame.
+  useFitFontSize(resultRef, view.text, 30, 13);
   useEffect(() => {
     const el = expressionRef.current;
     if (el) el.scrollLeft = el.scrollWidth;
@@ -197,6 +201,7 @@ function CalcBody({ initialValue, unitLabel, onClose }: Omit<CalcSheetProps, 'op
           {expression}
         </Box>
         <Box
+          ref={resultRef}
           data-testid="calc-result"
           sx={{
             mt: '2px',

@@ -25,6 +25,7 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
+import { FitLine } from '../../widgets/kit/fit_line';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 
 import { appLocale, goodSubtitle, stockChip } from './goods_tab_model';
@@ -118,7 +119,8 @@ export function QuickCard({
           <Typography component="div" variant="titleSmall" noWrap sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography component="div" variant="bodySmall" noWrap>
+          {/* Wraps: the two cards share the width, and a cut line hides what the card does. */}
+          <Typography component="div" variant="bodySmall">
             {subtitle}
           </Typography>
         </Box>
@@ -157,16 +159,18 @@ export function StockStripCard({ g, onTap }: { g: GoodWithStock; onTap: () => vo
           {g.good.name}
         </Typography>
         <Box sx={{ width: '100%' }}>
-          <Typography
-            noWrap
-            sx={{ color: theme.palette.primary.main, fontSize: 15, fontWeight: 800 }}
-          >
-            {`${formatQuantity(appLocale, g.unit.precision, g.totalQuantity)} ${g.unit.symbol}`}
-          </Typography>
+          <FitLine
+            text={`${formatQuantity(appLocale, g.unit.precision, g.totalQuantity)} ${g.unit.symbol}`}
+            max={15}
+            sx={{ color: theme.palette.primary.main, fontWeight: 800 }}
+          />
           {secondary !== null && g.secondaryUnit && (
-            <Typography noWrap sx={{ fontSize: 11.5, color: surf.textSecondary }}>
-              {`${formatQuantity(appLocale, g.secondaryUnit.precision, secondary)} ${g.secondaryUnit.symbol}`}
-            </Typography>
+            <FitLine
+              text={`${formatQuantity(appLocale, g.secondaryUnit.precision, secondary)} ${g.secondaryUnit.symbol}`}
+              max={11.5}
+              min={8}
+              sx={{ color: surf.textSecondary }}
+            />
           )}
         </Box>
       </ButtonBase>

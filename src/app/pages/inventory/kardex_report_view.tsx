@@ -23,6 +23,7 @@ import { formatQuantity } from '../../../utils/quantity_text';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { Glass } from '../../widgets/kit/glass';
+import { FitLine } from '../../widgets/kit/fit_line';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { appLocale } from './goods_tab_model';
@@ -55,9 +56,7 @@ function MetricCard({
           <Typography variant="bodySmall" noWrap component="div">
             {label}
           </Typography>
-          <Typography noWrap data-testid="metric-value" sx={{ fontWeight: 800, fontSize: 15 }}>
-            {value}
-          </Typography>
+          <FitLine text={value} max={15} data-testid="metric-value" sx={{ fontWeight: 800 }} />
         </Box>
       </Box>
     </Glass>

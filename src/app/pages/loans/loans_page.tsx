@@ -157,8 +157,8 @@ function LoanListCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
         <Typography
           data-testid="loan-progress"
+          // Wraps at its blanks: cut, the remaining amount would lose its leading digits.
           sx={{ flex: 1, minWidth: 0, fontSize: 12, color: surf.textSecondary }}
-          noWrap
         >
           {loanProgressLine(loan, formatter)}
         </Typography>

@@ -37,7 +37,7 @@ import {
   _reportFilterProvider,
   _vatSummaryProvider,
 } from './reports_state';
-import { Divider, EmptyStateCard, oneLine, twoLines } from './report_widgets';
+import { clipUnlessFigure, Divider, EmptyStateCard, oneLine, twoLines } from './report_widgets';
 
 export const invoiceTypeLabels: Record<InvoiceType, string> = {
   [InvoiceType.purchase]: 'خرید',
@@ -122,7 +122,7 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
           data-testid="invoice-report-details"
           sx={{
             color: surf.textSecondary,
-            ...twoLines,
+            ...clipUnlessFigure(details, twoLines),
           }}
         >
           {details}

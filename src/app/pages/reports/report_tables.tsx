@@ -20,7 +20,14 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { detailSections, joinDetails } from './report_figures';
-import { Divider, EmptyStateCard, ReportSectionHeader, oneLine, twoLines } from './report_widgets';
+import {
+  clipUnlessFigure,
+  Divider,
+  EmptyStateCard,
+  ReportSectionHeader,
+  oneLine,
+  twoLines,
+} from './report_widgets';
 
 /** Rows drawn at first and added per tap, so a year of entries opens as fast as a month. */
 export const detailPageSize = 50;
@@ -34,6 +41,12 @@ function ReportDetailRowTile({
 }) {
   const surf = useSurf();
   const note = (row.note ?? '').trim();
+  const details = joinDetails([
+    formatJalaliDateTime(row.date),
+    row.categoryName,
+    row.accountName,
+    row.partyName,
+  ]);
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }} data-testid="detail-row">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -45,26 +58,31 @@ function ReportDetailRowTile({
           data-testid="detail-row-details"
           sx={{
             color: surf.textSecondary,
-            ...twoLines,
+            ...clipUnlessFigure(details, twoLines),
           }}
         >
-          {joinDetails([
-            formatJalaliDateTime(row.date),
-            row.categoryName,
-            row.accountName,
-            row.partyName,
-          ])}
+          {details}
         </Typography>
         {note !== '' && (
           <Typography
             variant="bodySmall"
-            sx={{ ...oneLine, color: surf.textSecondary, display: 'block' }}
+            sx={{ ...clipUnlessFigure(note, oneLine), color: surf.textSecondary, display: 'block' }}
           >
             {note}
           </Typography>
         )}
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+      {/* Kept to part of the row: a long balance wraps at its blanks inside it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          flexShrink: 0,
+          maxWidth: '62%',
+          textAlign: 'end',
+        }}
+      >
         {row.amountMinor === 0 ? (
           <Typography variant="bodyMedium">—</Typography>
         ) : (

@@ -14,6 +14,7 @@ import type { MoneyField } from '../../hooks/use_money_field';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
+import { useFitFontSize } from '../../widgets/kit/use_fit_font_size';
 
 const amountFormatter = new MoneyInputFormatter({ allowNegative: false });
 
@@ -46,6 +47,8 @@ export function AmountField({
   const theme = useTheme();
   const surf = useSurf();
   const alive = useStillShown({ evenHidden: true });
+  // The largest amounts keep every digit in view: the font gives way, not the digits.
+  useFitFontSize(inputRef, field.text, 32, 14);
 
   const openCalculator = async () => {
     inputRef.current?.blur();
@@ -81,6 +84,7 @@ export function AmountField({
             }}
             sx={{
               flex: 1,
+              minWidth: 0,
               fontSize: 32,
               fontWeight: 800,
               color: accent,

@@ -17,7 +17,10 @@ export interface EntityListCardProps {
   color?: string;
   title: string;
   subtitle?: string;
-  /** Lines the subtitle may take before it is cut; past one it wraps (a date stays whole). */
+  /**
+   * Lines the subtitle may take before it is cut; past one it wraps (a date stays whole). A
+   * title or subtitle holding a figure always wraps, uncut, so the figure keeps its digits.
+   */
   subtitleLines?: number;
   trailing?: ReactNode;
   trailingBelow?: ReactNode;
@@ -33,6 +36,11 @@ export interface EntityListCardProps {
   margin?: Insets;
   'data-testid'?: string;
 }
+
+// A number, a date or an identifier: an ellipsis at the end of a right-to-left line would drop
+// its leading digits, so text holding one wraps at its blanks instead of being cut.
+const figureDigit = /[0-9\u06f0-\u06f9\u0660-\u0669]/;
+const holdsFigure = (text: string) => figureDigit.test(text);
 
 /** A row of a list page: tinted icon tile, title over subtitle, optional trailing column. */
 export function EntityListCard({
@@ -63,8 +71,10 @@ export function EntityListCard({
     p: '13px 14px',
     borderRadius: '20px',
   };
+  const titleWraps = holdsFigure(title);
+  const subWraps = sub !== null && holdsFigure(sub);
   const subtitleSx =
-    subtitleLines > 1
+    subtitleLines > 1 && !subWraps
       ? {
           mt: '3px',
           display: '-webkit-box',
@@ -80,14 +90,14 @@ export function EntityListCard({
       </IconBadge>
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" component="div" noWrap>
+        <Typography variant="titleSmall" component="div" noWrap={!titleWraps}>
           {title}
         </Typography>
         {sub && (
           <Typography
             variant="bodySmall"
             component="div"
-            noWrap={subtitleLines <= 1}
+            noWrap={subtitleLines <= 1 && !subWraps}
             sx={subtitleSx}
           >
             {sub}

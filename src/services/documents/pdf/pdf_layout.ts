@@ -60,9 +60,10 @@ export interface TextBlockStyle extends TextStyle {
   readonly align?: Align;
 }
 
-/** A paragraph: wrapped to its width, each line in visual order. */
+/** A paragraph: wrapped to its width, each line in visual order; a figure too wide shrinks. */
 export class TextBlock extends Block {
-  private cache: { width: number; lines: readonly ShapedLine[] } | null = null;
+  private cache: { width: number; style: TextBlockStyle; lines: readonly ShapedLine[] } | null =
+    null;
 
   constructor(
     readonly text: string,
@@ -72,32 +73,39 @@ export class TextBlock extends Block {
     super();
   }
 
-  lines(r: Render, width: number): readonly ShapedLine[] {
-    if (this.fixedLines) return this.fixedLines;
+  private laid(r: Render, width: number) {
+    if (this.fixedLines) return { style: this.style, lines: this.fixedLines };
     if (this.cache?.width !== width) {
-      this.cache = { width, lines: r.shaper.wrap(this.text, this.style, width) };
+      const style = r.shaper.fit(this.text, this.style, width);
+      this.cache = { width, style, lines: r.shaper.wrap(this.text, style, width) };
     }
-    return this.cache.lines;
+    return this.cache;
+  }
+
+  lines(r: Render, width: number): readonly ShapedLine[] {
+    return this.laid(r, width).lines;
   }
 
   measure(r: Render, width: number): number {
-    return this.lines(r, width).length * r.shaper.lineHeight(this.style.size);
+    const { style, lines } = this.laid(r, width);
+    return lines.length * r.shaper.lineHeight(style.size);
   }
 
   override split(r: Render, width: number, avail: number, fresh: boolean): Split {
-    const lines = this.lines(r, width);
-    const lh = r.shaper.lineHeight(this.style.size);
+    const { style, lines } = this.laid(r, width);
+    const lh = r.shaper.lineHeight(style.size);
     const fit = Math.max(fresh ? 1 : 0, Math.floor((avail + 0.01) / lh));
     if (fit >= lines.length) return { head: this, tail: null };
     if (fit === 0) return { head: null, tail: this };
     return {
-      head: new TextBlock(this.text, this.style, lines.slice(0, fit)),
-      tail: new TextBlock(this.text, this.style, lines.slice(fit)),
+      head: new TextBlock(this.text, style, lines.slice(0, fit)),
+      tail: new TextBlock(this.text, style, lines.slice(fit)),
     };
   }
 
   draw(r: Render, at: Place): void {
-    drawLines(r, at, this.lines(r, at.width), this.style);
+    const { style, lines } = this.laid(r, at.width);
+    drawLines(r, at, lines, style);
   }
 }
 

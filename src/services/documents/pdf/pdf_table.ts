@@ -35,6 +35,8 @@ function largest(values: readonly number[], floor: number): number {
 
 interface LaidRow {
   cells: readonly (readonly ShapedLine[])[];
+  /** Each cell's style as drawn: its size made smaller where a figure would not fit. */
+  styles: readonly (TextBlockStyle | undefined)[];
   height: number;
 }
 
@@ -67,7 +69,9 @@ export class Table extends Block {
    * Each column's flex share (or, without weights, a share by its widest text), then widened
    * where a word would not fit, taking the room from columns that have some to spare. A word
    * claims at most an even share of the width: a longer one breaks inside its own cell rather
-   * than starving the dates and amounts beside it.
+   * than starving the dates and amounts beside it. A figure (an amount, a date) is never broken,
+   * so it claims its whole width; when the figures need more than the table has, every column
+   * gives in proportion and the figures shrink to their cells.
    */
   private columnWidths(r: Render, width: number): number[] {
     const n = this.columnCount();
@@ -86,7 +90,7 @@ export class Table extends Block {
         );
     const total = weights.reduce((s, w) => s + w, 0);
     const widths = weights.map((w) => (width * w) / total);
-    const least = Array.from({ length: n }, (_, c) =>
+    const wordLeast = Array.from({ length: n }, (_, c) =>
       Math.min(
         width / n,
         largest(
@@ -95,10 +99,37 @@ export class Table extends Block {
         ) + pad,
       ),
     );
+    const figureLeast = Array.from(
+      { length: n },
+      (_, c) =>
+        largest(
+          cells(c).map((x) => r.shaper.widestFigure(x.text, x.style)),
+          -pad,
+        ) + pad,
+    );
+    const least = wordLeast.map((w, c) => Math.max(w, figureLeast[c]));
+    const needed = least.reduce((s, w) => s + w, 0);
+    if (needed >= width) return this.shrinkFigures(width, wordLeast, figureLeast);
     const deficit = widths.reduce((s, w, c) => s + Math.max(0, least[c] - w), 0);
     if (deficit === 0) return widths;
     const spare = widths.reduce((s, w, c) => s + Math.max(0, w - least[c]), 0);
     return widths.map((w, c) => (w < least[c] ? least[c] : w - ((w - least[c]) / spare) * deficit));
+  }
+
+  /**
+   * The figures need more than the width: the columns of words keep their room and the
+   * columns of figures share the rest by their figures' widths (their text shrinks to fit);
+   * with almost nothing left, every column gives in proportion.
+   */
+  private shrinkFigures(width: number, wordLeast: number[], figureLeast: number[]): number[] {
+    const figures = figureLeast.map((f, c) => f > wordLeast[c]);
+    const fixed = wordLeast.reduce((s, w, c) => s + (figures[c] ? 0 : w), 0);
+    const wanted = figureLeast.reduce((s, f, c) => s + (figures[c] ? f : 0), 0);
+    const share = (width - fixed) / wanted;
+    if (share >= 0.6) return figureLeast.map((f, c) => (figures[c] ? f * share : wordLeast[c]));
+    const least = wordLeast.map((w, c) => Math.max(w, figureLeast[c]));
+    const needed = least.reduce((s, w) => s + w, 0);
+    return least.map((w) => (w * width) / needed);
   }
 
   private layout(r: Render, width: number) {
@@ -110,11 +141,15 @@ export class Table extends Block {
     const widths = this.columnWidths(r, width);
     const pad = this.style.padding;
     const rows = this.rows.map((row) => {
+      const styles = widths.map((w, c) => {
+        const cell = row[c];
+        return cell ? r.shaper.fit(cell.text, cell.style, Math.max(1, w - 2 * pad)) : undefined;
+      });
       const cells = widths.map((w, c) => {
         const cell = row[c];
-        return cell ? r.shaper.wrap(cell.text, cell.style, Math.max(1, w - 2 * pad)) : [];
+        return cell ? r.shaper.wrap(cell.text, styles[c]!, Math.max(1, w - 2 * pad)) : [];
       });
-      return { cells, height: this.rowHeight(r, row, cells) };
+      return { cells, styles, height: this.rowHeight(r, styles, cells) };
     });
     this.cache = { width, widths, rows };
     return this.cache;
@@ -122,14 +157,15 @@ export class Table extends Block {
 
   private rowHeight(
     r: Render,
-    row: readonly TableCell[],
+    styles: readonly (TextBlockStyle | undefined)[],
     cells: readonly (readonly ShapedLine[])[],
   ) {
     const inner = Math.max(
       0,
-      ...cells.map((lines, c) =>
-        row[c] ? Math.max(1, lines.length) * r.shaper.lineHeight(row[c].style.size) : 0,
-      ),
+      ...cells.map((lines, c) => {
+        const style = styles[c];
+        return style ? Math.max(1, lines.length) * r.shaper.lineHeight(style.size) : 0;
+      }),
     );
     return inner + 2 * this.style.padding;
   }
@@ -166,13 +202,21 @@ export class Table extends Block {
     // Not one row fits: on a fresh page the row itself breaks between lines.
     if (!fresh) return { head: null, tail: this };
     const row = this.rows[k];
-    const lh = Math.max(...row.map((c) => r.shaper.lineHeight(c.style.size)), 1);
-    const fit = Math.max(1, Math.floor((avail - headerH - 2 * this.style.padding) / lh));
     const laid = rows[k];
+    const lh = Math.max(...laid.styles.map((s) => (s ? r.shaper.lineHeight(s.size) : 0)), 1);
+    const fit = Math.max(1, Math.floor((avail - headerH - 2 * this.style.padding) / lh));
     const top = laid.cells.map((lines) => lines.slice(0, fit));
     const rest = laid.cells.map((lines) => lines.slice(fit));
-    const headRow = { cells: top, height: this.rowHeight(r, row, top) };
-    const tailRow = { cells: rest, height: this.rowHeight(r, row, rest) };
+    const headRow = {
+      cells: top,
+      styles: laid.styles,
+      height: this.rowHeight(r, laid.styles, top),
+    };
+    const tailRow = {
+      cells: rest,
+      styles: laid.styles,
+      height: this.rowHeight(r, laid.styles, rest),
+    };
     return {
       head: this.part([...headRows, row], [...headLaid, headRow], widths),
       tail: this.part(
@@ -203,13 +247,13 @@ export class Table extends Block {
           borderWidth: 1,
           color: ri < this.style.headerRows ? fill : undefined,
         });
-        const cell = this.rows[ri][c];
-        if (cell)
+        const style = laid.styles[c];
+        if (style)
           drawLines(
             r,
             { page: at.page, x: x + pad, top: top + pad, width: w - 2 * pad },
             lines,
-            cell.style,
+            style,
           );
         right = x;
       });

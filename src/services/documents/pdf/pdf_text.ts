@@ -134,6 +134,15 @@ function bidiInput(p: string): string {
 
 const reversed = (chars: readonly string[]) => [...chars].reverse();
 
+// An amount, a date, a time, a count or a share: digits and the marks written between them.
+const figureWord =
+  /^[-+\u2212]?[\d\u06f0-\u06f9\u0660-\u0669][\d\u06f0-\u06f9\u0660-\u0669\u066b\u066c,./:%-]*$/u;
+
+/** A figure is read as a whole: broken anywhere it reads as another number. */
+export function isFigure(word: string): boolean {
+  return figureWord.test(word);
+}
+
 export class TextShaper {
   private readonly widths = new Map<string, number>();
   private readonly fontIds = new Map<PDFFont, number>();
@@ -182,6 +191,30 @@ export class TextShaper {
     return widest;
   }
 
+  /** The width of the widest figure in the text (0 when it holds none). */
+  widestFigure(text: string, style: TextStyle): number {
+    let widest = 0;
+    for (const paragraph of text.replace(/\t/g, ' ').split(/\r\n|\r|\n/)) {
+      const levels = this.bidi.getEmbeddingLevels(this.input(paragraph), style.ltr ? 'ltr' : 'rtl');
+      for (const m of paragraph.matchAll(/[^ ]+/g)) {
+        if (!isFigure(m[0])) continue;
+        widest = Math.max(
+          widest,
+          this.measure(paragraph, levels, m.index, m.index + m[0].length, style),
+        );
+      }
+    }
+    return widest;
+  }
+
+  /** The style, its size made smaller where a figure of the text would not fit `maxWidth`. */
+  fit<S extends TextStyle>(text: string, style: S, maxWidth: number): S {
+    const widest = this.widestFigure(text, style);
+    if (widest <= maxWidth) return style;
+    // Widths grow with the size in proportion; a hair less keeps rounding from cutting it.
+    return { ...style, size: (style.size * maxWidth * 0.999) / widest };
+  }
+
   private wrapParagraph(p: string, style: TextStyle, maxWidth: number): ShapedLine[] {
     const levels = this.bidi.getEmbeddingLevels(this.input(p), style.ltr ? 'ltr' : 'rtl');
     const words: Array<[number, number]> = [];
@@ -206,7 +239,8 @@ export class TextShaper {
         continue;
       }
       flush();
-      if (w <= maxWidth) {
+      if (w <= maxWidth || isFigure(p.slice(s, e))) {
+        // A figure too wide for the line keeps a line of its own: the caller shrinks it (`fit`).
         lineStart = s;
         lineEnd = e;
         lineWidth = w;

@@ -1,0 +1,107 @@
+// Every page and list at phone width over a book of 15-digit figures and long names: no
+// number, date or identifier on screen may be cut (an ellipsis at the end of a right-to-left
+// number drops its leading digits).
+import { expect, test, type Page } from '@playwright/test';
+import { openPastWelcome, shots, shownPage } from './app_support';
+import { restoreBook } from './accounts_support';
+import { cutFigures, longBook, settle } from './never_cut_support';
+
+process.env.TZ = 'Asia/Tehran';
+
+async function open(page: Page) {
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, longBook(new Date()));
+}
+
+/** Goes to the path fresh and looks over the shown page. */
+async function visit(page: Page, path: string) {
+  await page.goto(path);
+  await expect(shownPage(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  await expect(page.locator('.MuiSkeleton-root, .MuiCircularProgress-root')).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  return look(page, path);
+}
+
+async function look(page: Page, name: string) {
+  await settle(page);
+  await page.screenshot({ path: `${shots}/never-cut-${name.replace(/\W+/g, '_')}.png` });
+  return (await cutFigures(shownPage(page))).map((f) => ({ at: name, ...f }));
+}
+
+const groups: [string, string[]][] = [
+  ['home', ['/dashboard', '/transactions', '/search', '/reports', '/reports/statements']],
+  ['money', ['/more/accounts', '/more/assets', '/more/budgets', '/more/goals', '/more/family']],
+  [
+    'records',
+    ['/more/checks', '/more/loans', '/more/recurring', '/more/reminders', '/more/upcoming'],
+  ],
+  ['trade', ['/more/inventory', '/more/invoices', '/more/debts', '/more/parties', '/more/export']],
+  ['lists', ['/more', '/more/tags', '/more/categories', '/more/settings']],
+];
+
+for (const [name, paths] of groups) {
+  test(`no figure is cut on the ${name} pages`, async ({ page }) => {
+    test.setTimeout(150_000);
+    await open(page);
+    const cut = [];
+    for (const path of paths) cut.push(...(await visit(page, path)));
+    expect(cut).toEqual([]);
+  });
+}
+
+test('no figure is cut in the report tabs, the search hits, the kardex and a statement', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await open(page);
+  const cut = [];
+  await visit(page, '/reports');
+  for (const tab of [0, 1, 2, 3]) {
+    await shownPage(page).getByTestId(`report-tab-${tab}`).click();
+    await expect(shownPage(page).getByTestId(`report-tab-body-${tab}`)).toBeVisible();
+    cut.push(...(await look(page, `/reports/tab-${tab}`)));
+  }
+  for (const query of ['بانک', 'شرکت', '1234']) {
+    await visit(page, '/search');
+    await shownPage(page).getByTestId('global-search-field').fill(query);
+    await expect(shownPage(page).getByTestId('search-hit').first()).toBeVisible();
+    cut.push(...(await look(page, `/search-${query}`)));
+  }
+  for (const good of ['g_n', 'g_kg']) {
+    cut.push(...(await visit(page, `/more/inventory/kardex?goodId=${good}`)));
+  }
+  await visit(page, '/more/accounts');
+  await shownPage(page).getByTestId('account-tile').filter({ hasText: 'صادرات' }).click();
+  await page.getByTestId('account-statement-button').click();
+  await expect(shownPage(page).getByTestId('month-report-card')).toBeVisible();
+  cut.push(...(await look(page, '/account-statement')));
+  expect(cut).toEqual([]);
+});
+
+test('the add page keeps a long amount whole, and so does the calculator', async ({ page }) => {
+  await openPastWelcome(page, '/transactions/add');
+  const input = page.getByTestId('amount-input');
+  const cut = [];
+  for (const digits of ['123456789012', '123456789012345', '1234567890123456']) {
+    await input.fill('');
+    await input.pressSequentially(digits);
+    cut.push(...(await look(page, `/add-${digits.length}`)));
+  }
+  // A 16-digit amount is kept for the field to refuse, in Persian digits like any amount.
+  await expect(input).toHaveValue('۱٬۲۳۴٬۵۶۷٬۸۹۰٬۱۲۳٬۴۵۶');
+  await input.fill('');
+  await page.getByTestId('open-calculator').click();
+  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
+    await page.getByTestId(`calc-key-${k}`).click();
+  }
+  await page.getByTestId('calc-key-×').click();
+  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
+    await page.getByTestId(`calc-key-${k}`).click();
+  }
+  await settle(page);
+  await page.screenshot({ path: `${shots}/never-cut-calculator.png` });
+  cut.push(...(await cutFigures(page.getByTestId('calc-result'))));
+  expect(cut).toEqual([]);
+});
