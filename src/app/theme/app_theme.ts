@@ -13,6 +13,7 @@ import { SurfaceColors } from './surface_colors';
 import type { AppTypeStyle } from './theme_types';
 import './theme_types';
 import { largeTextStyles } from './large_text';
+import { reducedMotionMedia } from '../../platform/reduced_motion';
 
 export { AppAccent, AppAccentX };
 
@@ -109,6 +110,13 @@ function build(accent: AppAccent, dark: boolean): Theme {
               WebkitTapHighlightColor: 'transparent',
             },
             ...largeTextStyles,
+            // Less motion asked for: entry motion and pops are dropped everywhere at once, so no
+            // page has to remember it. A spinner keeps turning: it says that work goes on.
+            [reducedMotionMedia]: {
+              '*:not([role="progressbar"], [role="progressbar"] *), *::before, *::after': {
+                animation: 'none !important',
+              },
+            },
             // One visible ring for every control reached by keyboard or switch, bare ButtonBase
             // tiles and rows included (they draw no focus of their own). Text inputs show their
             // field's focused border and caret instead.
