@@ -1,6 +1,7 @@
 // Keyboard and switch access: every control is reached with Tab and shows a visible ring.
 import { expect, test, type Page } from '@playwright/test';
 import { shownPage } from './app_support';
+import { eachPopup } from './popup_support';
 import { addEntry, startApp } from './transactions_support';
 
 interface Stop {
@@ -125,3 +126,50 @@ test('the guided tour keeps Tab inside itself while it shows', async ({ page }) 
     await page.getByTestId('add-transaction-page').evaluate((el) => !!el.closest('[inert]')),
   ).toBe(true);
 });
+
+/** Each dialog on screen: its accessible name and whether it sits inside another one. */
+function shownDialogs() {
+  const dialogs = '[role="dialog"], [role="alertdialog"]';
+  return [...document.querySelectorAll<HTMLElement>(dialogs)]
+    .filter((d) => d.getClientRects().length > 0)
+    .map((d) => {
+      const by = d.getAttribute('aria-labelledby');
+      const labelled = by
+        ? by
+            .split(/\s+/)
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ')
+        : '';
+      return {
+        name: (d.getAttribute('aria-label') ?? labelled).trim(),
+        nested: d.parentElement?.closest(dialogs) != null,
+      };
+    });
+}
+
+const popupRoutes = [
+  ['/dashboard', '/transactions', '/transactions/add', '/reports', '/more/accounts'],
+  ['/more/goals', '/more/budgets', '/more/family', '/more/debts', '/more/recurring'],
+  ['/more/inventory', '/more/invoices', '/more/assets', '/more/settings', '/more/categories'],
+];
+
+for (const routes of popupRoutes) {
+  test(`every sheet and dialog is one named dialog: ${routes.join(' ')}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const faults: string[] = [];
+    let opened = 0;
+    for (const route of routes) {
+      opened += await eachPopup(page, route, async ({ opener }) => {
+        for (const d of await page.evaluate(shownDialogs)) {
+          if (!d.name) faults.push(`${route} «${opener}»: a dialog without a name`);
+          if (d.nested) faults.push(`${route} «${opener}»: a dialog «${d.name}» inside another`);
+        }
+      });
+    }
+    expect(opened).toBeGreaterThan(routes.length);
+    expect(faults).toEqual([]);
+  });
+}
