@@ -119,10 +119,16 @@ function build(accent: AppAccent, dark: boolean): Theme {
             },
             // One visible ring for every control reached by keyboard or switch, bare ButtonBase
             // tiles and rows included (they draw no focus of their own). Text inputs show their
-            // field's focused border and caret instead.
+            // field's focused border and caret instead. The ring is drawn just inside the
+            // control's edge: rows and tiles fill cards and bars that clip what overflows them,
+            // and a ring outside would be cut away there.
             '*:focus-visible:not(input):not(textarea)': {
               outline: `2px solid ${scheme.primary}`,
-              outlineOffset: 2,
+              outlineOffset: -2,
+            },
+            // On a control filled with the primary colour the ring takes the colour drawn on it.
+            ':is(.MuiFab-root, .MuiButton-containedPrimary):focus-visible': {
+              outlineColor: scheme.onPrimary,
             },
           },
         },
