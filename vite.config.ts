@@ -1,13 +1,29 @@
 import react from '@vitejs/plugin-react';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlProblem } from './src/config/api_base_url_check';
+import { buildLabel } from './src/config/build_label';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
 };
+
+/** The checkout's short commit; null without git or history (the label falls back to the time). */
+function headCommit(): string | null {
+  try {
+    return execFileSync('git', ['rev-parse', '--short=7', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 5000,
+    });
+  } catch {
+    return null;
+  }
+}
 
 // The e2e build adds a page that runs the database contract cases against the OPFS worker; the
 // bench build (npm run bench:browser) adds the benchmark page.
@@ -86,6 +102,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    __APP_BUILD_LABEL__: JSON.stringify(buildLabel(headCommit(), new Date())),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: {

@@ -3,9 +3,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { shots, shownPage } from './app_support';
+import { animationsDone, shots, shownPage } from './app_support';
 
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
+
+// The cases write a new sw.js into the build and put the old one back: one at a time.
+test.describe.configure({ mode: 'default' });
 
 const workerState = (page: Page) =>
   page.evaluate(async () => {
@@ -53,4 +56,52 @@ test('a new version waits for the reload the notice offers', async ({ page }) =>
   await expect(page.getByTestId('app-update-notice')).toHaveCount(0);
   await expect(page).toHaveURL(/\/more\/settings$/);
   await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+});
+
+test('the first visit is under the worker at once, so a later version waits for it', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /بعداً/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // No reload: the tab that installed the worker is served by it.
+  await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
+
+  const swPath = join(dist, 'sw.js');
+  const current = readFileSync(swPath, 'utf8');
+  writeFileSync(swPath, current + '\n// next version\n');
+  try {
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: true });
+  } finally {
+    writeFileSync(swPath, current);
+  }
+  // The deployment took the old chunks off the server; the tab's lazy pages still come.
+  await context.route('**/assets/**', (route) => route.fulfill({ status: 404 }));
+  await page.getByRole('tab', { name: 'بیشتر' }).click();
+  await page.getByTestId('more-page').getByTestId('more-dest-/more/settings').click();
+  await expect(shownPage(page).getByTestId('settings-page')).toBeVisible();
+});
+
+test('settings «درباره» shows the built version, so a new one can be told apart', async ({
+  page,
+}) => {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto('/more/settings');
+  const about = shownPage(page).getByTestId('settings-about');
+  await about.scrollIntoViewIfNeeded();
+  // The package version and the build's short commit (or, without git, its time).
+  const built = new RegExp(
+    `نسخه \u2066${version.replace(/\./g, '\\.')}\\+([0-9a-f]{7}|\\d{8}\\.\\d{4})\u2069`,
+  );
+  await expect(about).toContainText(built);
+  const shown = (await about.textContent())!.match(built)![0];
+  await about.click();
+  await expect(page.getByTestId('about-version')).toHaveText(shown);
+  await page.evaluate(() => document.fonts.ready);
+  await animationsDone(page);
+  await page.screenshot({ path: `${shots}/settings-about-version.png` });
 });

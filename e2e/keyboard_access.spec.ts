@@ -1,11 +1,51 @@
 // Keyboard and switch access: every control is reached with Tab and shows a visible ring.
 import { expect, test, type Page } from '@playwright/test';
 import { shownPage } from './app_support';
+import { eachPopup } from './popup_support';
 import { addEntry, startApp } from './transactions_support';
 
 interface Stop {
   what: string;
   ring: boolean;
+}
+
+/** The focused control, and whether its ring is drawn and on screen. */
+function focusedStop() {
+  const el = document.activeElement as HTMLElement | null;
+  if (!el || el === document.body) return null;
+  const cs = getComputedStyle(el);
+  // A form field shows its focus on the field's own border.
+  const field =
+    el.tagName === 'INPUT' ||
+    el.tagName === 'TEXTAREA' ||
+    el.closest('.MuiInputBase-root.Mui-focused') !== null;
+  const drawn = field || (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2);
+  // The ring must be on screen too: its box inside every ancestor that clips what overflows.
+  const reach = field ? 0 : Math.max(0, parseFloat(cs.outlineOffset) + parseFloat(cs.outlineWidth));
+  const r = el.getBoundingClientRect();
+  let clipped: string | false = false;
+  for (
+    let a = field ? null : el.parentElement;
+    a && a !== document.body && !clipped;
+    a = a.parentElement
+  ) {
+    const s = getComputedStyle(a);
+    const box = a.getBoundingClientRect();
+    const inX =
+      r.left - reach >= box.left + a.clientLeft - 0.5 &&
+      r.right + reach <= box.left + a.clientLeft + a.clientWidth + 0.5;
+    const inY =
+      r.top - reach >= box.top + a.clientTop - 0.5 &&
+      r.bottom + reach <= box.top + a.clientTop + a.clientHeight + 0.5;
+    if ((s.overflowX !== 'visible' && !inX) || (s.overflowY !== 'visible' && !inY))
+      clipped = `cut by ${a.tagName} ${Math.round(box.left)}…${Math.round(box.right)} × ${Math.round(box.top)}…${Math.round(box.bottom)} (ring ${Math.round(r.left - reach)}…${Math.round(r.right + reach)} × ${Math.round(r.top - reach)}…${Math.round(r.bottom + reach)})`;
+  }
+  const ring = drawn && !clipped;
+  const why = clipped ? ` ${clipped}` : '';
+  const id = el.getAttribute('data-testid') ?? '';
+  const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24);
+  if (!el.dataset.tabStop) el.dataset.tabStop = String(Math.random());
+  return { key: el.dataset.tabStop, what: `${el.tagName} ${id} ${label}${why}`, ring };
 }
 
 /** Tabs through the page once round and says, for each stop, whether a ring shows. */
@@ -14,21 +54,12 @@ async function tabRound(page: Page): Promise<Stop[]> {
   const seen = new Set<string>();
   for (let i = 0; i < 150; i++) {
     await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const cs = getComputedStyle(el);
-      // A form field shows its focus on the field's own border.
-      const field =
-        el.tagName === 'INPUT' ||
-        el.tagName === 'TEXTAREA' ||
-        el.closest('.MuiInputBase-root.Mui-focused') !== null;
-      const ring = field || (cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) >= 2);
-      const id = el.getAttribute('data-testid') ?? '';
-      const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 24);
-      if (!el.dataset.tabStop) el.dataset.tabStop = String(Math.random());
-      return { key: el.dataset.tabStop, what: `${el.tagName} ${id} ${label}`, ring };
-    });
+    let stop = await page.evaluate(focusedStop);
+    // A stop brought into view by a smooth scroll is measured once the scroll is over.
+    if (stop && !stop.ring) {
+      await page.waitForTimeout(500);
+      stop = await page.evaluate(focusedStop);
+    }
     if (!stop) continue;
     if (seen.has(stop.key)) break;
     seen.add(stop.key);
@@ -53,16 +84,15 @@ test('every control of five pages is reached with Tab and shows a focus ring', a
     ],
     ['settings', () => page.goto('/more/settings').then(() => undefined)],
   ];
+  const unringed: string[] = [];
   for (const [name, go] of open) {
     await go();
     await page.waitForTimeout(500);
     const stops = await tabRound(page);
     expect(stops.length, name).toBeGreaterThan(3);
-    expect(
-      stops.filter((s) => !s.ring).map((s) => s.what),
-      name,
-    ).toEqual([]);
+    unringed.push(...stops.filter((s) => !s.ring).map((s) => `${name}: ${s.what}`));
   }
+  expect(unringed).toEqual([]);
 });
 
 test('a list row is reached with Tab and opened with Enter', async ({ page }) => {
@@ -125,3 +155,50 @@ test('the guided tour keeps Tab inside itself while it shows', async ({ page }) 
     await page.getByTestId('add-transaction-page').evaluate((el) => !!el.closest('[inert]')),
   ).toBe(true);
 });
+
+/** Each dialog on screen: its accessible name and whether it sits inside another one. */
+function shownDialogs() {
+  const dialogs = '[role="dialog"], [role="alertdialog"]';
+  return [...document.querySelectorAll<HTMLElement>(dialogs)]
+    .filter((d) => d.getClientRects().length > 0)
+    .map((d) => {
+      const by = d.getAttribute('aria-labelledby');
+      const labelled = by
+        ? by
+            .split(/\s+/)
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ')
+        : '';
+      return {
+        name: (d.getAttribute('aria-label') ?? labelled).trim(),
+        nested: d.parentElement?.closest(dialogs) != null,
+      };
+    });
+}
+
+const popupRoutes = [
+  ['/dashboard', '/transactions', '/transactions/add', '/reports', '/more/accounts'],
+  ['/more/goals', '/more/budgets', '/more/family', '/more/debts', '/more/recurring'],
+  ['/more/inventory', '/more/invoices', '/more/assets', '/more/settings', '/more/categories'],
+];
+
+for (const routes of popupRoutes) {
+  test(`every sheet and dialog is one named dialog: ${routes.join(' ')}`, async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const faults: string[] = [];
+    let opened = 0;
+    for (const route of routes) {
+      opened += await eachPopup(page, route, async ({ opener }) => {
+        for (const d of await page.evaluate(shownDialogs)) {
+          if (!d.name) faults.push(`${route} «${opener}»: a dialog without a name`);
+          if (d.nested) faults.push(`${route} «${opener}»: a dialog «${d.name}» inside another`);
+        }
+      });
+    }
+    expect(opened).toBeGreaterThan(routes.length);
+    expect(faults).toEqual([]);
+  });
+}

@@ -20,6 +20,17 @@ declare const self: ServiceWorkerGlobalScope & {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === takeOverMessage) void self.skipWaiting();
 });
+
+// The very first version takes the open tabs under it at once: there is no older one whose
+// chunks they need, and a tab left outside would load its lazy chunks from the network, where
+// the next deployment removes them. Later versions wait, as above.
+let firstInstall = false;
+self.addEventListener('install', () => {
+  firstInstall = self.registration.active === null;
+});
+self.addEventListener('activate', (event) => {
+  if (firstInstall) event.waitUntil(self.clients.claim());
+});
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 

@@ -45,12 +45,15 @@ export const StartupLimits = {
 
 declare const __APP_VERSION__: string | undefined;
 declare const __APP_BUILD_NUMBER__: string | undefined;
+declare const __APP_BUILD_LABEL__: string | undefined;
 
 /** The installed app's own information. */
 export const AppInfo = {
   appName: 'ولکورا',
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
+  /** The build's short commit or time (see build_label.ts); empty outside a build. */
+  buildLabel: typeof __APP_BUILD_LABEL__ === 'string' ? __APP_BUILD_LABEL__ : '',
 };
 
 /** The build number as an integer; 1 when it is not one. */

@@ -13,6 +13,7 @@ import { SurfaceColors } from './surface_colors';
 import type { AppTypeStyle } from './theme_types';
 import './theme_types';
 import { largeTextStyles } from './large_text';
+import { reducedMotionMedia } from '../../platform/reduced_motion';
 
 export { AppAccent, AppAccentX };
 
@@ -109,12 +110,25 @@ function build(accent: AppAccent, dark: boolean): Theme {
               WebkitTapHighlightColor: 'transparent',
             },
             ...largeTextStyles,
+            // Less motion asked for: entry motion and pops are dropped everywhere at once, so no
+            // page has to remember it. A spinner keeps turning: it says that work goes on.
+            [reducedMotionMedia]: {
+              '*:not([role="progressbar"], [role="progressbar"] *), *::before, *::after': {
+                animation: 'none !important',
+              },
+            },
             // One visible ring for every control reached by keyboard or switch, bare ButtonBase
             // tiles and rows included (they draw no focus of their own). Text inputs show their
-            // field's focused border and caret instead.
+            // field's focused border and caret instead. The ring is drawn just inside the
+            // control's edge: rows and tiles fill cards and bars that clip what overflows them,
+            // and a ring outside would be cut away there.
             '*:focus-visible:not(input):not(textarea)': {
               outline: `2px solid ${scheme.primary}`,
-              outlineOffset: 2,
+              outlineOffset: -2,
+            },
+            // On a control filled with the primary colour the ring takes the colour drawn on it.
+            ':is(.MuiFab-root, .MuiButton-containedPrimary):focus-visible': {
+              outlineColor: scheme.onPrimary,
             },
           },
         },

@@ -2,6 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { FocusEvent } from 'react';
 import type { AccountWithBalance } from '../../../domain/account';
 import { argbToCss } from '../../../domain/color';
 import type { SavingsGoal } from '../../../domain/savings_goal';
@@ -20,6 +21,12 @@ import {
 } from './dashboard_neighbours';
 import { goalProgress } from './dashboard_logic';
 
+/** A card reached by keyboard scrolls fully into the strip, so its focus ring shows whole. */
+function showFocused(e: FocusEvent<HTMLElement>) {
+  if (e.target.matches(':focus-visible'))
+    e.target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 export function DashboardAccountsStrip({ accounts }: { accounts: readonly AccountWithBalance[] }) {
   const nav = useAppNavigator();
   if (accounts.length === 0) return null;
@@ -35,6 +42,7 @@ export function DashboardAccountsStrip({ accounts }: { accounts: readonly Accoun
       <Box
         data-testid="dashboard-accounts"
         data-carousel
+        onFocus={showFocused}
         sx={{
           display: 'flex',
           gap: '12px',
@@ -115,6 +123,7 @@ export function SavingsGoalsStrip() {
       <Box
         data-testid="dashboard-goals"
         data-carousel
+        onFocus={showFocused}
         sx={{ display: 'flex', gap: '10px', overflowX: 'auto', mx: '-16px', px: '16px', pb: '6px' }}
       >
         {goals.value.map((g) => (

@@ -9,6 +9,7 @@ import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import type { CategoryExpense } from '../../../domain/report';
 import { useSurf } from '../../theme/theme_access';
+import { ChartFigure } from '../../widgets/chart_figure';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
@@ -31,11 +32,14 @@ export function CategoryPieChart({
   formatter,
   onTap,
   emptyMessage,
+  name,
 }: {
   lines: readonly CategoryExpense[];
   formatter: MoneyFormatter;
   onTap: (line: CategoryExpense) => void;
   emptyMessage?: string;
+  /** What the pie is called when read out. */
+  name: string;
 }) {
   const surf = useSurf();
   if (lines.length === 0) {
@@ -77,26 +81,32 @@ export function CategoryPieChart({
   return (
     <Glass radius={18} padding="12px" data-testid="category-pie">
       <Box dir="ltr" sx={{ width: '100%', height: 200 }}>
-        <ResponsiveContainer width="100%" height="100%">
-          <PieChart>
-            <Pie
-              data={slices.map((s) => ({ name: s.name, value: s.total }))}
-              dataKey="value"
-              innerRadius="45%"
-              outerRadius="95%"
-              paddingAngle={2}
-              stroke="none"
-              label={label}
-              labelLine={false}
-              isAnimationActive
-              {...animation}
-            >
-              {slices.map((_s, i) => (
-                <Cell key={i} fill={colorOf(i)} />
-              ))}
-            </Pie>
-          </PieChart>
-        </ResponsiveContainer>
+        <ChartFigure
+          name={name}
+          summary={slices.map((s) => `${s.name} ${wholeShare(s.share)}٪`).join('، ')}
+        >
+          <ResponsiveContainer width="100%" height="100%">
+            <PieChart accessibilityLayer={false}>
+              <Pie
+                data={slices.map((s) => ({ name: s.name, value: s.total }))}
+                dataKey="value"
+                innerRadius="45%"
+                outerRadius="95%"
+                paddingAngle={2}
+                stroke="none"
+                label={label}
+                labelLine={false}
+                rootTabIndex={-1}
+                isAnimationActive
+                {...animation}
+              >
+                {slices.map((_s, i) => (
+                  <Cell key={i} fill={colorOf(i)} />
+                ))}
+              </Pie>
+            </PieChart>
+          </ResponsiveContainer>
+        </ChartFigure>
       </Box>
       <Box sx={{ mt: '8px' }}>
         {slices.map((s, i) => {

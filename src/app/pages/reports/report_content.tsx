@@ -116,6 +116,7 @@ function ChartsGroup({
               lines={report.expensesByCategory}
               formatter={formatter}
               onTap={onExpense}
+              name="نمودار سهم دسته‌ها از خرج"
             />
             <CategoryRankedList
               lines={report.expensesByCategory}
@@ -137,6 +138,7 @@ function ChartsGroup({
               lines={report.incomesByCategory}
               formatter={formatter}
               onTap={onIncome}
+              name="نمودار سهم دسته‌ها از دخل"
               emptyMessage="برای نمایش نمودار دسته‌ها، حداقل یک دریافت در این بازه ثبت کنید."
             />
             <CategoryRankedList

@@ -27,6 +27,8 @@ import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { AppInfo } from '../../../config/app_config';
+import { versionText } from '../../../config/build_label';
 
 export const lockTypeLabel: Record<LockType, string> = {
   [LockType.none]: 'بدون قفل',
@@ -252,6 +254,9 @@ export function showBusinessProfileDialog(
   ));
 }
 
+/** The built version, so a person can tell whether an update arrived. */
+export const aboutVersionText = `نسخه ${versionText(AppInfo.versionName, AppInfo.buildLabel)}`;
+
 export function showAboutDialog(): Promise<unknown> {
   return showDialog<true>((slot) => (
     <Dialog
@@ -261,7 +266,7 @@ export function showAboutDialog(): Promise<unknown> {
     >
       <DialogTitle>ولکورا</DialogTitle>
       <DialogContent>
-        <Typography>نسخه 1.0.0</Typography>
+        <Typography data-testid="about-version">{aboutVersionText}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => slot.close(true)}>بستن</Button>

@@ -56,6 +56,7 @@ import {
 } from './backup_rows';
 import { NotificationSettingsSection } from './notification_section';
 import {
+  aboutVersionText,
   lockTypeLabel,
   showAboutDialog,
   showBusinessProfileDialog,
@@ -259,7 +260,7 @@ function SettingsContent({ settings }: { settings: AppSettings }) {
         <SettingsTile
           icon={<InfoOutlined />}
           title="درباره"
-          subtitle="نسخه 1.0.0"
+          subtitle={aboutVersionText}
           onTap={() => void showAboutDialog()}
           testId="settings-about"
         />

@@ -164,6 +164,9 @@ export function SignedMoney({
         component="span"
         dir="rtl"
         data-testid={testId}
+        // Read out as what it is, not as four bullets.
+        role="img"
+        aria-label="مبلغ پنهان"
         sx={{
           color: main,
           opacity: 0.9,

@@ -22,6 +22,7 @@ import { useBackGuard } from '../../router/use_back_guard';
 import { useSurf } from '../../theme/theme_access';
 import { HostedDialog, type DialogSlot } from '../dialog_host';
 import { DragSpeed, settleFitSheet, settleSnapSheet, type SheetSnap } from './sheet_motion';
+import { firstShownText } from './sheet_name';
 
 export type { SheetSnap } from './sheet_motion';
 
@@ -39,7 +40,7 @@ export interface BottomSheetProps {
   radius?: number;
   /** Leave out the kit's handle, for content that draws its own (it still drags by touch). */
   hideHandle?: boolean;
-  /** The sheet's name for assistive technology; a named sheet is announced as a dialog. */
+  /** The sheet's name for assistive technology; without it, the first text the sheet shows. */
   ariaLabel?: string;
   sx?: SxProps<Theme>;
 }
@@ -226,6 +227,22 @@ export function BottomSheet({
     };
   }, [surface]);
 
+  // The sheet is the dialog (the toolkit's paper says so); it is named after its title unless
+  // the caller names it, and renamed when its content changes.
+  useEffect(() => {
+    if (!paper || !surface) return;
+    const name = () => {
+      const text = ariaLabel ?? firstShownText(surface);
+      if (text) paper.setAttribute('aria-label', text);
+      else paper.removeAttribute('aria-label');
+    };
+    name();
+    if (ariaLabel) return;
+    const watch = new MutationObserver(name);
+    watch.observe(surface, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [paper, surface, ariaLabel]);
+
   const still = useReducedMotion();
   const dragging = dragged !== null;
   const ease = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -273,8 +290,6 @@ export function BottomSheet({
         ref={setSurface}
         data-testid={testId}
         data-sheet-fraction={snap ? (dragging ? undefined : fraction) : undefined}
-        role={ariaLabel ? 'dialog' : 'presentation'}
-        aria-label={ariaLabel}
         style={style}
         sx={[
           {
