@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { apiBaseUrlProblem } from './src/config/api_base_url_check';
-import { buildLabel } from './src/config/build_label';
+import { apiBaseUrlProblem } from './src/config/api_base_url_check.ts';
+import { buildLabel } from './src/config/build_label.ts';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;

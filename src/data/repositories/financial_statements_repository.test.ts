@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FinancialStatementsRepository } from './financial_statements_repository';
+import { InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
+import { openShopBook } from '../../../test/fixtures/shop_test_book';
 
 // The sheet of 1404/05/10, seen from a day later (so it is not today's sheet).
 const asOf = jm(1404, 5, 10, 23, 59, 59);
@@ -386,5 +388,171 @@ describe('the VAT year', () => {
     ]);
     const r = await new FinancialStatementsRepository(book.appDb).getVatYearReport(year);
     expect(r.months[11].saleVatRialMinor).toBe(9);
+  });
+});
+
+describe('stock and cost of goods at what the goods cost', () => {
+  type Shop = Awaited<ReturnType<typeof openShopBook>>;
+  const dayMs = 86_400_000;
+  const day = (d: number) => new Date(Date.now() - (20 - d) * dayMs);
+
+  /** Posts a document of one line of the good and returns its id. */
+  async function posted(
+    shop: Shop,
+    good: string,
+    type: InvoiceType,
+    quantity: number,
+    price: number,
+    d: number,
+  ): Promise<string> {
+    const id = await shop.invoice({
+      type,
+      issuedAt: day(d),
+      items: [shop.line(good, quantity, price)],
+    });
+    await shop.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryPosted);
+    return id;
+  }
+  const reverse = (shop: Shop, id: string) =>
+    shop.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryReversed);
+  const repost = (shop: Shop, id: string) =>
+    shop.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryPosted);
+
+  // Each case: what happens to one good, what its stock was bought for in all, and the cost of
+  // goods sold, the stock's value and the gross profit worked out at cost.
+  it.each<{
+    name: string;
+    opening?: number;
+    run: (shop: Shop, g: string) => Promise<unknown>;
+    bought: number;
+    cogs: number;
+    stock: number;
+    gross: number;
+    withoutCost?: number;
+  }>([
+    {
+      name: 'a sale cancelled and posted again',
+      run: async (shop, g) => {
+        await posted(shop, g, InvoiceType.purchase, 10, 500_000, 1);
+        const sale = await posted(shop, g, InvoiceType.sale, 2, 1_000_000, 2);
+        await reverse(shop, sale);
+        await repost(shop, sale);
+      },
+      bought: 5_000_000,
+      cogs: 1_000_000,
+      stock: 4_000_000,
+      gross: 1_000_000,
+    },
+    {
+      name: 'opening stock without a purchase, its sale cancelled and posted again',
+      opening: 10,
+      run: async (shop, g) => {
+        // The opening stock is dated now.
+        const sale = await posted(shop, g, InvoiceType.sale, 2, 1_000_000, 21);
+        await reverse(shop, sale);
+        await repost(shop, sale);
+      },
+      bought: 0,
+      cogs: 0,
+      stock: 0,
+      gross: 2_000_000,
+      withoutCost: 1,
+    },
+    {
+      name: 'a sale return at the selling price',
+      run: async (shop, g) => {
+        await posted(shop, g, InvoiceType.purchase, 10, 500_000, 1);
+        await posted(shop, g, InvoiceType.sale, 4, 1_000_000, 2);
+        await posted(shop, g, InvoiceType.saleReturn, 2, 1_000_000, 3);
+      },
+      bought: 5_000_000,
+      cogs: 1_000_000,
+      stock: 4_000_000,
+      gross: 1_000_000,
+    },
+    {
+      name: 'a purchase, a sale, a return and a second purchase at another price',
+      run: async (shop, g) => {
+        await posted(shop, g, InvoiceType.purchase, 10, 1_000, 1);
+        await posted(shop, g, InvoiceType.sale, 4, 2_000, 2);
+        await posted(shop, g, InvoiceType.saleReturn, 1, 2_000, 3);
+        await posted(shop, g, InvoiceType.purchase, 5, 1_600, 4);
+      },
+      // (10 × 1,000 + 5 × 1,600) / 15 = 1,200: 3 sold net, 12 on hand.
+      bought: 18_000,
+      cogs: 3_600,
+      stock: 14_400,
+      gross: 2_400,
+    },
+    {
+      name: 'a sale return cancelled and deleted',
+      run: async (shop, g) => {
+        await posted(shop, g, InvoiceType.purchase, 10, 1_000, 1);
+        await posted(shop, g, InvoiceType.sale, 4, 2_000, 2);
+        const back = await posted(shop, g, InvoiceType.saleReturn, 2, 5_000, 3);
+        await reverse(shop, back);
+        await shop.invoices.deleteInvoice(back);
+      },
+      bought: 10_000,
+      cogs: 4_000,
+      stock: 6_000,
+      gross: 4_000,
+    },
+    {
+      name: 'a purchase return cancelled',
+      run: async (shop, g) => {
+        await posted(shop, g, InvoiceType.purchase, 10, 1_000, 1);
+        const back = await posted(shop, g, InvoiceType.purchaseReturn, 2, 1_200, 2);
+        await reverse(shop, back);
+      },
+      bought: 10_000,
+      cogs: 0,
+      stock: 10_000,
+      gross: 0,
+    },
+    {
+      name: 'a purchase cancelled, its price mended and posted again, then a sale',
+      run: async (shop, g) => {
+        const buy = await posted(shop, g, InvoiceType.purchase, 10, 1_000, 1);
+        await reverse(shop, buy);
+        await shop.invoices.updateInvoice({
+          id: buy,
+          ...shop.invoiceInput({
+            type: InvoiceType.purchase,
+            issuedAt: day(1),
+            items: [shop.line(g, 10, 2_000)],
+          }),
+        });
+        await repost(shop, buy);
+        await posted(shop, g, InvoiceType.sale, 5, 3_000, 2);
+      },
+      bought: 20_000,
+      cogs: 10_000,
+      stock: 10_000,
+      gross: 5_000,
+    },
+  ])('$name', async ({ opening, run, bought, cogs, stock, gross, withoutCost = 0 }) => {
+    const shop = await openShopBook();
+    try {
+      const g = await shop.good(
+        'چای',
+        opening ? { initialQuantity: opening, initialWarehouseId: 'warehouse_main' } : {},
+      );
+      await run(shop, g);
+      const end = Date.now() + 2 * dayMs;
+      const statements = new FinancialStatementsRepository(shop.appDb);
+      const sheet = await statements.getBalanceSheet(end);
+      const pl = await statements.getProfitLoss({ startMs: 0, endMs: end });
+      expect([pl.cogsRialMinor, sheet.inventoryRialMinor, pl.goodsWithoutCostCount]).toEqual([
+        cogs,
+        stock,
+        withoutCost,
+      ]);
+      expect(pl.netSalesRialMinor - pl.cogsRialMinor).toBe(gross);
+      // What was bought is either sold or still on the shelf.
+      expect(sheet.inventoryRialMinor + pl.cogsRialMinor).toBe(bought);
+    } finally {
+      await shop.appDb.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The balance sheet at a moment, profit and loss of a period and the VAT table of a Jalali
 // year, computed from the tables on every request, in rial. Only documents of kind invoice in
-// status "inventoryPosted" count; stock is valued at the weighted average of priced inbound
-// movements.
+// status "inventoryPosted" count; stock is valued at the weighted average of what it was
+// bought or brought in at.
 
 import { allocateDiscountShares } from '../../domain/allocate_discount_shares';
 import {
@@ -41,12 +41,28 @@ function rialTotal(groups: readonly Row[], amountColumn = 'total'): number {
   return sum;
 }
 
-/** Good id → average unit cost of its priced inbound movements up to `bound`. */
+/**
+ * Good id → average unit cost of what its stock was bought or brought in at, up to `bound`.
+ * Priced inbound movements count, except goods that come back from a customer (a sale
+ * return) or through the reversal of what left (a sale, a purchase return): they return at the
+ * cost they left with, so they change the quantity and not the average. The reversal of an
+ * inbound posting takes back what that posting added, at the same price. Invoice movements of
+ * a deleted invoice count as a purchase's: a reversed sale return then cancels out. The table
+ * is read in its own order (NOT INDEXED): the good's index would fetch each row out of order.
+ */
 export function _weightedAverageCosts(bound: number): Read<Map<string, number>> {
   return read(
-    `SELECT good_id, SUM(quantity) AS qty, SUM(quantity * unit_price_minor) AS value
-     FROM inventory_movements
-     WHERE direction = 'in' AND unit_price_minor IS NOT NULL AND occurred_at_ms <= ?
+    `SELECT good_id, SUM(w * quantity) AS qty, SUM(w * quantity * unit_price_minor) AS value
+     FROM (
+       SELECT good_id, quantity, unit_price_minor,
+         CASE WHEN reference_type = 'invoice_cancel' THEN -1 ELSE 1 END AS w
+       FROM inventory_movements NOT INDEXED
+       WHERE unit_price_minor IS NOT NULL AND occurred_at_ms <= ?
+         AND CASE WHEN reference_type = 'invoice_cancel' THEN direction = 'out'
+                  ELSE direction = 'in' END
+         AND (COALESCE(reference_type, '') NOT IN ('invoice', 'invoice_cancel')
+              OR COALESCE(reference_id, '') NOT IN (
+                SELECT id FROM invoices WHERE type = 'saleReturn')))
      GROUP BY good_id`,
     [bound],
     (list) => {

@@ -530,6 +530,60 @@ describe('posting and reversing stock', () => {
     expect(await refusal(post(early))).toContain('موجود در آن تاریخ: 0.00، نیاز: 1.00');
   });
 
+  describe('on whole days', () => {
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    const at = (day: number, hour: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() + day, hour);
+    const balances = async (g: string) =>
+      (await book.inventory.getGoodKardex(g, null)).entries.map((e) => e.balance);
+    const goodBoughtYesterday = async (quantity: number) => {
+      const g = await book.good('الف');
+      await post(
+        await book.invoice({
+          type: InvoiceType.purchase,
+          issuedAt: at(-1, 12),
+          items: [book.line(g, quantity)],
+        }),
+      );
+      return g;
+    };
+    const saleOf = async (g: string, quantity: number, issuedAt: Date) =>
+      post(await book.invoice({ issuedAt, items: [book.line(g, quantity)] }));
+
+    it('dates a sale of 00:00 after the stock of its day that it takes', async () => {
+      const g = await goodBoughtYesterday(3);
+      await book.inventory.setStock(g, 8, 'warehouse_main');
+      await saleOf(g, 6, today);
+      expect(await balances(g)).toEqual([3, 8, 2]);
+      // Yesterday had 3, so a sale of 1 then leaves every later day covered.
+      await saleOf(g, 1, at(-1, 18));
+      expect(await book.stock(g)).toBe(1);
+    });
+
+    it.each([
+      ['its stored balance', false],
+      ['its movements when no balance is stored', true],
+    ])(
+      'checks the later days at their ends from %s, whatever the order within a day',
+      async (_, dropBalance) => {
+        const g = await goodBoughtYesterday(3);
+        await saleOf(g, 3, today);
+        await post(
+          await book.invoice({
+            type: InvoiceType.purchase,
+            issuedAt: at(0, 23),
+            items: [book.line(g, 5)],
+          }),
+        );
+        expect(await balances(g)).toEqual([3, 0, 5]);
+        if (dropBalance) await book.q('DELETE FROM stock_balances WHERE good_id = ?', [g]);
+        await saleOf(g, 1, at(-1, 18));
+        expect(await balances(g)).toEqual([3, 2, -1, 4]);
+      },
+    );
+  });
+
   it('moves between statuses as the table says', async () => {
     const g = await heldGood(5);
     const id = await book.invoice({ items: [book.line(g, 1)] });

@@ -29,10 +29,24 @@ const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
 const signedQuantity = `CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0)
   ELSE COALESCE(quantity, 0) END`;
 
+/** The local day of a movement: the stock rule works in whole days. */
+const movementDay = `date(occurred_at_ms / 1000, 'unixepoch', 'localtime')`;
+
 /**
- * The stock of one good in a warehouse up to a moment, and the lowest point of what follows,
- * over every movement of the good. The movements listed in the third argument (a JSON array
- * of ids) are left out.
+ * The running sum of `q` over rows in time order, seen only at the end of each day: the order
+ * within a day does not count, as the check counts every movement of the issue day.
+ */
+const lowestAtDayEnds = (rows: string, value: string) => `SELECT MIN(run) FROM (
+      SELECT SUM(${value}) OVER w AS run,
+        LEAD(day) OVER w IS NOT day AS day_ends
+      FROM (SELECT *, ${movementDay} AS day FROM (${rows}))
+      WINDOW w AS (ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING))
+    WHERE day_ends`;
+
+/**
+ * The stock of one good in a warehouse up to a moment, and the lowest day's end of what
+ * follows, over every movement of the good. The movements listed in the third argument (a
+ * JSON array of ids) are left out.
  */
 const stockAtDateSql = `WITH m AS (
     SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
@@ -40,30 +54,31 @@ const stockAtDateSql = `WITH m AS (
       AND id NOT IN (SELECT value FROM json_each(?)))
   SELECT
     (SELECT COALESCE(SUM(q), 0) FROM m WHERE occurred_at_ms <= ?) AS at_date,
-    (SELECT MIN(run) FROM (
-      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
-                          ROWS UNBOUNDED PRECEDING) AS run
-      FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
+    (${lowestAtDayEnds('SELECT * FROM m WHERE occurred_at_ms > ?', 'q')}) AS lowest_later`;
 
 /**
  * The same figures from the stored balance, which every movement keeps: the balance less the
  * movements after the moment (the caller takes off the left-out ones up to it, listed in the
- * first argument only when later). Only the movements after the moment are read, once and in
- * the order of idx_inventory_movements_good, which holds every column used here: a sale dated
- * today reads almost none whatever the good's history. A left-out movement adds nothing to the
- * running sum and is no point of it. No balance row: null, and the full read is used.
+ * first argument only when later). Only the movements after the moment are read, in the order
+ * of idx_inventory_movements_good, which holds every column used here: a sale dated today
+ * reads almost none whatever the good's history. A left-out movement adds nothing to the
+ * running sum. No balance row: null, and the full read is used.
  */
-const stockFromBalanceSql = `SELECT
+const stockFromBalanceSql = `WITH later AS (
+    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
+      id IN (SELECT value FROM json_each(?)) AS own
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
+  SELECT
     (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
-    COALESCE(SUM(q), 0) AS later_sum,
-    MIN(CASE WHEN own THEN NULL ELSE run END) AS lowest_later
-  FROM (
-    SELECT q, own, SUM(CASE WHEN own THEN 0 ELSE q END) OVER (
-        ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING) AS run
-    FROM (
-      SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
-        id IN (SELECT value FROM json_each(?)) AS own
-      FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?))`;
+    (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
+    (${lowestAtDayEnds('SELECT * FROM later', 'CASE WHEN own THEN 0 ELSE q END')}) AS lowest_later`;
+
+/**
+ * The latest movement of a good on the issue day after the issue moment: an outbound posting
+ * is dated after it, so the kardex never shows the day's stock used before it came in.
+ */
+const latestOfIssueDaySql = `SELECT MAX(occurred_at_ms) AS latest FROM inventory_movements
+  WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ? AND occurred_at_ms <= ?`;
 
 /** The last millisecond of the local day of a moment: the picker dates a document at 00:00. */
 function endOfIssueDayMs(issuedAtMs: number): number {
@@ -110,7 +125,9 @@ interface StockLevel {
 
 /**
  * The stock level of each good, every movement of the issue day counted; the movements in
- * `own` (the invoice's earlier ones) are left out. One message to the engine for all the goods.
+ * `own` (the invoice's earlier ones) are left out. Also the latest movement of these goods on
+ * the issue day (the issue moment when none is later). One message to the engine for all the
+ * goods.
  */
 async function stockLevelsOn(
   txn: DatabaseExecutor,
@@ -118,7 +135,7 @@ async function stockLevelsOn(
   warehouseId: string,
   issuedAtMs: number,
   own: readonly OwnMovement[],
-): Promise<Map<string, StockLevel>> {
+): Promise<{ levels: Map<string, StockLevel>; latestOfDay: number }> {
   const dayEndMs = endOfIssueDayMs(issuedAtMs);
   const ownOf = (goodId: string) =>
     own.filter((m) => m.goodId === goodId && m.warehouseId === warehouseId);
@@ -127,18 +144,22 @@ async function stockLevelsOn(
   for (const goodId of goodIds) {
     const laterOwn = ownOf(goodId).filter((m) => m.occurredAtMs > dayEndMs);
     fromBalance.rawQuery(stockFromBalanceSql, [
-      goodId,
-      warehouseId,
       JSON.stringify(laterOwn.map((m) => m.id)),
       goodId,
       warehouseId,
       dayEndMs,
+      goodId,
+      warehouseId,
     ]);
+    fromBalance.rawQuery(latestOfIssueDaySql, [goodId, warehouseId, issuedAtMs, dayEndMs]);
   }
   const quick = (await fromBalance.commit()) as Record<string, unknown>[][];
   const unbalanced: string[] = [];
+  let latestOfDay = issuedAtMs;
   goodIds.forEach((goodId, i) => {
-    const row = quick[i]?.[0];
+    const latest = quick[2 * i + 1]?.[0]?.latest;
+    if (typeof latest === 'number') latestOfDay = Math.max(latestOfDay, latest);
+    const row = quick[2 * i]?.[0];
     if (typeof row?.balance !== 'number') {
       unbalanced.push(goodId);
       return;
@@ -150,7 +171,7 @@ async function stockLevelsOn(
       lowestLater: typeof row.lowest_later === 'number' ? row.lowest_later : null,
     });
   });
-  if (unbalanced.length === 0) return levels;
+  if (unbalanced.length === 0) return { levels, latestOfDay };
   const excludedIds = JSON.stringify(own.map((m) => m.id));
   const full = txn.batch();
   for (const goodId of unbalanced) {
@@ -165,7 +186,7 @@ async function stockLevelsOn(
       lowestLater: typeof lowest === 'number' ? lowest : null,
     });
   });
-  return levels;
+  return { levels, latestOfDay };
 }
 
 /**
@@ -254,10 +275,13 @@ export async function postInvoiceStockOn(
   const issuedAtMs = invoice.issuedAt.getTime();
   if (movesStock) {
     const goodIds = [...new Set(stockLines.map((l) => l.goodId))];
+    // Goods leave after what came in on the issue day and was counted for them.
+    let occurredAtMs = issuedAtMs;
     if (!incoming) {
       const own = await earlierOwnMovementsOn(txn, invoice.id);
-      const levels = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
-      assertOutboundStockAvailable(stockLines, levels);
+      const stock = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
+      assertOutboundStockAvailable(stockLines, stock.levels);
+      occurredAtMs = stock.latestOfDay;
     }
     const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);
     const batch = txn.batch();
@@ -268,7 +292,7 @@ export async function postInvoiceStockOn(
       queueLineMovement(batch, invoice, line, {
         warehouse,
         direction: incoming ? 'in' : 'out',
-        occurredAtMs: issuedAtMs,
+        occurredAtMs,
         referenceType: 'invoice',
         note: invoice.fullLabel,
         balance,

@@ -62,6 +62,16 @@ export function bulkCategoryMessage(
   return `${done}؛ ${skipped.length} تراکنش ماند: ${reasons.join('، ')}`;
 }
 
+/**
+ * The sheet's line under its title. A selection of one type takes the category on every row;
+ * in any other, rows of another type and transfers keep theirs.
+ */
+export function bulkCategoryHint(type: CategoryType | null): string {
+  return type !== null
+    ? 'دستهٔ تازه را انتخاب کن؛ روی همهٔ تراکنش‌های انتخاب‌شده اعمال می‌شود.'
+    : 'دستهٔ تازه را انتخاب کن؛ فقط روی تراکنش‌های هم‌نوع آن اعمال می‌شود و انتقال‌ها و تراکنش‌های نوع دیگر دستهٔ خود را نگه می‌دارند.';
+}
+
 function BulkSheet({
   slot,
   count,
@@ -107,7 +117,7 @@ function BulkSheet({
           sx={{ fontWeight: 800, fontSize: 18 }}
         >{`تغییر دستهٔ ${count} تراکنش`}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 2 }}>
-          دستهٔ تازه را انتخاب کن؛ روی همهٔ تراکنش‌های انتخاب‌شده اعمال می‌شود.
+          {bulkCategoryHint(type)}
         </Typography>
         <Box sx={{ maxHeight: '60vh', overflowY: 'auto' }}>{body}</Box>
       </Box>

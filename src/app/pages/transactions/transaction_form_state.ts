@@ -24,6 +24,7 @@ import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
+import { Haptics } from '../../widgets/kit/haptics';
 import { amountError } from './amount_field';
 import {
   allCategoriesProvider,
@@ -103,11 +104,13 @@ export function useTransactionForm(
   const typeRef = useRef(LedgerTransactionType.expense);
 
   const accounts = useFuture(accountsProvider, { keepPrevious: true });
-  const categories = useFuture(allCategoriesProvider);
+  // A refresh of the book keeps the lists on screen: the pickers do not flash and a template
+  // tapped meanwhile is still there to apply.
+  const categories = useFuture(allCategoriesProvider, { keepPrevious: true });
   const parties = useFuture(partiesProvider, { keepPrevious: true });
-  const members = useFuture(familyMemberListProvider);
-  const tags = useFuture(tagListProvider);
-  const templates = useFuture(transactionTemplatesProvider);
+  const members = useFuture(familyMemberListProvider, { keepPrevious: true });
+  const tags = useFuture(tagListProvider, { keepPrevious: true });
+  const templates = useFuture(transactionTemplatesProvider, { keepPrevious: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const unit = formatter.unit ?? MoneyFormatter.globalDisplayUnit;
   const unitLabel = unit === MoneyDisplayUnit.toman ? 'تومان' : 'ریال';
@@ -373,6 +376,7 @@ export function useTransactionForm(
   };
 
   const applyTemplate = (t: TemplateLike) => {
+    Haptics.selectionClick();
     const accountsNow = accounts.state === 'data' ? accounts.value : [];
     const partiesNow = parties.state === 'data' ? parties.value : [];
     setType(t.type);

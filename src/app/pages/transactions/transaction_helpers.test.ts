@@ -9,6 +9,7 @@ import { LedgerTransactionType as T } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { TransactionListItem } from '../../../domain/transaction_list_item';
 import {
+  bulkCategoryHint,
   bulkCategoryMessage,
   bulkCategoryType,
   bulkSkipReason,
@@ -103,6 +104,15 @@ describe('form helpers', () => {
       false,
       false,
     ]);
+  });
+
+  it.each([
+    ['one type', [T.expense], 'روی همهٔ تراکنش‌های انتخاب‌شده اعمال می‌شود'],
+    ['mixed types', [T.expense, T.income], 'تراکنش‌های نوع دیگر دستهٔ خود را نگه می‌دارند'],
+    ['with transfers', [T.expense, T.transfer], 'انتقال‌ها'],
+    ['only transfers', [T.transfer], 'انتقال‌ها'],
+  ])('the bulk sheet says which rows take the category: %s', (_, types, said) => {
+    expect(bulkCategoryHint(bulkCategoryType(new Set(types)))).toContain(said);
   });
 
   it('the bulk change says how many rows it left and why', () => {

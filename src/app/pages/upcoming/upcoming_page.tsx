@@ -313,7 +313,16 @@ function UpcomingError({ onRetry }: { onRetry: () => void }) {
     <Box sx={{ p: '32px', textAlign: 'center' }} data-testid="upcoming-error">
       <ErrorOutlinedIcon sx={{ fontSize: 40, color: fin.expense }} />
       <Typography sx={{ fontWeight: 800, my: '10px' }}>خطا در بارگذاری سررسیدها</Typography>
-      <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
+      <Button
+        variant="contained"
+        color="secondary"
+        startIcon={<RefreshIcon />}
+        onClick={onRetry}
+        sx={(theme) => ({
+          backgroundColor: theme.scheme?.secondaryContainer,
+          color: theme.scheme?.onSecondaryContainer,
+        })}
+      >
         تلاش دوباره
       </Button>
     </Box>

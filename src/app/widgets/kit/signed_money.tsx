@@ -7,6 +7,7 @@ import { MoneyDisplayUnit, MoneyFormatter, moneyUnitWord } from '../../../domain
 import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
+import { easeOutCubic, frameProgress } from './frame_progress';
 
 /** What an amount means, which decides its colour and sign. */
 export enum MoneyTone {
@@ -108,8 +109,6 @@ export interface SignedMoneyProps {
   'data-testid'?: string;
 }
 
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
-
 /** The running value of an animated amount: jumps on first show, then glides in 320 ms. */
 function useTweenedAmount(target: number, animate: boolean): number {
   const [shown, setShown] = useState(target);
@@ -124,7 +123,7 @@ function useTweenedAmount(target: number, animate: boolean): number {
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
-      const t = Math.min(1, (now - start) / 320);
+      const t = frameProgress(now, start, 320);
       const v = Math.round(from + (target - from) * easeOutCubic(t));
       shownRef.current = v;
       setShown(v);

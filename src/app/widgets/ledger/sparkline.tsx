@@ -2,6 +2,7 @@
 
 import { useEffect, useId, useRef, useState } from 'react';
 import { prefersReducedMotion } from '../../../platform/reduced_motion';
+import { easeOutCubic, frameProgress } from '../kit/frame_progress';
 
 export interface SparkPoint {
   x: number;
@@ -34,8 +35,6 @@ export function sparklinePath(points: readonly SparkPoint[]): string {
   return d;
 }
 
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
-
 export function AnimatedSparkline({
   points: values,
   lineColor,
@@ -60,7 +59,7 @@ export function AnimatedSparkline({
     let frame = 0;
     const start = performance.now();
     const tick = (t: number) => {
-      const p = Math.min(1, (t - start) / 500);
+      const p = frameProgress(t, start, 500);
       setProgress(easeOutCubic(p));
       if (p < 1) frame = requestAnimationFrame(tick);
     };

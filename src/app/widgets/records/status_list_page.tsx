@@ -54,7 +54,7 @@ export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S,
     first: list,
     items,
     readMore,
-  } = useListPages<T, C>(source, (after) => p.pages.after(filter, after));
+  } = useListPages<T, C>(source, (after) => p.pages.after(filter, after), { keepPrevious: true });
   const fill = useFillPageHeight();
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);

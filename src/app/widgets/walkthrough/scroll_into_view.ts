@@ -1,12 +1,12 @@
 // Bringing a view into sight through every enclosing scrollable, with an animation.
 
+import { easeOutCubic, frameProgress } from '../kit/frame_progress';
+
 export interface EnsureVisibleOptions {
   durationMs: number;
   /** 0 puts the view at the leading edge of the viewport, 1 at the trailing edge. */
   alignment: number;
 }
-
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 function scrollsOn(el: Element, axis: 'x' | 'y'): boolean {
   if (!(el instanceof HTMLElement)) return false;
@@ -70,7 +70,7 @@ function animate(jobs: AxisJob[], durationMs: number): Promise<void> {
   return new Promise((resolve) => {
     const start = performance.now();
     const tick = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
+      const t = frameProgress(now, start, durationMs);
       const k = easeOutCubic(t);
       for (const j of live) set(j, j.from + (j.to - j.from) * k);
       if (t < 1) requestAnimationFrame(tick);
