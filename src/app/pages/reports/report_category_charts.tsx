@@ -83,7 +83,7 @@ export function CategoryPieChart({
       <Box dir="ltr" sx={{ width: '100%', height: 200 }}>
         <ChartFigure
           name={name}
-          summary={slices.map((s) => `${s.name} ${wholeShare(s.share)}٪`).join('، ')}
+          summary={slices.map((s) => `${s.name} ${s.shareText}٪`).join('، ')}
         >
           <ResponsiveContainer width="100%" height="100%">
             <PieChart accessibilityLayer={false}>
