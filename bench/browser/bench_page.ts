@@ -50,6 +50,7 @@ import { readProfileLocalStats } from '../../src/providers/profile_providers';
 import { CsvImportService } from '../../src/services/documents/csv_import_service';
 import { PdfService } from '../../src/services/documents/pdf_service';
 import { reportExportService } from '../../src/services/documents/report_export_service';
+import { transactionsCsvBytes } from '../../src/services/documents/transactions_csv_export';
 import { spreadsheetExportService } from '../../src/services/documents/spreadsheet_export_service';
 import { ReportRepository } from '../../src/data/repositories/report_repository';
 import { accountMonthFilter } from '../../src/app/pages/accounts/account_report_providers';
@@ -474,27 +475,20 @@ async function backupAndRestore(): Promise<BenchRow[]> {
   const store = createStore();
   setAppContainer(store);
   store.set(appDatabaseStateProvider, app);
-  driver.log = [];
   before = await busyMs(driver);
   t0 = performance.now();
   registerLedgerRestoreTargets();
   await applyBackupRestoreToApp(store, backup, false);
   const restoreMs = performance.now() - t0;
   const restoreWorker = (await busyMs(recorder!)) - before;
-  const log = driver.log.filter((s) => s.rows !== undefined || /^DELETE FROM/.test(s.sql));
-  const bareRestore = await bareWall(
-    recorder!,
-    [{ sql: 'BEGIN IMMEDIATE', args: [] }, ...log, { sql: 'COMMIT', args: [] }],
-    1,
-  );
   const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
+  // No bare figure: the restore builds a fresh file on a connection of its own.
   rows.push({
     name: 'restore of that backup',
     ms: parseMs + restoreMs,
-    bareMs: bareRestore,
     workerMs: restoreWorker,
     target: '≤ 4 s, linear',
-    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; bare: the deletes and inserts`,
+    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms`,
   });
   await store.get(appDatabaseStateProvider).close();
   return rows;
@@ -561,6 +555,30 @@ async function syncWork(): Promise<BenchRow[]> {
   return rows;
 }
 
+/** The export page's transactions CSV of the whole book, as the page builds it. */
+async function wholeBookCsv(txs: TransactionRepository): Promise<BenchRow> {
+  const t0 = performance.now();
+  const bytes = await transactionsCsvBytes(txs, {
+    fromMs: 0,
+    toMs: 8_000_000_000_000,
+    partyId: null,
+    onlyInvoiceLinked: false,
+  });
+  return {
+    name: 'transactions CSV of the whole book',
+    ms: performance.now() - t0,
+    target: '≤ 1.0 s, linear',
+    note: `${(bytes.length / 1e6).toFixed(1)} MB`,
+  };
+}
+
+async function csvExport(): Promise<BenchRow[]> {
+  const { app } = await openBook();
+  const row = await wholeBookCsv(new TransactionRepository(app, createStore()));
+  await app.close();
+  return [row];
+}
+
 /** The exports and the CSV import of the export page on the book, as the page runs them. */
 async function documents(): Promise<BenchRow[]> {
   const { app } = await openBook();
@@ -574,15 +592,7 @@ async function documents(): Promise<BenchRow[]> {
     return performance.now() - t0;
   };
   const all = await txs.listAllTransactions();
-  rows.push({
-    name: 'transactions CSV of the whole book',
-    ms: await wall(async () => {
-      const sheet = reportExportService.buildTransactionsSheet(await txs.listAllTransactions());
-      return new TextEncoder().encode(reportExportService.buildCsv(sheet));
-    }),
-    target: '≤ 1.0 s, linear',
-    note: `${all.length} rows`,
-  });
+  rows.push(await wholeBookCsv(txs));
   rows.push({
     name: 'XLSX of 10,000 rows',
     ms: await wall(() =>
@@ -1062,6 +1072,7 @@ const bench = {
   writes,
   settings,
   backupAndRestore,
+  csvExport,
   syncWork,
   documents,
   planning,

@@ -2,9 +2,11 @@
 // Chromium on OPFS times the data layer and the app's screens on the benchmark book (10,000,
 // 100,000 and 300,000 transactions, or BENCH_SIZES), each figure beside bare SQL in the same
 // worker and its target. The app is timed as a person feels it: started in a new browser
-// process on the book's profile, from the navigation's start to the frame that draws the
-// cards; each tap 0.3 s after the screen it is made from. Not a test; CI does not run it. Set
-// CHROMIUM_PATH to use another browser binary.
+// process on the book's profile, from the navigation's start to the paint that shows the
+// cards; each tap a touch 0.3 s after the screen it is made from, timed from the touch to the
+// paint. A row at 300k more than 1.5 times its 100k figure is marked over (not flat). Not a
+// test; CI does not run it. Set CHROMIUM_PATH to use another browser binary; BENCH_SAMPLES
+// the taps per screen (3).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,16 +18,19 @@ import type { BenchRow } from './bench_page';
 import { busyGoodIds } from '../shop_book';
 import {
   cards,
+  inputUntil,
+  installProbes,
   navBar,
   rowIds,
+  samples,
   screenCases,
   seenAt,
   shown,
   tapUntil,
   timeScreens,
+  touch,
   until,
   waitSince,
-  watchFromNavigation,
 } from './screens';
 
 const root = new URL('../../', import.meta.url).pathname;
@@ -78,6 +83,7 @@ type Bench = {
   writes(): Promise<BenchRow[]>;
   settings(): Promise<BenchRow[]>;
   backupAndRestore(): Promise<BenchRow[]>;
+  csvExport(): Promise<BenchRow[]>;
   syncWork(): Promise<BenchRow[]>;
   shop(): Promise<BenchRow[]>;
   documents(): Promise<BenchRow[]>;
@@ -115,35 +121,11 @@ async function dbStats(page: Page): Promise<{ busyMs: number; statements: number
   });
 }
 
-/** Until the selector shows with no loading indicator inside it; ms since `from`. */
-function quiet(page: Page, selector: string, from: number): Promise<number> {
-  return page.evaluate(
-    ([sel, t0]) =>
-      new Promise<number>((resolve) => {
-        const check = () => {
-          const el = document.querySelector(sel as string);
-          if (el && el.querySelectorAll('[role="progressbar"]').length === 0) {
-            resolve(performance.now() - (t0 as number));
-          } else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    [selector, from] as const,
-  );
-}
-
 /** The add page is ready when it shows and none of its pickers is still loading. */
-const addReady = `${shown} [data-testid="add-transaction-page"] [data-testid="category-select-button"]`;
+const addReady = `${shown} [data-testid="add-transaction-page"]:not(:has([role="progressbar"])) [data-testid="category-select-button"]`;
 
-async function addPageReady(page: Page): Promise<number> {
-  const t0 = await page.evaluate(() => {
-    const t = performance.now();
-    (document.querySelector('[data-testid="nav-add"]') as HTMLElement).click();
-    return t;
-  });
-  await until(page, addReady, t0);
-  return quiet(page, `${shown} [data-testid="add-transaction-page"]`, t0);
-}
+const addPageReady = (page: Page) =>
+  inputUntil(page, () => touch(page, '[data-testid="nav-add"]'), addReady);
 
 // tsx keeps function names with a helper the page does not have.
 const nameHelper = 'globalThis.__name = (f) => f;';
@@ -184,7 +166,7 @@ async function profile<T>(run: (launch: Launch) => Promise<T>): Promise<T> {
       localStorage.setItem('first_launch', 'false');
       localStorage.setItem('walkthrough_prompted_v1', 'true');
     });
-    await open.addInitScript(watchFromNavigation, [navBar, shown, cards]);
+    await open.addInitScript(installProbes, [navBar, shown, cards]);
     return open;
   };
   try {
@@ -205,9 +187,24 @@ const db = (from: Stats, to: Stats, extra = '') => ({
   note: `database: ${to.statements - from.statements} statements${extra}`,
 });
 
-/** The app started in a new browser process: the frames of its first screen and its cards. */
-async function coldLaunch(launch: Launch, base: string) {
+/**
+ * The app started in a new browser process: the paints of its first screen and its cards. A
+ * first visit starts with the browser's caches cleared, as a phone that never loaded the app
+ * (the bench page before it fetched the engine and the shared code).
+ */
+async function coldLaunch(launch: Launch, base: string, firstVisit = false) {
   const context = await launch();
+  if (firstVisit) {
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: base,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    await cdp.detach();
+    await blank.close();
+  }
   const scripts = new Set<string>();
   context.on('response', (r) => {
     // The service worker's precache is fetched beside the app, not loaded by it.
@@ -237,7 +234,7 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
   const writes = withSave ? await callBench(page, 'writes') : [];
   const settings = withSave ? await callBench(page, 'settings') : [];
 
-  const first = await coldLaunch(launch, base);
+  const first = await coldLaunch(launch, base, true);
   // The service worker has the app cached before the browser is closed.
   await first.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await first.page.waitForTimeout(2000);
@@ -283,10 +280,15 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
       target: '≤ 200 ms',
       ...db(beforeTab, tabDb),
     },
-    { name: 'add page ready (tap → pickers filled)', ms: add, ...db(tabDb, addDb) },
+    {
+      name: 'add page ready (tap → pickers filled)',
+      ms: add,
+      target: '≤ 200 ms',
+      ...db(tabDb, addDb),
+    },
   ];
   const screens = await timeScreens(page, base, screenCases(busyGoodIds[0]));
-  if (withSave) {
+  {
     // Last, as it stops the app's clock: from here it reads the book's "now", so that the saved
     // entry is the newest and drawn at the top of the list (the timers keep running).
     await page.clock.setFixedTime(built.now + 60_000);
@@ -296,13 +298,10 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
     await addPageReady(page);
     await page.fill('[data-testid="amount-input"]', '125000');
     const beforeSave = await dbStats(page);
-    const t0 = await page.evaluate(() => {
-      const t = performance.now();
-      (document.querySelector('[data-testid="save-button"]') as HTMLElement).click();
-      return t;
-    });
+    await touch(page, `${shown} [data-testid="save-button"]`);
+    const t0 = await page.evaluate(() => (window as unknown as { benchInput: number }).benchInput);
     // The list is the screen shown after the save; timed until it draws the new row itself.
-    await page.click('[data-testid="nav-tab-تراکنش‌ها"]');
+    await touch(page, '[data-testid="nav-tab-تراکنش‌ها"]');
     const listed = await until(page, `${shown} [data-testid="tx-row"]`, t0, listedBefore);
     await page.waitForTimeout(3000);
     const after = await dbStats(page);
@@ -316,9 +315,60 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
       },
     );
   }
+  app.push(...(await settingsBackupAndRestore(page, base)));
   await page.goto(`${base}/bench/browser/bench.html`);
   const restore = await callBench(page, 'backupAndRestore');
-  return { built, data: [...data, ...restore], writes, settings, app, screens, first };
+  const csv = await callBench(page, 'csvExport');
+  return { built, data: [...data, ...restore, ...csv], writes, settings, app, screens, first };
+}
+
+/**
+ * The settings page's backup and its restore from the app's folder, as a person makes them:
+ * from the touch to the message that says it is done (the restore's lands on the dashboard).
+ */
+async function settingsBackupAndRestore(page: Page, base: string): Promise<BenchRow[]> {
+  const snack = '.MuiSnackbar-root';
+  const open = async () => {
+    await page.goto(`${base}/more/settings`);
+    await waitSince(
+      page,
+      await until(page, `${shown} [data-testid="settings-create-backup"]`, 0),
+      300,
+    );
+  };
+  const rows: BenchRow[] = [];
+  try {
+    await open();
+    const backup = await inputUntil(
+      page,
+      () => touch(page, `${shown} [data-testid="settings-create-backup"]`),
+      snack,
+      { hasText: 'پشتیبان ایجاد شد' },
+    );
+    rows.push({ name: 'settings: backup tapped → done', ms: backup, target: '≤ 1.5 s, linear' });
+    await page.waitForTimeout(4000);
+    await open();
+    await touch(page, `${shown} [data-testid="settings-restore-folder"]`);
+    await until(page, '[data-testid="backup-list-item"]', 0);
+    await page.waitForTimeout(300);
+    await touch(page, '[data-testid="backup-list-item"]');
+    await until(page, '[data-testid="restore-confirm"]', 0);
+    await page.waitForTimeout(300);
+    const restore = await inputUntil(
+      page,
+      () => touch(page, '[data-testid="restore-confirm"]'),
+      snack,
+      { hasText: 'بازیابی انجام شد' },
+    );
+    rows.push({ name: 'settings: restore confirmed → done', ms: restore, target: '≤ 4 s, linear' });
+  } catch (e) {
+    rows.push({
+      name: 'settings: backup and restore',
+      ms: NaN,
+      note: `not measured: ${String(e)}`,
+    });
+  }
+  return rows;
 }
 
 async function backupRestore(context: BrowserContext, base: string, size: number) {
@@ -398,16 +448,38 @@ async function chequesOn(context: BrowserContext, base: string, size: number) {
   return rows;
 }
 
+const figureOf = (r: BenchRow) => (/^worker/.test(r.target ?? '') ? r.workerMs : r.ms);
+
+/** A row's name without the counts that change with the book, to find it at another size. */
+const rowKey = (table: string, r: BenchRow) =>
+  `${table.replace(/, [\d,]+ transactions.*$/, '')}: ${r.name.replace(/\s*\([^)]*\d[^)]*\)/g, '')}`;
+
+/** Each row's figure at 100k, to check that 300k stays within 1.5 times it. */
+const at100k = new Map<string, number>();
+
 /** The figure a target speaks of (the worker's time when it says so) is over it. */
 function over(r: BenchRow): boolean {
   const m = /≤ ([\d,.]+) (ms|s)\b/.exec(r.target ?? '');
   if (!m) return false;
   const limit = Number(m[1].replace(/,/g, '')) * (m[2] === 's' ? 1000 : 1);
-  const figure = /^worker/.test(r.target ?? '') ? r.workerMs : r.ms;
+  const figure = figureOf(r);
   return figure !== undefined && Number.isFinite(figure) && figure > limit;
 }
 
-function print(title: string, rows: BenchRow[]) {
+/** At 300k, a row with a target that is not linear growing past 1.5 times its 100k figure. */
+function notFlat(table: string, size: number | undefined, r: BenchRow): string {
+  const figure = figureOf(r);
+  if (figure === undefined || !Number.isFinite(figure) || !r.target || /linear/.test(r.target)) {
+    return '';
+  }
+  if (size === 100_000) at100k.set(rowKey(table, r), figure);
+  const before = size === 300_000 ? at100k.get(rowKey(table, r)) : undefined;
+  return before !== undefined && figure > 1.5 * before
+    ? `×${(figure / before).toFixed(1)} of 100k`
+    : '';
+}
+
+function print(title: string, rows: BenchRow[], size?: number) {
   const load = loadavg()
     .map((l) => l.toFixed(2))
     .join(' / ');
@@ -421,7 +493,9 @@ function print(title: string, rows: BenchRow[]) {
     ratio: r.bareMs ? (r.ms / r.bareMs).toFixed(2) : '',
     worker: f(r.workerMs),
     target: r.target ?? '',
-    over: over(r) ? 'OVER' : '',
+    over: [over(r) ? 'OVER' : '', notFlat(title, size, r) && `OVER ${notFlat(title, size, r)}`]
+      .filter(Boolean)
+      .join(' '),
     note: r.note ?? '',
   }));
   const head = {
@@ -552,11 +626,12 @@ try {
       tab: named(r.app, 'tab tap'),
       addPage: named(r.app, 'add page'),
     });
-    print(`Data layer, ${n} transactions (Chromium, OPFS worker)`, [...r.data, ...r.writes]);
-    print(`App start, ${n} transactions (each launch a new browser process)`, r.app);
+    print(`Data layer, ${n} transactions (Chromium, OPFS worker)`, [...r.data, ...r.writes], size);
+    print(`App start, ${n} transactions (each launch a new browser process)`, r.app, size);
     print(
-      `Screens, ${n} transactions (tap 0.3 s after the screen it starts from → first content drawn)`,
+      `Screens, ${n} transactions (a touch 0.3 s after the screen it starts from → the paint of its content, median of ${samples})`,
       r.screens,
+      size,
     );
     if (r.settings.length > 0) {
       print(
