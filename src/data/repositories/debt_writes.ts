@@ -4,6 +4,7 @@
 import { Debt, DebtDirection } from '../../domain/debt';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import { splitNoteOf } from '../local/debt_split_links';
 import {
   deleteDebtRowOn,
   distinctTagIds,
@@ -20,9 +21,7 @@ export const openingBalanceNote = 'مانده اولیه';
 export const partyMissingMessage = 'طرف‌حساب یافت نشد.';
 
 /** The note of the settled row a partial settlement splits off a debt with this note. */
-export function partialSettlementNote(debtNote: string): string {
-  return debtNote === '' ? 'تسویهٔ جزئی' : `تسویهٔ جزئی — ${debtNote}`;
-}
+export const partialSettlementNote = splitNoteOf;
 
 export interface CreateDebtInput {
   /** Minor units of `currency`. */
