@@ -63,10 +63,15 @@ describe('a book of before the split links', () => {
       debt('d-part2', 500, 'تسویهٔ جزئی — تسویهٔ جزئی — فاکتور فروش', 'settled', 40);
       // A payment of a debt deleted since: nothing to tie it to.
       debt('d-lost', 700, 'تسویهٔ جزئی — قرض', 'settled', 50);
+      // A split of a part that is gone goes to the debt that part came from.
+      debt('d-c', 100, 'فاکتور فروش شماره 7', 'open', 60);
+      sale('i-c', 'd-c', 300);
+      debt('d-c-part2', 200, 'تسویهٔ جزئی — تسویهٔ جزئی — فاکتور فروش شماره 7', 'settled', 70);
     });
     const app = await AppDatabase.open({ path });
     closing.push(app);
     expect(await links(app.db)).toEqual([
+      { id: 'd-c-part2', src: 'd-c' },
       { id: 'd-lost', src: '' },
       { id: 'd-part', src: 'd-b' },
       { id: 'd-part2', src: 'd-part' },
@@ -97,7 +102,8 @@ describe('restoring a backup of before the split links', () => {
     const tables = await service.dumpDatabase(book.db);
     const linked = await links(book.db);
     expect(linked.map((r) => r.src)).toEqual([await debtOf(b)]);
-    // What an older book's backup holds: no such column at all.
+    // The backup carries the link; an older book's backup has no such column at all.
+    expect(tables.debts.filter((r) => r.split_from_debt_id === linked[0].src)).toHaveLength(1);
     for (const row of tables.debts) delete row.split_from_debt_id;
 
     const target = await AppDatabase.open({ path: freshDbPath() });
