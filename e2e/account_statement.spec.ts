@@ -178,7 +178,7 @@ test('both exports hold the year-to-date statement; a toman account shows and ex
   expect(csv.name).toMatch(/^account_statement_\d{8}_\d{6}\.csv$/);
   await expect(page.locator('.MuiSnackbar-root')).toContainText('فایل CSV گردش حساب ذخیره شد: ');
   const lines = csv.bytes.toString('utf8').split('\r\n');
-  expect(lines[0]).toBe('حساب,جاری');
+  expect(lines[0]).toBe('\ufeffحساب,جاری');
   const closing = balanceBefore('acc_main', now.getTime(), now);
   expect(lines[4]).toBe(`مانده پایان دوره (ریال),${closing}`);
   expect(lines.some((l) => l.includes('پرداختی — ناهار') && l.includes(',200000,'))).toBe(true);

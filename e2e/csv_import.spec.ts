@@ -1,23 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plain, shots } from './app_support';
-import { exportPage, jalaliYearNow, openExportWithDemo, snack } from './export_support';
+import {
+  exportPage,
+  jalaliYearNow,
+  openExportWithDemo,
+  pickCsvFile as pickFile,
+  snack,
+} from './export_support';
 
 const sheet = (page: Page) => page.getByTestId('csv-import-sheet');
-
-async function pickFile(page: Page, name: string, content: Buffer | string) {
-  // A snack bar over the button holds its timer while the pointer rests on it.
-  await page.mouse.move(5, 5);
-  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
-  const chooser = page.waitForEvent('filechooser');
-  await exportPage(page).getByTestId('export-import-csv').click();
-  await (
-    await chooser
-  ).setFiles({
-    name,
-    mimeType: 'text/csv',
-    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
-  });
-}
 
 const liveCount = (page: Page) =>
   page.evaluate(async () => {

@@ -24,16 +24,16 @@ test('the screens read through indexes on a book without statistics, in the work
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 
-test('the book is created at version 27 and keeps its rows across a reload', async ({ page }) => {
+test('the book is created at version 28 and keeps its rows across a reload', async ({ page }) => {
   const probe = async () => {
     await page.waitForFunction(() => 'bookProbe' in window);
     return page.evaluate(() => (window as unknown as { bookProbe: Promise<unknown> }).bookProbe);
   };
   await page.goto('/e2e/pages/contract.html#book=write');
-  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 27 });
+  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 28 });
   await page.goto('about:blank');
   await page.goto('/e2e/pages/contract.html#book=read');
-  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 27 });
+  expect(await probe()).toEqual({ rows: [{ name: 'برچسب آزمایشی' }], version: 28 });
 });
 
 test('a second tab is told the book is open elsewhere', async ({ page, context }) => {

@@ -140,7 +140,8 @@ test('transactions and invoices of a range download as CSV and Excel', async ({ 
   expect(csv.suggestedFilename()).toMatch(/^transactions_\d{8}_\d{6}\.csv$/);
   await expect(snack(page)).toContainText(`Velkora/${csv.suggestedFilename()}`);
   const text = (await downloadBytes(csv)).toString('utf8');
-  const lines = text.split('\r\n');
+  expect(text.startsWith('\ufeff')).toBe(true);
+  const lines = text.slice(1).split('\r\n');
   expect(plain(lines[0])).toBe(
     plain(
       'تاریخ,نوع,مبلغ,ارز,حساب,حساب مقصد,دسته,طرف‌حساب,برچسب‌ها,عضو خانواده,وابسته به فاکتور,یادداشت',

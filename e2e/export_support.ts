@@ -61,3 +61,19 @@ export async function chooseOption(page: Page, testId: string, text: string) {
   await page.getByRole('listbox').getByRole('option', { name: text, exact: true }).click();
   await expect(page.getByRole('listbox')).toHaveCount(0);
 }
+
+/** Picks a file for the export page's CSV import. */
+export async function pickCsvFile(page: Page, name: string, content: Buffer | string) {
+  // A snack bar over the button holds its timer while the pointer rests on it.
+  await page.mouse.move(5, 5);
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await exportPage(page).getByTestId('export-import-csv').click();
+  await (
+    await chooser
+  ).setFiles({
+    name,
+    mimeType: 'text/csv',
+    buffer: typeof content === 'string' ? Buffer.from(content, 'utf8') : content,
+  });
+}

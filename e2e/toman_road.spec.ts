@@ -6,7 +6,14 @@ import { formatPersianNumber } from '../src/utils/persian_digits';
 import { openPastWelcome, shownPage } from './app_support';
 import { statementBook } from './accounts_fixture';
 import { openFromMore, restoreBook, shot } from './accounts_support';
-import { chooseOption, downloadBytes, downloadOf, exportPage, pickJalali } from './export_support';
+import {
+  chooseOption,
+  downloadBytes,
+  downloadOf,
+  exportPage,
+  pickCsvFile,
+  pickJalali,
+} from './export_support';
 import { query } from './transactions_support';
 
 process.env.TZ = 'Asia/Tehran';
@@ -153,4 +160,48 @@ test('a report bound typed in rials keeps a 5,000-toman expense', async ({ page 
   await reports.getByTestId('report-tab-1').click();
   await expect(reports.getByTestId('summary-expense')).toContainText(fa(50_000));
   await shot(page, 'toman-road-report-bound');
+});
+
+test("the book's own transactions file, with a rial cheque in a toman account, imports back", async ({
+  page,
+}) => {
+  const now = new Date();
+  const book = tomanBook(now);
+  const cashedAt = now.getTime() - 30_000;
+  const rows: Record<string, unknown>[] = book.tables.transactions;
+  rows.push({
+    id: 't2',
+    type: 'income',
+    amount_minor: 300_000,
+    currency: 'IRR',
+    account_id: 'acc_toman',
+    note: 'وصول چک دریافتی',
+    is_deleted: 0,
+    occurred_at_ms: cashedAt,
+    created_at_ms: cashedAt,
+    updated_at_ms: cashedAt,
+  });
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, book);
+  await openFromMore(page, '/more/export', 'export-page');
+  const file = await downloadBytes(
+    await downloadOf(page, () => exportPage(page).getByTestId('export-transactions-csv').click()),
+  );
+  // UTF-8's byte-order mark, for spreadsheet programs that guess the encoding.
+  expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = file.subarray(3).toString('utf8').split('\r\n');
+  expect(lines.slice(1).map((l) => l.split(',').slice(2, 5))).toEqual([
+    ['5000', 'IRT', 'تومانی'],
+    ['300000', 'IRR', 'تومانی'],
+  ]);
+
+  await pickCsvFile(page, 'transactions.csv', file);
+  const sheet = page.getByTestId('csv-import-sheet');
+  await expect(sheet.getByTestId('csv-import-summary')).toHaveText('2 ردیف معتبر، 0 خطا');
+  await shot(page, 'toman-road-csv-import');
+  await sheet.getByTestId('csv-import-confirm').click();
+  // The same rows as in the book: both are taken for what they are, duplicates.
+  await expect(page.locator('.MuiSnackbar-root')).toContainText(
+    '0 تراکنش وارد شد، 2 ردیف تکراری نادیده گرفته شد',
+  );
 });

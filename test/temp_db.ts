@@ -8,7 +8,7 @@ export function freshDbPath(name = databaseFileName): string {
   return join(mkdtempSync(join(tmpdir(), 'velkora-db-')), name);
 }
 
-/** A new book at schema version 27 with its seed rows, on a real file. */
+/** A new book at the current schema version with its seed rows, on a real file. */
 export function openFreshAppDatabase(): Promise<AppDatabase> {
   return AppDatabase.open({ path: freshDbPath() });
 }

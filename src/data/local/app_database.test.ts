@@ -85,11 +85,11 @@ async function expectedShape() {
 }
 
 describe('a new book', () => {
-  it('is created at version 27 with every table, the repair row and the seed rows', async () => {
+  it('is created at version 28 with every table, the repair row and the seed rows', async () => {
     const path = freshDbPath();
     const app = await open(path);
     const db = app.db;
-    expect(await db.getVersion()).toBe(27);
+    expect(await db.getVersion()).toBe(28);
     const shape = await schemaShape(db);
     // The search index (and FTS5's tables behind it) is derived, not one of the book's tables.
     expect(
@@ -104,7 +104,7 @@ describe('a new book', () => {
       expect(cols, name).toEqual(tables[name].columns.map((c) => c.name));
     }
     expect(await db.rawQuery('SELECT key, value FROM app_meta')).toEqual([
-      { key: 'schema_heal', value: '27' },
+      { key: 'schema_heal', value: '28' },
     ]);
     expect(
       await db.rawQuery('SELECT id, name, type, sort_order FROM accounts ORDER BY sort_order'),
@@ -303,7 +303,7 @@ describe('an older book', () => {
       const path = freshDbPath();
       writeLegacyBook(path, v, (raw) => fillOldBook(raw, v));
       const { db } = await open(path);
-      expect(await db.getVersion()).toBe(27);
+      expect(await db.getVersion()).toBe(28);
       expect(await schemaShape(db)).toEqual(await expectedShape());
 
       expect(
@@ -366,12 +366,12 @@ describe('an older book', () => {
         ]);
       }
       expect(await db.rawQuery("SELECT value FROM app_meta WHERE key = 'schema_heal'")).toEqual([
-        { value: '27' },
+        { value: '28' },
       ]);
     },
   );
 
-  it('at version 27 without the repair row repairs once and changes no data', async () => {
+  it('at version 28 without the repair row repairs once and changes no data', async () => {
     const source = freshDbPath();
     const first = await open(source);
     await first.db.execute(
@@ -391,10 +391,10 @@ describe('an older book', () => {
     expect(await count(db, 'warehouses', "id = 'warehouse_main'")).toBe(1);
     expect(await count(db, 'accounts')).toBe(2);
     expect(logs).toEqual([]);
-    expect(await db.rawQuery('SELECT value FROM app_meta')).toEqual([{ value: '27' }]);
+    expect(await db.rawQuery('SELECT value FROM app_meta')).toEqual([{ value: '28' }]);
   });
 
-  it('at version 27 with the ledger indexes of before the currency column gets them rebuilt', async () => {
+  it('at version 28 with the ledger indexes of before the currency column gets them rebuilt', async () => {
     const source = freshDbPath();
     const first = await open(source);
     await first.db.execute(
@@ -419,7 +419,7 @@ describe('an older book', () => {
     expect(await count(db, 'transactions')).toBe(1);
   });
 
-  it('at a version above 27 opens untouched and is set to 27', async () => {
+  it('at a version above 28 opens untouched and is set to 28', async () => {
     const source = freshDbPath();
     const first = await open(source);
     await first.db.execute('PRAGMA user_version = 30');
@@ -427,7 +427,7 @@ describe('an older book', () => {
     await first.close();
     opened.pop();
     const { db } = await open(source);
-    expect(await db.getVersion()).toBe(27);
+    expect(await db.getVersion()).toBe(28);
     expect(await dump(db)).toEqual(before);
   });
 

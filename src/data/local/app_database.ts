@@ -8,7 +8,7 @@ import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 
 export const databaseFileName = 'velkora_pfm.db';
-export const schemaVersion = 27;
+export const schemaVersion = 28;
 const healKey = 'schema_heal';
 
 const seedAccounts = [

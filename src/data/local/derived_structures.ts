@@ -5,6 +5,7 @@
 // tables, indexes and triggers all take names that `owns` recognises.
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import { linkUnlinkedSplitRowsOn } from './debt_split_links';
 import {
   isLedgerDayTable,
   rebuildLedgerDayTotals,
@@ -22,6 +23,9 @@ export interface DerivedStructure {
 }
 
 export const derivedStructures: readonly DerivedStructure[] = [
+  // Not derived and owning nothing, but due at the same moment: the rows of an older book's
+  // backup or synced copy get the split links that book never stored, before anything reads.
+  { owns: () => false, suspend: async () => undefined, rebuild: linkUnlinkedSplitRowsOn },
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
 ];

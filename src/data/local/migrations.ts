@@ -1,5 +1,6 @@
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { columnAddition, createTableSql, indexes, readIndexes } from './schema';
+import { linkUnlinkedSplitRowsOn } from './debt_split_links';
 
 export type MigrationAction = (ex: DatabaseExecutor) => Promise<void>;
 
@@ -296,6 +297,11 @@ async function _dataV27(ex: DatabaseExecutor) {
   }
 }
 
+async function _schemaV28(ex: DatabaseExecutor) {
+  await addOrFail(ex, 'debts', 'split_from_debt_id');
+  await _guard('v28_split_from_index', () => ex.execute(indexes.debtsSplitFrom));
+}
+
 export const _migrations: readonly _Migration[] = [
   new _Migration(1, _createSchema),
   new _Migration(2, _createV2Tables),
@@ -324,4 +330,5 @@ export const _migrations: readonly _Migration[] = [
   new _Migration(25, _migrateToV25),
   new _Migration(26, _schemaV26, _dataV26, true),
   new _Migration(27, _schemaV27, _dataV27, false),
+  new _Migration(28, _schemaV28, linkUnlinkedSplitRowsOn, false),
 ];

@@ -1,5 +1,5 @@
 /**
- * The tables of schema version 27 as data: the fresh create statements, the column texts the
+ * The tables of schema version 28 as data: the fresh create statements, the column texts the
  * upgrade steps add, and the list that backup and sync check incoming names against.
  * One piece: the tables are a single literal in creation order that every helper here reads.
  */
@@ -128,6 +128,9 @@ export const tables: Record<string, TableDef> = {
       c('category_id', 'TEXT REFERENCES categories(id)', 7),
       c('receipt_path', 'TEXT', 7),
       c('settlement_transaction_id', 'TEXT REFERENCES transactions(id)', 25),
+      // The debt a partial settlement split this row off; '' when an older book's split row
+      // matched no debt. No foreign key: the split row outlives the debt it came from.
+      c('split_from_debt_id', 'TEXT', 28),
     ],
     constraints: ['FOREIGN KEY (party_id) REFERENCES parties(id)'],
   },
@@ -516,6 +519,9 @@ export const indexes = {
     'CREATE INDEX IF NOT EXISTS idx_transactions_recent_category ON transactions(type, is_deleted, category_id, occurred_at_ms)',
   debtsOpeningPerParty:
     'CREATE UNIQUE INDEX IF NOT EXISTS idx_debts_opening_per_party ON debts(party_id) WHERE is_opening_balance = 1',
+  // The rows split off one debt, followed down from an invoice's debt.
+  debtsSplitFrom:
+    'CREATE INDEX IF NOT EXISTS idx_debts_split_from ON debts(split_from_debt_id) WHERE split_from_debt_id IS NOT NULL',
 } as const;
 
 /**

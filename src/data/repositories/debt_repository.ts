@@ -262,6 +262,7 @@ export class DebtRepository {
           transaction_id: null,
           settlement_transaction_id: settlementId,
           is_opening_balance: 0,
+          split_from_debt_id: input.debtId,
         });
       } else {
         const values: Record<string, unknown> = { status: 'settled', settled_at_ms: settled };

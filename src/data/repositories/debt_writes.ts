@@ -4,6 +4,7 @@
 import { Debt, DebtDirection } from '../../domain/debt';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import { splitNoteOf } from '../local/debt_split_links';
 import {
   deleteDebtRowOn,
   distinctTagIds,
@@ -21,9 +22,7 @@ export const partyMissingMessage = 'طرف‌حساب یافت نشد.';
 export const debtMissingMessage = 'بدهی/طلب یافت نشد.';
 
 /** The note of the settled row a partial settlement splits off a debt with this note. */
-export function partialSettlementNote(debtNote: string): string {
-  return debtNote === '' ? 'تسویهٔ جزئی' : `تسویهٔ جزئی — ${debtNote}`;
-}
+export const partialSettlementNote = splitNoteOf;
 
 export interface CreateDebtInput {
   /** Minor units of `currency`. */

@@ -10,7 +10,6 @@ import {
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { invoiceMessages } from './invoice_messages';
 import { bringsStockIn } from './invoice_direction';
-import { partialSettlementNote } from './debt_writes';
 import { deleteDebtRowOn, trimmedId } from './ledger_links';
 
 /** What a debt-keeping invoice writes into its party's debt. */
@@ -41,37 +40,57 @@ export function invoiceDebtNote(
 async function debtWithPartsOn(
   txn: DatabaseExecutor,
   debtId: string,
-): Promise<{ status: unknown; parts: { id: string; status: unknown }[] } | null> {
+): Promise<{ status: unknown; parts: Part[] } | null> {
   const rows = await txn.query('debts', {
-    columns: ['status', 'note', 'party_id', 'direction', 'occurred_at_ms'],
+    columns: ['status'],
     where: 'id = ?',
     whereArgs: [debtId],
     limit: 1,
   });
   if (rows.length === 0) return null;
-  const main = rows[0];
-  const ownNote = typeof main.note === 'string' ? main.note.trim() : '';
-  const partNote = partialSettlementNote(ownNote);
-  const candidates = await txn.rawQuery(
-    `SELECT id, status, note FROM debts
-     WHERE id <> ? AND party_id IS ? AND direction IS ? AND occurred_at_ms IS ?
-       AND is_opening_balance = 0 AND transaction_id IS NULL AND note LIKE ?`,
-    [debtId, main.party_id, main.direction, main.occurred_at_ms, `${partialSettlementNote('')}%`],
+  // Followed by the stored link alone: another debt of the same party, day and note (two
+  // unnumbered sales) shares nothing with this one.
+  const parts = await txn.rawQuery(
+    `WITH RECURSIVE part(id) AS (
+       SELECT id FROM debts WHERE split_from_debt_id = ? AND id <> ?
+       UNION
+       SELECT d.id FROM debts d JOIN part p ON d.split_from_debt_id = p.id WHERE d.id <> ?
+     )
+     SELECT d.id, d.status, d.split_from_debt_id FROM debts d JOIN part p ON p.id = d.id`,
+    [debtId, debtId, debtId],
   );
-  // A split of a split carries the prefix twice: every part ends with the part note of the debt.
-  const parts = candidates
-    .filter((r) => typeof r.note === 'string' && r.note.trim().endsWith(partNote))
-    .map((r) => ({ id: String(r.id), status: r.status }));
-  return { status: main.status, parts };
+  return {
+    status: rows[0].status,
+    parts: parts.map((r) => ({ id: String(r.id), status: r.status, from: r.split_from_debt_id })),
+  };
+}
+
+interface Part {
+  id: string;
+  status: unknown;
+  from: unknown;
 }
 
 const isSettled = (status: unknown) => (status ?? 'open') === 'settled';
 
 /** Removes the open parts split off the debt: the debt is written whole again, or removed. */
 async function foldOpenPartsOn(txn: DatabaseExecutor, debtId: string): Promise<void> {
-  const found = await debtWithPartsOn(txn, debtId);
-  for (const part of found?.parts ?? []) {
-    if (!isSettled(part.status)) await deleteDebtRowOn(txn, part.id);
+  const parts = (await debtWithPartsOn(txn, debtId))?.parts ?? [];
+  const removed = new Set<string>();
+  for (const part of parts) {
+    if (isSettled(part.status)) continue;
+    await deleteDebtRowOn(txn, part.id);
+    removed.add(part.id);
+  }
+  // A settled part split off a removed one stays tied to the debt.
+  for (const part of parts) {
+    if (isSettled(part.status) && removed.has(String(part.from))) {
+      await txn.update(
+        'debts',
+        { split_from_debt_id: debtId },
+        { where: 'id = ?', whereArgs: [part.id] },
+      );
+    }
   }
 }
 

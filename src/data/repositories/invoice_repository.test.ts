@@ -736,6 +736,79 @@ describe('the lock of a settled part', () => {
   });
 });
 
+describe('two unnumbered sales of one day to one party', () => {
+  // Both debts carry the note «فاکتور فروش» and the same date: only the stored link tells
+  // whose part a payment is.
+  async function twoSales() {
+    const g = await book.good('الف', { initialQuantity: 20, initialWarehouseId: 'warehouse_main' });
+    const issuedAt = new Date(Date.now() + 60_000);
+    const sale = (quantity: number) =>
+      book.invoice({ partyId: 'p1', issuedAt, items: [book.line(g, quantity)] });
+    const a = await sale(4);
+    const b = await sale(2);
+    await sale(1);
+    const debts = new DebtRepository(book.appDb, book.store);
+    const bDebt = String((await header(b)).linked_debt_id);
+    await debts.settleDebt({ debtId: bDebt, settledAt: new Date(), amountMinor: 1500 });
+    const [part] = await book.q('SELECT id FROM debts WHERE split_from_debt_id = ?', [bDebt]);
+    const editA = (quantity: number) =>
+      book.invoices.updateInvoice({
+        id: a,
+        ...book.invoiceInput({ partyId: 'p1', issuedAt, items: [book.line(g, quantity)] }),
+      });
+    const openReceivables = async () =>
+      (
+        await book.q(
+          "SELECT SUM(amount_minor) AS s FROM debts WHERE status = 'open' AND direction = 'receivable'",
+        )
+      )[0].s;
+    return { a, b, g, debts, partId: String(part.id), editA, openReceivables };
+  }
+
+  it('leaves the other sale free while one is partly paid', async () => {
+    const { a, b, g, editA } = await twoSales();
+    await editA(5);
+    expect(await debtOf(a)).toMatchObject({ status: 'open', amount_minor: 5000 });
+    expect(await refusal(book.invoices.deleteInvoice(b))).toBe(stripZwnj(m.settled));
+    const editB = book.invoices.updateInvoice({
+      id: b,
+      ...book.invoiceInput({ partyId: 'p1', items: [book.line(g, 1)] }),
+    });
+    expect(await refusal(editB)).toBe(stripZwnj(m.settled));
+  });
+
+  it.each([
+    ['posting', (t: Awaited<ReturnType<typeof twoSales>>) => post(t.a), 7000],
+    ['editing', (t: Awaited<ReturnType<typeof twoSales>>) => t.editA(3), 6000],
+    [
+      'deleting',
+      (t: Awaited<ReturnType<typeof twoSales>>) => book.invoices.deleteInvoice(t.a),
+      3000,
+    ],
+  ])('keeps the reopened payment of one when %s the other', async (_, act, expected) => {
+    const t = await twoSales();
+    await t.debts.reopenDebt(t.partId);
+    expect(await t.openReceivables()).toBe(7000);
+    await act(t);
+    expect(await t.openReceivables()).toBe(expected);
+    expect(await book.q('SELECT status, amount_minor FROM debts WHERE id = ?', [t.partId])).toEqual(
+      [{ status: 'open', amount_minor: 1500 }],
+    );
+  });
+
+  it('still folds its own reopened payment back when the paid sale is edited', async () => {
+    const t = await twoSales();
+    await t.debts.reopenDebt(t.partId);
+    await book.invoices.updateInvoice({
+      id: t.b,
+      ...book.invoiceInput({ partyId: 'p1', items: [book.line(t.g, 2)] }),
+    });
+    expect(await debtOf(t.b)).toMatchObject({ status: 'open', amount_minor: 2000 });
+    expect(await book.q('SELECT id FROM debts WHERE id = ?', [t.partId])).toEqual([]);
+    expect(await t.openReceivables()).toBe(7000);
+  });
+});
+
 describe('listInvoices on stored rows', () => {
   it('orders by issue then update, lines by sort order, and gives an invoice without lines none', async () => {
     await book.db.insert('goods', {

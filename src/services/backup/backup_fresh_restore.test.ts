@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
-import { AppDatabase } from '../../data/local/app_database';
+import { AppDatabase, schemaVersion } from '../../data/local/app_database';
 import type { Database } from '../../platform/sqlite';
 import { BaseExecutor } from '../../platform/sqlite/executor';
 import { BackupData, type BackupTables } from './backup_data';
@@ -81,7 +81,7 @@ describe('restore into a fresh file', () => {
 
     const after = await state(live.db);
     expect(after.schema).toEqual(schemaBefore);
-    expect(after.version).toBe(27);
+    expect(after.version).toBe(schemaVersion);
     expect(after.transactions).toEqual(tables.transactions);
     expect(await summaryMatchesRows(live.db)).toBe(true);
     // The summary's triggers came back: a write after the restore is counted.

@@ -6,8 +6,14 @@ import { daysInJalaliMonth, fromJalaliParts } from '../../utils/jalali_date';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
 
-/** Persian names match whether or not they carry zero-width non-joiners. */
-export const nameKey = (text: string) => text.replace(/\u200c/g, '').trim();
+/**
+ * Account and category names match exactly after trimming: «می‌خانه» and «میخانه» are two
+ * names, and a row naming one must not land on the other.
+ */
+export const nameKey = (text: string) => text.trim();
+
+/** Header cells match whether or not they carry zero-width non-joiners. */
+export const headerKey = (text: string) => text.replace(/\u200c/g, '').trim();
 
 export function _normalizeDigits(text: string): string {
   return normalizeLocalizedDigits(text);

@@ -5,7 +5,13 @@
 import type { Account } from '../../domain/account';
 import { CategoryType } from '../../domain/category';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
-import { _parseAmountMinor, _parseFlexibleDate, _parseType, nameKey } from './csv_import_cells';
+import {
+  _parseAmountMinor,
+  _parseFlexibleDate,
+  _parseType,
+  headerKey,
+  nameKey,
+} from './csv_import_cells';
 
 export const csvImportErrors = {
   date: 'تاریخ نامعتبر',
@@ -101,14 +107,14 @@ function unguard(cell: string): string {
 }
 
 export function _looksLikeHeader(row: readonly string[]): boolean {
-  const cells = new Set(row.map(nameKey));
+  const cells = new Set(row.map(headerKey));
   return cells.has('تاریخ') && (cells.has('مبلغ') || cells.has('نوع'));
 }
 
 export function _headerColumns(row: readonly string[]): Map<string, number> {
   const map = new Map<string, number>();
   row.forEach((cell, i) => {
-    const name = nameKey(cell);
+    const name = headerKey(cell);
     if (name !== '' && !map.has(name)) map.set(name, i);
   });
   return map;
@@ -168,11 +174,10 @@ export function _parseRow(
 
   const written = cell('currency');
   const currency = written !== '' ? written : (account?.currency ?? 'IRR');
+  // A row means its own amount and currency, whatever its account keeps (a rial cheque cashed
+  // into a toman account); only a transfer between accounts of two currencies has no meaning.
   if (!knownCurrencies.has(currency)) errors.push(csvImportErrors.currency);
-  else if (
-    (account && account.currency !== currency) ||
-    (destination && destination.currency !== currency)
-  ) {
+  else if (account && destination && account.currency !== destination.currency) {
     errors.push(csvImportErrors.currencyMismatch);
   }
 

@@ -3,6 +3,7 @@ import { listItem } from '../../../test/document_fixtures';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { AccountRepository } from '../../data/repositories/account_repository';
 import { CategoryRepository } from '../../data/repositories/category_repository';
+import { TransactionRepository } from '../../data/repositories/transaction_repository';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { daysInJalaliMonth, formatJalaliDate, formatJalaliParts } from '../../utils/jalali_date';
 import { _parseAmountMinor, _parseFlexibleDate, _parseType } from './csv_import_cells';
@@ -11,7 +12,9 @@ import { CsvImportService, importFailedMessage } from './csv_import_service';
 import { storageFullMessage } from '../../platform/storage_full';
 import { importedCategoryColor } from './csv_import_writer';
 import { parseCsvTable } from './csv_table';
+import { fileBytesOf } from './pdf_service';
 import { reportExportService } from './report_export_service';
+import { transactionsCsvBytes } from './transactions_csv_export';
 
 describe('CSV table', () => {
   it.each([
@@ -227,6 +230,7 @@ describe('CSV import', () => {
   });
 
   it('lists every fault of a row in order, and numbers rows as the file does', async () => {
+    await book.account('تومانی', 0, 'IRT');
     const preview = await service.parse(
       csv(
         '1403/13/01,خرج,0,,کیف,,,',
@@ -235,7 +239,7 @@ describe('CSV import', () => {
         '1403/01/05,انتقال,100,,صندوق,گم,,',
         '1403/01/05,انتقال,100,,صندوق,صندوق,,',
         '1403/01/05,هزینه,100,USD,صندوق,,,',
-        '1403/01/05,هزینه,100,IRT,صندوق,,,',
+        '1403/01/05,انتقال,100,,صندوق,تومانی,,',
         '1403/01/05,هزینه,99999999999999999,,صندوق,,,',
       ),
     );
@@ -249,6 +253,84 @@ describe('CSV import', () => {
       [9, E.amount],
     ]);
     expect(preview.validCount).toBe(0);
+  });
+
+  it('takes back its own export of a book with toman accounts, marked or not', async () => {
+    await book.account('acc_t1', 0, 'IRT');
+    await book.account('acc_t2', 0, 'IRT');
+    const stored = () =>
+      book.q(
+        `SELECT type, amount_minor, currency, account_id, to_account_id, category_id, note
+         FROM transactions WHERE is_deleted = 0 ORDER BY amount_minor, rowid`,
+      );
+    // Each row keeps its own pair: a rial cheque cashed into a toman account stays in rials.
+    const rows = [
+      ['expense', 5_000, 'IRT', 'acc_t1', null, 'cat_food', 'نان'],
+      ['income', 3_000_000, 'IRR', 'acc_t1', null, 'cat_salary', 'وصول چک'],
+      ['expense', 700_000, 'IRR', 'acc_t2', null, 'cat_food', 'قسط'],
+      ['transfer', 200, 'IRT', 'acc_t1', 'acc_t2', null, null],
+      ['transfer', 90_000, 'IRR', 'acc_t2', 'acc_t1', null, null],
+      ['income', 40, 'IRT', 'acc_cash', null, 'cat_salary', null],
+    ] as const;
+    for (const [type, amount, currency, account, to, category, note] of rows) {
+      await book.tx({
+        type,
+        amount_minor: amount,
+        currency,
+        account_id: account,
+        to_account_id: to,
+        category_id: category,
+        note,
+      });
+    }
+    const before = await stored();
+    const whole = {
+      fromMs: 0,
+      toMs: 8_640_000_000_000_000,
+      partyId: null,
+      onlyInvoiceLinked: false,
+    };
+    const repo = new TransactionRepository(book.appDb, book.store);
+    const file = fileBytesOf(await transactionsCsvBytes(repo, whole), 'transactions.csv');
+    expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const marked = new TextDecoder('utf-8', { ignoreBOM: true }).decode(file);
+    const bare = new TextDecoder('utf-8').decode(file);
+    expect(marked.startsWith('\ufeff')).toBe(true);
+    expect(bare.startsWith('\ufeff')).toBe(false);
+
+    const previews = [await service.parse(marked), await service.parse(bare)];
+    for (const preview of previews) expect(errorsOf(preview)).toEqual(rows.map((_, i) => [i + 2]));
+    expect(previews[1].rows).toEqual(previews[0].rows);
+    const result = await service.import({
+      rows: previews[0].rows,
+      skipDuplicates: false,
+      onProgress: () => {},
+    });
+    expect(result).toEqual({ imported: rows.length, duplicates: 0, failed: 0 });
+    expect(await stored()).toEqual(before.flatMap((r) => [r, r]));
+  });
+
+  it('tells apart names that differ only by a zero-width non-joiner', async () => {
+    await book.account('acc_zwnj', 0);
+    await book.account('acc_plain', 0);
+    await book.db.update('accounts', { name: 'می\u200cخانه' }, { where: "id = 'acc_zwnj'" });
+    await book.db.update('accounts', { name: 'میخانه' }, { where: "id = 'acc_plain'" });
+    const category = (id: string, name: string) =>
+      book.db.insert('categories', { id, name, type: 'expense', parent_id: null, sort_order: 50 });
+    await category('cat_zwnj', 'می\u200cخانه');
+    await category('cat_plain', 'میخانه');
+    const preview = await service.parse(
+      csv(
+        '1403/01/05,هزینه,1,,میخانه,,می\u200cخانه,',
+        '1403/01/05,هزینه,2,, می\u200cخانه ,, میخانه ,',
+        '1403/01/05,انتقال,3,,میخانه,می\u200cخانه,,',
+      ),
+    );
+    expect(preview.rows.map((r) => [r.accountId, r.toAccountId, r.categoryId, r.errors])).toEqual([
+      ['acc_plain', null, 'cat_zwnj', []],
+      ['acc_zwnj', null, 'cat_plain', []],
+      ['acc_plain', 'acc_zwnj', null, []],
+    ]);
   });
 
   it('reads the export layout without a header, and a header in any order', async () => {

@@ -35,10 +35,14 @@ describe('savers', () => {
     expect([...(await readFile(saved[1].path))]).toEqual([2]);
     expect(saved[0].path).toMatch(/[/\\]Velkora[/\\]invoice_12_page_1\.png$/);
 
+    // A CSV file carries UTF-8's byte-order mark once, whether written as text or as bytes.
     const text = await pdf.saveTextToExportFile('تاریخ,مبلغ', 'a.csv');
     const bytes = await readFile(text.path);
-    expect(bytes[0]).not.toBe(0xef);
-    expect(bytes.toString('utf8')).toBe('تاریخ,مبلغ');
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8')).toBe('تاریخ,مبلغ');
+    const marked = new TextEncoder().encode('\ufeffتاریخ');
+    const again = await readFile((await pdf.saveBytesToExportFile(marked, 'b.CSV')).path);
+    expect([...again]).toEqual([...marked]);
 
     const temp = await pdf.savePdfToTemp(new Uint8Array([9]), 'share.pdf');
     expect(temp.path).not.toMatch(/Velkora/);

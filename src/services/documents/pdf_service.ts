@@ -38,6 +38,22 @@ export function mimeTypeOf(fileName: string): string {
   }
 }
 
+const utf8Mark = [0xef, 0xbb, 0xbf] as const;
+
+/**
+ * The bytes a file is written with. A CSV file starts with UTF-8's byte-order mark, which
+ * spreadsheet programs that guess the encoding need to show Persian text; the import reads it
+ * with or without one.
+ */
+export function fileBytesOf(bytes: Uint8Array, fileName: string): Uint8Array {
+  if (!mimeTypeOf(fileName).startsWith('text/csv')) return bytes;
+  if (utf8Mark.every((b, i) => bytes[i] === b)) return bytes;
+  const out = new Uint8Array(bytes.length + utf8Mark.length);
+  out.set(utf8Mark);
+  out.set(bytes, utf8Mark.length);
+  return out;
+}
+
 /** Page file names: "<base>.png" for one page, else "<base>_page_<n>.png" from 1. */
 export function imagePageNames(baseName: string, count: number): string[] {
   const base = /\.png$/i.test(baseName) ? baseName.slice(0, -4) : baseName;
@@ -51,7 +67,7 @@ export async function saveBytesToTempFile(bytes: Uint8Array, fileName: string): 
   const folder = await paths.temporaryDirectory();
   await appFiles().createDirectory(folder);
   const path = paths.join(folder, fileName);
-  await appFiles().writeFile(path, bytes);
+  await appFiles().writeFile(path, fileBytesOf(bytes, fileName));
   return { path, name: fileName };
 }
 
@@ -65,8 +81,9 @@ export async function shareThroughTempFiles(
 ): Promise<boolean> {
   const saved: SavedFile[] = [];
   try {
-    for (const f of files) saved.push(await saveBytesToTempFile(f.bytes, f.name));
-    return await sharePlatform().shareFiles(files, options);
+    const written = files.map((f) => ({ ...f, bytes: fileBytesOf(f.bytes, f.name) }));
+    for (const f of written) saved.push(await saveBytesToTempFile(f.bytes, f.name));
+    return await sharePlatform().shareFiles(written, options);
   } finally {
     for (const f of saved)
       await appFiles()
@@ -121,14 +138,14 @@ export class PdfService {
   /** Into the export folder, replacing a file of that name; the user also gets a copy. */
   async saveBytesToExportFile(bytes: Uint8Array, fileName: string): Promise<SavedFile> {
     const folder = await getVelkoraExportDirectory();
-    return saveExportFile(folder, fileName, bytes, mimeTypeOf(fileName));
+    return saveExportFile(folder, fileName, fileBytesOf(bytes, fileName), mimeTypeOf(fileName));
   }
 
   savePdfToFile(bytes: Uint8Array, fileName: string): Promise<SavedFile> {
     return this.saveBytesToExportFile(bytes, fileName);
   }
 
-  /** UTF-8 without a byte-order mark. */
+  /** As UTF-8 (a CSV file with its byte-order mark, see `fileBytesOf`). */
   saveTextToExportFile(text: string, fileName: string): Promise<SavedFile> {
     return this.saveBytesToExportFile(new TextEncoder().encode(text), fileName);
   }

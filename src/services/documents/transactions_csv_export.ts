@@ -12,7 +12,7 @@ export interface TransactionPagesSource {
   ): Promise<void>;
 }
 
-/** UTF-8 without a byte-order mark, the same bytes as the sheet's CSV of those rows. */
+/** UTF-8, the same bytes as the sheet's CSV of those rows; the saver puts the mark before them. */
 export async function transactionsCsvBytes(
   source: TransactionPagesSource,
   filter: TransactionExportFilter,

@@ -49,7 +49,7 @@ describe('the statement exports', () => {
     );
     const lines = (await readFile(savedPath(csvMessage), 'utf8')).split('\r\n');
     expect(lines.slice(0, 5)).toEqual([
-      'حساب,acc_t',
+      '\ufeffحساب,acc_t',
       'از تاریخ,1405/01/01',
       'تا تاریخ,1405/01/10',
       'مانده ابتدای دوره (ریال),1000',
