@@ -11,6 +11,11 @@ import {
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
+import {
+  dropTagEntryCounts,
+  isTagEntryCountsName,
+  rebuildTagEntryCounts,
+} from './tag_entry_counts';
 
 export interface DerivedStructure {
   /** True for the names of its tables, indexes and triggers. */
@@ -24,6 +29,7 @@ export interface DerivedStructure {
 export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
+  { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
 ];
 
 /** True for a table, index or trigger of a derived structure. */
