@@ -218,13 +218,10 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t ', 'SCAN tt'],
   },
   {
-    name: 'the tags page counts links on their index and reaches only the deleted rows',
+    name: 'the tags page reads each tag’s kept count by its key, never the links or the ledger',
     read: (r) => r.tags.listTagsWithCounts(),
-    uses: [
-      'COVERING INDEX idx_transaction_tags_tag (tag_id=?)',
-      'idx_transactions_live_time (is_deleted>?)',
-    ],
-    never: ['SCAN transactions', 'SCAN t '],
+    uses: ['SEARCH c USING PRIMARY KEY (tag_id=?)'],
+    never: ['transactions', 'transaction_tags'],
   },
   {
     name: 'a month of budgets reads each budgeted category’s rows of the month only',

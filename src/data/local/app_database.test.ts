@@ -7,7 +7,8 @@ import type { Database } from '../../platform/sqlite';
 import { AppDatabase, appDatabaseProvider, appDatabaseStateProvider } from './app_database';
 import { isLedgerDayTable } from './ledger_day_totals';
 import { bookTableNames, tables } from './schema';
-import { isSearchIndexTable, searchIndexTable } from './search_index';
+import { searchIndexTable } from './search_index';
+import { isDerivedName } from './derived_structures';
 
 const opened: AppDatabase[] = [];
 async function open(path: string) {
@@ -91,10 +92,11 @@ describe('a new book', () => {
     const db = app.db;
     expect(await db.getVersion()).toBe(28);
     const shape = await schemaShape(db);
-    // The search index (and FTS5's tables behind it) is derived, not one of the book's tables.
+    // The search index (and FTS5's tables behind it) and the other derived tables are not the
+    // book's own.
     expect(
       Object.keys(shape)
-        .filter((n) => !isSearchIndexTable(n))
+        .filter((n) => !isDerivedName(n))
         .sort(),
     ).toEqual([...bookTableNames, 'app_meta'].sort());
     expect(Object.keys(shape)).toContain(searchIndexTable);

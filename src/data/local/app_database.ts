@@ -6,6 +6,7 @@ import { readCatalogue, type Catalogue } from './catalogue';
 import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
+import { ensureTagEntryCounts } from './tag_entry_counts';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 28;
@@ -63,6 +64,7 @@ export class AppDatabase {
         });
         await AppDatabase._ensureReadIndexes(opened, catalogue);
         await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
+        await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened, catalogue);
       },

@@ -12,6 +12,11 @@ import {
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
+import {
+  dropTagEntryCounts,
+  isTagEntryCountsName,
+  rebuildTagEntryCounts,
+} from './tag_entry_counts';
 
 export interface DerivedStructure {
   /** True for the names of its tables, indexes and triggers. */
@@ -28,6 +33,7 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: () => false, suspend: async () => undefined, rebuild: linkUnlinkedSplitRowsOn },
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
+  { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
 ];
 
 /** True for a table, index or trigger of a derived structure. */

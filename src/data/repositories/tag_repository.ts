@@ -9,6 +9,7 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
+import { tagEntryCountsTable } from '../local/tag_entry_counts';
 
 export const tagMissingMessage = 'برچسب یافت نشد.';
 
@@ -29,27 +30,13 @@ export class TagRepository {
   }
 
   /**
-   * By name in SQLite's plain text order; transfers count like any live row. A link is unique
-   * per transaction and tag, so counting links to live rows counts distinct transactions. Each
-   * tag's links are counted on its index, less those of deleted rows (found through the
-   * live-time index, few) and those whose row is missing: a per-link lookup of every row's
-   * deletion flag measured several times slower.
+   * By name in SQLite's plain text order; transfers count like any live row. The counts are
+   * kept beside the links as they are written, so nothing here walks the links.
    */
   async listTagsWithCounts(): Promise<TagWithCount[]> {
     const rows = await this.db.rawQuery(
-      `SELECT tg.*,
-         (SELECT COUNT(*) FROM transaction_tags tt WHERE tt.tag_id = tg.id) - COALESCE(x.n, 0)
-           AS tx_count
-       FROM tags tg
-       LEFT JOIN (
-         SELECT tag_id, COUNT(*) AS n FROM (
-           SELECT tt.tag_id FROM transactions t
-           CROSS JOIN transaction_tags tt ON tt.transaction_id = t.id
-           WHERE t.is_deleted > 0 OR t.is_deleted < 0
-           UNION ALL
-           SELECT tt.tag_id FROM transaction_tags tt
-           WHERE NOT EXISTS (SELECT 1 FROM transactions t WHERE t.id = tt.transaction_id))
-         GROUP BY tag_id) x ON x.tag_id = tg.id
+      `SELECT tg.*, COALESCE(c.n, 0) AS tx_count
+       FROM tags tg LEFT JOIN ${tagEntryCountsTable} c ON c.tag_id = tg.id
        ORDER BY tg.name ASC`,
     );
     return rows.map((r) => TagWithCount.fromTag(Tag.fromDb(r), figureFromDb(r, 'tx_count')));
