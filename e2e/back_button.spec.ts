@@ -314,6 +314,20 @@ test('on the other forms Back closes each drop-down first, then the form', async
     await expect(page.getByTestId(formId)).toHaveCount(0);
     await expect.poll(() => shownPath(page)).toBe(list);
   }
+
+  // The debt form of a party's page.
+  await openDemoAt(page, '/more/debts');
+  await shownPage(page).getByTestId('party-card').first().click();
+  const party = shownPage(page).getByTestId('party-add-debt');
+  await party.click();
+  await page.getByTestId('add-receivable').click();
+  const debt = shownPage(page).getByTestId('add-debt-page');
+  await expect(debt).toBeVisible();
+  await debt.getByTestId('debt-amount').fill('7000');
+  await eachPickerClosesOnBack(page, debt, debt.getByTestId('debt-amount'));
+  await back(page);
+  await expect(page.getByTestId('add-debt-page')).toHaveCount(0);
+  await expect(party).toBeVisible();
 });
 
 test('in a sheet Back closes its drop-down first and keeps what was typed, then the sheet', async ({
