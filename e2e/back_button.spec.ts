@@ -1,5 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shownPage } from './app_support';
+import { control } from './cloud_support';
+import { exportPage, jalaliYearNow, openExportWithDemo, snack } from './export_support';
+import { stockTheShop } from './shop_support';
 import {
   addEntry,
   attachReceiptPhoto,
@@ -232,4 +235,285 @@ test('with reduced motion pages, sheets and the tour come and go without moving'
     .getByTestId('filter-sheet')
     .evaluate((e) => getComputedStyle(e).transitionDuration);
   expect(height.split(',').every((d) => parseFloat(d) === 0)).toBe(true);
+});
+
+/** Opens a path on the demo book (made on the first call). */
+async function openDemoAt(page: Page, path: string) {
+  if (!page.url().startsWith('http')) {
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  }
+  await page.goto(path);
+  await expect(page.getByTestId('home-nav-bar')).toBeVisible({ timeout: 15_000 });
+}
+
+const popup = (page: Page) => page.locator('.MuiPopover-paper');
+
+/**
+ * Opens every drop-down of `form` in turn and answers each with Back: the list closes alone,
+ * the address and the typed text stay.
+ */
+async function eachPickerClosesOnBack(page: Page, form: Locator, typed: Locator) {
+  const kept = await typed.inputValue();
+  const url = page.url();
+  const pickers = form.getByRole('combobox');
+  const count = await pickers.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    await pickers.nth(i).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    expect(page.url()).toBe(url);
+    await expect(form).toBeVisible();
+    await expect(typed).toHaveValue(kept);
+  }
+}
+
+test('on the add page Back closes each drop-down and the menu, and keeps the entry', async ({
+  page,
+}) => {
+  await openDemoAt(page, '/transactions/add');
+  const form = shownPage(page).getByTestId('add-transaction-page');
+  await page.getByTestId('amount-input').fill('25000');
+  await page.getByTestId('more-details').click();
+  await page.getByTestId('note-input').fill('ناهار');
+  await eachPickerClosesOnBack(page, form, page.getByTestId('amount-input'));
+  await expect(page.getByTestId('note-input')).toHaveValue('ناهار');
+
+  await page.getByTestId('add-tx-menu').click();
+  await expect(popup(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/add-page-menu.png' });
+  await back(page);
+  await expect(popup(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/transactions\/add$/);
+  await expect(page.getByTestId('amount-input')).toHaveValue('۲۵٬۰۰۰');
+
+  // With nothing left on top, Back leaves the page as before.
+  await back(page);
+  await expect.poll(() => shownPath(page)).toBe('/transactions');
+});
+
+test('on the other forms Back closes each drop-down first, then the form', async ({ page }) => {
+  for (const [list, add, formId] of [
+    ['/more/checks', 'add-check', 'add-check-page'],
+    ['/more/loans', 'add-loan', 'add-loan-page'],
+    ['/more/recurring', 'recurring-add', 'add-recurring-page'],
+    ['/more/reminders', 'reminders-add', 'add-reminder-page'],
+    ['/more/assets', 'add-asset', 'add-asset-page'],
+  ]) {
+    await openDemoAt(page, list);
+    await page.getByTestId(add).click();
+    const form = shownPage(page).getByTestId(formId);
+    await expect(form).toBeVisible();
+    const typed = form.getByRole('textbox').first();
+    await typed.fill('123');
+    await eachPickerClosesOnBack(page, form, typed);
+    await back(page);
+    await expect(page.getByTestId(formId)).toHaveCount(0);
+    await expect.poll(() => shownPath(page)).toBe(list);
+  }
+
+  // The debt form of a party's page.
+  await openDemoAt(page, '/more/debts');
+  await shownPage(page).getByTestId('party-card').first().click();
+  const party = shownPage(page).getByTestId('party-add-debt');
+  await party.click();
+  await page.getByTestId('add-receivable').click();
+  const debt = shownPage(page).getByTestId('add-debt-page');
+  await expect(debt).toBeVisible();
+  await debt.getByTestId('debt-amount').fill('7000');
+  await eachPickerClosesOnBack(page, debt, debt.getByTestId('debt-amount'));
+  await back(page);
+  await expect(page.getByTestId('add-debt-page')).toHaveCount(0);
+  await expect(party).toBeVisible();
+});
+
+test('in a sheet Back closes its drop-down first and keeps what was typed, then the sheet', async ({
+  page,
+}) => {
+  for (const [list, add, sheetId, typedId] of [
+    ['/more/accounts', 'account-add', 'account-sheet', 'account-name'],
+    ['/more/budgets', 'budgets-add', 'budget-editor', 'budget-amount'],
+    // The invoice row's goods list: the draft invoice stays.
+    ['/more/invoices', 'invoices-fab', 'invoice-sheet', 'invoice-number'],
+  ]) {
+    if (list === '/more/invoices') {
+      await openDemoAt(page, '/more/inventory');
+      await stockTheShop(page);
+    }
+    await openDemoAt(page, list);
+    await page.getByTestId(add).click();
+    const sheet = page.getByTestId(sheetId);
+    await expect(sheet).toBeVisible();
+    const typed = sheet.getByTestId(typedId);
+    await typed.fill('12');
+    await eachPickerClosesOnBack(page, sheet, typed);
+    await back(page);
+    await expect(page.getByTestId(sheetId)).toHaveCount(0);
+    await expect.poll(() => shownPath(page)).toBe(list);
+  }
+});
+
+test('a menu of a list page or a page closes on Back and the page stays', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const menuClosesOnBack = async (open: () => Promise<void>) => {
+    const path = await shownPath(page);
+    await open();
+    await expect(popup(page)).toBeVisible();
+    await back(page);
+    await expect(popup(page)).toHaveCount(0);
+    expect(await shownPath(page)).toBe(path);
+  };
+
+  await openDemoAt(page, '/more/categories');
+  await menuClosesOnBack(() => shownPage(page).getByTestId('category-menu').first().click());
+
+  await openDemoAt(page, '/more/debts');
+  await shownPage(page).getByTestId('party-card').first().click();
+  await expect(shownPage(page).getByTestId('party-menu')).toBeVisible();
+  await menuClosesOnBack(() => shownPage(page).getByTestId('party-menu').click());
+
+  await openDemoAt(page, '/more/accounts');
+  await shownPage(page).getByTestId('account-tile').first().click();
+  await page.getByTestId('account-statement-button').click();
+  const statement = shownPage(page).getByTestId('account-statement-page');
+  await expect(statement).toBeVisible();
+  await menuClosesOnBack(() => statement.getByTestId('statement-export').click());
+
+  await page.evaluate(() => localStorage.setItem('notif_daily_reminder_enabled', 'true'));
+  await openDemoAt(page, '/more/settings');
+  await menuClosesOnBack(() => page.getByTestId('reminder-hour').click());
+  await expect(page.getByTestId('reminder-hour-row')).toBeVisible();
+});
+
+/** Opens the app at `path` over a page of another site, so leaving the app shows. */
+async function openOverElsewhere(page: Page, path: string) {
+  await page.goto('data:text/html,<p>elsewhere</p>');
+  await openOnItsOwn(page, path);
+}
+
+const leftTheApp = (page: Page) => page.url().startsWith('data:');
+
+test('Back and Escape close the tour and leave the page as it was, focus included', async ({
+  page,
+}) => {
+  await openOverElsewhere(page, '/dashboard');
+  const help = shownPage(page).getByRole('button', { name: 'راهنما', exact: true });
+  await help.click();
+  const card = page.getByTestId('walkthrough-card');
+  await expect(card).toBeVisible();
+  await expect(card).toBeFocused();
+  await page.screenshot({ path: 'test-results/shots/tour-card-focused.png' });
+  await back(page);
+  await expect(card).toHaveCount(0);
+  expect(leftTheApp(page)).toBe(false);
+  await expect.poll(() => shownPath(page)).toBe('/dashboard');
+
+  await help.click();
+  await expect(card).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(card).toHaveCount(0);
+  await expect(help).toBeFocused();
+  // The tour took its history entry with it: the next Back leaves the app as before.
+  await back(page);
+  expect(leftTheApp(page)).toBe(true);
+
+  // A tour over a page of a tab closes alone; the page stays under it.
+  await openOnItsOwn(page, '/more/accounts');
+  await shownPage(page).getByTestId('walkthrough-help').click();
+  await expect(card).toBeVisible();
+  await back(page);
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => shownPath(page)).toBe('/more/accounts');
+});
+
+test('the search opened from the dashboard and "/budgets" opened alone go back where their arrow goes', async ({
+  page,
+}) => {
+  await openOverElsewhere(page, '/dashboard');
+  await shownPage(page).getByRole('button', { name: 'جستجو در همه‌چیز' }).click();
+  await expect.poll(() => shownPath(page)).toBe('/search');
+  await back(page);
+  expect(leftTheApp(page)).toBe(false);
+  await expect.poll(() => shownPath(page)).toBe('/dashboard');
+
+  await openOnItsOwn(page, '/more');
+  await page.goto('/budgets');
+  await expect.poll(() => shownPath(page)).toBe('/more/budgets');
+  await back(page);
+  await expect.poll(() => shownPath(page)).toBe('/more');
+});
+
+test('Back answers the update dialog as «بعداً» does; a forced one stays, and so does the app', async ({
+  page,
+}) => {
+  for (const forced of [false, true]) {
+    // An installation bucket of its own, so no other test meets this answer.
+    const bucket = 10_000 + Math.floor(Math.random() * 1e6);
+    await control('update', {
+      bucket,
+      answer: {
+        success: true,
+        has_update: !forced,
+        force_update: forced,
+        message: '',
+        latest_version: { version_code: 9, version_name: '2.0.0', store_url: 'https://x.invalid' },
+      },
+    });
+    await page.addInitScript(
+      (b) => localStorage.setItem('velkora_rollout_bucket', String(b)),
+      bucket,
+    );
+    await openOverElsewhere(page, '/dashboard');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    await back(page);
+    expect(leftTheApp(page)).toBe(false);
+    await expect.poll(() => shownPath(page)).toBe('/dashboard');
+    if (forced) {
+      await expect(dialog).toBeVisible();
+      await back(page);
+      expect(leftTheApp(page)).toBe(false);
+      await expect(dialog).toBeVisible();
+    } else {
+      await expect(dialog).toHaveCount(0);
+    }
+  }
+});
+
+test('Back while an import runs leaves the sheet to finish: every row is counted and shown', async ({
+  page,
+}) => {
+  await openExportWithDemo(page);
+  const year = await jalaliYearNow(page);
+  const rows = Array.from(
+    { length: 3000 },
+    (_, i) =>
+      `${year}/01/${String((i % 28) + 1).padStart(2, '0')},پرداختی,${1000 + i},,نقدی,,,ردیف ${i}`,
+  );
+  const csv = ['\ufeffتاریخ,نوع,مبلغ,ارز,حساب,حساب مقصد,دسته,یادداشت', ...rows].join('\r\n');
+  await page.mouse.move(5, 5);
+  await expect(snack(page)).toHaveCount(0, { timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await exportPage(page).getByTestId('export-import-csv').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'many.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  const sheet = page.getByTestId('csv-import-sheet');
+  await expect(sheet.getByTestId('csv-import-summary')).toContainText('3000 ردیف معتبر');
+  await page.waitForTimeout(350);
+  await sheet.getByTestId('csv-import-confirm').click();
+  await expect(sheet.getByTestId('csv-import-progress')).toBeVisible();
+  await page.goBack();
+  await expect(snack(page)).toContainText('3000 تراکنش وارد شد', { timeout: 30_000 });
+  await expect(sheet).toHaveCount(0);
+  await expect(exportPage(page)).toBeVisible();
+  // Its history entry went with it: one Back now leaves the export page.
+  await back(page);
+  await expect.poll(() => shownPath(page)).toBe('/more');
 });

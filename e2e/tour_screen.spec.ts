@@ -45,7 +45,7 @@ test('the More page tour spotlights the body and holds the page still', async ({
   await expect(page).toHaveURL(/\/more\/accounts$/);
 });
 
-test('back acts on the pages below while the tour stays open', async ({ page }) => {
+test('back closes the open tour first and leaves the page below it', async ({ page }) => {
   await openPastWelcome(page, '/more');
   await page.getByTestId('more-dest-/more/help').click();
   await expect(page).toHaveURL(/\/more\/help$/);
@@ -55,10 +55,11 @@ test('back acts on the pages below while the tour stays open', async ({ page }) 
   await spotlight(page);
 
   await page.goBack();
-  await expect(page).toHaveURL(/\/more$/);
-  await expect(overlay(page)).toBeVisible();
-  await overlay(page).getByRole('button', { name: 'رد کردن' }).click();
   await expect(overlay(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/more\/help$/);
+  await page.waitForTimeout(350);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/more$/);
 });
 
 test('a second press while a tour is open adds nothing; dark look', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The dues of the next 60 days, reached from the dashboard's quick-access tile.
 import { expect, test, type Page } from '@playwright/test';
 import { shots, shownPage } from './app_support';
+import { query, startApp } from './transactions_support';
 
 const upcoming = (page: Page) => shownPage(page).getByTestId('upcoming-page');
 
@@ -69,4 +70,46 @@ test('a tap on the spinner of a payment under way stays on the page', async ({ p
   await expect(page.locator('.MuiSnackbar-root')).toContainText('قسط ثبت شد.');
   await expect(page).toHaveURL(/\/more\/upcoming$/);
   await expect(upcoming(page)).toBeVisible();
+});
+
+test('two taps on «پرداخت» pay one instalment: the row’s place takes no tap until the list settles', async ({
+  page,
+}) => {
+  await startApp(page);
+  // Three loans due on the same days: paying one slides the next one's button under the finger.
+  await page.goto('/more/loans');
+  for (const name of ['وام یک', 'وام دو', 'وام سه']) {
+    await page.getByTestId('add-loan').click();
+    await page.getByTestId('loan-name').fill(name);
+    await page.getByTestId('loan-principal').fill('12000000');
+    await page.getByTestId('loan-count').fill('12');
+    await page.getByTestId('loan-save').click();
+    await expect(page.getByTestId('add-loan-page')).toHaveCount(0);
+  }
+  await page.goto('/more/upcoming');
+  const pay = upcoming(page).getByRole('button', { name: 'پرداخت', exact: true });
+  await expect(pay.nth(2)).toBeVisible();
+  const paid = async () => {
+    const [r] = await query(page, 'SELECT COUNT(*) AS n FROM loan_payments');
+    return Number(r.n);
+  };
+  for (const gapMs of [50, 600]) {
+    // Whatever an earlier tap held has been let go.
+    await page.waitForTimeout(1200);
+    const before = await paid();
+    const box = (await pay.first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(gapMs);
+    await page.touchscreen.tap(x, y);
+    await expect(page.locator('.MuiSnackbar-root')).toContainText('قسط ثبت شد.');
+    await page.waitForTimeout(1500);
+    expect(await paid()).toBe(before + 1);
+    await expect(page).toHaveURL(/\/more\/upcoming$/);
+  }
+  // Once the list has settled the same place takes a tap again.
+  const before = await paid();
+  await pay.first().tap();
+  await expect.poll(paid).toBe(before + 1);
 });

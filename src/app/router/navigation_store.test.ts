@@ -115,6 +115,35 @@ describe('tabs and history', () => {
   });
 });
 
+describe('a full-screen page opened with go', () => {
+  it.each([
+    ['/dashboard', '/search', ['/dashboard']],
+    ['/more/settings', '/search', ['/more/settings', '/more']],
+    ['/dashboard', '/profile/cloud-backup', ['/profile', '/dashboard']],
+  ])('from %s, %s stands over it: the system back walks %j', async (from, to, backs) => {
+    const { nav, shown, router } = start(from);
+    await nav.idle();
+    await nav.go(to);
+    expect(router.state.location.pathname).toBe(to);
+    expect(shown().at(-1)).toBe(to);
+    for (const below of backs) {
+      // The system back: a step back in the history, not the arrow's own way.
+      await router.navigate(-1);
+      await nav.idle();
+      expect(router.state.location.pathname).toBe(below);
+      expect(shown().at(-1)).toBe(below);
+    }
+  });
+
+  it('with no tab shown yet it stands alone', async () => {
+    const { nav, router } = start('/welcome');
+    await nav.go('/login');
+    await nav.back();
+    // Nothing below: the arrow's own way, the dashboard, replaces it.
+    expect(router.state.location.pathname).toBe('/dashboard');
+  });
+});
+
 describe('back from a page opened by a link', () => {
   it.each([
     ['/more/settings', '/more'],
@@ -137,6 +166,7 @@ describe('a page opened on its own (a link, a reload)', () => {
     ['/more/support/new', ['/more', '/more/support', '/more/support/new']],
     ['/more/invoices', ['/more', '/more/inventory', '/more/invoices']],
     ['/profile/cloud-backup', ['/profile', '/profile/cloud-backup']],
+    ['/budgets', ['/more', '/more/budgets']],
   ])('%s stands on its parents, and back walks down them', async (path, stack) => {
     const { nav, shown, router } = start(path);
     expect(shown()).toEqual(stack);

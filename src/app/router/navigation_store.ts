@@ -88,7 +88,11 @@ export class NavigationStore {
    * stands for the route it was opened over: the layer itself is gone.
    */
   private start(): void {
-    const top = { ...this.history[0], layerId: null };
+    const first = this.history[0];
+    // An address that only forwards ("/budgets") stands on the parents of where it forwards to.
+    const forward = matchRoute(first.location.pathname, first.location.search).redirect;
+    const location = forward ? pageLocationOf(forward) : first.location;
+    const top = { ...first, location, layerId: null };
     const below = pagesBelow(top.location.pathname, true);
     const stale = this.history[0].layerId !== null;
     if (below.length === 0 && !stale) {
@@ -256,7 +260,12 @@ export class NavigationStore {
       const target = m.redirect ?? path;
       const t = m.redirect ? matchRoute(new URL(target, 'http://app.invalid').pathname) : m;
       if (t.branch === null) {
-        await this.rewrite([{ path: target }]);
+        // A full-screen page stands over the tab shown below it, so the system back returns
+        // there as the page's arrow does.
+        const active = this.state.activeBranch;
+        const below = active === null ? [] : historyForStack(branchStack(this.state, active));
+        const between = pagesBelow(new URL(target, 'http://app.invalid').pathname, false);
+        await this.rewrite([...below, ...between.map((p) => ({ path: p })), { path: target }]);
         return;
       }
       const stack = branchStack(this.state, t.branch);
@@ -422,6 +431,11 @@ function earlierEntries(router: AppRouter): number {
   if (state?.key !== router.state.location.key) return 0;
   const idx = state.idx;
   return typeof idx === 'number' && Number.isInteger(idx) && idx > 0 ? idx : 0;
+}
+
+function pageLocationOf(path: string): HistoryEntry['location'] {
+  const url = new URL(path, 'http://app.invalid');
+  return { pathname: url.pathname, search: url.search, hash: url.hash };
 }
 
 function stepOf(h: HistoryEntry): HistoryStep {

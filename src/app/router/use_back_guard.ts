@@ -15,17 +15,31 @@ export function markHistoryShown(container: ProviderContainer, shown: boolean): 
   else shownContainers.delete(container);
 }
 
+/** What a back press did: `stay` refuses it (a forced update, an import that runs). */
+export type BackAnswer = void | 'stay';
+
 /**
  * Gives the next back press to `onBack` until the returned release is called. Releasing takes
  * the history entry back out at once, so a navigation asked for right after lands above the
- * page, not above a guard that is already gone.
+ * page, not above a guard that is already gone. When `onBack` answers `stay`, the entry is put
+ * back, so the page below does not change and the next press comes here again.
  */
-export function holdBack(container: ProviderContainer, onBack: () => void): () => void {
+export function holdBack(container: ProviderContainer, onBack: () => BackAnswer): () => void {
   // With no pages on screen (a widget drawn on its own) there is no back to take.
   if (!shownContainers.has(container)) return () => {};
   const nav = container.get(navigationStoreProvider);
-  const id = nav.pushGuard(onBack);
-  return () => void nav.closeLayer(id);
+  let released = false;
+  let id = 0;
+  const arm = () => {
+    id = nav.pushGuard(() => {
+      if (!released && onBack() === 'stay' && !released) arm();
+    });
+  };
+  arm();
+  return () => {
+    released = true;
+    void nav.closeLayer(id);
+  };
 }
 
 /**
@@ -33,7 +47,7 @@ export function holdBack(container: ProviderContainer, onBack: () => void): () =
  * history entry of its own; ending the mode any other way takes that entry back out, so no
  * back press is left that does nothing.
  */
-export function useBackGuard(active: boolean, onBack: () => void): void {
+export function useBackGuard(active: boolean, onBack: () => BackAnswer): void {
   const store = useStore();
   const handle = useEffectEvent(onBack);
   useEffect(() => {

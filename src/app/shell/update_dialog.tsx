@@ -11,6 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { UpdateCheckResponse } from '../../data/services/api_service';
+import { useBackGuard } from '../router/use_back_guard';
 
 const nonBlank = (t: string | null | undefined) => (t && t.trim() !== '' ? t.trim() : null);
 
@@ -51,6 +52,11 @@ export function UpdateDialog({ answer, currentVersionName, onClose }: UpdateDial
       ? { heading: 'تغییرات:', text: v.changelog }
       : null;
   const muted = theme.scheme.onSurfaceVariant;
+  // Back answers as "بعداً" does; a forced update keeps the dialog (and the app) where it is.
+  useBackGuard(true, () => {
+    if (forced) return 'stay';
+    onClose();
+  });
   return (
     <Dialog
       open

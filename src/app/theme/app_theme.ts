@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import { AppAccent, AppAccentX } from './app_accent';
 import { argbWithOpacity } from './color_math';
 import { appPortalContainer } from './portal';
+import { PopupTransition } from '../widgets/kit/popup_transition';
 import { buildColorScheme, type AppColorScheme } from './color_scheme';
 import { FinColors } from './fin_colors';
 import { SurfaceColors } from './surface_colors';
@@ -177,11 +178,12 @@ function build(accent: AppAccent, dark: boolean): Theme {
           },
         },
         MuiPopover: {
-          defaultProps: { container: appPortalContainer },
+          defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
           styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
         },
+        // A menu names its own transition slot to the popover, so it needs the default too.
         MuiMenu: {
-          defaultProps: { container: appPortalContainer },
+          defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
           styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
         },
         MuiSnackbarContent: {

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { getDefaultStore } from 'jotai';
+import { appRouterProvider } from '../router/browser_router';
+import { navigationStoreProvider } from '../router/navigation_store';
 import { markHistoryShown } from '../router/use_back_guard';
 import { DialogHost, showDialog } from './dialog_host';
 import { SlotSheet } from './kit/slot_sheet';
@@ -38,4 +40,35 @@ it('a sheet whose content throws shows the error view on top, and the page below
   fireEvent.click(screen.getByTestId('app-bar-back'));
   await waitFor(() => expect(answer).toBeNull());
   vi.restoreAllMocks();
+});
+
+it('a dialog that refuses Back stays open through it, and answers the next one once it allows', async () => {
+  markHistoryShown(getDefaultStore(), true);
+  const nav = getDefaultStore().get(navigationStoreProvider);
+  const router = getDefaultStore().get(appRouterProvider);
+  render(
+    <TestTheme>
+      <DialogHost />
+    </TestTheme>,
+  );
+  let answer: unknown = 'pending';
+  let refuse: (r: boolean) => void = () => {};
+  act(() => {
+    void showDialog<string>((slot) => {
+      refuse = slot.refuseBack;
+      return <p>در حال کار</p>;
+    }).then((a) => (answer = a));
+  });
+  await nav.idle();
+  refuse(true);
+  for (let i = 0; i < 2; i++) {
+    await act(() => nav.back());
+    await act(() => nav.idle());
+    expect(answer).toBe('pending');
+    // Its history entry is back in place for the next press.
+    expect(router.state.location.state).toMatchObject({ velkoraLayer: expect.any(Number) });
+  }
+  refuse(false);
+  await act(() => nav.back());
+  await waitFor(() => expect(answer).toBeNull());
 });

@@ -4,7 +4,7 @@
 import Dialog from '@mui/material/Dialog';
 import { useStore } from 'jotai';
 import { createContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { holdBack } from '../router/use_back_guard';
+import { holdBack, type BackAnswer } from '../router/use_back_guard';
 import { PageErrorBoundary } from './states/page_error_boundary';
 
 export interface DialogSlot<T> {
@@ -19,6 +19,8 @@ export interface DialogSlot<T> {
   close: (value: T | null) => void;
   /** Call when the closing transition has ended (the toolkit's `TransitionProps.onExited`). */
   onExited: () => void;
+  /** While set, Back leaves the dialog open (work that must not be cut off runs in it). */
+  refuseBack: (refuse: boolean) => void;
 }
 
 interface Entry {
@@ -28,13 +30,14 @@ interface Entry {
   isOpen: () => boolean;
   close: (value: unknown) => void;
   onExited: () => void;
+  refuseBack: (refuse: boolean) => void;
 }
 
 let entries: readonly Entry[] = [];
 let nextId = 1;
 let hostCount = 0;
 /** Takes the next back press for an open dialog; set by the mounted host. */
-let holdHistory: ((onBack: () => void) => () => void) | null = null;
+let holdHistory: ((onBack: () => BackAnswer) => () => void) | null = null;
 
 /** True inside a dialog of the host: its history entry is already held. */
 export const HostedDialog = createContext(false);
@@ -64,6 +67,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
     // The transition may never report its end (reduced motion, test DOM): drop the entry later.
     let fallback: ReturnType<typeof setTimeout> | null = null;
     let release = () => {};
+    let refusing = false;
     const entry: Entry = {
       id,
       open: true,
@@ -82,9 +86,17 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
         if (fallback) clearTimeout(fallback);
         removeEntry(id);
       },
+      refuseBack: (refuse) => {
+        refusing = refuse;
+      },
     };
     setEntries([...entries, entry]);
-    if (holdHistory) release = holdHistory(() => entry.close(null));
+    if (holdHistory) {
+      release = holdHistory(() => {
+        if (refusing) return 'stay';
+        entry.close(null);
+      });
+    }
   });
 }
 
@@ -101,7 +113,7 @@ export function DialogHost() {
   const store = useStore();
   useEffect(() => {
     hostCount++;
-    const hold = (onBack: () => void) => holdBack(store, onBack);
+    const hold = (onBack: () => BackAnswer) => holdBack(store, onBack);
     holdHistory = hold;
     return () => {
       hostCount--;
@@ -144,6 +156,7 @@ function DialogEntry({ entry }: { entry: Entry }) {
           isOpen: entry.isOpen,
           close: entry.close,
           onExited: entry.onExited,
+          refuseBack: entry.refuseBack,
         })}
       </PageErrorBoundary>
     </HostedDialog.Provider>

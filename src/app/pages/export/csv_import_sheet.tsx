@@ -161,6 +161,8 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
   const runImport = async () => {
     if (running.current) return;
     running.current = true;
+    // Rows are being written: Back may not take the sheet, its result and the refresh away.
+    slot.refuseBack(true);
     setImporting(true);
     setDone(0);
     setTotal(validCount);
@@ -177,14 +179,15 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
       if (shown()) slot.close(result);
     } catch (e) {
       running.current = false;
+      slot.refuseBack(false);
       if (!shown()) return;
       setImporting(false);
       snack(errorText(e));
     }
   };
 
-  // Neither a tap outside nor a drag closes the sheet: only "انصراف" does, and it waits while
-  // the import runs.
+  // Neither a tap outside nor a drag closes the sheet: only "انصراف" and Back do, and both wait
+  // while the import runs.
   return (
     <BottomSheet
       open={slot.open}

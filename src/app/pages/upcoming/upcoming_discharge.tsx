@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { bumpAppRefreshTick } from '../../app_refresh';
 import { invalidate } from '../../../core/provider';
 import { useStillShown } from '../../hooks/use_still_shown';
@@ -18,6 +18,50 @@ import {
   type UpcomingItem,
 } from './upcoming_neighbours';
 
+/** How long the reloaded list must stand still before a discharged row's place takes taps. */
+export const dischargeSettleMs = 700;
+/** The place is freed in any case this long after the discharge (a reload that never drew). */
+const dischargeHoldCapMs = 3000;
+
+/**
+ * The places of rows just discharged, on screen. A discharge ends in about a tenth of a second
+ * and the list below slides up: the next row's button would take the second tap of a double
+ * tap. So a discharged row's place takes no tap until the reloaded list has been drawn and has
+ * stood still for `dischargeSettleMs`.
+ */
+class DischargedPlaces {
+  private readonly held = new Map<DOMRect, ReturnType<typeof setTimeout>>();
+
+  hold(place: DOMRect): void {
+    this.restart(place, dischargeHoldCapMs);
+  }
+
+  /** A new list was drawn: each held place waits for it to stand still. */
+  listDrawn(): void {
+    for (const place of [...this.held.keys()]) this.restart(place, dischargeSettleMs);
+  }
+
+  covers(x: number, y: number): boolean {
+    for (const r of this.held.keys()) {
+      if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) return true;
+    }
+    return false;
+  }
+
+  dispose(): void {
+    for (const t of this.held.values()) clearTimeout(t);
+    this.held.clear();
+  }
+
+  private restart(place: DOMRect, ms: number): void {
+    clearTimeout(this.held.get(place));
+    this.held.set(
+      place,
+      setTimeout(() => this.held.delete(place), ms),
+    );
+  }
+}
+
 /**
  * The discharges under way, kept by the page rather than by the rows: a row scrolled out of
  * view and back still shows its work running and cannot be tapped a second time.
@@ -26,7 +70,18 @@ export function useDischarges() {
   const store = useStore();
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
   const running = useRef(new Set<string>());
+  const [places] = useState(() => new DischargedPlaces());
   const mounted = useStillShown({ evenHidden: true });
+
+  useEffect(() => () => places.dispose(), [places]);
+
+  /** Goes on the list's container, in the capture phase: a tap on a held place goes nowhere. */
+  const onClickCapture = (e: ReactMouseEvent) => {
+    // A click from the keyboard has no place on the screen.
+    if (e.detail === 0 || !places.covers(e.clientX, e.clientY)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
 
   const settle = (key: string, on: boolean) => {
     if (on) running.current.add(key);
@@ -34,7 +89,8 @@ export function useDischarges() {
     if (mounted()) setBusy(new Set(running.current));
   };
 
-  const run = async (key: string, item: UpcomingItem) => {
+  /** `place`: where the row stood when it was tapped. */
+  const run = async (key: string, item: UpcomingItem, place: DOMRect | null) => {
     const id = item.sourceId;
     if (id === null || running.current.has(key)) return;
     settle(key, true);
@@ -46,6 +102,7 @@ export function useDischarges() {
         rootScaffoldMessenger.showSnackBar('قسطی برای پرداخت باقی نمانده است.');
         return;
       }
+      if (place && mounted()) places.hold(place);
       bumpAppRefreshTick(store);
       invalidate(store, upcomingItemsProvider);
       if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
@@ -55,7 +112,7 @@ export function useDischarges() {
       settle(key, false);
     }
   };
-  return { busy, run };
+  return { busy, run, places, onClickCapture };
 }
 
 export function DischargeButton({
@@ -65,7 +122,7 @@ export function DischargeButton({
 }: {
   item: UpcomingItem;
   busy: boolean;
-  onRun: () => void;
+  onRun: (place: DOMRect | null) => void;
 }) {
   const label = dischargeLabel(item);
   if (label === null) return null;
@@ -80,7 +137,8 @@ export function DischargeButton({
           onClick={(e) => {
             // The row's own tap leaves for the owner's page.
             e.stopPropagation();
-            onRun();
+            const row = e.currentTarget.closest('[data-testid="upcoming-row"]');
+            onRun((row ?? e.currentTarget).getBoundingClientRect());
           }}
           sx={{ fontSize: 12.5, minWidth: 0, py: 0 }}
         >

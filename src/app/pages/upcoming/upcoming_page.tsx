@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { invalidate } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -225,7 +225,7 @@ function DueRow({
   item: UpcomingItem;
   overdue: boolean;
   busy: boolean;
-  onRun: () => void;
+  onRun: (place: DOMRect | null) => void;
 }) {
   const nav = useAppNavigator();
   const fin = useFin();
@@ -260,6 +260,9 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
   const discharges = useDischarges();
   const split = useMemo(() => splitDues(items), [items]);
   const entries = useMemo(() => dueListEntries(split), [split]);
+  const { places } = discharges;
+  // Every new list restarts the wait of a discharged row's place.
+  useEffect(() => places.listDrawn(), [items, places]);
   if (items.length === 0) {
     return (
       <AppEmptyState
@@ -283,13 +286,13 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
             item={entry.item}
             overdue={entry.overdue}
             busy={discharges.busy.has(entry.key)}
-            onRun={() => void discharges.run(entry.key, entry.item)}
+            onRun={(place) => void discharges.run(entry.key, entry.item, place)}
           />
         );
     }
   };
   return (
-    <Box sx={{ p: '16px', pb: '120px' }}>
+    <Box sx={{ p: '16px', pb: '120px' }} onClickCapture={discharges.onClickCapture}>
       <SummaryCard
         incoming={split.incoming}
         outgoing={split.outgoing}

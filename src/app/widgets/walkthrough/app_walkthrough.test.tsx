@@ -122,6 +122,25 @@ describe('AppWalkthrough', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('closes on Escape, holds focus on its card and gives it back after', async () => {
+    mountHost();
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    let done = false;
+    act(() => {
+      void AppWalkthrough.show([stepOf(walkthroughTargetKey('esc'), 'گام')]).then(
+        () => (done = true),
+      );
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('walkthrough-card'));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await advance(0);
+    expect(done).toBe(true);
+    expect(overlay()).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keeps one tour open: a second show settles at once, an empty one shows nothing', async () => {
     mountHost();
     let empty = false;

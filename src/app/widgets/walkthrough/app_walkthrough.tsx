@@ -23,6 +23,7 @@ import { WalkthroughBackdrop } from './walkthrough_backdrop';
 import { makeBehindInert } from './behind_inert';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { prefersReducedMotion } from '../../../platform/reduced_motion';
+import { useBackGuard } from '../../router/use_back_guard';
 
 export interface WalkthroughStep {
   readonly targetKey: WalkthroughTargetKey;
@@ -228,11 +229,32 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Modal: the app behind the tour takes no focus and no input while it shows.
+  // Modal: the app behind the tour takes no focus and no input while it shows. Focus waits on
+  // the card and goes back where it was once the tour is gone.
   useEffect(() => {
     const root = rootRef.current;
-    return root ? makeBehindInert(root) : undefined;
+    if (!root) return;
+    const before = document.activeElement;
+    const undoInert = makeBehindInert(root);
+    cardRef.current?.focus({ preventScroll: true });
+    return () => {
+      undoInert();
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
   }, []);
+
+  // Back and Escape close the tour, as "رد کردن" does, and leave the page below as it was.
+  useBackGuard(true, onClose);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
 
   const next = () => {
     if (indexRef.current >= steps.length - 1) onClose();
@@ -284,7 +306,12 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
             : { bottom: 'calc(2 * env(safe-area-inset-bottom, 0px) + 16px)' }),
         }}
       >
-        <Box ref={cardRef} data-testid="walkthrough-card">
+        <Box
+          ref={cardRef}
+          tabIndex={-1}
+          data-testid="walkthrough-card"
+          sx={{ '&:focus': { outline: 'none' } }}
+        >
           <Glass padding={16} radius={22}>
             <Box
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}
