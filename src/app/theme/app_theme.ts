@@ -7,7 +7,7 @@ import type { CSSProperties } from 'react';
 import { AppAccent, AppAccentX } from './app_accent';
 import { argbWithOpacity } from './color_math';
 import { appPortalContainer } from './portal';
-import { PopupTransition } from '../widgets/kit/popup_transition';
+import { PopupTransition } from './popup_transition';
 import { buildColorScheme, type AppColorScheme } from './color_scheme';
 import { FinColors } from './fin_colors';
 import { SurfaceColors } from './surface_colors';

@@ -4,7 +4,7 @@
 
 import Grow, { type GrowProps } from '@mui/material/Grow';
 import { forwardRef } from 'react';
-import { useBackGuard } from '../../router/use_back_guard';
+import { useBackGuard } from '../router/use_back_guard';
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
