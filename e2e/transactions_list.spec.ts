@@ -41,6 +41,19 @@ test('the day total, search, the type switch and the filter sheet narrow the lis
 
   await page.getByTestId('open-filter').click();
   await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expect(page.getByTestId('filter-chip-حقوق')).toBeVisible();
+  // Only as tall as its content, within the sheets' bound: no blank under the apply button.
+  const fit = await page.getByTestId('filter-sheet').evaluate((sheet) => {
+    const scroll = sheet.children[1] as HTMLElement;
+    return {
+      sheet: sheet.getBoundingClientRect().height,
+      scroll: scroll.clientHeight,
+      content: (scroll.firstElementChild as HTMLElement).getBoundingClientRect().height,
+      screen: window.innerHeight,
+    };
+  });
+  expect(fit.sheet).toBeLessThanOrEqual(0.9 * fit.screen + 1);
+  expect(fit.content).toBeGreaterThanOrEqual(fit.scroll - 1);
   await page.getByTestId('filter-min').fill('20000');
   await page.getByTestId('filter-max').fill('500000');
   await page.screenshot({ path: `${shots}/filter-sheet-light.png` });
