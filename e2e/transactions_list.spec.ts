@@ -141,6 +141,12 @@ test('selection mode: change the category of the right rows, duplicate one, dele
   await page.screenshot({ path: `${shots}/list-selection-light.png` });
   await page.getByRole('button', { name: 'تغییر دسته' }).click();
   await expect(page.getByTestId('bulk-category-sheet')).toBeVisible();
+  // A selection of two types is told which rows keep their category.
+  await expect(page.getByTestId('bulk-category-sheet')).toContainText(
+    /انتقال\u200c?ها و تراکنش\u200c?های نوع دیگر دستهٔ خود را نگه می\u200c?دارند/,
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/stock-bulk-sheet.png' });
   await page.getByTestId('bulk-cat-خرید').click();
   // Only the two expenses take an expense category; the income keeps its own, and says so.
   await expect(
