@@ -305,3 +305,34 @@ test('400 cheques: read a page at a time as the list nears its end, the filters 
   await scrollToEnd(page, cards, 'چک 100399');
   await expect(cards.last()).toHaveAttribute('data-testid', 'check-card-bulk-check-400');
 });
+
+test('an action on a cheque far down the list keeps the list where it was, with its later pages', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as { velkoraListsProbe: { addPendingCheques(n: number): Promise<void> } }
+    ).velkoraListsProbe.addPendingCheques(400),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { velkoraTxProbe: { go(p: string): Promise<void> } }).velkoraTxProbe.go(
+      '/more/checks',
+    ),
+  );
+  const checks = shownPage(page).getByTestId('checks-page');
+  const cards = checks.locator('[data-testid^="check-card-"]');
+  await scrollToEnd(page, cards, 'چک 100399');
+  const scrolled = await shownPage(page).evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(5000);
+
+  const last = checks.getByTestId('check-card-bulk-check-400');
+  await last.click();
+  await page.getByTestId('check-actions').getByTestId('action-bounce').click();
+  await expect(last).toContainText('برگشت خورده');
+  await expect(last).toBeInViewport();
+  expect(await shownPage(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(scrolled - 200);
+  await page.screenshot({ path: '/tmp/stock-cheques-after-action.png' });
+});

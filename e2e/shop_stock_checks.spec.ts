@@ -62,6 +62,34 @@ test('a reversed sale posts again, and a sale dated today uses the stock of toda
   await expect(shownPage(page).getByTestId(todayTile)).toContainText('خروج انبار ثبت شد');
   await expect(snack(page)).toHaveCount(0);
   expect((await query(page, 'SELECT quantity FROM stock_balances'))[0].quantity).toBe(0);
+
+  // In time order the stock never went below zero: each sale sits after what it took.
+  const moves = await query(
+    page,
+    `SELECT CASE WHEN direction = 'in' THEN quantity ELSE -quantity END AS q
+     FROM inventory_movements ORDER BY occurred_at_ms, created_at_ms, id`,
+  );
+  let running = 0;
+  const balances = moves.map((m) => (running += Number(m.q)));
+  expect(balances).toEqual([10, 4, 10, 4, 0]);
+
+  // The opening stock had no price: the goods sold cost nothing known, whatever the reversal
+  // brought back at the selling price.
+  await page.evaluate(() =>
+    (window as unknown as { velkoraTxProbe: { go(p: string): Promise<void> } }).velkoraTxProbe.go(
+      '/reports/statements',
+    ),
+  );
+  const statements = shownPage(page).getByTestId('financial-statements-page');
+  await expect(
+    statements.getByTestId('statement-row').filter({ hasText: 'فروش خالص' }),
+  ).toContainText('۱۰٬۰۰۰');
+  await expect(
+    statements.getByTestId('statement-row').filter({ hasText: 'کالای فروخته' }),
+  ).toHaveText(/شده[^۰-۹]*۰[^۰-۹]*ریال$/);
+  await expect(statements.getByTestId('statement-footnote').first()).toContainText('۱ قلم');
+  await animationsDone(page);
+  await page.screenshot({ path: '/tmp/stock-statements-after.png' });
 });
 
 test('a quantity too large to total shows 0 and the row its error, and the app stays', async ({

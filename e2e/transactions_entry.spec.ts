@@ -187,6 +187,23 @@ test('a receipt photo from a file is kept and shown in the details sheet, also a
   await page.getByTestId('nav-add').click();
   await page.getByTestId('amount-input').fill('8000');
   await attachReceiptPhoto(page);
+  // The remove button sits in the top right corner and the hint in the bottom left, 8 px
+  // from both edges (and the thumb's 1 px border), in a right-to-left page too.
+  const insets = async () => {
+    const thumb = await page.getByTestId('receipt-thumb').boundingBox();
+    const remove = await page.getByRole('button', { name: 'حذف رسید' }).boundingBox();
+    const hint = await page.getByText(/برای بزرگ\u200c?نمایی/).boundingBox();
+    if (!thumb || !remove || !hint) return null;
+    return [
+      thumb.x + thumb.width - (remove.x + remove.width),
+      remove.y - thumb.y,
+      hint.x - thumb.x,
+      thumb.y + thumb.height - (hint.y + hint.height),
+    ].map(Math.round);
+  };
+  await expect.poll(insets).toEqual([9, 9, 9, 9]);
+  await page.getByTestId('receipt-thumb').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '/tmp/stock-receipt-corners.png' });
   await page.getByTestId('save-button').click();
   await expect(page.getByText('تراکنش با موفقیت ثبت شد')).toBeVisible();
   const [row] = await query(page, 'SELECT receipt_path FROM transactions');

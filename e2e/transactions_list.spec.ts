@@ -41,6 +41,19 @@ test('the day total, search, the type switch and the filter sheet narrow the lis
 
   await page.getByTestId('open-filter').click();
   await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await expect(page.getByTestId('filter-chip-حقوق')).toBeVisible();
+  // Only as tall as its content, within the sheets' bound: no blank under the apply button.
+  const fit = await page.getByTestId('filter-sheet').evaluate((sheet) => {
+    const scroll = sheet.children[1] as HTMLElement;
+    return {
+      sheet: sheet.getBoundingClientRect().height,
+      scroll: scroll.clientHeight,
+      content: (scroll.firstElementChild as HTMLElement).getBoundingClientRect().height,
+      screen: window.innerHeight,
+    };
+  });
+  expect(fit.sheet).toBeLessThanOrEqual(0.9 * fit.screen + 1);
+  expect(fit.content).toBeGreaterThanOrEqual(fit.scroll - 1);
   await page.getByTestId('filter-min').fill('20000');
   await page.getByTestId('filter-max').fill('500000');
   await page.screenshot({ path: `${shots}/filter-sheet-light.png` });
@@ -128,6 +141,12 @@ test('selection mode: change the category of the right rows, duplicate one, dele
   await page.screenshot({ path: `${shots}/list-selection-light.png` });
   await page.getByRole('button', { name: 'تغییر دسته' }).click();
   await expect(page.getByTestId('bulk-category-sheet')).toBeVisible();
+  // A selection of two types is told which rows keep their category.
+  await expect(page.getByTestId('bulk-category-sheet')).toContainText(
+    /انتقال\u200c?ها و تراکنش\u200c?های نوع دیگر دستهٔ خود را نگه می\u200c?دارند/,
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/stock-bulk-sheet.png' });
   await page.getByTestId('bulk-cat-خرید').click();
   // Only the two expenses take an expense category; the income keeps its own, and says so.
   await expect(

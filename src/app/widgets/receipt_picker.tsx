@@ -229,13 +229,13 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
             />
           )}
         </ButtonBase>
+        {/* Physical corners in either direction: inline, so the RTL plugin does not mirror them. */}
         <IconButton
           aria-label="حذف رسید"
           onClick={remove}
+          style={{ top: 8, right: 8 }}
           sx={{
             position: 'absolute',
-            top: 8,
-            right: 8,
             minWidth: 32,
             minHeight: 32,
             p: '4px',
@@ -246,10 +246,9 @@ export function ReceiptPicker({ initialPath, onChanged }: ReceiptPickerProps) {
           <CloseIcon sx={{ fontSize: 18, color: '#fff' }} />
         </IconButton>
         <Box
+          style={{ bottom: 8, left: 8 }}
           sx={{
             position: 'absolute',
-            bottom: 8,
-            left: 8,
             display: 'flex',
             alignItems: 'center',
             gap: '4px',

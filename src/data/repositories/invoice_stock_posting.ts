@@ -29,24 +29,10 @@ const numberOr0 = (value: unknown) => (typeof value === 'number' ? value : 0);
 const signedQuantity = `CASE WHEN direction = 'out' THEN -COALESCE(quantity, 0)
   ELSE COALESCE(quantity, 0) END`;
 
-/** The local day of a movement: the stock rule works in whole days. */
-const movementDay = `date(occurred_at_ms / 1000, 'unixepoch', 'localtime')`;
-
 /**
- * The running sum of `q` over rows in time order, seen only at the end of each day: the order
- * within a day does not count, as the check counts every movement of the issue day.
- */
-const lowestAtDayEnds = (rows: string, value: string) => `SELECT MIN(run) FROM (
-      SELECT SUM(${value}) OVER w AS run,
-        LEAD(day) OVER w IS NOT day AS day_ends
-      FROM (SELECT *, ${movementDay} AS day FROM (${rows}))
-      WINDOW w AS (ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING))
-    WHERE day_ends`;
-
-/**
- * The stock of one good in a warehouse up to a moment, and the lowest day's end of what
- * follows, over every movement of the good. The movements listed in the third argument (a
- * JSON array of ids) are left out.
+ * The stock of one good in a warehouse up to a moment, and the lowest point of what follows,
+ * over every movement of the good. The movements listed in the third argument (a JSON array
+ * of ids) are left out.
  */
 const stockAtDateSql = `WITH m AS (
     SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q
@@ -54,24 +40,47 @@ const stockAtDateSql = `WITH m AS (
       AND id NOT IN (SELECT value FROM json_each(?)))
   SELECT
     (SELECT COALESCE(SUM(q), 0) FROM m WHERE occurred_at_ms <= ?) AS at_date,
-    (${lowestAtDayEnds('SELECT * FROM m WHERE occurred_at_ms > ?', 'q')}) AS lowest_later`;
+    (SELECT MIN(run) FROM (
+      SELECT SUM(q) OVER (ORDER BY occurred_at_ms, created_at_ms, id
+                          ROWS UNBOUNDED PRECEDING) AS run
+      FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
 
 /**
  * The same figures from the stored balance, which every movement keeps: the balance less the
  * movements after the moment (the caller takes off the left-out ones up to it, listed in the
- * first argument only when later). Only the movements after the moment are read, in the order
- * of idx_inventory_movements_good, which holds every column used here: a sale dated today
- * reads almost none whatever the good's history. A left-out movement adds nothing to the
- * running sum. No balance row: null, and the full read is used.
+ * first argument only when later). Only the movements after the moment are read, once and in
+ * the order of idx_inventory_movements_good, which holds every column used here: a sale dated
+ * today reads almost none whatever the good's history. A left-out movement adds nothing to the
+ * running sum and is no point of it. No balance row: null, and the full read is used.
  */
-const stockFromBalanceSql = `WITH later AS (
-    SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
-      id IN (SELECT value FROM json_each(?)) AS own
-    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
-  SELECT
+const stockFromBalanceSql = `SELECT
     (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
-    (SELECT COALESCE(SUM(q), 0) FROM later) AS later_sum,
-    (${lowestAtDayEnds('SELECT * FROM later', 'CASE WHEN own THEN 0 ELSE q END')}) AS lowest_later`;
+    COALESCE(SUM(q), 0) AS later_sum,
+    MIN(CASE WHEN own THEN NULL ELSE run END) AS lowest_later
+  FROM (
+    SELECT q, own, SUM(CASE WHEN own THEN 0 ELSE q END) OVER (
+        ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING) AS run
+    FROM (
+      SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
+        id IN (SELECT value FROM json_each(?)) AS own
+      FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?))`;
+
+/**
+ * The lowest point of a good's history after a moment seen only at the end of each local day:
+ * the check counts every movement of the issue day, so the order within a later day does not
+ * count either. The movements listed in the first argument add nothing. Dearer than the walk
+ * above (a day for every movement), so read only when that walk finds a point below zero.
+ */
+const lowestAtDayEndsSql = `SELECT MIN(run) AS lowest FROM (
+    SELECT SUM(CASE WHEN own THEN 0 ELSE q END) OVER w AS run,
+      LEAD(day) OVER w IS NOT day AS day_ends
+    FROM (
+      SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
+        id IN (SELECT value FROM json_each(?)) AS own,
+        date(occurred_at_ms / 1000, 'unixepoch', 'localtime') AS day
+      FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)
+    WINDOW w AS (ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING))
+  WHERE day_ends`;
 
 /**
  * The latest movement of a good on the issue day after the issue moment: an outbound posting
@@ -144,12 +153,12 @@ async function stockLevelsOn(
   for (const goodId of goodIds) {
     const laterOwn = ownOf(goodId).filter((m) => m.occurredAtMs > dayEndMs);
     fromBalance.rawQuery(stockFromBalanceSql, [
+      goodId,
+      warehouseId,
       JSON.stringify(laterOwn.map((m) => m.id)),
       goodId,
       warehouseId,
       dayEndMs,
-      goodId,
-      warehouseId,
     ]);
     fromBalance.rawQuery(latestOfIssueDaySql, [goodId, warehouseId, issuedAtMs, dayEndMs]);
   }
@@ -191,14 +200,16 @@ async function stockLevelsOn(
 
 /**
  * Refuses the first outbound line that the stock on the issue day does not cover, or that
- * would take a later point of the good's history below zero. Earlier lines of the same
- * posting, written at the issue date, count against the later ones of their good.
+ * would take the end of a later day of the good's history below zero. Earlier lines of the
+ * same posting, written at the issue date, count against the later ones of their good.
  */
-function assertOutboundStockAvailable(
+async function assertOutboundStockAvailable(
   lines: readonly InvoiceItem[],
   levels: ReadonlyMap<string, StockLevel>,
-): void {
+  lowestAtDayEnds: (goodId: string) => Promise<number | null>,
+): Promise<void> {
   const taken = new Map<string, number>();
+  const dayEnds = new Map<string, number | null>();
   for (const line of lines) {
     const level = levels.get(line.goodId) ?? { atDate: 0, lowestLater: null };
     const atDate = level.atDate - (taken.get(line.goodId) ?? 0);
@@ -206,9 +217,12 @@ function assertOutboundStockAvailable(
     if (line.quantity - atDate > stockTolerance) {
       throw new Error(stockShortAtDateMessage(name, atDate, line.quantity));
     }
-    const lowest = level.lowestLater;
-    if (lowest !== null && atDate - line.quantity + lowest < -stockTolerance) {
-      throw new Error(laterMovementsMessage(name));
+    const short = (lowest: number | null) =>
+      lowest !== null && atDate - line.quantity + lowest < -stockTolerance;
+    // The walk in time order is never above the one of day ends: only its refusal is checked.
+    if (short(level.lowestLater)) {
+      if (!dayEnds.has(line.goodId)) dayEnds.set(line.goodId, await lowestAtDayEnds(line.goodId));
+      if (short(dayEnds.get(line.goodId) ?? null)) throw new Error(laterMovementsMessage(name));
     }
     taken.set(line.goodId, (taken.get(line.goodId) ?? 0) + line.quantity);
   }
@@ -280,7 +294,20 @@ export async function postInvoiceStockOn(
     if (!incoming) {
       const own = await earlierOwnMovementsOn(txn, invoice.id);
       const stock = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
-      assertOutboundStockAvailable(stockLines, stock.levels);
+      const dayEndMs = endOfIssueDayMs(issuedAtMs);
+      await assertOutboundStockAvailable(stockLines, stock.levels, async (goodId) => {
+        const laterOwn = own.filter(
+          (m) => m.goodId === goodId && m.warehouseId === warehouse && m.occurredAtMs > dayEndMs,
+        );
+        const rows = await txn.rawQuery(lowestAtDayEndsSql, [
+          JSON.stringify(laterOwn.map((m) => m.id)),
+          goodId,
+          warehouse,
+          dayEndMs,
+        ]);
+        const lowest = rows[0]?.lowest;
+        return typeof lowest === 'number' ? lowest : null;
+      });
       occurredAtMs = stock.latestOfDay;
     }
     const present = await loadStockQuantitiesOn(txn, goodIds, warehouse);

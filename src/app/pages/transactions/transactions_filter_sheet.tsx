@@ -182,7 +182,7 @@ function FilterSheet({
     />
   );
   return (
-    <SlotSheet slot={slot} snap={{ initial: 0.95, min: 0.6, max: 0.95 }} testId="filter-sheet">
+    <SlotSheet slot={slot} testId="filter-sheet">
       <Box sx={{ px: 3, pb: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 3 }}>
           <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 22 }}>فیلتر پیشرفته</Typography>
