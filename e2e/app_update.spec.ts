@@ -7,9 +7,6 @@ import { animationsDone, shots, shownPage } from './app_support';
 
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
-// The cases write a new sw.js into the build and put the old one back: one at a time.
-test.describe.configure({ mode: 'default' });
-
 const workerState = (page: Page) =>
   page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
@@ -19,7 +16,11 @@ const workerState = (page: Page) =>
     };
   });
 
-test('a new version waits for the reload the notice offers', async ({ page }) => {
+// Both tests hand the server a new version of the same worker file: one at a time.
+test.describe.configure({ mode: 'serial' });
+
+/** Opens the app, lets its worker take the page, then serves a new version; the notice shows. */
+async function aNewVersionWaits(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: /بعداً/ }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -41,6 +42,11 @@ test('a new version waits for the reload the notice offers', async ({ page }) =>
   }
   const notice = page.getByTestId('app-update-notice');
   await expect(notice).toContainText('نسخهٔ تازهٔ ولکورا آماده است.');
+  return notice;
+}
+
+test('a new version waits for the reload the notice offers', async ({ page }) => {
+  const notice = await aNewVersionWaits(page);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${shots}/app-update-notice.png` });
 
@@ -104,4 +110,28 @@ test('settings «درباره» shows the built version, so a new one can be tol
   await page.evaluate(() => document.fonts.ready);
   await animationsDone(page);
   await page.screenshot({ path: `${shots}/settings-about-version.png` });
+});
+
+test('the reload asks first when an entry is typed and not saved', async ({ page }) => {
+  const notice = await aNewVersionWaits(page);
+  await page.getByTestId('nav-add').click();
+  await page.getByTestId('amount-input').fill('25000');
+  const reload = notice.getByRole('button', { name: 'بارگذاری دوباره' });
+  await reload.click();
+  const ask = page.getByRole('dialog', { name: 'بارگذاری دوباره' });
+  await expect(ask).toContainText('با بارگذاری دوباره از دست می‌رود');
+  await animationsDone(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/app-update-reload-asks.png` });
+
+  // Kept: no reload, the entry as it was, the new version still waiting.
+  await ask.getByRole('button', { name: 'انصراف' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByTestId('amount-input')).toHaveValue('۲۵٬۰۰۰');
+  expect(await workerState(page)).toEqual({ controlled: true, waiting: true });
+
+  await reload.click();
+  await page.getByTestId('reload-anyway').click();
+  await page.waitForEvent('load');
+  await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
 });

@@ -4,8 +4,27 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { reloadIntoUpdate, watchWaitingUpdate } from '../../register_sw';
+import { hasOpenEntry } from '../hooks/use_open_entry';
+import { confirmDialog } from '../widgets/confirm_dialog';
 
 const topGap = 'calc(env(safe-area-inset-top) + 72px)';
+
+/** The reload drops what is typed and not saved: it asks first when anything is. */
+async function reload(): Promise<void> {
+  if (
+    hasOpenEntry() &&
+    !(await confirmDialog({
+      title: 'بارگذاری دوباره',
+      text: 'ثبتی که باز است هنوز ذخیره نشده و با بارگذاری دوباره از دست می‌رود.',
+      confirmLabel: 'بارگذاری دوباره',
+      destructive: true,
+      testId: 'reload-anyway',
+    }))
+  ) {
+    return;
+  }
+  reloadIntoUpdate();
+}
 
 export function UpdateNotice() {
   const [waiting, setWaiting] = useState(false);
@@ -19,7 +38,7 @@ export function UpdateNotice() {
       message="نسخهٔ تازهٔ ولکورا آماده است."
       data-testid="app-update-notice"
       action={
-        <Button color="inherit" size="small" onClick={reloadIntoUpdate}>
+        <Button color="inherit" size="small" onClick={() => void reload()}>
           بارگذاری دوباره
         </Button>
       }

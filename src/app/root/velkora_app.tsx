@@ -103,7 +103,8 @@ function AppBody() {
         {maintenance !== null && <MaintenanceOverlay message={maintenance} />}
       </AppBackground>
       <RootSnackBarHost />
-      <DialogHost />
+      {/* A dialog opened while locked waits for the unlock; those already open stay. */}
+      <DialogHost holdNew={lock.isLocked} />
       <WalkthroughHost />
       <UpdateNotice />
       {update && (

@@ -72,3 +72,28 @@ it('a dialog that refuses Back stays open through it, and answers the next one o
   await act(() => nav.back());
   await waitFor(() => expect(answer).toBeNull());
 });
+
+it('while new dialogs are held, one opened then waits; one open before stays shown', async () => {
+  const view = (holdNew: boolean) => (
+    <TestTheme>
+      <DialogHost holdNew={holdNew} />
+    </TestTheme>
+  );
+  const { rerender } = render(view(false));
+  const sheet = (name: string) => (slot: Parameters<Parameters<typeof showDialog>[0]>[0]) => (
+    <SlotSheet slot={slot} testId={name}>
+      <input aria-label={name} defaultValue="" />
+    </SlotSheet>
+  );
+  act(() => void showDialog(sheet('before')));
+  const typed = (await screen.findByLabelText('before')) as HTMLInputElement;
+  fireEvent.change(typed, { target: { value: 'نوشته' } });
+  rerender(view(true));
+  act(() => void showDialog(sheet('during')));
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.queryByTestId('during')).toBeNull();
+  expect((screen.getByLabelText('before') as HTMLInputElement).value).toBe('نوشته');
+  rerender(view(false));
+  expect(await screen.findByTestId('during')).toBeTruthy();
+  expect((screen.getByLabelText('before') as HTMLInputElement).value).toBe('نوشته');
+});

@@ -1,5 +1,7 @@
 // Dialogs opened from code (`await showDialog(...)`): one host in the root renders them.
 // Each open dialog (sheets and pickers too) holds a history entry, so Back closes it first.
+// While the host holds new dialogs (the app is locked), one opened then waits to be shown, so
+// that it cannot take the keyboard from the lock; those already open stay as they are.
 
 import Dialog from '@mui/material/Dialog';
 import { useStore } from 'jotai';
@@ -26,6 +28,8 @@ export interface DialogSlot<T> {
 interface Entry {
   id: number;
   open: boolean;
+  /** Opened while new dialogs were held: not shown until the hold ends. */
+  held: boolean;
   render: (slot: DialogSlot<unknown>) => ReactNode;
   isOpen: () => boolean;
   close: (value: unknown) => void;
@@ -36,6 +40,8 @@ interface Entry {
 let entries: readonly Entry[] = [];
 let nextId = 1;
 let hostCount = 0;
+/** Set by the mounted host from its `holdNew`. */
+let holdingNew = false;
 /** Takes the next back press for an open dialog; set by the mounted host. */
 let holdHistory: ((onBack: () => BackAnswer) => () => void) | null = null;
 
@@ -71,6 +77,7 @@ export function showDialog<T>(render: (slot: DialogSlot<T>) => ReactNode): Promi
     const entry: Entry = {
       id,
       open: true,
+      held: holdingNew,
       render: render as (slot: DialogSlot<unknown>) => ReactNode,
       isOpen: () => !answered,
       close: (value) => {
@@ -107,10 +114,22 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => entries;
 
-/** Mount once in the root, inside the theme (and the phone frame, where dialogs open). */
-export function DialogHost() {
+/**
+ * Mount once in the root, inside the theme (and the phone frame, where dialogs open). With
+ * `holdNew`, dialogs opened from then on wait until it is false again.
+ */
+export function DialogHost({ holdNew = false }: { holdNew?: boolean }) {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   const store = useStore();
+  useEffect(() => {
+    holdingNew = holdNew;
+    if (!holdNew && entries.some((e) => e.held)) {
+      setEntries(entries.map((e) => (e.held ? { ...e, held: false } : e)));
+    }
+    return () => {
+      holdingNew = false;
+    };
+  }, [holdNew]);
   useEffect(() => {
     hostCount++;
     const hold = (onBack: () => BackAnswer) => holdBack(store, onBack);
@@ -128,9 +147,11 @@ export function DialogHost() {
   }, [store]);
   return (
     <>
-      {list.map((e) => (
-        <DialogEntry key={e.id} entry={e} />
-      ))}
+      {list
+        .filter((e) => !e.held)
+        .map((e) => (
+          <DialogEntry key={e.id} entry={e} />
+        ))}
     </>
   );
 }

@@ -348,6 +348,19 @@ describe('AppLockStateNotifier', () => {
     expect(await n.unlock(null)).toBe(true);
   });
 
+  it('a load begun before the type was chosen does not undo the choice or a lock after it', async () => {
+    const n = await newNotifier();
+    let answer: (t: LockType) => void = () => undefined;
+    vi.spyOn(service, 'getLockType').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const load = n.initialize();
+    await n.setLockType(LockType.pin, { pin: '2468' });
+    n.markAppBackgrounded();
+    await n.checkAndLockIfNeeded();
+    answer(LockType.none);
+    await load;
+    expect(n.value).toMatchObject({ lockType: 'pin', isLocked: true });
+  });
+
   it('the state provider creates the notifier of the container and follows it', async () => {
     await service.setLockType(LockType.pin, '2468');
     expect(store.get(appLockStateProvider).isLocked).toBe(false);

@@ -33,6 +33,8 @@ export class AppLockStateNotifier {
   readonly state: PrimitiveAtom<AppLockState> = atom(new AppLockState());
   /** When the app last went to the background; only a flag, no duration is measured. */
   private backgroundedAt: number | null = null;
+  /** Counts the lock type's changes, so that a load begun before one does not undo it. */
+  private changes = 0;
   /** The load started at creation. */
   readonly ready: Promise<void>;
 
@@ -63,6 +65,10 @@ export class AppLockStateNotifier {
    * (every unlock then reads the store again), and the load itself never throws.
    */
   private async load(): Promise<void> {
+    const changes = this.changes;
+    const settle = (next: AppLockState) => {
+      if (changes === this.changes) this.value = next;
+    };
     let type: LockType;
     try {
       type = await this.service.getLockType();
@@ -70,11 +76,9 @@ export class AppLockStateNotifier {
       console.debug('App lock load failed: ' + String(e));
       // Unknown counts as set: a lock nobody can read is still a lock.
       const stored = await this.service.storedLockType().catch(() => LockType.pin);
-      if (stored === LockType.none) {
-        this.value = new AppLockState();
-        return;
-      }
-      this.value = new AppLockState(stored, true, false, true);
+      settle(
+        stored === LockType.none ? new AppLockState() : new AppLockState(stored, true, false, true),
+      );
       return;
     }
     let available = false;
@@ -84,7 +88,7 @@ export class AppLockStateNotifier {
       // Without biometrics the PIN decides; the lock still shuts.
       console.debug('Biometric check failed: ' + String(e));
     }
-    this.value = new AppLockState(type, type !== LockType.none, available);
+    settle(new AppLockState(type, type !== LockType.none, available));
   }
 
   /** Loads the state again; locks whenever a lock type is set. */
@@ -126,6 +130,7 @@ export class AppLockStateNotifier {
   }
 
   async setLockType(type: LockType, options: { pin?: string | null } = {}): Promise<void> {
+    this.changes++;
     await this.service.setLockType(type, options.pin);
     // On the web the app's own credential is part of availability, and choosing a biometric
     // type has just enrolled it: read it again, or the lock would not offer it until a restart.

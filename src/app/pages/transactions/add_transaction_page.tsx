@@ -15,6 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
+import { useOpenEntry } from '../../hooks/use_open_entry';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -75,6 +76,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const amountBox = useRef<HTMLDivElement | null>(null);
   const accountBox = useRef<HTMLDivElement | null>(null);
   const form = useTransactionForm(editId, { amountRef, amountBox, accountBox });
+  useOpenEntry(form.amountText.trim() !== '' || form.note.trim() !== '');
   const { templateActions, saveAsTemplate } = useTemplateActions(form);
 
   const title = form.isEdit ? 'ویرایش تراکنش' : 'افزودن تراکنش';
