@@ -272,6 +272,12 @@ async function lockAndUnlockByKeyboard(page: Page, shot: string) {
   await expect(page.getByRole('dialog', { name: 'برنامه قفل است' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${shots}/${shot}.png` });
+  // Back while locked leaves what is below alone.
+  await page.waitForTimeout(350);
+  await page.goBack();
+  await page.waitForTimeout(350);
+  await expect(lockScreen(page)).toBeVisible();
+  await pinField(page).focus();
   await page.keyboard.type('2468');
   await expect(pinField(page)).toHaveValue('2468');
   await page.keyboard.press('Enter');

@@ -21,6 +21,7 @@ import {
   type AppLockState,
 } from '../../../services/app_lock/app_lock_state';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { useBackGuard } from '../../router/use_back_guard';
 
 export const wrongPinMessage = 'رمز واردشده صحیح نیست.';
 export const authFailedMessage = 'احراز هویت ناموفق بود.';
@@ -67,6 +68,8 @@ export function AppLockScreen({ state }: { state: AppLockState }) {
   const prompted = useRef(false);
   const needsPin = needsPinFor(state);
   const canUseBiometric = canUseBiometricFor(state);
+  // Back is refused while locked: it would close the sheet or page held below.
+  useBackGuard(true, () => 'stay');
 
   const unlock = useCallback(
     async (withPin: string | null) => {
