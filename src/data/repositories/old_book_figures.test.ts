@@ -6,6 +6,9 @@ import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_
 import { MoneyFormatter } from '../../domain/money_formatter';
 import { AccountRepository } from './account_repository';
 import { NetWorthRepository } from './net_worth_repository';
+import { ReportRepository } from './report_repository';
+import { FinancialStatementsRepository } from './financial_statements_repository';
+import { ReportFilter } from '../../domain/report_filter';
 import { TransactionRepository } from './transaction_repository';
 import { fullBookMessage } from './ledger_total_checks';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
@@ -49,6 +52,26 @@ describe('a book already past the bound', () => {
       Number.MAX_SAFE_INTEGER,
     );
     expect(await worth.getNetWorthTrend()).toHaveLength(6);
+
+    const filter = ReportFilter.forJalaliMonth(new Date(now));
+    const reports = new ReportRepository(book.appDb);
+    for (const read of [
+      () => reports.getSummary(filter),
+      () => reports.getExpensesByCategory(filter),
+      () => reports.getIncomesByCategory(filter),
+      () => reports.getDailyTrends(filter),
+      () => reports.getMonthlyTrends(filter),
+      () => reports.getTopExpenses(filter),
+      () => reports.getReportDetailRows(filter),
+    ]) {
+      await read();
+    }
+    const statements = new FinancialStatementsRepository(book.appDb);
+    await statements.getBalanceSheet(now);
+    await statements.getProfitLoss({
+      startMs: filter.start.getTime(),
+      endMs: filter.end.getTime(),
+    });
 
     // No smaller amount would fit: the refusal says so.
     await expect(
