@@ -1,3 +1,8 @@
 export * from './types';
 export { openDatabase, setSqliteDriverFactory, type DriverFactory } from './open';
-export { nonFiniteNumberMessage, quoteIdentifier, unsafeIntegerMessage } from './values';
+export {
+  nonFiniteNumberMessage,
+  quoteIdentifier,
+  unreadableIntegerMessage,
+  unsafeIntegerMessage,
+} from './values';
