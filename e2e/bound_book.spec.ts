@@ -55,9 +55,11 @@ function book(now: Date) {
 const fa = (n: number) => plain(formatPersianNumber(n));
 
 /** The shown page has no error view and holds the figure whole. */
-async function opensWith(page: Page, figure: number) {
+async function opensWith(page: Page, figure: number | string) {
   const shown = shownPage(page);
-  await expect(shown).toContainText(fa(figure), { timeout: 10_000 });
+  await expect(shown).toContainText(typeof figure === 'number' ? fa(figure) : figure, {
+    timeout: 10_000,
+  });
   await expect(shown.getByText(/خطا/)).toHaveCount(0);
 }
 
@@ -110,4 +112,43 @@ test('a book at the bound opens every balance screen, and refuses only what pass
   await expect(shownPage(page).getByTestId('transactions-page')).toBeVisible();
   await opensWith(page, total - 1_000);
   await shot(page, 'bound-after-entry');
+});
+
+test('a book already past the bound still opens every balance screen, saying so', async ({
+  page,
+}) => {
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, book(new Date()));
+  await page.waitForFunction(() => 'velkoraTxProbe' in window);
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        velkoraTxProbe: { addOldIncome(id: string, a: number): Promise<void> };
+      }
+    ).velkoraTxProbe.addOldIncome('acc_bank', 5_000_000_000_000_000),
+  );
+  const past = `بیش از ${fa(Number.MAX_SAFE_INTEGER)}`;
+
+  await page.reload();
+  await expect(shownPage(page).getByTestId('dashboard-page')).toBeVisible({ timeout: 15_000 });
+  await opensWith(page, past);
+  await shot(page, 'past-bound-dashboard');
+
+  await page.getByRole('tab', { name: 'گزارش‌ها' }).click();
+  const reports = shownPage(page).getByTestId('reports-page');
+  await expect(reports.getByTestId('overview-result')).toBeVisible();
+  await opensWith(page, past);
+  await shot(page, 'past-bound-reports');
+
+  await openFromMore(page, '/reports/statements', 'financial-statements-page');
+  await opensWith(page, past);
+  await shownPage(page).getByTestId('statements-tab-balance-sheet').click();
+  await opensWith(page, past);
+  await shownPage(page).getByTestId('equity').scrollIntoViewIfNeeded();
+  await shot(page, 'past-bound-balance-sheet');
+
+  await openFromMore(page, '/more/accounts', 'accounts-page');
+  await expect(shownPage(page).getByTestId('accounts-total-amount')).toContainText(past);
+  await expect(shownPage(page).getByText(/خطا/)).toHaveCount(0);
+  await shot(page, 'past-bound-accounts');
 });
