@@ -3,6 +3,7 @@
 import {
   ConflictAlgorithm,
   nonFiniteNumberMessage,
+  unreadableIntegerMessage,
   unsafeIntegerMessage,
   type Database,
   type OpenDatabaseOptions,
@@ -215,7 +216,8 @@ export const sqliteContractCases: ContractCase[] = [
       const err = await rejects(db.insert('t', { id: 'x', v: 2 ** 60 }), 'unsafe integer');
       same(err.message, unsafeIntegerMessage, 'unsafe integer message');
       const big = await rejects(db.rawQuery('SELECT 9007199254740993 AS v'), 'reading 2^53+1');
-      same(big.message, unsafeIntegerMessage, 'unsafe read message');
+      // A read says so: nothing is being stored.
+      same(big.message, unreadableIntegerMessage, 'unsafe read message');
       for (const v of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
         const e = await rejects(db.insert('t', { id: `bad${v}`, v }), `binding ${v}`);
         same(e.message, nonFiniteNumberMessage, `${v} refused`);

@@ -18,6 +18,8 @@ interface TransactionsProbe {
   /** An expense written without refreshing any screen. */
   addExpenseQuietly(amountMinor: number, note: string): Promise<void>;
   go(path: string): Promise<void>;
+  /** An income written straight into the table, as a version without the bound on sums did. */
+  addOldIncome(accountId: string, amountMinor: number): Promise<void>;
   /** Keeps the first account's amounts in another unit (as an account made so would). */
   setFirstAccountCurrency(currency: string): Promise<void>;
   /** Whether the book's writes are held back now (a restore or a pulled copy is built). */
@@ -53,6 +55,21 @@ export function installTransactionsProbe(): void {
           toAccountId: null,
           type: LedgerTransactionType.expense,
         });
+    },
+    async addOldIncome(accountId, amountMinor) {
+      const now = Date.now();
+      await db().insert('transactions', {
+        id: `old_${now}`,
+        type: 'income',
+        amount_minor: amountMinor,
+        currency: 'IRR',
+        account_id: accountId,
+        occurred_at_ms: now,
+        created_at_ms: now,
+        updated_at_ms: now,
+        is_deleted: 0,
+      });
+      bumpAppRefreshTick(getAppContainer());
     },
     go: (path) => appNavigation().go(path),
     async setFirstAccountCurrency(currency) {

@@ -69,6 +69,11 @@ describe('formatMinor', () => {
     [4, 'IRR', toman, '۰ تومان'],
     [-4, 'IRR', toman, '-۰ تومان'],
     [Number.MAX_SAFE_INTEGER, 'IRR', rial, '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱ ریال'],
+    // Past the largest exact figure (a sum of an old book): the bound, said so, never wrong digits.
+    [2 ** 53 + 2, 'IRR', rial, 'بیش از ۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱ ریال'],
+    [-1e17, 'IRR', rial, 'کمتر از -۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱ ریال'],
+    [2 ** 53 + 2, 'IRR', toman, 'بیش از ۹۰۰٬۷۱۹٬۹۲۵٬۴۷۴٬۰۹۹ تومان'],
+    [1_000_000_000_000_000, 'IRT', rial, 'بیش از ۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱ ریال'],
   ])('%d %s in %s → %s', (amount, currency, unit, expected) => {
     expect(fmt(unit).formatMinor(amount, currency)).toBe(expected);
   });

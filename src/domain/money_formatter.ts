@@ -30,6 +30,11 @@ export function toRialMinor(amountMinor: number, currency: string): number {
 
 const hiddenAmount = '••••';
 
+/** Put before the largest exact figure in place of a figure past it. */
+export const pastSafePrefix = 'بیش از ';
+/** The same before the negative of the largest exact figure. */
+export const belowSafePrefix = 'کمتر از ';
+
 function isPersianLocale(locale: string): boolean {
   return /^fa(?:[-_]|$)/i.test(locale);
 }
@@ -81,11 +86,21 @@ export class MoneyFormatter {
     return this.hideBalances ?? MoneyFormatter.globalHideBalances;
   }
 
-  /** e.g. ۱٬۲۳۴٬۵۶۷ ریال, -۲۵۰ تومان, or •••• ریال while amounts are hidden (sign too). */
+  /**
+   * e.g. ۱٬۲۳۴٬۵۶۷ ریال, -۲۵۰ تومان, or •••• ریال while amounts are hidden (sign too). A figure
+   * past the largest safe number of rials (an old book's sum, added as floating point) has lost
+   * its last digits: it reads "بیش از" the largest exact figure ("کمتر از" its negative) rather
+   * than a wrong one.
+   */
   formatMinor(amountMinor: number, currency: string): string {
     const word = moneyUnitWord(this.displayUnit);
     if (this.hidden) return `${hiddenAmount} ${word}`;
     const sign = amountMinor < 0 ? '-' : '';
+    if (Math.abs(toRialMinor(amountMinor, currency)) > Number.MAX_SAFE_INTEGER) {
+      const largest = this.toDisplayValue(Number.MAX_SAFE_INTEGER, 'IRR');
+      const prefix = sign === '' ? pastSafePrefix : belowSafePrefix;
+      return `${prefix}${sign}${groupedNumber(largest, this.locale)} ${word}`;
+    }
     const value = this.toDisplayValue(Math.abs(amountMinor), currency);
     return `${sign}${groupedNumber(value, this.locale)} ${word}`;
   }

@@ -1,12 +1,12 @@
-// Sums of amounts in JS. A result past the safe integer range is refused with the same
-// Persian sentence the database drivers use, never returned rounded.
+// Sums of the figures the reports and statements show, in JS. Exact within the safe integer
+// range, which every writer keeps a book's sums in; an older book past it adds as floating
+// point, and the money formatter shows such a figure as past the largest exact one (never
+// with wrong digits, never an error on the screen that shows it).
 
 import { unsafeIntegerMessage } from '../utils/unsafe_integer';
 
 export function checkedAdd(a: number, b: number): number {
-  const sum = a + b;
-  if (!Number.isSafeInteger(sum)) throw new RangeError(unsafeIntegerMessage);
-  return sum + 0;
+  return a + b + 0;
 }
 
 export function checkedSum(values: readonly number[]): number {

@@ -18,10 +18,10 @@ export interface AccountSideSum {
   totalRial: number;
 }
 
-const sideSumsSql = `SELECT 'from' AS side, account_id AS id, type, SUM(total_rial) AS total
+const sideSumsSql = `SELECT 'from' AS side, account_id AS id, type, TOTAL(total_rial) AS total
   FROM ${allDaysTable} GROUP BY account_id, type
 UNION ALL
-SELECT 'to', to_account_id, 'transfer', SUM(total_rial)
+SELECT 'to', to_account_id, 'transfer', TOTAL(total_rial)
   FROM ${allDaysTable} WHERE type = 'transfer' AND to_account_id <> ''
   GROUP BY to_account_id`;
 
@@ -57,17 +57,17 @@ const startOfDay = (ms: number) => {
  */
 export function bookSumsArms(bounds: readonly number[], args: unknown[]): string[] {
   const arms = [
-    `SELECT -1 AS slice, 'book' AS part, type, SUM(total_rial) AS total FROM ${allDaysTable}
+    `SELECT -1 AS slice, 'book' AS part, type, TOTAL(total_rial) AS total FROM ${allDaysTable}
   WHERE ${kindsWhere("to_account_id <> ''")} GROUP BY type`,
   ];
   bounds.forEach((bound, k) => {
     const next = bounds[k + 1];
     args.push(localDayKey(bound), ...(next === undefined ? [] : [localDayKey(next)]));
-    arms.push(`SELECT ${k}, 'later', type, SUM(total_rial) FROM ${accountsTable}
+    arms.push(`SELECT ${k}, 'later', type, TOTAL(total_rial) FROM ${accountsTable}
   WHERE day >= ?${next === undefined ? '' : ' AND day < ?'}
     AND ${kindsWhere("to_account_id <> ''")} GROUP BY type`);
     args.push(startOfDay(bound), bound);
-    arms.push(`SELECT ${k}, 'edge', type, SUM(${rialSql('t')}) FROM transactions t
+    arms.push(`SELECT ${k}, 'edge', type, TOTAL(${rialSql('t')}) FROM transactions t
   WHERE occurred_at_ms >= ? AND occurred_at_ms <= ? AND is_deleted = 0
     AND ${kindsWhere("COALESCE(to_account_id, '') <> ''")} GROUP BY type`);
   });

@@ -20,7 +20,7 @@ export const categorySpendOf = (r: Record<string, unknown>): CategorySpend => ({
 // Grouped by the stored id, so rows without a category and rows whose category is gone form
 // two groups that both read "بدون دسته".
 const monthFiguresSql = `SELECT m.type, m.category_id, COALESCE(c.name, 'بدون دسته') AS category_name, m.total
-  FROM (SELECT t.type, t.category_id, SUM(${rialSql('t')}) AS total FROM transactions t
+  FROM (SELECT t.type, t.category_id, TOTAL(${rialSql('t')}) AS total FROM transactions t
         WHERE ${monthWhere} AND t.type IN ('income', 'expense')
         GROUP BY t.type, t.category_id) m
   LEFT JOIN categories c ON c.id = m.category_id

@@ -50,7 +50,7 @@ async function total(db: DatabaseExecutor, sql: string, args: unknown[] = []): P
 const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
 const openingArm = `SELECT -1 AS slice, 'opening' AS part, NULL AS type,
-  SUM(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts`;
+  TOTAL(${rialOfSql('opening_balance_minor', 'currency')}) AS total FROM accounts`;
 
 /**
  * Debt k: every debt dated at or before bound k and not yet settled then. All bounds are summed
@@ -60,7 +60,7 @@ const openingArm = `SELECT -1 AS slice, 'opening' AS part, NULL AS type,
 function debtArms(bounds: readonly number[], args: unknown[]): string[] {
   if (bounds.length === 0) return [];
   const sums = bounds.map(() => {
-    return `SUM(CASE WHEN occurred_at_ms <= ? AND (settled_at_ms IS NULL OR settled_at_ms > ?)
+    return `TOTAL(CASE WHEN occurred_at_ms <= ? AND (settled_at_ms IS NULL OR settled_at_ms > ?)
       THEN (CASE WHEN direction = 'receivable' THEN ${debtRial} ELSE -${debtRial} END) END)`;
   });
   for (const m of bounds) args.push(m, m);
@@ -70,7 +70,7 @@ FROM (SELECT json_array(${sums.join(',\n    ')}) AS a FROM debts d) x, json_each
   ];
 }
 
-const loansOutstanding = `SELECT COALESCE(SUM(${rialOfSql('(total_installments - paid_installments) * installment_amount_minor', 'currency')}), 0) as total
+const loansOutstanding = `SELECT COALESCE(TOTAL(${rialOfSql('(total_installments - paid_installments) * installment_amount_minor', 'currency')}), 0) as total
 FROM loans
 WHERE status != 'completed' AND direction = ?`;
 
@@ -132,7 +132,7 @@ export class NetWorthRepository {
       const asset = Asset.fromDb(row);
       return sum + toRialMinor(new AssetWithValue(asset).valueMinor, asset.currency);
     }, 0);
-    const openDebts = `SELECT COALESCE(SUM(${debtRial}), 0) as total FROM debts d WHERE direction = ? AND status = 'open'`;
+    const openDebts = `SELECT COALESCE(TOTAL(${debtRial}), 0) as total FROM debts d WHERE direction = ? AND status = 'open'`;
     const receivables = await total(this.db, openDebts, ['receivable']);
     const lent = await total(this.db, loansOutstanding, ['lent']);
     const payables = await total(this.db, openDebts, ['payable']);

@@ -34,7 +34,7 @@ export function ledgerSidesRead(fromMs: number | null): Read<Row[]> {
 }
 
 const sideSums = (parts: string) =>
-  `SELECT type, account_id, to_account_id, SUM(total) AS total FROM (${parts})
+  `SELECT type, account_id, to_account_id, TOTAL(total) AS total FROM (${parts})
    GROUP BY type, account_id, to_account_id`;
 
 /** Adds each group's movement to its accounts; `sign` −1 takes it off. */

@@ -181,7 +181,7 @@ export function daySumsStatement(
     cols.push('s.day AS day');
     groups.push('s.day');
   }
-  const sql = `${prefix}SELECT ${cols.join(', ')}, SUM(s.total) AS total, SUM(s.n) AS n
+  const sql = `${prefix}SELECT ${cols.join(', ')}, TOTAL(s.total) AS total, SUM(s.n) AS n
     FROM (${parts.join(' UNION ALL ')}) s
     ${options.byCategory ? 'LEFT JOIN categories c ON c.id = s.cid' : ''}
     GROUP BY ${groups.join(', ')}

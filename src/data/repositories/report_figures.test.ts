@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportFilter } from '../../domain/report_filter';
-import { unsafeIntegerMessage } from '../../platform/sqlite';
+import { MoneyFormatter } from '../../domain/money_formatter';
 import { dayCountOf } from './report_figures';
 import { ReportRepository } from './report_repository';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
@@ -97,13 +97,17 @@ describe('the period summary', () => {
     expect(report.previousExpenseTotalMinor).toBe(0);
   });
 
-  it('refuses a sum past the safe integer range instead of rounding it', async () => {
+  it('reads a sum past the safe integer range as past it, shown without wrong digits', async () => {
     const book = await openReportBook();
     for (const day of [1, 2]) {
-      await book.tx({ amount_minor: 2 ** 52, occurred_at_ms: jm(1404, 1, day) });
+      await book.tx({ amount_minor: 2 ** 52 + 1, occurred_at_ms: jm(1404, 1, day) });
     }
     const repo = new ReportRepository(book.appDb);
-    await expect(repo.getSummary(farvardin)).rejects.toThrow(unsafeIntegerMessage);
+    const summary = await repo.getSummary(farvardin);
+    expect(summary.expenseTotalMinor).toBeGreaterThan(Number.MAX_SAFE_INTEGER);
+    expect(new MoneyFormatter({ locale: 'fa' }).formatMinor(summary.expenseTotalMinor, 'IRR')).toBe(
+      'بیش از ۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱ ریال',
+    );
   });
 });
 

@@ -86,7 +86,7 @@ export function _figuresFromRows(
     cols.push(`date(t.occurred_at_ms / 1000, 'unixepoch', 'localtime') AS day`);
     groups.push('day');
   }
-  const sql = `SELECT ${cols.join(', ')}, SUM(${rialSql('t')}) AS total, COUNT(*) AS n
+  const sql = `SELECT ${cols.join(', ')}, TOTAL(${rialSql('t')}) AS total, COUNT(*) AS n
     FROM transactions t${options.byCategory ? ' LEFT JOIN categories c ON c.id = t.category_id' : ''}
     WHERE ${where} AND ${typeTest(options.types)} AND ${notDebtLinked}
     GROUP BY ${groups.join(', ')}`;
@@ -196,7 +196,7 @@ export function _windowTotalsFromRows(
   const windowRows = windows.map(() => 'SELECT ? AS k, ? AS s, ? AS e').join(' UNION ALL ');
   windows.forEach((w, k) => args.push(k, w.start.getTime(), inclusiveEndMs(w.end)));
   const criteria = _buildCriteriaClause(filter, args);
-  const sql = `SELECT w.k AS k, t.type AS type, SUM(${rialSql('t')}) AS total
+  const sql = `SELECT w.k AS k, t.type AS type, TOTAL(${rialSql('t')}) AS total
     FROM (${windowRows}) w JOIN transactions t ON t.occurred_at_ms >= w.s AND t.occurred_at_ms <= w.e
     WHERE +t.is_deleted = 0${criteria} AND ${typeTest(['expense', 'income'])} AND ${notDebtLinked}
     GROUP BY w.k, t.type`;

@@ -1,7 +1,6 @@
 // Small readers and texts the report statements share.
 
 import { toRialMinor } from '../../domain/money_formatter';
-import { unsafeIntegerMessage } from '../../platform/sqlite';
 
 /** The value's text with surrounding blanks removed; empty reads as absent. */
 export function _trimmedText(value: unknown): string | null {
@@ -35,11 +34,12 @@ export function intOf(value: unknown): number {
   return typeof value === 'number' ? Math.trunc(value) + 0 : 0;
 }
 
-/** The amount in rials by its currency (missing: rial), refused past the safe range. */
+/**
+ * The amount in rials by its currency (missing: rial). A toman amount past a tenth of the safe
+ * range comes out as floating point, shown as past the largest exact figure.
+ */
 export function rialOf(amount: number, currency: unknown): number {
-  const rial = toRialMinor(amount, typeof currency === 'string' ? currency : 'IRR');
-  if (!Number.isSafeInteger(rial)) throw new RangeError(unsafeIntegerMessage);
-  return rial;
+  return toRialMinor(amount, typeof currency === 'string' ? currency : 'IRR');
 }
 
 /** Text order (code units), as SQLite compares text. */

@@ -236,7 +236,7 @@ export class TransactionRepository {
 
   async getMonthlySummary(date: Date): Promise<MonthlySummary> {
     const rows = await this.db.rawQuery(
-      `SELECT t.type, SUM(${rialSql('t')}) AS total FROM transactions t
+      `SELECT t.type, TOTAL(${rialSql('t')}) AS total FROM transactions t
        WHERE ${monthWhere} GROUP BY t.type`,
       jalaliMonthRangeMs(date),
     );
@@ -265,7 +265,7 @@ export class TransactionRepository {
   // form two groups that both read "بدون دسته".
   private async topCategories(date: Date, type: string): Promise<CategorySpend[]> {
     const rows = await this.db.rawQuery(
-      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, SUM(${rialSql('t')}) AS total
+      `SELECT COALESCE(c.name, 'بدون دسته') AS category_name, TOTAL(${rialSql('t')}) AS total
        FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
        WHERE ${monthWhere} AND t.type = ?
        GROUP BY t.category_id ORDER BY total DESC LIMIT 5`,

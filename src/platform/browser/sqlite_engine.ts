@@ -5,7 +5,7 @@
 // piece: the binding, stepping and reading share the engine's pointers and their freeing.
 import { PackedKind, unpackRows, type PackedRows } from '../sqlite/packed_rows';
 import type { ManyResult, SqlValue } from '../sqlite/types';
-import { transactionEndedMessage, unsafeIntegerMessage } from '../sqlite/values';
+import { transactionEndedMessage, unreadableIntegerMessage } from '../sqlite/values';
 import type {
   BareStatement,
   WireError,
@@ -165,7 +165,7 @@ export class EngineConnection {
           // Exact up to 2^53; anything past that would lose digits as a number.
           const d = raw.sqlite3_column_double(st, i);
           if (d > Number.MAX_SAFE_INTEGER || d < -Number.MAX_SAFE_INTEGER) {
-            throw new RangeError(unsafeIntegerMessage);
+            throw new RangeError(unreadableIntegerMessage);
           }
           row[i] = d;
           break;

@@ -1,4 +1,9 @@
 export * from './types';
 export { openDatabase, setSqliteDriverFactory, type DriverFactory } from './open';
-export { nonFiniteNumberMessage, quoteIdentifier, unsafeIntegerMessage } from './values';
+export {
+  nonFiniteNumberMessage,
+  quoteIdentifier,
+  unreadableIntegerMessage,
+  unsafeIntegerMessage,
+} from './values';
 export { onWritesHeld } from './write_gate';

@@ -1,7 +1,7 @@
-import { unsafeIntegerMessage } from '../../utils/unsafe_integer';
+import { unreadableIntegerMessage, unsafeIntegerMessage } from '../../utils/unsafe_integer';
 import type { SqlValue } from './types';
 
-export { unsafeIntegerMessage };
+export { unreadableIntegerMessage, unsafeIntegerMessage };
 
 /** A statement of a transaction that is no longer (or never was) the one open. */
 export const transactionEndedMessage = 'The transaction has already ended';
@@ -41,7 +41,7 @@ const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
 
 export function fromSqlInteger(value: bigint): number {
   if (value > maxSafe || value < minSafe) {
-    throw new RangeError(unsafeIntegerMessage);
+    throw new RangeError(unreadableIntegerMessage);
   }
   return Number(value);
 }

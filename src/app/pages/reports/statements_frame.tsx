@@ -112,7 +112,8 @@ export function ResultCard(props: {
   return (
     <Glass raised radius={18} padding="16px 14px" sx={{ mb: '12px' }} data-testid={props.testId}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15 }}>
+        {/* The label keeps its longest word; a long figure wraps after a digit group instead. */}
+        <Typography sx={{ flex: 1, minWidth: 'min-content', fontWeight: 800, fontSize: 15 }}>
           {props.label}
         </Typography>
         <SignedMoney

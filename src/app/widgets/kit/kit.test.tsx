@@ -46,6 +46,8 @@ function show(node: ReactNode, dark = false) {
 
 const minus = '\u2212';
 
+const largest = '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۱';
+
 describe('money text', () => {
   it.each([
     [-5000, MoneyTone.neutral, false, minus],
@@ -59,6 +61,15 @@ describe('money text', () => {
   ])('%d %s sign=%j → %j', (amount, tone, showSign, sign) => {
     const p = signedMoneyParts(amount, { tone, currency: 'IRR', showSign });
     expect(p).toEqual({ sign, figure: '۵٬۰۰۰', unit: 'ریال' });
+  });
+
+  it.each([
+    [2 ** 53 + 2, MoneyTone.income, `بیش از +${largest}`],
+    [2 ** 53 + 2, MoneyTone.expense, `کمتر از ${minus}${largest}`],
+    [-(2 ** 53 + 2), MoneyTone.neutral, `کمتر از ${minus}${largest}`],
+  ])('a figure past the largest exact one, %d as %s, reads %s', (amount, tone, figure) => {
+    const p = signedMoneyParts(amount, { tone, currency: 'IRR', showSign: true });
+    expect(p).toEqual({ sign: '', figure, unit: 'ریال' });
   });
 
   it.each([MoneyTone.income, MoneyTone.expense])('a zero %s carries no sign', (tone) => {

@@ -3,7 +3,13 @@ import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { MoneyDisplayUnit, MoneyFormatter, moneyUnitWord } from '../../../domain/money_formatter';
+import {
+  belowSafePrefix,
+  MoneyDisplayUnit,
+  MoneyFormatter,
+  moneyUnitWord,
+  pastSafePrefix,
+} from '../../../domain/money_formatter';
 import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
@@ -67,6 +73,12 @@ export function signedMoneyParts(
   if (figure.endsWith(label)) {
     figure = figure.slice(0, figure.length - label.length).trim();
     cut = label;
+  }
+  // A figure past the largest exact one keeps its sign on the number: "کمتر از −۹…".
+  if (figure.startsWith(pastSafePrefix) && sign !== '') {
+    const prefix = sign === minusSign ? belowSafePrefix : pastSafePrefix;
+    figure = prefix + sign + figure.slice(pastSafePrefix.length);
+    sign = '';
   }
   return { sign, figure, unit: cut };
 }
