@@ -117,18 +117,36 @@ export class AccountRepository {
   /** Currency, creation time and sort order stay as created. */
   async updateAccount(input: UpdateAccountInput): Promise<void> {
     requireMinorAmount(input.openingBalanceMinor);
-    const changed = await this.db.update(
-      'accounts',
-      {
-        ...detailColumns(input),
-        name: input.name,
-        type: input.type,
-        opening_balance_minor: input.openingBalanceMinor,
-      },
-      { where: 'id = ?', whereArgs: [input.id] },
-    );
-    // Deleted meanwhile (a pull, a restore, another device): the sheet must not close as saved.
-    if (changed === 0) throw new Error(accountMissingMessage);
+    await this.db.transaction(async (txn) => {
+      const old = await txn.query('accounts', {
+        columns: ['opening_balance_minor', 'currency'],
+        where: 'id = ?',
+        whereArgs: [input.id],
+      });
+      // Deleted meanwhile (a pull, a restore, another device): the sheet must not close as saved.
+      if (old.length === 0) throw new Error(accountMissingMessage);
+      await txn.update(
+        'accounts',
+        {
+          ...detailColumns(input),
+          name: input.name,
+          type: input.type,
+          opening_balance_minor: input.openingBalanceMinor,
+        },
+        { where: 'id = ?', whereArgs: [input.id] },
+      );
+      // A larger opening balance grows every figure that adds the accounts, as a new row does.
+      const currency = typeof old[0].currency === 'string' ? old[0].currency : 'IRR';
+      const added = Math.abs(toRialMinor(input.openingBalanceMinor, currency));
+      const removed = Math.abs(toRialMinor(Number(old[0].opening_balance_minor), currency));
+      if (added > removed) {
+        await requireBookWithinBoundOn(txn, {
+          added,
+          removed,
+          smallest: toRialMinor(1, currency),
+        });
+      }
+    });
     requestBackgroundSyncFromRef(this.ref);
   }
 

@@ -144,6 +144,17 @@ const writers: [name: string, write: Writer, message: string | null][] = [
     unsafeAccountTotalMessage,
   ],
   [
+    'an account whose opening balance is raised',
+    (a) =>
+      new AccountRepository(book.appDb, book.store).updateAccount({
+        id: 'acc_bank',
+        name: 'بانک',
+        type: AccountType.bank,
+        openingBalanceMinor: a,
+      }),
+    unsafeAccountTotalMessage,
+  ],
+  [
     'a CSV import, checked before any row is written',
     async (a) => {
       const service = new CsvImportService(
