@@ -131,3 +131,57 @@ test('a backup restores from the app folder and from a device file, landing on t
   await openSettings(page);
   await expect(demoRow(page)).toBeVisible();
 });
+
+const refused: [string, (tables: Record<string, Record<string, unknown>[]>) => void, string][] = [
+  [
+    'a table named constructor',
+    (t) => (t.constructor = [{ id: 1 }]),
+    'جدول ناشناخته «constructor»',
+  ],
+  ['a table named toString', (t) => (t.toString = [{ id: 1 }]), 'جدول ناشناخته «toString»'],
+  [
+    'an entry dated after the year 9999',
+    (t) => (t.transactions[0] = { ...t.transactions[0], occurred_at_ms: Date.UTC(10000, 0, 2) }),
+    'تاریخ بیرون از بازهٔ تقویم در ستون «occurred_at_ms» جدول «transactions»',
+  ],
+];
+
+for (const [name, spoil, reason] of refused) {
+  test(`a backup with ${name} is refused in Persian, the book unchanged`, async ({ page }) => {
+    await startWithDemo(page);
+    await openSettings(page);
+    const downloading = page.waitForEvent('download');
+    await page.getByTestId('settings-create-backup').click();
+    const backup = JSON.parse(readFileSync(await (await downloading).path(), 'utf8'));
+    const live = backup.tables.transactions.length;
+    backup.tables.transactions = backup.tables.transactions.filter(
+      (r: { is_deleted: number }) => r.is_deleted === 0,
+    );
+    spoil(backup.tables);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settings-restore-device').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'spoiled.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(backup)),
+    });
+    await page.getByTestId('restore-confirm').click();
+    await expect.poll(async () => plain(await snack(page).textContent())).toContain(plain(reason));
+    expect(plain(await snack(page).textContent())).not.toContain(plain('پیش‌بینی‌نشده'));
+    await expect(page).toHaveURL(/\/more\/settings$/);
+    if (name === refused[0][0])
+      await page.screenshot({ path: `${shots}/settings-backup-refused.png` });
+    const count = await page.evaluate(async () => {
+      const p = (
+        window as unknown as {
+          velkoraTxProbe: { query(s: string): Promise<Record<string, unknown>[]> };
+        }
+      ).velkoraTxProbe;
+      return Number((await p.query('SELECT COUNT(*) AS n FROM transactions'))[0].n);
+    });
+    expect(count).toBe(live);
+  });
+}

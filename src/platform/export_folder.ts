@@ -14,6 +14,8 @@ export interface ExportEntry {
   path: string;
   name: string;
   isDirectory: boolean;
+  /** A file's length in bytes, where the platform tells it. */
+  size?: number;
 }
 
 export interface SavedFile {

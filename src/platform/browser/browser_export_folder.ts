@@ -43,7 +43,14 @@ export const browserExportFolder: ExportFolderPlatform = {
     if (!dir) return [];
     const out: ExportEntry[] = [];
     for await (const [name, handle] of (dir as IterableDir).entries()) {
-      out.push({ path: join(path, name), name, isDirectory: handle.kind === 'directory' });
+      const isDirectory = handle.kind === 'directory';
+      const size = isDirectory
+        ? undefined
+        : await (handle as FileSystemFileHandle).getFile().then(
+            (f) => f.size,
+            () => undefined,
+          );
+      out.push({ path: join(path, name), name, isDirectory, size });
     }
     return out;
   },

@@ -4,6 +4,7 @@
 // Requests are handled strictly in the order they arrive; the page relies on that.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
+import { copyPartSuffix } from '../sqlite/copy_part';
 import { storageFullName } from '../storage_full';
 import { generationName, generationOf, removeBookFile, resolveBookFile } from './sqlite_book_files';
 import { EngineConnection, wireError } from './sqlite_engine';
@@ -136,7 +137,10 @@ async function copyInto(handle: number, path: string): Promise<void> {
   const bytes = await copyOf(handle);
   let dir = await navigator.storage.getDirectory();
   for (const p of parts) dir = await dir.getDirectoryHandle(p);
-  const file = await dir.getFileHandle(fileName, { create: true });
+  // Written under a passing name and renamed once whole: a tab killed meanwhile leaves no
+  // file under the copy's own name, only the part, which no list offers.
+  const partName = `${fileName}${copyPartSuffix}`;
+  const file = await dir.getFileHandle(partName, { create: true });
   let access: FileSystemSyncAccessHandle | null = null;
   try {
     access = await file.createSyncAccessHandle();
@@ -146,9 +150,10 @@ async function copyInto(handle: number, path: string): Promise<void> {
     access.flush();
     access.close();
     access = null;
+    await (file as FileSystemFileHandle & { move(name: string): Promise<void> }).move(fileName);
   } catch (e) {
     access?.close();
-    await dir.removeEntry(fileName).catch(() => undefined);
+    await dir.removeEntry(partName).catch(() => undefined);
     if ((e as { name?: string }).name === 'QuotaExceededError') storageFullSeen = true;
     throw e;
   }

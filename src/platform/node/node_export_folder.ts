@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises';
+import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   exportFolderName,
@@ -20,11 +20,20 @@ export const nodeExportFolder: ExportFolderPlatform = {
   async list(path) {
     try {
       const entries = await readdir(path, { withFileTypes: true });
-      return entries.map((e) => ({
-        path: join(path, e.name),
-        name: e.name,
-        isDirectory: e.isDirectory(),
-      }));
+      return Promise.all(
+        entries.map(async (e) => ({
+          path: join(path, e.name),
+          name: e.name,
+          isDirectory: e.isDirectory(),
+          // A file removed meanwhile has no size; it is listed as the folder read it.
+          size: e.isDirectory()
+            ? undefined
+            : await stat(join(path, e.name)).then(
+                (st) => st.size,
+                () => undefined,
+              ),
+        })),
+      );
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return [];
       throw e;

@@ -1,4 +1,5 @@
 import Sqlite from 'better-sqlite3';
+import { copyPartSuffix } from '../sqlite/copy_part';
 import {
   closeSync,
   fsyncSync,
@@ -98,11 +99,15 @@ export class NodeSqliteDriver implements SqliteDriver {
     }
   }
 
+  /** Written under a passing name and renamed once whole, so a copy is never seen half made. */
   async copyInto(path: string): Promise<void> {
+    const part = path + copyPartSuffix;
     try {
-      this.db.prepare('VACUUM INTO ?').run(path);
+      rmSync(part, { force: true });
+      this.db.prepare('VACUUM INTO ?').run(part);
+      renameSync(part, path);
     } catch (e) {
-      rmSync(path, { force: true });
+      rmSync(part, { force: true });
       throw e;
     }
   }

@@ -533,6 +533,39 @@ describe('applyBackupRestoreToApp', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('a save and an import made while it runs wait, then are in the reopened book', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    const source = await freshBook();
+    await source.db.insert('tags', {
+      id: 'from-backup',
+      name: 'پشتیبان',
+      color_value: 1,
+      created_at_ms: 1,
+    });
+    const backup = new BackupData(2, new Date(), await service.dumpDatabase(source.db));
+
+    const restoring = applyBackupRestoreToApp(store, backup, false);
+    // The restore's first steps run on the next ticks; the writes come once it holds the book.
+    for (let i = 0; i < 100 && !book.db.writesHeld; i++) await Promise.resolve();
+    expect(book.db.writesHeld).toBe(true);
+    const tag = (id: string) => ({ id, name: id, color_value: 1, created_at_ms: 1 });
+    const saved = book.db.insert('tags', tag('saved'));
+    const imported = book.db.transaction(async (txn) => {
+      await txn.insert('tags', tag('imported-1'));
+      await txn.insert('tags', tag('imported-2'));
+    });
+    await restoring;
+    await Promise.all([saved, imported]);
+
+    const now = store.get(appDatabaseProvider);
+    opened.push(now);
+    const ids = (await now.db.rawQuery('SELECT id FROM tags ORDER BY id')).map((r) => r.id);
+    expect(ids).toEqual(['from-backup', 'imported-1', 'imported-2', 'saved']);
+  });
+
   it('changes nothing when the restore fails', async () => {
     const book = await freshBook();
     const store = createStore();

@@ -229,7 +229,7 @@ export class BackupService {
   async listLocalBackups(): Promise<ExportEntry[]> {
     const dir = await this._backupDir();
     const files = (await listExportDirectory(dir)).filter(
-      (e) => !e.isDirectory && (e.name.endsWith('.json') || e.name.endsWith('.db')),
+      (e) => !e.isDirectory && (e.name.endsWith('.json') || e.name.endsWith('.db')) && !isBroken(e),
     );
     return files.sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
   }
@@ -369,6 +369,15 @@ export class BackupService {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);
     }
   }
+}
+
+// The smallest database file is one page of 512 bytes.
+const smallestBookFile = 512;
+
+/** A file too short to be what its name says (an empty one left by a write cut off). */
+export function isBroken(e: ExportEntry): boolean {
+  if (e.size === undefined) return false;
+  return e.name.endsWith('.db') ? e.size < smallestBookFile : e.size === 0;
 }
 
 function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {

@@ -10,7 +10,13 @@ import {
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database, DatabaseExecutor } from '../../platform/sqlite';
-import { BackupService, backupsFolderName, lastBackupTimeKey } from '../backup/backup_service';
+import {
+  BackupService,
+  backupsFolderName,
+  isBroken,
+  lastBackupTimeKey,
+} from '../backup/backup_service';
+import { copyPartSuffix } from '../../platform/sqlite/copy_part';
 
 /** How many of the copies kept before a pull stay; older ones are removed. */
 export const keptAutomaticBackups = 5;
@@ -48,11 +54,28 @@ export async function writeBookCopy(
   db: Database,
   name: (ms: number, extension: 'db' | 'json') => string,
 ): Promise<WrittenBackup> {
+  await removeBrokenCopies();
   const written = await writeBackupsFile(
     (ms) => name(ms, 'db'),
     (path) => db.copyInto(path),
   );
   return written ?? writeQuietLocalBackup(db, (ms) => name(ms, 'json'));
+}
+
+/**
+ * Removes what copies cut off before they were whole left behind: parts never renamed, and
+ * empty files an older version wrote under a copy's own name. They hold nothing to restore.
+ */
+async function removeBrokenCopies(): Promise<void> {
+  try {
+    const dir = await getExportSubdirectory(backupsFolderName);
+    for (const e of await listExportDirectory(dir)) {
+      if (e.isDirectory || !/^backup_\d+/.test(e.name)) continue;
+      if (e.name.endsWith(copyPartSuffix) || isBroken(e)) await appFiles().deleteFile(e.path);
+    }
+  } catch (e) {
+    console.debug(`Sync backup tidy-up failed: ${String(e)}`);
+  }
 }
 
 /** Writes a new file in the backups folder by `write`; null when `write` wrote nothing. */

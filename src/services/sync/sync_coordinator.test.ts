@@ -691,4 +691,21 @@ describe('kept copies', () => {
       now.mockRestore();
     }
   });
+
+  it('is offered only whole: what a cut-off copy left is neither listed nor kept', async () => {
+    await addTag('mine');
+    const dir = join(home, 'Velkora', 'backups');
+    mkdirSync(dir, { recursive: true });
+    // An empty copy under its own name (as an older version left it) and a part never renamed.
+    writeFileSync(join(dir, 'backup_1700000000000_conflict.db'), '');
+    writeFileSync(join(dir, 'backup_1700000000001_conflict.db.part'), 'SQLite format 3');
+    const service = new BackupService();
+    expect((await service.listLocalBackups()).map((f) => f.name)).toEqual([]);
+
+    const written = await writeKeptCopy(db());
+    expect(backupFiles()).toEqual([written.name]);
+    expect((await service.listLocalBackups()).map((f) => f.name)).toEqual([written.name]);
+    const rows = keptCopyRows(join(dir, written.name), 'tags');
+    expect(rows.map((t) => t.name)).toEqual(['mine']);
+  });
 });
