@@ -135,10 +135,14 @@ test('a backup restores from the app folder and from a device file, landing on t
 const refused: [string, (tables: Record<string, Record<string, unknown>[]>) => void, string][] = [
   [
     'a table named constructor',
-    (t) => (t.constructor = [{ id: 1 }]),
+    (t) => Reflect.set(t, 'constructor', [{ id: 1 }]),
     'جدول ناشناخته «constructor»',
   ],
-  ['a table named toString', (t) => (t.toString = [{ id: 1 }]), 'جدول ناشناخته «toString»'],
+  [
+    'a table named toString',
+    (t) => Reflect.set(t, 'toString', [{ id: 1 }]),
+    'جدول ناشناخته «toString»',
+  ],
   [
     'an entry dated after the year 9999',
     (t) => (t.transactions[0] = { ...t.transactions[0], occurred_at_ms: Date.UTC(10000, 0, 2) }),
