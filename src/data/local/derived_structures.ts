@@ -28,9 +28,6 @@ export interface DerivedStructure {
 }
 
 export const derivedStructures: readonly DerivedStructure[] = [
-  // Not derived and owning nothing, but due at the same moment: the rows of an older book's
-  // backup or synced copy get the split links that book never stored, before anything reads.
-  { owns: () => false, suspend: async () => undefined, rebuild: linkUnlinkedSplitRowsOn },
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
@@ -39,4 +36,13 @@ export const derivedStructures: readonly DerivedStructure[] = [
 /** True for a table, index or trigger of a derived structure. */
 export function isDerivedName(name: string): boolean {
   return derivedStructures.some((d) => d.owns(name));
+}
+
+/**
+ * After a copy's rows are loaded (a restore, a pulled copy): the rows of an older book get the
+ * split links that book never stored, then every derived structure is built from them.
+ */
+export async function afterRowsLoaded(ex: DatabaseExecutor): Promise<void> {
+  await linkUnlinkedSplitRowsOn(ex);
+  for (const d of derivedStructures) await d.rebuild(ex);
 }

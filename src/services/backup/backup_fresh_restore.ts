@@ -4,7 +4,7 @@
 // touched until the new file is whole; on any failure the new file is removed and the book
 // stays exactly as it was.
 
-import { derivedStructures, isDerivedName } from '../../data/local/derived_structures';
+import { afterRowsLoaded, isDerivedName } from '../../data/local/derived_structures';
 import {
   ConflictAlgorithm,
   openDatabase,
@@ -72,7 +72,7 @@ export async function restoreIntoFreshFile(
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
       for (const sql of schema.after) await txn.execute(sql);
-      for (const d of derivedStructures) await d.rebuild(txn);
+      await afterRowsLoaded(txn);
     });
     await target.execute('PRAGMA journal_mode = DELETE');
     await target.execute('PRAGMA synchronous = FULL');

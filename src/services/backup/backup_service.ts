@@ -19,7 +19,11 @@ import {
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
-import { derivedStructures, isDerivedName } from '../../data/local/derived_structures';
+import {
+  afterRowsLoaded,
+  derivedStructures,
+  isDerivedName,
+} from '../../data/local/derived_structures';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
 import { isDatabaseFile, readBookCopy } from './backup_book_copy';
 import {
@@ -363,7 +367,7 @@ export class BackupService {
         for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
         await insertPlan(txn, plan);
-        for (const d of derivedStructures) await d.rebuild(txn);
+        await afterRowsLoaded(txn);
       });
     } finally {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);
