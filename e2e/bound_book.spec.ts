@@ -15,7 +15,12 @@ const onCash = Number.MAX_SAFE_INTEGER - 1_001 - 2_000;
 const onBank = 2_000;
 
 function book(now: Date) {
-  const at = Math.max(startOfJalaliMonth(now).getTime() + 60_000, now.getTime() - 600_000);
+  // Today and this month, whatever the hour: just after midnight ten minutes back is yesterday.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const at = Math.min(
+    now.getTime(),
+    Math.max(startOfJalaliMonth(now).getTime() + 60_000, today, now.getTime() - 600_000),
+  );
   const created = now.getTime() - 30 * 86_400_000;
   const account = (id: string, name: string, sort: number) => ({
     id,

@@ -23,8 +23,10 @@ export function uniquePhone(): string {
 
 export const snackBar = (page: Page) => page.locator('.MuiSnackbar-root');
 
-export async function expectSnack(page: Page, text: string) {
-  await expect.poll(async () => plain(await snackBar(page).textContent())).toContain(plain(text));
+export async function expectSnack(page: Page, text: string, timeout?: number) {
+  await expect
+    .poll(async () => plain(await snackBar(page).textContent()), { timeout })
+    .toContain(plain(text));
 }
 
 /** Signs in through the login page with the code the server echoes; ends on the dashboard. */

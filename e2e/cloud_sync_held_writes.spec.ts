@@ -122,7 +122,8 @@ test('an entry saved while a pulled book is applied waits for it and is kept', a
   if (await writesHeld(page)) {
     expect(plain(await snackBar(page).textContent())).not.toContain(plain('با موفقیت ثبت شد'));
   }
-  await expectSnack(page, 'تراکنش با موفقیت ثبت شد');
+  // Said once the swap is done, however long the big book takes on a busy machine.
+  await expectSnack(page, 'تراکنش با موفقیت ثبت شد', 90_000);
 
   const [kept] = await query(
     page,
