@@ -61,6 +61,12 @@ test('no figure is cut in the report tabs, the search hits, the kardex and a sta
   for (const tab of [0, 1, 2, 3]) {
     await shownPage(page).getByTestId(`report-tab-${tab}`).click();
     await expect(shownPage(page).getByTestId(`report-tab-body-${tab}`)).toBeVisible();
+    const charts = shownPage(page).getByTestId('charts-group-toggle');
+    if (await charts.isVisible()) {
+      await charts.click();
+      await expect(shownPage(page).getByTestId('daily-trend-chart')).toBeVisible();
+      await shownPage(page).getByTestId('daily-trend-chart').scrollIntoViewIfNeeded();
+    }
     cut.push(...(await look(page, `/reports/tab-${tab}`)));
   }
   for (const query of ['بانک', 'شرکت', '1234']) {
@@ -73,7 +79,7 @@ test('no figure is cut in the report tabs, the search hits, the kardex and a sta
     cut.push(...(await visit(page, `/more/inventory/kardex?goodId=${good}`)));
   }
   await visit(page, '/more/accounts');
-  await shownPage(page).getByTestId('account-tile').filter({ hasText: 'صادرات' }).click();
+  await shownPage(page).getByTestId('account-tile').filter({ hasText: 'ملت' }).click();
   await page.getByTestId('account-statement-button').click();
   await expect(shownPage(page).getByTestId('month-report-card')).toBeVisible();
   cut.push(...(await look(page, '/account-statement')));

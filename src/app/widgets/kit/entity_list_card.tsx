@@ -63,10 +63,12 @@ export function EntityListCard({
   const accent = color ?? theme.palette.primary.main;
   const sub = subtitle && subtitle.trim() !== '' ? subtitle : null;
   const onSurfaceVariant = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
+  // The trailing column moves under the text when both would not fit side by side, so a wide
+  // figure there never squeezes the title and subtitle into a sliver.
+  const lineSx = { display: 'flex', alignItems: 'center', flexWrap: 'wrap', rowGap: '8px' };
   const rowSx = {
     width: '100%',
-    display: children ? 'block' : 'flex',
-    alignItems: 'center',
+    ...(children ? { display: 'block' } : lineSx),
     textAlign: 'start',
     p: '13px 14px',
     borderRadius: '20px',
@@ -89,7 +91,7 @@ export function EntityListCard({
         {renderKitIcon(icon, 21, accent)}
       </IconBadge>
       <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography variant="titleSmall" component="div" noWrap={!titleWraps}>
           {title}
         </Typography>
@@ -107,7 +109,9 @@ export function EntityListCard({
       {(recordRow || trailing || trailingBelow) && (
         <Box
           sx={{
-            marginInlineStart: recordRow ? '12px' : '10px',
+            // At the row's end, on the text's line or under it.
+            marginInlineStart: 'auto',
+            paddingInlineStart: recordRow ? '12px' : '10px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-end',
@@ -134,7 +138,7 @@ export function EntityListCard({
   );
   const content = children ? (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>{row}</Box>
+      <Box sx={lineSx}>{row}</Box>
       {children}
     </>
   ) : (
