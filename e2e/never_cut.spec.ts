@@ -90,22 +90,22 @@ test('the add page keeps a long amount whole, and so does the calculator', async
   await openPastWelcome(page, '/transactions/add');
   const input = page.getByTestId('amount-input');
   const cut = [];
-  for (const digits of ['123456789012', '123456789012345', '1234567890123456']) {
+  for (const digits of ['123456789012', '123456789012345', '99999999999999999']) {
     await input.fill('');
     await input.pressSequentially(digits);
     cut.push(...(await look(page, `/add-${digits.length}`)));
   }
-  // A 16-digit amount is kept for the field to refuse, in Persian digits like any amount.
-  await expect(input).toHaveValue('۱٬۲۳۴٬۵۶۷٬۸۹۰٬۱۲۳٬۴۵۶');
+  // Too many digits for an exact amount: kept for the field to refuse, in Persian digits like
+  // any amount.
+  await expect(input).toHaveValue('۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹');
+  await expect(page.getByTestId('amount-error')).toHaveText('مبلغ نامعتبر است.');
   await input.fill('');
   await page.getByTestId('open-calculator').click();
-  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
+  // 10,000,000 × 100,000,000: the largest result the calculator gives, 16 digits.
+  for (const k of '۱۰۰۰۰۰۰۰×۱۰۰۰۰۰۰۰۰') {
     await page.getByTestId(`calc-key-${k}`).click();
   }
-  await page.getByTestId('calc-key-×').click();
-  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
-    await page.getByTestId(`calc-key-${k}`).click();
-  }
+  await expect(page.getByTestId('calc-result')).toHaveText('۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰');
   await settle(page);
   await page.screenshot({ path: `${shots}/never-cut-calculator.png` });
   cut.push(...(await cutFigures(page.getByTestId('calc-result'))));
