@@ -20,14 +20,8 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { detailSections, joinDetails } from './report_figures';
-import {
-  clipUnlessFigure,
-  Divider,
-  EmptyStateCard,
-  ReportSectionHeader,
-  oneLine,
-  twoLines,
-} from './report_widgets';
+import { Divider, EmptyStateCard, ReportSectionHeader, oneLine, twoLines } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 
 /** Rows drawn at first and added per tap, so a year of entries opens as fast as a month. */
 export const detailPageSize = 50;

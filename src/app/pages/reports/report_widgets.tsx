@@ -195,19 +195,6 @@ export const oneLine = {
   whiteSpace: 'nowrap',
 } as const;
 
-const figureDigit = /[0-9\u06f0-\u06f9\u0660-\u0669]/;
-
-/**
- * `clip` for a text of words only; a text holding a number, a date or an identifier wraps at
- * its blanks instead, since a cut right-to-left line drops a number's leading digits.
- */
-export function clipUnlessFigure<T extends object>(
-  text: string,
-  clip: T,
-): T | { whiteSpace: 'normal' } {
-  return figureDigit.test(text) ? { whiteSpace: 'normal' } : clip;
-}
-
 /** Text that keeps to two lines and is cut after them. */
 export const twoLines = {
   display: '-webkit-box',

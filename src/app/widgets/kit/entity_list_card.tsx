@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useSurf } from '../../theme/theme_access';
+import { holdsFigure } from './figure_text';
 import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
@@ -36,11 +37,6 @@ export interface EntityListCardProps {
   margin?: Insets;
   'data-testid'?: string;
 }
-
-// A number, a date or an identifier: an ellipsis at the end of a right-to-left line would drop
-// its leading digits, so text holding one wraps at its blanks instead of being cut.
-const figureDigit = /[0-9\u06f0-\u06f9\u0660-\u0669]/;
-const holdsFigure = (text: string) => figureDigit.test(text);
 
 /** A row of a list page: tinted icon tile, title over subtitle, optional trailing column. */
 export function EntityListCard({
