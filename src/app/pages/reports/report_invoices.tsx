@@ -131,7 +131,11 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
         {row.note && row.note.trim() !== '' && (
           <Typography
             variant="bodySmall"
-            sx={{ ...oneLine, color: surf.textSecondary, display: 'block' }}
+            sx={{
+              ...clipUnlessFigure(row.note, oneLine),
+              color: surf.textSecondary,
+              display: 'block',
+            }}
           >
             {row.note}
           </Typography>

@@ -44,7 +44,10 @@ function ReportDetailRowTile({
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }} data-testid="detail-row">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 700, display: 'block' }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ ...clipUnlessFigure(row.title, oneLine), fontWeight: 700, display: 'block' }}
+        >
           {row.title}
         </Typography>
         <Typography
@@ -234,7 +237,10 @@ function StatementRow(props: {
     <Box data-testid="party-statement-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 700, display: 'block' }}>
+          <Typography
+            variant="bodyMedium"
+            sx={{ ...clipUnlessFigure(props.title, oneLine), fontWeight: 700, display: 'block' }}
+          >
             {props.title}
           </Typography>
           <Typography
