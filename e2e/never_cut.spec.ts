@@ -18,6 +18,8 @@ async function visit(page: Page, path: string) {
   await page.goto(path);
   await expect(shownPage(page)).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  // Every path walked is a page of the app.
+  await expect(shownPage(page)).not.toContainText('صفحه پیدا نشد');
   await expect(page.locator('.MuiSkeleton-root, .MuiCircularProgress-root')).toHaveCount(0, {
     timeout: 10_000,
   });
@@ -37,8 +39,19 @@ const groups: [string, string[]][] = [
     'records',
     ['/more/checks', '/more/loans', '/more/recurring', '/more/reminders', '/more/upcoming'],
   ],
-  ['trade', ['/more/inventory', '/more/invoices', '/more/debts', '/more/parties', '/more/export']],
-  ['lists', ['/more', '/more/tags', '/more/categories', '/more/settings']],
+  ['trade', ['/more/inventory', '/more/invoices', '/more/debts', '/more/export']],
+  [
+    'lists',
+    [
+      '/more',
+      '/more/tags',
+      '/more/categories',
+      '/more/settings',
+      '/more/help',
+      '/profile',
+      '/transactions/edit/t1',
+    ],
+  ],
 ];
 
 for (const [name, paths] of groups) {
@@ -77,6 +90,15 @@ test('no figure is cut in the report tabs, the search hits, the kardex and a sta
   }
   for (const good of ['g_n', 'g_kg']) {
     cut.push(...(await visit(page, `/more/inventory/kardex?goodId=${good}`)));
+  }
+  await visit(page, '/more/debts');
+  await shownPage(page).getByTestId('party-card').first().click();
+  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  cut.push(...(await look(page, '/party')));
+  await visit(page, '/more/inventory');
+  for (const tab of ['warehouses', 'units']) {
+    await shownPage(page).getByTestId(`inventory-tab-${tab}`).click();
+    cut.push(...(await look(page, `/inventory-${tab}`)));
   }
   await visit(page, '/more/accounts');
   await shownPage(page).getByTestId('account-tile').filter({ hasText: 'ملت' }).click();
