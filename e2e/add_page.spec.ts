@@ -90,9 +90,15 @@ test('pasted text that is no amount is refused; digits of every script are kept'
   await startApp(page);
   await page.getByTestId('nav-add').click();
   const amount = page.getByTestId('amount-input');
-  for (const pasted of ['1e5', '12abc', '-500', '9999999999999999']) {
+  for (const [pasted, shown] of [
+    ['1e5', '1e5'],
+    ['12abc', '12abc'],
+    ['-500', '-500'],
+    // Too many digits for an exact amount: kept for the refusal, grouped in Persian digits.
+    ['9999999999999999', '۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹'],
+  ]) {
     await amount.fill(pasted);
-    await expect(amount).toHaveValue(pasted);
+    await expect(amount).toHaveValue(shown);
     await expect(page.getByTestId('amount-error')).toHaveText('مبلغ نامعتبر است.');
     await page.getByTestId('save-button').click();
     await expect(page.locator('.MuiSnackbar-root')).toContainText('مبلغ نامعتبر است.');

@@ -212,11 +212,12 @@ test('bad input is refused with its message and nothing is written', async ({ pa
     await form(page).getByTestId('save-asset').click();
     await expect(form(page)).toContainText('مقدار نامعتبر است.');
   }
-  // A price beyond what can be stored exactly stays as typed and is refused on save.
+  // A price beyond what can be stored exactly keeps its digits, grouped in Persian like any
+  // amount, and is refused on save.
   await form(page).getByTestId('asset-quantity').fill('1');
   await form(page).getByTestId('asset-price').fill('99999999999999999999');
   expect(plain(await form(page).getByTestId('asset-price').inputValue())).toBe(
-    '99999999999999999999',
+    '۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹',
   );
   await form(page).getByTestId('save-asset').click();
   await expect(form(page)).toContainText('نامعتبر');

@@ -18,6 +18,8 @@ async function visit(page: Page, path: string) {
   await page.goto(path);
   await expect(shownPage(page)).toHaveCount(1, { timeout: 15_000 });
   await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  // Every path walked is a page of the app.
+  await expect(shownPage(page)).not.toContainText('صفحه پیدا نشد');
   await expect(page.locator('.MuiSkeleton-root, .MuiCircularProgress-root')).toHaveCount(0, {
     timeout: 10_000,
   });
@@ -37,8 +39,19 @@ const groups: [string, string[]][] = [
     'records',
     ['/more/checks', '/more/loans', '/more/recurring', '/more/reminders', '/more/upcoming'],
   ],
-  ['trade', ['/more/inventory', '/more/invoices', '/more/debts', '/more/parties', '/more/export']],
-  ['lists', ['/more', '/more/tags', '/more/categories', '/more/settings']],
+  ['trade', ['/more/inventory', '/more/invoices', '/more/debts', '/more/export']],
+  [
+    'lists',
+    [
+      '/more',
+      '/more/tags',
+      '/more/categories',
+      '/more/settings',
+      '/more/help',
+      '/profile',
+      '/transactions/edit/t1',
+    ],
+  ],
 ];
 
 for (const [name, paths] of groups) {
@@ -61,6 +74,12 @@ test('no figure is cut in the report tabs, the search hits, the kardex and a sta
   for (const tab of [0, 1, 2, 3]) {
     await shownPage(page).getByTestId(`report-tab-${tab}`).click();
     await expect(shownPage(page).getByTestId(`report-tab-body-${tab}`)).toBeVisible();
+    const charts = shownPage(page).getByTestId('charts-group-toggle');
+    if (await charts.isVisible()) {
+      await charts.click();
+      await expect(shownPage(page).getByTestId('daily-trend-chart')).toBeVisible();
+      await shownPage(page).getByTestId('daily-trend-chart').scrollIntoViewIfNeeded();
+    }
     cut.push(...(await look(page, `/reports/tab-${tab}`)));
   }
   for (const query of ['بانک', 'شرکت', '1234']) {
@@ -72,8 +91,17 @@ test('no figure is cut in the report tabs, the search hits, the kardex and a sta
   for (const good of ['g_n', 'g_kg']) {
     cut.push(...(await visit(page, `/more/inventory/kardex?goodId=${good}`)));
   }
+  await visit(page, '/more/debts');
+  await shownPage(page).getByTestId('party-card').first().click();
+  await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
+  cut.push(...(await look(page, '/party')));
+  await visit(page, '/more/inventory');
+  for (const tab of ['warehouses', 'units']) {
+    await shownPage(page).getByTestId(`inventory-tab-${tab}`).click();
+    cut.push(...(await look(page, `/inventory-${tab}`)));
+  }
   await visit(page, '/more/accounts');
-  await shownPage(page).getByTestId('account-tile').filter({ hasText: 'صادرات' }).click();
+  await shownPage(page).getByTestId('account-tile').filter({ hasText: 'ملت' }).click();
   await page.getByTestId('account-statement-button').click();
   await expect(shownPage(page).getByTestId('month-report-card')).toBeVisible();
   cut.push(...(await look(page, '/account-statement')));
@@ -84,22 +112,22 @@ test('the add page keeps a long amount whole, and so does the calculator', async
   await openPastWelcome(page, '/transactions/add');
   const input = page.getByTestId('amount-input');
   const cut = [];
-  for (const digits of ['123456789012', '123456789012345', '1234567890123456']) {
+  for (const digits of ['123456789012', '123456789012345', '99999999999999999']) {
     await input.fill('');
     await input.pressSequentially(digits);
     cut.push(...(await look(page, `/add-${digits.length}`)));
   }
-  // A 16-digit amount is kept for the field to refuse, in Persian digits like any amount.
-  await expect(input).toHaveValue('۱٬۲۳۴٬۵۶۷٬۸۹۰٬۱۲۳٬۴۵۶');
+  // Too many digits for an exact amount: kept for the field to refuse, in Persian digits like
+  // any amount.
+  await expect(input).toHaveValue('۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹٬۹۹۹');
+  await expect(page.getByTestId('amount-error')).toHaveText('مبلغ نامعتبر است.');
   await input.fill('');
   await page.getByTestId('open-calculator').click();
-  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
+  // 10,000,000 × 100,000,000: the largest result the calculator gives, 16 digits.
+  for (const k of '۱۰۰۰۰۰۰۰×۱۰۰۰۰۰۰۰۰') {
     await page.getByTestId(`calc-key-${k}`).click();
   }
-  await page.getByTestId('calc-key-×').click();
-  for (const k of ['۹', '۹', '۹', '۹', '۹', '۹', '۹', '۹']) {
-    await page.getByTestId(`calc-key-${k}`).click();
-  }
+  await expect(page.getByTestId('calc-result')).toHaveText('۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰');
   await settle(page);
   await page.screenshot({ path: `${shots}/never-cut-calculator.png` });
   cut.push(...(await cutFigures(page.getByTestId('calc-result'))));

@@ -239,6 +239,22 @@ export function longBook(now: Date) {
       ],
       tags: [{ id: 'tag1', name: 'کار', color_value: 4280391411, created_at_ms: created }],
       transactions: [
+        // Earlier days of the month, for the charts' axes.
+        ...[400_000_000_000, 987_654_321_098, 55_555_555_555_555].map((amount, i) => ({
+          id: `t_day${i}`,
+          type: i === 1 ? 'income' : 'expense',
+          amount_minor: amount,
+          currency: 'IRR',
+          account_id: 'acc_bank',
+          category_id: i === 1 ? 'cat_salary' : 'cat_rent',
+          occurred_at_ms: Math.min(
+            at - 1000 * (i + 1),
+            startOfJalaliMonth(now).getTime() + i * day + 3_600_000,
+          ),
+          updated_at_ms: at,
+          created_at_ms: at,
+          is_deleted: 0,
+        })),
         {
           id: 't1',
           type: 'income',
@@ -278,8 +294,8 @@ export interface CutFigure {
 
 /**
  * Every element under `root` holding a digit of its own (a text node, an input's value or an
- * SVG text) whose text something cuts: an ellipsis or a clipped box too narrow for it, or an
- * ancestor that clips it part way. Text wholly outside a clipping ancestor is hidden on purpose
+ * SVG text) whose text something cuts: an ellipsis or a clipped box too narrow for it, its
+ * running out of its box over its neighbours, or an ancestor that clips it part way. Text wholly outside a clipping ancestor is hidden on purpose
  * (a closed section), and scrolling boxes are passed over: their text can be scrolled to.
  */
 export async function cutFigures(root: Locator): Promise<CutFigure[]> {
@@ -332,6 +348,12 @@ export async function cutFigures(root: Locator): Promise<CutFigure[]> {
         if (el.closest('svg') && !(el instanceof SVGTextElement)) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue;
+        // Text for screen readers only (clipped to nothing), drawn nowhere.
+        let unseen = false;
+        for (let a: Element | null = el; a && !unseen; a = a.parentElement) {
+          unseen = getComputedStyle(a).clip.startsWith('rect(0');
+        }
+        if (unseen) continue;
         const r = textRect(el);
         if (!r || r.width === 0) continue;
         const text = own.trim().slice(0, 60);
@@ -342,6 +364,20 @@ export async function cutFigures(root: Locator): Promise<CutFigure[]> {
           (clips(style, 'x') || style.textOverflow === 'ellipsis' || el instanceof HTMLInputElement)
         ) {
           out.push({ text, why: 'too narrow', where: where(el) });
+          continue;
+        }
+        // Out of its own box, over whatever lies beside it.
+        let block: Element = el;
+        while (block.parentElement && getComputedStyle(block).display === 'inline') {
+          block = block.parentElement;
+        }
+        const ownBox = block.getBoundingClientRect();
+        if (
+          !(el instanceof SVGElement) &&
+          !/auto|scroll/.test(getComputedStyle(block).overflowX) &&
+          (r.left < ownBox.left - 1 || r.right > ownBox.right + 1)
+        ) {
+          out.push({ text, why: 'runs out of its box', where: where(el) });
           continue;
         }
         for (let a = el.parentElement; a; a = a.parentElement) {

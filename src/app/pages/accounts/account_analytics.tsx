@@ -32,6 +32,7 @@ import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { valueAxisWidth } from '../../widgets/chart_axis';
 import { ChartFigure } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
 import { accountCategoryDrillProvider } from './account_report_providers';
@@ -54,10 +55,12 @@ function ThreeMonthBarChart({
   totals,
   color,
   summary,
+  formatter,
 }: {
   totals: readonly number[];
   color: string;
   summary: string;
+  formatter: MoneyFormatter;
 }) {
   const surf = useSurf();
   const top = chartTop(totals);
@@ -82,14 +85,17 @@ function ThreeMonthBarChart({
             <YAxis
               domain={[0, top]}
               ticks={quarterTicks(top)}
-              tickFormatter={(v: number) => barAxisLabel(v)}
+              tickFormatter={(v: number) => barAxisLabel(v, formatter)}
               // Nothing to scale: no row of zero labels.
               tick={
                 totals.every((v) => v === 0) ? false : { ...axisTick, fill: surf.textSecondary }
               }
               axisLine={false}
               tickLine={false}
-              width={40}
+              width={valueAxisWidth(
+                quarterTicks(top).map((v) => barAxisLabel(v, formatter)),
+                axisTick,
+              )}
             />
             <Bar
               dataKey="v"
@@ -111,11 +117,13 @@ function AccountDailyLineChart({
   income,
   color,
   summary,
+  formatter,
 }: {
   trends: readonly DailyTrend[];
   income: boolean;
   color: string;
   summary: string;
+  formatter: MoneyFormatter;
 }) {
   const surf = useSurf();
   if (trends.length === 0) {
@@ -155,13 +163,16 @@ function AccountDailyLineChart({
             <YAxis
               domain={[0, top]}
               ticks={quarterTicks(top)}
-              tickFormatter={(v: number) => lineAxisLabel(v)}
+              tickFormatter={(v: number) => lineAxisLabel(v, formatter)}
               tick={
                 data.every((d) => d.y === 0) ? false : { ...axisTick, fill: surf.textSecondary }
               }
               axisLine={false}
               tickLine={false}
-              width={40}
+              width={valueAxisWidth(
+                quarterTicks(top).map((v) => lineAxisLabel(v, formatter)),
+                axisTick,
+              )}
             />
             <Line
               dataKey="y"
@@ -213,6 +224,7 @@ export function AccountMonthReportCard({
         trends={report.dailyTrends}
         income={income}
         color={tone}
+        formatter={formatter}
         summary={`${income ? 'جمع دریافتی' : 'جمع پرداختی'} این ماه ${formatter.formatMinor(total, rial)}`}
       />
     );
@@ -234,6 +246,7 @@ export function AccountMonthReportCard({
       <ThreeMonthBarChart
         totals={threeMonth.value}
         color={tone}
+        formatter={formatter}
         summary={threeMonth.value
           .map((v, i) => `${barGroupLabel(i)}: ${formatter.formatMinor(v, rial)}`)
           .join('، ')}

@@ -1,3 +1,4 @@
+import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { describe, expect, it } from 'vitest';
 import { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
@@ -210,17 +211,24 @@ describe('drill rows', () => {
 });
 
 describe('charts', () => {
+  const rial = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial });
+  const toman = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.toman });
   it.each([
-    [0, '0ه', '0ه'],
-    [999, '0ه', '0ه'],
-    [1_500, '1ه', '1ه'],
-    [999_999, '999ه', '999ه'],
-    [1_000_000, '1م', '1م'],
-    [1_500_000, '2م', '1م'],
-    [2_400_000, '2م', '2م'],
-  ])('%d reads %j on the bars and %j on the line', (v, bar, line) => {
-    expect(barAxisLabel(v)).toBe(bar);
-    expect(lineAxisLabel(v)).toBe(line);
+    // rials, unit, bars, line: in the page's unit and digits
+    [0, rial, '۰ه', '۰ه'],
+    [999, rial, '۰ه', '۰ه'],
+    [1_500, rial, '۱ه', '۱ه'],
+    [999_999, rial, '۹۹۹ه', '۹۹۹ه'],
+    [1_000_000, rial, '۱م', '۱م'],
+    [1_500_000, rial, '۲م', '۱م'],
+    [2_400_000, rial, '۲م', '۲م'],
+    [2_400_000, toman, '۲۴۰ه', '۲۴۰ه'],
+    [25_000_000, toman, '۳م', '۲م'],
+    [400_000_000_000, rial, '۴۰۰ میلیارد', '۴۰۰ میلیارد'],
+    [123_456_789_012_345, rial, '۱۲۳ هزار میلیارد', '۱۲۳ هزار میلیارد'],
+  ])('%d in %o reads %j on the bars and %j on the line', (v, unit, bar, line) => {
+    expect(barAxisLabel(v, unit)).toBe(bar);
+    expect(lineAxisLabel(v, unit)).toBe(line);
   });
 
   it('bar labels by position; scales topped 15 % over the largest, at least 1', () => {

@@ -2,10 +2,12 @@
 // statement, a group's summary and days, the drill's sign filter, the charts' scales and
 // labels, and the export's file name.
 
+import { MoneyDisplayUnit, type MoneyFormatter } from '../../../domain/money_formatter';
 import { ReportFilter } from '../../../domain/report_filter';
 import type { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
 import { percentTenthsRounded } from '../../../utils/int_math';
+import { formatPersianNumber } from '../../../utils/persian_digits';
 
 export type AccountReportType = 'expense' | 'income';
 
@@ -161,16 +163,27 @@ export function quarterTicks(top: number): number[] {
   return [0, top / 4, top / 2, (3 * top) / 4, top];
 }
 
-/** The bar chart's value labels: millions rounded, else thousands rounded down. */
-export function barAxisLabel(value: number): string {
-  if (value >= 1_000_000) return `${Math.round(value / 1_000_000)}م`;
-  return `${Math.floor(value / 1_000)}ه`;
+/**
+ * A value label of the account's charts: rials in the display unit, Persian digits, in
+ * thousand billions, billions or millions taken by `whole`, else thousands rounded down.
+ */
+function axisLabel(rials: number, formatter: MoneyFormatter, whole: (x: number) => number) {
+  const a = formatter.displayUnit === MoneyDisplayUnit.toman ? rials / 10 : rials;
+  const fa = (x: number) => formatPersianNumber(whole(x));
+  if (a >= 1_000_000_000_000) return `${fa(a / 1_000_000_000_000)} هزار میلیارد`;
+  if (a >= 1_000_000_000) return `${fa(a / 1_000_000_000)} میلیارد`;
+  if (a >= 1_000_000) return `${fa(a / 1_000_000)}م`;
+  return `${formatPersianNumber(Math.floor(a / 1_000))}ه`;
 }
 
-/** The line chart's value labels: millions and thousands, both rounded down. */
-export function lineAxisLabel(value: number): string {
-  if (value >= 1_000_000) return `${Math.floor(value / 1_000_000)}م`;
-  return `${Math.floor(value / 1_000)}ه`;
+/** The bar chart's value labels: millions and more rounded, else thousands rounded down. */
+export function barAxisLabel(value: number, formatter: MoneyFormatter): string {
+  return axisLabel(value, formatter, Math.round);
+}
+
+/** The line chart's value labels: all rounded down. */
+export function lineAxisLabel(value: number, formatter: MoneyFormatter): string {
+  return axisLabel(value, formatter, Math.floor);
 }
 
 const barGroupLabels = ['ماه قبل', 'ماه جاری', 'ماه بعد'];

@@ -72,7 +72,9 @@ function AccountBalanceBadge({
       data-testid={testId}
       sx={{
         flex: '1 1 100px',
-        minWidth: 0,
+        // No narrower than its figure: a long balance takes a line of its own rather than
+        // running over the badge beside it.
+        minWidth: 'min-content',
         p: '10px 12px',
         borderRadius: '14px',
         bgcolor: alpha(color, 0.1),

@@ -31,6 +31,7 @@ import { useSingleFlight } from '../../hooks/use_single_flight';
 import { isActionableStatementKind, statementSourceLabel, toneOfBalance } from './party_texts';
 import { sharePartyStatement } from './statement_share';
 import { handlePartyStatementRowTap } from './statement_row_actions';
+import { holdsFigure } from '../../widgets/kit/figure_text';
 
 export function PartyStatementSection({ partyId }: { partyId: string }) {
   const store = useStore();
@@ -235,20 +236,27 @@ function EntryRow({ entry, onTap }: { entry: PartyStatementEntry; onTap?: () => 
   const content = (
     <>
       <RowIcon color={color}>{incoming ? <SouthWest /> : <NorthEast />}</RowIcon>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }} noWrap>
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
+        {/* A title or note holding a number or date wraps: cut, it would lose its digits. */}
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }} noWrap={!holdsFigure(entry.title)}>
           {entry.title}
         </Typography>
         <Typography variant="bodySmall" component="div" sx={{ color: surf.textTertiary }}>
           {`${formatJalaliDateTime(entry.date)} · ${statementSourceLabel(entry.kind)}`}
         </Typography>
         {note !== '' && (
-          <Typography variant="bodySmall" component="div" noWrap sx={{ color: surf.textTertiary }}>
+          <Typography
+            variant="bodySmall"
+            component="div"
+            noWrap={!holdsFigure(note)}
+            sx={{ color: surf.textTertiary }}
+          >
             {note}
           </Typography>
         )}
       </Box>
-      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+      {/* At the row's end, under the text when both would not fit side by side. */}
+      <Box sx={{ textAlign: 'end', flexShrink: 0, marginInlineStart: 'auto' }}>
         <SignedMoney
           amountMinor={incoming ? entry.debitMinor : entry.creditMinor}
           tone={tone}
@@ -280,6 +288,7 @@ function EntryRow({ entry, onTap }: { entry: PartyStatementEntry; onTap?: () => 
     width: '100%',
     display: 'flex',
     alignItems: 'center',
+    flexWrap: 'wrap' as const,
     gap: '10px',
     p: '4px',
     borderRadius: '12px',

@@ -19,6 +19,7 @@ import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { EmptyStateCard, MiniSummaryTile, RoundBadge, oneLine } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 import { twoColumnGridSx } from '../../theme/large_text';
 
 function BlockTitle({ children }: { children: string }) {
@@ -47,7 +48,10 @@ function RankedStatRow(props: {
     >
       <RoundBadge color={props.color}>{props.rank}</RoundBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ ...oneLine, display: 'block' }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ ...clipUnlessFigure(props.title, oneLine), display: 'block' }}
+        >
           {props.title}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
@@ -159,7 +163,10 @@ function PartyBalanceRow({
       <RoundBadge color={color}>
         <PersonOutline sx={{ fontSize: 18, color }} />
       </RoundBadge>
-      <Typography variant="bodyMedium" sx={{ ...oneLine, flex: 1, minWidth: 0 }}>
+      <Typography
+        variant="bodyMedium"
+        sx={{ ...clipUnlessFigure(name, oneLine), flex: 1, minWidth: 0 }}
+      >
         {name}
       </Typography>
       <SignedMoney amountMinor={amount} tone={tone} fontSize={14} fontWeight={800} />

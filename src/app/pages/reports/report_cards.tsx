@@ -31,6 +31,7 @@ import {
   TintTile,
   oneLine,
 } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 import { twoColumnGridSx } from '../../theme/large_text';
 
 export const toneOfSign = (n: number) =>
@@ -186,7 +187,8 @@ function PeriodComparisonRow(props: {
         </Typography>
         <Typography
           variant="bodySmall"
-          sx={{ ...oneLine, color: surf.textSecondary, display: 'block' }}
+          // Holds an amount: it wraps rather than losing the amount's leading digits.
+          sx={{ color: surf.textSecondary, display: 'block' }}
         >
           {`دوره قبل: ${props.formatter.formatMinor(props.previous, 'IRR')}`}
         </Typography>
@@ -265,7 +267,10 @@ export function TopExpensesList({ items }: { items: readonly TopTransaction[] })
         <Box key={t.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '8px' }}>
           <RoundBadge color={fin.expense}>{i + 1}</RoundBadge>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="bodyMedium" sx={{ ...oneLine, display: 'block' }}>
+            <Typography
+              variant="bodyMedium"
+              sx={{ ...clipUnlessFigure(t.categoryName, oneLine), display: 'block' }}
+            >
               {t.categoryName}
             </Typography>
             <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>

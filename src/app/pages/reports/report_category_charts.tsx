@@ -17,6 +17,7 @@ import { graduatedTints } from '../../widgets/ledger/insight_widgets';
 import { animation } from './report_charts';
 import { pieSlices, rankedRows } from './report_figures';
 import { EmptyStateCard, oneLine } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 
 interface SliceLabelProps {
   cx?: number;
@@ -123,7 +124,12 @@ export function CategoryPieChart({
               />
               <Typography
                 variant="bodySmall"
-                sx={{ ...oneLine, flex: 1, minWidth: 0, textAlign: 'start' }}
+                sx={{
+                  ...clipUnlessFigure(s.name, oneLine),
+                  flex: 1,
+                  minWidth: 0,
+                  textAlign: 'start',
+                }}
               >
                 {s.name}
               </Typography>
@@ -199,7 +205,12 @@ export function CategoryRankedList({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
             <Typography
               variant="bodyMedium"
-              sx={{ ...oneLine, fontWeight: 600, flex: 1, minWidth: 0 }}
+              sx={{
+                ...clipUnlessFigure(r.line.categoryName, oneLine),
+                fontWeight: 600,
+                flex: 1,
+                minWidth: 0,
+              }}
             >
               {r.line.categoryName}
             </Typography>

@@ -20,6 +20,7 @@ import type { DailyTrend, MonthlyTrend } from '../../../domain/report';
 import { formatJalaliYearMonth } from '../../../utils/jalali_date';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { useFin, useSurf } from '../../theme/theme_access';
+import { valueAxisWidth } from '../../widgets/chart_axis';
 import { ChartFigure, secondSeriesDash } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
 import { _compactMoneyLabel, trendAxis } from './report_figures';
@@ -186,7 +187,7 @@ export function DailyTrendChart({
             tick={<MoneyTick label={moneyTick(formatter, a.top)} style={axis} />}
             axisLine={false}
             tickLine={false}
-            width={56}
+            width={valueAxisWidth(gridValues(a.top).map(moneyTick(formatter, a.top)), axis, 56)}
           />
           <Tooltip content={<MoneyTooltip formatter={formatter} />} cursor={false} />
           <Area
@@ -270,7 +271,7 @@ export function MonthlyTrendChart({
             tick={<MoneyTick label={moneyTick(formatter, a.top)} style={axis} />}
             axisLine={false}
             tickLine={false}
-            width={56}
+            width={valueAxisWidth(gridValues(a.top).map(moneyTick(formatter, a.top)), axis, 56)}
           />
           <Tooltip
             content={<MoneyTooltip formatter={formatter} />}

@@ -15,6 +15,8 @@ export function _compactMoneyLabel(formatter: MoneyFormatter, value: number): st
   let a = Math.abs(value);
   if (formatter.displayUnit === MoneyDisplayUnit.toman) a /= 10;
   const fa = (x: number) => formatPersianNumber(roundHalfAwayFromZero(x));
+  // Past a thousand billions the billions would run to long numbers on a narrow axis.
+  if (a >= 1_000_000_000_000) return `${fa(a / 1_000_000_000_000)} هزار میلیارد`;
   if (a >= 1_000_000_000) return `${fa(a / 1_000_000_000)} میلیارد`;
   if (a >= 1_000_000) return `${fa(a / 1_000_000)} م`;
   if (a >= 1_000) return `${fa(a / 1_000)} هـ`;

@@ -15,6 +15,7 @@ import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { _cashflowForecastProvider } from './reports_state';
 import { Divider, EmptyStateCard, oneLine } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 import { toneOfSign } from './report_cards';
 
 function ForecastItemRow({ item }: { item: UpcomingCashflowItem }) {
@@ -22,7 +23,10 @@ function ForecastItemRow({ item }: { item: UpcomingCashflowItem }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} data-testid="forecast-item">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 600, display: 'block' }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ ...clipUnlessFigure(item.title, oneLine), fontWeight: 600, display: 'block' }}
+        >
           {item.title}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>

@@ -37,7 +37,8 @@ import {
   _reportFilterProvider,
   _vatSummaryProvider,
 } from './reports_state';
-import { clipUnlessFigure, Divider, EmptyStateCard, oneLine, twoLines } from './report_widgets';
+import { Divider, EmptyStateCard, oneLine, twoLines } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 
 export const invoiceTypeLabels: Record<InvoiceType, string> = {
   [InvoiceType.purchase]: 'خرید',
@@ -130,7 +131,11 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
         {row.note && row.note.trim() !== '' && (
           <Typography
             variant="bodySmall"
-            sx={{ ...oneLine, color: surf.textSecondary, display: 'block' }}
+            sx={{
+              ...clipUnlessFigure(row.note, oneLine),
+              color: surf.textSecondary,
+              display: 'block',
+            }}
           >
             {row.note}
           </Typography>

@@ -20,14 +20,8 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { detailSections, joinDetails } from './report_figures';
-import {
-  clipUnlessFigure,
-  Divider,
-  EmptyStateCard,
-  ReportSectionHeader,
-  oneLine,
-  twoLines,
-} from './report_widgets';
+import { Divider, EmptyStateCard, ReportSectionHeader, oneLine, twoLines } from './report_widgets';
+import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 
 /** Rows drawn at first and added per tap, so a year of entries opens as fast as a month. */
 export const detailPageSize = 50;
@@ -50,7 +44,10 @@ function ReportDetailRowTile({
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }} data-testid="detail-row">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 700, display: 'block' }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ ...clipUnlessFigure(row.title, oneLine), fontWeight: 700, display: 'block' }}
+        >
           {row.title}
         </Typography>
         <Typography
@@ -240,7 +237,10 @@ function StatementRow(props: {
     <Box data-testid="party-statement-row">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyMedium" sx={{ ...oneLine, fontWeight: 700, display: 'block' }}>
+          <Typography
+            variant="bodyMedium"
+            sx={{ ...clipUnlessFigure(props.title, oneLine), fontWeight: 700, display: 'block' }}
+          >
             {props.title}
           </Typography>
           <Typography

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon, type KitIcon } from '../../widgets/kit/kit_icon';
+import { FitLine } from '../../widgets/kit/fit_line';
 
 export function ReportSectionHeader(props: { title: string; subtitle: string; icon: KitIcon }) {
   const primary = useTheme().palette.primary.main;
@@ -172,20 +173,16 @@ export function MiniSummaryTile(props: {
       }}
     >
       <RoundBadge color={props.color}>{renderKitIcon(props.icon, 17, props.color)}</RoundBadge>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodySmall" sx={{ display: 'block' }}>
           {props.label}
         </Typography>
-        <Typography
-          variant="titleSmall"
-          sx={{
-            fontWeight: 800,
-            color: props.color,
-            ...clipUnlessFigure(props.value, twoLines),
-          }}
-        >
-          {props.value}
-        </Typography>
+        {/* One line that shrinks: the figure is one word, and no box of the grid holds it whole. */}
+        <FitLine
+          text={props.value}
+          max={14}
+          sx={{ fontWeight: 800, color: props.color, lineHeight: 1.5 }}
+        />
       </Box>
     </Box>
   );
@@ -197,19 +194,6 @@ export const oneLine = {
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 } as const;
-
-const figureDigit = /[0-9\u06f0-\u06f9\u0660-\u0669]/;
-
-/**
- * `clip` for a text of words only; a text holding a number, a date or an identifier wraps at
- * its blanks instead, since a cut right-to-left line drops a number's leading digits.
- */
-export function clipUnlessFigure<T extends object>(
-  text: string,
-  clip: T,
-): T | { whiteSpace: 'normal' } {
-  return figureDigit.test(text) ? { whiteSpace: 'normal' } : clip;
-}
 
 /** Text that keeps to two lines and is cut after them. */
 export const twoLines = {

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useSurf } from '../../theme/theme_access';
+import { holdsFigure } from './figure_text';
 import { Glass, type Insets } from './glass';
 import { HoverLift } from './hover_lift';
 import { renderKitIcon, type KitIcon } from './kit_icon';
@@ -37,11 +38,6 @@ export interface EntityListCardProps {
   'data-testid'?: string;
 }
 
-// A number, a date or an identifier: an ellipsis at the end of a right-to-left line would drop
-// its leading digits, so text holding one wraps at its blanks instead of being cut.
-const figureDigit = /[0-9\u06f0-\u06f9\u0660-\u0669]/;
-const holdsFigure = (text: string) => figureDigit.test(text);
-
 /** A row of a list page: tinted icon tile, title over subtitle, optional trailing column. */
 export function EntityListCard({
   icon,
@@ -63,10 +59,12 @@ export function EntityListCard({
   const accent = color ?? theme.palette.primary.main;
   const sub = subtitle && subtitle.trim() !== '' ? subtitle : null;
   const onSurfaceVariant = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
+  // The trailing column moves under the text when both would not fit side by side, so a wide
+  // figure there never squeezes the title and subtitle into a sliver.
+  const lineSx = { display: 'flex', alignItems: 'center', flexWrap: 'wrap', rowGap: '8px' };
   const rowSx = {
     width: '100%',
-    display: children ? 'block' : 'flex',
-    alignItems: 'center',
+    ...(children ? { display: 'block' } : lineSx),
     textAlign: 'start',
     p: '13px 14px',
     borderRadius: '20px',
@@ -89,7 +87,7 @@ export function EntityListCard({
         {renderKitIcon(icon, 21, accent)}
       </IconBadge>
       <Box sx={{ width: 12, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
         <Typography variant="titleSmall" component="div" noWrap={!titleWraps}>
           {title}
         </Typography>
@@ -107,7 +105,9 @@ export function EntityListCard({
       {(recordRow || trailing || trailingBelow) && (
         <Box
           sx={{
-            marginInlineStart: recordRow ? '12px' : '10px',
+            // At the row's end, on the text's line or under it.
+            marginInlineStart: 'auto',
+            paddingInlineStart: recordRow ? '12px' : '10px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-end',
@@ -134,7 +134,7 @@ export function EntityListCard({
   );
   const content = children ? (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>{row}</Box>
+      <Box sx={lineSx}>{row}</Box>
       {children}
     </>
   ) : (
