@@ -19,17 +19,45 @@ export const largeTextStyles = {
       textWrapMode: 'wrap !important',
       textOverflow: 'clip !important',
       WebkitLineClamp: 'none !important',
+      // A word longer than its whole line (a file name, a long figure) breaks at the line's end.
+      overflowWrap: 'break-word',
     },
     // No flex item is squeezed below its longest word; a row that cannot hold its items at that
     // width wraps them onto the next line instead (the tab bars excepted: they share the width).
+    // A word longer than the item's container does not widen it (and with it the sheet or the
+    // dialog) past the screen: there the item takes the container's width and the word breaks.
     // Scrolling tab bars keep scrolling; pictures keep their own sizes.
-    'body *:not(input, textarea, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-carousel], [data-carousel] *)':
+    'body *:not(input, textarea, legend, legend *, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-carousel], [data-carousel] *, .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper)':
       {
-        minWidth: 'min-content !important',
+        minWidth: 'calc-size(min-content, min(size, 100%)) !important',
       },
+    // A field's label stands above the field, whole on as many lines as it needs: floating on
+    // the border, or in the empty field, a wrapped label would lie over the value.
+    '.MuiFormControl-root > .MuiInputLabel-root': {
+      position: 'relative',
+      transform: 'none',
+      maxWidth: '100%',
+      whiteSpace: 'normal',
+      overflow: 'visible',
+      marginBottom: '4px',
+      pointerEvents: 'auto',
+    },
+    '.MuiFormControl-root > .MuiInputLabel-root ~ .MuiInputBase-root legend': {
+      maxWidth: '0.01px !important',
+    },
+    // Dialogs give the narrow screen's width to their content rather than to margins.
+    '.MuiDialog-paper:not(.MuiDialog-paperFullScreen)': {
+      margin: '8px !important',
+      maxWidth: 'calc(100% - 16px) !important',
+      maxHeight: 'calc(100% - 16px) !important',
+    },
+    '.MuiDialog-paperFullWidth': { width: 'calc(100% - 16px) !important' },
     // A carousel of cards (marked `data-carousel`) stays one scrolling row, as wide as the screen.
     '[data-carousel], .MuiTabs-root': { contain: 'inline-size' },
-    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-carousel])':
+    // Columns of a bounded height (dialogs, sheets) stay one column: wrapped, their content and
+    // buttons would move into further columns beside them, off the screen. A field keeps its
+    // icons and its value on one line.
+    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-carousel], .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper, [data-bounded-column], .MuiInputBase-root)':
       {
         flexWrap: 'wrap !important',
       },
