@@ -1,6 +1,6 @@
 // At 200 % zoom a 412×915 phone is a 206 CSS-pixel-wide screen: every page must stay usable there,
 // with no title, amount or date cut and the add button clear of the tabs.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { settle, shots } from './app_support';
 import { eachPopup, popupSelector } from './popup_support';
@@ -132,6 +132,28 @@ function faults(scope: string): string[] {
   return found;
 }
 
+/**
+ * Scrolls every scroller to its end: what is left under a floating button there can never be
+ * reached. Long lists read more as they scroll: on until nothing more comes.
+ */
+async function scrollToEnd(page: Page) {
+  let height = -1;
+  for (let i = 0; i < 12; i++) {
+    const now = await page.evaluate(() => {
+      let total = 0;
+      for (const el of [document.scrollingElement, ...document.querySelectorAll('*')])
+        if (el && el.scrollHeight > el.clientHeight + 1) {
+          el.scrollTop = el.scrollHeight;
+          total += el.scrollHeight;
+        }
+      return total;
+    });
+    await page.waitForTimeout(300);
+    if (now === height) break;
+    height = now;
+  }
+}
+
 test('every page at 200 % zoom keeps its texts whole and its tabs clear', async ({ page }) => {
   test.setTimeout(240_000);
   await page.goto('/');
@@ -146,23 +168,7 @@ test('every page at 200 % zoom keeps its texts whole and its tabs clear', async 
     await page.evaluate(() => document.fonts.ready);
     await settle(page);
     await page.screenshot({ path: `${shots}/large_text${route.replace(/\//g, '_')}.png` });
-    // The page's end: what is left under a floating button there can never be reached.
-    // (Long lists read more as they scroll: on until nothing more comes.)
-    let height = -1;
-    for (let i = 0; i < 12; i++) {
-      const now = await page.evaluate(() => {
-        let total = 0;
-        for (const el of [document.scrollingElement, ...document.querySelectorAll('*')])
-          if (el && el.scrollHeight > el.clientHeight + 1) {
-            el.scrollTop = el.scrollHeight;
-            total += el.scrollHeight;
-          }
-        return total;
-      });
-      await page.waitForTimeout(300);
-      if (now === height) break;
-      height = now;
-    }
+    await scrollToEnd(page);
     for (const f of await page.evaluate(faults, pageScope)) report.push(`${route}: ${f}`);
     await page.screenshot({ path: `${shots}/large_text${route.replace(/\//g, '_')}_end.png` });
   }
@@ -173,7 +179,7 @@ const popupRoutes = [
   ['/dashboard', '/transactions', '/transactions/add', '/reports', '/more/accounts'],
   ['/more/goals', '/more/budgets', '/more/family', '/more/debts', '/more/recurring', '/profile'],
   ['/more/inventory', '/more/invoices', '/more/assets', '/more/settings', '/more/categories'],
-  ['/more/checks', '/more/loans', '/more/reminders', '/more/export', '/more/tags'],
+  ['/more/export', '/more/checks', '/more/loans', '/more/reminders', '/more/tags'],
 ];
 
 for (const routes of popupRoutes) {
@@ -259,4 +265,54 @@ test('at 200 % zoom a long amount, the calculator and a long file name stay on t
   expect(await page.evaluate(offScreen, '[role="dialog"] button')).toEqual([]);
   expect(await page.evaluate(offScreen, '[role="dialog"]')).toEqual([]);
   await page.screenshot({ path: `${shots}/large_text_restore.png` });
+});
+
+test.describe('text alone scaled to 200 % on a 412 px phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+
+  test('every text follows the root font size, and pages keep their texts whole', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // What the system's text scaling does to a page: the root font size, not the zoom.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('font-size', '200%', 'important'),
+      ),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const report: string[] = [];
+    for (const route of ['/dashboard', '/transactions', '/more', '/more/settings', '/more/debts']) {
+      await page.goto(route);
+      await expect(page.locator('[data-page-state="shown"]').first()).toBeVisible();
+      await expect(page.locator('[data-page-state="shown"] .MuiSkeleton-root')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      await settle(page);
+      // The smallest text of the app is 9.5 px; scaled, none is under 18.
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-page-state="shown"] *')]
+          .filter(
+            (el) =>
+              el.getClientRects().length > 0 &&
+              [...el.childNodes].some(
+                (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+              ) &&
+              parseFloat(getComputedStyle(el).fontSize) < 18,
+          )
+          .map(
+            (el) =>
+              `${getComputedStyle(el).fontSize} «${(el.textContent ?? '').trim().slice(0, 30)}»`,
+          ),
+      );
+      for (const s of small) report.push(`${route}: text not scaled: ${s}`);
+      await scrollToEnd(page);
+      for (const f of await page.evaluate(faults, pageScope)) report.push(`${route}: ${f}`);
+      await page.screenshot({
+        path: `${shots}/large_text_root200${route.replace(/\//g, '_')}.png`,
+      });
+    }
+    expect(report).toEqual([]);
+  });
 });

@@ -1,8 +1,18 @@
 // Browser zoom and large text leave a phone screen about 200 CSS pixels wide. There every line
 // that would be cut with an ellipsis wraps instead, so titles, amounts and dates stay whole.
 
-/** Screens narrower than the smallest phone at normal size: zoomed or very large text. */
-export const largeTextMedia = '@media (max-width: 359.98px)';
+import { phoneFrameId } from './portal';
+
+/** The phone frame is the container the large-text layout asks about. */
+export const frameContainerName = 'velkora-frame';
+
+/**
+ * Screens narrower than 22.5 lines of root-sized text: a zoomed screen (about 206 px at 200 %),
+ * or a phone whose text alone is scaled (the root font at 200 % on 412 px). A media query
+ * measures in the initial font size and misses the second; a container query's rem is the
+ * root's own.
+ */
+export const largeTextMedia = `@container ${frameContainerName} (max-width: 22.499rem)`;
 
 /**
  * How far the add button rises above the navigation bar: on a zoomed screen the four tabs take
@@ -13,7 +23,8 @@ export const navLiftVar = '--velkora-nav-lift';
 export const largeTextStyles = {
   ':root': { [navLiftVar]: '0px' },
   [largeTextMedia]: {
-    ':root': { [navLiftVar]: '40px' },
+    // (A container styles only what is inside it: the frame's children carry the lift down.)
+    [`#${phoneFrameId} > *`]: { [navLiftVar]: '40px' },
     // text-wrap-mode changes wrapping only, so "pre-line" notes keep their line breaks.
     'body *': {
       textWrapMode: 'wrap !important',
