@@ -65,7 +65,6 @@ export async function eachPopup(
     );
     if (!here) labels = await open();
     if (i >= labels.length) break;
-    if (process.env.POPUP_LOG) console.log(`${route} ${i} ${labels[i]}`);
     await page.evaluate((n) => {
       document.querySelector<HTMLElement>(`[data-popup-probe="${n}"]`)?.click();
     }, String(i));
