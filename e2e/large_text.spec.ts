@@ -1,7 +1,9 @@
 // At 200 % zoom a 412×915 phone is a 206 CSS-pixel-wide screen: every page must stay usable there,
 // with no title, amount or date cut and the add button clear of the tabs.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { settle, shots } from './app_support';
+import { eachPopup, popupSelector } from './popup_support';
 
 const routes = [
   '/dashboard',
@@ -39,9 +41,10 @@ const routes = [
 test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 4 });
 
 /** Texts a hidden overflow cuts, the page's sideways overflow, and the add button over a tab. */
-function faults(): string[] {
+const pageScope = '[data-page-state="shown"] *, [data-testid="home-nav-bar"] *';
+
+function faults(scope: string): string[] {
   const found: string[] = [];
-  const scope = '[data-page-state="shown"] *, [data-testid="home-nav-bar"] *';
   for (const el of document.querySelectorAll<HTMLElement>(scope)) {
     const text = (el.textContent ?? '').trim();
     if (!text) continue;
@@ -68,6 +71,55 @@ function faults(): string[] {
   }
   if (document.documentElement.scrollWidth > window.innerWidth + 1)
     found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth}px`);
+  // A field shows its whole value, and its label lies over no value.
+  for (const input of document.querySelectorAll<HTMLInputElement>(
+    scope.replace(/ \*/g, ' input:not([type="checkbox"], [type="radio"], [type="hidden"])'),
+  )) {
+    if (!(input instanceof HTMLInputElement)) continue;
+    if (input.getClientRects().length === 0 || input.value === '') continue;
+    if (input.scrollWidth > input.clientWidth + 1)
+      found.push(`a field shows ${input.clientWidth} of ${input.scrollWidth} px: ${input.value}`);
+  }
+  for (const label of document.querySelectorAll<HTMLElement>(
+    scope.replace(/ \*/g, ' .MuiInputLabel-root'),
+  )) {
+    const value = label.parentElement?.querySelector('.MuiInputBase-input, .MuiSelect-select');
+    if (!label.matches('.MuiInputLabel-root')) continue;
+    if (!value || label.getClientRects().length === 0) continue;
+    const a = label.getBoundingClientRect();
+    const b = value.getBoundingClientRect();
+    const over =
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    if (over && (value.textContent || (value as HTMLInputElement).value))
+      found.push(`the label «${label.textContent}» lies over its value`);
+  }
+  // Scrolled to its end, nothing of the page is left under a floating button.
+  const floating = [
+    ...document.querySelectorAll<HTMLElement>('.MuiFab-root, [data-testid="nav-add"]'),
+  ].filter((f) => f.getClientRects().length > 0 && getComputedStyle(f).visibility !== 'hidden');
+  const overlaps = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+  const shown = document.querySelector('[data-page-state="shown"]');
+  if (shown && scope.includes('data-page-state'))
+    for (const el of shown.querySelectorAll<HTMLElement>('*')) {
+      const control = el.matches('button, [role="button"], a[href], input, [role="combobox"]');
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!control && !ownText) continue;
+      if (el.closest('.MuiFab-root, [data-testid="home-nav-bar"], [data-testid="nav-add"]'))
+        continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      for (const f of floating) {
+        if (f.contains(el) || !overlaps(r, f.getBoundingClientRect())) continue;
+        const what = f.getAttribute('aria-label') ?? f.textContent ?? '';
+        found.push(`«${what.trim()}» covers: ${(el.textContent ?? '').trim().slice(0, 40)}`);
+        break;
+      }
+    }
   const add = document.querySelector('[data-testid="nav-add"]')?.getBoundingClientRect();
   if (add)
     for (const tab of document.querySelectorAll('[data-testid="home-nav-bar"] [role="tab"]')) {
@@ -78,6 +130,28 @@ function faults(): string[] {
       if (overlap) found.push(`the add button covers the tab «${tab.textContent}»`);
     }
   return found;
+}
+
+/**
+ * Scrolls every scroller to its end: what is left under a floating button there can never be
+ * reached. Long lists read more as they scroll: on until nothing more comes.
+ */
+async function scrollToEnd(page: Page) {
+  let height = -1;
+  for (let i = 0; i < 12; i++) {
+    const now = await page.evaluate(() => {
+      let total = 0;
+      for (const el of [document.scrollingElement, ...document.querySelectorAll('*')])
+        if (el && el.scrollHeight > el.clientHeight + 1) {
+          el.scrollTop = el.scrollHeight;
+          total += el.scrollHeight;
+        }
+      return total;
+    });
+    await page.waitForTimeout(300);
+    if (now === height) break;
+    height = now;
+  }
 }
 
 test('every page at 200 % zoom keeps its texts whole and its tabs clear', async ({ page }) => {
@@ -93,8 +167,152 @@ test('every page at 200 % zoom keeps its texts whole and its tabs clear', async 
     await expect(page.locator('[data-page-state="shown"] .MuiSkeleton-root')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     await settle(page);
-    for (const f of await page.evaluate(faults)) report.push(`${route}: ${f}`);
     await page.screenshot({ path: `${shots}/large_text${route.replace(/\//g, '_')}.png` });
+    await scrollToEnd(page);
+    for (const f of await page.evaluate(faults, pageScope)) report.push(`${route}: ${f}`);
+    await page.screenshot({ path: `${shots}/large_text${route.replace(/\//g, '_')}_end.png` });
   }
   expect(report).toEqual([]);
+});
+
+const popupRoutes = [
+  ['/dashboard', '/transactions', '/transactions/add', '/reports', '/more/accounts'],
+  ['/more/goals', '/more/budgets', '/more/family', '/more/debts', '/more/recurring', '/profile'],
+  ['/more/inventory', '/more/invoices', '/more/assets', '/more/settings', '/more/categories'],
+  ['/more/export', '/more/checks', '/more/loans', '/more/reminders', '/more/tags'],
+];
+
+for (const routes of popupRoutes) {
+  test(`every sheet and dialog at 200 % zoom stays on the screen, whole: ${routes.join(' ')}`, async ({
+    page,
+  }) => {
+    test.setTimeout(280_000);
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const report: string[] = [];
+    let n = 0;
+    for (const route of routes) {
+      await eachPopup(page, route, async ({ opener }) => {
+        const scope = [...popupSelector.split(', ')].map((s) => `${s}, ${s} *`).join(', ');
+        for (const f of await page.evaluate(faults, scope))
+          report.push(`${route} «${opener}»: ${f}`);
+        await page.screenshot({
+          path: `${shots}/large_text_popup${route.replace(/\//g, '_')}_${n++}.png`,
+        });
+      });
+    }
+    expect(report).toEqual([]);
+  });
+}
+
+/** Controls of `selector` drawn past the screen's sides. */
+function offScreen(selector: string): string[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)]
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left < -1 || r.right > innerWidth + 1;
+    })
+    .map((el) => el.getAttribute('data-testid') ?? el.textContent ?? '');
+}
+
+test('at 200 % zoom a long amount, the calculator and a long file name stay on the screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /بعداً/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/transactions/add');
+  const amount = page.getByTestId('amount-input');
+  await amount.fill('250000000');
+  await expect(amount).toHaveValue('۲۵۰٬۰۰۰٬۰۰۰');
+  await page.evaluate(() => document.fonts.ready);
+  expect(await amount.evaluate((el) => [el.scrollWidth <= el.clientWidth, el.clientWidth])).toEqual(
+    [true, expect.any(Number)],
+  );
+  await page.screenshot({ path: `${shots}/large_text_amount.png` });
+
+  // Twelve digits in the calculator (it starts from the field's amount): every key stays on
+  // the screen.
+  await page.getByTestId('open-calculator').click();
+  const calc = page.getByTestId('calc-sheet');
+  await expect(calc).toBeVisible();
+  for (const d of '۱۲۳') await calc.getByTestId(`calc-key-${d}`).click();
+  await expect(calc.getByTestId('calc-result')).toHaveText('۲۵۰٬۰۰۰٬۰۰۰٬۱۲۳');
+  await settle(page);
+  expect(await page.evaluate(offScreen, '[data-testid="calc-sheet"] button')).toEqual([]);
+  await page.screenshot({ path: `${shots}/large_text_calculator.png` });
+  await page.keyboard.press('Escape');
+  await expect(calc).toHaveCount(0);
+
+  // A backup picked under a long one-word name: the question's buttons stay on the screen.
+  await page.goto('/more/settings');
+  await expect(page.getByTestId('settings-create-backup')).toBeVisible();
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('settings-create-backup').click();
+  const backup = readFileSync(await (await downloading).path(), 'utf8');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore-device').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'velkora_family_phone_backup_1405_09_06_evening_copy.backup',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from(backup),
+  });
+  await expect(page.getByTestId('restore-confirm')).toBeVisible();
+  await settle(page);
+  expect(await page.evaluate(offScreen, '[role="dialog"] button')).toEqual([]);
+  expect(await page.evaluate(offScreen, '[role="dialog"]')).toEqual([]);
+  await page.screenshot({ path: `${shots}/large_text_restore.png` });
+});
+
+test.describe('text alone scaled to 200 % on a 412 px phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+
+  test('every text follows the root font size, and pages keep their texts whole', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    // What the system's text scaling does to a page: the root font size, not the zoom.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('font-size', '200%', 'important'),
+      ),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const report: string[] = [];
+    for (const route of ['/dashboard', '/transactions', '/more', '/more/settings', '/more/debts']) {
+      await page.goto(route);
+      await expect(page.locator('[data-page-state="shown"]').first()).toBeVisible();
+      await expect(page.locator('[data-page-state="shown"] .MuiSkeleton-root')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready);
+      await settle(page);
+      // The smallest text of the app is 9.5 px; scaled, none is under 18.
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-page-state="shown"] *')]
+          .filter(
+            (el) =>
+              el.getClientRects().length > 0 &&
+              [...el.childNodes].some(
+                (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+              ) &&
+              parseFloat(getComputedStyle(el).fontSize) < 18,
+          )
+          .map(
+            (el) =>
+              `${getComputedStyle(el).fontSize} «${(el.textContent ?? '').trim().slice(0, 30)}»`,
+          ),
+      );
+      for (const s of small) report.push(`${route}: text not scaled: ${s}`);
+      await scrollToEnd(page);
+      for (const f of await page.evaluate(faults, pageScope)) report.push(`${route}: ${f}`);
+      await page.screenshot({
+        path: `${shots}/large_text_root200${route.replace(/\//g, '_')}.png`,
+      });
+    }
+    expect(report).toEqual([]);
+  });
 });

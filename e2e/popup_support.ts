@@ -28,6 +28,8 @@ function markButtons(): string[] {
     if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
     // Tabs switch the page's view; the back arrow leaves it.
     if (el.closest('[role="tablist"]') || el.getAttribute('aria-label') === 'بازگشت') continue;
+    // The system's print dialog is no popup of the app (and headless Chromium dies in it).
+    if (/print/.test(el.getAttribute('data-testid') ?? '')) continue;
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) continue;
     el.dataset.popupProbe = String(labels.length);

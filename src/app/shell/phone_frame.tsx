@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useIsDark } from '../theme/theme_access';
 
+import { frameContainerName } from '../theme/large_text';
 import { phoneFrameId } from '../theme/portal';
 
 export const phoneFrameMaxWidth = 480;
@@ -32,6 +33,9 @@ export function PhoneFrame({ children, testId }: { children?: ReactNode; testId?
           height: '100%',
           overflow: 'hidden',
           transform: 'translateZ(0)',
+          // The large-text layout follows this box's width in root-sized text.
+          containerType: 'inline-size',
+          containerName: frameContainerName,
           [`@media (min-width: ${phoneFrameMaxWidth + 40}px)`]: {
             boxShadow: '0 0 48px rgba(0,0,0,0.25)',
           },

@@ -63,7 +63,8 @@ describe('themes', () => {
     for (const style of ['bodySmall', 'labelSmall', 'titleMedium', 'displayLarge'] as const) {
       expect(t.typography[style].color).toBe(t.scheme.onSurface);
     }
-    expect(t.typography.titleMedium.fontSize).toBe(16.5);
+    // 16.5 px at the default root size, in rem so that it follows the root font size.
+    expect(t.typography.titleMedium.fontSize).toBe('1.03125rem');
     expect(t.direction).toBe('rtl');
   });
 });

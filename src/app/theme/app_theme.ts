@@ -20,7 +20,7 @@ export { AppAccent, AppAccentX };
 
 export const appFontFamily = 'Vazirmatn, Tahoma, sans-serif';
 
-/** The type scale under its Material 3 names (sizes in px). */
+/** The type scale under its Material 3 names (sizes in px; the theme writes them in rem). */
 export const appTypeScale: Record<AppTypeStyle, CSSProperties> = {
   displayLarge: { fontSize: 32, fontWeight: 800, letterSpacing: -0.5, lineHeight: 1.25 },
   displayMedium: { fontSize: 26, fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.3 },
@@ -39,9 +39,20 @@ export const appTypeScale: Record<AppTypeStyle, CSSProperties> = {
   labelSmall: { fontSize: 11, fontWeight: 600, lineHeight: 1.45 },
 };
 
+/** A size in px as rem, so text follows the root font size (the system's text scaling). */
+export function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
+/** A type style with its size in rem. */
+function scaled(k: AppTypeStyle): CSSProperties {
+  const style = appTypeScale[k];
+  return { ...style, fontSize: remOf(style.fontSize as number) };
+}
+
 function typography(onSurface: string): ThemeOptions['typography'] {
   const s = (k: AppTypeStyle): CSSProperties => ({
-    ...appTypeScale[k],
+    ...scaled(k),
     fontFamily: appFontFamily,
     color: onSurface,
   });
@@ -78,11 +89,20 @@ function build(accent: AppAccent, dark: boolean): Theme {
   });
   const fin = dark ? FinColors.dark : FinColors.light;
   const fieldRadius = 16;
-  const buttonBase = { padding: '14px 20px', borderRadius: 16, ...appTypeScale.labelLarge };
+  const buttonBase = { padding: '14px 20px', borderRadius: 16, ...scaled('labelLarge') };
 
   return createTheme(
     {
       direction: 'rtl',
+      // A bare number as a font size in `sx` is px written as rem: every text follows the root
+      // font size, as the icons (sized in rem by the toolkit) already do.
+      unstable_sxConfig: {
+        fontSize: {
+          themeKey: 'typography',
+          transform: (value: unknown) =>
+            typeof value === 'number' ? remOf(value) : (value as string),
+        },
+      },
       fin,
       surf,
       scheme,
@@ -193,7 +213,7 @@ function build(accent: AppAccent, dark: boolean): Theme {
               backgroundColor: dark ? surf.surfaceStrong : '#1F1F26',
               color: dark ? scheme.onSurface : '#FFFFFF',
               fontFamily: appFontFamily,
-              ...appTypeScale.bodyMedium,
+              ...scaled('bodyMedium'),
             },
           },
         },
@@ -213,14 +233,14 @@ function build(accent: AppAccent, dark: boolean): Theme {
               border: `1px solid ${surf.borderStrong}`,
               borderRadius: 16,
               textTransform: 'none',
-              ...appTypeScale.labelLarge,
+              ...scaled('labelLarge'),
             },
           },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
-            root: { textTransform: 'none', ...appTypeScale.labelLarge },
+            root: { textTransform: 'none', ...scaled('labelLarge') },
             contained: buttonBase,
             outlined: { ...buttonBase, border: `1px solid ${surf.borderStrong}` },
             text: { borderRadius: 16 },
@@ -228,13 +248,13 @@ function build(accent: AppAccent, dark: boolean): Theme {
         },
         MuiChip: {
           styleOverrides: {
-            root: { borderRadius: 16, ...appTypeScale.labelMedium },
+            root: { borderRadius: 16, ...scaled('labelMedium') },
             outlined: { border: `1px solid ${surf.borderStrong}` },
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiInputLabel: {
-          styleOverrides: { root: { ...appTypeScale.bodyMedium } },
+          styleOverrides: { root: { ...scaled('bodyMedium') } },
         },
         MuiOutlinedInput: {
           styleOverrides: {

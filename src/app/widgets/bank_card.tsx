@@ -1,6 +1,7 @@
 // An account drawn as the face of a payment card: gradient, engraving, bank, chip, masked
 // number, balance and holder. It reads no provider; the two taps go to the caller.
 
+import { largeTextMedia } from '../theme/large_text';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -264,6 +265,9 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
         position: 'relative',
         width,
         height,
+        // With the text alone scaled, the card grows with its text: the line's width, and as tall
+        // as its content needs.
+        [largeTextMedia]: { width: `max(${width}px, 100%)`, height: 'auto', minHeight: height },
         flexShrink: 0,
         borderRadius: '18px',
         overflow: 'hidden',

@@ -25,7 +25,6 @@ import {
 } from '../../../utils/jalali_date';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
-import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
@@ -36,7 +35,7 @@ import { IconBadge } from '../../widgets/kit/icon_badge';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/kit/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -280,7 +279,7 @@ export function BudgetsPage() {
       <PullToRefresh onRefresh={reload}>
         <WalkthroughTarget
           k={AppWalkthroughTargets.budgetsSummaryOrEmpty}
-          sx={{ p: 2, pb: AppNav.contentBottomInset() }}
+          sx={{ p: 2, pb: pageFabClearance }}
         >
           <MonthLabel month={month} />
           <SummaryCard list={list} />

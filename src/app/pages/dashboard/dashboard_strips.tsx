@@ -1,5 +1,6 @@
 // The dashboard's two sideways strips: the accounts with their balances and the savings goals.
 
+import { largeTextMedia } from '../../theme/large_text';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { FocusEvent } from 'react';
@@ -48,6 +49,7 @@ export function DashboardAccountsStrip({ accounts }: { accounts: readonly Accoun
           gap: '12px',
           overflowX: 'auto',
           height: width / 1.586 + 18,
+          [largeTextMedia]: { height: 'auto', pb: '18px' },
           alignItems: 'flex-start',
           mx: '-16px',
           px: '16px',

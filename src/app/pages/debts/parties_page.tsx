@@ -34,7 +34,7 @@ import {
   wtDebtsBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { fabPageSx, PageFab } from '../../widgets/kit/page_fab';
+import { fabPageSx, PageFab, stickyFabSpacer } from '../../widgets/kit/page_fab';
 import { showPartyDialog } from './party_dialog';
 import { PartyDetailPage } from './party_detail_page';
 import { refreshAfterPartyAdded } from './party_refresh';
@@ -100,7 +100,7 @@ export function PartiesPage() {
         <WalkthroughTarget k={wtDebtsBody}>
           <Box data-testid="parties-page" sx={{ p: '12px 16px 0 16px' }}>
             {body}
-            <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 176px)' }} />
+            <Box sx={{ height: stickyFabSpacer }} />
           </Box>
         </WalkthroughTarget>
       </ContentFrame>

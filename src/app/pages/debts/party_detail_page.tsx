@@ -48,7 +48,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney, MoneyTone, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { AddDebtForPartyPage } from './add_debt_for_party_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
-import { fabPageSx, PageFab } from '../../widgets/kit/page_fab';
+import { fabPageSx, PageFab, stickyFabSpacer } from '../../widgets/kit/page_fab';
 import { showPartyDialog } from './party_dialog';
 import {
   refreshAfterPartyDeleted,
@@ -259,7 +259,7 @@ function PartyDetail({ party: balance }: { party: PartyWithBalance }) {
             />
           </Glass>
           <PartyStatementSection partyId={party.id} />
-          <Box sx={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 176px)' }} />
+          <Box sx={{ height: stickyFabSpacer }} />
         </Box>
       </ContentFrame>
       <PageFab

@@ -29,7 +29,6 @@ import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator } from '../../router/app_navigation';
-import { AppNav } from '../../shell/app_nav';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -41,7 +40,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
-import { PageFab } from '../../widgets/kit/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { nameRequiredMessage } from '../../widgets/label_sheets';
@@ -297,7 +296,7 @@ export function FamilyPage() {
     );
   } else {
     body = (
-      <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+      <Box sx={{ p: 2, pb: pageFabClearance }}>
         <SectionHeader title="اعضای خانواده" />
         {members.value.map((m) => (
           <MemberCard

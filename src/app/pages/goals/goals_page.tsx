@@ -14,7 +14,6 @@ import type { ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useLongPress } from '../../hooks/use_long_press';
-import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useSurf } from '../../theme/theme_access';
 import { errorText } from '../../widgets/error_text';
@@ -23,7 +22,7 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/kit/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -145,7 +144,7 @@ function GoalGroups({ goals, store }: { goals: readonly SavingsGoal[]; store: Pr
     return { lists, order };
   }, [goals]);
   return (
-    <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+    <Box sx={{ p: 2, pb: pageFabClearance }}>
       {grouped.lists.map(({ status, title, list }) => (
         <Box key={status} sx={{ mb: '8px' }} data-testid={`goals-group-${status}`}>
           <SectionHeader title={title} />

@@ -24,7 +24,6 @@ import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
-import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
@@ -35,7 +34,7 @@ import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { StatusChip } from '../../widgets/kit/status_chip';
-import { PageFab } from '../../widgets/kit/page_fab';
+import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
@@ -166,7 +165,7 @@ export function RecurringPage() {
   } else {
     body = (
       <PullToRefresh onRefresh={reload}>
-        <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+        <Box sx={{ p: 2, pb: pageFabClearance }}>
           <VirtualCardList
             testId="recurring-list"
             items={rules.value}

@@ -1,5 +1,6 @@
 // The entry form's amount: the big field in the type's colour, its calculator and its unit.
 
+import { largeTextMedia } from '../../theme/large_text';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -90,6 +91,9 @@ export function AmountField({
               color: accent,
               caretColor: accent,
               fontVariantNumeric: 'tabular-nums',
+              // Zoomed, the figure takes a line of its own (the calculator and the unit go
+              // under it) at a size that shows a nine-digit amount whole.
+              [largeTextMedia]: { flexBasis: '100%', fontSize: 20 },
             }}
           />
           <Tooltip title="ماشین‌حساب">

@@ -25,7 +25,7 @@ export interface PageFabProps {
   placement?: 'fixed' | 'sticky';
   /** Fixed: height above the bottom edge, px; clears the navigation bar by default. */
   raise?: number;
-  /** Sticky: CSS length from the bottom of the page's scrolling box. */
+  /** Sticky: CSS length from the bottom of the page's scrolling box (the zoomed lift is added). */
   bottom?: string;
   /** Snack bars float above the button rather than over it. */
   liftSnackBar?: boolean;
@@ -33,6 +33,9 @@ export interface PageFabProps {
 
 /** Bottom space of a list under a `PageFab`, so its last card clears the button. */
 export const pageFabClearance = `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance + 84}px + ${navLift})`;
+
+/** The empty space under a sticky button's page, so the page's end clears it. */
+export const stickyFabSpacer = `calc(env(safe-area-inset-bottom, 0px) + 176px + ${navLift})`;
 
 /** A page column at least the screen's height, so that a sticky button sits at its bottom. */
 export const fabPageSx = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' } as const;
@@ -97,9 +100,10 @@ export function PageFab({
     <Box
       sx={{
         position: 'sticky',
-        bottom:
-          bottom ??
-          `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance - 6}px + ${navLift})`,
+        // On a zoomed screen the navigation's add button rises; this one rises with it.
+        bottom: bottom
+          ? `calc(${bottom} + ${navLift})`
+          : `calc(env(safe-area-inset-bottom, 0px) + ${navBarClearance - 6}px + ${navLift})`,
         mt: 'auto',
         height: 0,
         alignSelf: 'stretch',

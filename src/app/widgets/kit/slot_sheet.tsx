@@ -290,6 +290,7 @@ export function BottomSheet({
         ref={setSurface}
         data-testid={testId}
         data-sheet-fraction={snap ? (dragging ? undefined : fraction) : undefined}
+        data-bounded-column
         style={style}
         sx={[
           {
@@ -328,6 +329,7 @@ export function BottomSheet({
           <GrabHandle />
         </Box>
         <Box
+          data-bounded-column
           sx={{
             flex: 1,
             minHeight: 0,

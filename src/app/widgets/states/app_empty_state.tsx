@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { largeTextMedia } from '../../theme/large_text';
 import { renderKitIcon, type KitIcon } from '../kit/kit_icon';
+import { pageFabClearance } from '../kit/page_fab';
 
 export interface AppEmptyStateProps {
   icon: KitIcon;
@@ -36,6 +38,9 @@ export function AppEmptyState({
         alignItems: 'center',
         textAlign: 'center',
         p: compact ? '12px 24px' : '32px 24px',
+        // Zoomed, the page's floating buttons cover much of the short screen; a page's empty
+        // view ends above them, so its action can be scrolled clear.
+        ...(compact ? {} : { [largeTextMedia]: { pb: pageFabClearance } }),
       }}
     >
       <Box
