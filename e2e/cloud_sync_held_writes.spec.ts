@@ -14,49 +14,10 @@ import {
   uniquePhone,
 } from './cloud_support';
 import { query } from './transactions_support';
+import { bigBookBackup } from './big_book';
 
 interface ServerCopy {
   payload: { tables: { transactions: unknown[] } };
-}
-
-function bigBook(n: number): Buffer {
-  const at = Date.UTC(2025, 0, 1);
-  const transactions = Array.from({ length: n }, (_, i) => ({
-    id: `big${i}`,
-    type: 'expense',
-    amount_minor: 1000 + i,
-    currency: 'IRR',
-    account_id: 'acc_cash',
-    category_id: 'cat_food',
-    note: `big ${i}`,
-    occurred_at_ms: at + i * 60_000,
-    created_at_ms: at,
-    updated_at_ms: at,
-    is_deleted: 0,
-  }));
-  const accounts = [
-    {
-      id: 'acc_cash',
-      name: 'نقدی',
-      type: 'ewallet',
-      currency: 'IRR',
-      opening_balance_minor: 0,
-      created_at_ms: at,
-      sort_order: 0,
-    },
-  ];
-  const categories = [
-    {
-      id: 'cat_food',
-      name: 'خوراک',
-      type: 'expense',
-      icon: '58674',
-      color_value: 1,
-      sort_order: 0,
-    },
-  ];
-  const tables = { accounts, categories, transactions };
-  return Buffer.from(JSON.stringify({ version: 2, created_at: '2026-01-02T03:04:05.006', tables }));
 }
 
 const writesHeld = (page: Page) =>
@@ -92,7 +53,7 @@ test('an entry saved while a pulled book is applied waits for it and is kept', a
   ).setFiles({
     name: 'big.json',
     mimeType: 'application/json',
-    buffer: bigBook(rows),
+    buffer: bigBookBackup(rows, 'big'),
   });
   await other.getByTestId('restore-confirm').click();
   await expect(other).toHaveURL(/\/dashboard$/, { timeout: 60_000 });

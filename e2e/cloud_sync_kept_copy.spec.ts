@@ -12,49 +12,10 @@ import {
   uniquePhone,
 } from './cloud_support';
 import { query } from './transactions_support';
+import { bigBookBackup } from './big_book';
 
 interface ServerCopy {
   payload: { tables: { transactions: unknown[] } };
-}
-
-function bigBook(n: number): Buffer {
-  const at = Date.UTC(2025, 0, 1);
-  const transactions = Array.from({ length: n }, (_, i) => ({
-    id: `big${i}`,
-    type: 'expense',
-    amount_minor: 1000 + i,
-    currency: 'IRR',
-    account_id: 'acc_cash',
-    category_id: 'cat_food',
-    note: `ردیف بزرگ ${i}`,
-    occurred_at_ms: at + i * 60_000,
-    created_at_ms: at,
-    updated_at_ms: at,
-    is_deleted: 0,
-  }));
-  const accounts = [
-    {
-      id: 'acc_cash',
-      name: 'نقدی',
-      type: 'ewallet',
-      currency: 'IRR',
-      opening_balance_minor: 0,
-      created_at_ms: at,
-      sort_order: 0,
-    },
-  ];
-  const categories = [
-    {
-      id: 'cat_food',
-      name: 'خوراک',
-      type: 'expense',
-      icon: '58674',
-      color_value: 1,
-      sort_order: 0,
-    },
-  ];
-  const tables = { accounts, categories, transactions };
-  return Buffer.from(JSON.stringify({ version: 2, created_at: '2026-01-02T03:04:05.006', tables }));
 }
 
 /** The files of Velkora/backups with their sizes and first bytes. */
@@ -128,7 +89,7 @@ test('a tab killed as the copy before a pull is written leaves no broken copy to
   ).setFiles({
     name: 'big.json',
     mimeType: 'application/json',
-    buffer: bigBook(rows),
+    buffer: bigBookBackup(rows, 'big', (i) => `ردیف بزرگ ${i}`),
   });
   await page.getByTestId('restore-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 60_000 });

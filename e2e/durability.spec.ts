@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { shots } from './app_support';
 import { openList, query, rowByText } from './transactions_support';
+import { bigBookBackup } from './big_book';
 
 async function diskProfile(
   playwright: PlaywrightWorkerArgs['playwright'],
@@ -97,45 +98,6 @@ for (const [name, shot, end] of ends) {
 }
 
 /** A backup of `n` entries whose ids and notes start with `mark`. */
-function bookOf(mark: string, n: number): Buffer {
-  const at = Date.UTC(2025, 0, 1);
-  const transactions = Array.from({ length: n }, (_, i) => ({
-    id: `${mark}${i}`,
-    type: 'expense',
-    amount_minor: 1000 + i,
-    currency: 'IRR',
-    account_id: 'acc_cash',
-    category_id: 'cat_food',
-    note: `${mark} ${i}`,
-    occurred_at_ms: at + i * 60_000,
-    created_at_ms: at,
-    updated_at_ms: at,
-    is_deleted: 0,
-  }));
-  const accounts = [
-    {
-      id: 'acc_cash',
-      name: 'نقدی',
-      type: 'ewallet',
-      currency: 'IRR',
-      opening_balance_minor: 0,
-      created_at_ms: at,
-      sort_order: 0,
-    },
-  ];
-  const categories = [
-    {
-      id: 'cat_food',
-      name: 'خوراک',
-      type: 'expense',
-      icon: '58674',
-      color_value: 1,
-      sort_order: 0,
-    },
-  ];
-  const tables = { accounts, categories, transactions };
-  return Buffer.from(JSON.stringify({ version: 2, created_at: '2026-01-02T03:04:05.006', tables }));
-}
 
 async function restoreFromDevice(page: Page, name: string, bytes: Buffer) {
   await page.goto('/more/settings');
@@ -153,14 +115,14 @@ test('a restore cut off by a killed tab at any moment leaves one whole book', as
   test.setTimeout(180_000);
   await diskProfile(playwright, baseURL!, false, async (context) => {
     const first = await context.newPage();
-    await restoreFromDevice(first, 'old.backup', bookOf('old', 300));
+    await restoreFromDevice(first, 'old.backup', bigBookBackup(300, 'old'));
     await expect(first).toHaveURL(/\/dashboard$/);
     await first.close();
     // The later restore is killed ever later: before the new file is whole, during the swap,
     // after it. Each time the book that opens is the old one or the new one, never a mix.
     for (const delay of [0, 150, 400, 800, 1500]) {
       const page = await context.newPage();
-      await restoreFromDevice(page, 'new.backup', bookOf('new', 6000));
+      await restoreFromDevice(page, 'new.backup', bigBookBackup(6000, 'new'));
       await page.waitForTimeout(delay);
       const cdp = await context.newCDPSession(page);
       const crashed = page.waitForEvent('crash');
@@ -183,7 +145,7 @@ test('a restore cut off by a killed tab at any moment leaves one whole book', as
       ]);
       if (book.new) {
         // Back to the old book for the next round.
-        await restoreFromDevice(again, 'old.backup', bookOf('old', 300));
+        await restoreFromDevice(again, 'old.backup', bigBookBackup(300, 'old'));
         await expect(again).toHaveURL(/\/dashboard$/);
       }
       await again.close();

@@ -38,6 +38,7 @@ import {
   localDayKey,
   rebuildLedgerDayTotals,
 } from './ledger_day_totals';
+import { seeded, type Random } from '../../../test/fixtures/seeded_random';
 
 type Key = readonly string[];
 type Summary = Record<string, Record<string, number[]>>;
@@ -93,22 +94,6 @@ async function storedSummary(ex: DatabaseExecutor): Promise<Summary> {
 async function expectSummaryRight(ex: DatabaseExecutor, step: string) {
   expect(await storedSummary(ex), step).toEqual(await expectedSummary(ex));
 }
-
-/** A small seeded generator (mulberry32), so a failing sequence is run again as it was. */
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { next, int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof seeded>;
 
 const opened: AppDatabase[] = [];
 afterEach(async () => {

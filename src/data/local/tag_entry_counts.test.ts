@@ -13,23 +13,9 @@ import { freshDbPath } from '../../../test/temp_db';
 import { AppDatabase } from './app_database';
 import { isDerivedName } from './derived_structures';
 import { rebuildTagEntryCounts, tagEntryCountsTable } from './tag_entry_counts';
+import { seeded, type Random } from '../../../test/fixtures/seeded_random';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
-
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
-  return { int, pick, chance: (p: number) => next() < p };
-}
-type Random = ReturnType<typeof seeded>;
 
 const opened: AppDatabase[] = [];
 afterEach(async () => {
