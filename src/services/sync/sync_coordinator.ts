@@ -503,6 +503,8 @@ export class SyncCoordinatorNotifier {
         }
         const { kept, restoredAt } = applied;
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
+        // The book is based on this copy now, no longer on any push of its own.
+        await forgetChecksumsSent();
         const prefs = preferenceStore();
         await prefs.setInt(SyncPrefs.userId, session.userId);
         if (kept !== null) {
