@@ -4,7 +4,8 @@
 // Outside "/api", "/__control/..." lets a test look inside and steer it:
 //   POST /__control/fault          {path, count?, kind, status?, body?, phone?, bucket?}
 //        kind "status" (answer with status/body), "html" (an HTML page), "hang" (never answer),
-//        "cut" (the real answer broken off half-way), "delay" (the real answer after delayMs);
+//        "cut" (the real answer broken off half-way), "delay" (the real answer after delayMs),
+//        "lost" (the call carried out, then a gateway's 502 page instead of its answer);
 //        path is the API path ("backup/list",
 //        "backup/*/download"); phone or bucket limit the fault to one user or one install.
 //   GET  /__control/otp?phone=     the last code sent to the phone
@@ -40,7 +41,7 @@ export interface ApiCall {
   contentType: string | null;
 }
 
-export type FaultKind = 'status' | 'html' | 'hang' | 'cut' | 'delay';
+export type FaultKind = 'status' | 'html' | 'hang' | 'cut' | 'delay' | 'lost';
 
 export interface Fault {
   path: string;
@@ -205,7 +206,7 @@ export class ApiTestServer {
       if (fault?.kind === 'delay') {
         await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
       }
-      if (fault && fault.kind !== 'cut' && fault.kind !== 'delay') {
+      if (fault && fault.kind !== 'cut' && fault.kind !== 'delay' && fault.kind !== 'lost') {
         answer = this.faultAnswer(fault);
       } else {
         try {
@@ -213,6 +214,8 @@ export class ApiTestServer {
         } catch {
           answer = fail(500, 'خطای داخلی سرور');
         }
+        // Carried out, but a gateway on the way back lost the answer.
+        if (fault?.kind === 'lost') answer = this.faultAnswer({ ...fault, kind: 'html' });
       }
       if (fault?.kind === 'cut') {
         res.writeHead(answer.status, {

@@ -323,7 +323,8 @@ async function payOn(
   }
   requireMinorAmount(amount, invalidAmountMessage);
 
-  const paymentId = crypto.randomUUID();
+  // Keys made of the loan and the number: two devices recording this instalment write one row.
+  const paymentId = `loanpay-${loan.id}-${n}`;
   const batch = txn.batch();
   // A row with this number already means the instalment was recorded: nothing is written.
   batch.rawUpdate(
@@ -366,9 +367,13 @@ async function payOn(
     // Through the one writer, after the payment is known to be in: its checks and the bound on
     // sums hold, and a refusal rolls the whole instalment back with the caller's transaction.
     const due = loan.nextDueDate?.getTime();
+    const key = `loan-${loan.id}-${n}`;
+    // Taken only by an entry of a loan deleted and brought back: that entry stays as it is.
+    const taken = await txn.rawQuery('SELECT 1 FROM transactions WHERE id = ?', [key]);
     const transactionId = await writeLedgerRowOn(
       txn,
       {
+        id: taken.length === 0 ? key : undefined,
         type:
           loan.direction === LoanDirection.borrowed
             ? LedgerTransactionType.expense

@@ -69,7 +69,7 @@ describe('RecurringRepository.generateDueTransactions', () => {
       updated_at_ms: now.getTime(),
       is_deleted: 0,
     });
-    expect(row.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(row.id).toBe(`rec-${id}-${now.getTime()}`);
     expect(await book.q('SELECT COUNT(*) AS n FROM transaction_tags')).toEqual([{ n: 0 }]);
     expect(await book.q('SELECT COUNT(*) AS n FROM debts')).toEqual([{ n: 0 }]);
     const [stored] = await book.q('SELECT * FROM recurring_transactions WHERE id = ?', [id]);

@@ -153,12 +153,16 @@ export class RecurringRepository {
       if (rule.type === LedgerTransactionType.transfer) continue;
       let occurrence = rule.nextOccurrence;
       if (occurrence.getTime() <= 0) continue;
+      const taken = await this.keysTaken(rule.id);
       let guard = 0;
       while (occurrence.getTime() <= now && guard < maxOccurrencesPerCall) {
         const next = advanceOccurrence(occurrence, rule.frequency);
         let written: boolean;
         try {
-          written = await this.writeOccurrence(rule, occurrence, next);
+          const key = occurrenceKey(rule.id, occurrence);
+          // An occurrence written before (the rule was moved back since) keeps that row.
+          const id = taken.has(key) ? crypto.randomUUID() : key;
+          written = await this.writeOccurrence(rule, occurrence, next, id);
         } catch (e) {
           console.debug(`Recurring occurrence failed (${rule.id}): ${String(e)}`);
           break;
@@ -173,6 +177,16 @@ export class RecurringRepository {
     return count;
   }
 
+  /** The occurrence keys of the rule already in the ledger (deleted rows included). */
+  private async keysTaken(ruleId: string): Promise<Set<string>> {
+    const prefix = occurrenceKey(ruleId, null);
+    const rows = await this.db.rawQuery('SELECT id FROM transactions WHERE id >= ? AND id < ?', [
+      prefix,
+      `${prefix}\uffff`,
+    ]);
+    return new Set(rows.map((r) => String(r.id)));
+  }
+
   /**
    * One occurrence and the rule's advance in one batch (one message, one transaction): the rule
    * moves on only while the book has room for the row under the bound on its sums, and the row
@@ -182,10 +196,12 @@ export class RecurringRepository {
     rule: RecurringTransaction,
     occurrence: Date,
     next: Date,
+    id: string,
   ): Promise<boolean> {
     const writeMs = Date.now();
     const row = newTransactionRow(
       {
+        id,
         type: rule.type,
         amountMinor: rule.amountMinor,
         currency: rule.currency,
@@ -209,6 +225,14 @@ export class RecurringRepository {
     const [changed] = await batch.commit();
     return changed === 1;
   }
+}
+
+/**
+ * The ledger key of a rule's occurrence: the same on every device that generates it, so two
+ * devices of one book write one row for it, not two.
+ */
+export function occurrenceKey(ruleId: string, occurrence: Date | null): string {
+  return `rec-${ruleId}-${occurrence === null ? '' : occurrence.getTime()}`;
 }
 
 export const recurringRepositoryProvider = provider(

@@ -92,6 +92,7 @@ export function pulledStateFromJson(value: unknown): ServerSyncPayload {
   const v = data.payload_version;
   return {
     payload: data.payload,
+    checksum: data.checksum,
     payloadVersion: v === null || v === undefined ? 1 : integerOf(v, 'payload_version', false),
     serverSyncedAt: textOrNull(data, 'server_synced_at'),
   };

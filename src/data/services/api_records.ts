@@ -34,6 +34,8 @@ export interface SyncPushResponse {
 
 export interface ServerSyncPayload {
   payload: Json;
+  /** The checksum the copy was pushed with. */
+  checksum: string;
   payloadVersion: number;
   serverSyncedAt: string | null;
 }

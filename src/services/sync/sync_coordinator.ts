@@ -19,6 +19,7 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { AppDatabase, appDatabaseProvider } from '../../data/local/app_database';
 import { apiServiceProvider, type ApiService } from '../../data/services/api_service';
+import type { ServerSyncPayload } from '../../data/services/api_records';
 import { isJsonObject } from '../../data/services/api_json';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite';
@@ -38,6 +39,7 @@ import {
 import { sha256Hex } from './sync_checksum';
 import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
+import { forgetChecksumsSent, noteChecksumSent, wasSentUnanswered } from './unanswered_pushes';
 import { errorMessage, logError, storedDeviceId, storedPayloadVersion } from './sync_prefs';
 import {
   incompleteCopyMessage,
@@ -375,6 +377,7 @@ export class SyncCoordinatorNotifier {
     try {
       const deviceId = await storedDeviceId();
       const localVersion = await storedPayloadVersion();
+      await noteChecksumSent(checksum);
       const r = await this.api.pushLatestState(
         payload,
         checksum,
@@ -406,6 +409,7 @@ export class SyncCoordinatorNotifier {
         );
       }
       await prefs.setString(SyncPrefs.lastPushedChecksum, checksum);
+      await forgetChecksumsSent();
       await prefs.setInt(SyncPrefs.userId, session.userId);
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
@@ -459,6 +463,9 @@ export class SyncCoordinatorNotifier {
         return;
       }
       const local = await storedPayloadVersion();
+      if (r.data.payloadVersion > local && owner !== 'other') {
+        if (await this._takeOwnLostPush(session, r.data, mode)) return;
+      }
       if (r.data.payloadVersion > local) {
         const tables = r.data.payload.tables;
         const pulled = isJsonObject(tables) ? pulledTables(tables) : null;
@@ -496,6 +503,8 @@ export class SyncCoordinatorNotifier {
         }
         const { kept, restoredAt } = applied;
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
+        // The book is based on this copy now, no longer on any push of its own.
+        await forgetChecksumsSent();
         const prefs = preferenceStore();
         await prefs.setInt(SyncPrefs.userId, session.userId);
         if (kept !== null) {
@@ -524,6 +533,31 @@ export class SyncCoordinatorNotifier {
       });
       this._scheduleRetryPull();
     }
+  }
+
+  /**
+   * A server copy that is a push of this device whose answer was lost is no other device's
+   * work: its version becomes the base and nothing is applied. What was written since is sent
+   * on top of it. False when the copy is not such a push.
+   */
+  private async _takeOwnLostPush(
+    session: Session,
+    copy: ServerSyncPayload,
+    mode: PullMode,
+  ): Promise<boolean> {
+    if (!(await wasSentUnanswered(copy.checksum))) return false;
+    const prefs = preferenceStore();
+    await this._saveLocalPayloadVersion(copy.payloadVersion);
+    await prefs.setString(SyncPrefs.lastPushedChecksum, copy.checksum);
+    await forgetChecksumsSent();
+    await prefs.setInt(SyncPrefs.userId, session.userId);
+    this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: copy.serverSyncedAt });
+    this.retryCount = 0;
+    if ((await this._currentTableChecksum()) !== copy.checksum) {
+      if (mode === 'refusedPush') await this._pushIfLoggedIn();
+      else this.scheduleDebouncedPush();
+    }
+    return true;
   }
 
   /**

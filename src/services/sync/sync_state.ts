@@ -51,6 +51,8 @@ export const SyncPrefs = {
   deviceIdCache: 'device_id_cache',
   /** The server's time of the last successful push or pull, as it wrote it. */
   lastSyncedAt: 'sync_last_synced_at',
+  /** Checksums of pushes sent since the last accepted one whose answer never came (JSON list). */
+  unansweredChecksums: 'sync_unanswered_checksums',
 } as const;
 
 /** A burst of writes within this window ends in one push. */

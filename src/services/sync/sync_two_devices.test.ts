@@ -195,6 +195,8 @@ describe('two phones of one user, both writing before either syncs', () => {
   it('a refused push leads to a pull, never to offlinePending, also from the retries', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
     await on(a, () => a.sync._pushIfLoggedIn());
+    // Only B's timers run below: one device's services are active at a time in this harness.
+    a.sync.cancelScheduled();
     server().addFault({ path: 'sync/push', kind: 'status', status: 503, count: 2 });
     await on(b, () => b.sync._pushIfLoggedIn());
     expect(activate(b).sync.value.uiState).toBe(SyncUiState.error);
@@ -367,6 +369,42 @@ describe('a second account on a shared phone', () => {
       expect(kept).toContain('of two');
       const told = await on(d, () => readSyncNotices());
       expect(told.some((n) => n.kind === 'otherAccount')).toBe(true);
+    },
+  );
+});
+
+describe('a push the server stored whose answer was lost', () => {
+  it.each([
+    ['a 502 after the server took it, then one more entry', 'lost', ['after']],
+    ['an answer cut half-way, then nothing new', 'cut', []],
+  ] as const)(
+    '%s: nothing is set aside and the book reaches the server',
+    async (_n, kind, more) => {
+      const d = await device('alone');
+      const user = await signIn(d, uniquePhone());
+      await addEntry(d, 'first');
+      await on(d, () => d.sync.pullThenPush());
+      await on(d, () => d.sync._pushIfLoggedIn());
+      await addEntry(d, 'stored');
+      server().addFault({ path: 'sync/push', kind });
+      await on(d, () => d.sync._pushIfLoggedIn());
+      expect(server().faults).toHaveLength(0);
+      expect(activate(d).sync.value.uiState).toBe(SyncUiState.error);
+      expect(serverNotes(user)).toEqual(['first', 'stored']);
+
+      for (const note of more) await addEntry(d, note);
+      await on(d, () => d.sync._pushIfLoggedIn());
+      const all = ['first', 'stored', ...more].sort();
+      expect(serverNotes(user)).toEqual(all);
+      expect(await notes(d)).toEqual(all);
+      expect(keptNotes(d)).toEqual([]);
+      expect(await on(d, () => readSyncNotices())).toEqual([]);
+      expect(d.sync.value.uiState).toBe(SyncUiState.idle);
+      // The base is the server's version now: the next entry goes up without a refusal.
+      await addEntry(d, 'next');
+      await on(d, () => d.sync._pushIfLoggedIn());
+      expect(serverNotes(user)).toEqual([...all, 'next'].sort());
+      expect(await on(d, () => readSyncNotices())).toEqual([]);
     },
   );
 });
