@@ -25,7 +25,7 @@ import {
   type BackupData,
 } from '../../../services/backup';
 import { demoDataServiceProvider } from '../../../services/demo';
-import { isKeptCopy } from '../../../services/sync/sync_notices';
+import { backupFileLabel, backupFileTitle, isKeptCopy } from '../../../services/sync/sync_notices';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { confirmDialog } from '../../widgets/confirm_dialog';
@@ -80,22 +80,32 @@ function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
                   <InsertDriveFileOutlined />
                 )}
               </ListItemIcon>
-              <ListItemText
-                primary={f.name}
-                secondary={
-                  isKeptCopy(f.name)
-                    ? 'نسخهٔ کنارگذاشته در همگام‌سازی؛ تا حذفش نکنید می‌ماند'
-                    : undefined
-                }
-                data-kept={isKeptCopy(f.name) ? 'true' : undefined}
-                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-              />
+              <BackupListText name={f.name} />
             </ListItemButton>
           ))}
         </List>
       </Box>
     </SlotSheet>
   ));
+}
+
+/**
+ * A copy the sync wrote is named by when it was written and what it is; a backup the person
+ * made keeps the file name they were shown, with its date beneath.
+ */
+function BackupListText({ name }: { name: string }) {
+  const { when, kind } = backupFileLabel(name);
+  const kept = isKeptCopy(name);
+  const note = kept ? `نسخهٔ ${kind ?? ''}؛ تا حذفش نکنید می‌ماند` : kind;
+  return (
+    <ListItemText
+      primary={kind === null ? name : when}
+      secondary={kind === null ? (when === name ? undefined : when) : note}
+      data-kept={kept ? 'true' : undefined}
+      data-kind={kind ?? undefined}
+      slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+    />
+  );
 }
 
 async function showBackupList(ctx: PageContext): Promise<void> {
@@ -113,7 +123,9 @@ async function showBackupList(ctx: PageContext): Promise<void> {
   }
   const chosen = await pickFromList(files);
   if (!chosen) return;
-  await confirmAndRestoreBackup(ctx, chosen.name, false, { file: chosen });
+  const shownName =
+    backupFileLabel(chosen.name).kind === null ? chosen.name : backupFileTitle(chosen.name);
+  await confirmAndRestoreBackup(ctx, shownName, false, { file: chosen });
 }
 
 async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
