@@ -46,6 +46,7 @@ import {
   SyncPrefs,
   SyncUiState,
   syncDebounceMs,
+  syncWatchMs,
   maxSyncRetries,
   unknownAccountMessage,
   unreadableCopyMessage,
@@ -65,6 +66,7 @@ export class SyncCoordinatorNotifier {
   private retryCount = 0;
   /** A pull-then-push that is waiting for the lock; further requests join it. */
   private queuedPullThenPush: Promise<void> | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -162,6 +164,38 @@ export class SyncCoordinatorNotifier {
     await this.pullThenPush();
   }
 
+  // ---- an open app keeps up with the account's other devices ----
+
+  /**
+   * The connection is back: a push still waiting (failed, or past its last retry) is sent, and
+   * the server's copy is looked at.
+   */
+  async onConnectionRestored(): Promise<void> {
+    await this.onAppResumed();
+  }
+
+  /**
+   * While `isShown` says the app is in view, looks at the server's copy every `everyMs`, so
+   * another device's work arrives without a restart, and sends a push that still waits. The
+   * contract has no cheaper question than the pull; a copy no newer than the book is not
+   * applied. Returns the stop; a second watch replaces the first.
+   */
+  watchWhileShown(isShown: () => boolean, everyMs: number = syncWatchMs): () => void {
+    this.stopWatching();
+    const timer = setInterval(() => {
+      if (isShown()) void this.onAppResumed();
+    }, everyMs);
+    this.watchTimer = timer;
+    return () => {
+      if (this.watchTimer === timer) this.stopWatching();
+    };
+  }
+
+  private stopWatching(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+  }
+
   /**
    * The book now on the device is the signed-in account's own (a restore of that account's
    * cloud backup): later pushes may send it.
@@ -245,6 +279,7 @@ export class SyncCoordinatorNotifier {
 
   dispose(): void {
     this.cancelScheduled();
+    this.stopWatching();
   }
 
   // ---- who is signed in, and whose book this is ----

@@ -55,6 +55,8 @@ export const SyncPrefs = {
 
 /** A burst of writes within this window ends in one push. */
 export const syncDebounceMs = 3500;
+/** How often an app in view looks at the server's copy for another device's work. */
+export const syncWatchMs = 60_000;
 /** Retries after 2, 4, 8, 16 and 32 seconds, then the state rests at offlinePending. */
 export const maxSyncRetries = 5;
 
