@@ -164,6 +164,33 @@ export class SyncCoordinatorNotifier {
     await this.pullThenPush();
   }
 
+  // ---- a restore the person chose becomes the account's copy ----
+
+  /**
+   * Runs under the lock, right after a restore the person chose: the restored book is to be
+   * the copy of every device of the account. It is sent even when it equals the last push, and
+   * until it is sent no pulled copy replaces it; a newer copy on the server only lends its
+   * version, so the push is accepted.
+   */
+  async _sendRestoredBook(): Promise<void> {
+    if ((await this._session()) === null) return;
+    const prefs = preferenceStore();
+    await prefs.setBool(SyncPrefs.restoreToSend, true);
+    await prefs.remove(SyncPrefs.lastPushedChecksum);
+  }
+
+  private async _restoreWaits(): Promise<boolean> {
+    return (await preferenceStore().getBool(SyncPrefs.restoreToSend)) === true;
+  }
+
+  /** With a restore waiting, takes the server's newer version as the base of its push. */
+  private async _restoreTakesOver(serverVersion: number): Promise<boolean> {
+    if (!(await this._restoreWaits())) return false;
+    if (serverVersion <= (await storedPayloadVersion())) return false;
+    await this._saveLocalPayloadVersion(serverVersion);
+    return true;
+  }
+
   // ---- an open app keeps up with the account's other devices ----
 
   /**
@@ -363,7 +390,9 @@ export class SyncCoordinatorNotifier {
       const session = await this._session();
       if (session === null) return { pending: false, changes: null };
       if (session === 'unknown') return { pending: true, changes: null };
-      await this._checkBookOwner(session);
+      if ((await this._checkBookOwner(session)) !== 'other' && (await this._restoreWaits())) {
+        return { pending: true, changes: null };
+      }
       const { checksum, changes } = await this._dumpWithChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
       return { pending: last !== null && last !== checksum, changes };
@@ -421,6 +450,9 @@ export class SyncCoordinatorNotifier {
         this.update({ uiState: SyncUiState.idle });
         return { kind: 'failed' };
       }
+      if (r.staleServerVersion !== null && (await this._restoreTakesOver(r.staleServerVersion))) {
+        return await this._pushIfLoggedIn();
+      }
       if (r.staleServerVersion !== null) {
         // Another device's newer book reached the server first: take it, this one kept aside.
         await this._pullAndApplyServerWins(null, 'refusedPush');
@@ -442,6 +474,7 @@ export class SyncCoordinatorNotifier {
       }
       await prefs.setString(SyncPrefs.lastPushedChecksum, checksum);
       await prefs.setInt(SyncPrefs.userId, session.userId);
+      await prefs.remove(SyncPrefs.restoreToSend);
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
       return { kind: 'sent', changes };
@@ -494,6 +527,14 @@ export class SyncCoordinatorNotifier {
         return;
       }
       const local = await storedPayloadVersion();
+      if (
+        r.data.payloadVersion > local &&
+        owner !== 'other' &&
+        (await this._restoreTakesOver(r.data.payloadVersion))
+      ) {
+        await this._pushIfLoggedIn();
+        return;
+      }
       if (r.data.payloadVersion > local) {
         const tables = r.data.payload.tables;
         const pulled = isJsonObject(tables) ? pulledTables(tables) : null;

@@ -51,6 +51,8 @@ export const SyncPrefs = {
   deviceIdCache: 'device_id_cache',
   /** The server's time of the last successful push or pull, as it wrote it. */
   lastSyncedAt: 'sync_last_synced_at',
+  /** A restore the person chose waits to be sent as the account's copy. */
+  restoreToSend: 'sync_restore_to_send',
 } as const;
 
 /** A burst of writes within this window ends in one push. */

@@ -22,8 +22,10 @@ import type { ProviderContainer } from '../../../core/provider';
 import {
   applyBackupRestoreToApp,
   backupServiceProvider,
+  restoreReachesOtherDevicesText,
   type BackupData,
 } from '../../../services/backup';
+import { apiServiceProvider } from '../../../data/services/api_service';
 import { demoDataServiceProvider } from '../../../services/demo';
 import { backupFileLabel, backupFileTitle, isKeptCopy } from '../../../services/sync/sync_notices';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
@@ -125,7 +127,7 @@ async function showBackupList(ctx: PageContext): Promise<void> {
   if (!chosen) return;
   const shownName =
     backupFileLabel(chosen.name).kind === null ? chosen.name : backupFileTitle(chosen.name);
-  await confirmAndRestoreBackup(ctx, shownName, false, { file: chosen });
+  await confirmAndRestoreBackup(ctx, shownName, { file: chosen });
 }
 
 async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
@@ -142,18 +144,23 @@ async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
     return;
   }
   if (!ctx.shown()) return;
-  await confirmAndRestoreBackup(ctx, picked.name, true, { backup });
+  await confirmAndRestoreBackup(ctx, picked.name, { backup });
 }
 
 async function confirmAndRestoreBackup(
   ctx: PageContext,
   name: string,
-  requestSync: boolean,
   source: { backup: BackupData } | { file: { path: string } },
 ): Promise<void> {
+  const signedIn = await ctx.store
+    .get(apiServiceProvider)
+    .isLoggedIn()
+    .catch(() => false);
+  if (!ctx.shown()) return;
+  const reach = signedIn ? ` ${restoreReachesOtherDevicesText}` : '';
   const yes = await confirmDialog({
     title: 'بازیابی پشتیبان',
-    text: `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود. ادامه می‌دهید؟`,
+    text: `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود.${reach} ادامه می‌دهید؟`,
     confirmLabel: 'ادامه',
     testId: 'restore-confirm',
   });
@@ -167,7 +174,8 @@ async function confirmAndRestoreBackup(
         : await ctx.store
             .get(backupServiceProvider)
             .readBackupFile(source.file, ctx.store.get(appDatabaseProvider).db);
-    warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
+    // A restore the person chose is the book from now on, on this account's other devices too.
+    warning = await applyBackupRestoreToApp(ctx.store, backup, true);
   } catch (e) {
     if (ctx.shown()) snack(restoreFailureText(e), 8000);
     return;
