@@ -67,7 +67,7 @@ test('a phone left open takes the other phone’s entries, and a restore chosen 
   await expect(items).toHaveCount(3);
   for (const text of await items.allTextContents()) {
     expect(plain(text)).toContain(plain('پیش از همگام‌سازی'));
-    expect(text).toMatch(/[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}/);
+    expect(text).toMatch(/[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}:[۰-۹]{2}/);
     expect(text).not.toMatch(/\d{10}/);
   }
   await animationsDone(other);

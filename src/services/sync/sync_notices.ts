@@ -48,7 +48,9 @@ export function backupFileLabel(fileName: string): { when: string; kind: string 
   const at = m ? new Date(Number(m[1])) : null;
   if (!m || !at || Number.isNaN(at.getTime())) return { when: fileName, kind: null };
   const kind = m[2] === '_conflict' ? keptCopyKindText : m[2] ? preSyncCopyKindText : null;
-  return { when: toPersianDigits(formatJalaliDateTime(at)), kind };
+  // Seconds too: copies written a few seconds apart must still look different.
+  const seconds = String(at.getSeconds()).padStart(2, '0');
+  return { when: toPersianDigits(`${formatJalaliDateTime(at)}:${seconds}`), kind };
 }
 
 /** The label in one line, as a sentence names the file. */
