@@ -24,7 +24,9 @@ import {
   initQuickAddLinks,
   onAppPaused,
   onAppResumed,
+  onConnectionRestored,
   runStartupWork,
+  watchOtherDevices,
 } from '../shell/startup_work';
 import { UpdateDialog } from '../shell/update_dialog';
 import { AppBackground } from '../theme/app_background';
@@ -78,12 +80,17 @@ function AppBody() {
     const onPageShow = (e: PageTransitionEvent) => {
       if (e.persisted) void onAppResumed(store, isMounted);
     };
+    const onOnline = () => onConnectionRestored(store);
+    const stopWatch = watchOtherDevices(store, () => document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('pageshow', onPageShow);
+    window.addEventListener('online', onOnline);
     return () => {
       stopLinks();
+      stopWatch();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pageshow', onPageShow);
+      window.removeEventListener('online', onOnline);
     };
   }, [store, isMounted]);
 

@@ -116,4 +116,8 @@ export const frameSync = {
     c.get(syncCoordinatorProvider).pullThenPush(),
   onAppResumed: (c: ProviderContainer): Promise<void> =>
     c.get(syncCoordinatorProvider).onAppResumed(),
+  onConnectionRestored: (c: ProviderContainer): Promise<void> =>
+    c.get(syncCoordinatorProvider).onConnectionRestored(),
+  watchWhileShown: (c: ProviderContainer, isShown: () => boolean): (() => void) =>
+    c.get(syncCoordinatorProvider).watchWhileShown(isShown),
 };

@@ -129,6 +129,19 @@ export async function onAppResumed(
   void processRecurring(container, isMounted);
 }
 
+/** The connection came back: a push that waits goes out, another device's work comes in. */
+export function onConnectionRestored(container: ProviderContainer): void {
+  void frameSync.onConnectionRestored(container);
+}
+
+/** While the app is in view, the account's other devices' work arrives on its own. */
+export function watchOtherDevices(
+  container: ProviderContainer,
+  isShown: () => boolean,
+): () => void {
+  return frameSync.watchWhileShown(container, isShown);
+}
+
 /** Quick-add links open the add page: the launch link and every later one. */
 export function initQuickAddLinks(openAdd: () => void): () => void {
   try {

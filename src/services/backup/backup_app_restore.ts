@@ -17,6 +17,10 @@ import type { BackupData } from './backup_data';
 import { checkBackupHasBookTables } from './backup_whole';
 import { backupServiceProvider } from './backup_service';
 
+/** Said before a restore while signed in: the restored book goes to the account's devices. */
+export const restoreReachesOtherDevicesText =
+  'پس از بازیابی، دستگاه‌های دیگر این حساب هم همین دفتر را می‌گیرند.';
+
 export const restoreCountWarningPrefix =
   'هشدار: تعداد ردیف‌های بازیابی‌شده در برخی جدول‌ها با پشتیبان همخوان نیست: ';
 
@@ -94,6 +98,10 @@ async function reopenAndReload(
 
   bumpAppRefreshTick(ref);
   void rebuildNotificationSchedules(ref);
-  if (requestSync) ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
+  if (requestSync) {
+    // Chosen by the person: it becomes the book of the account's other devices too.
+    await ref.get(syncCoordinatorProvider)._sendRestoredBook();
+    ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
+  }
   return notes.length > 0 ? restoreCountWarningPrefix + notes.join('، ') : null;
 }

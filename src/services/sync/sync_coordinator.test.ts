@@ -25,7 +25,13 @@ import { BackupService } from '../backup/backup_service';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { bindBackgroundSync } from './request_background_sync';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
-import { incompleteCopyMessage, SyncCoordinatorState, SyncPrefs, SyncUiState } from './sync_state';
+import {
+  incompleteCopyMessage,
+  SyncCoordinatorState,
+  SyncPrefs,
+  SyncUiState,
+  syncWatchMs,
+} from './sync_state';
 import { syncLockProvider } from './sync_lock';
 import { writeKeptCopy } from './sync_notices';
 
@@ -707,5 +713,82 @@ describe('kept copies', () => {
     expect((await service.listLocalBackups()).map((f) => f.name)).toEqual([written.name]);
     const rows = keptCopyRows(join(dir, written.name), 'tags');
     expect(rows.map((t) => t.name)).toEqual(['mine']);
+  });
+});
+
+// An open app keeps up with the account's other devices: the watch while in view, the return
+// of the connection, and a look that finds nothing newer applying nothing.
+describe('an app in view', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  const tick = async (ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+  const calls = () => syncCalls().length;
+  async function otherDeviceSaved(user: UserData, tags: string[], version: number) {
+    seedServerCopy(user, await otherBook(tags), version);
+  }
+
+  it('takes another device’s newer copy on the watch, and applies an unchanged one never again', async () => {
+    const user = await signIn();
+    let shown = true;
+    sync.watchWhileShown(() => shown);
+    await otherDeviceSaved(user, ['from-a'], 5);
+    await tick(syncWatchMs - 1);
+    expect(calls()).toBe(0);
+    await tick(1);
+    expect(await tagNames()).toEqual(['from-a']);
+    const refreshed = store.get(appRefreshTickProvider);
+    const copies = backupFiles().length;
+    const before = calls();
+
+    // The same copy again: looked at, not applied.
+    await tick(syncWatchMs);
+    expect(calls()).toBeGreaterThan(before);
+    expect(store.get(appRefreshTickProvider)).toBe(refreshed);
+    expect(backupFiles()).toHaveLength(copies);
+    expect(sync.value.uiState).toBe(SyncUiState.idle);
+
+    // Out of view it asks nothing; back in view the next copy arrives.
+    shown = false;
+    await otherDeviceSaved(user, ['from-a', 'again'], 9);
+    const hiddenCalls = calls();
+    await tick(3 * syncWatchMs);
+    expect(calls()).toBe(hiddenCalls);
+    shown = true;
+    await tick(syncWatchMs);
+    expect(await tagNames()).toEqual(['again', 'from-a']);
+  });
+
+  it.each([
+    ['the connection returns', () => sync.onConnectionRestored()],
+    [
+      'the watch comes round',
+      async () => {
+        sync.watchWhileShown(() => true);
+        await tick(syncWatchMs);
+      },
+    ],
+  ])('a push past its last retry is sent when %s', async (_, trigger) => {
+    const user = await signIn();
+    server().addFault({ path: 'sync/push', kind: 'status', status: 502, count: 6 });
+    await addTag('offline');
+    requestBackgroundSyncFromRef(store);
+    await tick(3500);
+    for (const wait of [2000, 4000, 8000, 16000, 32000]) await tick(wait);
+    expect(sync.value.uiState).toBe(SyncUiState.offlinePending);
+    expect(server().store.sync.get(user.id)).toBeUndefined();
+    // Without a trigger it rests.
+    await tick(5 * 60_000);
+    expect(server().store.sync.get(user.id)).toBeUndefined();
+
+    await trigger();
+    await tick(3500);
+    const copy = server().store.sync.get(user.id);
+    expect((copy?.payload.tables as BackupTables).tags.map((t) => t.name)).toEqual(['offline']);
+    expect(sync.value.uiState).toBe(SyncUiState.idle);
+    expect(sync.retries).toBe(0);
   });
 });

@@ -48,6 +48,7 @@ import {
   SyncPrefs,
   SyncUiState,
   syncDebounceMs,
+  syncWatchMs,
   maxSyncRetries,
   unknownAccountMessage,
   unreadableCopyMessage,
@@ -67,6 +68,7 @@ export class SyncCoordinatorNotifier {
   private retryCount = 0;
   /** A pull-then-push that is waiting for the lock; further requests join it. */
   private queuedPullThenPush: Promise<void> | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -164,6 +166,65 @@ export class SyncCoordinatorNotifier {
     await this.pullThenPush();
   }
 
+  // ---- a restore the person chose becomes the account's copy ----
+
+  /**
+   * Runs under the lock, right after a restore the person chose: the restored book is to be
+   * the copy of every device of the account. It is sent even when it equals the last push, and
+   * until it is sent no pulled copy replaces it; a newer copy on the server only lends its
+   * version, so the push is accepted.
+   */
+  async _sendRestoredBook(): Promise<void> {
+    if ((await this._session()) === null) return;
+    const prefs = preferenceStore();
+    await prefs.setBool(SyncPrefs.restoreToSend, true);
+    await prefs.remove(SyncPrefs.lastPushedChecksum);
+  }
+
+  private async _restoreWaits(): Promise<boolean> {
+    return (await preferenceStore().getBool(SyncPrefs.restoreToSend)) === true;
+  }
+
+  /** With a restore waiting, takes the server's newer version as the base of its push. */
+  private async _restoreTakesOver(serverVersion: number): Promise<boolean> {
+    if (!(await this._restoreWaits())) return false;
+    if (serverVersion <= (await storedPayloadVersion())) return false;
+    await this._saveLocalPayloadVersion(serverVersion);
+    return true;
+  }
+
+  // ---- an open app keeps up with the account's other devices ----
+
+  /**
+   * The connection is back: a push still waiting (failed, or past its last retry) is sent, and
+   * the server's copy is looked at.
+   */
+  async onConnectionRestored(): Promise<void> {
+    await this.onAppResumed();
+  }
+
+  /**
+   * While `isShown` says the app is in view, looks at the server's copy every `everyMs`, so
+   * another device's work arrives without a restart, and sends a push that still waits. The
+   * contract has no cheaper question than the pull; a copy no newer than the book is not
+   * applied. Returns the stop; a second watch replaces the first.
+   */
+  watchWhileShown(isShown: () => boolean, everyMs: number = syncWatchMs): () => void {
+    this.stopWatching();
+    const timer = setInterval(() => {
+      if (isShown()) void this.onAppResumed();
+    }, everyMs);
+    this.watchTimer = timer;
+    return () => {
+      if (this.watchTimer === timer) this.stopWatching();
+    };
+  }
+
+  private stopWatching(): void {
+    if (this.watchTimer !== null) clearInterval(this.watchTimer);
+    this.watchTimer = null;
+  }
+
   /**
    * The book now on the device is the signed-in account's own (a restore of that account's
    * cloud backup): later pushes may send it.
@@ -247,6 +308,7 @@ export class SyncCoordinatorNotifier {
 
   dispose(): void {
     this.cancelScheduled();
+    this.stopWatching();
   }
 
   // ---- who is signed in, and whose book this is ----
@@ -330,7 +392,9 @@ export class SyncCoordinatorNotifier {
       const session = await this._session();
       if (session === null) return { pending: false, changes: null };
       if (session === 'unknown') return { pending: true, changes: null };
-      await this._checkBookOwner(session);
+      if ((await this._checkBookOwner(session)) !== 'other' && (await this._restoreWaits())) {
+        return { pending: true, changes: null };
+      }
       const { checksum, changes } = await this._dumpWithChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
       return { pending: last !== null && last !== checksum, changes };
@@ -389,6 +453,9 @@ export class SyncCoordinatorNotifier {
         this.update({ uiState: SyncUiState.idle });
         return { kind: 'failed' };
       }
+      if (r.staleServerVersion !== null && (await this._restoreTakesOver(r.staleServerVersion))) {
+        return await this._pushIfLoggedIn();
+      }
       if (r.staleServerVersion !== null) {
         // Another device's newer book reached the server first: take it, this one kept aside.
         await this._pullAndApplyServerWins(null, 'refusedPush');
@@ -411,6 +478,7 @@ export class SyncCoordinatorNotifier {
       await prefs.setString(SyncPrefs.lastPushedChecksum, checksum);
       await forgetChecksumsSent();
       await prefs.setInt(SyncPrefs.userId, session.userId);
+      await prefs.remove(SyncPrefs.restoreToSend);
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
       return { kind: 'sent', changes };
@@ -464,6 +532,11 @@ export class SyncCoordinatorNotifier {
       }
       const local = await storedPayloadVersion();
       if (r.data.payloadVersion > local && owner !== 'other') {
+        // A restore the person chose is sent over it; a copy this device sent itself is taken.
+        if (await this._restoreTakesOver(r.data.payloadVersion)) {
+          await this._pushIfLoggedIn();
+          return;
+        }
         if (await this._takeOwnLostPush(session, r.data, mode)) return;
       }
       if (r.data.payloadVersion > local) {

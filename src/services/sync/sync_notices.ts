@@ -3,7 +3,8 @@
 // These copies are never rotated away: only the user deletes them.
 
 import { preferenceStore } from '../../platform/preferences';
-import { formatPersianNumber } from '../../utils/persian_digits';
+import { formatJalaliDateTime } from '../../utils/jalali_date';
+import { formatPersianNumber, toPersianDigits } from '../../utils/persian_digits';
 import type { Database } from '../../platform/sqlite';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 import { writeBookCopy, type WrittenBackup } from './local_backup_files';
@@ -30,6 +31,32 @@ export function writeKeptCopy(db: Database): Promise<WrittenBackup> {
 
 export function isKeptCopy(fileName: string): boolean {
   return keptCopyName.test(fileName);
+}
+
+// The app's own backup names: the epoch milliseconds of their writing, then their kind.
+const backupName = /^backup_(\d+)(_conflict|_pre_sync)?\.(json|db)$/;
+
+export const keptCopyKindText = 'کنارگذاشته در همگام‌سازی';
+export const preSyncCopyKindText = 'پیش از همگام‌سازی';
+
+/**
+ * How a backup file is shown to a person: its Jalali date and time and, for the copies the sync
+ * writes, their kind. A name the app did not write is shown as it is.
+ */
+export function backupFileLabel(fileName: string): { when: string; kind: string | null } {
+  const m = backupName.exec(fileName);
+  const at = m ? new Date(Number(m[1])) : null;
+  if (!m || !at || Number.isNaN(at.getTime())) return { when: fileName, kind: null };
+  const kind = m[2] === '_conflict' ? keptCopyKindText : m[2] ? preSyncCopyKindText : null;
+  // Seconds too: copies written a few seconds apart must still look different.
+  const seconds = String(at.getSeconds()).padStart(2, '0');
+  return { when: toPersianDigits(`${formatJalaliDateTime(at)}:${seconds}`), kind };
+}
+
+/** The label in one line, as a sentence names the file. */
+export function backupFileTitle(fileName: string): string {
+  const { when, kind } = backupFileLabel(fileName);
+  return kind === null ? when : `${kind}، ${when}`;
 }
 
 function sortedJson(row: BackupRow): string {
@@ -91,7 +118,7 @@ export async function dismissSyncNotices(): Promise<void> {
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
   const count = formatPersianNumber(n.setAside);
-  const where = `نسخهٔ کنارگذاشته با نام \u2068${n.fileName}\u2069 در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
+  const where = `نسخهٔ کنارگذاشته «\u2068${backupFileTitle(n.fileName)}\u2069» در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
   if (n.kind === 'otherAccount') {
     return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count} تراکنش). ${where}`;
   }

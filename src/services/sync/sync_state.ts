@@ -53,10 +53,18 @@ export const SyncPrefs = {
   lastSyncedAt: 'sync_last_synced_at',
   /** Checksums of pushes sent since the last accepted one whose answer never came (JSON list). */
   unansweredChecksums: 'sync_unanswered_checksums',
+  /** A restore the person chose waits to be sent as the account's copy. */
+  restoreToSend: 'sync_restore_to_send',
 } as const;
 
 /** A burst of writes within this window ends in one push. */
 export const syncDebounceMs = 3500;
+/**
+ * How often an app in view looks at the server's copy for another device's work. Each look
+ * pulls and checks the whole book (the contract has no cheaper question), so it is minutes,
+ * not seconds; coming to the foreground and the connection's return look at once.
+ */
+export const syncWatchMs = 300_000;
 /** Retries after 2, 4, 8, 16 and 32 seconds, then the state rests at offlinePending. */
 export const maxSyncRetries = 5;
 

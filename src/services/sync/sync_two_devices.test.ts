@@ -17,6 +17,8 @@ import { CurrentUserNotifier } from '../../providers/current_user';
 import { keptCopyRows } from '../../../test/kept_copy';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
+import { applyBackupRestoreToApp } from '../backup/backup_app_restore';
+import { BackupData } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
 import { signOutBeforeAnotherSignIn } from './account_switch';
@@ -407,4 +409,68 @@ describe('a push the server stored whose answer was lost', () => {
       expect(await on(d, () => readSyncNotices())).toEqual([]);
     },
   );
+});
+
+describe('a restore the person chose', () => {
+  /** A backup holding only this entry, as a file or a cloud backup would. */
+  async function backupWith(note: string): Promise<BackupData> {
+    const book = await openFreshAppDatabase();
+    await book.db.execute(
+      "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', 5000, 'IRR', 'acc_cash', ?, 1, 1, 1)",
+      [`t-${note}`, note],
+    );
+    const tables = await new BackupService().dumpDatabase(book.db);
+    await book.close();
+    return new BackupData(2, new Date(), tables);
+  }
+
+  it.each([
+    ['its push goes out after the debounce', 'push'],
+    ['a pull comes before its push', 'pull'],
+    ['its push fails first and a pull comes on the retry', 'offline'],
+  ] as const)(
+    'becomes the book of every device when %s, over a newer server copy',
+    async (_n, road) => {
+      const { a, b, user } = await twoPhonesAtOneVersion();
+      // A's entry reaches the server: B's base is now older than the server's copy.
+      await on(a, () => a.sync._pushIfLoggedIn());
+      // Timers run on whichever device is active: only B's may fire here.
+      a.sync.cancelScheduled();
+      const backup = await backupWith('restored');
+      if (road === 'offline') {
+        server().addFault({ path: 'sync/push', kind: 'status', status: 502, count: 1 });
+      }
+      await on(b, () => applyBackupRestoreToApp(b.store, backup, true));
+      if (road === 'pull') await on(b, () => b.sync.onAppResumed());
+      await on(b, () => vi.advanceTimersByTimeAsync(3500));
+      if (road === 'offline') {
+        expect(serverNotes(user)).toEqual(['from a', 'shared']);
+        await on(b, () => b.sync._pullAndApplyServerWins());
+        expect(await notes(b)).toEqual(['restored']);
+        await on(b, () => vi.advanceTimersByTimeAsync(2000));
+      }
+      expect(serverNotes(user)).toEqual(['restored']);
+      expect(await notes(b)).toEqual(['restored']);
+      // The next pull does not undo it, and the push after it is an ordinary one.
+      await on(b, () => b.sync.onAppResumed());
+      await on(b, () => vi.advanceTimersByTimeAsync(3500));
+      expect(await notes(b)).toEqual(['restored']);
+      await addEntry(b, 'after');
+      await on(b, () => b.sync._pushIfLoggedIn());
+      expect(serverNotes(user)).toEqual(['after', 'restored']);
+
+      // The other phone takes it on its next look at the server; it had nothing unsent.
+      await on(a, () => a.sync.onAppResumed());
+      expect(await notes(a)).toEqual(['after', 'restored']);
+      expect(await on(a, () => readSyncNotices())).toEqual([]);
+      expect(await on(b, () => readSyncNotices())).toEqual([]);
+    },
+  );
+
+  it('signed out, it waits for nothing: the account’s copy decides at the next sign-in', async () => {
+    const d = await device('alone');
+    const backup = await backupWith('alone');
+    await on(d, () => applyBackupRestoreToApp(d.store, backup, true));
+    expect(await on(d, () => d.services.preferences.getBool('sync_restore_to_send'))).toBeNull();
+  });
 });

@@ -15,7 +15,11 @@ import { apiServiceProvider, type BackupInfo } from '../../../data/services/api_
 import { appFiles } from '../../../platform/files';
 import { appPaths } from '../../../platform/paths';
 import { currentUserProvider } from '../../../providers/current_user';
-import { applyBackupRestoreToApp, backupServiceProvider } from '../../../services/backup';
+import {
+  applyBackupRestoreToApp,
+  backupServiceProvider,
+  restoreReachesOtherDevicesText,
+} from '../../../services/backup';
 import { writeQuietLocalBackup } from '../../../services/sync/local_backup_files';
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { otherAccountsBookMessage } from '../../../services/sync/sync_state';
@@ -125,7 +129,7 @@ export function CloudBackupPage() {
     if (working.current) return;
     const yes = await confirmDialog({
       title: 'بازیابی از ابر',
-      text: `اطلاعات فعلی روی این دستگاه با بک‌آپ «${b.fileName}» جایگزین می‌شود. پس از موفقیت، همگام‌سازی با سرور برای هم‌راستا شدن زمان‌بندی می‌شود. ادامه می‌دهید؟`,
+      text: `اطلاعات فعلی روی این دستگاه با بک‌آپ «${b.fileName}» جایگزین می‌شود. ${restoreReachesOtherDevicesText} ادامه می‌دهید؟`,
       confirmLabel: 'بازیابی',
       testId: 'cloud-restore-confirm',
     });

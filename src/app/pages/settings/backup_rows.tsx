@@ -22,10 +22,12 @@ import type { ProviderContainer } from '../../../core/provider';
 import {
   applyBackupRestoreToApp,
   backupServiceProvider,
+  restoreReachesOtherDevicesText,
   type BackupData,
 } from '../../../services/backup';
+import { apiServiceProvider } from '../../../data/services/api_service';
 import { demoDataServiceProvider } from '../../../services/demo';
-import { isKeptCopy } from '../../../services/sync/sync_notices';
+import { backupFileLabel, backupFileTitle, isKeptCopy } from '../../../services/sync/sync_notices';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { confirmDialog } from '../../widgets/confirm_dialog';
@@ -80,22 +82,32 @@ function pickFromList(files: ExportEntry[]): Promise<ExportEntry | null> {
                   <InsertDriveFileOutlined />
                 )}
               </ListItemIcon>
-              <ListItemText
-                primary={f.name}
-                secondary={
-                  isKeptCopy(f.name)
-                    ? 'نسخهٔ کنارگذاشته در همگام‌سازی؛ تا حذفش نکنید می‌ماند'
-                    : undefined
-                }
-                data-kept={isKeptCopy(f.name) ? 'true' : undefined}
-                slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-              />
+              <BackupListText name={f.name} />
             </ListItemButton>
           ))}
         </List>
       </Box>
     </SlotSheet>
   ));
+}
+
+/**
+ * A copy the sync wrote is named by when it was written and what it is; a backup the person
+ * made keeps the file name they were shown, with its date beneath.
+ */
+function BackupListText({ name }: { name: string }) {
+  const { when, kind } = backupFileLabel(name);
+  const kept = isKeptCopy(name);
+  const note = kept ? `نسخهٔ ${kind ?? ''}؛ تا حذفش نکنید می‌ماند` : kind;
+  return (
+    <ListItemText
+      primary={kind === null ? name : when}
+      secondary={kind === null ? (when === name ? undefined : when) : note}
+      data-kept={kept ? 'true' : undefined}
+      data-kind={kind ?? undefined}
+      slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+    />
+  );
 }
 
 async function showBackupList(ctx: PageContext): Promise<void> {
@@ -113,7 +125,9 @@ async function showBackupList(ctx: PageContext): Promise<void> {
   }
   const chosen = await pickFromList(files);
   if (!chosen) return;
-  await confirmAndRestoreBackup(ctx, chosen.name, false, { file: chosen });
+  const shownName =
+    backupFileLabel(chosen.name).kind === null ? chosen.name : backupFileTitle(chosen.name);
+  await confirmAndRestoreBackup(ctx, shownName, { file: chosen });
 }
 
 async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
@@ -130,18 +144,23 @@ async function pickAndRestoreFromDevice(ctx: PageContext): Promise<void> {
     return;
   }
   if (!ctx.shown()) return;
-  await confirmAndRestoreBackup(ctx, picked.name, true, { backup });
+  await confirmAndRestoreBackup(ctx, picked.name, { backup });
 }
 
 async function confirmAndRestoreBackup(
   ctx: PageContext,
   name: string,
-  requestSync: boolean,
   source: { backup: BackupData } | { file: { path: string } },
 ): Promise<void> {
+  const signedIn = await ctx.store
+    .get(apiServiceProvider)
+    .isLoggedIn()
+    .catch(() => false);
+  if (!ctx.shown()) return;
+  const reach = signedIn ? ` ${restoreReachesOtherDevicesText}` : '';
   const yes = await confirmDialog({
     title: 'بازیابی پشتیبان',
-    text: `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود. ادامه می‌دهید؟`,
+    text: `اطلاعات فعلی حذف و از "${name}" بازیابی می‌شود.${reach} ادامه می‌دهید؟`,
     confirmLabel: 'ادامه',
     testId: 'restore-confirm',
   });
@@ -155,7 +174,8 @@ async function confirmAndRestoreBackup(
         : await ctx.store
             .get(backupServiceProvider)
             .readBackupFile(source.file, ctx.store.get(appDatabaseProvider).db);
-    warning = await applyBackupRestoreToApp(ctx.store, backup, requestSync);
+    // A restore the person chose is the book from now on, on this account's other devices too.
+    warning = await applyBackupRestoreToApp(ctx.store, backup, true);
   } catch (e) {
     if (ctx.shown()) snack(restoreFailureText(e), 8000);
     return;

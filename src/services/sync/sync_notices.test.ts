@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { backupFileLabel, backupFileTitle, syncNoticeText } from './sync_notices';
+
+// 1405/10/06 14:30:07 in Tehran.
+const ms = Date.parse('2026-12-27T11:00:07Z');
+const strip = (s: string) => s.replace(/\u200c/g, '');
+
+describe('backup file labels', () => {
+  it.each([
+    [`backup_${ms}_conflict.db`, '۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷', 'کنارگذاشته در همگام‌سازی'],
+    [`backup_${ms}_conflict.json`, '۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷', 'کنارگذاشته در همگام‌سازی'],
+    [`backup_${ms}_pre_sync.db`, '۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷', 'پیش از همگام‌سازی'],
+    [`backup_${ms}.json`, '۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷', null],
+    ['my_book.json', 'my_book.json', null],
+    [`backup_${'9'.repeat(30)}_conflict.db`, `backup_${'9'.repeat(30)}_conflict.db`, null],
+  ])('%s', (name, when, kind) => {
+    const label = backupFileLabel(name);
+    expect(label.when).toBe(when);
+    expect(label.kind === null ? null : strip(label.kind)).toBe(kind && strip(kind));
+  });
+
+  it('puts the kind before the time in one line', () => {
+    expect(strip(backupFileTitle(`backup_${ms}_pre_sync.db`))).toBe(
+      strip('پیش از همگام‌سازی، ۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷'),
+    );
+  });
+
+  it('names the kept copy in a notice by its date, never by its milliseconds', () => {
+    for (const kind of ['conflict', 'otherAccount'] as const) {
+      const text = syncNoticeText({
+        kind,
+        fileName: `backup_${ms}_conflict.db`,
+        setAside: 2,
+        atMs: ms,
+      });
+      expect(text).not.toContain(String(ms));
+      expect(strip(text)).toContain(strip('کنارگذاشته در همگام‌سازی، ۱۴۰۵/۱۰/۰۶ ۱۴:۳۰:۰۷'));
+    }
+  });
+});
