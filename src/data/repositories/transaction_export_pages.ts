@@ -51,7 +51,9 @@ function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promi
 
 /**
  * Hands the live rows that pass the filter to `onPage` in order, one page at a time, each
- * with its tag names (in tag id order). The pages come from one snapshot.
+ * with its tag names (in tag id order). The pages come from one snapshot. The next page is
+ * asked for before `onPage` runs, so the engine reads it while the caller turns this one into
+ * text instead of the two waiting on each other.
  */
 export function forEachTransactionExportPage(
   db: DatabaseExecutor,
@@ -63,23 +65,16 @@ export function forEachTransactionExportPage(
   const pageSql = `${listSql('none')} ${where.sql} AND ${afterKey}
     ORDER BY t.occurred_at_ms, t.rowid LIMIT ?`;
   return snapshot(db, async (ex) => {
-    let lastMs = Number.MIN_SAFE_INTEGER;
-    let lastKey = 0;
-    for (;;) {
-      const page = await ex.rawQueryArrays(pageSql, [
-        ...where.args,
-        lastMs,
-        lastMs,
-        lastKey,
-        pageRows,
-      ]);
-      if (page.rows.length === 0) return;
+    const pageAfter = (lastMs: number, lastKey: number) =>
+      ex.rawQueryArrays(pageSql, [...where.args, lastMs, lastMs, lastKey, pageRows]);
+    let page = await pageAfter(Number.MIN_SAFE_INTEGER, 0);
+    while (page.rows.length > 0) {
       const cols = page.columns;
       const keyAt = cols.indexOf('row_key');
       const msAt = cols.indexOf('occurred_at_ms');
       const first = page.rows[0];
       const last = page.rows[page.rows.length - 1];
-      const tags = await ex.rawQueryArrays(tagsSql, [
+      const tags = ex.rawQueryArrays(tagsSql, [
         first[msAt],
         first[msAt],
         Number(first[keyAt]) - 1,
@@ -87,24 +82,39 @@ export function forEachTransactionExportPage(
         last[msAt],
         last[keyAt],
       ]);
-      const names = new Map<SqlValue, string[]>();
-      for (const [id, name] of tags.rows) {
-        if (typeof name !== 'string') continue;
-        const list = names.get(id);
-        if (list) list.push(name);
-        else names.set(id, [name]);
+      const next =
+        page.rows.length < pageRows ? null : pageAfter(Number(last[msAt]), Number(last[keyAt]));
+      try {
+        onPage(pageItems(page.rows, cols, (await tags).rows));
+      } catch (e) {
+        // The snapshot must not end under a statement still running in it.
+        await next?.catch(() => undefined);
+        throw e;
       }
-      const items = page.rows.map((raw) => {
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
-        const item = TransactionListItem.fromDb(row);
-        const tagNames = names.get(item.id);
-        return tagNames ? new TransactionListItem({ ...item, tagNames }) : item;
-      });
-      onPage(items);
-      if (page.rows.length < pageRows) return;
-      lastMs = Number(last[msAt]);
-      lastKey = Number(last[keyAt]);
+      if (next === null) return;
+      page = await next;
     }
+  });
+}
+
+/** A page's rows as list items, each with its tag names from `tags` (id, name pairs). */
+function pageItems(
+  rows: readonly SqlValue[][],
+  cols: readonly string[],
+  tags: readonly SqlValue[][],
+): TransactionListItem[] {
+  const names = new Map<SqlValue, string[]>();
+  for (const [id, name] of tags) {
+    if (typeof name !== 'string') continue;
+    const list = names.get(id);
+    if (list) list.push(name);
+    else names.set(id, [name]);
+  }
+  return rows.map((raw) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
+    const item = TransactionListItem.fromDb(row);
+    const tagNames = names.get(item.id);
+    return tagNames ? new TransactionListItem({ ...item, tagNames }) : item;
   });
 }

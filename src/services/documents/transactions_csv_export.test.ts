@@ -8,6 +8,7 @@ import {
 import { reportExportService } from './report_export_service';
 import { selectTransactions } from './export_selection';
 import { transactionsCsvBytes } from './transactions_csv_export';
+import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite';
 
 let book: TestBook;
 let repo: TransactionRepository;
@@ -100,6 +101,58 @@ describe('the transactions CSV built page by page', () => {
       const text = new TextDecoder().decode(await transactionsCsvBytes(source, whole));
       expect(text, `pages of ${size}`).toBe(expected);
     }
+  });
+
+  it('asks for the next page before the current one is handed on, and stops at the last', async () => {
+    const log: string[] = [];
+    const recording = {
+      rawQueryArrays: (sql: string, args: SqlValue[]) => {
+        if (/LIMIT \?\s*$/.test(sql)) log.push('page');
+        return book.db.rawQueryArrays(sql, args);
+      },
+    } as unknown as DatabaseExecutor;
+    await forEachTransactionExportPage(
+      recording,
+      whole,
+      (items) => log.push(`got ${items.length}`),
+      5,
+    );
+    // 20 live rows: four full pages, then the empty read that ends them.
+    expect(log).toEqual([
+      'page',
+      'page',
+      'got 5',
+      'page',
+      'got 5',
+      'page',
+      'got 5',
+      'page',
+      'got 5',
+    ]);
+  });
+
+  it('waits for the page read ahead before it fails with the caller', async () => {
+    let running = 0;
+    const counting = {
+      rawQueryArrays: async (sql: string, args: SqlValue[]) => {
+        running++;
+        try {
+          return await book.db.rawQueryArrays(sql, args);
+        } finally {
+          running--;
+        }
+      },
+    } as unknown as DatabaseExecutor;
+    const failing = forEachTransactionExportPage(
+      counting,
+      whole,
+      () => {
+        throw new Error('full');
+      },
+      5,
+    );
+    await expect(failing).rejects.toThrow('full');
+    expect(running).toBe(0);
   });
 
   it('is the header alone for an empty book', async () => {
