@@ -199,7 +199,10 @@ export const planCases: PlanCase[] = [
   {
     name: 'party balances read the debts and the cheques once each, in party order',
     read: (r) => r.parties.listPartiesWithBalance(),
-    uses: ['SCAN d USING INDEX idx_debts_party', 'SCAN c USING INDEX idx_checks_party'],
+    uses: [
+      'SCAN d USING COVERING INDEX idx_debts_party_open',
+      'SCAN c USING COVERING INDEX idx_checks_party_open',
+    ],
     never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
@@ -208,7 +211,7 @@ export const planCases: PlanCase[] = [
       await r.parties.getPartyWithBalance('p1');
       await r.debts.getOpeningBalanceDebt('p1');
     },
-    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
+    uses: ['idx_debts_party_open (party_id=?)', 'idx_checks_party'],
     never: wholeTableScans,
   },
   {
