@@ -5,7 +5,6 @@
 
 import { TransactionListItem } from '../../domain/transaction_list_item';
 import type { Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
-import { listSql } from './transaction_sql';
 
 export interface TransactionExportFilter {
   /** Both ends included, epoch milliseconds. */
@@ -17,6 +16,27 @@ export interface TransactionExportFilter {
 }
 
 const defaultPageRows = 2000;
+
+// The list's columns, with the accounts', categories' and members' names left out: each is one
+// lookup per row in the engine, and those tables are small, so they are read once and joined
+// here. The rows of an account that is gone are left out, as the list's inner join does.
+const pageColumnsSql = `SELECT t.rowid AS row_key, t.id, t.type, t.amount_minor, t.currency,
+    t.account_id, t.to_account_id, t.category_id, t.note, t.occurred_at_ms, t.family_member_id,
+    t.receipt_path, NULL AS tag_ids, NULL AS tag_names, d.party_id, p.name AS party_name,
+    CASE WHEN d.id IS NOT NULL
+      AND EXISTS (SELECT 1 FROM invoices iv WHERE iv.linked_debt_id = d.id) THEN 1 ELSE 0 END
+      AS is_invoice_linked
+  FROM transactions t
+  LEFT JOIN debts d ON d.rowid = (SELECT MIN(dx.rowid) FROM debts dx WHERE dx.transaction_id = t.id)
+  LEFT JOIN parties p ON p.id = d.party_id
+  WHERE t.is_deleted = 0`;
+
+type Names = Map<SqlValue, SqlValue>;
+
+async function namesOf(ex: DatabaseExecutor, table: string): Promise<Names> {
+  const { rows } = await ex.rawQueryArrays(`SELECT id, name FROM ${table}`);
+  return new Map(rows.map(([id, name]) => [id, name]));
+}
 
 // Strictly after the last row read: a later time, or the same time and a later rowid.
 const afterKey = 't.occurred_at_ms >= ? AND (t.occurred_at_ms > ? OR t.rowid > ?)';
@@ -62,9 +82,13 @@ export function forEachTransactionExportPage(
   pageRows = defaultPageRows,
 ): Promise<void> {
   const where = filterSql(filter);
-  const pageSql = `${listSql('none')} ${where.sql} AND ${afterKey}
+  const pageSql = `${pageColumnsSql} ${where.sql} AND ${afterKey}
     ORDER BY t.occurred_at_ms, t.rowid LIMIT ?`;
   return snapshot(db, async (ex) => {
+    const [accounts, categories, members] = await Promise.all(
+      ['accounts', 'categories', 'family_members'].map((table) => namesOf(ex, table)),
+    );
+    const names = { accounts, categories, members };
     const pageAfter = (lastMs: number, lastKey: number) =>
       ex.rawQueryArrays(pageSql, [...where.args, lastMs, lastMs, lastKey, pageRows]);
     let page = await pageAfter(Number.MIN_SAFE_INTEGER, 0);
@@ -85,7 +109,8 @@ export function forEachTransactionExportPage(
       const next =
         page.rows.length < pageRows ? null : pageAfter(Number(last[msAt]), Number(last[keyAt]));
       try {
-        onPage(pageItems(page.rows, cols, (await tags).rows));
+        const items = pageItems(page.rows, cols, (await tags).rows, names);
+        if (items.length > 0) onPage(items);
       } catch (e) {
         // The snapshot must not end under a statement still running in it.
         await next?.catch(() => undefined);
@@ -102,19 +127,27 @@ function pageItems(
   rows: readonly SqlValue[][],
   cols: readonly string[],
   tags: readonly SqlValue[][],
+  names: { accounts: Names; categories: Names; members: Names },
 ): TransactionListItem[] {
-  const names = new Map<SqlValue, string[]>();
+  const tagNames = new Map<SqlValue, string[]>();
   for (const [id, name] of tags) {
     if (typeof name !== 'string') continue;
-    const list = names.get(id);
+    const list = tagNames.get(id);
     if (list) list.push(name);
-    else names.set(id, [name]);
+    else tagNames.set(id, [name]);
   }
-  return rows.map((raw) => {
+  const items: TransactionListItem[] = [];
+  for (const raw of rows) {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
+    if (!names.accounts.has(row.account_id as SqlValue)) continue;
+    row.account_name = names.accounts.get(row.account_id as SqlValue);
+    row.to_account_name = names.accounts.get(row.to_account_id as SqlValue) ?? null;
+    row.category_name = names.categories.get(row.category_id as SqlValue) ?? null;
+    row.family_member_name = names.members.get(row.family_member_id as SqlValue) ?? null;
     const item = TransactionListItem.fromDb(row);
-    const tagNames = names.get(item.id);
-    return tagNames ? new TransactionListItem({ ...item, tagNames }) : item;
-  });
+    const its = tagNames.get(item.id);
+    items.push(its ? new TransactionListItem({ ...item, tagNames: its }) : item);
+  }
+  return items;
 }

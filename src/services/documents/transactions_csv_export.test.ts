@@ -43,6 +43,25 @@ beforeEach(async () => {
       await book.debt(`d${i}`, { transaction_id: id, party_id: i % 8 === 1 ? 'p1' : 'p2' });
     }
   }
+  // A member's row, a row of a category that is gone and one of an account that is gone (left
+  // out, as the list leaves it out), and a transfer to an account that is gone.
+  await book.db.insert('family_members', {
+    id: 'fm1',
+    name: 'مریم',
+    color_value: 1,
+    created_at_ms: 1,
+  });
+  const at = 1_700_000_000_000 + 60_000;
+  await book.tx({ id: 'm1', occurred_at_ms: at, family_member_id: 'fm1', amount_minor: 7 });
+  await book.tx({ id: 'g1', occurred_at_ms: at, category_id: 'gone', amount_minor: 8 });
+  await book.tx({ id: 'g2', occurred_at_ms: at, account_id: 'gone', amount_minor: 9 });
+  await book.tx({
+    id: 'g3',
+    occurred_at_ms: at,
+    type: 'transfer',
+    to_account_id: 'gone',
+    amount_minor: 10,
+  });
   await book.db.insert('invoices', {
     id: 'inv1',
     type: 'sale',
@@ -90,7 +109,7 @@ describe('the transactions CSV built page by page', () => {
 
   it('gives every row once, in order, whatever the page size', async () => {
     const expected = await listedCsv(whole);
-    expect(expected.split('\r\n')).toHaveLength(21);
+    expect(expected.split('\r\n')).toHaveLength(24);
     for (const size of [1, 2, 3, 4, 7, 20, 50]) {
       const source = {
         forEachExportPage: (
@@ -117,17 +136,19 @@ describe('the transactions CSV built page by page', () => {
       (items) => log.push(`got ${items.length}`),
       5,
     );
-    // 20 live rows: four full pages, then the empty read that ends them.
+    // 24 live rows, one of an account that is gone left out of the second page: five pages,
+    // the last not full, so no read after it.
     expect(log).toEqual([
       'page',
       'page',
       'got 5',
       'page',
-      'got 5',
+      'got 4',
       'page',
       'got 5',
       'page',
       'got 5',
+      'got 4',
     ]);
   });
 
