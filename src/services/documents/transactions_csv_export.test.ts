@@ -62,6 +62,23 @@ beforeEach(async () => {
     to_account_id: 'gone',
     amount_minor: 10,
   });
+  // Two debts on one row: the list shows the first (by insertion) and its party; an invoice
+  // keeping the second does not make the row invoice-linked.
+  await book.tx({ id: 'two', occurred_at_ms: at, amount_minor: 11 });
+  await book.debt('dt1', { transaction_id: 'two', party_id: 'p2' });
+  await book.debt('dt2', { transaction_id: 'two', party_id: 'p1' });
+  await book.db.insert('invoices', {
+    id: 'inv2',
+    type: 'sale',
+    status: 'saved',
+    currency: 'IRR',
+    issued_at_ms: 1,
+    subtotal_minor: 1,
+    total_minor: 1,
+    created_at_ms: 1,
+    updated_at_ms: 1,
+    linked_debt_id: 'dt2',
+  });
   await book.db.insert('invoices', {
     id: 'inv1',
     type: 'sale',
@@ -97,6 +114,7 @@ describe('the transactions CSV built page by page', () => {
       { ...whole, fromMs: 1_700_000_060_000, toMs: 1_700_000_300_000 },
     ],
     ['one party', { ...whole, partyId: 'p2' }],
+    ['the party of a second debt only', { ...whole, partyId: 'p1' }],
     ['a blank party', { ...whole, partyId: '  ' }],
     ['invoice-linked rows only', { ...whole, onlyInvoiceLinked: true }],
     ['a range with no rows', { ...whole, fromMs: 0, toMs: 5 }],
@@ -109,7 +127,7 @@ describe('the transactions CSV built page by page', () => {
 
   it('gives every row once, in order, whatever the page size', async () => {
     const expected = await listedCsv(whole);
-    expect(expected.split('\r\n')).toHaveLength(24);
+    expect(expected.split('\r\n')).toHaveLength(25);
     for (const size of [1, 2, 3, 4, 7, 20, 50]) {
       const source = {
         forEachExportPage: (
@@ -136,8 +154,8 @@ describe('the transactions CSV built page by page', () => {
       (items) => log.push(`got ${items.length}`),
       5,
     );
-    // 24 live rows, one of an account that is gone left out of the second page: five pages,
-    // the last not full, so no read after it.
+    // 25 live rows, one of an account that is gone left out of the second page: five full
+    // pages, then the empty read that ends them.
     expect(log).toEqual([
       'page',
       'page',
@@ -148,7 +166,8 @@ describe('the transactions CSV built page by page', () => {
       'got 5',
       'page',
       'got 5',
-      'got 4',
+      'page',
+      'got 5',
     ]);
   });
 
