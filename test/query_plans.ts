@@ -15,6 +15,8 @@ import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
 import { RecurringRepository } from '../src/data/repositories/recurring_repository';
+import { ReportRepository } from '../src/data/repositories/report_repository';
+import { ReportFilter } from '../src/domain/report_filter';
 import { ReminderRepository } from '../src/data/repositories/reminder_repository';
 import { SavingsGoalRepository } from '../src/data/repositories/savings_goal_repository';
 import { TagRepository } from '../src/data/repositories/tag_repository';
@@ -91,6 +93,7 @@ type Repos = {
   inventory: InventoryRepository;
   invoices: InvoiceRepository;
   search: GlobalSearchRepository;
+  reports: ReportRepository;
 };
 
 export interface PlanCase {
@@ -196,7 +199,10 @@ export const planCases: PlanCase[] = [
   {
     name: 'party balances read the debts and the cheques once each, in party order',
     read: (r) => r.parties.listPartiesWithBalance(),
-    uses: ['SCAN d USING INDEX idx_debts_party', 'SCAN c USING INDEX idx_checks_party'],
+    uses: [
+      'SCAN d USING COVERING INDEX idx_debts_party_open',
+      'SCAN c USING COVERING INDEX idx_checks_party_open',
+    ],
     never: ['CORRELATED SCALAR SUBQUERY', 'TEMP B-TREE FOR GROUP BY'],
   },
   {
@@ -205,7 +211,7 @@ export const planCases: PlanCase[] = [
       await r.parties.getPartyWithBalance('p1');
       await r.debts.getOpeningBalanceDebt('p1');
     },
-    uses: ['idx_debts_party (party_id=?)', 'idx_checks_party (party_id=?)'],
+    uses: ['idx_debts_party_open (party_id=?)', 'idx_checks_party'],
     never: wholeTableScans,
   },
   {
@@ -325,6 +331,19 @@ export const planCases: PlanCase[] = [
     uses: ['idx_invoices_list_order', 'idx_invoice_items_invoice (invoice_id=?)'],
     never: ['TEMP B-TREE', 'SCAN ii'],
   },
+  {
+    name: 'the reports page finds the period’s cheque events by a range on each date, not every cheque',
+    read: async (r) => {
+      const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
+      await r.reports.getReportDetailPart(year, null, 200);
+      await r.reports.getReportDetailSectionCounts(year);
+    },
+    uses: [
+      'idx_checks_issue_date (issue_date_ms>? AND issue_date_ms<?)',
+      'idx_checks_status_changed (status_changed_at_ms>? AND status_changed_at_ms<?)',
+    ],
+    never: ['SCAN checks', 'SCAN c '],
+  },
 ];
 
 function check(cond: unknown, message: string): asserts cond {
@@ -358,6 +377,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     inventory: new InventoryRepository(book, ref),
     invoices: new InvoiceRepository(book, ref),
     search: new GlobalSearchRepository(book),
+    reports: new ReportRepository(book),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

@@ -557,18 +557,19 @@ async function syncWork(): Promise<BenchRow[]> {
 
 /** The export page's transactions CSV of the whole book, as the page builds it. */
 async function wholeBookCsv(txs: TransactionRepository): Promise<BenchRow> {
+  const whole = { fromMs: 0, toMs: 8_000_000_000_000, partyId: null, onlyInvoiceLinked: false };
   const t0 = performance.now();
-  const bytes = await transactionsCsvBytes(txs, {
-    fromMs: 0,
-    toMs: 8_000_000_000_000,
-    partyId: null,
-    onlyInvoiceLinked: false,
-  });
+  const bytes = await transactionsCsvBytes(txs, whole);
+  const ms = performance.now() - t0;
+  // The pages alone, with nothing made of them: what the worker and the row records cost.
+  const t1 = performance.now();
+  await txs.forEachExportPage(whole, () => undefined);
+  const pagesMs = performance.now() - t1;
   return {
     name: 'transactions CSV of the whole book',
-    ms: performance.now() - t0,
+    ms,
     target: '≤ 1.0 s, linear',
-    note: `${(bytes.length / 1e6).toFixed(1)} MB`,
+    note: `${(bytes.length / 1e6).toFixed(1)} MB; the pages alone ${pagesMs.toFixed(0)} ms`,
   };
 }
 

@@ -569,6 +569,17 @@ export const readIndexes = {
     'CREATE INDEX IF NOT EXISTS idx_invoices_list_order ON invoices(issued_at_ms DESC, updated_at_ms DESC, id DESC)',
   // The cheques list by due date (rowid after it), a page at a time.
   checksListOrder: 'CREATE INDEX IF NOT EXISTS idx_checks_list_order ON checks(due_date_ms)',
+  // The cheque events of a report's period: those issued in it, and those bounced or cancelled
+  // in it, two range reads instead of a walk over every cheque.
+  // Every party's present balance from the open debts and the pending or bounced cheques alone,
+  // each read from its index with what the sums need, not from every debt and cheque.
+  debtsPartyOpen:
+    "CREATE INDEX IF NOT EXISTS idx_debts_party_open ON debts(party_id, direction, currency, amount_minor, id) WHERE status = 'open'",
+  checksPartyOpen:
+    "CREATE INDEX IF NOT EXISTS idx_checks_party_open ON checks(party_id, direction, currency, amount_minor, status) WHERE status IN ('pending', 'bounced')",
+  checksIssueDate: 'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms)',
+  checksStatusChanged:
+    'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

@@ -186,8 +186,11 @@ export function checksRead(filter: ReportFilter): Read<Row[]> {
   const startMs = filter.start.getTime();
   const endBound = inclusiveEndMs(filter.end);
   const args: unknown[] = [startMs, endBound, startMs, endBound];
+  // Issued in the period, or bounced or cancelled in it: one range read on each date's index.
   const conditions = [
-    "((c.issue_date_ms >= ? AND c.issue_date_ms <= ?) OR (c.status IN ('bounced', 'cancelled') AND c.status_changed_at_ms IS NOT NULL AND c.status_changed_at_ms >= ? AND c.status_changed_at_ms <= ?))",
+    `c.rowid IN (SELECT rowid FROM checks WHERE issue_date_ms >= ? AND issue_date_ms <= ?
+      UNION SELECT rowid FROM checks WHERE status_changed_at_ms >= ? AND status_changed_at_ms <= ?
+        AND status IN ('bounced', 'cancelled'))`,
   ];
   if (hasItems(filter.partyIds)) {
     conditions.push(`c.party_id IN (${placeholders(filter.partyIds.length)})`);
@@ -206,7 +209,7 @@ export function checksRead(filter: ReportFilter): Read<Row[]> {
      LEFT JOIN categories cat ON cat.id = c.category_id
      LEFT JOIN accounts a ON a.id = c.account_id
      WHERE ${conditions.join(' AND ')}${bounds}
-     ORDER BY c.issue_date_ms, c.created_at_ms`,
+     ORDER BY c.issue_date_ms, c.created_at_ms, c.rowid`,
     args,
     (rows) => rows,
   );

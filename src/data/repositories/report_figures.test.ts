@@ -3,6 +3,9 @@ import { ReportFilter } from '../../domain/report_filter';
 import { MoneyFormatter } from '../../domain/money_formatter';
 import { dayCountOf } from './report_figures';
 import { ReportRepository } from './report_repository';
+import { _buildWhereClause } from './report_query';
+import { notDebtLinked } from './transaction_sql';
+import { rialSql } from '../rial_sql';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
 
 const farvardin = ReportFilter.forJalaliMonth(j(1404, 1, 10));
@@ -206,5 +209,53 @@ describe('trends and top expenses', () => {
       [500, 'قبوض'],
       [100, 'بدون دسته'],
     ]);
+  });
+});
+
+describe('the largest expenses of a period', () => {
+  // The sort over every row of the period with each row's category joined, kept as the reference.
+  const sortedWithNames = (where: string) =>
+    `SELECT t.id, ${rialSql('t')} AS amount, t.occurred_at_ms, c.name AS category_name
+     FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
+     WHERE ${where} AND +t.type = 'expense' AND ${notDebtLinked}
+     ORDER BY amount DESC LIMIT ?`;
+
+  // Distinct rial amounts (toman beside rial), deleted, future, income, debt-linked and settling
+  // rows that outrank the rest, rows of a removed category and without one, two months.
+  it('are the rows, figures and order of the sort over every row', async () => {
+    const { book } = await bookWithMonth();
+    await book.account('acc_toman', 0, 'IRT');
+    for (let i = 0; i < 60; i++) {
+      const id = await book.tx({
+        amount_minor: 7 * i + 3,
+        currency: i % 3 ? 'IRR' : 'IRT',
+        account_id: i % 3 ? 'acc_cash' : 'acc_toman',
+        type: i % 11 === 0 ? 'income' : 'expense',
+        is_deleted: i % 13 === 0 ? 1 : 0,
+        category_id:
+          i % 4 === 0 ? null : i % 4 === 1 ? 'cat_food' : i % 4 === 2 ? 'gone' : 'cat_bills',
+        occurred_at_ms: i % 9 === 0 ? jm(1404, 2, 2) : jm(1404, 1, 1 + (i % 30), 8),
+      });
+      if (i % 10 === 7) await book.debt(`d${i}`, { transaction_id: id });
+      if (i % 10 === 8) await book.debt(`s${i}`, { settlement_transaction_id: id });
+    }
+    for (const filter of [
+      farvardin,
+      new ReportFilter({ ...farvardin, categoryIds: ['cat_food'] }),
+    ]) {
+      const args: unknown[] = [];
+      const where = _buildWhereClause(filter, args);
+      const sorted = await book.q(sortedWithNames(where), [...args, 10]);
+      const top = await new ReportRepository(book.appDb).getTopExpenses(filter);
+      expect(sorted.length).toBeGreaterThan(3);
+      expect(top).toEqual(
+        sorted.map((r) => ({
+          id: r.id,
+          categoryName: r.category_name ?? 'بدون دسته',
+          amountMinor: r.amount,
+          occurredAt: new Date(Number(r.occurred_at_ms)),
+        })),
+      );
+    }
   });
 });

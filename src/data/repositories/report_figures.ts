@@ -246,10 +246,13 @@ export function topExpensesRead(filter: ReportFilter, limit = 10): Read<TopTrans
   const args: unknown[] = [];
   const where = _buildWhereClause(filter, args);
   args.push(limit);
-  const sql = `SELECT t.id, ${rialSql('t')} AS amount, t.occurred_at_ms, c.name AS category_name
-    FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
-    WHERE ${where} AND ${typeTest(['expense'])} AND ${notDebtLinked}
-    ORDER BY amount DESC LIMIT ?`;
+  // The category's name is looked up for the few rows kept, not for every row sorted.
+  const sql = `SELECT x.id, x.amount, x.occurred_at_ms, c.name AS category_name
+    FROM (SELECT t.id, ${rialSql('t')} AS amount, t.occurred_at_ms, t.category_id
+      FROM transactions t
+      WHERE ${where} AND ${typeTest(['expense'])} AND ${notDebtLinked}
+      ORDER BY amount DESC LIMIT ?) x
+    LEFT JOIN categories c ON c.id = x.category_id`;
   return read(sql, args, (rows) =>
     rows.map((r) => ({
       id: String(r.id),

@@ -8,6 +8,7 @@ import {
 import { reportExportService } from './report_export_service';
 import { selectTransactions } from './export_selection';
 import { transactionsCsvBytes } from './transactions_csv_export';
+import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite';
 
 let book: TestBook;
 let repo: TransactionRepository;
@@ -42,6 +43,42 @@ beforeEach(async () => {
       await book.debt(`d${i}`, { transaction_id: id, party_id: i % 8 === 1 ? 'p1' : 'p2' });
     }
   }
+  // A member's row, a row of a category that is gone and one of an account that is gone (left
+  // out, as the list leaves it out), and a transfer to an account that is gone.
+  await book.db.insert('family_members', {
+    id: 'fm1',
+    name: 'مریم',
+    color_value: 1,
+    created_at_ms: 1,
+  });
+  const at = 1_700_000_000_000 + 60_000;
+  await book.tx({ id: 'm1', occurred_at_ms: at, family_member_id: 'fm1', amount_minor: 7 });
+  await book.tx({ id: 'g1', occurred_at_ms: at, category_id: 'gone', amount_minor: 8 });
+  await book.tx({ id: 'g2', occurred_at_ms: at, account_id: 'gone', amount_minor: 9 });
+  await book.tx({
+    id: 'g3',
+    occurred_at_ms: at,
+    type: 'transfer',
+    to_account_id: 'gone',
+    amount_minor: 10,
+  });
+  // Two debts on one row: the list shows the first (by insertion) and its party; an invoice
+  // keeping the second does not make the row invoice-linked.
+  await book.tx({ id: 'two', occurred_at_ms: at, amount_minor: 11 });
+  await book.debt('dt1', { transaction_id: 'two', party_id: 'p2' });
+  await book.debt('dt2', { transaction_id: 'two', party_id: 'p1' });
+  await book.db.insert('invoices', {
+    id: 'inv2',
+    type: 'sale',
+    status: 'saved',
+    currency: 'IRR',
+    issued_at_ms: 1,
+    subtotal_minor: 1,
+    total_minor: 1,
+    created_at_ms: 1,
+    updated_at_ms: 1,
+    linked_debt_id: 'dt2',
+  });
   await book.db.insert('invoices', {
     id: 'inv1',
     type: 'sale',
@@ -77,6 +114,7 @@ describe('the transactions CSV built page by page', () => {
       { ...whole, fromMs: 1_700_000_060_000, toMs: 1_700_000_300_000 },
     ],
     ['one party', { ...whole, partyId: 'p2' }],
+    ['the party of a second debt only', { ...whole, partyId: 'p1' }],
     ['a blank party', { ...whole, partyId: '  ' }],
     ['invoice-linked rows only', { ...whole, onlyInvoiceLinked: true }],
     ['a range with no rows', { ...whole, fromMs: 0, toMs: 5 }],
@@ -89,7 +127,7 @@ describe('the transactions CSV built page by page', () => {
 
   it('gives every row once, in order, whatever the page size', async () => {
     const expected = await listedCsv(whole);
-    expect(expected.split('\r\n')).toHaveLength(21);
+    expect(expected.split('\r\n')).toHaveLength(25);
     for (const size of [1, 2, 3, 4, 7, 20, 50]) {
       const source = {
         forEachExportPage: (
@@ -100,6 +138,61 @@ describe('the transactions CSV built page by page', () => {
       const text = new TextDecoder().decode(await transactionsCsvBytes(source, whole));
       expect(text, `pages of ${size}`).toBe(expected);
     }
+  });
+
+  it('asks for the next page before the current one is handed on, and stops at the last', async () => {
+    const log: string[] = [];
+    const recording = {
+      rawQueryArrays: (sql: string, args: SqlValue[]) => {
+        if (/LIMIT \?\s*$/.test(sql)) log.push('page');
+        return book.db.rawQueryArrays(sql, args);
+      },
+    } as unknown as DatabaseExecutor;
+    await forEachTransactionExportPage(
+      recording,
+      whole,
+      (items) => log.push(`got ${items.length}`),
+      5,
+    );
+    // 25 live rows, one of an account that is gone left out of the second page: five full
+    // pages, then the empty read that ends them.
+    expect(log).toEqual([
+      'page',
+      'page',
+      'got 5',
+      'page',
+      'got 4',
+      'page',
+      'got 5',
+      'page',
+      'got 5',
+      'page',
+      'got 5',
+    ]);
+  });
+
+  it('waits for the page read ahead before it fails with the caller', async () => {
+    let running = 0;
+    const counting = {
+      rawQueryArrays: async (sql: string, args: SqlValue[]) => {
+        running++;
+        try {
+          return await book.db.rawQueryArrays(sql, args);
+        } finally {
+          running--;
+        }
+      },
+    } as unknown as DatabaseExecutor;
+    const failing = forEachTransactionExportPage(
+      counting,
+      whole,
+      () => {
+        throw new Error('full');
+      },
+      5,
+    );
+    await expect(failing).rejects.toThrow('full');
+    expect(running).toBe(0);
   });
 
   it('is the header alone for an empty book', async () => {
