@@ -23,13 +23,13 @@ export const largeTextStyles = {
     // No flex item is squeezed below its longest word; a row that cannot hold its items at that
     // width wraps them onto the next line instead (the tab bars excepted: they share the width).
     // Scrolling tab bars keep scrolling; pictures keep their own sizes.
-    'body *:not(input, textarea, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-carousel], [data-carousel] *)':
+    'body *:not(input, textarea, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-tab-bar], [data-tab-bar] *, [data-carousel], [data-carousel] *)':
       {
         minWidth: 'min-content !important',
       },
     // A carousel of cards (marked `data-carousel`) stays one scrolling row, as wide as the screen.
-    '[data-carousel], .MuiTabs-root': { contain: 'inline-size' },
-    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-carousel])':
+    '[data-carousel], .MuiTabs-root, [data-tab-bar]': { contain: 'inline-size' },
+    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-tab-bar], [data-carousel])':
       {
         flexWrap: 'wrap !important',
       },
