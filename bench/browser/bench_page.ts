@@ -679,6 +679,7 @@ async function planning(): Promise<BenchRow[]> {
     ['budget alerts', () => budgets.getBudgetAlerts()],
     ['recurring rules', () => recurring.listRecurring()],
     ['dues of the next 60 days', () => upcoming.listUpcoming()],
+    ['the dues page’s first page and sums', () => upcoming.firstPage()],
     ['open reminders', () => reminders.listReminders(false)],
     ['savings goals', () => goals.listGoals()],
     ['one goal’s history', () => goals.listContributions('goal7')],
@@ -1052,8 +1053,15 @@ async function dues(): Promise<BenchRow[]> {
   const row = await measureRead(driver, `dues of the next 60 days (${n})`, () =>
     upcoming.listUpcoming(),
   );
+  // What the page reads: one page in due order and the window's sums.
+  const first = await measureRead(driver, 'the dues page’s first page and sums', () =>
+    upcoming.firstPage(),
+  );
   await app.close();
-  return [{ ...row, target: '≤ 50 ms' }];
+  return [
+    { ...row, target: '≤ 50 ms' },
+    { ...first, target: '≤ 50 ms' },
+  ];
 }
 
 /**

@@ -569,6 +569,12 @@ export const readIndexes = {
     'CREATE INDEX IF NOT EXISTS idx_invoices_list_order ON invoices(issued_at_ms DESC, updated_at_ms DESC, id DESC)',
   // The cheques list by due date (rowid after it), a page at a time.
   checksListOrder: 'CREATE INDEX IF NOT EXISTS idx_checks_list_order ON checks(due_date_ms)',
+  // The dues feed: pending cheques and open dated debts in due order, a page at a time, and
+  // the window's sums from the index alone.
+  checksPendingDue:
+    "CREATE INDEX IF NOT EXISTS idx_checks_pending_due ON checks(due_date_ms, id, direction, currency, amount_minor) WHERE status = 'pending'",
+  debtsOpenDue:
+    "CREATE INDEX IF NOT EXISTS idx_debts_open_due ON debts(due_at_ms, id, direction, currency, amount_minor) WHERE status = 'open' AND due_at_ms IS NOT NULL",
 } as const;
 
 export function columnNames(table: string): string[] | undefined {
