@@ -163,11 +163,30 @@ class Cells {
   }
 }
 
-/** A due with its place in the feed's order. */
-interface Keyed {
-  readonly item: UpcomingItem;
-  readonly key: UpcomingKey;
+/**
+ * A loan's instalments or a rule's occurrences in the window: their moments are counted for the
+ * sums, and an item is built only for the moments a page shows.
+ */
+interface Plan {
+  readonly rank: number;
+  readonly id: string;
+  /** Ascending. */
+  readonly moments: readonly number[];
+  readonly isIncoming: boolean;
+  readonly amountMinor: number;
+  /** The amount, negative when it goes out. */
+  readonly signed: number;
+  item(index: number): UpcomingItem;
 }
+
+/** A due with its place in the feed's order: read from SQL, or a plan's moment not built yet. */
+type Keyed =
+  | { readonly key: UpcomingKey; readonly item: UpcomingItem }
+  | { readonly key: UpcomingKey; readonly plan: Plan; readonly index: number };
+
+const built = (k: Keyed) => ('item' in k ? k.item : k.plan.item(k.index));
+const signedOf = (k: Keyed) => ('item' in k ? signedAmount(k.item) : k.plan.signed);
+const signedAmount = (i: UpcomingItem) => (i.isIncoming ? i.amountMinor : -i.amountMinor);
 
 function compareKeys(a: UpcomingKey, b: UpcomingKey): number {
   if (a.dueAtMs !== b.dueAtMs) return a.dueAtMs - b.dueAtMs;
@@ -175,15 +194,44 @@ function compareKeys(a: UpcomingKey, b: UpcomingKey): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-/** Each row of the result turned into items by `build`, which reads it through the cells. */
-function keyedOf(result: ArrayRows, r: number, build: (c: Cells) => UpcomingItem[]): Keyed[] {
+/** Each row of the result turned into an item by `build`, which reads it through the cells. */
+function keyedOf(result: ArrayRows, r: number, build: (c: Cells) => UpcomingItem): Keyed[] {
   const cells = new Cells(result.columns);
-  const out: Keyed[] = [];
+  return result.rows.map((row) => {
+    cells.row = row;
+    const item = build(cells);
+    return { item, key: { dueAtMs: item.dueAtMs, rank: r, id: cells.text('id') ?? '' } };
+  });
+}
+
+function plansOf(
+  result: ArrayRows,
+  make: (c: Cells) => Omit<Plan, 'rank' | 'id'> | null,
+  r: number,
+): Plan[] {
+  const cells = new Cells(result.columns);
+  const out: Plan[] = [];
   for (const row of result.rows) {
     cells.row = row;
-    const id = cells.text('id') ?? '';
-    for (const item of build(cells))
-      out.push({ item, key: { dueAtMs: item.dueAtMs, rank: r, id } });
+    const plan = make(cells);
+    if (plan !== null && plan.moments.length > 0) {
+      out.push({ ...plan, rank: r, id: cells.text('id') ?? '', item: plan.item });
+    }
+  }
+  return out;
+}
+
+/** The moments of the plans after `after` (all of them without it), at most `cap` a plan. */
+function planned(plans: readonly Plan[], after: UpcomingKey | null, cap = Infinity): Keyed[] {
+  const out: Keyed[] = [];
+  for (const plan of plans) {
+    let n = 0;
+    for (let index = 0; index < plan.moments.length && n < cap; index++) {
+      const key = { dueAtMs: plan.moments[index], rank: plan.rank, id: plan.id };
+      if (after !== null && compareKeys(key, after) <= 0) continue;
+      out.push({ key, plan, index });
+      n++;
+    }
   }
   return out;
 }
@@ -216,8 +264,6 @@ function dayOf(ms: number): number {
   return d.getTime();
 }
 
-const signedAmount = (i: UpcomingItem) => (i.isIncoming ? i.amountMinor : -i.amountMinor);
-
 export class UpcomingRepository {
   constructor(private readonly appDb: AppDatabase) {}
 
@@ -235,12 +281,12 @@ export class UpcomingRepository {
       this.db.rawQueryArrays(`${debtsColumns} ${debtsFrom}`, [w.horizonMs]),
     ]);
     return [
-      ...keyedOf(checks, rank.check, (c) => [checkItem(c)]),
-      ...generated(loans, recurring, w, w.horizonMs),
-      ...keyedOf(debts, rank.debt, (c) => [debtItem(c)]),
+      ...keyedOf(checks, rank.check, checkItem),
+      ...planned(plansIn(loans, recurring, w), null),
+      ...keyedOf(debts, rank.debt, debtItem),
     ]
       .sort((a, b) => compareKeys(a.key, b.key))
-      .map((k) => k.item);
+      .map(built);
   }
 
   /** The first page of the feed, with the sums over all of it. */
@@ -261,11 +307,12 @@ export class UpcomingRepository {
       count += Number(r?.[2] ?? 0);
       overdueCount += Number(r?.[3] ?? 0);
     }
-    for (const { item } of page.generated) {
-      if (item.isIncoming) incoming += item.amountMinor;
-      else outgoing += item.amountMinor;
-      count++;
-      if (item.dueAtMs < w.todayStartMs) overdueCount++;
+    for (const plan of page.plans) {
+      const n = plan.moments.length;
+      if (plan.isIncoming) incoming += plan.amountMinor * n;
+      else outgoing += plan.amountMinor * n;
+      count += n;
+      overdueCount += plan.moments.filter((m) => m < w.todayStartMs).length;
     }
     return {
       items: page.items,
@@ -283,8 +330,8 @@ export class UpcomingRepository {
 
   /**
    * Up to `limit` dues after `after`. Cheques and debts come from SQL in order, one more than
-   * the page; loans and recurring rules are few and are generated whole (the first page's sums
-   * need all of them).
+   * the page; loans and recurring rules are few: their moments are counted whole (the sums need
+   * them) and only the shown ones are built.
    */
   private async page(w: DueWindow, after: UpcomingKey | null, limit: number) {
     const take = Math.max(1, Math.trunc(limit));
@@ -302,55 +349,52 @@ export class UpcomingRepository {
         [w.horizonMs, ...da.args, take + 1],
       ),
     ]);
-    const all = generated(loans, recurring, w, w.horizonMs);
-    const following = (k: Keyed) => after === null || compareKeys(k.key, after) > 0;
+    const plans = plansIn(loans, recurring, w);
     const merged = [
-      ...keyedOf(checks, rank.check, (c) => [checkItem(c)]),
-      ...all.filter(following),
-      ...keyedOf(debts, rank.debt, (c) => [debtItem(c)]),
+      ...keyedOf(checks, rank.check, checkItem),
+      ...planned(plans, after, take + 1),
+      ...keyedOf(debts, rank.debt, debtItem),
     ].sort((a, b) => compareKeys(a.key, b.key));
     const shown = merged.slice(0, take);
     const more = merged.length > take;
     const last = shown.length > 0 ? shown[shown.length - 1] : null;
     let lastDay: UpcomingPage['lastDay'] = null;
     if (last !== null) {
-      const dayMs = dayOf(last.item.dueAtMs);
+      const dayMs = dayOf(last.key.dueAtMs);
       const endMs = nextMidnight(dayMs);
       const before = after !== null && after.dueAtMs >= dayMs;
-      if (before || (more && merged[take].item.dueAtMs < endMs)) {
+      let net = 0;
+      if (before || (more && merged[take].key.dueAtMs < endMs)) {
         // The day began before the page or goes on past it: its net is read whole.
         const args = [w.horizonMs, dayMs, endMs];
         const [c, d] = await Promise.all([
           this.db.rawQueryArrays(checksDaySql, args),
           this.db.rawQueryArrays(debtsDaySql, args),
         ]);
-        let net = Number(c.rows[0]?.[0] ?? 0) + Number(d.rows[0]?.[0] ?? 0);
-        for (const k of all) {
-          if (k.item.dueAtMs >= dayMs && k.item.dueAtMs < endMs) net += signedAmount(k.item);
+        net = Number(c.rows[0]?.[0] ?? 0) + Number(d.rows[0]?.[0] ?? 0);
+        for (const plan of plans) {
+          for (const m of plan.moments) if (m >= dayMs && m < endMs) net += plan.signed;
         }
-        lastDay = { dayMs, net };
       } else {
-        let net = 0;
-        for (const k of shown) if (k.item.dueAtMs >= dayMs) net += signedAmount(k.item);
-        lastDay = { dayMs, net };
+        for (const k of shown) if (k.key.dueAtMs >= dayMs) net += signedOf(k);
       }
+      lastDay = { dayMs, net };
     }
     return {
-      items: shown.map((k) => k.item),
+      items: shown.map(built),
       next: more && last !== null ? { window: w, after: last.key } : null,
       lastDay,
-      generated: all,
+      plans,
     };
   }
 }
 
-/** The instalments of active loans and the occurrences of active rules up to `untilMs`. */
-function generated(loans: ArrayRows, recurring: ArrayRows, w: DueWindow, untilMs: number) {
+function plansIn(loans: ArrayRows, recurring: ArrayRows, w: DueWindow): Plan[] {
   const todayStart = new Date(w.todayStartMs);
-  const until = new Date(untilMs);
+  const horizonEnd = new Date(w.horizonMs);
   return [
-    ...keyedOf(loans, rank.loan, (c) => loanItems(c, todayStart, until)),
-    ...keyedOf(recurring, rank.recurring, (c) => recurringItems(c, todayStart, until)),
+    ...plansOf(loans, (c) => loanPlan(c, todayStart, horizonEnd), rank.loan),
+    ...plansOf(recurring, (c) => recurringPlan(c, todayStart, horizonEnd), rank.recurring),
   ];
 }
 
@@ -377,16 +421,17 @@ function checkItem(c: Cells): UpcomingItem {
  * The instalments left, from the first one due today or later (overdue ones are counted as if
  * paid; only a last instalment still overdue stays at its own date), up to the horizon.
  */
-function loanItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
+function loanPlan(c: Cells, todayStart: Date, horizonEnd: Date): Omit<Plan, 'rank' | 'id'> | null {
   const next = c.int('next_due_date_ms');
-  if (next === null || next < 1) return [];
+  if (next === null || next < 1) return null;
   const total = c.int('total_installments') ?? 0;
   const paid = c.int('paid_installments') ?? 0;
   const remaining = total - paid;
-  if (remaining < 1) return [];
+  if (remaining < 1) return null;
   const isIncoming = c.text('direction') === 'lent';
   const amountMinor = c.rials('installment_amount_minor');
   const title = c.text('name') ?? 'وام';
+  const sourceId = c.text('id');
   let d = new Date(next);
   let skipped = 0;
   while (d.getTime() < todayStart.getTime()) {
@@ -394,31 +439,40 @@ function loanItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingItem[]
     d = oneMonthLater(d);
     skipped++;
   }
-  const out: UpcomingItem[] = [];
+  const moments: number[] = [];
   for (let k = 0; k < remaining - skipped; k++) {
     if (d.getTime() > horizonEnd.getTime()) break;
-    out.push(
+    moments.push(d.getTime());
+    d = oneMonthLater(d);
+  }
+  return {
+    moments,
+    isIncoming,
+    amountMinor,
+    signed: isIncoming ? amountMinor : -amountMinor,
+    item: (k) =>
       new UpcomingItem({
-        dueAtMs: d.getTime(),
+        dueAtMs: moments[k],
         kind: UpcomingKind.loan,
         title,
         subtitle: `قسط ${toPersianDigits(String(paid + skipped + k + 1))} از ${toPersianDigits(String(total))}`,
         amountMinor,
         isIncoming,
         route: '/more/loans',
-        sourceId: c.text('id'),
+        sourceId,
       }),
-    );
-    d = oneMonthLater(d);
-  }
-  return out;
+  };
 }
 
-function recurringItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingItem[] {
+function recurringPlan(
+  c: Cells,
+  todayStart: Date,
+  horizonEnd: Date,
+): Omit<Plan, 'rank' | 'id'> | null {
   const next = c.int('next_occurrence_ms');
-  if (next === null || next < 1) return [];
+  if (next === null || next < 1) return null;
   const type = LedgerTransactionTypeX.fromDb(c.text('type'));
-  if (type === LedgerTransactionType.transfer) return [];
+  if (type === LedgerTransactionType.transfer) return null;
   const frequency = RecurrenceFrequencyX.fromDb(c.text('frequency'));
   let d = new Date(next);
   for (let i = 0; i < maxCatchUpSteps && d.getTime() < todayStart.getTime(); i++) {
@@ -427,23 +481,29 @@ function recurringItems(c: Cells, todayStart: Date, horizonEnd: Date): UpcomingI
   if (d.getTime() < todayStart.getTime()) d = new Date(todayStart.getTime());
   const amountMinor = c.rials('amount_minor');
   const title = c.text('name') ?? 'تراکنش تکرارشونده';
-  const out: UpcomingItem[] = [];
-  while (d.getTime() <= horizonEnd.getTime() && out.length < maxOccurrencesPerRule) {
-    out.push(
+  const isIncoming = type === LedgerTransactionType.income;
+  const moments: number[] = [];
+  while (d.getTime() <= horizonEnd.getTime() && moments.length < maxOccurrencesPerRule) {
+    moments.push(d.getTime());
+    d = advanceOccurrence(d, frequency);
+  }
+  return {
+    moments,
+    isIncoming,
+    amountMinor,
+    signed: isIncoming ? amountMinor : -amountMinor,
+    item: (k) =>
       new UpcomingItem({
-        dueAtMs: d.getTime(),
+        dueAtMs: moments[k],
         kind: UpcomingKind.recurring,
         title,
         subtitle: 'تکرارشونده • ' + frequencyLabels[frequency],
         amountMinor,
-        isIncoming: type === LedgerTransactionType.income,
+        isIncoming,
         route: '/more/recurring',
         sourceId: null,
       }),
-    );
-    d = advanceOccurrence(d, frequency);
-  }
-  return out;
+  };
 }
 
 function debtItem(c: Cells): UpcomingItem {
