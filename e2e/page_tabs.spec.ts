@@ -115,6 +115,12 @@ for (const c of cases) {
     await tabs.nth(2).focus();
     await page.keyboard.press('ArrowLeft');
     await expect(tabs.nth(0)).toBeFocused();
+    // The keyboard's focus shows its ring.
+    const ring = await tabs
+      .nth(0)
+      .evaluate((el) => [getComputedStyle(el).outlineStyle, getComputedStyle(el).outlineWidth]);
+    expect(ring[0]).not.toBe('none');
+    expect(parseFloat(ring[1])).toBeGreaterThanOrEqual(2);
     await page.keyboard.press('ArrowLeft');
     await expect(tabs.nth(1)).toBeFocused();
     // Moving the focus does not choose.
