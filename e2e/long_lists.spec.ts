@@ -50,6 +50,37 @@ test('thousands of dues: a window of rows, the last reached, the summary of all'
   await page.screenshot({ path: `${shots}/upcoming-long-end.png` });
 });
 
+test('a day of more dues than a page: its heading nets them all, read or not', async ({ page }) => {
+  test.setTimeout(120_000);
+  // One in the morning, so that tomorrow holds about 48 of the 3,000 dues (one every 28 min).
+  const early = new Date();
+  early.setHours(1, 0, 0, 0);
+  await page.clock.setSystemTime(early);
+  await startApp(page);
+  await page.waitForFunction(() => 'velkoraListsProbe' in window);
+  await page.evaluate(() => (window as unknown as Probe).velkoraListsProbe.addPendingCheques(3000));
+  await go(page, '/more/upcoming');
+  const upcoming = shownPage(page).getByTestId('upcoming-page');
+  await expect(upcoming.getByTestId('upcoming-row').first()).toBeVisible();
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date(Date.now() + 86_400_000);
+    d.setHours(0, 0, 0, 0);
+    const end = new Date(d);
+    end.setDate(end.getDate() + 1);
+    return [d.getTime(), end.getTime()];
+  });
+  const [dayRow] = await query(
+    page,
+    'SELECT SUM(amount_minor) AS s, COUNT(*) AS n FROM checks WHERE due_date_ms >= ? AND due_date_ms < ?',
+    tomorrow,
+  );
+  expect(Number(dayRow.n)).toBeGreaterThan(40);
+  await expect(upcoming.getByTestId('day-label').first()).toHaveText('فردا');
+  expect(
+    latin(await upcoming.getByTestId('day-net').first().textContent()).replace(/\D/g, ''),
+  ).toBe(String(dayRow.s));
+});
+
 test('a good of 1,500 movements: a window of tiles, the last reached, the figures of all', async ({
   page,
 }) => {

@@ -256,6 +256,34 @@ export const planCases: PlanCase[] = [
     uses: ['idx_checks_linked_debt (linked_debt_id=?)'],
   },
   {
+    name: 'the dues page’s first page seeks cheques and debts in due order, its sums from their indexes',
+    noLedger: true,
+    read: (r) => r.upcoming.firstPage(),
+    uses: [
+      'idx_checks_pending_due (due_date_ms<?)',
+      'idx_debts_open_due (due_at_ms>? AND due_at_ms<?)',
+      'idx_checks_linked_debt (linked_debt_id=?)',
+    ],
+    never: [...wholeTableScans, 'TEMP B-TREE', 'idx_checks_list_order'],
+  },
+  {
+    name: 'a later page of dues starts at its cursor in the due index',
+    noLedger: true,
+    read: async (r) => {
+      const w = { todayStartMs: 0, horizonMs: 1e13 };
+      for (const rank of [0, 1, 3]) {
+        await r.upcoming.pageAfter({ window: w, after: { dueAtMs: 5, rank, id: 'x' } });
+      }
+    },
+    uses: [
+      'idx_checks_pending_due ((due_date_ms,id)>(?,?) AND due_date_ms<?)',
+      'idx_debts_open_due ((due_at_ms,id)>(?,?) AND due_at_ms<?)',
+      'idx_checks_pending_due (due_date_ms>? AND due_date_ms<?)',
+      'idx_debts_open_due (due_at_ms>? AND due_at_ms<?)',
+    ],
+    never: [...wholeTableScans, 'TEMP B-TREE'],
+  },
+  {
     name: 'the kardex reads one good’s movements by seeks, and each fallback price by its invoice',
     read: async (r) => {
       await r.inventory.getGoodKardex('g1', null).catch(() => undefined);

@@ -332,7 +332,7 @@ async function writes(): Promise<BenchRow[]> {
       created = await txs.createTransaction(entry);
     },
     (log, i) => {
-      const id = log.find((s) => /INSERT INTO "transactions"/.test(s.sql))!.args[0] as string;
+      const id = log.find((s) => /INSERT INTO "?transactions"?[ (]/.test(s.sql))!.args[0] as string;
       return swap(log, id, `bare-${i}-${id}`);
     },
   );
@@ -680,6 +680,7 @@ async function planning(): Promise<BenchRow[]> {
     ['budget alerts', () => budgets.getBudgetAlerts()],
     ['recurring rules', () => recurring.listRecurring()],
     ['dues of the next 60 days', () => upcoming.listUpcoming()],
+    ['the dues page’s first page and sums', () => upcoming.firstPage()],
     ['open reminders', () => reminders.listReminders(false)],
     ['savings goals', () => goals.listGoals()],
     ['one goal’s history', () => goals.listContributions('goal7')],
@@ -1053,8 +1054,15 @@ async function dues(): Promise<BenchRow[]> {
   const row = await measureRead(driver, `dues of the next 60 days (${n})`, () =>
     upcoming.listUpcoming(),
   );
+  // What the page reads: one page in due order and the window's sums.
+  const first = await measureRead(driver, 'the dues page’s first page and sums', () =>
+    upcoming.firstPage(),
+  );
   await app.close();
-  return [{ ...row, target: '≤ 50 ms' }];
+  return [
+    { ...row, target: '≤ 50 ms' },
+    { ...first, target: '≤ 50 ms' },
+  ];
 }
 
 /**

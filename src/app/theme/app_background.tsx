@@ -24,6 +24,10 @@ export function AppBackground({
         position: 'relative',
         minHeight: '100%',
         height: grows ? undefined : '100%',
+        // Growing, its one grid row stretches the content to at least the scroller's height, so
+        // a page's own `min-height: 100%` holds without measuring the scroller.
+        display: grows ? 'grid' : undefined,
+        gridTemplateColumns: grows ? 'minmax(0, 1fr)' : undefined,
         backgroundColor: surf.background,
         transition: 'background-color 200ms',
       }}

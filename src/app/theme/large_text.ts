@@ -38,7 +38,7 @@ export const largeTextStyles = {
     // A word longer than the item's container does not widen it (and with it the sheet or the
     // dialog) past the screen: there the item takes the container's width and the word breaks.
     // Scrolling tab bars keep scrolling; pictures keep their own sizes.
-    'body *:not(input, textarea, legend, legend *, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-carousel], [data-carousel] *, .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper)':
+    'body *:not(input, textarea, legend, legend *, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-tab-bar], [data-tab-bar] *, [data-carousel], [data-carousel] *, .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper)':
       {
         minWidth: 'calc-size(min-content, min(size, 100%)) !important',
       },
@@ -64,11 +64,11 @@ export const largeTextStyles = {
     },
     '.MuiDialog-paperFullWidth': { width: 'calc(100% - 16px) !important' },
     // A carousel of cards (marked `data-carousel`) stays one scrolling row, as wide as the screen.
-    '[data-carousel], .MuiTabs-root': { contain: 'inline-size' },
+    '[data-carousel], .MuiTabs-root, [data-tab-bar]': { contain: 'inline-size' },
     // Columns of a bounded height (dialogs, sheets) stay one column: wrapped, their content and
     // buttons would move into further columns beside them, off the screen. A field keeps its
     // icons and its value on one line.
-    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-carousel], .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper, [data-bounded-column], .MuiInputBase-root)':
+    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-tab-bar], [data-carousel], .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper, [data-bounded-column], .MuiInputBase-root)':
       {
         flexWrap: 'wrap !important',
       },

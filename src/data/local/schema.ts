@@ -569,17 +569,23 @@ export const readIndexes = {
     'CREATE INDEX IF NOT EXISTS idx_invoices_list_order ON invoices(issued_at_ms DESC, updated_at_ms DESC, id DESC)',
   // The cheques list by due date (rowid after it), a page at a time.
   checksListOrder: 'CREATE INDEX IF NOT EXISTS idx_checks_list_order ON checks(due_date_ms)',
-  // The cheque events of a report's period: those issued in it, and those bounced or cancelled
-  // in it, two range reads instead of a walk over every cheque.
   // Every party's present balance from the open debts and the pending or bounced cheques alone,
   // each read from its index with what the sums need, not from every debt and cheque.
   debtsPartyOpen:
     "CREATE INDEX IF NOT EXISTS idx_debts_party_open ON debts(party_id, direction, currency, amount_minor, id) WHERE status = 'open'",
   checksPartyOpen:
     "CREATE INDEX IF NOT EXISTS idx_checks_party_open ON checks(party_id, direction, currency, amount_minor, status) WHERE status IN ('pending', 'bounced')",
+  // The cheque events of a report's period: those issued in it, and those bounced or cancelled
+  // in it, two range reads instead of a walk over every cheque.
   checksIssueDate: 'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms)',
   checksStatusChanged:
     'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status)',
+  // The dues feed: pending cheques and open dated debts in due order, a page at a time, and
+  // the window's sums from the index alone.
+  checksPendingDue:
+    "CREATE INDEX IF NOT EXISTS idx_checks_pending_due ON checks(due_date_ms, id, direction, currency, amount_minor) WHERE status = 'pending'",
+  debtsOpenDue:
+    "CREATE INDEX IF NOT EXISTS idx_debts_open_due ON debts(due_at_ms, id, direction, currency, amount_minor) WHERE status = 'open' AND due_at_ms IS NOT NULL",
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toPersianDigits as fa } from '../../utils/persian_digits';
 import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
-import { UpcomingKind, UpcomingRepository } from './upcoming_repository';
+import {
+  UpcomingKind,
+  UpcomingRepository,
+  type UpcomingItem,
+  type UpcomingPage,
+} from './upcoming_repository';
 
 let book: TestBook;
 let repo: UpcomingRepository;
@@ -228,5 +233,98 @@ describe('UpcomingRepository.listUpcoming', () => {
       UpcomingKind.recurring,
       UpcomingKind.check,
     ]);
+  });
+});
+
+describe('UpcomingRepository pages', () => {
+  const books: Record<string, () => Promise<void>> = {
+    'ties at one moment across kinds and records': async () => {
+      for (const id of ['c9', 'c1', 'c5']) await check({ id, due_date_ms: day(2, 9) });
+      await check({ id: 'c7', direction: 'issued', due_date_ms: day(2, 9), currency: 'IRT' });
+      await loan({ id: 'l2', next_due_date_ms: day(2, 9), total_installments: 3 });
+      await loan({ id: 'l1', next_due_date_ms: day(2, 9), direction: 'lent' });
+      await rule({ id: 'r2', next_occurrence_ms: day(2, 9), frequency: 'weekly' });
+      await rule({ id: 'r1', next_occurrence_ms: day(2, 9), type: 'income' });
+      await book.party('p1');
+      for (const id of ['d3', 'd1']) await book.debt(id, { due_at_ms: day(2, 9) });
+      await book.debt('d2', { due_at_ms: day(2, 9), direction: 'payable' });
+      await check({ id: 'c0', due_date_ms: day(1) });
+      await book.debt('d0', { due_at_ms: day(3) });
+    },
+    'overdue loans and cheques before today': async () => {
+      await loan({ id: 'l1', next_due_date_ms: day(-70), total_installments: 4 });
+      // Its last instalment stays overdue at its own date.
+      await loan({ id: 'l2', next_due_date_ms: day(-40), total_installments: 1 });
+      await loan({ id: 'l3', next_due_date_ms: day(-3), paid_installments: 10 });
+      for (let i = 0; i < 6; i++) await check({ id: `c${i}`, due_date_ms: day(-i, 23, 59) });
+      await book.party('p1');
+      await book.debt('d1', { due_at_ms: day(-1) });
+    },
+    'recurring rules of every frequency': async () => {
+      await rule({ id: 'rd', frequency: 'daily', next_occurrence_ms: day(-2, 7) });
+      await rule({ id: 'rw', frequency: 'weekly', next_occurrence_ms: day(1, 7) });
+      await rule({ id: 'rm', frequency: 'monthly', next_occurrence_ms: day(0, 7) });
+      await rule({ id: 'ry', frequency: 'yearly', next_occurrence_ms: day(-300, 7) });
+      await rule({ id: 'rf', frequency: 'daily', next_occurrence_ms: 1_000 });
+      for (let i = 0; i < 5; i++) await check({ id: `c${i}`, due_date_ms: day(i * 7, 7) });
+    },
+  };
+
+  const whole = (items: UpcomingItem[]) =>
+    items.map(
+      (i) => `${i.kind} ${i.sourceId} ${i.dueAtMs} ${i.title} ${i.subtitle} ${i.amountMinor}`,
+    );
+
+  for (const [name, fill] of Object.entries(books)) {
+    it(`read a page at a time equal the whole feed, with exact sums: ${name}`, async () => {
+      await fill();
+      const all = await repo.listUpcoming();
+      expect(all.length).toBeGreaterThan(5);
+      const signed = (i: UpcomingItem) => (i.isIncoming ? i.amountMinor : -i.amountMinor);
+      const dayNet = (dayStart: number) =>
+        all
+          .filter((i) => new Date(i.dueAtMs).setHours(0, 0, 0, 0) === dayStart)
+          .reduce((n, i) => n + signed(i), 0);
+      for (let size = 1; size <= 50; size++) {
+        const first = await repo.firstPage(size);
+        expect(first.totals).toEqual({
+          incoming: all.filter((i) => i.isIncoming).reduce((n, i) => n + i.amountMinor, 0),
+          outgoing: all.filter((i) => !i.isIncoming).reduce((n, i) => n + i.amountMinor, 0),
+          count: all.length,
+          overdueCount: all.filter((i) => i.dueAtMs < today.getTime()).length,
+        });
+        const read: UpcomingItem[] = [];
+        let page: UpcomingPage = first;
+        for (;;) {
+          expect(page.items.length).toBeLessThanOrEqual(size);
+          expect(page.items.length).toBeGreaterThan(0);
+          read.push(...page.items);
+          const lastDay = new Date(page.items[page.items.length - 1].dueAtMs).setHours(0, 0, 0, 0);
+          expect(page.lastDay).toEqual({ dayMs: lastDay, net: dayNet(lastDay) });
+          if (page.next === null) break;
+          page = await repo.pageAfter(page.next, size);
+        }
+        expect(whole(read), `pages of ${size}`).toEqual(whole(all));
+      }
+    });
+  }
+
+  it('keeps the window of its first page, and an empty book reads one empty page', async () => {
+    const empty = await repo.firstPage(5);
+    expect(empty).toEqual({
+      items: [],
+      next: null,
+      lastDay: null,
+      totals: { incoming: 0, outgoing: 0, count: 0, overdueCount: 0 },
+    });
+    await check({ due_date_ms: day(60, 23) });
+    await check({ due_date_ms: day(60, 22) });
+    const first = await repo.firstPage(1);
+    // The next day the horizon has moved on, but the list read yesterday goes on as it was.
+    vi.setSystemTime(new Date(now.getTime() + dayMs));
+    await check({ due_date_ms: day(61, 1) });
+    const second = await repo.pageAfter(first.next!, 1);
+    expect(second.items.map((i) => i.dueAtMs)).toEqual([day(60, 23)]);
+    expect(second.next).toBeNull();
   });
 });

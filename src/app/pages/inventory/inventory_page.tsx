@@ -11,8 +11,6 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -36,6 +34,7 @@ import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { GlassBar } from '../../widgets/kit/glass';
+import { PageTabs } from '../../widgets/kit/page_tabs';
 import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -260,27 +259,17 @@ export function InventoryPage() {
         sx={{ position: 'sticky', top: 'calc(56px + env(safe-area-inset-top, 0px))', zIndex: 2 }}
       >
         <GlassBar />
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          sx={{ position: 'relative', minHeight: 52 }}
-        >
-          {[
+        <PageTabs
+          tabs={[
             { label: 'محصولات', icon: <Inventory2OutlinedIcon sx={tabIcon} />, id: 'goods' },
             { label: 'انبارها', icon: <WarehouseOutlinedIcon sx={tabIcon} />, id: 'warehouses' },
             { label: 'واحدها', icon: <StraightenOutlinedIcon sx={tabIcon} />, id: 'units' },
-          ].map((t) => (
-            <Tab
-              key={t.id}
-              label={t.label}
-              icon={t.icon}
-              iconPosition="start"
-              data-testid={`inventory-tab-${t.id}`}
-              sx={{ minHeight: 52, fontWeight: 700, fontSize: 13.5, gap: '2px' }}
-            />
-          ))}
-        </Tabs>
+          ]}
+          selected={tab}
+          onChange={setTab}
+          testIdPrefix="inventory-tab-"
+          aria-label="کالا و انبار"
+        />
       </Box>
       <ContentFrame>
         <WalkthroughTarget k={wtInventoryBody}>{body}</WalkthroughTarget>

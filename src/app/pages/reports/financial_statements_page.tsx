@@ -7,8 +7,6 @@ import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
 import TrendingUpOutlined from '@mui/icons-material/TrendingUpOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -21,6 +19,7 @@ import { invalidate } from '../../../core/provider';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { GlassBar } from '../../widgets/kit/glass';
+import { PageTabs } from '../../widgets/kit/page_tabs';
 import {
   buildStatementsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -73,23 +72,13 @@ export function FinancialStatementsPage() {
         }}
       >
         <GlassBar />
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          sx={{ position: 'relative', minHeight: 52 }}
-        >
-          {tabs.map((t) => (
-            <Tab
-              key={t.id}
-              label={t.label}
-              icon={t.icon}
-              iconPosition="start"
-              data-testid={`statements-tab-${t.id}`}
-              sx={{ minHeight: 52, fontWeight: 700, fontSize: 13.5, gap: '2px' }}
-            />
-          ))}
-        </Tabs>
+        <PageTabs
+          tabs={tabs}
+          selected={tab}
+          onChange={setTab}
+          testIdPrefix="statements-tab-"
+          aria-label="صورت‌های مالی"
+        />
       </Box>
       <ContentFrame>
         <WalkthroughTarget k={wtStatementsBody}>

@@ -14,6 +14,7 @@ import { dischargeLabel } from './upcoming_logic';
 import {
   cashCheque,
   payNextInstallment,
+  upcomingFirstPageProvider,
   upcomingItemsProvider,
   type UpcomingItem,
 } from './upcoming_neighbours';
@@ -105,6 +106,7 @@ export function useDischarges() {
       if (place && mounted()) places.hold(place);
       bumpAppRefreshTick(store);
       invalidate(store, upcomingItemsProvider);
+      invalidate(store, upcomingFirstPageProvider);
       if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
     } catch (e) {
       if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));

@@ -102,4 +102,16 @@ describe('overdue and day groups', () => {
       first: true,
     });
   });
+
+  it('the first pages of a longer feed show its whole sums, overdue count and the read days’ nets', () => {
+    const list = [item(today - day, 5, true), item(today + hour, 2, true)];
+    const totals = { incoming: 900, outgoing: 400, count: 12, overdueCount: 3 };
+    const split = splitDues(list, now, totals);
+    expect(split).toMatchObject({ incoming: 900, outgoing: 400, net: 500, count: 12 });
+    const nets = new Map([[localMidnight(today).getTime(), -40]]);
+    const entries = dueListEntries(split, nets);
+    expect(
+      entries.map((e) => (e.type === 'day' ? e.group.net : e.type === 'overdue' ? e.count : null)),
+    ).toEqual([3, 5, null, -40, null]);
+  });
 });

@@ -81,10 +81,27 @@ export interface DueSplit<T extends DueItem> {
   outgoing: number;
   net: number;
   count: number;
+  /** Overdue dues in all, read or not. */
+  overdueCount: number;
 }
 
-/** Overdue means due before today's midnight; totals cover every item. */
-export function splitDues<T extends DueItem>(items: readonly T[], now = new Date()): DueSplit<T> {
+/** Sums over the whole feed when only its first pages are read. */
+export interface DueTotals {
+  readonly incoming: number;
+  readonly outgoing: number;
+  readonly count: number;
+  readonly overdueCount: number;
+}
+
+/**
+ * Overdue means due before today's midnight; totals cover every item, or are `totals` when
+ * the items are only the feed's first pages.
+ */
+export function splitDues<T extends DueItem>(
+  items: readonly T[],
+  now = new Date(),
+  totals?: DueTotals,
+): DueSplit<T> {
   const today = localMidnight(now.getTime()).getTime();
   let incoming = 0;
   let outgoing = 0;
@@ -92,13 +109,21 @@ export function splitDues<T extends DueItem>(items: readonly T[], now = new Date
     if (item.isIncoming) incoming += item.amountMinor;
     else outgoing += item.amountMinor;
   }
-  return {
-    overdue: items.filter((i) => i.dueAtMs < today),
-    upcoming: items.filter((i) => i.dueAtMs >= today),
+  const overdue = items.filter((i) => i.dueAtMs < today);
+  const sums = totals ?? {
     incoming,
     outgoing,
-    net: incoming - outgoing,
     count: items.length,
+    overdueCount: overdue.length,
+  };
+  return {
+    overdue,
+    upcoming: items.filter((i) => i.dueAtMs >= today),
+    incoming: sums.incoming,
+    outgoing: sums.outgoing,
+    net: sums.incoming - sums.outgoing,
+    count: sums.count,
+    overdueCount: sums.overdueCount,
   };
 }
 
@@ -125,16 +150,22 @@ export type DueListEntry<T extends DueItem> =
 /**
  * The split dues as one flat list, so only the lines in view are drawn. A row's key stays the
  * same while the list around it changes; two dues alike in kind, record and time are told
- * apart by their order.
+ * apart by their order. `dayNets` (local midnight → net) gives the whole net of a day only
+ * partly read.
  */
-export function dueListEntries<T extends DueItem>(split: DueSplit<T>): DueListEntry<T>[] {
+export function dueListEntries<T extends DueItem>(
+  split: DueSplit<T>,
+  dayNets?: ReadonlyMap<number, number>,
+): DueListEntry<T>[] {
   const entries: DueListEntry<T>[] = [];
   const seen = new Map<string, number>();
   if (split.overdue.length > 0) {
-    entries.push({ type: 'overdue', key: 'overdue', count: split.overdue.length });
+    entries.push({ type: 'overdue', key: 'overdue', count: split.overdueCount });
   }
   const add = (groups: DayGroup<T>[], overdue: boolean) => {
-    for (const group of groups) {
+    for (const read of groups) {
+      const net = dayNets?.get(read.day.getTime());
+      const group = net === undefined ? read : { ...read, net };
       const prefix = overdue ? 'o' : 'u';
       entries.push({
         type: 'day',

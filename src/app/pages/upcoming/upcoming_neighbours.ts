@@ -8,7 +8,12 @@ import type { ProviderContainer } from '../../../core/provider';
 
 export {
   UpcomingItem,
+  upcomingFirstPageProvider,
   upcomingItemsProvider,
+  upcomingRepositoryProvider,
+  type UpcomingCursor,
+  type UpcomingFirstPage,
+  type UpcomingPage as UpcomingFeedPage,
 } from '../../../data/repositories/upcoming_repository';
 
 /** Cashes a pending cheque now; its reminder goes with its pending status. */

@@ -18,13 +18,13 @@ import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { invalidate } from '../../../core/provider';
-import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
+import { useListPages } from '../../widgets/records/use_list_pages';
 import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
@@ -43,8 +43,16 @@ import {
   splitDues,
   type DayGroup,
   type DueListEntry,
+  type DueTotals,
 } from './upcoming_logic';
-import { upcomingItemsProvider, type UpcomingItem } from './upcoming_neighbours';
+import {
+  upcomingFirstPageProvider,
+  upcomingRepositoryProvider,
+  type UpcomingCursor,
+  type UpcomingFeedPage,
+  type UpcomingFirstPage,
+  type UpcomingItem,
+} from './upcoming_neighbours';
 import { DischargeButton, useDischarges } from './upcoming_discharge';
 
 const kindIcons: Record<string, KitIcon> = {
@@ -255,11 +263,21 @@ function DueRow({
   );
 }
 
-function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
+function UpcomingBody({
+  items,
+  totals,
+  dayNets,
+  onNearEnd,
+}: {
+  items: readonly UpcomingItem[];
+  totals: DueTotals;
+  dayNets: ReadonlyMap<number, number>;
+  onNearEnd?: () => void;
+}) {
   const nav = useAppNavigator();
   const discharges = useDischarges();
-  const split = useMemo(() => splitDues(items), [items]);
-  const entries = useMemo(() => dueListEntries(split), [split]);
+  const split = useMemo(() => splitDues(items, new Date(), totals), [items, totals]);
+  const entries = useMemo(() => dueListEntries(split, dayNets), [split, dayNets]);
   const { places } = discharges;
   // Every new list restarts the wait of a discharged row's place.
   useEffect(() => places.listDrawn(), [items, places]);
@@ -305,6 +323,7 @@ function UpcomingBody({ items }: { items: readonly UpcomingItem[] }) {
         estimate={80}
         render={render}
         testId="upcoming-list"
+        onNearEnd={onNearEnd}
       />
     </Box>
   );
@@ -334,14 +353,34 @@ function UpcomingError({ onRetry }: { onRetry: () => void }) {
 
 export function UpcomingPage() {
   const store = useStore();
-  const items = useFuture(upcomingItemsProvider, { keepPrevious: true });
+  // The dues a page at a time in their order; the sums and a day's net come with the pages.
+  const { first, items, pages, readMore } = useListPages<
+    UpcomingItem,
+    UpcomingCursor,
+    UpcomingFeedPage
+  >(upcomingFirstPageProvider, (after) => store.get(upcomingRepositoryProvider).pageAfter(after), {
+    keepPrevious: true,
+  });
+  const dayNets = useMemo(() => {
+    const nets = new Map<number, number>();
+    for (const p of pages) if (p.lastDay !== null) nets.set(p.lastDay.dayMs, p.lastDay.net);
+    return nets;
+  }, [pages]);
   let body: ReactNode;
-  if (items.state === 'loading') {
+  if (first.state === 'loading') {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (items.state === 'error') {
-    body = <UpcomingError onRetry={() => invalidate(store, upcomingItemsProvider)} />;
+  } else if (first.state === 'error') {
+    body = <UpcomingError onRetry={() => invalidate(store, upcomingFirstPageProvider)} />;
   } else {
-    body = <UpcomingBody items={items.value} />;
+    body = (
+      <UpcomingBody
+        items={items}
+        // The first page is the provider's, which carries the sums.
+        totals={(first.value as UpcomingFirstPage).totals}
+        dayNets={dayNets}
+        onNearEnd={readMore}
+      />
+    );
   }
   return (
     <Box data-testid="upcoming-page" sx={{ minHeight: '100%' }}>

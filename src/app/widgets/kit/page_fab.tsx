@@ -6,8 +6,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
-import { usePageScroller } from '../../router/page_context';
+import type { ReactNode, Ref } from 'react';
 import { navBarClearance, navLift } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 
@@ -39,21 +38,6 @@ export const stickyFabSpacer = `calc(env(safe-area-inset-bottom, 0px) + 176px + 
 
 /** A page column at least the screen's height, so that a sticky button sits at its bottom. */
 export const fabPageSx = { display: 'flex', flexDirection: 'column', minHeight: '100dvh' } as const;
-
-/** The height of the page's scrolling box in px (it changes with the window). */
-export function useFillPageHeight(): number | undefined {
-  const scroller = usePageScroller();
-  const [height, setHeight] = useState<number>();
-  useEffect(() => {
-    if (!scroller) return;
-    const measure = () => setHeight(scroller.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [scroller]);
-  return height;
-}
 
 export function PageFab({
   label,

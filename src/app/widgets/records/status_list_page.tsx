@@ -20,7 +20,7 @@ import {
   type WalkthroughStepsBuilder,
 } from '../walkthrough/screen_walkthrough';
 import { WalkthroughTarget, type WalkthroughTargetKey } from '../walkthrough/walkthrough_target';
-import { PageFab, useFillPageHeight } from '../kit/page_fab';
+import { PageFab } from '../kit/page_fab';
 import { StatusFilterRow } from './status_filter_row';
 import { useListPages, type ListPage } from './use_list_pages';
 
@@ -55,7 +55,6 @@ export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S,
     items,
     readMore,
   } = useListPages<T, C>(source, (after) => p.pages.after(filter, after), { keepPrevious: true });
-  const fill = useFillPageHeight();
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const reload = () => {
@@ -113,7 +112,7 @@ export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S,
 
   return (
     <Box
-      sx={{ minHeight: fill ?? '100%', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
       data-testid={`${p.name}-page`}
     >
       <AppTopBar title={p.title} actions={walkthroughHelpIconButton(p.steps)} />

@@ -117,6 +117,8 @@ export function useListPages<T, C, P extends { readonly next: C | null } = ListP
   return {
     first: firstRead,
     items,
+    /** The pages read, first to last, for what a page carries beside its rows. */
+    pages,
     readMore: next === null || refill !== null ? undefined : readMore,
   };
 }
