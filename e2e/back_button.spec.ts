@@ -258,6 +258,8 @@ async function eachPickerClosesOnBack(page: Page, form: Locator, typed: Locator)
   const kept = await typed.inputValue();
   const url = page.url();
   const pickers = form.getByRole('combobox');
+  // The drop-downs are drawn once their lists are read; counted only then.
+  await expect(pickers.first()).toBeVisible();
   const count = await pickers.count();
   expect(count).toBeGreaterThan(0);
   for (let i = 0; i < count; i++) {
