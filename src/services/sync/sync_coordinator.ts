@@ -30,6 +30,13 @@ import { backupServiceProvider } from '../backup/backup_service';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { writeAutomaticBackup } from './local_backup_files';
 import {
+  clearLocalChanges,
+  noteLocalChanges,
+  readLocalChanges,
+  trackedKeys,
+} from '../../data/local/local_changes';
+import { mergeOwnChanges } from './own_changes_merge';
+import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
@@ -59,6 +66,8 @@ import {
   type SyncCoordinatorStateChanges,
 } from './sync_state';
 
+const maxMergedPushes = 3;
+
 export class SyncCoordinatorNotifier {
   readonly state: PrimitiveAtom<SyncCoordinatorState> = atom(new SyncCoordinatorState());
   /** Raised when a notice of a kept copy was added, so the pages read the notices again. */
@@ -69,6 +78,8 @@ export class SyncCoordinatorNotifier {
   /** A pull-then-push that is waiting for the lock; further requests join it. */
   private queuedPullThenPush: Promise<void> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Pushes of a merged book in progress, each after a refusal: a bound against a loop. */
+  private mergedPushes = 0;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -479,9 +490,15 @@ export class SyncCoordinatorNotifier {
       await forgetChecksumsSent();
       await prefs.setInt(SyncPrefs.userId, session.userId);
       await prefs.remove(SyncPrefs.restoreToSend);
+      // The book sent is the base now; a write since keeps every row noted.
+      const after = await this.db.transaction(async (txn) => {
+        if ((await changeCount(txn)) !== changes) return changes;
+        await clearLocalChanges(txn);
+        return changeCount(txn);
+      });
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
-      return { kind: 'sent', changes };
+      return { kind: 'sent', changes: after };
     } catch (e) {
       logError('Sync push error: ', e);
       this.update({
@@ -556,6 +573,9 @@ export class SyncCoordinatorNotifier {
         // From the last look at the book to the swap, other writes wait, then go into the
         // restored book; one that came before the look keeps the book.
         const applied = await this.db.holdWrites(async (own) => {
+          const merged = owner === 'own' ? await this._mergeOwnChanges(own, before, backup) : false;
+          if (merged === 'written to') return null;
+          if (merged) return { kept: null, restoredAt: -1, merged };
           const kept = await this._keepBookBeforeReplacing(
             own,
             before,
@@ -566,7 +586,7 @@ export class SyncCoordinatorNotifier {
           );
           if (kept === 'written to') return null;
           await this.ref.get(backupServiceProvider).restoreBackupToDatabase(own, backup);
-          return { kept, restoredAt: await changeCount(own) };
+          return { kept, restoredAt: await changeCount(own), merged: false };
         });
         if (applied === null) {
           // Written to while the copy was on its way: keep the book and send it instead.
@@ -574,7 +594,7 @@ export class SyncCoordinatorNotifier {
           this.scheduleDebouncedPush();
           return;
         }
-        const { kept, restoredAt } = applied;
+        const { kept, restoredAt, merged } = applied;
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
         // The book is based on this copy now, no longer on any push of its own.
         await forgetChecksumsSent();
@@ -585,6 +605,22 @@ export class SyncCoordinatorNotifier {
           this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
         }
         await this._invalidateDataProviders();
+        if (merged) {
+          // The copy with this device's work on top goes up, based on the copy's version.
+          this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
+          this.retryCount = 0;
+          if (mode === 'refusedPush' && this.mergedPushes < maxMergedPushes) {
+            this.mergedPushes++;
+            try {
+              await this._pushIfLoggedIn();
+            } finally {
+              this.mergedPushes--;
+            }
+          } else {
+            this.scheduleDebouncedPush();
+          }
+          return;
+        }
         // The restored book is what the server holds: no echo push of it. Its checksum is
         // taken once the screens reload; a write that came in between is pushed instead.
         const echo = await this._dumpWithChecksum();
@@ -630,6 +666,38 @@ export class SyncCoordinatorNotifier {
       if (mode === 'refusedPush') await this._pushIfLoggedIn();
       else this.scheduleDebouncedPush();
     }
+    return true;
+  }
+
+  /**
+   * Applies the pulled copy with this device's own changed rows on top, when every change of
+   * this device since its base is known and none meets a different change of the copy's.
+   * False when it cannot (the caller then takes the road that keeps the book aside); 'written
+   * to' when the book changed since `before`. The merged book passes the restore's checks or
+   * is not applied.
+   */
+  private async _mergeOwnChanges(
+    db: Database,
+    before: number,
+    pulled: BackupData,
+  ): Promise<boolean | 'written to'> {
+    if ((await changeCount(db)) !== before) return 'written to';
+    const changes = await readLocalChanges(db);
+    if (changes === null || changes.length === 0) return false;
+    const mine = await dumpForSync(db);
+    if (mine.changes !== before) return 'written to';
+    const merge = mergeOwnChanges(changes, await trackedKeys(db), mine.tables, pulled.tables);
+    if (merge === null || merge === 'conflict') return false;
+    await writeAutomaticBackup(db);
+    if ((await changeCount(db)) !== before) return 'written to';
+    const book = new BackupData(pulled.version, new Date(), merge.tables);
+    try {
+      await this.ref.get(backupServiceProvider).restoreBackupToDatabase(db, book);
+    } catch (e) {
+      logError('Sync merge refused: ', e);
+      return false;
+    }
+    await db.transaction((txn) => noteLocalChanges(txn, merge.stillOwn));
     return true;
   }
 
