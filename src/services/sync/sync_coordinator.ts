@@ -40,6 +40,7 @@ import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
+  rowsSetAside,
   writeKeptCopy,
   type SyncNoticeKind,
 } from './sync_notices';
@@ -714,21 +715,27 @@ export class SyncCoordinatorNotifier {
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
-  ): Promise<{ kind: SyncNoticeKind; fileName: string; setAside: number } | null | 'written to'> {
+  ): Promise<
+    | { kind: SyncNoticeKind; fileName: string; setAside: number; counts: Record<string, number> }
+    | null
+    | 'written to'
+  > {
     if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no
     // second look; otherwise its rows are read to see what the incoming copy lacks.
-    let keep: { kind: SyncNoticeKind; setAside: number } | null = null;
+    let keep: { kind: SyncNoticeKind; setAside: number; counts: Record<string, number> } | null =
+      null;
     if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
       const mine = await dumpForSync(db);
       if (mine.changes !== before) return 'written to';
       const checksum = await sha256Hex(mine.text);
       const unpushed = mode === 'refusedPush' || (lastPushed !== null && lastPushed !== checksum);
       const setAside = entriesSetAside(mine.tables, incoming);
+      const counts = rowsSetAside(mine.tables, incoming);
       const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
       if (unpushed || setAside > 0 || other) {
-        keep = { kind: other ? 'otherAccount' : 'conflict', setAside };
+        keep = { kind: other ? 'otherAccount' : 'conflict', setAside, counts };
       }
     }
     const written = keep ? await writeKeptCopy(db) : await writeAutomaticBackup(db);

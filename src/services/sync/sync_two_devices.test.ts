@@ -23,7 +23,7 @@ import { BackupService } from '../backup/backup_service';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
 import { signOutBeforeAnotherSignIn } from './account_switch';
 import { syncLockProvider } from './sync_lock';
-import { readSyncNotices } from './sync_notices';
+import { readSyncNotices, syncNoticeText } from './sync_notices';
 import { SyncUiState } from './sync_state';
 import { rebuildLedgerDayTotals } from '../../data/local/ledger_day_totals';
 
@@ -679,5 +679,46 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
     const told = await on(b, () => readSyncNotices());
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ kind: 'conflict' });
+  });
+});
+
+describe('a cheque changed on both phones', () => {
+  it('is kept aside once, and the notice names a cheque', async () => {
+    const phone = uniquePhone();
+    const a = await device('a');
+    const b = await device('b');
+    const user = await signIn(a, phone);
+    await on(a, () =>
+      db(a).execute(
+        "INSERT INTO checks (id, direction, amount_minor, currency, issue_date_ms, due_date_ms, status, note, created_at_ms) VALUES ('c1', 'receivable', 900000, 'IRR', 1, 2, 'pending', 'cheque', 1)",
+      ),
+    );
+    await on(a, () => a.sync.pullThenPush());
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await signIn(b, phone);
+    await on(b, () => b.sync.pullThenPush());
+
+    await on(a, () =>
+      db(a).execute(
+        "UPDATE checks SET status = 'cashed', status_changed_at_ms = 5 WHERE id = 'c1'",
+      ),
+    );
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(b, () => db(b).execute("UPDATE checks SET note = 'edited on b' WHERE id = 'c1'"));
+    await on(b, () => b.sync._pushIfLoggedIn());
+
+    const cheques = (
+      server().store.sync.get(user.id)?.payload.tables as { checks: { status: string }[] }
+    ).checks;
+    expect(cheques.map((c) => c.status)).toEqual(['cashed']);
+    const dir = join(b.home, 'Velkora', 'backups');
+    const kept = readdirSync(dir).filter((f) => /_conflict\.db$/.test(f));
+    expect(kept).toHaveLength(1);
+    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => c.note)).toEqual(['edited on b']);
+    const told = await on(b, () => readSyncNotices());
+    expect(told).toHaveLength(1);
+    const text = syncNoticeText(told[0]).replace(/\u200c/g, '');
+    expect(text).toContain('۱ چک');
+    expect(text).not.toContain('تراکنش');
   });
 });
