@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { hideAndShow, plain, shots, shownPage } from './app_support';
 import {
   animationsDone,
@@ -11,14 +11,29 @@ import {
   signInThroughPage,
   uniquePhone,
 } from './cloud_support';
-import { addEntry, openList, rowByText } from './transactions_support';
+import { addEntry, openList, query, rowByText } from './transactions_support';
 
 interface ServerCopy {
   version: number;
-  payload: { tables: { transactions: { note: string | null }[] } };
+  payload: { tables: { transactions: { note: string | null; amount_minor: number }[] } };
 }
 
-test('two phones write offline; the one whose work was set aside is told and restores it', async ({
+/** Changes the amount of the entry of «خوراک» through its edit page. */
+async function editAmount(p: Page, amount: string) {
+  await openList(p);
+  await rowByText(p, 'خوراک').click();
+  await p.getByTestId('details-edit').click();
+  await p.getByTestId('amount-input').fill(amount);
+  await p.getByTestId('save-button').click();
+  await expect(p.getByText('تغییرات ذخیره شد')).toBeVisible();
+}
+
+async function sharedAmount(phone: string): Promise<number | undefined> {
+  const copy = await control<ServerCopy>(`sync?phone=${phone}`);
+  return copy.payload.tables.transactions.find((t) => t.note === 'مشترک')?.amount_minor;
+}
+
+test('two phones write offline: both keep all; one entry changed on both is set aside, told and restored', async ({
   page,
   browser,
 }) => {
@@ -44,14 +59,30 @@ test('two phones write offline; the one whose work was set aside is told and res
   await hideAndShow(page);
   await serverHasNote(phone, 'از اولی');
 
-  // The second comes back: its push is refused, the newer book comes down, its entry is kept.
+  // The second comes back: its push is refused, it takes the newer book with its own entry on
+  // top and sends that; nothing is set aside.
   await other.context().setOffline(false);
   await hideAndShow(other);
   await openList(other);
   await expect(rowByText(other, 'رفت و آمد')).toBeVisible({ timeout: 15_000 });
-  await expect(rowByText(other, 'قبوض')).toHaveCount(0);
-  const copy = await control<ServerCopy>(`sync?phone=${phone}`);
-  expect(copy.payload.tables.transactions.map((t) => t.note)).not.toContain('از دومی');
+  await expect(rowByText(other, 'قبوض')).toBeVisible();
+  await serverHasNote(phone, 'از دومی');
+  await other.getByTestId('nav-tab-خانه').click();
+  await expect(shownPage(other).getByTestId('sync-notice')).toHaveCount(0);
+
+  // Now both change the shared entry, differently, while offline.
+  await page.context().setOffline(true);
+  await other.context().setOffline(true);
+  await editAmount(page, '130000');
+  await editAmount(other, '140000');
+  await page.context().setOffline(false);
+  await hideAndShow(page);
+  await expect.poll(() => sharedAmount(phone), { timeout: 15_000 }).toBe(130000);
+  await other.context().setOffline(false);
+  await hideAndShow(other);
+  await openList(other);
+  await expect(rowByText(other, '۱۳۰٬۰۰۰')).toBeVisible({ timeout: 15_000 });
+  expect(await sharedAmount(phone)).toBe(130000);
 
   await other.getByTestId('nav-tab-خانه').click();
   const notice = shownPage(other).getByTestId('sync-notice');
@@ -82,8 +113,13 @@ test('two phones write offline; the one whose work was set aside is told and res
   await kept.click();
   await other.getByTestId('restore-confirm').click();
   await expect(other).toHaveURL(/\/dashboard$/);
-  await openList(other);
-  await expect(rowByText(other, 'قبوض')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await query(other, "SELECT amount_minor FROM transactions WHERE note = 'مشترک'")).map(
+        (r) => r.amount_minor,
+      ),
+    )
+    .toEqual([140000]);
 
   await other.getByTestId('nav-tab-خانه').click();
   await shownPage(other).getByTestId('sync-notice-seen').click();

@@ -7,6 +7,7 @@ import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
+import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
 export const schemaVersion = 28;
@@ -45,9 +46,12 @@ export class AppDatabase {
   static async open(options: { path?: string } = {}): Promise<AppDatabase> {
     const paths = appPaths();
     const path = options.path ?? paths.join(await paths.documentsDirectory(), databaseFileName);
+    // A book made now has no writes before its tracking started.
+    let created = false;
     const db = await openDatabase(path, {
       version: schemaVersion,
       onCreate: async (txn) => {
+        created = true;
         await AppDatabase.migrateTo(txn, schemaVersion);
         await AppDatabase._seedDefaults(txn);
       },
@@ -67,6 +71,7 @@ export class AppDatabase {
         await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened, catalogue);
+        await _guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },
     });
     return new AppDatabase(db);

@@ -11,6 +11,7 @@ import {
   rebuildLedgerDayTotals,
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
+import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
 import {
   dropTagEntryCounts,
@@ -31,6 +32,8 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
+  // Last: its triggers cover the tables the others leave as the book's own.
+  { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
 
 /** True for a table, index or trigger of a derived structure. */

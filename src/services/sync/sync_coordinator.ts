@@ -30,9 +30,17 @@ import { backupServiceProvider } from '../backup/backup_service';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
 import { writeAutomaticBackup } from './local_backup_files';
 import {
+  clearLocalChanges,
+  noteLocalChanges,
+  readLocalChanges,
+  trackedKeys,
+} from '../../data/local/local_changes';
+import { mergeOwnChanges } from './own_changes_merge';
+import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
+  rowsSetAside,
   writeKeptCopy,
   type SyncNoticeKind,
 } from './sync_notices';
@@ -59,6 +67,8 @@ import {
   type SyncCoordinatorStateChanges,
 } from './sync_state';
 
+const maxMergedPushes = 3;
+
 export class SyncCoordinatorNotifier {
   readonly state: PrimitiveAtom<SyncCoordinatorState> = atom(new SyncCoordinatorState());
   /** Raised when a notice of a kept copy was added, so the pages read the notices again. */
@@ -69,6 +79,8 @@ export class SyncCoordinatorNotifier {
   /** A pull-then-push that is waiting for the lock; further requests join it. */
   private queuedPullThenPush: Promise<void> | null = null;
   private watchTimer: ReturnType<typeof setInterval> | null = null;
+  /** Pushes of a merged book in progress, each after a refusal: a bound against a loop. */
+  private mergedPushes = 0;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -479,9 +491,15 @@ export class SyncCoordinatorNotifier {
       await forgetChecksumsSent();
       await prefs.setInt(SyncPrefs.userId, session.userId);
       await prefs.remove(SyncPrefs.restoreToSend);
+      // The book sent is the base now; a write since keeps every row noted.
+      const after = await this.db.transaction(async (txn) => {
+        if ((await changeCount(txn)) !== changes) return changes;
+        await clearLocalChanges(txn);
+        return changeCount(txn);
+      });
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
-      return { kind: 'sent', changes };
+      return { kind: 'sent', changes: after };
     } catch (e) {
       logError('Sync push error: ', e);
       this.update({
@@ -556,6 +574,9 @@ export class SyncCoordinatorNotifier {
         // From the last look at the book to the swap, other writes wait, then go into the
         // restored book; one that came before the look keeps the book.
         const applied = await this.db.holdWrites(async (own) => {
+          const merged = owner === 'own' ? await this._mergeOwnChanges(own, before, backup) : false;
+          if (merged === 'written to') return null;
+          if (merged) return { kept: null, restoredAt: -1, merged };
           const kept = await this._keepBookBeforeReplacing(
             own,
             before,
@@ -566,7 +587,7 @@ export class SyncCoordinatorNotifier {
           );
           if (kept === 'written to') return null;
           await this.ref.get(backupServiceProvider).restoreBackupToDatabase(own, backup);
-          return { kept, restoredAt: await changeCount(own) };
+          return { kept, restoredAt: await changeCount(own), merged: false };
         });
         if (applied === null) {
           // Written to while the copy was on its way: keep the book and send it instead.
@@ -574,7 +595,7 @@ export class SyncCoordinatorNotifier {
           this.scheduleDebouncedPush();
           return;
         }
-        const { kept, restoredAt } = applied;
+        const { kept, restoredAt, merged } = applied;
         await this._saveLocalPayloadVersion(r.data.payloadVersion);
         // The book is based on this copy now, no longer on any push of its own.
         await forgetChecksumsSent();
@@ -585,6 +606,22 @@ export class SyncCoordinatorNotifier {
           this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
         }
         await this._invalidateDataProviders();
+        if (merged) {
+          // The copy with this device's work on top goes up, based on the copy's version.
+          this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
+          this.retryCount = 0;
+          if (mode === 'refusedPush' && this.mergedPushes < maxMergedPushes) {
+            this.mergedPushes++;
+            try {
+              await this._pushIfLoggedIn();
+            } finally {
+              this.mergedPushes--;
+            }
+          } else {
+            this.scheduleDebouncedPush();
+          }
+          return;
+        }
         // The restored book is what the server holds: no echo push of it. Its checksum is
         // taken once the screens reload; a write that came in between is pushed instead.
         const echo = await this._dumpWithChecksum();
@@ -634,6 +671,38 @@ export class SyncCoordinatorNotifier {
   }
 
   /**
+   * Applies the pulled copy with this device's own changed rows on top, when every change of
+   * this device since its base is known and none meets a different change of the copy's.
+   * False when it cannot (the caller then takes the road that keeps the book aside); 'written
+   * to' when the book changed since `before`. The merged book passes the restore's checks or
+   * is not applied.
+   */
+  private async _mergeOwnChanges(
+    db: Database,
+    before: number,
+    pulled: BackupData,
+  ): Promise<boolean | 'written to'> {
+    if ((await changeCount(db)) !== before) return 'written to';
+    const changes = await readLocalChanges(db);
+    if (changes === null || changes.length === 0) return false;
+    const mine = await dumpForSync(db);
+    if (mine.changes !== before) return 'written to';
+    const merge = mergeOwnChanges(changes, await trackedKeys(db), mine.tables, pulled.tables);
+    if (merge === null || merge === 'conflict') return false;
+    await writeAutomaticBackup(db);
+    if ((await changeCount(db)) !== before) return 'written to';
+    const book = new BackupData(pulled.version, new Date(), merge.tables);
+    try {
+      await this.ref.get(backupServiceProvider).restoreBackupToDatabase(db, book);
+    } catch (e) {
+      logError('Sync merge refused: ', e);
+      return false;
+    }
+    await db.transaction((txn) => noteLocalChanges(txn, merge.stillOwn));
+    return true;
+  }
+
+  /**
    * Writes the book about to be replaced to Velkora/backups. Work no server has (changes
    * since the last push, entries the incoming copy lacks, another account's rows) goes into a
    * kept copy, named in the returned notice; anything else into the rotating pre-sync copy.
@@ -646,21 +715,27 @@ export class SyncCoordinatorNotifier {
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
-  ): Promise<{ kind: SyncNoticeKind; fileName: string; setAside: number } | null | 'written to'> {
+  ): Promise<
+    | { kind: SyncNoticeKind; fileName: string; setAside: number; counts: Record<string, number> }
+    | null
+    | 'written to'
+  > {
     if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no
     // second look; otherwise its rows are read to see what the incoming copy lacks.
-    let keep: { kind: SyncNoticeKind; setAside: number } | null = null;
+    let keep: { kind: SyncNoticeKind; setAside: number; counts: Record<string, number> } | null =
+      null;
     if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
       const mine = await dumpForSync(db);
       if (mine.changes !== before) return 'written to';
       const checksum = await sha256Hex(mine.text);
       const unpushed = mode === 'refusedPush' || (lastPushed !== null && lastPushed !== checksum);
       const setAside = entriesSetAside(mine.tables, incoming);
+      const counts = rowsSetAside(mine.tables, incoming);
       const other = owner === 'other' && holdsRowsNotIn(mine.tables, incoming);
       if (unpushed || setAside > 0 || other) {
-        keep = { kind: other ? 'otherAccount' : 'conflict', setAside };
+        keep = { kind: other ? 'otherAccount' : 'conflict', setAside, counts };
       }
     }
     const written = keep ? await writeKeptCopy(db) : await writeAutomaticBackup(db);

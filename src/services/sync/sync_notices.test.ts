@@ -38,3 +38,27 @@ describe('backup file labels', () => {
     }
   });
 });
+
+describe('what a notice says was set aside', () => {
+  const text = (counts: Record<string, number> | undefined, setAside = 0) =>
+    strip(
+      syncNoticeText({
+        kind: 'conflict',
+        fileName: `backup_${ms}_conflict.db`,
+        setAside,
+        atMs: ms,
+        counts,
+      }),
+    );
+  it.each([
+    ['entries only, as older notices stored it', undefined, 2, '۲ تراکنش این دستگاه'],
+    ['a cheque', { checks: 1 }, 0, '۱ چک این دستگاه'],
+    ['a cheque and an entry', { checks: 1, transactions: 3 }, 3, '۱ چک و ۳ تراکنش این دستگاه'],
+    ['a party', { parties: 1 }, 0, '۱ طرف‌حساب این دستگاه'],
+    ['only rows without a name', { transaction_tags: 2, debt_tags: 1 }, 0, '۳ ردیف این دستگاه'],
+  ])('%s', (_name, counts, setAside, says) => {
+    const t = text(counts, setAside);
+    expect(t).toContain(strip(says));
+    if (counts && !('transactions' in counts)) expect(t).not.toContain('تراکنش');
+  });
+});

@@ -21,6 +21,8 @@ export interface SyncNotice {
   fileName: string;
   /** Entries of this device that the book now on it does not hold. */
   setAside: number;
+  /** Rows of each table set aside, when counted across the tables (newer notices). */
+  counts?: Record<string, number>;
   atMs: number;
 }
 
@@ -71,6 +73,49 @@ export function entriesSetAside(local: BackupTables, incoming: BackupTables): nu
   return (local.transactions ?? []).filter((r) => !theirs.has(sortedJson(r))).length;
 }
 
+/** Per table, the rows of `local` that `incoming` does not hold as they are. */
+export function rowsSetAside(local: BackupTables, incoming: BackupTables): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [table, rows] of Object.entries(local)) {
+    if (table === 'app_meta' || rows.length === 0) continue;
+    const theirs = new Set((incoming[table] ?? []).map(sortedJson));
+    const n = rows.filter((r) => !theirs.has(sortedJson(r))).length;
+    if (n > 0) out[table] = n;
+  }
+  return out;
+}
+
+// What a person calls a row of each table; link tables and the like go unnamed.
+const rowNames: Readonly<Record<string, string>> = {
+  transactions: 'تراکنش',
+  checks: 'چک',
+  parties: 'طرف‌حساب',
+  accounts: 'حساب',
+  categories: 'دسته‌بندی',
+  debts: 'بدهی و طلب',
+  invoices: 'فاکتور',
+  goods: 'کالا',
+  loans: 'وام',
+  loan_payments: 'قسط',
+  budgets: 'بودجه',
+  recurring_transactions: 'تراکنش تکراری',
+  reminders: 'یادآور',
+  tags: 'برچسب',
+  savings_goals: 'هدف پس‌انداز',
+  assets: 'دارایی',
+};
+
+/** «۱ چک و ۲ تراکنش»: what was set aside, by the names a person knows. */
+function setAsideText(n: SyncNotice): string {
+  if (!n.counts) return `${formatPersianNumber(n.setAside)} تراکنش`;
+  const named = Object.entries(n.counts).filter(([t, c]) => t in rowNames && c > 0);
+  if (named.length === 0) {
+    const rows = Object.values(n.counts).reduce((a, b) => a + b, 0);
+    return `${formatPersianNumber(rows)} ردیف`;
+  }
+  return named.map(([t, c]) => `${formatPersianNumber(c)} ${rowNames[t]}`).join(' و ');
+}
+
 /** Whether `local` holds any row, of any table, that `incoming` does not. */
 export function holdsRowsNotIn(local: BackupTables, incoming: BackupTables): boolean {
   for (const [table, rows] of Object.entries(local)) {
@@ -88,7 +133,11 @@ function isNotice(v: unknown): v is SyncNotice {
     (o.kind === 'conflict' || o.kind === 'otherAccount') &&
     typeof o.fileName === 'string' &&
     typeof o.setAside === 'number' &&
-    typeof o.atMs === 'number'
+    typeof o.atMs === 'number' &&
+    (o.counts === undefined ||
+      (typeof o.counts === 'object' &&
+        o.counts !== null &&
+        Object.values(o.counts).every((n) => typeof n === 'number' && Number.isSafeInteger(n))))
   );
 }
 
@@ -117,10 +166,10 @@ export async function dismissSyncNotices(): Promise<void> {
 
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
-  const count = formatPersianNumber(n.setAside);
+  const count = setAsideText(n);
   const where = `نسخهٔ کنارگذاشته «\u2068${backupFileTitle(n.fileName)}\u2069» در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
   if (n.kind === 'otherAccount') {
-    return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count} تراکنش). ${where}`;
+    return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count}). ${where}`;
   }
-  return `دفتر جدیدتر دستگاه دیگری از سرور گرفته شد و ${count} تراکنش این دستگاه کنار گذاشته شد. ${where}`;
+  return `دفتر جدیدتر دستگاه دیگری از سرور گرفته شد و ${count} این دستگاه کنار گذاشته شد. ${where}`;
 }

@@ -23,8 +23,9 @@ import { BackupService } from '../backup/backup_service';
 import { SyncCoordinatorNotifier, syncCoordinatorProvider } from './sync_coordinator';
 import { signOutBeforeAnotherSignIn } from './account_switch';
 import { syncLockProvider } from './sync_lock';
-import { readSyncNotices } from './sync_notices';
+import { readSyncNotices, syncNoticeText } from './sync_notices';
 import { SyncUiState } from './sync_state';
+import { rebuildLedgerDayTotals } from '../../data/local/ledger_day_totals';
 
 const holder = withApiTestServer();
 const server = () => holder.server;
@@ -161,7 +162,7 @@ describe('two phones of one user, both writing before either syncs', () => {
     ['a first, back from offline', 'a', 'resume'],
     ['b first, back from offline', 'b', 'resume'],
   ] as const)(
-    '%s: every entry is on the server or in a kept copy told of',
+    '%s: the later phone puts its entry on top of the other’s copy, nothing set aside',
     async (_n, first, how) => {
       const { a, b, user } = await twoPhonesAtOneVersion();
       const [winner, loser] = first === 'a' ? [a, b] : [b, a];
@@ -175,12 +176,11 @@ describe('two phones of one user, both writing before either syncs', () => {
 
       const winnerNote = `from ${winner.name}`;
       const loserNote = `from ${loser.name}`;
-      expect(serverNotes(user)).toEqual(['shared', winnerNote].sort());
-      expect(await notes(loser)).toEqual(['shared', winnerNote].sort());
-      expect(keptNotes(loser)).toContain(loserNote);
-      const told = await on(loser, () => readSyncNotices());
-      expect(told).toHaveLength(1);
-      expect(told[0]).toMatchObject({ kind: 'conflict', setAside: 1 });
+      const all = ['shared', winnerNote, loserNote].sort();
+      expect(serverNotes(user)).toEqual(all);
+      expect(await notes(loser)).toEqual(all);
+      expect(keptNotes(loser)).toEqual([]);
+      expect(await on(loser, () => readSyncNotices())).toEqual([]);
       for (const d of [winner, loser]) {
         expect(activate(d).sync.value.uiState).toBe(SyncUiState.idle);
         expect(d.sync.retries).toBe(0);
@@ -190,7 +190,9 @@ describe('two phones of one user, both writing before either syncs', () => {
       // Syncing goes on normally: the next entry of the phone that lost reaches the server.
       await addEntry(loser, 'later');
       await on(loser, () => loser.sync._pushIfLoggedIn());
-      expect(serverNotes(user)).toEqual(['later', 'shared', winnerNote].sort());
+      expect(serverNotes(user)).toEqual([...all, 'later'].sort());
+      await on(winner, () => winner.sync.pullThenPush());
+      expect(await notes(winner)).toEqual([...all, 'later'].sort());
     },
   );
 
@@ -208,9 +210,9 @@ describe('two phones of one user, both writing before either syncs', () => {
     await on(b, async () => undefined);
     expect(server().faults).toHaveLength(0);
     expect(b.sync.value.uiState).toBe(SyncUiState.idle);
-    expect(await notes(b)).toEqual(['from a', 'shared']);
-    expect(keptNotes(b)).toContain('from b');
-    expect(serverNotes(user)).toEqual(['from a', 'shared']);
+    expect(await notes(b)).toEqual(['from a', 'from b', 'shared']);
+    expect(keptNotes(b)).toEqual([]);
+    expect(serverNotes(user)).toEqual(['from a', 'from b', 'shared']);
   });
 });
 
@@ -218,9 +220,9 @@ describe('an entry saved while a pulled copy is applied', () => {
   it('waits for the swap, is in the new book, and is pushed after it', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
     await on(a, () => a.sync._pushIfLoggedIn());
-    // B has pushed nothing of its own since: its book goes, A's newer copy comes.
+    // B's unpushed entry goes on top of A's newer copy.
     await on(b, () => b.sync._pullAndApplyServerWins());
-    expect(await notes(b)).toEqual(['from a', 'shared']);
+    expect(await notes(b)).toEqual(['from a', 'from b', 'shared']);
     await addEntry(a, 'a again');
     await on(a, () => a.sync._pushIfLoggedIn());
 
@@ -244,10 +246,10 @@ describe('an entry saved while a pulled copy is applied', () => {
     vi.restoreAllMocks();
     expect(saved).not.toBeNull();
     await saved;
-    expect(await notes(b)).toEqual(['a again', 'from a', 'shared', 'typed meanwhile']);
+    expect(await notes(b)).toEqual(['a again', 'from a', 'from b', 'shared', 'typed meanwhile']);
     // It is not taken for the server's copy: the next push sends it.
     await on(b, () => b.sync._pushIfLoggedIn());
-    expect(serverNotes(user)).toEqual(['a again', 'from a', 'shared', 'typed meanwhile']);
+    expect(serverNotes(user)).toEqual(['a again', 'from a', 'from b', 'shared', 'typed meanwhile']);
   });
 });
 
@@ -472,5 +474,251 @@ describe('a restore the person chose', () => {
     const backup = await backupWith('alone');
     await on(d, () => applyBackupRestoreToApp(d.store, backup, true));
     expect(await on(d, () => d.services.preferences.getBool('sync_restore_to_send'))).toBeNull();
+  });
+});
+
+/** A small seeded generator, so a failing run can be replayed by its seed. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const db = (d: Device) => d.store.get(appDatabaseProvider).db;
+
+async function entryRows(d: Device): Promise<string> {
+  return on(d, async () =>
+    JSON.stringify(
+      await db(d).rawQuery(
+        'SELECT id, note, amount_minor, occurred_at_ms, is_deleted FROM transactions ORDER BY id',
+      ),
+    ),
+  );
+}
+
+/** Every day-summary row, then the same after a rebuild from the entries. */
+async function summaryAndRecomputation(d: Device): Promise<[string, string]> {
+  return on(d, async () => {
+    const read = async () => {
+      const names = await db(d).rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'ledger\\_day\\_%' ESCAPE '\\' ORDER BY name",
+      );
+      const out: Record<string, unknown> = {};
+      for (const n of names) {
+        const name = String(n.name);
+        const rows = await db(d).rawQuery(`SELECT * FROM "${name}"`);
+        out[name] = rows.map((r) => JSON.stringify(r)).sort();
+      }
+      return JSON.stringify(out);
+    };
+    const stored = await read();
+    await db(d).transaction((txn) => rebuildLedgerDayTotals(txn));
+    return [stored, await read()];
+  });
+}
+
+describe('phones writing their own entries in any order, syncing now and then', () => {
+  it.each([
+    [2, 11],
+    [2, 29],
+    [3, 7],
+    [3, 53],
+  ])(
+    '%i phones (seed %i): all end with one book holding every entry as last written',
+    async (count, seed) => {
+      const random = seeded(seed);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+      const phone = uniquePhone();
+      const phones: Device[] = [];
+      for (let i = 0; i < count; i++) phones.push(await device(`p${i}`));
+      // Each phone signs in and takes the account's copy before writing.
+      for (const p of phones) {
+        await signIn(p, phone);
+        await on(p, () => p.sync.pullThenPush());
+        await on(p, () => p.sync._pushIfLoggedIn());
+      }
+      // Each entry's last written state by the phone that owns it; null once deleted.
+      const expected = new Map<string, { owner: Device; note: string; amount: number } | null>();
+      let made = 0;
+      for (let step = 0; step < 60; step++) {
+        const p = pick(phones);
+        const own = [...expected].filter(([, v]) => v !== null && v.owner === p).map(([k]) => k);
+        const roll = random();
+        if (roll < 0.35 || own.length === 0) {
+          const id = `t-${p.name}-${made++}`;
+          const entry = { owner: p, note: `${id} v0`, amount: 1000 + Math.floor(random() * 9000) };
+          const day = 1_800_000_000_000 + Math.floor(random() * 20) * 86_400_000;
+          await on(p, () =>
+            db(p).execute(
+              "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', ?, 'IRR', 'acc_cash', ?, ?, 1, 1)",
+              [id, entry.amount, entry.note, day],
+            ),
+          );
+          expected.set(id, entry);
+        } else if (roll < 0.55) {
+          const id = pick(own);
+          const entry = {
+            owner: p,
+            note: `${id} v${step}`,
+            amount: 1 + Math.floor(random() * 9000),
+          };
+          await on(p, () =>
+            db(p).execute('UPDATE transactions SET note = ?, amount_minor = ? WHERE id = ?', [
+              entry.note,
+              entry.amount,
+              id,
+            ]),
+          );
+          expected.set(id, entry);
+        } else if (roll < 0.65) {
+          const id = pick(own);
+          await on(p, () => db(p).execute('DELETE FROM transactions WHERE id = ?', [id]));
+          expected.set(id, null);
+        } else if (roll < 0.8) {
+          await on(p, () => p.sync._pushIfLoggedIn());
+        } else if (roll < 0.95) {
+          await on(p, () => p.sync.pullThenPush());
+        }
+        // Otherwise the phone stays offline for this step.
+      }
+      for (let round = 0; round < 2; round++) {
+        for (const p of phones) {
+          await on(p, () => p.sync._pushIfLoggedIn());
+          await on(p, () => p.sync.pullThenPush());
+        }
+      }
+
+      const want = [...expected]
+        .filter(([, v]) => v !== null)
+        .map(([id, v]) => `${id}:${v!.note}:${v!.amount}`)
+        .sort();
+      const books = [];
+      for (const p of phones) {
+        const rows = JSON.parse(await entryRows(p)) as {
+          id: string;
+          note: string;
+          amount_minor: number;
+        }[];
+        expect(rows.map((r) => `${r.id}:${r.note}:${r.amount_minor}`).sort(), p.name).toEqual(want);
+        books.push(await entryRows(p));
+        expect(keptNotes(p), p.name).toEqual([]);
+        expect(await on(p, () => readSyncNotices()), p.name).toEqual([]);
+        const [stored, recomputed] = await summaryAndRecomputation(p);
+        expect(stored, p.name).toBe(recomputed);
+      }
+      expect(new Set(books).size).toBe(1);
+    },
+  );
+});
+
+describe('a phone’s own changes go on top of the other phone’s newer copy', () => {
+  const exec = (d: Device, sql: string, args: (string | number)[] = []) =>
+    on(d, () => db(d).execute(sql, args));
+  const setNote = (d: Device, note: string) =>
+    exec(d, "UPDATE transactions SET note = ?, updated_at_ms = 2 WHERE id = 't-shared'", [note]);
+
+  it.each([
+    {
+      name: 'B offline with 5 entries while A saves 3',
+      onA: async (a: Device) => {
+        for (const n of ['a1', 'a2', 'a3']) await addEntry(a, n);
+      },
+      onB: async (b: Device) => {
+        for (const n of ['b1', 'b2', 'b3', 'b4', 'b5']) await addEntry(b, n);
+      },
+      want: ['a1', 'a2', 'a3', 'b1', 'b2', 'b3', 'b4', 'b5', 'from a', 'from b', 'shared'],
+    },
+    {
+      name: 'B edits an entry A left alone',
+      onA: async () => undefined,
+      onB: (b: Device) => setNote(b, 'shared, edited on b'),
+      want: ['from a', 'from b', 'shared, edited on b'],
+    },
+    {
+      name: 'B deletes an entry A left alone',
+      onA: async () => undefined,
+      onB: (b: Device) => exec(b, "DELETE FROM transactions WHERE id = 't-shared'"),
+      want: ['from a', 'from b'],
+    },
+    {
+      name: 'both change one entry to the same values',
+      onA: (a: Device) => setNote(a, 'same on both'),
+      onB: (b: Device) => setNote(b, 'same on both'),
+      want: ['from a', 'from b', 'same on both'],
+    },
+  ])('$name: both phones and the server hold all, nothing set aside', async (c) => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    await c.onA(a);
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await c.onB(b);
+    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pullThenPush());
+    expect(serverNotes(user)).toEqual(c.want);
+    for (const d of [a, b]) {
+      expect(await notes(d), d.name).toEqual(c.want);
+      expect(keptNotes(d), d.name).toEqual([]);
+      expect(await on(d, () => readSyncNotices()), d.name).toEqual([]);
+    }
+    const [stored, recomputed] = await summaryAndRecomputation(b);
+    expect(stored).toBe(recomputed);
+  });
+
+  it('one entry changed differently on both: the book that lost is kept aside and told of', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    await setNote(a, 'shared as a has it');
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await setNote(b, 'shared as b has it');
+    await on(b, () => b.sync._pushIfLoggedIn());
+    expect(serverNotes(user)).toEqual(['from a', 'shared as a has it']);
+    expect(keptNotes(b)).toEqual(['from b', 'shared as b has it']);
+    const told = await on(b, () => readSyncNotices());
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ kind: 'conflict' });
+  });
+});
+
+describe('a cheque changed on both phones', () => {
+  it('is kept aside once, and the notice names a cheque', async () => {
+    const phone = uniquePhone();
+    const a = await device('a');
+    const b = await device('b');
+    const user = await signIn(a, phone);
+    await on(a, () =>
+      db(a).execute(
+        "INSERT INTO checks (id, direction, amount_minor, currency, issue_date_ms, due_date_ms, status, note, created_at_ms) VALUES ('c1', 'receivable', 900000, 'IRR', 1, 2, 'pending', 'cheque', 1)",
+      ),
+    );
+    await on(a, () => a.sync.pullThenPush());
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await signIn(b, phone);
+    await on(b, () => b.sync.pullThenPush());
+
+    await on(a, () =>
+      db(a).execute(
+        "UPDATE checks SET status = 'cashed', status_changed_at_ms = 5 WHERE id = 'c1'",
+      ),
+    );
+    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(b, () => db(b).execute("UPDATE checks SET note = 'edited on b' WHERE id = 'c1'"));
+    await on(b, () => b.sync._pushIfLoggedIn());
+
+    const cheques = (
+      server().store.sync.get(user.id)?.payload.tables as { checks: { status: string }[] }
+    ).checks;
+    expect(cheques.map((c) => c.status)).toEqual(['cashed']);
+    const dir = join(b.home, 'Velkora', 'backups');
+    const kept = readdirSync(dir).filter((f) => /_conflict\.db$/.test(f));
+    expect(kept).toHaveLength(1);
+    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => c.note)).toEqual(['edited on b']);
+    const told = await on(b, () => readSyncNotices());
+    expect(told).toHaveLength(1);
+    const text = syncNoticeText(told[0]).replace(/\u200c/g, '');
+    expect(text).toContain('۱ چک');
+    expect(text).not.toContain('تراکنش');
   });
 });
