@@ -7,7 +7,7 @@
 // book that had none, it cannot know the writes before: a mark says so until the next base.
 
 import { readCatalogue } from './catalogue';
-import { isDerivedName } from './derived_structures';
+import { bookTableNames } from './schema';
 import { quoteIdentifier, type Database, type DatabaseExecutor } from '../../platform/sqlite';
 
 export const localChangesTable = 'local_changes';
@@ -27,6 +27,8 @@ interface TableShape {
   key: string[];
 }
 
+const trackedNames = new Set([...bookTableNames, 'app_meta']);
+
 async function trackedTables(ex: DatabaseExecutor): Promise<TableShape[]> {
   const rows = await ex.rawQuery(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -34,7 +36,8 @@ async function trackedTables(ex: DatabaseExecutor): Promise<TableShape[]> {
   const out: TableShape[] = [];
   for (const r of rows) {
     const name = String(r.name);
-    if (name === 'android_metadata' || isDerivedName(name)) continue;
+    // The book's own tables: derived ones (summaries, indexes, this one) are never tracked.
+    if (!trackedNames.has(name)) continue;
     const info = await ex.rawQuery(`PRAGMA table_info(${quoteIdentifier(name)})`);
     const columns = info.map((c) => String(c.name));
     const key = info
