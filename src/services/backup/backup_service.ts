@@ -229,27 +229,28 @@ export class BackupService {
     const known = knownColumns(table);
     if (!known) throw new Error(backupNameMessage(table));
     const rules = await readColumnRules(ex, table);
-    const refused: string[] = [];
-    const reals: string[] = [];
+    // Per value: 2 refused (or maybe), 1 a real number, 0 neither; one scan finds the largest.
+    const marks: string[] = [];
     for (const rule of rules.values()) {
       if (!known.includes(rule.name)) throw new Error(backupNameMessage(table, rule.name));
       const c = quoteIdentifier(rule.name);
-      refused.push(`typeof(${c}) = 'blob'`);
-      refused.push(`(typeof(${c}) = 'integer' AND ${c} NOT BETWEEN ${-maxSafe} AND ${maxSafe})`);
-      refused.push(`(typeof(${c}) = 'real' AND ${c} NOT BETWEEN -1e308 AND 1e308)`);
-      if (rule.required) refused.push(`${c} IS NULL`);
-      if (rule.kind === 'integer') refused.push(`typeof(${c}) IN ('real', 'text')`);
-      if (rule.kind === 'real') refused.push(`typeof(${c}) = 'text'`);
-      reals.push(`typeof(${c}) = 'real'`);
+      const number = rule.kind === 'integer' || rule.kind === 'real';
+      const real =
+        rule.kind === 'integer' ? '2' : `CASE WHEN ${c} BETWEEN -1e308 AND 1e308 THEN 1 ELSE 2 END`;
+      marks.push(
+        `CASE typeof(${c}) WHEN 'null' THEN ${rule.required ? 2 : 0}` +
+          ` WHEN 'integer' THEN (${c} NOT BETWEEN ${-maxSafe} AND ${maxSafe}) * 2` +
+          ` WHEN 'real' THEN ${real} WHEN 'text' THEN ${number ? 2 : 0} ELSE 2 END`,
+      );
     }
     const columns = [...rules.keys()];
-    if (columns.length === 0) return { refused: false, reals: false, columns };
-    const from = quoteIdentifier(table);
+    // The engine's max() of one argument is the aggregate, and it takes at most 127.
+    if (marks.length > jsonObjectColumns) return { refused: true, reals: true, columns };
     const [found] = await ex.rawQuery(
-      `SELECT EXISTS (SELECT 1 FROM ${from} WHERE ${refused.join(' OR ')}) AS refused, ` +
-        `EXISTS (SELECT 1 FROM ${from} WHERE ${reals.join(' OR ')}) AS reals`,
+      `SELECT max(max(${[...marks, '0'].join(', ')})) AS mark FROM ${quoteIdentifier(table)}`,
     );
-    return { refused: Number(found.refused) !== 0, reals: Number(found.reals) !== 0, columns };
+    const mark = Number(found?.mark ?? 0);
+    return { refused: mark >= 2, reals: mark >= 1, columns };
   }
 
   /**
