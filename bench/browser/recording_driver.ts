@@ -12,7 +12,6 @@ import type {
   SqlValue,
   Statement,
 } from '../../src/platform/sqlite/types';
-import type { JsonRows } from '../../src/platform/sqlite/json_rows';
 import { toSqlValue } from '../../src/platform/sqlite/values';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
 
@@ -34,11 +33,6 @@ export class RecordingDriver implements SqliteDriver {
   queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
     this.log.push({ sql, args: wire(args) });
     return this.inner.queryArrays(sql, args, o);
-  }
-
-  queryJsonRows(sql: string, args: SqlArgs, skip: number, o?: CallOptions): Promise<JsonRows> {
-    this.log.push({ sql, args: wire(args) });
-    return this.inner.queryJsonRows(sql, args, skip, o);
   }
 
   runBatch(

@@ -5,7 +5,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
 import { copyPartSuffix } from '../sqlite/copy_part';
-import { rowsAsJson } from '../sqlite/json_rows';
 import { storageFullName } from '../storage_full';
 import { generationName, generationOf, removeBookFile, resolveBookFile } from './sqlite_book_files';
 import { EngineConnection, wireError } from './sqlite_engine';
@@ -229,18 +228,6 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
           c.batch(req.statements, req.atomic, req.continueOnError),
         );
         return { id: req.id, ok: true, results };
-      }
-      case 'json': {
-        const c = connectionOf(req.db);
-        const result = c.within(req.txn, false, () => c.run(req.sql, req.args));
-        const json = rowsAsJson({ columns: result.columns, rows: result.values }, req.skip);
-        return {
-          id: req.id,
-          ok: true,
-          bytes: json.bytes,
-          jsonCount: json.count,
-          jsonLast: json.last,
-        };
       }
       case 'many': {
         const c = connectionOf(req.db);

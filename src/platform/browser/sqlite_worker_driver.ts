@@ -11,7 +11,6 @@ import type {
   SqlValue,
   Statement,
 } from '../sqlite/types';
-import type { JsonRows } from '../sqlite/json_rows';
 import { packedBuffers, packRows } from '../sqlite/packed_rows';
 import { toSqlValue } from '../sqlite/values';
 import type {
@@ -151,23 +150,6 @@ export class WorkerSqliteDriver implements SqliteDriver {
       txn: o?.transaction,
     });
     return { columns: reply.result?.columns ?? [], rows: reply.result?.values ?? [] };
-  }
-
-  async queryJsonRows(
-    sql: string,
-    args: SqlArgs,
-    skip: number,
-    o?: CallOptions,
-  ): Promise<JsonRows> {
-    const reply = await this.send({
-      op: 'json',
-      db: this.handle,
-      sql,
-      args: wire(args),
-      skip,
-      txn: o?.transaction,
-    });
-    return { count: reply.jsonCount ?? 0, last: reply.jsonLast ?? null, bytes: reply.bytes! };
   }
 
   async runBatch(

@@ -1,5 +1,4 @@
 import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
-import { rowsAsJson, type JsonRows } from './json_rows';
 import { AsyncLock } from './lock';
 import { isReadOnlySql, WriteGate } from './write_gate';
 import type {
@@ -12,18 +11,6 @@ import type {
   SqliteDriver,
   TransactionOptions,
 } from './types';
-
-/** The driver's own JSON rows where it builds them, else built here from its value arrays. */
-async function jsonRowsOf(
-  driver: SqliteDriver,
-  sql: string,
-  args: SqlArgs,
-  skip: number,
-  options?: CallOptions,
-): Promise<JsonRows> {
-  if (driver.queryJsonRows) return driver.queryJsonRows(sql, args, skip, options);
-  return rowsAsJson(await driver.queryArrays(sql, args, options), skip);
-}
 
 const closedMessage = 'پایگاه داده بسته شده است.';
 const readOnlyMessage = 'A read-only transaction cannot write';
@@ -54,14 +41,6 @@ class TransactionExecutor extends BaseExecutor {
   protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     this.check(sql);
     return this.driver.queryArrays(sql, args, this.inside);
-  }
-  protected override async runJsonRows(
-    sql: string,
-    args: SqlArgs,
-    skip: number,
-  ): Promise<JsonRows> {
-    this.check(sql);
-    return jsonRowsOf(this.driver, sql, args, skip, this.inside);
   }
   async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     for (const item of items) this.check(item.sql);
@@ -138,10 +117,6 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return this.gated(!isReadOnlySql(sql), () => this._arrays(sql, args));
   }
 
-  protected override runJsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows> {
-    return this.gated(!isReadOnlySql(sql), () => this._jsonRows(sql, args, skip));
-  }
-
   protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     const write = items.some((i) => !isReadOnlySql(i.sql));
     return this.gated(write, () => this._batch(items, continueOnError));
@@ -159,11 +134,6 @@ export class SqliteDatabase extends BaseExecutor implements Database {
   /** @internal */
   _arrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     return this.issue(() => this.driver.queryArrays(sql, args));
-  }
-
-  /** @internal */
-  _jsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows> {
-    return this.issue(() => jsonRowsOf(this.driver, sql, args, skip));
   }
 
   /** @internal */
@@ -307,9 +277,6 @@ class HeldBook extends BaseExecutor implements Database {
   }
   protected runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     return this.book._arrays(sql, args);
-  }
-  protected override runJsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows> {
-    return this.book._jsonRows(sql, args, skip);
   }
   protected runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     return this.book._batch(items, continueOnError);

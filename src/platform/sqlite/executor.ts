@@ -1,4 +1,3 @@
-import { rowsAsJson, type JsonRows } from './json_rows';
 import {
   buildDelete,
   buildInsert,
@@ -81,12 +80,6 @@ export abstract class BaseExecutor implements DatabaseExecutor {
   }
   rawQueryArrays(sql: string, args: SqlArgs = []): Promise<ArrayRows> {
     return this.runArrays(sql, args);
-  }
-  rawQueryJsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows> {
-    return this.runJsonRows(sql, args, skip);
-  }
-  protected async runJsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows> {
-    return rowsAsJson(await this.runArrays(sql, args), skip);
   }
   async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
     return (await this.runKind('insert', { sql, args })) as number;

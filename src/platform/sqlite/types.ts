@@ -1,4 +1,3 @@
-import type { JsonRows } from './json_rows';
 /** A value SQLite stores: NULL, INTEGER/REAL (JS number), TEXT or BLOB. */
 export type SqlValue = null | number | string | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -92,13 +91,6 @@ export interface SqliteDriver {
   run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult>;
   /** Like `run`, with the rows as value arrays. */
   queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows>;
-  /** Like `queryArrays`, the rows as JSON text built by the engine's side (see `rowsAsJson`). */
-  queryJsonRows?(
-    sql: string,
-    args: SqlArgs,
-    skip: number,
-    options?: CallOptions,
-  ): Promise<JsonRows>;
   /** Several statements in one call to the engine, in order. */
   runBatch(
     statements: readonly Statement[],
@@ -146,12 +138,6 @@ export interface DatabaseExecutor {
   batch(): Batch;
   /** Rows as value arrays beside their column names; lighter than objects for many rows. */
   rawQueryArrays(sql: string, args?: SqlArgs): Promise<ArrayRows>;
-  /**
-   * The rows as JSON objects of every column after the first `skip` (see `rowsAsJson`), built
-   * beside the engine where it has a side of its own: for reads of many rows written out as
-   * text, whose values the caller has already found JSON can hold.
-   */
-  rawQueryJsonRows(sql: string, args: SqlArgs, skip: number): Promise<JsonRows>;
   /**
    * The bulk write path (restore, CSV import, any write of many rows): one statement run once
    * for each row of arguments, thousands of rows per call to the engine, the statement prepared

@@ -54,16 +54,6 @@ export type WorkerRequest =
       continueOnError: boolean;
       txn?: number;
     }
-  /** As `run`, the rows answered as JSON text (see `rowsAsJson`) in `bytes`, handed over. */
-  | {
-      id: number;
-      op: 'json';
-      db: number;
-      sql: string;
-      args: SqlValue[];
-      skip: number;
-      txn?: number;
-    }
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
   /** As `many`, the rows packed into buffers handed over. */
   | { id: number; op: 'manyPacked'; db: number; sql: string; packed: PackedRows; txn?: number }
@@ -93,9 +83,6 @@ export type WorkerResponse =
       db?: number;
       path?: string;
       bytes?: Uint8Array;
-      /** With `bytes`, a `json` request's row count and the first value of its last row. */
-      jsonCount?: number;
-      jsonLast?: SqlValue;
       stats?: WorkerStats;
       /** Per run of a bare request, in ms, and the rows of its last run. */
       times?: number[];

@@ -143,7 +143,7 @@ describe('backup round trip', () => {
         i,
       ]),
     );
-    // A number only a table read value by value is sure of: that table takes the other way.
+    // Real numbers whose shortest digits are not their first fifteen.
     await book.db.execute('UPDATE goods SET min_stock = 1.5e308 WHERE min_stock IS NOT NULL');
     await book.db.execute(
       'UPDATE assets SET quantity = 0.1 + 0.2 WHERE rowid = (SELECT min(rowid) FROM assets)',

@@ -16,10 +16,8 @@ import {
   type ArrayRows,
   type Database,
   type DatabaseExecutor,
-  type Row,
   type SqlValue,
 } from '../../platform/sqlite';
-import { rowsAsJson, type JsonRows } from '../../platform/sqlite/json_rows';
 import { provider } from '../../core/provider';
 import {
   afterRowsLoaded,
@@ -83,12 +81,6 @@ function asBackupFailure(e: unknown, passing: readonly string[]): Error {
 
 // Rows go to and from the worker in pieces of this many, so a big table never travels whole.
 const dumpChunkRows = 5000;
-
-const maxSafe = Number.MAX_SAFE_INTEGER;
-// The engine's functions take at most 127 arguments: a name and a value for each column.
-const jsonObjectColumns = 63;
-const comma = new Uint8Array([0x2c]);
-const closeBracket = new Uint8Array([0x5d]);
 
 type TableRows = (columns: string[], rows: SqlValue[][]) => void;
 
@@ -174,10 +166,8 @@ export class BackupService {
   }
 
   /**
-   * The backup file of the book as UTF-8, written table by table a piece at a time. A table
-   * whose every value a backup can carry has its pieces written as JSON beside the engine and
-   * handed over as bytes; one holding a value the checks refuse (or might) goes the way of
-   * `readTable`, value by value, so the refusal names the column and row as it always has.
+   * The backup file of the book as UTF-8, written table by table straight from the rows the
+   * worker sends, without a row object or one long text of the whole book in between.
    */
   async _encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
     const encoder = new TextEncoder();
@@ -187,124 +177,27 @@ export class BackupService {
     await this.snapshot(db, async (ex) => {
       const tables = await this._listUserTables(ex);
       for (let t = 0; t < tables.length; t++) {
-        pieces.push(encoder.encode(`${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`));
+        let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
         let first = true;
-        const add = (bytes: Uint8Array) => {
-          if (bytes.length === 0) return;
-          if (!first) pieces.push(comma);
-          pieces.push(bytes);
-          first = false;
-        };
-        const { refused, reals, columns } = await this.tableValues(ex, tables[t]);
-        if (refused) {
-          await this.readTable(ex, tables[t], (names, rows) => {
-            add(rowsAsJson({ columns: names, rows }, 0).bytes);
+        await this.readTable(ex, tables[t], (columns, rows) => {
+          // Objects of one shape a piece at a time: the engine's own JSON writer is faster than
+          // joining the text by hand, and no more than a piece of rows is ever held as objects.
+          const objects = rows.map((row) => {
+            const o: Record<string, SqlValue> = {};
+            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
+            return o;
           });
-        } else if (reals || columns.length > jsonObjectColumns) {
-          await this.readTableAsJson(ex, tables[t], add);
-        } else {
-          await this.readTableByEngineJson(ex, tables[t], columns, (text) =>
-            add(encoder.encode(text)),
-          );
-        }
-        pieces.push(closeBracket);
+          const json = JSON.stringify(objects);
+          text += (first ? '' : ',') + json.slice(1, -1);
+          first = false;
+          pieces.push(encoder.encode(text));
+          text = '';
+        });
+        pieces.push(encoder.encode(`${text}]`));
       }
     });
     pieces.push(encoder.encode('}}'));
     return concatBytes(pieces);
-  }
-
-  /**
-   * What `table`'s values ask of the writer. `refused`: a row may hold a value `readTable`
-   * refuses (a blob, a NULL where one is required, an integer JSON cannot hold exactly, a
-   * non-finite number, text in a number column, a real number in an integer column); it may say
-   * yes where nothing is refused (the table is then only read the slower way), never no where
-   * something is. `reals`: a row holds a real number, which the engine's own JSON writes in
-   * other digits than JSON.stringify.
-   */
-  private async tableValues(
-    ex: DatabaseExecutor,
-    table: string,
-  ): Promise<{ refused: boolean; reals: boolean; columns: string[] }> {
-    const known = knownColumns(table);
-    if (!known) throw new Error(backupNameMessage(table));
-    const rules = await readColumnRules(ex, table);
-    // Per value: 2 refused (or maybe), 1 a real number, 0 neither; one scan finds the largest.
-    const marks: string[] = [];
-    for (const rule of rules.values()) {
-      if (!known.includes(rule.name)) throw new Error(backupNameMessage(table, rule.name));
-      const c = quoteIdentifier(rule.name);
-      const number = rule.kind === 'integer' || rule.kind === 'real';
-      const real =
-        rule.kind === 'integer' ? '2' : `CASE WHEN ${c} BETWEEN -1e308 AND 1e308 THEN 1 ELSE 2 END`;
-      marks.push(
-        `CASE typeof(${c}) WHEN 'null' THEN ${rule.required ? 2 : 0}` +
-          ` WHEN 'integer' THEN (${c} NOT BETWEEN ${-maxSafe} AND ${maxSafe}) * 2` +
-          ` WHEN 'real' THEN ${real} WHEN 'text' THEN ${number ? 2 : 0} ELSE 2 END`,
-      );
-    }
-    const columns = [...rules.keys()];
-    // The engine's max() of one argument is the aggregate, and it takes at most 127.
-    if (marks.length > jsonObjectColumns) return { refused: true, reals: true, columns };
-    const [found] = await ex.rawQuery(
-      `SELECT max(max(${[...marks, '0'].join(', ')})) AS mark FROM ${quoteIdentifier(table)}`,
-    );
-    const mark = Number(found?.mark ?? 0);
-    return { refused: mark >= 2, reals: mark >= 1, columns };
-  }
-
-  /**
-   * `readTable`'s pieces as the engine's own JSON objects, one text per piece: for a table of
-   * integers, texts and NULLs, which it writes exactly as JSON.stringify does.
-   */
-  private async readTableByEngineJson(
-    ex: DatabaseExecutor,
-    table: string,
-    columns: readonly string[],
-    add: (text: string) => void,
-  ): Promise<void> {
-    const members = columns
-      .map((c) => `'${c.replace(/'/g, "''")}', ${quoteIdentifier(c)}`)
-      .join(', ');
-    const piece = (where: string) =>
-      `SELECT count(*) AS n, max(r) AS last, group_concat(j, ',' ORDER BY r) AS text FROM ` +
-      `(SELECT rowid AS r, json_object(${members}) AS j FROM ${quoteIdentifier(table)}` +
-      `${where} ORDER BY rowid LIMIT ?)`;
-    let last: SqlValue = null;
-    for (;;) {
-      const answer: Row[] =
-        last === null
-          ? await ex.rawQuery(piece(''), [dumpChunkRows])
-          : await ex.rawQuery(piece(' WHERE rowid > ?'), [last, dumpChunkRows]);
-      const got: Row | undefined = answer[0];
-      const count = Number(got?.n ?? 0);
-      if (count > 0) add(String(got!.text));
-      if (count < dumpChunkRows) return;
-      last = got!.last;
-    }
-  }
-
-  /** `readTable`'s pieces in the same order, each as JSON bytes made beside the engine. */
-  private async readTableAsJson(
-    ex: DatabaseExecutor,
-    table: string,
-    add: (bytes: Uint8Array) => void,
-  ): Promise<void> {
-    const from = `SELECT rowid AS "__rowid", * FROM ${quoteIdentifier(table)}`;
-    let last: SqlValue = null;
-    for (;;) {
-      const piece: JsonRows =
-        last === null
-          ? await ex.rawQueryJsonRows(`${from} ORDER BY rowid LIMIT ?`, [dumpChunkRows], 1)
-          : await ex.rawQueryJsonRows(
-              `${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
-              [last, dumpChunkRows],
-              1,
-            );
-      add(piece.bytes);
-      if (piece.count < dumpChunkRows) return;
-      last = piece.last;
-    }
   }
 
   async createLocalBackupFromDatabase(db: DatabaseExecutor): Promise<SavedFile> {
