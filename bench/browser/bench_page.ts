@@ -465,7 +465,7 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     ms: backupMs,
     bareMs: bareBackup,
     workerMs: backupWorker,
-    target: '≤ 3 s, linear',
+    target: '≤ 1.5 s, linear',
     note: `${(bytes.length / 1e6).toFixed(1)} MB; bare: every table read`,
   });
 

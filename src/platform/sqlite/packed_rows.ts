@@ -29,6 +29,44 @@ const encoder = new TextEncoder();
 const int32Min = -2147483648;
 const int32Max = 2147483647;
 
+// Most values are short (keys, codes, names): for them a plain loop beats a call to the encoder
+// and the view it needs, which together cost a restore most of its time on the page.
+const shortText = 256;
+
+/** `s` as UTF-8 at `at` of `out`, as TextEncoder writes it (a lone surrogate as U+FFFD). */
+function writeUtf8(s: string, out: Uint8Array, at: number): number {
+  let p = at;
+  for (let i = 0; i < s.length; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      out[p++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[p++] = 0xc0 | (c >> 6);
+      out[p++] = 0x80 | (c & 63);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const d = i + 1 < s.length ? s.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        out[p++] = 0xf0 | (cp >> 18);
+        out[p++] = 0x80 | ((cp >> 12) & 63);
+        out[p++] = 0x80 | ((cp >> 6) & 63);
+        out[p++] = 0x80 | (cp & 63);
+        i++;
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[p++] = 0xe0 | (c >> 12);
+    out[p++] = 0x80 | ((c >> 6) & 63);
+    out[p++] = 0x80 | (c & 63);
+  }
+  return p - at;
+}
+
 /** The rows packed; null when one holds bytes (they go the ordinary way). */
 export function packRows(rows: readonly SqlValue[][]): PackedRows | null {
   const count = rows.length;
@@ -50,7 +88,10 @@ export function packRows(rows: readonly SqlValue[][]): PackedRows | null {
   for (const row of rows) {
     for (const v of row) {
       if (typeof v === 'string') {
-        const n = encoder.encodeInto(v, text.subarray(at)).written;
+        const n =
+          v.length <= shortText
+            ? writeUtf8(v, text, at)
+            : encoder.encodeInto(v, text.subarray(at)).written;
         kinds[i] = PackedKind.Text;
         nums[i] = at;
         lengths[i] = n;

@@ -127,6 +127,38 @@ describe('backup round trip', () => {
     expect(await snapshot(target.db)).toEqual(before);
   });
 
+  it('writes the file byte for byte as one JSON text of the whole dump would be', async () => {
+    const book = await freshBook();
+    await fillEveryTable(book.db);
+    // More tags than one piece of a read holds, with the texts and integers a file must keep.
+    const names = ['نیم‌فاصله‌دار', 'قهوه ☕️ 👨‍👩‍👧', 'ي ك «"\\\u0000', '\u200c', ''];
+    const edges = [0, -1, 2147483647, -2147483648, 2147483648, 9007199254740991, -9007199254740991];
+    await book.db.insertMany(
+      'tags',
+      ['id', 'name', 'color_value', 'created_at_ms'],
+      Array.from({ length: 12_003 }, (_, i) => [
+        `t${i}`,
+        names[i % names.length],
+        edges[i % edges.length],
+        i,
+      ]),
+    );
+    // Real numbers whose shortest digits are not their first fifteen.
+    await book.db.execute('UPDATE goods SET min_stock = 1.5e308 WHERE min_stock IS NOT NULL');
+    await book.db.execute(
+      'UPDATE assets SET quantity = 0.1 + 0.2 WHERE rowid = (SELECT min(rowid) FROM assets)',
+    );
+
+    const at = new Date(2026, 11, 27, 21, 5, 9, 7);
+    const whole = JSON.stringify(
+      new BackupData(2, at, await service.dumpDatabase(book.db)).toJson(),
+    );
+    const written = await service._encodeBackupOfDatabase(book.db, at);
+    expect(Buffer.from(written).equals(Buffer.from(new TextEncoder().encode(whole)))).toBe(true);
+    expect(whole).toContain('1.5e+308');
+    expect(whole).toContain('0.30000000000000004');
+  });
+
   it('writes the members in order with a local time without zone', async () => {
     const data = new BackupData(2, new Date(2026, 0, 5, 7, 8, 9, 45), { accounts: [] });
     const text = JSON.stringify(data.toJson());
