@@ -332,7 +332,7 @@ async function writes(): Promise<BenchRow[]> {
       created = await txs.createTransaction(entry);
     },
     (log, i) => {
-      const id = log.find((s) => /INSERT INTO "transactions"/.test(s.sql))!.args[0] as string;
+      const id = log.find((s) => /INSERT INTO "?transactions"?[ (]/.test(s.sql))!.args[0] as string;
       return swap(log, id, `bare-${i}-${id}`);
     },
   );

@@ -202,10 +202,10 @@ export class GlobalSearchRepository {
       `SELECT c.id, c.direction, c.amount_minor, c.currency, c.check_number, c.sayadi_id,
               c.bank_name, c.due_date_ms, p.name AS party_name
        FROM checks c LEFT JOIN parties p ON p.id = c.party_id
-       WHERE ${via ? `${via.sql} AND ` : ''}(${_normCol('c.check_number')}
+       WHERE ${via.sql} AND (${_normCol('c.check_number')}
           OR ${_normCol('c.sayadi_id')} OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')})
        ORDER BY c.due_date_ms DESC LIMIT 5`,
-      [...(via?.args ?? []), pattern, pattern, pattern, pattern],
+      [...via.args, pattern, pattern, pattern, pattern],
     );
     return rows.map((r) => {
       // The search's own reading: anything but "issued" counts as received.
@@ -287,8 +287,8 @@ export class GlobalSearchRepository {
     const partyIds = named.map((r) => text(r, 'id'));
     const via = throughIndex(invoicesSearchIndex, q, 'i.rowid');
     const own = `${_normCol('i.number')} OR ${_normCol('i.note')}`;
-    const args: unknown[] = [...(via?.args ?? []), pattern, pattern];
-    let where = via ? `(${via.sql} AND (${own}))` : own;
+    const args: unknown[] = [...via.args, pattern, pattern];
+    let where = `(${via.sql} AND (${own}))`;
     if (partyIds.length > partyIdsInline) {
       where += ` OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})`;
       args.push(pattern);
