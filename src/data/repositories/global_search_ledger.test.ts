@@ -286,6 +286,46 @@ describe('the index itself', () => {
   });
 });
 
+describe('the index on open', () => {
+  const terms = `${searchIndexTable}_terms`;
+  it('is kept when current, and built again from an index without its term list', async () => {
+    const path = freshDbPath();
+    const first = await AppDatabase.open({ path });
+    await first.db.insert('transactions', {
+      id: 'short',
+      type: 'expense',
+      amount_minor: 5,
+      currency: 'IRR',
+      account_id: 'acc_cash',
+      note: 'ژ',
+      occurred_at_ms: 1,
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    // An entry of no row: a rebuild would drop it, so its survival shows none ran.
+    await first.db.execute(`INSERT INTO ${searchIndexTable}(rowid, note) VALUES (999999, 'ژژژ')`);
+    await first.close();
+    const docs = (db: DatabaseExecutor) =>
+      db.rawQuery(`SELECT DISTINCT doc FROM ${terms} WHERE term >= 'ژ' AND term < 'ژ\u{10ffff}'`);
+
+    const second = await AppDatabase.open({ path });
+    try {
+      expect((await docs(second.db)).map((r) => Number(r.doc)).sort()).toEqual([1, 999999]);
+      await second.db.execute(`DROP TABLE ${terms}`);
+    } finally {
+      await second.close();
+    }
+
+    const third = await AppDatabase.open({ path });
+    try {
+      expect((await docs(third.db)).map((r) => Number(r.doc))).toEqual([1]);
+      expect(await found(third, 'ژ')).toEqual([5]);
+    } finally {
+      await third.close();
+    }
+  });
+});
+
 describe('the cheques and invoices found agree with the walk of every row', () => {
   const like = (col: string) => `${normalizedColumn(col)} LIKE ? ESCAPE '\\'`;
   async function walkedOthers(db: DatabaseExecutor, query: string) {
