@@ -1,6 +1,7 @@
 // The search indexes: the texts the global search compares, in its text form, in trigram
 // full-text tables keyed by their row's rowid (the ledger's notes and amounts as digits, the
-// cheques' and the invoices' fields). Derived data of our own: kept by triggers in the same
+// cheques' and the invoices' fields), each with a term list read by prefix for texts shorter
+// than a trigram. Derived data of our own: kept by triggers in the same
 // statement as every write of their rows, built on open when missing or defined differently,
 // and never part of a backup, a sync copy or a checksum. They only narrow the rows to look at;
 // the search still tests each found row by its exact rule, so a row an index holds wrongly (or
