@@ -31,12 +31,12 @@ test('one search after the pause, groups of hits, a hit opens its page', async (
   await expect(searchPage(page).getByTestId('global-search-clear')).toBeVisible();
   await expect(searchPage(page).getByText('نام، شماره چک', { exact: false })).toBeVisible();
 
-  // Two keystrokes 100 ms apart: nothing is searched until 300 ms after the second.
+  // Two keystrokes 40 ms apart: nothing is searched until 60 ms after the second.
   await field(page).fill('');
   await field(page).pressSequentially('نم');
-  await page.clock.runFor(100);
+  await page.clock.runFor(40);
   await field(page).pressSequentially('ونه');
-  await page.clock.runFor(299);
+  await page.clock.runFor(59);
   await expect(searchPage(page).getByTestId('search-hit')).toHaveCount(0);
   await expect(searchPage(page).getByText('نام، شماره چک', { exact: false })).toBeVisible();
   await page.clock.runFor(1);
@@ -89,4 +89,25 @@ test('back from a search opened first goes to the dashboard; dark theme', async 
   await page.screenshot({ path: `${shots}/search-digits-dark.png` });
   await searchPage(page).getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/dashboard$/);
+});
+
+test('typed on without a pause: the newest text is answered, however the reads overlap', async ({
+  page,
+}) => {
+  await startWithDemo(page);
+  await page.goto('/search');
+  // Keys slower than the pause, so reads start while earlier ones may still run.
+  await field(page).pressSequentially('ناموجود', { delay: 80 });
+  await expect(searchPage(page)).toContainText('«ناموجود»');
+  await page.waitForTimeout(300);
+  await expect(searchPage(page)).toContainText('«ناموجود»');
+
+  // Back to the text already shown, then on: the next text is still searched.
+  await field(page).press('Backspace');
+  await field(page).pressSequentially('د');
+  await page.waitForTimeout(150);
+  await field(page).fill('فروشگاه');
+  await expect(searchPage(page).getByTestId('search-group-parties')).toBeVisible();
+  await expect(searchPage(page).getByTestId('search-hit').first()).toContainText('فروشگاه');
+  await expect(searchPage(page)).not.toContainText('چیزی پیدا نشد');
 });

@@ -151,6 +151,16 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search', 'SCAN i\n'],
   },
   {
+    name: 'the search finds one or two letters by its index terms, never by walking a table',
+    read: async (r) => {
+      await r.search.search('ژژ');
+      await r.search.search('ی');
+      await r.search.search('4');
+    },
+    uses: ['search_ledger_terms VIRTUAL TABLE', 'search_checks_terms VIRTUAL TABLE'],
+    never: ['SCAN transactions', 'SCAN t ', 'SCAN i\n'],
+  },
+  {
     name: 'the pickers read plain lists that never touch the ledger',
     read: async (r) => {
       await r.accounts.listAccounts();

@@ -1,6 +1,7 @@
 // The search indexes: the texts the global search compares, in its text form, in trigram
 // full-text tables keyed by their row's rowid (the ledger's notes and amounts as digits, the
-// cheques' and the invoices' fields). Derived data of our own: kept by triggers in the same
+// cheques' and the invoices' fields), each with a term list read by prefix for texts shorter
+// than a trigram. Derived data of our own: kept by triggers in the same
 // statement as every write of their rows, built on open when missing or defined differently,
 // and never part of a backup, a sync copy or a checksum. They only narrow the rows to look at;
 // the search still tests each found row by its exact rule, so a row an index holds wrongly (or
@@ -19,13 +20,20 @@ interface IndexedTable {
   readonly watched: readonly string[];
 }
 
-const norm = (column: string) => (row: string) => normalizedColumn(`${row}.${column}`);
+// Every text ends in two padding characters, so each of its one- and two-character substrings
+// begins some trigram: a short text is then found as a prefix of the index's terms.
+const padding = 'char(1, 1)';
+const norm = (column: string) => (row: string) =>
+  `${normalizedColumn(`${row}.${column}`)} || ${padding}`;
 
 const sources: readonly IndexedTable[] = [
   {
     table: 'transactions',
     index: 'search_ledger',
-    columns: { note: norm('note'), amount: (row) => `CAST(${row}.amount_minor AS TEXT)` },
+    columns: {
+      note: norm('note'),
+      amount: (row) => `CAST(${row}.amount_minor AS TEXT) || ${padding}`,
+    },
     watched: ['note', 'amount_minor'],
   },
   {
@@ -56,8 +64,37 @@ export function isSearchIndexTable(name: string): boolean {
   return sources.some((s) => name === s.index || name.startsWith(`${s.index}_`));
 }
 
-/** The shortest text the trigram index can find; shorter ones are looked for by a walk. */
+/** The shortest text the trigram index can find by MATCH; shorter ones are term prefixes. */
 export const searchIndexMinLength = 3;
+
+/** The index's list of (term, row) pairs, read by term range for a text under three letters. */
+const termsOf = (index: string) => `${index}_terms`;
+
+// Above every character: `t || highest` bounds every term that starts with t.
+const highest = String.fromCodePoint(0x10ffff).repeat(3);
+
+/**
+ * The rows of a table whose index may hold the text (in the search's form), as a statement
+ * giving their rowids: a superset of the rows that hold the text itself. The index folds case
+ * as its tokenizer does; a short text is looked up as typed and in its lower-case forms.
+ */
+export function searchIndexRows(index: string, text: string): { sql: string; args: unknown[] } {
+  if ([...text].length >= searchIndexMinLength) {
+    return {
+      sql: `SELECT rowid FROM ${index} WHERE ${index} MATCH ?`,
+      args: [searchIndexMatch(text)],
+    };
+  }
+  const ascii = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const unicode = [...text].map((c) => (c.toLowerCase().length === c.length ? c.toLowerCase() : c));
+  const forms = [...new Set([text, ascii, unicode.join('')])];
+  return {
+    sql: forms
+      .map(() => `SELECT doc FROM ${termsOf(index)} WHERE term >= ? AND term < ?`)
+      .join(' UNION '),
+    args: forms.flatMap((f) => [f, f + highest]),
+  };
+}
 
 /**
  * The rows holding every trigram of the text (in the search's form, of at least three
@@ -83,6 +120,7 @@ function definition(s: IndexedTable) {
   const drop = `DELETE FROM ${s.index} WHERE rowid = old.rowid;`;
   return {
     table: `CREATE VIRTUAL TABLE ${s.index} USING fts5(${names.join(', ')}, tokenize='trigram', content='', contentless_delete=1, detail=none)`,
+    terms: `CREATE VIRTUAL TABLE ${termsOf(s.index)} USING fts5vocab(${s.index}, instance)`,
     fill: `INSERT INTO ${s.index}(rowid, ${names.join(', ')}) SELECT rowid, ${Object.values(
       s.columns,
     )
@@ -103,6 +141,7 @@ async function dropOne(ex: DatabaseExecutor, s: IndexedTable): Promise<void> {
   for (const name of Object.keys(definition(s).triggers)) {
     await ex.execute(`DROP TRIGGER IF EXISTS ${name}`);
   }
+  await ex.execute(`DROP TABLE IF EXISTS ${termsOf(s.index)}`);
   await ex.execute(`DROP TABLE IF EXISTS ${s.index}`);
 }
 
@@ -110,6 +149,7 @@ async function buildOne(ex: DatabaseExecutor, s: IndexedTable): Promise<void> {
   const d = definition(s);
   await dropOne(ex, s);
   await ex.execute(d.table);
+  await ex.execute(d.terms);
   await ex.execute(d.fill);
   for (const sql of Object.values(d.triggers)) await ex.execute(sql);
 }
@@ -138,6 +178,7 @@ export async function ensureSearchIndex(db: Database, known?: Catalogue): Promis
     const d = definition(s);
     return (
       present.get(s.index) !== squeezed(d.table) ||
+      present.get(termsOf(s.index)) !== squeezed(d.terms) ||
       Object.entries(d.triggers).some(([name, sql]) => present.get(name) !== squeezed(sql))
     );
   });

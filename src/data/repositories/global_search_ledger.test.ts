@@ -15,6 +15,7 @@ import { GlobalSearchRepository } from './global_search_repository';
 import { _escapeLike, _normalizeQuery } from './global_search_text';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { freshDbPath } from '../../../test/temp_db';
+import { seeded, type Random } from '../../../test/fixtures/seeded_random';
 
 // The rows the search must find sit behind many newer rows that match nothing, so the newest
 // rows tried first do not hold five of them and the index is what finds them.
@@ -72,6 +73,9 @@ async function seed(b: TestBook) {
     ['edited', { note: 'قدیمی', amount_minor: 17 }],
     ['trip', { note: null, amount_minor: 18, category_id: 'cat_trip' }],
     ['quote', { note: 'گفت "بله" 50%', amount_minor: 19 }],
+    ['oneLetter', { note: 'ب', amount_minor: 20 }],
+    ['twoLetters', { note: 'کم', amount_minor: 21 }],
+    ['cased', { note: 'ÉCOLE Ω', amount_minor: 22 }],
   ];
   for (const [i, [id, fields]] of rows.entries()) {
     await b.tx({ id, occurred_at_ms: t + i, ...fields });
@@ -124,6 +128,30 @@ const queries = [
   '5',
   '45',
   'پرکننده',
+  // Under three letters: the index's terms by prefix, never a walk.
+  'ژژ',
+  'ژ',
+  'ي',
+  'ك',
+  'کم',
+  'ب',
+  '۴',
+  '٤٥',
+  'هه',
+  'ه\u200cه',
+  'HE',
+  'd',
+  'ld',
+  '23',
+  '0%',
+  '%',
+  '"',
+  'قد',
+  'تا',
+  'É',
+  'é',
+  'co',
+  'Ω',
 ];
 
 describe('the ledger rows found agree with the walk of every row', () => {
@@ -144,8 +172,47 @@ describe('the ledger rows found agree with the walk of every row', () => {
       ['ویژه', []],
       ['سفرهای', [18]],
       ['"بله"', [19]],
+      ['ژ', []],
+      ['ب', [20, 19, 12]],
+      ['كم', [21]],
+      ['هه', [14]],
+      ['ld', [777123]],
+      ['d', [777123]],
+      ['co', [22]],
+      ['é', []],
+      ['قد', []],
     ];
     for (const [q, want] of cases) expect(await walked(book.db, q), q).toEqual(want);
+  });
+});
+
+describe('short texts after random writes agree with the walk of every row', () => {
+  const letters = ['ب', 'ي', 'ی', 'ك', 'ک', 'A', 'a', '\u200c', '۱', '1', '٢', ' '];
+  const byId = (id: string) => ({ where: 'id = ?', whereArgs: [id] });
+  const note = (r: Random) =>
+    r.chance(0.1) ? null : Array.from({ length: r.int(0, 6) }, () => r.pick(letters)).join('');
+
+  it.each([1, 2, 3])('seed %i', async (seed) => {
+    const r = seeded(seed);
+    const ids: string[] = [];
+    for (let step = 0; step < 120; step += 1) {
+      const id = r.pick(ids.length > 0 ? ids : ['none']);
+      const op = ids.length === 0 ? 0 : r.int(0, 5);
+      if (op <= 1) ids.push(await book.tx({ note: note(r), amount_minor: r.int(1, 3000) }));
+      else if (op === 2) await book.db.update('transactions', { note: note(r) }, byId(id));
+      else if (op === 3)
+        await book.db.update('transactions', { amount_minor: r.int(1, 3000) }, byId(id));
+      else if (op === 4) await book.db.update('transactions', { is_deleted: 1 }, byId(id));
+      else await book.db.delete('transactions', byId(id));
+    }
+    // Newer rows that match none of the texts, so the index is what finds the rows above.
+    for (let i = 0; i < fillers; i += 1) {
+      await book.tx({ note: 'پرکننده', amount_minor: 5000, occurred_at_ms: 3_000_000 + i });
+    }
+    const short = ['ب', 'ي', 'ک', 'a', 'A', '1', '۲', 'بی', 'كك', 'aA', '12', ' a'];
+    for (const q of short) {
+      expect(await found(book.appDb, q), q).toEqual(await walked(book.db, q));
+    }
   });
 });
 
@@ -215,6 +282,46 @@ describe('the index itself', () => {
       expect(rows).toHaveLength(1);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('the index on open', () => {
+  const terms = `${searchIndexTable}_terms`;
+  it('is kept when current, and built again from an index without its term list', async () => {
+    const path = freshDbPath();
+    const first = await AppDatabase.open({ path });
+    await first.db.insert('transactions', {
+      id: 'short',
+      type: 'expense',
+      amount_minor: 5,
+      currency: 'IRR',
+      account_id: 'acc_cash',
+      note: 'ژ',
+      occurred_at_ms: 1,
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    // An entry of no row: a rebuild would drop it, so its survival shows none ran.
+    await first.db.execute(`INSERT INTO ${searchIndexTable}(rowid, note) VALUES (999999, 'ژژژ')`);
+    await first.close();
+    const docs = (db: DatabaseExecutor) =>
+      db.rawQuery(`SELECT DISTINCT doc FROM ${terms} WHERE term >= 'ژ' AND term < 'ژ\u{10ffff}'`);
+
+    const second = await AppDatabase.open({ path });
+    try {
+      expect((await docs(second.db)).map((r) => Number(r.doc)).sort()).toEqual([1, 999999]);
+      await second.db.execute(`DROP TABLE ${terms}`);
+    } finally {
+      await second.close();
+    }
+
+    const third = await AppDatabase.open({ path });
+    try {
+      expect((await docs(third.db)).map((r) => Number(r.doc))).toEqual([1]);
+      expect(await found(third, 'ژ')).toEqual([5]);
+    } finally {
+      await third.close();
     }
   });
 });
@@ -304,6 +411,15 @@ describe('the cheques and invoices found agree with the walk of every row', () =
     'کریمی',
     'ی',
     'x9',
+    'X',
+    '9',
+    '۴',
+    '٤٠',
+    'مل',
+    'حذ',
+    'تا',
+    'قد',
+    'ژ',
   ])('%j', async (query) => {
     await seedOthers(book);
     const r = await new GlobalSearchRepository(book.appDb).search(query);
@@ -322,6 +438,9 @@ describe('the cheques and invoices found agree with the walk of every row', () =
       ['تازه', { checks: [104], invoices: [] }],
       ['علی', { checks: [], invoices: [202] }],
       ['مشتری', { checks: [], invoices: [201] }],
+      ['X', { checks: [], invoices: [202] }],
+      ['حذ', { checks: [], invoices: [] }],
+      ['تا', { checks: [104], invoices: [] }],
     ];
     for (const [q, want] of cases) expect(await walkedOthers(book.db, q), q).toEqual(want);
   });

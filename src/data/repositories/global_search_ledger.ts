@@ -1,9 +1,9 @@
 // The search's five newest live transactions whose note holds the text, whose category's name
 // does, or (a text of digits) whose amount does. Read without walking the whole ledger: the
-// newest rows are tried first, then the trigram index and each matched category's newest rows.
+// newest rows are tried first, then the search index and each matched category's newest rows.
 
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
-import { searchIndexMatch, searchIndexMinLength, searchIndexTable } from '../local/search_index';
+import { searchIndexRows, searchIndexTable } from '../local/search_index';
 import { _normCol } from './global_search_text';
 
 export const ledgerHitLimit = 5;
@@ -15,20 +15,14 @@ const pairLimit = 120;
 const order = 'ORDER BY occurred_at_ms DESC, rowid DESC';
 const picked = `ORDER BY at DESC, r DESC LIMIT ${ledgerHitLimit}`;
 
-/**
- * A condition keeping a table's rows to those its trigram index finds for the text, or none
- * for a text too short for the index (the caller's exact rule then walks the table).
- */
+/** A condition keeping a table's rows to those its search index finds for the text. */
 export function throughIndex(
   index: string,
   q: string,
   rowid: string,
-): { sql: string; args: unknown[] } | null {
-  if ([...q].length < searchIndexMinLength) return null;
-  return {
-    sql: `${rowid} IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)`,
-    args: [searchIndexMatch(q)],
-  };
+): { sql: string; args: unknown[] } {
+  const rows = searchIndexRows(index, q);
+  return { sql: `${rowid} IN (${rows.sql})`, args: rows.args };
 }
 
 /** The hits' rows, newest first, from a statement that gives their rowids. */
@@ -71,27 +65,16 @@ export async function ledgerHits(
   );
   if (newest.length === ledgerHitLimit) return newest;
 
-  if ([...q].length < searchIndexMinLength) {
-    // Too short for trigrams: every row is tested, read in the table's own order (no lookup
-    // per row through the time index), the five newest kept as the scan goes.
-    return db.rawQuery(
-      hitRows(
-        `SELECT rowid FROM transactions NOT INDEXED WHERE +is_deleted = 0 AND (${rule}) ${order} LIMIT ${ledgerHitLimit}`,
-      ),
-      args,
-    );
-  }
-
   const noteRule = amountMatch
     ? `(${_normCol('note')} OR CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\')`
     : _normCol('note');
   // The found rows by rowid (the plus keeps the planner off a walk of the live-rows index).
+  const via = throughIndex(searchIndexTable, q, 'rowid');
   const parts = [
     `SELECT rowid AS r, occurred_at_ms AS at FROM transactions
-     WHERE rowid IN (SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ?)
-       AND +is_deleted = 0 AND ${noteRule}`,
+     WHERE ${via.sql} AND +is_deleted = 0 AND ${noteRule}`,
   ];
-  const partArgs: unknown[] = [searchIndexMatch(q), pattern, ...(amountMatch ? [pattern] : [])];
+  const partArgs: unknown[] = [...via.args, pattern, ...(amountMatch ? [pattern] : [])];
   if (categoryIds.length > 0) {
     const types = await ledgerTypes(db);
     const newestOf = (where: string) =>

@@ -196,16 +196,20 @@ export class GlobalSearchRepository {
   }
 
   private async _searchChecks(q: string, pattern: string): Promise<GlobalSearchHit[]> {
-    // The index narrows the cheques to those holding the text's trigrams; the rule decides.
-    const via = throughIndex(checksSearchIndex, q, 'c.rowid');
-    const rows = await this.db.rawQuery(
-      `SELECT c.id, c.direction, c.amount_minor, c.currency, c.check_number, c.sayadi_id,
-              c.bank_name, c.due_date_ms, p.name AS party_name
-       FROM checks c LEFT JOIN parties p ON p.id = c.party_id
-       WHERE ${via ? `${via.sql} AND ` : ''}(${_normCol('c.check_number')}
-          OR ${_normCol('c.sayadi_id')} OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')})
-       ORDER BY c.due_date_ms DESC LIMIT 5`,
-      [...(via?.args ?? []), pattern, pattern, pattern, pattern],
+    // The index narrows the cheques to those holding the text; the rule decides.
+    const rule = `(${_normCol('c.check_number')} OR ${_normCol('c.sayadi_id')}
+       OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')})`;
+    const rows = await firstFive(
+      this.db,
+      (within) =>
+        `SELECT c.id, c.direction, c.amount_minor, c.currency, c.check_number, c.sayadi_id,
+                c.bank_name, c.due_date_ms, p.name AS party_name
+         FROM checks c LEFT JOIN parties p ON p.id = c.party_id
+         WHERE ${within} AND ${rule}
+         ORDER BY c.due_date_ms DESC, c.id DESC LIMIT 5`,
+      ['checks', 'due_date_ms DESC, id DESC', 'c.rowid'],
+      throughIndex(checksSearchIndex, q, 'c.rowid'),
+      [pattern, pattern, pattern, pattern],
     );
     return rows.map((r) => {
       // The search's own reading: anything but "issued" counts as received.
@@ -285,23 +289,26 @@ export class GlobalSearchRepository {
       pattern,
     ]);
     const partyIds = named.map((r) => text(r, 'id'));
-    const via = throughIndex(invoicesSearchIndex, q, 'i.rowid');
-    const own = `${_normCol('i.number')} OR ${_normCol('i.note')}`;
-    const args: unknown[] = [...(via?.args ?? []), pattern, pattern];
-    let where = via ? `(${via.sql} AND (${own}))` : own;
+    const own = `(${_normCol('i.number')} OR ${_normCol('i.note')})`;
+    let party = '';
+    const args: unknown[] = [pattern, pattern];
     if (partyIds.length > partyIdsInline) {
-      where += ` OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})`;
+      party = ` OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})`;
       args.push(pattern);
     } else if (partyIds.length > 0) {
-      where += ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
+      party = ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
       args.push(...partyIds);
     }
-    const rows = await this.db.rawQuery(
-      `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency, i.issued_at_ms,
-              p.name AS party_name
-       FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
-       WHERE ${where}
-       ORDER BY i.issued_at_ms DESC LIMIT 5`,
+    const rows = await firstFive(
+      this.db,
+      (within, early) =>
+        `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency,
+                i.issued_at_ms, p.name AS party_name
+         FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
+         WHERE ${early ? `${within} AND (${own}${party})` : `(${within} AND ${own})${party}`}
+         ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC LIMIT 5`,
+      ['invoices', 'issued_at_ms DESC, updated_at_ms DESC, id DESC', 'i.rowid'],
+      throughIndex(invoicesSearchIndex, q, 'i.rowid'),
       args,
     );
     return rows.map((r) => {
@@ -357,6 +364,28 @@ export class GlobalSearchRepository {
       colorValue: intOrNull(r, 'color_value'),
     }));
   }
+}
+
+// Rows tried in the list's own order before the index: a text most rows hold (a digit of the
+// cheque numbers) is answered there, its long list in the index never read.
+const newestTried = 200;
+
+/**
+ * Five rows of a table by a statement kept `within` a set of rows: first the table's first rows
+ * in the statement's own order (`early`), then the rows the index finds (`via`, whose arguments
+ * come before `args`, the statement's own).
+ */
+async function firstFive(
+  db: DatabaseExecutor,
+  statement: (within: string, early: boolean) => string,
+  [table, order, rowid]: readonly [string, string, string],
+  via: { sql: string; args: unknown[] },
+  args: readonly unknown[],
+) {
+  const first = `${rowid} IN (SELECT rowid FROM ${table} ORDER BY ${order} LIMIT ${newestTried})`;
+  const early = await db.rawQuery(statement(first, true), [...args]);
+  if (early.length === 5) return early;
+  return db.rawQuery(statement(via.sql, false), [...via.args, ...args]);
 }
 
 function neutralHit(

@@ -1,5 +1,5 @@
-// Search over all books: one text, searched 300 ms after the last keystroke, hits in up to eight
-// groups; a tap leaves for the record's page.
+// Search over all books: one text, searched a moment after the last keystroke, hits in up to
+// eight groups; a tap leaves for the record's page.
 
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
@@ -22,7 +22,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../../domain/color';
 import {
   SearchTone,
@@ -52,7 +52,9 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { useStillShown } from '../../hooks/use_still_shown';
 
-export const searchDebounceMs = 300;
+// Short enough that a fast read's answer is drawn within a finger's 200 ms of the key; while a
+// read runs, newer texts wait and only the newest is read after it, so reads never pile up.
+export const searchDebounceMs = 60;
 
 const hitIcons: Record<SearchHitIcon, KitIcon> = {
   swapHoriz: SwapHorizIcon,
@@ -132,8 +134,12 @@ function SearchResultsList({ results }: { results: GlobalSearchResults }) {
   );
 }
 
-function SearchResults({ query }: { query: string }) {
+function SearchResults({ query, onSettled }: { query: string; onSettled: () => void }) {
   const results = useFuture(globalSearchResultsProvider(query));
+  const loading = results.state === 'loading';
+  useEffect(() => {
+    if (!loading) onSettled();
+  }, [loading, onSettled]);
   if (results.state === 'loading') return <AppLoadingSkeleton itemCount={6} itemHeight={72} />;
   if (results.state === 'error') {
     return (
@@ -160,6 +166,25 @@ export function GlobalSearchPage() {
   const [activeQuery, setActiveQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useStillShown({ evenHidden: true });
+  // The text whose read is running (null when none) and the newest text waiting behind it.
+  const reading = useRef<string | null>(null);
+  const waiting = useRef<string | null>(null);
+  const shownQuery = useRef('');
+
+  const start = useCallback((query: string) => {
+    waiting.current = null;
+    // The text already shown reads nothing again, so nothing would end its read.
+    if (query === shownQuery.current) return;
+    shownQuery.current = query;
+    reading.current = query === '' ? null : query;
+    setActiveQuery(query);
+  }, []);
+
+  const onSettled = useCallback(() => {
+    reading.current = null;
+    const next = waiting.current;
+    if (next !== null && mounted()) start(next);
+  }, [mounted, start]);
 
   useEffect(() => {
     return () => {
@@ -172,7 +197,10 @@ export function GlobalSearchPage() {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (mounted()) setActiveQuery(value.trim());
+      if (!mounted()) return;
+      const query = value.trim();
+      if (reading.current !== null && query !== '') waiting.current = query;
+      else start(query);
     }, searchDebounceMs);
   };
 
@@ -180,7 +208,7 @@ export function GlobalSearchPage() {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     setText('');
-    setActiveQuery('');
+    start('');
   };
 
   let results: ReactNode;
@@ -193,7 +221,7 @@ export function GlobalSearchPage() {
       />
     );
   } else {
-    results = <SearchResults key={activeQuery} query={activeQuery} />;
+    results = <SearchResults key={activeQuery} query={activeQuery} onSettled={onSettled} />;
   }
 
   return (
