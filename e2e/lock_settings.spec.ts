@@ -79,6 +79,10 @@ test('a PIN chosen in the settings locks the next return and every start, and is
   // Turning the lock off: no lock on the next start.
   await openLockSheet(page, '5791');
   await page.getByRole('button', { name: /^بدون قفل$/ }).click();
+  // The sheet gives its history entry back as it closes; a reload in that moment is cut off.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('بدون قفل').first()).toBeVisible();
+  await page.waitForTimeout(350);
   await page.reload();
   await expect(page.getByTestId('home-nav-bar')).toBeVisible();
   await expect(lockScreen(page)).toHaveCount(0);
