@@ -50,6 +50,11 @@ let ok = true;
 ok =
   step('type check', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit']) && ok;
 ok = step('lint', ['node_modules/eslint/bin/eslint.js', '.']) && ok;
+ok =
+  step('lint: unused files, exports and dependencies', [
+    'node_modules/knip/bin/knip.js',
+    '--no-progress',
+  ]) && ok;
 const unitOk = step('unit and integration tests', [
   'node_modules/vitest/vitest.mjs',
   'run',

@@ -13,16 +13,6 @@ export enum ReportPeriod {
   custom = 'custom',
 }
 
-export const ReportPeriodX = {
-  values: [
-    ReportPeriod.daily,
-    ReportPeriod.weekly,
-    ReportPeriod.monthly,
-    ReportPeriod.yearly,
-    ReportPeriod.custom,
-  ] as readonly ReportPeriod[],
-};
-
 type IdList = readonly string[] | null | undefined;
 
 export interface ReportFilterFields {

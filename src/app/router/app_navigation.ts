@@ -6,8 +6,6 @@ import { useMemo, type ReactNode } from 'react';
 import { navigationStoreProvider, type PushPageOptions } from './navigation_store';
 import type { BranchIndex } from './route_table';
 
-export { appNavigation } from './navigation_store';
-
 export interface AppNavigator {
   go(path: string): Promise<void>;
   push(path: string): Promise<void>;

@@ -290,14 +290,6 @@ function paramCount(pattern: string): number {
   return pattern.split('/').filter((s) => s.startsWith(':')).length;
 }
 
-/** Every path pattern of the table, in table order. */
-export const routePatterns: readonly string[] = rows.map((r) => r.pattern);
-
-/** The tab a path belongs to, or null for full-screen pages and unknown paths. */
-export function branchOfPath(pathname: string): BranchIndex | null {
-  return matchRoute(pathname).branch;
-}
-
 /** Pages whose way back is not the path above them. */
 const backParents: Record<string, string> = { '/more/invoices': '/more/inventory' };
 

@@ -49,8 +49,6 @@ export const frameAccentProvider: Atom<AppAccent> = appAccentProvider;
 
 // ---- App lock ----
 
-export type FrameLockState = AppLockState;
-
 export const frameLockStateProvider: Atom<AppLockState> = appLockStateProvider;
 
 export const frameLock = {

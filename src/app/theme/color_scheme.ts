@@ -5,7 +5,7 @@ import { argbToCss } from './color_math';
 import { schemeRoles, type SchemeRole } from './scheme_roles';
 import { seedSchemeDark, seedSchemeLight } from './seed_scheme';
 
-export { schemeRoles, schemeSeedArgb, type SchemeRole } from './scheme_roles';
+export { type SchemeRole } from './scheme_roles';
 
 /** Every role as CSS, plus `dark`. */
 export type AppColorScheme = Readonly<Record<SchemeRole, string>> & { readonly dark: boolean };

@@ -47,8 +47,6 @@ import { invalidAmountMessage } from './number_checks';
 
 export {
   firstInvoicePage,
-  invoicePageSize,
-  type InvoiceCursor,
   type InvoiceEntriesPage,
   type InvoiceListEntry,
   type InvoicePageQuery,

@@ -238,4 +238,4 @@ export const reportRepositoryProvider = provider(
   'reportRepositoryProvider',
 );
 
-export { InvoiceReportFilter, ReportFilter, ReportPeriod } from '../../domain/report_filter';
+export { InvoiceReportFilter, ReportFilter } from '../../domain/report_filter';

@@ -1,5 +1,5 @@
 export * from './types';
-export { openDatabase, setSqliteDriverFactory, type DriverFactory } from './open';
+export { openDatabase, setSqliteDriverFactory } from './open';
 export {
   nonFiniteNumberMessage,
   quoteIdentifier,

@@ -6,8 +6,6 @@ export const invalidBackupPrefix = 'فایل پشتیبان نامعتبر یا 
 export const invalidBackupMessage = 'فایل پشتیبان نامعتبر یا آسیب‌دیده است.';
 export const missingTablesMessage = 'پشتیبان فاقد بخش tables معتبر است';
 
-/** A value as a backup carries it: what JSON can hold of a SQLite column. */
-export type BackupValue = number | string | boolean | null;
 export type BackupRow = Record<string, unknown>;
 export type BackupTables = Record<string, BackupRow[]>;
 

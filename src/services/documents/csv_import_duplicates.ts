@@ -5,12 +5,6 @@ import type { DatabaseExecutor } from '../../platform/sqlite';
 import { nameKey } from './csv_import_cells';
 import type { CsvImportRow } from './csv_import_rows';
 
-/** Day, amount and title: "2024-3-5|150000|خوراک". */
-export function _duplicateKey(date: Date, amountMinor: number, title: string): string {
-  const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-  return `${day}|${amountMinor}|${nameKey(title)}`;
-}
-
 /** The local day as one number (20240305), worked out once per quarter hour: every zone's days
  * start on one. */
 function dayNumbers(): (ms: number) => number {
@@ -29,7 +23,7 @@ function dayNumbers(): (ms: number) => number {
 
 /**
  * The duplicate keys (day, amount, title) as nested sets, so that the whole ledger can be
- * compared without a key text per row; it holds the same keys as `_duplicateKey` writes.
+ * compared without a key text per row.
  */
 export class DuplicateKeys {
   private readonly byDay = new Map<number, Map<number, Set<string>>>();

@@ -14,7 +14,7 @@ import type { AccountStatement, PartyStatement } from '../../domain/statements';
 import { formatJalaliDate, formatJalaliDateTime } from '../../utils/jalali_date';
 import { cellText, real, type SheetCell, type SheetRow } from './sheet_cells';
 
-export { real, RealNumber, type SheetCell, type SheetRow } from './sheet_cells';
+export { real, type SheetRow } from './sheet_cells';
 
 /** One named sheet: rows of cells, rows may differ in length or be empty. */
 export interface ExportSheetData {

@@ -20,8 +20,6 @@ import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset
 import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
 import { useStillShown } from '../../hooks/use_still_shown';
 
-export type AssetFormState = ReturnType<typeof useAssetFormState>;
-
 /** The asset form's fields and actions; saving closes the page. */
 export function useAssetFormState(asset: Asset | null) {
   const store = useStore();

@@ -257,5 +257,3 @@ export function useCheckForm(check: Check | null) {
     shownAccount,
   };
 }
-
-export type CheckForm = ReturnType<typeof useCheckForm>;

@@ -250,5 +250,3 @@ export function useLoanForm(loan: Loan | null) {
     installmentMsg,
   };
 }
-
-export type LoanForm = ReturnType<typeof useLoanForm>;

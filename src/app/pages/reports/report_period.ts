@@ -55,10 +55,6 @@ export function reportPeriodBounds(args: BaseFilterArgs): { start: Date; end: Da
   }
 }
 
-export function _buildBaseReportFilter(args: BaseFilterArgs): ReportFilter {
-  return new ReportFilter({ ...reportPeriodBounds(args), invoiceLinked: false });
-}
-
 const orNull = (list: readonly string[]) => (list.length === 0 ? null : list);
 
 /** The page's filter: the advanced filter's dates override the period's, each on its own. */

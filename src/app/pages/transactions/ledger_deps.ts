@@ -5,12 +5,8 @@ export {
   accountsWithBalanceProvider,
 } from '../../../data/repositories/account_repository';
 export { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
-export {
-  TransactionListItem,
-  type TransactionForEdit,
-} from '../../../domain/transaction_list_item';
+export { TransactionListItem } from '../../../domain/transaction_list_item';
 export { appDatabaseProvider } from '../../../data/local/app_database';
-export { requestBackgroundSyncFromRef } from '../../../core/after_write';
 export { allCategoriesProvider } from '../../../data/repositories/category_repository';
 export { tagListProvider, tagsProvider } from '../../../data/repositories/tag_repository';
 export {

@@ -7,8 +7,6 @@ import { percentRounded } from '../../../utils/int_math';
 import { MoneyTone, SignedMoney } from '../kit/signed_money';
 import { useSurf } from '../../theme/theme_access';
 
-export { Segment, type SegmentOption } from '../kit/segment';
-
 /** Opacities 1, 0.78, 0.56, 0.34, then 0.28 for the rest. */
 export function graduatedTintOpacities(count: number): number[] {
   return Array.from({ length: Math.max(0, count) }, (_, i) =>

@@ -61,8 +61,6 @@ export function _moneyText(amountMinor: number): string {
   return new MoneyFormatter({ locale: 'fa', hideBalances: false }).formatMinor(amountMinor, 'IRR');
 }
 
-export const _shouldUseLtr = shouldUseLtr;
-
 const baseSize = 12;
 
 export function textStyle(style: Partial<TextBlockStyle> = {}): TextBlockStyle {

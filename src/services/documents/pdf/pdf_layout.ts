@@ -2,7 +2,7 @@
 // bottom on A4 pages, right to left, breaking onto a new page where they no longer fit. Text
 // and tables break line by line, so no block, however tall, can stop the flow.
 
-import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
+import type { PDFDocument, PDFPage } from 'pdf-lib';
 import type { ShapedLine, TextShaper, TextStyle } from './pdf_text';
 
 type PdfLib = typeof import('pdf-lib');
@@ -274,5 +274,3 @@ export function layoutPages(r: Render, blocks: readonly Block[], options: FlowOp
     block.draw(r, { page: p, x: pageMargin, top: bottom, width });
   });
 }
-
-export type { PDFFont };
