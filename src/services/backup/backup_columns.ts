@@ -92,6 +92,11 @@ export function valueProblem(rule: ColumnRule, value: unknown): string | null {
       return null;
     case 'string':
       return rule.kind === 'integer' || rule.kind === 'real' ? 'متن به جای عدد' : null;
+    case 'bigint':
+    case 'function':
+    case 'object':
+    case 'symbol':
+    case 'undefined':
     default:
       return 'مقدار نامعتبر';
   }

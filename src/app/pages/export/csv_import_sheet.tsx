@@ -253,7 +253,7 @@ export function CsvImportPreviewSheet({ slot, preview, service }: SheetProps) {
         <BusyButton
           fullWidth
           disabled={validCount === 0 || importing}
-          onClick={runImport}
+          onClick={() => void runImport()}
           testId="csv-import-confirm"
           busy={importing}
           icon={<UploadOutlined />}

@@ -221,6 +221,9 @@ export function InvoicesPage() {
       case 'shareImage':
         await documents().shareImages(item);
         break;
+      case null:
+        // The sheet was closed without a choice.
+        break;
     }
   };
 

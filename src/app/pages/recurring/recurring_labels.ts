@@ -27,6 +27,7 @@ export function typeLook(type: LedgerTransactionType) {
       return { tone: MoneyTone.income, icon: TrendingUpRoundedIcon };
     case LedgerTransactionType.transfer:
       return { tone: MoneyTone.transfer, icon: SwapHorizRoundedIcon };
+    case LedgerTransactionType.expense:
     default:
       return { tone: MoneyTone.expense, icon: TrendingDownRoundedIcon };
   }

@@ -183,9 +183,11 @@ function ReminderActionsSheet({
       <List sx={{ pb: 1 }}>
         {!reminder.isCompleted && (
           <ListItemButton
-            onClick={async () => {
-              if (await complete(reminder)) slot.close(true);
-            }}
+            onClick={() =>
+              void complete(reminder).then((done) => {
+                if (done) slot.close(true);
+              })
+            }
             data-testid="reminder-action-complete"
           >
             <ListItemIcon>

@@ -111,6 +111,26 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     ? destinationError(form.isTransfer, form.effectiveDestinationId, form.effectiveAccountId)
     : null;
   const templateList = !form.isEdit && form.templates.state === 'data' ? form.templates.value : [];
+  const pickDate = async () => {
+    const picked = await pickJalaliDate(
+      earliestPickerDate,
+      form.date,
+      latestPickerDate,
+      'تاریخ تراکنش',
+    );
+    if (picked && form.alive()) {
+      form.setDate(
+        (old) =>
+          new Date(
+            picked.getFullYear(),
+            picked.getMonth(),
+            picked.getDate(),
+            old.getHours(),
+            old.getMinutes(),
+          ),
+      );
+    }
+  };
 
   return (
     <Box
@@ -231,29 +251,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               </AsyncSlot>
             )}
             <DateQuickChips date={form.date} onChange={form.setDate} />
-            <DateRow
-              date={form.date}
-              onPick={async () => {
-                const picked = await pickJalaliDate(
-                  earliestPickerDate,
-                  form.date,
-                  latestPickerDate,
-                  'تاریخ تراکنش',
-                );
-                if (picked && form.alive()) {
-                  form.setDate(
-                    (old) =>
-                      new Date(
-                        picked.getFullYear(),
-                        picked.getMonth(),
-                        picked.getDate(),
-                        old.getHours(),
-                        old.getMinutes(),
-                      ),
-                  );
-                }
-              }}
-            />
+            <DateRow date={form.date} onPick={() => void pickDate()} />
           </Glass>
           <MoreDetails open={form.detailsOpen} onToggle={() => form.setDetailsOpen((o) => !o)}>
             {!form.isTransfer && (

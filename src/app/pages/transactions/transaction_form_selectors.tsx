@@ -85,10 +85,11 @@ export function AccountSelector({
         variant="outlined"
         data-testid="account-picker"
         startIcon={<AccountBalanceWalletOutlinedIcon />}
-        onClick={async () => {
-          const id = await showAccountSearchPicker(accounts, accountId, 'انتخاب حساب');
-          if (id !== null) onChange(id);
-        }}
+        onClick={() =>
+          void showAccountSearchPicker(accounts, accountId, 'انتخاب حساب').then((id) => {
+            if (id !== null) onChange(id);
+          })
+        }
         sx={{
           justifyContent: 'flex-start',
           whiteSpace: 'nowrap',
@@ -152,10 +153,13 @@ export function ToAccountSelector({
           fullWidth
           variant="outlined"
           startIcon={<ArrowForwardIcon />}
-          onClick={async () => {
-            const id = await showAccountSearchPicker(candidates, destinationId, 'انتخاب حساب مقصد');
-            if (id !== null) onChange(id);
-          }}
+          onClick={() =>
+            void showAccountSearchPicker(candidates, destinationId, 'انتخاب حساب مقصد').then(
+              (id) => {
+                if (id !== null) onChange(id);
+              },
+            )
+          }
           sx={{ justifyContent: 'flex-start' }}
         >
           {`به حساب: ${current ? current.name : 'انتخاب حساب مقصد'}`}

@@ -33,6 +33,7 @@ export const MoneyToneColor = {
         return fin.expense;
       case MoneyTone.transfer:
         return fin.transfer;
+      case MoneyTone.neutral:
       default:
         return theme.scheme?.onSurface ?? theme.palette.text.primary;
     }

@@ -27,6 +27,7 @@ export function statusToneColor(tone: StatusTone, theme: Theme): string {
       return fin.info;
     case StatusTone.brand:
       return theme.palette.primary.main;
+    case StatusTone.neutral:
     default:
       return theme.scheme?.onSurfaceVariant ?? theme.palette.text.primary;
   }
