@@ -25,7 +25,7 @@ export async function benchBackup(): Promise<void> {
     file = await service.createLocalBackupFromDatabase(app.db);
   });
   const bytes = (await appFiles().readFile(file.path))!;
-  const tables = await service._listUserTables(app.db);
+  const tables = await service.listUserTables(app.db);
   const openBare = () => {
     const db = new Sqlite(path);
     db.defaultSafeIntegers(true);

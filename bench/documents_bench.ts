@@ -15,7 +15,7 @@ import { NodeSqliteDriver } from '../src/platform/node/sqlite_node_driver';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';
 import type { CallOptions, RunResult, SqlArgs } from '../src/platform/sqlite/types';
 import { CsvImportService } from '../src/services/documents/csv_import_service';
-import { _readDuplicateKeys } from '../src/services/documents/csv_import_duplicates';
+import { readDuplicateKeys } from '../src/services/documents/csv_import_duplicates';
 import { PdfService } from '../src/services/documents/pdf_service';
 import { reportExportService } from '../src/services/documents/report_export_service';
 import { spreadsheetExportService } from '../src/services/documents/spreadsheet_export_service';
@@ -115,10 +115,10 @@ export async function benchDocuments(): Promise<void> {
     ).parse(text)
   ).validRows;
   driver.log = [];
-  await _readDuplicateKeys(appDb.db, importRows);
+  await readDuplicateKeys(appDb.db, importRows);
   const [read] = driver.log;
   const st = bare.prepare(read.sql);
-  const keyMs = await timeIt(() => _readDuplicateKeys(appDb.db, importRows), 5);
+  const keyMs = await timeIt(() => readDuplicateKeys(appDb.db, importRows), 5);
   const bareMs = await timeIt(() => st.all(...(read.args as string[])), 5);
   rows.push({
     name: "the import's duplicate-key read",

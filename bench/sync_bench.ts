@@ -37,7 +37,7 @@ export async function benchSync(): Promise<void> {
   const bare = new Sqlite(path, { readonly: true });
   bare.defaultSafeIntegers(true);
   const service = new BackupService();
-  const tables = await service._listUserTables(book.db);
+  const tables = await service.listUserTables(book.db);
   const rows: BenchRow[] = [];
 
   // The whole book, read and hashed as every push and every pending check does.
@@ -114,14 +114,14 @@ export async function benchSync(): Promise<void> {
   await preferenceStore().setString('user_data', encodeUserData(login.data!.user));
   server.store.push(login.data!.user.id, { version: 2, tables: dump }, 'f'.repeat(64), 5, null);
   const sync = store.get(syncCoordinatorProvider);
-  const pullMs = await timeOnce(() => sync._pullAndApplyServerWins());
+  const pullMs = await timeOnce(() => sync.pullAndApplyServerWins());
   rows.push({
     name: 'pull through the test server and apply',
     ms: pullMs,
     note: `local version now ${await preferenceStore().getInt('sync_local_payload_version')}`,
   });
   await preferenceStore().remove('sync_last_pushed_checksum');
-  const pushMs = await timeOnce(() => sync._pushIfLoggedIn());
+  const pushMs = await timeOnce(() => sync.pushIfLoggedIn());
   rows.push({ name: 'push through the test server', ms: pushMs });
   sync.dispose();
   await server.close();

@@ -450,7 +450,7 @@ async function backupAndRestore(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
   const service = new BackupService();
   const rows: BenchRow[] = [];
-  const tables = await service._listUserTables(app.db);
+  const tables = await service.listUserTables(app.db);
   const selects = tables.map((t) => ({ sql: `SELECT * FROM "${t}"`, args: [] }));
 
   let before = await busyMs(driver);
@@ -503,7 +503,7 @@ async function syncWork(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
   const service = new BackupService();
   const rows: BenchRow[] = [];
-  const tables = await service._listUserTables(app.db);
+  const tables = await service.listUserTables(app.db);
   const selects = tables.map((t) => ({ sql: `SELECT * FROM "${t}"`, args: [] }));
   const bare = await bareWall(driver, selects, 3);
 

@@ -19,7 +19,7 @@ let services: MemoryServices;
 
 beforeEach(() => {
   services = installMemoryServices();
-  CurrentUserNotifier._cachedUser = null;
+  CurrentUserNotifier.cachedUser = null;
   holder.server.calls.length = 0;
   holder.server.faults.length = 0;
 });
@@ -105,7 +105,7 @@ describe('CurrentUserNotifier at start', () => {
     expect(n.value.value).toEqual({ id: 9, phone, name: 'قدیمی' });
     expect(await services.secureStore.read('auth_token')).not.toBeNull();
 
-    CurrentUserNotifier._cachedUser = null;
+    CurrentUserNotifier.cachedUser = null;
     const base = ApiConfig.baseUrl;
     ApiConfig.baseUrl = 'http://127.0.0.1:9/api';
     try {

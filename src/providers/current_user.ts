@@ -21,7 +21,7 @@ export type CurrentUserValue =
 
 export class CurrentUserNotifier {
   /** The last known user, shared by every notifier of the run. */
-  static _cachedUser: UserData | null = null;
+  static cachedUser: UserData | null = null;
 
   readonly state: PrimitiveAtom<CurrentUserValue> = atom<CurrentUserValue>({ state: 'loading' });
   /** The start-up step, for tests that wait for it. */
@@ -36,7 +36,7 @@ export class CurrentUserNotifier {
       .then(() => this._init())
       .catch((e: unknown) => {
         console.debug(`Current user start-up failed: ${String(e)}`);
-        if (this.value.state === 'loading') this.set(CurrentUserNotifier._cachedUser);
+        if (this.value.state === 'loading') this.set(CurrentUserNotifier.cachedUser);
       });
   }
 
@@ -49,7 +49,7 @@ export class CurrentUserNotifier {
   }
 
   async _init(): Promise<void> {
-    const cached = CurrentUserNotifier._cachedUser;
+    const cached = CurrentUserNotifier.cachedUser;
     if (cached) {
       this.set(cached);
       if (await this.repo.isLoggedIn()) await this.refresh();
@@ -57,18 +57,18 @@ export class CurrentUserNotifier {
     }
     const stored = await this._loadUserFromPrefs();
     if (stored) {
-      CurrentUserNotifier._cachedUser = stored;
+      CurrentUserNotifier.cachedUser = stored;
       this.set(stored);
     }
     if (await this.repo.isLoggedIn()) await this.refresh();
-    else if (!CurrentUserNotifier._cachedUser) this.set(null);
+    else if (!CurrentUserNotifier.cachedUser) this.set(null);
   }
 
   _loadUserFromPrefs(): Promise<UserData | null> {
     return readStoredUser();
   }
 
-  async _saveUserToPrefs(user: UserData): Promise<void> {
+  async saveUserToPrefs(user: UserData): Promise<void> {
     try {
       await preferenceStore().setString(userDataKey, encodeUserData(user));
     } catch (e) {
@@ -85,8 +85,8 @@ export class CurrentUserNotifier {
   }
 
   async setUser(user: UserData): Promise<void> {
-    CurrentUserNotifier._cachedUser = user;
-    await this._saveUserToPrefs(user);
+    CurrentUserNotifier.cachedUser = user;
+    await this.saveUserToPrefs(user);
     this.set(user);
   }
 
@@ -97,16 +97,16 @@ export class CurrentUserNotifier {
     // A sign-out or another sign-in while the answer was on its way wins over it.
     const sameAccount = asked !== null && (await this.repo.storedToken()) === asked;
     if (r.isSuccess && r.data && sameAccount) {
-      CurrentUserNotifier._cachedUser = r.data;
-      await this._saveUserToPrefs(r.data);
+      CurrentUserNotifier.cachedUser = r.data;
+      await this.saveUserToPrefs(r.data);
       this.set(r.data);
       return;
     }
-    this.set(CurrentUserNotifier._cachedUser);
+    this.set(CurrentUserNotifier.cachedUser);
   }
 
   async clearUser(): Promise<void> {
-    CurrentUserNotifier._cachedUser = null;
+    CurrentUserNotifier.cachedUser = null;
     await this._clearUserFromPrefs();
     this.set(null);
   }

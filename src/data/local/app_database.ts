@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { appPaths } from '../../platform/paths';
 import { openDatabase, type Database, type DatabaseExecutor } from '../../platform/sqlite';
-import { _guard, _migrations, _seedInventoryDefaults, debugLog, errorText } from './migrations';
+import { guard, migrations, seedInventoryDefaults, debugLog, errorText } from './migrations';
 import { readCatalogue, type Catalogue } from './catalogue';
 import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
@@ -40,7 +40,7 @@ function indexBody(sql: unknown): string {
 export class AppDatabase {
   private constructor(readonly db: Database) {}
 
-  static readonly _migrations = _migrations;
+  static readonly _migrations = migrations;
 
   /** Opens the books file, creating or upgrading it, then repairs the schema once per version. */
   static async open(options: { path?: string } = {}): Promise<AppDatabase> {
@@ -53,32 +53,32 @@ export class AppDatabase {
       onCreate: async (txn) => {
         created = true;
         await AppDatabase.migrateTo(txn, schemaVersion);
-        await AppDatabase._seedDefaults(txn);
+        await AppDatabase.seedDefaults(txn);
       },
       onUpgrade: async (txn, oldVersion, newVersion) => {
-        for (const m of _migrations) {
+        for (const m of migrations) {
           if (m.version > oldVersion && m.version <= newVersion) await m.run(txn);
         }
       },
       onOpen: async (opened) => {
         // Each check below looks only at its own names, so one read before them serves all.
         let catalogue: Catalogue | undefined;
-        await _guard('catalogue', async () => {
+        await guard('catalogue', async () => {
           catalogue = await readCatalogue(opened);
         });
         await AppDatabase._ensureReadIndexes(opened, catalogue);
-        await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
-        await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
+        await guard('search_index', () => ensureSearchIndex(opened, catalogue));
+        await guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened, catalogue);
-        await _guard('local_changes', () => ensureLocalChanges(opened, { created }));
+        await guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },
     });
     return new AppDatabase(db);
   }
 
   static async migrateTo(ex: DatabaseExecutor, version: number): Promise<void> {
-    for (const m of _migrations) {
+    for (const m of migrations) {
       if (m.version <= version) await m.run(ex);
     }
   }
@@ -87,7 +87,7 @@ export class AppDatabase {
     return this.db.close();
   }
 
-  static async _seedDefaults(ex: DatabaseExecutor): Promise<void> {
+  static async seedDefaults(ex: DatabaseExecutor): Promise<void> {
     const nowMs = Date.now();
     for (const a of seedAccounts) {
       await ex.insert('accounts', {
@@ -111,7 +111,7 @@ export class AppDatabase {
         sort_order: sort,
       });
     }
-    await _seedInventoryDefaults(ex, { nowMs });
+    await seedInventoryDefaults(ex, { nowMs });
   }
 
   /**
@@ -122,7 +122,7 @@ export class AppDatabase {
    */
   static async _ensureReadIndexes(db: Database, known?: Catalogue): Promise<void> {
     const present = new Map<unknown, unknown>();
-    await _guard('index_list', async () => {
+    await guard('index_list', async () => {
       for (const [name, entry] of known ?? (await readCatalogue(db))) {
         if (entry.type === 'index') present.set(name, entry.sql);
       }
@@ -130,9 +130,9 @@ export class AppDatabase {
     for (const [name, sql] of Object.entries(ensuredIndexes)) {
       const indexName = /IF NOT EXISTS (\w+)/.exec(sql)?.[1];
       if (!present.has(indexName)) {
-        await _guard(`index_${name}`, () => db.execute(sql));
+        await guard(`index_${name}`, () => db.execute(sql));
       } else if (indexBody(present.get(indexName)) !== indexBody(sql)) {
-        await _guard(`index_${name}_rebuild`, async () => {
+        await guard(`index_${name}_rebuild`, async () => {
           await db.execute(`DROP INDEX IF EXISTS ${indexName}`);
           await db.execute(sql);
         });
@@ -145,9 +145,9 @@ export class AppDatabase {
       await db.execute('CREATE TABLE IF NOT EXISTS app_meta (key TEXT PRIMARY KEY, value TEXT);');
       const rows = await db.rawQuery('SELECT value FROM app_meta WHERE key = ? LIMIT 1', [healKey]);
       if (rows.length > 0 && rows[0].value === String(schemaVersion)) return;
-      for (const m of _migrations) {
+      for (const m of migrations) {
         if (m.version < 2) continue;
-        await _guard(`schema_v${m.version}`, () => m.schema(db));
+        await guard(`schema_v${m.version}`, () => m.schema(db));
       }
       await db.execute('INSERT OR REPLACE INTO app_meta (key, value) VALUES (?, ?)', [
         healKey,

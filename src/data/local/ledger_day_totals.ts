@@ -7,7 +7,7 @@
 import type { Database, DatabaseExecutor } from '../../platform/sqlite';
 import { rialOfSql } from '../rial_sql';
 import { readCatalogue, type Catalogue } from './catalogue';
-import { _guard } from './migrations';
+import { guard } from './migrations';
 
 /** Bump when a table, a trigger or the day rule changes: the next open rebuilds. */
 const shapeVersion = '2';
@@ -233,7 +233,7 @@ export async function rebuildLedgerDayTotals(ex: DatabaseExecutor): Promise<void
  * lacking a trigger is rebuilt, in one transaction so a crash leaves the old one or the new.
  */
 export async function ensureLedgerDayTotals(db: Database, known?: Catalogue): Promise<void> {
-  await _guard('ledger_day_totals', async () => {
+  await guard('ledger_day_totals', async () => {
     const [stamp, wanted, catalogue] = await Promise.all([
       storedStamp(db),
       currentStamp(db),

@@ -32,7 +32,7 @@ export async function _hasColumn(ex: DatabaseExecutor, table: string, column: st
   return rows.some((r) => r.name === column);
 }
 
-export async function _guard(label: string, action: () => Promise<unknown>): Promise<void> {
+export async function guard(label: string, action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
   } catch (e) {
@@ -87,7 +87,7 @@ export const seedUnits = [
   { id: 'unit_liter', name: 'لیتر', symbol: 'لیتر', precision: 2 },
 ] as const;
 
-export async function _seedInventoryDefaults(
+export async function seedInventoryDefaults(
   ex: DatabaseExecutor,
   { nowMs = Date.now() }: { nowMs?: number } = {},
 ): Promise<void> {
@@ -174,7 +174,7 @@ const _migrateToV12 = (ex: DatabaseExecutor) => addIgnored(ex, 'assets', 'classi
 
 async function _migrateToV13(ex: DatabaseExecutor) {
   await createLegacy(ex, 'inventory_units', 'warehouses', 'goods', 'stock_balances');
-  await _seedInventoryDefaults(ex, { nowMs: Date.now() });
+  await seedInventoryDefaults(ex, { nowMs: Date.now() });
 }
 
 const _migrateToV14 = (ex: DatabaseExecutor) =>
@@ -248,7 +248,7 @@ const _migrateToV24 = (ex: DatabaseExecutor) =>
 
 async function _migrateToV25(ex: DatabaseExecutor) {
   await addIgnored(ex, 'debts', 'settlement_transaction_id');
-  await _guard('v25_loan_payments', () => create(ex, 'loan_payments'));
+  await guard('v25_loan_payments', () => create(ex, 'loan_payments'));
 }
 
 async function _dataV26(ex: DatabaseExecutor) {
@@ -270,13 +270,13 @@ async function _schemaV27(ex: DatabaseExecutor) {
   await addIgnored(ex, 'parties', 'address', 'economic_code');
   await addIgnored(ex, 'checks', 'image_path');
   await addIgnored(ex, 'goods', 'min_stock');
-  await _guard('v27_savings_goals', () => create(ex, 'savings_goals'));
-  await _guard('v27_savings_contributions', () => create(ex, 'savings_contributions'));
-  await _guard('v27_transaction_templates', () => create(ex, 'transaction_templates'));
-  await _guard('v27_balances_index', () => ex.execute(indexes.transactionsBalances));
-  await _guard('v27_recent_category_index', () => ex.execute(indexes.transactionsRecentCategory));
+  await guard('v27_savings_goals', () => create(ex, 'savings_goals'));
+  await guard('v27_savings_contributions', () => create(ex, 'savings_contributions'));
+  await guard('v27_transaction_templates', () => create(ex, 'transaction_templates'));
+  await guard('v27_balances_index', () => ex.execute(indexes.transactionsBalances));
+  await guard('v27_recent_category_index', () => ex.execute(indexes.transactionsRecentCategory));
   for (const [name, sql] of Object.entries(readIndexes)) {
-    await _guard(`v27_${name}_index`, () => ex.execute(sql));
+    await guard(`v27_${name}_index`, () => ex.execute(sql));
   }
 }
 
@@ -299,10 +299,10 @@ async function _dataV27(ex: DatabaseExecutor) {
 
 async function _schemaV28(ex: DatabaseExecutor) {
   await addOrFail(ex, 'debts', 'split_from_debt_id');
-  await _guard('v28_split_from_index', () => ex.execute(indexes.debtsSplitFrom));
+  await guard('v28_split_from_index', () => ex.execute(indexes.debtsSplitFrom));
 }
 
-export const _migrations: readonly _Migration[] = [
+export const migrations: readonly _Migration[] = [
   new _Migration(1, _createSchema),
   new _Migration(2, _createV2Tables),
   new _Migration(3, _migrateToV3),

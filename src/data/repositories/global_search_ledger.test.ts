@@ -12,7 +12,7 @@ import { BackupService } from '../../services/backup/backup_service';
 import { BackupData } from '../../services/backup/backup_data';
 import type { DatabaseExecutor } from '../../platform/sqlite/types';
 import { GlobalSearchRepository } from './global_search_repository';
-import { _escapeLike, _normalizeQuery } from './global_search_text';
+import { escapeLike, normalizeQuery } from './global_search_text';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import { freshDbPath } from '../../../test/temp_db';
 import { seeded, type Random } from '../../../test/fixtures/seeded_random';
@@ -31,8 +31,8 @@ afterEach(async () => {
 
 /** The rule as a walk of every row, the way the search read before it had an index. */
 async function walked(db: DatabaseExecutor, query: string): Promise<number[]> {
-  const q = _normalizeQuery(query);
-  const pattern = `%${_escapeLike(q)}%`;
+  const q = normalizeQuery(query);
+  const pattern = `%${escapeLike(q)}%`;
   const like = (col: string) => `${normalizedColumn(col)} LIKE ? ESCAPE '\\'`;
   const digits = /^[0-9]+$/.test(q);
   const rows = await db.rawQuery(
@@ -225,7 +225,7 @@ describe('the index itself', () => {
   it('is left out of backups, and a restored book finds its rows', async () => {
     await seed(book);
     const service = new BackupService();
-    expect((await service._listUserTables(book.db)).filter(isSearchIndexTable)).toEqual([]);
+    expect((await service.listUserTables(book.db)).filter(isSearchIndexTable)).toEqual([]);
     const dump = await service.dumpDatabase(book.db);
     // As the restore runs today (the triggers keep the index), and with the index dropped
     // before it and built again after it (a bulk restore's cheaper road).
@@ -329,7 +329,7 @@ describe('the index on open', () => {
 describe('the cheques and invoices found agree with the walk of every row', () => {
   const like = (col: string) => `${normalizedColumn(col)} LIKE ? ESCAPE '\\'`;
   async function walkedOthers(db: DatabaseExecutor, query: string) {
-    const pattern = `%${_escapeLike(_normalizeQuery(query))}%`;
+    const pattern = `%${escapeLike(normalizeQuery(query))}%`;
     const checks = await db.rawQuery(
       `SELECT amount_minor FROM checks WHERE ${like('check_number')} OR ${like('sayadi_id')}
          OR ${like('bank_name')} OR ${like('note')} ORDER BY due_date_ms DESC LIMIT 5`,

@@ -4,7 +4,7 @@
 
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
 import { searchIndexRows, searchIndexTable } from '../local/search_index';
-import { _normCol } from './global_search_text';
+import { normCol } from './global_search_text';
 
 export const ledgerHitLimit = 5;
 // Rows tried before the index: a text found early is found here, its index list not read.
@@ -42,7 +42,7 @@ export async function ledgerHits(
   categoryIds: readonly string[],
 ): Promise<Row[]> {
   // The exact rule every shown row meets, whichever way it was found.
-  const alternatives = [_normCol('note')];
+  const alternatives = [normCol('note')];
   const args: unknown[] = [pattern];
   if (categoryIds.length > 0) {
     alternatives.push(`category_id IN (${categoryIds.map(() => '?').join(', ')})`);
@@ -66,8 +66,8 @@ export async function ledgerHits(
   if (newest.length === ledgerHitLimit) return newest;
 
   const noteRule = amountMatch
-    ? `(${_normCol('note')} OR CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\')`
-    : _normCol('note');
+    ? `(${normCol('note')} OR CAST(amount_minor AS TEXT) LIKE ? ESCAPE '\\')`
+    : normCol('note');
   // The found rows by rowid (the plus keeps the planner off a walk of the live-rows index).
   const via = throughIndex(searchIndexTable, q, 'rowid');
   const parts = [

@@ -7,7 +7,7 @@ import {
   globalSearchResultsIsEmpty,
   type GlobalSearchResults,
 } from './global_search_repository';
-import { _escapeLike, _normalizeQuery } from './global_search_text';
+import { escapeLike, normalizeQuery } from './global_search_text';
 import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/ledger_test_book';
 
 let book: TestBook;
@@ -82,11 +82,11 @@ describe('query normalisation and escapes', () => {
     ['می\u200cروم', 'میروم'],
     [' \u200c ', ''],
   ])('%j normalises to %j', (raw, want) => {
-    expect(_normalizeQuery(raw)).toBe(want);
+    expect(normalizeQuery(raw)).toBe(want);
   });
 
   it('escapes backslash first, then % and _', () => {
-    expect(_escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
+    expect(escapeLike('a\\%_b')).toBe('a\\\\\\%\\_b');
   });
 
   it('a blank query returns the empty results without reading the database', async () => {

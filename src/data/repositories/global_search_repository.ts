@@ -10,12 +10,12 @@ import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { checksSearchIndex, invoicesSearchIndex } from '../local/search_index';
 import { ledgerHits, throughIndex } from './global_search_ledger';
 import {
-  _digitsOnlyRe,
-  _escapeLike,
-  _fa,
-  _joinParts,
-  _normCol,
-  _normalizeQuery,
+  digitsOnlyRe,
+  escapeLike,
+  fa,
+  joinParts,
+  normCol,
+  normalizeQuery,
   currencyOf,
   intOrNull,
   jalali,
@@ -116,10 +116,10 @@ export class GlobalSearchRepository {
 
   /** Never throws by itself; a failing statement fails the result. */
   async search(query: string): Promise<GlobalSearchResults> {
-    const q = _normalizeQuery(query);
+    const q = normalizeQuery(query);
     if (q === '') return emptyGlobalSearchResults;
-    const pattern = `%${_escapeLike(q)}%`;
-    const amountMatch = _digitsOnlyRe.test(q);
+    const pattern = `%${escapeLike(q)}%`;
+    const amountMatch = digitsOnlyRe.test(q);
     // Issued together: the connection runs them one after another in this order, and none
     // waits for another's round trip to the database worker.
     const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
@@ -143,7 +143,7 @@ export class GlobalSearchRepository {
   ): Promise<GlobalSearchHit[]> {
     // Category names are matched in their own small table first; the ledger's rows are then
     // found by id, not by a joined name per row.
-    const cats = await this.db.rawQuery(`SELECT id FROM categories WHERE ${_normCol('name')}`, [
+    const cats = await this.db.rawQuery(`SELECT id FROM categories WHERE ${normCol('name')}`, [
       pattern,
     ]);
     const ids = cats.map((r) => text(r, 'id'));
@@ -161,7 +161,7 @@ export class GlobalSearchRepository {
               ? 'trendingUp'
               : 'trendingDown',
         title,
-        subtitle: _joinParts([typeLabel, categoryName, jalali(r, 'occurred_at_ms')]),
+        subtitle: joinParts([typeLabel, categoryName, jalali(r, 'occurred_at_ms')]),
         amountMinor: intOrNull(r, 'amount_minor'),
         currency: currencyOf(r),
         tone:
@@ -179,7 +179,7 @@ export class GlobalSearchRepository {
   private async _searchParties(pattern: string): Promise<GlobalSearchHit[]> {
     const rows = await this.db.rawQuery(
       `SELECT p.id, p.name, p.kind, p.phone FROM parties p
-       WHERE ${_normCol('p.name')} OR ${_normCol('p.phone')}
+       WHERE ${normCol('p.name')} OR ${normCol('p.phone')}
        ORDER BY p.name COLLATE NOCASE ASC LIMIT 5`,
       [pattern, pattern],
     );
@@ -189,7 +189,7 @@ export class GlobalSearchRepository {
       return neutralHit(
         business ? 'storefront' : 'person',
         text(r, 'name'),
-        phone ? _fa(phone) : business ? 'کسب‌وکار' : 'شخص',
+        phone ? fa(phone) : business ? 'کسب‌وکار' : 'شخص',
         '/more/debts',
       );
     });
@@ -197,8 +197,8 @@ export class GlobalSearchRepository {
 
   private async _searchChecks(q: string, pattern: string): Promise<GlobalSearchHit[]> {
     // The index narrows the cheques to those holding the text; the rule decides.
-    const rule = `(${_normCol('c.check_number')} OR ${_normCol('c.sayadi_id')}
-       OR ${_normCol('c.bank_name')} OR ${_normCol('c.note')})`;
+    const rule = `(${normCol('c.check_number')} OR ${normCol('c.sayadi_id')}
+       OR ${normCol('c.bank_name')} OR ${normCol('c.note')})`;
     const rows = await firstFive(
       this.db,
       (within) =>
@@ -219,9 +219,9 @@ export class GlobalSearchRepository {
       const due = jalali(r, 'due_date_ms');
       return {
         icon: 'receipt',
-        title: `چک ${number ? _fa(number) : directionLabel}`,
-        subtitle: _fa(
-          _joinParts([
+        title: `چک ${number ? fa(number) : directionLabel}`,
+        subtitle: fa(
+          joinParts([
             directionLabel,
             trimmed(r, 'party_name') || trimmed(r, 'bank_name'),
             due ? `سررسید ${due}` : '',
@@ -240,7 +240,7 @@ export class GlobalSearchRepository {
     const rows = await this.db.rawQuery(
       `SELECT l.id, l.name, l.direction, l.principal_minor, l.currency, l.total_installments,
               l.paid_installments
-       FROM loans l WHERE ${_normCol('l.name')} OR ${_normCol('l.note')}
+       FROM loans l WHERE ${normCol('l.name')} OR ${normCol('l.note')}
        ORDER BY l.created_at_ms DESC LIMIT 5`,
       [pattern, pattern],
     );
@@ -251,9 +251,9 @@ export class GlobalSearchRepository {
       return {
         icon: 'wallet',
         title: text(r, 'name'),
-        subtitle: _joinParts([
+        subtitle: joinParts([
           lent ? 'وام داده' : 'وام گرفته',
-          `قسط ${_fa(String(paid))} از ${_fa(String(total))}`,
+          `قسط ${fa(String(paid))} از ${fa(String(total))}`,
         ]),
         amountMinor: intOrNull(r, 'principal_minor'),
         currency: currencyOf(r),
@@ -267,7 +267,7 @@ export class GlobalSearchRepository {
   private async _searchGoods(pattern: string): Promise<GlobalSearchHit[]> {
     const rows = await this.db.rawQuery(
       `SELECT g.id, g.name, g.sku, g.kind FROM goods g
-       WHERE ${_normCol('g.name')} OR ${_normCol('g.sku')}
+       WHERE ${normCol('g.name')} OR ${normCol('g.sku')}
        ORDER BY g.name COLLATE NOCASE ASC LIMIT 5`,
       [pattern, pattern],
     );
@@ -277,7 +277,7 @@ export class GlobalSearchRepository {
       return neutralHit(
         'inventory',
         text(r, 'name'),
-        sku ? `کد ${_fa(sku)}` : fallback,
+        sku ? `کد ${fa(sku)}` : fallback,
         '/more/inventory',
       );
     });
@@ -285,15 +285,15 @@ export class GlobalSearchRepository {
 
   private async _searchInvoices(q: string, pattern: string): Promise<GlobalSearchHit[]> {
     // The parties named first, in their own small table; the invoices then compare ids.
-    const named = await this.db.rawQuery(`SELECT id FROM parties WHERE ${_normCol('name')}`, [
+    const named = await this.db.rawQuery(`SELECT id FROM parties WHERE ${normCol('name')}`, [
       pattern,
     ]);
     const partyIds = named.map((r) => text(r, 'id'));
-    const own = `(${_normCol('i.number')} OR ${_normCol('i.note')})`;
+    const own = `(${normCol('i.number')} OR ${normCol('i.note')})`;
     let party = '';
     const args: unknown[] = [pattern, pattern];
     if (partyIds.length > partyIdsInline) {
-      party = ` OR i.party_id IN (SELECT id FROM parties WHERE ${_normCol('name')})`;
+      party = ` OR i.party_id IN (SELECT id FROM parties WHERE ${normCol('name')})`;
       args.push(pattern);
     } else if (partyIds.length > 0) {
       party = ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
@@ -318,7 +318,7 @@ export class GlobalSearchRepository {
       const number = trimmed(r, 'number');
       const party = trimmed(r, 'party_name');
       const title = number
-        ? `${kindLabel} ${_fa(number)}`
+        ? `${kindLabel} ${fa(number)}`
         : party
           ? `${kindLabel} ${party}`
           : kindLabel;
@@ -326,7 +326,7 @@ export class GlobalSearchRepository {
       return {
         icon: 'receiptLong',
         title,
-        subtitle: _joinParts([invoiceTypeLabels[type], party, jalali(r, 'issued_at_ms')]),
+        subtitle: joinParts([invoiceTypeLabels[type], party, jalali(r, 'issued_at_ms')]),
         amountMinor: intOrNull(r, 'total_minor'),
         currency: currencyOf(r),
         tone: incoming ? SearchTone.income : SearchTone.expense,
@@ -338,7 +338,7 @@ export class GlobalSearchRepository {
 
   private async _searchCategories(pattern: string): Promise<GlobalSearchHit[]> {
     const rows = await this.db.rawQuery(
-      `SELECT c.id, c.name, c.type, c.color_value FROM categories c WHERE ${_normCol('c.name')}
+      `SELECT c.id, c.name, c.type, c.color_value FROM categories c WHERE ${normCol('c.name')}
        ORDER BY c.sort_order ASC, c.name COLLATE NOCASE ASC LIMIT 5`,
       [pattern],
     );
@@ -355,7 +355,7 @@ export class GlobalSearchRepository {
 
   private async _searchTags(pattern: string): Promise<GlobalSearchHit[]> {
     const rows = await this.db.rawQuery(
-      `SELECT tg.id, tg.name, tg.color_value FROM tags tg WHERE ${_normCol('tg.name')}
+      `SELECT tg.id, tg.name, tg.color_value FROM tags tg WHERE ${normCol('tg.name')}
        ORDER BY tg.name COLLATE NOCASE ASC LIMIT 5`,
       [pattern],
     );

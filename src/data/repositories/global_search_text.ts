@@ -6,31 +6,31 @@ import { toPersianDigits } from '../../utils/persian_digits';
 import type { Row } from '../../platform/sqlite/types';
 import { normalizedColumn, searchTextForm } from '../local/search_text';
 
-export const _digitsOnlyRe = /^[0-9]+$/;
+export const digitsOnlyRe = /^[0-9]+$/;
 
 /**
  * Trimmed, with one yeh, one kaf, ASCII digits and no zero-width non-joiner, so that any
  * keyboard's text meets any stored text in one form.
  */
-export function _normalizeQuery(text: string): string {
+export function normalizeQuery(text: string): string {
   return searchTextForm(text).trim();
 }
 
 /** The typed text as a literal LIKE substring under ESCAPE '\'. */
-export function _escapeLike(text: string): string {
+export function escapeLike(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/%/g, '\\%').replace(/_/g, '\\_');
 }
 
 /** The column in the query's form, compared with the pattern; a null column never matches. */
-export function _normCol(column: string): string {
+export function normCol(column: string): string {
   return `${normalizedColumn(column)} LIKE ? ESCAPE '\\'`;
 }
 
-export function _fa(text: string): string {
+export function fa(text: string): string {
   return toPersianDigits(text);
 }
 
-export function _joinParts(parts: readonly (string | null | undefined)[]): string {
+export function joinParts(parts: readonly (string | null | undefined)[]): string {
   return parts
     .map((p) => (p ?? '').trim())
     .filter((p) => p !== '')
@@ -49,5 +49,5 @@ export const intOrNull = (row: Row, column: string): number | null => {
 export const currencyOf = (row: Row) => text(row, 'currency') || 'IRR';
 export const jalali = (row: Row, column: string): string => {
   const ms = intOrNull(row, column);
-  return ms === null ? '' : _fa(formatJalaliDate(new Date(ms)));
+  return ms === null ? '' : fa(formatJalaliDate(new Date(ms)));
 };

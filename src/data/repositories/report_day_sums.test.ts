@@ -8,8 +8,8 @@ import { ReportFilter, type ReportFilterFields } from '../../domain/report_filte
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
 import { dayCover, daySumTableFor } from './report_day_sums';
 import {
-  _figuresFromRows,
-  _windowTotalsFromRows,
+  figuresFromRows,
+  windowTotalsFromRows,
   figuresRead,
   monthlyWindows,
   previousPeriod,
@@ -138,12 +138,12 @@ describe('figures from the day summary', () => {
       { types: ['expense', 'income'] as const },
     ];
     for (const shape of shapes) {
-      const fromRows = await runRead(book.db, _figuresFromRows(filter, shape));
+      const fromRows = await runRead(book.db, figuresFromRows(filter, shape));
       expect(await runRead(book.db, figuresRead(filter, shape))).toEqual(fromRows);
     }
     const windows = [previousPeriod(filter), ...monthlyWindows(filter), filter];
     expect(await runRead(book.db, windowTotalsRead(filter, windows))).toEqual(
-      await runRead(book.db, _windowTotalsFromRows(filter, windows)),
+      await runRead(book.db, windowTotalsFromRows(filter, windows)),
     );
   });
 

@@ -7,7 +7,7 @@
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import { ledgerDaySql, ledgerDayTables, localDayKey } from '../local/ledger_day_totals';
 import { rialSql } from '../rial_sql';
-import { _buildCriteriaClause, categoryCondition, placeholders } from './report_query';
+import { buildCriteriaClause, categoryCondition, placeholders } from './report_query';
 import { notDebtLinked } from './transaction_sql';
 
 export type DaySumTable = keyof typeof ledgerDayTables;
@@ -139,7 +139,7 @@ export function daySumsStatement(
         ${rialSql('t')} AS total
       FROM ${debtLinkedIds} dl CROSS JOIN transactions t ON t.id = dl.id
       WHERE +t.is_deleted = 0 AND +t.occurred_at_ms >= ? AND +t.occurred_at_ms < ?
-        AND +t.type IN (${types})${_buildCriteriaClause(filter, args)}) `;
+        AND +t.type IN (${types})${buildCriteriaClause(filter, args)}) `;
   }
   const parts: string[] = [];
   covers.forEach((cover, k) => {
@@ -165,7 +165,7 @@ export function daySumsStatement(
         `SELECT ? AS k, t.type AS type, ${cid} AS cid, ${rowDay} AS day, ${rialSql('t')} AS total, 1 AS n
          FROM transactions t
          WHERE +t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?
-           AND +t.type IN (${types})${_buildCriteriaClause(filter, args)} AND ${notDebtLinked}`,
+           AND +t.type IN (${types})${buildCriteriaClause(filter, args)} AND ${notDebtLinked}`,
       );
     }
   });

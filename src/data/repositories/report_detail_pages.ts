@@ -9,8 +9,8 @@ import { ReportDetailRow } from '../../domain/report';
 import type { Row } from '../../platform/sqlite';
 import { rialSql } from '../rial_sql';
 import {
-  _detailOpeningBalance,
-  _orderDrafts,
+  detailOpeningBalance,
+  orderDrafts,
   checkDrafts,
   checksRead,
   finishDetailRows,
@@ -21,7 +21,7 @@ import {
   type Draft,
 } from './report_detail_rows';
 import {
-  _buildWhereClause,
+  buildWhereClause,
   constant,
   inclusiveEndMs,
   mapRead,
@@ -61,7 +61,7 @@ export function detailPartRead(
   const afterMs = cursor?.afterMs ?? filter.start.getTime() - 1;
   const endBound = inclusiveEndMs(filter.end);
   const boundArgs: unknown[] = [];
-  const boundWhere = _buildWhereClause(filter, boundArgs);
+  const boundWhere = buildWhereClause(filter, boundArgs);
   boundArgs.push(afterMs, size - 1);
   // The instant of the part's last ledger row; null when fewer rows are left.
   const bound = read(
@@ -72,7 +72,7 @@ export function detailPartRead(
     (rows) => (typeof rows[0]?.b === 'number' ? rows[0].b : null),
   );
   const args: unknown[] = [];
-  const where = _buildWhereClause(filter, args);
+  const where = buildWhereClause(filter, args);
   args.push(afterMs, ...boundArgs, endBound);
   const ledger = read(
     ledgerRowsSql(
@@ -93,7 +93,7 @@ export function detailPartRead(
       checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
       accountNames: namesRead('accounts'),
       categoryNames: namesRead('categories'),
-      opening: cursor === null ? _detailOpeningBalance(filter) : constant(null),
+      opening: cursor === null ? detailOpeningBalance(filter) : constant(null),
       ledgerCounts: cursor === null ? ledgerCountsRead(filter) : constant(null),
     }),
     (x) => {
@@ -108,7 +108,7 @@ export function detailPartRead(
       }
       const rows = finishDetailRows(
         filter,
-        _orderDrafts(drafts, events),
+        orderDrafts(drafts, events),
         x.opening,
         cursor?.balance ?? null,
       );
@@ -142,7 +142,7 @@ function signedSql(filter: ReportFilter, args: unknown[]): string {
 function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
   const args: unknown[] = [];
   const signed = signedSql(filter, args);
-  const where = _buildWhereClause(filter, args);
+  const where = buildWhereClause(filter, args);
   return read(
     `SELECT COALESCE(SUM(s >= 1), 0) AS income, COALESCE(SUM(s < 0), 0) AS expense
      FROM (SELECT ${signed} AS s FROM transactions t JOIN accounts a ON a.id = t.account_id

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportDetailRow } from '../../domain/report';
 import { ReportFilter } from '../../domain/report_filter';
-import { _orderDrafts } from './report_detail_rows';
+import { orderDrafts } from './report_detail_rows';
 import { ReportRepository } from './report_repository';
 import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
@@ -251,7 +251,7 @@ describe('ordering of ledger rows and cheque events', () => {
           (a.kind < b.kind ? -1 : a.kind > b.kind ? 1 : 0) ||
           (a.title < b.title ? -1 : a.title > b.title ? 1 : 0),
       );
-      expect(_orderDrafts([...ledger], [...events]).map((r) => r.id)).toEqual(
+      expect(orderDrafts([...ledger], [...events]).map((r) => r.id)).toEqual(
         expected.map((r) => r.id),
       );
     }

@@ -7,7 +7,7 @@ import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import { checkedAdd } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import {
-  _buildWhereClause,
+  buildWhereClause,
   amountBoundsClause,
   categoryCondition,
   constant,
@@ -21,7 +21,7 @@ import {
 import { rialSql } from '../rial_sql';
 import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { partyStatementRead } from './report_statements';
-import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } from './report_texts';
+import { buildCheckStatementNote, trimmedText, compareText, intOf, rialOf } from './report_texts';
 
 // One result row per ledger row without grouping the ledger: each link table is reduced to
 // one row per transaction first, so the period is read in time order from the time index. The
@@ -49,7 +49,7 @@ export const ledgerRowsSql = (
 export const namesRead = (table: 'accounts' | 'categories') =>
   read(`SELECT id, name FROM ${table}`, [], (rows) => {
     const names = new Map<unknown, string | null>();
-    for (const r of rows) names.set(r.id, _trimmedText(r.name));
+    for (const r of rows) names.set(r.id, trimmedText(r.name));
     return names;
   });
 
@@ -105,7 +105,7 @@ export function ledgerDraft(
   accountNames: ReadonlyMap<unknown, string | null>,
   categoryNames: ReadonlyMap<unknown, string | null>,
 ): Draft {
-  const type = _trimmedText(r.type) ?? 'expense';
+  const type = trimmedText(r.type) ?? 'expense';
   const amount = intOf(r.amount);
   const signed = _signedTransactionAmountForFilter(accounts, {
     type,
@@ -113,7 +113,7 @@ export function ledgerDraft(
     accountId: r.account_id,
     toAccountId: r.to_account_id,
   });
-  const checkDirection = _trimmedText(r.check_direction);
+  const checkDirection = trimmedText(r.check_direction);
   const sourceName = accountNames.get(r.account_id) ?? null;
   const targetName = r.to_account_id === null ? null : (accountNames.get(r.to_account_id) ?? null);
   return new ReportDetailRow({
@@ -127,8 +127,8 @@ export function ledgerDraft(
       targetName,
       type,
     ),
-    note: _trimmedText(r.note),
-    partyName: _trimmedText(r.debt_party_name) ?? _trimmedText(r.check_party_name),
+    note: trimmedText(r.note),
+    partyName: trimmedText(r.debt_party_name) ?? trimmedText(r.check_party_name),
     categoryName: r.category_id === null ? null : (categoryNames.get(r.category_id) ?? null),
     accountName: type === 'transfer' && signed > 0 ? (targetName ?? sourceName) : sourceName,
     amountMinor: signed,
@@ -138,15 +138,15 @@ export function ledgerDraft(
 }
 
 export function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] {
-  const issued = (_trimmedText(r.direction) ?? 'issued') !== 'received';
-  const status = _trimmedText(r.status) ?? 'pending';
+  const issued = (trimmedText(r.direction) ?? 'issued') !== 'received';
+  const status = trimmedText(r.status) ?? 'pending';
   const amount = rialOf(intOf(r.amount_minor), r.currency);
   const signed = issued ? -amount : amount;
   const base = {
-    note: _buildCheckStatementNote(r),
-    partyName: _trimmedText(r.party_name),
-    categoryName: _trimmedText(r.category_name),
-    accountName: _trimmedText(r.account_name),
+    note: buildCheckStatementNote(r),
+    partyName: trimmedText(r.party_name),
+    categoryName: trimmedText(r.category_name),
+    accountName: trimmedText(r.account_name),
     id: null,
   };
   const inPeriod = (ms: number) => ms >= startMs && ms <= endBound;
@@ -229,7 +229,7 @@ export function _accountOpeningBalanceAt(accountId: string, instant: Date): Read
 }
 
 /** The balance before the period when one account (else one party) is filtered; else none. */
-export function _detailOpeningBalance(filter: ReportFilter): Read<number | null> {
+export function detailOpeningBalance(filter: ReportFilter): Read<number | null> {
   if (filter.accountIds?.length === 1) {
     return _accountOpeningBalanceAt(filter.accountIds[0], filter.start);
   }
@@ -274,7 +274,7 @@ function orderSameInstants(rows: Draft[]): void {
  * Ledger rows (in time order) and cheque events (in any order) in the order of one stable sort
  * by time, kind and title, without sorting the long ledger again.
  */
-export function _orderDrafts(ledger: Draft[], events: Draft[]): Draft[] {
+export function orderDrafts(ledger: Draft[], events: Draft[]): Draft[] {
   orderSameInstants(ledger);
   if (events.length === 0) return ledger;
   return mergeOrdered(ledger, events.sort(byTimeKindTitle));
@@ -297,7 +297,7 @@ function mergeOrdered(first: Draft[], second: Draft[]): Draft[] {
 /** The ledger rows and cheque events of the filter, sorted, before any running balance. */
 export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
   const args: unknown[] = [];
-  const where = _buildWhereClause(filter, args);
+  const where = buildWhereClause(filter, args);
   const accounts = hasItems(filter.accountIds) ? new Set(filter.accountIds) : null;
   const startMs = filter.start.getTime();
   const endBound = inclusiveEndMs(filter.end);
@@ -314,7 +314,7 @@ export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
       const drafts = ledger.map((r) => ledgerDraft(r, accounts, accountNames, categoryNames));
       const events: Draft[] = [];
       for (const c of checks) events.push(...checkDrafts(c, startMs, endBound));
-      return _orderDrafts(drafts, events);
+      return orderDrafts(drafts, events);
     },
   );
 }
@@ -350,7 +350,7 @@ export function finishDetailRows(
 
 export function detailRowsRead(filter: ReportFilter): Read<ReportDetailRow[]> {
   return mapRead(
-    readAll({ drafts: detailDraftsRead(filter), opening: _detailOpeningBalance(filter) }),
+    readAll({ drafts: detailDraftsRead(filter), opening: detailOpeningBalance(filter) }),
     ({ drafts, opening }) => finishDetailRows(filter, drafts, opening),
   );
 }

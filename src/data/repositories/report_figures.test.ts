@@ -3,7 +3,7 @@ import { ReportFilter } from '../../domain/report_filter';
 import { MoneyFormatter } from '../../domain/money_formatter';
 import { dayCountOf } from './report_figures';
 import { ReportRepository } from './report_repository';
-import { _buildWhereClause } from './report_query';
+import { buildWhereClause } from './report_query';
 import { notDebtLinked } from './transaction_sql';
 import { rialSql } from '../rial_sql';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
@@ -244,7 +244,7 @@ describe('the largest expenses of a period', () => {
       new ReportFilter({ ...farvardin, categoryIds: ['cat_food'] }),
     ]) {
       const args: unknown[] = [];
-      const where = _buildWhereClause(filter, args);
+      const where = buildWhereClause(filter, args);
       const sorted = await book.q(sortedWithNames(where), [...args, 10]);
       const top = await new ReportRepository(book.appDb).getTopExpenses(filter);
       expect(sorted.length).toBeGreaterThan(3);

@@ -22,8 +22,8 @@ import {
 } from '../../utils/jalali_date';
 import { notDebtLinked } from './transaction_sql';
 import {
-  _buildCriteriaClause,
-  _buildWhereClause,
+  buildCriteriaClause,
+  buildWhereClause,
   inclusiveEndMs,
   mapRead,
   read,
@@ -66,16 +66,16 @@ export function figuresRead(
     const { sql, args } = daySumsStatement(filter, [window], { ...options, table });
     return read(sql, args, figureRows);
   }
-  return _figuresFromRows(filter, options);
+  return figuresFromRows(filter, options);
 }
 
 /** The same figures read from the ledger's rows, whatever the filter. */
-export function _figuresFromRows(
+export function figuresFromRows(
   filter: ReportFilter,
   options: { types: readonly FigureType[]; byCategory?: boolean; byDay?: boolean },
 ): Read<FigureRow[]> {
   const args: unknown[] = [];
-  const where = _buildWhereClause(filter, args);
+  const where = buildWhereClause(filter, args);
   const cols = ['t.type AS type'];
   const groups = ['t.type'];
   if (options.byCategory) {
@@ -184,18 +184,18 @@ export function windowTotalsRead(
     const { sql, args } = daySumsStatement(filter, ranges, { table, types: ['expense', 'income'] });
     return read(sql, args, (rows) => windowSlots(windows, rows));
   }
-  return _windowTotalsFromRows(filter, windows);
+  return windowTotalsFromRows(filter, windows);
 }
 
 /** The same totals read from the ledger's rows, whatever the filter. */
-export function _windowTotalsFromRows(
+export function windowTotalsFromRows(
   filter: ReportFilter,
   windows: readonly Window[],
 ): Read<Array<{ expenseMinor: number; incomeMinor: number }>> {
   const args: unknown[] = [];
   const windowRows = windows.map(() => 'SELECT ? AS k, ? AS s, ? AS e').join(' UNION ALL ');
   windows.forEach((w, k) => args.push(k, w.start.getTime(), inclusiveEndMs(w.end)));
-  const criteria = _buildCriteriaClause(filter, args);
+  const criteria = buildCriteriaClause(filter, args);
   const sql = `SELECT w.k AS k, t.type AS type, TOTAL(${rialSql('t')}) AS total
     FROM (${windowRows}) w JOIN transactions t ON t.occurred_at_ms >= w.s AND t.occurred_at_ms <= w.e
     WHERE +t.is_deleted = 0${criteria} AND ${typeTest(['expense', 'income'])} AND ${notDebtLinked}
@@ -244,7 +244,7 @@ export function previousPeriod(filter: ReportFilter): Window {
 
 export function topExpensesRead(filter: ReportFilter, limit = 10): Read<TopTransaction[]> {
   const args: unknown[] = [];
-  const where = _buildWhereClause(filter, args);
+  const where = buildWhereClause(filter, args);
   args.push(limit);
   // The category's name is looked up for the few rows kept, not for every row sorted.
   const sql = `SELECT x.id, x.amount, x.occurred_at_ms, c.name AS category_name

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _addMonthsClamped, _advanceRecurringOccurrence } from './report_forecast';
+import { addMonthsClamped, advanceRecurringOccurrence } from './report_forecast';
 import { ReportRepository } from './report_repository';
 import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
@@ -115,14 +115,14 @@ describe('the 30-day cash-flow forecast', () => {
 
   it('steps monthly dates on the last day of shorter months, keeping the lowered day', () => {
     const steps = [new Date(2025, 0, 31, 8, 15, 42)];
-    for (let i = 0; i < 3; i++) steps.push(_advanceRecurringOccurrence(steps[i], 'monthly'));
+    for (let i = 0; i < 3; i++) steps.push(advanceRecurringOccurrence(steps[i], 'monthly'));
     expect(steps.slice(1)).toEqual([
       new Date(2025, 1, 28, 8, 15),
       new Date(2025, 2, 28, 8, 15),
       new Date(2025, 3, 28, 8, 15),
     ]);
-    expect(_addMonthsClamped(new Date(2024, 1, 29), 12)).toEqual(new Date(2025, 1, 28));
-    expect(_advanceRecurringOccurrence(j(1404, 1, 1, 23, 0, 30), 'daily')).toEqual(
+    expect(addMonthsClamped(new Date(2024, 1, 29), 12)).toEqual(new Date(2025, 1, 28));
+    expect(advanceRecurringOccurrence(j(1404, 1, 1, 23, 0, 30), 'daily')).toEqual(
       j(1404, 1, 2, 23),
     );
   });

@@ -14,7 +14,7 @@ import { shiftJalaliMonth } from '../../utils/jalali_date';
 import { accountsRead, movementsBeforeRead, openingRial } from './report_balances';
 import { jalaliMonthWindow, windowTotalsRead } from './report_figures';
 import { inclusiveEndMs, mapRead, read, readAll, type Read } from './report_query';
-import { _trimmedText, intOf, rialOf } from './report_texts';
+import { trimmedText, intOf, rialOf } from './report_texts';
 
 export function predictionRead(now: Date): Read<ExpensePrediction> {
   const windows = [1, 2, 3].map((i) => jalaliMonthWindow(shiftJalaliMonth(now, -i)));
@@ -51,7 +51,7 @@ export function currentTotalBalanceRead(): Read<number> {
 }
 
 /** `months` Gregorian months on, the day lowered to the target month's end; seconds dropped. */
-export function _addMonthsClamped(date: Date, months: number): Date {
+export function addMonthsClamped(date: Date, months: number): Date {
   const t = date.getMonth() + months;
   const year = date.getFullYear() + Math.floor(t / 12);
   const month = mod(t, 12);
@@ -59,7 +59,7 @@ export function _addMonthsClamped(date: Date, months: number): Date {
   return new Date(year, month, Math.min(date.getDate(), last), date.getHours(), date.getMinutes());
 }
 
-export function _advanceRecurringOccurrence(date: Date, frequency: string): Date {
+export function advanceRecurringOccurrence(date: Date, frequency: string): Date {
   const days = frequency === 'daily' ? 1 : frequency === 'weekly' ? 7 : 0;
   if (days > 0) {
     return new Date(
@@ -70,7 +70,7 @@ export function _advanceRecurringOccurrence(date: Date, frequency: string): Date
       date.getMinutes(),
     );
   }
-  return _addMonthsClamped(date, frequency === 'yearly' ? 12 : 1);
+  return addMonthsClamped(date, frequency === 'yearly' ? 12 : 1);
 }
 
 function checkItems(rows: readonly Row[]): UpcomingCashflowItem[] {
@@ -78,8 +78,8 @@ function checkItems(rows: readonly Row[]): UpcomingCashflowItem[] {
   for (const r of rows) {
     const amount = intOf(r.amount_minor);
     if (amount < 1) continue;
-    const received = (_trimmedText(r.direction) ?? 'issued') === 'received';
-    const party = _trimmedText(r.party_name);
+    const received = (trimmedText(r.direction) ?? 'issued') === 'received';
+    const party = trimmedText(r.party_name);
     const title = received ? 'وصول چک دریافتی' : 'پاس شدن چک صادره';
     const rial = rialOf(amount, r.currency);
     items.push({
@@ -100,8 +100,8 @@ function loanItems(
   for (const r of rows) {
     const amount = intOf(r.installment_amount_minor);
     if (amount < 1) continue;
-    const lent = (_trimmedText(r.direction) ?? 'borrowed') === 'lent';
-    const name = _trimmedText(r.name) ?? 'وام';
+    const lent = (trimmedText(r.direction) ?? 'borrowed') === 'lent';
+    const name = trimmedText(r.name) ?? 'وام';
     const rial = rialOf(amount, r.currency);
     let remaining = intOf(r.total_installments) - intOf(r.paid_installments);
     let due = new Date(intOf(r.next_due_date_ms));
@@ -133,16 +133,16 @@ function recurringItems(
   for (const r of rows) {
     const amount = intOf(r.amount_minor);
     if (amount < 1) continue;
-    const income = (_trimmedText(r.type) ?? 'expense') === 'income';
-    const frequency = _trimmedText(r.frequency) ?? 'monthly';
-    const title = _trimmedText(r.name) ?? (income ? 'دریافتی تکراری' : 'پرداختی تکراری');
+    const income = (trimmedText(r.type) ?? 'expense') === 'income';
+    const frequency = trimmedText(r.frequency) ?? 'monthly';
+    const title = trimmedText(r.name) ?? (income ? 'دریافتی تکراری' : 'پرداختی تکراری');
     const rial = rialOf(amount, r.currency);
     let at = new Date(intOf(r.next_occurrence_ms));
     for (let steps = 0; at.getTime() <= endBound && steps < maxRecurringSteps; steps++) {
       if (at.getTime() >= startMs) {
         items.push({ amountMinor: income ? rial : -rial, dueAt: at, title });
       }
-      const next = _advanceRecurringOccurrence(at, frequency);
+      const next = advanceRecurringOccurrence(at, frequency);
       if (next.getTime() <= at.getTime()) break;
       at = next;
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReportFilter } from '../../domain/report_filter';
 import { toJalaliParts } from '../../utils/jalali_date';
 import { monthlyWindows, previousPeriod } from './report_figures';
-import { _buildInvoiceWhereClause, _buildWhereClause, inclusiveEndMs } from './report_query';
+import { buildInvoiceWhereClause, buildWhereClause, inclusiveEndMs } from './report_query';
 import { rialSql } from '../rial_sql';
 import { j, jm } from '../../../test/fixtures/report_test_book';
 
@@ -13,7 +13,7 @@ const base = '+t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <
 
 function build(fields: Partial<ConstructorParameters<typeof ReportFilter>[0]>) {
   const args: unknown[] = [];
-  const sql = _buildWhereClause(new ReportFilter({ start, end, ...fields }), args);
+  const sql = buildWhereClause(new ReportFilter({ start, end, ...fields }), args);
   return { sql: sql.replace(base, period), args: args.slice(2), head: args.slice(0, 2) };
 }
 
@@ -112,7 +112,7 @@ describe('the invoice condition', () => {
       minAmount: 5,
       maxAmount: 9,
     });
-    expect(_buildInvoiceWhereClause(filter, args)).toBe(
+    expect(buildInvoiceWhereClause(filter, args)).toBe(
       'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ? AND i.party_id IN (?, ?)' +
         ` AND ${rialSql('i', 'total_minor')} >= ? AND ${rialSql('i', 'total_minor')} <= ?`,
     );

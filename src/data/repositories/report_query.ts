@@ -56,11 +56,11 @@ export function amountBoundsClause(
 }
 
 /** The ledger condition over `transactions t`; its arguments are appended in placeholder order. */
-export function _buildWhereClause(filter: ReportFilter, args: unknown[]): string {
+export function buildWhereClause(filter: ReportFilter, args: unknown[]): string {
   args.push(filter.start.getTime(), inclusiveEndMs(filter.end));
   return (
     '+t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?' +
-    _buildCriteriaClause(filter, args)
+    buildCriteriaClause(filter, args)
   );
 }
 
@@ -68,7 +68,7 @@ export function _buildWhereClause(filter: ReportFilter, args: unknown[]): string
  * The filter's criteria without its period, each part starting with " AND ", for reads that
  * join the rows of their own time windows.
  */
-export function _buildCriteriaClause(filter: ReportFilter, args: unknown[]): string {
+export function buildCriteriaClause(filter: ReportFilter, args: unknown[]): string {
   let sql = '';
   if (hasItems(filter.categoryIds)) {
     sql += ` AND ${categoryCondition('t.category_id', filter.categoryIds, args)}`;
@@ -106,7 +106,7 @@ export function _buildCriteriaClause(filter: ReportFilter, args: unknown[]): str
 }
 
 /** The invoice condition over `invoices i`: documents of kind invoice, never proformas. */
-export function _buildInvoiceWhereClause(filter: ReportFilter, args: unknown[]): string {
+export function buildInvoiceWhereClause(filter: ReportFilter, args: unknown[]): string {
   let sql = 'i.document_kind = ? AND i.issued_at_ms >= ? AND i.issued_at_ms <= ?';
   args.push('invoice', filter.start.getTime(), inclusiveEndMs(filter.end));
   if (hasItems(filter.partyIds)) {

@@ -22,7 +22,7 @@ import type { AccountStatement, PartyStatement } from '../../domain/statements';
 import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import {
-  _detailOpeningBalance,
+  detailOpeningBalance,
   detailDraftsRead,
   detailRowsRead,
   finishDetailRows,
@@ -183,7 +183,7 @@ export class ReportRepository {
       top: topExpensesRead(filter),
       drafts: withRows ? detailDraftsRead(filter) : constant([]),
       // With one party (and not one account) the opening is the statement's own.
-      opening: onePartyOnly || !withRows ? constant(null) : _detailOpeningBalance(filter),
+      opening: onePartyOnly || !withRows ? constant(null) : detailOpeningBalance(filter),
       windows: windowTotalsRead(filter, [previousPeriod(filter), ...monthly]),
       partyBalances: partyBalanceSummaryRead(),
       sales: salesAnalyticsRead(filter),

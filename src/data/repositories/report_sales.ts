@@ -22,7 +22,7 @@ import { checkedAdd, checkedSum } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { partyBalanceSelect } from './party_repository';
 import {
-  _buildInvoiceWhereClause,
+  buildInvoiceWhereClause,
   inclusiveEndMs,
   mapRead,
   placeholders,
@@ -31,7 +31,7 @@ import {
   type Read,
 } from './report_query';
 import { rialOfSql, rialSql } from '../rial_sql';
-import { _trimmedText, intOf } from './report_texts';
+import { trimmedText, intOf } from './report_texts';
 
 const partyFallbackName = 'طرف\u200cحساب';
 
@@ -46,12 +46,12 @@ function totalsByType(rows: readonly Row[]): Map<string, { total: number; count:
 
 export function salesAnalyticsRead(filter: ReportFilter): Read<SalesAnalytics> {
   const totalsArgs: unknown[] = [];
-  const totalsWhere = _buildInvoiceWhereClause(filter, totalsArgs);
+  const totalsWhere = buildInvoiceWhereClause(filter, totalsArgs);
   const customerArgs: unknown[] = [];
-  const customerWhere = _buildInvoiceWhereClause(filter, customerArgs);
+  const customerWhere = buildInvoiceWhereClause(filter, customerArgs);
   customerArgs.push(5);
   const goodsArgs: unknown[] = [];
-  const goodsWhere = _buildInvoiceWhereClause(filter, goodsArgs);
+  const goodsWhere = buildInvoiceWhereClause(filter, goodsArgs);
   goodsArgs.push(5);
   const total = rialSql('i', 'total_minor');
   const line = rialOfSql('ii.line_total_minor', 'i.currency');
@@ -154,7 +154,7 @@ export function partyBalanceSummaryRead(): Read<PartyBalanceSummary> {
 
 export function vatSummaryRead(filter: ReportFilter): Read<VatSummary> {
   const args: unknown[] = [];
-  const where = _buildInvoiceWhereClause(filter, args);
+  const where = buildInvoiceWhereClause(filter, args);
   args.push(InvoiceStatus.inventoryPosted);
   return read(
     `SELECT i.type AS type, SUM(${rialSql('i', 'vat_minor')}) AS total, COUNT(*) AS n
@@ -205,10 +205,10 @@ export function invoiceReportRowsRead(filter: InvoiceReportFilter): Read<Invoice
         type: InvoiceTypeX.fromDb(r.type ?? 'sale'),
         documentKind: InvoiceDocumentKindX.fromDb(r.document_kind ?? 'invoice'),
         status: InvoiceStatusX.fromDb(r.status ?? 'saved'),
-        number: _trimmedText(r.number),
-        partyName: _trimmedText(r.party_name),
-        warehouseName: _trimmedText(r.warehouse_name),
-        note: _trimmedText(r.note),
+        number: trimmedText(r.number),
+        partyName: trimmedText(r.party_name),
+        warehouseName: trimmedText(r.warehouse_name),
+        note: trimmedText(r.note),
         totalMinor: figureFromDb(r, 'total'),
         itemCount: figureFromDb(r, 'item_count'),
       })),

@@ -14,9 +14,9 @@ import { rialSql } from '../rial_sql';
 import { addMovements, ledgerSidesRead, openingRial } from './report_balances';
 import { inclusiveEndMs, readAll, read, mapRead, type Read } from './report_query';
 import {
-  _buildCheckStatementNote,
-  _combineNonEmptyTexts,
-  _trimmedText,
+  buildCheckStatementNote,
+  combineNonEmptyTexts,
+  trimmedText,
   compareText,
   intOf,
   rialOf,
@@ -59,21 +59,21 @@ export function _buildDebtStatementNote(
   invoiceNumber: string | null,
   note: string | null,
 ): string | null {
-  const trimmed = _trimmedText(note);
+  const trimmed = trimmedText(note);
   if (invoiceNumber === null || (trimmed !== null && trimmed.includes(invoiceNumber))) {
     return trimmed;
   }
-  return _combineNonEmptyTexts([`شماره ${invoiceNumber}`, trimmed]);
+  return combineNonEmptyTexts([`شماره ${invoiceNumber}`, trimmed]);
 }
 
 function debtEvents(row: Record<string, unknown>, endBound: number): PartyStatementEventDraft[] {
-  const direction = _trimmedText(row.direction) ?? 'payable';
+  const direction = trimmedText(row.direction) ?? 'payable';
   const amount = rialOf(intOf(row.amount_minor), row.currency);
   const opening = intOf(row.is_opening_balance) !== 0;
-  const transactionId = _trimmedText(row.transaction_id);
-  const invoiceType = _trimmedText(row.invoice_type);
-  const invoiceKind = _trimmedText(row.invoice_kind);
-  const note = _buildDebtStatementNote(_trimmedText(row.invoice_number), _trimmedText(row.note));
+  const transactionId = trimmedText(row.transaction_id);
+  const invoiceType = trimmedText(row.invoice_type);
+  const invoiceKind = trimmedText(row.invoice_kind);
+  const note = _buildDebtStatementNote(trimmedText(row.invoice_number), trimmedText(row.note));
   const receivable = direction === 'receivable';
   const signed = receivable ? amount : -amount;
   const debtId = String(row.id);
@@ -113,12 +113,12 @@ function debtEvents(row: Record<string, unknown>, endBound: number): PartyStatem
 const knownCheckStatuses = new Set(['pending', 'cashed', 'bounced', 'cancelled']);
 
 function checkEvents(row: Record<string, unknown>, endBound: number): PartyStatementEventDraft[] {
-  const issued = (_trimmedText(row.direction) ?? 'issued') !== 'received';
-  const status = _trimmedText(row.status) ?? 'pending';
+  const issued = (trimmedText(row.direction) ?? 'issued') !== 'received';
+  const status = trimmedText(row.status) ?? 'pending';
   const amount = rialOf(intOf(row.amount_minor), row.currency);
   // The user paid with an issued cheque (the party owes more); a received one paid the user.
   const signed = issued ? amount : -amount;
-  const note = _buildCheckStatementNote(row);
+  const note = buildCheckStatementNote(row);
   const id = String(row.id);
   const events: PartyStatementEventDraft[] = [];
   if (knownCheckStatuses.has(status)) {
@@ -260,12 +260,12 @@ function accountDraft(
   row: Record<string, unknown>,
   accountId: string,
 ): AccountStatementDraft | null {
-  const type = _trimmedText(row.type) ?? 'expense';
+  const type = trimmedText(row.type) ?? 'expense';
   const amount = intOf(row.amount_minor);
-  const note = _trimmedText(row.note);
+  const note = trimmedText(row.note);
   const base = { date: intOf(row.occurred_at_ms), id: String(row.id) };
   if (type === 'income' || type === 'expense') {
-    const categoryName = _trimmedText(row.category_name);
+    const categoryName = trimmedText(row.category_name);
     const income = type === 'income';
     return {
       ...base,
@@ -275,7 +275,7 @@ function accountDraft(
       inMinor: income ? amount : 0,
       outMinor: income ? 0 : amount,
       type,
-      categoryId: _trimmedText(row.category_id),
+      categoryId: trimmedText(row.category_id),
       categoryName,
     };
   }
@@ -287,8 +287,8 @@ function accountDraft(
   return {
     ...base,
     title: into
-      ? `انتقال از ${_trimmedText(row.source_name) ?? 'حساب دیگر'}`
-      : `انتقال به ${_trimmedText(row.target_name) ?? 'حساب دیگر'}`,
+      ? `انتقال از ${trimmedText(row.source_name) ?? 'حساب دیگر'}`
+      : `انتقال به ${trimmedText(row.target_name) ?? 'حساب دیگر'}`,
     note,
     deltaMinor: self ? 0 : into ? amount : -amount,
     inMinor: into && !self ? amount : 0,

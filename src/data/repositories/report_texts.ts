@@ -3,29 +3,29 @@
 import { toRialMinor } from '../../domain/money_formatter';
 
 /** The value's text with surrounding blanks removed; empty reads as absent. */
-export function _trimmedText(value: unknown): string | null {
+export function trimmedText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   const text = String(value).trim();
   return text === '' ? null : text;
 }
 
 /** The present texts joined with " • ", or absent when none is left. */
-export function _combineNonEmptyTexts(
+export function combineNonEmptyTexts(
   parts: ReadonlyArray<string | null | undefined>,
 ): string | null {
-  const kept = parts.map(_trimmedText).filter((p): p is string => p !== null);
+  const kept = parts.map(trimmedText).filter((p): p is string => p !== null);
   return kept.length === 0 ? null : kept.join(' • ');
 }
 
 /** A cheque's number, national id, bank and note, as one line. */
-export function _buildCheckStatementNote(row: Record<string, unknown>): string | null {
-  const number = _trimmedText(row.check_number);
-  const sayadi = _trimmedText(row.sayadi_id);
-  return _combineNonEmptyTexts([
+export function buildCheckStatementNote(row: Record<string, unknown>): string | null {
+  const number = trimmedText(row.check_number);
+  const sayadi = trimmedText(row.sayadi_id);
+  return combineNonEmptyTexts([
     number === null ? null : `شماره ${number}`,
     sayadi === null ? null : `صیادی ${sayadi}`,
-    _trimmedText(row.bank_name),
-    _trimmedText(row.note),
+    trimmedText(row.bank_name),
+    trimmedText(row.note),
   ]);
 }
 

@@ -6,7 +6,7 @@ import { appPaths } from '../../platform/paths';
 import type { Fault } from '../../../test/api_server/api_test_server';
 import { uniquePhone, withApiTestServer } from '../../../test/api_server/use_api_server';
 import { ApiService, type ApiResult } from './api_service';
-import { _resetClientVersionHeaders } from './api_transport';
+import { resetClientVersionHeaders } from './api_transport';
 import { parseBackupId } from './api_json';
 
 const holder = withApiTestServer();
@@ -148,7 +148,7 @@ describe('the frame, on a bearer call (auth/me)', () => {
 describe('headers', () => {
   afterEach(() => {
     AppInfo.buildNumber = '1';
-    _resetClientVersionHeaders();
+    resetClientVersionHeaders();
   });
 
   it('public calls carry no Authorization even with a token stored; bearer calls do', async () => {
@@ -180,7 +180,7 @@ describe('headers', () => {
 
   it.each(['1.2', '', '12a'])('a build number %j is sent as version code 1', async (build) => {
     AppInfo.buildNumber = build;
-    _resetClientVersionHeaders();
+    resetClientVersionHeaders();
     const api = await signedIn();
     await api.getMe();
     expect(server().calls.at(-1)!.versionCode).toBe('1');
@@ -188,7 +188,7 @@ describe('headers', () => {
 
   it('a build number of 42 is sent as 42', async () => {
     AppInfo.buildNumber = '42';
-    _resetClientVersionHeaders();
+    resetClientVersionHeaders();
     const api = await signedIn();
     await api.getMe();
     expect(server().calls.at(-1)!.versionCode).toBe('42');

@@ -33,8 +33,8 @@ import {
   localIso,
   parseJsonObject,
   sendJson,
-  _tryDecodeJsonMap,
-  _tryParseApiErrorMessage,
+  tryDecodeJsonMap,
+  tryParseApiErrorMessage,
   clientVersionHeaders,
 } from './api_transport';
 import {
@@ -442,7 +442,7 @@ export class ApiService {
       const bytes = res.bytes ?? new TextEncoder().encode(res.body);
       if (res.status === 200) return ApiResult.success(bytes);
       const text = new TextDecoder().decode(bytes);
-      return ApiResult.error(_tryParseApiErrorMessage(text) ?? `خطا در دانلود (${res.status})`);
+      return ApiResult.error(tryParseApiErrorMessage(text) ?? `خطا در دانلود (${res.status})`);
     } catch (e) {
       return ApiResult.error(`خطا در دانلود: ${exceptionText(e)}`);
     }
@@ -456,7 +456,7 @@ export class ApiService {
         headers: await this._getHeaders({ requireAuth: true }),
         timeoutMs: 30000,
       });
-      const body = _tryDecodeJsonMap(res.body);
+      const body = tryDecodeJsonMap(res.body);
       if (res.status === 200 && body?.success === true) return ApiResult.success<void>();
       return ApiResult.error(anyAsText(body?.message) ?? `خطا در حذف (${res.status})`);
     } catch (e) {

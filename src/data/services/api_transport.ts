@@ -37,7 +37,7 @@ export function parseJsonObject(text: string): Json {
 }
 
 /** Null for an empty text, the object when the text is a JSON object, else null. */
-export function _tryDecodeJsonMap(text: string): Json | null {
+export function tryDecodeJsonMap(text: string): Json | null {
   if (text === '') return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -48,8 +48,8 @@ export function _tryDecodeJsonMap(text: string): Json | null {
 }
 
 /** The "message" of a JSON-object body in text form, or null. */
-export function _tryParseApiErrorMessage(text: string): string | null {
-  return anyAsText(_tryDecodeJsonMap(text)?.message);
+export function tryParseApiErrorMessage(text: string): string | null {
+  return anyAsText(tryDecodeJsonMap(text)?.message);
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -76,7 +76,7 @@ let clientVersionCode: number | null = null;
 let clientPlatform: string | null = null;
 
 /** Tests set the build number the headers report; null works it out again. */
-export function _resetClientVersionHeaders(): void {
+export function resetClientVersionHeaders(): void {
   clientVersionCode = null;
   clientPlatform = null;
 }

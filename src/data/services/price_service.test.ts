@@ -443,11 +443,11 @@ describe('board price text', () => {
     ['1e20', 0],
     [{ p: 1 }, 0],
   ])('%j reads as %d', (value, expected) => {
-    expect(PriceService._parsePrice(value)).toBe(expected);
+    expect(PriceService.parsePrice(value)).toBe(expected);
   });
 
   it.each(['NaN', 'Infinity', '-Infinity', '1e400'])('%s refuses the whole answer', (text) => {
-    expect(() => PriceService._parsePrice(text)).toThrow();
+    expect(() => PriceService.parsePrice(text)).toThrow();
   });
 });
 

@@ -361,7 +361,7 @@ export class PriceService {
       if (json !== undefined && isObject(json.current)) {
         const current = json.current;
         const p = (key: string) =>
-          PriceService._parsePrice(isObject(current[key]) ? (current[key] as Json).p : undefined);
+          PriceService.parsePrice(isObject(current[key]) ? (current[key] as Json).p : undefined);
         const prices: GoldPrices = {
           gold18: p('geram18'),
           gold24: p('geram24'),
@@ -387,7 +387,7 @@ export class PriceService {
   }
 
   /** A price as the gold board writes it: commas and blanks dropped, whole or rounded, else 0. */
-  static _parsePrice(value: unknown): number {
+  static parsePrice(value: unknown): number {
     return parseBoardPrice(value);
   }
 }

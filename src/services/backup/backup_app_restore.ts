@@ -83,7 +83,7 @@ async function reopenAndReload(
   const reopened = await AppDatabase.open({ path });
   ref.set(appDatabaseStateProvider, reopened);
 
-  const present = new Set(await service._listUserTables(reopened.db));
+  const present = new Set(await service.listUserTables(reopened.db));
   const notes: string[] = [];
   for (const table of Object.keys(backup.tables)
     .filter((t) => present.has(t))
@@ -100,7 +100,7 @@ async function reopenAndReload(
   void rebuildNotificationSchedules(ref);
   if (requestSync) {
     // Chosen by the person: it becomes the book of the account's other devices too.
-    await ref.get(syncCoordinatorProvider)._sendRestoredBook();
+    await ref.get(syncCoordinatorProvider).sendRestoredBook();
     ref.get(syncCoordinatorProvider).scheduleDebouncedPush();
   }
   return notes.length > 0 ? restoreCountWarningPrefix + notes.join('، ') : null;

@@ -16,7 +16,7 @@ const integerText = /^[+-]?\d+$/;
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Brings a JSON value to what the column's declared type holds. */
-export function _coerceValueForColumn(value: unknown, declaredType: string): unknown {
+export function coerceValueForColumn(value: unknown, declaredType: string): unknown {
   if (value === null || value === undefined) return null;
   const type = declaredType.toUpperCase();
   if (type.includes('INT')) {

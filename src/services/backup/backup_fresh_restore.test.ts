@@ -46,7 +46,7 @@ async function state(db: Database) {
     ),
     version: await db.getVersion(),
   };
-  for (const t of await service._listUserTables(db)) {
+  for (const t of await service.listUserTables(db)) {
     out[t] = await db.rawQuery(`SELECT * FROM "${t}" ORDER BY rowid`);
   }
   return out;

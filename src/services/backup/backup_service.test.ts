@@ -30,7 +30,7 @@ import {
   parseBackupUtf8,
   type BackupTables,
 } from './backup_data';
-import { _coerceValueForColumn, backupNameMessage, backupValueMessage } from './backup_columns';
+import { coerceValueForColumn, backupNameMessage, backupValueMessage } from './backup_columns';
 import { BackupService, unreadablePickedFileMessage } from './backup_service';
 
 const service = new BackupService();
@@ -54,7 +54,7 @@ afterEach(async () => {
 /** Rows of every table with their storage classes, so a round trip can be compared exactly. */
 async function snapshot(db: Database) {
   const out: Record<string, { row: Row; types: Row }[]> = {};
-  for (const table of await service._listUserTables(db)) {
+  for (const table of await service.listUserTables(db)) {
     const cols = (await db.rawQuery(`PRAGMA table_info("${table}")`)).map((r) => String(r.name));
     const typeSel = cols.map((c) => `typeof("${c}") AS "${c}"`).join(', ');
     const rows = await db.rawQuery(`SELECT * FROM "${table}" ORDER BY rowid`);
@@ -153,7 +153,7 @@ describe('backup round trip', () => {
     const whole = JSON.stringify(
       new BackupData(2, at, await service.dumpDatabase(book.db)).toJson(),
     );
-    const written = await service._encodeBackupOfDatabase(book.db, at);
+    const written = await service.encodeBackupOfDatabase(book.db, at);
     expect(Buffer.from(written).equals(Buffer.from(new TextEncoder().encode(whole)))).toBe(true);
     expect(whole).toContain('1.5e+308');
     expect(whole).toContain('0.30000000000000004');
@@ -464,7 +464,7 @@ describe('restore details', () => {
     ['۱۲', 'INTEGER', '۱۲'],
     [null, 'INTEGER', null],
   ])('coerces %j for %s to %j', (value, type, expected) => {
-    expect(_coerceValueForColumn(value, type)).toBe(expected);
+    expect(coerceValueForColumn(value, type)).toBe(expected);
   });
 });
 

@@ -38,7 +38,7 @@ import {
   type BackupTables,
 } from './backup_data';
 import {
-  _coerceValueForColumn,
+  coerceValueForColumn,
   backupNameMessage,
   backupValueMessage,
   entryDayProblem,
@@ -85,7 +85,7 @@ const dumpChunkRows = 5000;
 type TableRows = (columns: string[], rows: SqlValue[][]) => void;
 
 export class BackupService {
-  async _listUserTables(db: DatabaseExecutor): Promise<string[]> {
+  async listUserTables(db: DatabaseExecutor): Promise<string[]> {
     const rows = await db.rawQuery(
       "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'",
     );
@@ -150,7 +150,7 @@ export class BackupService {
   async dumpDatabase(db: DatabaseExecutor): Promise<BackupTables> {
     return this.snapshot(db, async (ex) => {
       const out: BackupTables = {};
-      for (const table of await this._listUserTables(ex)) {
+      for (const table of await this.listUserTables(ex)) {
         const list: BackupRow[] = [];
         await this.readTable(ex, table, (columns, rows) => {
           for (const row of rows) {
@@ -169,13 +169,13 @@ export class BackupService {
    * The backup file of the book as UTF-8, written table by table straight from the rows the
    * worker sends, without a row object or one long text of the whole book in between.
    */
-  async _encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
+  async encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
     const encoder = new TextEncoder();
     const pieces: Uint8Array[] = [];
     const head = `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`;
     pieces.push(encoder.encode(head));
     await this.snapshot(db, async (ex) => {
-      const tables = await this._listUserTables(ex);
+      const tables = await this.listUserTables(ex);
       for (let t = 0; t < tables.length; t++) {
         let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
         let first = true;
@@ -201,7 +201,7 @@ export class BackupService {
   }
 
   async createLocalBackupFromDatabase(db: DatabaseExecutor): Promise<SavedFile> {
-    const bytes = await this._encodeBackupOfDatabase(db, new Date());
+    const bytes = await this.encodeBackupOfDatabase(db, new Date());
     return this.saveBackupBytes(bytes);
   }
 
@@ -318,7 +318,7 @@ export class BackupService {
         const values = new Array<unknown>(keys.length);
         for (let i = 0; i < keys.length; i++) {
           const rule = rules.get(keys[i])!;
-          const v = _coerceValueForColumn(row[keys[i]], rule.type);
+          const v = coerceValueForColumn(row[keys[i]], rule.type);
           const problem = valueProblem(rule, v);
           if (problem !== null) throw restoreFailure(problem, table, keys[i]);
           values[i] = v;
@@ -354,7 +354,7 @@ export class BackupService {
   }
 
   private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
-    const userTables = await this._listUserTables(db);
+    const userTables = await this.listUserTables(db);
     const plan = await this.planRestore(db, backup, new Set(userTables));
     checkBackupSumsReadable(backup);
 

@@ -6,7 +6,7 @@ import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_data
 import { preferenceStore } from '../../platform/preferences';
 import { startOfJalaliMonth, toJalaliParts } from '../../utils/jalali_date';
 import {
-  _jalaliDay,
+  jalaliDay,
   DemoDataService,
   demoDataSeededKey,
   demoTransactions,
@@ -109,9 +109,9 @@ describe('seedDemoData', () => {
 
   it('takes now for a current-month day ahead only', () => {
     const now = seedingNow();
-    expect(_jalaliDay(now, 0, 8).getTime()).toBe(now.getTime());
-    expect(_jalaliDay(now, 0, 2).getHours()).toBe(12);
-    expect(toJalaliParts(_jalaliDay(now, 1, 10)).day).toBe(10);
+    expect(jalaliDay(now, 0, 8).getTime()).toBe(now.getTime());
+    expect(jalaliDay(now, 0, 2).getHours()).toBe(12);
+    expect(toJalaliParts(jalaliDay(now, 1, 10)).day).toBe(10);
   });
 });
 

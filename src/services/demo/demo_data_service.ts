@@ -58,7 +58,7 @@ export const demoTransactions: readonly DemoTx[] = [
 ];
 
 /** Noon of a day of a Jalali month relative to now; a current-month day still ahead is now. */
-export function _jalaliDay(now: Date, monthOffset: number, day: number): Date {
+export function jalaliDay(now: Date, monthOffset: number, day: number): Date {
   const start = startOfJalaliMonth(shiftJalaliMonth(now, monthOffset));
   const at = new Date(start.getTime() + (day - 1) * dayMs + 12 * hourMs);
   if (monthOffset === 0 && at.getTime() > now.getTime()) return new Date(now.getTime());
@@ -126,7 +126,7 @@ export class DemoDataService {
         toAccountId: null,
         categoryId: categories.has(category) ? category : null,
         note,
-        occurredAt: _jalaliDay(now, month, day),
+        occurredAt: jalaliDay(now, month, day),
       })),
       nowMs,
     );
@@ -210,8 +210,8 @@ export class DemoDataService {
       total_installments: 12,
       paid_installments: 2,
       installment_amount_minor: 10400000,
-      start_date_ms: _jalaliDay(now, -2, 10).getTime(),
-      next_due_date_ms: _jalaliDay(now, 1, 10).getTime(),
+      start_date_ms: jalaliDay(now, -2, 10).getTime(),
+      next_due_date_ms: jalaliDay(now, 1, 10).getTime(),
       note: 'وام قرض‌الحسنه (نمونه)',
       status: 'active',
       created_at_ms: nowMs,
@@ -229,7 +229,7 @@ export class DemoDataService {
         installment_no: no,
         transaction_id: null,
         amount_minor: 10400000,
-        paid_at_ms: _jalaliDay(now, month, 10).getTime(),
+        paid_at_ms: jalaliDay(now, month, 10).getTime(),
       });
     }
   }

@@ -22,7 +22,7 @@ export function _normalizeDigits(text: string): string {
 const maxEpochMs = 8_640_000_000_000_000;
 
 /** A count of minor units: the absolute value, halves away from zero; null when unreadable. */
-export function _parseAmountMinor(cell: string): number | null {
+export function parseAmountMinor(cell: string): number | null {
   const trimmed = cell.trim();
   if (trimmed === '') return null;
   const text = _normalizeDigits(trimmed).replace(/[,\u060c\u066c\s\u00a0]/g, '');
@@ -52,7 +52,7 @@ const typeWords: Record<string, LedgerTransactionType> = {
   transfer: LedgerTransactionType.transfer,
 };
 
-export function _parseType(cell: string): LedgerTransactionType | null {
+export function parseType(cell: string): LedgerTransactionType | null {
   const word = cell
     .replace(/\u200c/g, '')
     .trim()
@@ -67,7 +67,7 @@ function sameLocalDay(d: Date, y: number, m: number, day: number): boolean {
 const datePattern =
   /^(\d{3,4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
 
-export function _parseFlexibleDate(cell: string): Date | null {
+export function parseFlexibleDate(cell: string): Date | null {
   const trimmed = cell.trim();
   if (trimmed === '') return null;
   const text = _normalizeDigits(trimmed);

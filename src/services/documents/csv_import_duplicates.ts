@@ -71,7 +71,7 @@ const storedKeysSql = `SELECT t.occurred_at_ms, t.amount_minor, trim(replace(CAS
  * The keys of the live transactions (whose account exists) that the import's rows could
  * match: those on a day and with an amount of one of them.
  */
-export async function _readDuplicateKeys(
+export async function readDuplicateKeys(
   db: DatabaseExecutor,
   rows: readonly CsvImportRow[],
 ): Promise<DuplicateKeys> {

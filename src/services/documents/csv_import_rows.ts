@@ -6,9 +6,9 @@ import type { Account } from '../../domain/account';
 import { CategoryType } from '../../domain/category';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import {
-  _parseAmountMinor,
-  _parseFlexibleDate,
-  _parseType,
+  parseAmountMinor,
+  parseFlexibleDate,
+  parseType,
   headerKey,
   nameKey,
 } from './csv_import_cells';
@@ -106,12 +106,12 @@ function unguard(cell: string): string {
   return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
 }
 
-export function _looksLikeHeader(row: readonly string[]): boolean {
+export function looksLikeHeader(row: readonly string[]): boolean {
   const cells = new Set(row.map(headerKey));
   return cells.has('تاریخ') && (cells.has('مبلغ') || cells.has('نوع'));
 }
 
-export function _headerColumns(row: readonly string[]): Map<string, number> {
+export function headerColumns(row: readonly string[]): Map<string, number> {
   const map = new Map<string, number>();
   row.forEach((cell, i) => {
     const name = headerKey(cell);
@@ -140,18 +140,18 @@ function hasColumn(lookups: Lookups, field: Field): boolean {
   return lookups.columns ? lookups.columns.has(columnNames[field]) : true;
 }
 
-export function _parseRow(
+export function parseRow(
   row: readonly string[],
   rowNumber: number,
   lookups: Lookups,
 ): CsvImportRow {
   const errors: string[] = [];
   const cell = (f: Field) => readField(row, lookups, f);
-  const date = _parseFlexibleDate(cell('date'));
+  const date = parseFlexibleDate(cell('date'));
   if (!date) errors.push(csvImportErrors.date);
-  const type = _parseType(cell('type'));
+  const type = parseType(cell('type'));
   if (type === null) errors.push(csvImportErrors.type);
-  const amount = _parseAmountMinor(cell('amount'));
+  const amount = parseAmountMinor(cell('amount'));
   if (amount === null || amount < 1) errors.push(csvImportErrors.amount);
   const accountName = nameKey(cell('account'));
   const account = accountName === '' ? undefined : lookups.accountsByName.get(accountName);

@@ -6,7 +6,7 @@ import { CategoryRepository } from '../../data/repositories/category_repository'
 import { TransactionRepository } from '../../data/repositories/transaction_repository';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { daysInJalaliMonth, formatJalaliDate, formatJalaliParts } from '../../utils/jalali_date';
-import { _parseAmountMinor, _parseFlexibleDate, _parseType } from './csv_import_cells';
+import { parseAmountMinor, parseFlexibleDate, parseType } from './csv_import_cells';
 import { csvImportErrors as E, type CsvImportPreview } from './csv_import_rows';
 import { CsvImportService, importFailedMessage } from './csv_import_service';
 import { storageFullMessage } from '../../platform/storage_full';
@@ -71,7 +71,7 @@ describe('cell parsers', () => {
     ['', null],
     ['.', null],
   ])('amount %j', (text, amount) => {
-    expect(_parseAmountMinor(text)).toBe(amount);
+    expect(parseAmountMinor(text)).toBe(amount);
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('cell parsers', () => {
     ['خرج', null],
     ['', null],
   ])('type %j', (text, type) => {
-    expect(_parseType(text)).toBe(type);
+    expect(parseType(text)).toBe(type);
   });
 
   it.each([
@@ -97,7 +97,7 @@ describe('cell parsers', () => {
     ['2024/2/29 7:5', new Date(2024, 1, 29, 7, 5)],
     ['1710000000000', new Date(1710000000000)],
   ])('date %j', (text, date) => {
-    expect(_parseFlexibleDate(text)?.getTime()).toBe(date.getTime());
+    expect(parseFlexibleDate(text)?.getTime()).toBe(date.getTime());
   });
 
   it.each([
@@ -115,13 +115,13 @@ describe('cell parsers', () => {
     '1403/01/05x',
     '',
   ])('no date: %j', (text) => {
-    expect(_parseFlexibleDate(text)).toBeNull();
+    expect(parseFlexibleDate(text)).toBeNull();
   });
 
   it('converts every day of a Jalali year back to the text that was typed', () => {
     for (let m = 1; m <= 12; m++) {
       for (let d = 1; d <= (m <= 6 ? 31 : m <= 11 ? 30 : 29); d++) {
-        expect(formatJalaliDate(_parseFlexibleDate(`1402/${m}/${d}`)!)).toBe(
+        expect(formatJalaliDate(parseFlexibleDate(`1402/${m}/${d}`)!)).toBe(
           formatJalaliParts(1402, m, d),
         );
       }
@@ -133,7 +133,7 @@ describe('cell parsers', () => {
     for (let y = 1200; y <= 1500; y++) {
       for (let m = 1; m <= 12; m++) {
         for (let d = 1; d <= 31; d++) {
-          const found = _parseFlexibleDate(`${y}/${m}/${d}`);
+          const found = parseFlexibleDate(`${y}/${m}/${d}`);
           if (d > daysInJalaliMonth(y, m)) {
             expect(found, `${y}/${m}/${d}`).toBeNull();
             continue;

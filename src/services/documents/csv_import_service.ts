@@ -17,11 +17,11 @@ import {
   type CategoryRepository,
 } from '../../data/repositories/category_repository';
 import { nameKey } from './csv_import_cells';
-import { _readDuplicateKeys } from './csv_import_duplicates';
+import { readDuplicateKeys } from './csv_import_duplicates';
 import {
-  _headerColumns,
-  _looksLikeHeader,
-  _parseRow,
+  headerColumns,
+  looksLikeHeader,
+  parseRow,
   categoryKey,
   CsvImportPreview,
   type CsvImportRow,
@@ -62,7 +62,7 @@ export class CsvImportService {
       this.categories.listAllCategories(),
     ]);
     const table = parseCsvTable(text);
-    const hasHeader = table.length > 0 && _looksLikeHeader(table[0]);
+    const hasHeader = table.length > 0 && looksLikeHeader(table[0]);
     const accountsByName = new Map<string, Account>();
     for (const a of accounts) {
       const key = nameKey(a.name);
@@ -74,14 +74,14 @@ export class CsvImportService {
       if (!categoryIds.has(key)) categoryIds.set(key, c.id);
     }
     const lookups: Lookups = {
-      columns: hasHeader ? _headerColumns(table[0]) : null,
+      columns: hasHeader ? headerColumns(table[0]) : null,
       accountsByName,
       categoryIds,
     };
     const rows: CsvImportRow[] = [];
     for (let i = hasHeader ? 1 : 0; i < table.length; i++) {
       if (table[i].every((c) => c.trim() === '')) continue;
-      rows.push(_parseRow(table[i], i + 1, lookups));
+      rows.push(parseRow(table[i], i + 1, lookups));
     }
     return new CsvImportPreview(rows);
   }
@@ -92,7 +92,7 @@ export class CsvImportService {
     const counts = { imported: 0, duplicates: 0, failed: 0 };
     try {
       await this.appDb.db.transaction(async (txn) => {
-        const keys = options.skipDuplicates ? await _readDuplicateKeys(txn, valid) : null;
+        const keys = options.skipDuplicates ? await readDuplicateKeys(txn, valid) : null;
         const writer = await ImportWriter.start(txn, keys, Date.now());
         await writer.requireRoomFor(valid);
         options.onProgress(0, n);

@@ -3,7 +3,7 @@ import { invoice, listItem } from '../../../test/document_fixtures';
 import { InvoiceType } from '../../domain/invoice';
 import { formatJalaliDateTime, formatJalaliYearMonth } from '../../utils/jalali_date';
 import {
-  _safeFileSegment,
+  safeFileSegment,
   exportStamp,
   initialExportRange,
   selectInvoices,
@@ -53,7 +53,7 @@ describe('export choices', () => {
     ['   ', 'statement'],
     ['x:*?"<>|y', 'x_y'],
   ])('file name part of %j', (name, safe) => {
-    expect(_safeFileSegment(name)).toBe(safe);
+    expect(safeFileSegment(name)).toBe(safe);
   });
 
   it('stamps file names with the local time', () => {

@@ -59,7 +59,7 @@ export function exportStamp(at: Date): string {
  * ASCII letters, digits, "_", "-" and the Arabic block becomes one "_"; "statement" when
  * nothing of the name is left.
  */
-export function _safeFileSegment(name: string): string {
+export function safeFileSegment(name: string): string {
   const safe = name.trim().replace(/[^A-Za-z0-9_\u0600-\u06ff-]+/g, '_');
   return safe.replace(/_/g, '') === '' ? 'statement' : safe;
 }

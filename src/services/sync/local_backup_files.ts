@@ -37,7 +37,7 @@ export async function writeQuietLocalBackup(
   db: DatabaseExecutor,
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
 ): Promise<WrittenBackup> {
-  const bytes = await new BackupService()._encodeBackupOfDatabase(db, new Date());
+  const bytes = await new BackupService().encodeBackupOfDatabase(db, new Date());
   const written = await writeBackupsFile(name, async (path) => {
     await appFiles().writeFile(path, bytes);
     return true;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { BackupService } from '../backup/backup_service';
 import { dumpForSync } from './sync_dump';
-import { _canonicalTablesJsonByHand, _checksumTables, canonicalTablesJson } from './sync_checksum';
+import { canonicalTablesJsonByHand, checksumTables, canonicalTablesJson } from './sync_checksum';
 
 const dump = {
   zeta: [{ b: 'خ"\\\n\u0001\u2028', a: 1 }],
@@ -24,7 +24,7 @@ describe('the canonical text and checksum of a dump', () => {
   });
 
   it('is pinned, ignores column order and follows row order', async () => {
-    const sum = await _checksumTables(dump, reals);
+    const sum = await checksumTables(dump, reals);
     expect(sum).toMatch(/^[0-9a-f]{64}$/);
     expect(sum).toBe('e8f8eb0a87167765ef3442ab59132f53c709d7f7abc7d140c09f4fbd0176baeb');
     const reordered = {
@@ -32,11 +32,11 @@ describe('the canonical text and checksum of a dump', () => {
       assets: dump.assets.map((r) => ({ rate: r.rate, name: r.name, quantity: r.quantity })),
       zeta: dump.zeta,
     };
-    expect(await _checksumTables(reordered, reals)).toBe(sum);
+    expect(await checksumTables(reordered, reals)).toBe(sum);
     const swapped = { ...dump, assets: [dump.assets[1], dump.assets[0]] };
-    expect(await _checksumTables(swapped, reals)).not.toBe(sum);
+    expect(await checksumTables(swapped, reals)).not.toBe(sum);
     // Without knowing the REAL column the whole 4.0 would read as the integer 4.
-    expect(await _checksumTables(dump)).not.toBe(sum);
+    expect(await checksumTables(dump)).not.toBe(sum);
   });
 
   it('writes the same text the fast way as by hand, whatever the values', () => {
@@ -69,7 +69,7 @@ describe('the canonical text and checksum of a dump', () => {
     ]);
     const tables = { b: rows, a: [{ only: 1 }], c: [] };
     const real = { b: new Set(['z']), a: new Set(['only']) };
-    expect(canonicalTablesJson(tables, real)).toBe(_canonicalTablesJsonByHand(tables, real));
+    expect(canonicalTablesJson(tables, real)).toBe(canonicalTablesJsonByHand(tables, real));
     // A book string starting with U+0000 takes the hand-written way, with the same result.
     const nul = { t: [{ s: '\u0000R4', n: 4 }] };
     expect(canonicalTablesJson(nul, { t: new Set(['n']) })).toBe(
@@ -100,7 +100,7 @@ describe('the canonical text and checksum of a dump', () => {
       expect(own.text).toContain('"name":"\\u0000R7","quantity":2.5');
       expect(canonicalTablesJson({ assets: tables.assets }, found)).toContain('"quantity":4.0');
       // The sync's own dump, keys read in sorted order, gives the very same text.
-      expect(own.text).toBe(_canonicalTablesJsonByHand(tables, found));
+      expect(own.text).toBe(canonicalTablesJsonByHand(tables, found));
       expect(own.text).toBe(canonicalTablesJson(own.tables, found));
     } finally {
       await book.close();

@@ -61,7 +61,7 @@ function canonicalValue(v: unknown, real: boolean, out: string[]): void {
 
 /** The canonical text of a dump: tables and row keys sorted, rows in their own order. */
 export function canonicalTablesJson(tables: BackupTables, realColumns: RealColumns = {}): string {
-  return nativeCanonical(tables, realColumns) ?? _canonicalTablesJsonByHand(tables, realColumns);
+  return nativeCanonical(tables, realColumns) ?? canonicalTablesJsonByHand(tables, realColumns);
 }
 
 // A whole real of a REAL column travels through JSON.stringify as this text and is written back
@@ -126,7 +126,7 @@ function nativeCanonical(tables: BackupTables, realColumns: RealColumns): string
 }
 
 /** The canonical text written value by value; the reference for the native way above. */
-export function _canonicalTablesJsonByHand(
+export function canonicalTablesJsonByHand(
   tables: BackupTables,
   realColumns: RealColumns = {},
 ): string {
@@ -170,7 +170,7 @@ export async function sha256Hex(text: string): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function _checksumTables(
+export function checksumTables(
   tables: BackupTables,
   realColumns: RealColumns = {},
 ): Promise<string> {

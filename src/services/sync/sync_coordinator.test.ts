@@ -191,7 +191,7 @@ describe('debounced push', () => {
   });
 
   it('signed out, a write dumps and sends nothing', async () => {
-    const dump = vi.spyOn(sync, '_dumpWithChecksum');
+    const dump = vi.spyOn(sync, 'dumpWithChecksum');
     await addTag('a');
     requestBackgroundSyncFromRef(store);
     await vi.advanceTimersByTimeAsync(3500);
@@ -203,7 +203,7 @@ describe('debounced push', () => {
 
   it('never fails the write that asked, even when the push step throws', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(sync, '_pushIfLoggedIn').mockRejectedValue(new Error('boom'));
+    vi.spyOn(sync, 'pushIfLoggedIn').mockRejectedValue(new Error('boom'));
     expect(requestBackgroundSyncFromRef(store)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3500);
     await settle();
@@ -274,7 +274,7 @@ describe('retries', () => {
     expect(syncCalls()).toEqual(['sync/push', 'sync/push']);
     expect(sync.retries).toBe(2);
     server().addFault({ path: 'sync/pull', kind: 'html' });
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(sync.retries).toBe(3);
     await vi.advanceTimersByTimeAsync(7999);
     await settle();
@@ -324,7 +324,7 @@ describe('pull then push', () => {
     await prefs().setString(SyncPrefs.lastPushedChecksum, 'a'.repeat(64));
     seedServerCopy(user, await otherBook(['theirs']), 9);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(sync, '_dumpWithChecksum').mockRejectedValue(new Error('disk'));
+    vi.spyOn(sync, 'dumpWithChecksum').mockRejectedValue(new Error('disk'));
     await sync.pullThenPush();
     expect(syncCalls()).toEqual([]);
     expect(await tagNames()).toEqual([]);
@@ -367,8 +367,8 @@ describe('pull then push', () => {
   it('a write that lands as the screens reload after a pull is pushed, not taken for the copy', async () => {
     const user = await signIn();
     seedServerCopy(user, await otherBook(['theirs']), 4);
-    const reload = sync._invalidateDataProviders.bind(sync);
-    vi.spyOn(sync, '_invalidateDataProviders').mockImplementation(async () => {
+    const reload = sync.invalidateDataProviders.bind(sync);
+    vi.spyOn(sync, 'invalidateDataProviders').mockImplementation(async () => {
       await reload();
       await addTag('typed at once');
     });
@@ -399,7 +399,7 @@ describe('pull then push', () => {
     const user = await signIn();
     await addTag('mine');
     await seed(user);
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['mine']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.idle);
@@ -416,7 +416,7 @@ describe('pull then push', () => {
     await addTag('mine');
     seedServerCopy(user, {}, 7);
     server().store.sync.get(user.id)!.payload.tables = cut(await otherBook(['x'])) as never;
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['mine']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.error);
@@ -431,7 +431,7 @@ describe('pull then push', () => {
   it('the refusal of an incomplete copy stays shown through the push after it, until a sync works', async () => {
     const user = await signIn();
     await addTag('mine');
-    await sync._pushIfLoggedIn();
+    await sync.pushIfLoggedIn();
     const { tags: _t, ...cut } = await otherBook(['x']);
     seedServerCopy(user, cut, 9);
     await sync.pullThenPush();
@@ -453,7 +453,7 @@ describe('pull then push', () => {
     const user = await signIn();
     seedServerCopy(user, await otherBook(['theirs']), 4);
     onRequest('sync/pull', () => addTag('written meanwhile'));
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['written meanwhile']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(backupFiles()).toEqual([]);
@@ -479,7 +479,7 @@ describe('pull then push', () => {
     mkdirSync(join(home, 'Velkora'), { recursive: true });
     writeFileSync(join(home, 'Velkora', 'backups'), 'not a folder');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['mine']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.error);
@@ -521,7 +521,7 @@ describe('pull then push', () => {
     spoil(tables);
     seedServerCopy(user, tables, 6);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['mine']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.error);
@@ -537,7 +537,7 @@ describe('pull then push', () => {
     await addTag('mine');
     seedServerCopy(user, await otherBook(['theirs']), 6);
     server().addFault({ path: 'sync/pull', kind: 'cut' });
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     expect(await tagNames()).toEqual(['mine']);
     expect(sync.value.uiState).toBe(SyncUiState.error);
     await vi.advanceTimersByTimeAsync(2000);
@@ -556,10 +556,10 @@ describe('pull then push', () => {
     });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await addTag('a');
-    expect((await sync._pushIfLoggedIn()).kind).toBe('sent');
+    expect((await sync.pushIfLoggedIn()).kind).toBe('sent');
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBe(9);
     expect(await prefs().getString(SyncPrefs.lastPushedChecksum)).toBe(
-      await sync._currentTableChecksum(),
+      await sync.currentTableChecksum(),
     );
     expect(debug.mock.calls.map((c) => String(c[0]).replace(/\u200c/g, ''))).toContain(
       'Sync push: نسخهٔ برگشتی سرور (3) بزرگتر از نسخهٔ محلی (9) نیست؛ نسخهٔ محلی حفظ شد.',
@@ -674,7 +674,7 @@ describe('the token', () => {
     await vi.advanceTimersByTimeAsync(3500 + 2000 + 4000);
     await settle();
     seedServerCopy(user, { intruders: [] }, 20);
-    await sync._pullAndApplyServerWins();
+    await sync.pullAndApplyServerWins();
     await signOut();
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(token);

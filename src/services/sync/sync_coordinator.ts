@@ -129,7 +129,7 @@ export class SyncCoordinatorNotifier {
       this.locked(async () => {
         // Meant for a book that has since been closed or replaced.
         if (book !== this.openBook()) return;
-        await this._pushIfLoggedIn();
+        await this.pushIfLoggedIn();
       }).catch((e: unknown) => logError('Sync push error: ', e));
     }, syncDebounceMs);
   }
@@ -146,14 +146,14 @@ export class SyncCoordinatorNotifier {
       this.queuedPullThenPush = null;
       const pending = await this._pendingLocalChanges();
       if (pending.pending) {
-        const pushed = await this._pushIfLoggedIn();
+        const pushed = await this.pushIfLoggedIn();
         // After a failed push the server's copy must not land over the unpushed book.
         if (pushed.kind === 'sent' || pushed.kind === 'unchanged') {
-          await this._pullAndApplyServerWins(pushed.changes);
+          await this.pullAndApplyServerWins(pushed.changes);
         }
         return false;
       }
-      await this._pullAndApplyServerWins(pending.changes);
+      await this.pullAndApplyServerWins(pending.changes);
       return true;
     })
       .then((pushAfter) => {
@@ -186,7 +186,7 @@ export class SyncCoordinatorNotifier {
    * until it is sent no pulled copy replaces it; a newer copy on the server only lends its
    * version, so the push is accepted.
    */
-  async _sendRestoredBook(): Promise<void> {
+  async sendRestoredBook(): Promise<void> {
     if ((await this._session()) === null) return;
     const prefs = preferenceStore();
     await prefs.setBool(SyncPrefs.restoreToSend, true);
@@ -261,7 +261,7 @@ export class SyncCoordinatorNotifier {
       await this._checkBookOwner(session);
       await preferenceStore().setInt(SyncPrefs.userId, session.userId);
       this.update({ ownerQuestion: false });
-      await this._pushIfLoggedIn();
+      await this.pushIfLoggedIn();
     });
   }
 
@@ -282,7 +282,7 @@ export class SyncCoordinatorNotifier {
           own,
           new BackupData(2, new Date(), { app_meta: tables.app_meta ?? [] }),
         );
-        await own.transaction((txn) => AppDatabase._seedDefaults(txn));
+        await own.transaction((txn) => AppDatabase.seedDefaults(txn));
         return { mine: tables, written: copy };
       });
       const prefs = preferenceStore();
@@ -296,8 +296,8 @@ export class SyncCoordinatorNotifier {
       });
       this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
       this.update({ ownerQuestion: false });
-      await this._invalidateDataProviders();
-      await this._pushIfLoggedIn();
+      await this.invalidateDataProviders();
+      await this.pushIfLoggedIn();
     });
   }
 
@@ -385,13 +385,13 @@ export class SyncCoordinatorNotifier {
    * The whole book in one snapshot: its rows, their canonical JSON text, the checksum of that
    * text and the connection's change count at that moment.
    */
-  async _dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
+  async dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
     const dump = await dumpForSync(this.db);
     return { ...dump, checksum: await sha256Hex(dump.text) };
   }
 
-  async _currentTableChecksum(): Promise<string> {
-    return (await this._dumpWithChecksum()).checksum;
+  async currentTableChecksum(): Promise<string> {
+    return (await this.dumpWithChecksum()).checksum;
   }
 
   /**
@@ -407,7 +407,7 @@ export class SyncCoordinatorNotifier {
       if ((await this._checkBookOwner(session)) !== 'other' && (await this._restoreWaits())) {
         return { pending: true, changes: null };
       }
-      const { checksum, changes } = await this._dumpWithChecksum();
+      const { checksum, changes } = await this.dumpWithChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
       return { pending: last !== null && last !== checksum, changes };
     } catch (e) {
@@ -423,7 +423,7 @@ export class SyncCoordinatorNotifier {
   // ---- push ----
 
   /** Runs under the lock. Sends the whole book when signed in and changed since the last push. */
-  async _pushIfLoggedIn(): Promise<PushOutcome> {
+  async pushIfLoggedIn(): Promise<PushOutcome> {
     const session = await this._session();
     if (session === null) return { kind: 'signedOut' };
     if (session === 'unknown') {
@@ -436,7 +436,7 @@ export class SyncCoordinatorNotifier {
       return { kind: 'otherAccount' };
     }
     const prefs = preferenceStore();
-    const { tables, checksum, changes } = await this._dumpWithChecksum();
+    const { tables, checksum, changes } = await this.dumpWithChecksum();
     if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
       // Nothing to send is no news from the server: a failure shown stays until a sync works.
       if (!this.failing) this.update({ uiState: SyncUiState.idle });
@@ -466,11 +466,11 @@ export class SyncCoordinatorNotifier {
         return { kind: 'failed' };
       }
       if (r.staleServerVersion !== null && (await this._restoreTakesOver(r.staleServerVersion))) {
-        return await this._pushIfLoggedIn();
+        return await this.pushIfLoggedIn();
       }
       if (r.staleServerVersion !== null) {
         // Another device's newer book reached the server first: take it, this one kept aside.
-        await this._pullAndApplyServerWins(null, 'refusedPush');
+        await this.pullAndApplyServerWins(null, 'refusedPush');
         return { kind: 'refused' };
       }
       if (!r.isSuccess || !r.data) {
@@ -518,7 +518,7 @@ export class SyncCoordinatorNotifier {
    * unpushed changes (taken now when not given). After a refused push the book has work of
    * its own: it is kept in a copy that is never rotated, and the user is told.
    */
-  async _pullAndApplyServerWins(
+  async pullAndApplyServerWins(
     decidedOn: number | null = null,
     mode: PullMode = 'plain',
   ): Promise<void> {
@@ -552,7 +552,7 @@ export class SyncCoordinatorNotifier {
       if (r.data.payloadVersion > local && owner !== 'other') {
         // A restore the person chose is sent over it; a copy this device sent itself is taken.
         if (await this._restoreTakesOver(r.data.payloadVersion)) {
-          await this._pushIfLoggedIn();
+          await this.pushIfLoggedIn();
           return;
         }
         if (await this._takeOwnLostPush(session, r.data, mode)) return;
@@ -560,7 +560,7 @@ export class SyncCoordinatorNotifier {
       if (r.data.payloadVersion > local) {
         const tables = r.data.payload.tables;
         const pulled = isJsonObject(tables) ? pulledTables(tables) : null;
-        const userTables = await this.ref.get(backupServiceProvider)._listUserTables(this.db);
+        const userTables = await this.ref.get(backupServiceProvider).listUserTables(this.db);
         const missing = pulled === null ? ['tables'] : userTables.filter((t) => !(t in pulled));
         if (pulled === null || missing.length > 0) {
           // Applying it would empty the tables it lacks. Not retried: the same copy would come.
@@ -605,7 +605,7 @@ export class SyncCoordinatorNotifier {
           await addSyncNotice({ ...kept, atMs: Date.now() });
           this.ref.set(this.noticeTick, this.ref.get(this.noticeTick) + 1);
         }
-        await this._invalidateDataProviders();
+        await this.invalidateDataProviders();
         if (merged) {
           // The copy with this device's work on top goes up, based on the copy's version.
           this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
@@ -613,7 +613,7 @@ export class SyncCoordinatorNotifier {
           if (mode === 'refusedPush' && this.mergedPushes < maxMergedPushes) {
             this.mergedPushes++;
             try {
-              await this._pushIfLoggedIn();
+              await this.pushIfLoggedIn();
             } finally {
               this.mergedPushes--;
             }
@@ -624,7 +624,7 @@ export class SyncCoordinatorNotifier {
         }
         // The restored book is what the server holds: no echo push of it. Its checksum is
         // taken once the screens reload; a write that came in between is pushed instead.
-        const echo = await this._dumpWithChecksum();
+        const echo = await this.dumpWithChecksum();
         if (echo.changes === restoredAt) {
           await prefs.setString(SyncPrefs.lastPushedChecksum, echo.checksum);
         }
@@ -663,8 +663,8 @@ export class SyncCoordinatorNotifier {
     await prefs.setInt(SyncPrefs.userId, session.userId);
     this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: copy.serverSyncedAt });
     this.retryCount = 0;
-    if ((await this._currentTableChecksum()) !== copy.checksum) {
-      if (mode === 'refusedPush') await this._pushIfLoggedIn();
+    if ((await this.currentTableChecksum()) !== copy.checksum) {
+      if (mode === 'refusedPush') await this.pushIfLoggedIn();
       else this.scheduleDebouncedPush();
     }
     return true;
@@ -744,7 +744,7 @@ export class SyncCoordinatorNotifier {
   }
 
   /** Screens read again: those that follow the counter, and the restore's own list. */
-  async _invalidateDataProviders(): Promise<void> {
+  async invalidateDataProviders(): Promise<void> {
     invalidateRestoreTargets(this.ref);
     bumpAppRefreshTick(this.ref);
     void rebuildNotificationSchedules(this.ref);
@@ -753,11 +753,11 @@ export class SyncCoordinatorNotifier {
   // ---- retries ----
 
   _scheduleRetryPush(): void {
-    this.scheduleRetry(() => this._pushIfLoggedIn(), 'Sync push error: ');
+    this.scheduleRetry(() => this.pushIfLoggedIn(), 'Sync push error: ');
   }
 
   _scheduleRetryPull(): void {
-    this.scheduleRetry(() => this._pullAndApplyServerWins(), 'Sync pull error: ');
+    this.scheduleRetry(() => this.pullAndApplyServerWins(), 'Sync pull error: ');
   }
 
   private scheduleRetry(run: () => Promise<unknown>, prefix: string): void {

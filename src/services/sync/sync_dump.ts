@@ -13,7 +13,7 @@ import {
 } from '../../platform/sqlite';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
-import { _canonicalTablesJsonByHand, hasRealAffinity, type RealColumns } from './sync_checksum';
+import { canonicalTablesJsonByHand, hasRealAffinity, type RealColumns } from './sync_checksum';
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const pieceRows = 5000;
@@ -58,7 +58,7 @@ function pieceText(table: string, rows: BackupRow[], columns: string[], real: bo
   });
   if (unsafe) {
     const reals = new Set(columns.filter((_, i) => real[i]));
-    const text = _canonicalTablesJsonByHand({ [table]: rows }, { [table]: reals });
+    const text = canonicalTablesJsonByHand({ [table]: rows }, { [table]: reals });
     return text.slice(JSON.stringify(table).length + 3, -2);
   }
   const text = JSON.stringify(copies).slice(1, -1);
@@ -115,7 +115,7 @@ export function dumpForSync(db: DatabaseExecutor): Promise<SyncDump> {
     const tables: BackupTables = {};
     const realColumns: Record<string, Set<string>> = {};
     const parts: string[] = [];
-    for (const table of await new BackupService()._listUserTables(ex)) {
+    for (const table of await new BackupService().listUserTables(ex)) {
       const t = await readTable(ex, table);
       tables[table] = t.rows;
       realColumns[table] = t.reals;

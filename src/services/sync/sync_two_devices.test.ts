@@ -63,7 +63,7 @@ async function device(name: string): Promise<Device> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  CurrentUserNotifier._cachedUser = null;
+  CurrentUserNotifier.cachedUser = null;
 });
 
 afterEach(async () => {
@@ -146,7 +146,7 @@ async function twoPhonesAtOneVersion(): Promise<{ a: Device; b: Device; user: Us
   const user = await signIn(a, phone);
   await addEntry(a, 'shared');
   await on(a, () => a.sync.pullThenPush());
-  await on(a, () => a.sync._pushIfLoggedIn());
+  await on(a, () => a.sync.pushIfLoggedIn());
   await signIn(b, phone);
   await on(b, () => b.sync.pullThenPush());
   expect(await notes(b)).toEqual(['shared']);
@@ -168,7 +168,7 @@ describe('two phones of one user, both writing before either syncs', () => {
       const [winner, loser] = first === 'a' ? [a, b] : [b, a];
       const sync = (d: Device) =>
         on(d, async () => {
-          if (how === 'push') await d.sync._pushIfLoggedIn();
+          if (how === 'push') await d.sync.pushIfLoggedIn();
           else await d.sync.onAppResumed();
         });
       await sync(winner);
@@ -189,7 +189,7 @@ describe('two phones of one user, both writing before either syncs', () => {
 
       // Syncing goes on normally: the next entry of the phone that lost reaches the server.
       await addEntry(loser, 'later');
-      await on(loser, () => loser.sync._pushIfLoggedIn());
+      await on(loser, () => loser.sync.pushIfLoggedIn());
       expect(serverNotes(user)).toEqual([...all, 'later'].sort());
       await on(winner, () => winner.sync.pullThenPush());
       expect(await notes(winner)).toEqual([...all, 'later'].sort());
@@ -198,11 +198,11 @@ describe('two phones of one user, both writing before either syncs', () => {
 
   it('a refused push leads to a pull, never to offlinePending, also from the retries', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     // Only B's timers run below: one device's services are active at a time in this harness.
     a.sync.cancelScheduled();
     server().addFault({ path: 'sync/push', kind: 'status', status: 503, count: 2 });
-    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
     expect(activate(b).sync.value.uiState).toBe(SyncUiState.error);
     // The retries after 2 and 4 seconds: the first meets the fault, the second the 409.
     await on(b, () => vi.advanceTimersByTimeAsync(2000));
@@ -219,12 +219,12 @@ describe('two phones of one user, both writing before either syncs', () => {
 describe('an entry saved while a pulled copy is applied', () => {
   it('waits for the swap, is in the new book, and is pushed after it', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     // B's unpushed entry goes on top of A's newer copy.
-    await on(b, () => b.sync._pullAndApplyServerWins());
+    await on(b, () => b.sync.pullAndApplyServerWins());
     expect(await notes(b)).toEqual(['from a', 'from b', 'shared']);
     await addEntry(a, 'a again');
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
 
     // The save is sent while B's restore checks and builds the pulled rows.
     const real = BackupService.prototype.restoreBackupToDatabase;
@@ -242,13 +242,13 @@ describe('an entry saved while a pulled copy is applied', () => {
         );
       return restoring;
     });
-    await on(b, () => b.sync._pullAndApplyServerWins());
+    await on(b, () => b.sync.pullAndApplyServerWins());
     vi.restoreAllMocks();
     expect(saved).not.toBeNull();
     await saved;
     expect(await notes(b)).toEqual(['a again', 'from a', 'from b', 'shared', 'typed meanwhile']);
     // It is not taken for the server's copy: the next push sends it.
-    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
     expect(serverNotes(user)).toEqual(['a again', 'from a', 'from b', 'shared', 'typed meanwhile']);
   });
 });
@@ -259,7 +259,7 @@ describe('two accounts on one device', () => {
     const a = await signIn(d, uniquePhone());
     await addEntry(d, 'of a');
     await on(d, () => d.sync.pullThenPush());
-    await on(d, () => d.sync._pushIfLoggedIn());
+    await on(d, () => d.sync.pushIfLoggedIn());
     expect(serverNotes(a)).toEqual(['of a']);
 
     // A's refresh is on its way when B signs in over A (the token is stored before the login
@@ -278,7 +278,7 @@ describe('two accounts on one device', () => {
       }
       return fetchHttpClient(req);
     });
-    const saved = vi.spyOn(notifier, '_saveUserToPrefs');
+    const saved = vi.spyOn(notifier, 'saveUserToPrefs');
     await on(d, () => notifier.refresh());
     setHttpClient(fetchHttpClient);
     expect(b).not.toBeNull();
@@ -301,7 +301,7 @@ describe('signing in over a signed-in account', () => {
     const a = await signIn(d, aPhone);
     await addEntry(d, 'of a');
     await on(d, () => d.sync.pullThenPush());
-    await on(d, () => d.sync._pushIfLoggedIn());
+    await on(d, () => d.sync.pushIfLoggedIn());
     await addEntry(d, 'unsent of a');
     activate(d).sync.scheduleDebouncedPush();
     await on(d, () => signOutBeforeAnotherSignIn(d.store));
@@ -328,7 +328,7 @@ describe('a second account on a shared phone', () => {
     const one = await signIn(d, onePhone);
     await addEntry(d, 'of one');
     await on(d, () => d.sync.pullThenPush());
-    await on(d, () => d.sync._pushIfLoggedIn());
+    await on(d, () => d.sync.pushIfLoggedIn());
     await signOut(d);
     return { d, one, onePhone };
   }
@@ -344,7 +344,7 @@ describe('a second account on a shared phone', () => {
       expect(await on(d, () => d.sync.bookOwner())).toBe('other');
       await addEntry(d, 'of two');
       await vi.advanceTimersByTimeAsync(3500);
-      await on(d, () => d.sync._pushIfLoggedIn());
+      await on(d, () => d.sync.pushIfLoggedIn());
       // Until the answer nothing reaches either account.
       expect(server().store.sync.get(two.id)).toBeUndefined();
       expect(serverNotes(one)).toEqual(['of one']);
@@ -358,7 +358,7 @@ describe('a second account on a shared phone', () => {
         expect(keptNotes(d)).toEqual(['of one', 'of two']);
         expect(serverNotes(two)).toEqual([]);
         await addEntry(d, 'fresh of two');
-        await on(d, () => d.sync._pushIfLoggedIn());
+        await on(d, () => d.sync.pushIfLoggedIn());
         expect(serverNotes(two)).toEqual(['fresh of two']);
       }
       expect(d.sync.value.ownerQuestion).toBe(false);
@@ -388,16 +388,16 @@ describe('a push the server stored whose answer was lost', () => {
       const user = await signIn(d, uniquePhone());
       await addEntry(d, 'first');
       await on(d, () => d.sync.pullThenPush());
-      await on(d, () => d.sync._pushIfLoggedIn());
+      await on(d, () => d.sync.pushIfLoggedIn());
       await addEntry(d, 'stored');
       server().addFault({ path: 'sync/push', kind });
-      await on(d, () => d.sync._pushIfLoggedIn());
+      await on(d, () => d.sync.pushIfLoggedIn());
       expect(server().faults).toHaveLength(0);
       expect(activate(d).sync.value.uiState).toBe(SyncUiState.error);
       expect(serverNotes(user)).toEqual(['first', 'stored']);
 
       for (const note of more) await addEntry(d, note);
-      await on(d, () => d.sync._pushIfLoggedIn());
+      await on(d, () => d.sync.pushIfLoggedIn());
       const all = ['first', 'stored', ...more].sort();
       expect(serverNotes(user)).toEqual(all);
       expect(await notes(d)).toEqual(all);
@@ -406,7 +406,7 @@ describe('a push the server stored whose answer was lost', () => {
       expect(d.sync.value.uiState).toBe(SyncUiState.idle);
       // The base is the server's version now: the next entry goes up without a refusal.
       await addEntry(d, 'next');
-      await on(d, () => d.sync._pushIfLoggedIn());
+      await on(d, () => d.sync.pushIfLoggedIn());
       expect(serverNotes(user)).toEqual([...all, 'next'].sort());
       expect(await on(d, () => readSyncNotices())).toEqual([]);
     },
@@ -435,7 +435,7 @@ describe('a restore the person chose', () => {
     async (_n, road) => {
       const { a, b, user } = await twoPhonesAtOneVersion();
       // A's entry reaches the server: B's base is now older than the server's copy.
-      await on(a, () => a.sync._pushIfLoggedIn());
+      await on(a, () => a.sync.pushIfLoggedIn());
       // Timers run on whichever device is active: only B's may fire here.
       a.sync.cancelScheduled();
       const backup = await backupWith('restored');
@@ -447,7 +447,7 @@ describe('a restore the person chose', () => {
       await on(b, () => vi.advanceTimersByTimeAsync(3500));
       if (road === 'offline') {
         expect(serverNotes(user)).toEqual(['from a', 'shared']);
-        await on(b, () => b.sync._pullAndApplyServerWins());
+        await on(b, () => b.sync.pullAndApplyServerWins());
         expect(await notes(b)).toEqual(['restored']);
         await on(b, () => vi.advanceTimersByTimeAsync(2000));
       }
@@ -458,7 +458,7 @@ describe('a restore the person chose', () => {
       await on(b, () => vi.advanceTimersByTimeAsync(3500));
       expect(await notes(b)).toEqual(['restored']);
       await addEntry(b, 'after');
-      await on(b, () => b.sync._pushIfLoggedIn());
+      await on(b, () => b.sync.pushIfLoggedIn());
       expect(serverNotes(user)).toEqual(['after', 'restored']);
 
       // The other phone takes it on its next look at the server; it had nothing unsent.
@@ -540,7 +540,7 @@ describe('phones writing their own entries in any order, syncing now and then', 
       for (const p of phones) {
         await signIn(p, phone);
         await on(p, () => p.sync.pullThenPush());
-        await on(p, () => p.sync._pushIfLoggedIn());
+        await on(p, () => p.sync.pushIfLoggedIn());
       }
       // Each entry's last written state by the phone that owns it; null once deleted.
       const expected = new Map<string, { owner: Device; note: string; amount: number } | null>();
@@ -580,7 +580,7 @@ describe('phones writing their own entries in any order, syncing now and then', 
           await on(p, () => db(p).execute('DELETE FROM transactions WHERE id = ?', [id]));
           expected.set(id, null);
         } else if (roll < 0.8) {
-          await on(p, () => p.sync._pushIfLoggedIn());
+          await on(p, () => p.sync.pushIfLoggedIn());
         } else if (roll < 0.95) {
           await on(p, () => p.sync.pullThenPush());
         }
@@ -588,7 +588,7 @@ describe('phones writing their own entries in any order, syncing now and then', 
       }
       for (let round = 0; round < 2; round++) {
         for (const p of phones) {
-          await on(p, () => p.sync._pushIfLoggedIn());
+          await on(p, () => p.sync.pushIfLoggedIn());
           await on(p, () => p.sync.pullThenPush());
         }
       }
@@ -654,9 +654,9 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
   ])('$name: both phones and the server hold all, nothing set aside', async (c) => {
     const { a, b, user } = await twoPhonesAtOneVersion();
     await c.onA(a);
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     await c.onB(b);
-    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
     await on(a, () => a.sync.pullThenPush());
     expect(serverNotes(user)).toEqual(c.want);
     for (const d of [a, b]) {
@@ -671,9 +671,9 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
   it('one entry changed differently on both: the book that lost is kept aside and told of', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
     await setNote(a, 'shared as a has it');
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     await setNote(b, 'shared as b has it');
-    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
     expect(serverNotes(user)).toEqual(['from a', 'shared as a has it']);
     expect(keptNotes(b)).toEqual(['from b', 'shared as b has it']);
     const told = await on(b, () => readSyncNotices());
@@ -694,7 +694,7 @@ describe('a cheque changed on both phones', () => {
       ),
     );
     await on(a, () => a.sync.pullThenPush());
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     await signIn(b, phone);
     await on(b, () => b.sync.pullThenPush());
 
@@ -703,9 +703,9 @@ describe('a cheque changed on both phones', () => {
         "UPDATE checks SET status = 'cashed', status_changed_at_ms = 5 WHERE id = 'c1'",
       ),
     );
-    await on(a, () => a.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pushIfLoggedIn());
     await on(b, () => db(b).execute("UPDATE checks SET note = 'edited on b' WHERE id = 'c1'"));
-    await on(b, () => b.sync._pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
 
     const cheques = (
       server().store.sync.get(user.id)?.payload.tables as { checks: { status: string }[] }

@@ -4,9 +4,9 @@ import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatte
 import { prefillMoney } from '../../../domain/money_field';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import {
-  _formatCardDigitsForDisplay,
-  _normalizeShebaForSave,
-  _ShebaInputFormatter,
+  formatCardDigitsForDisplay,
+  normalizeShebaForSave,
+  ShebaInputFormatter,
   accountDisplayColor,
   accountTileSubtitle,
   buildAccountFormData,
@@ -66,7 +66,7 @@ describe('card number field', () => {
     ['کارت', 'کارت'],
     ['', ''],
   ])('stored %j reads %j in the details sheet', (stored, shown) => {
-    expect(_formatCardDigitsForDisplay(stored)).toBe(shown);
+    expect(formatCardDigitsForDisplay(stored)).toBe(shown);
   });
 });
 
@@ -82,8 +82,8 @@ describe('Sheba field', () => {
     ['😀12𝟙3', '123'],
     ['', ''],
   ])('%j shows %j', (typed, shown) => {
-    expect(_ShebaInputFormatter.formatEditUpdate('', typed)).toBe(shown);
-    expect(typeInto((o, n) => _ShebaInputFormatter.formatEditUpdate(o, n), typed)).toBe(shown);
+    expect(ShebaInputFormatter.formatEditUpdate('', typed)).toBe(shown);
+    expect(typeInto((o, n) => ShebaInputFormatter.formatEditUpdate(o, n), typed)).toBe(shown);
   });
 
   it.each<[string, string | null]>([
@@ -109,7 +109,7 @@ describe('Sheba field', () => {
     ['062960000000100324200001', 'IR062960000000100324200001'],
     ['IR062960000000100324200001', 'IR062960000000100324200001'],
   ])('%j is stored as %j', (text, stored) => {
-    expect(_normalizeShebaForSave(text)).toBe(stored);
+    expect(normalizeShebaForSave(text)).toBe(stored);
   });
 });
 

@@ -45,7 +45,7 @@ function asciiDigit(c: string): string {
  * The Sheba field's text: upper case, only digits (of any script, written in ASCII), "I" and
  * "R"; at most 26 characters when it starts with "IR", else 24.
  */
-export const _ShebaInputFormatter = {
+export const ShebaInputFormatter = {
   formatEditUpdate(_oldValue: string, newValue: string): string {
     let out = '';
     for (const raw of Array.from(newValue.toUpperCase())) {
@@ -65,14 +65,14 @@ export function validateSheba(text: string): string | null {
 }
 
 /** The stored form of a Sheba: "IR" and what follows it, without blanks; null when empty. */
-export function _normalizeShebaForSave(text: string): string | null {
+export function normalizeShebaForSave(text: string): string | null {
   let t = text.replace(/\s/g, '').toUpperCase();
   if (t.startsWith('IR')) t = t.slice(2);
   return t === '' ? null : 'IR' + t;
 }
 
 /** A stored card number as the details sheet shows it: its digits in groups of four. */
-export function _formatCardDigitsForDisplay(text: string): string {
+export function formatCardDigitsForDisplay(text: string): string {
   const digits = text.replace(/[^0-9]/g, '');
   if (digits === '') return text;
   return (digits.match(/.{1,4}/g) ?? []).join(' ');
@@ -111,7 +111,7 @@ export function openingBalanceFromField(
 }
 
 /** What the sheet hands to its opener on save. */
-export interface _AccountFormData {
+export interface AccountFormData {
   name: string;
   type: AccountType;
   /** Minor units of the account's currency (rials for every account the app creates). */
@@ -140,7 +140,7 @@ const blankToNull = (text: string) => {
 };
 
 /** The form data of what the sheet holds; an e-wallet keeps none of the bank's fields. */
-export function buildAccountFormData(input: AccountFormInput): _AccountFormData {
+export function buildAccountFormData(input: AccountFormInput): AccountFormData {
   const bank = input.type === AccountType.bank;
   return {
     name: input.name.trim(),
@@ -148,7 +148,7 @@ export function buildAccountFormData(input: AccountFormInput): _AccountFormData 
     openingBalanceMinor: input.openingBalanceMinor,
     cardNumber: bank ? blankToNull(input.cardText) : null,
     bankName: bank && input.bank !== null ? input.bank.persianName : null,
-    iban: bank ? _normalizeShebaForSave(input.ibanText) : null,
+    iban: bank ? normalizeShebaForSave(input.ibanText) : null,
     holderName: bank ? blankToNull(input.holderText) : null,
     colorValue: input.colorValue,
   };

@@ -5,7 +5,7 @@ import type { AccountStatement, AccountStatementEntry } from '../../../domain/st
 import { j } from '../../../../test/fixtures/report_test_book';
 import {
   shareText,
-  _groupLabel,
+  groupLabel,
   barAxisLabel,
   barGroupLabel,
   chartTop,
@@ -152,8 +152,8 @@ describe('month breakdown', () => {
   });
 
   it('a group is labelled from its newest entry', () => {
-    expect(_groupLabel(entry({ date: j(1405, 1, 1), categoryName: '  ' }))).toBe('بدون دسته‌بندی');
-    expect(_groupLabel(entry({ date: j(1405, 1, 1), type: 'transfer', categoryName: 'x' }))).toBe(
+    expect(groupLabel(entry({ date: j(1405, 1, 1), categoryName: '  ' }))).toBe('بدون دسته‌بندی');
+    expect(groupLabel(entry({ date: j(1405, 1, 1), type: 'transfer', categoryName: 'x' }))).toBe(
       'انتقال بین حساب‌ها',
     );
   });

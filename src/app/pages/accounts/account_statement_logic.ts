@@ -27,7 +27,7 @@ export function breakdownGroupKey(entry: AccountStatementEntry): string {
   return entry.categoryId ?? noCategoryGroupKey;
 }
 
-export function _groupLabel(entry: AccountStatementEntry): string {
+export function groupLabel(entry: AccountStatementEntry): string {
   if (entry.type === 'transfer') return 'انتقال بین حساب‌ها';
   const name = (entry.categoryName ?? '').trim();
   return name !== '' ? name : 'بدون دسته‌بندی';
@@ -84,7 +84,7 @@ export function monthBreakdown(
     const sorted = [...entries].sort(newestFirst);
     return {
       key,
-      label: _groupLabel(sorted[0]),
+      label: groupLabel(sorted[0]),
       entries: sorted,
       sumMinor: sorted.reduce((s, e) => s + _accountEntryMovementMinor(e, type), 0),
     };

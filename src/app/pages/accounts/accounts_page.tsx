@@ -47,10 +47,10 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import {
-  _formatCardDigitsForDisplay,
+  formatCardDigitsForDisplay,
   accountDisplayColor,
   accountTileSubtitle,
-  type _AccountFormData,
+  type AccountFormData,
 } from './account_form';
 import { invalidateAfterAccountWrite } from './account_refresh';
 import { openAccountStatement } from './account_statement_page';
@@ -192,7 +192,7 @@ function AccountDetailsSheet({
           {card !== '' && (
             <DetailRow
               label="شماره کارت"
-              value={_formatCardDigitsForDisplay(account.cardNumber ?? '')}
+              value={formatCardDigitsForDisplay(account.cardNumber ?? '')}
               ltr
             />
           )}
@@ -284,14 +284,14 @@ export async function showAccountDetailsBottomSheet(
 }
 
 function showAddAccountSheet(store: ProviderContainer) {
-  void showAddEditAccountSheet(null, async (data: _AccountFormData) => {
+  void showAddEditAccountSheet(null, async (data: AccountFormData) => {
     await store.get(accountRepositoryProvider).createAccount(data);
     invalidateAfterAccountWrite(store);
   });
 }
 
 function showEditAccountSheet(store: ProviderContainer, account: Account) {
-  void showAddEditAccountSheet(account, async (data: _AccountFormData) => {
+  void showAddEditAccountSheet(account, async (data: AccountFormData) => {
     await store.get(accountRepositoryProvider).updateAccount({ ...data, id: account.id });
     invalidateAfterAccountWrite(store);
   });

@@ -22,17 +22,17 @@ import { ColorSwatches } from '../../widgets/color_swatches';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import {
-  _ShebaInputFormatter,
+  ShebaInputFormatter,
   buildAccountFormData,
   cardFieldText,
   invalidAmountMessage,
   nameRequiredMessage,
   openingBalanceFromField,
   validateSheba,
-  type _AccountFormData,
+  type AccountFormData,
 } from './account_form';
 
-export type AccountSave = (data: _AccountFormData) => Promise<void>;
+export type AccountSave = (data: AccountFormData) => Promise<void>;
 
 /** A bank's first letter in its colour on a 16 % tint of it. */
 function BankMonogram({ bank }: { bank: IranianBank }) {
@@ -253,7 +253,7 @@ function AddEditAccountSheet({
               placeholder="IR062960000000100324200001"
               value={iban}
               onChange={(e) => {
-                setIban((old) => _ShebaInputFormatter.formatEditUpdate(old, e.target.value));
+                setIban((old) => ShebaInputFormatter.formatEditUpdate(old, e.target.value));
                 if (errors.iban) setErrors((x) => ({ ...x, iban: undefined }));
               }}
               error={!!errors.iban}

@@ -48,7 +48,7 @@ export const budgetEditorMessages = {
 } as const;
 
 /** Opens the editor for a new budget of `month`, or for `existing`; resolves when it closes. */
-export async function _openBudgetEditorSheet(
+export async function openBudgetEditorSheet(
   month: Date,
   options: { existing?: BudgetWithProgress } = {},
 ): Promise<void> {

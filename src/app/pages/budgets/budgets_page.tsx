@@ -49,7 +49,7 @@ import {
   useWalkthroughTarget,
   WalkthroughTarget,
 } from '../../widgets/walkthrough/walkthrough_target';
-import { _openBudgetEditorSheet } from './budget_editor_sheet';
+import { openBudgetEditorSheet } from './budget_editor_sheet';
 import {
   budgetStatusLabels,
   budgetStatusLine,
@@ -237,7 +237,7 @@ export function BudgetsPage() {
     invalidate(store, budgetsForMonthProvider(month));
     return store.get(budgetsForMonthProvider(month));
   };
-  const openNew = () => void _openBudgetEditorSheet(month);
+  const openNew = () => void openBudgetEditorSheet(month);
   const remove = async (item: BudgetWithProgress) => {
     const yes = await confirmDestructive('حذف بودجه', `بودجه «${item.categoryName}» حذف شود؟`);
     if (!yes) return;
@@ -288,7 +288,7 @@ export function BudgetsPage() {
               key={item.budget.id}
               item={item}
               formatter={formatter}
-              onTap={() => void _openBudgetEditorSheet(month, { existing: item })}
+              onTap={() => void openBudgetEditorSheet(month, { existing: item })}
               onDelete={() => void remove(item)}
             />
           ))}

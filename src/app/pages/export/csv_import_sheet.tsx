@@ -63,7 +63,7 @@ function decodeUtf8(bytes: Uint8Array): string | null {
 }
 
 /** Picks a CSV file, parses it and, after the preview sheet's import, refreshes the books. */
-export async function _pickAndImportTransactionsCsv(ctx: ExportContext): Promise<void> {
+export async function pickAndImportTransactionsCsv(ctx: ExportContext): Promise<void> {
   if (ctx.isBusy('importing') || ctx.isBusy('exporting') || ctx.isBusy('generating')) return;
   const file = await chooseOneFile({ accept: '.csv,text/csv', testId: 'csv-file-input' });
   if (!file || !ctx.shown()) return;

@@ -17,7 +17,7 @@ import {
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
 import { transactionsCsvBytes } from '../../../services/documents/transactions_csv_export';
 import {
-  _safeFileSegment,
+  safeFileSegment,
   exportStamp,
   selectInvoices,
   selectTransactions,
@@ -175,7 +175,7 @@ export function statementAction(who: StatementOwner, format: StatementFormat) {
       const stamp = exportStamp(new Date());
       if (who === 'party') {
         const s = await reports.getPartyStatement({ partyId: id!, start, end });
-        const base = `party_statement_${_safeFileSegment(s.partyName)}_${stamp}`;
+        const base = `party_statement_${safeFileSegment(s.partyName)}_${stamp}`;
         const sheet = () => reportExportService.buildPartyStatementSheet(s);
         switch (format) {
           case 'csv':
@@ -204,7 +204,7 @@ export function statementAction(who: StatementOwner, format: StatementFormat) {
         }
       }
       const s = await reports.getAccountStatement({ accountId: id!, start, end });
-      const base = `account_statement_${_safeFileSegment(s.accountName)}_${stamp}`;
+      const base = `account_statement_${safeFileSegment(s.accountName)}_${stamp}`;
       const sheet = () => reportExportService.buildAccountStatementSheet(s);
       switch (format) {
         case 'csv':

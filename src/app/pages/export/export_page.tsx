@@ -32,7 +32,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { accountsProvider } from '../transactions/transactions_providers';
-import { ImportCard, _pickAndImportTransactionsCsv } from './csv_import_sheet';
+import { ImportCard, pickAndImportTransactionsCsv } from './csv_import_sheet';
 import type { BusyKind, ExportChoices, ExportContext } from './export_actions';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { LedgerExportCard, MonthlyReportCard, StatementsCard } from './export_sections';
@@ -158,7 +158,7 @@ export function ExportPage() {
           <SectionHeader title="ورود اطلاعات" />
           <ImportCard
             busy={{ any: exporting || generating || busy.importing, importing: busy.importing }}
-            onPick={() => void _pickAndImportTransactionsCsv(ctx)}
+            onPick={() => void pickAndImportTransactionsCsv(ctx)}
           />
           <Box sx={{ height: AppNav.contentBottomInset() }} />
         </Box>

@@ -21,10 +21,10 @@ import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { _showAddEditGoalSheet } from './goal_editor_sheet';
-import { _invalidateGoalProviders } from './goal_parts';
+import { showAddEditGoalSheet } from './goal_editor_sheet';
+import { invalidateGoalProviders } from './goal_parts';
 
-export function _showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
+export function showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
   return showDialog<'edit' | 'archive' | 'delete'>((slot) => (
     <SlotSheet slot={slot} testId="goal-actions">
       <GoalActions slot={slot} goal={goal} />
@@ -32,7 +32,7 @@ export function _showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoa
   )).then(async (choice) => {
     const repo = store.get(savingsGoalRepositoryProvider);
     if (choice === 'edit') {
-      await _showAddEditGoalSheet(store, { goal });
+      await showAddEditGoalSheet(store, { goal });
       return;
     }
     // Archive and delete show nothing when they fail; the lists stay as they were.
@@ -40,7 +40,7 @@ export function _showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoa
       if (choice === 'archive') {
         if (goal.status === SavingsGoalStatus.archived) await repo.unarchiveGoal(goal.id);
         else await repo.archiveGoal(goal.id);
-        _invalidateGoalProviders(store);
+        invalidateGoalProviders(store);
       } else if (choice === 'delete') await _confirmDeleteGoal(store, goal);
     } catch (e) {
       console.debug('Savings goal action failed: ' + String(e));

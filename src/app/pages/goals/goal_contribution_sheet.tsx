@@ -21,11 +21,11 @@ import { useSurf } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { _invalidateGoalProviders } from './goal_parts';
+import { invalidateGoalProviders } from './goal_parts';
 
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text);
 
-export function _showContributionSheet(
+export function showContributionSheet(
   store: ProviderContainer,
   goal: SavingsGoal,
   deposit: boolean,
@@ -39,7 +39,7 @@ export function _showContributionSheet(
           const reached = await store
             .get(savingsGoalRepositoryProvider)
             .addContribution(goal.id, deposit ? amountMinor : -amountMinor, note);
-          _invalidateGoalProviders(store, goal.id);
+          invalidateGoalProviders(store, goal.id);
           slot.close(reached);
         }}
       />

@@ -34,11 +34,11 @@ import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { _deadlineLabel, _faDigits, _progressCaption, goalFraction } from './goal_format';
-import { _showContributionSheet } from './goal_contribution_sheet';
+import { deadlineLabel, faDigits, progressCaption, goalFraction } from './goal_format';
+import { showContributionSheet } from './goal_contribution_sheet';
 import { GoalIconTile, GoalStateChip, SavedOfTarget, useGoalColor } from './goal_parts';
 
-export function _showGoalDetailSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
+export function showGoalDetailSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
   return showDialog<true>((slot) => (
     <SlotSheet slot={slot} snap={{ initial: 0.72, min: 0.45, max: 0.95 }} testId="goal-detail">
       <SheetScrollArea>
@@ -71,7 +71,7 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
             <Typography
               sx={{ fontSize: 12.5, color: goal.isOverdue ? fin.warning : surf.textSecondary }}
             >
-              {_deadlineLabel(goal.deadline)}
+              {deadlineLabel(goal.deadline)}
             </Typography>
           )}
         </Box>
@@ -93,7 +93,7 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
           sx={{ fontSize: 12.5, color: surf.textSecondary }}
           data-testid="goal-detail-caption"
         >
-          {_progressCaption(goal, formatter)}
+          {progressCaption(goal, formatter)}
         </Typography>
       </Box>
       {archived ? (
@@ -105,7 +105,7 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
           <Button
             variant="contained"
             startIcon={<AddRounded />}
-            onClick={() => void _showContributionSheet(store, goal, true)}
+            onClick={() => void showContributionSheet(store, goal, true)}
             data-testid="goal-deposit"
             sx={{ flex: 1, minHeight: 46, fontWeight: 800 }}
           >
@@ -115,7 +115,7 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
             variant="outlined"
             startIcon={<RemoveRounded />}
             disabled={goal.savedMinor <= 0}
-            onClick={() => void _showContributionSheet(store, goal, false)}
+            onClick={() => void showContributionSheet(store, goal, false)}
             data-testid="goal-withdraw"
             sx={{ flex: 1, minHeight: 46, fontWeight: 800 }}
           >
@@ -182,7 +182,7 @@ function ContributionRow({ c }: { c: SavingsContribution }) {
           {c.note ?? (out ? 'برداشت از قلک' : 'واریز به قلک')}
         </Typography>
         <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>
-          {_faDigits(formatJalaliDate(c.occurredAt))}
+          {faDigits(formatJalaliDate(c.occurredAt))}
         </Typography>
       </Box>
       <SignedMoney

@@ -34,19 +34,19 @@ import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { ColorDots } from '../../widgets/color_dots';
 import {
-  _faDigits,
+  faDigits,
   defaultGoalColor,
   goalGlyphOf,
   goalGlyphs,
   goalPalette,
   parseIconText,
 } from './goal_format';
-import { _invalidateGoalProviders } from './goal_parts';
+import { invalidateGoalProviders } from './goal_parts';
 
 const dayMs = 86_400_000;
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text);
 
-export function _showAddEditGoalSheet(
+export function showAddEditGoalSheet(
   store: ProviderContainer,
   options: { goal?: SavingsGoal } = {},
 ): Promise<true | null> {
@@ -60,7 +60,7 @@ export function _showAddEditGoalSheet(
             const repo = store.get(savingsGoalRepositoryProvider);
             if (goal) await repo.updateGoal({ ...fields, id: goal.id, note: goal.note });
             else await repo.createGoal(fields);
-            _invalidateGoalProviders(store);
+            invalidateGoalProviders(store);
             slot.close(true);
           }}
         />
@@ -186,7 +186,7 @@ function AddEditGoalSheet({
           data-testid="goal-deadline"
           sx={{ flex: 1, justifyContent: 'flex-start', minHeight: 46 }}
         >
-          {deadline ? _faDigits(formatJalaliDate(deadline)) : 'موعد (اختیاری)'}
+          {deadline ? faDigits(formatJalaliDate(deadline)) : 'موعد (اختیاری)'}
         </Button>
         {deadline && (
           <Tooltip title="حذف موعد">

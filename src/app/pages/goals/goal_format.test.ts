@@ -4,7 +4,7 @@ import PetsRounded from '@mui/icons-material/PetsRounded';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { SavingsGoal } from '../../../domain/savings_goal';
 import { fromJalaliParts } from '../../../utils/jalali_date';
-import { _deadlineLabel, _goalIcon, _progressCaption, parseIconText } from './goal_format';
+import { deadlineLabel, goalIcon, progressCaption, parseIconText } from './goal_format';
 
 const rial = new MoneyFormatter({ locale: 'fa', unit: MoneyDisplayUnit.rial, hideBalances: false });
 const goal = (saved: number, target: number, icon: string | null = null) =>
@@ -20,13 +20,13 @@ describe('goal texts', () => {
     [9_999, 10_000, '۱۰۰٪ · مانده ۱ ریال'],
     [575, 1_000, '۵۸٪ · مانده ۴۲۵ ریال'],
   ])('saved %d of %d reads %s', (saved, target, caption) => {
-    expect(_progressCaption(goal(saved, target), rial)).toBe(caption);
+    expect(progressCaption(goal(saved, target), rial)).toBe(caption);
   });
 
   it('names the deadline day and month, and the year only in another year', () => {
     const deadline = fromJalaliParts(1404, 3, 5);
-    expect(_deadlineLabel(deadline, fromJalaliParts(1404, 1, 1))).toBe('تا ۵ خرداد');
-    expect(_deadlineLabel(deadline, fromJalaliParts(1403, 12, 29))).toBe('تا ۵ خرداد ۱۴۰۴');
+    expect(deadlineLabel(deadline, fromJalaliParts(1404, 1, 1))).toBe('تا ۵ خرداد');
+    expect(deadlineLabel(deadline, fromJalaliParts(1403, 12, 29))).toBe('تا ۵ خرداد ۱۴۰۴');
   });
 
   it.each([
@@ -36,7 +36,7 @@ describe('goal texts', () => {
     ['12345', SavingsRounded, 12345],
     [null, SavingsRounded, null],
   ])('icon text %j', (icon, glyph, parsed) => {
-    expect(_goalIcon(goal(0, 1, icon))).toBe(glyph);
+    expect(goalIcon(goal(0, 1, icon))).toBe(glyph);
     expect(parseIconText(icon)).toBe(parsed);
   });
 });

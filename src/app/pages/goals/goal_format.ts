@@ -24,7 +24,7 @@ import { percentRounded } from '../../../utils/int_math';
 import { formatJalaliDate, formatJalaliYear, jalaliMonthNames } from '../../../utils/jalali_date';
 import { toPersianDigits } from '../../../utils/persian_digits';
 
-export const _faDigits = toPersianDigits;
+export const faDigits = toPersianDigits;
 
 export interface GoalGlyph {
   codePoint: number;
@@ -67,7 +67,7 @@ export function parseIconText(icon: string | null): number | null {
 }
 
 /** The goal's glyph; any text that names none of the set shows the piggy bank. */
-export function _goalIcon(goal: SavingsGoal): SvgIconComponent {
+export function goalIcon(goal: SavingsGoal): SvgIconComponent {
   const n = parseIconText(goal.icon);
   return (n !== null && n > 0 && _goalIconByCodePoint.get(n)) || SavingsRounded;
 }
@@ -82,20 +82,20 @@ export function goalFraction(goal: SavingsGoal): number {
 }
 
 /** "۲۵٪ · مانده …", or "۱۲۰٪ · تکمیل شد" once the target is reached (the figure stops at ۹۹۹). */
-export function _progressCaption(goal: SavingsGoal, formatter: MoneyFormatter): string {
+export function progressCaption(goal: SavingsGoal, formatter: MoneyFormatter): string {
   const p =
     goal.targetMinor > 0
       ? Math.min(999, Math.max(0, percentRounded(goal.savedMinor, goal.targetMinor)))
       : 0;
   const left = goal.targetMinor - goal.savedMinor;
-  if (left < 1) return `${_faDigits(String(p))}٪ · تکمیل شد`;
-  return `${_faDigits(String(p))}٪ · مانده ${formatter.formatMinor(left, goal.currency)}`;
+  if (left < 1) return `${faDigits(String(p))}٪ · تکمیل شد`;
+  return `${faDigits(String(p))}٪ · مانده ${formatter.formatMinor(left, goal.currency)}`;
 }
 
 /** "تا ۵ خرداد", with the year in another Jalali year than now's: "تا ۵ خرداد ۱۴۰۴". */
-export function _deadlineLabel(deadline: Date, now: Date = new Date()): string {
+export function deadlineLabel(deadline: Date, now: Date = new Date()): string {
   const [year, month, day] = formatJalaliDate(deadline).split('/');
-  let label = `تا ${_faDigits(String(Number(day)))} ${jalaliMonthNames[Number(month) - 1]}`;
-  if (year !== formatJalaliYear(now)) label += ` ${_faDigits(year)}`;
+  let label = `تا ${faDigits(String(Number(day)))} ${jalaliMonthNames[Number(month) - 1]}`;
+  if (year !== formatJalaliYear(now)) label += ` ${faDigits(year)}`;
   return label;
 }

@@ -20,7 +20,7 @@ import { useSurf } from '../../theme/theme_access';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
-import { _goalIcon } from './goal_format';
+import { goalIcon } from './goal_format';
 
 /** The goal's colour, or the brand colour without one. */
 export function useGoalColor(goal: SavingsGoal): string {
@@ -29,7 +29,7 @@ export function useGoalColor(goal: SavingsGoal): string {
 }
 
 /** After each write: both lists, and the goal's history when it changed. */
-export function _invalidateGoalProviders(store: ProviderContainer, goalId?: string): void {
+export function invalidateGoalProviders(store: ProviderContainer, goalId?: string): void {
   invalidate(store, savingsGoalsProvider);
   invalidate(store, activeSavingsGoalsProvider);
   if (goalId !== undefined) invalidate(store, savingsContributionsProvider(goalId));
@@ -50,7 +50,7 @@ export function GoalIconTile({ goal, size = 44 }: { goal: SavingsGoal; size?: nu
         backgroundColor: alpha(color, 0.14),
       }}
     >
-      {renderKitIcon(_goalIcon(goal), Math.round(size * 0.52), color)}
+      {renderKitIcon(goalIcon(goal), Math.round(size * 0.52), color)}
     </Box>
   );
 }

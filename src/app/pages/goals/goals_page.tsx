@@ -32,10 +32,10 @@ import {
   wtGoalsBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { _deadlineLabel, _progressCaption, goalFraction } from './goal_format';
-import { _showGoalActionsSheet } from './goal_actions_sheet';
-import { _showGoalDetailSheet } from './goal_detail_sheet';
-import { _showAddEditGoalSheet } from './goal_editor_sheet';
+import { deadlineLabel, progressCaption, goalFraction } from './goal_format';
+import { showGoalActionsSheet } from './goal_actions_sheet';
+import { showGoalDetailSheet } from './goal_detail_sheet';
+import { showAddEditGoalSheet } from './goal_editor_sheet';
 import { GoalIconTile, GoalStateChip, SavedOfTarget, useGoalColor } from './goal_parts';
 
 const arrive = keyframes`
@@ -64,8 +64,8 @@ function GoalCard({
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   useAtomValue(hideBalancesProvider);
   const press = useLongPress(
-    () => void _showGoalActionsSheet(store, goal),
-    () => void _showGoalDetailSheet(store, goal),
+    () => void showGoalActionsSheet(store, goal),
+    () => void showGoalDetailSheet(store, goal),
   );
   return (
     <Box
@@ -81,7 +81,7 @@ function GoalCard({
           tabIndex={0}
           {...press}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void _showGoalDetailSheet(store, goal);
+            if (e.key === 'Enter') void showGoalDetailSheet(store, goal);
           }}
           sx={{ p: '14px', cursor: 'pointer', userSelect: 'none', WebkitTouchCallout: 'none' }}
         >
@@ -96,7 +96,7 @@ function GoalCard({
                   <StatusChip
                     dense
                     icon={CalendarMonthOutlined}
-                    label={_deadlineLabel(goal.deadline)}
+                    label={deadlineLabel(goal.deadline)}
                     tone={goal.isOverdue ? StatusTone.warning : StatusTone.neutral}
                   />
                 </Box>
@@ -116,7 +116,7 @@ function GoalCard({
             sx={{ mt: '4px', fontSize: 12.5, color: surf.textSecondary }}
             data-testid="goal-caption"
           >
-            {_progressCaption(goal, formatter)}
+            {progressCaption(goal, formatter)}
           </Typography>
         </Box>
       </Glass>
@@ -169,7 +169,7 @@ function GoalGroups({ goals, store }: { goals: readonly SavingsGoal[]; store: Pr
 export function GoalsPage() {
   const store = useStore();
   const goals = useFuture(savingsGoalsProvider, { keepPrevious: true });
-  const add = () => void _showAddEditGoalSheet(store);
+  const add = () => void showAddEditGoalSheet(store);
 
   let body;
   if (goals.state === 'loading') {

@@ -26,7 +26,7 @@ import { useFin } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
-import { _showLogoutAllSheet } from './profile_sheets';
+import { showLogoutAllSheet } from './profile_sheets';
 import { profileTileDivider, ProfileTile } from './profile_tile';
 
 async function copyText(text: string): Promise<boolean> {
@@ -130,7 +130,7 @@ export function AccountSettingsSection({
   };
 
   const _showLogoutAll = () =>
-    void _showLogoutAllSheet(
+    void showLogoutAllSheet(
       async () => {
         const r = await store.get(authRepositoryProvider).logoutAllDevices();
         if (!r.isSuccess) return false;

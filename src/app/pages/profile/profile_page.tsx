@@ -30,7 +30,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { errorSentence } from '../../widgets/error_text';
-import { _showEditNameSheet } from './profile_sheets';
+import { showEditNameSheet } from './profile_sheets';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { AccountManagementSection, AccountSettingsSection } from './profile_account_sections';
 import { HeaderCard, QuickCard } from './profile_header_card';
@@ -60,7 +60,7 @@ function ProfileBody({
   shown: () => boolean;
 }) {
   const store = useStore();
-  const edit = () => void _showEditNameSheet(store, user, shown);
+  const edit = () => void showEditNameSheet(store, user, shown);
   return (
     <Box
       data-testid="profile-body"

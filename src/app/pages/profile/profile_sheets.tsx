@@ -116,7 +116,7 @@ function EditNameSheet({
   );
 }
 
-export function _showEditNameSheet(
+export function showEditNameSheet(
   store: ProviderContainer,
   user: UserData,
   pageShown: () => boolean,
@@ -195,7 +195,7 @@ function LogoutAllSheet({
 }
 
 /** The sheet's "خروج از همه" runs `onConfirm`; `onDone` hears whether it succeeded. */
-export function _showLogoutAllSheet(
+export function showLogoutAllSheet(
   onConfirm: () => Promise<boolean>,
   onDone: (ok: boolean) => void,
 ): Promise<true | null> {

@@ -16,8 +16,8 @@ import { Section } from '../../widgets/kit/section';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { Footnote, StatementCard, StatementRow, toneOfSign } from './statement_rows';
-import { _faDigits } from './statements_periods';
-import { _bsAsOfProvider, useStatementReport } from './statements_state';
+import { faDigits } from './statements_periods';
+import { bsAsOfProvider, useStatementReport } from './statements_state';
 import { HeaderCard, ReportBody, ResultCard, TabList } from './statements_frame';
 
 function BalanceSheetContent({ report }: { report: BalanceSheetReport }) {
@@ -84,7 +84,7 @@ function BalanceSheetContent({ report }: { report: BalanceSheetReport }) {
 }
 
 export function BalanceSheetTab() {
-  const [day, setDay] = useAtom(_bsAsOfProvider);
+  const [day, setDay] = useAtom(bsAsOfProvider);
   const value = useStatementReport(balanceSheetReportProvider(endOfJalaliDay(day).getTime()));
   const surf = useSurf();
   const pick = async () => {
@@ -106,7 +106,7 @@ export function BalanceSheetTab() {
             data-testid="bs-day"
             sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}
           >
-            {_faDigits(formatJalaliDate(day))}
+            {faDigits(formatJalaliDate(day))}
           </Button>
           <Button variant="text" onClick={() => setDay(new Date())} data-testid="bs-today">
             امروز

@@ -26,13 +26,13 @@ import {
   toneOfSign,
 } from './statement_rows';
 import {
-  _faDigits,
-  _plRangeFor,
+  faDigits,
+  plRangeFor,
   PlPeriodKind,
   plPeriodKindLabels,
   shiftAnchor,
 } from './statements_periods';
-import { _plAnchorProvider, _plPeriodKindProvider, useStatementReport } from './statements_state';
+import { plAnchorProvider, plPeriodKindProvider, useStatementReport } from './statements_state';
 import { HeaderCard, PeriodStepper, ReportBody, ResultCard, TabList } from './statements_frame';
 
 function ProfitLossContent({ report }: { report: ProfitLossReport }) {
@@ -87,7 +87,7 @@ function ProfitLossContent({ report }: { report: ProfitLossReport }) {
           </StatementCard>
           {report.goodsWithoutCostCount > 0 && (
             <Footnote
-              text={`${_faDigits(String(report.goodsWithoutCostCount))} قلم بدون سابقهٔ خرید — بهای آن‌ها صفر منظور شد.`}
+              text={`${faDigits(String(report.goodsWithoutCostCount))} قلم بدون سابقهٔ خرید — بهای آن‌ها صفر منظور شد.`}
             />
           )}
         </Section>
@@ -134,9 +134,9 @@ function ProfitLossContent({ report }: { report: ProfitLossReport }) {
 }
 
 export function ProfitLossTab() {
-  const [kind, setKind] = useAtom(_plPeriodKindProvider);
-  const [anchor, setAnchor] = useAtom(_plAnchorProvider);
-  const range = _plRangeFor(kind, anchor);
+  const [kind, setKind] = useAtom(plPeriodKindProvider);
+  const [anchor, setAnchor] = useAtom(plAnchorProvider);
+  const range = plRangeFor(kind, anchor);
   const value = useStatementReport(
     profitLossReportProvider({ startMs: range.start.getTime(), endMs: range.end.getTime() }),
   );

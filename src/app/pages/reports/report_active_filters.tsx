@@ -17,24 +17,24 @@ import { hideBalancesProvider } from '../../widgets/kit/settings_bridge';
 import { AppWalkthroughTargets } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { reportFilterLists } from './report_filter_lists';
-import { _advancedFilterProvider } from './reports_state';
+import { advancedFilterProvider } from './reports_state';
 
 export function openFilterSheet(store: ReturnType<typeof useStore>) {
-  void showAdvancedFilterSheet(reportFilterLists, store.get(_advancedFilterProvider), (f) =>
-    store.set(_advancedFilterProvider, f),
+  void showAdvancedFilterSheet(reportFilterLists, store.get(advancedFilterProvider), (f) =>
+    store.set(advancedFilterProvider, f),
   );
 }
 
 export function ActiveFiltersBar() {
   const store = useStore();
   const primary = useTheme().palette.primary.main;
-  const filter = useAtomValue(_advancedFilterProvider);
+  const filter = useAtomValue(advancedFilterProvider);
   useAtomValue(hideBalancesProvider);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const ref = useWalkthroughTarget(AppWalkthroughTargets.reportsActiveFilters);
   if (!filter.hasFilters) return null;
   const change = (next: (f: AdvancedFilterData) => AdvancedFilterData) =>
-    store.set(_advancedFilterProvider, next(store.get(_advancedFilterProvider)));
+    store.set(advancedFilterProvider, next(store.get(advancedFilterProvider)));
   const money = (n: number) => formatter.formatMinor(n, 'IRR');
   const chips: { key: string; label: string; clear: () => void }[] = [];
   if (filter.startDate || filter.endDate) {
@@ -94,7 +94,7 @@ export function ActiveFiltersBar() {
           <Button
             variant="text"
             size="small"
-            onClick={() => store.set(_advancedFilterProvider, AdvancedFilterData.empty)}
+            onClick={() => store.set(advancedFilterProvider, AdvancedFilterData.empty)}
             data-testid="report-filters-clear"
           >
             پاک کردن

@@ -23,7 +23,7 @@ import { useFin, useSurf } from '../../theme/theme_access';
 import { valueAxisWidth } from '../../widgets/chart_axis';
 import { ChartFigure, secondSeriesDash } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
-import { _compactMoneyLabel, trendAxis } from './report_figures';
+import { compactMoneyLabel, trendAxis } from './report_figures';
 import { ChartLegendRow, EmptyStateCard } from './report_widgets';
 
 export const animation = { animationDuration: 150, animationEasing: 'linear' as const };
@@ -119,7 +119,7 @@ export function trendSummary(
 }
 
 function moneyTick(formatter: MoneyFormatter, top: number) {
-  return (v: number) => (v <= 0 || v >= top ? '' : _compactMoneyLabel(formatter, v));
+  return (v: number) => (v <= 0 || v >= top ? '' : compactMoneyLabel(formatter, v));
 }
 
 interface TickProps {

@@ -42,7 +42,7 @@ import { DailyTrendChart, MonthlyTrendChart } from './report_charts';
 import { CashflowForecastCard } from './report_forecast';
 import { ReportCategoryDrillPage } from './report_drill_page';
 import { InvoiceReportSection, VatSummaryCard } from './report_invoices';
-import { _filterForCategoryDrill } from './report_period';
+import { filterForCategoryDrill } from './report_period';
 import { PartyStatementTableCard } from './report_tables';
 import { ReportDetailPagedSections } from './report_detail_paged';
 import { EmptyStateCard, ReportSectionHeader } from './report_widgets';
@@ -185,7 +185,7 @@ export function ReportContent({
     const title = `${type === 'expense' ? 'خرج: ' : 'دخل: '}${line.categoryName}`;
     void pushPage(
       <ReportCategoryDrillPage
-        filter={_filterForCategoryDrill(filter, line, [type])}
+        filter={filterForCategoryDrill(filter, line, [type])}
         title={title}
       />,
     );

@@ -4,7 +4,7 @@ import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatte
 import { ReportDetailRow, type CategoryExpense } from '../../../domain/report';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import {
-  _compactMoneyLabel,
+  compactMoneyLabel,
   changeLine,
   comparisonPercents,
   deltaChip,
@@ -47,7 +47,7 @@ describe('compact axis labels', () => {
     [toman, 15_000, '۲ هـ'],
     [hidden, 1_500, '۲ هـ'],
   ])('%#: %d', (formatter, value, label) => {
-    expect(_compactMoneyLabel(formatter, value)).toBe(label);
+    expect(compactMoneyLabel(formatter, value)).toBe(label);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { formatPersianNumber } from '../../../utils/persian_digits';
 
 /** A short figure for a chart's money axis: no sign, no unit word, never masked. */
-export function _compactMoneyLabel(formatter: MoneyFormatter, value: number): string {
+export function compactMoneyLabel(formatter: MoneyFormatter, value: number): string {
   let a = Math.abs(value);
   if (formatter.displayUnit === MoneyDisplayUnit.toman) a /= 10;
   const fa = (x: number) => formatPersianNumber(roundHalfAwayFromZero(x));

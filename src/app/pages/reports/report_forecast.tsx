@@ -13,7 +13,7 @@ import { Glass } from '../../widgets/kit/glass';
 import { SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
-import { _cashflowForecastProvider } from './reports_state';
+import { cashflowForecastProvider } from './reports_state';
 import { Divider, EmptyStateCard, oneLine } from './report_widgets';
 import { clipUnlessFigure } from '../../widgets/kit/figure_text';
 import { toneOfSign } from './report_cards';
@@ -121,7 +121,7 @@ export function CashflowForecastBody({
 
 export function CashflowForecastCard({ formatter }: { formatter: MoneyFormatter }) {
   // A refresh keeps the figures until the new ones arrive.
-  const value = useFuture(_cashflowForecastProvider, { keepPrevious: true });
+  const value = useFuture(cashflowForecastProvider, { keepPrevious: true });
   if (value.state === 'loading')
     return <AppLoadingSkeleton itemCount={2} itemHeight={72} padding={0} />;
   if (value.state === 'error') {

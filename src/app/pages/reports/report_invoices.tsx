@@ -30,12 +30,12 @@ import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { joinDetails } from './report_figures';
 import {
-  _invoiceReportDocumentKindProvider,
-  _invoiceReportProvider,
-  _invoiceReportStatusProvider,
-  _invoiceReportTypeProvider,
-  _reportFilterProvider,
-  _vatSummaryProvider,
+  invoiceReportDocumentKindProvider,
+  invoiceReportProvider,
+  invoiceReportStatusProvider,
+  invoiceReportTypeProvider,
+  reportFilterProvider,
+  vatSummaryProvider,
 } from './reports_state';
 import { Divider, EmptyStateCard, oneLine, twoLines } from './report_widgets';
 import { clipUnlessFigure } from '../../widgets/kit/figure_text';
@@ -153,10 +153,10 @@ export function InvoiceRowTile({ row }: { row: InvoiceReportRow }) {
 
 export function InvoiceReportSection() {
   const surf = useSurf();
-  const [type, setType] = useAtom(_invoiceReportTypeProvider);
-  const [status, setStatus] = useAtom(_invoiceReportStatusProvider);
-  const [kind, setKind] = useAtom(_invoiceReportDocumentKindProvider);
-  const rows = useFuture(_invoiceReportProvider);
+  const [type, setType] = useAtom(invoiceReportTypeProvider);
+  const [status, setStatus] = useAtom(invoiceReportStatusProvider);
+  const [kind, setKind] = useAtom(invoiceReportDocumentKindProvider);
+  const rows = useFuture(invoiceReportProvider);
   const iconSx = { fontSize: 18, color: surf.textSecondary };
   return (
     <Glass radius={18} padding="12px" data-testid="invoice-report">
@@ -300,8 +300,8 @@ export function VatSummaryBody({ summary }: { summary: VatSummary }) {
 }
 
 export function VatSummaryCard() {
-  const filter = useAtomValue(_reportFilterProvider);
-  const value = useFuture(_vatSummaryProvider, { keepPrevious: true });
+  const filter = useAtomValue(reportFilterProvider);
+  const value = useFuture(vatSummaryProvider, { keepPrevious: true });
   // Kept figures stand in only during a refresh of the same filter.
   if (value.state === 'loading' || (value.state === 'data' && value.value.filter !== filter)) {
     return <AppLoadingSkeleton itemCount={2} itemHeight={72} padding={0} />;

@@ -4,9 +4,9 @@ import { ReportFilter, ReportPeriod } from '../../../domain/report_filter';
 import { toJalaliParts } from '../../../utils/jalali_date';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
 import {
-  _filterForCategoryDrill,
-  _reportPeriodLabel,
-  _shiftReportAnchorDate,
+  filterForCategoryDrill,
+  reportPeriodLabel,
+  shiftReportAnchorDate,
   mergeRouteIntoFilter,
   reportFilterFor,
   reportPeriodBounds,
@@ -114,14 +114,14 @@ describe('anchor shifts', () => {
     ['a day', ReportPeriod.daily, j(1404, 1, 1, 10, 15), -1, [1403, 12, 30]],
     ['a week', ReportPeriod.weekly, j(1404, 1, 1, 10, 15), 1, [1404, 1, 8]],
   ])('%s', (_name, period, anchor, delta, parts) => {
-    const shifted = _shiftReportAnchorDate(anchor, period, delta);
+    const shifted = shiftReportAnchorDate(anchor, period, delta);
     expect(jParts(shifted)).toEqual(parts);
     expect(local(shifted).slice(11)).toBe('10:15:00.000');
   });
 
   it('leaves a custom anchor where it is', () => {
     const a = j(1404, 1, 1);
-    expect(_shiftReportAnchorDate(a, ReportPeriod.custom, 1)).toBe(a);
+    expect(shiftReportAnchorDate(a, ReportPeriod.custom, 1)).toBe(a);
   });
 });
 
@@ -133,7 +133,7 @@ describe('period labels', () => {
     [ReportPeriod.yearly, j(1403, 12, 5), '1403'],
     [ReportPeriod.custom, j(1403, 12, 5), 'بازه دلخواه'],
   ])('%s of %s', (period, anchor, label) => {
-    expect(_reportPeriodLabel(period, anchor)).toBe(label);
+    expect(reportPeriodLabel(period, anchor)).toBe(label);
   });
 });
 
@@ -178,7 +178,7 @@ describe('the page filter', () => {
       minAmount: 10,
     });
     const line = { categoryId: '', categoryName: 'بدون دسته', totalMinor: 5, percent: 100 };
-    const d = _filterForCategoryDrill(base, line, ['income']);
+    const d = filterForCategoryDrill(base, line, ['income']);
     expect(d.categoryIds).toEqual(['']);
     expect(d.types).toEqual(['income']);
     expect([d.start, d.end, d.accountIds, d.tagIds, d.partyIds, d.minAmount]).toEqual([

@@ -76,7 +76,7 @@ export function reportFilterFor(args: BaseFilterArgs, advanced: AdvancedFilterDa
 }
 
 /** Daily and weekly steps are fixed 24-hour durations; months and years keep the clock time. */
-export function _shiftReportAnchorDate(anchor: Date, period: ReportPeriod, delta: number): Date {
+export function shiftReportAnchorDate(anchor: Date, period: ReportPeriod, delta: number): Date {
   switch (period) {
     case ReportPeriod.daily:
       return new Date(anchor.getTime() + delta * dayMs);
@@ -91,7 +91,7 @@ export function _shiftReportAnchorDate(anchor: Date, period: ReportPeriod, delta
   }
 }
 
-export function _reportPeriodLabel(period: ReportPeriod, anchor: Date): string {
+export function reportPeriodLabel(period: ReportPeriod, anchor: Date): string {
   switch (period) {
     case ReportPeriod.daily:
       return formatJalaliDate(anchor);
@@ -107,7 +107,7 @@ export function _reportPeriodLabel(period: ReportPeriod, anchor: Date): string {
 }
 
 /** The entries of one line of a breakdown, with every other criterion of the page kept. */
-export function _filterForCategoryDrill(
+export function filterForCategoryDrill(
   filter: ReportFilter,
   category: CategoryExpense,
   types: readonly string[],

@@ -25,13 +25,13 @@ import {
 import { Glass } from '../../widgets/kit/glass';
 import { AppWalkthroughTargets } from '../../widgets/walkthrough/app_walkthrough_targets';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { _reportPeriodLabel, _shiftReportAnchorDate } from './report_period';
+import { reportPeriodLabel, shiftReportAnchorDate } from './report_period';
 import {
-  _advancedFilterProvider,
-  _customEndDateProvider,
-  _customStartDateProvider,
-  _selectedMonthProvider,
-  _selectedPeriodProvider,
+  advancedFilterProvider,
+  customEndDateProvider,
+  customStartDateProvider,
+  selectedMonthProvider,
+  selectedPeriodProvider,
 } from './reports_state';
 
 const periodSegments: [ReportPeriod, string][] = [
@@ -48,11 +48,11 @@ export function PeriodPanel() {
   const store = useStore();
   const surf = useSurf();
   const primary = useTheme().palette.primary.main;
-  const [period, setPeriod] = useAtom(_selectedPeriodProvider);
-  const [anchor, setAnchor] = useAtom(_selectedMonthProvider);
-  const [customStart, setCustomStart] = useAtom(_customStartDateProvider);
-  const [customEnd, setCustomEnd] = useAtom(_customEndDateProvider);
-  const advanced = useAtomValue(_advancedFilterProvider);
+  const [period, setPeriod] = useAtom(selectedPeriodProvider);
+  const [anchor, setAnchor] = useAtom(selectedMonthProvider);
+  const [customStart, setCustomStart] = useAtom(customStartDateProvider);
+  const [customEnd, setCustomEnd] = useAtom(customEndDateProvider);
+  const advanced = useAtomValue(advancedFilterProvider);
   const panelRef = useWalkthroughTarget(AppWalkthroughTargets.reportsPeriodPanel);
   const periodRef = useWalkthroughTarget(AppWalkthroughTargets.reportsPeriod);
 
@@ -67,13 +67,13 @@ export function PeriodPanel() {
   };
   const pickStart = async () => {
     const now = new Date();
-    const initial = store.get(_customStartDateProvider) ?? new Date(now.getTime() - 30 * day);
+    const initial = store.get(customStartDateProvider) ?? new Date(now.getTime() - 30 * day);
     const picked = await pickJalaliDate(new Date(2020, 0, 1), initial, now, 'انتخاب تاریخ شروع');
     if (picked) setCustomStart(picked);
   };
   const pickEnd = async () => {
     const now = new Date();
-    const initial = store.get(_customEndDateProvider) ?? now;
+    const initial = store.get(customEndDateProvider) ?? now;
     const picked = await pickJalaliDate(new Date(2020, 0, 1), initial, now, 'انتخاب تاریخ پایان', {
       endOfDay: true,
     });
@@ -117,7 +117,7 @@ export function PeriodPanel() {
               <IconButton
                 aria-label="بازهٔ قبلی"
                 data-testid="report-previous"
-                onClick={() => setAnchor(_shiftReportAnchorDate(anchor, period, -1))}
+                onClick={() => setAnchor(shiftReportAnchorDate(anchor, period, -1))}
               >
                 <ChevronRight />
               </IconButton>
@@ -133,14 +133,14 @@ export function PeriodPanel() {
                 component="span"
                 sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
               >
-                {_reportPeriodLabel(period, anchor)}
+                {reportPeriodLabel(period, anchor)}
               </Box>
             </Button>
             <Tooltip title="بازهٔ بعدی">
               <IconButton
                 aria-label="بازهٔ بعدی"
                 data-testid="report-next"
-                onClick={() => setAnchor(_shiftReportAnchorDate(anchor, period, 1))}
+                onClick={() => setAnchor(shiftReportAnchorDate(anchor, period, 1))}
               >
                 <ChevronLeft />
               </IconButton>

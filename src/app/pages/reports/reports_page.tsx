@@ -50,17 +50,17 @@ import {
 } from './report_exports';
 import { mergeRouteIntoFilter } from './report_period';
 import {
-  _advancedFilterProvider,
-  _cashflowForecastProvider,
-  _customEndDateProvider,
-  _customStartDateProvider,
-  _fullReportProvider,
+  advancedFilterProvider,
+  cashflowForecastProvider,
+  customEndDateProvider,
+  customStartDateProvider,
+  fullReportProvider,
   fullReportReadCount,
-  _invoiceReportProvider,
-  _reportFilterProvider,
-  _selectedMonthProvider,
-  _selectedPeriodProvider,
-  _vatSummaryProvider,
+  invoiceReportProvider,
+  reportFilterProvider,
+  selectedMonthProvider,
+  selectedPeriodProvider,
+  vatSummaryProvider,
 } from './reports_state';
 
 export interface ReportsPageProps {
@@ -103,13 +103,13 @@ function ShownReportsPage(props: ReportsPageProps) {
   const store = useStore();
   const primary = useTheme().palette.primary.main;
   const initialTabIndex = props.initialTabIndex ?? 0;
-  const filter = useAtomValue(_reportFilterProvider);
-  const advanced = useAtomValue(_advancedFilterProvider);
+  const filter = useAtomValue(reportFilterProvider);
+  const advanced = useAtomValue(advancedFilterProvider);
   // Mounted out of sight, the first read may be old by the time the page shows.
   const shownAtMount = usePageShown();
   const [readsBeforeMount] = useState(() => (shownAtMount ? fullReportReadCount() : Infinity));
   // After a refresh the report on screen stays until the new one arrives.
-  const full = useFuture(_fullReportProvider, { keepPrevious: true });
+  const full = useFuture(fullReportProvider, { keepPrevious: true });
   useAtomValue(hideBalancesProvider);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const [exporting, setExportingState] = useState(false);
@@ -156,13 +156,13 @@ function ShownReportsPage(props: ReportsPageProps) {
         number | null,
       ];
       if (reset) {
-        store.set(_selectedPeriodProvider, ReportPeriod.monthly);
-        store.set(_selectedMonthProvider, new Date());
-        store.set(_customStartDateProvider, null);
-        store.set(_customEndDateProvider, null);
-        store.set(_advancedFilterProvider, AdvancedFilterData.empty);
+        store.set(selectedPeriodProvider, ReportPeriod.monthly);
+        store.set(selectedMonthProvider, new Date());
+        store.set(customStartDateProvider, null);
+        store.set(customEndDateProvider, null);
+        store.set(advancedFilterProvider, AdvancedFilterData.empty);
       }
-      const current = store.get(_advancedFilterProvider);
+      const current = store.get(advancedFilterProvider);
       const merged = mergeRouteIntoFilter(current, {
         categoryIds,
         accountIds,
@@ -172,7 +172,7 @@ function ShownReportsPage(props: ReportsPageProps) {
         minAmount,
         maxAmount,
       });
-      if (merged !== current) store.set(_advancedFilterProvider, merged);
+      if (merged !== current) store.set(advancedFilterProvider, merged);
     });
     return () => cancelAnimationFrame(frame);
   }, [routeKey, store]);
@@ -199,20 +199,20 @@ function ShownReportsPage(props: ReportsPageProps) {
     );
 
   const refresh = () => {
-    invalidate(store, _fullReportProvider);
-    invalidate(store, _cashflowForecastProvider);
-    invalidate(store, _vatSummaryProvider);
-    invalidate(store, _invoiceReportProvider);
+    invalidate(store, fullReportProvider);
+    invalidate(store, cashflowForecastProvider);
+    invalidate(store, vatSummaryProvider);
+    invalidate(store, invoiceReportProvider);
   };
   const firstShow = useRef(true);
   useReadAnewOnShow(() => {
     // A report this mount started reading is fresh: reading it again would only wait behind it.
     const fresh = firstShow.current && fullReportReadCount() > readsBeforeMount;
     firstShow.current = false;
-    if (!fresh) invalidate(store, _fullReportProvider);
-    invalidate(store, _cashflowForecastProvider);
-    invalidate(store, _vatSummaryProvider);
-    invalidate(store, _invoiceReportProvider);
+    if (!fresh) invalidate(store, fullReportProvider);
+    invalidate(store, cashflowForecastProvider);
+    invalidate(store, vatSummaryProvider);
+    invalidate(store, invoiceReportProvider);
   });
 
   const singleParty = filter.partyIds?.length === 1;
@@ -249,7 +249,7 @@ function ShownReportsPage(props: ReportsPageProps) {
           <>
             <WalkthroughHelpIconButton
               buildSteps={() =>
-                buildReportsWalkthroughSteps(store.get(_advancedFilterProvider).hasFilters)
+                buildReportsWalkthroughSteps(store.get(advancedFilterProvider).hasFilters)
               }
             />
             <Tooltip title="فیلتر پیشرفته">

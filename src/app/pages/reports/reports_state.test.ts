@@ -6,14 +6,14 @@ import { ReportPeriod } from '../../../domain/report_filter';
 import { InvoiceDocumentKind } from '../../../domain/invoice';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
 import {
-  _advancedFilterProvider,
-  _cashflowForecastProvider,
-  _fullReportProvider,
-  _invoiceReportDocumentKindProvider,
-  _invoiceReportProvider,
-  _reportFilterProvider,
-  _selectedMonthProvider,
-  _selectedPeriodProvider,
+  advancedFilterProvider,
+  cashflowForecastProvider,
+  fullReportProvider,
+  invoiceReportDocumentKindProvider,
+  invoiceReportProvider,
+  reportFilterProvider,
+  selectedMonthProvider,
+  selectedPeriodProvider,
 } from './reports_state';
 
 afterEach(() => {
@@ -30,14 +30,14 @@ async function storeWithBook() {
 describe('the page state', () => {
   it('derives a new filter only when a choice changes', async () => {
     const { store } = await storeWithBook();
-    store.set(_selectedMonthProvider, j(1404, 7, 9, 10));
-    const first = store.get(_reportFilterProvider);
-    expect(store.get(_reportFilterProvider)).toBe(first);
+    store.set(selectedMonthProvider, j(1404, 7, 9, 10));
+    const first = store.get(reportFilterProvider);
+    expect(store.get(reportFilterProvider)).toBe(first);
     // The very same object changes nothing.
-    store.set(_advancedFilterProvider, store.get(_advancedFilterProvider));
-    expect(store.get(_reportFilterProvider)).toBe(first);
-    store.set(_selectedPeriodProvider, ReportPeriod.yearly);
-    const yearly = store.get(_reportFilterProvider);
+    store.set(advancedFilterProvider, store.get(advancedFilterProvider));
+    expect(store.get(reportFilterProvider)).toBe(first);
+    store.set(selectedPeriodProvider, ReportPeriod.yearly);
+    const yearly = store.get(reportFilterProvider);
     expect(yearly).not.toBe(first);
     expect(yearly.start).toEqual(j(1404, 1, 1));
   });
@@ -51,16 +51,16 @@ describe('the page state', () => {
       category_id: 'cat_food',
       occurred_at_ms: jm(1404, 7, 2, 9),
     });
-    store.set(_selectedMonthProvider, j(1404, 7, 9, 10));
-    const month = await store.get(_fullReportProvider);
-    expect(month.filter).toBe(store.get(_reportFilterProvider));
+    store.set(selectedMonthProvider, j(1404, 7, 9, 10));
+    const month = await store.get(fullReportProvider);
+    expect(month.filter).toBe(store.get(reportFilterProvider));
     expect(month.value.summary.expenseTotalMinor).toBe(700);
-    const forecast = await store.get(_cashflowForecastProvider);
+    const forecast = await store.get(cashflowForecastProvider);
 
-    store.set(_selectedPeriodProvider, ReportPeriod.daily);
-    const day = await store.get(_fullReportProvider);
+    store.set(selectedPeriodProvider, ReportPeriod.daily);
+    const day = await store.get(fullReportProvider);
     expect(day.value.summary.expenseTotalMinor).toBe(0);
-    expect(await store.get(_cashflowForecastProvider)).toBe(forecast);
+    expect(await store.get(cashflowForecastProvider)).toBe(forecast);
   });
 
   it('lists invoices of the period and the filtered parties by the section’s own choices', async () => {
@@ -72,15 +72,15 @@ describe('the page state', () => {
     await book.invoice({ id: 'b', party_id: 'p1', issued_at_ms: at, document_kind: 'proforma' });
     await book.invoice({ id: 'c', party_id: 'p2', issued_at_ms: at });
     await book.invoice({ id: 'd', party_id: 'p1', issued_at_ms: jm(1404, 8, 3) });
-    store.set(_selectedMonthProvider, j(1404, 7, 9, 10));
+    store.set(selectedMonthProvider, j(1404, 7, 9, 10));
     // A category filter on the page plays no part in the list.
     store.set(
-      _advancedFilterProvider,
+      advancedFilterProvider,
       new AdvancedFilterData({ partyIds: ['p1'], categoryIds: ['cat_food'] }),
     );
-    const ids = async () => (await store.get(_invoiceReportProvider)).map((r) => r.id).sort();
+    const ids = async () => (await store.get(invoiceReportProvider)).map((r) => r.id).sort();
     expect(await ids()).toEqual(['a', 'b']);
-    store.set(_invoiceReportDocumentKindProvider, InvoiceDocumentKind.proforma);
+    store.set(invoiceReportDocumentKindProvider, InvoiceDocumentKind.proforma);
     expect(await ids()).toEqual(['b']);
   });
 });

@@ -17,25 +17,25 @@ import { futureProvider, provider } from '../../../core/provider';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
 import { reportFilterFor } from './report_period';
 
-export const _selectedPeriodProvider = atom<ReportPeriod>(ReportPeriod.monthly);
+export const selectedPeriodProvider = atom<ReportPeriod>(ReportPeriod.monthly);
 /** The anchor of every period kind; taken from the clock at its first read. */
-export const _selectedMonthProvider = atomWithLazy<Date>(() => new Date());
-export const _customStartDateProvider = atom<Date | null>(null);
-export const _customEndDateProvider = atom<Date | null>(null);
-export const _advancedFilterProvider = atom<AdvancedFilterData>(AdvancedFilterData.empty);
+export const selectedMonthProvider = atomWithLazy<Date>(() => new Date());
+export const customStartDateProvider = atom<Date | null>(null);
+export const customEndDateProvider = atom<Date | null>(null);
+export const advancedFilterProvider = atom<AdvancedFilterData>(AdvancedFilterData.empty);
 
-export const _reportFilterProvider = provider<ReportFilter>(
+export const reportFilterProvider = provider<ReportFilter>(
   (get) =>
     reportFilterFor(
       {
-        period: get(_selectedPeriodProvider),
-        anchor: get(_selectedMonthProvider),
-        customStart: get(_customStartDateProvider),
-        customEnd: get(_customEndDateProvider),
+        period: get(selectedPeriodProvider),
+        anchor: get(selectedMonthProvider),
+        customStart: get(customStartDateProvider),
+        customEnd: get(customEndDateProvider),
       },
-      get(_advancedFilterProvider),
+      get(advancedFilterProvider),
     ),
-  '_reportFilterProvider',
+  'reportFilterProvider',
 );
 
 /** A load together with the filter it was made for, so a screen can tell a stale one. */
@@ -49,27 +49,27 @@ let fullReportReads = 0;
 export const fullReportReadCount = () => fullReportReads;
 
 // None of these follows the app's refresh counter: the page's refresh action reloads them.
-export const _fullReportProvider = futureProvider<ForFilter<FullReport>>(async (get) => {
-  const filter = get(_reportFilterProvider);
+export const fullReportProvider = futureProvider<ForFilter<FullReport>>(async (get) => {
+  const filter = get(reportFilterProvider);
   fullReportReads += 1;
   // The detail rows are read by the screen a part at a time, and by an export whole.
   const value = await get(reportRepositoryProvider).getFullReport(filter, { detailRows: false });
   return { filter, value };
-}, '_fullReportProvider');
+}, 'fullReportProvider');
 
-export const _vatSummaryProvider = futureProvider<ForFilter<VatSummary>>(async (get) => {
-  const filter = get(_reportFilterProvider);
+export const vatSummaryProvider = futureProvider<ForFilter<VatSummary>>(async (get) => {
+  const filter = get(reportFilterProvider);
   return { filter, value: await get(reportRepositoryProvider).getVatSummary(filter) };
-}, '_vatSummaryProvider');
+}, 'vatSummaryProvider');
 
-export const _cashflowForecastProvider = futureProvider<CashflowForecast>(
+export const cashflowForecastProvider = futureProvider<CashflowForecast>(
   (get) => get(reportRepositoryProvider).getCashflowForecast(),
-  '_cashflowForecastProvider',
+  'cashflowForecastProvider',
 );
 
-export const _invoiceReportTypeProvider = atom<InvoiceType | null>(null);
-export const _invoiceReportStatusProvider = atom<InvoiceStatus | null>(null);
-export const _invoiceReportDocumentKindProvider = atom<InvoiceDocumentKind | null>(null);
+export const invoiceReportTypeProvider = atom<InvoiceType | null>(null);
+export const invoiceReportStatusProvider = atom<InvoiceStatus | null>(null);
+export const invoiceReportDocumentKindProvider = atom<InvoiceDocumentKind | null>(null);
 
 /** Only the period and the parties of the page's filter apply, with the three selections. */
 export function invoiceReportFilterOf(
@@ -88,15 +88,15 @@ export function invoiceReportFilterOf(
   });
 }
 
-export const _invoiceReportProvider = futureProvider<InvoiceReportRow[]>(
+export const invoiceReportProvider = futureProvider<InvoiceReportRow[]>(
   (get) =>
     get(reportRepositoryProvider).getInvoiceReportRows(
       invoiceReportFilterOf(
-        get(_reportFilterProvider),
-        get(_invoiceReportTypeProvider),
-        get(_invoiceReportStatusProvider),
-        get(_invoiceReportDocumentKindProvider),
+        get(reportFilterProvider),
+        get(invoiceReportTypeProvider),
+        get(invoiceReportStatusProvider),
+        get(invoiceReportDocumentKindProvider),
       ),
     ),
-  '_invoiceReportProvider',
+  'invoiceReportProvider',
 );

@@ -26,7 +26,7 @@ export const plPeriodKindLabels: Record<PlPeriodKind, string> = {
 };
 
 /** Every ASCII digit of a date, year or count the page prints, in Persian. */
-export const _faDigits = toPersianDigits;
+export const faDigits = toPersianDigits;
 
 const seasons = ['بهار', 'تابستان', 'پاییز', 'زمستان'];
 
@@ -41,14 +41,14 @@ export function _jalaliMonthNumberOf(date: Date): number {
   return toJalaliParts(date).month;
 }
 
-export function _plRangeFor(kind: PlPeriodKind, anchor: Date): PlRange {
+export function plRangeFor(kind: PlPeriodKind, anchor: Date): PlRange {
   const year = toJalaliParts(anchor).year;
   switch (kind) {
     case PlPeriodKind.month:
       return {
         start: startOfJalaliMonth(anchor),
         end: endOfJalaliMonth(anchor),
-        label: _faDigits(formatJalaliMonthYearLong(anchor)),
+        label: faDigits(formatJalaliMonthYearLong(anchor)),
       };
     case PlPeriodKind.quarter: {
       const m = _jalaliMonthNumberOf(anchor);
@@ -56,14 +56,14 @@ export function _plRangeFor(kind: PlPeriodKind, anchor: Date): PlRange {
       return {
         start,
         end: endOfJalaliMonth(shiftJalaliMonth(start, 2)),
-        label: `${seasons[Math.trunc((m - 1) / 3)]} ${_faDigits(String(year))}`,
+        label: `${seasons[Math.trunc((m - 1) / 3)]} ${faDigits(String(year))}`,
       };
     }
     case PlPeriodKind.year:
       return {
         start: startOfJalaliYear(anchor),
         end: endOfJalaliYear(anchor),
-        label: `سال ${_faDigits(String(year))}`,
+        label: `سال ${faDigits(String(year))}`,
       };
   }
 }
@@ -76,5 +76,5 @@ export function shiftAnchor(kind: PlPeriodKind, anchor: Date, direction: 1 | -1)
 
 /** "سال ۱۴۰۴" for the Jalali year of the date. */
 export function jalaliYearLabel(date: Date): string {
-  return `سال ${_faDigits(String(toJalaliParts(date).year))}`;
+  return `سال ${faDigits(String(toJalaliParts(date).year))}`;
 }

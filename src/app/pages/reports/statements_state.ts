@@ -9,10 +9,10 @@ import type { AsyncValue } from '../../../core/async_value';
 import { PlPeriodKind } from './statements_periods';
 
 // Global for the run, each starting at its first read: the choices stay when the page reopens.
-export const _plPeriodKindProvider = atomWithLazy(() => PlPeriodKind.month);
-export const _plAnchorProvider = atomWithLazy(() => new Date());
-export const _bsAsOfProvider = atomWithLazy(() => new Date());
-export const _taxAnchorProvider = atomWithLazy(() => new Date());
+export const plPeriodKindProvider = atomWithLazy(() => PlPeriodKind.month);
+export const plAnchorProvider = atomWithLazy(() => new Date());
+export const bsAsOfProvider = atomWithLazy(() => new Date());
+export const taxAnchorProvider = atomWithLazy(() => new Date());
 
 /**
  * The report of one key. After a refresh of the same key the figures on screen stay until the

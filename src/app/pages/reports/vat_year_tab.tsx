@@ -17,7 +17,7 @@ import { moneyDisplayUnitProvider } from '../../widgets/kit/settings_bridge';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { Footnote, StatementCard, TaxHeaderRow, TaxMonthRow } from './statement_rows';
 import { jalaliYearLabel } from './statements_periods';
-import { _taxAnchorProvider, useStatementReport } from './statements_state';
+import { taxAnchorProvider, useStatementReport } from './statements_state';
 import { HeaderCard, PeriodStepper, ReportBody, TabList } from './statements_frame';
 
 function TaxYearContent({ report }: { report: VatYearReport }) {
@@ -50,7 +50,7 @@ function TaxYearContent({ report }: { report: VatYearReport }) {
 }
 
 export function TaxTab() {
-  const [anchor, setAnchor] = useAtom(_taxAnchorProvider);
+  const [anchor, setAnchor] = useAtom(taxAnchorProvider);
   const value = useStatementReport(vatYearReportProvider(startOfJalaliYear(anchor).getTime()));
   const pick = async () => {
     const picked = await pickJalaliDate(

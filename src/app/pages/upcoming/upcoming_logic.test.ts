@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromJalaliParts } from '../../../utils/jalali_date';
 import { stripZwnj } from '../../../../test/fixtures/ledger_test_book';
 import {
-  _dayGroupLabel,
-  _groupByDay,
+  dayGroupLabel,
+  groupByDay,
   dischargeLabel,
   dueListEntries,
   localMidnight,
@@ -47,9 +47,9 @@ describe('overdue and day groups', () => {
     expect(split.overdue.map((i) => i.amountMinor)).toEqual([1, 2]);
     expect(split.upcoming.map((i) => i.amountMinor)).toEqual([3]);
     expect(split).toMatchObject({ incoming: 4, outgoing: 2, net: 2, count: 3 });
-    const labels = _groupByDay(split.overdue).map((g) => stripZwnj(_dayGroupLabel(g.day, now)));
+    const labels = groupByDay(split.overdue).map((g) => stripZwnj(dayGroupLabel(g.day, now)));
     expect(labels).toEqual(['یکشنبه، 2 فروردین 1405', 'دیروز']);
-    expect(_dayGroupLabel(localMidnight(today), now)).toBe('امروز');
+    expect(dayGroupLabel(localMidnight(today), now)).toBe('امروز');
   });
 
   it('today, tomorrow and ten days on make three groups in that order, with their nets', () => {
@@ -60,8 +60,8 @@ describe('overdue and day groups', () => {
       item(today + day + 2, 200, false),
       item(today + 10 * day, 70, false),
     ];
-    const groups = _groupByDay(list);
-    expect(groups.map((g) => [_dayGroupLabel(g.day, now), g.items.length, g.net])).toEqual([
+    const groups = groupByDay(list);
+    expect(groups.map((g) => [dayGroupLabel(g.day, now), g.items.length, g.net])).toEqual([
       ['امروز', 2, 300],
       ['فردا', 2, 0],
       [expect.stringContaining('1405'), 1, -70],

@@ -12,7 +12,7 @@ export interface DueItem {
   readonly sourceId: string | null;
 }
 
-export const _faDigits = toPersianDigits;
+export const faDigits = toPersianDigits;
 
 export interface DayGroup<T extends DueItem> {
   /** The local date at 00:00. */
@@ -31,7 +31,7 @@ export function localMidnight(ms: number): Date {
 const signed = (item: DueItem) => (item.isIncoming ? item.amountMinor : -item.amountMinor);
 
 /** Items in list order, one group per local day, in the order the days first appear. */
-export function _groupByDay<T extends DueItem>(items: readonly T[]): DayGroup<T>[] {
+export function groupByDay<T extends DueItem>(items: readonly T[]): DayGroup<T>[] {
   type Group = { day: Date; items: T[]; net: number; endMs: number };
   const groups: Group[] = [];
   const byDay = new Map<number, Group>();
@@ -66,7 +66,7 @@ function daysBetween(from: Date, to: Date): number {
   return Math.trunc((utc(to) - utc(from)) / 86_400_000);
 }
 
-export function _dayGroupLabel(day: Date, now = new Date()): string {
+export function dayGroupLabel(day: Date, now = new Date()): string {
   const d = daysBetween(localMidnight(now.getTime()), day);
   if (d === 0) return 'امروز';
   if (d === 1) return 'فردا';
@@ -182,7 +182,7 @@ export function dueListEntries<T extends DueItem>(
       }
     }
   };
-  add(_groupByDay(split.overdue), true);
-  add(_groupByDay(split.upcoming), false);
+  add(groupByDay(split.overdue), true);
+  add(groupByDay(split.upcoming), false);
   return entries;
 }

@@ -37,8 +37,8 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import {
-  _dayGroupLabel,
-  _faDigits,
+  dayGroupLabel,
+  faDigits,
   dueListEntries,
   splitDues,
   type DayGroup,
@@ -128,7 +128,7 @@ function SummaryCard({
         </Box>
         <Typography sx={{ flex: 1, fontWeight: 800 }}>۶۰ روز آینده</Typography>
         <Typography sx={{ fontSize: 12, color: surf.textSecondary }} data-testid="upcoming-count">
-          {`${_faDigits(String(count))} سررسید`}
+          {`${faDigits(String(count))} سررسید`}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
@@ -179,7 +179,7 @@ function OverdueHeader({ count }: { count: number }) {
       <WarningIcon sx={{ fontSize: 18, color: fin.warning }} />
       <Typography sx={{ flex: 1, fontWeight: 800, color: fin.warning }}>معوق</Typography>
       <Typography sx={{ fontSize: 12.5, color: fin.warning }}>
-        {`${_faDigits(String(count))} مورد`}
+        {`${faDigits(String(count))} مورد`}
       </Typography>
     </Box>
   );
@@ -210,7 +210,7 @@ function DayHeader({
           color: overdue ? fin.warning : alpha(surf.textPrimary, 0.7),
         }}
       >
-        {_dayGroupLabel(group.day)}
+        {dayGroupLabel(group.day)}
       </Typography>
       <SignedMoney
         amountMinor={Math.abs(group.net)}

@@ -54,7 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Close whatever a test left open so the next one starts with no tour.
-  act(() => AppWalkthrough._entry?.onClose());
+  act(() => AppWalkthrough.entry?.onClose());
   cleanup();
   document.body.innerHTML = '';
   vi.useRealTimers();
@@ -83,7 +83,7 @@ describe('AppWalkthrough', () => {
     await advance(0);
     expect(done).toBe(true);
     expect(overlay()).toBeNull();
-    expect(AppWalkthrough._entry).toBeNull();
+    expect(AppWalkthrough.entry).toBeNull();
   });
 
   it('moves forward and back through the steps', async () => {
@@ -222,6 +222,6 @@ describe('AppWalkthrough', () => {
       );
     });
     expect(done).toBe(true);
-    expect(AppWalkthrough._entry).toBeNull();
+    expect(AppWalkthrough.entry).toBeNull();
   });
 });

@@ -52,7 +52,7 @@ let nextTourId = 1;
 
 export class AppWalkthrough {
   /** The open tour, or null; at most one in the whole app. */
-  static _entry: OpenTour | null = null;
+  static entry: OpenTour | null = null;
 
   private static readonly listeners = new Set<() => void>();
   private static hostCount = 0;
@@ -62,7 +62,7 @@ export class AppWalkthrough {
    * tour is open, it does nothing and settles at once.
    */
   static show(steps: readonly WalkthroughStep[]): Promise<void> {
-    if (steps.length === 0 || AppWalkthrough._entry !== null) return Promise.resolve();
+    if (steps.length === 0 || AppWalkthrough.entry !== null) return Promise.resolve();
     if (AppWalkthrough.hostCount === 0) {
       console.debug('AppWalkthrough: no WalkthroughHost is mounted');
       return Promise.resolve();
@@ -73,8 +73,8 @@ export class AppWalkthrough {
         id: nextTourId++,
         steps: [...steps],
         onClose: () => {
-          if (AppWalkthrough._entry === entry) {
-            AppWalkthrough._entry = null;
+          if (AppWalkthrough.entry === entry) {
+            AppWalkthrough.entry = null;
             AppWalkthrough.emit();
           }
           if (!completed) {
@@ -83,7 +83,7 @@ export class AppWalkthrough {
           }
         },
       };
-      AppWalkthrough._entry = entry;
+      AppWalkthrough.entry = entry;
       AppWalkthrough.emit();
     });
   }
@@ -105,7 +105,7 @@ export class AppWalkthrough {
   }
 }
 
-const getEntry = () => AppWalkthrough._entry;
+const getEntry = () => AppWalkthrough.entry;
 
 /** Mount once in the root, inside the theme and the phone frame: it shows the open tour. */
 export function WalkthroughHost() {

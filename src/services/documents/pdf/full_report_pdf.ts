@@ -4,9 +4,9 @@
 import type { FullReport } from '../../../domain/report';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import {
-  _moneyText,
-  _tableCell,
-  _tableHeader,
+  moneyText,
+  tableCell,
+  tableHeader,
   buildPdf,
   cellPadding,
   textStyle,
@@ -47,7 +47,7 @@ function table(header: string[], rows: string[][]): Block {
       headerRows: 1,
       padding: cellPadding,
     },
-    [header.map(_tableHeader), ...rows.map((r) => r.map(_tableCell))],
+    [header.map(tableHeader), ...rows.map((r) => r.map(tableCell))],
   );
 }
 
@@ -63,15 +63,15 @@ function body(subtitle: string, report: FullReport): Block[] {
     ),
     new Space(20),
     framed('خلاصه مالی', [
-      _buildSummaryItem('کل پرداختی', _moneyText(s.expenseTotalMinor), '#3F51B5'),
-      _buildSummaryItem('کل دریافتی', _moneyText(s.incomeTotalMinor), '#4CAF50'),
-      _buildSummaryItem('مانده', _moneyText(net), net >= 0 ? '#009688' : '#3F51B5'),
+      _buildSummaryItem('کل پرداختی', moneyText(s.expenseTotalMinor), '#3F51B5'),
+      _buildSummaryItem('کل دریافتی', moneyText(s.incomeTotalMinor), '#4CAF50'),
+      _buildSummaryItem('مانده', moneyText(net), net >= 0 ? '#009688' : '#3F51B5'),
     ]),
     new Space(20),
     framed('آمار', [
       _buildStatItem('تعداد پرداختی', String(s.expenseCount)),
       _buildStatItem('تعداد دریافتی', String(s.incomeCount)),
-      _buildStatItem('میانگین روزانه', _moneyText(Math.trunc(s.dailyAverageExpenseMinor))),
+      _buildStatItem('میانگین روزانه', moneyText(Math.trunc(s.dailyAverageExpenseMinor))),
     ]),
     new Space(20),
   ];
@@ -83,7 +83,7 @@ function body(subtitle: string, report: FullReport): Block[] {
         ['دسته‌بندی', 'مبلغ', 'درصد'],
         report.expensesByCategory.map((c) => [
           c.categoryName,
-          _moneyText(c.totalMinor),
+          moneyText(c.totalMinor),
           `${c.percent.toFixed(1)}%`,
         ]),
       ),
@@ -99,7 +99,7 @@ function body(subtitle: string, report: FullReport): Block[] {
         report.topExpenses.map((t, i) => [
           String(i + 1),
           t.categoryName,
-          _moneyText(t.amountMinor),
+          moneyText(t.amountMinor),
           formatJalaliDate(t.occurredAt),
         ]),
       ),

@@ -5,7 +5,7 @@ import { InvoiceDocumentKind, InvoiceStatus } from '../../../domain/invoice';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { preferenceStore } from '../../../platform/preferences';
 import { PdfService } from '../pdf_service';
-import { _invoiceAuthenticityCode, _invoiceItemDescription, _quantityText } from './invoice_pdf';
+import { invoiceAuthenticityCode, invoiceItemDescription, quantityText } from './invoice_pdf';
 
 const example = () =>
   invoice(
@@ -24,7 +24,7 @@ const example = () =>
 
 describe('authenticity code', () => {
   it('matches the published example', async () => {
-    expect(await _invoiceAuthenticityCode(example())).toBe('VL-1092-4E89-73D1');
+    expect(await invoiceAuthenticityCode(example())).toBe('VL-1092-4E89-73D1');
   });
 
   it('ignores item order, names, notes and the due date, and follows everything else', async () => {
@@ -32,7 +32,7 @@ describe('authenticity code', () => {
       invoiceItem({ id: 'it-2', lineTotalMinor: 5 }),
       invoiceItem({ id: 'it-1', lineTotalMinor: 7 }),
     ]);
-    const code = await _invoiceAuthenticityCode(base);
+    const code = await invoiceAuthenticityCode(base);
     const same = invoice(
       { number: '7', note: 'یادداشت', dueAt: new Date(5000) },
       [
@@ -41,7 +41,7 @@ describe('authenticity code', () => {
       ],
       { party: 'نام دیگر', warehouse: 'انبار' },
     );
-    expect(await _invoiceAuthenticityCode(same)).toBe(code);
+    expect(await invoiceAuthenticityCode(same)).toBe(code);
     const others = [
       invoice({ number: '7', documentKind: InvoiceDocumentKind.proforma }, [...base.items]),
       invoice({ number: '7', status: InvoiceStatus.inventoryPosted }, [...base.items]),
@@ -53,7 +53,7 @@ describe('authenticity code', () => {
         invoiceItem({ id: 'it-1', lineTotalMinor: 7, quantity: 1.5 }),
       ]),
     ];
-    for (const other of others) expect(await _invoiceAuthenticityCode(other)).not.toBe(code);
+    for (const other of others) expect(await invoiceAuthenticityCode(other)).not.toBe(code);
     expect(code).toMatch(/^VL-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
   });
 });
@@ -67,15 +67,15 @@ describe('cell texts', () => {
     [0, '0'],
     [12.3, '12.3'],
   ])('quantity %d prints as %s', (q, text) => {
-    expect(_quantityText(q)).toBe(text);
+    expect(quantityText(q)).toBe(text);
   });
 
   it('describes an item by its good name, or "قلم", with its description on a second line', () => {
     expect(
-      _invoiceItemDescription(invoiceItem({ id: 'a', goodName: '  ', description: ' سفید ' })),
+      invoiceItemDescription(invoiceItem({ id: 'a', goodName: '  ', description: ' سفید ' })),
     ).toBe('قلم\nسفید');
     expect(
-      _invoiceItemDescription(invoiceItem({ id: 'a', goodName: ' قند ', description: '  ' })),
+      invoiceItemDescription(invoiceItem({ id: 'a', goodName: ' قند ', description: '  ' })),
     ).toBe('قند');
   });
 });
@@ -124,7 +124,7 @@ describe('invoice PDF', () => {
     });
     const pages = await readPdfText(await new PdfService().generateInvoicePdf(data));
     expect(pages.length).toBeGreaterThanOrEqual(2);
-    const code = await _invoiceAuthenticityCode(data);
+    const code = await invoiceAuthenticityCode(data);
     pages.forEach((p, i) => {
       expect(p.lines.at(-1)).toBe(`ولکورا • کد اصالت: ${code} | صفحه ${i + 1}/${pages.length}`);
     });

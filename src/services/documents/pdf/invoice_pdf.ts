@@ -6,10 +6,10 @@ import { preferenceStore } from '../../../platform/preferences';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { realNumberText } from '../sheet_cells';
 import {
-  _bidiAwareText,
-  _moneyText,
-  _tableCell,
-  _tableHeader,
+  bidiAwareText,
+  moneyText,
+  tableCell,
+  tableHeader,
   buildPdf,
   cellPadding,
   textStyle,
@@ -39,13 +39,13 @@ export async function _loadBusinessProfile(): Promise<BusinessProfileTexts> {
 }
 
 /** A whole quantity without a point; otherwise three decimals at most, trailing zeros dropped. */
-export function _quantityText(quantity: number): string {
+export function quantityText(quantity: number): string {
   if (quantity === Math.round(quantity)) return String(quantity === 0 ? 0 : quantity);
   const fixed = quantity.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
   return fixed === '-0' ? '0' : fixed;
 }
 
-export function _invoiceItemDescription(item: InvoiceItem): string {
+export function invoiceItemDescription(item: InvoiceItem): string {
   const name = item.goodName?.trim() ? item.goodName.trim() : 'قلم';
   const description = item.description?.trim() ?? '';
   return description === '' ? name : `${name}\n${description}`;
@@ -55,7 +55,7 @@ export function _invoiceItemDescription(item: InvoiceItem): string {
  * A short code anyone with the invoice's data can recompute: it changes with the amounts,
  * number, party, kind, status, issue time or items, and ignores the names and notes.
  */
-export async function _invoiceAuthenticityCode(data: InvoiceWithItems): Promise<string> {
+export async function invoiceAuthenticityCode(data: InvoiceWithItems): Promise<string> {
   const r = data.invoice;
   const items = [...data.items].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   const fields = [
@@ -90,7 +90,7 @@ export function _invoicePartyBox(rows: readonly (readonly [string, string])[], t
       new Row(
         [
           { block: new TextBlock(label, textStyle({ bold: true, size: 10 })), flex: 2 },
-          { block: _bidiAwareText(value, { size: 10 }), flex: 5 },
+          { block: bidiAwareText(value, { size: 10 }), flex: 5 },
         ],
         6,
       ),
@@ -148,8 +148,8 @@ function body(data: InvoiceWithItems, profile: BusinessProfileTexts): Block[] {
     new Table(
       { columns: [1.2, 2.0, 1.2, 2.0], border: '#E0E0E0', headerRows: 0, padding: cellPadding },
       [
-        [_tableHeader('شماره'), _tableCell(number), _tableHeader('تاریخ'), _tableCell(issued)],
-        [_tableHeader('نوع سند'), _tableCell(title), _tableHeader('سررسید'), _tableCell(due)],
+        [tableHeader('شماره'), tableCell(number), tableHeader('تاریخ'), tableCell(issued)],
+        [tableHeader('نوع سند'), tableCell(title), tableHeader('سررسید'), tableCell(due)],
       ],
     ),
     new Space(12),
@@ -204,23 +204,23 @@ function body(data: InvoiceWithItems, profile: BusinessProfileTexts): Block[] {
         padding: cellPadding,
       },
       [
-        ['ردیف', 'شرح', 'تعداد', 'قیمت واحد', 'جمع'].map(_tableHeader),
+        ['ردیف', 'شرح', 'تعداد', 'قیمت واحد', 'جمع'].map(tableHeader),
         ...data.items.map((item, i) => [
-          _tableCell(String(i + 1)),
-          _tableCell(_invoiceItemDescription(item)),
-          _tableCell(_quantityText(item.quantity)),
-          _tableCell(_moneyText(item.unitPriceMinor)),
-          _tableCell(_moneyText(item.lineTotalMinor)),
+          tableCell(String(i + 1)),
+          tableCell(invoiceItemDescription(item)),
+          tableCell(quantityText(item.quantity)),
+          tableCell(moneyText(item.unitPriceMinor)),
+          tableCell(moneyText(item.lineTotalMinor)),
         ]),
       ],
     ),
     new Space(16),
     new Box({ padding: 10, border: '#BDBDBD', radius: 8, width: 220, align: 'left' }, [
-      _invoiceTotalRow('جمع ردیف‌ها', _moneyText(r.subtotalMinor)),
-      _invoiceTotalRow('تخفیف', _moneyText(r.discountMinor)),
-      _invoiceTotalRow('ارزش افزوده', _moneyText(r.vatMinor)),
+      _invoiceTotalRow('جمع ردیف‌ها', moneyText(r.subtotalMinor)),
+      _invoiceTotalRow('تخفیف', moneyText(r.discountMinor)),
+      _invoiceTotalRow('ارزش افزوده', moneyText(r.vatMinor)),
       new Rule(1, '#BDBDBD'),
-      _invoiceTotalRow('جمع کل', _moneyText(r.totalMinor), { isEmphasized: true }),
+      _invoiceTotalRow('جمع کل', moneyText(r.totalMinor), { isEmphasized: true }),
     ]),
   );
   return blocks;
@@ -229,7 +229,7 @@ function body(data: InvoiceWithItems, profile: BusinessProfileTexts): Block[] {
 export async function generateInvoicePdf(data: InvoiceWithItems): Promise<Uint8Array> {
   const [profile, code] = await Promise.all([
     _loadBusinessProfile(),
-    _invoiceAuthenticityCode(data),
+    invoiceAuthenticityCode(data),
   ]);
   const make = footer(code);
   return buildPdf(

@@ -57,7 +57,7 @@ export async function _loadFonts(doc: PDFDocument): Promise<EmbeddedFonts> {
 }
 
 /** Every amount of every document: the user's display unit, never masked, in rials. */
-export function _moneyText(amountMinor: number): string {
+export function moneyText(amountMinor: number): string {
   return new MoneyFormatter({ locale: 'fa', hideBalances: false }).formatMinor(amountMinor, 'IRR');
 }
 
@@ -68,17 +68,17 @@ export function textStyle(style: Partial<TextBlockStyle> = {}): TextBlockStyle {
 }
 
 /** Right-aligned; left-to-right when the text holds a Latin letter or one of @ : / . _ # - +. */
-export function _bidiAwareText(text: string, style: Partial<TextBlockStyle> = {}): TextBlock {
+export function bidiAwareText(text: string, style: Partial<TextBlockStyle> = {}): TextBlock {
   return new TextBlock(text, textStyle({ align: 'right', ltr: shouldUseLtr(text), ...style }));
 }
 
 export const cellPadding = 8;
 
-export function _tableHeader(text: string): TableCell {
+export function tableHeader(text: string): TableCell {
   return { text, style: textStyle({ bold: true, align: 'right' }) };
 }
 
-export function _tableCell(text: string): TableCell {
+export function tableCell(text: string): TableCell {
   return { text, style: textStyle({ align: 'right', ltr: shouldUseLtr(text) }) };
 }
 

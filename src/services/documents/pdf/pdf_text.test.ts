@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../../../test/pdf_text';
-import { _bidiAwareText, _tableCell, buildPdf, cellPadding, createRender } from './pdf_document';
+import { bidiAwareText, tableCell, buildPdf, cellPadding, createRender } from './pdf_document';
 import { Table } from './pdf_table';
 import { shouldUseLtr } from './pdf_text';
 
@@ -62,7 +62,7 @@ describe('page flow', () => {
       '۱٬۲۵۰٬۰۰۰ ریال',
       '-۱٬۲۵۰٬۰۰۰ ریال',
     ];
-    const [page] = await readPdfText(await buildPdf(() => texts.map((t) => _bidiAwareText(t))));
+    const [page] = await readPdfText(await buildPdf(() => texts.map((t) => bidiAwareText(t))));
     expect(page.lines.slice(0, 4)).toEqual(texts.slice(0, 4));
     expect(page.lines[4]).toContain('۱٬۲۵۰٬۰۰۰');
     expect(page.lines[4]).toContain('-');
@@ -71,8 +71,8 @@ describe('page flow', () => {
   it('reads a word with a lam-alef ligature back in its own letter order', async () => {
     const texts = ['خلاصه', 'لا', 'کلاس بلاتکلیف', 'لأ لإ لآ'];
     const bytes = await buildPdf(() => [
-      ...texts.map((t) => _bidiAwareText(t)),
-      ...texts.map((t) => _bidiAwareText(t, { bold: true })),
+      ...texts.map((t) => bidiAwareText(t)),
+      ...texts.map((t) => bidiAwareText(t, { bold: true })),
     ]);
     const [page] = await readPdfText(bytes);
     expect(page.lines).toEqual([...texts, ...texts]);
@@ -82,9 +82,9 @@ describe('page flow', () => {
     const huge = 'متن بلند '.repeat(3000);
     const bytes = await buildPdf(() => [
       new Table({ columns: [1, 3], border: '#BDBDBD', headerRows: 1, padding: cellPadding }, [
-        [_tableCell('ستون'), _tableCell('شرح')],
-        [_tableCell('1'), _tableCell(huge)],
-        [_tableCell('2'), _tableCell('آخر')],
+        [tableCell('ستون'), tableCell('شرح')],
+        [tableCell('1'), tableCell(huge)],
+        [tableCell('2'), tableCell('آخر')],
       ]),
     ]);
     const pages = await readPdfText(bytes);

@@ -4,9 +4,9 @@
 import type { AccountStatement, PartyStatement } from '../../../domain/statements';
 import { formatJalaliDate, formatJalaliDateTime } from '../../../utils/jalali_date';
 import {
-  _moneyText,
-  _tableCell,
-  _tableHeader,
+  moneyText,
+  tableCell,
+  tableHeader,
   buildPdf,
   cellPadding,
   textStyle,
@@ -35,40 +35,40 @@ interface StatementLayout {
   }[];
 }
 
-const moneyUnlessZero = (amount: number) => (amount === 0 ? '' : _moneyText(amount));
+const moneyUnlessZero = (amount: number) => (amount === 0 ? '' : moneyText(amount));
 
 function statementBlocks(s: StatementLayout): Block[] {
   const info: [string, string][] = [
     [s.nameLabel, s.name],
     ['از تاریخ', formatJalaliDate(s.start)],
     ['تا تاریخ', formatJalaliDate(s.end)],
-    ['مانده اول دوره', _moneyText(s.opening)],
-    ['مانده پایان دوره', _moneyText(s.closing)],
+    ['مانده اول دوره', moneyText(s.opening)],
+    ['مانده پایان دوره', moneyText(s.closing)],
   ];
   const rows: TableCell[][] = [
-    s.headers.map(_tableHeader),
+    s.headers.map(tableHeader),
     [
-      _tableCell(formatJalaliDate(s.start)),
-      _tableCell('مانده ابتدای دوره'),
-      _tableCell(''),
-      _tableCell(''),
-      _tableCell(''),
-      _tableCell(_moneyText(s.opening)),
+      tableCell(formatJalaliDate(s.start)),
+      tableCell('مانده ابتدای دوره'),
+      tableCell(''),
+      tableCell(''),
+      tableCell(''),
+      tableCell(moneyText(s.opening)),
     ],
     ...s.entries.map((e) => [
-      _tableCell(formatJalaliDateTime(e.date)),
-      _tableCell(e.title),
-      _tableCell(e.note ?? ''),
-      _tableCell(moneyUnlessZero(e.first)),
-      _tableCell(moneyUnlessZero(e.second)),
-      _tableCell(_moneyText(e.running)),
+      tableCell(formatJalaliDateTime(e.date)),
+      tableCell(e.title),
+      tableCell(e.note ?? ''),
+      tableCell(moneyUnlessZero(e.first)),
+      tableCell(moneyUnlessZero(e.second)),
+      tableCell(moneyText(e.running)),
     ]),
   ];
   return [
     topHeading(new TextBlock(s.title, textStyle({ bold: true, size: 22 }))),
     new Table(
       { columns: [1.2, 2.8], border: '#E0E0E0', headerRows: 0, padding: cellPadding },
-      info.map(([label, value]) => [_tableHeader(label), _tableCell(value)]),
+      info.map(([label, value]) => [tableHeader(label), tableCell(value)]),
     ),
     new Space(16),
     new Table(
