@@ -1,4 +1,4 @@
-// A money field's text with the stored amount it opened with (see src/utils/money_field.ts).
+// A money field's text with the stored amount it opened with (see src/domain/money_field.ts).
 //
 //   const amount = useMoneyField();
 //   useEffect(() => amount.prefill(entry.amountMinor, entry.currency), [entry]);   // on load

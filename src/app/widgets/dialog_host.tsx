@@ -19,7 +19,7 @@ export interface DialogSlot<T> {
   isOpen: () => boolean;
   /** Answers the dialog; later calls are ignored. Null means dismissed. */
   close: (value: T | null) => void;
-  /** Call when the closing transition has ended (the toolkit's `TransitionProps.onExited`). */
+  /** Call when the closing transition has ended (the toolkit's `slotProps.transition.onExited`). */
   onExited: () => void;
   /** While set, Back leaves the dialog open (work that must not be cut off runs in it). */
   refuseBack: (refuse: boolean) => void;

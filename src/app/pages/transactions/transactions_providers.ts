@@ -86,7 +86,7 @@ export const transactionsProvider = futureProvider(async (get) => {
   return rows;
 }, 'transactionsProvider');
 
-/** A restore reloads the list first (called at start-up, see src/app/startup_registrations). */
+/** A restore reloads the list first (src/app/root/startup_registrations calls this at start). */
 export function registerTransactionsRestoreTargets(): void {
   registerRestoreReloadTargets(1, { provider: transactionsProvider });
 }
