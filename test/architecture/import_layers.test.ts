@@ -1,7 +1,7 @@
 // Imports run one way (see layers.ts) and form no cycle, dynamic imports included: a cycle makes
 // load order decide whether a value is there yet, and the bundler cannot split a chunk on it.
 import { describe, expect, it } from 'vitest';
-import { declaredExceptions, layers, pendingExceptions } from './layers';
+import { declaredExceptions, layers, pendingExceptions, pendingPageFolderImports } from './layers';
 import { cycles, moduleGraph } from './module_graph';
 
 function layerOf(path: string): number {
@@ -44,6 +44,19 @@ describe('module graph', () => {
     const gone = pendingExceptions.filter((p) => !upward.has(p));
     // A removed import leaves the list too, so the list only shrinks.
     expect(gone).toEqual([]);
+  });
+
+  it('keeps each page folder to itself, but for the pending imports', () => {
+    const folderOf = (path: string) => /^src\/app\/pages\/([^/]+)\//.exec(path)?.[1];
+    const across = new Set<string>();
+    for (const e of edges) {
+      const from = folderOf(e.from);
+      const to = folderOf(e.to);
+      if (from && to && from !== to) across.add(`${e.from} -> ${e.to}`);
+    }
+    expect([...across].filter((a) => !pendingPageFolderImports.includes(a)).sort()).toEqual([]);
+    // A removed import leaves the list too, so the list only shrinks.
+    expect(pendingPageFolderImports.filter((p) => !across.has(p))).toEqual([]);
   });
 
   it('declares only modules that exist, each with a reason', () => {
