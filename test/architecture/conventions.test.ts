@@ -1,0 +1,67 @@
+// Conventions read from the source text: a leading underscore means "this file only", and a path
+// a comment points at is there to be opened.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { repoRoot } from './module_graph';
+
+function sources(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...sources(p));
+    else if (/\.(tsx?|mjs)$/.test(name) && !name.endsWith('.d.ts')) out.push(p);
+  }
+  return out;
+}
+
+const files = ['src', 'test', 'e2e', 'bench', 'scripts'].flatMap((d) => sources(join(repoRoot, d)));
+const texts = files.map((f) => ({ path: relative(repoRoot, f), text: readFileSync(f, 'utf8') }));
+
+describe('conventions', () => {
+  it('imports no name that begins with an underscore', () => {
+    const found: string[] = [];
+    const statement = /^\s*(?:import|export)\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]/gm;
+    for (const { path, text } of texts) {
+      for (const m of text.matchAll(statement)) {
+        for (const part of m[1].split(',')) {
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0];
+          if (name.startsWith('_')) found.push(`${path}: ${name}`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('reads an underscore member only in the file that declares it', () => {
+    const found: string[] = [];
+    const member = /(?:\.|spyOn\(\s*\w+\s*,\s*')(_[A-Za-z]\w*)/g;
+    for (const { path, text } of texts) {
+      for (const name of new Set([...text.matchAll(member)].map((m) => m[1]))) {
+        const declared = new RegExp(`(?<![.\\w'])${name}\\b`).test(text);
+        if (!declared) found.push(`${path}: ${name}`);
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('points comments only at paths that exist', () => {
+    const found: string[] = [];
+    const pathRe = /(?<![\w./-])((?:src|test|e2e|bench|scripts)\/[\w./-]*\w)/g;
+    const exists = (p: string) =>
+      ['', '.ts', '.tsx', '.mjs'].some((ext) => existsSync(join(repoRoot, p + ext)));
+    for (const { path, text } of texts) {
+      text.split('\n').forEach((line, i) => {
+        const at = line.search(/\/\/|\/\*|^\s*\*/);
+        if (at < 0) return;
+        for (const m of line.slice(at).matchAll(pathRe)) {
+          if (!exists(m[1])) found.push(`${path}:${i + 1}: ${m[1]}`);
+        }
+      });
+    }
+    expect(found).toEqual([]);
+  });
+});
