@@ -51,9 +51,6 @@ export async function openFromMore(page: Page, route: string, testId: string) {
   await expect(shownPage(page).getByTestId(testId)).toBeVisible();
 }
 
-/** Where a sheet of the root's dialog host shows. */
-export const sheet = (page: Page, testId: string) => page.getByTestId(testId);
-
 /** Waits until no dialog or sheet is on screen. */
 export async function noSheets(page: Page) {
   await expect(page.locator('.MuiDrawer-root, .MuiDialog-root')).toHaveCount(0);

@@ -54,13 +54,6 @@ export async function openAt(page: Page, path: string, dark = false) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Opens the app past the welcome page and signs in. */
-export async function startSignedIn(page: Page, phone: string, dark = false) {
-  await openAt(page, '/login', dark);
-  await expect(shownPage(page).getByTestId('login-page')).toBeVisible();
-  await signInThroughPage(page, phone);
-}
-
 /** Waits until page transitions and other animations have ended (before a screenshot). */
 export async function animationsDone(page: Page) {
   await page.evaluate(() =>

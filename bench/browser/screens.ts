@@ -201,8 +201,6 @@ export function waitSince(page: Page, t: number, ms: number): Promise<void> {
   );
 }
 
-export const now = (page: Page) => page.evaluate(() => performance.now());
-
 /** A step made before the timed one, each waited for until its content shows. */
 interface Step {
   tap: string;
