@@ -2,11 +2,13 @@
 // refuses takes the other's book with its own entries on top, so every entry saved on either
 // phone ends on both and on the server, and nothing is set aside or told.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { hideAndShow, settle, shots, shownPage } from './app_support';
+import { hideAndShow, plain, settle, shots, shownPage } from './app_support';
 import {
+  control,
   countRefusedPushes,
   inStepWithServer,
   openAt,
+  openMoreEntry,
   secondDevice,
   serverHasNote,
   serverNotes,
@@ -22,13 +24,18 @@ const seed = 'پایه';
  * Phone A signs in with one entry; phone B, a profile of its own, signs in to the same number
  * and takes that book. Ends with both based on the server's copy and B on its list.
  */
-async function twoPhones(a: Page, browser: Browser): Promise<{ b: Page; phone: string }> {
+async function twoPhones(
+  a: Page,
+  browser: Browser,
+  clockOnB = false,
+): Promise<{ b: Page; phone: string }> {
   const phone = uniquePhone();
   await openAt(a, '/login');
   await signInThroughPage(a, phone);
   await addEntry(a, { amount: '125000', category: 'خوراک', note: seed });
   await serverHasNote(phone, seed);
   const b = await secondDevice(browser);
+  if (clockOnB) await b.clock.install();
   await openAt(b, '/login');
   await signInThroughPage(b, phone);
   await openList(b);
@@ -155,7 +162,8 @@ test('phone B offline with five entries while A saves three: all eight everywher
   browser,
 }) => {
   test.setTimeout(240_000);
-  const { b, phone } = await twoPhones(a, browser);
+  // B runs on a clock the test can move, to spend its retries without waiting for them.
+  const { b, phone } = await twoPhones(a, browser, true);
   const refused = countRefusedPushes(b);
   const fromB = ['۱', '۲', '۳', '۴', '۵'].map((n) => `دومی ${n}`);
   const fromA = ['۱', '۲', '۳'].map((n) => `اولی ${n}`);
@@ -164,6 +172,22 @@ test('phone B offline with five entries while A saves three: all eight everywher
   for (const [i, note] of fromB.entries()) {
     await addEntry(b, { amount: `${i + 1}1000`, category: 'رفت و آمد', note });
   }
+  // Every retry fails, one after another; then the push waits, and says so on the profile.
+  await openMoreEntry(b, '/profile');
+  const waiting = 'همگام‌سازی پس از چند تلاش انجام نشد و تغییرات منتظر ارسال‌اند';
+  await expect
+    .poll(
+      async () => {
+        await b.clock.fastForward(35_000);
+        const shown = shownPage(b).getByTestId('sync-error');
+        return (await shown.count()) > 0 ? plain(await shown.textContent()) : '';
+      },
+      { timeout: 30_000 },
+    )
+    .toContain(plain(waiting));
+  await shownPage(b).getByTestId('app-bar-back').click();
+  await expect(shownPage(b).getByTestId('profile-page')).toHaveCount(0);
+
   for (const [i, note] of fromA.entries()) {
     await addEntry(a, { amount: `${i + 1}2000`, category: 'قبوض', note });
   }
@@ -181,5 +205,34 @@ test('phone B offline with five entries while A saves three: all eight everywher
     await openList(p);
     await expect(p.getByTestId('tx-row')).toHaveCount(9, { timeout: 15_000 });
   }
+  await b.context().close();
+});
+
+test('an entry saved on B while its pull of A’s book is on the way: kept, sent, on both phones', async ({
+  page: a,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { b, phone } = await twoPhones(a, browser);
+  const refused = countRefusedPushes(b);
+  await addEntry(a, { amount: '48000', category: 'قبوض', note: 'از اولی' });
+  await serverHasNote(phone, 'از اولی');
+
+  // B's next pull answers slowly; B comes to the foreground and saves while it is on the way.
+  await fillEntry(b, { amount: '93000', category: 'رفت و آمد', note: 'از دومی' });
+  await control('fault', { path: 'sync/pull', phone, kind: 'delay', delayMs: 4_000 });
+  const pulling = b.waitForRequest((r) => r.url().includes('/api/sync/pull'));
+  await hideAndShow(b);
+  await pulling;
+  await tapSave(b);
+  await expect(b.getByTestId('add-transaction-page')).toHaveCount(0);
+  await expect(rowByText(b, 'رفت و آمد')).toBeVisible();
+
+  await expect
+    .poll(() => serverNotes(phone), { timeout: 25_000 })
+    .toEqual([seed, 'از اولی', 'از دومی'].sort());
+  expect(refused()).toBeGreaterThan(0);
+  await hideAndShow(a);
+  await bothHoldAll(a, b, phone, [seed, 'از اولی', 'از دومی']);
   await b.context().close();
 });
