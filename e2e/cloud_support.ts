@@ -151,3 +151,52 @@ export async function signOutThenAskedAtSignIn(page: Page, phone: string) {
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('owner-question-dialog')).toBeVisible({ timeout: 15_000 });
 }
+
+/** The notes of the transactions in the server's copy of the phone's book, sorted. */
+export async function serverNotes(phone: string): Promise<string[]> {
+  const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
+  return (copy?.payload.tables.transactions ?? []).map((t) => t.note ?? '').sort();
+}
+
+/** Waits until the phone's stored base is the server's copy (its pull or push is done). */
+export async function inStepWithServer(page: Page, phone: string) {
+  await expect
+    .poll(
+      async () => {
+        const copy = await control<ServerCopy | null>(`sync?phone=${phone}`);
+        const mine = await page.evaluate(() => localStorage.getItem('sync_local_payload_version'));
+        return copy !== null && mine !== null && Number(JSON.parse(mine)) === copy.version;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** Counts the pushes the server refused as based on an older copy (409), from now on. */
+export function countRefusedPushes(page: Page): () => number {
+  let refused = 0;
+  page.on('response', (r) => {
+    if (r.status() === 409 && r.url().includes('/api/sync/push')) refused++;
+  });
+  return () => refused;
+}
+
+/**
+ * What this phone set aside in a sync, if anything: notices not yet seen and the kept copies
+ * in Velkora/backups.
+ */
+export function setAsideOn(page: Page): Promise<{ notices: string | null; kept: string[] }> {
+  return page.evaluate(async () => {
+    const notices = localStorage.getItem('sync_notices');
+    const kept: string[] = [];
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const part of ['Velkora', 'backups']) dir = await dir.getDirectoryHandle(part);
+      const names = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
+      for await (const name of names) if (name.includes('_conflict')) kept.push(name);
+    } catch {
+      // No backups folder yet: nothing was kept.
+    }
+    return { notices, kept };
+  });
+}
