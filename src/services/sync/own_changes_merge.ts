@@ -1,15 +1,30 @@
 // A pulled copy with this device's own changed rows written on top: each row this device
 // inserted, updated or deleted since its base replaces the copy's row of the same key, or
-// removes it. A row the copy also changed since the base, to other values, is a conflict,
-// and then nothing is merged (the caller keeps the whole book aside instead).
+// removes it. A row the copy also changed since the base, to other values, is decided by the
+// rows' own time stamps (`updated_at_ms`): the later change wins, a tie or a table without the
+// stamp keeps this device's. A deletion carries no stamp of its own; it counts as made at the
+// base's stamp, the last its side knew of the row, so an edit stamped after that base outlives
+// it. The version that lost is handed back, to be kept in a copy of the book.
 
 import type { LocalChange } from '../../data/local/local_changes';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
+
+/** The column whose value says when a row was last changed, where a table has it. */
+export const rowStampColumn = 'updated_at_ms';
+
+/** A row changed on both sides: the version that was not kept (null: it was deleted). */
+export interface LostVersion {
+  table: string;
+  key: string;
+  row: BackupRow | null;
+}
 
 export interface OwnChangesMerge {
   tables: BackupTables;
   /** The rows of this device that differ from the copy, with the copy's row as their base. */
   stillOwn: { table: string; key: string; base: string | null }[];
+  /** Rows both sides changed differently, each with the version that lost. */
+  lost: LostVersion[];
 }
 
 const canonicalKey = (key: string) => JSON.stringify(JSON.parse(key));
@@ -52,16 +67,43 @@ function byKey(
   return out;
 }
 
+const stampOf = (row: Record<string, unknown> | null | undefined): number | null => {
+  const v = row?.[rowStampColumn];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+
 /**
- * The merged book, or 'conflict' when a row was changed on both sides to different values,
- * or null when the changes cannot be placed (a table without its key columns).
+ * When a side's change was made: an edit's own stamp, a deletion's base stamp. Null when the
+ * table keeps no stamp.
+ */
+function changedAt(
+  row: BackupRow | undefined,
+  base: Record<string, unknown> | null,
+): number | null {
+  return row === undefined ? stampOf(base) : stampOf(row);
+}
+
+/** Whether the copy's version of a row changed on both sides beats this device's. */
+function theirsWins(
+  their: BackupRow | undefined,
+  my: BackupRow | undefined,
+  base: Record<string, unknown> | null,
+): boolean {
+  const theirAt = changedAt(their, base);
+  const myAt = changedAt(my, base);
+  return theirAt !== null && myAt !== null && theirAt > myAt;
+}
+
+/**
+ * The merged book, or null when the changes cannot be placed (a table without its key
+ * columns, or one the copy or the book lacks).
  */
 export function mergeOwnChanges(
   changes: readonly LocalChange[],
   keys: ReadonlyMap<string, readonly string[]>,
   mine: BackupTables,
   pulled: BackupTables,
-): OwnChangesMerge | 'conflict' | null {
+): OwnChangesMerge | null {
   const touched = new Map<string, LocalChange[]>();
   for (const c of changes) {
     const list = touched.get(c.table) ?? [];
@@ -70,6 +112,7 @@ export function mergeOwnChanges(
   }
   const tables: BackupTables = { ...pulled };
   const stillOwn: OwnChangesMerge['stillOwn'] = [];
+  const lost: LostVersion[] = [];
   for (const [table, list] of touched) {
     const columns = keys.get(table);
     const theirRows = pulled[table];
@@ -85,12 +128,47 @@ export function mergeOwnChanges(
       const my = ours.get(key);
       if (sameRow(their, my)) continue;
       const changedThere = c.base === null ? their !== undefined : !sameRow(their, c.base);
-      if (changedThere) return 'conflict';
+      if (changedThere) {
+        if (theirsWins(their, my, c.base)) {
+          lost.push({ table, key, row: my ?? null });
+          continue;
+        }
+        lost.push({ table, key, row: their ?? null });
+      }
       if (my === undefined) merged.delete(key);
       else merged.set(key, my);
       stillOwn.push({ table, key, base: their === undefined ? null : JSON.stringify(their) });
     }
     tables[table] = [...merged.values()];
   }
-  return { tables, stillOwn };
+  return { tables, stillOwn, lost };
+}
+
+/**
+ * The merged book with each lost version in place of the one kept: restoring it gives the
+ * lost versions back. Rows keep the merged book's order; a lost row the book lacks goes last.
+ */
+export function bookWithLostVersions(
+  merge: OwnChangesMerge,
+  keys: ReadonlyMap<string, readonly string[]>,
+): BackupTables {
+  const tables: BackupTables = { ...merge.tables };
+  const byTable = new Map<string, LostVersion[]>();
+  for (const l of merge.lost) byTable.set(l.table, [...(byTable.get(l.table) ?? []), l]);
+  for (const [table, list] of byTable) {
+    const rows = byKey(merge.tables[table] ?? [], keys.get(table) ?? []) ?? new Map();
+    for (const l of list) {
+      if (l.row === null) rows.delete(l.key);
+      else rows.set(l.key, l.row);
+    }
+    tables[table] = [...rows.values()];
+  }
+  return tables;
+}
+
+/** Per table, how many rows lost to the other side's version. */
+export function lostCounts(lost: readonly LostVersion[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const l of lost) out[l.table] = (out[l.table] ?? 0) + 1;
+  return out;
 }

@@ -21,6 +21,7 @@ import { AppDatabase, appDatabaseProvider } from '../../data/local/app_database'
 import { apiServiceProvider, type ApiService } from '../../data/services/api_service';
 import type { ServerSyncPayload } from '../../data/services/api_records';
 import { isJsonObject } from '../../data/services/api_json';
+import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
@@ -35,13 +36,14 @@ import {
   readLocalChanges,
   trackedKeys,
 } from '../../data/local/local_changes';
-import { mergeOwnChanges } from './own_changes_merge';
+import { bookWithLostVersions, lostCounts, mergeOwnChanges } from './own_changes_merge';
 import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
   rowsSetAside,
   writeKeptCopy,
+  type KeptCopyNotice,
   type SyncNoticeKind,
 } from './sync_notices';
 import { sha256Hex } from './sync_checksum';
@@ -576,7 +578,7 @@ export class SyncCoordinatorNotifier {
         const applied = await this.db.holdWrites(async (own) => {
           const merged = owner === 'own' ? await this._mergeOwnChanges(own, before, backup) : false;
           if (merged === 'written to') return null;
-          if (merged) return { kept: null, restoredAt: -1, merged };
+          if (merged) return { kept: merged.kept, restoredAt: -1, merged: true };
           const kept = await this._keepBookBeforeReplacing(
             own,
             before,
@@ -672,34 +674,66 @@ export class SyncCoordinatorNotifier {
 
   /**
    * Applies the pulled copy with this device's own changed rows on top, when every change of
-   * this device since its base is known and none meets a different change of the copy's.
-   * False when it cannot (the caller then takes the road that keeps the book aside); 'written
-   * to' when the book changed since `before`. The merged book passes the restore's checks or
-   * is not applied.
+   * this device since its base is known. Rows both sides changed differently keep the winning
+   * version; the book with the losing versions instead is written as a kept copy first, named
+   * in the returned notice. False when it cannot merge (the caller then takes the road that
+   * keeps the whole book aside); 'written to' when the book changed since `before`. The merged
+   * book passes the restore's checks or is not applied.
    */
   private async _mergeOwnChanges(
     db: Database,
     before: number,
     pulled: BackupData,
-  ): Promise<boolean | 'written to'> {
+  ): Promise<false | 'written to' | { kept: KeptCopyNotice | null }> {
     if ((await changeCount(db)) !== before) return 'written to';
     const changes = await readLocalChanges(db);
     if (changes === null || changes.length === 0) return false;
     const mine = await dumpForSync(db);
     if (mine.changes !== before) return 'written to';
-    const merge = mergeOwnChanges(changes, await trackedKeys(db), mine.tables, pulled.tables);
-    if (merge === null || merge === 'conflict') return false;
+    const keys = await trackedKeys(db);
+    const merge = mergeOwnChanges(changes, keys, mine.tables, pulled.tables);
+    if (merge === null) return false;
     await writeAutomaticBackup(db);
     if ((await changeCount(db)) !== before) return 'written to';
-    const book = new BackupData(pulled.version, new Date(), merge.tables);
-    try {
-      await this.ref.get(backupServiceProvider).restoreBackupToDatabase(db, book);
-    } catch (e) {
-      logError('Sync merge refused: ', e);
+    const service = this.ref.get(backupServiceProvider);
+    const restore = async (tables: BackupTables, what: string): Promise<boolean> => {
+      try {
+        await service.restoreBackupToDatabase(
+          db,
+          new BackupData(pulled.version, new Date(), tables),
+        );
+        return true;
+      } catch (e) {
+        logError(`Sync merge refused (${what}): `, e);
+        return false;
+      }
+    };
+    let kept: KeptCopyNotice | null = null;
+    if (merge.lost.length > 0) {
+      // The losing versions are kept as a whole book, so restoring it gives them back.
+      if (!(await restore(bookWithLostVersions(merge, keys), 'the losing versions'))) {
+        return false;
+      }
+      const written = await writeKeptCopy(db);
+      const counts = lostCounts(merge.lost);
+      kept = {
+        kind: 'rowConflict',
+        fileName: written.name,
+        setAside: counts.transactions ?? 0,
+        counts,
+      };
+      if (!(await restore(merge.tables, 'the merged book'))) {
+        // The book holds the losing versions now: it goes back to what it was, and the copy
+        // of them goes, as the whole book is kept aside instead.
+        await service.restoreBackupToDatabase(db, new BackupData(2, new Date(), mine.tables));
+        await appFiles().deleteFile(written.path);
+        return false;
+      }
+    } else if (!(await restore(merge.tables, 'the merged book'))) {
       return false;
     }
     await db.transaction((txn) => noteLocalChanges(txn, merge.stillOwn));
-    return true;
+    return { kept };
   }
 
   /**
@@ -715,11 +749,7 @@ export class SyncCoordinatorNotifier {
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
-  ): Promise<
-    | { kind: SyncNoticeKind; fileName: string; setAside: number; counts: Record<string, number> }
-    | null
-    | 'written to'
-  > {
+  ): Promise<KeptCopyNotice | null | 'written to'> {
     if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no

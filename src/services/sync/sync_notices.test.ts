@@ -26,7 +26,7 @@ describe('backup file labels', () => {
   });
 
   it('names the kept copy in a notice by its date, never by its milliseconds', () => {
-    for (const kind of ['conflict', 'otherAccount'] as const) {
+    for (const kind of ['conflict', 'otherAccount', 'rowConflict'] as const) {
       const text = syncNoticeText({
         kind,
         fileName: `backup_${ms}_conflict.db`,

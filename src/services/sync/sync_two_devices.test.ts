@@ -668,22 +668,88 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
     expect(stored).toBe(recomputed);
   });
 
-  it('one entry changed differently on both: the book that lost is kept aside and told of', async () => {
-    const { a, b, user } = await twoPhonesAtOneVersion();
-    await setNote(a, 'shared as a has it');
-    await on(a, () => a.sync._pushIfLoggedIn());
-    await setNote(b, 'shared as b has it');
-    await on(b, () => b.sync._pushIfLoggedIn());
-    expect(serverNotes(user)).toEqual(['from a', 'shared as a has it']);
-    expect(keptNotes(b)).toEqual(['from b', 'shared as b has it']);
-    const told = await on(b, () => readSyncNotices());
-    expect(told).toHaveLength(1);
-    expect(told[0]).toMatchObject({ kind: 'conflict' });
-  });
+  // A's change reaches the server first; B's push is refused and B merges. The base of
+  // 't-shared' carries the stamp 1.
+  const edit = (note: string, at: number) => (d: Device) =>
+    exec(d, "UPDATE transactions SET note = ?, updated_at_ms = ? WHERE id = 't-shared'", [
+      note,
+      at,
+    ]);
+  const remove = (d: Device) => exec(d, "DELETE FROM transactions WHERE id = 't-shared'");
+  it.each([
+    {
+      name: 'A’s edit is later',
+      onA: edit('as a has it', 5),
+      onB: edit('as b has it', 3),
+      kept: 'as a has it',
+      lost: 'as b has it',
+    },
+    {
+      name: 'B’s edit is later',
+      onA: edit('as a has it', 3),
+      onB: edit('as b has it', 5),
+      kept: 'as b has it',
+      lost: 'as a has it',
+    },
+    {
+      name: 'both at one time: this device’s',
+      onA: edit('as a has it', 4),
+      onB: edit('as b has it', 4),
+      kept: 'as b has it',
+      lost: 'as a has it',
+    },
+    {
+      name: 'A deletes, B edits after the base',
+      onA: remove,
+      onB: edit('as b has it', 5),
+      kept: 'as b has it',
+      lost: null,
+    },
+    {
+      name: 'B deletes, A edits after the base',
+      onA: edit('as a has it', 5),
+      onB: remove,
+      kept: 'as a has it',
+      lost: null,
+    },
+    { name: 'both delete', onA: remove, onB: remove, kept: null, lost: undefined },
+  ])(
+    'one entry changed differently on both, $name: one book everywhere, the loser kept',
+    async (c) => {
+      const { a, b, user } = await twoPhonesAtOneVersion();
+      await c.onA(a);
+      await on(a, () => a.sync._pushIfLoggedIn());
+      await c.onB(b);
+      await on(b, () => b.sync._pushIfLoggedIn());
+      await on(a, () => a.sync.pullThenPush());
+
+      const want = ['from a', 'from b', ...(c.kept === null ? [] : [c.kept])].sort();
+      expect(serverNotes(user)).toEqual(want);
+      for (const d of [a, b]) expect(await notes(d), d.name).toEqual(want);
+      expect(keptNotes(a)).toEqual([]);
+      expect(await on(a, () => readSyncNotices())).toEqual([]);
+      const told = await on(b, () => readSyncNotices());
+      if (c.lost === undefined) {
+        // Deleted on both: the same change, no conflict.
+        expect(keptNotes(b)).toEqual([]);
+        expect(told).toEqual([]);
+        return;
+      }
+      // The one kept copy is the book with the losing version: restoring it gives that back.
+      expect(keptNotes(b)).toEqual(
+        ['from a', 'from b', ...(c.lost === null ? [] : [c.lost])].sort(),
+      );
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatchObject({ kind: 'rowConflict', counts: { transactions: 1 } });
+      expect(syncNoticeText(told[0]).replace(/\u200c/g, '')).toContain('۱ تراکنش');
+      const [stored, recomputed] = await summaryAndRecomputation(b);
+      expect(stored).toBe(recomputed);
+    },
+  );
 });
 
 describe('a cheque changed on both phones', () => {
-  it('is kept aside once, and the notice names a cheque', async () => {
+  it('keeps this device’s version (cheques carry no change time), the other in one kept copy named a cheque', async () => {
     const phone = uniquePhone();
     const a = await device('a');
     const b = await device('b');
@@ -693,6 +759,7 @@ describe('a cheque changed on both phones', () => {
         "INSERT INTO checks (id, direction, amount_minor, currency, issue_date_ms, due_date_ms, status, note, created_at_ms) VALUES ('c1', 'receivable', 900000, 'IRR', 1, 2, 'pending', 'cheque', 1)",
       ),
     );
+    await addEntry(a, 'entry of a');
     await on(a, () => a.sync.pullThenPush());
     await on(a, () => a.sync._pushIfLoggedIn());
     await signIn(b, phone);
@@ -703,18 +770,31 @@ describe('a cheque changed on both phones', () => {
         "UPDATE checks SET status = 'cashed', status_changed_at_ms = 5 WHERE id = 'c1'",
       ),
     );
+    await addEntry(a, 'later of a');
     await on(a, () => a.sync._pushIfLoggedIn());
     await on(b, () => db(b).execute("UPDATE checks SET note = 'edited on b' WHERE id = 'c1'"));
+    await addEntry(b, 'of b');
     await on(b, () => b.sync._pushIfLoggedIn());
+    await on(a, () => a.sync.pullThenPush());
 
     const cheques = (
-      server().store.sync.get(user.id)?.payload.tables as { checks: { status: string }[] }
+      server().store.sync.get(user.id)?.payload.tables as {
+        checks: { status: string; note: string }[];
+      }
     ).checks;
-    expect(cheques.map((c) => c.status)).toEqual(['cashed']);
+    expect(cheques.map((c) => [c.status, c.note])).toEqual([['pending', 'edited on b']]);
+    // Nothing else was set aside: every entry of both phones is everywhere.
+    const all = ['entry of a', 'later of a', 'of b'];
+    expect(serverNotes(user)).toEqual(all);
+    for (const d of [a, b]) expect(await notes(d), d.name).toEqual(all);
     const dir = join(b.home, 'Velkora', 'backups');
     const kept = readdirSync(dir).filter((f) => /_conflict\.db$/.test(f));
     expect(kept).toHaveLength(1);
-    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => c.note)).toEqual(['edited on b']);
+    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => [c.status, c.note])).toEqual([
+      ['cashed', 'cheque'],
+    ]);
+    expect(keptNotes(b)).toEqual(all);
+    expect(keptNotes(a)).toEqual([]);
     const told = await on(b, () => readSyncNotices());
     expect(told).toHaveLength(1);
     const text = syncNoticeText(told[0]).replace(/\u200c/g, '');
