@@ -83,6 +83,11 @@ export class SyncCoordinatorNotifier {
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   /** Pushes of a merged book in progress, each after a refusal: a bound against a loop. */
   private mergedPushes = 0;
+  /**
+   * The checksum of the last dump, with the connection and its change count then. A bulk load
+   * (a restore) may start the count again, so every one the coordinator runs forgets it.
+   */
+  private lastLook: { db: Database; changes: number; checksum: string } | null = null;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -278,6 +283,7 @@ export class SyncCoordinatorNotifier {
       const service = this.ref.get(backupServiceProvider);
       // No write may land between the kept copy and the fresh book: it would be in neither.
       const { mine, written } = await this.db.holdWrites(async (own) => {
+        this.lastLook = null;
         const tables = await service.dumpDatabase(own);
         const copy = await writeKeptCopy(own);
         await service.restoreBackupToDatabase(
@@ -388,12 +394,33 @@ export class SyncCoordinatorNotifier {
    * text and the connection's change count at that moment.
    */
   async _dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
-    const dump = await dumpForSync(this.db);
-    return { ...dump, checksum: await sha256Hex(dump.text) };
+    const db = this.db;
+    const dump = await dumpForSync(db);
+    const checksum = await sha256Hex(dump.text);
+    this.lastLook = { db, changes: dump.changes, checksum };
+    return { ...dump, checksum };
+  }
+
+  /**
+   * The last dump's checksum while nothing was written on the connection since (its change
+   * count is the same), so the watch's idle look and the push after it read one number, not
+   * the whole book; null when the book may have changed.
+   */
+  private async _unchangedChecksum(): Promise<{ checksum: string; changes: number } | null> {
+    const db = this.db;
+    const look = this.lastLook;
+    if (look === null || look.db !== db) return null;
+    const changes = await changeCount(db);
+    return changes === look.changes ? { checksum: look.checksum, changes } : null;
+  }
+
+  /** The book's checksum and change count, from the last dump when nothing changed since. */
+  async _bookChecksum(): Promise<{ checksum: string; changes: number }> {
+    return (await this._unchangedChecksum()) ?? (await this._dumpWithChecksum());
   }
 
   async _currentTableChecksum(): Promise<string> {
-    return (await this._dumpWithChecksum()).checksum;
+    return (await this._bookChecksum()).checksum;
   }
 
   /**
@@ -409,7 +436,7 @@ export class SyncCoordinatorNotifier {
       if ((await this._checkBookOwner(session)) !== 'other' && (await this._restoreWaits())) {
         return { pending: true, changes: null };
       }
-      const { checksum, changes } = await this._dumpWithChecksum();
+      const { checksum, changes } = await this._bookChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
       return { pending: last !== null && last !== checksum, changes };
     } catch (e) {
@@ -438,12 +465,16 @@ export class SyncCoordinatorNotifier {
       return { kind: 'otherAccount' };
     }
     const prefs = preferenceStore();
-    const { tables, checksum, changes } = await this._dumpWithChecksum();
-    if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
+    const lastPushed = await prefs.getString(SyncPrefs.lastPushedChecksum);
+    const unchanged = (changes: number): PushOutcome => {
       // Nothing to send is no news from the server: a failure shown stays until a sync works.
       if (!this.failing) this.update({ uiState: SyncUiState.idle });
       return { kind: 'unchanged', changes };
-    }
+    };
+    const known = await this._unchangedChecksum();
+    if (known !== null && known.checksum === lastPushed) return unchanged(known.changes);
+    const { tables, checksum, changes } = await this._dumpWithChecksum();
+    if (lastPushed === checksum) return unchanged(changes);
     const now = new Date();
     const payload = {
       version: 2,
@@ -499,6 +530,11 @@ export class SyncCoordinatorNotifier {
         await clearLocalChanges(txn);
         return changeCount(txn);
       });
+      // Clearing the tracking counts as changes, but the book's rows are as they were dumped.
+      const look = this.lastLook;
+      if (look !== null && look.changes === changes && look.checksum === checksum) {
+        this.lastLook = { ...look, changes: after };
+      }
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
       return { kind: 'sent', changes: after };
@@ -576,6 +612,7 @@ export class SyncCoordinatorNotifier {
         // From the last look at the book to the swap, other writes wait, then go into the
         // restored book; one that came before the look keeps the book.
         const applied = await this.db.holdWrites(async (own) => {
+          this.lastLook = null;
           const merged = owner === 'own' ? await this._mergeOwnChanges(own, before, backup) : false;
           if (merged === 'written to') return null;
           if (merged) return { kept: merged.kept, restoredAt: -1, merged: true };
