@@ -6,6 +6,7 @@ import { bookWithLostVersions, lostCounts, mergeOwnChanges } from './own_changes
 const keys = new Map([
   ['transactions', ['id']],
   ['checks', ['id']],
+  ['recurring_transactions', ['id']],
 ]);
 const entry = (note: string, at: number): BackupRow => ({ id: 't1', note, updated_at_ms: at });
 const cheque = (status: string): BackupRow => ({ id: 'c1', status });
@@ -75,9 +76,26 @@ describe('a row changed on both sides', () => {
   it.each([
     ['the same edit on both', base, entry('same', 2), entry('same', 2)],
     ['deleted on both', base, undefined, undefined],
+    ['one occurrence generated at two moments', null, entry('rent', 5), entry('rent', 7)],
   ] as const)('%s is no conflict', (_name, was, mine, theirs) => {
-    const { merge } = mergeOne('transactions', was, mine, theirs);
+    const { merge, book } = mergeOne('transactions', was, mine, theirs);
     expect(merge.lost).toEqual([]);
+    expect(book).toEqual(theirs ? [theirs] : []);
+  });
+
+  it('a rule run on both phones keeps the run that went further', () => {
+    const rule = (next: number, ran: number): BackupRow => ({
+      id: 'r1',
+      next_occurrence_ms: next,
+      last_generated_ms: ran,
+    });
+    for (const [mine, theirs, kept] of [
+      [rule(4, 40), rule(6, 60), 6],
+      [rule(6, 60), rule(4, 40), 6],
+    ] as const) {
+      const { book } = mergeOne('recurring_transactions', rule(2, 20), mine, theirs);
+      expect(book.map((r) => r.next_occurrence_ms)).toEqual([kept]);
+    }
   });
 
   it('a row only this device changed goes on top without a loser', () => {

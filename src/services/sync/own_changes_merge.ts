@@ -1,16 +1,33 @@
 // A pulled copy with this device's own changed rows written on top: each row this device
 // inserted, updated or deleted since its base replaces the copy's row of the same key, or
 // removes it. A row the copy also changed since the base, to other values, is decided by the
-// rows' own time stamps (`updated_at_ms`): the later change wins, a tie or a table without the
-// stamp keeps this device's. A deletion carries no stamp of its own; it counts as made at the
+// rows' own time stamps (`updated_at_ms`; a rule's last run): the later change wins, a tie or a
+// table without the stamp keeps this device's. Versions that differ only in when they were
+// written are one change. A deletion carries no stamp of its own; it counts as made at the
 // base's stamp, the last its side knew of the row, so an edit stamped after that base outlives
 // it. The version that lost is handed back, to be kept in a copy of the book.
 
 import type { LocalChange } from '../../data/local/local_changes';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 
-/** The column whose value says when a row was last changed, where a table has it. */
+/** The column whose value says when a row was last changed, where a table has one. */
 export const rowStampColumn = 'updated_at_ms';
+// A rule's rows change only by its runs (and a pause): its last run is its change time, so
+// the copy that generated further wins and no occurrence is generated twice.
+const stampColumns: Readonly<Record<string, string>> = {
+  recurring_transactions: 'last_generated_ms',
+};
+
+// When a row was written, stamped by the app itself. Two versions that differ only in these
+// are one change made twice (two phones generating the same occurrence or instalment, or
+// cashing the same cheque, at different moments): no conflict, the copy's version stays.
+const writeTimeColumns = new Set([
+  'created_at_ms',
+  'updated_at_ms',
+  'last_generated_ms',
+  'paid_at_ms',
+  'status_changed_at_ms',
+]);
 
 /** A row changed on both sides: the version that was not kept (null: it was deleted). */
 export interface LostVersion {
@@ -67,8 +84,14 @@ function byKey(
   return out;
 }
 
-const stampOf = (row: Record<string, unknown> | null | undefined): number | null => {
-  const v = row?.[rowStampColumn];
+function sameApartFromWriteTimes(a: BackupRow, b: BackupRow): boolean {
+  const columns = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const c of columns) if (!writeTimeColumns.has(c) && !sameValue(a[c], b[c])) return false;
+  return true;
+}
+
+const stampOf = (table: string, row: Record<string, unknown> | null | undefined) => {
+  const v = row?.[stampColumns[table] ?? rowStampColumn];
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
@@ -77,20 +100,22 @@ const stampOf = (row: Record<string, unknown> | null | undefined): number | null
  * table keeps no stamp.
  */
 function changedAt(
+  table: string,
   row: BackupRow | undefined,
   base: Record<string, unknown> | null,
 ): number | null {
-  return row === undefined ? stampOf(base) : stampOf(row);
+  return stampOf(table, row === undefined ? base : row);
 }
 
 /** Whether the copy's version of a row changed on both sides beats this device's. */
 function theirsWins(
+  table: string,
   their: BackupRow | undefined,
   my: BackupRow | undefined,
   base: Record<string, unknown> | null,
 ): boolean {
-  const theirAt = changedAt(their, base);
-  const myAt = changedAt(my, base);
+  const theirAt = changedAt(table, their, base);
+  const myAt = changedAt(table, my, base);
   return theirAt !== null && myAt !== null && theirAt > myAt;
 }
 
@@ -129,7 +154,10 @@ export function mergeOwnChanges(
       if (sameRow(their, my)) continue;
       const changedThere = c.base === null ? their !== undefined : !sameRow(their, c.base);
       if (changedThere) {
-        if (theirsWins(their, my, c.base)) {
+        if (their !== undefined && my !== undefined && sameApartFromWriteTimes(their, my)) {
+          continue;
+        }
+        if (theirsWins(table, their, my, c.base)) {
           lost.push({ table, key, row: my ?? null });
           continue;
         }
