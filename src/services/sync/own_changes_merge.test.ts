@@ -7,6 +7,7 @@ const keys = new Map([
   ['transactions', ['id']],
   ['checks', ['id']],
   ['recurring_transactions', ['id']],
+  ['stock_balances', ['good_id', 'warehouse_id']],
 ]);
 const entry = (note: string, at: number): BackupRow => ({ id: 't1', note, updated_at_ms: at });
 const cheque = (status: string): BackupRow => ({ id: 'c1', status });
@@ -97,6 +98,35 @@ describe('a row changed on both sides', () => {
       expect(book.map((r) => r.next_occurrence_ms)).toEqual([kept]);
     }
   });
+
+  it.each([
+    ['each side moved it', 10, 8, 7, 5],
+    ['both moved it by the same', 10, 8, 8, 6],
+    ['a new pair on both', null, 3, 2.5, 5.5],
+  ] as const)(
+    'a good’s stock moved on both sides keeps both moves: %s',
+    (_n, was, mine, theirs, sum) => {
+      const balance = (quantity: number, at: number): BackupRow => ({
+        good_id: 'g1',
+        warehouse_id: 'w1',
+        quantity,
+        updated_at_ms: at,
+      });
+      const change: LocalChange = {
+        table: 'stock_balances',
+        key: '["g1","w1"]',
+        base: was === null ? null : balance(was, 1),
+      };
+      const merge = mergeOwnChanges(
+        [change],
+        keys,
+        { stock_balances: [balance(mine, 3)] },
+        { stock_balances: [balance(theirs, 2)] },
+      );
+      expect(merge?.tables.stock_balances).toEqual([balance(sum, 3)]);
+      expect(merge?.lost).toEqual([]);
+    },
+  );
 
   it('a row only this device changed goes on top without a loser', () => {
     const { merge, book } = mergeOne('transactions', base, entry('mine', 2), base);

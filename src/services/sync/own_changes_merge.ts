@@ -84,6 +84,33 @@ function byKey(
   return out;
 }
 
+// Running totals that each side moves by its own writes (a good's stock in a warehouse moves
+// with each movement, and both sides' movements are kept): both moves are added to the base.
+const runningTotals: Readonly<Record<string, string>> = { stock_balances: 'quantity' };
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Both sides' moves of a running total on top of its base; null when the rows differ otherwise. */
+function bothMoves(
+  table: string,
+  their: BackupRow,
+  my: BackupRow,
+  base: Record<string, unknown> | null,
+): BackupRow | null {
+  const column = runningTotals[table];
+  if (column === undefined) return null;
+  const was = base === null ? 0 : base[column];
+  const [a, b] = [their[column], my[column]];
+  if (!finite(a) || !finite(b) || !finite(was)) return null;
+  for (const c of new Set([...Object.keys(their), ...Object.keys(my)])) {
+    if (c !== column && !writeTimeColumns.has(c) && !sameValue(their[c], my[c])) return null;
+  }
+  const out: BackupRow = { ...their, [column]: Math.round((a + b - was) * 100) / 100 };
+  const [ta, tb] = [stampOf(table, their), stampOf(table, my)];
+  if (ta !== null && tb !== null) out[stampColumns[table] ?? rowStampColumn] = Math.max(ta, tb);
+  return out;
+}
+
 function sameApartFromWriteTimes(a: BackupRow, b: BackupRow): boolean {
   const columns = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const c of columns) if (!writeTimeColumns.has(c) && !sameValue(a[c], b[c])) return false;
@@ -154,8 +181,15 @@ export function mergeOwnChanges(
       if (sameRow(their, my)) continue;
       const changedThere = c.base === null ? their !== undefined : !sameRow(their, c.base);
       if (changedThere) {
-        if (their !== undefined && my !== undefined && sameApartFromWriteTimes(their, my)) {
-          continue;
+        if (their !== undefined && my !== undefined) {
+          // Checked first: two equal moves of a total are two moves, not one change.
+          const moved = bothMoves(table, their, my, c.base);
+          if (moved !== null) {
+            merged.set(key, moved);
+            stillOwn.push({ table, key, base: JSON.stringify(their) });
+            continue;
+          }
+          if (sameApartFromWriteTimes(their, my)) continue;
         }
         if (theirsWins(table, their, my, c.base)) {
           lost.push({ table, key, row: my ?? null });
