@@ -179,6 +179,8 @@ export function mergeOwnChanges(
       const their = theirs.get(key);
       const my = ours.get(key);
       if (sameRow(their, my)) continue;
+      // Written and then back as it was (or met by an insert that was ignored): no change here.
+      if (c.base !== null && sameRow(my, c.base)) continue;
       const changedThere = c.base === null ? their !== undefined : !sameRow(their, c.base);
       if (changedThere) {
         if (their !== undefined && my !== undefined) {

@@ -26,6 +26,14 @@ import { syncLockProvider } from './sync_lock';
 import { readSyncNotices, syncNoticeText } from './sync_notices';
 import { SyncUiState } from './sync_state';
 import { rebuildLedgerDayTotals } from '../../data/local/ledger_day_totals';
+import { CheckRepository } from '../../data/repositories/check_repository';
+import { InventoryRepository } from '../../data/repositories/inventory_repository';
+import { InvoiceRepository } from '../../data/repositories/invoice_repository';
+import { LoanRepository } from '../../data/repositories/loan_repository';
+import { RecurringRepository } from '../../data/repositories/recurring_repository';
+import { CheckDirection, CheckStatus } from '../../domain/check';
+import { GoodKind } from '../../domain/inventory';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 
 const holder = withApiTestServer();
 const server = () => holder.server;
@@ -801,4 +809,229 @@ describe('a cheque changed on both phones', () => {
     expect(text).toContain('۱ چک');
     expect(text).not.toContain('تراکنش');
   });
+});
+
+// Phones of one account sharing one book: entries created, edited and deleted on any phone
+// (each edit stamped with the clock), generation runs, cheque status changes and posted
+// invoices, random syncs, offline stretches and lost answers.
+describe('phones sharing one book, changing the same rows, in any order', () => {
+  const start = new Date(2026, 1, 20, 8, 0).getTime();
+  const hour = 3_600_000;
+  const ruleName = 'اجاره';
+
+  async function seedShared(p: Device): Promise<string> {
+    await on(p, async () => {
+      await db(p).execute(
+        "INSERT INTO recurring_transactions (id, name, type, amount_minor, currency, account_id, frequency, next_occurrence_ms, is_active, created_at_ms) VALUES ('rule-rent', ?, 'expense', 50000, 'IRR', 'acc_cash', 'daily', ?, 1, 1)",
+        [ruleName, start - 2 * 24 * hour],
+      );
+      await db(p).execute(
+        "INSERT INTO loans (id, name, direction, principal_minor, currency, interest_rate, total_installments, paid_installments, installment_amount_minor, start_date_ms, next_due_date_ms, status, created_at_ms, repayment_account_id, auto_record_payment) VALUES ('loan-home', 'وام', 'borrowed', 1200, 'IRR', 0, 12, 0, 100, ?, ?, 'active', 1, 'acc_cash', 1)",
+        [start - 30 * 24 * hour, start - hour],
+      );
+    });
+    return on(p, async () => {
+      const inventory = new InventoryRepository(p.store.get(appDatabaseProvider), p.store);
+      await inventory.createGood({
+        name: 'کالا',
+        unitId: 'unit_piece',
+        kind: GoodKind.good,
+        isSubjectToVat: false,
+        initialQuantity: 1000,
+        initialWarehouseId: 'warehouse_main',
+      });
+      const rows = await db(p).rawQuery('SELECT id FROM goods');
+      return String(rows[0].id);
+    });
+  }
+
+  type Op = { at: number; note: string | null; amount: number };
+
+  it.each([
+    [2, 5],
+    [2, 23],
+    [3, 17],
+    [3, 41],
+  ])(
+    '%i phones (seed %i): one book, the last change of each entry everywhere',
+    async (count, seed) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(start);
+      const random = seeded(seed);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+      const phone = uniquePhone();
+      const phones: Device[] = [];
+      for (let i = 0; i < count; i++) phones.push(await device(`p${i}`));
+      await signIn(phones[0], phone);
+      const good = await seedShared(phones[0]);
+      for (const p of phones) {
+        if (p !== phones[0]) await signIn(p, phone);
+        await on(p, () => p.sync.pullThenPush());
+        await on(p, () => p.sync._pushIfLoggedIn());
+      }
+      /** Every write of each entry, in the clock's order. */
+      const history = new Map<string, Op[]>();
+      const write = (id: string, op: Op) => history.set(id, [...(history.get(id) ?? []), op]);
+      const repos = (p: Device) => {
+        const book = p.store.get(appDatabaseProvider);
+        return {
+          checks: new CheckRepository(book, p.store),
+          invoices: new InvoiceRepository(book, p.store),
+          recurring: new RecurringRepository(book, p.store),
+          loans: new LoanRepository(book, p.store),
+        };
+      };
+      const present = async (p: Device, table: string, where: string) =>
+        (await db(p).rawQuery(`SELECT id FROM ${table} WHERE ${where}`)).map((r) => String(r.id));
+      let made = 0;
+      for (let step = 0; step < 70; step++) {
+        vi.setSystemTime(Date.now() + 1 + Math.floor(random() * 8 * hour));
+        const now = Date.now();
+        const p = pick(phones);
+        const r = repos(p);
+        const roll = random();
+        await on(p, async () => {
+          const entries = await present(p, 'transactions', "id LIKE 't-%'");
+          if (roll < 0.22 || entries.length === 0) {
+            const id = `t-${made++}`;
+            const op = {
+              at: now,
+              note: `${id} by ${p.name}`,
+              amount: 1 + Math.floor(random() * 9000),
+            };
+            await db(p).execute(
+              "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', ?, 'IRR', 'acc_cash', ?, ?, ?, ?)",
+              [id, op.amount, op.note, start + Math.floor(random() * 20) * 24 * hour, now, now],
+            );
+            write(id, op);
+          } else if (roll < 0.4) {
+            const id = pick(entries);
+            const op = { at: now, note: `${id} edited on ${p.name} at ${step}`, amount: 1 + step };
+            await db(p).execute(
+              'UPDATE transactions SET note = ?, amount_minor = ?, updated_at_ms = ? WHERE id = ?',
+              [op.note, op.amount, now, id],
+            );
+            write(id, op);
+          } else if (roll < 0.47) {
+            const id = pick(entries);
+            await db(p).execute('DELETE FROM transactions WHERE id = ?', [id]);
+            write(id, { at: now, note: null, amount: 0 });
+          } else if (roll < 0.57) {
+            await r.recurring.generateDueTransactions();
+            await r.loans.processAutoDueInstallments();
+          } else if (roll < 0.63) {
+            await r.checks.createCheck({
+              accountId: 'acc_cash',
+              amountMinor: 1000 * (1 + step),
+              direction: CheckDirection.received,
+              dueDate: new Date(now + 24 * hour),
+              issueDate: new Date(now),
+            });
+          } else if (roll < 0.7) {
+            const cheques = await present(p, 'checks', '1');
+            if (cheques.length > 0) {
+              const status = pick([CheckStatus.cashed, CheckStatus.bounced, CheckStatus.pending]);
+              await r.checks.updateCheckStatus(pick(cheques), status);
+            }
+          } else if (roll < 0.76) {
+            const id = await r.invoices.createInvoice({
+              type: InvoiceType.sale,
+              documentKind: InvoiceDocumentKind.invoice,
+              shouldAffectInventory: true,
+              partyId: null,
+              warehouseId: 'warehouse_main',
+              number: null,
+              note: null,
+              issuedAt: new Date(now),
+              dueAt: null,
+              discountMinor: 0,
+              items: [
+                {
+                  goodId: good,
+                  description: null,
+                  quantity: 1 + (step % 3),
+                  unitPriceMinor: 500,
+                  sortOrder: 0,
+                },
+              ],
+            });
+            await r.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryPosted);
+          } else if (roll < 0.86) {
+            // Now and then the server takes a push and the answer is lost.
+            if (random() < 0.25) server().addFault({ path: 'sync/push', kind: 'lost' });
+            await p.sync._pushIfLoggedIn();
+          } else if (roll < 0.95) {
+            await p.sync.pullThenPush();
+          }
+          // Otherwise the phone stays offline for this step.
+        });
+        server().faults.length = 0;
+      }
+      for (let round = 0; round < 3; round++) {
+        for (const p of phones) {
+          await on(p, () => p.sync._pushIfLoggedIn());
+          await on(p, () => p.sync.pullThenPush());
+        }
+      }
+
+      const books: string[] = [];
+      for (const p of phones) {
+        books.push(
+          await on(p, async () => JSON.stringify(await new BackupService().dumpDatabase(db(p)))),
+        );
+      }
+      // One book everywhere.
+      for (const b of books) expect(b).toBe(books[0]);
+      const p0 = phones[0];
+      const rows = await on(p0, () =>
+        db(p0).rawQuery("SELECT id, note, amount_minor FROM transactions WHERE id LIKE 't-%'"),
+      );
+      const held = new Map(
+        rows.map((r) => [String(r.id), `${String(r.note)}:${Number(r.amount_minor)}`]),
+      );
+      // An entry whose last write was a save holds it on every phone; one whose last write was a
+      // delete may be back only with a save made where the delete was not yet known.
+      for (const [id, ops] of history) {
+        const last = ops[ops.length - 1];
+        if (last.note !== null) {
+          expect(held.get(id), id).toBe(`${last.note}:${last.amount}`);
+        } else if (held.has(id)) {
+          expect(
+            ops.map((o) => `${o.note}:${o.amount}`),
+            id,
+          ).toContain(held.get(id));
+        }
+      }
+      await on(p0, async () => {
+        // No generated row twice: one entry per occurrence of the rule, one per instalment.
+        const occurrences = await db(p0).rawQuery(
+          'SELECT occurred_at_ms, COUNT(*) AS n FROM transactions WHERE note LIKE ? AND is_deleted = 0 GROUP BY occurred_at_ms',
+          [`${ruleName}%`],
+        );
+        expect(occurrences.length).toBeGreaterThan(0);
+        expect(occurrences.filter((o) => Number(o.n) > 1)).toEqual([]);
+        const instalments = await db(p0).rawQuery(
+          "SELECT (SELECT COUNT(*) FROM loan_payments WHERE loan_id = 'loan-home') AS paid, (SELECT COUNT(*) FROM transactions WHERE id LIKE 'loan-loan-home-%') AS entries, (SELECT paid_installments FROM loans) AS counted",
+        );
+        expect(instalments[0].entries).toBe(instalments[0].paid);
+        expect(instalments[0].counted).toBe(instalments[0].paid);
+        // The good's stock is its movements' sum.
+        const stock = await db(p0).rawQuery(
+          "SELECT (SELECT quantity FROM stock_balances WHERE good_id = ?) AS stored, (SELECT SUM(CASE WHEN direction = 'in' THEN quantity ELSE -quantity END) FROM inventory_movements WHERE good_id = ?) AS moved",
+          [good, good],
+        );
+        expect(stock[0].stored).toBe(stock[0].moved);
+      });
+      for (const p of phones) {
+        const [stored, recomputed] = await summaryAndRecomputation(p);
+        expect(stored, p.name).toBe(recomputed);
+        // Only rows changed on two phones are ever kept aside, never a whole book.
+        const told = await on(p, () => readSyncNotices());
+        expect(
+          told.filter((n) => n.kind !== 'rowConflict'),
+          p.name,
+        ).toEqual([]);
+      }
+    },
+  );
 });
