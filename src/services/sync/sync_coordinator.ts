@@ -9,8 +9,10 @@
 // - the book belongs to the account it last synced with ("sync_user_id"): another account
 //   neither receives it nor overwrites it until that account's own copy has been pulled, or
 //   the user chose to sync this book with it;
-// - a push the server refuses as based on an older copy pulls the newer copy; work of this
-//   device that the copy lacks is kept in a copy that is never rotated, and the user is told;
+// - a push the server refuses as based on an older copy pulls the newer copy and puts this
+//   device's own changed rows on top of it; of a row both changed differently the later change
+//   stays and the other goes into a copy that is never rotated, and the user is told. When the
+//   changes cannot be placed, the device's whole book is kept that way instead;
 // - a pulled copy that does not name every table of the book is not applied.
 //
 // One piece: the lock, the debounce and the pull's checks share the coordinator's state.
