@@ -172,6 +172,13 @@ export async function dismissSyncNotices(): Promise<void> {
   await preferenceStore().remove(noticesKey);
 }
 
+/** The heading over the notices: a row kept in one of two versions is not this device's loss. */
+export function syncNoticesTitle(notices: readonly SyncNotice[]): string {
+  return notices.every((n) => n.kind === 'rowConflict')
+    ? 'یکی از دو نسخهٔ تغییرها کنار گذاشته شد'
+    : 'بخشی از کار این دستگاه کنار گذاشته شد';
+}
+
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
   const count = setAsideText(n);
