@@ -84,18 +84,22 @@ describe('a row changed on both sides', () => {
     expect(book).toEqual(theirs ? [theirs] : []);
   });
 
-  it('a rule run on both phones keeps the run that went further', () => {
-    const rule = (next: number, ran: number): BackupRow => ({
+  it('a rule run on both phones keeps the run that went further, and nothing is lost', () => {
+    const rule = (next: number, ran: number, active = 1): BackupRow => ({
       id: 'r1',
       next_occurrence_ms: next,
       last_generated_ms: ran,
+      is_active: active,
     });
-    for (const [mine, theirs, kept] of [
-      [rule(4, 40), rule(6, 60), 6],
-      [rule(6, 60), rule(4, 40), 6],
+    for (const [mine, theirs, kept, lost] of [
+      [rule(4, 40), rule(6, 60), 6, 0],
+      [rule(6, 60), rule(4, 40), 6, 0],
+      // Paused on one phone while the other ran it later: the later run's version stays.
+      [rule(2, 20, 0), rule(6, 60), 6, 1],
     ] as const) {
-      const { book } = mergeOne('recurring_transactions', rule(2, 20), mine, theirs);
+      const { merge, book } = mergeOne('recurring_transactions', rule(2, 20), mine, theirs);
       expect(book.map((r) => r.next_occurrence_ms)).toEqual([kept]);
+      expect(merge.lost).toHaveLength(lost);
     }
   });
 

@@ -3,9 +3,11 @@
 // removes it. A row the copy also changed since the base, to other values, is decided by the
 // rows' own time stamps (`updated_at_ms`; a rule's last run): the later change wins, a tie or a
 // table without the stamp keeps this device's. Versions that differ only in when they were
-// written are one change. A deletion carries no stamp of its own; it counts as made at the
-// base's stamp, the last its side knew of the row, so an edit stamped after that base outlives
-// it. The version that lost is handed back, to be kept in a copy of the book.
+// written are one change; two runs of a rule or a loan keep the one that went further; a
+// running total (a good's stock) takes both sides' moves. A deletion carries no stamp of its
+// own; it counts as made at the base's stamp, the last its side knew of the row, so an edit
+// stamped after that base outlives it. The version that lost is handed back, to be kept in a
+// copy of the book.
 
 import type { LocalChange } from '../../data/local/local_changes';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
@@ -111,6 +113,30 @@ function bothMoves(
   return out;
 }
 
+// What the app's own runs move on: a rule's next occurrence, a loan's instalments paid. Two
+// versions that differ only there (and in write times) are two runs of one rule or loan; the
+// one that went further has done what the other would do next, and nothing is lost.
+const progress: Readonly<Record<string, { columns: readonly string[]; by: string }>> = {
+  recurring_transactions: {
+    columns: ['next_occurrence_ms', 'last_generated_ms'],
+    by: 'next_occurrence_ms',
+  },
+  loans: { columns: ['paid_installments', 'next_due_date_ms', 'status'], by: 'paid_installments' },
+};
+
+/** The version that ran further, when the two differ only in what runs move on; else null. */
+function furtherRun(table: string, their: BackupRow, my: BackupRow): BackupRow | null {
+  const p = progress[table];
+  if (p === undefined) return null;
+  for (const c of new Set([...Object.keys(their), ...Object.keys(my)])) {
+    if (p.columns.includes(c) || writeTimeColumns.has(c)) continue;
+    if (!sameValue(their[c], my[c])) return null;
+  }
+  const [a, b] = [their[p.by], my[p.by]];
+  if (!finite(a) || !finite(b)) return null;
+  return b > a ? my : their;
+}
+
 function sameApartFromWriteTimes(a: BackupRow, b: BackupRow): boolean {
   const columns = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const c of columns) if (!writeTimeColumns.has(c) && !sameValue(a[c], b[c])) return false;
@@ -192,6 +218,13 @@ export function mergeOwnChanges(
             continue;
           }
           if (sameApartFromWriteTimes(their, my)) continue;
+          const further = furtherRun(table, their, my);
+          if (further === their) continue;
+          if (further === my) {
+            merged.set(key, my);
+            stillOwn.push({ table, key, base: JSON.stringify(their) });
+            continue;
+          }
         }
         if (theirsWins(table, their, my, c.base)) {
           lost.push({ table, key, row: my ?? null });

@@ -912,10 +912,19 @@ describe('phones sharing one book, changing the same rows, in any order', () => 
               [op.note, op.amount, now, id],
             );
             write(id, op);
-          } else if (roll < 0.47) {
+          } else if (roll < 0.44) {
             const id = pick(entries);
             await db(p).execute('DELETE FROM transactions WHERE id = ?', [id]);
             write(id, { at: now, note: null, amount: 0 });
+          } else if (roll < 0.48) {
+            // A bulk edit: several entries in one statement.
+            const ids = [...new Set([pick(entries), pick(entries), pick(entries)])];
+            const note = `bulk on ${p.name} at ${step}`;
+            await db(p).execute(
+              'UPDATE transactions SET note = ?, amount_minor = ?, updated_at_ms = ? WHERE id IN (SELECT value FROM json_each(?))',
+              [note, 7 + step, now, JSON.stringify(ids)],
+            );
+            for (const id of ids) write(id, { at: now, note, amount: 7 + step });
           } else if (roll < 0.57) {
             await r.recurring.generateDueTransactions();
             await r.loans.processAutoDueInstallments();
