@@ -756,6 +756,21 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
   );
 });
 
+describe('changes that cannot be placed', () => {
+  it('a book whose own changes are unknown is kept aside whole, and told of, as before', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    await on(a, () => a.sync._pushIfLoggedIn());
+    // As a book whose tracking began after writes it never saw.
+    await on(b, () => db(b).execute("INSERT INTO local_changes (tbl, pk) VALUES ('', '')"));
+    await on(b, () => b.sync._pushIfLoggedIn());
+    expect(serverNotes(user)).toEqual(['from a', 'shared']);
+    expect(await notes(b)).toEqual(['from a', 'shared']);
+    expect(keptNotes(b)).toEqual(['from b', 'shared']);
+    const told = await on(b, () => readSyncNotices());
+    expect(told.map((n) => n.kind)).toEqual(['conflict']);
+  });
+});
+
 describe('a cheque changed on both phones', () => {
   it('keeps this device’s version (cheques carry no change time), the other in one kept copy named a cheque', async () => {
     const phone = uniquePhone();
