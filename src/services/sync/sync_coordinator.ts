@@ -765,6 +765,11 @@ export class SyncCoordinatorNotifier {
         // The book holds the losing versions now: it goes back to what it was, and the copy
         // of them goes, as the whole book is kept aside instead.
         await service.restoreBackupToDatabase(db, new BackupData(2, new Date(), mine.tables));
+        const own = changes.map((c) => ({
+          ...c,
+          base: c.base === null ? null : JSON.stringify(c.base),
+        }));
+        await db.transaction((txn) => noteLocalChanges(txn, own));
         await appFiles().deleteFile(written.path);
         return false;
       }

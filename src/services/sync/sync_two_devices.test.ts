@@ -771,6 +771,47 @@ describe('changes that cannot be placed', () => {
   });
 });
 
+describe('a merged book the restore refuses', () => {
+  it('leaves the book and what it changed as they were; the next push merges again', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    const edit = (d: Device, note: string, at: number) =>
+      on(d, () =>
+        db(d).execute("UPDATE transactions SET note = ?, updated_at_ms = ? WHERE id = 't-shared'", [
+          note,
+          at,
+        ]),
+      );
+    await edit(a, 'as a has it', 5);
+    await on(a, () => a.sync._pushIfLoggedIn());
+    a.sync.cancelScheduled();
+    await edit(b, 'as b has it', 3);
+    // The losing versions restore; the merged book is refused once.
+    const real = BackupService.prototype.restoreBackupToDatabase;
+    let calls = 0;
+    vi.spyOn(BackupService.prototype, 'restoreBackupToDatabase').mockImplementation(function (
+      this: BackupService,
+      target,
+      backup,
+    ) {
+      if (++calls === 2) return Promise.reject(new Error('پایگاه داده نپذیرفت'));
+      return real.call(this, target, backup);
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await on(b, () => b.sync._pushIfLoggedIn());
+    vi.restoreAllMocks();
+    expect(await notes(b)).toEqual(['as b has it', 'from b']);
+    expect(keptNotes(b)).toEqual([]);
+    expect(await on(b, () => readSyncNotices())).toEqual([]);
+
+    await on(b, () => vi.advanceTimersByTimeAsync(3500));
+    const want = ['as a has it', 'from a', 'from b'];
+    expect(serverNotes(user)).toEqual(want);
+    expect(await notes(b)).toEqual(want);
+    expect(keptNotes(b)).toEqual(['as b has it', 'from a', 'from b']);
+    expect((await on(b, () => readSyncNotices())).map((n) => n.kind)).toEqual(['rowConflict']);
+  });
+});
+
 describe('a cheque changed on both phones', () => {
   it('keeps this device’s version (cheques carry no change time), the other in one kept copy named a cheque', async () => {
     const phone = uniquePhone();
