@@ -1,6 +1,7 @@
 // Whole-book sync on a book of 100,000 transactions: the dump with its checksum beside a bare
 // SELECT * of every table, applying a pulled copy (through the test API server and on its own),
-// and the profile page's record counts beside their bare COUNT statements.
+// merging this phone's own changes onto another phone's copy, what the change tracking adds to
+// a save, and the profile page's record counts beside their bare COUNT statements.
 import Sqlite from 'better-sqlite3';
 import { createStore } from 'jotai';
 import { join } from 'node:path';
@@ -17,6 +18,13 @@ import { writeAutomaticBackup } from '../src/services/sync/local_backup_files';
 import { sha256Hex } from '../src/services/sync/sync_checksum';
 import { changeCount, dumpForSync } from '../src/services/sync/sync_dump';
 import { syncCoordinatorProvider } from '../src/services/sync/sync_coordinator';
+import { mergeOwnChanges } from '../src/services/sync/own_changes_merge';
+import {
+  dropLocalChanges,
+  readLocalChanges,
+  rebuildLocalChanges,
+  trackedKeys,
+} from '../src/data/local/local_changes';
 import { startApiTestServer } from '../test/api_server/api_test_server';
 import { benchDir, printTable, timeIt, timeOnce, type BenchRow } from './harness';
 import { buildBenchBook } from './book_builder';
@@ -123,8 +131,81 @@ export async function benchSync(): Promise<void> {
   await preferenceStore().remove('sync_last_pushed_checksum');
   const pushMs = await timeOnce(() => sync.pushIfLoggedIn());
   rows.push({ name: 'push through the test server', ms: pushMs });
+
+  // Another phone's newer copy (five entries edited there) meets this phone's own changes: the
+  // pull merges them on top, as a refused push does. A row changed on both sides costs a
+  // second restore, for the kept copy of the losing versions.
+  const userId = login.data!.user.id;
+  const ids = (await book.db.rawQuery('SELECT id FROM transactions ORDER BY id LIMIT 2000')).map(
+    (r) => String(r.id),
+  );
+  let stamp = Date.now();
+  const edit = (id: string, note: string) =>
+    book.db.execute('UPDATE transactions SET note = ?, updated_at_ms = ? WHERE id = ?', [
+      note,
+      ++stamp,
+      id,
+    ]);
+  for (const [own, both] of [
+    [20, false],
+    [1000, false],
+    [20, true],
+  ] as const) {
+    const base = server.store.sync.get(userId)!;
+    const theirs = structuredClone((await dumpForSync(book.db)).tables);
+    const edited = new Set(ids.slice(0, 5));
+    if (both) edited.add(ids[1000]);
+    for (const row of theirs.transactions) {
+      if (edited.has(String(row.id))) {
+        row.note = 'edited on the other phone';
+        row.updated_at_ms = stamp + 10_000;
+      }
+    }
+    server.store.push(userId, { version: 2, tables: theirs }, 'e'.repeat(64), base.version, null);
+    for (const id of ids.slice(1000, 1000 + own)) await edit(id, `own ${own}`);
+    const changes = (await readLocalChanges(book.db))!;
+    const keys = await trackedKeys(book.db);
+    const mine = (await dumpForSync(book.db)).tables;
+    const pureMs = await timeIt(() => mergeOwnChanges(changes, keys, mine, theirs));
+    const mergeMs = await timeOnce(() => sync.pullAndApplyServerWins());
+    sync.cancelScheduled();
+    const label = both ? `${own} own changes, one also changed there` : `${own} own changes`;
+    rows.push({
+      name: `pull and merge ${label}`,
+      ms: mergeMs,
+      baselineMs: pullMs,
+      note: 'bare: pull and apply without own changes',
+    });
+    rows.push({ name: '  of which the merge of the rows itself', ms: pureMs });
+    await preferenceStore().remove('sync_last_pushed_checksum');
+    await sync.pushIfLoggedIn();
+  }
   sync.dispose();
   await server.close();
+
+  // What the tracking adds to a save: one entry in its own transaction, with the tracking
+  // triggers and without them.
+  let saved = 0;
+  const saveOne = async () => {
+    for (let i = 0; i < 100; i++) {
+      await book.db.transaction((txn) =>
+        txn.execute(
+          "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', 5000, 'IRR', 'acc_cash', 'bench', ?, ?, ?)",
+          [`bench-save-${saved++}`, stamp, stamp, stamp],
+        ),
+      );
+    }
+  };
+  const trackedMs = (await timeIt(saveOne)) / 100;
+  await book.db.transaction((txn) => dropLocalChanges(txn));
+  const untrackedMs = (await timeIt(saveOne)) / 100;
+  await book.db.transaction((txn) => rebuildLocalChanges(txn));
+  rows.push({
+    name: 'save one entry (its own transaction), tracked',
+    ms: trackedMs,
+    baselineMs: untrackedMs,
+    note: 'bare: the same without the tracking triggers',
+  });
 
   // The profile page's counts.
   const counts = statsSql.map((sql) => bare.prepare(sql));

@@ -33,7 +33,7 @@ async function sharedAmount(phone: string): Promise<number | undefined> {
   return copy.payload.tables.transactions.find((t) => t.note === 'مشترک')?.amount_minor;
 }
 
-test('two phones write offline: both keep all; one entry changed on both is set aside, told and restored', async ({
+test('two phones write offline: both keep all; one entry changed on both keeps the later edit, the other kept, told and restored', async ({
   page,
   browser,
 }) => {
@@ -70,7 +70,8 @@ test('two phones write offline: both keep all; one entry changed on both is set 
   await other.getByTestId('nav-tab-خانه').click();
   await expect(shownPage(other).getByTestId('sync-notice')).toHaveCount(0);
 
-  // Now both change the shared entry, differently, while offline.
+  // Now both change the shared entry, differently, while offline; the second phone's edit is
+  // the later one.
   await page.context().setOffline(true);
   await other.context().setOffline(true);
   await editAmount(page, '130000');
@@ -80,17 +81,24 @@ test('two phones write offline: both keep all; one entry changed on both is set 
   await expect.poll(() => sharedAmount(phone), { timeout: 15_000 }).toBe(130000);
   await other.context().setOffline(false);
   await hideAndShow(other);
+  // The later edit stays, on the second phone and on the server; nothing else is set aside.
+  await expect.poll(() => sharedAmount(phone), { timeout: 15_000 }).toBe(140000);
   await openList(other);
-  await expect(rowByText(other, '۱۳۰٬۰۰۰')).toBeVisible({ timeout: 15_000 });
-  expect(await sharedAmount(phone)).toBe(130000);
+  await expect(rowByText(other, '۱۴۰٬۰۰۰')).toBeVisible();
+  await expect(rowByText(other, 'رفت و آمد')).toBeVisible();
 
   await other.getByTestId('nav-tab-خانه').click();
   const notice = shownPage(other).getByTestId('sync-notice');
   await expect(notice).toBeVisible();
-  expect(plain(await notice.textContent())).toContain(plain('۱ تراکنش این دستگاه کنار گذاشته شد'));
+  const told = plain(await notice.textContent());
+  expect(told).toContain(plain('یکی از دو نسخهٔ تغییرها کنار گذاشته شد'));
+  expect(told).toContain(plain('۱ تراکنش هم روی این دستگاه و هم روی دستگاه دیگری'));
   await animationsDone(other);
   await other.screenshot({ path: `${shots}/sync-conflict-notice.png` });
-  // The first phone lost nothing and is told nothing.
+  // The first phone takes the later edit on its next look and is told nothing.
+  await hideAndShow(page);
+  await openList(page);
+  await expect(rowByText(page, '۱۴۰٬۰۰۰')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('nav-tab-خانه').click();
   await expect(shownPage(page).getByTestId('sync-notice')).toHaveCount(0);
 
@@ -101,7 +109,7 @@ test('two phones write offline: both keep all; one entry changed on both is set 
   await animationsDone(other);
   await other.screenshot({ path: `${shots}/sync-conflict-profile.png` });
 
-  // The kept copy is marked in the restore list and brings the set-aside entry back.
+  // The kept copy is marked in the restore list and brings the version that lost back.
   await shownPage(other).getByTestId('app-bar-back').click();
   await other.getByTestId('nav-tab-خانه').click();
   await shownPage(other).getByTestId('sync-notice-open').click();
@@ -119,7 +127,7 @@ test('two phones write offline: both keep all; one entry changed on both is set 
         (r) => r.amount_minor,
       ),
     )
-    .toEqual([140000]);
+    .toEqual([130000]);
 
   await other.getByTestId('nav-tab-خانه').click();
   await shownPage(other).getByTestId('sync-notice-seen').click();

@@ -14,6 +14,7 @@ import {
   dismissSyncNotices,
   readSyncNotices,
   syncNoticeText,
+  syncNoticesTitle,
   type SyncNotice,
 } from '../../services/sync/sync_notices';
 import { useFin } from '../theme/theme_access';
@@ -61,7 +62,7 @@ export function SyncNoticeCard({
         <ReportProblemRounded sx={{ color: fin.warning, mt: '2px' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleSmall" component="div" sx={{ fontWeight: 800 }}>
-            بخشی از کار این دستگاه کنار گذاشته شد
+            {syncNoticesTitle(notices)}
           </Typography>
           {notices.map((n) => (
             <Typography

@@ -28,6 +28,21 @@ const entry = (id: string, note: string) =>
   ] as const;
 
 describe('the rows written since the base', () => {
+  it.each([
+    ['an insert that replaces the row', 'INSERT OR REPLACE'],
+    ['an insert that meets the row and is ignored', 'INSERT OR IGNORE'],
+  ])('keeps the base of a row met by %s', async (_n, verb) => {
+    const { db } = await open();
+    const balance = `${verb} INTO stock_balances (good_id, warehouse_id, quantity, updated_at_ms) VALUES ('g1', 'warehouse_main', ?, ?)`;
+    await db.execute(balance, [10, 1]);
+    await db.transaction((txn) => rebuildLocalChanges(txn));
+    await db.execute(balance, [7, 2]);
+    await db.execute(balance, [5, 3]);
+    const changes = (await readLocalChanges(db))!;
+    expect(changes).toHaveLength(1);
+    expect(changes[0].base).toMatchObject({ quantity: 10, updated_at_ms: 1 });
+  });
+
   it('keeps each row once, with its values at the base, and stays out of the dump', async () => {
     const { db } = await open();
     await db.execute(...entry('t-old', 'before'));

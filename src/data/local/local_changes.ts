@@ -57,13 +57,44 @@ const keyOf = (t: TableShape, row: string) =>
   `json_array(${t.key.map((c) => jsonValue(row, c)).join(', ')})`;
 const valuesOf = (t: TableShape, row: string) =>
   `json_object(${t.columns.map((c) => `${sqlText(c)}, ${jsonValue(row, c)}`).join(', ')})`;
-const note = (t: TableShape, row: string, base: string) =>
-  `INSERT OR IGNORE INTO ${localChangesTable} (tbl, pk, base) VALUES (${sqlText(t.name)}, ${keyOf(t, row)}, ${base});`;
+// The first note of a row since the base stays. Never by a conflict clause: the statement that
+// fires the trigger imposes its own (an INSERT OR REPLACE would replace the base with NULL).
+function note(
+  t: TableShape,
+  row: string,
+  base: string,
+  source?: { from: string; where: string },
+): string {
+  const unnoted = `NOT EXISTS (SELECT 1 FROM ${localChangesTable} WHERE tbl = ${sqlText(t.name)} AND pk = ${keyOf(t, row)})`;
+  const where = source
+    ? `FROM ${source.from} WHERE ${source.where} AND ${unnoted}`
+    : `WHERE ${unnoted}`;
+  return `INSERT INTO ${localChangesTable} (tbl, pk, base) SELECT ${sqlText(t.name)}, ${keyOf(t, row)}, ${base} ${where};`;
+}
 
 function triggersOf(t: TableShape): Record<string, string> {
   const on = quoteIdentifier(t.name);
   const n = (kind: string) => quoteIdentifier(`${prefix}${t.name}_${kind}`);
+  // An insert that replaces a row of the same key deletes it without a delete trigger: the row
+  // it meets is noted first, with its values, so the change is an edit, not a new row.
+  const replaced =
+    t.key[0] === 'rowid'
+      ? {}
+      : {
+          [`${prefix}${t.name}_replace`]: `CREATE TRIGGER ${n('replace')} BEFORE INSERT ON ${on} BEGIN ${note(
+            t,
+            'was',
+            valuesOf(t, 'was'),
+            {
+              from: `${on} AS was`,
+              where: t.key
+                .map((c) => `was.${quoteIdentifier(c)} = new.${quoteIdentifier(c)}`)
+                .join(' AND '),
+            },
+          )} END`,
+        };
   return {
+    ...replaced,
     [`${prefix}${t.name}_insert`]: `CREATE TRIGGER ${n('insert')} AFTER INSERT ON ${on} BEGIN ${note(t, 'new', 'NULL')} END`,
     [`${prefix}${t.name}_update`]: `CREATE TRIGGER ${n('update')} AFTER UPDATE ON ${on} BEGIN ${note(t, 'old', valuesOf(t, 'old'))} ${note(t, 'new', 'NULL')} END`,
     [`${prefix}${t.name}_delete`]: `CREATE TRIGGER ${n('delete')} AFTER DELETE ON ${on} BEGIN ${note(t, 'old', valuesOf(t, 'old'))} END`,

@@ -762,6 +762,31 @@ describe('an app in view', () => {
     expect(await tagNames()).toEqual(['again', 'from-a']);
   });
 
+  it('an idle look reads no dump of the book; a write since is found and sent', async () => {
+    const user = await signIn();
+    await addTag('mine');
+    sync.watchWhileShown(() => true);
+    await tick(syncWatchMs);
+    await tick(3500);
+    expect(serverTags(user)).toEqual(['mine']);
+    const dump = vi.spyOn(sync, 'dumpWithChecksum');
+    const before = calls();
+    for (let i = 0; i < 3; i++) {
+      await tick(syncWatchMs);
+      await tick(3500);
+    }
+    // It still asks the server each time; the book itself is not read.
+    expect(calls()).toBeGreaterThan(before);
+    expect(dump).not.toHaveBeenCalled();
+    expect(sync.value.uiState).toBe(SyncUiState.idle);
+
+    await addTag('later');
+    await tick(syncWatchMs);
+    await tick(3500);
+    expect(dump).toHaveBeenCalled();
+    expect(serverTags(user)?.sort()).toEqual(['later', 'mine']);
+  });
+
   it.each([
     ['the connection returns', () => sync.onConnectionRestored()],
     [

@@ -9,8 +9,10 @@
 // - the book belongs to the account it last synced with ("sync_user_id"): another account
 //   neither receives it nor overwrites it until that account's own copy has been pulled, or
 //   the user chose to sync this book with it;
-// - a push the server refuses as based on an older copy pulls the newer copy; work of this
-//   device that the copy lacks is kept in a copy that is never rotated, and the user is told;
+// - a push the server refuses as based on an older copy pulls the newer copy and puts this
+//   device's own changed rows on top of it; of a row both changed differently the later change
+//   stays and the other goes into a copy that is never rotated, and the user is told. When the
+//   changes cannot be placed, the device's whole book is kept that way instead;
 // - a pulled copy that does not name every table of the book is not applied.
 //
 // One piece: the lock, the debounce and the pull's checks share the coordinator's state.
@@ -21,6 +23,7 @@ import { AppDatabase, appDatabaseProvider } from '../../data/local/app_database'
 import { apiServiceProvider, type ApiService } from '../../data/services/api_service';
 import type { ServerSyncPayload } from '../../data/services/api_records';
 import { isJsonObject } from '../../data/services/api_json';
+import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
@@ -35,13 +38,14 @@ import {
   readLocalChanges,
   trackedKeys,
 } from '../../data/local/local_changes';
-import { mergeOwnChanges } from './own_changes_merge';
+import { bookWithLostVersions, lostCounts, mergeOwnChanges } from './own_changes_merge';
 import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
   rowsSetAside,
   writeKeptCopy,
+  type KeptCopyNotice,
   type SyncNoticeKind,
 } from './sync_notices';
 import { sha256Hex } from './sync_checksum';
@@ -81,6 +85,11 @@ export class SyncCoordinatorNotifier {
   private watchTimer: ReturnType<typeof setInterval> | null = null;
   /** Pushes of a merged book in progress, each after a refusal: a bound against a loop. */
   private mergedPushes = 0;
+  /**
+   * The checksum of the last dump, with the connection and its change count then. A bulk load
+   * (a restore) may start the count again, so every one the coordinator runs forgets it.
+   */
+  private lastLook: { db: Database; changes: number; checksum: string } | null = null;
 
   constructor(readonly ref: ProviderRef) {
     void this._loadLocalVersion().catch(() => undefined);
@@ -276,6 +285,7 @@ export class SyncCoordinatorNotifier {
       const service = this.ref.get(backupServiceProvider);
       // No write may land between the kept copy and the fresh book: it would be in neither.
       const { mine, written } = await this.db.holdWrites(async (own) => {
+        this.lastLook = null;
         const tables = await service.dumpDatabase(own);
         const copy = await writeKeptCopy(own);
         await service.restoreBackupToDatabase(
@@ -386,12 +396,33 @@ export class SyncCoordinatorNotifier {
    * text and the connection's change count at that moment.
    */
   async dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
-    const dump = await dumpForSync(this.db);
-    return { ...dump, checksum: await sha256Hex(dump.text) };
+    const db = this.db;
+    const dump = await dumpForSync(db);
+    const checksum = await sha256Hex(dump.text);
+    this.lastLook = { db, changes: dump.changes, checksum };
+    return { ...dump, checksum };
+  }
+
+  /**
+   * The last dump's checksum while nothing was written on the connection since (its change
+   * count is the same), so the watch's idle look and the push after it read one number, not
+   * the whole book; null when the book may have changed.
+   */
+  private async _unchangedChecksum(): Promise<{ checksum: string; changes: number } | null> {
+    const db = this.db;
+    const look = this.lastLook;
+    if (look === null || look.db !== db) return null;
+    const changes = await changeCount(db);
+    return changes === look.changes ? { checksum: look.checksum, changes } : null;
+  }
+
+  /** The book's checksum and change count, from the last dump when nothing changed since. */
+  async _bookChecksum(): Promise<{ checksum: string; changes: number }> {
+    return (await this._unchangedChecksum()) ?? (await this.dumpWithChecksum());
   }
 
   async currentTableChecksum(): Promise<string> {
-    return (await this.dumpWithChecksum()).checksum;
+    return (await this._bookChecksum()).checksum;
   }
 
   /**
@@ -407,7 +438,7 @@ export class SyncCoordinatorNotifier {
       if ((await this._checkBookOwner(session)) !== 'other' && (await this._restoreWaits())) {
         return { pending: true, changes: null };
       }
-      const { checksum, changes } = await this.dumpWithChecksum();
+      const { checksum, changes } = await this._bookChecksum();
       const last = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
       return { pending: last !== null && last !== checksum, changes };
     } catch (e) {
@@ -436,12 +467,16 @@ export class SyncCoordinatorNotifier {
       return { kind: 'otherAccount' };
     }
     const prefs = preferenceStore();
-    const { tables, checksum, changes } = await this.dumpWithChecksum();
-    if ((await prefs.getString(SyncPrefs.lastPushedChecksum)) === checksum) {
+    const lastPushed = await prefs.getString(SyncPrefs.lastPushedChecksum);
+    const unchanged = (changes: number): PushOutcome => {
       // Nothing to send is no news from the server: a failure shown stays until a sync works.
       if (!this.failing) this.update({ uiState: SyncUiState.idle });
       return { kind: 'unchanged', changes };
-    }
+    };
+    const known = await this._unchangedChecksum();
+    if (known !== null && known.checksum === lastPushed) return unchanged(known.changes);
+    const { tables, checksum, changes } = await this.dumpWithChecksum();
+    if (lastPushed === checksum) return unchanged(changes);
     const now = new Date();
     const payload = {
       version: 2,
@@ -497,6 +532,11 @@ export class SyncCoordinatorNotifier {
         await clearLocalChanges(txn);
         return changeCount(txn);
       });
+      // Clearing the tracking counts as changes, but the book's rows are as they were dumped.
+      const look = this.lastLook;
+      if (look !== null && look.changes === changes && look.checksum === checksum) {
+        this.lastLook = { ...look, changes: after };
+      }
       this.update({ uiState: SyncUiState.idle, lastServerSyncedAt: r.data.serverSyncedAt });
       this.retryCount = 0;
       return { kind: 'sent', changes: after };
@@ -574,9 +614,10 @@ export class SyncCoordinatorNotifier {
         // From the last look at the book to the swap, other writes wait, then go into the
         // restored book; one that came before the look keeps the book.
         const applied = await this.db.holdWrites(async (own) => {
+          this.lastLook = null;
           const merged = owner === 'own' ? await this._mergeOwnChanges(own, before, backup) : false;
           if (merged === 'written to') return null;
-          if (merged) return { kept: null, restoredAt: -1, merged };
+          if (merged) return { kept: merged.kept, restoredAt: -1, merged: true };
           const kept = await this._keepBookBeforeReplacing(
             own,
             before,
@@ -672,34 +713,71 @@ export class SyncCoordinatorNotifier {
 
   /**
    * Applies the pulled copy with this device's own changed rows on top, when every change of
-   * this device since its base is known and none meets a different change of the copy's.
-   * False when it cannot (the caller then takes the road that keeps the book aside); 'written
-   * to' when the book changed since `before`. The merged book passes the restore's checks or
-   * is not applied.
+   * this device since its base is known. Rows both sides changed differently keep the winning
+   * version; the book with the losing versions instead is written as a kept copy first, named
+   * in the returned notice. False when it cannot merge (the caller then takes the road that
+   * keeps the whole book aside); 'written to' when the book changed since `before`. The merged
+   * book passes the restore's checks or is not applied.
    */
   private async _mergeOwnChanges(
     db: Database,
     before: number,
     pulled: BackupData,
-  ): Promise<boolean | 'written to'> {
+  ): Promise<false | 'written to' | { kept: KeptCopyNotice | null }> {
     if ((await changeCount(db)) !== before) return 'written to';
     const changes = await readLocalChanges(db);
     if (changes === null || changes.length === 0) return false;
     const mine = await dumpForSync(db);
     if (mine.changes !== before) return 'written to';
-    const merge = mergeOwnChanges(changes, await trackedKeys(db), mine.tables, pulled.tables);
-    if (merge === null || merge === 'conflict') return false;
+    const keys = await trackedKeys(db);
+    const merge = mergeOwnChanges(changes, keys, mine.tables, pulled.tables);
+    if (merge === null) return false;
     await writeAutomaticBackup(db);
     if ((await changeCount(db)) !== before) return 'written to';
-    const book = new BackupData(pulled.version, new Date(), merge.tables);
-    try {
-      await this.ref.get(backupServiceProvider).restoreBackupToDatabase(db, book);
-    } catch (e) {
-      logError('Sync merge refused: ', e);
+    const service = this.ref.get(backupServiceProvider);
+    const restore = async (tables: BackupTables, what: string): Promise<boolean> => {
+      try {
+        await service.restoreBackupToDatabase(
+          db,
+          new BackupData(pulled.version, new Date(), tables),
+        );
+        return true;
+      } catch (e) {
+        logError(`Sync merge refused (${what}): `, e);
+        return false;
+      }
+    };
+    let kept: KeptCopyNotice | null = null;
+    if (merge.lost.length > 0) {
+      // The losing versions are kept as a whole book, so restoring it gives them back.
+      if (!(await restore(bookWithLostVersions(merge, keys), 'the losing versions'))) {
+        return false;
+      }
+      const written = await writeKeptCopy(db);
+      const counts = lostCounts(merge.lost);
+      kept = {
+        kind: 'rowConflict',
+        fileName: written.name,
+        setAside: counts.transactions ?? 0,
+        counts,
+      };
+      if (!(await restore(merge.tables, 'the merged book'))) {
+        // The book holds the losing versions now: it goes back to what it was, and the copy
+        // of them goes, as the whole book is kept aside instead.
+        await service.restoreBackupToDatabase(db, new BackupData(2, new Date(), mine.tables));
+        const own = changes.map((c) => ({
+          ...c,
+          base: c.base === null ? null : JSON.stringify(c.base),
+        }));
+        await db.transaction((txn) => noteLocalChanges(txn, own));
+        await appFiles().deleteFile(written.path);
+        return false;
+      }
+    } else if (!(await restore(merge.tables, 'the merged book'))) {
       return false;
     }
     await db.transaction((txn) => noteLocalChanges(txn, merge.stillOwn));
-    return true;
+    return { kept };
   }
 
   /**
@@ -715,11 +793,7 @@ export class SyncCoordinatorNotifier {
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
-  ): Promise<
-    | { kind: SyncNoticeKind; fileName: string; setAside: number; counts: Record<string, number> }
-    | null
-    | 'written to'
-  > {
+  ): Promise<KeptCopyNotice | null | 'written to'> {
     if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no

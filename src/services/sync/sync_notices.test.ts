@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { backupFileLabel, backupFileTitle, syncNoticeText } from './sync_notices';
+import {
+  backupFileLabel,
+  backupFileTitle,
+  syncNoticesTitle,
+  syncNoticeText,
+  type SyncNotice,
+} from './sync_notices';
 
 // 1405/10/06 14:30:07 in Tehran.
 const ms = Date.parse('2026-12-27T11:00:07Z');
@@ -26,7 +32,7 @@ describe('backup file labels', () => {
   });
 
   it('names the kept copy in a notice by its date, never by its milliseconds', () => {
-    for (const kind of ['conflict', 'otherAccount'] as const) {
+    for (const kind of ['conflict', 'otherAccount', 'rowConflict'] as const) {
       const text = syncNoticeText({
         kind,
         fileName: `backup_${ms}_conflict.db`,
@@ -60,5 +66,25 @@ describe('what a notice says was set aside', () => {
     const t = text(counts, setAside);
     expect(t).toContain(strip(says));
     if (counts && !('transactions' in counts)) expect(t).not.toContain('تراکنش');
+  });
+});
+
+describe('the heading over the notices', () => {
+  const notice = (kind: SyncNotice['kind']): SyncNotice => ({
+    kind,
+    fileName: `backup_${ms}_conflict.db`,
+    setAside: 0,
+    atMs: ms,
+    counts: { checks: 1 },
+  });
+  it('says this device lost work only when it did', () => {
+    const rows = strip(syncNoticesTitle([notice('rowConflict')]));
+    expect(rows).toBe(strip('یکی از دو نسخهٔ تغییرها کنار گذاشته شد'));
+    expect(strip(syncNoticeText(notice('rowConflict')))).toContain(
+      strip('۱ چک هم روی این دستگاه و هم روی دستگاه دیگری'),
+    );
+    for (const mixed of [[notice('conflict')], [notice('rowConflict'), notice('otherAccount')]]) {
+      expect(strip(syncNoticesTitle(mixed))).toBe(strip('بخشی از کار این دستگاه کنار گذاشته شد'));
+    }
   });
 });

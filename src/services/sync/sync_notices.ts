@@ -13,7 +13,12 @@ import { writeBookCopy, type WrittenBackup } from './local_backup_files';
 export const keptCopyName = /^backup_(\d+)_conflict\.(json|db)$/;
 const noticesKey = 'sync_notices';
 
-export type SyncNoticeKind = 'conflict' | 'otherAccount';
+/**
+ * 'conflict': this device's whole book lost to a newer copy; 'otherAccount': another account's
+ * book was put aside; 'rowConflict': rows both devices changed differently, the losing versions
+ * kept.
+ */
+export type SyncNoticeKind = 'conflict' | 'otherAccount' | 'rowConflict';
 
 export interface SyncNotice {
   kind: SyncNoticeKind;
@@ -25,6 +30,9 @@ export interface SyncNotice {
   counts?: Record<string, number>;
   atMs: number;
 }
+
+/** A notice before it is dated. */
+export type KeptCopyNotice = Omit<SyncNotice, 'atMs'> & { counts: Record<string, number> };
 
 /** Writes the open book as a kept copy (never rotated). */
 export function writeKeptCopy(db: Database): Promise<WrittenBackup> {
@@ -130,7 +138,7 @@ function isNotice(v: unknown): v is SyncNotice {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   return (
-    (o.kind === 'conflict' || o.kind === 'otherAccount') &&
+    (o.kind === 'conflict' || o.kind === 'otherAccount' || o.kind === 'rowConflict') &&
     typeof o.fileName === 'string' &&
     typeof o.setAside === 'number' &&
     typeof o.atMs === 'number' &&
@@ -164,10 +172,20 @@ export async function dismissSyncNotices(): Promise<void> {
   await preferenceStore().remove(noticesKey);
 }
 
+/** The heading over the notices: a row kept in one of two versions is not this device's loss. */
+export function syncNoticesTitle(notices: readonly SyncNotice[]): string {
+  return notices.every((n) => n.kind === 'rowConflict')
+    ? 'یکی از دو نسخهٔ تغییرها کنار گذاشته شد'
+    : 'بخشی از کار این دستگاه کنار گذاشته شد';
+}
+
 /** The Persian sentence a notice shows. */
 export function syncNoticeText(n: SyncNotice): string {
   const count = setAsideText(n);
   const where = `نسخهٔ کنارگذاشته «\u2068${backupFileTitle(n.fileName)}\u2069» در \u2068Velkora/backups\u2069 می‌ماند و از فهرست «بازیابی از پوشه اپ» در تنظیمات باز می‌شود.`;
+  if (n.kind === 'rowConflict') {
+    return `${count} هم روی این دستگاه و هم روی دستگاه دیگری، هر کدام به شکلی دیگر، تغییر کرده بود؛ نسخهٔ تازه‌تر در دفتر ماند (و اگر زمان تغییرها معلوم نبود، نسخهٔ این دستگاه) و نسخهٔ دیگر کنار گذاشته شد. ${where}`;
+  }
   if (n.kind === 'otherAccount') {
     return `دفتر حساب دیگری که روی این دستگاه بود کنار گذاشته شد (${count}). ${where}`;
   }

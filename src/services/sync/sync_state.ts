@@ -61,8 +61,9 @@ export const SyncPrefs = {
 export const syncDebounceMs = 3500;
 /**
  * How often an app in view looks at the server's copy for another device's work. Each look
- * pulls and checks the whole book (the contract has no cheaper question), so it is minutes,
- * not seconds; coming to the foreground and the connection's return look at once.
+ * pulls the server's whole copy (the contract has no cheaper question), so it is minutes, not
+ * seconds; the book on the device is read again only when written since the last look. Coming
+ * to the foreground and the connection's return look at once.
  */
 export const syncWatchMs = 300_000;
 /** Retries after 2, 4, 8, 16 and 32 seconds, then the state rests at offlinePending. */

@@ -26,6 +26,14 @@ import { syncLockProvider } from './sync_lock';
 import { readSyncNotices, syncNoticeText } from './sync_notices';
 import { SyncUiState } from './sync_state';
 import { rebuildLedgerDayTotals } from '../../data/local/ledger_day_totals';
+import { CheckRepository } from '../../data/repositories/check_repository';
+import { InventoryRepository } from '../../data/repositories/inventory_repository';
+import { InvoiceRepository } from '../../data/repositories/invoice_repository';
+import { LoanRepository } from '../../data/repositories/loan_repository';
+import { RecurringRepository } from '../../data/repositories/recurring_repository';
+import { CheckDirection, CheckStatus } from '../../domain/check';
+import { GoodKind } from '../../domain/inventory';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
 
 const holder = withApiTestServer();
 const server = () => holder.server;
@@ -668,22 +676,144 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
     expect(stored).toBe(recomputed);
   });
 
-  it('one entry changed differently on both: the book that lost is kept aside and told of', async () => {
+  // A's change reaches the server first; B's push is refused and B merges. The base of
+  // 't-shared' carries the stamp 1.
+  const edit = (note: string, at: number) => (d: Device) =>
+    exec(d, "UPDATE transactions SET note = ?, updated_at_ms = ? WHERE id = 't-shared'", [
+      note,
+      at,
+    ]);
+  const remove = (d: Device) => exec(d, "DELETE FROM transactions WHERE id = 't-shared'");
+  it.each([
+    {
+      name: 'A’s edit is later',
+      onA: edit('as a has it', 5),
+      onB: edit('as b has it', 3),
+      kept: 'as a has it',
+      lost: 'as b has it',
+    },
+    {
+      name: 'B’s edit is later',
+      onA: edit('as a has it', 3),
+      onB: edit('as b has it', 5),
+      kept: 'as b has it',
+      lost: 'as a has it',
+    },
+    {
+      name: 'both at one time: this device’s',
+      onA: edit('as a has it', 4),
+      onB: edit('as b has it', 4),
+      kept: 'as b has it',
+      lost: 'as a has it',
+    },
+    {
+      name: 'A deletes, B edits after the base',
+      onA: remove,
+      onB: edit('as b has it', 5),
+      kept: 'as b has it',
+      lost: null,
+    },
+    {
+      name: 'B deletes, A edits after the base',
+      onA: edit('as a has it', 5),
+      onB: remove,
+      kept: 'as a has it',
+      lost: null,
+    },
+    { name: 'both delete', onA: remove, onB: remove, kept: null, lost: undefined },
+  ])(
+    'one entry changed differently on both, $name: one book everywhere, the loser kept',
+    async (c) => {
+      const { a, b, user } = await twoPhonesAtOneVersion();
+      await c.onA(a);
+      await on(a, () => a.sync.pushIfLoggedIn());
+      await c.onB(b);
+      await on(b, () => b.sync.pushIfLoggedIn());
+      await on(a, () => a.sync.pullThenPush());
+
+      const want = ['from a', 'from b', ...(c.kept === null ? [] : [c.kept])].sort();
+      expect(serverNotes(user)).toEqual(want);
+      for (const d of [a, b]) expect(await notes(d), d.name).toEqual(want);
+      expect(keptNotes(a)).toEqual([]);
+      expect(await on(a, () => readSyncNotices())).toEqual([]);
+      const told = await on(b, () => readSyncNotices());
+      if (c.lost === undefined) {
+        // Deleted on both: the same change, no conflict.
+        expect(keptNotes(b)).toEqual([]);
+        expect(told).toEqual([]);
+        return;
+      }
+      // The one kept copy is the book with the losing version: restoring it gives that back.
+      expect(keptNotes(b)).toEqual(
+        ['from a', 'from b', ...(c.lost === null ? [] : [c.lost])].sort(),
+      );
+      expect(told).toHaveLength(1);
+      expect(told[0]).toMatchObject({ kind: 'rowConflict', counts: { transactions: 1 } });
+      expect(syncNoticeText(told[0]).replace(/\u200c/g, '')).toContain('۱ تراکنش');
+      const [stored, recomputed] = await summaryAndRecomputation(b);
+      expect(stored).toBe(recomputed);
+    },
+  );
+});
+
+describe('changes that cannot be placed', () => {
+  it('a book whose own changes are unknown is kept aside whole, and told of, as before', async () => {
     const { a, b, user } = await twoPhonesAtOneVersion();
-    await setNote(a, 'shared as a has it');
     await on(a, () => a.sync.pushIfLoggedIn());
-    await setNote(b, 'shared as b has it');
+    // As a book whose tracking began after writes it never saw.
+    await on(b, () => db(b).execute("INSERT INTO local_changes (tbl, pk) VALUES ('', '')"));
     await on(b, () => b.sync.pushIfLoggedIn());
-    expect(serverNotes(user)).toEqual(['from a', 'shared as a has it']);
-    expect(keptNotes(b)).toEqual(['from b', 'shared as b has it']);
+    expect(serverNotes(user)).toEqual(['from a', 'shared']);
+    expect(await notes(b)).toEqual(['from a', 'shared']);
+    expect(keptNotes(b)).toEqual(['from b', 'shared']);
     const told = await on(b, () => readSyncNotices());
-    expect(told).toHaveLength(1);
-    expect(told[0]).toMatchObject({ kind: 'conflict' });
+    expect(told.map((n) => n.kind)).toEqual(['conflict']);
+  });
+});
+
+describe('a merged book the restore refuses', () => {
+  it('leaves the book and what it changed as they were; the next push merges again', async () => {
+    const { a, b, user } = await twoPhonesAtOneVersion();
+    const edit = (d: Device, note: string, at: number) =>
+      on(d, () =>
+        db(d).execute("UPDATE transactions SET note = ?, updated_at_ms = ? WHERE id = 't-shared'", [
+          note,
+          at,
+        ]),
+      );
+    await edit(a, 'as a has it', 5);
+    await on(a, () => a.sync.pushIfLoggedIn());
+    a.sync.cancelScheduled();
+    await edit(b, 'as b has it', 3);
+    // The losing versions restore; the merged book is refused once.
+    const real = BackupService.prototype.restoreBackupToDatabase;
+    let calls = 0;
+    vi.spyOn(BackupService.prototype, 'restoreBackupToDatabase').mockImplementation(function (
+      this: BackupService,
+      target,
+      backup,
+    ) {
+      if (++calls === 2) return Promise.reject(new Error('پایگاه داده نپذیرفت'));
+      return real.call(this, target, backup);
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await on(b, () => b.sync.pushIfLoggedIn());
+    vi.restoreAllMocks();
+    expect(await notes(b)).toEqual(['as b has it', 'from b']);
+    expect(keptNotes(b)).toEqual([]);
+    expect(await on(b, () => readSyncNotices())).toEqual([]);
+
+    await on(b, () => vi.advanceTimersByTimeAsync(3500));
+    const want = ['as a has it', 'from a', 'from b'];
+    expect(serverNotes(user)).toEqual(want);
+    expect(await notes(b)).toEqual(want);
+    expect(keptNotes(b)).toEqual(['as b has it', 'from a', 'from b']);
+    expect((await on(b, () => readSyncNotices())).map((n) => n.kind)).toEqual(['rowConflict']);
   });
 });
 
 describe('a cheque changed on both phones', () => {
-  it('is kept aside once, and the notice names a cheque', async () => {
+  it('keeps this device’s version (cheques carry no change time), the other in one kept copy named a cheque', async () => {
     const phone = uniquePhone();
     const a = await device('a');
     const b = await device('b');
@@ -693,6 +823,7 @@ describe('a cheque changed on both phones', () => {
         "INSERT INTO checks (id, direction, amount_minor, currency, issue_date_ms, due_date_ms, status, note, created_at_ms) VALUES ('c1', 'receivable', 900000, 'IRR', 1, 2, 'pending', 'cheque', 1)",
       ),
     );
+    await addEntry(a, 'entry of a');
     await on(a, () => a.sync.pullThenPush());
     await on(a, () => a.sync.pushIfLoggedIn());
     await signIn(b, phone);
@@ -703,22 +834,269 @@ describe('a cheque changed on both phones', () => {
         "UPDATE checks SET status = 'cashed', status_changed_at_ms = 5 WHERE id = 'c1'",
       ),
     );
+    await addEntry(a, 'later of a');
     await on(a, () => a.sync.pushIfLoggedIn());
     await on(b, () => db(b).execute("UPDATE checks SET note = 'edited on b' WHERE id = 'c1'"));
+    await addEntry(b, 'of b');
     await on(b, () => b.sync.pushIfLoggedIn());
+    await on(a, () => a.sync.pullThenPush());
 
     const cheques = (
-      server().store.sync.get(user.id)?.payload.tables as { checks: { status: string }[] }
+      server().store.sync.get(user.id)?.payload.tables as {
+        checks: { status: string; note: string }[];
+      }
     ).checks;
-    expect(cheques.map((c) => c.status)).toEqual(['cashed']);
+    expect(cheques.map((c) => [c.status, c.note])).toEqual([['pending', 'edited on b']]);
+    // Nothing else was set aside: every entry of both phones is everywhere.
+    const all = ['entry of a', 'later of a', 'of b'];
+    expect(serverNotes(user)).toEqual(all);
+    for (const d of [a, b]) expect(await notes(d), d.name).toEqual(all);
     const dir = join(b.home, 'Velkora', 'backups');
     const kept = readdirSync(dir).filter((f) => /_conflict\.db$/.test(f));
     expect(kept).toHaveLength(1);
-    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => c.note)).toEqual(['edited on b']);
+    expect(keptCopyRows(join(dir, kept[0]), 'checks').map((c) => [c.status, c.note])).toEqual([
+      ['cashed', 'cheque'],
+    ]);
+    expect(keptNotes(b)).toEqual(all);
+    expect(keptNotes(a)).toEqual([]);
     const told = await on(b, () => readSyncNotices());
     expect(told).toHaveLength(1);
     const text = syncNoticeText(told[0]).replace(/\u200c/g, '');
     expect(text).toContain('۱ چک');
     expect(text).not.toContain('تراکنش');
   });
+});
+
+// Phones of one account sharing one book: entries created, edited and deleted on any phone
+// (each edit stamped with the clock), generation runs, cheque status changes and posted
+// invoices, random syncs, offline stretches and lost answers.
+describe('phones sharing one book, changing the same rows, in any order', () => {
+  const start = new Date(2026, 1, 20, 8, 0).getTime();
+  const hour = 3_600_000;
+  const ruleName = 'اجاره';
+
+  async function seedShared(p: Device): Promise<string> {
+    await on(p, async () => {
+      await db(p).execute(
+        "INSERT INTO recurring_transactions (id, name, type, amount_minor, currency, account_id, frequency, next_occurrence_ms, is_active, created_at_ms) VALUES ('rule-rent', ?, 'expense', 50000, 'IRR', 'acc_cash', 'daily', ?, 1, 1)",
+        [ruleName, start - 2 * 24 * hour],
+      );
+      await db(p).execute(
+        "INSERT INTO loans (id, name, direction, principal_minor, currency, interest_rate, total_installments, paid_installments, installment_amount_minor, start_date_ms, next_due_date_ms, status, created_at_ms, repayment_account_id, auto_record_payment) VALUES ('loan-home', 'وام', 'borrowed', 1200, 'IRR', 0, 12, 0, 100, ?, ?, 'active', 1, 'acc_cash', 1)",
+        [start - 30 * 24 * hour, start - hour],
+      );
+    });
+    return on(p, async () => {
+      const inventory = new InventoryRepository(p.store.get(appDatabaseProvider), p.store);
+      await inventory.createGood({
+        name: 'کالا',
+        unitId: 'unit_piece',
+        kind: GoodKind.good,
+        isSubjectToVat: false,
+        initialQuantity: 1000,
+        initialWarehouseId: 'warehouse_main',
+      });
+      const rows = await db(p).rawQuery('SELECT id FROM goods');
+      return String(rows[0].id);
+    });
+  }
+
+  type Op = { at: number; note: string | null; amount: number };
+
+  it.each([
+    [2, 5],
+    [2, 23],
+    [3, 17],
+    [3, 41],
+  ])(
+    '%i phones (seed %i): one book, the last change of each entry everywhere',
+    async (count, seed) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.setSystemTime(start);
+      const random = seeded(seed);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];
+      const phone = uniquePhone();
+      const phones: Device[] = [];
+      for (let i = 0; i < count; i++) phones.push(await device(`p${i}`));
+      await signIn(phones[0], phone);
+      const good = await seedShared(phones[0]);
+      for (const p of phones) {
+        if (p !== phones[0]) await signIn(p, phone);
+        await on(p, () => p.sync.pullThenPush());
+        await on(p, () => p.sync.pushIfLoggedIn());
+      }
+      /** Every write of each entry, in the clock's order. */
+      const history = new Map<string, Op[]>();
+      const write = (id: string, op: Op) => history.set(id, [...(history.get(id) ?? []), op]);
+      const repos = (p: Device) => {
+        const book = p.store.get(appDatabaseProvider);
+        return {
+          checks: new CheckRepository(book, p.store),
+          invoices: new InvoiceRepository(book, p.store),
+          recurring: new RecurringRepository(book, p.store),
+          loans: new LoanRepository(book, p.store),
+        };
+      };
+      const present = async (p: Device, table: string, where: string) =>
+        (await db(p).rawQuery(`SELECT id FROM ${table} WHERE ${where}`)).map((r) => String(r.id));
+      let made = 0;
+      for (let step = 0; step < 70; step++) {
+        vi.setSystemTime(Date.now() + 1 + Math.floor(random() * 8 * hour));
+        const now = Date.now();
+        const p = pick(phones);
+        const r = repos(p);
+        const roll = random();
+        await on(p, async () => {
+          const entries = await present(p, 'transactions', "id LIKE 't-%'");
+          if (roll < 0.22 || entries.length === 0) {
+            const id = `t-${made++}`;
+            const op = {
+              at: now,
+              note: `${id} by ${p.name}`,
+              amount: 1 + Math.floor(random() * 9000),
+            };
+            await db(p).execute(
+              "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES (?, 'expense', ?, 'IRR', 'acc_cash', ?, ?, ?, ?)",
+              [id, op.amount, op.note, start + Math.floor(random() * 20) * 24 * hour, now, now],
+            );
+            write(id, op);
+          } else if (roll < 0.4) {
+            const id = pick(entries);
+            const op = { at: now, note: `${id} edited on ${p.name} at ${step}`, amount: 1 + step };
+            await db(p).execute(
+              'UPDATE transactions SET note = ?, amount_minor = ?, updated_at_ms = ? WHERE id = ?',
+              [op.note, op.amount, now, id],
+            );
+            write(id, op);
+          } else if (roll < 0.44) {
+            const id = pick(entries);
+            await db(p).execute('DELETE FROM transactions WHERE id = ?', [id]);
+            write(id, { at: now, note: null, amount: 0 });
+          } else if (roll < 0.48) {
+            // A bulk edit: several entries in one statement.
+            const ids = [...new Set([pick(entries), pick(entries), pick(entries)])];
+            const note = `bulk on ${p.name} at ${step}`;
+            await db(p).execute(
+              'UPDATE transactions SET note = ?, amount_minor = ?, updated_at_ms = ? WHERE id IN (SELECT value FROM json_each(?))',
+              [note, 7 + step, now, JSON.stringify(ids)],
+            );
+            for (const id of ids) write(id, { at: now, note, amount: 7 + step });
+          } else if (roll < 0.57) {
+            await r.recurring.generateDueTransactions();
+            await r.loans.processAutoDueInstallments();
+          } else if (roll < 0.63) {
+            await r.checks.createCheck({
+              accountId: 'acc_cash',
+              amountMinor: 1000 * (1 + step),
+              direction: CheckDirection.received,
+              dueDate: new Date(now + 24 * hour),
+              issueDate: new Date(now),
+            });
+          } else if (roll < 0.7) {
+            const cheques = await present(p, 'checks', '1');
+            if (cheques.length > 0) {
+              const status = pick([CheckStatus.cashed, CheckStatus.bounced, CheckStatus.pending]);
+              await r.checks.updateCheckStatus(pick(cheques), status);
+            }
+          } else if (roll < 0.76) {
+            const id = await r.invoices.createInvoice({
+              type: InvoiceType.sale,
+              documentKind: InvoiceDocumentKind.invoice,
+              shouldAffectInventory: true,
+              partyId: null,
+              warehouseId: 'warehouse_main',
+              number: null,
+              note: null,
+              issuedAt: new Date(now),
+              dueAt: null,
+              discountMinor: 0,
+              items: [
+                {
+                  goodId: good,
+                  description: null,
+                  quantity: 1 + (step % 3),
+                  unitPriceMinor: 500,
+                  sortOrder: 0,
+                },
+              ],
+            });
+            await r.invoices.updateInvoiceStatus(id, InvoiceStatus.inventoryPosted);
+          } else if (roll < 0.86) {
+            // Now and then the server takes a push and the answer is lost.
+            if (random() < 0.25) server().addFault({ path: 'sync/push', kind: 'lost' });
+            await p.sync.pushIfLoggedIn();
+          } else if (roll < 0.95) {
+            await p.sync.pullThenPush();
+          }
+          // Otherwise the phone stays offline for this step.
+        });
+        server().faults.length = 0;
+      }
+      for (let round = 0; round < 3; round++) {
+        for (const p of phones) {
+          await on(p, () => p.sync.pushIfLoggedIn());
+          await on(p, () => p.sync.pullThenPush());
+        }
+      }
+
+      const books: string[] = [];
+      for (const p of phones) {
+        books.push(
+          await on(p, async () => JSON.stringify(await new BackupService().dumpDatabase(db(p)))),
+        );
+      }
+      // One book everywhere.
+      for (const b of books) expect(b).toBe(books[0]);
+      const p0 = phones[0];
+      const rows = await on(p0, () =>
+        db(p0).rawQuery("SELECT id, note, amount_minor FROM transactions WHERE id LIKE 't-%'"),
+      );
+      const held = new Map(
+        rows.map((r) => [String(r.id), `${String(r.note)}:${Number(r.amount_minor)}`]),
+      );
+      // An entry whose last write was a save holds it on every phone; one whose last write was a
+      // delete may be back only with a save made where the delete was not yet known.
+      for (const [id, ops] of history) {
+        const last = ops[ops.length - 1];
+        if (last.note !== null) {
+          expect(held.get(id), id).toBe(`${last.note}:${last.amount}`);
+        } else if (held.has(id)) {
+          expect(
+            ops.map((o) => `${o.note}:${o.amount}`),
+            id,
+          ).toContain(held.get(id));
+        }
+      }
+      await on(p0, async () => {
+        // No generated row twice: one entry per occurrence of the rule, one per instalment.
+        const occurrences = await db(p0).rawQuery(
+          'SELECT occurred_at_ms, COUNT(*) AS n FROM transactions WHERE note LIKE ? AND is_deleted = 0 GROUP BY occurred_at_ms',
+          [`${ruleName}%`],
+        );
+        expect(occurrences.length).toBeGreaterThan(0);
+        expect(occurrences.filter((o) => Number(o.n) > 1)).toEqual([]);
+        const instalments = await db(p0).rawQuery(
+          "SELECT (SELECT COUNT(*) FROM loan_payments WHERE loan_id = 'loan-home') AS paid, (SELECT COUNT(*) FROM transactions WHERE id LIKE 'loan-loan-home-%') AS entries, (SELECT paid_installments FROM loans) AS counted",
+        );
+        expect(instalments[0].entries).toBe(instalments[0].paid);
+        expect(instalments[0].counted).toBe(instalments[0].paid);
+        // The good's stock is its movements' sum.
+        const stock = await db(p0).rawQuery(
+          "SELECT (SELECT quantity FROM stock_balances WHERE good_id = ?) AS stored, (SELECT SUM(CASE WHEN direction = 'in' THEN quantity ELSE -quantity END) FROM inventory_movements WHERE good_id = ?) AS moved",
+          [good, good],
+        );
+        expect(stock[0].stored).toBe(stock[0].moved);
+      });
+      for (const p of phones) {
+        const [stored, recomputed] = await summaryAndRecomputation(p);
+        expect(stored, p.name).toBe(recomputed);
+        // Only rows changed on two phones are ever kept aside, never a whole book.
+        const told = await on(p, () => readSyncNotices());
+        expect(
+          told.filter((n) => n.kind !== 'rowConflict'),
+          p.name,
+        ).toEqual([]);
+      }
+    },
+  );
 });
