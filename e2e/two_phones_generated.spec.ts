@@ -27,10 +27,9 @@ const serverOccurrences = async (phone: string) =>
     .filter((t) => t.note === occurrenceNote)
     .map((t) => t.id);
 
-// Fails today: each phone stamps the occurrence, and the rule's row, with its own write time,
-// so the merge sees one row changed differently on both sides and sets B's whole book aside,
-// its own entry with it. Drop `.fail` once such rows count as the same.
-test.fail(
+// Each phone stamps the occurrence, and the rule's row, with its own write time: rows that
+// differ only in those stamps are one change, so nothing is set aside.
+test(
   'a rule’s occurrence written on both phones at different times is one row, with nothing set aside',
   async ({ page: a, browser }) => {
     test.setTimeout(180_000);

@@ -181,6 +181,7 @@ export function mergeOwnChanges(
   keys: ReadonlyMap<string, readonly string[]>,
   mine: BackupTables,
   pulled: BackupTables,
+  now: number = Date.now(),
 ): OwnChangesMerge | null {
   const touched = new Map<string, LocalChange[]>();
   for (const c of changes) {
@@ -191,6 +192,7 @@ export function mergeOwnChanges(
   const tables: BackupTables = { ...pulled };
   const stillOwn: OwnChangesMerge['stillOwn'] = [];
   const lost: LostVersion[] = [];
+  const chequesDecided: { kept: BackupRow | undefined; other: BackupRow | undefined }[] = [];
   for (const [table, list] of touched) {
     const columns = keys.get(table);
     const theirRows = pulled[table];
@@ -228,9 +230,11 @@ export function mergeOwnChanges(
         }
         if (theirsWins(table, their, my, c.base)) {
           lost.push({ table, key, row: my ?? null });
+          if (table === 'checks') chequesDecided.push({ kept: their, other: my });
           continue;
         }
         lost.push({ table, key, row: their ?? null });
+        if (table === 'checks') chequesDecided.push({ kept: my, other: their });
       }
       if (my === undefined) merged.delete(key);
       else merged.set(key, my);
@@ -238,7 +242,50 @@ export function mergeOwnChanges(
     }
     tables[table] = [...merged.values()];
   }
-  return { tables, stillOwn, lost };
+  const merge = { tables, stillOwn, lost };
+  retireLostSettlements(merge, chequesDecided, keys, now);
+  return merge;
+}
+
+const settlementOf = (row: BackupRow | undefined) => {
+  const v = row?.settlement_transaction_id;
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+};
+
+/**
+ * A cheque decided for one side keeps that side's settlement entry only: the other side's,
+ * live for a cashing that was not kept, is retired as the cheque's own writer retires it, so
+ * the ledger never counts a cheque twice or one that is not cashed. The live entry goes with
+ * the lost versions, so the kept copy stays whole.
+ */
+function retireLostSettlements(
+  merge: OwnChangesMerge,
+  decided: readonly { kept: BackupRow | undefined; other: BackupRow | undefined }[],
+  keys: ReadonlyMap<string, readonly string[]>,
+  now: number,
+): void {
+  const columns = keys.get('transactions');
+  const rows = merge.tables.transactions;
+  if (decided.length === 0 || !columns || !rows) return;
+  const retire = new Set<string>();
+  for (const d of decided) {
+    const other = settlementOf(d.other);
+    if (other !== null && other !== settlementOf(d.kept)) retire.add(other);
+  }
+  const own = new Set(
+    merge.stillOwn.filter((o) => o.table === 'transactions').map((o) => canonicalKey(o.key)),
+  );
+  merge.tables.transactions = rows.map((row) => {
+    if (typeof row.id !== 'string' || !retire.has(row.id) || Number(row.is_deleted) === 1) {
+      return row;
+    }
+    const key = rowKey(row, columns);
+    if (key === null) return row;
+    merge.lost.push({ table: 'transactions', key, row });
+    if (!own.has(key))
+      merge.stillOwn.push({ table: 'transactions', key, base: JSON.stringify(row) });
+    return { ...row, is_deleted: 1, updated_at_ms: now };
+  });
 }
 
 /**

@@ -1086,6 +1086,13 @@ describe('phones sharing one book, changing the same rows, in any order', () => 
           [good, good],
         );
         expect(stock[0].stored).toBe(stock[0].moved);
+        // Each cheque in the ledger once, and only while cashed: no other phone's cashing of it
+        // left live beside the version kept.
+        const ledger = await db(p0).rawQuery(
+          "SELECT (SELECT COUNT(*) FROM transactions WHERE is_deleted = 0 AND note LIKE 'وصول چک دریافتی%') AS live, (SELECT COUNT(*) FROM checks c JOIN transactions t ON t.id = c.settlement_transaction_id AND t.is_deleted = 0 WHERE c.status = 'cashed') AS cashed, (SELECT COUNT(*) FROM checks WHERE status = 'cashed') AS all_cashed",
+        );
+        expect(ledger[0].live, 'live settlement entries').toBe(ledger[0].cashed);
+        expect(ledger[0].cashed, 'cashed cheques in the ledger').toBe(ledger[0].all_cashed);
       });
       for (const p of phones) {
         const [stored, recomputed] = await summaryAndRecomputation(p);
