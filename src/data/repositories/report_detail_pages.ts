@@ -12,6 +12,7 @@ import {
   _detailOpeningBalance,
   _orderDrafts,
   checkDrafts,
+  checkEventCountsRead,
   checksRead,
   finishDetailRows,
   ledgerDraft,
@@ -64,23 +65,19 @@ export function detailPartRead(
   const boundWhere = _buildWhereClause(filter, boundArgs);
   boundArgs.push(afterMs, size - 1);
   // The instant of the part's last ledger row; null when fewer rows are left.
-  const bound = read(
-    `SELECT (SELECT t.occurred_at_ms FROM transactions t JOIN accounts a ON a.id = t.account_id
+  const boundSql = `(SELECT t.occurred_at_ms FROM transactions t JOIN accounts a ON a.id = t.account_id
        WHERE ${boundWhere} AND t.occurred_at_ms > ?
-       ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?) AS b`,
-    boundArgs,
-    (rows) => (typeof rows[0]?.b === 'number' ? rows[0].b : null),
+       ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?)`;
+  const bound = read(`SELECT ${boundSql} AS b`, boundArgs, (rows) =>
+    typeof rows[0]?.b === 'number' ? rows[0].b : null,
   );
+  // The part ends at the instant of its last ledger row, or with the period.
+  const upTo = { sql: `COALESCE(${boundSql}, ?)`, args: [...boundArgs, endBound] };
   const args: unknown[] = [];
   const where = _buildWhereClause(filter, args);
-  args.push(afterMs, ...boundArgs, endBound);
+  args.push(afterMs, ...upTo.args);
   const ledger = read(
-    ledgerRowsSql(
-      `${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= COALESCE((SELECT t.occurred_at_ms
-         FROM transactions t JOIN accounts a ON a.id = t.account_id
-         WHERE ${boundWhere} AND t.occurred_at_ms > ?
-         ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?), ?)`,
-    ),
+    ledgerRowsSql(`${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= ${upTo.sql}`),
     args,
     (rows) => rows,
   );
@@ -90,11 +87,14 @@ export function detailPartRead(
     readAll({
       bound,
       ledger,
-      checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+      // Only the cheques with an event in the part's own span are read.
+      checks: wantsCheckEvents(filter)
+        ? checksRead(filter, { fromMs: afterMs + 1, upTo })
+        : constant<Row[]>([]),
       accountNames: namesRead('accounts'),
       categoryNames: namesRead('categories'),
       opening: cursor === null ? _detailOpeningBalance(filter) : constant(null),
-      ledgerCounts: cursor === null ? ledgerCountsRead(filter) : constant(null),
+      counts: cursor === null ? detailSectionCountsRead(filter) : constant(null),
     }),
     (x) => {
       const lastMs = x.bound ?? Infinity;
@@ -116,7 +116,7 @@ export function detailPartRead(
       return {
         rows,
         next: x.bound === null ? null : { afterMs: x.bound, balance: running },
-        counts: x.ledgerCounts && withEventCounts(x.ledgerCounts, x.checks, startMs, endBound),
+        counts: x.counts,
       };
     },
   );
@@ -152,30 +152,16 @@ function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
   );
 }
 
-function withEventCounts(
-  ledger: DetailSectionCounts,
-  checks: readonly Row[],
-  startMs: number,
-  endBound: number,
-): DetailSectionCounts {
-  let { income, expense } = ledger;
-  for (const c of checks) {
-    for (const e of checkDrafts(c, startMs, endBound)) {
-      if (e.amountMinor >= 1) income += 1;
-      else if (e.amountMinor < 0) expense += 1;
-    }
-  }
-  return { income, expense };
-}
-
 /** How many rows the income and the expense sections hold, cheque events included. */
 export function detailSectionCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
   return mapRead(
     readAll({
       ledger: ledgerCountsRead(filter),
-      checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
+      checks: wantsCheckEvents(filter) ? checkEventCountsRead(filter) : constant(null),
     }),
-    ({ ledger, checks }) =>
-      withEventCounts(ledger, checks, filter.start.getTime(), inclusiveEndMs(filter.end)),
+    ({ ledger, checks }) => ({
+      income: ledger.income + (checks?.income ?? 0),
+      expense: ledger.expense + (checks?.expense ?? 0),
+    }),
   );
 }
