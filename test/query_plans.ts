@@ -382,6 +382,24 @@ export const planCases: PlanCase[] = [
     ],
     never: ['SCAN checks', 'SCAN c '],
   },
+  {
+    name: 'a part of the report’s rows looks each row’s debt and cheque up, not every debt and cheque',
+    read: async (r) => {
+      const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
+      await r.reports.getReportDetailPart(year, null, 200);
+    },
+    uses: [
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_checks_settlement (settlement_transaction_id=?)',
+    ],
+    never: [
+      'SCAN k',
+      'SCAN d ',
+      'SCAN debts',
+      'SCAN checks',
+      'idx_debts_transaction (transaction_id>?)',
+    ],
+  },
 ];
 
 function check(cond: unknown, message: string): asserts cond {

@@ -578,6 +578,9 @@ export const readIndexes = {
   // The cheque events of a report's period: those issued in it, and those bounced or cancelled
   // in it, two range reads instead of a walk over every cheque.
   checksIssueDate: 'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms)',
+  // The cheque a ledger row settles: a part of the report's rows looks each row's up.
+  checksSettlement:
+    'CREATE INDEX IF NOT EXISTS idx_checks_settlement ON checks(settlement_transaction_id) WHERE settlement_transaction_id IS NOT NULL',
   checksStatusChanged:
     'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status)',
   // The dues feed: pending cheques and open dated debts in due order, a page at a time, and

@@ -77,7 +77,9 @@ export function detailPartRead(
   const where = _buildWhereClause(filter, args);
   args.push(afterMs, ...upTo.args);
   const ledger = read(
-    ledgerRowsSql(`${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= ${upTo.sql}`),
+    ledgerRowsSql(`${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= ${upTo.sql}`, {
+      perRow: true,
+    }),
     args,
     (rows) => rows,
   );

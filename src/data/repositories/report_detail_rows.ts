@@ -26,12 +26,19 @@ import { _buildCheckStatementNote, _trimmedText, compareText, intOf, rialOf } fr
 // One result row per ledger row without grouping the ledger: each link table is reduced to
 // one row per transaction first, so the period is read in time order from the time index. The
 // amount comes in rial; account and category names are looked up from their small tables
-// rather than repeated on every row.
-export const ledgerRowsSql = (
-  where: string,
-) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
-    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
-    dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
+// rather than repeated on every row. For a few rows (`perRow`), each row looks its links up
+// through their indexes instead of every debt and cheque being grouped first.
+export const ledgerRowsSql = (where: string, options: { perRow?: boolean } = {}) => {
+  const links = options.perRow
+    ? `(SELECT MIN(p.name) FROM debts d LEFT JOIN parties p ON p.id = d.party_id
+        WHERE d.transaction_id = t.id) AS debt_party_name,
+      (SELECT MIN(p.name) FROM checks k LEFT JOIN parties p ON p.id = k.party_id
+        WHERE k.settlement_transaction_id = t.id) AS check_party_name,
+      (SELECT MIN(k.direction) FROM checks k
+        WHERE k.settlement_transaction_id = t.id) AS check_direction
+  FROM transactions t
+  JOIN accounts a ON a.id = t.account_id`
+    : `dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
     cl.direction AS check_direction
   FROM transactions t
   JOIN accounts a ON a.id = t.account_id
@@ -42,9 +49,13 @@ export const ledgerRowsSql = (
       MIN(k.direction) AS direction FROM checks k
     LEFT JOIN parties p ON p.id = k.party_id
     WHERE k.settlement_transaction_id IS NOT NULL GROUP BY k.settlement_transaction_id) cl
-    ON cl.settlement_transaction_id = t.id
+    ON cl.settlement_transaction_id = t.id`;
+  return `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
+    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
+    ${links}
   WHERE ${where}
   ORDER BY t.occurred_at_ms, t.created_at_ms`;
+};
 
 export const namesRead = (table: 'accounts' | 'categories') =>
   read(`SELECT id, name FROM ${table}`, [], (rows) => {
