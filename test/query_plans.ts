@@ -383,6 +383,19 @@ export const planCases: PlanCase[] = [
     never: ['SCAN checks', 'SCAN c '],
   },
   {
+    name: 'a period’s largest expenses walk the amount index first, and tell debt rows by lookups',
+    read: (r) =>
+      r.reports.getTopExpenses(
+        new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2025, 3, 20) }),
+      ),
+    uses: [
+      'idx_transactions_type_rial (type=? AND is_deleted=?)',
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_debts_settlement (settlement_transaction_id=?)',
+    ],
+    never: ['SCAN debts', 'SCAN t '],
+  },
+  {
     name: 'a part of the report’s rows looks each row’s debt and cheque up, not every debt and cheque',
     read: async (r) => {
       const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
