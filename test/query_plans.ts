@@ -383,6 +383,19 @@ export const planCases: PlanCase[] = [
     never: ['SCAN checks', 'SCAN c '],
   },
   {
+    name: 'a period’s figures take the debt rows off the day summary by their time, not by every debt',
+    read: (r) =>
+      r.reports.getFullReport(
+        new ReportFilter({
+          start: new Date(2025, 2, 21),
+          end: new Date(2025, 3, 20, 23, 59, 59, 999),
+        }),
+        { detailRows: false },
+      ),
+    uses: ['debt_ledger_rows_time (occurred_at_ms>? AND occurred_at_ms<?)'],
+    never: ['SCAN debts', 'SCAN dl'],
+  },
+  {
     name: 'a period’s largest expenses walk the amount index first, and tell debt rows by lookups',
     read: (r) =>
       r.reports.getTopExpenses(

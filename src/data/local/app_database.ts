@@ -7,6 +7,7 @@ import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
+import { ensureDebtLedgerRows } from './debt_ledger_rows';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -69,6 +70,7 @@ export class AppDatabase {
         await AppDatabase._ensureReadIndexes(opened, catalogue);
         await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
         await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
+        await _guard('debt_ledger_rows', () => ensureDebtLedgerRows(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened, catalogue);
         await _guard('local_changes', () => ensureLocalChanges(opened, { created }));

@@ -5,6 +5,11 @@
 // tables, indexes and triggers all take names that `owns` recognises.
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import {
+  dropDebtLedgerRows,
+  isDebtLedgerRowsName,
+  rebuildDebtLedgerRows,
+} from './debt_ledger_rows';
 import { linkUnlinkedSplitRowsOn } from './debt_split_links';
 import {
   isLedgerDayTable,
@@ -32,6 +37,7 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
+  { owns: isDebtLedgerRowsName, suspend: dropDebtLedgerRows, rebuild: rebuildDebtLedgerRows },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
