@@ -396,6 +396,12 @@ export const planCases: PlanCase[] = [
     never: ['SCAN debts', 'SCAN dl'],
   },
   {
+    name: 'the reports page’s party balances read the kept sums, not every open debt and cheque',
+    read: (r) => r.reports.getPartyBalanceSummary(),
+    uses: ['SEARCH s USING PRIMARY KEY (party_id=?)'],
+    never: ['debts', 'checks', 'SCAN d', 'SCAN c'],
+  },
+  {
     name: 'a period’s largest expenses walk the amount index first, and tell debt rows by lookups',
     read: (r) =>
       r.reports.getTopExpenses(

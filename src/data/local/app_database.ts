@@ -8,6 +8,7 @@ import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
 import { ensureDebtLedgerRows } from './debt_ledger_rows';
+import { ensurePartyBalanceSums } from './party_balance_sums';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -71,6 +72,7 @@ export class AppDatabase {
         await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
         await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await _guard('debt_ledger_rows', () => ensureDebtLedgerRows(opened, catalogue));
+        await _guard('party_balance_sums', () => ensurePartyBalanceSums(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await ensureLedgerDayTotals(opened, catalogue);
         await _guard('local_changes', () => ensureLocalChanges(opened, { created }));

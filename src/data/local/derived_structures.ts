@@ -16,6 +16,11 @@ import {
   rebuildLedgerDayTotals,
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
+import {
+  dropPartyBalanceSums,
+  isPartyBalanceSumsName,
+  rebuildPartyBalanceSums,
+} from './party_balance_sums';
 import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
 import {
@@ -38,6 +43,11 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
   { owns: isDebtLedgerRowsName, suspend: dropDebtLedgerRows, rebuild: rebuildDebtLedgerRows },
+  {
+    owns: isPartyBalanceSumsName,
+    suspend: dropPartyBalanceSums,
+    rebuild: rebuildPartyBalanceSums,
+  },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
