@@ -581,8 +581,10 @@ export const readIndexes = {
   checksPartyOpen:
     "CREATE INDEX IF NOT EXISTS idx_checks_party_open ON checks(party_id, direction, currency, amount_minor, status) WHERE status IN ('pending', 'bounced')",
   // The cheque events of a report's period: those issued in it, and those bounced or cancelled
-  // in it, two range reads instead of a walk over every cheque.
-  checksIssueDate: 'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms)',
+  // in it, two range reads instead of a walk over every cheque; the sections count them from
+  // the indexes alone.
+  checksIssueDate:
+    'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms, status, direction, currency, amount_minor)',
   // Live rows of a type by their rial amount, largest first (earlier first on a tie): a report's
   // largest expenses walk it from the top instead of sorting every row of the period.
   transactionsTypeRial: `CREATE INDEX IF NOT EXISTS idx_transactions_type_rial ON transactions(type, is_deleted, ${rialOfSql('amount_minor', 'currency')}, occurred_at_ms DESC, id DESC)`,
@@ -590,7 +592,7 @@ export const readIndexes = {
   checksSettlement:
     'CREATE INDEX IF NOT EXISTS idx_checks_settlement ON checks(settlement_transaction_id) WHERE settlement_transaction_id IS NOT NULL',
   checksStatusChanged:
-    'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status)',
+    'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status, direction, currency, amount_minor)',
   // The dues feed: pending cheques and open dated debts in due order, a page at a time, and
   // the window's sums from the index alone.
   checksPendingDue:
