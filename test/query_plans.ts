@@ -379,6 +379,9 @@ export const planCases: PlanCase[] = [
     uses: [
       'idx_checks_issue_date (issue_date_ms>? AND issue_date_ms<?)',
       'idx_checks_status_changed (status_changed_at_ms>? AND status_changed_at_ms<?)',
+      // The sections' counts read the indexes alone.
+      'SEARCH c USING COVERING INDEX idx_checks_issue_date',
+      'SEARCH c USING COVERING INDEX idx_checks_status_changed',
     ],
     never: ['SCAN checks', 'SCAN c '],
   },
