@@ -405,6 +405,22 @@ export const planCases: PlanCase[] = [
     never: ['debts', 'checks', 'SCAN d', 'SCAN c'],
   },
   {
+    name: 'the report’s sections count whole days from the day summary, not every row of the period',
+    read: (r) =>
+      r.reports.getReportDetailSectionCounts(
+        new ReportFilter({
+          start: new Date(2025, 2, 21),
+          end: new Date(2026, 2, 20, 23, 59, 59, 999),
+        }),
+      ),
+    uses: [
+      'SEARCH x USING PRIMARY KEY (day>? AND day<?)',
+      'idx_transactions_other_type (is_deleted=?)',
+      'idx_transactions_type_rial (type=? AND is_deleted=? AND <expr><?)',
+    ],
+    never: ['SCAN t ', 'SCAN transactions', 'idx_transactions_occurred_at'],
+  },
+  {
     name: 'a period’s largest expenses walk the amount index first, and tell debt rows by lookups',
     read: (r) =>
       r.reports.getTopExpenses(

@@ -6,6 +6,9 @@
 
 import { rialOfSql } from '../rial_sql';
 
+/** A ledger row of a type text other than the three: none in a book the app wrote. */
+export const otherLedgerTypeTest = "type NOT IN ('income', 'expense', 'transfer')";
+
 export interface ColumnDef {
   name: string;
   /** Type and constraints as written in the CREATE TABLE statement. */
@@ -588,6 +591,9 @@ export const readIndexes = {
   // Live rows of a type by their rial amount, largest first (earlier first on a tie): a report's
   // largest expenses walk it from the top instead of sorting every row of the period.
   transactionsTypeRial: `CREATE INDEX IF NOT EXISTS idx_transactions_type_rial ON transactions(type, is_deleted, ${rialOfSql('amount_minor', 'currency')}, occurred_at_ms DESC, id DESC)`,
+  // Rows of a type text other than the three (none in a book the app wrote): the report's
+  // section counts, taken from the day summary, count them again from the rows.
+  transactionsOtherType: `CREATE INDEX IF NOT EXISTS idx_transactions_other_type ON transactions(is_deleted, type) WHERE ${otherLedgerTypeTest}`,
   // The cheque a ledger row settles: a part of the report's rows looks each row's up.
   checksSettlement:
     'CREATE INDEX IF NOT EXISTS idx_checks_settlement ON checks(settlement_transaction_id) WHERE settlement_transaction_id IS NOT NULL',

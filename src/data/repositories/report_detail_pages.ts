@@ -8,6 +8,9 @@ import { hasItems, type ReportFilter } from '../../domain/report_filter';
 import { ReportDetailRow } from '../../domain/report';
 import type { Row } from '../../platform/sqlite';
 import { rialSql } from '../rial_sql';
+import { ledgerDayTables } from '../local/ledger_day_totals';
+import { otherLedgerTypeTest } from '../local/schema';
+import { dayCover } from './report_day_sums';
 import {
   _detailOpeningBalance,
   _orderDrafts,
@@ -141,7 +144,8 @@ function signedSql(filter: ReportFilter, args: unknown[]): string {
     WHEN 'expense' THEN -${amount} WHEN 'transfer' THEN ${transfer} ELSE 0 END)`;
 }
 
-function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
+/** The sections' ledger counts over the period's rows, whatever the filter. */
+export function _ledgerCountsFromRows(filter: ReportFilter): Read<DetailSectionCounts> {
   const args: unknown[] = [];
   const signed = signedSql(filter, args);
   const where = _buildWhereClause(filter, args);
@@ -149,6 +153,66 @@ function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
     `SELECT COALESCE(SUM(s >= 1), 0) AS income, COALESCE(SUM(s < 0), 0) AS expense
      FROM (SELECT ${signed} AS s FROM transactions t JOIN accounts a ON a.id = t.account_id
        WHERE ${where})`,
+    args,
+    (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
+  );
+}
+
+const noCriteria = (f: ReportFilter) =>
+  !hasItems(f.categoryIds) &&
+  !hasItems(f.accountIds) &&
+  !hasItems(f.tagIds) &&
+  !hasItems(f.familyMemberIds) &&
+  !hasItems(f.partyIds) &&
+  !hasItems(f.types) &&
+  !f.invoiceLinked &&
+  f.minAmount === null &&
+  f.maxAmount === null;
+
+/**
+ * The same counts with no criteria: whole local days from the day summary's income and expense
+ * rows of present accounts, the cut days from the ledger. The summary counts a row by its stored
+ * type; the few rows it counts otherwise than the list does (another type text, an amount below
+ * one rial) are found through the type and amount index and counted again as the list does.
+ */
+function ledgerCountsRead(filter: ReportFilter): Read<DetailSectionCounts> {
+  const cover = dayCover({ start: filter.start.getTime(), end: inclusiveEndMs(filter.end) });
+  if (!noCriteria(filter) || cover.whole === null) return _ledgerCountsFromRows(filter);
+  const { firstDay, lastDay, startMs, endMs } = cover.whole;
+  const amount = rialSql('t');
+  const signed = signedSql(filter, []);
+  const asStored = `(CASE t.type WHEN 'income' THEN 1 WHEN 'expense' THEN -1 ELSE 0 END)`;
+  const args: unknown[] = [firstDay, lastDay];
+  const parts = [
+    `SELECT TOTAL(CASE x.type WHEN 'income' THEN x.row_count END) AS income,
+       TOTAL(CASE x.type WHEN 'expense' THEN x.row_count END) AS expense
+     FROM ${ledgerDayTables.accounts} x JOIN accounts a ON a.id = x.account_id
+     WHERE x.day >= ? AND x.day <= ? AND x.type IN ('income', 'expense')`,
+  ];
+  // Each such row: what the list counts less what the summary counted.
+  args.push(startMs, endMs);
+  parts.push(
+    `SELECT TOTAL((s >= 1) - (k = 1)), TOTAL((s < 0) - (k = -1)) FROM (
+       SELECT ${signed} AS s, ${asStored} AS k FROM transactions t
+       JOIN accounts a ON a.id = t.account_id
+       WHERE t.rowid IN (
+           SELECT rowid FROM transactions WHERE is_deleted = 0 AND ${otherLedgerTypeTest}
+           UNION SELECT t.rowid FROM transactions t
+             WHERE t.type = 'income' AND t.is_deleted = 0 AND ${amount} < 1
+           UNION SELECT t.rowid FROM transactions t
+             WHERE t.type = 'expense' AND t.is_deleted = 0 AND ${amount} <= 0)
+         AND t.occurred_at_ms >= ? AND t.occurred_at_ms < ?)`,
+  );
+  for (const p of cover.partial) {
+    args.push(p.start, p.end);
+    parts.push(
+      `SELECT TOTAL(s >= 1), TOTAL(s < 0) FROM (SELECT ${signed} AS s FROM transactions t
+         JOIN accounts a ON a.id = t.account_id
+         WHERE +t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?)`,
+    );
+  }
+  return read(
+    `SELECT TOTAL(income) AS income, TOTAL(expense) AS expense FROM (${parts.join(' UNION ALL ')})`,
     args,
     (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
   );
