@@ -25,6 +25,7 @@ import {
   type Draft,
 } from './report_detail_rows';
 import {
+  _buildCriteriaClause,
   _buildWhereClause,
   constant,
   inclusiveEndMs,
@@ -62,14 +63,18 @@ export function detailPartRead(
   cursor: DetailCursor | null,
   size: number,
 ): Read<DetailPart> {
-  const afterMs = cursor?.afterMs ?? filter.start.getTime() - 1;
+  const afterMs = Math.max(cursor?.afterMs ?? -Infinity, filter.start.getTime() - 1);
   const endBound = inclusiveEndMs(filter.end);
+  // The part's own span is the only time range given, so the time index is read from where
+  // the part starts to where it ends, not over the whole period.
+  const span = (args: unknown[]) =>
+    `+t.is_deleted = 0${_buildCriteriaClause(filter, args)} AND t.occurred_at_ms > ?`;
   const boundArgs: unknown[] = [];
-  const boundWhere = _buildWhereClause(filter, boundArgs);
-  boundArgs.push(afterMs, size - 1);
+  const boundWhere = span(boundArgs);
+  boundArgs.push(afterMs, endBound, size - 1);
   // The instant of the part's last ledger row; null when fewer rows are left.
   const boundSql = `(SELECT t.occurred_at_ms FROM transactions t JOIN accounts a ON a.id = t.account_id
-       WHERE ${boundWhere} AND t.occurred_at_ms > ?
+       WHERE ${boundWhere} AND t.occurred_at_ms <= ?
        ORDER BY t.occurred_at_ms LIMIT 1 OFFSET ?)`;
   const bound = read(`SELECT ${boundSql} AS b`, boundArgs, (rows) =>
     typeof rows[0]?.b === 'number' ? rows[0].b : null,
@@ -77,12 +82,10 @@ export function detailPartRead(
   // The part ends at the instant of its last ledger row, or with the period.
   const upTo = { sql: `COALESCE(${boundSql}, ?)`, args: [...boundArgs, endBound] };
   const args: unknown[] = [];
-  const where = _buildWhereClause(filter, args);
+  const where = span(args);
   args.push(afterMs, ...upTo.args);
   const ledger = read(
-    ledgerRowsSql(`${where} AND t.occurred_at_ms > ? AND t.occurred_at_ms <= ${upTo.sql}`, {
-      perRow: true,
-    }),
+    ledgerRowsSql(`${where} AND t.occurred_at_ms <= ${upTo.sql}`, { perRow: true }),
     args,
     (rows) => rows,
   );
