@@ -379,8 +379,77 @@ export const planCases: PlanCase[] = [
     uses: [
       'idx_checks_issue_date (issue_date_ms>? AND issue_date_ms<?)',
       'idx_checks_status_changed (status_changed_at_ms>? AND status_changed_at_ms<?)',
+      // The sections' counts read the indexes alone.
+      'SEARCH c USING COVERING INDEX idx_checks_issue_date',
+      'SEARCH c USING COVERING INDEX idx_checks_status_changed',
     ],
     never: ['SCAN checks', 'SCAN c '],
+  },
+  {
+    name: 'a period’s figures take the debt rows off the day summary by their time, not by every debt',
+    read: (r) =>
+      r.reports.getFullReport(
+        new ReportFilter({
+          start: new Date(2025, 2, 21),
+          end: new Date(2025, 3, 20, 23, 59, 59, 999),
+        }),
+        { detailRows: false },
+      ),
+    uses: ['debt_ledger_rows_time (occurred_at_ms>? AND occurred_at_ms<?)'],
+    never: ['SCAN debts', 'SCAN dl'],
+  },
+  {
+    name: 'the reports page’s party balances read the kept sums, not every open debt and cheque',
+    read: (r) => r.reports.getPartyBalanceSummary(),
+    uses: ['SEARCH s USING PRIMARY KEY (party_id=?)'],
+    never: ['debts', 'checks', 'SCAN d', 'SCAN c'],
+  },
+  {
+    name: 'the report’s sections count whole days from the day summary, not every row of the period',
+    read: (r) =>
+      r.reports.getReportDetailSectionCounts(
+        new ReportFilter({
+          start: new Date(2025, 2, 21),
+          end: new Date(2026, 2, 20, 23, 59, 59, 999),
+        }),
+      ),
+    uses: [
+      'SEARCH x USING PRIMARY KEY (day>? AND day<?)',
+      'idx_transactions_other_type (is_deleted=?)',
+      'idx_transactions_type_rial (type=? AND is_deleted=? AND <expr><?)',
+    ],
+    never: ['SCAN t ', 'SCAN transactions', 'idx_transactions_occurred_at'],
+  },
+  {
+    name: 'a period’s largest expenses walk the amount index first, and tell debt rows by lookups',
+    read: (r) =>
+      r.reports.getTopExpenses(
+        new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2025, 3, 20) }),
+      ),
+    uses: [
+      'idx_transactions_type_rial (type=? AND is_deleted=?)',
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_debts_settlement (settlement_transaction_id=?)',
+    ],
+    never: ['SCAN debts', 'SCAN t '],
+  },
+  {
+    name: 'a part of the report’s rows looks each row’s debt and cheque up, not every debt and cheque',
+    read: async (r) => {
+      const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
+      await r.reports.getReportDetailPart(year, null, 200);
+    },
+    uses: [
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_checks_settlement (settlement_transaction_id=?)',
+    ],
+    never: [
+      'SCAN k',
+      'SCAN d ',
+      'SCAN debts',
+      'SCAN checks',
+      'idx_debts_transaction (transaction_id>?)',
+    ],
   },
 ];
 

@@ -5,12 +5,22 @@
 // tables, indexes and triggers all take names that `owns` recognises.
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import {
+  dropDebtLedgerRows,
+  isDebtLedgerRowsName,
+  rebuildDebtLedgerRows,
+} from './debt_ledger_rows';
 import { linkUnlinkedSplitRowsOn } from './debt_split_links';
 import {
   isLedgerDayTable,
   rebuildLedgerDayTotals,
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
+import {
+  dropPartyBalanceSums,
+  isPartyBalanceSumsName,
+  rebuildPartyBalanceSums,
+} from './party_balance_sums';
 import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
 import {
@@ -32,6 +42,12 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
+  { owns: isDebtLedgerRowsName, suspend: dropDebtLedgerRows, rebuild: rebuildDebtLedgerRows },
+  {
+    owns: isPartyBalanceSumsName,
+    suspend: dropPartyBalanceSums,
+    rebuild: rebuildPartyBalanceSums,
+  },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];

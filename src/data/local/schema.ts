@@ -4,6 +4,11 @@
  * One piece: the tables are a single literal in creation order that every helper here reads.
  */
 
+import { rialOfSql } from '../rial_sql';
+
+/** A ledger row of a type text other than the three: none in a book the app wrote. */
+export const otherLedgerTypeTest = "type NOT IN ('income', 'expense', 'transfer')";
+
 export interface ColumnDef {
   name: string;
   /** Type and constraints as written in the CREATE TABLE statement. */
@@ -535,6 +540,9 @@ export const readIndexes = {
     'CREATE INDEX IF NOT EXISTS idx_transactions_live_time ON transactions(is_deleted, occurred_at_ms)',
   // The debt recorded with a ledger row: the list's party, every edit and delete.
   debtsTransaction: 'CREATE INDEX IF NOT EXISTS idx_debts_transaction ON debts(transaction_id)',
+  // The debt a ledger row settles: a row is told from the debts' own rows by two lookups.
+  debtsSettlement:
+    'CREATE INDEX IF NOT EXISTS idx_debts_settlement ON debts(settlement_transaction_id) WHERE settlement_transaction_id IS NOT NULL',
   // A party's debts and cheques: its balance.
   debtsParty: 'CREATE INDEX IF NOT EXISTS idx_debts_party ON debts(party_id)',
   // The open debts alone: the dashboard's debts summary reads only them, however many are settled.
@@ -576,10 +584,21 @@ export const readIndexes = {
   checksPartyOpen:
     "CREATE INDEX IF NOT EXISTS idx_checks_party_open ON checks(party_id, direction, currency, amount_minor, status) WHERE status IN ('pending', 'bounced')",
   // The cheque events of a report's period: those issued in it, and those bounced or cancelled
-  // in it, two range reads instead of a walk over every cheque.
-  checksIssueDate: 'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms)',
+  // in it, two range reads instead of a walk over every cheque; the sections count them from
+  // the indexes alone.
+  checksIssueDate:
+    'CREATE INDEX IF NOT EXISTS idx_checks_issue_date ON checks(issue_date_ms, status, direction, currency, amount_minor)',
+  // Live rows of a type by their rial amount, largest first (earlier first on a tie): a report's
+  // largest expenses walk it from the top instead of sorting every row of the period.
+  transactionsTypeRial: `CREATE INDEX IF NOT EXISTS idx_transactions_type_rial ON transactions(type, is_deleted, ${rialOfSql('amount_minor', 'currency')}, occurred_at_ms DESC, id DESC)`,
+  // Rows of a type text other than the three (none in a book the app wrote): the report's
+  // section counts, taken from the day summary, count them again from the rows.
+  transactionsOtherType: `CREATE INDEX IF NOT EXISTS idx_transactions_other_type ON transactions(is_deleted, type) WHERE ${otherLedgerTypeTest}`,
+  // The cheque a ledger row settles: a part of the report's rows looks each row's up.
+  checksSettlement:
+    'CREATE INDEX IF NOT EXISTS idx_checks_settlement ON checks(settlement_transaction_id) WHERE settlement_transaction_id IS NOT NULL',
   checksStatusChanged:
-    'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status)',
+    'CREATE INDEX IF NOT EXISTS idx_checks_status_changed ON checks(status_changed_at_ms, status, direction, currency, amount_minor)',
   // The dues feed: pending cheques and open dated debts in due order, a page at a time, and
   // the window's sums from the index alone.
   checksPendingDue:

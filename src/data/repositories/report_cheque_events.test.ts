@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { ReportFilter } from '../../domain/report_filter';
 import type { AppDatabase } from '../local/app_database';
-import { checksRead } from './report_detail_rows';
-import { runRead } from './report_query';
+import { checkDrafts, checkEventCountsRead, checksRead } from './report_detail_rows';
+import { inclusiveEndMs, runRead } from './report_query';
 
 // The walk over every cheque that the period's events were once read by, kept as the reference
 // (in the same order: by issue time, creation time, then insertion).
@@ -88,5 +88,47 @@ describe('the cheque events of a report period', () => {
     expect(walked.length).toBeGreaterThan(0);
     expect(rows.map((x) => x.id)).toEqual(walked.map((x) => x.id));
     expect(rows).toEqual(walked);
+  });
+  it.each(filters)('are counted by sign as the walk gives them: %s', async (_, f) => {
+    const filter = await f();
+    const s = filter.start.getTime();
+    const e = inclusiveEndMs(filter.end);
+    const events = (await runRead(app.db, checksRead(filter))).flatMap((c) => checkDrafts(c, s, e));
+    const counts = await runRead(app.db, checkEventCountsRead(filter));
+    expect(counts).toEqual({
+      income: events.filter((x) => x.amountMinor >= 1).length,
+      expense: events.filter((x) => x.amountMinor < 0).length,
+    });
+    expect(counts.income + counts.expense).toBeGreaterThan(0);
+  });
+
+  it.each(filters)('read span by span give the events of the whole period: %s', async (_, f) => {
+    const filter = await f();
+    const s = filter.start.getTime();
+    const e = inclusiveEndMs(filter.end);
+    const shape = (c: Parameters<typeof checkDrafts>[0], from: number, to: number) =>
+      checkDrafts(c, s, e)
+        .filter((x) => x.date.getTime() >= from && x.date.getTime() <= to)
+        .map((x) => [c.id, x.kind, x.date.getTime()]);
+    const whole = (await runRead(app.db, checksRead(filter))).flatMap((c) => shape(c, s, e));
+    // Cuts on the edges, inside and on the shared instants of the fixture.
+    const cuts = [...new Set([s - 1, s, s + 10 * day - 1, s + 10 * day, s + 20 * day, e - 1, e])]
+      .filter((ms) => ms >= s - 1 && ms <= e)
+      .sort((a, b) => a - b);
+    const spans = cuts.slice(0, -1).map((from, i) => [from + 1, cuts[i + 1]] as const);
+    const parts = spans.filter(([from, to]) => from <= to);
+    const joined: unknown[] = [];
+    for (const [from, to] of parts) {
+      const upTo = { sql: '?', args: [to] };
+      const rows = await runRead(app.db, checksRead(filter, { fromMs: from, upTo }));
+      // A cheque is sent only for a date of its own in the span asked for.
+      const inSpan = (ms: unknown) => typeof ms === 'number' && ms >= from && ms <= to;
+      expect(rows.every((c) => inSpan(c.issue_date_ms) || inSpan(c.status_changed_at_ms))).toBe(
+        true,
+      );
+      joined.push(...rows.flatMap((c) => shape(c, from, to)));
+    }
+    const key = (x: unknown) => JSON.stringify(x);
+    expect(joined.map(key).sort()).toEqual(whole.map(key).sort());
   });
 });

@@ -2,9 +2,11 @@
 // rows: the whole local days inside the period come from the summary, the rows of a day the
 // period cuts through from the ledger, so every figure stays exact. The summary counts every
 // live row; the rows of debts and their settlements, which the figures leave out, are few and
-// are taken off again from the ledger. Filters the summary cannot answer read the rows.
+// are taken off again, found by their time in the list of them kept beside the ledger. Filters
+// the summary cannot answer read the rows.
 
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
+import { debtLedgerRowsTable } from '../local/debt_ledger_rows';
 import { ledgerDaySql, ledgerDayTables, localDayKey } from '../local/ledger_day_totals';
 import { rialSql } from '../rial_sql';
 import { buildCriteriaClause, categoryCondition, placeholders } from './report_query';
@@ -97,10 +99,6 @@ function summaryCriteria(filter: ReportFilter, table: DaySumTable, args: unknown
   return sql;
 }
 
-// The ids of the ledger rows of debts and their settlements, each once.
-const debtLinkedIds = `(SELECT transaction_id AS id FROM debts WHERE transaction_id IS NOT NULL
-  UNION SELECT settlement_transaction_id FROM debts WHERE settlement_transaction_id IS NOT NULL)`;
-
 export interface DaySumsOptions {
   readonly table: DaySumTable;
   readonly types: readonly string[];
@@ -137,8 +135,8 @@ export function daySumsStatement(
     prefix = `WITH linked AS MATERIALIZED (
       SELECT t.occurred_at_ms AS at, t.type AS type, ${cid} AS cid, ${rowDay} AS day,
         ${rialSql('t')} AS total
-      FROM ${debtLinkedIds} dl CROSS JOIN transactions t ON t.id = dl.id
-      WHERE +t.is_deleted = 0 AND +t.occurred_at_ms >= ? AND +t.occurred_at_ms < ?
+      FROM ${debtLedgerRowsTable} dl CROSS JOIN transactions t ON t.id = dl.transaction_id
+      WHERE dl.occurred_at_ms >= ? AND dl.occurred_at_ms < ? AND +t.is_deleted = 0
         AND +t.type IN (${types})${buildCriteriaClause(filter, args)}) `;
   }
   const parts: string[] = [];

@@ -7,7 +7,8 @@ import type { ReportDetailRow } from '../../domain/report';
 import { detailSections } from '../../app/pages/reports/report_figures';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
 import { ReportRepository } from './report_repository';
-import type { DetailCursor } from './report_detail_pages';
+import { ledgerCountsFromRows, type DetailCursor } from './report_detail_pages';
+import { runRead } from './report_query';
 
 let book: ReportBook;
 let repo: ReportRepository;
@@ -99,5 +100,59 @@ describe('the detail rows a part at a time', () => {
       counts: { income: 0, expense: 0 },
     });
     expect(await repo.getReportDetailSectionCounts(filter)).toEqual({ income: 0, expense: 0 });
+  });
+});
+
+describe('the sections’ ledger counts from the day summary', () => {
+  // Rows the summary counts by their stored type, beside the ones the list counts otherwise:
+  // other type texts, amounts below one rial, a removed account, deleted rows, toman, and rows
+  // on the edges of days a period cuts.
+  it('are the counts over the rows, whole days or cut', async () => {
+    const b = await openReportBook();
+    await b.account('acc_irt', 0, 'IRT');
+    const rows: Array<[string, number, string, string]> = [
+      ['income', 500, 'IRR', 'acc_cash'],
+      ['expense', 300, 'IRT', 'acc_irt'],
+      ['expense', 0, 'IRR', 'acc_cash'],
+      ['income', 0, 'IRR', 'acc_cash'],
+      ['income', -40, 'IRR', 'acc_cash'],
+      ['expense', -40, 'IRT', 'acc_irt'],
+      [' income', 70, 'IRR', 'acc_cash'],
+      ['', 70, 'IRR', 'acc_cash'],
+      ['Expense', 70, 'IRR', 'acc_cash'],
+      ['refund', 70, 'IRR', 'acc_cash'],
+      ['transfer', 90, 'IRR', 'acc_cash'],
+      ['expense', 80, 'IRR', 'acc_gone'],
+      [' expense', 80, 'IRR', 'acc_gone'],
+    ];
+    for (let day = 1; day <= 4; day++) {
+      for (const [i, [type, amount_minor, currency, account_id]] of rows.entries()) {
+        for (const at of [
+          jm(1404, 2, day),
+          jm(1404, 2, day, 11, i),
+          jm(1404, 2, day, 23, 59, 59),
+        ]) {
+          await b.tx({ type, amount_minor, currency, account_id, occurred_at_ms: at });
+        }
+      }
+      await b.tx({ amount_minor: 60, occurred_at_ms: jm(1404, 2, day, 9), is_deleted: 1 });
+    }
+    const repo = new ReportRepository(b.appDb);
+    const periods = [
+      [j(1404, 2, 1), j(1404, 2, 31, 23, 59, 59)],
+      [j(1404, 2, 1, 11, 3), j(1404, 2, 4, 11, 5)],
+      [j(1404, 2, 2), j(1404, 2, 2, 23, 59, 59)],
+      [j(1404, 2, 2, 11), j(1404, 2, 2, 12)],
+      [j(1404, 2, 5), j(1404, 2, 9)],
+    ];
+    for (const [start, end] of periods) {
+      const filter = new ReportFilter({ start, end });
+      const fromRows = await runRead(b.db, ledgerCountsFromRows(filter));
+      expect(await repo.getReportDetailSectionCounts(filter), `${start.getTime()}`).toEqual(
+        fromRows,
+      );
+    }
+    const month = new ReportFilter({ start: periods[0][0], end: periods[0][1] });
+    expect(await runRead(b.db, ledgerCountsFromRows(month))).toEqual({ income: 36, expense: 36 });
   });
 });

@@ -26,12 +26,19 @@ import { buildCheckStatementNote, trimmedText, compareText, intOf, rialOf } from
 // One result row per ledger row without grouping the ledger: each link table is reduced to
 // one row per transaction first, so the period is read in time order from the time index. The
 // amount comes in rial; account and category names are looked up from their small tables
-// rather than repeated on every row.
-export const ledgerRowsSql = (
-  where: string,
-) => `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
-    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
-    dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
+// rather than repeated on every row. For a few rows (`perRow`), each row looks its links up
+// through their indexes instead of every debt and cheque being grouped first.
+export const ledgerRowsSql = (where: string, options: { perRow?: boolean } = {}) => {
+  const links = options.perRow
+    ? `(SELECT MIN(p.name) FROM debts d LEFT JOIN parties p ON p.id = d.party_id
+        WHERE d.transaction_id = t.id) AS debt_party_name,
+      (SELECT MIN(p.name) FROM checks k LEFT JOIN parties p ON p.id = k.party_id
+        WHERE k.settlement_transaction_id = t.id) AS check_party_name,
+      (SELECT MIN(k.direction) FROM checks k
+        WHERE k.settlement_transaction_id = t.id) AS check_direction
+  FROM transactions t
+  JOIN accounts a ON a.id = t.account_id`
+    : `dl.party_name AS debt_party_name, cl.party_name AS check_party_name,
     cl.direction AS check_direction
   FROM transactions t
   JOIN accounts a ON a.id = t.account_id
@@ -42,9 +49,13 @@ export const ledgerRowsSql = (
       MIN(k.direction) AS direction FROM checks k
     LEFT JOIN parties p ON p.id = k.party_id
     WHERE k.settlement_transaction_id IS NOT NULL GROUP BY k.settlement_transaction_id) cl
-    ON cl.settlement_transaction_id = t.id
+    ON cl.settlement_transaction_id = t.id`;
+  return `SELECT t.id, t.type, ${rialSql('t')} AS amount, t.note,
+    t.occurred_at_ms, t.account_id, t.to_account_id, t.category_id,
+    ${links}
   WHERE ${where}
   ORDER BY t.occurred_at_ms, t.created_at_ms`;
+};
 
 export const namesRead = (table: 'accounts' | 'categories') =>
   read(`SELECT id, name FROM ${table}`, [], (rows) => {
@@ -182,24 +193,41 @@ export function checkDrafts(r: Row, startMs: number, endBound: number): Draft[] 
   return out;
 }
 
-export function checksRead(filter: ReportFilter): Read<Row[]> {
-  const startMs = filter.start.getTime();
-  const endBound = inclusiveEndMs(filter.end);
-  const args: unknown[] = [startMs, endBound, startMs, endBound];
-  // Issued in the period, or bounced or cancelled in it: one range read on each date's index.
-  const conditions = [
-    `c.rowid IN (SELECT rowid FROM checks WHERE issue_date_ms >= ? AND issue_date_ms <= ?
-      UNION SELECT rowid FROM checks WHERE status_changed_at_ms >= ? AND status_changed_at_ms <= ?
-        AND status IN ('bounced', 'cancelled'))`,
-  ];
+/** The upper end of a cheque read: SQL (a subquery may stand there) and its arguments. */
+export interface CheckRangeEnd {
+  readonly sql: string;
+  readonly args: readonly unknown[];
+}
+
+/** The filter's criteria on `checks c` besides its dates, each part starting with " AND ". */
+function checkCriteria(filter: ReportFilter, args: unknown[]): string {
+  let sql = '';
   if (hasItems(filter.partyIds)) {
-    conditions.push(`c.party_id IN (${placeholders(filter.partyIds.length)})`);
+    sql += ` AND c.party_id IN (${placeholders(filter.partyIds.length)})`;
     args.push(...filter.partyIds);
   }
   if (hasItems(filter.categoryIds)) {
-    conditions.push(categoryCondition('c.category_id', filter.categoryIds, args));
+    sql += ` AND ${categoryCondition('c.category_id', filter.categoryIds, args)}`;
   }
-  const bounds = amountBoundsClause(filter, rialSql('c'), args);
+  return sql + amountBoundsClause(filter, rialSql('c'), args);
+}
+
+/**
+ * The cheques with an event in the period: issued in it, or bounced or cancelled in it, one
+ * range read on each date's index. A part of the list asks only for its own span, from
+ * `fromMs` to `upTo`.
+ */
+export function checksRead(
+  filter: ReportFilter,
+  span: { fromMs?: number; upTo?: CheckRangeEnd } = {},
+): Read<Row[]> {
+  const startMs = Math.max(filter.start.getTime(), span.fromMs ?? -Infinity);
+  const upTo = span.upTo ?? { sql: '?', args: [inclusiveEndMs(filter.end)] };
+  const args: unknown[] = [startMs, ...upTo.args, startMs, ...upTo.args];
+  const condition = `c.rowid IN (SELECT rowid FROM checks WHERE issue_date_ms >= ? AND issue_date_ms <= ${upTo.sql}
+      UNION SELECT rowid FROM checks WHERE status_changed_at_ms >= ? AND status_changed_at_ms <= ${upTo.sql}
+        AND status IN ('bounced', 'cancelled'))`;
+  const criteria = checkCriteria(filter, args);
   return read(
     `SELECT c.id, c.direction, c.status, c.amount_minor, c.currency, c.note, c.issue_date_ms,
        c.status_changed_at_ms, c.check_number, c.sayadi_id, c.bank_name, p.name AS party_name,
@@ -208,10 +236,40 @@ export function checksRead(filter: ReportFilter): Read<Row[]> {
      LEFT JOIN parties p ON p.id = c.party_id
      LEFT JOIN categories cat ON cat.id = c.category_id
      LEFT JOIN accounts a ON a.id = c.account_id
-     WHERE ${conditions.join(' AND ')}${bounds}
+     WHERE ${condition}${criteria}
      ORDER BY c.issue_date_ms, c.created_at_ms, c.rowid`,
     args,
     (rows) => rows,
+  );
+}
+
+/**
+ * How many of the period's cheque events are income (+1 or more) and how many expense (below
+ * 0), counted in SQL with the signs `checkDrafts` gives them, so no cheque row is sent.
+ */
+export function checkEventCountsRead(
+  filter: ReportFilter,
+): Read<{ income: number; expense: number }> {
+  const startMs = filter.start.getTime();
+  const endBound = inclusiveEndMs(filter.end);
+  const amount = rialSql('c');
+  const signed = `(CASE WHEN COALESCE(NULLIF(TRIM(c.direction), ''), 'issued') <> 'received'
+    THEN -${amount} ELSE ${amount} END)`;
+  const status = `COALESCE(NULLIF(TRIM(c.status), ''), 'pending')`;
+  const args: unknown[] = [startMs, endBound];
+  const issuedCriteria = checkCriteria(filter, args);
+  args.push(startMs, endBound);
+  const changedCriteria = checkCriteria(filter, args);
+  return read(
+    `SELECT COALESCE(SUM(e >= 1), 0) AS income, COALESCE(SUM(e < 0), 0) AS expense FROM (
+       SELECT ${signed} AS e FROM checks c
+       WHERE c.issue_date_ms >= ? AND c.issue_date_ms <= ? AND ${status} <> 'cashed'${issuedCriteria}
+       UNION ALL
+       SELECT -${signed} FROM checks c
+       WHERE c.status_changed_at_ms >= ? AND c.status_changed_at_ms <= ?
+         AND c.status IN ('bounced', 'cancelled')${changedCriteria})`,
+    args,
+    (rows) => ({ income: intOf(rows[0]?.income), expense: intOf(rows[0]?.expense) }),
   );
 }
 

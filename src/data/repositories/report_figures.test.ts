@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ReportFilter } from '../../domain/report_filter';
 import { MoneyFormatter } from '../../domain/money_formatter';
-import { dayCountOf } from './report_figures';
+import { dayCountOf, topExpensesRead } from './report_figures';
 import { ReportRepository } from './report_repository';
-import { buildWhereClause } from './report_query';
+import { buildWhereClause, runRead } from './report_query';
 import { notDebtLinked } from './transaction_sql';
 import { rialSql } from '../rial_sql';
 import { j, jm, openReportBook, type ReportBook } from '../../../test/fixtures/report_test_book';
@@ -218,7 +218,7 @@ describe('the largest expenses of a period', () => {
     `SELECT t.id, ${rialSql('t')} AS amount, t.occurred_at_ms, c.name AS category_name
      FROM transactions t LEFT JOIN categories c ON c.id = t.category_id
      WHERE ${where} AND +t.type = 'expense' AND ${notDebtLinked}
-     ORDER BY amount DESC LIMIT ?`;
+     ORDER BY amount DESC, t.occurred_at_ms, t.id LIMIT ?`;
 
   // Distinct rial amounts (toman beside rial), deleted, future, income, debt-linked and settling
   // rows that outrank the rest, rows of a removed category and without one, two months.
@@ -239,23 +239,40 @@ describe('the largest expenses of a period', () => {
       if (i % 10 === 7) await book.debt(`d${i}`, { transaction_id: id });
       if (i % 10 === 8) await book.debt(`s${i}`, { settlement_transaction_id: id });
     }
+    // Ties in rial (toman beside rial), at one instant and at two, across the tenth place.
+    for (let i = 0; i < 8; i++) {
+      await book.tx({
+        amount_minor: i % 2 ? 250 : 25,
+        currency: i % 2 ? 'IRR' : 'IRT',
+        account_id: i % 2 ? 'acc_cash' : 'acc_toman',
+        category_id: i % 3 ? 'cat_food' : null,
+        occurred_at_ms: jm(1404, 1, 5 + (i % 3), 8),
+      });
+    }
+    const year = new ReportFilter({ start: j(1403, 12, 1), end: j(1404, 12, 29) });
     for (const filter of [
       farvardin,
       new ReportFilter({ ...farvardin, categoryIds: ['cat_food'] }),
+      new ReportFilter({ ...farvardin, accountIds: ['acc_toman'] }),
+      year,
+      new ReportFilter({ start: j(1404, 1, 5), end: j(1404, 1, 6, 23, 59, 59) }),
     ]) {
       const args: unknown[] = [];
       const where = buildWhereClause(filter, args);
       const sorted = await book.q(sortedWithNames(where), [...args, 10]);
-      const top = await new ReportRepository(book.appDb).getTopExpenses(filter);
+      const expected = sorted.map((r) => ({
+        id: r.id,
+        categoryName: r.category_name ?? 'بدون دسته',
+        amountMinor: r.amount,
+        occurredAt: new Date(Number(r.occurred_at_ms)),
+      }));
       expect(sorted.length).toBeGreaterThan(3);
-      expect(top).toEqual(
-        sorted.map((r) => ({
-          id: r.id,
-          categoryName: r.category_name ?? 'بدون دسته',
-          amountMinor: r.amount,
-          occurredAt: new Date(Number(r.occurred_at_ms)),
-        })),
-      );
+      expect(await new ReportRepository(book.appDb).getTopExpenses(filter)).toEqual(expected);
+      // Walks too short to find enough rows in the period fall back to the sort, and every
+      // walk that finds them gives the same rows.
+      for (const walk of [1, 5, 12, 30, 100]) {
+        expect(await runRead(book.appDb.db, topExpensesRead(filter, 10, walk))).toEqual(expected);
+      }
     }
   });
 });

@@ -242,18 +242,59 @@ export function previousPeriod(filter: ReportFilter): Window {
   return { start: new Date(s.getTime() - n * dayMs), end: endOfJalaliDay(dayBefore) };
 }
 
-export function topExpensesRead(filter: ReportFilter, limit = 10): Read<TopTransaction[]> {
-  const args: unknown[] = [];
-  const where = buildWhereClause(filter, args);
-  args.push(limit);
+/** How many of the book's largest expenses a period's top list looks through first. */
+export const topExpenseWalk = 4000;
+
+// A ledger row that is no debt's row nor a settlement's, each looked up by its index: cheaper
+// than the list of every debt's rows for the few rows a walk keeps.
+const notDebtLinkedProbe = `NOT EXISTS (SELECT 1 FROM debts dx WHERE dx.transaction_id = t.id)
+  AND NOT EXISTS (SELECT 1 FROM debts dx WHERE dx.settlement_transaction_id = t.id)`;
+
+/**
+ * The period's largest expenses, largest first and earlier first on a tie. The book's largest
+ * `walk` expenses are read from their index alone first, and the first few of them in the
+ * period are looked up; when enough of those pass the rest of the filter they are the answer,
+ * since every other row of the period comes after all of them. Else the period's rows are
+ * sorted (that part runs only then: it is joined to a row that exists only then).
+ */
+export function topExpensesRead(
+  filter: ReportFilter,
+  limit = 10,
+  walk = topExpenseWalk,
+): Read<TopTransaction[]> {
+  const amount = rialSql('t');
+  const order = 'amount DESC, t.occurred_at_ms, t.id';
+  const walkArgs: unknown[] = [walk, filter.start.getTime(), inclusiveEndMs(filter.end), 4 * limit];
+  const walkWhere = buildWhereClause(filter, walkArgs);
+  walkArgs.push(limit, limit);
+  // Up to two months' rows are each probed; longer periods test against one list of them all.
+  const debtTest = dayCountOf(filter) <= 62 ? notDebtLinkedProbe : notDebtLinked;
+  const sortArgs: unknown[] = [];
+  const sortWhere = buildWhereClause(filter, sortArgs);
+  sortArgs.push(limit);
   // The category's name is looked up for the few rows kept, not for every row sorted.
-  const sql = `SELECT x.id, x.amount, x.occurred_at_ms, c.name AS category_name
-    FROM (SELECT t.id, ${rialSql('t')} AS amount, t.occurred_at_ms, t.category_id
-      FROM transactions t
-      WHERE ${where} AND ${typeTest(['expense'])} AND ${notDebtLinked}
-      ORDER BY amount DESC LIMIT ?) x
-    LEFT JOIN categories c ON c.id = x.category_id`;
-  return read(sql, args, (rows) =>
+  const sql = `WITH walked AS MATERIALIZED (
+      SELECT t.id, ${amount} AS amount, t.occurred_at_ms, t.category_id
+      FROM (SELECT w.rowid AS rid FROM (SELECT t.rowid, ${amount} AS amount, t.occurred_at_ms, t.id
+          FROM transactions t WHERE t.type = 'expense' AND t.is_deleted = 0
+          ORDER BY ${order} LIMIT ?) w
+        WHERE w.occurred_at_ms >= ? AND w.occurred_at_ms <= ?
+        ORDER BY w.amount DESC, w.occurred_at_ms, w.id LIMIT ?) k
+      CROSS JOIN transactions t ON t.rowid = k.rid
+      WHERE ${walkWhere} AND ${notDebtLinkedProbe}
+      ORDER BY ${order} LIMIT ?),
+    enough AS MATERIALIZED (SELECT COUNT(*) >= ? AS yes FROM walked)
+    SELECT x.id, x.amount, x.occurred_at_ms, c.name AS category_name
+    FROM (SELECT * FROM walked WHERE (SELECT yes FROM enough)
+      UNION ALL
+      SELECT s.* FROM (SELECT 1 FROM enough WHERE NOT enough.yes) g
+      CROSS JOIN (SELECT t.id, ${amount} AS amount, t.occurred_at_ms, t.category_id
+        FROM transactions t
+        WHERE ${sortWhere} AND ${typeTest(['expense'])} AND ${debtTest}
+        ORDER BY ${order} LIMIT ?) s) x
+    LEFT JOIN categories c ON c.id = x.category_id
+    ORDER BY x.amount DESC, x.occurred_at_ms, x.id`;
+  return read(sql, [...walkArgs, ...sortArgs], (rows) =>
     rows.map((r) => ({
       id: String(r.id),
       categoryName: typeof r.category_name === 'string' ? r.category_name : uncategorizedName,

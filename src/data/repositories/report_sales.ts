@@ -20,7 +20,7 @@ import type {
 import { hasItems, type InvoiceReportFilter, type ReportFilter } from '../../domain/report_filter';
 import { checkedAdd, checkedSum } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
-import { partyBalanceSelect } from './party_repository';
+import { partyBalanceSumsTable } from '../local/party_balance_sums';
 import {
   buildInvoiceWhereClause,
   inclusiveEndMs,
@@ -114,9 +114,15 @@ export function salesAnalyticsRead(filter: ReportFilter): Read<SalesAnalytics> {
   );
 }
 
-/** Every party's present balance netted, whatever the filter. */
+/**
+ * Every party's present balance netted, whatever the filter: the sums `partyBalanceSelect`
+ * gives, from the kept per-party sums (a party without debts or cheques nets nothing).
+ */
 export function partyBalanceSummaryRead(): Read<PartyBalanceSummary> {
-  const sql = `${partyBalanceSelect(rialSql('d'), rialSql('c'))} ORDER BY p.name ASC`;
+  const sql = `SELECT p.name, s.debt_receivable AS debt_receivable_total,
+      s.debt_payable AS debt_payable_total, s.received_checks AS received_checks_total,
+      s.issued_checks AS issued_checks_total
+    FROM parties p JOIN ${partyBalanceSumsTable} s ON s.party_id = p.id ORDER BY p.name ASC`;
   return read(sql, [], (rows) => {
     const lines: PartyBalanceLine[] = [];
     let totalReceivableMinor = 0;
