@@ -1,4 +1,5 @@
 export * from './types';
+export type { JsonColumnCheck, JsonColumnKind, JsonRows } from './packed_json';
 export { openDatabase, setSqliteDriverFactory, type DriverFactory } from './open';
 export {
   nonFiniteNumberMessage,

@@ -16,6 +16,7 @@ import {
   type ArrayRows,
   type Database,
   type DatabaseExecutor,
+  type JsonColumnCheck,
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
@@ -100,11 +101,8 @@ export class BackupService {
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /**
-   * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
-   * piece at a time, checking each value is one a restore takes back.
-   */
-  private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+  /** The rules of a table's columns, refusing names the restore would not take back. */
+  private async dumpRules(db: DatabaseExecutor, table: string) {
     // The restore takes only the schema's own names; a backup holding others could not return.
     const known = knownColumns(table);
     if (!known) throw new Error(backupNameMessage(table));
@@ -112,6 +110,35 @@ export class BackupService {
     for (const column of rules.keys()) {
       if (!known.includes(column)) throw new Error(backupNameMessage(table, column));
     }
+    return rules;
+  }
+
+  /**
+   * A table's rows in row id order as the backup file holds them (JSON objects, UTF-8), each
+   * value checked as `readTable` checks it, written by the engine's side in one call.
+   */
+  private async tableJson(db: DatabaseExecutor, table: string): Promise<Uint8Array> {
+    const checks: Record<string, JsonColumnCheck> = {};
+    for (const rule of (await this.dumpRules(db, table)).values()) {
+      checks[rule.name] = { kind: rule.kind, required: rule.required };
+    }
+    const json = await db.rawQueryJson(
+      `SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`,
+      [],
+      checks,
+    );
+    if (json.refused) {
+      throw new Error(backupValueMessage(table, json.refused.column, json.refused.id));
+    }
+    return json.text;
+  }
+
+  /**
+   * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
+   * piece at a time, checking each value is one a restore takes back.
+   */
+  private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+    const rules = await this.dumpRules(db, table);
     const from = `SELECT rowid AS "__rowid", * FROM ${quoteIdentifier(table)}`;
     let last: SqlValue = null;
     for (;;) {
@@ -169,34 +196,23 @@ export class BackupService {
   }
 
   /**
-   * The backup file of the book as UTF-8, written table by table straight from the rows the
-   * worker sends, without a row object or one long text of the whole book in between.
+   * The backup file of the book as UTF-8, written table by table as the engine's side writes
+   * each table's rows: no row becomes an object or a text of its own on the page.
    */
   async _encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
     const encoder = new TextEncoder();
-    const pieces: Uint8Array[] = [];
     const head = `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`;
-    pieces.push(encoder.encode(head));
+    const pieces: Uint8Array[] = [encoder.encode(head)];
     await this.snapshot(db, async (ex) => {
       const tables = await this._listUserTables(ex);
+      // Every table is asked for at once (the engine answers in order); the first table that
+      // fails, in the file's order, is the one named.
+      const texts = await Promise.allSettled(tables.map((t) => this.tableJson(ex, t)));
       for (let t = 0; t < tables.length; t++) {
-        let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
-        let first = true;
-        await this.readTable(ex, tables[t], (columns, rows) => {
-          // Objects of one shape a piece at a time: the engine's own JSON writer is faster than
-          // joining the text by hand, and no more than a piece of rows is ever held as objects.
-          const objects = rows.map((row) => {
-            const o: Record<string, SqlValue> = {};
-            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
-            return o;
-          });
-          const json = JSON.stringify(objects);
-          text += (first ? '' : ',') + json.slice(1, -1);
-          first = false;
-          pieces.push(encoder.encode(text));
-          text = '';
-        });
-        pieces.push(encoder.encode(`${text}]`));
+        const text = texts[t];
+        if (text.status === 'rejected') throw text.reason;
+        pieces.push(encoder.encode(`${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`));
+        pieces.push(text.value, encoder.encode(']'));
       }
     });
     pieces.push(encoder.encode('}}'));
