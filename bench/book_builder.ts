@@ -1041,6 +1041,11 @@ export async function buildBenchBook(db: Database, options: BookOptions): Promis
     await txn.execute('DELETE FROM accounts');
     await txn.execute('DELETE FROM categories');
     for (const t of tables) await txn.insertMany(t.table, t.columns, t.rows);
+    // A partial settlement's row names the debt it was split off, as the app writes it; left
+    // out, every restore of a bench book would link them all again as an old book's.
+    await txn.execute(
+      "UPDATE debts SET split_from_debt_id = substr(id, 1, length(id) - 5) WHERE id LIKE 'debt%-part'",
+    );
   });
   const counts: BookCounts = {};
   for (const t of tables) counts[t.table] = (counts[t.table] ?? 0) + t.rows.length;

@@ -24,6 +24,18 @@ test('the screens read through indexes on a book without statistics, in the work
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 
+test('a backup the worker writes of a real book is byte for byte one JSON text of its dump', async ({
+  page,
+}) => {
+  await page.goto('/e2e/pages/contract.html#backup');
+  await page.waitForFunction(() => 'contractResults' in window);
+  const results = await page.evaluate(
+    () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
+  );
+  expect(results).toHaveLength(1);
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+});
+
 test('the book is created at version 28 and keeps its rows across a reload', async ({ page }) => {
   const probe = async () => {
     await page.waitForFunction(() => 'bookProbe' in window);

@@ -463,4 +463,93 @@ export const sqliteContractCases: ContractCase[] = [
       await db.close();
     },
   },
+  {
+    name: 'rows as JSON are the bytes JSON.stringify writes of them, and a refused value is named',
+    async run(open) {
+      const db = await open('json_rows.db');
+      await db.execute(
+        'CREATE TABLE j (id TEXT PRIMARY KEY, i INTEGER NOT NULL, r REAL, t TEXT, a)',
+      );
+      const texts = [
+        '',
+        'دسته‌بندی «نقل» ☕️ 👨‍👩‍👧',
+        'q"b\\s/\u0000\b\t\n\f\r\u001f\u007f\u2028\u2029',
+        'ي ك '.repeat(200),
+      ];
+      const numbers = [0, -1, 2147483648, 9007199254740991, -9007199254740991];
+      const reals = [0.1 + 0.2, 5e-324, -2.5, 123, -0.5e-7, null];
+      // More rows than the engine writes in one piece.
+      await db.insertMany(
+        'j',
+        ['id', 'i', 'r', 't', 'a'],
+        Array.from({ length: 13_001 }, (_, k) => [
+          `row${k}`,
+          numbers[k % numbers.length],
+          reals[k % reals.length],
+          k % 11 === 0 ? null : texts[k % texts.length],
+          k % 3 === 0 ? k / 8 : texts[(k + 1) % texts.length],
+        ]),
+      );
+      // Bytes that are not UTF-8 read back as a decoder makes them.
+      await db.execute(
+        "INSERT INTO j VALUES ('bad', 1, 1.5e308, CAST(X'61ff62c3' AS TEXT), CAST(X'eda080f09f98' AS TEXT))",
+      );
+      await db.execute("INSERT INTO j VALUES ('big', 2, 1e21, CAST(X'c0af' AS TEXT), -0.0)");
+      const sql = 'SELECT * FROM j ORDER BY rowid';
+      const checks = {
+        id: { kind: 'text', required: true },
+        i: { kind: 'integer', required: true },
+        r: { kind: 'real', required: false },
+        t: { kind: 'text', required: false },
+      } as const;
+      const json = await db.transaction((txn) => txn.rawQueryJson(sql, [], checks), {
+        readOnly: true,
+      });
+      const { columns, rows } = await db.rawQueryArrays(sql);
+      const objects = rows.map((row) => Object.fromEntries(columns.map((c, k) => [c, row[k]])));
+      const expected = new TextEncoder().encode(JSON.stringify(objects).slice(1, -1));
+      check(json.refused === undefined, 'nothing refused');
+      same(json.count, 13_003, 'every row');
+      check(
+        json.text.length === expected.length && json.text.every((b, k) => b === expected[k]),
+        'the bytes of JSON.stringify',
+      );
+      same(
+        await db.rawQueryJson('SELECT * FROM j WHERE 0', [], checks),
+        { text: new Uint8Array(0), count: 0 },
+        'no rows, no text',
+      );
+
+      const refusals: [string, string, string][] = [
+        ["UPDATE j SET r = 'x' WHERE id = 'row7'", 'r', 'row7'],
+        ["UPDATE j SET r = 9e999 WHERE id = 'row8'", 'r', 'row8'],
+        ["UPDATE j SET i = 2.5 WHERE id = 'row9'", 'i', 'row9'],
+        ["UPDATE j SET a = X'00' WHERE id = 'row10'", 'a', 'row10'],
+      ];
+      for (const [write, column, id] of refusals) {
+        await db
+          .transaction(async (txn) => {
+            await txn.execute(write);
+            same((await txn.rawQueryJson(sql, [], checks)).refused, { column, id }, write);
+            throw new Error('undo');
+          })
+          .catch(() => undefined);
+      }
+      // The first refused value row by row is the one named.
+      await db.execute("UPDATE j SET r = 'x' WHERE id = 'row12500'");
+      await db.execute("UPDATE j SET a = X'00' WHERE id = 'row12000'");
+      same(
+        (await db.rawQueryJson(sql, [], checks)).refused,
+        { column: 'a', id: 'row12000' },
+        'the first in order',
+      );
+      same(
+        (await db.rawQueryJson(sql, [], { ...checks, t: { kind: 'text', required: true } }))
+          .refused,
+        { column: 't', id: 'row0' },
+        'a NULL where a value is needed',
+      );
+      await db.close();
+    },
+  },
 ];

@@ -12,6 +12,7 @@ import type {
   SqlValue,
   Statement,
 } from '../../src/platform/sqlite/types';
+import type { JsonColumnCheck, JsonRows } from '../../src/platform/sqlite/packed_json';
 import { toSqlValue } from '../../src/platform/sqlite/values';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
 
@@ -33,6 +34,16 @@ export class RecordingDriver implements SqliteDriver {
   queryArrays(sql: string, args: SqlArgs, o?: CallOptions): Promise<ArrayRows> {
     this.log.push({ sql, args: wire(args) });
     return this.inner.queryArrays(sql, args, o);
+  }
+
+  queryJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+    o?: CallOptions,
+  ): Promise<JsonRows> {
+    this.log.push({ sql, args: wire(args) });
+    return this.inner.queryJson(sql, args, checks, o);
   }
 
   runBatch(

@@ -167,15 +167,36 @@ const triggers: readonly (readonly [name: string, sql: string])[] = [
   ],
 ];
 
+// A rebuild reads the ledger once: its live rows summed by every key any table has, the local
+// day worked out once per row (the engine's local time is its dearest step), then each table
+// sums those few rows.
+const fillTable = 'temp.ledger_day_fill';
+
+const fillKeys: readonly (readonly [column: string, value: string])[] = [
+  ['day', ledgerDaySql('t')],
+  ['type', 't.type'],
+  ...[...new Map(dimensions.flatMap((d) => d.keys)).entries()].map(
+    ([c, v]) => [c, v('t')] as const,
+  ),
+];
+
+function fillSourceSql(): string {
+  return (
+    `CREATE TABLE ${fillTable} AS SELECT ` +
+    fillKeys.map(([c, v]) => `${v} AS ${c}`).join(', ') +
+    `, SUM(${rowRial('t')}) AS total_rial, SUM(ABS(${rowRial('t')})) AS abs_rial,` +
+    ` COUNT(*) AS row_count FROM transactions t WHERE t.is_deleted = 0` +
+    ` GROUP BY ${fillKeys.map((_, i) => i + 1).join(', ')}`
+  );
+}
+
 function fillSql(d: Dimension): string {
   const cols = keyColumns(d);
-  const values = keyValues(d, 't');
-  const counted = countedValues(d, 't');
+  const counted = countedValues(d, 'f').map(([c]) => c);
   return (
-    `INSERT INTO ${d.table} (${[...cols, ...counted.map(([c]) => c)].join(', ')})` +
-    ` SELECT ${values.join(', ')}, ${counted.map(([c, v]) => (c === 'row_count' ? 'COUNT(*)' : `SUM(${v})`)).join(', ')}` +
-    ` FROM transactions t` +
-    ` WHERE t.is_deleted = 0 GROUP BY ${values.map((_, i) => i + 1).join(', ')}`
+    `INSERT INTO ${d.table} (${[...cols, ...counted].join(', ')})` +
+    ` SELECT ${[...cols, ...counted.map((c) => `SUM(${c})`)].join(', ')}` +
+    ` FROM ${fillTable} f GROUP BY ${cols.map((_, i) => i + 1).join(', ')}`
   );
 }
 
@@ -217,11 +238,14 @@ export async function suspendLedgerDayTotals(ex: DatabaseExecutor): Promise<void
 /** Builds the summary afresh from the live rows, with its triggers. */
 export async function rebuildLedgerDayTotals(ex: DatabaseExecutor): Promise<void> {
   for (const [name] of triggers) await ex.execute(`DROP TRIGGER IF EXISTS ${name}`);
+  await ex.execute(`DROP TABLE IF EXISTS ${fillTable}`);
+  await ex.execute(fillSourceSql());
   for (const d of dimensions) {
     await ex.execute(`DROP TABLE IF EXISTS ${d.table}`);
     await ex.execute(createTableSql(d));
     await ex.execute(fillSql(d));
   }
+  await ex.execute(`DROP TABLE ${fillTable}`);
   for (const [name, body] of triggers) await ex.execute(`CREATE TRIGGER ${name} ${body}`);
   await ex.execute(`DROP TABLE IF EXISTS ${stateTable}`);
   await ex.execute(`CREATE TABLE ${stateTable} (stamp TEXT NOT NULL)`);

@@ -239,6 +239,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         const many = c.within(req.txn, false, () => c.manyPacked(req.sql, req.packed));
         return { id: req.id, ok: true, many };
       }
+      case 'json': {
+        const c = connectionOf(req.db);
+        const json = c.within(req.txn, false, () => c.queryJson(req.sql, req.args, req.checks));
+        return { id: req.id, ok: true, json };
+      }
       case 'bare': {
         const { times, rows } = connectionOf(req.db).bare(req.statements, req.runs);
         return { id: req.id, ok: true, times, bareRows: rows };
@@ -292,7 +297,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     stats.requests++;
     stats.busyMs += performance.now() - t0;
     // A copy of the book travels as it is, not copied again on the way.
-    const bytes = 'bytes' in res ? res.bytes : undefined;
+    const bytes = 'bytes' in res ? res.bytes : 'json' in res ? res.json?.text : undefined;
     scope.postMessage(res, bytes ? [bytes.buffer] : []);
   });
 };

@@ -3,6 +3,12 @@
 // build prepares a statement on every call, and its wrappers convert every argument; both
 // measured several times slower on large reads and bulk writes), answers as value arrays. One
 // piece: the binding, stepping and reading share the engine's pointers and their freeing.
+import {
+  packedBlob,
+  packedRowsJson,
+  type JsonColumnCheck,
+  type JsonRows,
+} from '../sqlite/packed_json';
 import { PackedKind, unpackRows, type PackedRows } from '../sqlite/packed_rows';
 import type { ManyResult, SqlValue } from '../sqlite/types';
 import { transactionEndedMessage, unreadableIntegerMessage } from '../sqlite/values';
@@ -31,6 +37,8 @@ import {
 } from './sqlite_wasm_api';
 
 const statementCacheSize = 200;
+// A JSON read packs and writes about this many values at a time.
+const jsonPieceValues = 60_000;
 const int32Min = -2147483648;
 const int32Max = 2147483647;
 const encoder = new TextEncoder();
@@ -225,6 +233,98 @@ export class EngineConnection {
       raw.sqlite3_reset(st);
       raw.sqlite3_clear_bindings(st);
     }
+  }
+
+  /**
+   * The rows of a read as JSON text, a piece of rows at a time: each piece is packed straight
+   * from the engine's memory (texts as the UTF-8 they are stored as) and written out, so no
+   * row becomes values of its own on either side of the worker.
+   */
+  queryJson(
+    sql: string,
+    args: readonly SqlValue[],
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): JsonRows {
+    const st = this.prepared(sql);
+    if (st === null) throw new Error('A JSON read is one statement');
+    const { raw } = this;
+    const pieces: Uint8Array[] = [];
+    let count = 0;
+    try {
+      this.bind(st, args);
+      let rc = raw.sqlite3_step(st);
+      const width = raw.sqlite3_column_count(st);
+      const columns = this.columnsOf(st, width);
+      const pieceRows = Math.max(1, Math.floor(jsonPieceValues / Math.max(1, width)));
+      const kinds = new Uint8Array(pieceRows * width);
+      const nums = new Float64Array(pieceRows * width);
+      const lengths = new Uint32Array(pieceRows * width);
+      let text = new Uint8Array(1 << 20);
+      while (rc === ROW) {
+        let rows = 0;
+        let at = 0;
+        for (let i = 0; rc === ROW && rows < pieceRows; rows++, rc = raw.sqlite3_step(st)) {
+          for (let c = 0; c < width; c++, i++) {
+            switch (raw.sqlite3_column_type(st, c)) {
+              case INTEGER: {
+                const d = raw.sqlite3_column_double(st, c);
+                if (d > Number.MAX_SAFE_INTEGER || d < -Number.MAX_SAFE_INTEGER) {
+                  throw new RangeError(unreadableIntegerMessage);
+                }
+                kinds[i] = PackedKind.Number;
+                nums[i] = d;
+                break;
+              }
+              case FLOAT:
+                kinds[i] = PackedKind.Number;
+                nums[i] = raw.sqlite3_column_double(st, c);
+                break;
+              case TEXT: {
+                const p = raw.sqlite3_column_text(st, c);
+                const n = raw.sqlite3_column_bytes(st, c);
+                if (at + n > text.length) {
+                  const grown = new Uint8Array(Math.max(2 * text.length, at + n));
+                  grown.set(text.subarray(0, at));
+                  text = grown;
+                }
+                text.set(this.wasm.heap8u().subarray(p, p + n), at);
+                kinds[i] = PackedKind.Text;
+                nums[i] = at;
+                lengths[i] = n;
+                at += n;
+                break;
+              }
+              case BLOB:
+                kinds[i] = packedBlob;
+                break;
+              default:
+                kinds[i] = PackedKind.Null;
+            }
+          }
+        }
+        const json = packedRowsJson(
+          columns,
+          { width, count: rows, kinds, nums, lengths, text: text.subarray(0, at) },
+          checks,
+        );
+        if (json.refused) return json;
+        pieces.push(json.text);
+        count += rows;
+      }
+      if (rc !== DONE) this.fail(rc);
+      this.statements++;
+    } finally {
+      raw.sqlite3_reset(st);
+      raw.sqlite3_clear_bindings(st);
+    }
+    // The pieces joined by the commas between their rows.
+    const out = new Uint8Array(Math.max(0, pieces.reduce((n, p) => n + p.length + 1, 0) - 1));
+    for (let k = 0, at = 0; k < pieces.length; k++) {
+      if (k > 0) out[at++] = 0x2c;
+      out.set(pieces[k], at);
+      at += pieces[k].length;
+    }
+    return { text: out, count };
   }
 
   /** Text with several statements: run through the object layer, as the engine always did. */

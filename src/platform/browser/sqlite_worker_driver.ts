@@ -11,6 +11,7 @@ import type {
   SqlValue,
   Statement,
 } from '../sqlite/types';
+import type { JsonColumnCheck, JsonRows } from '../sqlite/packed_json';
 import { packedBuffers, packRows } from '../sqlite/packed_rows';
 import { toSqlValue } from '../sqlite/values';
 import type {
@@ -150,6 +151,23 @@ export class WorkerSqliteDriver implements SqliteDriver {
       txn: o?.transaction,
     });
     return { columns: reply.result?.columns ?? [], rows: reply.result?.values ?? [] };
+  }
+
+  async queryJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+    o?: CallOptions,
+  ): Promise<JsonRows> {
+    const reply = await this.send({
+      op: 'json',
+      db: this.handle,
+      sql,
+      args: wire(args),
+      checks: { ...checks },
+      txn: o?.transaction,
+    });
+    return reply.json ?? { text: new Uint8Array(0), count: 0 };
   }
 
   async runBatch(

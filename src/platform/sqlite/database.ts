@@ -1,5 +1,6 @@
 import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
+import type { JsonColumnCheck, JsonRows } from './packed_json';
 import { isReadOnlySql, WriteGate } from './write_gate';
 import type {
   ArrayRows,
@@ -41,6 +42,15 @@ class TransactionExecutor extends BaseExecutor {
   protected async runArrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     this.check(sql);
     return this.driver.queryArrays(sql, args, this.inside);
+  }
+  protected override async runJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): Promise<JsonRows> {
+    if (!this.driver.queryJson) return super.runJson(sql, args, checks);
+    this.check(sql);
+    return this.driver.queryJson(sql, args, checks, this.inside);
   }
   async runBatch(items: Queued[], continueOnError: boolean): Promise<unknown[]> {
     for (const item of items) this.check(item.sql);
@@ -134,6 +144,16 @@ export class SqliteDatabase extends BaseExecutor implements Database {
   /** @internal */
   _arrays(sql: string, args: SqlArgs): Promise<ArrayRows> {
     return this.issue(() => this.driver.queryArrays(sql, args));
+  }
+
+  protected override runJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): Promise<JsonRows> {
+    const driver = this.driver;
+    if (!driver.queryJson) return super.runJson(sql, args, checks);
+    return this.issue(() => driver.queryJson!(sql, args, checks));
   }
 
   /** @internal */

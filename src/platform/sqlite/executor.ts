@@ -6,6 +6,8 @@ import {
   buildUpdate,
   type Statement,
 } from './statements';
+import { packedBlob, packedRowsJson, type JsonColumnCheck, type JsonRows } from './packed_json';
+import { packRows } from './packed_rows';
 import type {
   ArrayRows,
   Batch,
@@ -80,6 +82,22 @@ export abstract class BaseExecutor implements DatabaseExecutor {
   }
   rawQueryArrays(sql: string, args: SqlArgs = []): Promise<ArrayRows> {
     return this.runArrays(sql, args);
+  }
+  rawQueryJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): Promise<JsonRows> {
+    return this.runJson(sql, args, checks);
+  }
+  /** Where the engine has no way of its own: the rows read as arrays, then written. */
+  protected async runJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): Promise<JsonRows> {
+    const { columns, rows } = await this.runArrays(sql, args);
+    return packedRowsJson(columns, packRows(rows, packedBlob)!, checks);
   }
   async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
     return (await this.runKind('insert', { sql, args })) as number;

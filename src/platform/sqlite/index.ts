@@ -1,4 +1,5 @@
 export * from './types';
+export type { JsonColumnCheck } from './packed_json';
 export { openDatabase, setSqliteDriverFactory } from './open';
 export {
   nonFiniteNumberMessage,

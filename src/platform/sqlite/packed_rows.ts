@@ -67,8 +67,11 @@ function writeUtf8(s: string, out: Uint8Array, at: number): number {
   return p - at;
 }
 
-/** The rows packed; null when one holds bytes (they go the ordinary way). */
-export function packRows(rows: readonly SqlValue[][]): PackedRows | null {
+/**
+ * The rows packed; null when one holds bytes (they go the ordinary way), unless `bytesAs` gives
+ * a kind to mark them with (their bytes are left out).
+ */
+export function packRows(rows: readonly SqlValue[][], bytesAs?: number): PackedRows | null {
   const count = rows.length;
   const width = count > 0 ? rows[0].length : 0;
   let room = 0;
@@ -76,7 +79,7 @@ export function packRows(rows: readonly SqlValue[][]): PackedRows | null {
     if (row.length !== width) return null;
     for (const v of row) {
       if (typeof v === 'string') room += v.length * 3;
-      else if (v !== null && typeof v !== 'number') return null;
+      else if (v !== null && typeof v !== 'number' && bytesAs === undefined) return null;
     }
   }
   const kinds = new Uint8Array(count * width);
@@ -102,6 +105,8 @@ export function packRows(rows: readonly SqlValue[][]): PackedRows | null {
             ? PackedKind.Int32
             : PackedKind.Number;
         nums[i] = v;
+      } else if (v !== null) {
+        kinds[i] = bytesAs!;
       }
       i++;
     }

@@ -45,6 +45,8 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+import type { JsonColumnCheck, JsonRows } from './packed_json';
+
 /** Rows as value arrays in the order of `columns`: the light form for reading many rows. */
 export interface ArrayRows {
   columns: string[];
@@ -91,6 +93,17 @@ export interface SqliteDriver {
   run(sql: string, args: SqlArgs, options?: CallOptions): Promise<RunResult>;
   /** Like `run`, with the rows as value arrays. */
   queryArrays(sql: string, args: SqlArgs, options?: CallOptions): Promise<ArrayRows>;
+  /**
+   * A read's rows as the UTF-8 text of JSON objects, each value checked against its column's
+   * check, written where the rows are; absent when the engine has no faster way than reading
+   * the rows as arrays.
+   */
+  queryJson?(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+    options?: CallOptions,
+  ): Promise<JsonRows>;
   /** Several statements in one call to the engine, in order. */
   runBatch(
     statements: readonly Statement[],
@@ -138,6 +151,16 @@ export interface DatabaseExecutor {
   batch(): Batch;
   /** Rows as value arrays beside their column names; lighter than objects for many rows. */
   rawQueryArrays(sql: string, args?: SqlArgs): Promise<ArrayRows>;
+  /**
+   * Rows as the UTF-8 text of JSON objects (the bytes JSON.stringify of the row objects writes,
+   * separated by commas), each value checked against the check of its column: the first one
+   * refused is named instead. A whole table goes without a row object made of any of it.
+   */
+  rawQueryJson(
+    sql: string,
+    args: SqlArgs,
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+  ): Promise<JsonRows>;
   /**
    * The bulk write path (restore, CSV import, any write of many rows): one statement run once
    * for each row of arguments, thousands of rows per call to the engine, the statement prepared

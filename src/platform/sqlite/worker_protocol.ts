@@ -1,3 +1,4 @@
+import type { JsonColumnCheck, JsonRows } from './packed_json';
 import type { PackedRows } from './packed_rows';
 import type { ManyResult, SqlValue } from './types';
 
@@ -57,6 +58,16 @@ export type WorkerRequest =
   | { id: number; op: 'many'; db: number; sql: string; rows: SqlValue[][]; txn?: number }
   /** As `many`, the rows packed into buffers handed over. */
   | { id: number; op: 'manyPacked'; db: number; sql: string; packed: PackedRows; txn?: number }
+  /** A read's rows as JSON text, written in the worker (see `rawQueryJson`). */
+  | {
+      id: number;
+      op: 'json';
+      db: number;
+      sql: string;
+      args: SqlValue[];
+      checks: Record<string, JsonColumnCheck>;
+      txn?: number;
+    }
   /** Runs the statements `runs` times on fresh statements, as bare as the engine allows. */
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
   /** A name to build a replacement of the book open as `db` in. */
@@ -80,6 +91,7 @@ export type WorkerResponse =
       result?: WireResult;
       results?: (WireResult | WireError)[];
       many?: ManyResult;
+      json?: JsonRows;
       db?: number;
       path?: string;
       bytes?: Uint8Array;

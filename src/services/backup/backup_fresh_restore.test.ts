@@ -162,6 +162,33 @@ describe('restore into a fresh file', () => {
     expect(await summaryMatchesRows(again.db)).toBe(true);
   });
 
+  it('writes checked pieces while later ones are checked, and a fault at the end keeps the book', async () => {
+    const tables = await otherBookBackup();
+    // More rows than one piece, and a bad value in the last table the backup names.
+    tables.tags = Array.from({ length: 9_000 }, (_, i) => ({
+      id: `tag${i}`,
+      name: `برچسب ${i}`,
+      color_value: i,
+      created_at_ms: i,
+    }));
+    const last = Object.keys(tables).sort().at(-1)!;
+    tables[last] = [{ ...tables[last][0], [Object.keys(tables[last][0])[0]]: { not: 'a value' } }];
+    const live = await book();
+    await addEntries(live.db, [entry('old1', 5, 1)]);
+    const before = await state(live.db);
+
+    const sent = vi.spyOn(BaseExecutor.prototype, 'insertMany');
+    await expect(
+      service.restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables)),
+    ).rejects.toThrow(last);
+    expect(sent.mock.calls.length).toBeGreaterThan(2);
+    vi.restoreAllMocks();
+
+    expect(await state(live.db)).toEqual(before);
+    expect(existsSync(`${live.db.path}.restore`)).toBe(false);
+    expect(await summaryMatchesRows(live.db)).toBe(true);
+  });
+
   it.each([
     ['swapped in', false, ['new1', 'new2', 'new3', 'typed', 'typed2']],
     ['refused', true, ['old1', 'typed', 'typed2']],

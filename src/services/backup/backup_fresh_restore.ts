@@ -20,20 +20,26 @@ export interface TablePlan {
 }
 
 /**
- * Writes the planned rows into `ex`, many per call to the engine. Every call is sent at once,
- * in the plan's order (the engine runs them so): the page copies the next rows while the
- * engine writes the earlier ones.
+ * Writes the planned rows into `ex`, many per call to the engine. Each piece is sent as soon as
+ * the plan gives it, in the plan's order (the engine runs them so): the page checks and copies
+ * the next rows while the engine writes the earlier ones. When the plan throws, the pieces
+ * already sent are waited for before the failure goes on, so none runs after it.
  */
-export async function insertPlan(ex: DatabaseExecutor, plan: readonly TablePlan[]) {
+export async function insertPlan(ex: DatabaseExecutor, plan: Iterable<TablePlan>) {
   const sent: Promise<number>[] = [];
-  for (const { table, runs } of plan) {
-    for (const run of runs) {
-      sent.push(
-        ex.insertMany(table, run.columns, run.rows, {
-          conflictAlgorithm: ConflictAlgorithm.replace,
-        }),
-      );
+  try {
+    for (const { table, runs } of plan) {
+      for (const run of runs) {
+        sent.push(
+          ex.insertMany(table, run.columns, run.rows, {
+            conflictAlgorithm: ConflictAlgorithm.replace,
+          }),
+        );
+      }
     }
+  } catch (e) {
+    await Promise.allSettled(sent);
+    throw e;
   }
   await Promise.all(sent);
 }
@@ -53,11 +59,11 @@ async function ownSchema(db: Database): Promise<Record<'table' | 'after', string
 
 /**
  * Builds the backup's rows into a fresh file and swaps it in for `db`. Resolves false, having
- * done nothing, when this connection cannot swap its file.
+ * done nothing and taken nothing from `plan`, when this connection cannot swap its file.
  */
 export async function restoreIntoFreshFile(
   db: Database,
-  plan: readonly TablePlan[],
+  plan: Iterable<TablePlan>,
 ): Promise<boolean> {
   const fresh = await db.replacementPath();
   if (fresh === null) return false;

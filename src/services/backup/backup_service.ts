@@ -16,6 +16,7 @@ import {
   type ArrayRows,
   type Database,
   type DatabaseExecutor,
+  type JsonColumnCheck,
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
@@ -47,6 +48,7 @@ import {
   readColumnRules,
   restoreFailure,
   valueProblem,
+  type ColumnRule,
 } from './backup_columns';
 
 export const lastBackupTimeKey = 'last_backup_time';
@@ -81,6 +83,8 @@ function asBackupFailure(e: unknown, passing: readonly string[]): Error {
 
 // Rows go to and from the worker in pieces of this many, so a big table never travels whole.
 const dumpChunkRows = 5000;
+// A restore checks and sends a table's rows in pieces of this many.
+const planPieceRows = 4000;
 
 type TableRows = (columns: string[], rows: SqlValue[][]) => void;
 
@@ -97,11 +101,8 @@ export class BackupService {
     return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 
-  /**
-   * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
-   * piece at a time, checking each value is one a restore takes back.
-   */
-  private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+  /** The rules of a table's columns, refusing names the restore would not take back. */
+  private async dumpRules(db: DatabaseExecutor, table: string) {
     // The restore takes only the schema's own names; a backup holding others could not return.
     const known = knownColumns(table);
     if (!known) throw new Error(backupNameMessage(table));
@@ -109,6 +110,35 @@ export class BackupService {
     for (const column of rules.keys()) {
       if (!known.includes(column)) throw new Error(backupNameMessage(table, column));
     }
+    return rules;
+  }
+
+  /**
+   * A table's rows in row id order as the backup file holds them (JSON objects, UTF-8), each
+   * value checked as `readTable` checks it, written by the engine's side in one call.
+   */
+  private async tableJson(db: DatabaseExecutor, table: string): Promise<Uint8Array> {
+    const checks: Record<string, JsonColumnCheck> = {};
+    for (const rule of (await this.dumpRules(db, table)).values()) {
+      checks[rule.name] = { kind: rule.kind, required: rule.required };
+    }
+    const json = await db.rawQueryJson(
+      `SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`,
+      [],
+      checks,
+    );
+    if (json.refused) {
+      throw new Error(backupValueMessage(table, json.refused.column, json.refused.id));
+    }
+    return json.text;
+  }
+
+  /**
+   * Reads a table in row id order (the order a plain SELECT * returns a rowid table in), a
+   * piece at a time, checking each value is one a restore takes back.
+   */
+  private async readTable(db: DatabaseExecutor, table: string, take: TableRows): Promise<void> {
+    const rules = await this.dumpRules(db, table);
     const from = `SELECT rowid AS "__rowid", * FROM ${quoteIdentifier(table)}`;
     let last: SqlValue = null;
     for (;;) {
@@ -166,34 +196,23 @@ export class BackupService {
   }
 
   /**
-   * The backup file of the book as UTF-8, written table by table straight from the rows the
-   * worker sends, without a row object or one long text of the whole book in between.
+   * The backup file of the book as UTF-8, written table by table as the engine's side writes
+   * each table's rows: no row becomes an object or a text of its own on the page.
    */
   async encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
     const encoder = new TextEncoder();
-    const pieces: Uint8Array[] = [];
     const head = `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`;
-    pieces.push(encoder.encode(head));
+    const pieces: Uint8Array[] = [encoder.encode(head)];
     await this.snapshot(db, async (ex) => {
       const tables = await this.listUserTables(ex);
+      // Every table is asked for at once (the engine answers in order); the first table that
+      // fails, in the file's order, is the one named.
+      const texts = await Promise.allSettled(tables.map((t) => this.tableJson(ex, t)));
       for (let t = 0; t < tables.length; t++) {
-        let text = `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`;
-        let first = true;
-        await this.readTable(ex, tables[t], (columns, rows) => {
-          // Objects of one shape a piece at a time: the engine's own JSON writer is faster than
-          // joining the text by hand, and no more than a piece of rows is ever held as objects.
-          const objects = rows.map((row) => {
-            const o: Record<string, SqlValue> = {};
-            for (let i = 0; i < columns.length; i++) o[columns[i]] = row[i];
-            return o;
-          });
-          const json = JSON.stringify(objects);
-          text += (first ? '' : ',') + json.slice(1, -1);
-          first = false;
-          pieces.push(encoder.encode(text));
-          text = '';
-        });
-        pieces.push(encoder.encode(`${text}]`));
+        const text = texts[t];
+        if (text.status === 'rejected') throw text.reason;
+        pieces.push(encoder.encode(`${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`));
+        pieces.push(text.value, encoder.encode(']'));
       }
     });
     pieces.push(encoder.encode('}}'));
@@ -273,69 +292,91 @@ export class BackupService {
   }
 
   /**
-   * Checks every row of the backup against the book's schema: table and column names against
-   * the schema's own lists, every value against its column (no NULL where the column needs a
-   * value, no text in a number column, only numbers a column stores exactly). Returns the
-   * rows as insert runs; throws with a Persian message before anything is written.
+   * The column rules of every table the backup names that the book has, read together before
+   * any row is checked.
    */
-  private async planRestore(
+  private async rulesOf(
     db: Database,
     backup: BackupData,
     present: Set<string>,
-  ): Promise<TablePlan[]> {
-    const plan: TablePlan[] = [];
+  ): Promise<Map<string, Map<string, ColumnRule>>> {
+    const names = Object.keys(backup.tables).filter((t) => knownColumns(t) && present.has(t));
+    const rules = await Promise.all(names.map((t) => readColumnRules(db, t)));
+    return new Map(names.map((t, i) => [t, rules[i]]));
+  }
+
+  /**
+   * Checks every row of the backup against the book's schema: table and column names against
+   * the schema's own lists, every value against its column (no NULL where the column needs a
+   * value, no text in a number column, only numbers a column stores exactly), then the sums
+   * over the accounts. Yields the rows as insert runs, a piece of a table at a time, so the
+   * engine can write one piece while the next is checked; throws with a Persian message at
+   * the first fault, and the caller writes nothing it keeps before the last piece is checked.
+   */
+  private *planRestore(
+    backup: BackupData,
+    rulesByTable: Map<string, Map<string, ColumnRule>>,
+  ): Generator<TablePlan> {
     for (const [table, rows] of Object.entries(backup.tables)) {
       const known = knownColumns(table);
-      if (!known || !present.has(table)) {
+      const rules = rulesByTable.get(table);
+      if (!known || !rules) {
         throw new Error(`${invalidBackupPrefix}جدول ناشناخته «${table}»`);
       }
-      const rules = await readColumnRules(db, table);
       const allowed = new Set(known.filter((c) => rules.has(c)));
-      const runs: TablePlan['runs'] = [];
-      let run: TablePlan['runs'][number] | null = null;
       let signature = '';
-      for (const row of rows) {
-        const keys = Object.keys(row);
-        if (keys.length === 0) {
-          throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
-        }
-        const sig = keys.join('\u0000');
-        if (run === null || sig !== signature) {
-          for (const k of keys) {
-            if (!allowed.has(k)) {
-              throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
-            }
+      let start = 0;
+      do {
+        const runs: TablePlan['runs'] = [];
+        let run: TablePlan['runs'][number] | null = null;
+        const end = Math.min(rows.length, start + planPieceRows);
+        for (let r = start; r < end; r++) {
+          const row = rows[r];
+          const keys = Object.keys(row);
+          if (keys.length === 0) {
+            throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
           }
-          for (const rule of rules.values()) {
-            if (rule.required && !rule.fills && !keys.includes(rule.name)) {
-              throw restoreFailure('مقدار خالی', table, rule.name);
+          const sig = keys.join('\u0000');
+          if (run === null || sig !== signature) {
+            if (sig !== signature) {
+              for (const k of keys) {
+                if (!allowed.has(k)) {
+                  throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
+                }
+              }
+              for (const rule of rules.values()) {
+                if (rule.required && !rule.fills && !keys.includes(rule.name)) {
+                  throw restoreFailure('مقدار خالی', table, rule.name);
+                }
+              }
             }
+            run = { columns: keys, rows: [] };
+            signature = sig;
+            runs.push(run);
           }
-          run = { columns: keys, rows: [] };
-          signature = sig;
-          runs.push(run);
+          const values = new Array<unknown>(keys.length);
+          for (let i = 0; i < keys.length; i++) {
+            const rule = rules.get(keys[i])!;
+            const v = coerceValueForColumn(row[keys[i]], rule.type);
+            const problem = valueProblem(rule, v);
+            if (problem !== null) throw restoreFailure(problem, table, keys[i]);
+            values[i] = v;
+          }
+          const day = entryDayProblem(table, keys, values);
+          if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
+          run.rows.push(values);
         }
-        const values = new Array<unknown>(keys.length);
-        for (let i = 0; i < keys.length; i++) {
-          const rule = rules.get(keys[i])!;
-          const v = coerceValueForColumn(row[keys[i]], rule.type);
-          const problem = valueProblem(rule, v);
-          if (problem !== null) throw restoreFailure(problem, table, keys[i]);
-          values[i] = v;
-        }
-        const day = entryDayProblem(table, keys, values);
-        if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
-        run.rows.push(values);
-      }
-      plan.push({ table, runs });
+        yield { table, runs };
+        start = end;
+      } while (start < rows.length);
     }
-    return plan;
+    checkBackupSumsReadable(backup);
   }
 
   /**
    * Replaces every user table's rows with the backup's, all or nothing. Every name and value is
-   * checked before anything is written. The rows are built into a fresh file swapped in at the
-   * end (see `restoreIntoFreshFile`); a book that cannot swap its file (one in memory) is
+   * checked before anything of the book is replaced. The rows are built into a fresh file
+   * swapped in at the end (see `restoreIntoFreshFile`), checked as they go in; a book that cannot swap its file (one in memory) is
    * emptied and refilled in one transaction instead, foreign-key enforcement off for the
    * writes and set back to what it was afterwards. Other writes of the book wait from the
    * plan to the swap, then go into the restored book: made meanwhile on the old one, they
@@ -355,18 +396,20 @@ export class BackupService {
 
   private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
     const userTables = await this.listUserTables(db);
-    const plan = await this.planRestore(db, backup, new Set(userTables));
-    checkBackupSumsReadable(backup);
+    const rules = await this.rulesOf(db, backup, new Set(userTables));
+    const plan = this.planRestore(backup, rules);
 
     const fkRows = await db.rawQuery('PRAGMA foreign_keys');
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
       if (await restoreIntoFreshFile(db, plan)) return;
+      // Nothing of the live book is emptied before every row is checked.
+      const checked = [...plan];
       await db.transaction(async (txn) => {
         for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
-        await insertPlan(txn, plan);
+        await insertPlan(txn, checked);
         await afterRowsLoaded(txn);
       });
     } finally {

@@ -1,0 +1,183 @@
+// Rows as the text of JSON objects, written straight from packed rows: each text is copied as
+// the UTF-8 it already is, escaped where JSON needs it, without a string or an object made of
+// any row. The bytes are exactly what JSON.stringify of the row objects writes, as UTF-8.
+import { PackedKind, type PackedRows } from './packed_rows';
+import type { SqlValue } from './types';
+
+/** What a column takes, by SQLite's affinity rules: a value of another kind is refused. */
+export type JsonColumnKind = 'integer' | 'real' | 'text' | 'any';
+
+export interface JsonColumnCheck {
+  kind: JsonColumnKind;
+  /** NULL is refused. */
+  required: boolean;
+}
+
+export interface JsonRows {
+  /** UTF-8: the rows as JSON objects, separated by commas, with no brackets around them. */
+  text: Uint8Array;
+  count: number;
+  /** The first value, row by row, that JSON cannot carry or its column refuses. */
+  refused?: { column: string; id: SqlValue };
+}
+
+/** A kind only a reader writes: a blob, which no JSON text carries. */
+export const packedBlob = 4;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const hex = '0123456789abcdef';
+
+class Out {
+  bytes = new Uint8Array(1 << 16);
+  at = 0;
+
+  room(n: number): void {
+    if (this.at + n <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < this.at + n) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.at));
+    this.bytes = grown;
+  }
+
+  ascii(s: string): void {
+    this.room(s.length);
+    for (let i = 0; i < s.length; i++) this.bytes[this.at++] = s.charCodeAt(i);
+  }
+
+  copy(src: Uint8Array): void {
+    this.room(src.length);
+    this.bytes.set(src, this.at);
+    this.at += src.length;
+  }
+}
+
+/**
+ * Writes `src[s, e)` as a JSON string; false, having written nothing, when the bytes are not
+ * well-formed UTF-8 (the caller then writes what a decoder makes of them).
+ */
+function writeText(out: Out, src: Uint8Array, s: number, e: number): boolean {
+  out.room((e - s) * 6 + 2);
+  const b = out.bytes;
+  const start = out.at;
+  let p = start;
+  b[p++] = 0x22;
+  for (let k = s; k < e;) {
+    const c = src[k];
+    if (c < 0x80) {
+      k++;
+      if (c >= 0x20 && c !== 0x22 && c !== 0x5c) {
+        b[p++] = c;
+        continue;
+      }
+      b[p++] = 0x5c;
+      if (c === 0x22 || c === 0x5c) b[p++] = c;
+      else if (c === 0x08) b[p++] = 0x62;
+      else if (c === 0x09) b[p++] = 0x74;
+      else if (c === 0x0a) b[p++] = 0x6e;
+      else if (c === 0x0c) b[p++] = 0x66;
+      else if (c === 0x0d) b[p++] = 0x72;
+      else {
+        b[p++] = 0x75;
+        b[p++] = 0x30;
+        b[p++] = 0x30;
+        b[p++] = hex.charCodeAt(c >> 4);
+        b[p++] = hex.charCodeAt(c & 15);
+      }
+      continue;
+    }
+    // The sequences a strict decoder takes: no overlong forms, surrogates or values past U+10FFFF.
+    let n: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) n = 1;
+    else if (c >= 0xe0 && c <= 0xef) {
+      n = 2;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      n = 3;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return false;
+    if (k + n >= e) return false;
+    const d = src[k + 1];
+    if (d < lo || d > hi) return false;
+    for (let j = 2; j <= n; j++) {
+      const f = src[k + j];
+      if (f < 0x80 || f > 0xbf) return false;
+    }
+    for (let j = 0; j <= n; j++) b[p++] = src[k + j];
+    k += n + 1;
+  }
+  b[p++] = 0x22;
+  out.at = p;
+  return true;
+}
+
+function refuses(check: JsonColumnCheck | undefined, kind: number, n: number): boolean {
+  switch (kind) {
+    case PackedKind.Null:
+      return check?.required === true;
+    case PackedKind.Int32:
+    case PackedKind.Number:
+      if (!Number.isFinite(n)) return true;
+      return check?.kind === 'integer' && !Number.isSafeInteger(n);
+    case PackedKind.Text:
+      return check?.kind === 'integer' || check?.kind === 'real';
+    default:
+      return true;
+  }
+}
+
+function valueAt(p: PackedRows, i: number): SqlValue {
+  switch (p.kinds[i]) {
+    case PackedKind.Int32:
+    case PackedKind.Number:
+      return p.nums[i];
+    case PackedKind.Text:
+      return decoder.decode(p.text.subarray(p.nums[i], p.nums[i] + p.lengths[i]));
+    default:
+      return null;
+  }
+}
+
+/**
+ * The rows as JSON objects with `columns` as their members, in order, each value checked
+ * against its column's check. A refused value stops the writing and is named.
+ */
+export function packedRowsJson(
+  columns: readonly string[],
+  p: PackedRows,
+  checks: Readonly<Record<string, JsonColumnCheck>>,
+): JsonRows {
+  const keys = columns.map((c, i) => encoder.encode(`${i === 0 ? '{' : ','}${JSON.stringify(c)}:`));
+  const colChecks = columns.map((c) => (Object.hasOwn(checks, c) ? checks[c] : undefined));
+  const idAt = columns.indexOf('id');
+  const out = new Out();
+  const { kinds, nums, lengths, text, width } = p;
+  for (let r = 0, i = 0; r < p.count; r++) {
+    if (r > 0) out.ascii(',');
+    if (width === 0) out.ascii('{');
+    for (let c = 0; c < width; c++, i++) {
+      const kind = kinds[i];
+      if (refuses(colChecks[c], kind, nums[i])) {
+        const id = idAt >= 0 ? valueAt(p, r * width + idAt) : null;
+        return { text: new Uint8Array(0), count: 0, refused: { column: columns[c], id } };
+      }
+      out.copy(keys[c]);
+      if (kind === PackedKind.Null) out.ascii('null');
+      else if (kind === PackedKind.Text) {
+        const s = nums[i];
+        if (!writeText(out, text, s, s + lengths[i])) {
+          out.copy(
+            encoder.encode(JSON.stringify(decoder.decode(text.subarray(s, s + lengths[i])))),
+          );
+        }
+      } else out.ascii(String(nums[i]));
+    }
+    out.ascii('}');
+  }
+  return { text: out.bytes.slice(0, out.at), count: p.count };
+}
