@@ -9,6 +9,7 @@ import { BudgetRepository } from '../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { FinancialStatementsRepository } from '../src/data/repositories/financial_statements_repository';
 import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
 import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
@@ -94,6 +95,7 @@ type Repos = {
   invoices: InvoiceRepository;
   search: GlobalSearchRepository;
   reports: ReportRepository;
+  statements: FinancialStatementsRepository;
 };
 
 export interface PlanCase {
@@ -307,6 +309,16 @@ export const planCases: PlanCase[] = [
     never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
   },
   {
+    name: 'stock and its cost as of a moment read the stock summary and one span of movements',
+    read: async (r) => {
+      const now = Date.now();
+      await r.statements.getBalanceSheet(now);
+      await r.statements.getProfitLoss({ startMs: now - 365 * 86_400_000, endMs: now });
+    },
+    uses: ['stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)'],
+    never: ['SCAN inventory_movements', 'SCAN m\n', 'idx_inventory_movements_good'],
+  },
+  {
     name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
     read: async (r) => {
       const now = Date.now();
@@ -416,6 +428,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     invoices: new InvoiceRepository(book, ref),
     search: new GlobalSearchRepository(book),
     reports: new ReportRepository(book),
+    statements: new FinancialStatementsRepository(book),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

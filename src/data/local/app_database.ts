@@ -7,6 +7,7 @@ import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
+import { ensureStockCostSummary } from './stock_cost_summary';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -70,6 +71,7 @@ export class AppDatabase {
         await _guard('search_index', () => ensureSearchIndex(opened, catalogue));
         await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
+        await _guard('stock_cost_summary', () => ensureStockCostSummary(opened, catalogue));
         await ensureLedgerDayTotals(opened, catalogue);
         await _guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },

@@ -14,6 +14,11 @@ import {
 import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
 import {
+  dropStockCostSummary,
+  isStockCostSummaryName,
+  rebuildStockCostSummary,
+} from './stock_cost_summary';
+import {
   dropTagEntryCounts,
   isTagEntryCountsName,
   rebuildTagEntryCounts,
@@ -32,6 +37,11 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
+  {
+    owns: isStockCostSummaryName,
+    suspend: dropStockCostSummary,
+    rebuild: rebuildStockCostSummary,
+  },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
