@@ -309,14 +309,22 @@ export const planCases: PlanCase[] = [
     never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
   },
   {
-    name: 'stock and its cost as of a moment read the stock summary and one span of movements',
+    name: 'the balance sheet reads stock from its summary and cash from the every-day sums',
     read: async (r) => {
       const now = Date.now();
       await r.statements.getBalanceSheet(now);
       await r.statements.getProfitLoss({ startMs: now - 365 * 86_400_000, endMs: now });
     },
-    uses: ['stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)'],
-    never: ['SCAN inventory_movements', 'SCAN m\n', 'idx_inventory_movements_good'],
+    uses: [
+      'stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)',
+      'ledger_day_all_accounts',
+    ],
+    never: [
+      'SCAN inventory_movements',
+      'SCAN m\n',
+      'idx_inventory_movements_good',
+      'SCAN ledger_day_accounts',
+    ],
   },
   {
     name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
