@@ -191,6 +191,18 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t '],
   },
   {
+    name: 'the dashboard’s month figures read the day summary and the debt-linked rows, never the ledger',
+    read: async (r) => {
+      await r.transactions.getMonthFigures(new Date());
+      await r.transactions.getMonthlySummary(new Date(Date.now() - 40 * 86_400_000));
+    },
+    uses: [
+      'SEARCH x USING PRIMARY KEY (day>? AND day<?)',
+      'debt_linked_rows_time (occurred_at_ms>? AND occurred_at_ms<?)',
+    ],
+    noLedger: true,
+  },
+  {
     name: 'balances and the whole-book sums read the day summary, never the ledger',
     read: async (r) => {
       await r.accounts.listAccountsWithBalances();

@@ -8,6 +8,7 @@ import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
 import { ensureStockCostSummary } from './stock_cost_summary';
+import { ensureDebtLinkedRows } from './debt_linked_rows';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -72,6 +73,7 @@ export class AppDatabase {
         await _guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
         await _guard('stock_cost_summary', () => ensureStockCostSummary(opened, catalogue));
+        await _guard('debt_linked_rows', () => ensureDebtLinkedRows(opened, catalogue));
         await ensureLedgerDayTotals(opened, catalogue);
         await _guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },

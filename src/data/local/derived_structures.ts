@@ -7,6 +7,11 @@
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { linkUnlinkedSplitRowsOn } from './debt_split_links';
 import {
+  dropDebtLinkedRows,
+  isDebtLinkedRowsName,
+  rebuildDebtLinkedRows,
+} from './debt_linked_rows';
+import {
   isLedgerDayTable,
   rebuildLedgerDayTotals,
   suspendLedgerDayTotals,
@@ -42,6 +47,7 @@ export const derivedStructures: readonly DerivedStructure[] = [
     suspend: dropStockCostSummary,
     rebuild: rebuildStockCostSummary,
   },
+  { owns: isDebtLinkedRowsName, suspend: dropDebtLinkedRows, rebuild: rebuildDebtLinkedRows },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
