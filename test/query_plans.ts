@@ -203,6 +203,12 @@ export const planCases: PlanCase[] = [
     noLedger: true,
   },
   {
+    name: 'the dashboard’s open debts read the kept sums, never the debts',
+    read: (r) => r.debts.getDebtsSummary(),
+    uses: ['SCAN open_debt_totals'],
+    never: ['SCAN d', 'idx_debts'],
+  },
+  {
     name: 'balances and the whole-book sums read the day summary, never the ledger',
     read: async (r) => {
       await r.accounts.listAccountsWithBalances();

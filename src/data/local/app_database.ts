@@ -9,6 +9,7 @@ import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
 import { ensureStockCostSummary } from './stock_cost_summary';
 import { ensureDebtLinkedRows } from './debt_linked_rows';
+import { ensureOpenDebtTotals } from './open_debt_totals';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -74,6 +75,7 @@ export class AppDatabase {
         await AppDatabase._healSchemaOnOpen(opened);
         await _guard('stock_cost_summary', () => ensureStockCostSummary(opened, catalogue));
         await _guard('debt_linked_rows', () => ensureDebtLinkedRows(opened, catalogue));
+        await _guard('open_debt_totals', () => ensureOpenDebtTotals(opened, catalogue));
         await ensureLedgerDayTotals(opened, catalogue);
         await _guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },

@@ -16,6 +16,11 @@ import {
   rebuildLedgerDayTotals,
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
+import {
+  dropOpenDebtTotals,
+  isOpenDebtTotalsName,
+  rebuildOpenDebtTotals,
+} from './open_debt_totals';
 import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
 import {
@@ -48,6 +53,7 @@ export const derivedStructures: readonly DerivedStructure[] = [
     rebuild: rebuildStockCostSummary,
   },
   { owns: isDebtLinkedRowsName, suspend: dropDebtLinkedRows, rebuild: rebuildDebtLinkedRows },
+  { owns: isOpenDebtTotalsName, suspend: dropOpenDebtTotals, rebuild: rebuildOpenDebtTotals },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];
