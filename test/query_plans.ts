@@ -336,6 +336,7 @@ export const planCases: PlanCase[] = [
     uses: [
       'stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)',
       'ledger_day_all_accounts',
+      'SCAN checks USING INDEX idx_checks_pending_due',
     ],
     never: [
       'SCAN inventory_movements',

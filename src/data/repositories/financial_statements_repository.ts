@@ -158,10 +158,14 @@ function loansRead(bound: number, nowMs: number): Read<{ lent: number; borrowed:
   );
 }
 
+/**
+ * From the pending cheques' index, which holds the direction: the issue-date index would walk
+ * every cheque issued before the day.
+ */
 function pendingIssuedChecksRead(bound: number): Read<number> {
   return read(
     `SELECT currency, SUM(amount_minor) AS total FROM checks
-     WHERE direction = 'issued' AND status = 'pending' AND issue_date_ms <= ?
+     WHERE direction = 'issued' AND status = 'pending' AND +issue_date_ms <= ?
      GROUP BY currency`,
     [bound],
     (groups) => rialTotal(groups),
