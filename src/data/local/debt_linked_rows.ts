@@ -59,10 +59,13 @@ export async function rebuildDebtLinkedRows(ex: DatabaseExecutor): Promise<void>
   await dropDebtLinkedRows(ex);
   await ex.execute(tableSql);
   await ex.execute(
-    `INSERT INTO ${T} ${mirrored} WHERE t.id IN (
-       SELECT transaction_id FROM debts WHERE transaction_id IS NOT NULL
-       UNION SELECT settlement_transaction_id FROM debts WHERE settlement_transaction_id IS NOT NULL)
-     AND t.is_deleted = 0`,
+    // From the debts' links to their rows, each once: not a walk over the ledger.
+    `INSERT INTO ${T} SELECT t.id, t.occurred_at_ms, t.type, COALESCE(t.category_id, ''),
+       ${rialSql('t')}
+     FROM (SELECT transaction_id AS id FROM debts WHERE transaction_id IS NOT NULL
+       UNION SELECT settlement_transaction_id FROM debts WHERE settlement_transaction_id IS NOT NULL) dl
+     CROSS JOIN transactions t ON t.id = dl.id
+     WHERE t.is_deleted = 0`,
   );
   await ex.execute(timeIndexSql);
   await ex.execute(settlementIndexSql);

@@ -110,7 +110,10 @@ export async function dropStockCostSummary(ex: DatabaseExecutor): Promise<void> 
   await ex.execute(`DROP TABLE IF EXISTS ${stockCostSummaryTable}`);
 }
 
-/** Sums every movement afresh and puts the index and the triggers back. */
+/**
+ * Sums every movement afresh and puts the index and the triggers back. The table is read in its
+ * own order (NOT INDEXED): the good's index would fetch each row out of order.
+ */
 export async function rebuildStockCostSummary(ex: DatabaseExecutor): Promise<void> {
   await dropStockCostSummary(ex);
   await ex.execute(tableSql);
@@ -118,7 +121,7 @@ export async function rebuildStockCostSummary(ex: DatabaseExecutor): Promise<voi
   await ex.execute(
     `INSERT INTO ${columns}
      SELECT m.good_id, ${spanSql('m')}, SUM(${s.qty}), SUM(${s.costQty}), SUM(${s.costValue})
-     FROM inventory_movements m GROUP BY 1, 2`,
+     FROM inventory_movements m NOT INDEXED GROUP BY 1, 2`,
   );
   await ex.execute(timeIndexSql);
   for (const sql of Object.values(triggers)) await ex.execute(sql);
