@@ -141,15 +141,6 @@ export async function ensureStockCostSummary(db: Database, known?: Catalogue): P
   await db.transaction((txn) => rebuildStockCostSummary(txn));
 }
 
-export interface GoodStockCost {
-  readonly goodId: string;
-  /** Stock on hand at the moment. */
-  readonly quantity: number;
-  /** Priced inbound quantity and value up to the moment: the average cost is their ratio. */
-  readonly costQuantity: number;
-  readonly costValue: number;
-}
-
 /**
  * Per good, as of `bound` (inclusive): the spans that ended before its span from the summary,
  * its own span's movements up to it from the rows. One statement; its arguments after it.
