@@ -9,6 +9,7 @@ import { BudgetRepository } from '../src/data/repositories/budget_repository';
 import { CategoryRepository } from '../src/data/repositories/category_repository';
 import { DebtRepository } from '../src/data/repositories/debt_repository';
 import { FamilyRepository } from '../src/data/repositories/family_repository';
+import { FinancialStatementsRepository } from '../src/data/repositories/financial_statements_repository';
 import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
 import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
@@ -94,6 +95,7 @@ type Repos = {
   invoices: InvoiceRepository;
   search: GlobalSearchRepository;
   reports: ReportRepository;
+  statements: FinancialStatementsRepository;
 };
 
 export interface PlanCase {
@@ -187,6 +189,24 @@ export const planCases: PlanCase[] = [
     },
     uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)'],
     never: ['SCAN transactions', 'SCAN t '],
+  },
+  {
+    name: 'the dashboard’s month figures read the day summary and the debt-linked rows, never the ledger',
+    read: async (r) => {
+      await r.transactions.getMonthFigures(new Date());
+      await r.transactions.getMonthlySummary(new Date(Date.now() - 40 * 86_400_000));
+    },
+    uses: [
+      'SEARCH x USING PRIMARY KEY (day>? AND day<?)',
+      'debt_linked_rows_time (occurred_at_ms>? AND occurred_at_ms<?)',
+    ],
+    noLedger: true,
+  },
+  {
+    name: 'the dashboard’s open debts read the kept sums, never the debts',
+    read: (r) => r.debts.getDebtsSummary(),
+    uses: ['SCAN open_debt_totals'],
+    never: ['SCAN d', 'idx_debts'],
   },
   {
     name: 'balances and the whole-book sums read the day summary, never the ledger',
@@ -307,6 +327,25 @@ export const planCases: PlanCase[] = [
     never: ['SCAN im', 'SCAN inventory_movements', 'SCAN ii'],
   },
   {
+    name: 'the balance sheet reads stock from its summary and cash from the every-day sums',
+    read: async (r) => {
+      const now = Date.now();
+      await r.statements.getBalanceSheet(now);
+      await r.statements.getProfitLoss({ startMs: now - 365 * 86_400_000, endMs: now });
+    },
+    uses: [
+      'stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)',
+      'ledger_day_all_accounts',
+      'SCAN checks USING INDEX idx_checks_pending_due',
+    ],
+    never: [
+      'SCAN inventory_movements',
+      'SCAN m\n',
+      'idx_inventory_movements_good',
+      'SCAN ledger_day_accounts',
+    ],
+  },
+  {
     name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
     read: async (r) => {
       const now = Date.now();
@@ -395,7 +434,7 @@ export const planCases: PlanCase[] = [
         }),
         { detailRows: false },
       ),
-    uses: ['debt_ledger_rows_time (occurred_at_ms>? AND occurred_at_ms<?)'],
+    uses: ['debt_linked_rows_time (occurred_at_ms>? AND occurred_at_ms<?)'],
     never: ['SCAN debts', 'SCAN dl'],
   },
   {
@@ -485,6 +524,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     invoices: new InvoiceRepository(book, ref),
     search: new GlobalSearchRepository(book),
     reports: new ReportRepository(book),
+    statements: new FinancialStatementsRepository(book),
   });
   const lines: string[] = [];
   for (const { sql, args } of sent) {

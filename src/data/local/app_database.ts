@@ -7,8 +7,10 @@ import { ensureLedgerDayTotals } from './ledger_day_totals';
 import { indexes, readIndexes } from './schema';
 import { ensureSearchIndex } from './search_index';
 import { ensureTagEntryCounts } from './tag_entry_counts';
-import { ensureDebtLedgerRows } from './debt_ledger_rows';
 import { ensurePartyBalanceSums } from './party_balance_sums';
+import { ensureStockCostSummary } from './stock_cost_summary';
+import { ensureDebtLinkedRows } from './debt_linked_rows';
+import { ensureOpenDebtTotals } from './open_debt_totals';
 import { ensureLocalChanges } from './local_changes';
 
 export const databaseFileName = 'velkora_pfm.db';
@@ -71,9 +73,11 @@ export class AppDatabase {
         await AppDatabase._ensureReadIndexes(opened, catalogue);
         await guard('search_index', () => ensureSearchIndex(opened, catalogue));
         await guard('tag_entry_counts', () => ensureTagEntryCounts(opened, catalogue));
-        await guard('debt_ledger_rows', () => ensureDebtLedgerRows(opened, catalogue));
         await guard('party_balance_sums', () => ensurePartyBalanceSums(opened, catalogue));
         await AppDatabase._healSchemaOnOpen(opened);
+        await guard('stock_cost_summary', () => ensureStockCostSummary(opened, catalogue));
+        await guard('debt_linked_rows', () => ensureDebtLinkedRows(opened, catalogue));
+        await guard('open_debt_totals', () => ensureOpenDebtTotals(opened, catalogue));
         await ensureLedgerDayTotals(opened, catalogue);
         await guard('local_changes', () => ensureLocalChanges(opened, { created }));
       },

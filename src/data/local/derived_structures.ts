@@ -5,12 +5,12 @@
 // tables, indexes and triggers all take names that `owns` recognises.
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import {
-  dropDebtLedgerRows,
-  isDebtLedgerRowsName,
-  rebuildDebtLedgerRows,
-} from './debt_ledger_rows';
 import { linkUnlinkedSplitRowsOn } from './debt_split_links';
+import {
+  dropDebtLinkedRows,
+  isDebtLinkedRowsName,
+  rebuildDebtLinkedRows,
+} from './debt_linked_rows';
 import {
   isLedgerDayTable,
   rebuildLedgerDayTotals,
@@ -21,8 +21,18 @@ import {
   isPartyBalanceSumsName,
   rebuildPartyBalanceSums,
 } from './party_balance_sums';
+import {
+  dropOpenDebtTotals,
+  isOpenDebtTotalsName,
+  rebuildOpenDebtTotals,
+} from './open_debt_totals';
 import { dropLocalChanges, isLocalChangesName, rebuildLocalChanges } from './local_changes';
 import { dropSearchIndex, isSearchIndexTable, rebuildSearchIndex } from './search_index';
+import {
+  dropStockCostSummary,
+  isStockCostSummaryName,
+  rebuildStockCostSummary,
+} from './stock_cost_summary';
 import {
   dropTagEntryCounts,
   isTagEntryCountsName,
@@ -42,12 +52,18 @@ export const derivedStructures: readonly DerivedStructure[] = [
   { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
-  { owns: isDebtLedgerRowsName, suspend: dropDebtLedgerRows, rebuild: rebuildDebtLedgerRows },
   {
     owns: isPartyBalanceSumsName,
     suspend: dropPartyBalanceSums,
     rebuild: rebuildPartyBalanceSums,
   },
+  {
+    owns: isStockCostSummaryName,
+    suspend: dropStockCostSummary,
+    rebuild: rebuildStockCostSummary,
+  },
+  { owns: isDebtLinkedRowsName, suspend: dropDebtLinkedRows, rebuild: rebuildDebtLinkedRows },
+  { owns: isOpenDebtTotalsName, suspend: dropOpenDebtTotals, rebuild: rebuildOpenDebtTotals },
   // Last: its triggers cover the tables the others leave as the book's own.
   { owns: isLocalChangesName, suspend: dropLocalChanges, rebuild: rebuildLocalChanges },
 ];

@@ -7,7 +7,7 @@ import type { DatabaseExecutor } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { rialSql } from '../rial_sql';
+import { openDebtTotalsSql } from '../local/open_debt_totals';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
 import { writeLedgerRowOn } from './ledger_row_writer';
@@ -178,19 +178,13 @@ export class DebtRepository {
   }
 
   /** Open debts only, in rials; unlike a party's balance, cheques are not counted. */
+  /** The open debts' sums by direction, from the kept totals. */
   async getDebtsSummary(): Promise<DebtsSummary> {
-    const rows = await this.db.rawQuery(
-      `SELECT
-        COALESCE(SUM(CASE WHEN d.direction = 'receivable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_receivable,
-        COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_payable,
-        COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
-       FROM debts d ${chequeLinkJoin}
-       WHERE d.status = 'open' AND c.id IS NULL
-         AND EXISTS (SELECT 1 FROM parties p WHERE p.id = d.party_id)`,
-    );
-    const row = rows[0] ?? {};
+    const rows = await this.db.rawQuery(openDebtTotalsSql);
     const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) + 0 : 0);
-    return new DebtsSummary(int(row.total_receivable), int(row.total_payable), int(row.open_count));
+    const of = (direction: string) => int(rows.find((r) => r.direction === direction)?.total);
+    const count = rows.reduce((sum, r) => sum + int(r.n), 0);
+    return new DebtsSummary(of('receivable'), of('payable'), count);
   }
 
   /**

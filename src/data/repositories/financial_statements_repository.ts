@@ -1,7 +1,7 @@
 // The balance sheet at a moment, profit and loss of a period and the VAT table of a Jalali
-// year, computed from the tables on every request, in rial. Only documents of kind invoice in
-// status "inventoryPosted" count; stock is valued at the weighted average of what it was
-// bought or brought in at.
+// year, computed on every request, in rial. Only documents of kind invoice in status
+// "inventoryPosted" count; stock is valued at the weighted average of what it was bought or
+// brought in at, read from the per-good stock summary.
 
 import { allocateDiscountShares } from '../../domain/allocate_discount_shares';
 import {
@@ -22,6 +22,7 @@ import { accountsRead, movementsBeforeRead, openingRial } from './report_balance
 import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './report_query';
 import { intOf, rialOf } from './report_texts';
 import { daySumsStatement } from './report_day_sums';
+import { stockCostAsOfStatement } from '../local/stock_cost_summary';
 import { ReportFilter } from '../../domain/report_filter';
 
 const rows = (r: Row[]) => r;
@@ -41,37 +42,38 @@ function rialTotal(groups: readonly Row[], amountColumn = 'total'): number {
   return sum;
 }
 
+/** Per good as of `bound`: stock (goods only) and average unit cost, from the stock summary. */
+interface StockAndCosts {
+  /** Stock on hand of goods (not services) that still exist. */
+  readonly onHand: ReadonlyMap<string, number>;
+  /** Average unit cost of what the stock was bought or brought in at. */
+  readonly costs: ReadonlyMap<string, number>;
+}
+
 /**
- * Good id → average unit cost of what its stock was bought or brought in at, up to `bound`.
  * Priced inbound movements count, except goods that come back from a customer (a sale
  * return) or through the reversal of what left (a sale, a purchase return): they return at the
  * cost they left with, so they change the quantity and not the average. The reversal of an
  * inbound posting takes back what that posting added, at the same price. Invoice movements of
- * a deleted invoice count as a purchase's: a reversed sale return then cancels out. The table
- * is read in its own order (NOT INDEXED): the good's index would fetch each row out of order.
+ * a deleted invoice count as a purchase's: a reversed sale return then cancels out.
  */
-export function _weightedAverageCosts(bound: number): Read<Map<string, number>> {
+export function stockAndCostsRead(bound: number): Read<StockAndCosts> {
+  const { sql, args } = stockCostAsOfStatement(bound);
   return read(
-    `SELECT good_id, SUM(w * quantity) AS qty, SUM(w * quantity * unit_price_minor) AS value
-     FROM (
-       SELECT good_id, quantity, unit_price_minor,
-         CASE WHEN reference_type = 'invoice_cancel' THEN -1 ELSE 1 END AS w
-       FROM inventory_movements NOT INDEXED
-       WHERE unit_price_minor IS NOT NULL AND occurred_at_ms <= ?
-         AND CASE WHEN reference_type = 'invoice_cancel' THEN direction = 'out'
-                  ELSE direction = 'in' END
-         AND (COALESCE(reference_type, '') NOT IN ('invoice', 'invoice_cancel')
-              OR COALESCE(reference_id, '') NOT IN (
-                SELECT id FROM invoices WHERE type = 'saleReturn')))
-     GROUP BY good_id`,
-    [bound],
+    `SELECT s.good_id, s.qty, s.cost_qty, s.cost_value,
+       g.id IS NOT NULL AND COALESCE(g.kind, 'good') = 'good' AS stocked
+     FROM (${sql}) s LEFT JOIN goods g ON g.id = s.good_id`,
+    args,
     (list) => {
+      const onHand = new Map<string, number>();
       const costs = new Map<string, number>();
       for (const r of list) {
-        const qty = realOf(r.qty);
-        if (qty > quantityEpsilon) costs.set(String(r.good_id), realOf(r.value) / qty);
+        const id = String(r.good_id);
+        if (intOf(r.stocked) === 1) onHand.set(id, realOf(r.qty));
+        const qty = realOf(r.cost_qty);
+        if (qty > quantityEpsilon) costs.set(id, realOf(r.cost_value) / qty);
       }
-      return costs;
+      return { onHand, costs };
     },
   );
 }
@@ -107,29 +109,15 @@ function debtsRead(bound: number): Read<{ receivable: number; payable: number }>
 }
 
 function inventoryRead(bound: number): Read<number> {
-  return mapRead(
-    readAll({
-      onHand: read(
-        `SELECT m.good_id, SUM(CASE WHEN m.direction = 'in' THEN m.quantity ELSE -m.quantity END) AS qty
-         FROM inventory_movements m JOIN goods g ON g.id = m.good_id
-         WHERE m.occurred_at_ms <= ? AND COALESCE(g.kind, 'good') = 'good'
-         GROUP BY m.good_id`,
-        [bound],
-        rows,
-      ),
-      costs: _weightedAverageCosts(bound),
-    }),
-    ({ onHand, costs }) => {
-      let total = 0;
-      for (const r of onHand) {
-        const qty = realOf(r.qty);
-        const cost = costs.get(String(r.good_id));
-        if (qty <= quantityEpsilon || cost === undefined) continue;
-        total = checkedAdd(total, roundHalfAwayFromZero(qty * cost));
-      }
-      return total;
-    },
-  );
+  return mapRead(stockAndCostsRead(bound), ({ onHand, costs }) => {
+    let total = 0;
+    for (const [id, qty] of onHand) {
+      const cost = costs.get(id);
+      if (qty <= quantityEpsilon || cost === undefined) continue;
+      total = checkedAdd(total, roundHalfAwayFromZero(qty * cost));
+    }
+    return total;
+  });
 }
 
 function otherAssetsRead(): Read<number> {
@@ -170,10 +158,14 @@ function loansRead(bound: number, nowMs: number): Read<{ lent: number; borrowed:
   );
 }
 
+/**
+ * From the pending cheques' index, which holds the direction: the issue-date index would walk
+ * every cheque issued before the day.
+ */
 function pendingIssuedChecksRead(bound: number): Read<number> {
   return read(
     `SELECT currency, SUM(amount_minor) AS total FROM checks
-     WHERE direction = 'issued' AND status = 'pending' AND issue_date_ms <= ?
+     WHERE direction = 'issued' AND status = 'pending' AND +issue_date_ms <= ?
      GROUP BY currency`,
     [bound],
     (groups) => rialTotal(groups),
@@ -308,10 +300,10 @@ export class FinancialStatementsRepository {
         rows,
       ),
       // Purchases later in the same period enter the cost as well.
-      costs: _weightedAverageCosts(end),
+      stock: stockAndCostsRead(end),
     });
     return this.run(
-      mapRead(r, ({ ledger, sales, sold, costs }) => {
+      mapRead(r, ({ ledger, sales, sold, stock }) => {
         const netSales = checkedAdd(
           rialTotal(sales.filter((g) => g.type === 'sale')),
           -rialTotal(sales.filter((g) => g.type === 'saleReturn')),
@@ -320,7 +312,7 @@ export class FinancialStatementsRepository {
           netSalesRialMinor: netSales,
           ...(sold.length === 0
             ? { cogsRialMinor: 0, goodsWithoutCostCount: 0 }
-            : _computeCogs(sold, costs)),
+            : _computeCogs(sold, stock.costs)),
           incomeLines: categoryLines(ledger, 'income'),
           expenseLines: categoryLines(ledger, 'expense'),
         });

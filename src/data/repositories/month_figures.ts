@@ -1,10 +1,13 @@
 // The dashboard's month in one read: income and expense and the top five categories of each
-// type, from one pass over the month's rows, the same figures and order as the separate reads.
+// type, from the day summary, the same figures and order as the separate reads of the rows.
 
 import { figureFromDb, type CategorySpend, type MonthlySummary } from '../../domain/ledger_summary';
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import { debtLinkedArm } from '../local/debt_linked_rows';
+import { ledgerDayTables } from '../local/ledger_day_totals';
 import { rialSql } from '../rial_sql';
-import { monthWhere } from './transaction_sql';
+import { dayCover } from './report_day_sums';
+import { notDebtLinked } from './transaction_sql';
 
 export interface MonthFigures {
   summary: MonthlySummary;
@@ -17,14 +20,64 @@ export const categorySpendOf = (r: Record<string, unknown>): CategorySpend => ({
   totalMinor: figureFromDb(r, 'total'),
 });
 
-// Grouped by the stored id, so rows without a category and rows whose category is gone form
-// two groups that both read "بدون دسته".
-const monthFiguresSql = `SELECT m.type, m.category_id, COALESCE(c.name, 'بدون دسته') AS category_name, m.total
-  FROM (SELECT t.type, t.category_id, TOTAL(${rialSql('t')}) AS total FROM transactions t
-        WHERE ${monthWhere} AND t.type IN ('income', 'expense')
-        GROUP BY t.type, t.category_id) m
-  LEFT JOIN categories c ON c.id = m.category_id
-  ORDER BY m.type, m.category_id`;
+type Range = [startMs: number, endMs: number];
+
+/**
+ * The counted income and expense of `[start, end)` per type and stored category ('' for none),
+ * in rials: whole local days from the day summary less the rows recorded with a debt, read
+ * from their mirror; a day the range cuts through from the rows. Rows without a category and
+ * rows whose category is gone stay two groups that both read "بدون دسته".
+ */
+function monthSums([start, end]: Range): { sql: string; args: unknown[] } {
+  const args: unknown[] = [];
+  const parts: string[] = [];
+  const cover = dayCover({ start, end: end - 1 });
+  if (cover.whole) {
+    const { firstDay, lastDay, startMs, endMs } = cover.whole;
+    args.push(firstDay, lastDay, startMs, endMs);
+    parts.push(
+      `SELECT x.type AS type, x.category_id AS cid, x.total_rial AS total, x.row_count AS n
+       FROM ${ledgerDayTables.categories} x
+       WHERE x.day >= ? AND x.day <= ? AND x.type IN ('income', 'expense')`,
+      debtLinkedArm(-1),
+    );
+  }
+  for (const p of cover.partial) {
+    args.push(p.start, p.end);
+    parts.push(
+      `SELECT t.type, COALESCE(t.category_id, ''), ${rialSql('t')}, 1 FROM transactions t
+       WHERE t.is_deleted = 0 AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?
+         AND t.type IN ('income', 'expense') AND ${notDebtLinked}`,
+    );
+  }
+  if (parts.length === 0) parts.push("SELECT '' AS type, '' AS cid, 0 AS total, 0 AS n WHERE 0");
+  const sql = `SELECT m.type, m.cid AS category_id, COALESCE(c.name, 'بدون دسته') AS category_name,
+      m.total
+    FROM (SELECT type, cid, TOTAL(total) AS total FROM (${parts.join(' UNION ALL ')})
+          GROUP BY type, cid HAVING SUM(n) <> 0) m
+    LEFT JOIN categories c ON c.id = m.cid
+    ORDER BY m.type, m.cid`;
+  return { sql, args };
+}
+
+async function readMonthSums(ex: DatabaseExecutor, range: Range) {
+  const { sql, args } = monthSums(range);
+  return ex.rawQuery(sql, args);
+}
+
+/** The counted income and expense of `[start, end)`, in rials. */
+export async function readMonthSummary(
+  ex: DatabaseExecutor,
+  range: Range,
+): Promise<MonthlySummary> {
+  let incomeMinor = 0;
+  let expenseMinor = 0;
+  for (const r of await readMonthSums(ex, range)) {
+    if (r.type === 'income') incomeMinor += figureFromDb(r, 'total');
+    else if (r.type === 'expense') expenseMinor += figureFromDb(r, 'total');
+  }
+  return { incomeMinor, expenseMinor };
+}
 
 function laterIdFirst(a: unknown, b: unknown): number {
   if (a === b) return 0;
@@ -33,11 +86,8 @@ function laterIdFirst(a: unknown, b: unknown): number {
   return String(a) < String(b) ? 1 : -1;
 }
 
-export async function readMonthFigures(
-  ex: DatabaseExecutor,
-  range: [startMs: number, endMs: number],
-): Promise<MonthFigures> {
-  const rows = await ex.rawQuery(monthFiguresSql, range);
+export async function readMonthFigures(ex: DatabaseExecutor, range: Range): Promise<MonthFigures> {
+  const rows = await readMonthSums(ex, range);
   const ofType = (type: string) => {
     const groups = rows
       .filter((r) => r.type === type)

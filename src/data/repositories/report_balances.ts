@@ -19,9 +19,12 @@ const sideTypes = "('income', 'expense', 'transfer')";
  * local days come from the day summary; the rows of a day cut by `fromMs` from the ledger.
  */
 export function ledgerSidesRead(fromMs: number | null): Read<Row[]> {
-  const summary = `SELECT type, account_id, NULLIF(to_account_id, '') AS to_account_id,
-      total_rial AS total FROM ${ledgerDayTables.accounts} WHERE type IN ${sideTypes}`;
-  if (fromMs === null) return read(sideSums(summary), [], (rows) => rows);
+  const summaryOf = (table: string) => `SELECT type, account_id,
+      NULLIF(to_account_id, '') AS to_account_id, total_rial AS total FROM ${table}
+      WHERE type IN ${sideTypes}`;
+  // The whole book from the summary of every day at once: a few dozen rows, however long.
+  if (fromMs === null) return read(sideSums(summaryOf(ledgerDayTables.allDays)), [], (r) => r);
+  const summary = summaryOf(ledgerDayTables.accounts);
   const firstWhole = localMidnight(fromMs) === fromMs ? fromMs : localMidnight(fromMs, 1);
   return read(
     sideSums(`${summary} AND day >= ?

@@ -6,7 +6,7 @@
 // the summary cannot answer read the rows.
 
 import { hasItems, type ReportFilter } from '../../domain/report_filter';
-import { debtLedgerRowsTable } from '../local/debt_ledger_rows';
+import { debtLinkedRowsTable } from '../local/debt_linked_rows';
 import { ledgerDaySql, ledgerDayTables, localDayKey } from '../local/ledger_day_totals';
 import { rialSql } from '../rial_sql';
 import { buildCriteriaClause, categoryCondition, placeholders } from './report_query';
@@ -135,7 +135,7 @@ export function daySumsStatement(
     prefix = `WITH linked AS MATERIALIZED (
       SELECT t.occurred_at_ms AS at, t.type AS type, ${cid} AS cid, ${rowDay} AS day,
         ${rialSql('t')} AS total
-      FROM ${debtLedgerRowsTable} dl CROSS JOIN transactions t ON t.id = dl.transaction_id
+      FROM ${debtLinkedRowsTable} dl CROSS JOIN transactions t ON t.id = dl.id
       WHERE dl.occurred_at_ms >= ? AND dl.occurred_at_ms < ? AND +t.is_deleted = 0
         AND +t.type IN (${types})${buildCriteriaClause(filter, args)}) `;
   }

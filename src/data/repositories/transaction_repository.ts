@@ -2,7 +2,7 @@
 // row shows, and the month figures of the dashboard.
 
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
-import { figureFromDb, type CategorySpend, type MonthlySummary } from '../../domain/ledger_summary';
+import { type CategorySpend, type MonthlySummary } from '../../domain/ledger_summary';
 import { TransactionListItem, type TransactionForEdit } from '../../domain/transaction_list_item';
 import { dbInt, dbText, dbTextOrNull } from '../../domain/enum_db';
 import type { DatabaseExecutor } from '../../platform/sqlite';
@@ -25,7 +25,12 @@ import {
   type TransactionExportFilter,
 } from './transaction_export_pages';
 import { rialSql } from '../rial_sql';
-import { categorySpendOf, readMonthFigures, type MonthFigures } from './month_figures';
+import {
+  categorySpendOf,
+  readMonthFigures,
+  readMonthSummary,
+  type MonthFigures,
+} from './month_figures';
 
 export {
   newTransactionRow,
@@ -234,18 +239,9 @@ export class TransactionRepository {
     return forEachTransactionExportPage(this.db, filter, onPage);
   }
 
-  async getMonthlySummary(date: Date): Promise<MonthlySummary> {
-    const rows = await this.db.rawQuery(
-      `SELECT t.type, TOTAL(${rialSql('t')}) AS total FROM transactions t
-       WHERE ${monthWhere} GROUP BY t.type`,
-      jalaliMonthRangeMs(date),
-    );
-    const sumOf = (type: string) =>
-      figureFromDb(
-        rows.find((r) => r.type === type),
-        'total',
-      );
-    return { incomeMinor: sumOf('income'), expenseMinor: sumOf('expense') };
+  /** The month's counted income and expense, from the day summary. */
+  getMonthlySummary(date: Date): Promise<MonthlySummary> {
+    return readMonthSummary(this.db, jalaliMonthRangeMs(date));
   }
 
   /** The month's income and expense and its top categories, in one read. */

@@ -1,0 +1,198 @@
+// The kept open-debt sums against the walk over every open debt the dashboard made before, after
+// random sequences of the app's own writes and the raw ones a copy of the book makes.
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { openTestBook } from '../../../test/fixtures/ledger_test_book';
+import { seeded, type Random } from '../../../test/fixtures/seeded_random';
+import { freshDbPath } from '../../../test/temp_db';
+import { DebtsSummary } from '../../domain/debt';
+import type { DatabaseExecutor } from '../../platform/sqlite';
+import { BackupData } from '../../services/backup/backup_data';
+import { BackupService } from '../../services/backup/backup_service';
+import { DebtRepository } from '../repositories/debt_repository';
+import { rialSql } from '../rial_sql';
+import { AppDatabase } from './app_database';
+import { isDerivedName } from './derived_structures';
+import { openDebtTotalsTable, rebuildOpenDebtTotals } from './open_debt_totals';
+
+type Book = Awaited<ReturnType<typeof openTestBook>>;
+
+const opened: AppDatabase[] = [];
+afterEach(async () => {
+  while (opened.length) await opened.pop()!.close();
+});
+
+/** The dashboard's figures as they were read before the sums were kept. */
+async function walked(ex: DatabaseExecutor): Promise<DebtsSummary> {
+  const rows = await ex.rawQuery(
+    `SELECT
+      COALESCE(SUM(CASE WHEN d.direction = 'receivable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_receivable,
+      COALESCE(SUM(CASE WHEN d.direction = 'payable' AND d.status = 'open' THEN ${rialSql('d')} ELSE 0 END), 0) AS total_payable,
+      COUNT(CASE WHEN d.status = 'open' THEN 1 END) AS open_count
+     FROM debts d LEFT JOIN checks c ON c.linked_debt_id = d.id
+     WHERE d.status = 'open' AND c.id IS NULL
+       AND EXISTS (SELECT 1 FROM parties p WHERE p.id = d.party_id)`,
+  );
+  const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) + 0 : 0);
+  const r = rows[0];
+  return new DebtsSummary(int(r.total_receivable), int(r.total_payable), int(r.open_count));
+}
+
+const backups = new BackupService();
+const parties = ['p1', 'p2', 'p3'];
+const ids = async (ex: DatabaseExecutor, table: string, where = '1') =>
+  (await ex.rawQuery(`SELECT id FROM ${table} WHERE ${where} ORDER BY rowid`)).map((r) =>
+    String(r.id),
+  );
+
+const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
+  debt: (r, b) =>
+    b.db.insert('debts', {
+      id: `d${r.int(1, 1e9)}`,
+      party_id: r.pick([...parties, 'nobody']),
+      direction: r.pick(['receivable', 'payable']),
+      amount_minor: r.int(1, 50_000),
+      currency: r.pick(['IRR', 'IRT']),
+      occurred_at_ms: 1,
+      status: r.chance(0.8) ? 'open' : 'settled',
+      created_at_ms: 1,
+    }),
+  settle: async (r, b) => {
+    const open = await ids(b.db, 'debts', "status = 'open'");
+    if (open.length === 0) return;
+    await new DebtRepository(b.appDb, b.store)
+      .settleDebt({
+        debtId: r.pick(open),
+        settledAt: new Date(),
+        accountId: r.chance(0.5) ? 'acc_cash' : '',
+        amountMinor: r.chance(0.5) ? r.int(1, 100) : null,
+      })
+      .catch(() => null);
+  },
+  editDebt: async (r, b) => {
+    const debts = await ids(b.db, 'debts');
+    if (debts.length === 0) return;
+    const change = r.pick([
+      { status: r.pick(['open', 'settled']) },
+      { direction: r.pick(['receivable', 'payable']) },
+      { currency: r.pick(['IRR', 'IRT']) },
+      { amount_minor: r.int(1, 9_000) },
+      { party_id: r.pick([...parties, 'nobody']) },
+      { id: `moved${r.int(1, 1e9)}` },
+    ]);
+    await b.db.update('debts', change, { where: 'id = ?', whereArgs: [r.pick(debts)] });
+  },
+  dropDebt: async (r, b) => {
+    const debts = await ids(b.db, 'debts');
+    if (debts.length > 0) await b.db.execute('DELETE FROM debts WHERE id = ?', [r.pick(debts)]);
+  },
+  // A cheque's shadow: the debt it is linked to leaves the sums while the link stands.
+  cheque: async (r, b) => {
+    const debts = await ids(b.db, 'debts');
+    await b.db.insert('checks', {
+      id: `c${r.int(1, 1e9)}`,
+      party_id: 'p1',
+      direction: 'received',
+      amount_minor: 1,
+      currency: 'IRR',
+      issue_date_ms: 1,
+      due_date_ms: 1,
+      status: 'pending',
+      created_at_ms: 1,
+      linked_debt_id: debts.length > 0 && r.chance(0.8) ? r.pick(debts) : null,
+    });
+  },
+  relinkCheque: async (r, b) => {
+    const checks = await ids(b.db, 'checks');
+    const debts = await ids(b.db, 'debts');
+    if (checks.length === 0) return;
+    await b.db.update(
+      'checks',
+      { linked_debt_id: debts.length > 0 && r.chance(0.6) ? r.pick(debts) : null },
+      { where: 'id = ?', whereArgs: [r.pick(checks)] },
+    );
+  },
+  dropCheque: async (r, b) => {
+    const checks = await ids(b.db, 'checks');
+    if (checks.length > 0) await b.db.execute('DELETE FROM checks WHERE id = ?', [r.pick(checks)]);
+  },
+  party: async (r, b) => {
+    const id = r.pick(parties);
+    const there = await ids(b.db, 'parties', `id = '${id}'`);
+    if (there.length > 0) await b.db.execute('DELETE FROM parties WHERE id = ?', [id]);
+    else await b.party(id);
+  },
+  renameParty: async (r, b) => {
+    const there = await ids(b.db, 'parties');
+    if (there.length === 0) return;
+    await b.db
+      .execute('UPDATE parties SET id = ? WHERE id = ?', [r.pick(parties), r.pick(there)])
+      .catch(() => null);
+  },
+  restoreOwnBackup: async (_r, b) => {
+    const tables = await backups.dumpDatabase(b.db);
+    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
+  },
+};
+const weighted = Object.entries({
+  debt: 10,
+  settle: 3,
+  editDebt: 5,
+  dropDebt: 1,
+  cheque: 3,
+  relinkCheque: 3,
+  dropCheque: 1,
+  party: 2,
+  renameParty: 1,
+  restoreOwnBackup: 1,
+}).flatMap(([name, w]) => Array<string>(w).fill(name));
+
+describe('the kept open-debt sums', () => {
+  it.each([1, 2, 3])('equal the open debts walked after every step (seed %i)', async (seed) => {
+    const r = seeded(seed);
+    const book = await openTestBook();
+    opened.push(book.appDb);
+    await book.party('p1');
+    await book.party('p2');
+    const debts = new DebtRepository(book.appDb, book.store);
+    for (let n = 0; n < 150; n++) {
+      const name = r.pick(weighted);
+      await steps[name](r, book);
+      expect(await debts.getDebtsSummary(), `step ${n}: ${name}`).toEqual(await walked(book.db));
+    }
+    const kept = await debts.getDebtsSummary();
+    await book.db.transaction((txn) => rebuildOpenDebtTotals(txn));
+    expect(await debts.getDebtsSummary()).toEqual(kept);
+  });
+
+  it('are rebuilt on open when a trigger is missing, and never leave the device', async () => {
+    const path = freshDbPath();
+    let app = await AppDatabase.open({ path });
+    opened.push(app);
+    await app.db.execute(`DROP TRIGGER ${openDebtTotalsTable}_debt_insert`);
+    await app.db.execute(
+      "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
+    );
+    await app.db.insert('debts', {
+      id: 'd1',
+      party_id: 'p1',
+      direction: 'receivable',
+      amount_minor: 70,
+      currency: 'IRT',
+      occurred_at_ms: 1,
+      status: 'open',
+      created_at_ms: 1,
+    });
+    const owed = async () =>
+      (await new DebtRepository(app, createStore()).getDebtsSummary()).totalReceivableMinor;
+    expect(await owed()).toBe(0);
+    await opened.pop()!.close();
+    app = await AppDatabase.open({ path });
+    opened.push(app);
+    expect(await owed()).toBe(700);
+    for (const name of [openDebtTotalsTable, `${openDebtTotalsTable}_shares`]) {
+      expect(isDerivedName(name)).toBe(true);
+    }
+    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(openDebtTotalsTable);
+  });
+});
