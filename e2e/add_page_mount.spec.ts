@@ -81,6 +81,25 @@ test('the entry form mounts and fills its pickers without reading its own layout
   expect(await amount.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeLessThan(32);
 });
 
+test('a held touch on the add button changes nothing the pages beneath inherit', async ({
+  page,
+}) => {
+  await startApp(page);
+  const fab = await page.getByTestId('nav-add').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: fab!.x + fab!.width / 2, y: fab!.y + fab!.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  // The tooltip keeps the body from selecting text while the finger is down; restyling every
+  // element beneath for it costs a tap tens of milliseconds before the ripple.
+  const styles = await page.evaluate(() => ({
+    body: document.body.style.userSelect,
+    page: getComputedStyle(document.querySelector('[data-testid="home-nav-bar"]')!).userSelect,
+  }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(styles).toEqual({ body: 'none', page: 'auto' });
+  await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+});
+
 /** The note field's height, in lines of its own text, and whether it scrolls. */
 const noteBox = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => {
