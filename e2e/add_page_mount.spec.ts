@@ -74,6 +74,14 @@ test('the entry form mounts and fills its pickers without reading its own layout
   await expect(form.locator('[role="progressbar"]')).toHaveCount(0);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   expect(await reads(page)).toEqual([]);
+  // The closed details are not built until they are first opened, then kept.
+  await expect(form.getByTestId('note-input')).toHaveCount(0);
+  await form.getByTestId('more-details').click();
+  await form.getByTestId('note-input').fill('نان');
+  await form.getByTestId('more-details').click();
+  await expect(form.getByTestId('note-input')).toBeHidden();
+  await form.getByTestId('more-details').click();
+  await expect(form.getByTestId('note-input')).toHaveValue('نان');
   // The amount still shrinks to keep a long figure whole, and the note still grows.
   const amount = form.getByTestId('amount-input');
   await amount.fill('123456789012345');
