@@ -135,9 +135,12 @@ function AddFab({ onTap }: { onTap: () => void }) {
           background: fin.brandGradientCss,
           border: '1px solid rgba(255,255,255,0.18)',
           boxShadow: `0 8px 18px -6px ${surf.at('brand', 0.55)}`,
-          transform: pressed ? 'scale(0.97)' : 'none',
+          transform: 'none',
           transition: `transform 150ms ${easeOutCubic}`,
         }}
+        // Inline, so that a press adds no style rule: a rule added at the touch restyles the
+        // page beneath before the ripple can start.
+        style={pressed ? { transform: 'scale(0.97)' } : undefined}
       >
         <Plus size={26} weight="bold" color="#FFFFFF" />
       </ButtonBase>

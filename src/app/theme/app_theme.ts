@@ -123,6 +123,10 @@ function build(accent: AppAccent, dark: boolean): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             'html, body, #root': { height: '100%' },
+            // The app's own, not inherited from the body: a tooltip's target sets the body's for
+            // a touch and back at its end, and inherited, that restyles every element of every
+            // page twice a tap. (The targets are buttons, which select nothing anyway.)
+            '#root': { userSelect: 'auto' },
             body: {
               backgroundColor: surf.background,
               color: scheme.onSurface,

@@ -343,7 +343,8 @@ function MoreDetails({
           sx={{ transition: 'transform 150ms', transform: open ? 'rotate(180deg)' : 'none' }}
         />
       </ButtonBase>
-      <Collapse in={open} timeout={220}>
+      {/* Built at its first opening: closed, its pickers would cost the form's first frame. */}
+      <Collapse in={open} timeout={220} mountOnEnter>
         <Box sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
       </Collapse>
     </Glass>

@@ -39,10 +39,14 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
         figure.style.zoom = String(Math.max(least, (room / natural) * 0.99));
       }
     };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(box);
-    return () => observer?.disconnect();
+    // Fitted in the observer's first call, after the frame's layout (see useFitFontSize).
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
   });
   return (
     <Box ref={outer} sx={{ width: '100%', minWidth: 0 }}>

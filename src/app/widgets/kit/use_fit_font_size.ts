@@ -19,9 +19,14 @@ export function useFitFontSize(
       const size = Math.max(min, Math.floor((max * el.clientWidth) / el.scrollWidth) - 1);
       el.style.fontSize = `${size}px`;
     };
-    fit();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
-    observer?.observe(el.parentElement ?? el);
-    return () => observer?.disconnect();
+    // The observer's first call comes after the frame's own layout and before its paint, so
+    // the figure is drawn fitted without forcing a layout of the page while it mounts.
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    const observer = new ResizeObserver(fit);
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
   }, [ref, text, max, min]);
 }
