@@ -287,7 +287,12 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
       ...db(tabDb, addDb),
     },
   ];
-  const screens = await timeScreens(page, base, screenCases(busyGoodIds[0]));
+  // BENCH_SCREENS=upcoming,search times only the screens whose names hold one of the words.
+  const only = process.env.BENCH_SCREENS?.split(',').filter(Boolean);
+  const cases = screenCases(busyGoodIds[0]).filter(
+    (c) => only === undefined || only.some((w) => c.name.includes(w)),
+  );
+  const screens = await timeScreens(page, base, cases);
   {
     // Last, as it stops the app's clock: from here it reads the book's "now", so that the saved
     // entry is the newest and drawn at the top of the list (the timers keep running).

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { reducedMotionMedia } from '../../platform/reduced_motion';
 import { AppBackground } from '../theme/app_background';
+import { RippleStylesAhead } from '../widgets/kit/ripple_styles_ahead';
 import { HomeShell } from '../shell/home_shell';
 import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
 import { navigationStoreProvider } from './navigation_store';
@@ -145,17 +146,23 @@ export function RouteHost() {
   const leavingOf = (branch: number | null) =>
     state.leaving.filter((l) => l.branch === branch).map((l) => l.entry);
   const inShell = state.activeBranch !== null;
+  const [rippleAhead, setRippleAhead] = useState(false);
 
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
   // so that its first tap shows a page already drawn; then, once the app is idle, the code of
-  // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch.
+  // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch, and
+  // the tap ripple's styles are put in the page, so the first tap does not wait on them.
   useEffect(() => {
     if (!inShell) return;
     let stopped = false;
     let cancelIdle = () => {};
+    let cancelRipple = () => {};
     const preloadWhenIdle = () => {
       cancelIdle = whenIdle(() => {
         if (!stopped) void preloadAllPages();
+      });
+      cancelRipple = whenIdle(() => {
+        if (!stopped) setRippleAhead(true);
       });
     };
     void (async () => {
@@ -176,11 +183,13 @@ export function RouteHost() {
     return () => {
       stopped = true;
       cancelIdle();
+      cancelRipple();
     };
   }, [nav, store, inShell]);
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {rippleAhead && <RippleStylesAhead />}
       {shellVisited && (
         <HomeShell
           currentIndex={state.activeBranch ?? 0}

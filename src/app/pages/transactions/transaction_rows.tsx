@@ -8,7 +8,7 @@ import { memo, useMemo, useRef } from 'react';
 import { AppElevation } from '../../theme/app_tokens';
 import { usePageScroller } from '../../router/page_context';
 import { useIsDark, useSurf } from '../../theme/theme_access';
-import { useScrollMargin } from '../../widgets/kit/use_scroll_margin';
+import { screenRect, useScrollMargin } from '../../widgets/kit/use_scroll_margin';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import type { TransactionListItem } from './ledger_deps';
 import { layoutDayGroups, type TxDayGroup } from './transaction_list_logic';
@@ -136,6 +136,7 @@ export function VirtualDayList({
     getItemKey: (i) => entries[i].key,
     overscan: 8,
     scrollMargin: margin,
+    initialRect: screenRect(),
   });
   const items = virtualizer.getVirtualItems();
   const measured = virtualizer.measurementsCache;

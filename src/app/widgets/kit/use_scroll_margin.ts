@@ -28,3 +28,12 @@ export function useScrollMargin(
   }, [scroller, listRef]);
   return margin;
 }
+
+/**
+ * The size a list's virtualizer takes for the scroller before it has read it: a screen's height
+ * draws every row in view with the list's first draw, so the read that follows changes nothing
+ * drawn and the rows are not drawn and laid out a second time.
+ */
+export function screenRect(): { width: number; height: number } {
+  return { width: 0, height: window.innerHeight };
+}

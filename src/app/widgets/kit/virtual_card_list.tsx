@@ -3,9 +3,9 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
-import { useScrollMargin } from './use_scroll_margin';
+import { screenRect, useScrollMargin } from './use_scroll_margin';
 
 /** How many cards before the end the next page is asked for. */
 const nearEndCards = 15;
@@ -42,20 +42,19 @@ export function VirtualCardList<T>({
     getItemKey: (i) => itemKey(items[i]),
     overscan: 6,
     scrollMargin: margin,
+    initialRect: screenRect(),
   });
 
-  // Until the list's place in the page is known it would draw cards for the top of the page,
-  // and the virtualizer always draws a few cards even of a list far out of view (one of
-  // several lists on a page): neither is drawn. Both settle before the first paint.
-  const [placed, setPlaced] = useState(false);
-  useLayoutEffect(() => setPlaced(true), []);
+  // The cards are drawn with the list's first commit, taken at the top of the page until its
+  // place is read in that same commit: drawn only after it, in a pass of their own, the new
+  // page was laid out twice before its first paint. The virtualizer always draws a few cards
+  // even of a list far out of view (one of several lists on a page): those are not drawn.
   const range = virtualizer.getVirtualItems();
   const top = virtualizer.scrollOffset ?? 0;
   const view = virtualizer.scrollRect?.height ?? 0;
   const slack = view + 6 * estimate;
-  const shown = !placed
-    ? []
-    : view === 0
+  const shown =
+    view === 0
       ? range
       : range.filter((vi) => vi.end >= top - slack && vi.start <= top + view + slack);
   const lastShown = range.length > 0 ? range[range.length - 1].index : -1;
