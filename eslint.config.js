@@ -42,6 +42,41 @@ export default tseslint.config(
     },
   },
   {
+    // A product function reads in one sitting; a longer one is split by what it does.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
+    },
+  },
+  {
+    // Temporary: these functions are still to be split; the list only shrinks.
+    files: [
+      // being changed on other branches; split after they land
+      'src/app/pages/transactions/add_transaction_page.tsx',
+      'src/app/theme/app_theme.ts',
+      'src/app/pages/reports/reports_page.tsx',
+      // not split yet
+      'src/app/pages/accounts/add_edit_account_sheet.tsx',
+      'src/app/pages/assets/add_asset_page.tsx',
+      'src/app/pages/auth/login_page.tsx',
+      'src/app/pages/checks/use_check_form.ts',
+      'src/app/pages/debts/add_debt_for_party_page.tsx',
+      'src/app/pages/inventory/good_sheet.tsx',
+      'src/app/pages/inventory/invoices_page.tsx',
+      'src/app/pages/loans/use_loan_form.ts',
+      'src/app/pages/profile/cloud_backup_page.tsx',
+      'src/app/pages/recurring/add_recurring_page.tsx',
+      'src/app/pages/transactions/transaction_form_state.ts',
+      'src/app/pages/transactions/transactions_filter_sheet.tsx',
+      'src/app/pages/transactions/transactions_page.tsx',
+      'src/app/widgets/advanced_filter_sheet.tsx',
+      'src/app/widgets/kit/slot_sheet.tsx',
+      'src/app/widgets/walkthrough/app_walkthrough.tsx',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
