@@ -67,7 +67,6 @@ export default tseslint.config(
       'src/app/pages/profile/cloud_backup_page.tsx',
       'src/app/pages/recurring/add_recurring_page.tsx',
       'src/app/pages/transactions/transaction_form_state.ts',
-      'src/app/pages/transactions/transactions_filter_sheet.tsx',
       'src/app/pages/transactions/transactions_page.tsx',
       'src/app/widgets/advanced_filter_sheet.tsx',
       'src/app/widgets/kit/slot_sheet.tsx',
