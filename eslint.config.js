@@ -60,7 +60,6 @@ export default tseslint.config(
       'src/app/pages/accounts/add_edit_account_sheet.tsx',
       'src/app/pages/assets/add_asset_page.tsx',
       'src/app/pages/auth/login_page.tsx',
-      'src/app/pages/checks/use_check_form.ts',
       'src/app/pages/debts/add_debt_for_party_page.tsx',
       'src/app/pages/inventory/good_sheet.tsx',
       'src/app/pages/profile/cloud_backup_page.tsx',
