@@ -61,7 +61,6 @@ export default tseslint.config(
       'src/app/pages/auth/login_page.tsx',
       'src/app/pages/debts/add_debt_for_party_page.tsx',
       'src/app/pages/inventory/good_sheet.tsx',
-      'src/app/pages/recurring/add_recurring_page.tsx',
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',
       'src/app/widgets/advanced_filter_sheet.tsx',
