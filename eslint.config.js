@@ -64,7 +64,6 @@ export default tseslint.config(
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',
       'src/app/widgets/advanced_filter_sheet.tsx',
-      'src/app/widgets/kit/slot_sheet.tsx',
       'src/app/widgets/walkthrough/app_walkthrough.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
