@@ -57,7 +57,6 @@ export default tseslint.config(
       'src/app/theme/app_theme.ts',
       'src/app/pages/reports/reports_page.tsx',
       // not split yet
-      'src/app/pages/accounts/add_edit_account_sheet.tsx',
       'src/app/pages/auth/login_page.tsx',
       'src/app/pages/debts/add_debt_for_party_page.tsx',
       'src/app/pages/inventory/good_sheet.tsx',
