@@ -58,7 +58,6 @@ export default tseslint.config(
       'src/app/pages/reports/reports_page.tsx',
       // not split yet
       'src/app/pages/auth/login_page.tsx',
-      'src/app/pages/inventory/good_sheet.tsx',
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',
       'src/app/widgets/advanced_filter_sheet.tsx',
