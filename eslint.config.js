@@ -57,7 +57,6 @@ export default tseslint.config(
       'src/app/theme/app_theme.ts',
       'src/app/pages/reports/reports_page.tsx',
       // not split yet
-      'src/app/pages/auth/login_page.tsx',
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',
       'src/app/widgets/advanced_filter_sheet.tsx',
