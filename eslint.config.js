@@ -59,7 +59,6 @@ export default tseslint.config(
       // not split yet
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',
-      'src/app/widgets/walkthrough/app_walkthrough.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },
