@@ -42,6 +42,27 @@ export default tseslint.config(
     },
   },
   {
+    // A product function reads in one sitting; a longer one is split by what it does.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 200, skipBlankLines: false, skipComments: false }],
+    },
+  },
+  {
+    // Temporary: these functions are still to be split; the list only shrinks.
+    files: [
+      // being changed on other branches; split after they land
+      'src/app/pages/transactions/add_transaction_page.tsx',
+      'src/app/theme/app_theme.ts',
+      'src/app/pages/reports/reports_page.tsx',
+      // not split yet
+      'src/app/pages/transactions/transaction_form_state.ts',
+      'src/app/pages/transactions/transactions_page.tsx',
+    ],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

@@ -1,5 +1,6 @@
-// Conventions read from the source text: a leading underscore means "this file only", and a path
-// a comment points at is there to be opened.
+// Conventions read from the source text: a leading underscore means "this file only", a path
+// a comment points at is there to be opened, and tests see the after-write hook through the spy
+// their book binds (test/test_book.ts), never by replacing the module.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -62,6 +63,12 @@ describe('conventions', () => {
         }
       });
     }
+    expect(found).toEqual([]);
+  });
+
+  it('replaces no module of the after-write port in a test', () => {
+    const mocked = /vi\.(?:do)?mock\(\s*['"][^'"]*core\/after_write['"]/;
+    const found = texts.filter((t) => mocked.test(t.text)).map((t) => t.path);
     expect(found).toEqual([]);
   });
 });

@@ -1,13 +1,19 @@
-// The advanced filter's chips: a group's loading and error, the colour dots, and the category
-// chips, a root followed by its children.
+// The advanced filter's chips: a group's loading and error, the colour dots, the category
+// chips (a root followed by its children) and the chips of each other list.
 
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import SubdirectoryArrowLeft from '@mui/icons-material/SubdirectoryArrowLeft';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
+import type { AccountWithBalance } from '../../domain/account';
 import type { CategoryWithChildren } from '../../domain/category_tree';
+import type { FamilyMember } from '../../domain/family_member';
+import type { Party } from '../../domain/party';
+import type { Tag } from '../../domain/tag';
 import { argbToCss, materialBlueArgb } from '../../domain/color';
 import type { AsyncValue } from '../../core/async_value';
 import { toggleId, toggleRootCategory } from './advanced_filter_data';
@@ -111,6 +117,123 @@ export function CategoryChips({
           )),
         ];
       })}
+    </Box>
+  );
+}
+
+export function AccountChips({
+  list,
+  selected,
+  onChange,
+}: {
+  list: readonly AccountWithBalance[];
+  selected: string[];
+  onChange: (ids: string[]) => void;
+}) {
+  return (
+    <Box sx={wrap}>
+      {list.map(({ account }) => (
+        <Chip
+          key={account.id}
+          label={account.name}
+          icon={
+            <AccountBalanceWalletOutlined
+              sx={{ fontSize: 16, color: `${argbToCss(account.color)} !important` }}
+            />
+          }
+          color={selected.includes(account.id) ? 'primary' : 'default'}
+          variant={selected.includes(account.id) ? 'filled' : 'outlined'}
+          onClick={() => onChange(toggleId(selected, account.id))}
+          data-testid={`filter-acc-${account.id}`}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function MemberChips({
+  list,
+  selected,
+  onChange,
+}: {
+  list: readonly FamilyMember[];
+  selected: string[];
+  onChange: (ids: string[]) => void;
+}) {
+  return list.length === 0 ? (
+    <Muted text="عضوی وجود ندارد" />
+  ) : (
+    <Box sx={wrap}>
+      {list.map((m) => (
+        <Chip
+          key={m.id}
+          label={m.name}
+          icon={dot(argbToCss(m.color), 12)}
+          color={selected.includes(m.id) ? 'primary' : 'default'}
+          variant={selected.includes(m.id) ? 'filled' : 'outlined'}
+          onClick={() => onChange(toggleId(selected, m.id))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function PartyChips({
+  list,
+  selected,
+  onChange,
+}: {
+  list: readonly Party[];
+  selected: string[];
+  onChange: (ids: string[]) => void;
+}) {
+  return list.length === 0 ? (
+    <Muted text="طرف‌حسابی وجود ندارد" />
+  ) : (
+    <Box sx={wrap}>
+      {list.map((p) => (
+        <Chip
+          key={p.id}
+          label={p.name}
+          icon={<PeopleOutlined sx={{ fontSize: 16 }} />}
+          color={selected.includes(p.id) ? 'primary' : 'default'}
+          variant={selected.includes(p.id) ? 'filled' : 'outlined'}
+          onClick={() => onChange(toggleId(selected, p.id))}
+        />
+      ))}
+    </Box>
+  );
+}
+
+export function TagChips({
+  list,
+  selected,
+  onChange,
+}: {
+  list: readonly Tag[];
+  selected: string[];
+  onChange: (ids: string[]) => void;
+}) {
+  return list.length === 0 ? (
+    <Muted text="برچسبی وجود ندارد" />
+  ) : (
+    <Box sx={wrap}>
+      {list.map((t) => (
+        <Chip
+          key={t.id}
+          label={t.name}
+          variant={selected.includes(t.id) ? 'filled' : 'outlined'}
+          color={selected.includes(t.id) ? 'primary' : 'default'}
+          sx={
+            selected.includes(t.id)
+              ? undefined
+              : {
+                  backgroundColor: argbToCss(((51 << 24) | (t.colorValue & 0xffffff)) >>> 0),
+                }
+          }
+          onClick={() => onChange(toggleId(selected, t.id))}
+        />
+      ))}
     </Box>
   );
 }

@@ -1,12 +1,10 @@
 // The reports page's advanced filter: dates, amount range, categories, accounts, family,
-// parties, invoice link and tags. It edits a working copy and hands it back on apply only.
+// parties, invoice link and tags (their chips in advanced_filter_chips.tsx). It edits a working
+// copy and hands it back on apply only.
 
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -17,7 +15,6 @@ import { useAtomValue, type Atom } from 'jotai';
 import { useRef, useState } from 'react';
 import type { AccountWithBalance } from '../../domain/account';
 import type { CategoryWithChildren } from '../../domain/category_tree';
-import { argbToCss } from '../../domain/color';
 import type { FamilyMember } from '../../domain/family_member';
 import type { Party } from '../../domain/party';
 import type { Tag } from '../../domain/tag';
@@ -27,12 +24,18 @@ import { moneyFieldRials, prefillMoney, type MoneyPrefill } from '../../domain/m
 import { moneyFormatterProvider } from '../app_settings';
 import { useFuture } from '../hooks/use_future';
 import { rootScaffoldMessenger } from '../shell/root_snack_bar';
-import { CategoryChips, dot, Loaded, Muted, wrap } from './advanced_filter_chips';
+import {
+  AccountChips,
+  CategoryChips,
+  Loaded,
+  MemberChips,
+  PartyChips,
+  TagChips,
+} from './advanced_filter_chips';
 import {
   AdvancedFilterData,
   endBeforeStartMessage,
   filterAmountChars,
-  toggleId,
 } from './advanced_filter_data';
 import { showDialog } from './dialog_host';
 import { earliestPickerDate, latestPickerDate, pickJalaliDate } from './jalali_date_picker';
@@ -58,6 +61,48 @@ export interface AdvancedFilterSheetProps {
   onApply: (filter: AdvancedFilterData) => void;
   /** Closes the sheet (the caller's modal). */
   onClose?: () => void;
+}
+
+/** A bound's field: digits and separators only, grouped, never negative. */
+const amountField = (label: string, value: string, set: (v: string) => void, testId: string) => (
+  <TextField
+    label={label}
+    size="small"
+    fullWidth
+    value={value}
+    onChange={(e) =>
+      set(amountFormatter.formatEditUpdate(value, filterAmountChars(e.target.value)))
+    }
+    slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
+  />
+);
+
+function InvoiceLinkedSwitch({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const theme = useTheme();
+  const muted = alpha(theme.palette.text.primary, 0.55);
+  return (
+    <FormControlLabel
+      sx={{ mx: 0, width: '100%', justifyContent: 'space-between', alignItems: 'flex-start' }}
+      labelPlacement="start"
+      control={
+        <Switch checked={checked} onChange={(_e, v) => onChange(v)} data-testid="filter-invoice" />
+      }
+      label={
+        <Box>
+          <Typography variant="bodyMedium">فقط تراکنش‌های وابسته به فاکتور</Typography>
+          <Typography variant="bodySmall" sx={{ color: muted, display: 'block' }}>
+            فقط مواردی را نشان بده که به فاکتور لینک شده‌اند.
+          </Typography>
+        </Box>
+      }
+    />
+  );
 }
 
 export function AdvancedFilterSheet({
@@ -153,19 +198,6 @@ export function AdvancedFilterSheet({
     onClose?.();
   };
 
-  const amountField = (label: string, value: string, set: (v: string) => void, testId: string) => (
-    <TextField
-      label={label}
-      size="small"
-      fullWidth
-      value={value}
-      onChange={(e) =>
-        set(amountFormatter.formatEditUpdate(value, filterAmountChars(e.target.value)))
-      }
-      slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': testId } }}
-    />
-  );
-
   const muted = alpha(theme.palette.text.primary, 0.55);
 
   return (
@@ -231,120 +263,25 @@ export function AdvancedFilterSheet({
         </Section>
         <Section title="حساب‌ها">
           <Loaded value={accounts}>
-            {(list) => (
-              <Box sx={wrap}>
-                {list.map(({ account }) => (
-                  <Chip
-                    key={account.id}
-                    label={account.name}
-                    icon={
-                      <AccountBalanceWalletOutlined
-                        sx={{ fontSize: 16, color: `${argbToCss(account.color)} !important` }}
-                      />
-                    }
-                    color={accs.includes(account.id) ? 'primary' : 'default'}
-                    variant={accs.includes(account.id) ? 'filled' : 'outlined'}
-                    onClick={() => setAccs(toggleId(accs, account.id))}
-                    data-testid={`filter-acc-${account.id}`}
-                  />
-                ))}
-              </Box>
-            )}
+            {(list) => <AccountChips list={list} selected={accs} onChange={setAccs} />}
           </Loaded>
         </Section>
         <Section title="اعضای خانواده">
           <Loaded value={members}>
-            {(list) =>
-              list.length === 0 ? (
-                <Muted text="عضوی وجود ندارد" />
-              ) : (
-                <Box sx={wrap}>
-                  {list.map((m) => (
-                    <Chip
-                      key={m.id}
-                      label={m.name}
-                      icon={dot(argbToCss(m.color), 12)}
-                      color={fam.includes(m.id) ? 'primary' : 'default'}
-                      variant={fam.includes(m.id) ? 'filled' : 'outlined'}
-                      onClick={() => setFam(toggleId(fam, m.id))}
-                    />
-                  ))}
-                </Box>
-              )
-            }
+            {(list) => <MemberChips list={list} selected={fam} onChange={setFam} />}
           </Loaded>
         </Section>
         <Section title="طرف‌حساب‌ها">
           <Loaded value={parties}>
-            {(list) =>
-              list.length === 0 ? (
-                <Muted text="طرف‌حسابی وجود ندارد" />
-              ) : (
-                <Box sx={wrap}>
-                  {list.map((p) => (
-                    <Chip
-                      key={p.id}
-                      label={p.name}
-                      icon={<PeopleOutlined sx={{ fontSize: 16 }} />}
-                      color={prt.includes(p.id) ? 'primary' : 'default'}
-                      variant={prt.includes(p.id) ? 'filled' : 'outlined'}
-                      onClick={() => setPrt(toggleId(prt, p.id))}
-                    />
-                  ))}
-                </Box>
-              )
-            }
+            {(list) => <PartyChips list={list} selected={prt} onChange={setPrt} />}
           </Loaded>
         </Section>
         <Section title="لینک فاکتور">
-          <FormControlLabel
-            sx={{ mx: 0, width: '100%', justifyContent: 'space-between', alignItems: 'flex-start' }}
-            labelPlacement="start"
-            control={
-              <Switch
-                checked={invoiceLinked}
-                onChange={(_e, v) => setInvoiceLinked(v)}
-                data-testid="filter-invoice"
-              />
-            }
-            label={
-              <Box>
-                <Typography variant="bodyMedium">فقط تراکنش‌های وابسته به فاکتور</Typography>
-                <Typography variant="bodySmall" sx={{ color: muted, display: 'block' }}>
-                  فقط مواردی را نشان بده که به فاکتور لینک شده‌اند.
-                </Typography>
-              </Box>
-            }
-          />
+          <InvoiceLinkedSwitch checked={invoiceLinked} onChange={setInvoiceLinked} />
         </Section>
         <Section title="برچسب‌ها">
           <Loaded value={tags}>
-            {(list) =>
-              list.length === 0 ? (
-                <Muted text="برچسبی وجود ندارد" />
-              ) : (
-                <Box sx={wrap}>
-                  {list.map((t) => (
-                    <Chip
-                      key={t.id}
-                      label={t.name}
-                      variant={tagSel.includes(t.id) ? 'filled' : 'outlined'}
-                      color={tagSel.includes(t.id) ? 'primary' : 'default'}
-                      sx={
-                        tagSel.includes(t.id)
-                          ? undefined
-                          : {
-                              backgroundColor: argbToCss(
-                                ((51 << 24) | (t.colorValue & 0xffffff)) >>> 0,
-                              ),
-                            }
-                      }
-                      onClick={() => setTagSel(toggleId(tagSel, t.id))}
-                    />
-                  ))}
-                </Box>
-              )
-            }
+            {(list) => <TagChips list={list} selected={tagSel} onChange={setTagSel} />}
           </Loaded>
         </Section>
       </Box>

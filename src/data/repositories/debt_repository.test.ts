@@ -1,26 +1,20 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshAppDatabase } from '../../../test/temp_db';
+import { openTestBook, type TestBook } from '../../../test/test_book';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { Debt, DebtDirection, DebtStatus } from '../../domain/debt';
-import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { AppDatabase, appDatabaseStateProvider } from '../local/app_database';
 import { DebtRepository, debtsByPartyProvider, debtsSummaryProvider } from './debt_repository';
 import type { CreateDebtInput } from './debt_writes';
 
-vi.mock('../../core/after_write', () => ({
-  requestBackgroundSyncFromRef: vi.fn(),
-}));
-const sync = vi.mocked(requestBackgroundSyncFromRef);
-
 let appDb: AppDatabase;
 let repo: DebtRepository;
-const store = createStore();
+let store: TestBook['store'];
+let sync: TestBook['afterWrite'];
 beforeEach(async () => {
-  appDb = await openFreshAppDatabase();
+  ({ appDb, store, afterWrite: sync } = await openTestBook());
   repo = new DebtRepository(appDb, store);
   await appDb.db.insert('parties', { id: 'p1', name: ' علی ', kind: 'person', created_at_ms: 1 });
-  sync.mockClear();
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,10 +1,9 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshAppDatabase } from '../../../test/temp_db';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestBook, type TestBook } from '../../../test/test_book';
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import { DebtDirection } from '../../domain/debt';
 import { PartyKind } from '../../domain/party';
-import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { AppDatabase, appDatabaseStateProvider } from '../local/app_database';
 import { DebtRepository } from './debt_repository';
 import {
@@ -14,19 +13,14 @@ import {
   PartyRepository,
 } from './party_repository';
 
-vi.mock('../../core/after_write', () => ({
-  requestBackgroundSyncFromRef: vi.fn(),
-}));
-const sync = vi.mocked(requestBackgroundSyncFromRef);
-
 let appDb: AppDatabase;
 let repo: PartyRepository;
 let seq = 0;
-const store = createStore();
+let store: TestBook['store'];
+let sync: TestBook['afterWrite'];
 beforeEach(async () => {
-  appDb = await openFreshAppDatabase();
+  ({ appDb, store, afterWrite: sync } = await openTestBook());
   repo = new PartyRepository(appDb, store);
-  sync.mockClear();
 });
 afterEach(() => appDb.close());
 

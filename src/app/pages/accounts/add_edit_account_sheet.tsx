@@ -70,6 +70,78 @@ function FieldLabel({ children }: { children: string }) {
 
 const ltrInput = { dir: 'ltr', style: { textAlign: 'left' as const } };
 
+/** The colour that follows the bank: the first swatch, pressed while no colour is chosen. */
+function BankDefaultSwatch({ selected, onClick }: { selected: boolean; onClick: () => void }) {
+  const theme = useTheme();
+  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
+  const outline = theme.scheme?.outlineVariant ?? theme.palette.divider;
+  return (
+    <ButtonBase
+      data-testid="color-bank-default"
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        height: 44,
+        px: '14px',
+        borderRadius: '22px',
+        gap: '6px',
+        fontSize: 13,
+        fontWeight: 600,
+        fontFamily: 'inherit',
+        color: onSurface,
+        border: selected ? `3px solid ${onSurface}` : `1px solid ${outline}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {selected && <CheckIcon sx={{ fontSize: 18 }} />}
+      پیش‌فرض بانک
+    </ButtonBase>
+  );
+}
+
+function BankPicker({
+  bank,
+  onChange,
+}: {
+  bank: IranianBank | null;
+  onChange: (bank: IranianBank | null) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      value={bank?.name ?? ''}
+      onChange={(e) => onChange(IranianBank.values.find((b) => b.name === e.target.value) ?? null)}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => {
+            const chosen = IranianBank.values.find((b) => b.name === v);
+            if (!chosen) {
+              return <Box sx={{ color: 'text.secondary' }}>انتخاب بانک</Box>;
+            }
+            return (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                <BankMonogram bank={chosen} />
+                {chosen.persianName}
+              </Box>
+            );
+          },
+          SelectDisplayProps: { 'data-testid': 'account-bank' } as object,
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
+        },
+      }}
+    >
+      {IranianBank.values.map((b) => (
+        <MenuItem key={b.name} value={b.name} sx={{ gap: 1.5 }}>
+          <BankMonogram bank={b} />
+          {b.persianName}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function AddEditAccountSheet({
   slot,
   account,
@@ -79,7 +151,6 @@ function AddEditAccountSheet({
   account: Account | null;
   onSave: AccountSave;
 }) {
-  const theme = useTheme();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const editing = account !== null;
   const [name, setName] = useState(account?.name ?? '');
@@ -130,31 +201,6 @@ function AddEditAccountSheet({
     );
   };
 
-  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
-  const outline = theme.scheme?.outlineVariant ?? theme.palette.divider;
-  const bankDefault = (
-    <ButtonBase
-      data-testid="color-bank-default"
-      aria-pressed={color === null}
-      onClick={() => setColor(null)}
-      sx={{
-        height: 44,
-        px: '14px',
-        borderRadius: '22px',
-        gap: '6px',
-        fontSize: 13,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        color: onSurface,
-        border: color === null ? `3px solid ${onSurface}` : `1px solid ${outline}`,
-        boxSizing: 'border-box',
-      }}
-    >
-      {color === null && <CheckIcon sx={{ fontSize: 18 }} />}
-      پیش‌فرض بانک
-    </ButtonBase>
-  );
-
   return (
     <SlotSheet slot={slot} snap={{ initial: 0.9, min: 0.5, max: 0.95 }} testId="account-sheet">
       <Box
@@ -204,40 +250,7 @@ function AddEditAccountSheet({
           <>
             <Box>
               <FieldLabel>بانک</FieldLabel>
-              <TextField
-                select
-                fullWidth
-                value={bank?.name ?? ''}
-                onChange={(e) =>
-                  setBank(IranianBank.values.find((b) => b.name === e.target.value) ?? null)
-                }
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) => {
-                      const chosen = IranianBank.values.find((b) => b.name === v);
-                      if (!chosen) {
-                        return <Box sx={{ color: 'text.secondary' }}>انتخاب بانک</Box>;
-                      }
-                      return (
-                        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                          <BankMonogram bank={chosen} />
-                          {chosen.persianName}
-                        </Box>
-                      );
-                    },
-                    SelectDisplayProps: { 'data-testid': 'account-bank' } as object,
-                    MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
-                  },
-                }}
-              >
-                {IranianBank.values.map((b) => (
-                  <MenuItem key={b.name} value={b.name} sx={{ gap: 1.5 }}>
-                    <BankMonogram bank={b} />
-                    {b.persianName}
-                  </MenuItem>
-                ))}
-              </TextField>
+              <BankPicker bank={bank} onChange={setBank} />
             </Box>
             <TextField
               label="شماره کارت (اختیاری)"
@@ -294,7 +307,11 @@ function AddEditAccountSheet({
         />
         <Box>
           <FieldLabel>رنگ حساب</FieldLabel>
-          <ColorSwatches value={color} onChange={setColor} leading={bankDefault} />
+          <ColorSwatches
+            value={color}
+            onChange={setColor}
+            leading={<BankDefaultSwatch selected={color === null} onClick={() => setColor(null)} />}
+          />
         </Box>
         <Button
           type="submit"

@@ -43,11 +43,76 @@ function startIcon(icon: ReactNode) {
   return <InputAdornment position="start">{icon}</InputAdornment>;
 }
 
+type AssetForm = ReturnType<typeof useAssetFormState>;
+
+/** A coin found by search fills the name and enables its market price. */
+function CoinSearchCard({ form }: { form: AssetForm }) {
+  const theme = useTheme();
+  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <FieldCard>
+      <TextField
+        fullWidth
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        label="جستجوی ارز دیجیتال"
+        value={form.searchText}
+        onChange={(e) => form.searchCoins(e.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: startIcon(<SearchIcon />),
+            endAdornment: form.searching ? (
+              <InputAdornment position="end">
+                <CircularProgress size={18} />
+              </InputAdornment>
+            ) : undefined,
+          },
+          htmlInput: { 'data-testid': 'coin-search', type: 'search' },
+        }}
+      />
+      {form.results.length > 0 && (
+        <Box
+          data-testid="coin-results"
+          sx={{
+            mt: '8px',
+            maxHeight: 240,
+            overflowY: 'auto',
+            borderRadius: '14px',
+            border: `1px solid ${theme.palette.divider}`,
+          }}
+        >
+          <List dense disablePadding>
+            {form.results.map((c) => (
+              <ListItemButton key={c.id} onClick={() => form.pickCoin(c)} data-testid="coin-result">
+                <ListItemAvatar sx={{ minWidth: 44 }}>
+                  <Avatar
+                    sx={{
+                      width: 30,
+                      height: 30,
+                      bgcolor: alpha(kindTint(theme, AssetKind.crypto), 0.16),
+                    }}
+                  >
+                    <CurrencyBitcoinIcon
+                      sx={{ fontSize: 18, color: kindTint(theme, AssetKind.crypto) }}
+                    />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={c.name} secondary={c.symbol.toUpperCase()} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Box>
+      )}
+      <Typography sx={{ mt: '10px', fontSize: 12, color: alpha(onSurface, 0.6) }}>
+        یا نام دلخواه خود را وارد کنید:
+      </Typography>
+    </FieldCard>
+  );
+}
+
 export function AddAssetPage({ asset }: { asset: Asset | null }) {
   const theme = useTheme();
   const form = useAssetFormState(asset);
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
   const muted = theme.scheme?.onSurfaceVariant ?? theme.palette.text.secondary;
 
   return (
@@ -116,68 +181,7 @@ export function AddAssetPage({ asset }: { asset: Asset | null }) {
             </FieldCard>
           )}
 
-          {form.kind === AssetKind.crypto && (
-            <FieldCard>
-              <TextField
-                fullWidth
-                sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
-                label="جستجوی ارز دیجیتال"
-                value={form.searchText}
-                onChange={(e) => form.searchCoins(e.target.value)}
-                slotProps={{
-                  input: {
-                    startAdornment: startIcon(<SearchIcon />),
-                    endAdornment: form.searching ? (
-                      <InputAdornment position="end">
-                        <CircularProgress size={18} />
-                      </InputAdornment>
-                    ) : undefined,
-                  },
-                  htmlInput: { 'data-testid': 'coin-search', type: 'search' },
-                }}
-              />
-              {form.results.length > 0 && (
-                <Box
-                  data-testid="coin-results"
-                  sx={{
-                    mt: '8px',
-                    maxHeight: 240,
-                    overflowY: 'auto',
-                    borderRadius: '14px',
-                    border: `1px solid ${theme.palette.divider}`,
-                  }}
-                >
-                  <List dense disablePadding>
-                    {form.results.map((c) => (
-                      <ListItemButton
-                        key={c.id}
-                        onClick={() => form.pickCoin(c)}
-                        data-testid="coin-result"
-                      >
-                        <ListItemAvatar sx={{ minWidth: 44 }}>
-                          <Avatar
-                            sx={{
-                              width: 30,
-                              height: 30,
-                              bgcolor: alpha(kindTint(theme, AssetKind.crypto), 0.16),
-                            }}
-                          >
-                            <CurrencyBitcoinIcon
-                              sx={{ fontSize: 18, color: kindTint(theme, AssetKind.crypto) }}
-                            />
-                          </Avatar>
-                        </ListItemAvatar>
-                        <ListItemText primary={c.name} secondary={c.symbol.toUpperCase()} />
-                      </ListItemButton>
-                    ))}
-                  </List>
-                </Box>
-              )}
-              <Typography sx={{ mt: '10px', fontSize: 12, color: alpha(onSurface, 0.6) }}>
-                یا نام دلخواه خود را وارد کنید:
-              </Typography>
-            </FieldCard>
-          )}
+          {form.kind === AssetKind.crypto && <CoinSearchCard form={form} />}
 
           <FieldCard>
             <TextField

@@ -73,22 +73,11 @@ function ToneBox({
   );
 }
 
-export function LoginPage() {
-  const store = useStore();
-  const theme = useTheme();
-  const fin = useFin();
-  const nav = useAppNavigator();
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [otpSent, setOtpSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+/** Seconds left before a new code may be asked for, ticking down once a second. */
+function useCountdown() {
   const [countdown, setCountdown] = useState(0);
-  const [debugCode, setDebugCode] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const countdownRef = useRef(0);
-  const mounted = useStillShown({ evenHidden: true });
-  const auth = useRef(store.get(authRepositoryProvider)).current;
 
   const stopTimer = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -101,7 +90,7 @@ export function LoginPage() {
     };
   }, []);
 
-  const _startCountdown = (seconds: number) => {
+  const startCountdown = (seconds: number) => {
     countdownRef.current = seconds;
     setCountdown(seconds);
     stopTimer();
@@ -114,6 +103,168 @@ export function LoginPage() {
       setCountdown(countdownRef.current);
     }, 1000);
   };
+
+  return { countdown, startCountdown, stopTimer };
+}
+
+/** The code step: the number it was sent to, the code, and when a new one may be asked for. */
+function CodeStep({
+  phone,
+  code,
+  onCode,
+  debugCode,
+  countdown,
+  onChangeNumber,
+  onResend,
+}: {
+  phone: string;
+  code: string;
+  onCode: (code: string) => void;
+  debugCode: string | null;
+  countdown: number;
+  onChangeNumber: () => void;
+  onResend: () => void;
+}) {
+  const theme = useTheme();
+  const fin = useFin();
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          p: '8px 12px',
+          borderRadius: '12px',
+          backgroundColor: alpha(theme.palette.primary.main, 0.08),
+        }}
+      >
+        <Typography dir="ltr" sx={{ fontWeight: 700 }} data-testid="login-phone-shown">
+          {phone}
+        </Typography>
+        <Button size="small" onClick={onChangeNumber} sx={{ minWidth: 0 }}>
+          تغییر
+        </Button>
+      </Box>
+      <TextField
+        placeholder="------"
+        value={code}
+        onChange={(e) => onCode(digitsOnly(e.target.value, 6))}
+        autoComplete="one-time-code"
+        autoFocus
+        slotProps={{
+          htmlInput: {
+            dir: 'ltr',
+            inputMode: 'numeric',
+            maxLength: 6,
+            'aria-label': 'کد تایید',
+            'data-testid': 'login-code',
+            style: {
+              textAlign: 'center',
+              fontSize: 24,
+              fontWeight: 700,
+              letterSpacing: '0.5em',
+            },
+          },
+        }}
+      />
+      {debugCode !== null && (
+        <ToneBox tone={fin.warning} testId="login-debug-code">
+          <ScienceOutlined fontSize="small" />
+          <Typography variant="bodyMedium" sx={{ color: 'inherit', fontWeight: 700 }}>
+            {`کد تست: ${debugCode}`}
+          </Typography>
+        </ToneBox>
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          minHeight: 36,
+          alignItems: 'center',
+        }}
+      >
+        {countdown < 1 ? (
+          <Button variant="text" onClick={onResend}>
+            ارسال مجدد کد
+          </Button>
+        ) : (
+          <Typography variant="bodySmall" sx={{ color: muted }} data-testid="login-countdown">
+            {`ارسال مجدد تا ${countdown} ثانیه دیگر`}
+          </Typography>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function PhoneField({ phone, onPhone }: { phone: string; onPhone: (phone: string) => void }) {
+  return (
+    <TextField
+      label="شماره موبایل"
+      placeholder="09123456789"
+      value={phone}
+      onChange={(e) => onPhone(digitsOnly(e.target.value, 11))}
+      autoComplete="tel"
+      slotProps={{
+        htmlInput: {
+          dir: 'ltr',
+          inputMode: 'tel',
+          maxLength: 11,
+          'data-testid': 'login-phone',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PhoneIphoneRounded />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function LoginHeading() {
+  const theme = useTheme();
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <>
+      <AppLogo size={104} />
+      <Typography
+        variant="headlineSmall"
+        component="h1"
+        sx={{
+          textAlign: 'center',
+          fontWeight: 900,
+          color: theme.palette.primary.main,
+          mt: '8px',
+        }}
+      >
+        ولکورا
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ textAlign: 'center', color: muted }}>
+        مدیریت مالی شخصی و کسب‌وکار
+      </Typography>
+    </>
+  );
+}
+
+export function LoginPage() {
+  const store = useStore();
+  const theme = useTheme();
+  const fin = useFin();
+  const nav = useAppNavigator();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [otpSent, setOtpSent] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [debugCode, setDebugCode] = useState<string | null>(null);
+  const { countdown, startCountdown, stopTimer } = useCountdown();
+  const mounted = useStillShown({ evenHidden: true });
+  const auth = useRef(store.get(authRepositoryProvider)).current;
 
   const _sendOtp = async () => {
     const number = phone.trim();
@@ -129,7 +280,7 @@ export function LoginPage() {
     if (r.isSuccess) {
       setOtpSent(true);
       setDebugCode(r.data?.debugCode ?? null);
-      _startCountdown(r.data?.expiresIn ?? 120);
+      startCountdown(r.data?.expiresIn ?? 120);
     } else {
       setError(r.message ?? 'خطا در ارسال کد');
     }
@@ -212,22 +363,7 @@ export function LoginPage() {
               gap: '8px',
             }}
           >
-            <AppLogo size={104} />
-            <Typography
-              variant="headlineSmall"
-              component="h1"
-              sx={{
-                textAlign: 'center',
-                fontWeight: 900,
-                color: theme.palette.primary.main,
-                mt: '8px',
-              }}
-            >
-              ولکورا
-            </Typography>
-            <Typography variant="bodyMedium" sx={{ textAlign: 'center', color: muted }}>
-              مدیریت مالی شخصی و کسب‌وکار
-            </Typography>
+            <LoginHeading />
             <Glass raised padding="20px 18px" margin="16px 0 4px 0">
               <Box
                 component="form"
@@ -251,104 +387,17 @@ export function LoginPage() {
                   </Typography>
                 </Box>
                 {!otpSent ? (
-                  <TextField
-                    label="شماره موبایل"
-                    placeholder="09123456789"
-                    value={phone}
-                    onChange={(e) => setPhone(digitsOnly(e.target.value, 11))}
-                    autoComplete="tel"
-                    slotProps={{
-                      htmlInput: {
-                        dir: 'ltr',
-                        inputMode: 'tel',
-                        maxLength: 11,
-                        'data-testid': 'login-phone',
-                      },
-                      input: {
-                        startAdornment: (
-                          <InputAdornment position="start">
-                            <PhoneIphoneRounded />
-                          </InputAdornment>
-                        ),
-                      },
-                    }}
-                  />
+                  <PhoneField phone={phone} onPhone={setPhone} />
                 ) : (
-                  <>
-                    <Box
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'space-between',
-                        p: '8px 12px',
-                        borderRadius: '12px',
-                        backgroundColor: alpha(theme.palette.primary.main, 0.08),
-                      }}
-                    >
-                      <Typography
-                        dir="ltr"
-                        sx={{ fontWeight: 700 }}
-                        data-testid="login-phone-shown"
-                      >
-                        {phone}
-                      </Typography>
-                      <Button size="small" onClick={changeNumber} sx={{ minWidth: 0 }}>
-                        تغییر
-                      </Button>
-                    </Box>
-                    <TextField
-                      placeholder="------"
-                      value={code}
-                      onChange={(e) => setCode(digitsOnly(e.target.value, 6))}
-                      autoComplete="one-time-code"
-                      autoFocus
-                      slotProps={{
-                        htmlInput: {
-                          dir: 'ltr',
-                          inputMode: 'numeric',
-                          maxLength: 6,
-                          'aria-label': 'کد تایید',
-                          'data-testid': 'login-code',
-                          style: {
-                            textAlign: 'center',
-                            fontSize: 24,
-                            fontWeight: 700,
-                            letterSpacing: '0.5em',
-                          },
-                        },
-                      }}
-                    />
-                    {debugCode !== null && (
-                      <ToneBox tone={fin.warning} testId="login-debug-code">
-                        <ScienceOutlined fontSize="small" />
-                        <Typography variant="bodyMedium" sx={{ color: 'inherit', fontWeight: 700 }}>
-                          {`کد تست: ${debugCode}`}
-                        </Typography>
-                      </ToneBox>
-                    )}
-                    <Box
-                      sx={{
-                        display: 'flex',
-                        justifyContent: 'center',
-                        minHeight: 36,
-                        alignItems: 'center',
-                      }}
-                    >
-                      {countdown < 1 ? (
-                        <Button variant="text" onClick={() => void _sendOtp()}>
-                          ارسال مجدد کد
-                        </Button>
-                      ) : (
-                        <Typography
-                          variant="bodySmall"
-                          sx={{ color: muted }}
-                          data-testid="login-countdown"
-                        >
-                          {`ارسال مجدد تا ${countdown} ثانیه دیگر`}
-                        </Typography>
-                      )}
-                    </Box>
-                  </>
+                  <CodeStep
+                    phone={phone}
+                    code={code}
+                    onCode={setCode}
+                    debugCode={debugCode}
+                    countdown={countdown}
+                    onChangeNumber={changeNumber}
+                    onResend={() => void _sendOtp()}
+                  />
                 )}
                 {error !== null && (
                   <ToneBox tone={fin.expense} testId="login-error">

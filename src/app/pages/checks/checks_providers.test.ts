@@ -1,7 +1,6 @@
-import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshAppDatabase } from '../../../../test/temp_db';
-import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
+import { openTestBook, type TestBook } from '../../../../test/test_book';
+import type { AppDatabase } from '../../../data/local/app_database';
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
@@ -29,12 +28,8 @@ import {
 import { rebuildLoanReminders } from '../../../services/notifications/loan_reminders';
 import { checkBankAccountsProvider, invalidateCheckConsumers } from './checks_providers';
 
-vi.mock('../../../core/after_write', () => ({
-  requestBackgroundSyncFromRef: vi.fn(),
-}));
-
 let appDb: AppDatabase;
-let store: ReturnType<typeof createStore>;
+let store: TestBook['store'];
 let services: MemoryServices;
 const now = new Date(2026, 1, 10, 12, 0);
 const dayMs = 86_400_000;
@@ -43,10 +38,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   services = installMemoryServices();
-  appDb = await openFreshAppDatabase();
-  store = createStore();
+  ({ appDb, store } = await openTestBook());
   setAppContainer(store);
-  store.set(appDatabaseStateProvider, appDb);
   await appDb.db.insert('parties', { id: 'p1', name: 'رضا', kind: 'person', created_at_ms: 1 });
   await store.get(notificationServiceProvider).initialize();
 });

@@ -1,8 +1,8 @@
-// The cheque form's state: its fields, their messages, the photo this form copied, the date
+// The cheque form's state: its fields, their messages, its photo (use_check_photo.ts), the date
 // pickers and the save that writes the cheque and arms its reminder.
 
-import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { useState } from 'react';
 import { accountRepositoryProvider } from '../../../data/repositories/account_repository';
 import { categoriesProvider } from '../../../data/repositories/category_repository';
 import {
@@ -27,11 +27,8 @@ import {
   pickJalaliDate,
 } from '../../widgets/jalali_date_picker';
 import { bankNameFor, checkFormMessages, sayadiError } from './check_form_logic';
-import {
-  checkBankAccountsProvider,
-  checkImageServiceProvider,
-  invalidateCheckConsumers,
-} from './checks_providers';
+import { checkBankAccountsProvider, invalidateCheckConsumers } from './checks_providers';
+import { useCheckPhoto } from './use_check_photo';
 
 const dayMs = 86_400_000;
 const orNull = (s: string) => (s.trim() === '' ? null : s.trim());
@@ -41,6 +38,12 @@ export function useCheckForm(check: Check | null) {
   const page = usePushedPage<boolean>();
   // A second tap while a save runs would write the cheque twice.
   const { busy, run: once, alive } = useSingleFlight();
+  const {
+    imagePath,
+    pickImage,
+    removeImage,
+    saved: photoSaved,
+  } = useCheckPhoto(check?.imagePath ?? null, alive);
   const isEdit = check !== null;
 
   const amount = useMoneyField();
@@ -54,9 +57,6 @@ export function useCheckForm(check: Check | null) {
   const [categoryId, setCategoryId] = useState<string | null>(check?.categoryId ?? null);
   const [issueDate, setIssueDate] = useState(() => check?.issueDate ?? new Date());
   const [dueDate, setDueDate] = useState(() => check?.dueDate ?? new Date(Date.now() + 30 * dayMs));
-  const [imagePath, setImagePath] = useState<string | null>(check?.imagePath ?? null);
-  // Files this form copied: deleted when replaced or removed here, never the stored one.
-  const copied = useRef(new Set<string>());
   const [touched, setTouched] = useState<Record<string, boolean>>({});
   const [submitted, setSubmitted] = useState(false);
 
@@ -72,7 +72,6 @@ export function useCheckForm(check: Check | null) {
     direction === CheckDirection.issued ? CategoryType.expense : CategoryType.income;
   const categories = useFuture(categoriesProvider(categoryType));
   const accounts = useFuture(checkBankAccountsProvider);
-  const images = useAtomValue(checkImageServiceProvider);
 
   const touch = (field: string) => setTouched((t) => (t[field] ? t : { ...t, [field]: true }));
   const shows = (field: string) => submitted || touched[field] === true;
@@ -81,36 +80,6 @@ export function useCheckForm(check: Check | null) {
   const sayadiMsg = sayadiError(sayadi);
   const accountMsg =
     issued && (accountId ?? '').trim() === '' ? checkFormMessages.accountRequired : null;
-
-  const dropCopy = async (path: string | null) => {
-    if (path === null || !copied.current.has(path)) return;
-    copied.current.delete(path);
-    try {
-      await images.deleteReceipt(path);
-    } catch (e) {
-      console.debug('Cheque photo delete failed: ' + String(e));
-    }
-  };
-
-  const pickImage = async (camera: boolean) => {
-    try {
-      const file = await (camera ? images.pickFromCamera() : images.pickFromGallery());
-      if (!file || !alive()) return;
-      const before = imagePath;
-      copied.current.add(file.path);
-      setImagePath(file.path);
-      await dropCopy(before);
-    } catch (e) {
-      console.debug('Cheque photo pick failed: ' + String(e));
-      if (alive()) rootScaffoldMessenger.showSnackBar(checkFormMessages.pickFailed);
-    }
-  };
-
-  const removeImage = () => {
-    const before = imagePath;
-    setImagePath(null);
-    void dropCopy(before);
-  };
 
   const pickDate = async (which: 'issue' | 'due') => {
     const current = which === 'issue' ? issueDate : dueDate;
@@ -184,16 +153,7 @@ export function useCheckForm(check: Check | null) {
       } else {
         id = (await repo.createCheck(values)).id;
       }
-      // The stored photo that this save replaced or removed is no longer referenced.
-      const stored = check?.imagePath ?? null;
-      if (stored !== null && stored !== imagePath) {
-        try {
-          await images.deleteReceipt(stored);
-        } catch (e) {
-          console.debug('Cheque photo delete failed: ' + String(e));
-        }
-      }
-      if (imagePath !== null) copied.current.delete(imagePath);
+      await photoSaved();
       await rescheduleCheckReminder(
         store,
         { id, dueDate, checkNumber: orNull(checkNumber) },

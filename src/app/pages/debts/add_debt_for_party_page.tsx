@@ -23,12 +23,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { allCategoriesProvider } from '../../../data/repositories/category_repository';
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
 import { tagListProvider } from '../../../data/repositories/tag_repository';
 import { DebtDirection } from '../../../domain/debt';
 import type { Party } from '../../../domain/party';
+import type { Tag } from '../../../domain/tag';
+import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
@@ -52,6 +54,112 @@ import { refreshAfterDebtAdded } from './party_refresh';
 import { debtWord, partyIcon, partyKindLabel } from './party_texts';
 import { NoteField } from '../../widgets/kit/note_field';
 
+function PartyHeader({ party, accent }: { party: Party; accent: string }) {
+  const surf = useSurf();
+  return (
+    <Glass raised padding={14} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '14px',
+          bgcolor: alpha(accent, 0.14),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {renderKitIcon(partyIcon(party.kind), 24, accent)}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }} noWrap>
+          {party.name}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+          {partyKindLabel(party.kind)}
+        </Typography>
+      </Box>
+    </Glass>
+  );
+}
+
+/** The tags to put on the debt; a tap adds or removes one. */
+function TagChips({
+  tags,
+  tagIds,
+  onChange,
+}: {
+  tags: readonly Tag[];
+  tagIds: string[];
+  onChange: Dispatch<SetStateAction<string[]>>;
+}) {
+  const surf = useSurf();
+  return (
+    <Box
+      sx={{
+        border: `1px solid ${surf.border}`,
+        borderRadius: '12px',
+        p: '10px 12px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <LabelOutlined sx={{ color: surf.textSecondary, fontSize: 20 }} />
+        <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
+          برچسب‌ها
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {tags.map((t) => {
+          const on = tagIds.includes(t.id);
+          return (
+            <Chip
+              key={t.id}
+              label={t.name}
+              color={on ? 'primary' : 'default'}
+              variant={on ? 'filled' : 'outlined'}
+              onClick={() =>
+                onChange((ids) => (on ? ids.filter((i) => i !== t.id) : [...ids, t.id]))
+              }
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryField({
+  tree,
+  categoryId,
+  onChange,
+}: {
+  tree: readonly CategoryWithChildren[];
+  categoryId: string | null;
+  onChange: (id: string | null) => void;
+}) {
+  return (
+    <TextField
+      select
+      label="دسته‌بندی (اختیاری)"
+      value={categoryId ?? ''}
+      onChange={(e) => onChange(e.target.value === '' ? null : e.target.value)}
+      slotProps={selectSlots(<CategoryOutlined />, 'debt-category')}
+    >
+      <MenuItem value="">انتخاب نشده</MenuItem>
+      {tree.flatMap((root) => [
+        <MenuItem key={root.category.id} value={root.category.id} sx={{ fontWeight: 700 }}>
+          {root.category.name}
+        </MenuItem>,
+        ...root.children.map((c) => (
+          <MenuItem key={c.id} value={c.id} sx={{ paddingInlineStart: '32px' }}>
+            {c.name}
+          </MenuItem>
+        )),
+      ])}
+    </TextField>
+  );
+}
+
 export function AddDebtForPartyPage({
   party,
   initialDirection,
@@ -63,7 +171,6 @@ export function AddDebtForPartyPage({
   const page = usePushedPage();
   const { busy, run, alive } = useSingleFlight();
   const fin = useFin();
-  const surf = useSurf();
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
   const [direction, setDirection] = useState(initialDirection);
   const amount = useMoneyField();
@@ -134,29 +241,7 @@ export function AddDebtForPartyPage({
           data-testid="add-debt-page"
           sx={{ p: '12px 16px 0 16px', display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <Glass raised padding={14} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box
-              sx={{
-                width: 46,
-                height: 46,
-                borderRadius: '14px',
-                bgcolor: alpha(accent, 0.14),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              {renderKitIcon(partyIcon(party.kind), 24, accent)}
-            </Box>
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }} noWrap>
-                {party.name}
-              </Typography>
-              <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-                {partyKindLabel(party.kind)}
-              </Typography>
-            </Box>
-          </Glass>
+          <PartyHeader party={party} accent={accent} />
           <ToggleButtonGroup
             exclusive
             fullWidth
@@ -229,62 +314,11 @@ export function AddDebtForPartyPage({
           </Slot>
           <Slot value={categories}>
             {(tree) => (
-              <TextField
-                select
-                label="دسته‌بندی (اختیاری)"
-                value={categoryId ?? ''}
-                onChange={(e) => setCategoryId(e.target.value === '' ? null : e.target.value)}
-                slotProps={selectSlots(<CategoryOutlined />, 'debt-category')}
-              >
-                <MenuItem value="">انتخاب نشده</MenuItem>
-                {tree.flatMap((root) => [
-                  <MenuItem
-                    key={root.category.id}
-                    value={root.category.id}
-                    sx={{ fontWeight: 700 }}
-                  >
-                    {root.category.name}
-                  </MenuItem>,
-                  ...root.children.map((c) => (
-                    <MenuItem key={c.id} value={c.id} sx={{ paddingInlineStart: '32px' }}>
-                      {c.name}
-                    </MenuItem>
-                  )),
-                ])}
-              </TextField>
+              <CategoryField tree={tree} categoryId={categoryId} onChange={setCategoryId} />
             )}
           </Slot>
           {tags.state === 'data' && (
-            <Box
-              sx={{
-                border: `1px solid ${surf.border}`,
-                borderRadius: '12px',
-                p: '10px 12px',
-              }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-                <LabelOutlined sx={{ color: surf.textSecondary, fontSize: 20 }} />
-                <Typography variant="bodySmall" sx={{ color: surf.textSecondary }}>
-                  برچسب‌ها
-                </Typography>
-              </Box>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                {tags.value.map((t) => {
-                  const on = tagIds.includes(t.id);
-                  return (
-                    <Chip
-                      key={t.id}
-                      label={t.name}
-                      color={on ? 'primary' : 'default'}
-                      variant={on ? 'filled' : 'outlined'}
-                      onClick={() =>
-                        setTagIds((ids) => (on ? ids.filter((i) => i !== t.id) : [...ids, t.id]))
-                      }
-                    />
-                  );
-                })}
-              </Box>
-            </Box>
+            <TagChips tags={tags.value} tagIds={tagIds} onChange={setTagIds} />
           )}
           <ReceiptPicker initialPath={receiptPath} onChanged={setReceiptPath} />
           <NoteField icon minRows={2} value={note} onChange={setNote} testId="debt-note" />

@@ -87,6 +87,201 @@ export function initialQuantityFieldError(text: string): string | null {
 
 const smart = (v: number | null) => (v === null ? '' : formatSmartQuantity('fa', v));
 
+function KindToggle({ kind, onChange }: { kind: GoodKind; onChange: (kind: GoodKind) => void }) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      color="primary"
+      value={kind}
+      onChange={(_e, v: GoodKind | null) => v && onChange(v)}
+      sx={{ mb: '16px' }}
+    >
+      <ToggleButton value={GoodKind.good} sx={{ gap: '6px' }} data-testid="kind-good">
+        <Inventory2OutlinedIcon fontSize="small" />
+        کالا
+      </ToggleButton>
+      <ToggleButton value={GoodKind.service} sx={{ gap: '6px' }} data-testid="kind-service">
+        <DesignServicesOutlinedIcon fontSize="small" />
+        خدمت
+      </ToggleButton>
+    </ToggleButtonGroup>
+  );
+}
+
+function SecondaryUnitField({
+  units,
+  unitId,
+  secondaryId,
+  onChange,
+}: {
+  units: readonly InventoryUnit[];
+  unitId: string | null;
+  secondaryId: string | null;
+  onChange: (id: string) => void;
+}) {
+  return (
+    <SheetField
+      select
+      label="واحد فرعی (اختیاری)"
+      value={secondaryId ?? noneValue}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          SelectDisplayProps: { 'data-testid': 'good-secondary' } as object,
+        },
+        inputLabel: { shrink: true },
+      }}
+    >
+      <MenuItem value={noneValue}>بدون واحد فرعی</MenuItem>
+      {units
+        .filter((u) => u.id !== unitId)
+        .map((u) => (
+          <MenuItem key={u.id} value={u.id}>
+            {unitOptionLabel(u)}
+          </MenuItem>
+        ))}
+    </SheetField>
+  );
+}
+
+/** The main unit and the optional secondary one, which is never the main unit. */
+function UnitFields({
+  units,
+  unitId,
+  secondaryId,
+  unitError,
+  onMainChange,
+  onSecondaryChange,
+}: {
+  units: readonly InventoryUnit[];
+  unitId: string | null;
+  secondaryId: string | null;
+  unitError: string | null;
+  onMainChange: (id: string) => void;
+  onSecondaryChange: (id: string) => void;
+}) {
+  return (
+    <>
+      <SheetField
+        select
+        label="واحد اصلی"
+        value={unitId ?? ''}
+        onChange={(e) => onMainChange(e.target.value)}
+        error={unitError}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'good-unit' } as object } }}
+      >
+        {units.map((u) => (
+          <MenuItem key={u.id} value={u.id}>
+            {unitOptionLabel(u)}
+          </MenuItem>
+        ))}
+      </SheetField>
+      <SecondaryUnitField
+        units={units}
+        unitId={unitId}
+        secondaryId={secondaryId}
+        onChange={onSecondaryChange}
+      />
+    </>
+  );
+}
+
+function VatSwitch({
+  vat,
+  label,
+  onChange,
+}: {
+  vat: boolean;
+  label: string;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Glass radius={16} padding="6px 10px 6px 14px" sx={{ mb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="div" variant="titleSmall">
+            مشمول مالیات بر ارزش افزوده
+          </Typography>
+          <Typography component="div" variant="bodySmall">
+            {vat
+              ? `در فاکتور، ارزش افزوده این ${label} به‌صورت خودکار محاسبه می‌شود.`
+              : `در صورت غیرفعال بودن، این ${label} بدون ارزش افزوده محاسبه می‌شود.`}
+          </Typography>
+        </Box>
+        <Switch
+          checked={vat}
+          onChange={(_e, on) => onChange(on)}
+          slotProps={{ input: { 'aria-label': 'مشمول مالیات بر ارزش افزوده' } }}
+          data-testid="good-vat"
+        />
+      </Box>
+    </Glass>
+  );
+}
+
+function InitialWarehouseField({
+  warehouses,
+  warehouseId,
+  onChange,
+}: {
+  warehouses: readonly Warehouse[];
+  warehouseId: string | null;
+  onChange: (id: string | null) => void;
+}) {
+  return (
+    <SheetField
+      select
+      label="انبار اولیه (اختیاری)"
+      value={warehouseId ?? noneValue}
+      onChange={(e) => onChange(e.target.value === noneValue ? null : e.target.value)}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          SelectDisplayProps: { 'data-testid': 'good-initial-warehouse' } as object,
+        },
+        inputLabel: { shrink: true },
+      }}
+    >
+      <MenuItem value={noneValue}>بدون موجودی اولیه</MenuItem>
+      {warehouses.map((w) => (
+        <MenuItem key={w.id} value={w.id}>
+          {w.name}
+        </MenuItem>
+      ))}
+    </SheetField>
+  );
+}
+
+function MinStockField({
+  value,
+  onChange,
+  error,
+  unit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  unit: InventoryUnit | null;
+}) {
+  return (
+    <SheetField
+      label="حداقل موجودی (هشدار اتمام)"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={error}
+      helperText="اختیاری؛ با رسیدن جمع موجودی به این حد، نشانِ «روبه‌اتمام» نمایش داده می‌شود."
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', 'data-testid': 'good-min-stock' },
+        input: unit
+          ? { endAdornment: <InputAdornment position="end">{unit.symbol}</InputAdornment> }
+          : {},
+      }}
+    />
+  );
+}
+
 function AddEditGoodSheet({
   slot,
   good,
@@ -180,23 +375,7 @@ function AddEditGoodSheet({
   return (
     <SheetContainer slot={slot} testId="good-sheet">
       <SheetTitle>{editing ? `ویرایش ${label}` : `${label} جدید`}</SheetTitle>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
-        value={kind}
-        onChange={(_e, v: GoodKind | null) => v && changeKind(v)}
-        sx={{ mb: '16px' }}
-      >
-        <ToggleButton value={GoodKind.good} sx={{ gap: '6px' }} data-testid="kind-good">
-          <Inventory2OutlinedIcon fontSize="small" />
-          کالا
-        </ToggleButton>
-        <ToggleButton value={GoodKind.service} sx={{ gap: '6px' }} data-testid="kind-service">
-          <DesignServicesOutlinedIcon fontSize="small" />
-          خدمت
-        </ToggleButton>
-      </ToggleButtonGroup>
+      <KindToggle kind={kind} onChange={changeKind} />
       <SheetField
         label={`نام ${label}`}
         icon={kindIcon}
@@ -211,42 +390,14 @@ function AddEditGoodSheet({
         onChange={(e) => setSku(e.target.value)}
         slotProps={{ htmlInput: { 'data-testid': 'good-sku' } }}
       />
-      <SheetField
-        select
-        label="واحد اصلی"
-        value={unitId ?? ''}
-        onChange={(e) => changeMainUnit(e.target.value)}
-        error={tried ? errors.unit : null}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'good-unit' } as object } }}
-      >
-        {units.map((u) => (
-          <MenuItem key={u.id} value={u.id}>
-            {unitOptionLabel(u)}
-          </MenuItem>
-        ))}
-      </SheetField>
-      <SheetField
-        select
-        label="واحد فرعی (اختیاری)"
-        value={secondaryId ?? noneValue}
-        onChange={(e) => changeSecondary(e.target.value)}
-        slotProps={{
-          select: {
-            displayEmpty: true,
-            SelectDisplayProps: { 'data-testid': 'good-secondary' } as object,
-          },
-          inputLabel: { shrink: true },
-        }}
-      >
-        <MenuItem value={noneValue}>بدون واحد فرعی</MenuItem>
-        {units
-          .filter((u) => u.id !== unitId)
-          .map((u) => (
-            <MenuItem key={u.id} value={u.id}>
-              {unitOptionLabel(u)}
-            </MenuItem>
-          ))}
-      </SheetField>
+      <UnitFields
+        units={units}
+        unitId={unitId}
+        secondaryId={secondaryId}
+        unitError={tried ? errors.unit : null}
+        onMainChange={changeMainUnit}
+        onSecondaryChange={changeSecondary}
+      />
       {hasSecondary && (
         <SheetField
           label={`هر ۱ ${mainUnit?.symbol ?? 'واحد اصلی'} = چند ${secondaryUnit?.symbol ?? 'واحد فرعی'}؟`}
@@ -256,29 +407,14 @@ function AddEditGoodSheet({
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'good-factor' } }}
         />
       )}
-      <Glass radius={16} padding="6px 10px 6px 14px" sx={{ mb: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="div" variant="titleSmall">
-              مشمول مالیات بر ارزش افزوده
-            </Typography>
-            <Typography component="div" variant="bodySmall">
-              {vat
-                ? `در فاکتور، ارزش افزوده این ${label} به‌صورت خودکار محاسبه می‌شود.`
-                : `در صورت غیرفعال بودن، این ${label} بدون ارزش افزوده محاسبه می‌شود.`}
-            </Typography>
-          </Box>
-          <Switch
-            checked={vat}
-            onChange={(_e, on) => {
-              setVat(on);
-              if (!on) setVatRate('');
-            }}
-            slotProps={{ input: { 'aria-label': 'مشمول مالیات بر ارزش افزوده' } }}
-            data-testid="good-vat"
-          />
-        </Box>
-      </Glass>
+      <VatSwitch
+        vat={vat}
+        label={label}
+        onChange={(on) => {
+          setVat(on);
+          if (!on) setVatRate('');
+        }}
+      />
       {vat && (
         <SheetField
           label="درصد ارزش افزوده"
@@ -300,42 +436,20 @@ function AddEditGoodSheet({
         sx={{ mb: '12px' }}
       />
       {isGood && (
-        <SheetField
-          label="حداقل موجودی (هشدار اتمام)"
+        <MinStockField
           value={minStock}
-          onChange={(e) => setMinStock(e.target.value)}
+          onChange={setMinStock}
           error={tried ? errors.minStock : null}
-          helperText="اختیاری؛ با رسیدن جمع موجودی به این حد، نشانِ «روبه‌اتمام» نمایش داده می‌شود."
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'data-testid': 'good-min-stock' },
-            input: mainUnit
-              ? { endAdornment: <InputAdornment position="end">{mainUnit.symbol}</InputAdornment> }
-              : {},
-          }}
+          unit={mainUnit}
         />
       )}
       {showOpening && (
         <>
-          <SheetField
-            select
-            label="انبار اولیه (اختیاری)"
-            value={warehouseId ?? noneValue}
-            onChange={(e) => setWarehouseId(e.target.value === noneValue ? null : e.target.value)}
-            slotProps={{
-              select: {
-                displayEmpty: true,
-                SelectDisplayProps: { 'data-testid': 'good-initial-warehouse' } as object,
-              },
-              inputLabel: { shrink: true },
-            }}
-          >
-            <MenuItem value={noneValue}>بدون موجودی اولیه</MenuItem>
-            {warehouses.map((w) => (
-              <MenuItem key={w.id} value={w.id}>
-                {w.name}
-              </MenuItem>
-            ))}
-          </SheetField>
+          <InitialWarehouseField
+            warehouses={warehouses}
+            warehouseId={warehouseId}
+            onChange={setWarehouseId}
+          />
           <SheetField
             label="موجودی اولیه"
             value={initialQuantity}

@@ -95,6 +95,71 @@ const listOr = <T,>(v: { state: string; value?: T[] }): T[] =>
 type InvoiceAction =
   'edit' | 'post' | 'pdf' | 'image' | 'sharePdf' | 'shareImage' | 'reverse' | 'delete';
 
+/** What can be done with a document now: a posted one is reversed, not edited or deleted. */
+function invoiceActions(
+  item: InvoiceWithItems,
+  goods: GoodWithStock[],
+): SheetAction<InvoiceAction>[] {
+  const inv = item.invoice;
+  const posted = inv.inventoryEffectApplied;
+  const actions: SheetAction<InvoiceAction>[] = [];
+  if (!posted) actions.push({ key: 'edit', label: 'ویرایش', icon: <EditOutlinedIcon /> });
+  if (postingOffered(item, goods)) {
+    actions.push({
+      key: 'post',
+      label: inventoryActionLabel(inv.type),
+      icon: isReceiptType(inv.type) ? <MoveToInboxOutlinedIcon /> : <OutboxOutlinedIcon />,
+    });
+  }
+  actions.push(
+    { key: 'pdf', label: 'ذخیره PDF', icon: <PictureAsPdfOutlinedIcon /> },
+    { key: 'image', label: 'ذخیره تصویر', icon: <ImageOutlinedIcon /> },
+    { key: 'sharePdf', label: 'اشتراک PDF', icon: <ShareOutlinedIcon /> },
+    { key: 'shareImage', label: 'اشتراک تصویر', icon: <ShareOutlinedIcon /> },
+  );
+  if (posted)
+    actions.push({ key: 'reverse', label: reversalLabel(inv.type), icon: <UndoOutlinedIcon /> });
+  if (!posted)
+    actions.push({
+      key: 'delete',
+      label: 'حذف',
+      icon: <DeleteOutlineOutlinedIcon />,
+      danger: true,
+    });
+  return actions;
+}
+
+function InvoicesEmpty({
+  filtered,
+  hasGoods,
+  creatable,
+}: {
+  filtered: boolean;
+  hasGoods: boolean;
+  creatable: boolean;
+}) {
+  return filtered ? (
+    <AppEmptyState
+      icon={FilterAltOffOutlinedIcon}
+      title="نتیجه‌ای یافت نشد"
+      message="فیلتر انتخاب‌شده با هیچ فاکتوری مطابقت ندارد."
+    />
+  ) : (
+    <AppEmptyState
+      icon={ReceiptLongOutlinedIcon}
+      title="هنوز فاکتوری ثبت نشده"
+      message={
+        (hasGoods
+          ? 'با ثبت اولین فاکتور یا پیش‌فاکتور، مانده طرف‌حساب بلافاصله به‌روز می‌شود و ثبت انبار به‌صورت جداگانه انجام خواهد شد.'
+          : 'برای ساخت سند، ابتدا حداقل یک کالا یا خدمت در بخش کالا و انبار ثبت کنید.') +
+        (creatable
+          ? ''
+          : '\n\nتا بارگذاری یا تکمیل اطلاعات کالا/انبار/طرف‌حساب، ساخت فاکتور غیرفعال است.')
+      }
+    />
+  );
+}
+
 export function InvoicesPage() {
   const store = useStore();
   const [filters, setFilters] = useState<InvoiceFilters>({ kind: null, type: null });
@@ -160,32 +225,7 @@ export function InvoicesPage() {
       return;
     }
     const inv = item.invoice;
-    const posted = inv.inventoryEffectApplied;
-    const actions: SheetAction<InvoiceAction>[] = [];
-    if (!posted) actions.push({ key: 'edit', label: 'ویرایش', icon: <EditOutlinedIcon /> });
-    if (postingOffered(item, goods)) {
-      actions.push({
-        key: 'post',
-        label: inventoryActionLabel(inv.type),
-        icon: isReceiptType(inv.type) ? <MoveToInboxOutlinedIcon /> : <OutboxOutlinedIcon />,
-      });
-    }
-    actions.push(
-      { key: 'pdf', label: 'ذخیره PDF', icon: <PictureAsPdfOutlinedIcon /> },
-      { key: 'image', label: 'ذخیره تصویر', icon: <ImageOutlinedIcon /> },
-      { key: 'sharePdf', label: 'اشتراک PDF', icon: <ShareOutlinedIcon /> },
-      { key: 'shareImage', label: 'اشتراک تصویر', icon: <ShareOutlinedIcon /> },
-    );
-    if (posted)
-      actions.push({ key: 'reverse', label: reversalLabel(inv.type), icon: <UndoOutlinedIcon /> });
-    if (!posted)
-      actions.push({
-        key: 'delete',
-        label: 'حذف',
-        icon: <DeleteOutlineOutlinedIcon />,
-        danger: true,
-      });
-    const action = await chooseAction(actions);
+    const action = await chooseAction(invoiceActions(item, goods));
     switch (action) {
       case 'edit':
         await openEditor(item);
@@ -242,29 +282,10 @@ export function InvoicesPage() {
   } else {
     const shown = entries;
     const filtered = filters.kind !== null || filters.type !== null;
-    let empty = null;
-    if (shown.length === 0) {
-      empty = filtered ? (
-        <AppEmptyState
-          icon={FilterAltOffOutlinedIcon}
-          title="نتیجه‌ای یافت نشد"
-          message="فیلتر انتخاب‌شده با هیچ فاکتوری مطابقت ندارد."
-        />
-      ) : (
-        <AppEmptyState
-          icon={ReceiptLongOutlinedIcon}
-          title="هنوز فاکتوری ثبت نشده"
-          message={
-            (goods.length > 0
-              ? 'با ثبت اولین فاکتور یا پیش‌فاکتور، مانده طرف‌حساب بلافاصله به‌روز می‌شود و ثبت انبار به‌صورت جداگانه انجام خواهد شد.'
-              : 'برای ساخت سند، ابتدا حداقل یک کالا یا خدمت در بخش کالا و انبار ثبت کنید.') +
-            (creatable
-              ? ''
-              : '\n\nتا بارگذاری یا تکمیل اطلاعات کالا/انبار/طرف‌حساب، ساخت فاکتور غیرفعال است.')
-          }
-        />
-      );
-    }
+    const empty =
+      shown.length === 0 ? (
+        <InvoicesEmpty filtered={filtered} hasGoods={goods.length > 0} creatable={creatable} />
+      ) : null;
     body = (
       <>
         <FilterBar filters={filters} onChange={setFilters} />

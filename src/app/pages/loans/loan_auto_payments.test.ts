@@ -1,8 +1,7 @@
 // The automatic instalments as the app runs them at start and on every resume.
-import { createStore } from 'jotai';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { openFreshAppDatabase } from '../../../../test/temp_db';
-import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { openTestBook, type TestBook } from '../../../../test/test_book';
+import type { AppDatabase } from '../../../data/local/app_database';
 import { loanRepositoryProvider, loansProvider } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus } from '../../../domain/loan';
 import { installMemoryServices } from '../../../platform/memory/services';
@@ -10,18 +9,12 @@ import { setAppContainer } from '../../../core/provider';
 import { appRefreshTickProvider } from '../../app_refresh';
 import { processLoanAutoPayments } from '../../shell/startup_work';
 
-vi.mock('../../../core/after_write', () => ({
-  requestBackgroundSyncFromRef: vi.fn(),
-}));
-
 let appDb: AppDatabase;
-let store: ReturnType<typeof createStore>;
+let store: TestBook['store'];
 beforeEach(async () => {
   installMemoryServices();
-  appDb = await openFreshAppDatabase();
-  store = createStore();
+  ({ appDb, store } = await openTestBook());
   setAppContainer(store);
-  store.set(appDatabaseStateProvider, appDb);
 });
 afterEach(() => appDb.close());
 

@@ -10,7 +10,7 @@ import {
   loansProvider,
 } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
-import { invalidate } from '../../../core/provider';
+import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { moneyFormatterProvider } from '../../app_settings';
@@ -36,6 +36,57 @@ import {
 } from './loan_form_logic';
 
 const dayMs = 86_400_000;
+
+interface LoanFormValues {
+  name: string;
+  direction: LoanDirection;
+  principalMinor: number;
+  interestRate: number;
+  totalInstallments: number;
+  installmentAmountMinor: number;
+  startDate: Date;
+  nextDueDate: Date;
+  autoRecordPayment: boolean;
+  currency: string;
+  /** Trimmed; empty for none. */
+  note: string;
+  /** Trimmed; empty for none. */
+  repaymentAccountId: string;
+}
+
+/**
+ * Writes the loan, re-arms its next instalment's reminder and refreshes what shows loans.
+ * Throws only when the loan itself was not written; a reminder failure is logged.
+ */
+async function writeLoan(store: ProviderContainer, loan: Loan | null, values: LoanFormValues) {
+  const { currency, note, repaymentAccountId, ...terms } = values;
+  const repo = store.get(loanRepositoryProvider);
+  let id: string;
+  let active = true;
+  if (loan) {
+    await repo.updateLoan({ ...terms, id: loan.id, currency, note, repaymentAccountId });
+    id = loan.id;
+    active = loan.status !== LoanStatus.completed;
+  } else {
+    const created = await repo.createLoan({
+      ...terms,
+      note: note === '' ? null : note,
+      repaymentAccountId: repaymentAccountId === '' ? null : repaymentAccountId,
+    });
+    id = created.id;
+  }
+  try {
+    const notifications = store.get(notificationServiceProvider);
+    await notifications.cancelNotification(loanReminderId(id));
+    // A completed loan has no instalment left to be reminded of.
+    if (active) await notifications.scheduleLoanReminder(values.nextDueDate, id, values.name);
+  } catch (e) {
+    console.debug('Loan reminder failed: ' + String(e));
+  }
+  invalidate(store, loansProvider);
+  invalidate(store, loanPagesProvider);
+  invalidate(store, accountsWithBalanceProvider);
+}
 
 export function useLoanForm(loan: Loan | null) {
   const store = useStore();
@@ -157,11 +208,8 @@ export function useLoanForm(loan: Loan | null) {
     const trimmedNote = note.trim();
     // An account deleted meanwhile shows as none, and none is what is saved.
     const account = (accounts.state === 'data' ? shownAccount : (accountId ?? '')).trim();
-    const repo = store.get(loanRepositoryProvider);
-    let id: string;
-    let active = true;
     try {
-      const terms = {
+      await writeLoan(store, loan, {
         name: trimmedName,
         direction,
         principalMinor: p,
@@ -171,40 +219,14 @@ export function useLoanForm(loan: Loan | null) {
         startDate,
         nextDueDate: nextDue,
         autoRecordPayment: auto,
-      };
-      if (loan) {
-        await repo.updateLoan({
-          ...terms,
-          id: loan.id,
-          currency,
-          note: trimmedNote,
-          repaymentAccountId: account,
-        });
-        id = loan.id;
-        active = loan.status !== LoanStatus.completed;
-      } else {
-        const created = await repo.createLoan({
-          ...terms,
-          note: trimmedNote === '' ? null : trimmedNote,
-          repaymentAccountId: account === '' ? null : account,
-        });
-        id = created.id;
-      }
+        currency,
+        note: trimmedNote,
+        repaymentAccountId: account,
+      });
     } catch (e) {
       if (alive()) refuse(errorText(e, loanFormMessages.saveFailedPrefix));
       return;
     }
-    try {
-      const notifications = store.get(notificationServiceProvider);
-      await notifications.cancelNotification(loanReminderId(id));
-      // A completed loan has no instalment left to be reminded of.
-      if (active) await notifications.scheduleLoanReminder(nextDue, id, trimmedName);
-    } catch (e) {
-      console.debug('Loan reminder failed: ' + String(e));
-    }
-    invalidate(store, loansProvider);
-    invalidate(store, loanPagesProvider);
-    invalidate(store, accountsWithBalanceProvider);
     if (!alive()) return;
     rootScaffoldMessenger.showSnackBar(
       isEdit ? loanFormMessages.updated : loanFormMessages.created,

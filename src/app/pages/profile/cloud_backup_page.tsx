@@ -61,20 +61,13 @@ async function removeQuietly(path: string | null): Promise<void> {
   }
 }
 
-export function CloudBackupPage() {
+/** The account's backups on the server, read when the page is first drawn and on demand. */
+function useCloudBackupList(shown: () => boolean) {
   const store = useStore();
-  const nav = useAppNavigator();
-  const theme = useTheme();
-  const user = useAtomValue(currentUserProvider);
   const [listLoading, setListLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [restoring, setRestoring] = useState(false);
   const [listError, setListError] = useState<string | null>(null);
   const [backups, setBackups] = useState<BackupInfo[]>([]);
-  const shown = useStillShown({ evenHidden: true });
-  const working = useRef(false);
-
-  const _loadList = useCallback(async () => {
+  const loadList = useCallback(async () => {
     setListLoading(true);
     setListError(null);
     const r = await store.get(apiServiceProvider).listBackups();
@@ -90,11 +83,70 @@ export function CloudBackupPage() {
   }, [store, shown]);
 
   useEffect(() => {
-    const first = requestAnimationFrame(() => void _loadList());
+    const first = requestAnimationFrame(() => void loadList());
     return () => {
       cancelAnimationFrame(first);
     };
-  }, [_loadList]);
+  }, [loadList]);
+  return { listLoading, listError, backups, loadList };
+}
+
+/** Makes a backup of the book and uploads it; it rests at the bottom of the screen. */
+function CloudUploadFab({
+  busy,
+  disabled,
+  onClick,
+}: {
+  busy: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        mt: '-76px',
+        zIndex: 3,
+      }}
+    >
+      <Fab
+        variant="extended"
+        color="primary"
+        disabled={disabled}
+        onClick={onClick}
+        data-testid="cloud-upload"
+        sx={{
+          pointerEvents: 'auto',
+          gap: '8px',
+          px: '20px',
+          '&.Mui-disabled': {
+            backgroundColor: alpha(theme.palette.primary.main, 0.75),
+            color: '#fff',
+          },
+        }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} /> : <CloudUploadRounded />}
+        {busy ? 'در حال بارگذاری...' : 'ایجاد و بارگذاری در ابر'}
+      </Fab>
+    </Box>
+  );
+}
+
+export function CloudBackupPage() {
+  const store = useStore();
+  const nav = useAppNavigator();
+  const user = useAtomValue(currentUserProvider);
+  const [busy, setBusy] = useState(false);
+  const [restoring, setRestoring] = useState(false);
+  const shown = useStillShown({ evenHidden: true });
+  const working = useRef(false);
+
+  const { listLoading, listError, backups, loadList } = useCloudBackupList(shown);
 
   const _uploadToCloud = async () => {
     // One job at a time: nothing starts while an upload or a restore runs.
@@ -111,7 +163,7 @@ export function CloudBackupPage() {
       if (shown()) {
         if (r.isSuccess) {
           snack('بک‌آپ در ابر ذخیره شد.');
-          await _loadList();
+          await loadList();
         } else {
           snack(r.message ?? 'خطا در آپلود');
         }
@@ -177,7 +229,7 @@ export function CloudBackupPage() {
     if (!shown()) return;
     if (r.isSuccess) {
       snack('بک‌آپ حذف شد.');
-      await _loadList();
+      await loadList();
     } else {
       snack(r.message ?? 'خطا در حذف');
     }
@@ -217,7 +269,7 @@ export function CloudBackupPage() {
               </Box>
             )}
             {signedIn && (
-              <PullToRefresh onRefresh={_loadList}>
+              <PullToRefresh onRefresh={loadList}>
                 <Box
                   sx={{
                     // At least a screen tall, so the floating button rests at the bottom.
@@ -240,7 +292,7 @@ export function CloudBackupPage() {
                       listError={listError}
                       backups={backups}
                       locked={busy || restoring}
-                      onRetry={() => void _loadList()}
+                      onRetry={() => void loadList()}
                       onRestore={(b) => void _confirmRestore(b)}
                       onDelete={(b) => void _confirmDelete(b)}
                     />
@@ -251,41 +303,11 @@ export function CloudBackupPage() {
           </Box>
         </WalkthroughTarget>
         {signedIn && (
-          <Box
-            sx={{
-              position: 'sticky',
-              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
-              display: 'flex',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              mt: '-76px',
-              zIndex: 3,
-            }}
-          >
-            <Fab
-              variant="extended"
-              color="primary"
-              disabled={busy || restoring}
-              onClick={() => void _uploadToCloud()}
-              data-testid="cloud-upload"
-              sx={{
-                pointerEvents: 'auto',
-                gap: '8px',
-                px: '20px',
-                '&.Mui-disabled': {
-                  backgroundColor: alpha(theme.palette.primary.main, 0.75),
-                  color: '#fff',
-                },
-              }}
-            >
-              {busy ? (
-                <CircularProgress size={20} sx={{ color: '#fff' }} />
-              ) : (
-                <CloudUploadRounded />
-              )}
-              {busy ? 'در حال بارگذاری...' : 'ایجاد و بارگذاری در ابر'}
-            </Fab>
-          </Box>
+          <CloudUploadFab
+            busy={busy}
+            disabled={busy || restoring}
+            onClick={() => void _uploadToCloud()}
+          />
         )}
       </ContentFrame>
     </>

@@ -27,6 +27,7 @@ import {
   recurringTransactionsProvider,
 } from '../../../data/repositories/recurring_repository';
 import { CategoryType } from '../../../domain/category';
+import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss, materialBlueArgb } from '../../../domain/color';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { RecurrenceFrequency } from '../../../domain/recurring_transaction';
@@ -92,10 +93,74 @@ function Dot({ color, size, opacity = 1 }: { color: string; size: number; opacit
   );
 }
 
+/** The categories of the chosen type, children under their root, with "بدون دسته" first. */
+function RecurringCategoryField({
+  tree,
+  type,
+  categoryId,
+  onChange,
+}: {
+  tree: readonly CategoryWithChildren[];
+  type: LedgerTransactionType;
+  categoryId: string | null;
+  onChange: (id: string | null) => void;
+}) {
+  const theme = useTheme();
+  const blue = argbToCss(materialBlueArgb);
+  const outline = theme.scheme?.outline ?? theme.palette.divider;
+  return (
+    <TextField
+      select
+      fullWidth
+      label="دسته‌بندی"
+      value={categoryId ?? noCategory}
+      onChange={(e) => onChange(e.target.value === noCategory ? null : e.target.value)}
+      slotProps={{
+        ...fieldIcon(<CategoryOutlinedIcon />),
+        select: {
+          displayEmpty: true,
+          SelectDisplayProps: { 'data-testid': 'recurring-category' } as object,
+        },
+        inputLabel: { shrink: true },
+      }}
+    >
+      <MenuItem value={noCategory}>بدون دسته</MenuItem>
+      {tree
+        .filter((root) => root.category.type === categoryTypeOf(type))
+        .flatMap((root) => {
+          const rootColor =
+            root.category.colorValue === null ? blue : argbToCss(root.category.colorValue);
+          return [
+            <MenuItem key={root.category.id} value={root.category.id} sx={{ gap: '10px' }}>
+              <Dot color={rootColor} size={10} />
+              <Box component="span" sx={{ fontWeight: 600 }}>
+                {root.category.name}
+              </Box>
+            </MenuItem>,
+            ...root.children.map((child) => (
+              <MenuItem
+                key={child.id}
+                value={child.id}
+                sx={{ gap: '8px', paddingInlineStart: '32px' }}
+              >
+                <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: outline }} />
+                <Dot
+                  color={child.colorValue === null ? rootColor : argbToCss(child.colorValue)}
+                  size={8}
+                  opacity={0.7}
+                />
+                <Box component="span">{child.name}</Box>
+              </MenuItem>
+            )),
+          ];
+        })}
+    </TextField>
+  );
+}
+
 export function AddRecurringPage() {
   const store = useStore();
   const page = usePushedPage();
-  const theme = useTheme();
   const fin = useFin();
   const alive = useStillShown({ evenHidden: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
@@ -162,9 +227,6 @@ export function AddRecurringPage() {
     rootScaffoldMessenger.showSnackBar('تراکنش تکراری با موفقیت ثبت شد');
     page.close();
   };
-
-  const blue = argbToCss(materialBlueArgb);
-  const outline = theme.scheme?.outline ?? theme.palette.divider;
 
   return (
     <FormPage title="افزودن تراکنش تکراری" testId="add-recurring-page" onSubmit={() => void save()}>
@@ -236,52 +298,12 @@ export function AddRecurringPage() {
       </Loaded>
       <Loaded value={categories}>
         {(tree) => (
-          <TextField
-            select
-            fullWidth
-            label="دسته‌بندی"
-            value={categoryId ?? noCategory}
-            onChange={(e) => setCategoryId(e.target.value === noCategory ? null : e.target.value)}
-            slotProps={{
-              ...fieldIcon(<CategoryOutlinedIcon />),
-              select: {
-                displayEmpty: true,
-                SelectDisplayProps: { 'data-testid': 'recurring-category' } as object,
-              },
-              inputLabel: { shrink: true },
-            }}
-          >
-            <MenuItem value={noCategory}>بدون دسته</MenuItem>
-            {tree
-              .filter((root) => root.category.type === categoryTypeOf(type))
-              .flatMap((root) => {
-                const rootColor =
-                  root.category.colorValue === null ? blue : argbToCss(root.category.colorValue);
-                return [
-                  <MenuItem key={root.category.id} value={root.category.id} sx={{ gap: '10px' }}>
-                    <Dot color={rootColor} size={10} />
-                    <Box component="span" sx={{ fontWeight: 600 }}>
-                      {root.category.name}
-                    </Box>
-                  </MenuItem>,
-                  ...root.children.map((child) => (
-                    <MenuItem
-                      key={child.id}
-                      value={child.id}
-                      sx={{ gap: '8px', paddingInlineStart: '32px' }}
-                    >
-                      <SubdirectoryArrowLeftIcon sx={{ fontSize: 16, color: outline }} />
-                      <Dot
-                        color={child.colorValue === null ? rootColor : argbToCss(child.colorValue)}
-                        size={8}
-                        opacity={0.7}
-                      />
-                      <Box component="span">{child.name}</Box>
-                    </MenuItem>
-                  )),
-                ];
-              })}
-          </TextField>
+          <RecurringCategoryField
+            tree={tree}
+            type={type}
+            categoryId={categoryId}
+            onChange={setCategoryId}
+          />
         )}
       </Loaded>
       <TextField

@@ -88,6 +88,48 @@ function ChipList<T>({
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>{chips(value.value)}</Box>;
 }
 
+/** One id's chip; a tap toggles it in its set. */
+const chip = (
+  id: string,
+  label: string,
+  set: ReadonlySet<string>,
+  setter: (s: Set<string>) => void,
+  fill?: string,
+) => {
+  const on = set.has(id);
+  return (
+    <Chip
+      key={id}
+      label={label}
+      data-testid={`filter-chip-${label}`}
+      color={on && !fill ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      onClick={() => setter(toggle(set, id))}
+      sx={on && fill ? { bgcolor: fill } : undefined}
+    />
+  );
+};
+
+/** A bound's field in the display unit. */
+const amountField = (
+  label: string,
+  icon: ReactNode,
+  text: string,
+  set: (t: string) => void,
+  testId: string,
+) => (
+  <TextField
+    label={label}
+    value={text}
+    onChange={(e) => set(filterAmountEdit(text, e.target.value))}
+    slotProps={{
+      input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      htmlInput: { inputMode: 'numeric', 'data-testid': testId },
+    }}
+    sx={{ flex: 1 }}
+  />
+);
+
 function FilterSheet({
   slot,
   initialFilter,
@@ -143,44 +185,6 @@ function FilterSheet({
         invoiceLinked,
       }),
     );
-  const chip = (
-    id: string,
-    label: string,
-    set: ReadonlySet<string>,
-    setter: (s: Set<string>) => void,
-    fill?: string,
-  ) => {
-    const on = set.has(id);
-    return (
-      <Chip
-        key={id}
-        label={label}
-        data-testid={`filter-chip-${label}`}
-        color={on && !fill ? 'primary' : 'default'}
-        variant={on ? 'filled' : 'outlined'}
-        onClick={() => setter(toggle(set, id))}
-        sx={on && fill ? { bgcolor: fill } : undefined}
-      />
-    );
-  };
-  const amountField = (
-    label: string,
-    icon: ReactNode,
-    text: string,
-    set: (t: string) => void,
-    testId: string,
-  ) => (
-    <TextField
-      label={label}
-      value={text}
-      onChange={(e) => set(filterAmountEdit(text, e.target.value))}
-      slotProps={{
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-        htmlInput: { inputMode: 'numeric', 'data-testid': testId },
-      }}
-      sx={{ flex: 1 }}
-    />
-  );
   return (
     <SlotSheet slot={slot} testId="filter-sheet">
       <Box sx={{ px: 3, pb: 3, pt: 2 }}>

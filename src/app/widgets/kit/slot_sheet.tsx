@@ -109,6 +109,65 @@ function scrollerOf(target: EventTarget | null, stop: HTMLElement): HTMLElement 
   return null;
 }
 
+/** Touch: listened to on the sheet itself, so that a move can be kept from scrolling the list. */
+function useSheetTouch(
+  surface: HTMLDivElement | null,
+  begin: (x: number, y: number, target: EventTarget | null, pointerId: number | null) => void,
+  move: (x: number, y: number) => boolean,
+  end: () => void,
+) {
+  const touchBegin = useEffectEvent(begin);
+  const touchMove = useEffectEvent(move);
+  const touchEnd = useEffectEvent(end);
+  useEffect(() => {
+    if (!surface) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      const t = e.touches[0];
+      touchBegin(t.clientX, t.clientY, e.target, null);
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && touchMove(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = () => touchEnd();
+    surface.addEventListener('touchstart', onStart, { passive: true });
+    surface.addEventListener('touchmove', onMove, { passive: false });
+    surface.addEventListener('touchend', onEnd);
+    surface.addEventListener('touchcancel', onEnd);
+    return () => {
+      surface.removeEventListener('touchstart', onStart);
+      surface.removeEventListener('touchmove', onMove);
+      surface.removeEventListener('touchend', onEnd);
+      surface.removeEventListener('touchcancel', onEnd);
+    };
+  }, [surface]);
+}
+
+/**
+ * The sheet is the dialog (the toolkit's paper says so); it is named after its title unless the
+ * caller names it, and renamed when its content changes.
+ */
+function useSheetName(
+  paper: HTMLDivElement | null,
+  surface: HTMLDivElement | null,
+  ariaLabel: string | undefined,
+) {
+  useEffect(() => {
+    if (!paper || !surface) return;
+    const name = () => {
+      const text = ariaLabel ?? firstShownText(surface);
+      if (text) paper.setAttribute('aria-label', text);
+      else paper.removeAttribute('aria-label');
+    };
+    name();
+    if (ariaLabel) return;
+    const watch = new MutationObserver(name);
+    watch.observe(surface, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [paper, surface, ariaLabel]);
+}
+
 /** A bottom sheet driven by `open` (for sheets that are part of a component's own state). */
 export function BottomSheet({
   open,
@@ -199,49 +258,8 @@ export function BottomSheet({
     }
   };
 
-  // Touch: listened to on the sheet itself, so that a move can be kept from scrolling the list.
-  const touchBegin = useEffectEvent(begin);
-  const touchMove = useEffectEvent(move);
-  const touchEnd = useEffectEvent(end);
-  useEffect(() => {
-    if (!surface) return;
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      const t = e.touches[0];
-      touchBegin(t.clientX, t.clientY, e.target, null);
-    };
-    const onMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && touchMove(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onEnd = () => touchEnd();
-    surface.addEventListener('touchstart', onStart, { passive: true });
-    surface.addEventListener('touchmove', onMove, { passive: false });
-    surface.addEventListener('touchend', onEnd);
-    surface.addEventListener('touchcancel', onEnd);
-    return () => {
-      surface.removeEventListener('touchstart', onStart);
-      surface.removeEventListener('touchmove', onMove);
-      surface.removeEventListener('touchend', onEnd);
-      surface.removeEventListener('touchcancel', onEnd);
-    };
-  }, [surface]);
-
-  // The sheet is the dialog (the toolkit's paper says so); it is named after its title unless
-  // the caller names it, and renamed when its content changes.
-  useEffect(() => {
-    if (!paper || !surface) return;
-    const name = () => {
-      const text = ariaLabel ?? firstShownText(surface);
-      if (text) paper.setAttribute('aria-label', text);
-      else paper.removeAttribute('aria-label');
-    };
-    name();
-    if (ariaLabel) return;
-    const watch = new MutationObserver(name);
-    watch.observe(surface, { childList: true, subtree: true, characterData: true });
-    return () => watch.disconnect();
-  }, [paper, surface, ariaLabel]);
+  useSheetTouch(surface, begin, move, end);
+  useSheetName(paper, surface, ariaLabel);
 
   const still = useReducedMotion();
   const dragging = dragged !== null;

@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import { Glass } from '../kit/glass';
 import { AppProgressBar } from '../kit/app_progress_bar';
@@ -127,6 +128,125 @@ interface OverlayProps {
   onClose: () => void;
 }
 
+/**
+ * Modal: the app behind the tour takes no focus and no input while it shows. Focus waits on the
+ * card and goes back where it was once the tour is gone. Back and Escape close the tour, as
+ * "رد کردن" does, and leave the page below as it was.
+ */
+function useModalTour(
+  rootRef: RefObject<HTMLDivElement | null>,
+  cardRef: RefObject<HTMLDivElement | null>,
+  onClose: () => void,
+) {
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const before = document.activeElement;
+    const undoInert = makeBehindInert(root);
+    cardRef.current?.focus({ preventScroll: true });
+    return () => {
+      undoInert();
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, [rootRef, cardRef]);
+
+  useBackGuard(true, onClose);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
+}
+
+function StepHeading({
+  step,
+  index,
+  count,
+}: {
+  step: WalkthroughStep;
+  index: number;
+  count: number;
+}) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      {step.icon && (
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '12px',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: theme.scheme?.primaryContainer ?? alpha(primary, 0.16),
+          }}
+        >
+          {renderKitIcon(step.icon, 20, theme.scheme?.onPrimaryContainer ?? primary)}
+        </Box>
+      )}
+      <Typography
+        variant="titleMedium"
+        component="h2"
+        data-testid="walkthrough-title"
+        sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}
+      >
+        {step.title}
+      </Typography>
+      <Box
+        data-testid="walkthrough-counter"
+        sx={{
+          flexShrink: 0,
+          px: '8px',
+          py: '2px',
+          borderRadius: 999,
+          backgroundColor: alpha(primary, 0.12),
+          color: primary,
+          fontSize: 12,
+          fontWeight: 700,
+        }}
+      >
+        {`${index + 1} از ${count}`}
+      </Box>
+    </Box>
+  );
+}
+
+/** One dot per step, the current one drawn long. */
+function StepDots({ count, index }: { count: number; index: number }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
+  return (
+    <Box
+      aria-hidden
+      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box
+          key={i}
+          data-current-dot={i === index ? true : undefined}
+          sx={{
+            flexShrink: 0,
+            height: 7,
+            width: i === index ? 18 : 7,
+            borderRadius: 999,
+            backgroundColor: i === index ? primary : alpha(onSurface, 0.18),
+            transition: `width 220ms ${easeOutCubicCss}, background-color 220ms`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
 function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
@@ -229,32 +349,7 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Modal: the app behind the tour takes no focus and no input while it shows. Focus waits on
-  // the card and goes back where it was once the tour is gone.
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const before = document.activeElement;
-    const undoInert = makeBehindInert(root);
-    cardRef.current?.focus({ preventScroll: true });
-    return () => {
-      undoInert();
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
-    };
-  }, []);
-
-  // Back and Escape close the tour, as "رد کردن" does, and leave the page below as it was.
-  useBackGuard(true, onClose);
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      e.preventDefault();
-      onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useModalTour(rootRef, cardRef, onClose);
 
   const next = () => {
     if (indexRef.current >= steps.length - 1) onClose();
@@ -281,7 +376,6 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
   const step = steps[index];
   const count = steps.length;
   const primary = theme.palette.primary.main;
-  const onSurface = theme.scheme?.onSurface ?? theme.palette.text.primary;
   const isLast = index === count - 1;
 
   return (
@@ -322,66 +416,8 @@ function WalkthroughOverlay({ steps, onClose }: OverlayProps) {
                 color={primary}
                 label="پیشرفت راهنما"
               />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                {step.icon && (
-                  <Box
-                    sx={{
-                      width: 36,
-                      height: 36,
-                      borderRadius: '12px',
-                      flexShrink: 0,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      backgroundColor: theme.scheme?.primaryContainer ?? alpha(primary, 0.16),
-                    }}
-                  >
-                    {renderKitIcon(step.icon, 20, theme.scheme?.onPrimaryContainer ?? primary)}
-                  </Box>
-                )}
-                <Typography
-                  variant="titleMedium"
-                  component="h2"
-                  data-testid="walkthrough-title"
-                  sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}
-                >
-                  {step.title}
-                </Typography>
-                <Box
-                  data-testid="walkthrough-counter"
-                  sx={{
-                    flexShrink: 0,
-                    px: '8px',
-                    py: '2px',
-                    borderRadius: 999,
-                    backgroundColor: alpha(primary, 0.12),
-                    color: primary,
-                    fontSize: 12,
-                    fontWeight: 700,
-                  }}
-                >
-                  {`${index + 1} از ${count}`}
-                </Box>
-              </Box>
-              <Box
-                aria-hidden
-                sx={{ display: 'flex', gap: '6px', overflowX: 'auto', scrollbarWidth: 'none' }}
-              >
-                {steps.map((_, i) => (
-                  <Box
-                    key={i}
-                    data-current-dot={i === index ? true : undefined}
-                    sx={{
-                      flexShrink: 0,
-                      height: 7,
-                      width: i === index ? 18 : 7,
-                      borderRadius: 999,
-                      backgroundColor: i === index ? primary : alpha(onSurface, 0.18),
-                      transition: `width 220ms ${easeOutCubicCss}, background-color 220ms`,
-                    }}
-                  />
-                ))}
-              </Box>
+              <StepHeading step={step} index={index} count={count} />
+              <StepDots count={count} index={index} />
               <Typography
                 variant="bodyMedium"
                 data-testid="walkthrough-body"
