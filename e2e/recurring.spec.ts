@@ -84,3 +84,24 @@ for (const dark of [false, true]) {
     expect(await rows()).toHaveLength(1);
   });
 }
+
+test('a rule the book refuses says why, and the form keeps what was typed', async ({ page }) => {
+  await openPastWelcome(page, '/', false);
+  await openMorePage(page, '/more/recurring', 'recurring-page');
+  await query(page, 'SELECT 1');
+  await page.evaluate(() =>
+    (
+      window as unknown as { velkoraTxProbe: { refuseNewRules(m: string): Promise<void> } }
+    ).velkoraTxProbe.refuseNewRules('دفتر این قاعده را نپذیرفت.'),
+  );
+  await shownPage(page).getByTestId('recurring-add').click();
+  const form = shownPage(page).getByTestId('add-recurring-page');
+  await form.getByTestId('recurring-name').fill('اجاره');
+  await form.getByTestId('recurring-amount').fill('5000000');
+  await form.getByTestId('recurring-save').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('خطا: ');
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('دفتر این قاعده را نپذیرفت.');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('recurring-name')).toHaveValue('اجاره');
+  await expect(form.getByTestId('recurring-save')).toBeEnabled();
+});

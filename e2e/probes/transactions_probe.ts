@@ -24,6 +24,8 @@ interface TransactionsProbe {
   setFirstAccountCurrency(currency: string): Promise<void>;
   /** Whether the book's writes are held back now (a restore or a pulled copy is built). */
   writesHeld(): boolean;
+  /** Makes the book refuse new rows of the recurring rules with `message`, until a reload. */
+  refuseNewRules(message: string): Promise<void>;
 }
 
 export function installTransactionsProbe(): void {
@@ -36,6 +38,11 @@ export function installTransactionsProbe(): void {
     },
     writesHeld() {
       return db().writesHeld;
+    },
+    async refuseNewRules(message) {
+      await db().execute(
+        `CREATE TEMP TRIGGER refuse_rules BEFORE INSERT ON recurring_transactions BEGIN SELECT RAISE(ABORT, '${message.replace(/'/g, "''")}'); END`,
+      );
     },
     async query(sql, args = []) {
       if (!/^\s*select\b/i.test(sql)) throw new Error('read-only');

@@ -219,7 +219,8 @@ export function AddRecurringPage() {
         type,
       });
     } catch (e) {
-      console.debug('Recurring create failed: ' + String(e));
+      // The form stays as typed, with the reason.
+      rootScaffoldMessenger.showSnackBar(errorText(e));
       if (alive()) setBusy(false);
       return;
     }
