@@ -8,6 +8,7 @@ import {
   loanPagesProvider,
   loanRepositoryProvider,
   loansProvider,
+  type LoanTerms,
 } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
 import { invalidate, type ProviderContainer } from '../../../core/provider';
@@ -37,16 +38,7 @@ import {
 
 const dayMs = 86_400_000;
 
-interface LoanFormValues {
-  name: string;
-  direction: LoanDirection;
-  principalMinor: number;
-  interestRate: number;
-  totalInstallments: number;
-  installmentAmountMinor: number;
-  startDate: Date;
-  nextDueDate: Date;
-  autoRecordPayment: boolean;
+interface LoanFormValues extends Omit<LoanTerms, 'note'> {
   currency: string;
   /** Trimmed; empty for none. */
   note: string;
