@@ -1,30 +1,28 @@
 // The mirrored debt-linked ledger rows against the rows and debts they come from, and the
 // dashboard's month figures against the reads of the month's own rows they replaced, after
 // random sequences of the app's own writes and the raw ones a copy of the book makes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach } from '../../../test/temp_db';
 import { openTestBook } from '../../../test/fixtures/ledger_test_book';
-import { seeded, type Random } from '../../../test/fixtures/seeded_random';
-import { freshDbPath } from '../../../test/temp_db';
+import type { Random } from '../../../test/fixtures/seeded_random';
+import {
+  expectRebuiltOnOpen,
+  forRandomSteps,
+  restoreOwnBackup,
+} from '../../../test/fixtures/kept_summary';
 import { figureFromDb } from '../../domain/ledger_summary';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { BackupData } from '../../services/backup/backup_data';
-import { BackupService } from '../../services/backup/backup_service';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { DebtRepository } from '../repositories/debt_repository';
 import { jalaliMonthRangeMs, TransactionRepository } from '../repositories/transaction_repository';
 import { monthWhere, notDebtLinked } from '../repositories/transaction_sql';
 import { createStore } from 'jotai';
 import { rialSql } from '../rial_sql';
-import { AppDatabase } from './app_database';
 import { debtLinkedRowsTable, rebuildDebtLinkedRows } from './debt_linked_rows';
-import { isDerivedName } from './derived_structures';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 async function mirroredAndRecounted(ex: DatabaseExecutor) {
   const shape = (rows: Record<string, unknown>[]) =>
@@ -56,7 +54,6 @@ async function summedFromRows(ex: DatabaseExecutor, date: Date) {
   return { incomeMinor: of('income'), expenseMinor: of('expense') };
 }
 
-const backups = new BackupService();
 const categories = [null, 'c1', 'c2', 'gone'];
 
 const ids = async (ex: DatabaseExecutor, table: string, where = '1') =>
@@ -73,7 +70,17 @@ function when(r: Random): number {
     : prevStart + r.int(0, end - prevStart);
 }
 
-const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
+const weights = {
+  entry: 12,
+  debt: 5,
+  settle: 3,
+  editEntry: 6,
+  editDebt: 3,
+  dropDebt: 1,
+  dropEntry: 1,
+  restoreOwnBackup: 1,
+};
+const steps: Record<keyof typeof weights, (r: Random, b: Book) => Promise<unknown>> = {
   entry: (r, b) =>
     b.tx({
       type: r.pick(['income', 'expense', 'expense', 'transfer']),
@@ -147,25 +154,11 @@ const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
       await b.db.execute('DELETE FROM transactions WHERE id = ?', [r.pick(entries)]);
     }
   },
-  restoreOwnBackup: async (_r, b) => {
-    const tables = await backups.dumpDatabase(b.db);
-    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
-  },
+  restoreOwnBackup: (_r, b) => restoreOwnBackup(b.db),
 };
-const weighted = Object.entries({
-  entry: 12,
-  debt: 5,
-  settle: 3,
-  editEntry: 6,
-  editDebt: 3,
-  dropDebt: 1,
-  dropEntry: 1,
-  restoreOwnBackup: 1,
-}).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the mirrored debt-linked rows', () => {
   it.each([1, 2, 3])('equal the rows and debts after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openTestBook();
     opened.push(book.appDb);
     await book.party('p1');
@@ -180,66 +173,61 @@ describe('the mirrored debt-linked rows', () => {
     const repo = new TransactionRepository(book.appDb, book.store);
     const now = new Date();
     const previous = shiftJalaliMonth(startOfJalaliMonth(now), -1);
-    for (let n = 0; n < 120; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 120, weights, async (name, r, label) => {
       await steps[name](r, book);
       const { kept, recounted } = await mirroredAndRecounted(book.db);
-      expect(kept, `step ${n}: ${name}`).toEqual(recounted);
+      expect(kept, label).toEqual(recounted);
       for (const month of [now, previous]) {
         const figures = await repo.getMonthFigures(month);
         const summary = await summedFromRows(book.db, month);
-        expect(figures.summary, `step ${n}: ${name}`).toEqual(summary);
+        expect(figures.summary, label).toEqual(summary);
         expect(await repo.getMonthlySummary(month)).toEqual(summary);
         expect(figures.topExpenseCategories).toEqual(await repo.topExpenseCategories(month));
         expect(figures.topIncomeCategories).toEqual(await repo.topIncomeCategories(month));
       }
-    }
+    });
     const figures = await repo.getMonthFigures(now);
     await book.db.transaction((txn) => rebuildDebtLinkedRows(txn));
     expect(await repo.getMonthFigures(now)).toEqual(figures);
   });
 
-  it('are rebuilt on open when a trigger is missing, and never leave the device', async () => {
-    const path = freshDbPath();
-    let app = await AppDatabase.open({ path });
-    opened.push(app);
-    await app.db.execute(`DROP TRIGGER ${debtLinkedRowsTable}_debt_insert`);
-    const [start] = jalaliMonthRangeMs(new Date());
-    await app.db.insert('transactions', {
-      id: 'lent',
-      type: 'expense',
-      amount_minor: 500,
-      currency: 'IRR',
-      account_id: 'acc_cash',
-      occurred_at_ms: start + 1000,
-      created_at_ms: 1,
-      updated_at_ms: 1,
-      is_deleted: 0,
-    });
-    await app.db.execute(
-      "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
-    );
-    await app.db.insert('debts', {
-      id: 'd1',
-      party_id: 'p1',
-      direction: 'receivable',
-      amount_minor: 500,
-      currency: 'IRR',
-      occurred_at_ms: start + 1000,
-      status: 'open',
-      created_at_ms: 1,
-      transaction_id: 'lent',
-    });
-    const spent = async () =>
-      (await new TransactionRepository(app, createStore()).getMonthFigures(new Date())).summary
-        .expenseMinor;
-    expect(await spent()).toBe(500);
-    await opened.pop()!.close();
-    app = await AppDatabase.open({ path });
-    opened.push(app);
-    expect(await spent()).toBe(0);
-    expect(isDerivedName(debtLinkedRowsTable)).toBe(true);
-    expect(isDerivedName(`${debtLinkedRowsTable}_settlement`)).toBe(true);
-    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(debtLinkedRowsTable);
-  });
+  it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
+    expectRebuiltOnOpen({
+      trigger: `${debtLinkedRowsTable}_debt_insert`,
+      write: async (app) => {
+        const [start] = jalaliMonthRangeMs(new Date());
+        await app.db.insert('transactions', {
+          id: 'lent',
+          type: 'expense',
+          amount_minor: 500,
+          currency: 'IRR',
+          account_id: 'acc_cash',
+          occurred_at_ms: start + 1000,
+          created_at_ms: 1,
+          updated_at_ms: 1,
+          is_deleted: 0,
+        });
+        await app.db.execute(
+          "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
+        );
+        await app.db.insert('debts', {
+          id: 'd1',
+          party_id: 'p1',
+          direction: 'receivable',
+          amount_minor: 500,
+          currency: 'IRR',
+          occurred_at_ms: start + 1000,
+          status: 'open',
+          created_at_ms: 1,
+          transaction_id: 'lent',
+        });
+      },
+      figure: async (app) =>
+        (await new TransactionRepository(app, createStore()).getMonthFigures(new Date())).summary
+          .expenseMinor,
+      stale: 500,
+      rebuilt: 0,
+      derived: [debtLinkedRowsTable, `${debtLinkedRowsTable}_settlement`],
+      opened,
+    }));
 });

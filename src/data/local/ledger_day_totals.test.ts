@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { freshDbPath } from '../../../test/temp_db';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach, freshDbPath } from '../../../test/temp_db';
 import { AppDatabase } from './app_database';
 import {
   ensureLedgerDayTotals,
@@ -9,10 +9,7 @@ import {
   suspendLedgerDayTotals,
 } from './ledger_day_totals';
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 async function open(path = freshDbPath()) {
   const db = await AppDatabase.open({ path });

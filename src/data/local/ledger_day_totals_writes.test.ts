@@ -2,9 +2,9 @@
 // entries, edits, deletes, bulk actions, imports, restores, pulled copies, cheques, debts,
 // invoices, loans and recurring entries. The expected summary is summed here in JS (its own day
 // rule and rial rule), so the triggers, the rebuild and the readers' key are all checked.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertLegacy, writeLegacyBook } from '../../../test/legacy_books';
-import { freshDbPath } from '../../../test/temp_db';
+import { closedAfterEach, freshDbPath } from '../../../test/temp_db';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 import { AccountRepository } from '../repositories/account_repository';
 import { CategoryRepository } from '../repositories/category_repository';
@@ -39,6 +39,7 @@ import {
   rebuildLedgerDayTotals,
 } from './ledger_day_totals';
 import { seeded, type Random } from '../../../test/fixtures/seeded_random';
+import { forRandomSteps } from '../../../test/fixtures/kept_summary';
 
 type Key = readonly string[];
 type Summary = Record<string, Record<string, number[]>>;
@@ -95,10 +96,7 @@ async function expectSummaryRight(ex: DatabaseExecutor, step: string) {
   expect(await storedSummary(ex), step).toEqual(await expectedSummary(ex));
 }
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 const { expense, income, transfer } = LedgerTransactionType;
 const cash = 'acc_cash';
@@ -397,26 +395,23 @@ const weights: Record<keyof typeof steps, number> = {
   recurring: 1,
   deleteCategoryOrMember: 1,
 };
-const weighted = Object.entries(weights).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the day summary after random sequences of writes', () => {
   it.each([1, 2, 3])('equals the rows after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openShopBook();
     opened.push(book.appDb);
     const setup = await setUpBook(book);
     const now = new Date();
     const base = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTime();
     let refused = 0;
-    for (let n = 0; n < 200; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 200, weights, async (name, r, label) => {
       // A write the app refuses (in Persian) rolls back; the summary must still be right.
       await steps[name](r, book, setup, base).catch((e: unknown) => {
         if (!(e instanceof Error && /[\u0600-\u06ff]/.test(e.message))) throw e;
         refused++;
       });
-      await expectSummaryRight(book.appDb.db, `step ${n}: ${name}`);
-    }
+      await expectSummaryRight(book.appDb.db, label);
+    });
     expect(refused).toBeLessThan(50);
     // A reopen finds it right and keeps it; a rebuild makes the same summary.
     const kept = await storedSummary(book.appDb.db);

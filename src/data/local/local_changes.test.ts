@@ -1,6 +1,6 @@
 // The rows a device wrote since its base, as the triggers note them.
-import { afterEach, describe, expect, it } from 'vitest';
-import { freshDbPath } from '../../../test/temp_db';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach, freshDbPath } from '../../../test/temp_db';
 import { dumpForSync } from '../../services/sync/sync_dump';
 import { AppDatabase } from './app_database';
 import {
@@ -10,10 +10,7 @@ import {
   rebuildLocalChanges,
 } from './local_changes';
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 async function open(path = freshDbPath()): Promise<AppDatabase> {
   const book = await AppDatabase.open({ path });

@@ -1,26 +1,24 @@
 // The kept open-debt sums against the walk over every open debt the dashboard made before, after
 // random sequences of the app's own writes and the raw ones a copy of the book makes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach } from '../../../test/temp_db';
 import { createStore } from 'jotai';
 import { openTestBook } from '../../../test/fixtures/ledger_test_book';
-import { seeded, type Random } from '../../../test/fixtures/seeded_random';
-import { freshDbPath } from '../../../test/temp_db';
+import type { Random } from '../../../test/fixtures/seeded_random';
+import {
+  expectRebuiltOnOpen,
+  forRandomSteps,
+  restoreOwnBackup,
+} from '../../../test/fixtures/kept_summary';
 import { DebtsSummary } from '../../domain/debt';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { BackupData } from '../../services/backup/backup_data';
-import { BackupService } from '../../services/backup/backup_service';
 import { DebtRepository } from '../repositories/debt_repository';
 import { rialSql } from '../rial_sql';
-import { AppDatabase } from './app_database';
-import { isDerivedName } from './derived_structures';
 import { openDebtTotalsTable, rebuildOpenDebtTotals } from './open_debt_totals';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 /** The dashboard's figures as they were read before the sums were kept. */
 async function walked(ex: DatabaseExecutor): Promise<DebtsSummary> {
@@ -38,14 +36,25 @@ async function walked(ex: DatabaseExecutor): Promise<DebtsSummary> {
   return new DebtsSummary(int(r.total_receivable), int(r.total_payable), int(r.open_count));
 }
 
-const backups = new BackupService();
 const parties = ['p1', 'p2', 'p3'];
 const ids = async (ex: DatabaseExecutor, table: string, where = '1') =>
   (await ex.rawQuery(`SELECT id FROM ${table} WHERE ${where} ORDER BY rowid`)).map((r) =>
     String(r.id),
   );
 
-const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
+const weights = {
+  debt: 10,
+  settle: 3,
+  editDebt: 5,
+  dropDebt: 1,
+  cheque: 3,
+  relinkCheque: 3,
+  dropCheque: 1,
+  party: 2,
+  renameParty: 1,
+  restoreOwnBackup: 1,
+};
+const steps: Record<keyof typeof weights, (r: Random, b: Book) => Promise<unknown>> = {
   debt: (r, b) =>
     b.db.insert('debts', {
       id: `d${r.int(1, 1e9)}`,
@@ -129,70 +138,48 @@ const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
       .execute('UPDATE parties SET id = ? WHERE id = ?', [r.pick(parties), r.pick(there)])
       .catch(() => null);
   },
-  restoreOwnBackup: async (_r, b) => {
-    const tables = await backups.dumpDatabase(b.db);
-    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
-  },
+  restoreOwnBackup: (_r, b) => restoreOwnBackup(b.db),
 };
-const weighted = Object.entries({
-  debt: 10,
-  settle: 3,
-  editDebt: 5,
-  dropDebt: 1,
-  cheque: 3,
-  relinkCheque: 3,
-  dropCheque: 1,
-  party: 2,
-  renameParty: 1,
-  restoreOwnBackup: 1,
-}).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the kept open-debt sums', () => {
   it.each([1, 2, 3])('equal the open debts walked after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openTestBook();
     opened.push(book.appDb);
     await book.party('p1');
     await book.party('p2');
     const debts = new DebtRepository(book.appDb, book.store);
-    for (let n = 0; n < 150; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 150, weights, async (name, r, label) => {
       await steps[name](r, book);
-      expect(await debts.getDebtsSummary(), `step ${n}: ${name}`).toEqual(await walked(book.db));
-    }
+      expect(await debts.getDebtsSummary(), label).toEqual(await walked(book.db));
+    });
     const kept = await debts.getDebtsSummary();
     await book.db.transaction((txn) => rebuildOpenDebtTotals(txn));
     expect(await debts.getDebtsSummary()).toEqual(kept);
   });
 
-  it('are rebuilt on open when a trigger is missing, and never leave the device', async () => {
-    const path = freshDbPath();
-    let app = await AppDatabase.open({ path });
-    opened.push(app);
-    await app.db.execute(`DROP TRIGGER ${openDebtTotalsTable}_debt_insert`);
-    await app.db.execute(
-      "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
-    );
-    await app.db.insert('debts', {
-      id: 'd1',
-      party_id: 'p1',
-      direction: 'receivable',
-      amount_minor: 70,
-      currency: 'IRT',
-      occurred_at_ms: 1,
-      status: 'open',
-      created_at_ms: 1,
-    });
-    const owed = async () =>
-      (await new DebtRepository(app, createStore()).getDebtsSummary()).totalReceivableMinor;
-    expect(await owed()).toBe(0);
-    await opened.pop()!.close();
-    app = await AppDatabase.open({ path });
-    opened.push(app);
-    expect(await owed()).toBe(700);
-    for (const name of [openDebtTotalsTable, `${openDebtTotalsTable}_shares`]) {
-      expect(isDerivedName(name)).toBe(true);
-    }
-    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(openDebtTotalsTable);
-  });
+  it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
+    expectRebuiltOnOpen({
+      trigger: `${openDebtTotalsTable}_debt_insert`,
+      write: async (app) => {
+        await app.db.execute(
+          "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
+        );
+        await app.db.insert('debts', {
+          id: 'd1',
+          party_id: 'p1',
+          direction: 'receivable',
+          amount_minor: 70,
+          currency: 'IRT',
+          occurred_at_ms: 1,
+          status: 'open',
+          created_at_ms: 1,
+        });
+      },
+      figure: async (app) =>
+        (await new DebtRepository(app, createStore()).getDebtsSummary()).totalReceivableMinor,
+      stale: 0,
+      rebuilt: 700,
+      derived: [openDebtTotalsTable, `${openDebtTotalsTable}_shares`],
+      opened,
+    }));
 });

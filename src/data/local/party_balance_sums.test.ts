@@ -1,25 +1,23 @@
 // The kept per-party sums against the sums over every party's open debts and outstanding
 // cheques, after random sequences of writes to both (statuses, directions, amounts, currencies,
 // parties and cheque links changed, rows removed) and restores of the book's backup.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach } from '../../../test/temp_db';
 import { openTestBook } from '../../../test/fixtures/ledger_test_book';
-import { freshDbPath } from '../../../test/temp_db';
-import { seeded, type Random } from '../../../test/fixtures/seeded_random';
-import { BackupService } from '../../services/backup/backup_service';
-import { BackupData } from '../../services/backup/backup_data';
+import type { Random } from '../../../test/fixtures/seeded_random';
+import {
+  expectRebuiltOnOpen,
+  forRandomSteps,
+  restoreOwnBackup,
+} from '../../../test/fixtures/kept_summary';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { ReportRepository } from '../repositories/report_repository';
 import { partyBalanceSelect } from '../repositories/party_repository';
-import { AppDatabase } from './app_database';
-import { isDerivedName } from './derived_structures';
 import { partyBalanceSumsTable, rebuildPartyBalanceSums } from './party_balance_sums';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 const sumColumns = [
   'debt_receivable_total',
@@ -59,7 +57,6 @@ const column = async (ex: DatabaseExecutor, sql: string) =>
   (await ex.rawQuery(sql)).map((r) => String(r.id));
 
 const parties = ['p1', 'p2', 'p3', 'gone'];
-const backups = new BackupService();
 let serial = 0;
 
 const pickRow = async (r: Random, b: Book, table: 'debts' | 'checks') => {
@@ -67,7 +64,17 @@ const pickRow = async (r: Random, b: Book, table: 'debts' | 'checks') => {
   return ids.length === 0 ? null : r.pick(ids);
 };
 
-const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
+const weights = {
+  debt: 8,
+  check: 6,
+  editDebt: 5,
+  renameDebt: 1,
+  editCheck: 5,
+  deleteDebt: 2,
+  deleteCheck: 2,
+  restoreOwnBackup: 1,
+};
+const steps: Record<keyof typeof weights, (r: Random, b: Book) => Promise<unknown>> = {
   debt: async (r, b) => {
     serial += 1;
     await b.db.insert('debts', {
@@ -137,58 +144,41 @@ const steps: Record<string, (r: Random, b: Book) => Promise<unknown>> = {
     const id = await pickRow(r, b, 'checks');
     if (id !== null) await b.db.execute('DELETE FROM checks WHERE id = ?', [id]);
   },
-  restoreOwnBackup: async (_r, b) => {
-    const tables = await backups.dumpDatabase(b.db);
-    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
-  },
+  restoreOwnBackup: (_r, b) => restoreOwnBackup(b.db),
 };
-const weighted = Object.entries({
-  debt: 8,
-  check: 6,
-  editDebt: 5,
-  renameDebt: 1,
-  editCheck: 5,
-  deleteDebt: 2,
-  deleteCheck: 2,
-  restoreOwnBackup: 1,
-}).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the kept party balance sums', () => {
   it.each([1, 2, 3])('are the sums over the rows after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openTestBook();
     opened.push(book.appDb);
     for (const p of parties.slice(0, 3)) await book.party(p);
-    for (let n = 0; n < 150; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 150, weights, async (name, r, label) => {
       await steps[name](r, book);
-      expect(await keptSums(book.db), `step ${n}: ${name}`).toEqual(await summed(book.db));
-    }
+      expect(await keptSums(book.db), label).toEqual(await summed(book.db));
+    });
     expect((await keptSums(book.db)).length).toBeGreaterThan(1);
     const before = await new ReportRepository(book.appDb).getPartyBalanceSummary();
     await book.db.transaction((txn) => rebuildPartyBalanceSums(txn));
     expect(await new ReportRepository(book.appDb).getPartyBalanceSummary()).toEqual(before);
   });
 
-  it('are rebuilt on open when a trigger is missing, and never leave the device', async () => {
-    const path = freshDbPath();
-    let app = await AppDatabase.open({ path });
-    opened.push(app);
-    await app.db.execute(`DROP TRIGGER ${partyBalanceSumsTable}_debt_insert`);
-    await app.db.execute(
-      "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p', 'p', 'person', 1)",
-    );
-    await app.db.execute(
-      `INSERT INTO debts (id, party_id, direction, amount_minor, currency, occurred_at_ms, status,
-         created_at_ms) VALUES ('d', 'p', 'receivable', 5, 'IRT', 7, 'open', 1)`,
-    );
-    const summary = () => new ReportRepository(app).getPartyBalanceSummary();
-    expect((await summary()).totalReceivableMinor).toBe(0);
-    await opened.pop()!.close();
-    app = await AppDatabase.open({ path });
-    opened.push(app);
-    expect((await summary()).totalReceivableMinor).toBe(50);
-    expect(isDerivedName(partyBalanceSumsTable)).toBe(true);
-    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(partyBalanceSumsTable);
-  });
+  it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
+    expectRebuiltOnOpen({
+      trigger: `${partyBalanceSumsTable}_debt_insert`,
+      write: async (app) => {
+        await app.db.execute(
+          "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p', 'p', 'person', 1)",
+        );
+        await app.db.execute(
+          `INSERT INTO debts (id, party_id, direction, amount_minor, currency, occurred_at_ms, status,
+           created_at_ms) VALUES ('d', 'p', 'receivable', 5, 'IRT', 7, 'open', 1)`,
+        );
+      },
+      figure: async (app) =>
+        (await new ReportRepository(app).getPartyBalanceSummary()).totalReceivableMinor,
+      stale: 0,
+      rebuilt: 50,
+      derived: [partyBalanceSumsTable],
+      opened,
+    }));
 });

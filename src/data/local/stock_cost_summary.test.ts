@@ -1,22 +1,23 @@
 // The kept stock summary against its recomputation from the movements, and the balance sheet's
 // stock and the cost of goods sold against the walk over every movement they replaced, after
 // random sequences of the app's own writes and the raw ones a copy of the book makes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach } from '../../../test/temp_db';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
-import { seeded, type Random } from '../../../test/fixtures/seeded_random';
-import { freshDbPath } from '../../../test/temp_db';
+import type { Random } from '../../../test/fixtures/seeded_random';
+import {
+  expectRebuiltOnOpen,
+  forRandomSteps,
+  restoreOwnBackup,
+} from '../../../test/fixtures/kept_summary';
 import { InvoiceStatus, InvoiceType } from '../../domain/invoice';
 import type { DatabaseExecutor } from '../../platform/sqlite';
-import { BackupData } from '../../services/backup/backup_data';
-import { BackupService } from '../../services/backup/backup_service';
 import {
   stockAndCostsRead,
   FinancialStatementsRepository,
 } from '../repositories/financial_statements_repository';
 import { runRead } from '../repositories/report_query';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
-import { AppDatabase } from './app_database';
-import { isDerivedName } from './derived_structures';
 import {
   rebuildStockCostSummary,
   stockCostShareSql,
@@ -25,10 +26,7 @@ import {
 } from './stock_cost_summary';
 
 const dayMs = 86_400_000;
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 /** The valuation as it was computed before the summary: every movement up to the bound, walked. */
 async function walked(ex: DatabaseExecutor, bound: number) {
@@ -118,9 +116,20 @@ const when = (r: Random) => Date.now() + r.int(-200, 40) * dayMs + r.int(0, dayM
 const rowIds = async (ex: DatabaseExecutor, table: string) =>
   (await ex.rawQuery(`SELECT id FROM ${table} ORDER BY rowid`)).map((x) => String(x.id));
 
-const backups = new BackupService();
-
-const steps: Record<string, (r: Random, b: ShopBook, s: Setup) => Promise<unknown>> = {
+const weights = {
+  invoice: 10,
+  reverse: 3,
+  setStock: 3,
+  rawMovement: 5,
+  editMovement: 4,
+  deleteMovement: 2,
+  retypeInvoice: 2,
+  renameInvoice: 1,
+  dropInvoice: 1,
+  restoreOwnBackup: 1,
+};
+type Step = (r: Random, b: ShopBook, s: Setup) => Promise<unknown>;
+const steps: Record<keyof typeof weights, Step> = {
   invoice: async (r, b, s) => {
     const items = Array.from({ length: r.int(1, 3) }, (_, i) =>
       b.line(r.pick(s.goods), quantity(r), r.int(1, 50_000), i),
@@ -173,7 +182,10 @@ const steps: Record<string, (r: Random, b: ShopBook, s: Setup) => Promise<unknow
       { good_id: r.pick(s.goods) },
       { reference_type: r.pick(['invoice', 'invoice_cancel', 'manual_adjustment']) },
     ]);
-    await b.db.update('inventory_movements', change, { where: 'id = ?', whereArgs: [r.pick(ids)] });
+    await b.db.update('inventory_movements', change, {
+      where: 'id = ?',
+      whereArgs: [r.pick(ids)],
+    });
   },
   deleteMovement: async (r, b) => {
     const ids = await rowIds(b.db, 'inventory_movements');
@@ -203,50 +215,31 @@ const steps: Record<string, (r: Random, b: ShopBook, s: Setup) => Promise<unknow
     const ids = await rowIds(b.db, 'invoices');
     if (ids.length > 0) await b.db.execute('DELETE FROM invoices WHERE id = ?', [r.pick(ids)]);
   },
-  restoreOwnBackup: async (_r, b) => {
-    const tables = await backups.dumpDatabase(b.db);
-    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
-  },
+  restoreOwnBackup: (_r, b) => restoreOwnBackup(b.db),
 };
-const weighted = Object.entries({
-  invoice: 10,
-  reverse: 3,
-  setStock: 3,
-  rawMovement: 5,
-  editMovement: 4,
-  deleteMovement: 2,
-  retypeInvoice: 2,
-  renameInvoice: 1,
-  dropInvoice: 1,
-  restoreOwnBackup: 1,
-}).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the kept stock summary', () => {
   it.each([1, 2, 3])('equals the movements after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openShopBook();
     opened.push(book.appDb);
     const s = await setUp(book);
     const statements = new FinancialStatementsRepository(book.appDb);
-    for (let n = 0; n < 120; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 120, weights, async (name, r, label) => {
       await steps[name](r, book, s);
       const { kept, recounted } = await keptAndRecounted(book.db);
-      expect(kept, `step ${n}: ${name}`).toEqual(recounted);
+      expect(kept, label).toEqual(recounted);
       // A moment inside a span, one on a span's edge, today's sheet and one far ahead.
       const edge = Math.floor(when(r) / stockCostSpanMs) * stockCostSpanMs;
       for (const bound of [when(r), edge - 1, edge, Date.now(), Date.now() + 400 * dayMs]) {
         const before = await walked(book.db, bound);
         const now = await runRead(book.db, stockAndCostsRead(bound));
         // A good with nothing left (or no movement left) counts nothing on either side.
-        expect(held(now.onHand), `step ${n}: ${name}, stock at ${bound}`).toEqual(
-          held(before.onHand),
-        );
-        expect(now.costs, `step ${n}: ${name}, costs at ${bound}`).toEqual(before.costs);
+        expect(held(now.onHand), `${label}, stock at ${bound}`).toEqual(held(before.onHand));
+        expect(now.costs, `${label}, costs at ${bound}`).toEqual(before.costs);
         const sheet = await statements.getBalanceSheet(bound);
-        expect(sheet.inventoryRialMinor, `step ${n}: ${name}, sheet`).toBe(before.inventory);
+        expect(sheet.inventoryRialMinor, `${label}, sheet`).toBe(before.inventory);
       }
-    }
+    });
     const sheet = await statements.getBalanceSheet(Date.now());
     await book.db.transaction((txn) => rebuildStockCostSummary(txn));
     expect(await statements.getBalanceSheet(Date.now())).toEqual(sheet);
@@ -280,29 +273,25 @@ describe('the kept stock summary', () => {
     expect(pl.goodsWithoutCostCount).toBe(0);
   });
 
-  it('is rebuilt on open when a trigger is missing, and never leaves the device', async () => {
-    const path = freshDbPath();
-    let app = await AppDatabase.open({ path });
-    opened.push(app);
-    await app.db.execute(`DROP TRIGGER ${stockCostSummaryTable}_movement_insert`);
-    await app.db.execute(
-      "INSERT INTO goods (id, name, unit_id, kind, created_at_ms, updated_at_ms) VALUES ('g', 'پیچ', 'unit_piece', 'good', 1, 1)",
-    );
-    await app.db.execute(
-      `INSERT INTO inventory_movements (id, good_id, warehouse_id, direction, quantity,
-         unit_price_minor, occurred_at_ms, reference_type, created_at_ms)
-       VALUES ('m', 'g', 'warehouse_main', 'in', 3, 700, 1, 'manual_adjustment', 1)`,
-    );
-    const sheet = () =>
-      new FinancialStatementsRepository(app).getBalanceSheet(Date.now() + 40 * dayMs);
-    expect((await sheet()).inventoryRialMinor).toBe(0);
-    await opened.pop()!.close();
-    app = await AppDatabase.open({ path });
-    opened.push(app);
-    expect((await sheet()).inventoryRialMinor).toBe(2100);
-    for (const name of [stockCostSummaryTable, `${stockCostSummaryTable}_movement_time`]) {
-      expect(isDerivedName(name)).toBe(true);
-    }
-    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(stockCostSummaryTable);
-  });
+  it('is rebuilt on open when a trigger is missing, and never leaves the device', () =>
+    expectRebuiltOnOpen({
+      trigger: `${stockCostSummaryTable}_movement_insert`,
+      write: async (app) => {
+        await app.db.execute(
+          "INSERT INTO goods (id, name, unit_id, kind, created_at_ms, updated_at_ms) VALUES ('g', 'پیچ', 'unit_piece', 'good', 1, 1)",
+        );
+        await app.db.execute(
+          `INSERT INTO inventory_movements (id, good_id, warehouse_id, direction, quantity,
+           unit_price_minor, occurred_at_ms, reference_type, created_at_ms)
+         VALUES ('m', 'g', 'warehouse_main', 'in', 3, 700, 1, 'manual_adjustment', 1)`,
+        );
+      },
+      figure: async (app) =>
+        (await new FinancialStatementsRepository(app).getBalanceSheet(Date.now() + 40 * dayMs))
+          .inventoryRialMinor,
+      stale: 0,
+      rebuilt: 2100,
+      derived: [stockCostSummaryTable, `${stockCostSummaryTable}_movement_time`],
+      opened,
+    }));
 });

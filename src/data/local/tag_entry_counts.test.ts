@@ -1,26 +1,24 @@
 // The stored tag counts against a count of the links to live entries, after random sequences of
 // the app's own writes and the raw ones a copy of the book makes.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEach } from '../../../test/temp_db';
 import { openTestBook } from '../../../test/fixtures/ledger_test_book';
 import { TagRepository } from '../repositories/tag_repository';
 import { TransactionRepository } from '../repositories/transaction_repository';
-import { BackupService } from '../../services/backup/backup_service';
-import { BackupData } from '../../services/backup/backup_data';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { createStore } from 'jotai';
-import { freshDbPath } from '../../../test/temp_db';
-import { AppDatabase } from './app_database';
-import { isDerivedName } from './derived_structures';
 import { rebuildTagEntryCounts, tagEntryCountsTable } from './tag_entry_counts';
-import { seeded, type Random } from '../../../test/fixtures/seeded_random';
+import type { Random } from '../../../test/fixtures/seeded_random';
+import {
+  expectRebuiltOnOpen,
+  forRandomSteps,
+  restoreOwnBackup,
+} from '../../../test/fixtures/kept_summary';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
-const opened: AppDatabase[] = [];
-afterEach(async () => {
-  while (opened.length) await opened.pop()!.close();
-});
+const opened = closedAfterEach();
 
 /** What the tags page showed before the counts were kept: the links of live entries, walked. */
 async function countedFromLinks(ex: DatabaseExecutor): Promise<Record<string, number>> {
@@ -52,9 +50,16 @@ type Setup = Awaited<ReturnType<typeof setUp>>;
 const someTags = async (r: Random, s: Setup) =>
   (await s.tags.listTags()).map((t) => t.id).filter(() => r.chance(0.5));
 
-const backups = new BackupService();
-
-const steps: Record<string, (r: Random, b: Book, s: Setup) => Promise<unknown>> = {
+const weights = {
+  create: 10,
+  retag: 6,
+  softDelete: 3,
+  undelete: 2,
+  hardDelete: 1,
+  deleteTag: 1,
+  restoreOwnBackup: 1,
+};
+const steps: Record<keyof typeof weights, (r: Random, b: Book, s: Setup) => Promise<unknown>> = {
   create: async (r, _b, s) =>
     s.txs.createTransaction({
       type: r.pick([LedgerTransactionType.expense, LedgerTransactionType.income]),
@@ -97,64 +102,48 @@ const steps: Record<string, (r: Random, b: Book, s: Setup) => Promise<unknown>> 
     if (all.length > 1 && r.chance(0.5)) await s.tags.deleteTag(r.pick(all).id);
     else await s.tags.createTag(`برچسب ${r.int(1, 999)}`, 2);
   },
-  restoreOwnBackup: async (_r, b) => {
-    const tables = await backups.dumpDatabase(b.db);
-    await backups.restoreBackupToDatabase(b.db, new BackupData(2, new Date(), tables));
-  },
+  restoreOwnBackup: (_r, b) => restoreOwnBackup(b.db),
 };
-const weighted = Object.entries({
-  create: 10,
-  retag: 6,
-  softDelete: 3,
-  undelete: 2,
-  hardDelete: 1,
-  deleteTag: 1,
-  restoreOwnBackup: 1,
-}).flatMap(([name, w]) => Array<string>(w).fill(name));
 
 describe('the kept tag counts', () => {
   it.each([1, 2, 3])('equal the links of live entries after every step (seed %i)', async (seed) => {
-    const r = seeded(seed);
     const book = await openTestBook();
     opened.push(book.appDb);
     const s = await setUp(book);
-    for (let n = 0; n < 150; n++) {
-      const name = r.pick(weighted);
+    await forRandomSteps(seed, 150, weights, async (name, r, label) => {
       await steps[name](r, book, s);
-      expect(await shown(s.tags), `step ${n}: ${name}`).toEqual(await countedFromLinks(book.db));
-    }
+      expect(await shown(s.tags), label).toEqual(await countedFromLinks(book.db));
+    });
     const kept = await shown(s.tags);
     await book.db.transaction((txn) => rebuildTagEntryCounts(txn));
     expect(await shown(s.tags)).toEqual(kept);
   });
 
-  it('are rebuilt on open when a trigger is missing, and never leave the device', async () => {
-    const path = freshDbPath();
-    let app = await AppDatabase.open({ path });
-    opened.push(app);
-    await app.db.execute("INSERT INTO tags VALUES ('t1', 'سفر', 1, 1)");
-    await app.db.execute(`DROP TRIGGER ${tagEntryCountsTable}_link_insert`);
-    for (const id of ['a', 'b']) {
-      await app.db.insert('transactions', {
-        id,
-        type: 'expense',
-        amount_minor: 5,
-        currency: 'IRR',
-        account_id: 'acc_cash',
-        occurred_at_ms: 1,
-        created_at_ms: 1,
-        updated_at_ms: 1,
-        is_deleted: 0,
-      });
-      await app.db.execute('INSERT INTO transaction_tags VALUES (?, ?)', [id, 't1']);
-    }
-    const tags = () => new TagRepository(app, createStore()).listTagsWithCounts();
-    expect((await tags())[0].txCount).toBe(0);
-    await opened.pop()!.close();
-    app = await AppDatabase.open({ path });
-    opened.push(app);
-    expect((await tags())[0].txCount).toBe(2);
-    expect(isDerivedName(tagEntryCountsTable)).toBe(true);
-    expect(Object.keys(await backups.dumpDatabase(app.db))).not.toContain(tagEntryCountsTable);
-  });
+  it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
+    expectRebuiltOnOpen({
+      trigger: `${tagEntryCountsTable}_link_insert`,
+      write: async (app) => {
+        await app.db.execute("INSERT INTO tags VALUES ('t1', 'سفر', 1, 1)");
+        for (const id of ['a', 'b']) {
+          await app.db.insert('transactions', {
+            id,
+            type: 'expense',
+            amount_minor: 5,
+            currency: 'IRR',
+            account_id: 'acc_cash',
+            occurred_at_ms: 1,
+            created_at_ms: 1,
+            updated_at_ms: 1,
+            is_deleted: 0,
+          });
+          await app.db.execute('INSERT INTO transaction_tags VALUES (?, ?)', [id, 't1']);
+        }
+      },
+      figure: async (app) =>
+        (await new TagRepository(app, createStore()).listTagsWithCounts())[0].txCount,
+      stale: 0,
+      rebuilt: 2,
+      derived: [tagEntryCountsTable],
+      opened,
+    }));
 });
