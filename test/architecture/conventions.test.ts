@@ -87,4 +87,21 @@ describe('conventions', () => {
     }
     expect(found).toEqual([]);
   });
+
+  it('raises the refresh counter only from a recipe or a service that replaces the book', () => {
+    const raisers = [
+      'src/app/app_refresh.ts',
+      'src/app/refresh/',
+      // Below the app, each its own recipe: a restore, an applied server copy, the demo rows.
+      'src/services/backup/backup_app_restore.ts',
+      'src/services/sync/sync_coordinator.ts',
+      'src/services/demo/demo_data_service.ts',
+    ];
+    const raise = /\bbumpAppRefreshTick\(|\.set\(\s*appRefreshTickProvider\b/;
+    const found = texts
+      .filter((t) => t.path.startsWith('src/') && !/\.test\.tsx?$/.test(t.path))
+      .filter((t) => raise.test(t.text) && !raisers.some((r) => t.path.startsWith(r)))
+      .map((t) => t.path);
+    expect(found).toEqual([]);
+  });
 });

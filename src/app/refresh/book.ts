@@ -2,9 +2,10 @@
 // pull refresh in their own services (the restore registry and the counter), and the demo data
 // service raises the counter itself.
 
+import type { ProviderRef } from '../../core/provider';
 import { bumpAppRefreshTick } from '../app_refresh';
 
 /** The demo rows went: the service raised the counter; once more for the page's own lists. */
-export function refreshAfterDemoDataRemoved(ref: Parameters<typeof bumpAppRefreshTick>[0]): void {
+export function refreshAfterDemoDataRemoved(ref: ProviderRef): void {
   bumpAppRefreshTick(ref);
 }
