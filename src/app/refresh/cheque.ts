@@ -48,6 +48,7 @@ export async function moveChequeStatus(
   const repository = ref.get(checkRepositoryProvider);
   await repository.updateCheckStatus(id, status, options);
   await refreshCheckReminder(ref, id);
-  const cheque = await repository.getCheckById(id);
+  // The move is done: a failed read of the cheque only narrows what is refreshed.
+  const cheque = await repository.getCheckById(id).catch(() => null);
   refreshAfterChequeWrite(ref, cheque?.accountId, cheque?.partyId);
 }
