@@ -1,6 +1,8 @@
 // The dues of the next 60 days, reached from the dashboard's quick-access tile.
 import { expect, test, type Page } from '@playwright/test';
-import { shots, shownPage } from './app_support';
+import { openPastWelcome, shots, shownPage } from './app_support';
+import { statementBook } from './accounts_fixture';
+import { openFromMore, restoreBook } from './accounts_support';
 import { query, startApp } from './transactions_support';
 
 const upcoming = (page: Page) => shownPage(page).getByTestId('upcoming-page');
@@ -112,4 +114,51 @@ test('two taps on «پرداخت» pay one instalment: the row’s place takes n
   const before = await paid();
   await pay.first().tap();
   await expect.poll(paid).toBe(before + 1);
+});
+
+test('a cheque cashed from the dues page shows on the account statement left open in another tab', async ({
+  page,
+}) => {
+  const now = new Date();
+  const book = statementBook(now);
+  const created = now.getTime() - 86_400_000;
+  (book.tables as Record<string, unknown[]>).checks = [
+    {
+      id: 'chk_due',
+      party_id: 'p1',
+      direction: 'received',
+      amount_minor: 7_770_000,
+      currency: 'IRR',
+      issue_date_ms: created,
+      due_date_ms: now.getTime() + 3 * 86_400_000,
+      status: 'pending',
+      account_id: 'acc_main',
+      check_number: '5566',
+      created_at_ms: created,
+    },
+  ];
+  await openPastWelcome(page, '/dashboard');
+  await restoreBook(page, book);
+
+  // The statement, opened from the dashboard, stays on the home tab's stack.
+  await shownPage(page).getByTestId('dashboard-accounts').getByText('جاری').first().click();
+  await page.getByTestId('account-statement-button').click();
+  const statement = shownPage(page).getByTestId('account-statement-page');
+  await expect(statement.getByTestId('badge-rows')).toBeVisible();
+  const rowsBefore = await statement.getByTestId('badge-rows').innerText();
+  const closingBefore = await statement.getByTestId('badge-closing').innerText();
+
+  await openFromMore(page, '/more/upcoming', 'upcoming-page');
+  const cheque = upcoming(page)
+    .getByTestId('upcoming-row')
+    .filter({ hasText: /5566|۵۵۶۶/ });
+  await cheque.getByTestId('discharge').click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('چک نقد شد.');
+
+  await page.getByRole('tab', { name: 'خانه' }).click();
+  await expect(statement).toBeVisible();
+  await expect(statement.getByTestId('badge-rows')).not.toHaveText(rowsBefore);
+  await expect(statement.getByTestId('badge-closing')).not.toHaveText(closingBefore);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/upcoming-cashed-statement.png` });
 });

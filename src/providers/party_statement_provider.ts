@@ -4,7 +4,7 @@
 import { reportRepositoryProvider } from '../data/repositories/report_repository';
 import type { PartyStatement } from '../domain/statements';
 import { startOfJalaliYear } from '../utils/jalali_date';
-import { futureProviderFamily, invalidate, type ProviderRef } from '../core/provider';
+import { futureProviderFamily } from '../core/provider';
 
 export interface PartyStatementKey {
   readonly allTime: boolean;
@@ -28,8 +28,4 @@ export function partyStatementTargets(partyId: string) {
     partyStatementProvider({ allTime: false, partyId }),
     partyStatementProvider({ allTime: true, partyId }),
   ];
-}
-
-export function invalidatePartyStatements(ref: ProviderRef, partyId: string): void {
-  for (const p of partyStatementTargets(partyId)) invalidate(ref, p);
 }

@@ -4,7 +4,7 @@ import { bumpAppRefreshTick } from '../app/app_refresh';
 import { appDatabaseStateProvider } from '../data/local/app_database';
 import { j, jm, openReportBook } from '../../test/fixtures/report_test_book';
 import { dashboardDataProvider } from './dashboard_data_provider';
-import { invalidatePartyStatements, partyStatementProvider } from './party_statement_provider';
+import { partyStatementProvider } from './party_statement_provider';
 import { invalidate } from '../core/provider';
 
 afterEach(() => {
@@ -31,7 +31,7 @@ describe('the party statement provider', () => {
     expect(all.start.getTime()).toBe(0);
     expect(all.end).toEqual(j(1403, 12, 30, 23, 59, 58));
     vi.setSystemTime(j(1404, 1, 1, 0, 0, 1));
-    invalidatePartyStatements(store, 'p1');
+    invalidate(store, partyStatementProvider);
     const renewed = await store.get(year);
     expect(renewed.start).toEqual(j(1404, 1, 1));
     expect(renewed.end).toEqual(j(1404, 1, 1, 0, 0, 1));

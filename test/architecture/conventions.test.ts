@@ -1,6 +1,7 @@
 // Conventions read from the source text: a leading underscore means "this file only", a path
-// a comment points at is there to be opened, and tests see the after-write hook through the spy
-// their book binds (test/test_book.ts), never by replacing the module.
+// a comment points at is there to be opened, tests see the after-write hook through the spy
+// their book binds (test/test_book.ts), never by replacing the module, and what a write
+// refreshes is written once, in src/app/refresh.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -69,6 +70,38 @@ describe('conventions', () => {
   it('replaces no module of the after-write port in a test', () => {
     const mocked = /vi\.(?:do)?mock\(\s*['"][^'"]*core\/after_write['"]/;
     const found = texts.filter((t) => mocked.test(t.text)).map((t) => t.path);
+    expect(found).toEqual([]);
+  });
+
+  it('refreshes after a page write only through a recipe of src/app/refresh', () => {
+    // A state widget's retry handed inline (`onRetry={() => invalidate(…)}`) reads again and
+    // writes nothing; every other refresh in a page is a recipe's.
+    const call = /\b(?:invalidate|bumpAppRefreshTick)\(/;
+    const retry = /\w+=\{\(\) => invalidate\(/;
+    const found: string[] = [];
+    for (const { path, text } of texts) {
+      if (!path.startsWith('src/app/pages/') || /\.test\.tsx?$/.test(path)) continue;
+      text.split('\n').forEach((line, i) => {
+        if (call.test(line) && !retry.test(line)) found.push(`${path}:${i + 1}`);
+      });
+    }
+    expect(found).toEqual([]);
+  });
+
+  it('raises the refresh counter only from a recipe or a service that replaces the book', () => {
+    const raisers = [
+      'src/app/app_refresh.ts',
+      'src/app/refresh/',
+      // Below the app, each its own recipe: a restore, an applied server copy, the demo rows.
+      'src/services/backup/backup_app_restore.ts',
+      'src/services/sync/sync_coordinator.ts',
+      'src/services/demo/demo_data_service.ts',
+    ];
+    const raise = /\bbumpAppRefreshTick\(|\.set\(\s*appRefreshTickProvider\b/;
+    const found = texts
+      .filter((t) => t.path.startsWith('src/') && !/\.test\.tsx?$/.test(t.path))
+      .filter((t) => raise.test(t.text) && !raisers.some((r) => t.path.startsWith(r)))
+      .map((t) => t.path);
     expect(found).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ export const layers: Layer[] = [
   { name: 'services', prefixes: ['src/services/'] },
   {
     name: 'app state',
-    prefixes: ['src/app/app_', 'src/app/party_balance_invalidation.ts', 'src/app/theme/'],
+    prefixes: ['src/app/app_', 'src/app/refresh/', 'src/app/theme/'],
   },
   { name: 'widgets and hooks', prefixes: ['src/app/widgets/', 'src/app/hooks/'] },
   { name: 'pages', prefixes: ['src/app/pages/'] },
@@ -55,16 +55,9 @@ export const pendingExceptions: string[] = [];
  * to be removed: what two features share belongs below the pages. This list only shrinks.
  */
 export const pendingPageFolderImports: string[] = [
-  'src/app/pages/accounts/account_refresh.ts -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/auth/login_page.tsx -> src/app/pages/profile/owner_question.tsx',
-  'src/app/pages/categories/categories_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/account_statement_page.tsx',
   'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/accounts_page.tsx',
-  'src/app/pages/debts/add_debt_for_party_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/debts/statement_row_actions.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
-  'src/app/pages/export/csv_import_sheet.tsx -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/export/export_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/family/family_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/reports/report_drill_page.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
-  'src/app/pages/tags/tags_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
 ];

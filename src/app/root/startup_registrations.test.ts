@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { restoreReloadTargets } from '../../core/restore_reload';
-import { transactionsProvider } from '../pages/transactions/transactions_providers';
+import { transactionsProvider } from '../../providers/transactions_providers';
 import { registerStartupHooks } from './startup_registrations';
 
 describe('start-up registrations', () => {

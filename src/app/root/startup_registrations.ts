@@ -6,9 +6,9 @@
 // (loans, budgets, recurring, cheques, reminders, invoices, inventory).
 
 import { registerDashboardRestoreTargets } from '../pages/dashboard/dashboard_registrations';
-import { registerShopRestoreTargets } from '../pages/inventory/shop_providers';
+import { registerShopRestoreTargets } from '../../providers/shop_providers';
 import { registerChecksAndLoansStartup } from '../pages/checks/checks_loans_startup';
-import { registerTransactionsRestoreTargets } from '../pages/transactions/transactions_providers';
+import { registerTransactionsRestoreTargets } from '../../providers/transactions_providers';
 import { registerLedgerRestoreTargets } from '../../data/repositories/ledger_restore_targets';
 import { registerPlanningStartup } from './planning_startup';
 

@@ -5,17 +5,9 @@
 import { atom, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { preferenceStore } from '../../platform/preferences';
-import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
-import {
-  recurringRepositoryProvider,
-  recurringTransactionsProvider,
-} from '../../data/repositories/recurring_repository';
-import {
-  loanPagesProvider,
-  loanRepositoryProvider,
-  loansProvider,
-} from '../../data/repositories/loan_repository';
-import { invalidate, type ProviderContainer } from '../../core/provider';
+import { recurringRepositoryProvider } from '../../data/repositories/recurring_repository';
+import { loanRepositoryProvider } from '../../data/repositories/loan_repository';
+import { type ProviderContainer } from '../../core/provider';
 import { syncCoordinatorProvider } from '../../services/sync/sync_coordinator';
 import {
   appLockNotifierProvider,
@@ -93,17 +85,6 @@ export const frameBackgroundWork = {
   /** Recurring transactions due now; the number of ledger rows written. */
   generateDueTransactions(c: ProviderContainer): Promise<number> {
     return c.get(recurringRepositoryProvider).generateDueTransactions();
-  },
-  /** After loan instalments were written: accountsWithBalanceProvider and loansProvider. */
-  invalidateAfterLoans(c: ProviderContainer): void {
-    invalidate(c, accountsWithBalanceProvider);
-    invalidate(c, loansProvider);
-    invalidate(c, loanPagesProvider);
-  },
-  /** After recurring rows: accountsWithBalanceProvider and recurringTransactionsProvider. */
-  invalidateAfterRecurring(c: ProviderContainer): void {
-    invalidate(c, accountsWithBalanceProvider);
-    invalidate(c, recurringTransactionsProvider);
   },
 };
 

@@ -1,6 +1,7 @@
 // The work the root runs once after its first frame, and again in part on every resume.
 
-import { bumpAppRefreshTick } from '../app_refresh';
+import { refreshAfterAutoInstalments } from '../refresh/loan';
+import { refreshAfterRecurringGenerated } from '../refresh/planning';
 import { StartupLimits } from '../../config/app_config';
 import {
   ApiResult,
@@ -51,8 +52,7 @@ export async function processLoanAutoPayments(
   try {
     const count = await frameBackgroundWork.processAutoDueInstallments(container);
     if (isMounted() && count > 0) {
-      frameBackgroundWork.invalidateAfterLoans(container);
-      bumpAppRefreshTick(container);
+      refreshAfterAutoInstalments(container);
     }
   } catch {
     // Dropped: the next start or resume tries again.
@@ -66,8 +66,7 @@ export async function processRecurring(
   try {
     const count = await frameBackgroundWork.generateDueTransactions(container);
     if (isMounted() && count > 0) {
-      frameBackgroundWork.invalidateAfterRecurring(container);
-      bumpAppRefreshTick(container);
+      refreshAfterRecurringGenerated(container);
     }
   } catch (e) {
     console.debug(`Recurring transaction generation failed: ${String(e)}`);

@@ -52,7 +52,7 @@ import {
   accountTileSubtitle,
   type AccountFormData,
 } from './account_form';
-import { invalidateAfterAccountWrite } from './account_refresh';
+import { refreshAfterAccountWrite } from '../../refresh/account';
 import { openAccountStatement } from './account_statement_page';
 import { showAddEditAccountSheet } from './add_edit_account_sheet';
 
@@ -257,7 +257,7 @@ async function deleteFromSheet(
   slot.close(true);
   try {
     await store.get(accountRepositoryProvider).deleteAccount(account.id);
-    invalidateAfterAccountWrite(store);
+    refreshAfterAccountWrite(store);
     rootScaffoldMessenger.showSnackBar('حساب حذف شد');
   } catch (e) {
     rootScaffoldMessenger.showSnackBar(errorText(e));
@@ -286,14 +286,14 @@ export async function showAccountDetailsBottomSheet(
 function showAddAccountSheet(store: ProviderContainer) {
   void showAddEditAccountSheet(null, async (data: AccountFormData) => {
     await store.get(accountRepositoryProvider).createAccount(data);
-    invalidateAfterAccountWrite(store);
+    refreshAfterAccountWrite(store);
   });
 }
 
 function showEditAccountSheet(store: ProviderContainer, account: Account) {
   void showAddEditAccountSheet(account, async (data: AccountFormData) => {
     await store.get(accountRepositoryProvider).updateAccount({ ...data, id: account.id });
-    invalidateAfterAccountWrite(store);
+    refreshAfterAccountWrite(store);
   });
 }
 

@@ -11,12 +11,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AssetKind, type Asset } from '../../../domain/asset';
-import {
-  assetRepositoryProvider,
-  assetsProvider,
-} from '../../../data/repositories/asset_repository';
+import { assetRepositoryProvider } from '../../../data/repositories/asset_repository';
 import { priceServiceProvider } from '../../../data/services/price_service';
-import { getAppContainer, invalidate } from '../../../core/provider';
+import { getAppContainer } from '../../../core/provider';
+import { refreshAfterAssetWrite } from '../../refresh/asset';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
@@ -117,7 +115,7 @@ async function deleteAsset(asset: Asset): Promise<boolean> {
     console.debug('Asset delete failed: ' + errorText(e));
     return false;
   }
-  invalidate(container, assetsProvider);
+  refreshAfterAssetWrite(container);
   return true;
 }
 
@@ -132,7 +130,7 @@ export async function updateAssetPrice(asset: Asset, isShown: () => boolean): Pr
       container.get(priceServiceProvider),
       container.get(assetRepositoryProvider),
     );
-    if (counts.updated > 0) invalidate(container, assetsProvider);
+    if (counts.updated > 0) refreshAfterAssetWrite(container);
     if (!isShown()) return;
     messenger.hideCurrentSnackBar();
     messenger.showSnackBar(priceRefreshMessage(counts));

@@ -4,13 +4,10 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AssetKind, type Asset } from '../../../domain/asset';
 import { MoneyFormatter } from '../../../domain/money_formatter';
-import {
-  assetRepositoryProvider,
-  assetsProvider,
-} from '../../../data/repositories/asset_repository';
+import { assetRepositoryProvider } from '../../../data/repositories/asset_repository';
 import { priceServiceProvider } from '../../../data/services/price_service';
 import { GoldType, type CryptoInfo } from '../../../data/services/price_records';
-import { invalidate } from '../../../core/provider';
+import { refreshAfterAssetWrite } from '../../refresh/asset';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { usePushedPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -152,7 +149,7 @@ export function useAssetFormState(asset: Asset | null) {
       }
       return;
     }
-    invalidate(store, assetsProvider);
+    refreshAfterAssetWrite(store);
     if (isShown()) page.close();
   };
 

@@ -4,7 +4,8 @@
 import { atom } from 'jotai';
 import { assetsProvider } from '../../../data/repositories/asset_repository';
 import { priceServiceProvider } from '../../../data/services/price_service';
-import { futureProvider, invalidate, type ProviderContainer } from '../../../core/provider';
+import { futureProvider, type ProviderContainer } from '../../../core/provider';
+import { readAgain } from '../../refresh/read_again';
 
 export const assetsSearchQueryProvider = atom('');
 
@@ -26,13 +27,11 @@ export const cryptoListProvider = futureProvider(
 
 /** The live prices card's refresh: the prices, not the assets. */
 export function refreshLivePrices(container: ProviderContainer): void {
-  invalidate(container, goldPriceProvider);
-  invalidate(container, usdRateProvider);
-  invalidate(container, cryptoListProvider);
+  readAgain(container, goldPriceProvider, usdRateProvider, cryptoListProvider);
 }
 
 /** The app bar's refresh and pull-to-refresh: the assets and the prices. */
 export function refreshAssetsAndPrices(container: ProviderContainer): void {
-  invalidate(container, assetsProvider);
+  readAgain(container, assetsProvider);
   refreshLivePrices(container);
 }

@@ -16,14 +16,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import {
-  budgetRepositoryProvider,
-  budgetsForMonthProvider,
-} from '../../../data/repositories/budget_repository';
+import { budgetRepositoryProvider } from '../../../data/repositories/budget_repository';
 import { categoryRepositoryProvider } from '../../../data/repositories/category_repository';
 import type { BudgetWithProgress } from '../../../domain/budget';
 import { CategoryType } from '../../../domain/category';
-import { futureProvider, invalidate } from '../../../core/provider';
+import { futureProvider } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
@@ -34,6 +31,7 @@ import { errorSentence, errorText } from '../../widgets/error_text';
 import { Glass } from '../../widgets/kit/glass';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
+import { refreshAfterBudgetWrite } from '../../refresh/planning';
 
 /** Every expense category, parents and children, read once for the run. */
 const _expenseCategoriesProvider = futureProvider(
@@ -137,7 +135,7 @@ function BudgetEditorForm({
         month,
         rollover,
       });
-      invalidate(store, budgetsForMonthProvider(month));
+      refreshAfterBudgetWrite(store, month);
       slot.close(true);
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));

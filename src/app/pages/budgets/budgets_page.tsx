@@ -57,6 +57,8 @@ import {
   budgetSummary,
   BudgetStatus,
 } from './budget_status';
+import { refreshAfterBudgetWrite } from '../../refresh/planning';
+import { readAgain } from '../../refresh/read_again';
 
 /** The shown month (00:00 of its day 1); kept for the run, so the page reopens on it. */
 const _budgetMonthProvider = atomWithLazy(() => startOfJalaliMonth(new Date()));
@@ -234,7 +236,7 @@ export function BudgetsPage() {
 
   const move = (months: number) => setMonth(startOfJalaliMonth(shiftJalaliMonth(month, months)));
   const reload = () => {
-    invalidate(store, budgetsForMonthProvider(month));
+    readAgain(store, budgetsForMonthProvider(month));
     return store.get(budgetsForMonthProvider(month));
   };
   const openNew = () => void openBudgetEditorSheet(month);
@@ -243,7 +245,7 @@ export function BudgetsPage() {
     if (!yes) return;
     try {
       await store.get(budgetRepositoryProvider).deleteBudget(item.budget.id);
-      invalidate(store, budgetsForMonthProvider(month));
+      refreshAfterBudgetWrite(store, month);
     } catch (e) {
       console.debug('Budget delete failed: ' + String(e));
     }

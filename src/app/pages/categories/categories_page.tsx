@@ -18,14 +18,13 @@ import { atom, useAtom, useStore } from 'jotai';
 import { useState } from 'react';
 import {
   allCategoriesProvider,
-  categoriesProvider,
   categoryRepositoryProvider,
   categoryStatsProvider,
 } from '../../../data/repositories/category_repository';
 import { Category, CategoryType } from '../../../domain/category';
 import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss } from '../../../domain/color';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
@@ -54,7 +53,7 @@ import {
   wtCategoriesBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { transactionsProvider } from '../transactions/transactions_providers';
+import { refreshAfterCategoryWrite } from '../../refresh/catalogue';
 
 /** The type last shown; kept for the run. */
 export const selectedCategoryTypeProvider = atom<CategoryType>(CategoryType.expense);
@@ -65,11 +64,6 @@ const typeSubtitle = (type: CategoryType) =>
 /** "/transactions?categoryIds=a%2Cb&reset=1" and its reports twin. */
 export function categoryJumpPath(target: '/transactions' | '/reports', ids: readonly string[]) {
   return `${target}?categoryIds=${encodeURIComponent(ids.join(','))}&reset=1`;
-}
-
-function invalidateTree(store: ProviderContainer) {
-  invalidate(store, allCategoriesProvider);
-  invalidate(store, categoriesProvider);
 }
 
 interface SheetInput {
@@ -150,7 +144,7 @@ function showAddCategorySheet(store: ProviderContainer, type: CategoryType, pare
       await store
         .get(categoryRepositoryProvider)
         .createCategory(name, type, colorValue, { icon, parentId: parentId ?? null });
-      invalidateTree(store);
+      refreshAfterCategoryWrite(store, { ledgerRows: false });
     },
   });
 }
@@ -164,9 +158,8 @@ function showEditCategorySheet(store: ProviderContainer, category: Category) {
       await store
         .get(categoryRepositoryProvider)
         .updateCategory(category.id, name, colorValue, icon);
-      invalidateTree(store);
       // Ledger rows show the category's name.
-      invalidate(store, transactionsProvider);
+      refreshAfterCategoryWrite(store, { ledgerRows: true });
     },
   });
 }
@@ -177,8 +170,7 @@ function confirmDeleteCategory(store: ProviderContainer, category: Category) {
     `دسته «${category.name}» حذف شود؟\nتراکنش‌های مرتبط بدون دسته می‌شوند.`,
     async () => {
       await store.get(categoryRepositoryProvider).deleteCategory(category.id);
-      invalidateTree(store);
-      invalidate(store, transactionsProvider);
+      refreshAfterCategoryWrite(store, { ledgerRows: true });
     },
   );
 }

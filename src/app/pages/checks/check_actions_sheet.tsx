@@ -13,10 +13,7 @@ import { useRef } from 'react';
 import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
 import { CheckStatus, type CheckWithParty } from '../../../domain/check';
 import { type ProviderContainer } from '../../../core/provider';
-import {
-  checkReminderId,
-  refreshCheckReminder,
-} from '../../../services/notifications/check_reminders';
+import { checkReminderId } from '../../../services/notifications/check_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { pushPage } from '../../router/pushed_pages';
 import { useFin } from '../../theme/theme_access';
@@ -31,12 +28,8 @@ import { RecordActionSheet, RecordSheetAction } from '../../widgets/records/reco
 import { useSheetActions } from '../../widgets/records/use_sheet_actions';
 import { AddCheckPage } from './add_check_page';
 import { CheckImageThumb, showCheckImageViewer } from './check_widgets';
-import {
-  blank,
-  checkImageServiceProvider,
-  checksFilterProvider,
-  invalidateCheckConsumers,
-} from './checks_providers';
+import { moveChequeStatus, refreshAfterChequeWrite } from '../../refresh/cheque';
+import { blank, checkImageServiceProvider, checksFilterProvider } from './checks_providers';
 import { ensureSettlementAccount } from './settlement_account';
 
 /** Opens the cheque's actions; `page` tells whether the list page is still there. */
@@ -69,9 +62,7 @@ function CheckActionsSheet({
   const move = (status: CheckStatus) =>
     run(async () => {
       store.set(checksFilterProvider, null);
-      await store.get(checkRepositoryProvider).updateCheckStatus(c.id, status);
-      await refreshCheckReminder(store, c.id);
-      invalidateCheckConsumers(store, c.accountId, c.partyId);
+      await moveChequeStatus(store, c.id, status);
     });
 
   // An account chosen here is stored at once; a second try in this sheet uses it.
@@ -89,11 +80,7 @@ function CheckActionsSheet({
       );
       if (date === null || !page()) return false;
       store.set(checksFilterProvider, null);
-      await store
-        .get(checkRepositoryProvider)
-        .updateCheckStatus(c.id, CheckStatus.cashed, { effectiveDate: date });
-      await refreshCheckReminder(store, c.id);
-      invalidateCheckConsumers(store, blank(c.accountId) ? accountId : c.accountId, c.partyId);
+      await moveChequeStatus(store, c.id, CheckStatus.cashed, { effectiveDate: date });
     });
 
   const remove = () =>
@@ -117,7 +104,7 @@ function CheckActionsSheet({
           console.debug('Cheque photo delete failed: ' + String(e));
         }
       }
-      invalidateCheckConsumers(store, c.accountId, c.partyId);
+      refreshAfterChequeWrite(store, c.accountId, c.partyId);
     });
 
   const pending = c.status === CheckStatus.pending;

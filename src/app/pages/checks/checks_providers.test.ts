@@ -26,7 +26,8 @@ import {
   rebuildCheckReminders,
 } from '../../../services/notifications/check_reminders';
 import { rebuildLoanReminders } from '../../../services/notifications/loan_reminders';
-import { checkBankAccountsProvider, invalidateCheckConsumers } from './checks_providers';
+import { refreshAfterChequeWrite } from '../../refresh/cheque';
+import { checkBankAccountsProvider } from './checks_providers';
 
 let appDb: AppDatabase;
 let store: TestBook['store'];
@@ -126,7 +127,7 @@ describe('after a cheque write', () => {
     expect(before.list).toEqual([]);
     expect(before.party?.receivableMinor).toBe(1_000);
     await store.get(checkRepositoryProvider).updateCheckStatus(c.id, CheckStatus.cashed);
-    invalidateCheckConsumers(store, c.accountId, c.partyId);
+    refreshAfterChequeWrite(store, c.accountId, c.partyId);
     expect(await store.get(checksProvider(CheckStatus.cashed))).toHaveLength(1);
     const bank = (await store.get(accountsWithBalanceProvider)).find(
       (a) => a.account.id === 'acc_bank',

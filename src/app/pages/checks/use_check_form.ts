@@ -27,7 +27,8 @@ import {
   pickJalaliDate,
 } from '../../widgets/jalali_date_picker';
 import { bankNameFor, checkFormMessages, sayadiError } from './check_form_logic';
-import { checkBankAccountsProvider, invalidateCheckConsumers } from './checks_providers';
+import { refreshAfterChequeWrite } from '../../refresh/cheque';
+import { checkBankAccountsProvider } from './checks_providers';
 import { useCheckPhoto } from './use_check_photo';
 
 const dayMs = 86_400_000;
@@ -159,7 +160,7 @@ export function useCheckForm(check: Check | null) {
         { id, dueDate, checkNumber: orNull(checkNumber) },
         orNull(bankName),
       );
-      invalidateCheckConsumers(store, chosenAccount, partyId);
+      refreshAfterChequeWrite(store, chosenAccount, partyId);
       if (!alive()) return;
       rootScaffoldMessenger.showSnackBar(isEdit ? 'چک با موفقیت ویرایش شد' : 'چک با موفقیت ثبت شد');
       page.close(true);

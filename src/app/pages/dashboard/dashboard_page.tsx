@@ -50,6 +50,7 @@ import { balanceFootnote, trendChange } from './dashboard_logic';
 import { totalBalanceRial } from '../../../domain/account';
 import { budgetAlertsProvider } from './dashboard_neighbours';
 import { CategoryInsight, GreetingHeader } from './greeting_header';
+import { readAgain } from '../../refresh/read_again';
 
 export const walkthroughPromptedKey = 'walkthrough_prompted_v1';
 
@@ -291,8 +292,7 @@ export function DashboardPage() {
   }, [shown]);
 
   const refresh = () => {
-    invalidate(store, dashboardDataProvider);
-    invalidate(store, netWorthTrendProvider);
+    readAgain(store, dashboardDataProvider, netWorthTrendProvider);
     return store.get(dashboardDataProvider);
   };
 

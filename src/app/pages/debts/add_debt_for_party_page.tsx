@@ -47,10 +47,10 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
 import { ReceiptPicker } from '../../widgets/receipt_picker';
-import { accountsProvider } from '../transactions/transactions_providers';
+import { accountsProvider } from '../../../providers/transactions_providers';
 import { amountFieldError } from './debt_amounts';
 import { useSingleFlight } from '../../hooks/use_single_flight';
-import { refreshAfterDebtAdded } from './party_refresh';
+import { refreshAfterDebtAdded } from '../../refresh/party';
 import { debtWord, partyIcon, partyKindLabel } from './party_texts';
 import { NoteField } from '../../widgets/kit/note_field';
 

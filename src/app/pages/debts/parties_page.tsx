@@ -37,7 +37,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { fabPageSx, PageFab, stickyFabSpacer } from '../../widgets/kit/page_fab';
 import { showPartyDialog } from './party_dialog';
 import { PartyDetailPage } from './party_detail_page';
-import { refreshAfterPartyAdded } from './party_refresh';
+import { refreshAfterPartyAdded } from '../../refresh/party';
 import {
   netOf,
   partiesSummarySentence,

@@ -54,7 +54,7 @@ import {
   refreshAfterPartyDeleted,
   refreshAfterPartyEdited,
   refreshPartyViews,
-} from './party_refresh';
+} from '../../refresh/party';
 import { PartyStatementSection } from './party_statement_section';
 import { netOf, partyBalanceLine, partyKindLabel, toneOfBalance } from './party_texts';
 import { present, DetailRow, showAddDebtOptions } from './party_detail_parts';

@@ -27,7 +27,7 @@ import type { PartyStatementEntry } from '../../../domain/statements';
 import type { ProviderRef } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMoneyField } from '../../hooks/use_money_field';
-import { invalidatePartyDetailData } from '../../party_balance_invalidation';
+import { refreshAfterPartyDebtWrite } from '../../refresh/party';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useSurf } from '../../theme/theme_access';
@@ -64,7 +64,7 @@ export async function handlePartyStatementRowTap(
   entry: PartyStatementEntry,
   isShown: () => boolean,
 ): Promise<void> {
-  const refresh = () => invalidatePartyDetailData(ref, partyId);
+  const refresh = () => refreshAfterPartyDebtWrite(ref, partyId);
   let debt: Debt | null;
   let ofInvoice = entry.kind === 'invoice';
   try {

@@ -12,11 +12,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
-import { bumpAppRefreshTick } from '../../app_refresh';
 import { useStillShown } from '../../hooks/use_still_shown';
-import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { chooseOneFile } from '../../../platform/browser/file_input';
-import { invalidate } from '../../../core/provider';
 import {
   csvImportServiceProvider,
   type CsvImportResult,
@@ -27,7 +24,7 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
 import { BottomSheet } from '../../widgets/kit/slot_sheet';
-import { transactionsProvider } from '../transactions/transactions_providers';
+import { refreshAfterCsvImport } from '../../refresh/ledger';
 import type { ExportContext } from './export_actions';
 import { errorText } from '../../widgets/error_text';
 
@@ -94,9 +91,7 @@ export async function pickAndImportTransactionsCsv(ctx: ExportContext): Promise<
       <CsvImportPreviewSheet slot={slot} preview={preview} service={service} />
     ));
     if (!result || !ctx.shown()) return;
-    invalidate(ctx.store, accountsWithBalanceProvider);
-    invalidate(ctx.store, transactionsProvider);
-    bumpAppRefreshTick(ctx.store);
+    refreshAfterCsvImport(ctx.store);
     snack(importResultMessage(result));
   } catch (e) {
     if (!ctx.shown()) return;

@@ -31,7 +31,7 @@ import {
   wtExportBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { useWalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { accountsProvider } from '../transactions/transactions_providers';
+import { accountsProvider } from '../../../providers/transactions_providers';
 import { ImportCard, pickAndImportTransactionsCsv } from './csv_import_sheet';
 import type { BusyKind, ExportChoices, ExportContext } from './export_actions';
 import { useStillShown } from '../../hooks/use_still_shown';

@@ -17,14 +17,13 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import {
-  familyMemberListProvider,
   familyMembersProvider,
   familyRepositoryProvider,
 } from '../../../data/repositories/family_repository';
 import { argbToCss } from '../../../domain/color';
 import type { FamilyMemberWithStats } from '../../../domain/family_member';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
@@ -50,7 +49,7 @@ import {
   wtFamilyBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { transactionsProvider } from '../transactions/transactions_providers';
+import { refreshAfterFamilyMemberWrite } from '../../refresh/catalogue';
 import { ColorDots } from '../../widgets/color_dots';
 
 export const memberPalette: readonly number[] = [
@@ -61,11 +60,6 @@ const defaultMemberColor = memberPalette[0];
 /** The ledger filtered to one member, its id carried as a query component. */
 export function memberLedgerPath(memberId: string): string {
   return `/transactions?familyMemberIds=${encodeURIComponent(memberId)}&reset=1`;
-}
-
-function invalidateMembers(store: ProviderContainer): void {
-  invalidate(store, familyMembersProvider);
-  invalidate(store, familyMemberListProvider);
 }
 
 function StatItem({ label, value, color }: { label: string; value: string; color: string }) {
@@ -187,7 +181,7 @@ function AddMemberSheet({ slot, store }: { slot: DialogSlot<true>; store: Provid
     setBusy(true);
     try {
       await store.get(familyRepositoryProvider).createMember(trimmed, colorValue);
-      invalidateMembers(store);
+      refreshAfterFamilyMemberWrite(store, { ledgerRows: false });
       slot.close(true);
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
@@ -267,9 +261,8 @@ export function FamilyPage() {
     if (!yes) return;
     try {
       await store.get(familyRepositoryProvider).deleteMember(member.id);
-      invalidateMembers(store);
       // The ledger's rows named the member.
-      invalidate(store, transactionsProvider);
+      refreshAfterFamilyMemberWrite(store, { ledgerRows: true });
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
     }

@@ -9,20 +9,15 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
-import {
-  activeSavingsGoalsProvider,
-  savingsContributionsProvider,
-  savingsGoalRepositoryProvider,
-  savingsGoalsProvider,
-} from '../../../data/repositories/savings_goal_repository';
+import { savingsGoalRepositoryProvider } from '../../../data/repositories/savings_goal_repository';
 import { SavingsGoalStatus, type SavingsGoal } from '../../../domain/savings_goal';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { Glass } from '../../widgets/kit/glass';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { showAddEditGoalSheet } from './goal_editor_sheet';
-import { invalidateGoalProviders } from './goal_parts';
+import { refreshAfterGoalWrite } from '../../refresh/goal';
 
 export function showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
   return showDialog<'edit' | 'archive' | 'delete'>((slot) => (
@@ -40,7 +35,7 @@ export function showGoalActionsSheet(store: ProviderContainer, goal: SavingsGoal
       if (choice === 'archive') {
         if (goal.status === SavingsGoalStatus.archived) await repo.unarchiveGoal(goal.id);
         else await repo.archiveGoal(goal.id);
-        invalidateGoalProviders(store);
+        refreshAfterGoalWrite(store);
       } else if (choice === 'delete') await _confirmDeleteGoal(store, goal);
     } catch (e) {
       console.debug('Savings goal action failed: ' + String(e));
@@ -89,7 +84,5 @@ export async function _confirmDeleteGoal(store: ProviderContainer, goal: Savings
   );
   if (!yes) return;
   await store.get(savingsGoalRepositoryProvider).deleteGoal(goal.id);
-  invalidate(store, savingsGoalsProvider);
-  invalidate(store, activeSavingsGoalsProvider);
-  invalidate(store, savingsContributionsProvider(goal.id));
+  refreshAfterGoalWrite(store, goal.id);
 }

@@ -21,7 +21,7 @@ import { useSurf } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { invalidateGoalProviders } from './goal_parts';
+import { refreshAfterGoalWrite } from '../../refresh/goal';
 
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text);
 
@@ -39,7 +39,7 @@ export function showContributionSheet(
           const reached = await store
             .get(savingsGoalRepositoryProvider)
             .addContribution(goal.id, deposit ? amountMinor : -amountMinor, note);
-          invalidateGoalProviders(store, goal.id);
+          refreshAfterGoalWrite(store, goal.id);
           slot.close(reached);
         }}
       />

@@ -41,7 +41,7 @@ import {
   goalPalette,
   parseIconText,
 } from './goal_format';
-import { invalidateGoalProviders } from './goal_parts';
+import { refreshAfterGoalWrite } from '../../refresh/goal';
 
 const dayMs = 86_400_000;
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text);
@@ -60,7 +60,7 @@ export function showAddEditGoalSheet(
             const repo = store.get(savingsGoalRepositoryProvider);
             if (goal) await repo.updateGoal({ ...fields, id: goal.id, note: goal.note });
             else await repo.createGoal(fields);
-            invalidateGoalProviders(store);
+            refreshAfterGoalWrite(store);
             slot.close(true);
           }}
         />

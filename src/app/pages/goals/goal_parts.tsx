@@ -1,5 +1,5 @@
 // Pieces the goals page and its sheets share: the goal's colour and icon tile, its state chip,
-// the saved-of-target line, and what to refresh after a write.
+// and the saved-of-target line.
 
 import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
 import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
@@ -7,14 +7,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import {
-  activeSavingsGoalsProvider,
-  savingsContributionsProvider,
-  savingsGoalsProvider,
-} from '../../../data/repositories/savings_goal_repository';
 import { argbToCss } from '../../../domain/color';
 import { SavingsGoalStatus, type SavingsGoal } from '../../../domain/savings_goal';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
 import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings';
 import { useSurf } from '../../theme/theme_access';
 import { renderKitIcon } from '../../widgets/kit/kit_icon';
@@ -26,13 +20,6 @@ import { goalIcon } from './goal_format';
 export function useGoalColor(goal: SavingsGoal): string {
   const surf = useSurf();
   return goal.colorValue === null ? surf.brand : argbToCss(goal.colorValue);
-}
-
-/** After each write: both lists, and the goal's history when it changed. */
-export function invalidateGoalProviders(store: ProviderContainer, goalId?: string): void {
-  invalidate(store, savingsGoalsProvider);
-  invalidate(store, activeSavingsGoalsProvider);
-  if (goalId !== undefined) invalidate(store, savingsContributionsProvider(goalId));
 }
 
 export function GoalIconTile({ goal, size = 44 }: { goal: SavingsGoal; size?: number }) {

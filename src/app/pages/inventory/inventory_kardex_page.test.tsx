@@ -10,7 +10,7 @@ import {
 import { GoodKind } from '../../../domain/inventory';
 import { InventoryKardexPage } from './inventory_kardex_page';
 import { useFuture } from '../../hooks/use_future';
-import { goodKardexProvider } from './shop_providers';
+import { goodKardexProvider } from '../../../providers/shop_providers';
 
 const ctx = withPageBook();
 

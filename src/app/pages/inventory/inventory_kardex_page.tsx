@@ -14,7 +14,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { inventoryOverviewProvider } from '../../../data/repositories/inventory_repository';
 import type { InventoryOverview } from '../../../domain/inventory';
-import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
@@ -32,7 +31,8 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { appLocale } from './goods_tab_model';
 import { KardexReportView } from './kardex_report_view';
-import { goodKardexProvider, type GoodKardexArgs } from './shop_providers';
+import { goodKardexProvider, type GoodKardexArgs } from '../../../providers/shop_providers';
+import { readAgain } from '../../refresh/read_again';
 
 const allWarehouses = '';
 
@@ -158,13 +158,13 @@ export function InventoryKardexPage({ goodId }: { goodId: string | null }) {
 
   // A kardex read earlier in the run would show the stock as it was then. Marked stale before
   // this page first reads it (not after, in an effect), so the movements are read once.
-  useState(() => invalidate(store, goodKardexProvider));
+  useState(() => readAgain(store, goodKardexProvider));
 
   const invalidateAll = () => {
-    invalidate(store, inventoryOverviewProvider);
+    readAgain(store, inventoryOverviewProvider);
     const id = (pickedGood ?? goodId)?.trim() ?? '';
     if (id !== '')
-      invalidate(store, goodKardexProvider({ goodId: id, warehouseId: pickedWarehouse }));
+      readAgain(store, goodKardexProvider({ goodId: id, warehouseId: pickedWarehouse }));
   };
 
   let body;

@@ -15,6 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import {
+  inventoryListProviders,
   inventoryOverviewProvider,
   inventoryRepositoryProvider,
 } from '../../../data/repositories/inventory_repository';
@@ -47,7 +48,8 @@ import { chooseAction } from './action_sheet';
 import { showGoodSheet, type GoodValues } from './good_sheet';
 import { GoodsTabView } from './goods_tab';
 import { showEditStockSheet, showUnitSheet, showWarehouseSheet } from './inventory_sheets';
-import { invalidateAfterStockChange, invalidateInventory } from './shop_providers';
+import { readAgain } from '../../refresh/read_again';
+import { refreshAfterInventoryWrite, refreshAfterStockChange } from '../../refresh/stock';
 import { PageFab } from '../../widgets/kit/page_fab';
 import { UnitsTabView, WarehousesTabView } from './places_tabs';
 
@@ -66,7 +68,7 @@ async function confirmedDelete(
   if (!(await confirmDestructive(title, message))) return;
   try {
     await remove();
-    invalidateInventory(ref);
+    refreshAfterInventoryWrite(ref);
   } catch (e) {
     rootScaffoldMessenger.showSnackBar(errorText(e));
   }
@@ -95,7 +97,7 @@ export function showAddGoodSheet(ref: ProviderRef, overview: InventoryOverview) 
       initialQuantity: v.initialQuantity,
     });
     // Opening stock is a movement: a kardex read before shows it now.
-    invalidateAfterStockChange(ref);
+    refreshAfterStockChange(ref);
   });
 }
 
@@ -115,13 +117,13 @@ export function InventoryPage() {
         g.good.id,
         o.warehouses.map((w) => [w.id, quantities.get(w.id) ?? 0] as const),
       );
-      invalidateAfterStockChange(store);
+      refreshAfterStockChange(store);
     });
 
   const editGood = (o: InventoryOverview, g: GoodWithStock) =>
     showGoodSheet(g, o.units, o.warehouses, async (v) => {
       await repo(store).updateGood({ id: g.good.id, ...goodInput(v) });
-      invalidateInventory(store);
+      refreshAfterInventoryWrite(store);
     });
 
   const openGoodActions = async (o: InventoryOverview, g: GoodWithStock) => {
@@ -154,7 +156,7 @@ export function InventoryPage() {
     if (action === 'edit') {
       await showWarehouseSheet(w, async (v) => {
         await repo(store).updateWarehouse(w.id, v);
-        invalidateInventory(store);
+        refreshAfterInventoryWrite(store);
       });
     } else if (action === 'delete') {
       await confirmedDelete(
@@ -174,7 +176,7 @@ export function InventoryPage() {
     if (action === 'edit') {
       await showUnitSheet(u, async (v) => {
         await repo(store).updateUnit(u.id, v);
-        invalidateInventory(store);
+        refreshAfterInventoryWrite(store);
       });
     } else if (action === 'delete') {
       await confirmedDelete(store, 'حذف واحد', `واحد «${u.name}» حذف شود؟`, () =>
@@ -193,12 +195,12 @@ export function InventoryPage() {
     } else if (tab === 1) {
       void showWarehouseSheet(null, async (v) => {
         await repo(store).createWarehouse(v);
-        invalidateInventory(store);
+        refreshAfterInventoryWrite(store);
       });
     } else {
       void showUnitSheet(null, async (v) => {
         await repo(store).createUnit(v);
-        invalidateInventory(store);
+        refreshAfterInventoryWrite(store);
       });
     }
   };
@@ -211,7 +213,7 @@ export function InventoryPage() {
       <AppErrorState
         title="خطا در بارگذاری اطلاعات انبار"
         error={overview.error}
-        onRetry={() => invalidateInventory(store)}
+        onRetry={() => readAgain(store, ...inventoryListProviders)}
         testId="inventory-error"
       />
     );

@@ -16,22 +16,15 @@ import UndoOutlinedIcon from '@mui/icons-material/UndoOutlined';
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import {
-  goodsProvider,
-  warehousesProvider,
-  inventoryOverviewProvider,
-} from '../../../data/repositories/inventory_repository';
+import { goodsProvider, warehousesProvider } from '../../../data/repositories/inventory_repository';
 import {
   invoiceRepositoryProvider,
-  invoicesProvider,
   type InvoiceListEntry,
 } from '../../../data/repositories/invoice_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
 import type { GoodWithStock, Warehouse } from '../../../domain/inventory';
 import { InvoiceStatus, type InvoiceWithItems } from '../../../domain/invoice';
 import type { Party } from '../../../domain/party';
-import { invalidate, type ProviderRef } from '../../../core/provider';
-import { invalidateAfterInvoiceMutation } from '../../party_balance_invalidation';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -63,21 +56,10 @@ import {
 import { FilterBar, InvoiceTile } from './invoice_list_parts';
 import { useInvoicePages } from './invoice_pages';
 import { showInvoiceSheet } from './invoice_sheet';
-import { invalidateAfterStockChange } from './shop_providers';
+import { refreshAfterInvoiceWrite } from '../../refresh/invoice';
+import { refreshAfterStockChange } from '../../refresh/stock';
 import { pageFabClearance, PageFab } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
-
-/** After any change of a document: its lists, the stock views and the parties' figures. */
-export function invalidateAfterInvoiceChange(
-  ref: ProviderRef,
-  parties: { partyId?: string | null; previousPartyId?: string | null } = {},
-): void {
-  invalidate(ref, invoicesProvider);
-  invalidate(ref, inventoryOverviewProvider);
-  invalidate(ref, goodsProvider);
-  invalidate(ref, partiesProvider);
-  invalidateAfterInvoiceMutation(ref, parties);
-}
 
 function confirmAction(title: string, message: string): Promise<boolean> {
   return confirmDialog({
@@ -183,10 +165,10 @@ export function InvoicesPage() {
     showInvoiceSheet(item, goods, parties, warehouses, async (values) => {
       if (item === null) {
         await repo().createInvoice(values);
-        invalidateAfterInvoiceChange(store, { partyId: values.partyId });
+        refreshAfterInvoiceWrite(store, { partyId: values.partyId });
       } else {
         await repo().updateInvoice({ id: item.invoice.id, ...values });
-        invalidateAfterInvoiceChange(store, {
+        refreshAfterInvoiceWrite(store, {
           partyId: values.partyId,
           previousPartyId: item.invoice.partyId,
         });
@@ -203,8 +185,8 @@ export function InvoicesPage() {
     if (!(await confirmAction(question.title, question.message))) return;
     try {
       await run();
-      invalidateAfterInvoiceChange(store, { partyId: item.invoice.partyId });
-      if (movesStock) invalidateAfterStockChange(store);
+      refreshAfterInvoiceWrite(store, { partyId: item.invoice.partyId });
+      if (movesStock) refreshAfterStockChange(store);
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
     }
@@ -221,7 +203,7 @@ export function InvoicesPage() {
     }
     if (item === null) {
       // Deleted meanwhile (a sync or another tab): show the list as it is now.
-      invalidateAfterInvoiceChange(store, { partyId: entry.invoice.partyId });
+      refreshAfterInvoiceWrite(store, { partyId: entry.invoice.partyId });
       return;
     }
     const inv = item.invoice;
@@ -275,7 +257,7 @@ export function InvoicesPage() {
       <AppErrorState
         title="خطا در بارگذاری فاکتورها"
         error={invoices.error}
-        onRetry={() => invalidateAfterInvoiceChange(store)}
+        onRetry={() => refreshAfterInvoiceWrite(store)}
         testId="invoices-error"
       />
     );

@@ -14,20 +14,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import {
   loanPagesProvider,
   loanRepositoryProvider,
-  loansProvider,
 } from '../../../data/repositories/loan_repository';
-import { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 import { LoanDirection, LoanStatus, LoanStatusX, type Loan } from '../../../domain/loan';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
+import { payLoanInstalment, refreshAfterLoanDeleted } from '../../refresh/loan';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { pushPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -202,18 +200,7 @@ function LoanActionsSheet({
 
   const payNext = () =>
     run(async () => {
-      const notifications = store.get(notificationServiceProvider);
-      await notifications.cancelNotification(loanReminderId(loan.id));
-      const repo = store.get(loanRepositoryProvider);
-      const outcome = await repo.recordNextInstallment(loan.id, { manual: true });
-      const after = await repo.getLoanById(loan.id);
-      if (after && after.status === LoanStatus.active && after.nextDueDate !== null) {
-        await notifications.scheduleLoanReminder(after.nextDueDate, after.id, after.name);
-      }
-      invalidate(store, loansProvider);
-      invalidate(store, loanPagesProvider);
-      invalidate(store, accountsWithBalanceProvider);
-      invalidate(store, transactionRepositoryProvider);
+      const outcome = await payLoanInstalment(store, loan.id);
       if (outcome.recorded && outcome.withoutAccount && page()) {
         rootScaffoldMessenger.showSnackBar(noAccountInstallmentMessage, { durationMs: 4000 });
       }
@@ -228,8 +215,7 @@ function LoanActionsSheet({
       if (!yes) return false;
       await store.get(notificationServiceProvider).cancelNotification(loanReminderId(loan.id));
       await store.get(loanRepositoryProvider).deleteLoan(loan.id);
-      invalidate(store, loansProvider);
-      invalidate(store, loanPagesProvider);
+      refreshAfterLoanDeleted(store);
     });
 
   return (

@@ -4,17 +4,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import {
-  loanPagesProvider,
-  loanRepositoryProvider,
-  loansProvider,
-  type LoanTerms,
-} from '../../../data/repositories/loan_repository';
+import { loanRepositoryProvider, type LoanTerms } from '../../../data/repositories/loan_repository';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { loanReminderId } from '../../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { moneyFormatterProvider } from '../../app_settings';
+import { refreshAfterLoanSaved } from '../../refresh/loan';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useFuture } from '../../hooks/use_future';
 import { useMoneyField } from '../../hooks/use_money_field';
@@ -75,9 +71,7 @@ async function writeLoan(store: ProviderContainer, loan: Loan | null, values: Lo
   } catch (e) {
     console.debug('Loan reminder failed: ' + String(e));
   }
-  invalidate(store, loansProvider);
-  invalidate(store, loanPagesProvider);
-  invalidate(store, accountsWithBalanceProvider);
+  refreshAfterLoanSaved(store);
 }
 
 export function useLoanForm(loan: Loan | null) {

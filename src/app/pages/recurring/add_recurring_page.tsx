@@ -22,16 +22,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 import { allCategoriesProvider } from '../../../data/repositories/category_repository';
-import {
-  recurringRepositoryProvider,
-  recurringTransactionsProvider,
-} from '../../../data/repositories/recurring_repository';
+import { recurringRepositoryProvider } from '../../../data/repositories/recurring_repository';
 import { CategoryType } from '../../../domain/category';
 import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss, materialBlueArgb } from '../../../domain/color';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { RecurrenceFrequency } from '../../../domain/recurring_transaction';
-import { invalidate } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
@@ -47,6 +43,7 @@ import { FormPage } from '../../widgets/kit/form_page';
 import { Segment } from '../../widgets/kit/segment';
 import { frequencyChoices, recurrenceFrequencyLabel } from './recurring_labels';
 import { NoteField } from '../../widgets/kit/note_field';
+import { refreshAfterRecurringWrite } from '../../refresh/planning';
 
 const dayMs = 86_400_000;
 
@@ -224,7 +221,7 @@ export function AddRecurringPage() {
       if (alive()) setBusy(false);
       return;
     }
-    invalidate(store, recurringTransactionsProvider);
+    refreshAfterRecurringWrite(store);
     rootScaffoldMessenger.showSnackBar('تراکنش تکراری با موفقیت ثبت شد');
     page.close();
   };

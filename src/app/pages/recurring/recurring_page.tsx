@@ -20,7 +20,7 @@ import {
 } from '../../../data/repositories/recurring_repository';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { RecurringTransactionWithDetails } from '../../../domain/recurring_transaction';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -46,6 +46,8 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { AddRecurringPage } from './add_recurring_page';
 import { recurrenceFrequencyLabel, ruleState, typeLook } from './recurring_labels';
+import { refreshAfterRecurringWrite } from '../../refresh/planning';
+import { readAgain } from '../../refresh/read_again';
 
 function RuleCard({ rule, onTap }: { rule: RecurringTransactionWithDetails; onTap: () => void }) {
   const theme = useTheme();
@@ -90,7 +92,7 @@ function RuleActionsSheet({
       console.debug('Recurring toggle failed: ' + String(e));
       return;
     }
-    invalidate(store, recurringTransactionsProvider);
+    refreshAfterRecurringWrite(store);
     slot.close(true);
   };
   const remove = async () => {
@@ -102,7 +104,7 @@ function RuleActionsSheet({
       console.debug('Recurring delete failed: ' + String(e));
       return;
     }
-    invalidate(store, recurringTransactionsProvider);
+    refreshAfterRecurringWrite(store);
     slot.close(true);
   };
   return (
@@ -139,7 +141,7 @@ export function RecurringPage() {
   const openActions = (rule: RecurringTransactionWithDetails) =>
     void showDialog<true>((slot) => <RuleActionsSheet slot={slot} rule={rule} store={store} />);
   const reload = () => {
-    invalidate(store, recurringTransactionsProvider);
+    readAgain(store, recurringTransactionsProvider);
     return store.get(recurringTransactionsProvider);
   };
 

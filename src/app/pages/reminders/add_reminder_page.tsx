@@ -14,12 +14,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import {
-  reminderRepositoryProvider,
-  remindersProvider,
-} from '../../../data/repositories/reminder_repository';
+import { reminderRepositoryProvider } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, ReminderRepeatX } from '../../../domain/reminder';
-import { invalidate } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { scheduleReminderNotification } from '../../../services/notifications/reminder_schedules';
 import { formatJalaliDate } from '../../../utils/jalali_date';
@@ -31,6 +27,7 @@ import { latestPickerDate, pickJalaliDate } from '../../widgets/jalali_date_pick
 import { FormPage } from '../../widgets/kit/form_page';
 import { formatTimeOfDay, pickTimeOfDay, type TimeOfDay } from '../../widgets/time_picker';
 import { reminderRepeatLabels } from './reminder_actions';
+import { refreshAfterReminderWrite } from '../../refresh/planning';
 
 const dayMs = 86_400_000;
 
@@ -104,7 +101,7 @@ export function AddReminderPage() {
       // Saved all the same; it is listed without a notification.
       console.debug('Reminder notification failed: ' + String(e));
     }
-    invalidate(store, remindersProvider);
+    refreshAfterReminderWrite(store);
     if (!alive()) return;
     rootScaffoldMessenger.showSnackBar('یادآوری با موفقیت ثبت شد');
     page.close();

@@ -1,11 +1,9 @@
 // What the reminder pages do around each write: the reminder's notification follows it.
 
-import {
-  remindersProvider,
-  reminderRepositoryProvider,
-} from '../../../data/repositories/reminder_repository';
+import { reminderRepositoryProvider } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, type Reminder } from '../../../domain/reminder';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
+import { refreshAfterReminderWrite } from '../../refresh/planning';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import {
   cancelReminderNotification,
@@ -34,7 +32,7 @@ export async function completeReminderWithNotification(
   await cancelReminderNotification(service, reminder.id);
   const now = await repo.getReminderById(reminder.id);
   if (now && !now.isCompleted) await scheduleReminderNotification(service, now);
-  invalidate(store, remindersProvider);
+  refreshAfterReminderWrite(store);
 }
 
 export async function deleteReminderWithNotification(
@@ -43,5 +41,5 @@ export async function deleteReminderWithNotification(
 ): Promise<void> {
   await cancelReminderNotification(store.get(notificationServiceProvider), reminder.id);
   await store.get(reminderRepositoryProvider).deleteReminder(reminder.id);
-  invalidate(store, remindersProvider);
+  refreshAfterReminderWrite(store);
 }

@@ -22,7 +22,7 @@ import { atom, useAtom, useStore } from 'jotai';
 import { useRef } from 'react';
 import { remindersProvider } from '../../../data/repositories/reminder_repository';
 import { ReminderRepeat, type Reminder } from '../../../domain/reminder';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -52,6 +52,7 @@ import {
   deleteReminderWithNotification,
   reminderRepeatLabels,
 } from './reminder_actions';
+import { readAgain } from '../../refresh/read_again';
 
 /** Whether completed reminders are listed; kept for the run. */
 const _showCompletedProvider = atom(false);
@@ -219,7 +220,7 @@ export function RemindersPage() {
       <ReminderActionsSheet slot={slot} reminder={r} complete={complete} store={store} />
     ));
   const reload = () => {
-    invalidate(store, remindersProvider(showCompleted));
+    readAgain(store, remindersProvider(showCompleted));
     return store.get(remindersProvider(showCompleted));
   };
 

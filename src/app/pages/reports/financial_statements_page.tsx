@@ -15,7 +15,6 @@ import {
   profitLossReportProvider,
   vatYearReportProvider,
 } from '../../../data/repositories/financial_statements_repository';
-import { invalidate } from '../../../core/provider';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { GlassBar } from '../../widgets/kit/glass';
@@ -29,6 +28,7 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { BalanceSheetTab } from './balance_sheet_tab';
 import { ProfitLossTab } from './profit_loss_tab';
 import { TaxTab } from './vat_year_tab';
+import { readAgain } from '../../refresh/read_again';
 
 const tabIcon = { fontSize: 20 };
 const tabs = [
@@ -40,11 +40,8 @@ const tabs = [
 export function FinancialStatementsPage() {
   const store = useStore();
   const [tab, setTab] = useState(0);
-  const refresh = () => {
-    invalidate(store, profitLossReportProvider);
-    invalidate(store, balanceSheetReportProvider);
-    invalidate(store, vatYearReportProvider);
-  };
+  const refresh = () =>
+    readAgain(store, profitLossReportProvider, balanceSheetReportProvider, vatYearReportProvider);
   return (
     <Box data-testid="financial-statements-page">
       <AppTopBar

@@ -16,7 +16,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { FullReport } from '../../../domain/report';
 import { ReportPeriod, type ReportFilter } from '../../../domain/report_filter';
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
-import { invalidate } from '../../../core/provider';
 import { PdfService } from '../../../services/documents/pdf_service';
 import { reportExportService } from '../../../services/documents/report_export_service';
 import { spreadsheetExportService } from '../../../services/documents/spreadsheet_export_service';
@@ -62,6 +61,7 @@ import {
   selectedPeriodProvider,
   vatSummaryProvider,
 } from './reports_state';
+import { readAgain } from '../../refresh/read_again';
 
 export interface ReportsPageProps {
   initialCategoryIds?: readonly string[];
@@ -198,21 +198,21 @@ function ShownReportsPage(props: ReportsPageProps) {
       report,
     );
 
-  const refresh = () => {
-    invalidate(store, fullReportProvider);
-    invalidate(store, cashflowForecastProvider);
-    invalidate(store, vatSummaryProvider);
-    invalidate(store, invoiceReportProvider);
-  };
+  const refresh = () =>
+    readAgain(
+      store,
+      fullReportProvider,
+      cashflowForecastProvider,
+      vatSummaryProvider,
+      invoiceReportProvider,
+    );
   const firstShow = useRef(true);
   useReadAnewOnShow(() => {
     // A report this mount started reading is fresh: reading it again would only wait behind it.
     const fresh = firstShow.current && fullReportReadCount() > readsBeforeMount;
     firstShow.current = false;
-    if (!fresh) invalidate(store, fullReportProvider);
-    invalidate(store, cashflowForecastProvider);
-    invalidate(store, vatSummaryProvider);
-    invalidate(store, invoiceReportProvider);
+    if (!fresh) readAgain(store, fullReportProvider);
+    readAgain(store, cashflowForecastProvider, vatSummaryProvider, invoiceReportProvider);
   });
 
   const singleParty = filter.partyIds?.length === 1;

@@ -3,10 +3,11 @@
 import { useStore } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useEffect } from 'react';
-import { invalidate, type Provider } from '../../../core/provider';
+import { type Provider } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import type { AsyncValue } from '../../../core/async_value';
 import { PlPeriodKind } from './statements_periods';
+import { readAgain } from '../../refresh/read_again';
 
 // Global for the run, each starting at its first read: the choices stay when the page reopens.
 export const plPeriodKindProvider = atomWithLazy(() => PlPeriodKind.month);
@@ -25,6 +26,6 @@ export function useStatementReport<T>(report: Provider<Promise<T>>): AsyncValue<
   const store = useStore();
   const value = useFuture(report, { keepPrevious: true });
   // After the read's own effects, so that its cleanup has let go of the key first.
-  useEffect(() => () => invalidate(store, report), [store, report]);
+  useEffect(() => () => readAgain(store, report), [store, report]);
   return value;
 }

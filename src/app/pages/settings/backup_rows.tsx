@@ -14,7 +14,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { bumpAppRefreshTick } from '../../app_refresh';
+import { refreshAfterDemoDataRemoved } from '../../refresh/book';
 import { appDatabaseProvider } from '../../../data/local/app_database';
 import { baseName } from '../../../platform/files';
 import type { ExportEntry } from '../../../platform/export_folder';
@@ -270,7 +270,7 @@ export function DemoDataCleanupTile() {
     setBusy(true);
     try {
       const count = await store.get(demoDataServiceProvider).clearDemoData();
-      bumpAppRefreshTick(store);
+      refreshAfterDemoDataRemoved(store);
       if (shown()) {
         setHasDemo(false);
         snack(`دادهٔ نمونه حذف شد (${count} رکورد).`);

@@ -13,14 +13,13 @@ import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import {
-  tagListProvider,
   tagRepositoryProvider,
   tagsProvider,
   tagStatsProvider,
 } from '../../../data/repositories/tag_repository';
 import { argbToCss } from '../../../domain/color';
 import type { Tag, TagWithCount } from '../../../domain/tag';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import { type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
@@ -41,17 +40,11 @@ import {
   wtTagsBody,
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
-import { transactionsProvider } from '../transactions/transactions_providers';
+import { refreshAfterTagWrite } from '../../refresh/catalogue';
 
 /** "/transactions?tagIds=<id>&reset=1" and its reports twin. */
 export function tagJumpPath(target: '/transactions' | '/reports', id: string) {
   return `${target}?tagIds=${encodeURIComponent(id)}&reset=1`;
-}
-
-/** The page's list and the add page's picker list both show tags. */
-function invalidateTags(store: ProviderContainer) {
-  invalidate(store, tagsProvider);
-  invalidate(store, tagListProvider);
 }
 
 function AddEditTagSheet({
@@ -91,24 +84,22 @@ function showTagSheet(
 function showAddTagSheet(store: ProviderContainer) {
   showTagSheet(null, async (name, colorValue) => {
     await store.get(tagRepositoryProvider).createTag(name, colorValue);
-    invalidateTags(store);
+    refreshAfterTagWrite(store, { ledgerRows: false });
   });
 }
 
 function showEditTagSheet(store: ProviderContainer, tag: Tag) {
   showTagSheet(tag, async (name, colorValue) => {
     await store.get(tagRepositoryProvider).updateTag(tag.id, name, colorValue);
-    invalidateTags(store);
-    invalidate(store, transactionsProvider);
+    refreshAfterTagWrite(store, { ledgerRows: true });
   });
 }
 
 function confirmDeleteTag(store: ProviderContainer, tag: Tag) {
   return confirmThenDelete('حذف برچسب', `برچسب «${tag.name}» حذف شود؟`, async () => {
     await store.get(tagRepositoryProvider).deleteTag(tag.id);
-    invalidateTags(store);
     // Its rows lose the tag.
-    invalidate(store, transactionsProvider);
+    refreshAfterTagWrite(store, { ledgerRows: true });
   });
 }
 

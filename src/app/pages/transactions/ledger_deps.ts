@@ -1,9 +1,6 @@
 // What the transaction pages use of the ledger repositories, in one place.
 
-export {
-  accountRepositoryProvider,
-  accountsWithBalanceProvider,
-} from '../../../data/repositories/account_repository';
+export { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
 export { transactionRepositoryProvider } from '../../../data/repositories/transaction_repository';
 export { TransactionListItem } from '../../../domain/transaction_list_item';
 export { appDatabaseProvider } from '../../../data/local/app_database';
@@ -17,12 +14,5 @@ export {
   transactionTemplateRepositoryProvider,
   transactionTemplatesProvider,
 } from '../../../data/repositories/transaction_template_repository';
-export {
-  debtRepositoryProvider,
-  debtsSummaryProvider,
-} from '../../../data/repositories/debt_repository';
-export {
-  partiesProvider,
-  partiesWithBalanceProvider,
-} from '../../../data/repositories/party_repository';
-export { netWorthTrendProvider } from '../../../data/repositories/net_worth_repository';
+export { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
+export { partiesProvider } from '../../../data/repositories/party_repository';

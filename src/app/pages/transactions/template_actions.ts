@@ -5,7 +5,7 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { transactionTemplateRepositoryProvider } from './ledger_deps';
 import { promptTemplateTitle } from './sheets';
-import { transactionTemplatesInvalidate } from './template_refresh';
+import { refreshAfterTemplateWrite } from '../../refresh/ledger';
 import type { TransactionForm } from './transaction_form_state';
 import { showTemplateActions, useTypeColor, type TemplateLike } from './transaction_templates';
 
@@ -37,7 +37,7 @@ export function useTemplateActions(form: TransactionForm) {
       } else {
         await repo.deleteTemplate(t.id);
       }
-      transactionTemplatesInvalidate(store);
+      refreshAfterTemplateWrite(store);
       if (alive()) {
         rootScaffoldMessenger.showSnackBar(
           choice === 'delete' ? 'الگو حذف شد' : 'نام الگو تغییر کرد',
@@ -71,7 +71,7 @@ export function useTemplateActions(form: TransactionForm) {
         title,
         type,
       });
-      transactionTemplatesInvalidate(store);
+      refreshAfterTemplateWrite(store);
       if (alive()) rootScaffoldMessenger.showSnackBar('الگو ذخیره شد');
     } catch (e) {
       if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));

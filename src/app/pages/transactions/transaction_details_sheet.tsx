@@ -30,7 +30,7 @@ import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { TypeIcon } from './transaction_row';
-import { invalidateAfterMutation } from './transactions_providers';
+import { refreshAfterLedgerWrite } from '../../refresh/ledger';
 
 /** Fixed type colours of the sheet, the same in light and dark. */
 export const detailTypeColors: Record<LedgerTransactionType, string> = {
@@ -161,7 +161,7 @@ function DetailsSheet({
           // The row is deleted; a stray file does no harm.
         }
       }
-      invalidateAfterMutation(store);
+      refreshAfterLedgerWrite(store);
       slot.close(true);
       rootScaffoldMessenger.showSnackBar('تراکنش حذف شد');
     } catch (e) {

@@ -45,11 +45,8 @@ import {
   writeNewEntry,
 } from './transaction_save';
 import type { TemplateLike } from './transaction_templates';
-import {
-  accountsProvider,
-  invalidateAfterMutation,
-  refreshListAhead,
-} from './transactions_providers';
+import { accountsProvider } from '../../../providers/transactions_providers';
+import { refreshAfterLedgerWrite, refreshLedgerListAhead } from '../../refresh/ledger';
 
 const lastTypeKey = 'add_tx_last_type';
 const lastAccountKey = 'add_tx_last_account_id';
@@ -345,20 +342,20 @@ export function useTransactionForm(
       if (alive() && (popAfter || isEdit)) {
         // The list is read again while this page leaves, so that it comes back with the new
         // row; the rest waits until the page is gone, so that its own pickers are not read again.
-        refreshListAhead(store);
+        refreshLedgerListAhead(store);
         // The history move first: the message is drawn while the browser makes it.
         const back = nav.back();
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
         await back;
         await new Promise((resolve) => setTimeout(resolve, 16));
-        invalidateAfterMutation(store, { debts: true, listRefreshed: true });
+        refreshAfterLedgerWrite(store, { debts: true, listRefreshed: true });
         // Busy until the page is gone: the leaving page is not drawn again as the list is.
         await Promise.race([gone.promise, new Promise((resolve) => setTimeout(resolve, 2000))]);
         return;
       }
       // The form stays: an entry changes neither its account nor its party list, so those
       // pickers are not read again under the hand.
-      invalidateAfterMutation(store, { debts: true, keepPickers: true });
+      refreshAfterLedgerWrite(store, { debts: true, keepPickers: true });
       if (!alive()) return;
       amount.setText('');
       setNote('');

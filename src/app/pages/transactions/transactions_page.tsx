@@ -27,7 +27,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate } from '../../../core/provider';
 import { formatJalaliWeekdayLongDate } from '../../../utils/jalali_date';
 import { useFuture } from '../../hooks/use_future';
 import { useStableCallback } from '../../hooks/use_stable_callback';
@@ -61,12 +60,13 @@ import {
 import { usePendingDeletes } from './use_pending_deletes';
 import { useTxSelection } from './use_tx_selection';
 import { showAdvancedFilterSheet } from './transactions_filter_sheet';
+import { transactionsProvider } from '../../../providers/transactions_providers';
+import { readAgain } from '../../refresh/read_again';
 import {
   advancedFilterProvider,
-  transactionsProvider,
   txFilterProvider,
   txSearchQueryProvider,
-} from './transactions_providers';
+} from './transactions_filters';
 
 export interface TransactionsPageProps {
   initialCategoryIds?: readonly string[];
@@ -158,7 +158,7 @@ export function TransactionsPage({
     const next = await showAdvancedFilterSheet(filter);
     if (next) setFilter(next);
   };
-  const refresh = () => invalidate(store, transactionsProvider);
+  const refresh = () => readAgain(store, transactionsProvider);
   const formatter = new MoneyFormatter({ locale: 'fa' });
   const chipsBar = filter.isActive || search.trim() !== '' || txFilter !== TxFilter.all;
   const now = new Date();

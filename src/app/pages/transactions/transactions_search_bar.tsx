@@ -10,7 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { Glass } from '../../widgets/kit/glass';
-import { txSearchQueryProvider } from './transactions_providers';
+import { txSearchQueryProvider } from './transactions_filters';
 
 /** The search field: its keystrokes redraw this field, not the list (which follows deferred). */
 export function SearchBar({ targetRef }: { targetRef: (el: HTMLElement | null) => void }) {

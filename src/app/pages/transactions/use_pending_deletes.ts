@@ -10,7 +10,8 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { Haptics } from '../../widgets/kit/haptics';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
-import { invalidateAfterMutation, transactionsProvider } from './transactions_providers';
+import { transactionsProvider } from '../../../providers/transactions_providers';
+import { refreshAfterLedgerWrite } from '../../refresh/ledger';
 
 export function usePendingDeletes() {
   const store = useStore();
@@ -37,7 +38,7 @@ export function usePendingDeletes() {
             // A stray file does no harm.
           }
         }
-        invalidateAfterMutation(store);
+        refreshAfterLedgerWrite(store);
         try {
           await store.get(transactionsProvider);
         } catch {

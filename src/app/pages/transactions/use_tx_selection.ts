@@ -19,7 +19,7 @@ import {
 } from './bulk_category_sheet';
 import { transactionRepositoryProvider, type TransactionListItem } from './ledger_deps';
 import { pruneSelection } from './transaction_list_logic';
-import { invalidateAfterMutation } from './transactions_providers';
+import { refreshAfterLedgerWrite } from '../../refresh/ledger';
 
 /** `beforeEnter` settles what selection mode must not leave open (an undo). */
 export function useTxSelection(
@@ -100,7 +100,7 @@ export function useTxSelection(
         }
       }
     }
-    invalidateAfterMutation(store);
+    refreshAfterLedgerWrite(store);
     if (!alive()) return;
     exitSelectionMode();
     rootScaffoldMessenger.showSnackBar(error ? errorText(error) : `${count} تراکنش حذف شد`);
@@ -133,7 +133,7 @@ export function useTxSelection(
         break;
       }
     }
-    invalidateAfterMutation(store);
+    refreshAfterLedgerWrite(store);
     if (!alive()) return;
     exitSelectionMode();
     rootScaffoldMessenger.showSnackBar(
@@ -160,7 +160,7 @@ export function useTxSelection(
         tagIds: tx.tagIds,
         occurredAt: new Date(),
       });
-      invalidateAfterMutation(store);
+      refreshAfterLedgerWrite(store);
       if (!alive()) return;
       exitSelectionMode();
       rootScaffoldMessenger.showSnackBar('تراکنش کپی شد');

@@ -5,19 +5,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
-import { bumpAppRefreshTick } from '../../app_refresh';
-import { invalidate } from '../../../core/provider';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { refreshAfterDischarge } from '../../refresh/upcoming';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { dischargeLabel } from './upcoming_logic';
-import {
-  cashCheque,
-  payNextInstallment,
-  upcomingFirstPageProvider,
-  upcomingItemsProvider,
-  type UpcomingItem,
-} from './upcoming_neighbours';
+import { cashCheque, payNextInstallment, type UpcomingItem } from './upcoming_neighbours';
 
 /** How long the reloaded list must stand still before a discharged row's place takes taps. */
 export const dischargeSettleMs = 700;
@@ -104,9 +97,7 @@ export function useDischarges() {
         return;
       }
       if (place && mounted()) places.hold(place);
-      bumpAppRefreshTick(store);
-      invalidate(store, upcomingItemsProvider);
-      invalidate(store, upcomingFirstPageProvider);
+      refreshAfterDischarge(store);
       if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
     } catch (e) {
       if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));

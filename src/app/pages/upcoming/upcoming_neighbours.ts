@@ -1,28 +1,25 @@
 // What the dues page calls of the planning and cheques subsystems, in one place.
 
-import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
-import { loanRepositoryProvider } from '../../../data/repositories/loan_repository';
 import { CheckStatus } from '../../../domain/check';
-import { refreshCheckReminder } from '../../../services/notifications/check_reminders';
 import type { ProviderContainer } from '../../../core/provider';
+import { moveChequeStatus } from '../../refresh/cheque';
+import { payLoanInstalment } from '../../refresh/loan';
 
 export {
   UpcomingItem,
   upcomingFirstPageProvider,
-  upcomingItemsProvider,
   upcomingRepositoryProvider,
   type UpcomingCursor,
   type UpcomingFirstPage,
   type UpcomingPage as UpcomingFeedPage,
 } from '../../../data/repositories/upcoming_repository';
 
-/** Cashes a pending cheque now; its reminder goes with its pending status. */
-export async function cashCheque(store: ProviderContainer, id: string): Promise<void> {
-  await store.get(checkRepositoryProvider).updateCheckStatus(id, CheckStatus.cashed);
-  await refreshCheckReminder(store, id);
+/** Cashes a pending cheque now, as the cheque sheet does; its reminder goes with its status. */
+export function cashCheque(store: ProviderContainer, id: string): Promise<void> {
+  return moveChequeStatus(store, id, CheckStatus.cashed);
 }
 
-/** Pays the loan's next unpaid instalment, as a tap by hand; false when none is left. */
-export function payNextInstallment(store: ProviderContainer, id: string): Promise<boolean> {
-  return store.get(loanRepositoryProvider).payNextInstallment(id, { manual: true });
+/** Pays the loan's next unpaid instalment, as the loans page does; false when none is left. */
+export async function payNextInstallment(store: ProviderContainer, id: string): Promise<boolean> {
+  return (await payLoanInstalment(store, id)).recorded;
 }

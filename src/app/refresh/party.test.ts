@@ -1,23 +1,22 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { appDatabaseStateProvider } from '../data/local/app_database';
-import { accountsWithBalanceProvider } from '../data/repositories/account_repository';
-import { debtsByPartyProvider, debtsSummaryProvider } from '../data/repositories/debt_repository';
-import { openReportBook } from '../../test/fixtures/report_test_book';
-import { netWorthTrendProvider } from '../data/repositories/net_worth_repository';
+import { appDatabaseStateProvider } from '../../data/local/app_database';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import {
+  debtsByPartyProvider,
+  debtsSummaryProvider,
+} from '../../data/repositories/debt_repository';
+import { openReportBook } from '../../../test/fixtures/report_test_book';
+import { netWorthTrendProvider } from '../../data/repositories/net_worth_repository';
 import {
   partiesProvider,
   partiesWithBalanceProvider,
   partyDetailProvider,
-} from '../data/repositories/party_repository';
-import { transactionRepositoryProvider } from '../data/repositories/transaction_repository';
-import { dashboardDataProvider } from '../providers/dashboard_data_provider';
-import { partyStatementProvider } from '../providers/party_statement_provider';
-import {
-  invalidatePartyDetailData,
-  invoiceMutationTargets,
-  partyDetailTargets,
-} from './party_balance_invalidation';
+} from '../../data/repositories/party_repository';
+import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository';
+import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
+import { partyStatementProvider } from '../../providers/party_statement_provider';
+import { refreshAfterPartyDebtWrite, invoiceMutationTargets, partyDetailTargets } from './party';
 
 const shared = [
   partiesWithBalanceProvider,
@@ -65,7 +64,7 @@ describe('party invalidation', () => {
     for (const k of keys) expect((await store.get(k)).closingBalanceMinor).toBe(0);
     await book.debt('d', { amount_minor: 300, occurred_at_ms: Date.now() - 1000 });
     for (const k of keys) expect((await store.get(k)).closingBalanceMinor).toBe(0);
-    invalidatePartyDetailData(store, 'p1');
+    refreshAfterPartyDebtWrite(store, 'p1');
     for (const k of keys) expect((await store.get(k)).closingBalanceMinor).toBe(300);
     stops.forEach((stop) => stop());
   });

@@ -1,16 +1,24 @@
 // Reading the list again after a write keeps the objects of the rows that did not change, so the
 // list draws again only the rows that did.
 import { afterEach, expect, it } from 'vitest';
-import { openTestBook, type TestBook } from '../../../../test/fixtures/ledger_test_book';
-import { appDatabaseStateProvider } from '../../../data/local/app_database';
-import { invalidate } from '../../../core/provider';
-import { TransactionListItem } from '../../../domain/transaction_list_item';
-import { LedgerTransactionType } from '../../../domain/ledger_transaction';
-import { listItem } from '../../../../test/document_fixtures';
+import { openTestBook, type TestBook } from '../../test/fixtures/ledger_test_book';
+import { appDatabaseStateProvider } from '../data/local/app_database';
+import { invalidate } from '../core/provider';
+import { TransactionListItem } from '../domain/transaction_list_item';
+import { LedgerTransactionType } from '../domain/ledger_transaction';
+import { listItem } from '../../test/document_fixtures';
+import { CheckDirection } from '../domain/check';
+import { checkRepositoryProvider } from '../data/repositories/check_repository';
+import { refreshAfterChequeWrite } from '../app/refresh/cheque';
 import { sameListItem, transactionsProvider } from './transactions_providers';
 
 let book: TestBook | null = null;
-afterEach(() => book?.appDb.close());
+let other: TestBook | null = null;
+afterEach(async () => {
+  await book?.appDb.close();
+  await other?.appDb.close();
+  other = null;
+});
 
 it('a second read keeps the unchanged rows and brings the edited and the new ones', async () => {
   book = await openTestBook();
@@ -67,4 +75,34 @@ it('a change of any field of an entry makes its row another', () => {
   for (const k of fields) {
     expect(sameListItem(base, new TransactionListItem({ ...base, [k]: other[k] })), k).toBe(false);
   }
+});
+
+it('keeps the rows through a write that rebuilds the repositories, not into another book', async () => {
+  book = await openTestBook();
+  const { store } = book;
+  store.set(appDatabaseStateProvider, book.appDb);
+  await book.tx({ id: 'kept', note: 'ناهار' });
+  const stop = store.sub(transactionsProvider, () => {});
+  const [first] = await store.get(transactionsProvider);
+
+  // A pending cheque writes no ledger row, but its recipe rebuilds the ledger's repository.
+  await store.get(checkRepositoryProvider).createCheck({
+    amountMinor: 1_000,
+    direction: CheckDirection.received,
+    issueDate: new Date(),
+    dueDate: new Date(),
+    accountId: 'acc_bank',
+    partyId: null,
+  });
+  refreshAfterChequeWrite(store, 'acc_bank', null);
+  expect((await store.get(transactionsProvider))[0]).toBe(first);
+
+  // The same row in another open book (a restored copy, a signed-in book) is another row.
+  other = await openTestBook();
+  await other.tx({ id: 'kept', note: 'ناهار' });
+  store.set(appDatabaseStateProvider, other.appDb);
+  const [again] = await store.get(transactionsProvider);
+  expect(sameListItem(again, first)).toBe(true);
+  expect(again).not.toBe(first);
+  stop();
 });

@@ -1,0 +1,125 @@
+// What a write of a party, its debts, cheques or invoices refreshes: every view whose figures
+// may have moved, in one order for every page. Balances are never stored, so nothing else
+// would tell them.
+
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import {
+  debtRepositoryProvider,
+  debtsByPartyProvider,
+  debtsSummaryProvider,
+} from '../../data/repositories/debt_repository';
+import { netWorthTrendProvider } from '../../data/repositories/net_worth_repository';
+import {
+  partiesProvider,
+  partiesWithBalanceProvider,
+  partyDetailProvider,
+} from '../../data/repositories/party_repository';
+import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository';
+import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
+import { partyStatementTargets } from '../../providers/party_statement_provider';
+import { invalidate, type Provider, type ProviderRef } from '../../core/provider';
+
+/** The providers of one party: both statements, its detail and its debts. */
+function perParty(partyId: string): Provider<unknown>[] {
+  return [
+    ...partyStatementTargets(partyId),
+    partyDetailProvider(partyId),
+    debtsByPartyProvider(partyId),
+  ];
+}
+
+/**
+ * The shared views, in order. The transaction repository itself goes, so every provider built
+ * on it (the transactions list among them) builds again.
+ */
+export function sharedPartyTargets(): Provider<unknown>[] {
+  return [
+    partiesWithBalanceProvider,
+    partiesProvider,
+    debtsSummaryProvider,
+    accountsWithBalanceProvider,
+    transactionRepositoryProvider,
+    dashboardDataProvider,
+    netWorthTrendProvider,
+  ];
+}
+
+export function partyDetailTargets(partyId: string): Provider<unknown>[] {
+  return [...perParty(partyId), ...sharedPartyTargets()];
+}
+
+/**
+ * The party after the change, then the one before (trimmed, blanks dropped, each once), then
+ * the shared views once.
+ */
+export function invoiceMutationTargets(
+  options: { partyId?: string | null; previousPartyId?: string | null } = {},
+): Provider<unknown>[] {
+  const ids: string[] = [];
+  for (const raw of [options.partyId, options.previousPartyId]) {
+    const id = raw?.trim() ?? '';
+    if (id !== '' && !ids.includes(id)) ids.push(id);
+  }
+  return [...ids.flatMap(perParty), ...sharedPartyTargets()];
+}
+
+/** A write of the party's debts (a debt edited, settled or deleted, a row of its statement). */
+export function refreshAfterPartyDebtWrite(ref: ProviderRef, partyId: string): void {
+  for (const p of partyDetailTargets(partyId)) invalidate(ref, p);
+}
+
+/** A debt was recorded for the party, possibly with its ledger row. */
+export function refreshAfterDebtAdded(ref: ProviderRef, partyId: string): void {
+  invalidate(ref, debtRepositoryProvider);
+  refreshAfterPartyDebtWrite(ref, partyId);
+}
+
+/** The party figures after an invoice write: the party after the change, then the one before. */
+export function refreshPartiesAfterInvoiceWrite(
+  ref: ProviderRef,
+  options: { partyId?: string | null; previousPartyId?: string | null } = {},
+): void {
+  for (const p of invoiceMutationTargets(options)) invalidate(ref, p);
+}
+
+/** A party was added: the lists and the totals (an opening balance moves them). */
+export function refreshAfterPartyAdded(ref: ProviderRef): void {
+  for (const p of [
+    partiesProvider,
+    partiesWithBalanceProvider,
+    debtsSummaryProvider,
+    dashboardDataProvider,
+    netWorthTrendProvider,
+  ]) {
+    invalidate(ref, p);
+  }
+}
+
+/** The party's own views: its detail, its debts and both statements. */
+export function refreshPartyViews(ref: ProviderRef, partyId: string): void {
+  invalidate(ref, partyDetailProvider(partyId));
+  invalidate(ref, debtsByPartyProvider(partyId));
+  for (const p of partyStatementTargets(partyId)) invalidate(ref, p);
+}
+
+/** A party and its opening balance were edited. */
+export function refreshAfterPartyEdited(ref: ProviderRef, partyId: string): void {
+  refreshPartyViews(ref, partyId);
+  refreshAfterPartyAdded(ref);
+}
+
+/** A party went, with its opening balance (and any ledger row that balance named). */
+export function refreshAfterPartyDeleted(ref: ProviderRef): void {
+  for (const p of [
+    debtRepositoryProvider,
+    partiesProvider,
+    partiesWithBalanceProvider,
+    debtsSummaryProvider,
+    accountsWithBalanceProvider,
+    transactionRepositoryProvider,
+    dashboardDataProvider,
+    netWorthTrendProvider,
+  ]) {
+    invalidate(ref, p);
+  }
+}

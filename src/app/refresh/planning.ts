@@ -1,0 +1,30 @@
+// What a write of the book's plans refreshes: budgets, recurring rules and reminders.
+
+import { invalidate, type ProviderRef } from '../../core/provider';
+import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
+import { budgetsForMonthProvider } from '../../data/repositories/budget_repository';
+import { recurringTransactionsProvider } from '../../data/repositories/recurring_repository';
+import { remindersProvider } from '../../data/repositories/reminder_repository';
+import { bumpAppRefreshTick } from '../app_refresh';
+
+/** A budget of `month` was set or removed. */
+export function refreshAfterBudgetWrite(ref: ProviderRef, month: Date): void {
+  invalidate(ref, budgetsForMonthProvider(month));
+}
+
+/** A recurring rule was added, paused, resumed or deleted. */
+export function refreshAfterRecurringWrite(ref: ProviderRef): void {
+  invalidate(ref, recurringTransactionsProvider);
+}
+
+/** Start-up or resume wrote the due recurring entries: every reader of the counter follows. */
+export function refreshAfterRecurringGenerated(ref: ProviderRef): void {
+  invalidate(ref, accountsWithBalanceProvider);
+  invalidate(ref, recurringTransactionsProvider);
+  bumpAppRefreshTick(ref);
+}
+
+/** A reminder was added, completed or deleted. */
+export function refreshAfterReminderWrite(ref: ProviderRef): void {
+  invalidate(ref, remindersProvider);
+}
