@@ -392,6 +392,15 @@ export const planCases: PlanCase[] = [
     never: ['SCAN ii', 'SCAN invoices', 'SCAN i '],
   },
   {
+    name: 'an export of an issue range reads that range and its lines through the indexes',
+    read: (r) => r.invoices.listInvoices({ fromMs: 1_600_000_000_000, toMs: 1_700_000_000_000 }),
+    uses: [
+      'idx_invoices_list_order (issued_at_ms>? AND issued_at_ms<?)',
+      'idx_invoice_items_invoice (invoice_id=?)',
+    ],
+    never: ['SCAN ii', 'SCAN invoice_items', 'SCAN i '],
+  },
+  {
     name: 'the invoices list counts each document’s lines through the index',
     read: (r) => r.invoices.listInvoiceEntries(),
     uses: ['idx_invoice_items_invoice (invoice_id=?)'],

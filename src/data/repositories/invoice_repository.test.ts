@@ -868,3 +868,72 @@ describe('listInvoices on stored rows', () => {
     ]);
   });
 });
+
+describe('listInvoices of an issue range', () => {
+  it('gives what the whole list gives inside the range, both ends included, with their lines', async () => {
+    await book.db.insert('goods', {
+      id: 'g1',
+      name: 'قند',
+      unit_id: 'unit_piece',
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    // Issue moments on and beside the edges; a proforma and a toman one among them, and two
+    // documents of one moment told apart by their update.
+    const heads: [string, number, number, string, string][] = [
+      ['before', 999, 1, 'invoice', 'IRR'],
+      ['at-start', 1_000, 1, 'invoice', 'IRT'],
+      ['middle-a', 1_500, 2, 'proforma', 'IRR'],
+      ['middle-b', 1_500, 7, 'invoice', 'IRR'],
+      ['at-end', 2_000, 1, 'invoice', 'IRR'],
+      ['after', 2_001, 1, 'invoice', 'IRT'],
+    ];
+    for (const [id, issued, updated, kind, currency] of heads) {
+      await book.db.insert('invoices', {
+        id,
+        type: 'sale',
+        document_kind: kind,
+        status: 'saved',
+        party_id: 'p1',
+        warehouse_id: 'warehouse_main',
+        currency,
+        issued_at_ms: issued,
+        subtotal_minor: 4,
+        total_minor: 4,
+        created_at_ms: 1,
+        updated_at_ms: updated,
+      });
+      for (const order of [2, 1]) {
+        await book.db.insert('invoice_items', {
+          id: `${id}-${order}`,
+          invoice_id: id,
+          good_id: 'g1',
+          quantity: 1,
+          unit_price_minor: 2,
+          line_total_minor: 2,
+          sort_order: order,
+        });
+      }
+    }
+    const whole = await book.invoices.listInvoices();
+    for (const [fromMs, toMs] of [
+      [1_000, 2_000],
+      [1_500, 1_500],
+      [1_001, 1_999],
+      [3_000, 4_000],
+      [0, Number.MAX_SAFE_INTEGER],
+    ]) {
+      const expected = whole.filter((i) => {
+        const at = i.invoice.issuedAt.getTime();
+        return at >= fromMs && at <= toMs;
+      });
+      expect(await book.invoices.listInvoices({ fromMs, toMs })).toEqual(expected);
+    }
+    const ranged = await book.invoices.listInvoices({ fromMs: 1_000, toMs: 2_000 });
+    expect(ranged.map((i) => i.invoice.id)).toEqual(['at-end', 'middle-b', 'middle-a', 'at-start']);
+    expect(ranged[0].items.map((i) => [i.id, i.goodName])).toEqual([
+      ['at-end-1', 'قند'],
+      ['at-end-2', 'قند'],
+    ]);
+  });
+});
