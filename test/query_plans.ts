@@ -482,6 +482,27 @@ export const planCases: PlanCase[] = [
     never: ['SCAN debts', 'SCAN t '],
   },
   {
+    name: 'a month’s full report and a drill look each row’s debt and cheque up, not every link',
+    read: async (r) => {
+      const month = new ReportFilter({
+        start: new Date(2025, 2, 21),
+        end: new Date(2025, 3, 20, 23, 59, 59, 999),
+      });
+      await r.reports.getFullReport(month);
+      await r.reports.getReportDetailRows(new ReportFilter({ ...month, categoryIds: ['cat1'] }));
+    },
+    uses: [
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_checks_settlement (settlement_transaction_id=?)',
+    ],
+    never: [
+      'SCAN d ',
+      'SCAN debts',
+      'idx_debts_transaction (transaction_id>?)',
+      'idx_checks_settlement (settlement_transaction_id>?)',
+    ],
+  },
+  {
     name: 'a part of the report’s rows looks each row’s debt and cheque up, not every debt and cheque',
     read: async (r) => {
       const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
