@@ -6,6 +6,7 @@ import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { DebtRepository } from './debt_repository';
 import { invoiceMessages as m } from './invoice_messages';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
+import { seeded } from '../../../test/fixtures/seeded_random';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 
 let book: ShopBook;
@@ -275,6 +276,85 @@ describe('posting and reversing stock', () => {
     const atOnce = await book.invoice({ issuedAt: day(4), items: [book.line(g, 1)] });
     await post(atOnce);
     expect(await book.stock(g)).toBe(0);
+  });
+
+  it('refuses a backdated sale exactly when its date or a later day’s end would lack the stock', async () => {
+    // The refusal recomputed from the good's movements: per line, the stock at the end of the
+    // issue day, then the lowest end of a later day, both less the lines before it.
+    const expected = async (g: string, issued: Date, quantities: number[]) => {
+      const moves = await book.q(
+        'SELECT direction, quantity, occurred_at_ms FROM inventory_movements WHERE good_id = ?',
+        [g],
+      );
+      const dayOf = (ms: number) => new Date(ms).toDateString();
+      const issueDayEnd = new Date(issued.getFullYear(), issued.getMonth(), issued.getDate() + 1);
+      const signed = (m: Record<string, unknown>) =>
+        (m.direction === 'out' ? -1 : 1) * (m.quantity as number);
+      const atDate = moves
+        .filter((m) => (m.occurred_at_ms as number) < issueDayEnd.getTime())
+        .reduce((n, m) => n + signed(m), 0);
+      let run = atDate;
+      let lowest = Infinity;
+      const later = moves
+        .filter((m) => (m.occurred_at_ms as number) >= issueDayEnd.getTime())
+        .sort((a, b) => (a.occurred_at_ms as number) - (b.occurred_at_ms as number));
+      later.forEach((m, i) => {
+        run += signed(m);
+        const next = later[i + 1];
+        const ms = m.occurred_at_ms as number;
+        if (!next || dayOf(next.occurred_at_ms as number) !== dayOf(ms)) {
+          lowest = Math.min(lowest, run);
+        }
+      });
+      let taken = 0;
+      for (const q of quantities) {
+        taken += q;
+        if (taken > atDate) return 'short';
+        if (taken > lowest) return 'later';
+      }
+      return 'posted';
+    };
+    const random = seeded(36);
+    const outcomes = new Set<string>();
+    for (let trial = 0; trial < 24; trial++) {
+      const g = await book.good(`کالا ${trial}`);
+      await post(
+        await book.invoice({
+          type: InvoiceType.purchase,
+          issuedAt: day(1),
+          items: [book.line(g, random.int(2, 8))],
+        }),
+      );
+      // A history of purchases and sales over the month, some on one day, each posted when
+      // the book lets it.
+      for (let k = 0; k < 7; k++) {
+        const at = new Date(2026, 0, random.int(2, 9), random.int(8, 20));
+        const id = await book.invoice({
+          type: random.chance(0.45) ? InvoiceType.purchase : InvoiceType.sale,
+          issuedAt: at,
+          items: [book.line(g, random.int(1, 5))],
+        });
+        await post(id).catch(() => undefined);
+      }
+      const issued = new Date(2026, 0, random.int(2, 9), random.int(0, 23));
+      const quantities = Array.from({ length: random.int(1, 3) }, () => random.int(1, 4));
+      const want = await expected(g, issued, quantities);
+      const sale = await book.invoice({
+        issuedAt: issued,
+        items: quantities.map((q, i) => book.line(g, q, 1000, i)),
+      });
+      const got = await refusal(post(sale));
+      const kind =
+        got === 'passed'
+          ? 'posted'
+          : got.includes(stripZwnj('در گردش‌های بعد'))
+            ? 'later'
+            : 'short';
+      expect([trial, kind]).toEqual([trial, want]);
+      outcomes.add(kind);
+    }
+    // The seed reaches every outcome.
+    expect([...outcomes].sort()).toEqual(['later', 'posted', 'short']);
   });
 
   it('checks each of several lines of one good in a backdated sale against the later movements', async () => {
