@@ -107,6 +107,8 @@ export interface PlanCase {
   never?: string[];
   /** The reads may not touch the ledger at all. */
   noLedger?: boolean;
+  /** Texts no read sent may hold. */
+  neverSql?: string[];
 }
 
 const wholeTableScans = [
@@ -346,7 +348,7 @@ export const planCases: PlanCase[] = [
     ],
   },
   {
-    name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
+    name: 'a posting finds the invoice’s own movements by reference and checks stock from the index, walking no history its stock covers',
     read: async (r) => {
       const now = Date.now();
       await r.inventory.createWarehouse({ name: 'انبار نقشه' });
@@ -384,6 +386,8 @@ export const planCases: PlanCase[] = [
       'COVERING INDEX idx_inventory_movements_good (good_id=? AND warehouse_id=? AND occurred_at_ms>?)',
     ],
     never: ['SCAN inventory_movements', 'SCAN im'],
+    // The running stock in time order is read only when the later outflows could reach zero.
+    neverSql: ['OVER ('],
   },
   {
     name: 'an invoice opens with its lines through the index',
@@ -560,6 +564,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
   for (const { sql, args } of sent) {
     if (!/^\s*(SELECT|WITH)\b/i.test(sql)) continue;
     if (c.noLedger) check(!/\btransactions\b/.test(sql), `reads the ledger: ${sql}`);
+    for (const text of c.neverSql ?? []) check(!sql.includes(text), `"${text}" in ${sql}`);
     for (const row of await app.db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)) {
       lines.push(`${String(row.detail)}\n`);
     }
