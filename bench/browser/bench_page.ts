@@ -1051,8 +1051,11 @@ async function shop(): Promise<BenchRow[]> {
   // the documents of its range.
   const invoiceCount = await countOf(app, 'SELECT COUNT(*) FROM invoices');
   const lineCount = await countOf(app, 'SELECT COUNT(*) FROM invoice_items');
-  // The bench book issues its invoices within a few weeks: the export of their last day.
-  const lastIssued = await countOf(app, 'SELECT MAX(issued_at_ms) FROM invoices');
+  // The bench book issues its invoices within a few weeks: the export of their last day (the
+  // busy sale above, dated apart, left out).
+  const lastIssued = await countOf(app, 'SELECT MAX(issued_at_ms) FROM invoices WHERE id != ?', [
+    saleId,
+  ]);
   const dayRange = { fromMs: lastIssued - 86_400_000 + 1, toMs: lastIssued };
   const dayInvoices = (await invoices.listInvoices(dayRange)).length;
   const rows: BenchRow[] = [
