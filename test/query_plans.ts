@@ -107,6 +107,8 @@ export interface PlanCase {
   never?: string[];
   /** The reads may not touch the ledger at all. */
   noLedger?: boolean;
+  /** Texts no read sent may hold. */
+  neverSql?: string[];
 }
 
 const wholeTableScans = [
@@ -346,7 +348,7 @@ export const planCases: PlanCase[] = [
     ],
   },
   {
-    name: 'a posting finds the invoice’s own movements by reference and checks stock from the index',
+    name: 'a posting finds the invoice’s own movements by reference and checks stock from the index, walking no history its stock covers',
     read: async (r) => {
       const now = Date.now();
       await r.inventory.createWarehouse({ name: 'انبار نقشه' });
@@ -384,12 +386,23 @@ export const planCases: PlanCase[] = [
       'COVERING INDEX idx_inventory_movements_good (good_id=? AND warehouse_id=? AND occurred_at_ms>?)',
     ],
     never: ['SCAN inventory_movements', 'SCAN im'],
+    // The running stock in time order is read only when the later outflows could reach zero.
+    neverSql: ['OVER ('],
   },
   {
     name: 'an invoice opens with its lines through the index',
     read: (r) => r.invoices.getInvoiceById('i1'),
     uses: ['idx_invoice_items_invoice (invoice_id=?)'],
     never: ['SCAN ii', 'SCAN invoices', 'SCAN i '],
+  },
+  {
+    name: 'an export of an issue range reads that range and its lines through the indexes',
+    read: (r) => r.invoices.listInvoices({ fromMs: 1_600_000_000_000, toMs: 1_700_000_000_000 }),
+    uses: [
+      'idx_invoices_list_order (issued_at_ms>? AND issued_at_ms<?)',
+      'idx_invoice_items_invoice (invoice_id=?)',
+    ],
+    never: ['SCAN ii', 'SCAN invoice_items', 'SCAN i '],
   },
   {
     name: 'the invoices list counts each document’s lines through the index',
@@ -473,6 +486,27 @@ export const planCases: PlanCase[] = [
     never: ['SCAN debts', 'SCAN t '],
   },
   {
+    name: 'a month’s full report and a drill look each row’s debt and cheque up, not every link',
+    read: async (r) => {
+      const month = new ReportFilter({
+        start: new Date(2025, 2, 21),
+        end: new Date(2025, 3, 20, 23, 59, 59, 999),
+      });
+      await r.reports.getFullReport(month);
+      await r.reports.getReportDetailRows(new ReportFilter({ ...month, categoryIds: ['cat1'] }));
+    },
+    uses: [
+      'idx_debts_transaction (transaction_id=?)',
+      'idx_checks_settlement (settlement_transaction_id=?)',
+    ],
+    never: [
+      'SCAN d ',
+      'SCAN debts',
+      'idx_debts_transaction (transaction_id>?)',
+      'idx_checks_settlement (settlement_transaction_id>?)',
+    ],
+  },
+  {
     name: 'a part of the report’s rows looks each row’s debt and cheque up, not every debt and cheque',
     read: async (r) => {
       const year = new ReportFilter({ start: new Date(2025, 2, 21), end: new Date(2026, 2, 20) });
@@ -530,6 +564,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
   for (const { sql, args } of sent) {
     if (!/^\s*(SELECT|WITH)\b/i.test(sql)) continue;
     if (c.noLedger) check(!/\btransactions\b/.test(sql), `reads the ledger: ${sql}`);
+    for (const text of c.neverSql ?? []) check(!sql.includes(text), `"${text}" in ${sql}`);
     for (const row of await app.db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args)) {
       lines.push(`${String(row.detail)}\n`);
     }

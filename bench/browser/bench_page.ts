@@ -28,7 +28,7 @@ import {
 import { TagRepository } from '../../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../../src/data/repositories/transaction_template_repository';
-import { UpcomingRepository } from '../../src/data/repositories/upcoming_repository';
+import { dueWindow, UpcomingRepository } from '../../src/data/repositories/upcoming_repository';
 import { CheckStatus } from '../../src/domain/check';
 import { LedgerTransactionType } from '../../src/domain/ledger_transaction';
 import { LoanDirection, LoanStatus } from '../../src/domain/loan';
@@ -152,8 +152,17 @@ async function measureRead(
   const workerMs = ((await busyMs(driver)) - before) / n;
   driver.log = [];
   const bareMs = await bareWall(driver, log, runs);
-  return { name, ms, bareMs, workerMs, note: `${log.length} statement(s)`, ...extra };
+  const note = [`${log.length} statement(s)`, extra.note].filter(Boolean).join('; ');
+  return { name, ms, bareMs, workerMs, ...extra, note };
 }
+
+/** One whole figure of the open book, for a note that says what a read must return. */
+async function countOf(app: AppDatabase, sql: string, args: unknown[] = []): Promise<number> {
+  const [row] = await app.db.rawQuery(sql, args);
+  return Number(Object.values(row ?? {})[0] ?? 0);
+}
+
+const thousands = (n: number) => n.toLocaleString('en');
 
 async function build(transactions: number) {
   const { app } = await openBook();
@@ -176,6 +185,9 @@ async function reads(): Promise<BenchRow[]> {
   const family = new FamilyRepository(app, ref);
   const templates = new TransactionTemplateRepository(app, ref);
   const rows: BenchRow[] = [];
+  // The bench book's parties grow with it (300 at 100k): a read of every party is linear.
+  const partyCount = await countOf(app, 'SELECT COUNT(*) FROM parties');
+  const everyParty = `${thousands(partyCount)} parties returned: linear by nature`;
   rows.push(
     await measureRead(
       driver,
@@ -201,7 +213,7 @@ async function reads(): Promise<BenchRow[]> {
           templates.listTemplates(),
           txs.listRecentCategoryIds('expense'),
         ]),
-      { target: '≤ 50 ms, flat' },
+      { target: '≤ 50 ms, linear in the parties', note: everyParty },
     ),
   );
   // The parties page and the busiest party's page.
@@ -216,7 +228,7 @@ async function reads(): Promise<BenchRow[]> {
       driver,
       'parties page: every party with its balance',
       () => parties.listPartiesWithBalance(),
-      { target: '≤ 50 ms, ≤ 1.5× bare' },
+      { target: '≤ 50 ms, ≤ 1.5× bare, linear', note: everyParty },
     ),
   );
   rows.push(
@@ -241,7 +253,13 @@ async function reads(): Promise<BenchRow[]> {
     ['small read: parties', () => parties.listParties()],
     ['small read: assets with values', () => new AssetRepository(app).listAssetsWithValue()],
   ] as const) {
-    rows.push(await measureRead(driver, name, fn, { target: '≤ 1.5× bare' }));
+    const linear = name === 'small read: parties';
+    rows.push(
+      await measureRead(driver, name, fn, {
+        target: linear ? '≤ 1.5× bare, linear' : '≤ 1.5× bare',
+        ...(linear ? { note: everyParty } : {}),
+      }),
+    );
   }
   // The dashboard's whole load as its provider runs it, and the global search.
   ref.set(appDatabaseStateProvider, app);
@@ -673,19 +691,28 @@ async function planning(): Promise<BenchRow[]> {
   const upcoming = new UpcomingRepository(app);
   const reminders = new ReminderRepository(app);
   const goals = new SavingsGoalRepository(app, ref);
-  const target = { target: '≤ 50 ms, ≤ 1.5× bare' };
+  const target = '≤ 50 ms, ≤ 1.5× bare';
+  const notes = await duesNotes(app, upcoming);
   const rows: BenchRow[] = [];
-  for (const [name, fn] of [
+  for (const [name, fn, extra] of [
     ['budgets of the month (all rollover)', () => budgets.listBudgetsForMonth(benchNow())],
     ['budget alerts', () => budgets.getBudgetAlerts()],
     ['recurring rules', () => recurring.listRecurring()],
-    ['dues of the next 60 days', () => upcoming.listUpcoming()],
-    ['the dues page’s first page and sums', () => upcoming.firstPage()],
+    [
+      'dues of the next 60 days',
+      () => upcoming.listUpcoming(),
+      { target: '≤ 1.5× bare, linear', note: notes.whole },
+    ],
+    [
+      'the dues page’s first page and sums',
+      () => upcoming.firstPage(),
+      { target: `${target}, linear in the open dues`, note: notes.sums },
+    ],
     ['open reminders', () => reminders.listReminders(false)],
     ['savings goals', () => goals.listGoals()],
     ['one goal’s history', () => goals.listContributions('goal7')],
   ] as const) {
-    rows.push(await measureRead(driver, name, fn, target));
+    rows.push(await measureRead(driver, name, fn, extra ?? { target }));
   }
   // 20 daily rules 59 days behind the real clock: 60 occurrences each, one transaction each.
   const day = 86_400_000;
@@ -780,9 +807,21 @@ async function reports(): Promise<BenchRow[]> {
   const yearStart = startOfJalaliYear(new Date(startOfJalaliYear(now).getTime() - 86_400_000));
   const year = new ReportFilter({ start: yearStart, end: endOfJalaliYear(yearStart) });
   const yearRows = (await reps.getReportDetailRows(year)).length;
+  const monthRows = (await reps.getReportDetailRows(month)).length;
+  // The period's cheque events, which the sections' counts walk: the bench book's cheques
+  // grow with it.
+  const chequeEvents = await countOf(
+    app,
+    `SELECT (SELECT COUNT(*) FROM checks WHERE issue_date_ms BETWEEN ? AND ?)
+       + (SELECT COUNT(*) FROM checks WHERE status_changed_at_ms BETWEEN ? AND ?)`,
+    [year.start.getTime(), year.end.getTime(), year.start.getTime(), year.end.getTime()],
+  );
   const range = { startMs: year.start.getTime(), endMs: year.end.getTime() };
-  const read = (name: string, fn: () => Promise<unknown>, target: string) =>
-    measureRead(driver, name, fn, { target }, 5);
+  const read = (name: string, fn: () => Promise<unknown>, target: string, note?: string) =>
+    measureRead(driver, name, fn, { target, note }, 5);
+  // No screen reads a year's rows at once: the page reads its figures and parts of 200 rows,
+  // and the monthly PDF one month.
+  const yearNote = `${thousands(yearRows)} detail rows returned: linear by nature; no screen waits on them whole`;
   // What the reports page reads: the figures, the sections' counts and the first detail part.
   const asShown = (f: ReportFilter) =>
     Promise.all([
@@ -790,14 +829,33 @@ async function reports(): Promise<BenchRow[]> {
       reps.getReportDetailPart(f, null, 200),
     ]);
   const rows = [
-    await read('reports page reads, this month', () => asShown(month), '≤ 50 ms'),
-    await read('reports page reads, last Jalali year', () => asShown(year), '≤ 200 ms'),
-    await read('full report, this month', () => reps.getFullReport(month), '≤ 50 ms'),
-    await read('full report, last Jalali year', () => reps.getFullReport(year), '≤ 200 ms'),
+    // When none of the book's largest expenses falls in the month, its largest are found by
+    // sorting the month's rows.
+    await read(
+      'reports page reads, this month',
+      () => asShown(month),
+      '≤ 50 ms, linear in the month’s rows',
+      `the month holds ${thousands(monthRows)} rows`,
+    ),
+    await read(
+      'reports page reads, last Jalali year',
+      () => asShown(year),
+      '≤ 200 ms, flat',
+      `${thousands(chequeEvents)} cheque events of the year counted`,
+    ),
+    // The monthly PDF's read: every row of the month, which the bench book fills as it grows.
+    await read(
+      'full report, this month',
+      () => reps.getFullReport(month),
+      '≤ 50 ms, linear in the month’s rows',
+      `${thousands(monthRows)} detail rows returned`,
+    ),
+    await read('full report, last Jalali year', () => reps.getFullReport(year), 'linear', yearNote),
     await read(
       `detail rows, last Jalali year (${yearRows} rows)`,
       () => reps.getReportDetailRows(year),
-      '≤ 1.5× bare',
+      '≤ 1.5× bare, linear',
+      yearNote,
     ),
     await read(
       'balance sheet, today',
@@ -982,20 +1040,44 @@ async function shop(): Promise<BenchRow[]> {
     )
   )[0];
   const good = String(busiest.good_id);
+  // The kardex shows every movement of the good, and the bench book's busiest grows with it.
+  const kardex = {
+    target: '≤ 50 ms, ≤ 1.5× bare, linear in its movements',
+    note: `${String(busiest.n)} movements of the good returned`,
+  };
   const target = { target: '≤ 50 ms, ≤ 1.5× bare' };
+  // The bench book's invoices grow with it: a read of all of them is linear. The screen reads
+  // a page at a time; the whole list with lines is the spreadsheet export's, which reads only
+  // the documents of its range.
+  const invoiceCount = await countOf(app, 'SELECT COUNT(*) FROM invoices');
+  const lineCount = await countOf(app, 'SELECT COUNT(*) FROM invoice_items');
+  // The bench book issues its invoices within a few weeks: the export of their last day (the
+  // busy sale above, dated apart, left out).
+  const lastIssued = await countOf(app, 'SELECT MAX(issued_at_ms) FROM invoices WHERE id != ?', [
+    saleId,
+  ]);
+  const dayRange = { fromMs: lastIssued - 86_400_000 + 1, toMs: lastIssued };
+  const dayInvoices = (await invoices.listInvoices(dayRange)).length;
   const rows: BenchRow[] = [
     await measureRead(driver, 'inventory overview', () => inventory.getOverview(), target),
+    await measureRead(driver, 'invoices list (all, with lines)', () => invoices.listInvoices(), {
+      target: '≤ 1.5× bare, linear',
+      note: `${thousands(invoiceCount)} invoices and ${thousands(lineCount)} lines returned: linear by nature; no screen reads it, the export reads its range`,
+    }),
     await measureRead(
       driver,
-      'invoices list (all, with lines)',
-      () => invoices.listInvoices(),
-      target,
+      `invoices export, the last day of them with lines (${dayInvoices} invoices)`,
+      () => invoices.listInvoices(dayRange),
+      { target: '≤ 50 ms, ≤ 1.5× bare, linear in the range' },
     ),
     await measureRead(
       driver,
       'invoices screen list (line counts)',
       () => invoices.listInvoiceEntries(),
-      target,
+      {
+        target: '≤ 1.5× bare, linear',
+        note: `${thousands(invoiceCount)} entries returned: linear by nature; the screen reads pages`,
+      },
     ),
     // What the invoices screen reads when it opens, and with its rarest pair of filters.
     await measureRead(
@@ -1019,15 +1101,22 @@ async function shop(): Promise<BenchRow[]> {
       driver,
       `kardex, busiest good, all warehouses (${String(busiest.n)} movements)`,
       () => inventory.getGoodKardex(good, null),
-      target,
+      kardex,
     ),
     await measureRead(
       driver,
       'kardex, busiest good, one warehouse',
       () => inventory.getGoodKardex(good, String(busiest.warehouse_id)),
-      target,
+      kardex,
     ),
   ];
+  // A sale's check walks every later movement of each of its goods: the busy goods are the
+  // same at every size, so the posting is flat in the book.
+  const later = await countOf(
+    app,
+    `SELECT COUNT(*) FROM inventory_movements WHERE good_id LIKE 'heavy%' AND occurred_at_ms > ?`,
+    [sale.issuedAt.getTime()],
+  );
   const post: number[] = [];
   const reverse: number[] = [];
   for (let i = 0; i < 7; i++) {
@@ -1039,30 +1128,56 @@ async function shop(): Promise<BenchRow[]> {
     reverse.push(performance.now() - t0);
   }
   rows.push(
-    { name: 'post a 20-line sale (1,000 movements a good)', ms: median(post), target: '≤ 50 ms' },
+    {
+      name: 'post a 20-line sale (1,000 movements a good)',
+      ms: median(post),
+      target: '≤ 50 ms',
+      note: `${thousands(later)} later movements of its goods walked, whatever the book’s size`,
+    },
     { name: 'reverse it', ms: median(reverse), target: '≤ 100 ms' },
   );
   await app.close();
   return rows;
 }
 
+/**
+ * What the notes of the dues rows say: the whole feed is read by no screen (the page reads a
+ * page at a time in due order), and the window's sums walk every open debt and pending cheque
+ * due by its end, which the bench book's grow with it.
+ */
+async function duesNotes(app: AppDatabase, upcoming: UpcomingRepository) {
+  const n = (await upcoming.listUpcoming()).length;
+  const horizon = dueWindow(new Date()).horizonMs;
+  const summed = await countOf(
+    app,
+    `SELECT (SELECT COUNT(*) FROM checks WHERE status = 'pending' AND due_date_ms <= ?)
+       + (SELECT COUNT(*) FROM debts WHERE status = 'open' AND due_at_ms <= ?)`,
+    [horizon, horizon],
+  );
+  return {
+    whole: `${thousands(n)} dues returned: linear by nature; no screen reads the whole feed`,
+    sums: `${thousands(summed)} open debts and pending cheques due by its end walked for the sums`,
+  };
+}
+
 /** The dues feed of the next 60 days, as the upcoming page reads it. */
 async function dues(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
   const upcoming = new UpcomingRepository(app);
-  const n = (await upcoming.listUpcoming()).length;
-  const row = await measureRead(driver, `dues of the next 60 days (${n})`, () =>
-    upcoming.listUpcoming(),
-  );
+  const notes = await duesNotes(app, upcoming);
+  const row = await measureRead(driver, 'dues of the next 60 days', () => upcoming.listUpcoming(), {
+    target: 'linear',
+    note: notes.whole,
+  });
   // What the page reads: one page in due order and the window's sums.
-  const first = await measureRead(driver, 'the dues page’s first page and sums', () =>
-    upcoming.firstPage(),
+  const first = await measureRead(
+    driver,
+    'the dues page’s first page and sums',
+    () => upcoming.firstPage(),
+    { target: '≤ 50 ms, linear in the open dues', note: notes.sums },
   );
   await app.close();
-  return [
-    { ...row, target: '≤ 50 ms' },
-    { ...first, target: '≤ 50 ms' },
-  ];
+  return [row, first];
 }
 
 /**

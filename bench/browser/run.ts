@@ -397,6 +397,13 @@ async function syncWork(context: BrowserContext, base: string, size: number) {
   return callBench(page, 'syncWork');
 }
 
+async function dataLayerOn(context: BrowserContext, base: string, size: number) {
+  const page = await context.newPage();
+  await page.goto(`${base}/bench/browser/bench.html`);
+  await callBench(page, 'build', size);
+  return callBench(page, 'dataLayer');
+}
+
 async function shopOn(context: BrowserContext, base: string, size: number) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -555,7 +562,8 @@ const built = spawnSync(
   },
 );
 if (built.status !== 0) process.exit(1);
-const port = await freePort();
+// BENCH_PORT serves the build on a given port (a shared machine hands each its own).
+const port = Number(process.env.BENCH_PORT) || (await freePort());
 const server = await serve(port);
 const base = `http://127.0.0.1:${port}`;
 try {
@@ -568,9 +576,11 @@ try {
   }[] = [];
   // BENCH_PART=backup times only the backup and the restore; documents only the exports;
   // planning only the budgets, recurring, dues, reminders and goals; cheques only the cheque
-  // and loan reads, writes and pages; shop only the shop's reads and postings; sync only the sync.
+  // and loan reads, writes and pages; shop only the shop's reads and postings; sync only the sync;
+  // data only the data layer's table, at every size.
   const part = process.env.BENCH_PART;
   const singleParts = new Set([
+    'data',
     'backup',
     'documents',
     'accounts',
@@ -603,6 +613,13 @@ try {
     print(
       `Reports and statements, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => suiteOn(c, base, main, 'reports')),
+    );
+  }
+  for (const size of part === 'data' ? sizes : []) {
+    print(
+      `Data layer, ${size.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
+      await once((c) => dataLayerOn(c, base, size)),
+      size,
     );
   }
   if (part === 'cheques') {

@@ -6,6 +6,7 @@ import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { DebtRepository } from './debt_repository';
 import { invoiceMessages as m } from './invoice_messages';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
+import { seeded } from '../../../test/fixtures/seeded_random';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
 
 let book: ShopBook;
@@ -275,6 +276,85 @@ describe('posting and reversing stock', () => {
     const atOnce = await book.invoice({ issuedAt: day(4), items: [book.line(g, 1)] });
     await post(atOnce);
     expect(await book.stock(g)).toBe(0);
+  });
+
+  it('refuses a backdated sale exactly when its date or a later day’s end would lack the stock', async () => {
+    // The refusal recomputed from the good's movements: per line, the stock at the end of the
+    // issue day, then the lowest end of a later day, both less the lines before it.
+    const expected = async (g: string, issued: Date, quantities: number[]) => {
+      const moves = await book.q(
+        'SELECT direction, quantity, occurred_at_ms FROM inventory_movements WHERE good_id = ?',
+        [g],
+      );
+      const dayOf = (ms: number) => new Date(ms).toDateString();
+      const issueDayEnd = new Date(issued.getFullYear(), issued.getMonth(), issued.getDate() + 1);
+      const signed = (m: Record<string, unknown>) =>
+        (m.direction === 'out' ? -1 : 1) * (m.quantity as number);
+      const atDate = moves
+        .filter((m) => (m.occurred_at_ms as number) < issueDayEnd.getTime())
+        .reduce((n, m) => n + signed(m), 0);
+      let run = atDate;
+      let lowest = Infinity;
+      const later = moves
+        .filter((m) => (m.occurred_at_ms as number) >= issueDayEnd.getTime())
+        .sort((a, b) => (a.occurred_at_ms as number) - (b.occurred_at_ms as number));
+      later.forEach((m, i) => {
+        run += signed(m);
+        const next = later[i + 1];
+        const ms = m.occurred_at_ms as number;
+        if (!next || dayOf(next.occurred_at_ms as number) !== dayOf(ms)) {
+          lowest = Math.min(lowest, run);
+        }
+      });
+      let taken = 0;
+      for (const q of quantities) {
+        taken += q;
+        if (taken > atDate) return 'short';
+        if (taken > lowest) return 'later';
+      }
+      return 'posted';
+    };
+    const random = seeded(36);
+    const outcomes = new Set<string>();
+    for (let trial = 0; trial < 24; trial++) {
+      const g = await book.good(`کالا ${trial}`);
+      await post(
+        await book.invoice({
+          type: InvoiceType.purchase,
+          issuedAt: day(1),
+          items: [book.line(g, random.int(2, 8))],
+        }),
+      );
+      // A history of purchases and sales over the month, some on one day, each posted when
+      // the book lets it.
+      for (let k = 0; k < 7; k++) {
+        const at = new Date(2026, 0, random.int(2, 9), random.int(8, 20));
+        const id = await book.invoice({
+          type: random.chance(0.45) ? InvoiceType.purchase : InvoiceType.sale,
+          issuedAt: at,
+          items: [book.line(g, random.int(1, 5))],
+        });
+        await post(id).catch(() => undefined);
+      }
+      const issued = new Date(2026, 0, random.int(2, 9), random.int(0, 23));
+      const quantities = Array.from({ length: random.int(1, 3) }, () => random.int(1, 4));
+      const want = await expected(g, issued, quantities);
+      const sale = await book.invoice({
+        issuedAt: issued,
+        items: quantities.map((q, i) => book.line(g, q, 1000, i)),
+      });
+      const got = await refusal(post(sale));
+      const kind =
+        got === 'passed'
+          ? 'posted'
+          : got.includes(stripZwnj('در گردش‌های بعد'))
+            ? 'later'
+            : 'short';
+      expect([trial, kind]).toEqual([trial, want]);
+      outcomes.add(kind);
+    }
+    // The seed reaches every outcome.
+    expect([...outcomes].sort()).toEqual(['later', 'posted', 'short']);
   });
 
   it('checks each of several lines of one good in a backdated sale against the later movements', async () => {
@@ -865,6 +945,75 @@ describe('listInvoices on stored rows', () => {
       ['newer-update', null, null, 0],
       ['new', 'علی', 'انبار اصلی', 3],
       ['old', null, null, 0],
+    ]);
+  });
+});
+
+describe('listInvoices of an issue range', () => {
+  it('gives what the whole list gives inside the range, both ends included, with their lines', async () => {
+    await book.db.insert('goods', {
+      id: 'g1',
+      name: 'قند',
+      unit_id: 'unit_piece',
+      created_at_ms: 1,
+      updated_at_ms: 1,
+    });
+    // Issue moments on and beside the edges; a proforma and a toman one among them, and two
+    // documents of one moment told apart by their update.
+    const heads: [string, number, number, string, string][] = [
+      ['before', 999, 1, 'invoice', 'IRR'],
+      ['at-start', 1_000, 1, 'invoice', 'IRT'],
+      ['middle-a', 1_500, 2, 'proforma', 'IRR'],
+      ['middle-b', 1_500, 7, 'invoice', 'IRR'],
+      ['at-end', 2_000, 1, 'invoice', 'IRR'],
+      ['after', 2_001, 1, 'invoice', 'IRT'],
+    ];
+    for (const [id, issued, updated, kind, currency] of heads) {
+      await book.db.insert('invoices', {
+        id,
+        type: 'sale',
+        document_kind: kind,
+        status: 'saved',
+        party_id: 'p1',
+        warehouse_id: 'warehouse_main',
+        currency,
+        issued_at_ms: issued,
+        subtotal_minor: 4,
+        total_minor: 4,
+        created_at_ms: 1,
+        updated_at_ms: updated,
+      });
+      for (const order of [2, 1]) {
+        await book.db.insert('invoice_items', {
+          id: `${id}-${order}`,
+          invoice_id: id,
+          good_id: 'g1',
+          quantity: 1,
+          unit_price_minor: 2,
+          line_total_minor: 2,
+          sort_order: order,
+        });
+      }
+    }
+    const whole = await book.invoices.listInvoices();
+    for (const [fromMs, toMs] of [
+      [1_000, 2_000],
+      [1_500, 1_500],
+      [1_001, 1_999],
+      [3_000, 4_000],
+      [0, Number.MAX_SAFE_INTEGER],
+    ]) {
+      const expected = whole.filter((i) => {
+        const at = i.invoice.issuedAt.getTime();
+        return at >= fromMs && at <= toMs;
+      });
+      expect(await book.invoices.listInvoices({ fromMs, toMs })).toEqual(expected);
+    }
+    const ranged = await book.invoices.listInvoices({ fromMs: 1_000, toMs: 2_000 });
+    expect(ranged.map((i) => i.invoice.id)).toEqual(['at-end', 'middle-b', 'middle-a', 'at-start']);
+    expect(ranged[0].items.map((i) => [i.id, i.goodName])).toEqual([
+      ['at-end-1', 'قند'],
+      ['at-end-2', 'قند'],
     ]);
   });
 });

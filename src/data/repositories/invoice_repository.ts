@@ -149,14 +149,30 @@ export class InvoiceRepository {
     return rows.length > 0;
   }
 
-  /** Every invoice and proforma, latest issue first, each with its lines in line order. */
-  async listInvoices(): Promise<InvoiceWithItems[]> {
+  /**
+   * Every invoice and proforma, latest issue first, each with its lines in line order; with
+   * `issued`, only those issued from `fromMs` to `toMs` (both included), read through the
+   * list-order index so that an export of a month reads that month.
+   */
+  async listInvoices(issued?: { fromMs: number; toMs: number }): Promise<InvoiceWithItems[]> {
     // All lines at once, without a parameter per invoice: the list holds every invoice. Rows
     // come as value arrays (the list reads tens of thousands) and lines are put in order per
     // invoice here rather than by sorting them all in the engine.
+    const within = issued ? 'i.issued_at_ms >= ? AND i.issued_at_ms <= ?' : null;
+    const range = issued ? [issued.fromMs, issued.toMs] : [];
     const [heads, lines, goodNames] = await Promise.all([
-      this.db.rawQueryArrays(`${headerSql} ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`),
-      this.db.rawQueryArrays('SELECT * FROM invoice_items'),
+      this.db.rawQueryArrays(
+        `${headerSql}${within ? ` WHERE ${within}` : ''}
+         ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC`,
+        range,
+      ),
+      this.db.rawQueryArrays(
+        within
+          ? `SELECT ii.* FROM invoices i CROSS JOIN invoice_items ii ON ii.invoice_id = i.id
+             WHERE ${within}`
+          : 'SELECT * FROM invoice_items',
+        range,
+      ),
       // The names from a map: cheaper than a join looked up once per line.
       this.db.rawQueryArrays('SELECT id, name FROM goods'),
     ]);

@@ -46,19 +46,30 @@ const stockAtDateSql = `WITH m AS (
       FROM m WHERE occurred_at_ms > ?)) AS lowest_later`;
 
 /**
- * The same figures from the stored balance, which every movement keeps: the balance less the
- * movements after the moment (the caller takes off the left-out ones up to it, listed in the
- * first argument only when later). Only the movements after the moment are read, once and in
- * the order of idx_inventory_movements_good, which holds every column used here: a sale dated
- * today reads almost none whatever the good's history. A left-out movement adds nothing to the
- * running sum and is no point of it. No balance row: null, and the full read is used.
+ * The stock at the moment from the stored balance, which every movement keeps: the balance
+ * less the movements after the moment (the caller takes off the left-out ones up to it, listed
+ * in the first argument only when later). Only the movements after the moment are read, from
+ * idx_inventory_movements_good, which holds every column used here: a sale dated today reads
+ * almost none whatever the good's history. Beside it a floor of the lowest point of what
+ * follows: every later outbound movement at once (a left-out one adds nothing). The walk in
+ * time order, four times dearer, is read only when the floor would refuse the sale. No balance
+ * row: null, and the full read is used.
  */
 const stockFromBalanceSql = `SELECT
     (SELECT quantity FROM stock_balances WHERE good_id = ? AND warehouse_id = ?) AS balance,
     COALESCE(SUM(q), 0) AS later_sum,
-    MIN(CASE WHEN own THEN NULL ELSE run END) AS lowest_later
+    COALESCE(SUM(CASE WHEN q < 0 AND NOT own THEN q END), 0) AS later_floor
   FROM (
-    SELECT q, own, SUM(CASE WHEN own THEN 0 ELSE q END) OVER (
+    SELECT ${signedQuantity} AS q, id IN (SELECT value FROM json_each(?)) AS own
+    FROM inventory_movements WHERE good_id = ? AND warehouse_id = ? AND occurred_at_ms > ?)`;
+
+/**
+ * The lowest point of the running stock after the moment, in time order, over the movements
+ * after it; those listed in the first argument add nothing to it and are no point of it.
+ */
+const lowestLaterSql = `SELECT MIN(CASE WHEN own THEN NULL ELSE run END) AS lowest_later
+  FROM (
+    SELECT own, SUM(CASE WHEN own THEN 0 ELSE q END) OVER (
         ORDER BY occurred_at_ms, created_at_ms, id ROWS UNBOUNDED PRECEDING) AS run
     FROM (
       SELECT occurred_at_ms, created_at_ms, id, ${signedQuantity} AS q,
@@ -129,7 +140,10 @@ interface OwnMovement {
 /** A good's stock on the issue day and the lowest point of its history after that day. */
 interface StockLevel {
   atDate: number;
-  lowestLater: number | null;
+  /** Not read yet when undefined: `floor` stands below it. */
+  lowestLater: number | null | undefined;
+  /** Never above the lowest point: every later outbound movement taken at once. */
+  floor: number;
 }
 
 /**
@@ -177,7 +191,8 @@ async function stockLevelsOn(
     for (const m of ownOf(goodId)) if (m.occurredAtMs <= dayEndMs) leftOutBefore += m.q;
     levels.set(goodId, {
       atDate: row.balance - numberOr0(row.later_sum) - leftOutBefore,
-      lowestLater: typeof row.lowest_later === 'number' ? row.lowest_later : null,
+      lowestLater: undefined,
+      floor: numberOr0(row.later_floor),
     });
   });
   if (unbalanced.length === 0) return { levels, latestOfDay };
@@ -189,10 +204,11 @@ async function stockLevelsOn(
   const rows = (await full.commit()) as Record<string, unknown>[][];
   unbalanced.forEach((goodId, i) => {
     const row = rows[i]?.[0];
-    const lowest = row?.lowest_later;
+    const lowest = typeof row?.lowest_later === 'number' ? row.lowest_later : null;
     levels.set(goodId, {
       atDate: numberOr0(row?.at_date),
-      lowestLater: typeof lowest === 'number' ? lowest : null,
+      lowestLater: lowest,
+      floor: lowest ?? 0,
     });
   });
   return { levels, latestOfDay };
@@ -206,12 +222,16 @@ async function stockLevelsOn(
 async function assertOutboundStockAvailable(
   lines: readonly InvoiceItem[],
   levels: ReadonlyMap<string, StockLevel>,
-  lowestAtDayEnds: (goodId: string) => Promise<number | null>,
+  later: {
+    lowest: (goodId: string) => Promise<number | null>;
+    lowestAtDayEnds: (goodId: string) => Promise<number | null>;
+  },
 ): Promise<void> {
   const taken = new Map<string, number>();
+  const lowests = new Map<string, number | null>();
   const dayEnds = new Map<string, number | null>();
   for (const line of lines) {
-    const level = levels.get(line.goodId) ?? { atDate: 0, lowestLater: null };
+    const level = levels.get(line.goodId) ?? { atDate: 0, lowestLater: null, floor: 0 };
     const atDate = level.atDate - (taken.get(line.goodId) ?? 0);
     const name = line.goodName ?? defaultGoodName;
     if (line.quantity - atDate > stockTolerance) {
@@ -219,9 +239,17 @@ async function assertOutboundStockAvailable(
     }
     const short = (lowest: number | null) =>
       lowest !== null && atDate - line.quantity + lowest < -stockTolerance;
-    // The walk in time order is never above the one of day ends: only its refusal is checked.
-    if (short(level.lowestLater)) {
-      if (!dayEnds.has(line.goodId)) dayEnds.set(line.goodId, await lowestAtDayEnds(line.goodId));
+    // Above the floor nothing later can go below zero; under it, the walk in time order is
+    // read. That walk is never above the one of day ends: only its refusal is checked.
+    if (short(level.floor) && level.lowestLater === undefined && !lowests.has(line.goodId)) {
+      lowests.set(line.goodId, await later.lowest(line.goodId));
+    }
+    const lowestLater =
+      level.lowestLater === undefined ? (lowests.get(line.goodId) ?? null) : level.lowestLater;
+    if (short(level.floor) && short(lowestLater)) {
+      if (!dayEnds.has(line.goodId)) {
+        dayEnds.set(line.goodId, await later.lowestAtDayEnds(line.goodId));
+      }
       if (short(dayEnds.get(line.goodId) ?? null)) throw new Error(laterMovementsMessage(name));
     }
     taken.set(line.goodId, (taken.get(line.goodId) ?? 0) + line.quantity);
@@ -295,18 +323,23 @@ export async function postInvoiceStockOn(
       const own = await earlierOwnMovementsOn(txn, invoice.id);
       const stock = await stockLevelsOn(txn, goodIds, warehouse, issuedAtMs, own);
       const dayEndMs = endOfIssueDayMs(issuedAtMs);
-      await assertOutboundStockAvailable(stockLines, stock.levels, async (goodId) => {
+      // One figure over the movements after the issue day, the invoice's own left out.
+      const laterFigure = async (sql: string, column: string, goodId: string) => {
         const laterOwn = own.filter(
           (m) => m.goodId === goodId && m.warehouseId === warehouse && m.occurredAtMs > dayEndMs,
         );
-        const rows = await txn.rawQuery(lowestAtDayEndsSql, [
+        const rows = await txn.rawQuery(sql, [
           JSON.stringify(laterOwn.map((m) => m.id)),
           goodId,
           warehouse,
           dayEndMs,
         ]);
-        const lowest = rows[0]?.lowest;
-        return typeof lowest === 'number' ? lowest : null;
+        const value = rows[0]?.[column];
+        return typeof value === 'number' ? value : null;
+      };
+      await assertOutboundStockAvailable(stockLines, stock.levels, {
+        lowest: (goodId) => laterFigure(lowestLaterSql, 'lowest_later', goodId),
+        lowestAtDayEnds: (goodId) => laterFigure(lowestAtDayEndsSql, 'lowest', goodId),
       });
       occurredAtMs = stock.latestOfDay;
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReportDetailRow } from '../../domain/report';
 import { ReportFilter } from '../../domain/report_filter';
-import { orderDrafts } from './report_detail_rows';
+import { ledgerRowsSql, orderDrafts } from './report_detail_rows';
+import { buildWhereClause } from './report_query';
 import { ReportRepository } from './report_repository';
 import { j, jm, openReportBook } from '../../../test/fixtures/report_test_book';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
@@ -255,5 +256,81 @@ describe('ordering of ledger rows and cheque events', () => {
         expected.map((r) => r.id),
       );
     }
+  });
+});
+
+describe('the links of ledger rows', () => {
+  it('names the same parties and cheque sides as grouping every link first', async () => {
+    const book = await openReportBook();
+    await book.account('x', 0);
+    await book.account('toman', 0, 'IRT');
+    await book.party('p1', 'علی');
+    await book.party('p2', 'بهرام');
+    const row = (id: string, day: number, fields: Record<string, unknown> = {}) =>
+      book.tx({ id, amount_minor: 10, account_id: 'x', occurred_at_ms: inMonth(day), ...fields });
+    // Two debts of two parties on one row, one of a party that is gone on another.
+    await row('two-debts', 2);
+    await book.debt('d1', { transaction_id: 'two-debts', party_id: 'p1' });
+    await book.debt('d2', { transaction_id: 'two-debts', party_id: 'p2' });
+    await row('gone-party', 3, { account_id: 'toman', category_id: 'cat_food' });
+    await book.debt('d3', { transaction_id: 'gone-party', party_id: 'nobody' });
+    // Settled by two cheques of both sides; a row with a debt and a cheque.
+    await row('two-cheques', 4, { type: 'income' });
+    for (const direction of ['received', 'issued']) {
+      await book.check({
+        direction,
+        status: 'cashed',
+        party_id: direction === 'issued' ? 'p1' : 'p2',
+        amount_minor: 5,
+        issue_date_ms: inMonth(1),
+        settlement_transaction_id: 'two-cheques',
+      });
+    }
+    await row('both', 5, { category_id: 'cat_food' });
+    await book.debt('d4', { transaction_id: 'both', party_id: 'p2' });
+    await book.check({
+      direction: 'issued',
+      status: 'cashed',
+      amount_minor: 10,
+      issue_date_ms: inMonth(1),
+      settlement_transaction_id: 'both',
+    });
+    // A deleted row with a debt, a plain row, and rows on the period's edges and beside them.
+    await row('deleted', 6, { is_deleted: 1 });
+    await book.debt('d5', { transaction_id: 'deleted', party_id: 'p1' });
+    await row('plain', 7);
+    await book.tx({ id: 'first', account_id: 'x', occurred_at_ms: month.start.getTime() });
+    await book.tx({ id: 'before', account_id: 'x', occurred_at_ms: month.start.getTime() - 1 });
+    await book.tx({ id: 'last', account_id: 'x', occurred_at_ms: month.end.getTime() });
+    await book.debt('d6', { transaction_id: 'last', party_id: 'p1' });
+    for (const filter of [
+      month,
+      new ReportFilter({ ...month, categoryIds: ['cat_food'] }),
+      new ReportFilter({ ...month, accountIds: ['toman'] }),
+    ]) {
+      const args: unknown[] = [];
+      const where = buildWhereClause(filter, args);
+      const byId = (rows: Record<string, unknown>[]) =>
+        [...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+      const now = await book.q(ledgerRowsSql(where, { perRow: true }), args);
+      expect(byId(now)).toEqual(byId(await book.q(ledgerRowsSql(where), args)));
+      expect(now.length).toBeGreaterThan(0);
+    }
+    const monthArgs: unknown[] = [];
+    const names = await book.q(
+      ledgerRowsSql(buildWhereClause(month, monthArgs), { perRow: true }),
+      monthArgs,
+    );
+    expect(
+      names.map((r) => [r.id, r.debt_party_name, r.check_party_name, r.check_direction]),
+    ).toEqual([
+      ['first', null, null, null],
+      ['two-debts', 'بهرام', null, null],
+      ['gone-party', null, null, null],
+      ['two-cheques', null, 'بهرام', 'issued'],
+      ['both', 'بهرام', 'علی', 'issued'],
+      ['plain', null, null, null],
+      ['last', 'علی', null, null],
+    ]);
   });
 });

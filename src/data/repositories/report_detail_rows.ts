@@ -27,7 +27,8 @@ import { buildCheckStatementNote, trimmedText, compareText, intOf, rialOf } from
 // one row per transaction first, so the period is read in time order from the time index. The
 // amount comes in rial; account and category names are looked up from their small tables
 // rather than repeated on every row. For a few rows (`perRow`), each row looks its links up
-// through their indexes instead of every debt and cheque being grouped first.
+// through their indexes instead of every debt and cheque being grouped first: the grouping
+// costs as much as the book has links, whatever the period.
 export const ledgerRowsSql = (where: string, options: { perRow?: boolean } = {}) => {
   const links = options.perRow
     ? `(SELECT MIN(p.name) FROM debts d LEFT JOIN parties p ON p.id = d.party_id
@@ -352,6 +353,13 @@ function mergeOrdered(first: Draft[], second: Draft[]): Draft[] {
   return out;
 }
 
+/**
+ * Up to about a quarter, each row's links are looked up (measured: a month's rows a third
+ * faster); a longer period's rows outnumber the book's links, and grouping them first is
+ * cheaper.
+ */
+const perRowLinksUpToMs = 93 * 86_400_000;
+
 /** The ledger rows and cheque events of the filter, sorted, before any running balance. */
 export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
   const args: unknown[] = [];
@@ -359,9 +367,10 @@ export function detailDraftsRead(filter: ReportFilter): Read<Draft[]> {
   const accounts = hasItems(filter.accountIds) ? new Set(filter.accountIds) : null;
   const startMs = filter.start.getTime();
   const endBound = inclusiveEndMs(filter.end);
+  const perRow = endBound - startMs <= perRowLinksUpToMs;
   return mapRead(
     readAll({
-      ledger: read(ledgerRowsSql(where), args, (rows) => rows),
+      ledger: read(ledgerRowsSql(where, { perRow }), args, (rows) => rows),
       checks: wantsCheckEvents(filter) ? checksRead(filter) : constant<Row[]>([]),
       accountNames: namesRead('accounts'),
       categoryNames: namesRead('categories'),

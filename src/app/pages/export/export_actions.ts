@@ -106,7 +106,10 @@ async function transactionsSheet(ctx: ExportContext): Promise<ExportSheetData> {
 
 async function invoicesSheet(ctx: ExportContext): Promise<ExportSheetData> {
   const c = ctx.choices();
-  const all = await ctx.store.get(invoiceRepositoryProvider).listInvoices();
+  const all = await ctx.store.get(invoiceRepositoryProvider).listInvoices({
+    fromMs: c.range.start.getTime(),
+    toMs: c.range.end.getTime(),
+  });
   const rows = selectInvoices(all, c.range, { partyId: c.partyId, type: c.invoiceType });
   return reportExportService.buildInvoicesSheet(rows);
 }
