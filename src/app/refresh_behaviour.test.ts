@@ -13,6 +13,7 @@ import { invalidate, type ProviderContainer } from '../core/provider';
 import { invalidateRestoreTargets } from '../core/restore_reload';
 import { appDatabaseStateProvider, type AppDatabase } from '../data/local/app_database';
 import { AccountType } from '../domain/account';
+import { AssetKind } from '../domain/asset';
 import { CategoryType } from '../domain/category';
 import { CheckDirection, CheckStatus } from '../domain/check';
 import { DebtDirection } from '../domain/debt';
@@ -460,6 +461,35 @@ const writeCases: WriteCase[] = [
       'accountStatementProvider(savings)',
     ],
   },
+  {
+    name: 'entries moved to another category from the selection',
+    write: async (store, ids) => {
+      const transactions = repo(store, transactionRepositoryProvider);
+      const tx = await transactions.getTransactionForEdit(ids.expense);
+      await transactions.updateTransaction({ ...tx, categoryId: 'cat_shopping' });
+    },
+    refresh: (store) => invalidateAfterMutation(store),
+    staleToday: [
+      'accountStatementProvider(cash)',
+      'accountMonthlyReportProvider(cash)',
+      'accountCategoryDrillProvider(cash, food)',
+      'budgetsForMonthProvider(this month)',
+    ],
+  },
+  {
+    name: 'template saved from the add page',
+    write: (store, ids) =>
+      repo(store, templateRepository.transactionTemplateRepositoryProvider).createTemplate({
+        title: 'ناهار',
+        type: LedgerTransactionType.expense,
+        amountMinor: 35_000,
+        accountId: 'acc_cash',
+        categoryId: 'cat_food',
+        partyId: ids.partyA,
+        note: null,
+      }),
+    refresh: (store) => invalidate(store, templateRepository.transactionTemplatesProvider),
+  },
   // ---- accounts ----
   {
     name: 'account add',
@@ -636,6 +666,18 @@ const writeCases: WriteCase[] = [
     staleToday: ['profileLocalStatsProvider', 'accountStatementProvider(bank)'],
   },
   {
+    name: 'debt delete from the statement',
+    write: async (store, ids) => {
+      const debts = repo(store, debtRepository.debtRepositoryProvider);
+      const added = (await debts.listDebtsByParty(ids.partyB)).find(
+        (d) => d.amountMinor === 90_000,
+      );
+      await debts.deleteDebt(added!.id);
+    },
+    refresh: (store, ids) => invalidatePartyDetailData(store, ids.partyB),
+    staleToday: ['profileLocalStatsProvider', 'accountStatementProvider(bank)'],
+  },
+  {
     name: 'debt settle, in part, through an account',
     write: (store, ids) =>
       repo(store, debtRepository.debtRepositoryProvider).settleDebt({
@@ -722,6 +764,16 @@ const writeCases: WriteCase[] = [
     refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyB),
     staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
   },
+  {
+    name: 'cheque delete',
+    write: async (store) => {
+      const checks = repo(store, checkRepository.checkRepositoryProvider);
+      const added = (await checks.listChecks(null)).find((c) => c.check.amountMinor === 330_000);
+      await checks.deleteCheck(added!.check.id);
+    },
+    refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyB),
+    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider', 'profileLocalStatsProvider'],
+  },
   // ---- loans ----
   {
     name: 'loan add',
@@ -789,6 +841,19 @@ const writeCases: WriteCase[] = [
       'accountMonthlyReportProvider(cash)',
       'accountThreeMonthTotalsProvider(cash, expense)',
     ],
+  },
+  {
+    name: 'loan delete',
+    write: async (store) => {
+      const loans = repo(store, loanRepository.loanRepositoryProvider);
+      const lent = (await loans.listLoans(null)).find((l) => l.name === 'قرض‌الحسنه');
+      await loans.deleteLoan(lent!.id);
+    },
+    refresh: (store) => {
+      invalidate(store, loanRepository.loansProvider);
+      invalidate(store, loanRepository.loanPagesProvider);
+    },
+    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
   },
   // ---- invoices and stock ----
   {
@@ -877,6 +942,19 @@ const writeCases: WriteCase[] = [
     refresh: invalidateAfterStockChange,
   },
   {
+    name: 'good add with opening stock',
+    write: (store) =>
+      repo(store, inventoryRepository.inventoryRepositoryProvider).createGood({
+        name: 'قند',
+        unitId: 'unit_piece',
+        kind: GoodKind.good,
+        isSubjectToVat: false,
+        initialWarehouseId: 'warehouse_main',
+        initialQuantity: 12,
+      }),
+    refresh: invalidateAfterStockChange,
+  },
+  {
     name: 'good edit',
     write: (store, ids) =>
       repo(store, inventoryRepository.inventoryRepositoryProvider).updateGood({
@@ -913,6 +991,12 @@ const writeCases: WriteCase[] = [
     refresh: (store, ids) => goalProviders(store, ids.goal),
   },
   {
+    name: 'goal archive',
+    write: (store, ids) =>
+      repo(store, savingsGoalRepository.savingsGoalRepositoryProvider).archiveGoal(ids.goal),
+    refresh: (store) => goalProviders(store),
+  },
+  {
     name: 'budget add',
     write: (store) =>
       repo(store, budgetRepository.budgetRepositoryProvider).upsertMonthlyBudget({
@@ -937,6 +1021,16 @@ const writeCases: WriteCase[] = [
         note: null,
         type: LedgerTransactionType.expense,
       }),
+    refresh: (store) => invalidate(store, recurringRepository.recurringTransactionsProvider),
+    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+  },
+  {
+    name: 'recurring rule paused',
+    write: async (store) => {
+      const rules = repo(store, recurringRepository.recurringRepositoryProvider);
+      const rule = (await rules.listRecurring()).find((r) => r.name === 'موبایل');
+      await rules.toggleActive(rule!.id, false);
+    },
     refresh: (store) => invalidate(store, recurringRepository.recurringTransactionsProvider),
     staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
   },
@@ -976,6 +1070,26 @@ const writeCases: WriteCase[] = [
       await reminders.completeReminder(ids.reminder, reminder!.dueDate);
     },
     refresh: (store) => invalidate(store, reminderRepository.remindersProvider),
+  },
+  {
+    name: 'reminder delete',
+    write: async (store) => {
+      const reminders = repo(store, reminderRepository.reminderRepositoryProvider);
+      const rent = (await reminders.listReminders(true)).find((r) => r.title === 'اجاره');
+      await reminders.deleteReminder(rent!.id);
+    },
+    refresh: (store) => invalidate(store, reminderRepository.remindersProvider),
+  },
+  {
+    name: 'asset add',
+    write: (store) =>
+      repo(store, assetRepository.assetRepositoryProvider).createAsset({
+        name: 'سکه',
+        kind: AssetKind.gold,
+        quantity: 2,
+        unitPriceMinor: 400_000_000,
+      }),
+    refresh: (store) => invalidate(store, assetRepository.assetsProvider),
   },
   // ---- wholesale ----
   {
