@@ -1329,19 +1329,19 @@ describe('the catalogue of readers', () => {
       ...familyReaders(ids).map(([, family]) => family),
     ]);
     const unknown: string[] = [];
-    let seen = 0;
+    const found = new Set<unknown>();
     for (const [path, exports] of Object.entries(modules)) {
       for (const [name, value] of Object.entries(exports)) {
         const kind = readerKind(value);
         if (kind === null) continue;
-        seen++;
+        found.add(value);
         if (catalogued.has(value) || notCompared.has(value) || isRepositoryName(name)) continue;
         unknown.push(`${path}: ${name} (${kind})`);
       }
     }
     expect(unknown, 'providers neither compared nor excluded with a reason').toEqual([]);
-    // The folders were found, and every catalogued reader is one of theirs.
-    expect(seen).toBeGreaterThan(80);
-    for (const p of catalogued) expect(readerKind(p)).not.toBeNull();
+    // Every reader compared or excluded is one of those folders' providers.
+    expect(found.size).toBeGreaterThan(80);
+    for (const p of [...catalogued, ...notCompared.keys()]) expect(found.has(p)).toBe(true);
   });
 });
