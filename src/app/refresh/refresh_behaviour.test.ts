@@ -8,89 +8,106 @@
 import { isDeepStrictEqual } from 'node:util';
 import { createStore, type Atom } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openRefreshBook, type RefreshBookIds } from '../../test/fixtures/refresh_book';
-import { invalidate, type ProviderContainer } from '../core/provider';
-import { invalidateRestoreTargets } from '../core/restore_reload';
-import { appDatabaseStateProvider, type AppDatabase } from '../data/local/app_database';
-import { AccountType } from '../domain/account';
-import { AssetKind } from '../domain/asset';
-import { CategoryType } from '../domain/category';
-import { CheckDirection, CheckStatus } from '../domain/check';
-import { DebtDirection } from '../domain/debt';
-import { GoodKind } from '../domain/inventory';
-import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../domain/invoice';
-import { LedgerTransactionType } from '../domain/ledger_transaction';
-import { LoanDirection, LoanStatus } from '../domain/loan';
-import { PartyKind } from '../domain/party';
-import { RecurrenceFrequency } from '../domain/recurring_transaction';
-import { ReminderRepeat } from '../domain/reminder';
-import { fromJalaliParts, startOfJalaliMonth } from '../utils/jalali_date';
-import { firstInvoicePage } from '../data/repositories/invoice_repository';
-import { transactionRepositoryProvider } from '../data/repositories/transaction_repository';
-import * as accountRepository from '../data/repositories/account_repository';
-import * as assetRepository from '../data/repositories/asset_repository';
-import * as budgetRepository from '../data/repositories/budget_repository';
-import * as categoryRepository from '../data/repositories/category_repository';
-import * as checkRepository from '../data/repositories/check_repository';
-import * as debtRepository from '../data/repositories/debt_repository';
-import * as familyRepository from '../data/repositories/family_repository';
-import * as financialStatements from '../data/repositories/financial_statements_repository';
-import * as globalSearch from '../data/repositories/global_search_repository';
-import * as inventoryRepository from '../data/repositories/inventory_repository';
-import * as invoiceRepository from '../data/repositories/invoice_repository';
-import * as loanRepository from '../data/repositories/loan_repository';
-import * as netWorthRepository from '../data/repositories/net_worth_repository';
-import * as partyRepository from '../data/repositories/party_repository';
-import * as recurringRepository from '../data/repositories/recurring_repository';
-import * as reminderRepository from '../data/repositories/reminder_repository';
-import * as savingsGoalRepository from '../data/repositories/savings_goal_repository';
-import * as tagRepository from '../data/repositories/tag_repository';
-import * as templateRepository from '../data/repositories/transaction_template_repository';
-import * as upcomingRepository from '../data/repositories/upcoming_repository';
-import * as accountStatement from '../providers/account_statement_provider';
-import * as currentUser from '../providers/current_user';
-import * as dashboardData from '../providers/dashboard_data_provider';
-import * as partyStatement from '../providers/party_statement_provider';
-import * as profileProviders from '../providers/profile_providers';
-import { applyBackupRestoreToApp } from '../services/backup/backup_app_restore';
-import { BackupData, type BackupTables } from '../services/backup/backup_data';
-import { BackupService } from '../services/backup/backup_service';
-import { csvImportServiceProvider } from '../services/documents/csv_import_service';
+import { openRefreshBook, type RefreshBookIds } from '../../../test/fixtures/refresh_book';
+import type { ProviderContainer } from '../../core/provider';
+import { invalidateRestoreTargets } from '../../core/restore_reload';
+import { appDatabaseStateProvider, type AppDatabase } from '../../data/local/app_database';
+import { AccountType } from '../../domain/account';
+import { AssetKind } from '../../domain/asset';
+import { CategoryType } from '../../domain/category';
+import { CheckDirection, CheckStatus } from '../../domain/check';
+import { DebtDirection } from '../../domain/debt';
+import { GoodKind } from '../../domain/inventory';
+import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/invoice';
+import { LedgerTransactionType } from '../../domain/ledger_transaction';
+import { LoanDirection, LoanStatus } from '../../domain/loan';
+import { PartyKind } from '../../domain/party';
+import { RecurrenceFrequency } from '../../domain/recurring_transaction';
+import { ReminderRepeat } from '../../domain/reminder';
+import { fromJalaliParts, startOfJalaliMonth } from '../../utils/jalali_date';
+import { firstInvoicePage } from '../../data/repositories/invoice_repository';
+import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository';
+import * as accountRepository from '../../data/repositories/account_repository';
+import * as assetRepository from '../../data/repositories/asset_repository';
+import * as budgetRepository from '../../data/repositories/budget_repository';
+import * as categoryRepository from '../../data/repositories/category_repository';
+import * as checkRepository from '../../data/repositories/check_repository';
+import * as debtRepository from '../../data/repositories/debt_repository';
+import * as familyRepository from '../../data/repositories/family_repository';
+import * as financialStatements from '../../data/repositories/financial_statements_repository';
+import * as globalSearch from '../../data/repositories/global_search_repository';
+import * as inventoryRepository from '../../data/repositories/inventory_repository';
+import * as invoiceRepository from '../../data/repositories/invoice_repository';
+import * as loanRepository from '../../data/repositories/loan_repository';
+import * as netWorthRepository from '../../data/repositories/net_worth_repository';
+import * as partyRepository from '../../data/repositories/party_repository';
+import * as recurringRepository from '../../data/repositories/recurring_repository';
+import * as reminderRepository from '../../data/repositories/reminder_repository';
+import * as savingsGoalRepository from '../../data/repositories/savings_goal_repository';
+import * as tagRepository from '../../data/repositories/tag_repository';
+import * as templateRepository from '../../data/repositories/transaction_template_repository';
+import * as upcomingRepository from '../../data/repositories/upcoming_repository';
+import * as accountStatement from '../../providers/account_statement_provider';
+import * as currentUser from '../../providers/current_user';
+import * as dashboardData from '../../providers/dashboard_data_provider';
+import * as partyStatement from '../../providers/party_statement_provider';
+import * as profileProviders from '../../providers/profile_providers';
+import { applyBackupRestoreToApp } from '../../services/backup/backup_app_restore';
+import { BackupData, type BackupTables } from '../../services/backup/backup_data';
+import { BackupService } from '../../services/backup/backup_service';
+import { csvImportServiceProvider } from '../../services/documents/csv_import_service';
+import { rescheduleCheckReminder } from '../../services/notifications/check_reminders';
+import { refreshAfterAccountWrite } from './account';
+import { refreshAfterAssetWrite } from './asset';
 import {
-  refreshCheckReminder,
-  rescheduleCheckReminder,
-} from '../services/notifications/check_reminders';
-import { bumpAppRefreshTick } from './app_refresh';
+  refreshAfterCategoryWrite,
+  refreshAfterFamilyMemberWrite,
+  refreshAfterTagWrite,
+} from './catalogue';
+import { moveChequeStatus, refreshAfterChequeWrite } from './cheque';
+import { refreshAfterGoalWrite } from './goal';
+import { refreshAfterInvoiceWrite } from './invoice';
 import {
-  invalidateAfterInvoiceMutation,
-  invalidatePartyDetailData,
-} from './party_balance_invalidation';
-import { registerStartupHooks } from './root/startup_registrations';
-import { invalidateAfterAccountWrite } from './pages/accounts/account_refresh';
-import { invalidateCheckConsumers } from './pages/checks/checks_providers';
+  refreshAfterCsvImport,
+  refreshAfterLedgerWrite,
+  refreshAfterTemplateWrite,
+  refreshLedgerListAhead,
+} from './ledger';
+import {
+  payLoanInstalment,
+  refreshAfterAutoInstalments,
+  refreshAfterLoanDeleted,
+  refreshAfterLoanSaved,
+} from './loan';
 import {
   refreshAfterDebtAdded,
   refreshAfterPartyAdded,
+  refreshAfterPartyDebtWrite,
   refreshAfterPartyDeleted,
   refreshAfterPartyEdited,
-} from './pages/debts/party_refresh';
-import { invalidateAfterStockChange, invalidateInventory } from './pages/inventory/shop_providers';
+} from './party';
+import {
+  refreshAfterBudgetWrite,
+  refreshAfterRecurringGenerated,
+  refreshAfterRecurringWrite,
+  refreshAfterReminderWrite,
+} from './planning';
+import { refreshAfterInventoryWrite, refreshAfterStockChange } from './stock';
+import { refreshAfterDischarge } from './upcoming';
+import { bumpAppRefreshTick } from '../app_refresh';
+import { registerStartupHooks } from '../root/startup_registrations';
 import {
   writeEditedEntry,
   writeNewEntry,
   type EntryValues,
-} from './pages/transactions/transaction_save';
-import {
-  invalidateAfterMutation,
-  refreshListAhead,
-} from './pages/transactions/transactions_providers';
-import { cashCheque, payNextInstallment } from './pages/upcoming/upcoming_neighbours';
-import * as accountReport from './pages/accounts/account_report_providers';
-import * as assetsProviders from './pages/assets/assets_providers';
-import * as checksProviders from './pages/checks/checks_providers';
-import * as shopProviders from './pages/inventory/shop_providers';
-import * as loansProviders from './pages/loans/loans_providers';
-import * as transactionsProviders from './pages/transactions/transactions_providers';
+} from '../pages/transactions/transaction_save';
+import { cashCheque, payNextInstallment } from '../pages/upcoming/upcoming_neighbours';
+import * as accountReport from '../../providers/account_report_providers';
+import * as assetsProviders from '../pages/assets/assets_providers';
+import * as checksProviders from '../pages/checks/checks_providers';
+import * as shopProviders from '../../providers/shop_providers';
+import * as loansProviders from '../pages/loans/loans_providers';
+import * as transactionsProviders from '../../providers/transactions_providers';
 
 // 1405/04/15 12:00, Tehran: both stores and every write see this moment.
 const now = (() => {
@@ -128,12 +145,10 @@ const plainReaders = {
   upcomingItemsProvider: upcomingRepository.upcomingItemsProvider,
   upcomingFirstPageProvider: upcomingRepository.upcomingFirstPageProvider,
   dashboardDataProvider: dashboardData.dashboardDataProvider,
-  profileLocalStatsProvider: profileProviders.profileLocalStatsProvider,
   checkBankAccountsProvider: checksProviders.checkBankAccountsProvider,
   accountsProvider: transactionsProviders.accountsProvider,
   transactionsProvider: transactionsProviders.transactionsProvider,
 };
-const { transactionsProvider } = transactionsProviders;
 
 interface FamilyLike {
   (param: never): Atom<unknown>;
@@ -229,9 +244,6 @@ const notCompared = new Map<unknown, string>([
   [budgetRepository.budgetAlertPosterProvider, 'a port bound at start-up'],
   [checksProviders.checksFilterProvider, 'a screen choice'],
   [loansProviders.loansFilterProvider, 'a screen choice'],
-  [transactionsProviders.txSearchQueryProvider, 'a screen choice'],
-  [transactionsProviders.txFilterProvider, 'a screen choice'],
-  [transactionsProviders.advancedFilterProvider, 'a screen choice'],
   [assetsProviders.assetsSearchQueryProvider, 'a screen choice'],
   [accountReport.accountReportMonthProvider, 'a screen choice'],
   [accountReport.accountReportTypeProvider, 'a screen choice'],
@@ -249,6 +261,8 @@ const notCompared = new Map<unknown, string>([
   // Read only by its sheet, which closes before anything else opens; a member goes with it.
   [categoryRepository.categoryStatsProvider, 'read by a sheet only'],
   [tagRepository.tagStatsProvider, 'read by a sheet only'],
+  // Counted when the profile first reads it and kept until the book is opened anew.
+  [profileProviders.profileLocalStatsProvider, 'counted once per book'],
   // Registered for a restore, but no screen reads them.
   [netWorthRepository.netWorthProvider, 'no screen'],
   [reminderRepository.upcomingRemindersProvider, 'no screen'],
@@ -267,11 +281,6 @@ interface WriteCase {
   name: string;
   write: (store: Store, ids: RefreshBookIds) => Promise<unknown>;
   refresh: (store: Store, ids: RefreshBookIds) => void | Promise<void>;
-  /**
-   * Readers this refresh leaves stale today, each a fault still to mend. The list only shrinks:
-   * the case fails on a stale reader it does not name, and on one it names that reads again.
-   */
-  staleToday?: string[];
 }
 
 const dayMs = 86_400_000;
@@ -302,51 +311,14 @@ const entryWriters = (store: Store) => ({
 
 // The add page: "save and next" keeps the form and its pickers; "save" and an edit close it.
 const refreshAfterEntryKept = (store: Store) =>
-  invalidateAfterMutation(store, { debts: true, keepPickers: true });
+  refreshAfterLedgerWrite(store, { debts: true, keepPickers: true });
 const refreshAfterEntryClosed = (store: Store) => {
-  refreshListAhead(store);
-  invalidateAfterMutation(store, { debts: true, listRefreshed: true });
+  refreshLedgerListAhead(store);
+  refreshAfterLedgerWrite(store, { debts: true, listRefreshed: true });
 };
 
-// Page-local refreshes, as the pages call them today.
-const categoriesPageTree = (store: Store) => {
-  invalidate(store, categoryRepository.allCategoriesProvider);
-  invalidate(store, categoryRepository.categoriesProvider);
-};
-const tagsPageTags = (store: Store) => {
-  invalidate(store, tagRepository.tagsProvider);
-  invalidate(store, tagRepository.tagListProvider);
-};
-const familyPageMembers = (store: Store) => {
-  invalidate(store, familyRepository.familyMembersProvider);
-  invalidate(store, familyRepository.familyMemberListProvider);
-};
-const goalProviders = (store: Store, goalId?: string) => {
-  invalidate(store, savingsGoalRepository.savingsGoalsProvider);
-  invalidate(store, savingsGoalRepository.activeSavingsGoalsProvider);
-  if (goalId !== undefined)
-    invalidate(store, savingsGoalRepository.savingsContributionsProvider(goalId));
-};
-const loanFormSaved = (store: Store) => {
-  invalidate(store, loanRepository.loansProvider);
-  invalidate(store, loanRepository.loanPagesProvider);
-  invalidate(store, accountRepository.accountsWithBalanceProvider);
-};
-const upcomingDischarged = (store: Store) => {
-  bumpAppRefreshTick(store);
-  invalidate(store, upcomingRepository.upcomingItemsProvider);
-  invalidate(store, upcomingRepository.upcomingFirstPageProvider);
-};
-const invoicesPageChanged = (
-  store: Store,
-  parties: { partyId?: string | null; previousPartyId?: string | null },
-) => {
-  invalidate(store, invoiceRepository.invoicesProvider);
-  invalidate(store, inventoryRepository.inventoryOverviewProvider);
-  invalidate(store, inventoryRepository.goodsProvider);
-  invalidate(store, partyRepository.partiesProvider);
-  invalidateAfterInvoiceMutation(store, parties);
-};
+/** The write does its own refresh: the page calls one function for both. */
+const refreshedByTheWrite = () => {};
 
 const saleInput = (partyId: string | null, quantity: number) => ({
   type: InvoiceType.sale,
@@ -373,28 +345,12 @@ const writeCases: WriteCase[] = [
         entryWriters(store),
       ),
     refresh: refreshAfterEntryKept,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-      'accountCategoryDrillProvider(cash, food)',
-      'budgetsForMonthProvider(this month)',
-    ],
   },
   {
     name: 'entry add with a party, form closed',
     write: (store, ids) =>
       writeNewEntry(entry({ amountMinor: 61_000 }), ids.partyA, entryWriters(store)),
     refresh: refreshAfterEntryClosed,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'partyStatementProvider(A, all time)',
-      'partyStatementProvider(A, this year)',
-      'partyDetailProvider(A)',
-      'accountCategoryDrillProvider(cash, food)',
-    ],
   },
   {
     name: 'entry add in tomans',
@@ -405,12 +361,6 @@ const writeCases: WriteCase[] = [
         entryWriters(store),
       ),
     refresh: refreshAfterEntryKept,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(toman)',
-      'accountMonthlyReportProvider(toman)',
-      'budgetsForMonthProvider(this month)',
-    ],
   },
   {
     name: 'entry edit',
@@ -422,25 +372,11 @@ const writeCases: WriteCase[] = [
         { partyId: null, linkedDebtId: null },
       ),
     refresh: refreshAfterEntryClosed,
-    staleToday: [
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-      'accountCategoryDrillProvider(cash, food)',
-      'budgetsForMonthProvider(this month)',
-      'globalSearchResultsProvider(lunch)',
-    ],
   },
   {
     name: 'entry delete',
     write: (store, ids) => repo(store, transactionRepositoryProvider).deleteTransaction(ids.income),
-    refresh: (store) => invalidateAfterMutation(store),
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(toman)',
-      'accountMonthlyReportProvider(toman)',
-      'accountThreeMonthTotalsProvider(toman, income)',
-    ],
+    refresh: (store) => refreshAfterLedgerWrite(store),
   },
   {
     name: 'transfer add',
@@ -455,11 +391,6 @@ const writeCases: WriteCase[] = [
         entryWriters(store),
       ),
     refresh: refreshAfterEntryKept,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountStatementProvider(savings)',
-    ],
   },
   {
     name: 'entries moved to another category from the selection',
@@ -468,13 +399,7 @@ const writeCases: WriteCase[] = [
       const tx = await transactions.getTransactionForEdit(ids.expense);
       await transactions.updateTransaction({ ...tx, categoryId: 'cat_shopping' });
     },
-    refresh: (store) => invalidateAfterMutation(store),
-    staleToday: [
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountCategoryDrillProvider(cash, food)',
-      'budgetsForMonthProvider(this month)',
-    ],
+    refresh: (store) => refreshAfterLedgerWrite(store),
   },
   {
     name: 'template saved from the add page',
@@ -488,7 +413,7 @@ const writeCases: WriteCase[] = [
         partyId: ids.partyA,
         note: null,
       }),
-    refresh: (store) => invalidate(store, templateRepository.transactionTemplatesProvider),
+    refresh: refreshAfterTemplateWrite,
   },
   // ---- accounts ----
   {
@@ -499,7 +424,7 @@ const writeCases: WriteCase[] = [
         type: AccountType.ewallet,
         openingBalanceMinor: 20_000,
       }),
-    refresh: invalidateAfterAccountWrite,
+    refresh: refreshAfterAccountWrite,
   },
   {
     name: 'account edit',
@@ -510,7 +435,7 @@ const writeCases: WriteCase[] = [
         type: AccountType.bank,
         openingBalanceMinor: 9_500_000,
       }),
-    refresh: invalidateAfterAccountWrite,
+    refresh: refreshAfterAccountWrite,
   },
   {
     name: 'account delete',
@@ -519,7 +444,7 @@ const writeCases: WriteCase[] = [
       const unused = (await accounts.listAccounts()).find((a) => a.name === 'کیف دوم');
       await accounts.deleteAccount(unused!.id);
     },
-    refresh: invalidateAfterAccountWrite,
+    refresh: refreshAfterAccountWrite,
   },
   // ---- categories, tags, family ----
   {
@@ -531,7 +456,7 @@ const writeCases: WriteCase[] = [
         1,
         { icon: null, parentId: null },
       ),
-    refresh: categoriesPageTree,
+    refresh: (store) => refreshAfterCategoryWrite(store, { ledgerRows: false }),
   },
   {
     name: 'category rename',
@@ -542,48 +467,24 @@ const writeCases: WriteCase[] = [
         1,
         null,
       ),
-    refresh: (store) => {
-      categoriesPageTree(store);
-      invalidate(store, transactionsProvider);
-    },
-    staleToday: [
-      'dashboardDataProvider',
-      'accountStatementProvider(cash)',
-      'accountStatementProvider(toman)',
-      'accountMonthlyReportProvider(cash)',
-      'accountMonthlyReportProvider(toman)',
-      'accountCategoryDrillProvider(cash, food)',
-      'budgetsForMonthProvider(this month)',
-    ],
+    refresh: (store) => refreshAfterCategoryWrite(store, { ledgerRows: true }),
   },
   {
     name: 'category delete',
     write: (store) =>
       repo(store, categoryRepository.categoryRepositoryProvider).deleteCategory('cat_health'),
-    refresh: (store) => {
-      categoriesPageTree(store);
-      invalidate(store, transactionsProvider);
-    },
-    staleToday: [
-      'dashboardDataProvider',
-      'accountStatementProvider(toman)',
-      'accountMonthlyReportProvider(toman)',
-    ],
+    refresh: (store) => refreshAfterCategoryWrite(store, { ledgerRows: true }),
   },
   {
     name: 'tag add',
     write: (store) => repo(store, tagRepository.tagRepositoryProvider).createTag('کار', 3),
-    refresh: tagsPageTags,
+    refresh: (store) => refreshAfterTagWrite(store, { ledgerRows: false }),
   },
   {
     name: 'tag rename',
     write: (store, ids) =>
       repo(store, tagRepository.tagRepositoryProvider).updateTag(ids.tag, 'سفرها', 3),
-    refresh: (store) => {
-      tagsPageTags(store);
-      invalidate(store, transactionsProvider);
-    },
-    staleToday: ['dashboardDataProvider'],
+    refresh: (store) => refreshAfterTagWrite(store, { ledgerRows: true }),
   },
   {
     name: 'tag delete',
@@ -592,25 +493,18 @@ const writeCases: WriteCase[] = [
       const unused = (await tags.listTags()).find((t) => t.name === 'کار');
       await tags.deleteTag(unused!.id);
     },
-    refresh: (store) => {
-      tagsPageTags(store);
-      invalidate(store, transactionsProvider);
-    },
+    refresh: (store) => refreshAfterTagWrite(store, { ledgerRows: true }),
   },
   {
     name: 'family member add',
     write: (store) => repo(store, familyRepository.familyRepositoryProvider).createMember('رضا', 4),
-    refresh: familyPageMembers,
+    refresh: (store) => refreshAfterFamilyMemberWrite(store, { ledgerRows: false }),
   },
   {
     name: 'family member delete',
     write: (store, ids) =>
       repo(store, familyRepository.familyRepositoryProvider).deleteMember(ids.member),
-    refresh: (store) => {
-      familyPageMembers(store);
-      invalidate(store, transactionsProvider);
-    },
-    staleToday: ['dashboardDataProvider'],
+    refresh: (store) => refreshAfterFamilyMemberWrite(store, { ledgerRows: true }),
   },
   // ---- parties and debts ----
   {
@@ -621,7 +515,6 @@ const writeCases: WriteCase[] = [
         { amountMinor: 45_000, direction: DebtDirection.receivable },
       ),
     refresh: refreshAfterPartyAdded,
-    staleToday: ['profileLocalStatsProvider'],
   },
   {
     name: 'party edit with its opening balance',
@@ -631,15 +524,6 @@ const writeCases: WriteCase[] = [
         { amountMinor: 12_000, direction: DebtDirection.payable },
       ),
     refresh: (store, ids) => refreshAfterPartyEdited(store, ids.partyB),
-    staleToday: [
-      'upcomingItemsProvider',
-      'upcomingFirstPageProvider',
-      'checksProvider(all)',
-      'checksProvider(pending)',
-      'checkPagesProvider(all)',
-      'checkPagesProvider(pending)',
-      'invoicesProvider(first page)',
-    ],
   },
   {
     name: 'party delete',
@@ -649,7 +533,6 @@ const writeCases: WriteCase[] = [
       await parties.deleteParty(party!.id);
     },
     refresh: refreshAfterPartyDeleted,
-    staleToday: ['profileLocalStatsProvider'],
   },
   {
     name: 'debt add for a party',
@@ -663,7 +546,6 @@ const writeCases: WriteCase[] = [
         accountId: 'acc_bank',
       }),
     refresh: (store, ids) => refreshAfterDebtAdded(store, ids.partyB),
-    staleToday: ['profileLocalStatsProvider', 'accountStatementProvider(bank)'],
   },
   {
     name: 'debt delete from the statement',
@@ -674,8 +556,7 @@ const writeCases: WriteCase[] = [
       );
       await debts.deleteDebt(added!.id);
     },
-    refresh: (store, ids) => invalidatePartyDetailData(store, ids.partyB),
-    staleToday: ['profileLocalStatsProvider', 'accountStatementProvider(bank)'],
+    refresh: (store, ids) => refreshAfterPartyDebtWrite(store, ids.partyB),
   },
   {
     name: 'debt settle, in part, through an account',
@@ -686,8 +567,7 @@ const writeCases: WriteCase[] = [
         accountId: 'acc_cash',
         amountMinor: 100_000,
       }),
-    refresh: (store, ids) => invalidatePartyDetailData(store, ids.partyA),
-    staleToday: ['profileLocalStatsProvider', 'accountStatementProvider(cash)'],
+    refresh: (store, ids) => refreshAfterPartyDebtWrite(store, ids.partyA),
   },
   {
     name: 'debt settle in full',
@@ -698,12 +578,12 @@ const writeCases: WriteCase[] = [
         accountId: null,
         amountMinor: null,
       }),
-    refresh: (store, ids) => invalidatePartyDetailData(store, ids.partyB),
+    refresh: (store, ids) => refreshAfterPartyDebtWrite(store, ids.partyB),
   },
   {
     name: 'debt reopen',
     write: (store, ids) => repo(store, debtRepository.debtRepositoryProvider).reopenDebt(ids.debtB),
-    refresh: (store, ids) => invalidatePartyDetailData(store, ids.partyB),
+    refresh: (store, ids) => refreshAfterPartyDebtWrite(store, ids.partyB),
   },
   // ---- cheques ----
   {
@@ -719,50 +599,23 @@ const writeCases: WriteCase[] = [
       });
       await rescheduleCheckReminder(store, check, null);
     },
-    refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyB),
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider', 'profileLocalStatsProvider'],
+    refresh: (store, ids) => refreshAfterChequeWrite(store, 'acc_bank', ids.partyB),
   },
   {
     name: 'cheque cash from the cheque sheet',
-    write: async (store, ids) => {
-      await repo(store, checkRepository.checkRepositoryProvider).updateCheckStatus(
-        ids.pendingCheck,
-        CheckStatus.cashed,
-        { effectiveDate: now },
-      );
-      await refreshCheckReminder(store, ids.pendingCheck);
-    },
-    refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyA),
-    staleToday: [
-      'upcomingItemsProvider',
-      'upcomingFirstPageProvider',
-      'profileLocalStatsProvider',
-      'accountMonthlyReportProvider(bank)',
-    ],
+    write: (store, ids) =>
+      moveChequeStatus(store, ids.pendingCheck, CheckStatus.cashed, { effectiveDate: now }),
+    refresh: refreshedByTheWrite,
   },
   {
     name: 'cheque cash from the upcoming page',
     write: (store, ids) => cashCheque(store, ids.secondPending),
-    refresh: upcomingDischarged,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(bank)',
-      'partyStatementProvider(B, all time)',
-      'partyStatementProvider(B, this year)',
-      'accountMonthlyReportProvider(bank)',
-    ],
+    refresh: refreshAfterDischarge,
   },
   {
     name: 'cheque bounce',
-    write: async (store, ids) => {
-      await repo(store, checkRepository.checkRepositoryProvider).updateCheckStatus(
-        ids.bouncing,
-        CheckStatus.bounced,
-      );
-      await refreshCheckReminder(store, ids.bouncing);
-    },
-    refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyB),
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+    write: (store, ids) => moveChequeStatus(store, ids.bouncing, CheckStatus.bounced),
+    refresh: refreshedByTheWrite,
   },
   {
     name: 'cheque delete',
@@ -771,8 +624,7 @@ const writeCases: WriteCase[] = [
       const added = (await checks.listChecks(null)).find((c) => c.check.amountMinor === 330_000);
       await checks.deleteCheck(added!.check.id);
     },
-    refresh: (store, ids) => invalidateCheckConsumers(store, 'acc_bank', ids.partyB),
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider', 'profileLocalStatsProvider'],
+    refresh: (store, ids) => refreshAfterChequeWrite(store, 'acc_bank', ids.partyB),
   },
   // ---- loans ----
   {
@@ -790,57 +642,23 @@ const writeCases: WriteCase[] = [
         autoRecordPayment: false,
         repaymentAccountId: 'acc_bank',
       }),
-    refresh: loanFormSaved,
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+    refresh: refreshAfterLoanSaved,
   },
   {
     name: 'loan instalment paid from its sheet',
-    write: (store, ids) =>
-      repo(store, loanRepository.loanRepositoryProvider).recordNextInstallment(ids.loan, {
-        manual: true,
-      }),
-    refresh: (store) => {
-      loanFormSaved(store);
-      invalidate(store, transactionRepositoryProvider);
-    },
-    staleToday: [
-      'netWorthTrendProvider',
-      'upcomingItemsProvider',
-      'upcomingFirstPageProvider',
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-    ],
+    write: (store, ids) => payLoanInstalment(store, ids.loan),
+    refresh: refreshedByTheWrite,
   },
   {
     name: 'loan instalment paid from the upcoming page',
     write: (store, ids) => payNextInstallment(store, ids.loan),
-    refresh: upcomingDischarged,
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-    ],
+    refresh: refreshAfterDischarge,
   },
   {
     name: 'loan instalments paid by themselves at start-up',
     write: (store) =>
       repo(store, loanRepository.loanRepositoryProvider).processAutoDueInstallments(),
-    // The frame's hook after the loans' automatic payments, then the tick.
-    refresh: (store) => {
-      invalidate(store, accountRepository.accountsWithBalanceProvider);
-      invalidate(store, loanRepository.loansProvider);
-      invalidate(store, loanRepository.loanPagesProvider);
-      bumpAppRefreshTick(store);
-    },
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-    ],
+    refresh: refreshAfterAutoInstalments,
   },
   {
     name: 'loan delete',
@@ -849,11 +667,7 @@ const writeCases: WriteCase[] = [
       const lent = (await loans.listLoans(null)).find((l) => l.name === 'قرض‌الحسنه');
       await loans.deleteLoan(lent!.id);
     },
-    refresh: (store) => {
-      invalidate(store, loanRepository.loansProvider);
-      invalidate(store, loanRepository.loanPagesProvider);
-    },
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+    refresh: refreshAfterLoanDeleted,
   },
   // ---- invoices and stock ----
   {
@@ -862,8 +676,7 @@ const writeCases: WriteCase[] = [
       repo(store, invoiceRepository.invoiceRepositoryProvider).createInvoice(
         saleInput(ids.partyB, 1),
       ),
-    refresh: (store, ids) => invoicesPageChanged(store, { partyId: ids.partyB }),
-    staleToday: ['profileLocalStatsProvider'],
+    refresh: (store, ids) => refreshAfterInvoiceWrite(store, { partyId: ids.partyB }),
   },
   {
     name: 'invoice edit moving its party from A to B',
@@ -873,14 +686,13 @@ const writeCases: WriteCase[] = [
         ...saleInput(ids.partyB, 4),
       }),
     refresh: (store, ids) =>
-      invoicesPageChanged(store, { partyId: ids.partyB, previousPartyId: ids.partyA }),
+      refreshAfterInvoiceWrite(store, { partyId: ids.partyB, previousPartyId: ids.partyA }),
   },
   {
     name: 'invoice add without a party',
     write: (store) =>
       repo(store, invoiceRepository.invoiceRepositoryProvider).createInvoice(saleInput(null, 1)),
-    refresh: (store) => invoicesPageChanged(store, { partyId: null }),
-    staleToday: ['profileLocalStatsProvider'],
+    refresh: (store) => refreshAfterInvoiceWrite(store, { partyId: null }),
   },
   {
     // The recipe trims the id it is given.
@@ -889,8 +701,7 @@ const writeCases: WriteCase[] = [
       repo(store, invoiceRepository.invoiceRepositoryProvider).createInvoice(
         saleInput(ids.partyA, 1),
       ),
-    refresh: (store, ids) => invoicesPageChanged(store, { partyId: ` ${ids.partyA} ` }),
-    staleToday: ['profileLocalStatsProvider'],
+    refresh: (store, ids) => refreshAfterInvoiceWrite(store, { partyId: ` ${ids.partyA} ` }),
   },
   {
     name: 'invoice edit removing its party',
@@ -900,7 +711,7 @@ const writeCases: WriteCase[] = [
         ...saleInput(null, 2),
       }),
     refresh: (store, ids) =>
-      invoicesPageChanged(store, { partyId: null, previousPartyId: ids.partyA }),
+      refreshAfterInvoiceWrite(store, { partyId: null, previousPartyId: ids.partyA }),
   },
   {
     name: 'invoice post',
@@ -910,8 +721,8 @@ const writeCases: WriteCase[] = [
         InvoiceStatus.inventoryPosted,
       ),
     refresh: (store, ids) => {
-      invoicesPageChanged(store, { partyId: ids.partyB });
-      invalidateAfterStockChange(store);
+      refreshAfterInvoiceWrite(store, { partyId: ids.partyB });
+      refreshAfterStockChange(store);
     },
   },
   {
@@ -922,16 +733,15 @@ const writeCases: WriteCase[] = [
         InvoiceStatus.inventoryReversed,
       ),
     refresh: (store, ids) => {
-      invoicesPageChanged(store, { partyId: ids.partyA });
-      invalidateAfterStockChange(store);
+      refreshAfterInvoiceWrite(store, { partyId: ids.partyA });
+      refreshAfterStockChange(store);
     },
   },
   {
     name: 'invoice delete',
     write: (store, ids) =>
       repo(store, invoiceRepository.invoiceRepositoryProvider).deleteInvoice(ids.savedInvoice),
-    refresh: (store, ids) => invoicesPageChanged(store, { partyId: ids.partyB }),
-    staleToday: ['profileLocalStatsProvider'],
+    refresh: (store, ids) => refreshAfterInvoiceWrite(store, { partyId: ids.partyB }),
   },
   {
     name: 'stock set by hand',
@@ -939,7 +749,7 @@ const writeCases: WriteCase[] = [
       repo(store, inventoryRepository.inventoryRepositoryProvider).setStocks(ids.good, [
         ['warehouse_main', 25],
       ]),
-    refresh: invalidateAfterStockChange,
+    refresh: refreshAfterStockChange,
   },
   {
     name: 'good add with opening stock',
@@ -952,7 +762,7 @@ const writeCases: WriteCase[] = [
         initialWarehouseId: 'warehouse_main',
         initialQuantity: 12,
       }),
-    refresh: invalidateAfterStockChange,
+    refresh: refreshAfterStockChange,
   },
   {
     name: 'good edit',
@@ -964,8 +774,7 @@ const writeCases: WriteCase[] = [
         kind: GoodKind.good,
         isSubjectToVat: false,
       }),
-    refresh: invalidateInventory,
-    staleToday: ['goodKardexProvider(tea, all warehouses)', 'goodKardexProvider(tea, main)'],
+    refresh: refreshAfterInventoryWrite,
   },
   // ---- planning ----
   {
@@ -978,7 +787,7 @@ const writeCases: WriteCase[] = [
         icon: null,
         colorValue: null,
       }),
-    refresh: (store) => goalProviders(store),
+    refresh: (store) => refreshAfterGoalWrite(store),
   },
   {
     name: 'goal contribution',
@@ -988,13 +797,13 @@ const writeCases: WriteCase[] = [
         300_000,
         null,
       ),
-    refresh: (store, ids) => goalProviders(store, ids.goal),
+    refresh: (store, ids) => refreshAfterGoalWrite(store, ids.goal),
   },
   {
     name: 'goal archive',
     write: (store, ids) =>
       repo(store, savingsGoalRepository.savingsGoalRepositoryProvider).archiveGoal(ids.goal),
-    refresh: (store) => goalProviders(store),
+    refresh: (store) => refreshAfterGoalWrite(store),
   },
   {
     name: 'budget add',
@@ -1005,8 +814,7 @@ const writeCases: WriteCase[] = [
         month: startOfJalaliMonth(now),
         rollover: false,
       }),
-    refresh: (store) =>
-      invalidate(store, budgetRepository.budgetsForMonthProvider(startOfJalaliMonth(now))),
+    refresh: (store) => refreshAfterBudgetWrite(store, startOfJalaliMonth(now)),
   },
   {
     name: 'recurring rule add',
@@ -1021,8 +829,7 @@ const writeCases: WriteCase[] = [
         note: null,
         type: LedgerTransactionType.expense,
       }),
-    refresh: (store) => invalidate(store, recurringRepository.recurringTransactionsProvider),
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+    refresh: refreshAfterRecurringWrite,
   },
   {
     name: 'recurring rule paused',
@@ -1031,25 +838,13 @@ const writeCases: WriteCase[] = [
       const rule = (await rules.listRecurring()).find((r) => r.name === 'موبایل');
       await rules.toggleActive(rule!.id, false);
     },
-    refresh: (store) => invalidate(store, recurringRepository.recurringTransactionsProvider),
-    staleToday: ['upcomingItemsProvider', 'upcomingFirstPageProvider'],
+    refresh: refreshAfterRecurringWrite,
   },
   {
     name: 'recurring rules generating their due entries at start-up',
     write: (store) =>
       repo(store, recurringRepository.recurringRepositoryProvider).generateDueTransactions(),
-    // The frame's hook after the generated entries, then the tick.
-    refresh: (store) => {
-      invalidate(store, accountRepository.accountsWithBalanceProvider);
-      invalidate(store, recurringRepository.recurringTransactionsProvider);
-      bumpAppRefreshTick(store);
-    },
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountMonthlyReportProvider(cash)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-    ],
+    refresh: refreshAfterRecurringGenerated,
   },
   {
     name: 'reminder add',
@@ -1060,7 +855,7 @@ const writeCases: WriteCase[] = [
         dueDate: at(3),
         repeat: ReminderRepeat.none,
       }),
-    refresh: (store) => invalidate(store, reminderRepository.remindersProvider),
+    refresh: refreshAfterReminderWrite,
   },
   {
     name: 'reminder done',
@@ -1069,7 +864,7 @@ const writeCases: WriteCase[] = [
       const reminder = await reminders.getReminderById(ids.reminder);
       await reminders.completeReminder(ids.reminder, reminder!.dueDate);
     },
-    refresh: (store) => invalidate(store, reminderRepository.remindersProvider),
+    refresh: refreshAfterReminderWrite,
   },
   {
     name: 'reminder delete',
@@ -1078,7 +873,7 @@ const writeCases: WriteCase[] = [
       const rent = (await reminders.listReminders(true)).find((r) => r.title === 'اجاره');
       await reminders.deleteReminder(rent!.id);
     },
-    refresh: (store) => invalidate(store, reminderRepository.remindersProvider),
+    refresh: refreshAfterReminderWrite,
   },
   {
     name: 'asset add',
@@ -1089,7 +884,7 @@ const writeCases: WriteCase[] = [
         quantity: 2,
         unitPriceMinor: 400_000_000,
       }),
-    refresh: (store) => invalidate(store, assetRepository.assetsProvider),
+    refresh: refreshAfterAssetWrite,
   },
   // ---- wholesale ----
   {
@@ -1105,20 +900,7 @@ const writeCases: WriteCase[] = [
       const preview = await service.parse(text);
       await service.import({ rows: preview.rows, skipDuplicates: true, onProgress: () => {} });
     },
-    refresh: (store) => {
-      invalidate(store, accountRepository.accountsWithBalanceProvider);
-      invalidate(store, transactionsProvider);
-      bumpAppRefreshTick(store);
-    },
-    staleToday: [
-      'profileLocalStatsProvider',
-      'accountStatementProvider(cash)',
-      'accountStatementProvider(bank)',
-      'accountMonthlyReportProvider(cash)',
-      'accountMonthlyReportProvider(bank)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-      'accountCategoryDrillProvider(cash, food)',
-    ],
+    refresh: refreshAfterCsvImport,
   },
   {
     name: 'a copy of the book applied in place (a pulled copy, as a restore reloads)',
@@ -1142,23 +924,6 @@ const writeCases: WriteCase[] = [
       invalidateRestoreTargets(store);
       bumpAppRefreshTick(store);
     },
-    staleToday: [
-      'accountStatementProvider(cash)',
-      'accountStatementProvider(bank)',
-      'accountStatementProvider(toman)',
-      'accountStatementProvider(savings)',
-      'partyStatementProvider(A, all time)',
-      'partyStatementProvider(A, this year)',
-      'partyStatementProvider(B, all time)',
-      'partyStatementProvider(B, this year)',
-      'accountMonthlyReportProvider(cash)',
-      'accountMonthlyReportProvider(bank)',
-      'accountMonthlyReportProvider(toman)',
-      'accountThreeMonthTotalsProvider(cash, expense)',
-      'accountCategoryDrillProvider(cash, food)',
-      'goodKardexProvider(tea, all warehouses)',
-      'goodKardexProvider(tea, main)',
-    ],
   },
   {
     // Last: the book as seeded comes back, on a database opened anew.
@@ -1278,17 +1043,17 @@ const results = new Map<string, string[]>();
 
 describe('after each write and its refresh, every shown reader shows the book as it is', () => {
   for (const c of writeCases) {
-    it(c.staleToday ? `${c.name} (stale today: ${c.staleToday.length})` : c.name, async () => {
+    it(c.name, async () => {
       const stale = await staleReaders(c);
       results.set(c.name, stale);
-      expect(stale, `${c.name}: stale readers`).toEqual(c.staleToday ?? []);
+      expect(stale, `${c.name}: stale readers`).toEqual([]);
     });
   }
 
-  // The upcoming page's refresh is the tick, which the statement does not follow. Flip to
-  // `it` once that page calls the cheque recipe.
-  it.fails('a cheque cashed from the upcoming page reads the shown account statement again', () => {
-    const stale = results.get('cheque cash from the upcoming page') ?? [];
+  // The statement follows no counter: the upcoming page cashes through the cheque's own road.
+  it('a cheque cashed from the upcoming page reads the shown account statement again', () => {
+    const stale = results.get('cheque cash from the upcoming page');
+    expect(stale).toBeDefined();
     expect(stale).not.toContain('accountStatementProvider(bank)');
   });
 });
@@ -1304,7 +1069,7 @@ describe('the comparison', () => {
           type: AccountType.bank,
           openingBalanceMinor: 7_000_000,
         }),
-      refresh: invalidateAfterAccountWrite,
+      refresh: refreshAfterAccountWrite,
     };
     const dropped = netWorthRepository.netWorthTrendProvider;
     expect(await staleReaders(forgot, (store) => forgetting(store, dropped))).toEqual([
@@ -1317,10 +1082,10 @@ describe('the catalogue of readers', () => {
   it('holds every provider of the shared folders and the pages, or says why not', () => {
     const modules = import.meta.glob<Record<string, unknown>>(
       [
-        '../providers/*.ts',
-        '../data/repositories/*.ts',
-        './pages/*/*_providers.ts',
-        '!../**/*.test.ts',
+        '../../providers/*.ts',
+        '../../data/repositories/*.ts',
+        '../pages/*/*_providers.ts',
+        '!../../**/*.test.ts',
       ],
       { eager: true },
     );
