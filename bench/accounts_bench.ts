@@ -5,8 +5,7 @@
 // replayed on a bare connection to the same file.
 import Sqlite from 'better-sqlite3';
 import { join } from 'node:path';
-import { accountMonthFilter } from '../src/app/pages/accounts/account_report_providers';
-import { drillRows } from '../src/app/pages/accounts/account_statement_logic';
+import { accountMonthFilter, drillRows } from '../src/providers/account_report_providers';
 import { AppDatabase } from '../src/data/local/app_database';
 import { ReportRepository } from '../src/data/repositories/report_repository';
 import { setSqliteDriverFactory } from '../src/platform/sqlite';

@@ -206,3 +206,30 @@ test('both exports hold the year-to-date statement; a toman account shows and ex
   const tomanCsv = (await downloadOf(page, 'export-csv')).bytes.toString('utf8').split('\r\n');
   expect(tomanCsv[4]).toBe('مانده پایان دوره (ریال),950000');
 });
+
+test('an entry saved from another tab shows in the statement left open, its month report too', async ({
+  page,
+}) => {
+  await startWithBook(page);
+  const now = new Date();
+  await openStatement(page, 'جاری');
+  const s = statementPage(page);
+  const closing = balanceBefore('acc_main', now.getTime(), now);
+  await expect(s.getByTestId('badge-closing')).toContainText(fa(Math.abs(closing)));
+  const report = s.getByTestId('month-report-card');
+  await expect(report.getByTestId('month-report-total')).toContainText(fa(360_000));
+
+  // Saved from the add page (the list is shown after it), then back on the more tab: the
+  // statement under it was never closed.
+  await page.getByTestId('nav-add').click();
+  await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+  await page.getByTestId('amount-input').fill('125000');
+  await page.getByRole('tab', { name: 'پرداختی' }).click();
+  await page.getByTestId('save-button').click();
+  await expect(page.getByTestId('add-transaction-page')).toHaveCount(0);
+  await page.getByTestId('nav-tab-بیشتر').click();
+  await expect(statementPage(page)).toBeVisible();
+  await expect(s.getByTestId('badge-closing')).toContainText(fa(Math.abs(closing - 125_000)));
+  await expect(report.getByTestId('month-report-total')).toContainText(fa(485_000));
+  await shot(page, 'statement-after-save-elsewhere');
+});

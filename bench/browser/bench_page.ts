@@ -53,7 +53,7 @@ import { reportExportService } from '../../src/services/documents/report_export_
 import { transactionsCsvBytes } from '../../src/services/documents/transactions_csv_export';
 import { spreadsheetExportService } from '../../src/services/documents/spreadsheet_export_service';
 import { ReportRepository } from '../../src/data/repositories/report_repository';
-import { accountMonthFilter } from '../../src/app/pages/accounts/account_report_providers';
+import { accountMonthFilter } from '../../src/providers/account_report_providers';
 import {
   endOfJalaliDay,
   endOfJalaliYear,

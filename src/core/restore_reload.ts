@@ -6,10 +6,10 @@ import { invalidate, type Provider, type ProviderFamily, type ProviderRef } from
 
 /**
  * A provider the restore reloads: a plain one, or a family of which the members are invalidated
- * and the one at `key` is read again.
+ * and the one at `key` is read again (without a key, only the members shown read again).
  */
 export type RestoreReloadTarget =
-  { provider: Provider<unknown> } | { family: ProviderFamily<never, unknown>; key: unknown };
+  { provider: Provider<unknown> } | { family: ProviderFamily<never, unknown>; key?: unknown };
 
 const targets: { order: number; target: RestoreReloadTarget }[] = [];
 
@@ -28,7 +28,9 @@ export function registerRestoreReloadTargets(order: number, ...list: RestoreRelo
 
 function sameTarget(a: RestoreReloadTarget, b: RestoreReloadTarget): boolean {
   if ('provider' in a && 'provider' in b) return a.provider === b.provider;
-  if ('family' in a && 'family' in b) return a.family === b.family && a.key === b.key;
+  if ('family' in a && 'family' in b) {
+    return a.family === b.family && 'key' in a === 'key' in b && a.key === b.key;
+  }
   return false;
 }
 
@@ -54,7 +56,7 @@ export async function reloadRestoreTargets(ref: ProviderRef): Promise<void> {
       reads.push(Promise.resolve(ref.get(t.provider)));
     } else {
       invalidate(ref, t.family);
-      reads.push(Promise.resolve(ref.get(t.family(t.key as never))));
+      if ('key' in t) reads.push(Promise.resolve(ref.get(t.family(t.key as never))));
     }
   }
   await Promise.all(reads);

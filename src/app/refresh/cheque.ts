@@ -1,7 +1,7 @@
 // What a cheque write refreshes, and the one road by which a cheque changes status (the cheque
 // sheet and the upcoming page both cash through it), so both refresh the same views.
 
-import { invalidate, type ProviderRef } from '../../core/provider';
+import type { ProviderRef } from '../../core/provider';
 import {
   checkPagesProvider,
   checkRepositoryProvider,
@@ -10,7 +10,8 @@ import {
 import type { CheckStatus } from '../../domain/check';
 import { accountStatementProvider } from '../../providers/account_statement_provider';
 import { refreshCheckReminder } from '../../services/notifications/check_reminders';
-import { refreshAfterPartyDebtWrite, sharedPartyTargets } from './party';
+import { partyDetailTargets, sharedPartyTargets } from './party';
+import { dueReaders, ledgerFigureReaders, refreshReaders } from './readers';
 
 const idOrNull = (id: string | null | undefined) => {
   const t = id?.trim() ?? '';
@@ -19,20 +20,24 @@ const idOrNull = (id: string | null | undefined) => {
 
 /**
  * After any cheque write: the cheque lists, then every view of balances and parties (the
- * party's own views first when it has one), then the account's statement.
+ * party's own views first when it has one), then the account's statement, then the dues and
+ * every other figure of the ledger (a cashed cheque writes its entry).
  */
 export function refreshAfterChequeWrite(
   ref: ProviderRef,
   accountId: string | null | undefined,
   partyId: string | null | undefined,
 ): void {
-  invalidate(ref, checksProvider);
-  invalidate(ref, checkPagesProvider);
   const party = idOrNull(partyId);
-  if (party !== null) refreshAfterPartyDebtWrite(ref, party);
-  else for (const p of sharedPartyTargets()) invalidate(ref, p);
   const account = idOrNull(accountId);
-  if (account !== null) invalidate(ref, accountStatementProvider(account));
+  refreshReaders(
+    ref,
+    [checksProvider, checkPagesProvider],
+    party !== null ? partyDetailTargets(party) : sharedPartyTargets(),
+    account !== null ? [accountStatementProvider(account)] : [],
+    dueReaders,
+    ledgerFigureReaders,
+  );
 }
 
 /**

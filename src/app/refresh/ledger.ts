@@ -19,6 +19,7 @@ import { transactionTemplatesProvider } from '../../data/repositories/transactio
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { accountsProvider, transactionsProvider } from '../../providers/transactions_providers';
 import { bumpAppRefreshTick } from '../app_refresh';
+import { figuresOffTick, ledgerFigureReaders, refreshReaders } from './readers';
 
 /** After a ledger write, the list is read again at once, though its page is covered. */
 export function refreshLedgerListAhead(ref: ProviderRef): void {
@@ -31,24 +32,34 @@ export function refreshAfterLedgerWrite(
   ref: ProviderRef,
   options: { debts?: boolean; keepPickers?: boolean; listRefreshed?: boolean } = {},
 ): void {
-  if (!options.listRefreshed) invalidate(ref, transactionsProvider);
-  invalidate(ref, dashboardDataProvider);
-  invalidate(ref, netWorthTrendProvider);
-  invalidate(ref, accountsWithBalanceProvider);
-  if (!options.keepPickers) invalidate(ref, accountsProvider);
-  invalidate(ref, familyMembersProvider);
-  invalidate(ref, tagsProvider);
-  if (options.debts) invalidate(ref, debtRepositoryProvider);
-  invalidate(ref, debtsSummaryProvider);
-  if (!options.keepPickers) invalidate(ref, partiesProvider);
-  invalidate(ref, partiesWithBalanceProvider);
+  refreshReaders(
+    ref,
+    [
+      ...(options.listRefreshed ? [] : [transactionsProvider]),
+      dashboardDataProvider,
+      netWorthTrendProvider,
+      accountsWithBalanceProvider,
+      ...(options.keepPickers ? [] : [accountsProvider]),
+      familyMembersProvider,
+      tagsProvider,
+      ...(options.debts ? [debtRepositoryProvider] : []),
+      debtsSummaryProvider,
+      ...(options.keepPickers ? [] : [partiesProvider]),
+      partiesWithBalanceProvider,
+    ],
+    ledgerFigureReaders,
+  );
 }
 
-/** After a CSV import: the balances and the list, then every list that follows the counter. */
+/**
+ * After a CSV import: the balances and the list, then every list that follows the counter,
+ * then the ledger's figures that follow none.
+ */
 export function refreshAfterCsvImport(ref: ProviderRef): void {
   invalidate(ref, accountsWithBalanceProvider);
   invalidate(ref, transactionsProvider);
   bumpAppRefreshTick(ref);
+  refreshReaders(ref, figuresOffTick);
 }
 
 /** After a template is saved, renamed or deleted. */

@@ -15,30 +15,29 @@ import { accountStatementProvider } from '../../providers/account_statement_prov
 import { loanReminderId } from '../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
 import { bumpAppRefreshTick } from '../app_refresh';
+import { dueReaders, figuresOffTick, ledgerFigureReaders, refreshReaders } from './readers';
 
 /** A loan was created or edited (its repayment account's balance may show it). */
 export function refreshAfterLoanSaved(ref: ProviderRef): void {
-  invalidate(ref, loansProvider);
-  invalidate(ref, loanPagesProvider);
-  invalidate(ref, accountsWithBalanceProvider);
+  refreshReaders(ref, [loansProvider, loanPagesProvider, accountsWithBalanceProvider], dueReaders);
 }
 
 export function refreshAfterLoanDeleted(ref: ProviderRef): void {
-  invalidate(ref, loansProvider);
-  invalidate(ref, loanPagesProvider);
+  refreshReaders(ref, [loansProvider, loanPagesProvider], dueReaders);
 }
 
 /**
  * An instalment was paid by hand, with its ledger entry when the loan has an account: that
- * account's statement, which follows no counter, reads it too.
+ * account's statement first, then every figure of the ledger.
  */
 function refreshAfterInstalmentPaid(ref: ProviderRef, accountId: string | null): void {
-  invalidate(ref, loansProvider);
-  invalidate(ref, loanPagesProvider);
-  invalidate(ref, accountsWithBalanceProvider);
-  invalidate(ref, transactionRepositoryProvider);
   const account = accountId?.trim() ?? '';
-  if (account !== '') invalidate(ref, accountStatementProvider(account));
+  refreshReaders(
+    ref,
+    [loansProvider, loanPagesProvider, accountsWithBalanceProvider, transactionRepositoryProvider],
+    account === '' ? [] : [accountStatementProvider(account)],
+    ledgerFigureReaders,
+  );
 }
 
 /** Start-up or resume paid instalments by themselves: every reader of the counter follows. */
@@ -47,6 +46,7 @@ export function refreshAfterAutoInstalments(ref: ProviderRef): void {
   invalidate(ref, loansProvider);
   invalidate(ref, loanPagesProvider);
   bumpAppRefreshTick(ref);
+  refreshReaders(ref, figuresOffTick);
 }
 
 /**

@@ -18,6 +18,7 @@ import { transactionRepositoryProvider } from '../../data/repositories/transacti
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { partyStatementTargets } from '../../providers/party_statement_provider';
 import { invalidate, type Provider, type ProviderRef } from '../../core/provider';
+import { ledgerFigureReaders, partyNameReaders, refreshReaders } from './readers';
 
 /** The providers of one party: both statements, its detail and its debts. */
 function perParty(partyId: string): Provider<unknown>[] {
@@ -65,7 +66,7 @@ export function invoiceMutationTargets(
 
 /** A write of the party's debts (a debt edited, settled or deleted, a row of its statement). */
 export function refreshAfterPartyDebtWrite(ref: ProviderRef, partyId: string): void {
-  for (const p of partyDetailTargets(partyId)) invalidate(ref, p);
+  refreshReaders(ref, partyDetailTargets(partyId), ledgerFigureReaders);
 }
 
 /** A debt was recorded for the party, possibly with its ledger row. */
@@ -82,30 +83,34 @@ export function refreshPartiesAfterInvoiceWrite(
   for (const p of invoiceMutationTargets(options)) invalidate(ref, p);
 }
 
+/** The lists of parties and the totals an opening balance moves. */
+const partyListTargets = (): Provider<unknown>[] => [
+  partiesProvider,
+  partiesWithBalanceProvider,
+  debtsSummaryProvider,
+  dashboardDataProvider,
+  netWorthTrendProvider,
+];
+
 /** A party was added: the lists and the totals (an opening balance moves them). */
 export function refreshAfterPartyAdded(ref: ProviderRef): void {
-  for (const p of [
-    partiesProvider,
-    partiesWithBalanceProvider,
-    debtsSummaryProvider,
-    dashboardDataProvider,
-    netWorthTrendProvider,
-  ]) {
-    invalidate(ref, p);
-  }
+  refreshReaders(ref, partyListTargets());
 }
+
+const partyViews = (partyId: string): Provider<unknown>[] => [
+  partyDetailProvider(partyId),
+  debtsByPartyProvider(partyId),
+  ...partyStatementTargets(partyId),
+];
 
 /** The party's own views: its detail, its debts and both statements. */
 export function refreshPartyViews(ref: ProviderRef, partyId: string): void {
-  invalidate(ref, partyDetailProvider(partyId));
-  invalidate(ref, debtsByPartyProvider(partyId));
-  for (const p of partyStatementTargets(partyId)) invalidate(ref, p);
+  refreshReaders(ref, partyViews(partyId));
 }
 
-/** A party and its opening balance were edited. */
+/** A party and its opening balance were edited: then every record that shows its name. */
 export function refreshAfterPartyEdited(ref: ProviderRef, partyId: string): void {
-  refreshPartyViews(ref, partyId);
-  refreshAfterPartyAdded(ref);
+  refreshReaders(ref, partyViews(partyId), partyListTargets(), partyNameReaders);
 }
 
 /** A party went, with its opening balance (and any ledger row that balance named). */

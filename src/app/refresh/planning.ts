@@ -6,15 +6,16 @@ import { budgetsForMonthProvider } from '../../data/repositories/budget_reposito
 import { recurringTransactionsProvider } from '../../data/repositories/recurring_repository';
 import { remindersProvider } from '../../data/repositories/reminder_repository';
 import { bumpAppRefreshTick } from '../app_refresh';
+import { dueReaders, figuresOffTick, refreshReaders } from './readers';
 
 /** A budget of `month` was set or removed. */
 export function refreshAfterBudgetWrite(ref: ProviderRef, month: Date): void {
   invalidate(ref, budgetsForMonthProvider(month));
 }
 
-/** A recurring rule was added, paused, resumed or deleted. */
+/** A recurring rule was added, paused, resumed or deleted: its list, and the dues it shows in. */
 export function refreshAfterRecurringWrite(ref: ProviderRef): void {
-  invalidate(ref, recurringTransactionsProvider);
+  refreshReaders(ref, [recurringTransactionsProvider], dueReaders);
 }
 
 /** Start-up or resume wrote the due recurring entries: every reader of the counter follows. */
@@ -22,6 +23,7 @@ export function refreshAfterRecurringGenerated(ref: ProviderRef): void {
   invalidate(ref, accountsWithBalanceProvider);
   invalidate(ref, recurringTransactionsProvider);
   bumpAppRefreshTick(ref);
+  refreshReaders(ref, figuresOffTick);
 }
 
 /** A reminder was added, completed or deleted. */

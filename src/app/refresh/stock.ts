@@ -1,19 +1,17 @@
 // What a write of goods, units, warehouses or stock refreshes.
 
-import { invalidate, type ProviderRef } from '../../core/provider';
-import { inventoryListProviders } from '../../data/repositories/inventory_repository';
-import { goodKardexProvider } from '../../providers/shop_providers';
-
-/** The inventory lists: overview, goods, units, warehouses, in that order. */
-export function refreshAfterInventoryWrite(ref: ProviderRef): void {
-  for (const p of inventoryListProviders) invalidate(ref, p);
-}
+import type { ProviderRef } from '../../core/provider';
+import { refreshReaders, stockReaders } from './readers';
 
 /**
- * After stock moved (a manual change, opening stock, a posting or reversal): the lists and
- * every kardex read so far, so none shows figures from before the change.
+ * The inventory lists (overview, goods, units, warehouses, in that order), then every kardex
+ * read so far: it names the good, its unit and the warehouses.
  */
+export function refreshAfterInventoryWrite(ref: ProviderRef): void {
+  refreshReaders(ref, stockReaders);
+}
+
+/** After stock moved (a manual change, opening stock, a posting or reversal). */
 export function refreshAfterStockChange(ref: ProviderRef): void {
   refreshAfterInventoryWrite(ref);
-  invalidate(ref, goodKardexProvider);
 }

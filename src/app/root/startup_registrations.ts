@@ -11,6 +11,7 @@ import { registerChecksAndLoansStartup } from '../pages/checks/checks_loans_star
 import { registerTransactionsRestoreTargets } from '../../providers/transactions_providers';
 import { registerLedgerRestoreTargets } from '../../data/repositories/ledger_restore_targets';
 import { registerPlanningStartup } from './planning_startup';
+import { registerFigureRestoreTargets } from '../refresh/readers';
 
 let registered = false;
 
@@ -20,6 +21,7 @@ export function registerStartupHooks(): void {
   registerLedgerRestoreTargets();
   registerShopRestoreTargets();
   registerTransactionsRestoreTargets();
+  registerFigureRestoreTargets();
   registerDashboardRestoreTargets();
   registerPlanningStartup();
   registerChecksAndLoansStartup();

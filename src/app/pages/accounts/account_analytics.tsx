@@ -35,7 +35,10 @@ import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { valueAxisWidth } from '../../widgets/chart_axis';
 import { ChartFigure } from '../../widgets/chart_figure';
 import { Glass } from '../../widgets/kit/glass';
-import { accountCategoryDrillProvider } from './account_report_providers';
+import {
+  accountCategoryDrillProvider,
+  type AccountReportType,
+} from '../../../providers/account_report_providers';
 import {
   barAxisLabel,
   barGroupLabel,
@@ -44,7 +47,6 @@ import {
   lineAxisLabel,
   quarterTicks,
   shareText,
-  type AccountReportType,
 } from './account_statement_logic';
 
 const rial = 'IRR';

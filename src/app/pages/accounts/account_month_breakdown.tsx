@@ -35,8 +35,8 @@ import {
   monthBreakdown,
   shareText,
   transferGroupKey,
-  type AccountReportType,
 } from './account_statement_logic';
+import type { AccountReportType } from '../../../providers/account_report_providers';
 
 const tabular = { fontFeatureSettings: '"tnum"' };
 

@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
 import { j } from '../../../../test/fixtures/report_test_book';
+import { drillRows } from '../../../providers/account_report_providers';
 import {
   shareText,
   groupLabel,
   barAxisLabel,
   barGroupLabel,
   chartTop,
-  drillRows,
   entriesByDay,
   groupSummary,
   lineAxisLabel,

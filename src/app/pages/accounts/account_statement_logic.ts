@@ -1,15 +1,14 @@
 // The figures the statement page works out itself: the month breakdown over the loaded
-// statement, a group's summary and days, the drill's sign filter, the charts' scales and
+// statement, a group's summary and days, the charts' scales and
 // labels, and the export's file name.
 
 import { MoneyDisplayUnit, type MoneyFormatter } from '../../../domain/money_formatter';
 import { ReportFilter } from '../../../domain/report_filter';
-import type { ReportDetailRow } from '../../../domain/report';
 import type { AccountStatement, AccountStatementEntry } from '../../../domain/statements';
 import { percentTenthsRounded } from '../../../utils/int_math';
 import { formatPersianNumber } from '../../../utils/persian_digits';
 
-export type AccountReportType = 'expense' | 'income';
+import type { AccountReportType } from '../../../providers/account_report_providers';
 
 /** Out of the account for "expense", into it otherwise; never negative. */
 export function _accountEntryMovementMinor(
@@ -143,14 +142,6 @@ export function entriesByDay(entries: readonly AccountStatementEntry[]): EntryDa
   return [...days.entries()]
     .sort((a, b) => b[0] - a[0])
     .map(([key, list]) => ({ day: new Date(key), entries: list }));
-}
-
-/** The drill keeps the rows that move money in the report type's direction. */
-export function drillRows(
-  rows: readonly ReportDetailRow[],
-  type: AccountReportType,
-): ReportDetailRow[] {
-  return rows.filter((r) => (type === 'expense' ? r.amountMinor < 0 : r.amountMinor > 0));
 }
 
 /** The top of a chart's scale: the largest value (at least 1) and 15 % above it. */

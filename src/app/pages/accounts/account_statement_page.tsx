@@ -44,9 +44,10 @@ import {
   accountReportMonthProvider,
   accountReportTypeProvider,
   accountThreeMonthTotalsProvider,
-} from './account_report_providers';
+  type AccountReportType,
+} from '../../../providers/account_report_providers';
 import { exportAccountStatement, type StatementExportKind } from './account_statement_export';
-import { statementRowCount, type AccountReportType } from './account_statement_logic';
+import { statementRowCount } from './account_statement_logic';
 
 /**
  * Opens the statement page of an account over the current page and returns at once. Any

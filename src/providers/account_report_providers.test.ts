@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appDatabaseStateProvider } from '../../../data/local/app_database';
-import { j, jm, openReportBook } from '../../../../test/fixtures/report_test_book';
-import { accountStatementProvider } from '../../../providers/account_statement_provider';
+import { appDatabaseStateProvider } from '../data/local/app_database';
+import { j, jm, openReportBook } from '../../test/fixtures/report_test_book';
+import { accountStatementProvider } from './account_statement_provider';
 import {
   accountCategoryDrillProvider,
   accountMonthlyReportProvider,

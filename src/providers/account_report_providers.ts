@@ -3,12 +3,21 @@
 
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
-import type { AccountMonthReport, ReportDetailRow } from '../../../domain/report';
-import { ReportFilter } from '../../../domain/report_filter';
-import { futureProviderFamily } from '../../../core/provider';
-import { shiftJalaliMonth } from '../../../utils/jalali_date';
-import { drillRows, type AccountReportType } from './account_statement_logic';
+import { reportRepositoryProvider } from '../data/repositories/report_repository';
+import type { AccountMonthReport, ReportDetailRow } from '../domain/report';
+import { ReportFilter } from '../domain/report_filter';
+import { futureProviderFamily } from '../core/provider';
+import { shiftJalaliMonth } from '../utils/jalali_date';
+
+export type AccountReportType = 'expense' | 'income';
+
+/** The drill keeps the rows that move money in the report type's direction. */
+export function drillRows(
+  rows: readonly ReportDetailRow[],
+  type: AccountReportType,
+): ReportDetailRow[] {
+  return rows.filter((r) => (type === 'expense' ? r.amountMinor < 0 : r.amountMinor > 0));
+}
 
 /** The chosen month: any instant inside it. Starts at the moment it is first read. */
 export const accountReportMonthProvider = atomFamily((_accountId: string): PrimitiveAtom<Date> =>
