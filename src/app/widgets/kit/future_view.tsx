@@ -16,19 +16,22 @@ import { AppLoadingSkeleton } from '../states/app_loading_skeleton';
 /** A provider or a family whose read a retry starts again. */
 export type Rereadable = Parameters<typeof invalidate>[1];
 
-export interface FutureViewProps<T> {
+/** What the error's retry reads again: the providers behind the value, or the page's own read. */
+type Retry = { retry: Rereadable | readonly Rereadable[] } | { onRetry: () => void };
+
+export type FutureViewProps<T> = Retry & {
   value: AsyncValue<T>;
-  /** What the error's retry reads again: the providers behind `value`. */
-  retry: Rereadable | readonly Rereadable[];
   /** The page's loading look; a skeleton list when not given. */
   loading?: ReactNode;
   /** The error card's title and test id. */
   error?: { title?: string; testId?: string };
+  /** A page whose error card has a look of its own draws it; its retry still reads again. */
+  errorView?: (retry: () => void) => ReactNode;
   /** Shown instead of the data when `isEmpty` says so (by default: an empty array). */
   empty?: ReactNode;
   isEmpty?: (value: T) => boolean;
   children: (value: T) => ReactNode;
-}
+};
 
 const emptyArray = (v: unknown) => Array.isArray(v) && v.length === 0;
 
@@ -40,8 +43,10 @@ export function FutureView<T>(p: FutureViewProps<T>): ReactNode {
   }
   if (v.state === 'error') {
     const reread = () => {
-      for (const t of ([] as readonly Rereadable[]).concat(p.retry)) invalidate(store, t);
+      if ('onRetry' in p) p.onRetry();
+      else for (const t of ([] as readonly Rereadable[]).concat(p.retry)) invalidate(store, t);
     };
+    if (p.errorView) return p.errorView(reread);
     return (
       <AppErrorState
         title={p.error?.title ?? 'خطا در بارگذاری'}
