@@ -56,15 +56,10 @@ export const pendingExceptions: string[] = [];
  */
 export const pendingPageFolderImports: string[] = [
   'src/app/pages/accounts/account_refresh.ts -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/auth/login_page.tsx -> src/app/pages/profile/owner_question.tsx',
   'src/app/pages/categories/categories_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/account_statement_page.tsx',
-  'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/accounts_page.tsx',
   'src/app/pages/debts/add_debt_for_party_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/debts/statement_row_actions.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
   'src/app/pages/export/csv_import_sheet.tsx -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/export/export_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
   'src/app/pages/family/family_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
-  'src/app/pages/reports/report_drill_page.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
   'src/app/pages/tags/tags_page.tsx -> src/app/pages/transactions/transactions_providers.ts',
 ];

@@ -20,13 +20,29 @@ function scripted(answers: (string[] | Error)[]) {
   return { p, reads: () => reads };
 }
 
-function Page({ p, withEmpty = true }: { p: FutureProvider<string[]>; withEmpty?: boolean }) {
+interface PageProps {
+  p: FutureProvider<string[]>;
+  withEmpty?: boolean;
+  /** The page draws its own error card. */
+  ownError?: boolean;
+}
+
+function Page({ p, withEmpty = true, ownError = false }: PageProps) {
   const value = useFuture(p, { keepPrevious: true });
   return (
     <FutureView
       value={value}
       retry={p}
       error={{ testId: 'page-error' }}
+      errorView={
+        ownError
+          ? (retry) => (
+              <button data-testid="page-error" onClick={retry}>
+                تلاش دوباره
+              </button>
+            )
+          : undefined
+      }
       empty={withEmpty ? <span data-testid="page-empty">خالی</span> : undefined}
     >
       {(list) => <span data-testid="page-list">{list.join('،')}</span>}
@@ -34,11 +50,11 @@ function Page({ p, withEmpty = true }: { p: FutureProvider<string[]>; withEmpty?
   );
 }
 
-function show(p: FutureProvider<string[]>, withEmpty?: boolean) {
+function show(p: FutureProvider<string[]>, props: Omit<PageProps, 'p'> = {}) {
   render(
     <Provider store={createStore()}>
       <TestTheme>
-        <Page p={p} withEmpty={withEmpty} />
+        <Page p={p} {...props} />
       </TestTheme>
     </Provider>,
   );
@@ -57,23 +73,28 @@ describe('FutureView', () => {
     ['an empty list shows the page’s empty view', true, 'page-empty'],
     ['without an empty view an empty list is drawn as data', false, 'page-list'],
   ])('%s', async (_case, withEmpty, shown) => {
-    show(scripted([[]]).p, withEmpty);
+    show(scripted([[]]).p, { withEmpty });
     expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
-  it('an error says why in Persian and its retry reads the provider again', async () => {
-    const s = scripted([new Error('جدول خوانده نشد.'), ['ج']]);
-    show(s.p);
-    const error = await screen.findByTestId('page-error');
-    expect(screen.getByTestId('error-text').textContent).toContain('جدول خوانده نشد.');
-    expect(error.textContent).toContain('خطا در بارگذاری');
-    expect(s.reads()).toBe(1);
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
-      await Promise.resolve();
-    });
-    expect((await screen.findByTestId('page-list')).textContent).toBe('ج');
-    expect(s.reads()).toBe(2);
-    expect(screen.queryByTestId('page-error')).toBeNull();
-  });
+  it.each([false, true])(
+    'an error’s retry reads the provider again (own card: %s)',
+    async (ownError) => {
+      const s = scripted([new Error('جدول خوانده نشد.'), ['ج']]);
+      show(s.p, { ownError });
+      const error = await screen.findByTestId('page-error');
+      if (!ownError) {
+        expect(screen.getByTestId('error-text').textContent).toContain('جدول خوانده نشد.');
+        expect(error.textContent).toContain('خطا در بارگذاری');
+      }
+      expect(s.reads()).toBe(1);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+        await Promise.resolve();
+      });
+      expect((await screen.findByTestId('page-list')).textContent).toBe('ج');
+      expect(s.reads()).toBe(2);
+      expect(screen.queryByTestId('page-error')).toBeNull();
+    },
+  );
 });
