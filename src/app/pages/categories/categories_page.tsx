@@ -213,6 +213,7 @@ function CategoryStatsSheet({
       name={category.name}
       subtitle={typeSubtitle(category.type)}
       stats={stats}
+      retry={categoryStatsProvider(category.id)}
       onTransactions={() => void jump('/transactions')}
       onReports={() => void jump('/reports')}
     />

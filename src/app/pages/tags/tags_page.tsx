@@ -134,6 +134,7 @@ function TagStatsSheet({
       color={argbToCss(tag.colorValue)}
       name={tag.name}
       stats={stats}
+      retry={tagStatsProvider(tag.id)}
       onTransactions={() => jump('/transactions')}
       onReports={() => jump('/reports')}
     />
