@@ -55,9 +55,4 @@ export const pendingExceptions: string[] = [];
  * to be removed: what two features share belongs below the pages. This list only shrinks.
  */
 export const pendingPageFolderImports: string[] = [
-  'src/app/pages/auth/login_page.tsx -> src/app/pages/profile/owner_question.tsx',
-  'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/account_statement_page.tsx',
-  'src/app/pages/dashboard/dashboard_neighbours.ts -> src/app/pages/accounts/accounts_page.tsx',
-  'src/app/pages/debts/statement_row_actions.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
-  'src/app/pages/reports/report_drill_page.tsx -> src/app/pages/transactions/add_transaction_page.tsx',
 ];

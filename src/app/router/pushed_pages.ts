@@ -18,6 +18,7 @@
 import { useStore } from 'jotai';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { getAppContainer, type ProviderContainer } from '../../core/provider';
+import type { Account, AccountWithBalance } from '../../domain/account';
 import { navigationStoreProvider, type PushPageOptions } from './navigation_store';
 import { PageContext } from './page_context';
 
@@ -53,4 +54,46 @@ export function usePushedPage<T = unknown>(): PushedPage<T> {
       },
     };
   }, [store, layerId]);
+}
+
+/**
+ * What a page opens of another page's without importing its module: the frame binds these
+ * when it loads the route table, from the table's own pages and lazy loaders, so each page
+ * keeps its chunk.
+ */
+export interface NeighbourPages {
+  /** The page a path of the route table draws. */
+  pathPage(path: string): ReactNode;
+  /** The accounts page's details sheet of an account; resolves once it has closed. */
+  accountDetails(
+    item: AccountWithBalance,
+    options: { onEdit?: () => void; store?: ProviderContainer },
+  ): Promise<void>;
+  /** Opens an account's statement page over the current page. */
+  accountStatement(account: Account): void;
+}
+
+let neighbours: NeighbourPages | null = null;
+
+export function bindNeighbourPages(pages: NeighbourPages): void {
+  neighbours = pages;
+}
+
+export function neighbourPages(): NeighbourPages {
+  if (!neighbours) throw new Error('Neighbour pages are bound with the route table');
+  return neighbours;
+}
+
+/** Opens the page of `path` over the current one, as `pushPage` does; the URL stays. */
+export function pushPathPage<T>(
+  path: string,
+  options: PushPageOptions = {},
+  container: ProviderContainer = getAppContainer(),
+): Promise<T | null> {
+  return pushPage<T>(neighbourPages().pathPage(path), options, container);
+}
+
+/** The path of the entry page editing a transaction. */
+export function editTransactionPath(transactionId: string): string {
+  return `/transactions/edit/${encodeURIComponent(transactionId)}`;
 }

@@ -9,7 +9,13 @@ import { AddTransactionPage } from '../pages/transactions/add_transaction_page';
 import { TransactionsPage } from '../pages/transactions/transactions_page';
 import { InvalidTicketIdPage, NotFoundPage } from '../pages/placeholder/placeholder_page';
 import { BareLoadingFrame, lazyPage, PageLoadingFrame, type LazyPage } from './lazy_page';
+import { bindNeighbourPages } from './pushed_pages';
 import { matchRoute, pagesBelow, type RoutePage } from './route_table';
+
+// The accounts page's module also holds what the dashboard opens of it (the details sheet,
+// an account's statement).
+const accountsModule = () => import('../pages/accounts/accounts_page');
+const statementModule = () => import('../pages/accounts/account_statement_page');
 
 const BudgetsPage = lazyPage(() =>
   import('../pages/budgets/budgets_page').then((m) => m.BudgetsPage),
@@ -18,9 +24,7 @@ const FamilyPage = lazyPage(() => import('../pages/family/family_page').then((m)
 const GoalsPage = lazyPage(() => import('../pages/goals/goals_page').then((m) => m.GoalsPage));
 const LoginPage = lazyPage(() => import('../pages/auth/login_page').then((m) => m.LoginPage));
 const ExportPage = lazyPage(() => import('../pages/export/export_page').then((m) => m.ExportPage));
-const AccountsPage = lazyPage(() =>
-  import('../pages/accounts/accounts_page').then((m) => m.AccountsPage),
-);
+const AccountsPage = lazyPage(() => accountsModule().then((m) => m.AccountsPage));
 const AssetsPage = lazyPage(() => import('../pages/assets/assets_page').then((m) => m.AssetsPage));
 const InventoryKardexPage = lazyPage(() =>
   import('../pages/inventory/inventory_kardex_page').then((m) => m.InventoryKardexPage),
@@ -241,3 +245,19 @@ export function routePage(route: RoutePage): ReactNode {
     );
   return <Suspense fallback={fallback}>{pageOf(route)}</Suspense>;
 }
+
+bindNeighbourPages({
+  pathPage: (path) => {
+    const url = new URL(path, 'http://app.invalid');
+    return routePage(matchRoute(url.pathname, url.search).route);
+  },
+  accountDetails: async (item, options) => {
+    const page = await accountsModule();
+    await page.showAccountDetailsBottomSheet(item, options);
+  },
+  accountStatement: (account) => {
+    statementModule()
+      .then((page) => page.openAccountStatement(account))
+      .catch((e: unknown) => console.debug(`Page failed to load: ${String(e)}`));
+  },
+});

@@ -27,6 +27,7 @@ import { ColorSwatches } from './color_swatches';
 import type { DialogSlot } from './dialog_host';
 import { confirmDestructive } from './confirm_dialog';
 import { errorText } from './error_text';
+import { FutureView, type Rereadable } from './kit/future_view';
 import { SlotSheet } from './kit/slot_sheet';
 
 /** Under a name field left blank, as the account and party sheets say it. */
@@ -236,6 +237,8 @@ export interface LabelStatsSheetProps {
   name: string;
   subtitle?: string;
   stats: AsyncValue<LabelStats>;
+  /** The stats' provider, read again by the error's retry. */
+  retry: Rereadable;
   onTransactions: () => void;
   onReports: () => void;
   testId: string;
@@ -248,6 +251,7 @@ export function LabelStatsSheet({
   name,
   subtitle,
   stats,
+  retry,
   onTransactions,
   onReports,
   testId,
@@ -258,46 +262,47 @@ export function LabelStatsSheet({
   const muted =
     theme.scheme?.onSurfaceVariant ?? theme.scheme?.onSurface ?? theme.palette.text.primary;
   const money = (v: number) => formatter.formatMinor(v, 'IRR');
-  let content;
-  if (stats.state === 'loading') {
-    content = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (stats.state === 'error') {
-    content = <Typography data-testid="stats-error">{errorText(stats.error)}</Typography>;
-  } else {
-    const s = stats.value;
-    content = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <StatRow
-          icon={<ReceiptOutlinedIcon />}
-          label="تعداد تراکنش"
-          value={`${s.txCount} تراکنش`}
-          color={muted}
-        />
-        <StatRow
-          icon={<TrendingDownIcon />}
-          label="مجموع پرداختی"
-          value={money(s.totalExpense)}
-          color={fin.expense}
-        />
-        <StatRow
-          icon={<TrendingUpIcon />}
-          label="مجموع دریافتی"
-          value={money(s.totalIncome)}
-          color={fin.income}
-        />
-        <StatRow
-          icon={<CalendarMonthOutlinedIcon />}
-          label="این ماه"
-          value={money(s.thisMonth)}
-          color={muted}
-        />
-      </Box>
-    );
-  }
+  const content = (
+    <FutureView
+      value={stats}
+      retry={retry}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+          <CircularProgress />
+        </Box>
+      }
+      error={{ testId: 'stats-error' }}
+    >
+      {(s) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <StatRow
+            icon={<ReceiptOutlinedIcon />}
+            label="تعداد تراکنش"
+            value={`${s.txCount} تراکنش`}
+            color={muted}
+          />
+          <StatRow
+            icon={<TrendingDownIcon />}
+            label="مجموع پرداختی"
+            value={money(s.totalExpense)}
+            color={fin.expense}
+          />
+          <StatRow
+            icon={<TrendingUpIcon />}
+            label="مجموع دریافتی"
+            value={money(s.totalIncome)}
+            color={fin.income}
+          />
+          <StatRow
+            icon={<CalendarMonthOutlinedIcon />}
+            label="این ماه"
+            value={money(s.thisMonth)}
+            color={muted}
+          />
+        </Box>
+      )}
+    </FutureView>
+  );
   return (
     <SlotSheet slot={slot} snap={{ initial: 0.6, min: 0.4, max: 0.95 }} testId={testId}>
       <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -30,10 +30,10 @@ import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { valueAxisWidth } from '../../widgets/chart_axis';
 import { ChartFigure } from '../../widgets/chart_figure';
+import { FutureView } from '../../widgets/kit/future_view';
 import { Glass } from '../../widgets/kit/glass';
 import {
   accountCategoryDrillProvider,
@@ -353,50 +353,51 @@ function AccountCategoryDrillPage({
 }: DrillPageProps) {
   const fin = useFin();
   const surf = useSurf();
-  const rows = useFuture(
-    accountCategoryDrillProvider({ accountId: account.id, categoryId, month, type }),
-  );
+  const drill = accountCategoryDrillProvider({ accountId: account.id, categoryId, month, type });
+  const rows = useFuture(drill);
   const centred = (node: ReactNode) => (
     <Box sx={{ p: 4, display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{node}</Box>
   );
-  let body;
-  if (rows.state === 'loading') body = centred(<CircularProgress />);
-  else if (rows.state === 'error') body = centred(<Typography>{errorText(rows.error)}</Typography>);
-  else if (rows.value.length === 0) {
-    body = centred(
-      <Typography sx={{ color: surf.textSecondary }}>تراکنشی در این بازه نیست</Typography>,
-    );
-  } else {
-    body = (
-      <Glass raised margin={16}>
-        {rows.value.map((r, i) => (
-          <Fragment key={r.id ?? i}>
-            {i > 0 && <Divider />}
-            <Box
-              data-testid="drill-row"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '12px 16px' }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{r.title}</Typography>
-                <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>
-                  {[r.categoryName, formatJalaliDateTime(r.date)].filter(Boolean).join(' · ')}
+  const body = (
+    <FutureView
+      value={rows}
+      retry={drill}
+      loading={centred(<CircularProgress />)}
+      empty={centred(
+        <Typography sx={{ color: surf.textSecondary }}>تراکنشی در این بازه نیست</Typography>,
+      )}
+    >
+      {(list) => (
+        <Glass raised margin={16}>
+          {list.map((r, i) => (
+            <Fragment key={r.id ?? i}>
+              {i > 0 && <Divider />}
+              <Box
+                data-testid="drill-row"
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '12px 16px' }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{r.title}</Typography>
+                  <Typography sx={{ fontSize: 12, color: surf.textSecondary }}>
+                    {[r.categoryName, formatJalaliDateTime(r.date)].filter(Boolean).join(' · ')}
+                  </Typography>
+                </Box>
+                <Typography
+                  sx={{
+                    fontWeight: 700,
+                    flexShrink: 0,
+                    color: r.amountMinor >= 0 ? fin.income : fin.expense,
+                  }}
+                >
+                  {formatter.formatMinor(Math.abs(r.amountMinor), rial)}
                 </Typography>
               </Box>
-              <Typography
-                sx={{
-                  fontWeight: 700,
-                  flexShrink: 0,
-                  color: r.amountMinor >= 0 ? fin.income : fin.expense,
-                }}
-              >
-                {formatter.formatMinor(Math.abs(r.amountMinor), rial)}
-              </Typography>
-            </Box>
-          </Fragment>
-        ))}
-      </Glass>
-    );
-  }
+            </Fragment>
+          ))}
+        </Glass>
+      )}
+    </FutureView>
+  );
   return (
     <Box data-testid="category-drill-page">
       <AppTopBar title={categoryName} />

@@ -38,7 +38,6 @@ import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildAccountsWalkthroughSteps,
@@ -55,6 +54,7 @@ import {
 import { refreshAfterAccountWrite } from '../../refresh/account';
 import { openAccountStatement } from './account_statement_page';
 import { showAddEditAccountSheet } from './add_edit_account_sheet';
+import { FutureView } from '../../widgets/kit/future_view';
 
 function typeIcon(type: AccountType) {
   return type === AccountType.bank ? AccountBalanceOutlinedIcon : AccountBalanceWalletOutlinedIcon;
@@ -307,40 +307,43 @@ function showAccountDetails(store: ProviderContainer, item: AccountWithBalance) 
 export function AccountsPage() {
   const store = useStore();
   const accounts = useFuture(accountsWithBalanceProvider, { keepPrevious: true });
-  let body;
-  if (accounts.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} padding="16px 20px 0" showHeader />;
-  } else if (accounts.state === 'error') {
-    body = <AppErrorState title="خطا در بارگذاری حساب‌ها" error={accounts.error} />;
-  } else if (accounts.value.length === 0) {
-    body = (
-      <Box sx={{ pt: 4 }}>
-        <AppEmptyState
-          icon={AccountBalanceWalletOutlinedIcon}
-          title="هنوز حسابی ثبت نشده"
-          message="حساب بانکی یا کیف پول اضافه کنید تا موجودی‌ها اینجا نمایش داده شود."
-          actionLabel="حساب جدید"
-          onAction={() => showAddAccountSheet(store)}
-        />
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: '16px 20px', pb: pageFabClearance }}>
-        <TotalCard accounts={accounts.value} />
-        <Box sx={{ height: 24 }} />
-        <SectionHeader title="حساب‌های شما" />
-        <Box sx={{ height: 4 }} />
-        {accounts.value.map((a) => (
-          <AccountListTile
-            key={a.account.id}
-            item={a}
-            onTap={() => void showAccountDetails(store, a)}
+  const body = (
+    <FutureView
+      value={accounts}
+      retry={accountsWithBalanceProvider}
+      loading={
+        <AppLoadingSkeleton itemCount={6} itemHeight={72} padding="16px 20px 0" showHeader />
+      }
+      error={{ title: 'خطا در بارگذاری حساب‌ها' }}
+      empty={
+        <Box sx={{ pt: 4 }}>
+          <AppEmptyState
+            icon={AccountBalanceWalletOutlinedIcon}
+            title="هنوز حسابی ثبت نشده"
+            message="حساب بانکی یا کیف پول اضافه کنید تا موجودی‌ها اینجا نمایش داده شود."
+            actionLabel="حساب جدید"
+            onAction={() => showAddAccountSheet(store)}
           />
-        ))}
-      </Box>
-    );
-  }
+        </Box>
+      }
+    >
+      {(list) => (
+        <Box sx={{ p: '16px 20px', pb: pageFabClearance }}>
+          <TotalCard accounts={list} />
+          <Box sx={{ height: 24 }} />
+          <SectionHeader title="حساب‌های شما" />
+          <Box sx={{ height: 4 }} />
+          {list.map((a) => (
+            <AccountListTile
+              key={a.account.id}
+              item={a}
+              onTap={() => void showAccountDetails(store, a)}
+            />
+          ))}
+        </Box>
+      )}
+    </FutureView>
+  );
   return (
     <Box data-testid="accounts-page">
       <AppTopBar

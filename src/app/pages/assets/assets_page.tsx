@@ -14,10 +14,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
 import { AssetKind, type AssetWithValue } from '../../../domain/asset';
 import { assetsProvider } from '../../../data/repositories/asset_repository';
-import { invalidate } from '../../../core/provider';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { AppNav } from '../../shell/app_nav';
@@ -30,9 +28,7 @@ import { SectionHeader } from '../../widgets/kit/section_header';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { SignedMoney } from '../../widgets/kit/signed_money';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
-import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildAssetsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -57,6 +53,7 @@ import {
   refreshLivePrices,
 } from './assets_providers';
 import { AllocationStrip, LivePricesCard } from './assets_summary_cards';
+import { FutureView } from '../../widgets/kit/future_view';
 
 function SearchField({ value, onChanged }: { value: string; onChanged: (text: string) => void }) {
   const theme = useTheme();
@@ -199,34 +196,27 @@ export function AssetsPage() {
   // Snack bars sit above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const assets = useFuture(assetsProvider, { keepPrevious: true });
-  let body: ReactNode;
-  if (assets.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (assets.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری"
-        error={assets.error}
-        onRetry={() => invalidate(store, assetsProvider)}
-      />
-    );
-  } else if (assets.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={AccountBalanceIcon}
-        title="هنوز دارایی‌ای ثبت نشده"
-        message="طلا، ارز، کریپتو، سهام و سایر دارایی‌های خود را ثبت کنید"
-        actionLabel="افزودن دارایی"
-        onAction={() => void openAssetForm(null)}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => refreshAssetsAndPrices(store)}>
-        <AssetsData list={assets.value} isShown={isShown} />
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <FutureView
+      value={assets}
+      retry={assetsProvider}
+      empty={
+        <AppEmptyState
+          icon={AccountBalanceIcon}
+          title="هنوز دارایی‌ای ثبت نشده"
+          message="طلا، ارز، کریپتو، سهام و سایر دارایی‌های خود را ثبت کنید"
+          actionLabel="افزودن دارایی"
+          onAction={() => void openAssetForm(null)}
+        />
+      }
+    >
+      {(list) => (
+        <PullToRefresh onRefresh={() => refreshAssetsAndPrices(store)}>
+          <AssetsData list={list} isShown={isShown} />
+        </PullToRefresh>
+      )}
+    </FutureView>
+  );
   return (
     <Box
       data-testid="assets-page"

@@ -20,7 +20,7 @@ import { signOutBeforeAnotherSignIn } from '../../../services/sync/account_switc
 import { syncCoordinatorProvider } from '../../../services/sync/sync_coordinator';
 import { normalizeLocalizedDigits } from '../../../utils/num_parsing';
 import { useAppNavigator } from '../../router/app_navigation';
-import { askBookOwner } from '../profile/owner_question';
+import { askBookOwner } from '../../widgets/owner_question';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
 import { AppLogo } from '../../widgets/kit/app_logo';

@@ -17,7 +17,6 @@ import {
 } from '../../../data/repositories/budget_repository';
 import type { BudgetWithProgress } from '../../../domain/budget';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
-import { invalidate } from '../../../core/provider';
 import {
   formatJalaliMonthYearLong,
   shiftJalaliMonth,
@@ -37,8 +36,6 @@ import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   AppWalkthroughTargets,
   buildBudgetsWalkthroughSteps,
@@ -59,6 +56,7 @@ import {
 } from './budget_status';
 import { refreshAfterBudgetWrite } from '../../refresh/planning';
 import { readAgain } from '../../refresh/read_again';
+import { FutureView } from '../../widgets/kit/future_view';
 
 /** The shown month (00:00 of its day 1); kept for the run, so the page reopens on it. */
 const _budgetMonthProvider = atomWithLazy(() => startOfJalaliMonth(new Date()));
@@ -251,53 +249,46 @@ export function BudgetsPage() {
     }
   };
 
-  let body;
-  if (budgets.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (budgets.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری بودجه‌ها"
-        error={budgets.error}
-        onRetry={() => invalidate(store, budgetsForMonthProvider(month))}
-      />
-    );
-  } else if (budgets.value.length === 0) {
-    body = (
-      <WalkthroughTarget k={AppWalkthroughTargets.budgetsSummaryOrEmpty} sx={{ p: 2 }}>
-        <MonthLabel month={month} />
-        <AppEmptyState
-          icon={PieChartOutlineRoundedIcon}
-          title="بودجه‌ای تعریف نشده"
-          message="برای این ماه هنوز بودجه‌ای تعریف نشده است."
-          actionLabel="تعریف بودجه"
-          onAction={openNew}
-        />
-      </WalkthroughTarget>
-    );
-  } else {
-    const list = budgets.value;
-    body = (
-      <PullToRefresh onRefresh={reload}>
-        <WalkthroughTarget
-          k={AppWalkthroughTargets.budgetsSummaryOrEmpty}
-          sx={{ p: 2, pb: pageFabClearance }}
-        >
+  const body = (
+    <FutureView
+      value={budgets}
+      retry={budgetsForMonthProvider(month)}
+      error={{ title: 'خطا در بارگذاری بودجه‌ها' }}
+      empty={
+        <WalkthroughTarget k={AppWalkthroughTargets.budgetsSummaryOrEmpty} sx={{ p: 2 }}>
           <MonthLabel month={month} />
-          <SummaryCard list={list} />
-          {list.map((item) => (
-            <BudgetTile
-              key={item.budget.id}
-              item={item}
-              formatter={formatter}
-              onTap={() => void openBudgetEditorSheet(month, { existing: item })}
-              onDelete={() => void remove(item)}
-            />
-          ))}
+          <AppEmptyState
+            icon={PieChartOutlineRoundedIcon}
+            title="بودجه‌ای تعریف نشده"
+            message="برای این ماه هنوز بودجه‌ای تعریف نشده است."
+            actionLabel="تعریف بودجه"
+            onAction={openNew}
+          />
         </WalkthroughTarget>
-      </PullToRefresh>
-    );
-  }
+      }
+    >
+      {(list) => (
+        <PullToRefresh onRefresh={reload}>
+          <WalkthroughTarget
+            k={AppWalkthroughTargets.budgetsSummaryOrEmpty}
+            sx={{ p: 2, pb: pageFabClearance }}
+          >
+            <MonthLabel month={month} />
+            <SummaryCard list={list} />
+            {list.map((item) => (
+              <BudgetTile
+                key={item.budget.id}
+                item={item}
+                formatter={formatter}
+                onTap={() => void openBudgetEditorSheet(month, { existing: item })}
+                onDelete={() => void remove(item)}
+              />
+            ))}
+          </WalkthroughTarget>
+        </PullToRefresh>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="budgets-page" sx={{ minHeight: '100%' }}>

@@ -39,14 +39,12 @@ import {
 } from '../../widgets/category_glyphs';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { confirmThenDelete, LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildCategoriesWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -54,6 +52,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { refreshAfterCategoryWrite } from '../../refresh/catalogue';
+import { FutureView } from '../../widgets/kit/future_view';
 
 /** The type last shown; kept for the run. */
 export const selectedCategoryTypeProvider = atom<CategoryType>(CategoryType.expense);
@@ -206,6 +205,7 @@ function CategoryStatsSheet({
       name={category.name}
       subtitle={typeSubtitle(category.type)}
       stats={stats}
+      retry={categoryStatsProvider(category.id)}
       onTransactions={() => void jump('/transactions')}
       onReports={() => void jump('/reports')}
     />
@@ -289,19 +289,15 @@ export function CategoriesPage() {
       <CategoryStatsSheet slot={slot} category={category} pageOpen={() => open()} nav={nav} />
     ));
 
-  let content;
-  if (tree.state === 'loading') {
-    content = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (tree.state === 'error') {
-    content = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="categories-error">
-        {errorText(tree.error)}
-      </Typography>
-    );
-  } else {
-    const roots = tree.value.filter((c) => c.category.type === type);
-    content =
-      roots.length === 0 ? (
+  const rootsOf = (all: readonly CategoryWithChildren[]) =>
+    all.filter((c) => c.category.type === type);
+  const content = (
+    <FutureView
+      value={tree}
+      retry={allCategoriesProvider}
+      error={{ testId: 'categories-error' }}
+      isEmpty={(all) => rootsOf(all).length === 0}
+      empty={
         <AppEmptyState
           icon={CategoryOutlinedIcon}
           title="دسته‌بندی ثبت نشده"
@@ -313,12 +309,14 @@ export function CategoriesPage() {
           actionLabel="افزودن دسته"
           onAction={() => showAddCategorySheet(store, type)}
         />
-      ) : (
+      }
+    >
+      {(all) => (
         <Box sx={{ pb: pageFabClearance }}>
           <SectionHeader
             title={type === CategoryType.expense ? 'دسته‌های پرداختی' : 'دسته‌های دریافتی'}
           />
-          {roots.map((item) => (
+          {rootsOf(all).map((item) => (
             <CategoryTile
               key={item.category.id}
               item={item}
@@ -330,8 +328,9 @@ export function CategoriesPage() {
             />
           ))}
         </Box>
-      );
-  }
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="categories-page">

@@ -3,20 +3,18 @@
 
 import type { Account, AccountWithBalance } from '../../../domain/account';
 import type { ProviderContainer } from '../../../core/provider';
+import { neighbourPages } from '../../router/pushed_pages';
 
 export { budgetAlertsProvider } from '../../../data/repositories/budget_repository';
 export { activeSavingsGoalsProvider } from '../../../data/repositories/savings_goal_repository';
 
-export async function showAccountDetailsBottomSheet(
+export function showAccountDetailsBottomSheet(
   item: AccountWithBalance,
   options: { onEdit?: () => void; store?: ProviderContainer } = {},
 ): Promise<void> {
-  const page = await import('../accounts/accounts_page');
-  await page.showAccountDetailsBottomSheet(item, options);
+  return neighbourPages().accountDetails(item, options);
 }
 
 export function openAccountStatement(account: Account): void {
-  import('../accounts/account_statement_page')
-    .then((page) => page.openAccountStatement(account))
-    .catch((e: unknown) => console.debug(`Page failed to load: ${String(e)}`));
+  neighbourPages().accountStatement(account);
 }

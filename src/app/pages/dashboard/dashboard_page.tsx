@@ -26,8 +26,6 @@ import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { LedgerLine } from '../../widgets/ledger/ledger_line';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { AppWalkthrough } from '../../widgets/walkthrough/app_walkthrough';
 import {
   AppWalkthroughTargets as T,
@@ -51,6 +49,7 @@ import { totalBalanceRial } from '../../../domain/account';
 import { budgetAlertsProvider } from './dashboard_neighbours';
 import { CategoryInsight, GreetingHeader } from './greeting_header';
 import { readAgain } from '../../refresh/read_again';
+import { FutureView } from '../../widgets/kit/future_view';
 
 export const walkthroughPromptedKey = 'walkthrough_prompted_v1';
 
@@ -296,25 +295,19 @@ export function DashboardPage() {
     return store.get(dashboardDataProvider);
   };
 
-  let body: ReactNode;
-  if (data.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (data.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری داده‌ها"
-        error={data.error}
-        onRetry={() => invalidate(store, dashboardDataProvider)}
-        testId="dashboard-error"
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <DashboardContent data={data.value} onHelp={onHelp} />
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <FutureView
+      value={data}
+      retry={dashboardDataProvider}
+      error={{ title: 'خطا در بارگذاری داده‌ها', testId: 'dashboard-error' }}
+    >
+      {(value) => (
+        <PullToRefresh onRefresh={refresh}>
+          <DashboardContent data={value} onHelp={onHelp} />
+        </PullToRefresh>
+      )}
+    </FutureView>
+  );
   return (
     <Box
       data-testid="dashboard-page"

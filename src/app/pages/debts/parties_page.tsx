@@ -14,7 +14,6 @@ import { type ReactNode } from 'react';
 import { partiesWithBalanceProvider } from '../../../data/repositories/party_repository';
 import { MoneyFormatter } from '../../../domain/money_formatter';
 import type { PartyWithBalance } from '../../../domain/party';
-import { invalidate } from '../../../core/provider';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -26,8 +25,6 @@ import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney, useMoneyToneColor } from '../../widgets/kit/signed_money';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildDebtsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -47,6 +44,7 @@ import {
   toneOfBalance,
   type PartiesTotals,
 } from './party_texts';
+import { FutureView } from '../../widgets/kit/future_view';
 
 export function PartiesPage() {
   const store = useStore();
@@ -59,36 +57,29 @@ export function PartiesPage() {
   const showPartyDetails = (p: PartyWithBalance) =>
     void nav.pushPage(<PartyDetailPage partyId={p.party.id} />);
 
-  let body;
-  if (parties.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (parties.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری"
-        error={parties.error}
-        onRetry={() => invalidate(store, partiesWithBalanceProvider)}
-        testId="parties-error"
-      />
-    );
-  } else if (parties.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={PeopleOutline}
-        title="هنوز طرف‌حسابی ثبت نشده است."
-        message="برای ثبت طلب و بدهی، نخست یک طرف‌حساب اضافه کنید."
-        actionLabel="افزودن طرف‌حساب"
-        onAction={() => void addParty()}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <PartiesSummaryCard totals={partiesTotals(parties.value)} />
-        <PartyList parties={parties.value} onOpen={showPartyDetails} />
-      </>
-    );
-  }
+  const body = (
+    <FutureView
+      value={parties}
+      retry={partiesWithBalanceProvider}
+      error={{ testId: 'parties-error' }}
+      empty={
+        <AppEmptyState
+          icon={PeopleOutline}
+          title="هنوز طرف‌حسابی ثبت نشده است."
+          message="برای ثبت طلب و بدهی، نخست یک طرف‌حساب اضافه کنید."
+          actionLabel="افزودن طرف‌حساب"
+          onAction={() => void addParty()}
+        />
+      }
+    >
+      {(list) => (
+        <>
+          <PartiesSummaryCard totals={partiesTotals(list)} />
+          <PartyList parties={list} onOpen={showPartyDetails} />
+        </>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box sx={fabPageSx}>

@@ -58,6 +58,8 @@ import {
 import { PartyStatementSection } from './party_statement_section';
 import { netOf, partyBalanceLine, partyKindLabel, toneOfBalance } from './party_texts';
 import { present, DetailRow, showAddDebtOptions } from './party_detail_parts';
+import { FutureView } from '../../widgets/kit/future_view';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 
 /** The reports page's invoices tab, filtered to the party. */
 export function partyInvoicesReportPath(partyId: string): string {
@@ -66,27 +68,42 @@ export function partyInvoicesReportPath(partyId: string): string {
 
 export function PartyDetailPage({ partyId }: { partyId: string }) {
   const detail = useFuture(partyDetailProvider(partyId), { keepPrevious: true });
-  if (detail.state === 'loading') {
-    return (
-      <>
-        <AppTopBar title="طرف‌حساب" />
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 10 }}>
-          <CircularProgress />
-        </Box>
-      </>
-    );
-  }
-  if (detail.state === 'error' || detail.value === null) {
-    return (
-      <>
-        <AppTopBar title="طرف‌حساب" />
-        <Typography data-testid="party-detail-missing" sx={{ textAlign: 'center', mt: 10, px: 3 }}>
-          {detail.state === 'error' ? errorText(detail.error) : 'طرف‌حساب یافت نشد'}
-        </Typography>
-      </>
-    );
-  }
-  return <PartyDetail party={detail.value} />;
+  return (
+    <FutureView
+      value={detail}
+      retry={partyDetailProvider(partyId)}
+      loading={
+        <>
+          <AppTopBar title="طرف‌حساب" />
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: 10 }}>
+            <CircularProgress />
+          </Box>
+        </>
+      }
+      errorView={(retry) => (
+        <>
+          <AppTopBar title="طرف‌حساب" />
+          <AppErrorState title="خطا در بارگذاری" error={detail.error} onRetry={retry} />
+        </>
+      )}
+    >
+      {(party) =>
+        party === null ? (
+          <>
+            <AppTopBar title="طرف‌حساب" />
+            <Typography
+              data-testid="party-detail-missing"
+              sx={{ textAlign: 'center', mt: 10, px: 3 }}
+            >
+              طرف‌حساب یافت نشد
+            </Typography>
+          </>
+        ) : (
+          <PartyDetail party={party} />
+        )
+      }
+    </FutureView>
+  );
 }
 
 function PartyDetail({ party: balance }: { party: PartyWithBalance }) {

@@ -28,7 +28,7 @@ import type { ProviderRef } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useMoneyField } from '../../hooks/use_money_field';
 import { refreshAfterPartyDebtWrite } from '../../refresh/party';
-import { pushPage } from '../../router/pushed_pages';
+import { editTransactionPath, pushPathPage } from '../../router/pushed_pages';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { useSurf } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
@@ -36,7 +36,6 @@ import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { errorText } from '../../widgets/error_text';
 import { DialogSaveActions, pickDebtDate } from './debt_form_parts';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { AddTransactionPage } from '../transactions/add_transaction_page';
 import { amountInvalidMessage } from './debt_amounts';
 import { confirmAndReopenDebt, showSettleDebtSheet } from './debts_page';
 import { useSingleFlight } from '../../hooks/use_single_flight';
@@ -97,7 +96,7 @@ export async function handlePartyStatementRowTap(
     case 'edit': {
       const entryId = debt.transactionId?.trim() ?? '';
       if (entryId !== '') {
-        await pushPage(<AddTransactionPage transactionId={entryId} />, {}, ref);
+        await pushPathPage(editTransactionPath(entryId), {}, ref);
         refresh();
       } else if (await showEditDebtSimpleDialog(ref, partyId, debt)) {
         refresh();

@@ -41,7 +41,6 @@ import { SectionHeader } from '../../widgets/kit/section_header';
 import { SheetScrollArea, SlotSheet } from '../../widgets/kit/slot_sheet';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import { nameRequiredMessage } from '../../widgets/label_sheets';
 import {
   buildFamilyWalkthroughSteps,
@@ -51,6 +50,7 @@ import {
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { refreshAfterFamilyMemberWrite } from '../../refresh/catalogue';
 import { ColorDots } from '../../widgets/color_dots';
+import { FutureView } from '../../widgets/kit/future_view';
 
 export const memberPalette: readonly number[] = [
   0xff2196f3, 0xffe91e63, 0xff4caf50, 0xff5c6bc0, 0xff9c27b0, 0xff00bcd4, 0xff26a69a, 0xff795548,
@@ -268,40 +268,36 @@ export function FamilyPage() {
     }
   };
 
-  let body;
-  if (members.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (members.state === 'error') {
-    body = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="family-error">
-        {errorText(members.error)}
-      </Typography>
-    );
-  } else if (members.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={FamilyRestroomRounded}
-        title="هنوز عضوی اضافه نشده"
-        message="اعضای خانواده را اضافه کنید تا تراکنش‌های هرکس را جدا دنبال کنید."
-        actionLabel="افزودن عضو"
-        onAction={_showAddMemberSheet}
-      />
-    );
-  } else {
-    body = (
-      <Box sx={{ p: 2, pb: pageFabClearance }}>
-        <SectionHeader title="اعضای خانواده" />
-        {members.value.map((m) => (
-          <MemberCard
-            key={m.id}
-            member={m}
-            formatter={formatter}
-            onDelete={() => void _deleteMember(m)}
-          />
-        ))}
-      </Box>
-    );
-  }
+  const body = (
+    <FutureView
+      value={members}
+      retry={familyMembersProvider}
+      error={{ testId: 'family-error' }}
+      empty={
+        <AppEmptyState
+          icon={FamilyRestroomRounded}
+          title="هنوز عضوی اضافه نشده"
+          message="اعضای خانواده را اضافه کنید تا تراکنش‌های هرکس را جدا دنبال کنید."
+          actionLabel="افزودن عضو"
+          onAction={_showAddMemberSheet}
+        />
+      }
+    >
+      {(list) => (
+        <Box sx={{ p: 2, pb: pageFabClearance }}>
+          <SectionHeader title="اعضای خانواده" />
+          {list.map((m) => (
+            <MemberCard
+              key={m.id}
+              member={m}
+              formatter={formatter}
+              onDelete={() => void _deleteMember(m)}
+            />
+          ))}
+        </Box>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="family-page" sx={{ minHeight: '100%' }}>

@@ -27,7 +27,6 @@ import { hideBalancesProvider, moneyFormatterProvider } from '../../app_settings
 import { useFuture } from '../../hooks/use_future';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { showDialog } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { SectionHeader } from '../../widgets/kit/section_header';
@@ -37,6 +36,7 @@ import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { deadlineLabel, faDigits, progressCaption, goalFraction } from './goal_format';
 import { showContributionSheet } from './goal_contribution_sheet';
 import { GoalIconTile, GoalStateChip, SavedOfTarget, useGoalColor } from './goal_parts';
+import { FutureView } from '../../widgets/kit/future_view';
 
 export function showGoalDetailSheet(store: ProviderContainer, goal: SavingsGoal): Promise<void> {
   return showDialog<true>((slot) => (
@@ -132,34 +132,35 @@ function GoalDetailSheet({ store, opened }: { store: ProviderContainer; opened: 
 function GoalHistory({ goalId }: { goalId: string }) {
   const surf = useSurf();
   const rows = useFuture(savingsContributionsProvider(goalId), { keepPrevious: true });
-  if (rows.state === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <CircularProgress size={22} />
-      </Box>
-    );
-  }
-  if (rows.state === 'error') {
-    return <Typography sx={{ fontSize: 13 }}>{errorText(rows.error)}</Typography>;
-  }
-  if (rows.value.length === 0) {
-    return (
-      <AppEmptyState
-        compact
-        icon={HistoryRounded}
-        message="هنوز واریزی برای این هدف ثبت نشده است."
-      />
-    );
-  }
   return (
-    <Glass radius={18} data-testid="goal-history">
-      {rows.value.map((c, i) => (
-        <Fragment key={c.id}>
-          {i > 0 && <Box sx={{ height: '1px', backgroundColor: surf.border }} />}
-          <ContributionRow c={c} />
-        </Fragment>
-      ))}
-    </Glass>
+    <FutureView
+      value={rows}
+      retry={savingsContributionsProvider(goalId)}
+      loading={
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={22} />
+        </Box>
+      }
+      error={{ testId: 'goal-history-error' }}
+      empty={
+        <AppEmptyState
+          compact
+          icon={HistoryRounded}
+          message="هنوز واریزی برای این هدف ثبت نشده است."
+        />
+      }
+    >
+      {(list) => (
+        <Glass radius={18} data-testid="goal-history">
+          {list.map((c, i) => (
+            <Fragment key={c.id}>
+              {i > 0 && <Box sx={{ height: '1px', backgroundColor: surf.border }} />}
+              <ContributionRow c={c} />
+            </Fragment>
+          ))}
+        </Glass>
+      )}
+    </FutureView>
   );
 }
 

@@ -16,7 +16,6 @@ import { useFuture } from '../../hooks/use_future';
 import { useLongPress } from '../../hooks/use_long_press';
 import { ContentFrame } from '../../theme/responsive';
 import { useSurf } from '../../theme/theme_access';
-import { errorText } from '../../widgets/error_text';
 import { AppProgressBar } from '../../widgets/kit/app_progress_bar';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
@@ -25,7 +24,6 @@ import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildGoalsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -37,6 +35,7 @@ import { showGoalActionsSheet } from './goal_actions_sheet';
 import { showGoalDetailSheet } from './goal_detail_sheet';
 import { showAddEditGoalSheet } from './goal_editor_sheet';
 import { GoalIconTile, GoalStateChip, SavedOfTarget, useGoalColor } from './goal_parts';
+import { FutureView } from '../../widgets/kit/future_view';
 
 const arrive = keyframes`
   from { opacity: 0; transform: translateY(10px); }
@@ -171,28 +170,24 @@ export function GoalsPage() {
   const goals = useFuture(savingsGoalsProvider, { keepPrevious: true });
   const add = () => void showAddEditGoalSheet(store);
 
-  let body;
-  if (goals.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (goals.state === 'error') {
-    body = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="goals-error">
-        {errorText(goals.error)}
-      </Typography>
-    );
-  } else if (goals.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={SavingsRounded}
-        title="هنوز هدفی نساخته‌اید"
-        message="برای خرید، سفر یا پس‌اندازِ بعدی یک قلک بسازید و قدم‌به‌قدم پُرش کنید."
-        actionLabel="افزودن هدف"
-        onAction={add}
-      />
-    );
-  } else {
-    body = <GoalGroups goals={goals.value} store={store} />;
-  }
+  const body = (
+    <FutureView
+      value={goals}
+      retry={savingsGoalsProvider}
+      error={{ testId: 'goals-error' }}
+      empty={
+        <AppEmptyState
+          icon={SavingsRounded}
+          title="هنوز هدفی نساخته‌اید"
+          message="برای خرید، سفر یا پس‌اندازِ بعدی یک قلک بسازید و قدم‌به‌قدم پُرش کنید."
+          actionLabel="افزودن هدف"
+          onAction={add}
+        />
+      }
+    >
+      {(list) => <GoalGroups goals={list} store={store} />}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="goals-page" sx={{ minHeight: '100%' }}>

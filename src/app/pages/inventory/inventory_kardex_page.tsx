@@ -21,7 +21,6 @@ import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { Glass } from '../../widgets/kit/glass';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildKardexWalkthroughSteps,
@@ -33,6 +32,7 @@ import { appLocale } from './goods_tab_model';
 import { KardexReportView } from './kardex_report_view';
 import { goodKardexProvider, type GoodKardexArgs } from '../../../providers/shop_providers';
 import { readAgain } from '../../refresh/read_again';
+import { FutureView } from '../../widgets/kit/future_view';
 
 const allWarehouses = '';
 
@@ -134,18 +134,14 @@ function KardexBody({
           ))}
         </TextField>
       </Glass>
-      {report.state === 'loading' ? (
-        <AppLoadingSkeleton itemCount={5} itemHeight={72} showHeader padding={0} />
-      ) : report.state === 'error' ? (
-        <AppErrorState
-          title="خطا در بارگذاری کاردکس"
-          error={report.error}
-          onRetry={onRetry}
-          testId="kardex-error"
-        />
-      ) : (
-        <KardexReportView report={report.value} money={money} />
-      )}
+      <FutureView
+        value={report}
+        onRetry={onRetry}
+        loading={<AppLoadingSkeleton itemCount={5} itemHeight={72} showHeader padding={0} />}
+        error={{ title: 'خطا در بارگذاری کاردکس', testId: 'kardex-error' }}
+      >
+        {(r) => <KardexReportView report={r} money={money} />}
+      </FutureView>
     </>
   );
 }
@@ -167,38 +163,33 @@ export function InventoryKardexPage({ goodId }: { goodId: string | null }) {
       readAgain(store, goodKardexProvider({ goodId: id, warehouseId: pickedWarehouse }));
   };
 
-  let body;
-  if (overview.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={0} />;
-  } else if (overview.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری کاردکس"
-        error={overview.error}
-        onRetry={invalidateAll}
-        testId="kardex-error"
-      />
-    );
-  } else {
-    const o = overview.value;
-    const good = resolveGoodId(o, pickedGood, goodId);
-    body =
-      good === null ? (
-        <AppEmptyState
-          icon={TimelineIcon}
-          title="کالای انباری ثبت نشده"
-          message="برای استفاده از کاردکس، ابتدا حداقل یک کالا با قابلیت موجودی تعریف کنید."
-        />
-      ) : (
-        <KardexBody
-          overview={o}
-          args={{ goodId: good, warehouseId: resolveWarehouseId(o, pickedWarehouse) }}
-          onPickGood={(id) => id && setPickedGood(id)}
-          onPickWarehouse={setPickedWarehouse}
-          onRetry={invalidateAll}
-        />
-      );
-  }
+  const body = (
+    <FutureView
+      value={overview}
+      onRetry={invalidateAll}
+      loading={<AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={0} />}
+      error={{ title: 'خطا در بارگذاری کاردکس', testId: 'kardex-error' }}
+    >
+      {(o) => {
+        const good = resolveGoodId(o, pickedGood, goodId);
+        return good === null ? (
+          <AppEmptyState
+            icon={TimelineIcon}
+            title="کالای انباری ثبت نشده"
+            message="برای استفاده از کاردکس، ابتدا حداقل یک کالا با قابلیت موجودی تعریف کنید."
+          />
+        ) : (
+          <KardexBody
+            overview={o}
+            args={{ goodId: good, warehouseId: resolveWarehouseId(o, pickedWarehouse) }}
+            onPickGood={(id) => id && setPickedGood(id)}
+            onPickWarehouse={setPickedWarehouse}
+            onRetry={invalidateAll}
+          />
+        );
+      }}
+    </FutureView>
+  );
   return (
     <Box data-testid="kardex-page">
       <AppTopBar

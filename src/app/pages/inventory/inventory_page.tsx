@@ -15,7 +15,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import {
-  inventoryListProviders,
   inventoryOverviewProvider,
   inventoryRepositoryProvider,
 } from '../../../data/repositories/inventory_repository';
@@ -36,7 +35,6 @@ import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { GlassBar } from '../../widgets/kit/glass';
 import { PageTabs } from '../../widgets/kit/page_tabs';
-import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildInventoryWalkthroughSteps,
@@ -48,10 +46,10 @@ import { chooseAction } from './action_sheet';
 import { showGoodSheet, type GoodValues } from './good_sheet';
 import { GoodsTabView } from './goods_tab';
 import { showEditStockSheet, showUnitSheet, showWarehouseSheet } from './inventory_sheets';
-import { readAgain } from '../../refresh/read_again';
 import { refreshAfterInventoryWrite, refreshAfterStockChange } from '../../refresh/stock';
 import { PageFab } from '../../widgets/kit/page_fab';
 import { UnitsTabView, WarehousesTabView } from './places_tabs';
+import { FutureView } from '../../widgets/kit/future_view';
 
 const fabLabels = ['محصول جدید', 'انبار جدید', 'واحد جدید'];
 export const noUnitMessage = 'ابتدا یک واحد اندازه‌گیری در تب «واحدها» بسازید.';
@@ -205,33 +203,28 @@ export function InventoryPage() {
     }
   };
 
-  let body;
-  if (overview.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={16} />;
-  } else if (overview.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری اطلاعات انبار"
-        error={overview.error}
-        onRetry={() => readAgain(store, ...inventoryListProviders)}
-        testId="inventory-error"
-      />
-    );
-  } else {
-    const o = overview.value;
-    body =
-      tab === 0 ? (
-        <GoodsTabView
-          overview={o}
-          onGoodActions={(g) => void openGoodActions(o, g)}
-          onKardex={openKardex}
-        />
-      ) : tab === 1 ? (
-        <WarehousesTabView overview={o} onTap={(w) => void openWarehouseActions(w)} />
-      ) : (
-        <UnitsTabView overview={o} onTap={(u) => void openUnitActions(u)} />
-      );
-  }
+  const body = (
+    <FutureView
+      value={overview}
+      retry={inventoryOverviewProvider}
+      loading={<AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={16} />}
+      error={{ title: 'خطا در بارگذاری اطلاعات انبار', testId: 'inventory-error' }}
+    >
+      {(o) =>
+        tab === 0 ? (
+          <GoodsTabView
+            overview={o}
+            onGoodActions={(g) => void openGoodActions(o, g)}
+            onKardex={openKardex}
+          />
+        ) : tab === 1 ? (
+          <WarehousesTabView overview={o} onTap={(w) => void openWarehouseActions(w)} />
+        ) : (
+          <UnitsTabView overview={o} onTap={(u) => void openUnitActions(u)} />
+        )
+      }
+    </FutureView>
+  );
 
   const tabIcon = { fontSize: 20 };
   return (

@@ -19,6 +19,7 @@ import { useRef, useState } from 'react';
 import { goodsProvider, warehousesProvider } from '../../../data/repositories/inventory_repository';
 import {
   invoiceRepositoryProvider,
+  invoicesProvider,
   type InvoiceListEntry,
 } from '../../../data/repositories/invoice_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
@@ -33,7 +34,6 @@ import { confirmDialog } from '../../widgets/confirm_dialog';
 import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppErrorState } from '../../widgets/states/app_error_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildInvoicesWalkthroughSteps,
@@ -60,6 +60,7 @@ import { refreshAfterInvoiceWrite } from '../../refresh/invoice';
 import { refreshAfterStockChange } from '../../refresh/stock';
 import { pageFabClearance, PageFab } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
+import { FutureView } from '../../widgets/kit/future_view';
 
 function confirmAction(title: string, message: string): Promise<boolean> {
   return confirmDialog({
@@ -249,43 +250,35 @@ export function InvoicesPage() {
     }
   };
 
-  let body;
-  if (invoices.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={16} />;
-  } else if (invoices.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری فاکتورها"
-        error={invoices.error}
-        onRetry={() => refreshAfterInvoiceWrite(store)}
-        testId="invoices-error"
-      />
-    );
-  } else {
-    const shown = entries;
-    const filtered = filters.kind !== null || filters.type !== null;
-    const empty =
-      shown.length === 0 ? (
-        <InvoicesEmpty filtered={filtered} hasGoods={goods.length > 0} creatable={creatable} />
-      ) : null;
-    body = (
-      <>
-        <FilterBar filters={filters} onChange={setFilters} />
-        {empty ?? (
-          <Box sx={{ px: '16px', pb: pageFabClearance }}>
-            <VirtualCardList
-              items={shown}
-              itemKey={(i) => i.invoice.id}
-              estimate={84}
-              render={(i) => <InvoiceTile item={i} onTap={() => void openActions(i)} />}
-              onNearEnd={readMore}
-              testId="invoice-list"
-            />
-          </Box>
-        )}
-      </>
-    );
-  }
+  const filtered = filters.kind !== null || filters.type !== null;
+  const body = (
+    <FutureView
+      value={invoices}
+      retry={invoicesProvider}
+      loading={<AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader padding={16} />}
+      error={{ title: 'خطا در بارگذاری فاکتورها', testId: 'invoices-error' }}
+    >
+      {() => (
+        <>
+          <FilterBar filters={filters} onChange={setFilters} />
+          {entries.length === 0 ? (
+            <InvoicesEmpty filtered={filtered} hasGoods={goods.length > 0} creatable={creatable} />
+          ) : (
+            <Box sx={{ px: '16px', pb: pageFabClearance }}>
+              <VirtualCardList
+                items={entries}
+                itemKey={(i) => i.invoice.id}
+                estimate={84}
+                render={(i) => <InvoiceTile item={i} onTap={() => void openActions(i)} />}
+                onNearEnd={readMore}
+                testId="invoice-list"
+              />
+            </Box>
+          )}
+        </>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="invoices-page">

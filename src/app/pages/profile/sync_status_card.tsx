@@ -19,7 +19,7 @@ import { useFin } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
 import { IconBadge } from '../../widgets/kit/icon_badge';
 import { SyncNoticeCard } from '../../widgets/sync_notice_card';
-import { freshBookLabel, keepBookLabel, ownerQuestionText } from './owner_question';
+import { freshBookLabel, keepBookLabel, ownerQuestionText } from '../../widgets/owner_question';
 
 function syncedAtText(at: string | null): string {
   if (at === null) return 'هنوز با سرور همگام نشده است';

@@ -27,9 +27,9 @@ import { useAppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { FutureView } from '../../widgets/kit/future_view';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
@@ -37,7 +37,6 @@ import { StatusChip } from '../../widgets/kit/status_chip';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildRecurringWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -145,40 +144,36 @@ export function RecurringPage() {
     return store.get(recurringTransactionsProvider);
   };
 
-  let body;
-  if (rules.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (rules.state === 'error') {
-    body = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="recurring-error">
-        {errorText(rules.error)}
-      </Typography>
-    );
-  } else if (rules.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={RepeatRoundedIcon}
-        title="تراکنش تکراری ثبت نشده"
-        message="برای اجاره، اشتراک، حقوق و پرداخت‌های منظم استفاده کنید."
-        actionLabel="افزودن"
-        onAction={openAdd}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={reload}>
-        <Box sx={{ p: 2, pb: pageFabClearance }}>
-          <VirtualCardList
-            testId="recurring-list"
-            items={rules.value}
-            itemKey={(rule) => rule.id}
-            estimate={82}
-            render={(rule) => <RuleCard rule={rule} onTap={() => openActions(rule)} />}
-          />
-        </Box>
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <FutureView
+      value={rules}
+      retry={recurringTransactionsProvider}
+      error={{ testId: 'recurring-error' }}
+      empty={
+        <AppEmptyState
+          icon={RepeatRoundedIcon}
+          title="تراکنش تکراری ثبت نشده"
+          message="برای اجاره، اشتراک، حقوق و پرداخت‌های منظم استفاده کنید."
+          actionLabel="افزودن"
+          onAction={openAdd}
+        />
+      }
+    >
+      {(list) => (
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ p: 2, pb: pageFabClearance }}>
+            <VirtualCardList
+              testId="recurring-list"
+              items={list}
+              itemKey={(rule) => rule.id}
+              estimate={82}
+              render={(rule) => <RuleCard rule={rule} onTap={() => openActions(rule)} />}
+            />
+          </Box>
+        </PullToRefresh>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="recurring-page" sx={{ minHeight: '100%' }}>

@@ -31,15 +31,14 @@ import { ContentFrame } from '../../theme/responsive';
 import { useFin } from '../../theme/theme_access';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
+import { FutureView } from '../../widgets/kit/future_view';
 import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildRemindersWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -224,46 +223,42 @@ export function RemindersPage() {
     return store.get(remindersProvider(showCompleted));
   };
 
-  let body;
-  if (reminders.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (reminders.state === 'error') {
-    body = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="reminders-error">
-        {errorText(reminders.error)}
-      </Typography>
-    );
-  } else if (reminders.value.length === 0) {
-    body = (
-      <AppEmptyState
-        icon={NotificationsRounded}
-        title="یادآوری ثبت نشده"
-        message="سررسیدها و پرداخت‌های مهم را یادآوری کنید."
-        actionLabel="افزودن یادآوری"
-        onAction={openAdd}
-      />
-    );
-  } else {
-    body = (
-      <PullToRefresh onRefresh={reload}>
-        <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
-          <VirtualCardList
-            testId="reminders-list"
-            items={reminders.value}
-            itemKey={(r) => r.id}
-            estimate={82}
-            render={(r) => (
-              <ReminderCard
-                reminder={r}
-                onTap={() => openActions(r)}
-                onComplete={() => void complete(r)}
-              />
-            )}
-          />
-        </Box>
-      </PullToRefresh>
-    );
-  }
+  const body = (
+    <FutureView
+      value={reminders}
+      retry={remindersProvider(showCompleted)}
+      error={{ testId: 'reminders-error' }}
+      empty={
+        <AppEmptyState
+          icon={NotificationsRounded}
+          title="یادآوری ثبت نشده"
+          message="سررسیدها و پرداخت‌های مهم را یادآوری کنید."
+          actionLabel="افزودن یادآوری"
+          onAction={openAdd}
+        />
+      }
+    >
+      {(list) => (
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
+            <VirtualCardList
+              testId="reminders-list"
+              items={list}
+              itemKey={(r) => r.id}
+              estimate={82}
+              render={(r) => (
+                <ReminderCard
+                  reminder={r}
+                  onTap={() => openActions(r)}
+                  onComplete={() => void complete(r)}
+                />
+              )}
+            />
+          </Box>
+        </PullToRefresh>
+      )}
+    </FutureView>
+  );
 
   const toggleTip = showCompleted ? 'مخفی کردن انجام‌شده‌ها' : 'نمایش انجام‌شده‌ها';
   return (

@@ -85,7 +85,8 @@ function BalanceSheetContent({ report }: { report: BalanceSheetReport }) {
 
 export function BalanceSheetTab() {
   const [day, setDay] = useAtom(bsAsOfProvider);
-  const value = useStatementReport(balanceSheetReportProvider(endOfJalaliDay(day).getTime()));
+  const report = balanceSheetReportProvider(endOfJalaliDay(day).getTime());
+  const value = useStatementReport(report);
   const surf = useSurf();
   const pick = async () => {
     const picked = await pickJalaliDate(earliestPickerDate, day, new Date(), 'تاریخ ترازنامه');
@@ -115,6 +116,7 @@ export function BalanceSheetTab() {
       </HeaderCard>
       <ReportBody
         value={value}
+        retry={report}
         rows={5}
         errorTitle="خطا در محاسبهٔ ترازنامه"
         isEmpty={(r) => r.isEmpty}

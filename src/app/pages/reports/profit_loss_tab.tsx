@@ -137,9 +137,11 @@ export function ProfitLossTab() {
   const [kind, setKind] = useAtom(plPeriodKindProvider);
   const [anchor, setAnchor] = useAtom(plAnchorProvider);
   const range = plRangeFor(kind, anchor);
-  const value = useStatementReport(
-    profitLossReportProvider({ startMs: range.start.getTime(), endMs: range.end.getTime() }),
-  );
+  const report = profitLossReportProvider({
+    startMs: range.start.getTime(),
+    endMs: range.end.getTime(),
+  });
+  const value = useStatementReport(report);
   const pick = async () => {
     const picked = await pickJalaliDate(
       earliestPickerDate,
@@ -179,6 +181,7 @@ export function ProfitLossTab() {
       </HeaderCard>
       <ReportBody
         value={value}
+        retry={report}
         rows={5}
         errorTitle="خطا در محاسبهٔ صورت سود و زیان"
         isEmpty={(r) => r.isEmpty}

@@ -4,7 +4,6 @@
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -13,15 +12,15 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import type { AsyncValue } from '../../../core/async_value';
 import { AppNav } from '../../shell/app_nav';
-import { errorText } from '../../widgets/error_text';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
-import { AppEmptyState } from '../../widgets/states/app_empty_state';
+import { FutureView, type Rereadable } from '../../widgets/kit/future_view';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 
 /** Loading, error, empty or content of a tab's report. */
 export function ReportBody<T>({
   value,
+  retry,
   rows,
   errorTitle,
   isEmpty,
@@ -29,23 +28,26 @@ export function ReportBody<T>({
   content,
 }: {
   value: AsyncValue<T>;
+  /** The report's provider, read again by the error's retry. */
+  retry: Rereadable;
   rows: number;
   errorTitle: string;
   isEmpty: (report: T) => boolean;
   empty: ReactNode;
   content: (report: T) => ReactNode;
 }) {
-  if (value.state === 'loading') {
-    return <AppLoadingSkeleton itemCount={rows} padding="8px 0" />;
-  }
-  if (value.state === 'error') {
-    return (
-      <Box data-testid="statements-error">
-        <AppEmptyState icon={ErrorOutline} title={errorTitle} message={errorText(value.error)} />
-      </Box>
-    );
-  }
-  return <>{isEmpty(value.value) ? empty : content(value.value)}</>;
+  return (
+    <FutureView
+      value={value}
+      retry={retry}
+      loading={<AppLoadingSkeleton itemCount={rows} padding="8px 0" />}
+      error={{ title: errorTitle, testId: 'statements-error' }}
+      isEmpty={isEmpty}
+      empty={empty}
+    >
+      {content}
+    </FutureView>
+  );
 }
 
 export function HeaderCard({ children }: { children: ReactNode }) {

@@ -51,7 +51,8 @@ function TaxYearContent({ report }: { report: VatYearReport }) {
 
 export function TaxTab() {
   const [anchor, setAnchor] = useAtom(taxAnchorProvider);
-  const value = useStatementReport(vatYearReportProvider(startOfJalaliYear(anchor).getTime()));
+  const report = vatYearReportProvider(startOfJalaliYear(anchor).getTime());
+  const value = useStatementReport(report);
   const pick = async () => {
     const picked = await pickJalaliDate(
       earliestPickerDate,
@@ -76,6 +77,7 @@ export function TaxTab() {
       </HeaderCard>
       <ReportBody
         value={value}
+        retry={report}
         rows={6}
         errorTitle="خطا در محاسبهٔ مالیات"
         isEmpty={(r) => r.invoiceCount < 1}

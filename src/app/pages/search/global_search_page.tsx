@@ -20,7 +20,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss } from '../../../domain/color';
@@ -41,7 +40,6 @@ import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
-import { errorText } from '../../widgets/error_text';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
@@ -51,6 +49,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { FutureView } from '../../widgets/kit/future_view';
 
 // Short enough that a fast read's answer is drawn within a finger's 200 ms of the key; while a
 // read runs, newer texts wait and only the newest is read after it, so reads never pile up.
@@ -140,24 +139,24 @@ function SearchResults({ query, onSettled }: { query: string; onSettled: () => v
   useEffect(() => {
     if (!loading) onSettled();
   }, [loading, onSettled]);
-  if (results.state === 'loading') return <AppLoadingSkeleton itemCount={6} itemHeight={72} />;
-  if (results.state === 'error') {
-    return (
-      <Typography data-testid="search-error" sx={{ textAlign: 'center', mt: '32px', px: '16px' }}>
-        {errorText(results.error)}
-      </Typography>
-    );
-  }
-  if (globalSearchResultsIsEmpty(results.value)) {
-    return (
-      <AppEmptyState
-        icon={SearchOffRoundedIcon}
-        title="چیزی پیدا نشد"
-        message={`نتیجه‌ای برای «${query}» یافت نشد؛ عبارت دیگری را امتحان کنید.`}
-      />
-    );
-  }
-  return <SearchResultsList results={results.value} />;
+  return (
+    <FutureView
+      value={results}
+      retry={globalSearchResultsProvider(query)}
+      loading={<AppLoadingSkeleton itemCount={6} itemHeight={72} />}
+      error={{ testId: 'search-error' }}
+      isEmpty={globalSearchResultsIsEmpty}
+      empty={
+        <AppEmptyState
+          icon={SearchOffRoundedIcon}
+          title="چیزی پیدا نشد"
+          message={`نتیجه‌ای برای «${query}» یافت نشد؛ عبارت دیگری را امتحان کنید.`}
+        />
+      }
+    >
+      {(found) => <SearchResultsList results={found} />}
+    </FutureView>
+  );
 }
 
 export function GlobalSearchPage() {

@@ -8,7 +8,6 @@ import LabelIcon from '@mui/icons-material/Label';
 import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from 'jotai';
 import { useState, type MouseEvent, type ReactNode } from 'react';
@@ -27,13 +26,11 @@ import { ContentFrame } from '../../theme/responsive';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
-import { errorText } from '../../widgets/error_text';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
 import { SectionHeader } from '../../widgets/kit/section_header';
 import { confirmThenDelete, LabelEditSheet, LabelStatsSheet } from '../../widgets/label_sheets';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildTagsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -41,6 +38,7 @@ import {
 } from '../../widgets/walkthrough/screen_walkthrough';
 import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target';
 import { refreshAfterTagWrite } from '../../refresh/catalogue';
+import { FutureView } from '../../widgets/kit/future_view';
 
 /** "/transactions?tagIds=<id>&reset=1" and its reports twin. */
 export function tagJumpPath(target: '/transactions' | '/reports', id: string) {
@@ -127,6 +125,7 @@ function TagStatsSheet({
       color={argbToCss(tag.colorValue)}
       name={tag.name}
       stats={stats}
+      retry={tagStatsProvider(tag.id)}
       onTransactions={() => jump('/transactions')}
       onReports={() => jump('/reports')}
     />
@@ -199,42 +198,38 @@ export function TagsPage() {
       <TagStatsSheet slot={slot} tag={tag} pageOpen={() => open()} nav={nav} />
     ));
 
-  let content;
-  if (tags.state === 'loading') {
-    content = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (tags.state === 'error') {
-    content = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} data-testid="tags-error">
-        {errorText(tags.error)}
-      </Typography>
-    );
-  } else if (tags.value.length === 0) {
-    content = (
-      <AppEmptyState
-        icon={LabelOutlinedIcon}
-        title="هنوز برچسبی ثبت نشده"
-        message="برچسب‌ها برای دسته‌بندی بهتر تراکنش‌ها استفاده می‌شوند."
-        actionLabel="برچسب جدید"
-        onAction={() => showAddTagSheet(store)}
-      />
-    );
-  } else {
-    content = (
-      <Box sx={{ pb: pageFabClearance }}>
-        <SectionHeader title="برچسب‌های شما" />
-        {tags.value.map((tag) => (
-          <TagTile
-            key={tag.id}
-            tag={tag}
-            onTap={() => void nav.go(tagJumpPath('/transactions', tag.id))}
-            onStats={() => showStats(tag)}
-            onEdit={() => showEditTagSheet(store, tag)}
-            onDelete={() => void confirmDeleteTag(store, tag)}
-          />
-        ))}
-      </Box>
-    );
-  }
+  const content = (
+    <FutureView
+      value={tags}
+      retry={tagsProvider}
+      error={{ testId: 'tags-error' }}
+      empty={
+        <AppEmptyState
+          icon={LabelOutlinedIcon}
+          title="هنوز برچسبی ثبت نشده"
+          message="برچسب‌ها برای دسته‌بندی بهتر تراکنش‌ها استفاده می‌شوند."
+          actionLabel="برچسب جدید"
+          onAction={() => showAddTagSheet(store)}
+        />
+      }
+    >
+      {(list) => (
+        <Box sx={{ pb: pageFabClearance }}>
+          <SectionHeader title="برچسب‌های شما" />
+          {list.map((tag) => (
+            <TagTile
+              key={tag.id}
+              tag={tag}
+              onTap={() => void nav.go(tagJumpPath('/transactions', tag.id))}
+              onStats={() => showStats(tag)}
+              onEdit={() => showEditTagSheet(store, tag)}
+              onDelete={() => void confirmDeleteTag(store, tag)}
+            />
+          ))}
+        </Box>
+      )}
+    </FutureView>
+  );
 
   return (
     <Box data-testid="tags-page">

@@ -16,8 +16,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { invalidate } from '../../../core/provider';
+import { useEffect, useMemo } from 'react';
 import { useAppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { useFin, useSurf } from '../../theme/theme_access';
@@ -29,7 +28,6 @@ import { Glass } from '../../widgets/kit/glass';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { MoneyTone, SignedMoney } from '../../widgets/kit/signed_money';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
-import { AppLoadingSkeleton } from '../../widgets/states/app_loading_skeleton';
 import {
   buildUpcomingWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -54,6 +52,7 @@ import {
   type UpcomingItem,
 } from './upcoming_neighbours';
 import { DischargeButton, useDischarges } from './upcoming_discharge';
+import { FutureView } from '../../widgets/kit/future_view';
 
 const kindIcons: Record<string, KitIcon> = {
   check: FactCheckIcon,
@@ -366,22 +365,23 @@ export function UpcomingPage() {
     for (const p of pages) if (p.lastDay !== null) nets.set(p.lastDay.dayMs, p.lastDay.net);
     return nets;
   }, [pages]);
-  let body: ReactNode;
-  if (first.state === 'loading') {
-    body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
-  } else if (first.state === 'error') {
-    body = <UpcomingError onRetry={() => invalidate(store, upcomingFirstPageProvider)} />;
-  } else {
-    body = (
-      <UpcomingBody
-        items={items}
-        // The first page is the provider's, which carries the sums.
-        totals={(first.value as UpcomingFirstPage).totals}
-        dayNets={dayNets}
-        onNearEnd={readMore}
-      />
-    );
-  }
+  const body = (
+    <FutureView
+      value={first}
+      retry={upcomingFirstPageProvider}
+      errorView={(retry) => <UpcomingError onRetry={retry} />}
+    >
+      {(page) => (
+        <UpcomingBody
+          items={items}
+          // The first page is the provider's, which carries the sums.
+          totals={(page as UpcomingFirstPage).totals}
+          dayNets={dayNets}
+          onNearEnd={readMore}
+        />
+      )}
+    </FutureView>
+  );
   return (
     <Box data-testid="upcoming-page" sx={{ minHeight: '100%' }}>
       <AppTopBar

@@ -13,7 +13,6 @@ import { AppTopBar } from '../kit/app_top_bar';
 import { PullToRefresh } from '../kit/pull_to_refresh';
 import { VirtualCardList } from '../kit/virtual_card_list';
 import { AppEmptyState } from '../states/app_empty_state';
-import { AppErrorState } from '../states/app_error_state';
 import { AppLoadingSkeleton } from '../states/app_loading_skeleton';
 import {
   walkthroughHelpIconButton,
@@ -23,6 +22,7 @@ import { WalkthroughTarget, type WalkthroughTargetKey } from '../walkthrough/wal
 import { PageFab } from '../kit/page_fab';
 import { StatusFilterRow } from './status_filter_row';
 import { useListPages, type ListPage } from './use_list_pages';
+import { FutureView } from '../kit/future_view';
 
 export interface StatusListPageProps<S extends string, T, C> {
   /** The page's test id; its list and error view take `<name>-list` and `<name>-error`. */
@@ -62,53 +62,49 @@ export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S,
     return store.get(source).catch(() => undefined);
   };
 
-  let body: ReactNode;
-  if (list.state === 'loading') {
-    body = (
-      <AppLoadingSkeleton
-        itemCount={6}
-        itemHeight={p.skeleton.itemHeight}
-        showHeader={p.skeleton.showHeader}
-      />
-    );
-  } else if (list.state === 'error') {
-    body = (
-      <AppErrorState
-        title="خطا در بارگذاری"
-        error={list.error}
-        onRetry={() => void reload()}
-        testId={`${p.name}-error`}
-      />
-    );
-  } else if (items.length === 0) {
-    body =
-      filter !== null ? (
-        <AppEmptyState
-          icon={p.empty.icon}
-          title={p.empty.filteredTitle}
-          message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
+  const body = (
+    <FutureView
+      value={list}
+      retry={source}
+      loading={
+        <AppLoadingSkeleton
+          itemCount={6}
+          itemHeight={p.skeleton.itemHeight}
+          showHeader={p.skeleton.showHeader}
         />
-      ) : (
-        <AppEmptyState
-          icon={p.empty.icon}
-          title={p.empty.title}
-          message={p.empty.message}
-          actionLabel={p.add.label}
-          onAction={p.add.onTap}
-        />
-      );
-  } else {
-    body = (
-      <VirtualCardList
-        testId={`${p.name}-list`}
-        items={items}
-        itemKey={p.itemKey}
-        estimate={p.estimate}
-        render={p.render}
-        onNearEnd={readMore}
-      />
-    );
-  }
+      }
+      error={{ testId: `${p.name}-error` }}
+    >
+      {() =>
+        items.length === 0 ? (
+          filter !== null ? (
+            <AppEmptyState
+              icon={p.empty.icon}
+              title={p.empty.filteredTitle}
+              message="برای دیدن همه وضعیت‌ها، فیلتر را روی «همه» بگذارید."
+            />
+          ) : (
+            <AppEmptyState
+              icon={p.empty.icon}
+              title={p.empty.title}
+              message={p.empty.message}
+              actionLabel={p.add.label}
+              onAction={p.add.onTap}
+            />
+          )
+        ) : (
+          <VirtualCardList
+            testId={`${p.name}-list`}
+            items={items}
+            itemKey={p.itemKey}
+            estimate={p.estimate}
+            render={p.render}
+            onNearEnd={readMore}
+          />
+        )
+      }
+    </FutureView>
+  );
 
   return (
     <Box

@@ -8,8 +8,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { SyncCoordinatorNotifier } from '../../../services/sync/sync_coordinator';
-import { showDialog } from '../../widgets/dialog_host';
+import type { SyncCoordinatorNotifier } from '../../services/sync/sync_coordinator';
+import { showDialog } from './dialog_host';
 
 export const ownerQuestionText =
   'دفتر روی این دستگاه متعلق به حساب دیگری است که پیش‌تر در آن وارد شده بود و این حساب هنوز نسخه‌ای روی سرور ندارد. تا یکی را انتخاب نکنید، چیزی به سرور فرستاده نمی‌شود.';
