@@ -1,10 +1,10 @@
 // The whole ledger for an export, oldest first, read a page at a time so a big book is never
 // held as rows all at once. Pages follow the live-time index: by time, ties by rowid, the
-// order the one-statement full list returns. Each page's tags come from a second statement in
-// the same order, merged in.
+// order the one-statement full list returns. Each page's tags come from a second statement over
+// the same rows, merged in.
 
 import { TransactionListItem } from '../../domain/transaction_list_item';
-import type { Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
+import type { ArrayRows, Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
 
 export interface TransactionExportFilter {
   /** Both ends included, epoch milliseconds. */
@@ -68,16 +68,23 @@ async function joinedOf(ex: DatabaseExecutor): Promise<Joined> {
   return { accounts, categories, members, debts: byRow };
 }
 
-// Strictly after the last row read: a later time, or the same time and a later rowid.
+// Strictly after the last row read: a later time, or the same time and a later rowid. The
+// page's own start is the only lower bound on the time: beside a second one (the range's
+// start) the engine seeks to either, and from the range's start each page walks every row
+// before it.
 const afterKey = 't.occurred_at_ms >= ? AND (t.occurred_at_ms > ? OR t.rowid > ?)';
+const pageWhere = `t.is_deleted = 0 AND ${afterKey} AND t.occurred_at_ms <= ?`;
+const pageOrder = 'ORDER BY t.occurred_at_ms, t.rowid LIMIT ?';
 
-const tagsSql = `SELECT tt.transaction_id, tg.name
-  FROM transactions t
-  JOIN transaction_tags tt ON tt.transaction_id = t.id
+const pageSql = `${pageColumnsSql} AND ${pageWhere} ${pageOrder}`;
+
+// The tags of the same page, found from the same start, so both are asked for at once.
+const tagsSql = `SELECT p.id, tg.name
+  FROM (SELECT t.id, t.occurred_at_ms AS ms, t.rowid AS k FROM transactions t
+    WHERE ${pageWhere} ${pageOrder}) p
+  JOIN transaction_tags tt ON tt.transaction_id = p.id
   JOIN tags tg ON tg.id = tt.tag_id
-  WHERE t.is_deleted = 0 AND ${afterKey}
-    AND t.occurred_at_ms <= ? AND (t.occurred_at_ms < ? OR t.rowid <= ?)
-  ORDER BY t.occurred_at_ms, t.rowid, tt.tag_id`;
+  ORDER BY p.ms, p.k, tt.tag_id`;
 
 /** Whether a row with `debt` (its first debt, if any) passes the filter's party and invoice tests. */
 function debtPasses(f: TransactionExportFilter, debt: FirstDebt | undefined): boolean {
@@ -91,11 +98,21 @@ function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promi
   return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
 }
 
+interface PageRead {
+  rows: Promise<ArrayRows>;
+  tags: Promise<ArrayRows>;
+}
+
+/** Waits for both statements of a read, whatever they end in. */
+async function settled(read: PageRead | null): Promise<void> {
+  if (read) await Promise.allSettled([read.rows, read.tags]);
+}
+
 /**
  * Hands the live rows that pass the filter to `onPage` in order, one page at a time, each
- * with its tag names (in tag id order). The pages come from one snapshot. The next page is
- * asked for before `onPage` runs, so the engine reads it while the caller turns this one into
- * text instead of the two waiting on each other.
+ * with its tag names (in tag id order). The pages come from one snapshot. The next page and
+ * its tags are asked for as soon as this page's rows are there, so the engine reads them
+ * while the caller turns this one into text instead of the two waiting on each other.
  */
 export function forEachTransactionExportPage(
   db: DatabaseExecutor,
@@ -103,42 +120,50 @@ export function forEachTransactionExportPage(
   onPage: (items: TransactionListItem[]) => void,
   pageRows = defaultPageRows,
 ): Promise<void> {
-  const pageSql = `${pageColumnsSql} AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?
-    AND ${afterKey} ORDER BY t.occurred_at_ms, t.rowid LIMIT ?`;
   return snapshot(db, async (ex) => {
     const joined = await joinedOf(ex);
-    const pageAfter = (lastMs: number, lastKey: number) =>
-      ex.rawQueryArrays(pageSql, [filter.fromMs, filter.toMs, lastMs, lastMs, lastKey, pageRows]);
-    let page = await pageAfter(Number.MIN_SAFE_INTEGER, 0);
-    while (page.rows.length > 0) {
-      const cols = page.columns;
-      const keyAt = cols.indexOf('row_key');
-      const msAt = cols.indexOf('occurred_at_ms');
-      const first = page.rows[0];
-      const last = page.rows[page.rows.length - 1];
-      const tags = ex.rawQueryArrays(tagsSql, [
-        first[msAt],
-        first[msAt],
-        Number(first[keyAt]) - 1,
-        last[msAt],
-        last[msAt],
-        last[keyAt],
-      ]);
-      const next =
-        page.rows.length < pageRows ? null : pageAfter(Number(last[msAt]), Number(last[keyAt]));
+    const pageAfter = (lastMs: number, lastKey: number): PageRead => {
+      const args = [lastMs, lastMs, lastKey, filter.toMs, pageRows];
+      return { rows: ex.rawQueryArrays(pageSql, args), tags: ex.rawQueryArrays(tagsSql, args) };
+    };
+    // The first page: every row of the range's first moment (rowids are never that small).
+    let reading: PageRead | null = pageAfter(filter.fromMs, Number.MIN_SAFE_INTEGER);
+    while (reading !== null) {
+      const current: PageRead = reading;
+      let next: PageRead | null = null;
       try {
-        const items = pageItems(page.rows, cols, (await tags).rows, joined, filter);
+        const page = await current.rows;
+        if (page.rows.length === pageRows) {
+          const last = page.rows[pageRows - 1];
+          const at = (c: string) => Number(last[page.columns.indexOf(c)]);
+          next = pageAfter(at('occurred_at_ms'), at('row_key'));
+        }
+        const items = pageItems(page.rows, page.columns, (await current.tags).rows, joined, filter);
         if (items.length > 0) onPage(items);
       } catch (e) {
         // The snapshot must not end under a statement still running in it.
-        await next?.catch(() => undefined);
+        await settled(current);
+        await settled(next);
         throw e;
       }
-      if (next === null) return;
-      page = await next;
+      reading = next;
     }
   });
 }
+
+const itemColumns = [
+  'id',
+  'type',
+  'amount_minor',
+  'currency',
+  'account_id',
+  'to_account_id',
+  'category_id',
+  'note',
+  'occurred_at_ms',
+  'family_member_id',
+  'receipt_path',
+] as const;
 
 /** A page's rows as list items, each with its tag names from `tags` (id, name pairs). */
 function pageItems(
@@ -155,21 +180,34 @@ function pageItems(
     if (list) list.push(name);
     else tagNames.set(id, [name]);
   }
+  const [id, type, amount, currency, account, toAccount, category, note, ms, member, receipt] =
+    itemColumns.map((c) => cols.indexOf(c));
   const items: TransactionListItem[] = [];
   for (const raw of rows) {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
-    if (!joined.accounts.has(row.account_id as SqlValue)) continue;
-    const debt = joined.debts.get(row.id as SqlValue);
+    const accountId = raw[account];
+    if (!joined.accounts.has(accountId)) continue;
+    const debt = joined.debts.get(raw[id]);
     if (!debtPasses(filter, debt)) continue;
-    row.account_name = joined.accounts.get(row.account_id as SqlValue);
-    row.to_account_name = joined.accounts.get(row.to_account_id as SqlValue) ?? null;
-    row.category_name = joined.categories.get(row.category_id as SqlValue) ?? null;
-    row.family_member_name = joined.members.get(row.family_member_id as SqlValue) ?? null;
-    row.party_id = debt?.partyId ?? null;
-    row.party_name = debt?.partyName ?? null;
-    row.is_invoice_linked = debt?.invoiceLinked ? 1 : 0;
-    const item = TransactionListItem.fromDb(row);
+    // A row of one fixed shape for the one reader of list rows: its checks stay the list's.
+    const item = TransactionListItem.fromDb({
+      id: raw[id],
+      type: raw[type],
+      amount_minor: raw[amount],
+      currency: raw[currency],
+      account_id: accountId,
+      account_name: joined.accounts.get(accountId),
+      to_account_name: joined.accounts.get(raw[toAccount]) ?? null,
+      category_id: raw[category],
+      category_name: joined.categories.get(raw[category]) ?? null,
+      note: raw[note],
+      occurred_at_ms: raw[ms],
+      family_member_id: raw[member],
+      family_member_name: joined.members.get(raw[member]) ?? null,
+      receipt_path: raw[receipt],
+      party_id: debt?.partyId ?? null,
+      party_name: debt?.partyName ?? null,
+      is_invoice_linked: debt?.invoiceLinked ? 1 : 0,
+    });
     const its = tagNames.get(item.id);
     items.push(its ? new TransactionListItem({ ...item, tagNames: its }) : item);
   }
