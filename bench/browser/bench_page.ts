@@ -556,26 +556,47 @@ async function syncWork(): Promise<BenchRow[]> {
 }
 
 /** The export page's transactions CSV of the whole book, as the page builds it. */
-async function wholeBookCsv(txs: TransactionRepository): Promise<BenchRow> {
+async function wholeBookCsv(
+  txs: TransactionRepository,
+  driver: RecordingDriver,
+): Promise<BenchRow> {
   const whole = { fromMs: 0, toMs: 8_000_000_000_000, partyId: null, onlyInvoiceLinked: false };
+  // The time the page spends turning the pages' records into text and bytes.
+  let textMs = 0;
+  const timed = {
+    forEachExportPage: (
+      f: typeof whole,
+      onPage: Parameters<TransactionRepository['forEachExportPage']>[1],
+    ) =>
+      txs.forEachExportPage(f, (items) => {
+        const t = performance.now();
+        onPage(items);
+        textMs += performance.now() - t;
+      }),
+  };
+  let busy = await busyMs(driver);
   const t0 = performance.now();
-  const bytes = await transactionsCsvBytes(txs, whole);
+  const bytes = await transactionsCsvBytes(timed, whole);
   const ms = performance.now() - t0;
+  const workerMs = (await busyMs(driver)) - busy;
   // The pages alone, with nothing made of them: what the worker and the row records cost.
+  busy = await busyMs(driver);
   const t1 = performance.now();
   await txs.forEachExportPage(whole, () => undefined);
   const pagesMs = performance.now() - t1;
+  const pagesWorkerMs = (await busyMs(driver)) - busy;
   return {
     name: 'transactions CSV of the whole book',
     ms,
+    workerMs,
     target: '≤ 1.0 s, linear',
-    note: `${(bytes.length / 1e6).toFixed(1)} MB; the pages alone ${pagesMs.toFixed(0)} ms`,
+    note: `${(bytes.length / 1e6).toFixed(1)} MB; text ${textMs.toFixed(0)} ms; the pages alone ${pagesMs.toFixed(0)} ms (worker ${pagesWorkerMs.toFixed(0)} ms)`,
   };
 }
 
 async function csvExport(): Promise<BenchRow[]> {
-  const { app } = await openBook();
-  const row = await wholeBookCsv(new TransactionRepository(app, createStore()));
+  const { app, driver } = await openBook();
+  const row = await wholeBookCsv(new TransactionRepository(app, createStore()), driver);
   await app.close();
   return [row];
 }
@@ -593,7 +614,7 @@ async function documents(): Promise<BenchRow[]> {
     return performance.now() - t0;
   };
   const all = await txs.listAllTransactions();
-  rows.push(await wholeBookCsv(txs));
+  rows.push(await wholeBookCsv(txs, recorder!));
   rows.push({
     name: 'XLSX of 10,000 rows',
     ms: await wall(() =>

@@ -409,7 +409,7 @@ async function suiteOn(
   context: BrowserContext,
   base: string,
   size: number,
-  suite: 'documents' | 'accounts' | 'reports',
+  suite: 'documents' | 'accounts' | 'reports' | 'csvExport',
 ) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -572,6 +572,7 @@ try {
   const part = process.env.BENCH_PART;
   const singleParts = new Set([
     'backup',
+    'csv',
     'documents',
     'accounts',
     'reports',
@@ -586,6 +587,14 @@ try {
       await once((c) => suiteOn(c, base, main, 'documents')),
     );
   }
+  // BENCH_PART=csv times only the whole-book CSV, at every size.
+  const csvRows: BenchRow[] = [];
+  for (const size of part === 'csv' ? sizes : []) {
+    for (const row of await once((c) => suiteOn(c, base, size, 'csvExport'))) {
+      csvRows.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
+    }
+  }
+  if (csvRows.length > 0) print('The whole-book CSV (Chromium, OPFS worker)', csvRows);
   if (part === 'planning') {
     print(
       `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
