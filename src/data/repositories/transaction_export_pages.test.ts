@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
 import type { DatabaseExecutor, SqlValue } from '../../platform/sqlite';
+import { unreadableIntegerMessage } from '../../platform/sqlite';
 import { forEachTransactionExportPage } from './transaction_export_pages';
 
 let book: TestBook;
@@ -30,7 +31,7 @@ describe('the export pages', () => {
     const reads: Array<{ sql: string; args: SqlValue[] }> = [];
     const recording = {
       rawQueryArrays: (sql: string, args: SqlValue[]) => {
-        if (/LIMIT \?\s*$/.test(sql)) reads.push({ sql, args });
+        if (sql.includes('json_group_array')) reads.push({ sql, args });
         return book.db.rawQueryArrays(sql, args);
       },
     } as unknown as DatabaseExecutor;
@@ -48,5 +49,19 @@ describe('the export pages', () => {
     for (let i = 1; i < reads.length; i++) {
       expect(await seekStart(reads[i].sql, reads[i].args), `page ${i + 1}`).toBe(lastTimes[i - 1]);
     }
+  });
+});
+
+describe('an export page holding a value the list reader refuses', () => {
+  const whole = { fromMs: 0, toMs: 9_000_000, partyId: null, onlyInvoiceLinked: false };
+  it.each([
+    ['an amount past 2^53', 'amount_minor = 9007199254740993', unreadableIntegerMessage],
+    ['a note that is bytes', "note = x'00ff'", 'ستون «note»'],
+  ])('fails on %s as the plain read does, never with a changed value', async (_, set, message) => {
+    await book.q(
+      `UPDATE transactions SET ${set} WHERE rowid = (SELECT MAX(rowid) FROM transactions)`,
+    );
+    const pages = forEachTransactionExportPage(book.db, whole, () => undefined, 4);
+    await expect(pages).rejects.toThrow(message);
   });
 });

@@ -17,15 +17,27 @@ export interface TransactionExportFilter {
 
 const defaultPageRows = 2000;
 
-// The list's columns straight from the ledger. The names of accounts, categories and members
-// and each row's first debt (its party, whether an invoice keeps it) are one lookup per row in
-// the engine; those tables are small beside the ledger, so they are read once and joined here.
-// The rows of an account that is gone are left out, as the list's inner join does.
-const pageColumnsSql = `SELECT t.rowid AS row_key, t.id, t.type, t.amount_minor, t.currency,
-    t.account_id, t.to_account_id, t.category_id, t.note, t.occurred_at_ms, t.family_member_id,
-    t.receipt_path
-  FROM transactions t
-  WHERE t.is_deleted = 0`;
+// The list's columns straight from the ledger, in this order. The names of accounts,
+// categories and members and each row's first debt (its party, whether an invoice keeps it)
+// are one lookup per row in the engine; those tables are small beside the ledger, so they are
+// read once and joined here. The rows of an account that is gone are left out, as the list's
+// inner join does.
+const pageColumns = `t.rowid AS row_key, t.id, t.type, t.amount_minor, t.currency, t.account_id,
+    t.to_account_id, t.category_id, t.note, t.occurred_at_ms, t.family_member_id, t.receipt_path`;
+enum At {
+  key,
+  id,
+  type,
+  amount,
+  currency,
+  account,
+  toAccount,
+  category,
+  note,
+  ms,
+  member,
+  receipt,
+}
 
 // Per ledger row, its first debt by rowid, as the list joins it.
 const firstDebtsSql = `SELECT d.transaction_id, d.party_id, p.name AS party_name,
@@ -76,7 +88,14 @@ const afterKey = 't.occurred_at_ms >= ? AND (t.occurred_at_ms > ? OR t.rowid > ?
 const pageWhere = `t.is_deleted = 0 AND ${afterKey} AND t.occurred_at_ms <= ?`;
 const pageOrder = 'ORDER BY t.occurred_at_ms, t.rowid LIMIT ?';
 
-const pageSql = `${pageColumnsSql} AND ${pageWhere} ${pageOrder}`;
+const pageSql = `SELECT ${pageColumns} FROM transactions t WHERE ${pageWhere} ${pageOrder}`;
+
+// The same page as one JSON text of row arrays. The page takes in one long text and parses it
+// several times faster than it takes in the same rows as values cloned across one by one, and
+// the engine, which waits on the page, has the time to write it.
+const pageJsonSql = `SELECT json_group_array(json_array(p.row_key, p.id, p.type,
+    p.amount_minor, p.currency, p.account_id, p.to_account_id, p.category_id, p.note,
+    p.occurred_at_ms, p.family_member_id, p.receipt_path)) FROM (${pageSql}) p`;
 
 // The tags of the same page, found from the same start, so both are asked for at once.
 const tagsSql = `SELECT p.id, tg.name
@@ -99,8 +118,39 @@ function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promi
 }
 
 interface PageRead {
-  rows: Promise<ArrayRows>;
+  rows: Promise<SqlValue[][]>;
   tags: Promise<ArrayRows>;
+}
+
+/** Whether row `b` comes after row `a` in the page order. */
+const inOrder = (a: SqlValue[], b: SqlValue[]) =>
+  Number(a[At.ms]) < Number(b[At.ms]) ||
+  (a[At.ms] === b[At.ms] && Number(a[At.key]) < Number(b[At.key]));
+
+/** Whether every number of `row` is one the engine's values read exactly. */
+function readable(row: SqlValue[]): boolean {
+  for (const v of row) {
+    if (typeof v === 'number' && !(Math.abs(v) <= Number.MAX_SAFE_INTEGER)) return false;
+  }
+  return true;
+}
+
+/** The page's rows as value arrays in the order of `pageColumns`, oldest first. */
+async function pageRowsOf(ex: DatabaseExecutor, args: SqlValue[]): Promise<SqlValue[][]> {
+  let text: SqlValue = null;
+  try {
+    text = (await ex.rawQueryArrays(pageJsonSql, args)).rows[0]?.[0] ?? null;
+  } catch {
+    // A value JSON cannot hold (a blob): the rows as plain values, for the record reader to judge.
+  }
+  const rows = typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : null;
+  // JSON rounds an integer past 2^53 without a word: the plain read refuses it in Persian.
+  if (rows === null || !rows.every(readable)) return (await ex.rawQueryArrays(pageSql, args)).rows;
+  // An aggregate's order is the engine's to choose; the page's is kept whatever it chose.
+  for (let i = 1; i < rows.length; i++) {
+    if (!inOrder(rows[i - 1], rows[i])) return rows.sort((a, b) => (inOrder(a, b) ? -1 : 1));
+  }
+  return rows;
 }
 
 /** Waits for both statements of a read, whatever they end in. */
@@ -124,7 +174,7 @@ export function forEachTransactionExportPage(
     const joined = await joinedOf(ex);
     const pageAfter = (lastMs: number, lastKey: number): PageRead => {
       const args = [lastMs, lastMs, lastKey, filter.toMs, pageRows];
-      return { rows: ex.rawQueryArrays(pageSql, args), tags: ex.rawQueryArrays(tagsSql, args) };
+      return { rows: pageRowsOf(ex, args), tags: ex.rawQueryArrays(tagsSql, args) };
     };
     // The first page: every row of the range's first moment (rowids are never that small).
     let reading: PageRead | null = pageAfter(filter.fromMs, Number.MIN_SAFE_INTEGER);
@@ -132,13 +182,12 @@ export function forEachTransactionExportPage(
       const current: PageRead = reading;
       let next: PageRead | null = null;
       try {
-        const page = await current.rows;
-        if (page.rows.length === pageRows) {
-          const last = page.rows[pageRows - 1];
-          const at = (c: string) => Number(last[page.columns.indexOf(c)]);
-          next = pageAfter(at('occurred_at_ms'), at('row_key'));
+        const rows = await current.rows;
+        if (rows.length === pageRows) {
+          const last = rows[pageRows - 1];
+          next = pageAfter(Number(last[At.ms]), Number(last[At.key]));
         }
-        const items = pageItems(page.rows, page.columns, (await current.tags).rows, joined, filter);
+        const items = pageItems(rows, (await current.tags).rows, joined, filter);
         if (items.length > 0) onPage(items);
       } catch (e) {
         // The snapshot must not end under a statement still running in it.
@@ -151,24 +200,9 @@ export function forEachTransactionExportPage(
   });
 }
 
-const itemColumns = [
-  'id',
-  'type',
-  'amount_minor',
-  'currency',
-  'account_id',
-  'to_account_id',
-  'category_id',
-  'note',
-  'occurred_at_ms',
-  'family_member_id',
-  'receipt_path',
-] as const;
-
 /** A page's rows as list items, each with its tag names from `tags` (id, name pairs). */
 function pageItems(
   rows: readonly SqlValue[][],
-  cols: readonly string[],
   tags: readonly SqlValue[][],
   joined: Joined,
   filter: TransactionExportFilter,
@@ -180,30 +214,28 @@ function pageItems(
     if (list) list.push(name);
     else tagNames.set(id, [name]);
   }
-  const [id, type, amount, currency, account, toAccount, category, note, ms, member, receipt] =
-    itemColumns.map((c) => cols.indexOf(c));
   const items: TransactionListItem[] = [];
   for (const raw of rows) {
-    const accountId = raw[account];
+    const accountId = raw[At.account];
     if (!joined.accounts.has(accountId)) continue;
-    const debt = joined.debts.get(raw[id]);
+    const debt = joined.debts.get(raw[At.id]);
     if (!debtPasses(filter, debt)) continue;
     // A row of one fixed shape for the one reader of list rows: its checks stay the list's.
     const item = TransactionListItem.fromDb({
-      id: raw[id],
-      type: raw[type],
-      amount_minor: raw[amount],
-      currency: raw[currency],
+      id: raw[At.id],
+      type: raw[At.type],
+      amount_minor: raw[At.amount],
+      currency: raw[At.currency],
       account_id: accountId,
       account_name: joined.accounts.get(accountId),
-      to_account_name: joined.accounts.get(raw[toAccount]) ?? null,
-      category_id: raw[category],
-      category_name: joined.categories.get(raw[category]) ?? null,
-      note: raw[note],
-      occurred_at_ms: raw[ms],
-      family_member_id: raw[member],
-      family_member_name: joined.members.get(raw[member]) ?? null,
-      receipt_path: raw[receipt],
+      to_account_name: joined.accounts.get(raw[At.toAccount]) ?? null,
+      category_id: raw[At.category],
+      category_name: joined.categories.get(raw[At.category]) ?? null,
+      note: raw[At.note],
+      occurred_at_ms: raw[At.ms],
+      family_member_id: raw[At.member],
+      family_member_name: joined.members.get(raw[At.member]) ?? null,
+      receipt_path: raw[At.receipt],
       party_id: debt?.partyId ?? null,
       party_name: debt?.partyName ?? null,
       is_invoice_linked: debt?.invoiceLinked ? 1 : 0,
