@@ -133,6 +133,16 @@ export const planCases: PlanCase[] = [
     never: ['TEMP B-TREE FOR ORDER BY', 'AUTOMATIC', ...wholeTableScans],
   },
   {
+    name: 'the export reads its pages in index order from each page’s start',
+    read: (r) =>
+      r.transactions.forEachExportPage(
+        { fromMs: 0, toMs: Date.now(), partyId: null, onlyInvoiceLinked: false },
+        () => undefined,
+      ),
+    uses: ['idx_transactions_live_time (is_deleted=? AND occurred_at_ms>? AND occurred_at_ms<?)'],
+    never: ['TEMP B-TREE FOR ORDER BY', 'SCAN transactions', 'SCAN t '],
+  },
+  {
     name: 'the entry form finds recent categories by seeks, not by walking the ledger',
     read: (r) => r.transactions.listRecentCategoryIds('expense'),
     uses: ['idx_transactions_recent_category (type=? AND is_deleted=? AND category_id=?)'],

@@ -416,7 +416,7 @@ async function suiteOn(
   context: BrowserContext,
   base: string,
   size: number,
-  suite: 'documents' | 'accounts' | 'reports',
+  suite: 'documents' | 'accounts' | 'reports' | 'csvExport',
 ) {
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
@@ -582,6 +582,7 @@ try {
   const singleParts = new Set([
     'data',
     'backup',
+    'csv',
     'documents',
     'accounts',
     'reports',
@@ -596,6 +597,14 @@ try {
       await once((c) => suiteOn(c, base, main, 'documents')),
     );
   }
+  // BENCH_PART=csv times only the whole-book CSV, at every size.
+  const csvRows: BenchRow[] = [];
+  for (const size of part === 'csv' ? sizes : []) {
+    for (const row of await once((c) => suiteOn(c, base, size, 'csvExport'))) {
+      csvRows.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
+    }
+  }
+  if (csvRows.length > 0) print('The whole-book CSV (Chromium, OPFS worker)', csvRows);
   if (part === 'planning') {
     print(
       `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,

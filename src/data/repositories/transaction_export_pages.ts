@@ -1,10 +1,10 @@
 // The whole ledger for an export, oldest first, read a page at a time so a big book is never
 // held as rows all at once. Pages follow the live-time index: by time, ties by rowid, the
-// order the one-statement full list returns. Each page's tags come from a second statement in
-// the same order, merged in.
+// order the one-statement full list returns. Each page's tags come from a second statement over
+// the same rows, merged in.
 
 import { TransactionListItem } from '../../domain/transaction_list_item';
-import type { Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
+import type { ArrayRows, Database, DatabaseExecutor, SqlValue } from '../../platform/sqlite';
 
 export interface TransactionExportFilter {
   /** Both ends included, epoch milliseconds. */
@@ -17,15 +17,27 @@ export interface TransactionExportFilter {
 
 const defaultPageRows = 2000;
 
-// The list's columns straight from the ledger. The names of accounts, categories and members
-// and each row's first debt (its party, whether an invoice keeps it) are one lookup per row in
-// the engine; those tables are small beside the ledger, so they are read once and joined here.
-// The rows of an account that is gone are left out, as the list's inner join does.
-const pageColumnsSql = `SELECT t.rowid AS row_key, t.id, t.type, t.amount_minor, t.currency,
-    t.account_id, t.to_account_id, t.category_id, t.note, t.occurred_at_ms, t.family_member_id,
-    t.receipt_path
-  FROM transactions t
-  WHERE t.is_deleted = 0`;
+// The list's columns straight from the ledger, in this order. The names of accounts,
+// categories and members and each row's first debt (its party, whether an invoice keeps it)
+// are one lookup per row in the engine; those tables are small beside the ledger, so they are
+// read once and joined here. The rows of an account that is gone are left out, as the list's
+// inner join does.
+const pageColumns = `t.rowid AS row_key, t.id, t.type, t.amount_minor, t.currency, t.account_id,
+    t.to_account_id, t.category_id, t.note, t.occurred_at_ms, t.family_member_id, t.receipt_path`;
+enum At {
+  key,
+  id,
+  type,
+  amount,
+  currency,
+  account,
+  toAccount,
+  category,
+  note,
+  ms,
+  member,
+  receipt,
+}
 
 // Per ledger row, its first debt by rowid, as the list joins it.
 const firstDebtsSql = `SELECT d.transaction_id, d.party_id, p.name AS party_name,
@@ -68,16 +80,30 @@ async function joinedOf(ex: DatabaseExecutor): Promise<Joined> {
   return { accounts, categories, members, debts: byRow };
 }
 
-// Strictly after the last row read: a later time, or the same time and a later rowid.
+// Strictly after the last row read: a later time, or the same time and a later rowid. The
+// page's own start is the only lower bound on the time: beside a second one (the range's
+// start) the engine seeks to either, and from the range's start each page walks every row
+// before it.
 const afterKey = 't.occurred_at_ms >= ? AND (t.occurred_at_ms > ? OR t.rowid > ?)';
+const pageWhere = `t.is_deleted = 0 AND ${afterKey} AND t.occurred_at_ms <= ?`;
+const pageOrder = 'ORDER BY t.occurred_at_ms, t.rowid LIMIT ?';
 
-const tagsSql = `SELECT tt.transaction_id, tg.name
-  FROM transactions t
-  JOIN transaction_tags tt ON tt.transaction_id = t.id
+const pageSql = `SELECT ${pageColumns} FROM transactions t WHERE ${pageWhere} ${pageOrder}`;
+
+// The same page as one JSON text of row arrays. The page takes in one long text and parses it
+// several times faster than it takes in the same rows as values cloned across one by one, and
+// the engine, which waits on the page, has the time to write it.
+const pageJsonSql = `SELECT json_group_array(json_array(p.row_key, p.id, p.type,
+    p.amount_minor, p.currency, p.account_id, p.to_account_id, p.category_id, p.note,
+    p.occurred_at_ms, p.family_member_id, p.receipt_path)) FROM (${pageSql}) p`;
+
+// The tags of the same page, found from the same start, so both are asked for at once.
+const tagsSql = `SELECT p.id, tg.name
+  FROM (SELECT t.id, t.occurred_at_ms AS ms, t.rowid AS k FROM transactions t
+    WHERE ${pageWhere} ${pageOrder}) p
+  JOIN transaction_tags tt ON tt.transaction_id = p.id
   JOIN tags tg ON tg.id = tt.tag_id
-  WHERE t.is_deleted = 0 AND ${afterKey}
-    AND t.occurred_at_ms <= ? AND (t.occurred_at_ms < ? OR t.rowid <= ?)
-  ORDER BY t.occurred_at_ms, t.rowid, tt.tag_id`;
+  ORDER BY p.ms, p.k, tt.tag_id`;
 
 /** Whether a row with `debt` (its first debt, if any) passes the filter's party and invoice tests. */
 function debtPasses(f: TransactionExportFilter, debt: FirstDebt | undefined): boolean {
@@ -91,11 +117,52 @@ function snapshot<T>(db: DatabaseExecutor, read: (ex: DatabaseExecutor) => Promi
   return typeof d.transaction === 'function' ? d.transaction(read) : read(db);
 }
 
+interface PageRead {
+  rows: Promise<SqlValue[][]>;
+  tags: Promise<ArrayRows>;
+}
+
+/** Whether row `b` comes after row `a` in the page order. */
+const inOrder = (a: SqlValue[], b: SqlValue[]) =>
+  Number(a[At.ms]) < Number(b[At.ms]) ||
+  (a[At.ms] === b[At.ms] && Number(a[At.key]) < Number(b[At.key]));
+
+/** Whether every number of `row` is one the engine's values read exactly. */
+function readable(row: SqlValue[]): boolean {
+  for (const v of row) {
+    if (typeof v === 'number' && !(Math.abs(v) <= Number.MAX_SAFE_INTEGER)) return false;
+  }
+  return true;
+}
+
+/** The page's rows as value arrays in the order of `pageColumns`, oldest first. */
+async function pageRowsOf(ex: DatabaseExecutor, args: SqlValue[]): Promise<SqlValue[][]> {
+  let text: SqlValue = null;
+  try {
+    text = (await ex.rawQueryArrays(pageJsonSql, args)).rows[0]?.[0] ?? null;
+  } catch {
+    // A value JSON cannot hold (a blob): the rows as plain values, for the record reader to judge.
+  }
+  const rows = typeof text === 'string' ? (JSON.parse(text) as SqlValue[][]) : null;
+  // JSON rounds an integer past 2^53 without a word: the plain read refuses it in Persian.
+  if (rows === null || !rows.every(readable)) return (await ex.rawQueryArrays(pageSql, args)).rows;
+  // An aggregate's order is the engine's to choose; the page's is kept whatever it chose.
+  for (let i = 1; i < rows.length; i++) {
+    if (!inOrder(rows[i - 1], rows[i])) return rows.sort((a, b) => (inOrder(a, b) ? -1 : 1));
+  }
+  return rows;
+}
+
+/** Waits for both statements of a read, whatever they end in. */
+async function settled(read: PageRead | null): Promise<void> {
+  if (read) await Promise.allSettled([read.rows, read.tags]);
+}
+
 /**
  * Hands the live rows that pass the filter to `onPage` in order, one page at a time, each
- * with its tag names (in tag id order). The pages come from one snapshot. The next page is
- * asked for before `onPage` runs, so the engine reads it while the caller turns this one into
- * text instead of the two waiting on each other.
+ * with its tag names (in tag id order). The pages come from one snapshot. The next page and
+ * its tags are asked for as soon as this page's rows are there, so the engine reads them
+ * while the caller turns this one into text instead of the two waiting on each other.
  */
 export function forEachTransactionExportPage(
   db: DatabaseExecutor,
@@ -103,39 +170,32 @@ export function forEachTransactionExportPage(
   onPage: (items: TransactionListItem[]) => void,
   pageRows = defaultPageRows,
 ): Promise<void> {
-  const pageSql = `${pageColumnsSql} AND t.occurred_at_ms >= ? AND t.occurred_at_ms <= ?
-    AND ${afterKey} ORDER BY t.occurred_at_ms, t.rowid LIMIT ?`;
   return snapshot(db, async (ex) => {
     const joined = await joinedOf(ex);
-    const pageAfter = (lastMs: number, lastKey: number) =>
-      ex.rawQueryArrays(pageSql, [filter.fromMs, filter.toMs, lastMs, lastMs, lastKey, pageRows]);
-    let page = await pageAfter(Number.MIN_SAFE_INTEGER, 0);
-    while (page.rows.length > 0) {
-      const cols = page.columns;
-      const keyAt = cols.indexOf('row_key');
-      const msAt = cols.indexOf('occurred_at_ms');
-      const first = page.rows[0];
-      const last = page.rows[page.rows.length - 1];
-      const tags = ex.rawQueryArrays(tagsSql, [
-        first[msAt],
-        first[msAt],
-        Number(first[keyAt]) - 1,
-        last[msAt],
-        last[msAt],
-        last[keyAt],
-      ]);
-      const next =
-        page.rows.length < pageRows ? null : pageAfter(Number(last[msAt]), Number(last[keyAt]));
+    const pageAfter = (lastMs: number, lastKey: number): PageRead => {
+      const args = [lastMs, lastMs, lastKey, filter.toMs, pageRows];
+      return { rows: pageRowsOf(ex, args), tags: ex.rawQueryArrays(tagsSql, args) };
+    };
+    // The first page: every row of the range's first moment (rowids are never that small).
+    let reading: PageRead | null = pageAfter(filter.fromMs, Number.MIN_SAFE_INTEGER);
+    while (reading !== null) {
+      const current: PageRead = reading;
+      let next: PageRead | null = null;
       try {
-        const items = pageItems(page.rows, cols, (await tags).rows, joined, filter);
+        const rows = await current.rows;
+        if (rows.length === pageRows) {
+          const last = rows[pageRows - 1];
+          next = pageAfter(Number(last[At.ms]), Number(last[At.key]));
+        }
+        const items = pageItems(rows, (await current.tags).rows, joined, filter);
         if (items.length > 0) onPage(items);
       } catch (e) {
         // The snapshot must not end under a statement still running in it.
-        await next?.catch(() => undefined);
+        await settled(current);
+        await settled(next);
         throw e;
       }
-      if (next === null) return;
-      page = await next;
+      reading = next;
     }
   });
 }
@@ -143,7 +203,6 @@ export function forEachTransactionExportPage(
 /** A page's rows as list items, each with its tag names from `tags` (id, name pairs). */
 function pageItems(
   rows: readonly SqlValue[][],
-  cols: readonly string[],
   tags: readonly SqlValue[][],
   joined: Joined,
   filter: TransactionExportFilter,
@@ -157,19 +216,30 @@ function pageItems(
   }
   const items: TransactionListItem[] = [];
   for (const raw of rows) {
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < cols.length; i++) row[cols[i]] = raw[i];
-    if (!joined.accounts.has(row.account_id as SqlValue)) continue;
-    const debt = joined.debts.get(row.id as SqlValue);
+    const accountId = raw[At.account];
+    if (!joined.accounts.has(accountId)) continue;
+    const debt = joined.debts.get(raw[At.id]);
     if (!debtPasses(filter, debt)) continue;
-    row.account_name = joined.accounts.get(row.account_id as SqlValue);
-    row.to_account_name = joined.accounts.get(row.to_account_id as SqlValue) ?? null;
-    row.category_name = joined.categories.get(row.category_id as SqlValue) ?? null;
-    row.family_member_name = joined.members.get(row.family_member_id as SqlValue) ?? null;
-    row.party_id = debt?.partyId ?? null;
-    row.party_name = debt?.partyName ?? null;
-    row.is_invoice_linked = debt?.invoiceLinked ? 1 : 0;
-    const item = TransactionListItem.fromDb(row);
+    // A row of one fixed shape for the one reader of list rows: its checks stay the list's.
+    const item = TransactionListItem.fromDb({
+      id: raw[At.id],
+      type: raw[At.type],
+      amount_minor: raw[At.amount],
+      currency: raw[At.currency],
+      account_id: accountId,
+      account_name: joined.accounts.get(accountId),
+      to_account_name: joined.accounts.get(raw[At.toAccount]) ?? null,
+      category_id: raw[At.category],
+      category_name: joined.categories.get(raw[At.category]) ?? null,
+      note: raw[At.note],
+      occurred_at_ms: raw[At.ms],
+      family_member_id: raw[At.member],
+      family_member_name: joined.members.get(raw[At.member]) ?? null,
+      receipt_path: raw[At.receipt],
+      party_id: debt?.partyId ?? null,
+      party_name: debt?.partyName ?? null,
+      is_invoice_linked: debt?.invoiceLinked ? 1 : 0,
+    });
     const its = tagNames.get(item.id);
     items.push(its ? new TransactionListItem({ ...item, tagNames: its }) : item);
   }

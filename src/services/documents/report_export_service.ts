@@ -129,12 +129,15 @@ function ledgerDescription(r: ReportDetailRow): string {
 const yesNo = (flag: boolean) => (flag ? 'بله' : 'خیر');
 const orBlank = (text: string | null | undefined) => text ?? '';
 
-// A spreadsheet program runs a cell that starts with one of these as a formula.
-const formulaStarts = new Set(['=', '+', '-', '@', '\t', '\r']);
+/** Whether a spreadsheet program runs a cell that starts with this character as a formula. */
+function isFormulaStart(code: number): boolean {
+  // = + - @ tab and carriage return
+  return code === 61 || code === 43 || code === 45 || code === 64 || code === 9 || code === 13;
+}
 
 /** A text cell for CSV: a leading formula character gets a "'" before it. */
 export function guardCsvText(text: string): string {
-  return text !== '' && formulaStarts.has(text[0]) ? `'${text}` : text;
+  return text !== '' && isFormulaStart(text.charCodeAt(0)) ? `'${text}` : text;
 }
 
 const needsQuotes = /[",\r\n]/;

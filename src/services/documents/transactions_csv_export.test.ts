@@ -144,7 +144,7 @@ describe('the transactions CSV built page by page', () => {
     const log: string[] = [];
     const recording = {
       rawQueryArrays: (sql: string, args: SqlValue[]) => {
-        if (/LIMIT \?\s*$/.test(sql)) log.push('page');
+        if (sql.includes('json_group_array')) log.push('page');
         return book.db.rawQueryArrays(sql, args);
       },
     } as unknown as DatabaseExecutor;
