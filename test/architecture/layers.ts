@@ -54,5 +54,4 @@ export const pendingExceptions: string[] = [];
  * Imports from one page folder (`src/app/pages/<folder>/`) into another, as "from -> to", still
  * to be removed: what two features share belongs below the pages. This list only shrinks.
  */
-export const pendingPageFolderImports: string[] = [
-];
+export const pendingPageFolderImports: string[] = [];
