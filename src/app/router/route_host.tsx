@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { reducedMotionMedia } from '../../platform/reduced_motion';
+import { loadAppFontFaces } from '../theme/app_fonts';
 import { AppBackground } from '../theme/app_background';
 import { RippleStylesAhead } from '../widgets/kit/ripple_styles_ahead';
 import { HomeShell } from '../shell/home_shell';
@@ -151,7 +152,8 @@ export function RouteHost() {
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
   // so that its first tap shows a page already drawn; then, once the app is idle, the code of
   // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch, and
-  // the tap ripple's styles are put in the page, so the first tap does not wait on them.
+  // the tap ripple's styles are put in the page, so the first tap does not wait on them. The
+  // font's other weights are fetched first, while the page is small to lay out again.
   useEffect(() => {
     if (!inShell) return;
     let stopped = false;
@@ -174,6 +176,7 @@ export function RouteHost() {
       await nextFrame();
       await nextFrame();
       if (stopped) return;
+      void loadAppFontFaces();
       preloadWhenIdle();
       // From another page the list would be drawn under the next tap: it waits until that
       // page has settled.
