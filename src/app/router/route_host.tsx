@@ -121,6 +121,8 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
 
 const transactionsBranch = 1;
 const otherStartPrewarmMs = 1500;
+/** The longest the hidden list waits for the font's faces (a first visit fetches them). */
+const fontsBeforePrewarmMs = 300;
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -176,8 +178,11 @@ export function RouteHost() {
       await nextFrame();
       await nextFrame();
       if (stopped) return;
-      void loadAppFontFaces();
+      const fonts = loadAppFontFaces();
       preloadWhenIdle();
+      // The list is laid out once, with the faces in, rather than again as each one lands.
+      await Promise.race([fonts, new Promise((r) => setTimeout(r, fontsBeforePrewarmMs))]);
+      if (stopped) return;
       // From another page the list would be drawn under the next tap: it waits until that
       // page has settled.
       if (!onDashboard) await new Promise((r) => setTimeout(r, otherStartPrewarmMs));
