@@ -54,8 +54,6 @@ export default tseslint.config(
     files: [
       // being changed on other branches; split after they land
       'src/app/pages/transactions/add_transaction_page.tsx',
-      'src/app/theme/app_theme.ts',
-      'src/app/pages/reports/reports_page.tsx',
       // not split yet
       'src/app/pages/transactions/transaction_form_state.ts',
       'src/app/pages/transactions/transactions_page.tsx',

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { reducedMotionMedia } from '../../platform/reduced_motion';
+import { loadAppFontFaces } from '../theme/app_fonts';
 import { AppBackground } from '../theme/app_background';
 import { RippleStylesAhead } from '../widgets/kit/ripple_styles_ahead';
 import { HomeShell } from '../shell/home_shell';
@@ -120,6 +121,8 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
 
 const transactionsBranch = 1;
 const otherStartPrewarmMs = 1500;
+/** The longest the hidden list waits for the font's faces (a first visit fetches them). */
+const fontsBeforePrewarmMs = 300;
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -151,7 +154,8 @@ export function RouteHost() {
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
   // so that its first tap shows a page already drawn; then, once the app is idle, the code of
   // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch, and
-  // the tap ripple's styles are put in the page, so the first tap does not wait on them.
+  // the tap ripple's styles are put in the page, so the first tap does not wait on them. The
+  // font's other weights are fetched first, while the page is small to lay out again.
   useEffect(() => {
     if (!inShell) return;
     let stopped = false;
@@ -174,7 +178,11 @@ export function RouteHost() {
       await nextFrame();
       await nextFrame();
       if (stopped) return;
+      const fonts = loadAppFontFaces();
       preloadWhenIdle();
+      // The list is laid out once, with the faces in, rather than again as each one lands.
+      await Promise.race([fonts, new Promise((r) => setTimeout(r, fontsBeforePrewarmMs))]);
+      if (stopped) return;
       // From another page the list would be drawn under the next tap: it waits until that
       // page has settled.
       if (!onDashboard) await new Promise((r) => setTimeout(r, otherStartPrewarmMs));

@@ -80,6 +80,203 @@ function typography(onSurface: string): ThemeOptions['typography'] {
   return options as ThemeOptions['typography'];
 }
 
+type Surf = SurfaceColors;
+type Components = NonNullable<ThemeOptions['components']>;
+
+function palette(dark: boolean, scheme: AppColorScheme, surf: Surf, fin: FinColors) {
+  return {
+    mode: dark ? 'dark' : 'light',
+    primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+    secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+    error: { main: scheme.error, contrastText: scheme.onError },
+    warning: { main: fin.warning },
+    info: { main: fin.info },
+    success: { main: fin.income },
+    background: { default: surf.background, paper: surf.card },
+    text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+    divider: alpha(scheme.onSurface, dark ? 0.1 : 0.08),
+  } satisfies ThemeOptions['palette'];
+}
+
+/** The page-wide rules: root sizes, the body's colours, large text, less motion, focus rings. */
+function baseline(scheme: AppColorScheme, surf: Surf): Components['MuiCssBaseline'] {
+  return {
+    styleOverrides: {
+      'html, body, #root': { height: '100%' },
+      // The app's own, not inherited from the body: a tooltip's target sets the body's for
+      // a touch and back at its end, and inherited, that restyles every element of every
+      // page twice a tap. (The targets are buttons, which select nothing anyway.)
+      '#root': { userSelect: 'auto' },
+      body: {
+        backgroundColor: surf.background,
+        color: scheme.onSurface,
+        transition: 'background-color 200ms, color 200ms',
+        overscrollBehavior: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      ...largeTextStyles,
+      // Less motion asked for: entry motion and pops are dropped everywhere at once, so no
+      // page has to remember it. A spinner keeps turning: it says that work goes on.
+      [reducedMotionMedia]: {
+        '*:not([role="progressbar"], [role="progressbar"] *), *::before, *::after': {
+          animation: 'none !important',
+        },
+      },
+      // One visible ring for every control reached by keyboard or switch, bare ButtonBase
+      // tiles and rows included (they draw no focus of their own). Text inputs show their
+      // field's focused border and caret instead. The ring is drawn just inside the
+      // control's edge: rows and tiles fill cards and bars that clip what overflows them,
+      // and a ring outside would be cut away there.
+      '*:focus-visible:not(input):not(textarea)': {
+        outline: `2px solid ${scheme.primary}`,
+        outlineOffset: -2,
+      },
+      // On a control filled with the primary colour the ring takes the colour drawn on it.
+      ':is(.MuiFab-root, .MuiButton-containedPrimary):focus-visible': {
+        outlineColor: scheme.onPrimary,
+      },
+    },
+  };
+}
+
+/** Bars, cards and what floats over the page: sheets, dialogs, menus, snack bars. */
+function surfaces(dark: boolean, scheme: AppColorScheme, surf: Surf): Components {
+  return {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'transparent', position: 'sticky' },
+      styleOverrides: {
+        root: { backgroundColor: 'transparent', boxShadow: 'none', backgroundImage: 'none' },
+      },
+    },
+    MuiFab: {
+      styleOverrides: {
+        root: {
+          backgroundColor: scheme.primary,
+          color: scheme.onPrimary,
+          boxShadow: '0 3px 6px rgba(0,0,0,0.2)',
+          '&:hover': { backgroundColor: scheme.primary },
+          '&:active': { boxShadow: '0 6px 12px rgba(0,0,0,0.24)' },
+        },
+        extended: { borderRadius: 999, paddingInline: 20 },
+      },
+    },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: surf.card,
+          borderRadius: 20,
+          border: `1px solid ${surf.borderStrong}`,
+          margin: 0,
+          boxShadow: 'none',
+        },
+      },
+    },
+    MuiModal: { defaultProps: { container: appPortalContainer } },
+    MuiPopper: { defaultProps: { container: appPortalContainer } },
+    MuiDialog: {
+      defaultProps: { container: appPortalContainer },
+      styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 28 } },
+    },
+    MuiDrawer: {
+      defaultProps: { container: appPortalContainer },
+      styleOverrides: {
+        paper: { backgroundColor: surf.surfaceAlt },
+        anchorBottom: { '& .MuiDrawer-paper': { borderRadius: '28px 28px 0 0' } },
+      },
+    },
+    MuiPopover: {
+      defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
+      styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
+    },
+    // A menu names its own transition slot to the popover, so it needs the default too.
+    MuiMenu: {
+      defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
+      styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          borderRadius: 16,
+          backgroundColor: dark ? surf.surfaceStrong : '#1F1F26',
+          color: dark ? scheme.onSurface : '#FFFFFF',
+          fontFamily: appFontFamily,
+          ...scaled('bodyMedium'),
+        },
+      },
+    },
+    MuiDivider: {
+      styleOverrides: { root: { borderColor: alpha(scheme.onSurface, dark ? 0.1 : 0.08) } },
+    },
+  };
+}
+
+/** Lists, buttons, chips and fields. */
+function controls(dark: boolean, scheme: AppColorScheme, surf: Surf): Components {
+  const fieldRadius = 16;
+  const buttonBase = { padding: '14px 20px', borderRadius: 16, ...scaled('labelLarge') };
+  return {
+    MuiListItemIcon: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
+    MuiListItemText: { styleOverrides: { root: { color: scheme.onSurface } } },
+    MuiListItemButton: { styleOverrides: { root: { padding: '6px 16px' } } },
+    MuiListItem: { styleOverrides: { root: { paddingTop: 6, paddingBottom: 6 } } },
+    MuiToggleButtonGroup: {
+      styleOverrides: { root: { borderRadius: 16 } },
+    },
+    MuiToggleButton: {
+      styleOverrides: {
+        root: {
+          border: `1px solid ${surf.borderStrong}`,
+          borderRadius: 16,
+          textTransform: 'none',
+          ...scaled('labelLarge'),
+        },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: { textTransform: 'none', ...scaled('labelLarge') },
+        contained: buttonBase,
+        outlined: { ...buttonBase, border: `1px solid ${surf.borderStrong}` },
+        text: { borderRadius: 16 },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: { borderRadius: 16, ...scaled('labelMedium') },
+        outlined: { border: `1px solid ${surf.borderStrong}` },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    MuiInputLabel: {
+      styleOverrides: { root: { ...scaled('bodyMedium') } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: surf.surfaceAlt,
+          borderRadius: fieldRadius,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: surf.borderStrong },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: surf.borderStrong },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderWidth: 1.5,
+            borderColor: alpha(scheme.primary, dark ? 0.85 : 0.9),
+          },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+            borderWidth: 1,
+            borderColor: alpha(scheme.error, 0.9),
+          },
+          '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5 },
+        },
+        input: { padding: 14 },
+      },
+    },
+    MuiTooltip: { defaultProps: { enterTouchDelay: 400 } },
+  };
+}
+
 function build(accent: AppAccent, dark: boolean): Theme {
   const primaryArgb = dark ? AppAccentX.darkColor(accent) : AppAccentX.lightColor(accent);
   const scheme: AppColorScheme = buildColorScheme(dark, primaryArgb);
@@ -88,8 +285,6 @@ function build(accent: AppAccent, dark: boolean): Theme {
     brandSoft: argbWithOpacity(primaryArgb, dark ? 0.18 : 0.14),
   });
   const fin = dark ? FinColors.dark : FinColors.light;
-  const fieldRadius = 16;
-  const buttonBase = { padding: '14px 20px', borderRadius: 16, ...scaled('labelLarge') };
 
   return createTheme(
     {
@@ -106,181 +301,12 @@ function build(accent: AppAccent, dark: boolean): Theme {
       fin,
       surf,
       scheme,
-      palette: {
-        mode: dark ? 'dark' : 'light',
-        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
-        error: { main: scheme.error, contrastText: scheme.onError },
-        warning: { main: fin.warning },
-        info: { main: fin.info },
-        success: { main: fin.income },
-        background: { default: surf.background, paper: surf.card },
-        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
-        divider: alpha(scheme.onSurface, dark ? 0.1 : 0.08),
-      },
+      palette: palette(dark, scheme, surf, fin),
       typography: typography(scheme.onSurface),
       components: {
-        MuiCssBaseline: {
-          styleOverrides: {
-            'html, body, #root': { height: '100%' },
-            // The app's own, not inherited from the body: a tooltip's target sets the body's for
-            // a touch and back at its end, and inherited, that restyles every element of every
-            // page twice a tap. (The targets are buttons, which select nothing anyway.)
-            '#root': { userSelect: 'auto' },
-            body: {
-              backgroundColor: surf.background,
-              color: scheme.onSurface,
-              transition: 'background-color 200ms, color 200ms',
-              overscrollBehavior: 'none',
-              WebkitTapHighlightColor: 'transparent',
-            },
-            ...largeTextStyles,
-            // Less motion asked for: entry motion and pops are dropped everywhere at once, so no
-            // page has to remember it. A spinner keeps turning: it says that work goes on.
-            [reducedMotionMedia]: {
-              '*:not([role="progressbar"], [role="progressbar"] *), *::before, *::after': {
-                animation: 'none !important',
-              },
-            },
-            // One visible ring for every control reached by keyboard or switch, bare ButtonBase
-            // tiles and rows included (they draw no focus of their own). Text inputs show their
-            // field's focused border and caret instead. The ring is drawn just inside the
-            // control's edge: rows and tiles fill cards and bars that clip what overflows them,
-            // and a ring outside would be cut away there.
-            '*:focus-visible:not(input):not(textarea)': {
-              outline: `2px solid ${scheme.primary}`,
-              outlineOffset: -2,
-            },
-            // On a control filled with the primary colour the ring takes the colour drawn on it.
-            ':is(.MuiFab-root, .MuiButton-containedPrimary):focus-visible': {
-              outlineColor: scheme.onPrimary,
-            },
-          },
-        },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'transparent', position: 'sticky' },
-          styleOverrides: {
-            root: { backgroundColor: 'transparent', boxShadow: 'none', backgroundImage: 'none' },
-          },
-        },
-        MuiFab: {
-          styleOverrides: {
-            root: {
-              backgroundColor: scheme.primary,
-              color: scheme.onPrimary,
-              boxShadow: '0 3px 6px rgba(0,0,0,0.2)',
-              '&:hover': { backgroundColor: scheme.primary },
-              '&:active': { boxShadow: '0 6px 12px rgba(0,0,0,0.24)' },
-            },
-            extended: { borderRadius: 999, paddingInline: 20 },
-          },
-        },
-        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
-        MuiCard: {
-          defaultProps: { elevation: 0 },
-          styleOverrides: {
-            root: {
-              backgroundColor: surf.card,
-              borderRadius: 20,
-              border: `1px solid ${surf.borderStrong}`,
-              margin: 0,
-              boxShadow: 'none',
-            },
-          },
-        },
-        MuiModal: { defaultProps: { container: appPortalContainer } },
-        MuiPopper: { defaultProps: { container: appPortalContainer } },
-        MuiDialog: {
-          defaultProps: { container: appPortalContainer },
-          styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 28 } },
-        },
-        MuiDrawer: {
-          defaultProps: { container: appPortalContainer },
-          styleOverrides: {
-            paper: { backgroundColor: surf.surfaceAlt },
-            anchorBottom: { '& .MuiDrawer-paper': { borderRadius: '28px 28px 0 0' } },
-          },
-        },
-        MuiPopover: {
-          defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
-          styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
-        },
-        // A menu names its own transition slot to the popover, so it needs the default too.
-        MuiMenu: {
-          defaultProps: { container: appPortalContainer, slots: { transition: PopupTransition } },
-          styleOverrides: { paper: { backgroundColor: surf.surfaceAlt, borderRadius: 16 } },
-        },
-        MuiSnackbarContent: {
-          styleOverrides: {
-            root: {
-              borderRadius: 16,
-              backgroundColor: dark ? surf.surfaceStrong : '#1F1F26',
-              color: dark ? scheme.onSurface : '#FFFFFF',
-              fontFamily: appFontFamily,
-              ...scaled('bodyMedium'),
-            },
-          },
-        },
-        MuiDivider: {
-          styleOverrides: { root: { borderColor: alpha(scheme.onSurface, dark ? 0.1 : 0.08) } },
-        },
-        MuiListItemIcon: { styleOverrides: { root: { color: scheme.onSurfaceVariant } } },
-        MuiListItemText: { styleOverrides: { root: { color: scheme.onSurface } } },
-        MuiListItemButton: { styleOverrides: { root: { padding: '6px 16px' } } },
-        MuiListItem: { styleOverrides: { root: { paddingTop: 6, paddingBottom: 6 } } },
-        MuiToggleButtonGroup: {
-          styleOverrides: { root: { borderRadius: 16 } },
-        },
-        MuiToggleButton: {
-          styleOverrides: {
-            root: {
-              border: `1px solid ${surf.borderStrong}`,
-              borderRadius: 16,
-              textTransform: 'none',
-              ...scaled('labelLarge'),
-            },
-          },
-        },
-        MuiButton: {
-          defaultProps: { disableElevation: true },
-          styleOverrides: {
-            root: { textTransform: 'none', ...scaled('labelLarge') },
-            contained: buttonBase,
-            outlined: { ...buttonBase, border: `1px solid ${surf.borderStrong}` },
-            text: { borderRadius: 16 },
-          },
-        },
-        MuiChip: {
-          styleOverrides: {
-            root: { borderRadius: 16, ...scaled('labelMedium') },
-            outlined: { border: `1px solid ${surf.borderStrong}` },
-          },
-        },
-        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
-        MuiInputLabel: {
-          styleOverrides: { root: { ...scaled('bodyMedium') } },
-        },
-        MuiOutlinedInput: {
-          styleOverrides: {
-            root: {
-              backgroundColor: surf.surfaceAlt,
-              borderRadius: fieldRadius,
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: surf.borderStrong },
-              '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: surf.borderStrong },
-              '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-                borderWidth: 1.5,
-                borderColor: alpha(scheme.primary, dark ? 0.85 : 0.9),
-              },
-              '&.Mui-error .MuiOutlinedInput-notchedOutline': {
-                borderWidth: 1,
-                borderColor: alpha(scheme.error, 0.9),
-              },
-              '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.5 },
-            },
-            input: { padding: 14 },
-          },
-        },
-        MuiTooltip: { defaultProps: { enterTouchDelay: 400 } },
+        MuiCssBaseline: baseline(scheme, surf),
+        ...surfaces(dark, scheme, surf),
+        ...controls(dark, scheme, surf),
       },
     },
     faIR,

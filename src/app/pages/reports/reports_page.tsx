@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { FullReport } from '../../../domain/report';
 import { ReportPeriod, type ReportFilter } from '../../../domain/report_filter';
 import { reportRepositoryProvider } from '../../../data/repositories/report_repository';
@@ -99,36 +99,9 @@ export function ReportsPage(props: ReportsPageProps) {
   return seen ? <ShownReportsPage {...props} /> : <Box data-testid="reports-page" />;
 }
 
-function ShownReportsPage(props: ReportsPageProps) {
+/** The link's values apply once per distinct link, after the first frame. */
+function useRouteLinkFilter(props: ReportsPageProps) {
   const store = useStore();
-  const primary = useTheme().palette.primary.main;
-  const initialTabIndex = props.initialTabIndex ?? 0;
-  const filter = useAtomValue(reportFilterProvider);
-  const advanced = useAtomValue(advancedFilterProvider);
-  // Mounted out of sight, the first read may be old by the time the page shows.
-  const shownAtMount = usePageShown();
-  const [readsBeforeMount] = useState(() => (shownAtMount ? fullReportReadCount() : Infinity));
-  // After a refresh the report on screen stays until the new one arrives.
-  const full = useFuture(fullReportProvider, { keepPrevious: true });
-  useAtomValue(hideBalancesProvider);
-  const formatter = useAtomValue(moneyFormatterProvider('fa'));
-  const [exporting, setExportingState] = useState(false);
-  const busy = useRef(false);
-  const alive = useStillShown({ evenHidden: true });
-  const filterRef = useWalkthroughTarget(AppWalkthroughTargets.reportsFilter);
-  const exportRef = useWalkthroughTarget(AppWalkthroughTargets.reportsExport);
-  const pdf = useMemo(() => new PdfService(), []);
-  const services: ReportExportServices = useMemo(
-    () => ({
-      pdf,
-      sheets: reportExportService,
-      workbook: spreadsheetExportService,
-      detailRows: (f: ReportFilter) => store.get(reportRepositoryProvider).getReportDetailRows(f),
-    }),
-    [pdf, store],
-  );
-
-  // The link's values apply once per distinct link, after the first frame.
   const routeKey = routeKeyOf(props);
   const appliedKey = useRef<string | null>(null);
   useEffect(() => {
@@ -176,6 +149,34 @@ function ShownReportsPage(props: ReportsPageProps) {
     });
     return () => cancelAnimationFrame(frame);
   }, [routeKey, store]);
+}
+
+function ShownReportsPage(props: ReportsPageProps) {
+  const store = useStore();
+  const initialTabIndex = props.initialTabIndex ?? 0;
+  const filter = useAtomValue(reportFilterProvider);
+  // Mounted out of sight, the first read may be old by the time the page shows.
+  const shownAtMount = usePageShown();
+  const [readsBeforeMount] = useState(() => (shownAtMount ? fullReportReadCount() : Infinity));
+  // After a refresh the report on screen stays until the new one arrives.
+  const full = useFuture(fullReportProvider, { keepPrevious: true });
+  useAtomValue(hideBalancesProvider);
+  const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  const [exporting, setExportingState] = useState(false);
+  const busy = useRef(false);
+  const alive = useStillShown({ evenHidden: true });
+  const pdf = useMemo(() => new PdfService(), []);
+  const services: ReportExportServices = useMemo(
+    () => ({
+      pdf,
+      sheets: reportExportService,
+      workbook: spreadsheetExportService,
+      detailRows: (f: ReportFilter) => store.get(reportRepositoryProvider).getReportDetailRows(f),
+    }),
+    [pdf, store],
+  );
+
+  useRouteLinkFilter(props);
 
   // A report made for another filter is not shown: a new period or filter shows loading.
   const loaded = full.state === 'data' && full.value.filter === filter ? full.value : null;
@@ -246,76 +247,13 @@ function ShownReportsPage(props: ReportsPageProps) {
         title="گزارش‌ها"
         showBack={false}
         actions={
-          <>
-            <WalkthroughHelpIconButton
-              buildSteps={() =>
-                buildReportsWalkthroughSteps(store.get(advancedFilterProvider).hasFilters)
-              }
-            />
-            <Tooltip title="فیلتر پیشرفته">
-              <IconButton
-                ref={filterRef}
-                aria-label="فیلتر پیشرفته"
-                onClick={() => openFilterSheet(store)}
-                data-testid="report-filter-button"
-                sx={{ position: 'relative' }}
-              >
-                <FilterList />
-                {advanced.hasFilters && (
-                  <Box
-                    data-testid="report-filter-dot"
-                    // Inline, so the right-to-left styles keep it on the right.
-                    style={{ right: 8 }}
-                    sx={{
-                      position: 'absolute',
-                      top: 8,
-                      width: 8,
-                      height: 8,
-                      borderRadius: '50%',
-                      backgroundColor: primary,
-                    }}
-                  />
-                )}
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="به‌روزرسانی">
-              <IconButton aria-label="به‌روزرسانی" onClick={refresh} data-testid="report-refresh">
-                <Refresh />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="خروجی گزارش">
-              <span>
-                <IconButton
-                  ref={exportRef}
-                  aria-label="خروجی گزارش"
-                  disabled={exporting}
-                  data-testid="report-export-button"
-                  onClick={() =>
-                    void showReportExportSheet(loaded?.value ?? null, busy.current, (kind) => {
-                      if (loaded) void runExport(loaded.filter, kind, loaded.value);
-                    })
-                  }
-                >
-                  {exporting ? <CircularProgress size={20} thickness={4} /> : <IosShareOutlined />}
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Excel جدول گزارش">
-              <span>
-                <IconButton
-                  aria-label="Excel جدول گزارش"
-                  disabled={exporting || !loaded}
-                  data-testid="report-excel-button"
-                  onClick={() => {
-                    if (loaded)
-                      void runExport(loaded.filter, InlineReportExportKind.excel, loaded.value);
-                  }}
-                >
-                  <GridOnOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </>
+          <ReportsActions
+            loaded={loaded}
+            exporting={exporting}
+            busy={busy}
+            refresh={refresh}
+            runExport={runExport}
+          />
         }
       />
       <ContentFrame>
@@ -326,5 +264,93 @@ function ShownReportsPage(props: ReportsPageProps) {
         </Box>
       </ContentFrame>
     </Box>
+  );
+}
+
+interface ReportsActionsProps {
+  loaded: { filter: ReportFilter; value: FullReport } | null;
+  exporting: boolean;
+  busy: RefObject<boolean>;
+  refresh: () => void;
+  runExport: (f: ReportFilter, kind: InlineReportExportKind, report: FullReport) => Promise<void>;
+}
+
+/** The top bar's buttons: help, the advanced filter with its dot, refresh and the exports. */
+function ReportsActions({ loaded, exporting, busy, refresh, runExport }: ReportsActionsProps) {
+  const store = useStore();
+  const primary = useTheme().palette.primary.main;
+  const advanced = useAtomValue(advancedFilterProvider);
+  const filterRef = useWalkthroughTarget(AppWalkthroughTargets.reportsFilter);
+  const exportRef = useWalkthroughTarget(AppWalkthroughTargets.reportsExport);
+  return (
+    <>
+      <WalkthroughHelpIconButton
+        buildSteps={() =>
+          buildReportsWalkthroughSteps(store.get(advancedFilterProvider).hasFilters)
+        }
+      />
+      <Tooltip title="فیلتر پیشرفته">
+        <IconButton
+          ref={filterRef}
+          aria-label="فیلتر پیشرفته"
+          onClick={() => openFilterSheet(store)}
+          data-testid="report-filter-button"
+          sx={{ position: 'relative' }}
+        >
+          <FilterList />
+          {advanced.hasFilters && (
+            <Box
+              data-testid="report-filter-dot"
+              // Inline, so the right-to-left styles keep it on the right.
+              style={{ right: 8 }}
+              sx={{
+                position: 'absolute',
+                top: 8,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                backgroundColor: primary,
+              }}
+            />
+          )}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="به‌روزرسانی">
+        <IconButton aria-label="به‌روزرسانی" onClick={refresh} data-testid="report-refresh">
+          <Refresh />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="خروجی گزارش">
+        <span>
+          <IconButton
+            ref={exportRef}
+            aria-label="خروجی گزارش"
+            disabled={exporting}
+            data-testid="report-export-button"
+            onClick={() =>
+              void showReportExportSheet(loaded?.value ?? null, busy.current, (kind) => {
+                if (loaded) void runExport(loaded.filter, kind, loaded.value);
+              })
+            }
+          >
+            {exporting ? <CircularProgress size={20} thickness={4} /> : <IosShareOutlined />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Excel جدول گزارش">
+        <span>
+          <IconButton
+            aria-label="Excel جدول گزارش"
+            disabled={exporting || !loaded}
+            data-testid="report-excel-button"
+            onClick={() => {
+              if (loaded) void runExport(loaded.filter, InlineReportExportKind.excel, loaded.value);
+            }}
+          >
+            <GridOnOutlined />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
   );
 }

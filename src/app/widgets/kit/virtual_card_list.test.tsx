@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PageContext } from '../../router/page_context';
 import { VirtualCardList } from './virtual_card_list';
 
@@ -42,5 +42,42 @@ describe('virtual card list', () => {
     // A second pass only to draw the cards would lay the new page out twice before its paint.
     expect(drawnAt[0]).toBeGreaterThan(0);
     expect(document.querySelector('[data-card]')).not.toBeNull();
+  });
+
+  it('draws only the cards in view before its first paint, the ones past the screen after it', async () => {
+    vi.stubGlobal('ResizeObserver', QuietResizeObserver);
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    // Each card is as tall as its estimate once measured.
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute('data-index') ? 80 : 0;
+      },
+    });
+    onTestFinished(() => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+    });
+    const drawnAt: number[] = [];
+    const cards = () => scroller.querySelectorAll('[data-card]').length;
+    render(
+      <PageContext.Provider value={{ shown: true, scroller, layerId: null }}>
+        <Profiler id="list" onRender={() => drawnAt.push(cards())}>
+          <VirtualCardList
+            items={items}
+            itemKey={(s) => s}
+            estimate={80}
+            render={(s) => <div data-card>{s}</div>}
+          />
+        </Profiler>
+      </PageContext.Provider>,
+      { container: scroller },
+    );
+    // A screen's height of cards, measured by their estimate; nothing past it.
+    const inView = Math.ceil(Math.max(window.innerHeight, 800) / 80);
+    expect(Math.max(...drawnAt)).toBeLessThanOrEqual(inView + 1);
+    await waitFor(() => expect(cards()).toBeGreaterThan(inView + 1));
   });
 });

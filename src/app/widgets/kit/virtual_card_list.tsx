@@ -3,12 +3,15 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 import { screenRect, useScrollMargin } from './use_scroll_margin';
 
 /** How many cards before the end the next page is asked for. */
 const nearEndCards = 15;
+
+/** Cards drawn beyond each end of the screen once the list has first been painted. */
+const overscanCards = 6;
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -32,6 +35,13 @@ export function VirtualCardList<T>({
   const scroller = usePageScroller();
   const listRef = useRef<HTMLDivElement | null>(null);
   const margin = useScrollMargin(scroller, listRef);
+  // The first paint waits only on the cards in view; those past the screen's ends come in the
+  // frame after it, so a page's mount is not spent on cards nobody sees yet.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // The virtualizer's own functions change as it measures; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -40,7 +50,7 @@ export function VirtualCardList<T>({
     getScrollElement: () => scroller,
     estimateSize: () => estimate,
     getItemKey: (i) => itemKey(items[i]),
-    overscan: 6,
+    overscan: painted ? overscanCards : 0,
     scrollMargin: margin,
     initialRect: screenRect(),
   });
@@ -52,7 +62,7 @@ export function VirtualCardList<T>({
   const range = virtualizer.getVirtualItems();
   const top = virtualizer.scrollOffset ?? 0;
   const view = virtualizer.scrollRect?.height ?? 0;
-  const slack = view + 6 * estimate;
+  const slack = view + overscanCards * estimate;
   const shown =
     view === 0
       ? range
