@@ -58,7 +58,6 @@ export default tseslint.config(
       'src/app/pages/reports/reports_page.tsx',
       // not split yet
       'src/app/pages/transactions/transaction_form_state.ts',
-      'src/app/pages/transactions/transactions_page.tsx',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },
