@@ -56,8 +56,6 @@ export default tseslint.config(
       'src/app/pages/transactions/add_transaction_page.tsx',
       'src/app/theme/app_theme.ts',
       'src/app/pages/reports/reports_page.tsx',
-      // not split yet
-      'src/app/pages/transactions/transaction_form_state.ts',
     ],
     rules: { 'max-lines-per-function': 'off' },
   },

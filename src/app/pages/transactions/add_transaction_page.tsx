@@ -76,11 +76,14 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const amountBox = useRef<HTMLDivElement | null>(null);
   const accountBox = useRef<HTMLDivElement | null>(null);
   const form = useTransactionForm(editId, { amountRef, amountBox, accountBox });
-  useOpenEntry(form.amountText.trim() !== '' || form.note.trim() !== '');
+  useOpenEntry(form.amount.text.trim() !== '' || form.draft.note.trim() !== '');
   const { templateActions, saveAsTemplate } = useTemplateActions(form);
 
   const title = form.isEdit ? 'ویرایش تراکنش' : 'افزودن تراکنش';
-  if (form.isEdit && (form.loading || (!form.loaded && form.loadError === null))) {
+  if (
+    form.isEdit &&
+    (form.draft.loading || (!form.draft.loaded && form.draft.loadError === null))
+  ) {
     return (
       <Box>
         <AppTopBar title={title} />
@@ -90,13 +93,13 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       </Box>
     );
   }
-  if (form.isEdit && form.loadError !== null) {
+  if (form.isEdit && form.draft.loadError !== null) {
     return (
       <Box>
         <AppTopBar title={title} />
         <AppErrorState
           title="خطا در بارگذاری تراکنش"
-          error={form.loadError}
+          error={form.draft.loadError}
           onRetry={() => void form.loadExisting()}
           testId="load-error"
         />
@@ -104,32 +107,21 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
     );
   }
 
-  const accent = typeColor(form.type);
-  const showAmountError = form.amountTouched || form.submitted;
-  const amountMsg = showAmountError ? amountError(form.amountText, form.amount.rials()) : null;
-  const destMsg = form.submitted
+  const accent = typeColor(form.draft.type);
+  const showAmountError = form.draft.amountTouched || form.draft.submitted;
+  const amountMsg = showAmountError ? amountError(form.amount.text, form.amount.rials()) : null;
+  const destMsg = form.draft.submitted
     ? destinationError(form.isTransfer, form.effectiveDestinationId, form.effectiveAccountId)
     : null;
   const templateList = !form.isEdit && form.templates.state === 'data' ? form.templates.value : [];
   const pickDate = async () => {
     const picked = await pickJalaliDate(
       earliestPickerDate,
-      form.date,
+      form.draft.date,
       latestPickerDate,
       'تاریخ تراکنش',
     );
-    if (picked && form.alive()) {
-      form.setDate(
-        (old) =>
-          new Date(
-            picked.getFullYear(),
-            picked.getMonth(),
-            picked.getDate(),
-            old.getHours(),
-            old.getMinutes(),
-          ),
-      );
-    }
+    if (picked && form.alive()) form.dispatch({ kind: 'dayPicked', day: picked });
   };
 
   return (
@@ -198,7 +190,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
             accent={accent}
             unitLabel={form.unitLabel}
             message={amountMsg}
-            onTyped={() => form.setAmountTouched(true)}
+            onTyped={() => form.dispatch({ kind: 'amountTouched' })}
             showCalcSheet={showCalcSheet}
           />
           <Segment
@@ -207,7 +199,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
               { value: LedgerTransactionType.transfer, label: 'انتقال', color: fin.transfer },
             ]}
-            selected={form.type}
+            selected={form.draft.type}
             onChanged={form.switchType}
           />
           <SectionHeader title="اطلاعات اصلی" />
@@ -218,11 +210,8 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                   <AccountSelector
                     accounts={list}
                     accountId={form.effectiveAccountId}
-                    error={form.accountError}
-                    onChange={(id) => {
-                      form.setAccountId(id);
-                      form.setAccountError(null);
-                    }}
+                    error={form.draft.accountError}
+                    onChange={(id) => form.dispatch({ kind: 'accountChosen', id })}
                   />
                 )}
               </AsyncSlot>
@@ -234,7 +223,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                     candidates={form.candidates}
                     destinationId={form.effectiveDestinationId}
                     error={destMsg}
-                    onChange={form.setDestinationId}
+                    onChange={(id) => form.dispatch({ kind: 'destination', id })}
                   />
                 )}
               </AsyncSlot>
@@ -245,38 +234,44 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
                     options={form.catOptions ?? []}
                     categoryId={form.effectiveCategoryId}
                     recentIds={form.recentCategoryIds}
-                    onChange={form.setCategoryId}
+                    onChange={(id) => form.dispatch({ kind: 'category', id })}
                   />
                 )}
               </AsyncSlot>
             )}
-            <DateQuickChips date={form.date} onChange={form.setDate} />
-            <DateRow date={form.date} onPick={() => void pickDate()} />
+            <DateQuickChips
+              date={form.draft.date}
+              onChange={(date) => form.dispatch({ kind: 'date', date })}
+            />
+            <DateRow date={form.draft.date} onPick={() => void pickDate()} />
           </Glass>
-          <MoreDetails open={form.detailsOpen} onToggle={() => form.setDetailsOpen((o) => !o)}>
+          <MoreDetails
+            open={form.draft.detailsOpen}
+            onToggle={() => form.dispatch({ kind: 'detailsToggled' })}
+          >
             {!form.isTransfer && (
               <AsyncSlot value={form.parties}>
                 {(list) => (
                   <>
                     <PartySelector
                       parties={list}
-                      partyId={form.partyId}
-                      onChange={form.setPartyId}
+                      partyId={form.draft.partyId}
+                      onChange={(id) => form.dispatch({ kind: 'party', id })}
                     />
-                    {form.partyId !== null && (
-                      <PartyHint isExpense={form.type === LedgerTransactionType.expense} />
+                    {form.draft.partyId !== null && (
+                      <PartyHint isExpense={form.draft.type === LedgerTransactionType.expense} />
                     )}
                   </>
                 )}
               </AsyncSlot>
             )}
-            {form.type === LedgerTransactionType.expense && (
+            {form.draft.type === LedgerTransactionType.expense && (
               <AsyncSlot value={form.members}>
                 {(list) => (
                   <FamilySelector
                     members={list}
-                    memberId={form.familyMemberId}
-                    onChange={form.setFamilyMemberId}
+                    memberId={form.draft.familyMemberId}
+                    onChange={(id) => form.dispatch({ kind: 'member', id })}
                   />
                 )}
               </AsyncSlot>
@@ -285,26 +280,24 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               {(list) => (
                 <TagsSelector
                   tags={list}
-                  selected={form.tagIds}
-                  onToggle={(id) =>
-                    form.setTagIds((s) => {
-                      const next = new Set(s);
-                      if (next.has(id)) next.delete(id);
-                      else next.add(id);
-                      return next;
-                    })
-                  }
+                  selected={form.draft.tagIds}
+                  onToggle={(id) => form.dispatch({ kind: 'tagToggled', id })}
                 />
               )}
             </AsyncSlot>
-            <NoteField value={form.note} onChange={form.setNote} icon testId="note-input" />
+            <NoteField
+              value={form.draft.note}
+              onChange={(note) => form.dispatch({ kind: 'note', note })}
+              icon
+              testId="note-input"
+            />
             <Typography sx={{ fontSize: 13, color: surf.textSecondary }}>
               عکس رسید (اختیاری)
             </Typography>
             <ReceiptPicker
-              key={`receipt_picker_${form.receiptGeneration}`}
-              initialPath={form.receiptPath}
-              onChanged={form.setReceiptPath}
+              key={`receipt_picker_${form.draft.receiptGeneration}`}
+              initialPath={form.draft.receiptPath}
+              onChanged={(path) => form.dispatch({ kind: 'receipt', path })}
             />
           </MoreDetails>
         </Box>
