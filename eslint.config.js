@@ -53,7 +53,6 @@ export default tseslint.config(
     // Temporary: these functions are still to be split; the list only shrinks.
     files: [
       // being changed on other branches; split after they land
-      'src/app/pages/transactions/add_transaction_page.tsx',
       'src/app/theme/app_theme.ts',
       'src/app/pages/reports/reports_page.tsx',
     ],
