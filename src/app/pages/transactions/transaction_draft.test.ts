@@ -165,6 +165,17 @@ describe('the entry draft', () => {
     expect(d.date).toEqual(new Date(2026, 0, 5, 14, 30));
   });
 
+  it('takes the remembered type and account, and only what was remembered', () => {
+    const start = run([{ kind: 'accountDefault', id: 'a1' }]);
+    expect(run([{ kind: 'defaults', type: T.income, accountId: 'a2' }], start)).toMatchObject({
+      type: T.income,
+      accountId: 'a2',
+    });
+    expect(run([{ kind: 'defaults', type: null, accountId: 'a2' }], start).type).toBe(T.expense);
+    // Nothing new: the same draft, so nothing is drawn again.
+    expect(run([{ kind: 'defaults', type: T.expense, accountId: null }], start)).toBe(start);
+  });
+
   it('takes a day from the calendar and keeps the time of day', () => {
     const d = run([{ kind: 'dayPicked', day: new Date(2026, 2, 20) }]);
     expect(d.date).toEqual(new Date(2026, 2, 20, 14, 30));

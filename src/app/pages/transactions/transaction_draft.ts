@@ -256,9 +256,9 @@ export function transactionDraftReducer(s: TransactionDraft, a: DraftAction): Tr
     case 'amountTouched':
       return s.amountTouched ? s : { ...s, amountTouched: true };
     case 'defaults': {
-      let next = a.type ? { ...s, type: a.type } : s;
-      if (a.accountId !== null) next = { ...next, accountId: a.accountId };
-      return next;
+      const type = a.type ?? s.type;
+      const accountId = a.accountId ?? s.accountId;
+      return type === s.type && accountId === s.accountId ? s : { ...s, type, accountId };
     }
     case 'loadStarted':
       return { ...s, loading: true, loadError: null };

@@ -69,11 +69,11 @@ export function useSmartDefaults(
       }
       if (!alive() || defaultsApplied.current) return;
       defaultsApplied.current = true;
-      dispatch({
-        kind: 'defaults',
-        type: rememberedType,
-        accountId: a !== null && list.some((x) => x.id === a) ? a : null,
-      });
+      const accountId = a !== null && list.some((x) => x.id === a) ? a : null;
+      // Nothing remembered: no update, so the form is not drawn again for nothing.
+      if (rememberedType !== null || accountId !== null) {
+        dispatch({ kind: 'defaults', type: rememberedType, accountId });
+      }
       if (rememberedType) typeRef.current = rememberedType;
     } catch {
       // Start values stay.
