@@ -50,17 +50,6 @@ export default tseslint.config(
     },
   },
   {
-    // Temporary: these functions are still to be split; the list only shrinks.
-    files: [
-      // being changed on other branches; split after they land
-      'src/app/pages/transactions/add_transaction_page.tsx',
-      // not split yet
-      'src/app/pages/transactions/transaction_form_state.ts',
-      'src/app/pages/transactions/transactions_page.tsx',
-    ],
-    rules: { 'max-lines-per-function': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },

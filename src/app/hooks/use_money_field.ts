@@ -62,11 +62,17 @@ export function useMoneyField(options: { allowNegative?: boolean } = {}): MoneyF
     },
     [formatter],
   );
+  return moneyFieldOf(state, { type, setText, prefill });
+}
+
+/** The field over a text and prefill kept elsewhere (a form's reducer), with its edits. */
+export function moneyFieldOf(
+  state: { readonly text: string; readonly prefill: MoneyPrefill | null },
+  edits: Pick<MoneyField, 'type' | 'setText' | 'prefill'>,
+): MoneyField {
   return {
     text: state.text,
-    type,
-    setText,
-    prefill,
+    ...edits,
     untouched: isUntouched(state.text, state.prefill),
     prefilled: state.prefill,
     rials: () => moneyFieldRials(state.text, state.prefill),

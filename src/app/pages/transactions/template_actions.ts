@@ -11,19 +11,9 @@ import { showTemplateActions, useTypeColor, type TemplateLike } from './transact
 
 export function useTemplateActions(form: TransactionForm) {
   const typeColor = useTypeColor();
-  const {
-    store,
-    alive,
-    note,
-    categoryId,
-    categories,
-    type,
-    amount,
-    effectiveAccountId,
-    isTransfer,
-    effectiveCategoryId,
-    partyId,
-  } = form;
+  const { store, alive, categories, amount, effectiveAccountId, isTransfer, effectiveCategoryId } =
+    form;
+  const { note, categoryId, type, partyId } = form.draft;
 
   const templateActions = async (t: TemplateLike) => {
     const choice = await showTemplateActions(t, typeColor(t.type));

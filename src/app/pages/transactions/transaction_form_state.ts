@@ -1,25 +1,25 @@
-// The entry form's state: what is typed and chosen, the edited entry's load, the remembered
-// defaults for a new one, and the save. One piece: the load, the defaults, a template and the
-// save all set the same fields.
+// The entry form's state: the draft (see transaction_draft.ts), the lists its pickers show, what
+// follows from both, and the save.
 
 import { useAtomValue, useStore } from 'jotai';
 import {
   startTransition,
   useEffect,
-  useEffectEvent,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type RefObject,
 } from 'react';
 import { CategoryType } from '../../../domain/category';
-import { LedgerTransactionType, LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
+import { LedgerTransactionType } from '../../../domain/ledger_transaction';
+import { prefillMoney } from '../../../domain/money_field';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import { preferenceStore } from '../../../platform/preferences';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { moneyFormatterProvider } from '../../app_settings';
 import { useFuture } from '../../hooks/use_future';
-import { useMoneyField } from '../../hooks/use_money_field';
+import { moneyFieldOf, type MoneyField } from '../../hooks/use_money_field';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useAppNavigator } from '../../router/app_navigation';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -36,6 +36,19 @@ import {
   transactionTemplatesProvider,
 } from './ledger_deps';
 import { categoryOptions } from './category_selector';
+import {
+  initialDraft,
+  transactionDraftReducer,
+  type DraftAction,
+  type TransactionDraft,
+} from './transaction_draft';
+import {
+  lastAccountKey,
+  lastTypeKey,
+  useEntryLoad,
+  useRecentCategories,
+  useSmartDefaults,
+} from './transaction_form_effects';
 import { destinationError } from './transaction_form_selectors';
 import {
   checkEntry,
@@ -48,9 +61,6 @@ import type { TemplateLike } from './transaction_templates';
 import { accountsProvider } from '../../../providers/transactions_providers';
 import { refreshAfterLedgerWrite, refreshLedgerListAhead } from '../../refresh/ledger';
 
-const lastTypeKey = 'add_tx_last_type';
-const lastAccountKey = 'add_tx_last_account_id';
-
 export type TransactionForm = ReturnType<typeof useTransactionForm>;
 
 /** The boxes a failed save scrolls to and the amount input it focuses. */
@@ -60,72 +70,61 @@ export interface TransactionFormRefs {
   accountBox: RefObject<HTMLDivElement | null>;
 }
 
-export function useTransactionForm(
-  editId: string | null,
-  { amountRef, amountBox, accountBox }: TransactionFormRefs,
-) {
+/** The lists the pickers show. */
+function useFormLists() {
+  // A refresh of the book keeps the lists on screen: the pickers do not flash and a template
+  // tapped meanwhile is still there to apply.
+  return {
+    accounts: useFuture(accountsProvider, { keepPrevious: true }),
+    categories: useFuture(allCategoriesProvider, { keepPrevious: true }),
+    parties: useFuture(partiesProvider, { keepPrevious: true }),
+    members: useFuture(familyMemberListProvider, { keepPrevious: true }),
+    tags: useFuture(tagListProvider, { keepPrevious: true }),
+    templates: useFuture(transactionTemplatesProvider, { keepPrevious: true }),
+  };
+}
+
+export function useTransactionForm(editId: string | null, refs: TransactionFormRefs) {
   const store = useStore();
-  const nav = useAppNavigator();
   // A second tap while a save runs would write the entry twice.
   const { busy, run: once, alive } = useSingleFlight();
   const isEdit = editId !== null;
-
-  const amount = useMoneyField();
-  const amountText = amount.text;
-  const [note, setNote] = useState('');
-  const [type, setType] = useState(LedgerTransactionType.expense);
-  const [accountId, setAccountId] = useState<string | null>(null);
-  const [destinationId, setDestinationId] = useState<string | null>(null);
-  const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [date, setDate] = useState(() => new Date());
-  const [familyMemberId, setFamilyMemberId] = useState<string | null>(null);
-  const [partyId, setPartyId] = useState<string | null>(null);
-  const [linkedDebtId, setLinkedDebtId] = useState<string | null>(null);
-  const [tagIds, setTagIds] = useState<ReadonlySet<string>>(new Set());
-  const [receiptPath, setReceiptPath] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [loadedReceiptPath, setLoadedReceiptPath] = useState<string | null>(null);
-  const [detailsOpen, setDetailsOpen] = useState(false);
-  const [loadedCurrency, setLoadedCurrency] = useState<string | null>(null);
-  const [loadedAccountId, setLoadedAccountId] = useState<string | null>(null);
-  const [accountError, setAccountError] = useState<string | null>(null);
-  const defaultsApplied = useRef(false);
-  const [recentCategoryIds, setRecentCategoryIds] = useState<string[]>([]);
-  const [receiptGeneration, setReceiptGeneration] = useState(0);
-  const [amountTouched, setAmountTouched] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [loaded, setLoaded] = useState(!isEdit);
-
+  const [draft, dispatch] = useReducer(transactionDraftReducer, isEdit, (edit) =>
+    initialDraft(edit, new Date()),
+  );
   // The type as the last handler set it, for dropping answers that arrive after a switch.
   const typeRef = useRef(LedgerTransactionType.expense);
+  const context = { store, alive, dispatch, typeRef };
 
-  const accounts = useFuture(accountsProvider, { keepPrevious: true });
-  // A refresh of the book keeps the lists on screen: the pickers do not flash and a template
-  // tapped meanwhile is still there to apply.
-  const categories = useFuture(allCategoriesProvider, { keepPrevious: true });
-  const parties = useFuture(partiesProvider, { keepPrevious: true });
-  const members = useFuture(familyMemberListProvider, { keepPrevious: true });
-  const tags = useFuture(tagListProvider, { keepPrevious: true });
-  const templates = useFuture(transactionTemplatesProvider, { keepPrevious: true });
   const formatter = useAtomValue(moneyFormatterProvider('fa'));
+  const amount: MoneyField = moneyFieldOf(draft.amount, {
+    type: (text) => dispatch({ kind: 'amountTyped', text }),
+    setText: (text) => dispatch({ kind: 'amountSet', text }),
+    prefill: (minor, currency) =>
+      dispatch({ kind: 'amountPrefilled', prefill: prefillMoney(minor, currency, formatter) }),
+  });
+  const lists = useFormLists();
+  const { accounts, categories, parties } = lists;
   const unit = formatter.unit ?? MoneyFormatter.globalDisplayUnit;
   const unitLabel = unit === MoneyDisplayUnit.toman ? 'تومان' : 'ریال';
   const accountList = accounts.state === 'data' ? accounts.value : [];
+  const { type } = draft;
 
-  // The first account, and for a transfer the first other account, become the state's own
+  // The first account, and for a transfer the first other account, become the draft's own
   // choice while none is made: a later change of the source then leaves the destination as it
   // is (and a source equal to it is refused on save) instead of moving it silently.
-  if (accountId === null && accountList.length > 0) setAccountId(accountList[0].id);
-  const effectiveAccountId = accountId ?? accountList[0]?.id ?? null;
+  if (draft.accountId === null && accountList.length > 0) {
+    dispatch({ kind: 'accountDefault', id: accountList[0].id });
+  }
+  const effectiveAccountId = draft.accountId ?? accountList[0]?.id ?? null;
   const candidates = accountList.filter((a) => a.id !== effectiveAccountId);
   const isTransfer = type === LedgerTransactionType.transfer;
-  if (isTransfer && destinationId === null && candidates.length > 0) {
-    setDestinationId(candidates[0].id);
+  if (isTransfer && draft.destinationId === null && candidates.length > 0) {
+    dispatch({ kind: 'destinationDefault', id: candidates[0].id });
   }
   const effectiveDestinationId = isTransfer
-    ? (destinationId ?? candidates[0]?.id ?? null)
-    : destinationId;
+    ? (draft.destinationId ?? candidates[0]?.id ?? null)
+    : draft.destinationId;
 
   const catOptions = useMemo(
     () =>
@@ -138,122 +137,113 @@ export function useTransactionForm(
     [categories, type],
   );
   // A category deleted meanwhile, or of the other type, is dropped.
+  const { categoryId } = draft;
   const effectiveCategoryId =
     catOptions && categoryId !== null && !catOptions.some((o) => o.id === categoryId)
       ? null
       : categoryId;
 
+  const { recentCategoryIds, loadRecentCategories } = useRecentCategories(context);
+  useSmartDefaults(isEdit, refs.amountRef, context, loadRecentCategories);
+  const loadExisting = useEntryLoad(editId, formatter, context, loadRecentCategories);
+
+  const switchType = (t: LedgerTransactionType) => {
+    dispatch({ kind: 'typeSwitched', type: t });
+    typeRef.current = t;
+    void loadRecentCategories(t);
+  };
+
+  const save = useEntrySave({
+    editId,
+    draft,
+    dispatch,
+    amount,
+    refs,
+    once,
+    alive,
+    effective: {
+      accountId: effectiveAccountId,
+      destinationId: effectiveDestinationId,
+      categoryId: effectiveCategoryId,
+    },
+    loadRecentCategories,
+  });
+
+  const applyTemplate = (t: TemplateLike) => {
+    Haptics.selectionClick();
+    const accountsNow = accounts.state === 'data' ? accounts.value : [];
+    const partiesNow = parties.state === 'data' ? parties.value : [];
+    dispatch({
+      kind: 'template',
+      template: t,
+      amount:
+        t.amountMinor !== null && t.amountMinor > 0
+          ? prefillMoney(t.amountMinor, 'IRR', formatter)
+          : null,
+      accountKnown: accountsNow.some((a) => a.id === t.accountId),
+      partyKnown: partiesNow.some((p) => p.id === t.partyId),
+    });
+    typeRef.current = t.type;
+    void loadRecentCategories(t.type);
+  };
+
+  return {
+    store,
+    busy,
+    alive,
+    isEdit,
+    draft,
+    dispatch,
+    amount,
+    ...lists,
+    recentCategoryIds,
+    unitLabel,
+    effectiveAccountId,
+    candidates,
+    isTransfer,
+    effectiveDestinationId,
+    catOptions,
+    effectiveCategoryId,
+    loadExisting,
+    switchType,
+    save,
+    applyTemplate,
+  };
+}
+
+interface SaveInputs {
+  editId: string | null;
+  draft: TransactionDraft;
+  dispatch: (a: DraftAction) => void;
+  amount: MoneyField;
+  refs: TransactionFormRefs;
+  once: (task: () => Promise<void>) => Promise<void>;
+  alive: () => boolean;
+  effective: { accountId: string | null; destinationId: string | null; categoryId: string | null };
+  loadRecentCategories: (forType: LedgerTransactionType) => Promise<void>;
+}
+
+/** The save: checked, written, and then the page leaves or the form starts the next entry. */
+function useEntrySave({
+  editId,
+  draft,
+  dispatch,
+  amount,
+  refs: { amountRef, amountBox, accountBox },
+  once,
+  alive,
+  effective,
+  loadRecentCategories,
+}: SaveInputs) {
+  const store = useStore();
+  const nav = useAppNavigator();
+  const isEdit = editId !== null;
+  const { type, partyId, linkedDebtId, receiptPath, original } = draft;
+  const isTransfer = type === LedgerTransactionType.transfer;
+
   const focusAmount = () => {
     amountBox.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
     amountRef.current?.focus();
-  };
-
-  const loadRecentCategories = async (forType: LedgerTransactionType) => {
-    if (!alive()) return;
-    if (forType === LedgerTransactionType.transfer) {
-      setRecentCategoryIds((l) => (l.length === 0 ? l : []));
-      return;
-    }
-    try {
-      const ids = await store.get(transactionRepositoryProvider).listRecentCategoryIds(forType);
-      if (alive() && typeRef.current === forType) setRecentCategoryIds(ids);
-    } catch {
-      // The chips stay as they were.
-    }
-  };
-
-  // New mode: remembered defaults, then focus the amount.
-  const applySmartDefaults = useEffectEvent(async () => {
-    try {
-      const prefs = preferenceStore();
-      const t = await prefs.getString(lastTypeKey);
-      const a = await prefs.getString(lastAccountKey);
-      const rememberedType = LedgerTransactionTypeX.values.find((v) => v === t) ?? null;
-      let list: { id: string }[] = [];
-      if (a !== null) {
-        try {
-          list = await store.get(accountsProvider);
-        } catch {
-          list = [];
-        }
-      }
-      if (!alive() || defaultsApplied.current) return;
-      defaultsApplied.current = true;
-      if (rememberedType) {
-        setType(rememberedType);
-        typeRef.current = rememberedType;
-      }
-      if (a !== null && list.some((x) => x.id === a)) setAccountId(a);
-    } catch {
-      // Start values stay.
-    }
-    await loadRecentCategories(typeRef.current);
-  });
-  useEffect(() => {
-    if (isEdit) return;
-    const t = setTimeout(() => {
-      void applySmartDefaults();
-      if (alive()) amountRef.current?.focus();
-    }, 0);
-    return () => clearTimeout(t);
-  }, [isEdit, alive, amountRef]);
-
-  const loadingRef = useRef(false);
-  const loadExisting = async () => {
-    if (editId === null || loadingRef.current) return;
-    loadingRef.current = true;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const tx = await store.get(transactionRepositoryProvider).getTransactionForEdit(editId);
-      const debt = await store.get(debtRepositoryProvider).getDebtByTransactionId(editId);
-      if (!alive()) return;
-      setType(tx.type);
-      typeRef.current = tx.type;
-      setAccountId(tx.accountId);
-      setLoadedAccountId(tx.accountId);
-      setLoadedCurrency(tx.currency);
-      setDestinationId(tx.toAccountId);
-      setCategoryId(tx.categoryId);
-      setDate(tx.occurredAt);
-      setFamilyMemberId(tx.familyMemberId);
-      setTagIds(new Set(tx.tagIds));
-      setReceiptPath(tx.receiptPath);
-      setLoadedReceiptPath(tx.receiptPath);
-      // An untouched amount is saved back exactly, whatever the display unit rounds it to.
-      amount.prefill(tx.amountMinor, tx.currency);
-      setNote(tx.note ?? '');
-      if ((tx.note ?? '') !== '' || tx.familyMemberId || tx.tagIds.length > 0 || tx.receiptPath) {
-        setDetailsOpen(true);
-      }
-      if (debt) {
-        setPartyId(debt.partyId);
-        setLinkedDebtId(debt.id);
-        setDetailsOpen(true);
-      }
-      setLoaded(true);
-      void loadRecentCategories(tx.type);
-    } catch (e) {
-      if (alive()) setLoadError(e);
-    } finally {
-      loadingRef.current = false;
-      if (alive()) setLoading(false);
-    }
-  };
-  const loadOnOpen = useEffectEvent(() => void loadExisting());
-  useEffect(() => {
-    if (!isEdit) return;
-    const t = setTimeout(loadOnOpen, 0);
-    return () => clearTimeout(t);
-  }, [isEdit]);
-
-  const switchType = (t: LedgerTransactionType) => {
-    setType(t);
-    typeRef.current = t;
-    setCategoryId(null);
-    if (t === LedgerTransactionType.transfer) setPartyId(null);
-    else setDestinationId(null);
-    void loadRecentCategories(t);
   };
 
   // Settles when the page is gone: a page that leaves after its save is not drawn again.
@@ -264,35 +254,27 @@ export function useTransactionForm(
   });
   useEffect(() => gone.settle, [gone]);
 
-  // The form's own redraw (the busy button, the errors shown once tried) is drawn after the
-  // write is on its way, not before it.
-  const save = (popAfter = true) => {
-    let run: Promise<void> = Promise.resolve();
-    startTransition(() => {
-      run = once(() => runSave(popAfter));
-    });
-    return run;
-  };
-
   const runSave = async (popAfter: boolean) => {
-    setSubmitted(true);
-    const destError = destinationError(isTransfer, effectiveDestinationId, effectiveAccountId);
-    const formValid = amountError(amountText, amount.rials()) === null && destError === null;
-    setAccountError(effectiveAccountId === null ? saveMessages.noAccount : null);
+    const destError = destinationError(isTransfer, effective.destinationId, effective.accountId);
+    const formValid = amountError(amount.text, amount.rials()) === null && destError === null;
+    dispatch({
+      kind: 'submitted',
+      accountError: effective.accountId === null ? saveMessages.noAccount : null,
+    });
     const form = {
       editId,
       type,
-      amountText,
+      amountText: amount.text,
       amountPrefill: amount.untouched ? amount.prefilled : null,
-      accountId: effectiveAccountId,
-      toAccountId: effectiveDestinationId,
-      categoryId: effectiveCategoryId,
-      familyMemberId,
+      accountId: effective.accountId,
+      toAccountId: effective.destinationId,
+      categoryId: effective.categoryId,
+      familyMemberId: draft.familyMemberId,
       partyId,
       linkedDebtId,
-      tagIds: [...tagIds],
-      note,
-      occurredAt: date,
+      tagIds: [...draft.tagIds],
+      note: draft.note,
+      occurredAt: draft.date,
       receiptPath,
     };
     // The account list as it stands now, awaited if it is being read again: never a guess.
@@ -304,7 +286,11 @@ export function useTransactionForm(
     }
     if (!alive()) return;
     const currencyOf = (id: string) =>
-      resolveCurrency(id, { loadedAccountId, loadedCurrency, accounts: accountsNow });
+      resolveCurrency(id, {
+        loadedAccountId: original?.accountId ?? null,
+        loadedCurrency: original?.currency ?? null,
+        accounts: accountsNow,
+      });
     const check = checkEntry(form, formValid, currencyOf);
     if (!check.ok) {
       if (check.focus === 'amount') focusAmount();
@@ -319,6 +305,7 @@ export function useTransactionForm(
           partyId,
           linkedDebtId,
         });
+        const loadedReceiptPath = original?.receiptPath ?? null;
         if (loadedReceiptPath !== null && loadedReceiptPath !== receiptPath) {
           try {
             await store.get(receiptServiceProvider).deleteReceipt(loadedReceiptPath);
@@ -357,12 +344,7 @@ export function useTransactionForm(
       // pickers are not read again under the hand.
       refreshAfterLedgerWrite(store, { debts: true, keepPickers: true });
       if (!alive()) return;
-      amount.setText('');
-      setNote('');
-      setReceiptPath(null);
-      setReceiptGeneration((g) => g + 1);
-      setSubmitted(false);
-      setAmountTouched(false);
+      dispatch({ kind: 'savedNext' });
       rootScaffoldMessenger.hideCurrentSnackBar();
       rootScaffoldMessenger.showSnackBar(saveMessages.savedNext, { durationMs: 1400 });
       focusAmount();
@@ -372,88 +354,13 @@ export function useTransactionForm(
     }
   };
 
-  const applyTemplate = (t: TemplateLike) => {
-    Haptics.selectionClick();
-    const accountsNow = accounts.state === 'data' ? accounts.value : [];
-    const partiesNow = parties.state === 'data' ? parties.value : [];
-    setType(t.type);
-    typeRef.current = t.type;
-    setCategoryId(null);
-    if (t.type === LedgerTransactionType.transfer) setPartyId(null);
-    else setDestinationId(null);
-    if (t.amountMinor !== null && t.amountMinor > 0) {
-      amount.prefill(t.amountMinor, 'IRR');
-    }
-    if (t.accountId && accountsNow.some((a) => a.id === t.accountId)) {
-      setAccountId(t.accountId);
-      setAccountError(null);
-    }
-    if (t.type !== LedgerTransactionType.transfer) {
-      if (t.categoryId) setCategoryId(t.categoryId);
-      if (t.partyId && partiesNow.some((p) => p.id === t.partyId)) {
-        setPartyId(t.partyId);
-        setDetailsOpen(true);
-      }
-    }
-    if ((t.note ?? '').trim() !== '') {
-      setNote(t.note ?? '');
-      setDetailsOpen(true);
-    }
-    void loadRecentCategories(t.type);
-  };
-
-  return {
-    store,
-    busy,
-    alive,
-    isEdit,
-    amount,
-    amountText,
-    note,
-    setNote,
-    type,
-    setAccountId,
-    setDestinationId,
-    categoryId,
-    setCategoryId,
-    date,
-    setDate,
-    familyMemberId,
-    setFamilyMemberId,
-    partyId,
-    setPartyId,
-    tagIds,
-    setTagIds,
-    receiptPath,
-    setReceiptPath,
-    loading,
-    loadError,
-    loaded,
-    detailsOpen,
-    setDetailsOpen,
-    accountError,
-    setAccountError,
-    recentCategoryIds,
-    receiptGeneration,
-    setAmountTouched,
-    amountTouched,
-    submitted,
-    accounts,
-    categories,
-    parties,
-    members,
-    tags,
-    templates,
-    unitLabel,
-    effectiveAccountId,
-    candidates,
-    isTransfer,
-    effectiveDestinationId,
-    catOptions,
-    effectiveCategoryId,
-    loadExisting,
-    switchType,
-    save,
-    applyTemplate,
+  // The form's own redraw (the busy button, the errors shown once tried) is drawn after the
+  // write is on its way, not before it.
+  return (popAfter = true) => {
+    let run: Promise<void> = Promise.resolve();
+    startTransition(() => {
+      run = once(() => runSave(popAfter));
+    });
+    return run;
   };
 }
