@@ -193,7 +193,9 @@ function fillSourceSql(): string {
     `INSERT INTO ${fillTable} SELECT ` +
     fillKeys.map(([, v]) => v).join(', ') +
     `, SUM(${rowRial('t')}), SUM(ABS(${rowRial('t')})), COUNT(*)` +
-    ` FROM transactions t WHERE t.is_deleted = 0` +
+    // Read straight through the table: through an index each row would be a look-up of its
+    // own, all over a file larger than the cache.
+    ` FROM transactions t NOT INDEXED WHERE t.is_deleted = 0` +
     ` GROUP BY ${fillKeys.map((_, i) => i + 1).join(', ')}`
   );
 }

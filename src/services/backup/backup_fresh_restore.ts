@@ -76,7 +76,7 @@ export async function restoreIntoFreshFile(
     await target.execute('PRAGMA synchronous = OFF');
     // Room for a large book's pages while its indexes and summaries are built from them: each
     // index build reads its table again, from the file once the table outgrows the cache.
-    await target.execute('PRAGMA cache_size = -65536');
+    await target.execute('PRAGMA cache_size = -131072');
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
