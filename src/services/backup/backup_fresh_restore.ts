@@ -74,9 +74,6 @@ export async function restoreIntoFreshFile(
     // Nothing here is ever rolled back into: a failure throws the whole file away.
     await target.execute('PRAGMA journal_mode = OFF');
     await target.execute('PRAGMA synchronous = OFF');
-    // Room for a large book's pages while its indexes and summaries are built from them: each
-    // index build reads its table again, from the file once the table outgrows the cache.
-    await target.execute('PRAGMA cache_size = -131072');
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
