@@ -180,22 +180,12 @@ const fillKeys: readonly (readonly [column: string, value: string])[] = [
   ),
 ];
 
-// Kept in the order of its keys, which begin with the per-account table's own: that table is
-// then filled without a sort of its own.
-const fillTableSql =
-  `CREATE TABLE ${fillTable} (` +
-  fillKeys.map(([c]) => `${c} TEXT`).join(', ') +
-  `, total_rial INTEGER, abs_rial INTEGER, row_count INTEGER,` +
-  ` PRIMARY KEY (${fillKeys.map(([c]) => c).join(', ')})) WITHOUT ROWID`;
-
 function fillSourceSql(): string {
   return (
-    `INSERT INTO ${fillTable} SELECT ` +
-    fillKeys.map(([, v]) => v).join(', ') +
-    `, SUM(${rowRial('t')}), SUM(ABS(${rowRial('t')})), COUNT(*)` +
-    // Read straight through the table: through an index each row would be a look-up of its
-    // own, all over a file larger than the cache.
-    ` FROM transactions t NOT INDEXED WHERE t.is_deleted = 0` +
+    `CREATE TABLE ${fillTable} AS SELECT ` +
+    fillKeys.map(([c, v]) => `${v} AS ${c}`).join(', ') +
+    `, SUM(${rowRial('t')}) AS total_rial, SUM(ABS(${rowRial('t')})) AS abs_rial,` +
+    ` COUNT(*) AS row_count FROM transactions t WHERE t.is_deleted = 0` +
     ` GROUP BY ${fillKeys.map((_, i) => i + 1).join(', ')}`
   );
 }
@@ -249,7 +239,6 @@ export async function suspendLedgerDayTotals(ex: DatabaseExecutor): Promise<void
 export async function rebuildLedgerDayTotals(ex: DatabaseExecutor): Promise<void> {
   for (const [name] of triggers) await ex.execute(`DROP TRIGGER IF EXISTS ${name}`);
   await ex.execute(`DROP TABLE IF EXISTS ${fillTable}`);
-  await ex.execute(fillTableSql);
   await ex.execute(fillSourceSql());
   for (const d of dimensions) {
     await ex.execute(`DROP TABLE IF EXISTS ${d.table}`);
