@@ -134,9 +134,6 @@ function definition(s: IndexedTable) {
   };
 }
 
-const fillHashBytes = 8 << 20;
-const defaultHashBytes = 1 << 20;
-
 // The walk the ledger's index replaces; an older book still has it, and every insert paid for it.
 const retiredIndex = 'idx_transactions_search';
 
@@ -153,15 +150,7 @@ async function buildOne(ex: DatabaseExecutor, s: IndexedTable): Promise<void> {
   await dropOne(ex, s);
   await ex.execute(d.table);
   await ex.execute(d.terms);
-  // Filled in one statement: a larger buffer of pending terms writes fewer, larger segments
-  // and leaves less to merge; the default comes back for the writes that follow.
-  await ex.execute(
-    `INSERT INTO ${s.index}(${s.index}, rank) VALUES ('hashsize', ${fillHashBytes})`,
-  );
   await ex.execute(d.fill);
-  await ex.execute(
-    `INSERT INTO ${s.index}(${s.index}, rank) VALUES ('hashsize', ${defaultHashBytes})`,
-  );
   for (const sql of Object.values(d.triggers)) await ex.execute(sql);
 }
 
