@@ -66,7 +66,8 @@ import { ReportFilter } from '../../src/domain/report_filter';
 import { benchNow, buildBenchBook } from '../book_builder';
 import { addBusyGoods } from '../shop_book';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../src/domain/invoice';
-import { RecordingDriver } from './recording_driver';
+import { derivedStructures } from '../../src/data/local/derived_structures';
+import { RecordingDriver, timeline, workerShares, type TimedCall } from './recording_driver';
 
 installBrowserPlatform();
 let recorder: RecordingDriver | null = null;
@@ -81,6 +82,8 @@ export interface BenchRow {
   workerMs?: number;
   target?: string;
   note?: string;
+  /** The book's size, where one table holds rows of several. */
+  size?: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -496,7 +499,13 @@ async function backupAndRestore(): Promise<BenchRow[]> {
   before = await busyMs(driver);
   t0 = performance.now();
   registerLedgerRestoreTargets();
-  await applyBackupRestoreToApp(store, backup, false);
+  timeline.calls = [];
+  timeline.timing = true;
+  try {
+    await applyBackupRestoreToApp(store, backup, false);
+  } finally {
+    timeline.timing = false;
+  }
   const restoreMs = performance.now() - t0;
   const restoreWorker = (await busyMs(recorder!)) - before;
   const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
@@ -505,11 +514,49 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     name: 'restore of that backup',
     ms: parseMs + restoreMs,
     workerMs: restoreWorker,
-    target: '≤ 4 s, linear',
-    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms`,
+    target: '≤ 4 s, ≤ 10 s at 300k',
+    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; worker: ${restoreSteps(timeline.calls)}`,
   });
   await store.get(appDatabaseStateProvider).close();
   return rows;
+}
+
+/** The step of a restore a statement belongs to, for the worker's time per step. */
+function restoreStep(sql: string, swapped: boolean, labels: Map<object, string>): string {
+  if (swapped) return 'reopen and counts';
+  if (sql === 'fresh file' || sql === 'swap' || sql === 'close') return 'file';
+  const names = sql.match(/\w+/g) ?? [];
+  const derived = derivedStructures.find((d) => names.some((n) => d.owns(n)));
+  if (derived) return labels.get(derived) ?? 'derived';
+  if (/^INSERT OR REPLACE INTO "\w+" \([^)]*\) VALUES \(\?/.test(sql)) return 'rows';
+  const made = /^CREATE (?:UNIQUE )?(TABLE|INDEX|TRIGGER)/i.exec(sql);
+  if (made)
+    return { TABLE: 'tables', INDEX: 'indexes', TRIGGER: 'triggers' }[made[1].toUpperCase()]!;
+  return 'other';
+}
+
+/** Each step's share of the worker's time in a restore, largest first. */
+function restoreSteps(calls: readonly TimedCall[]): string {
+  // A derived structure goes by the first table it makes.
+  const labels = new Map<object, string>();
+  for (const { sql } of calls) {
+    const made = /^CREATE (?:VIRTUAL )?TABLE (?:IF NOT EXISTS )?(?:temp\.)?(\w+)/i.exec(sql)?.[1];
+    const d = made && derivedStructures.find((x) => x.owns(made));
+    if (d && !labels.has(d)) labels.set(d, made);
+  }
+  const steps = new Map<string, number>();
+  let swapped = false;
+  for (const { sql, ms } of workerShares(calls)) {
+    const step = restoreStep(sql, swapped, labels);
+    steps.set(step, (steps.get(step) ?? 0) + ms);
+    if (sql === 'swap') swapped = true;
+  }
+  const sent = calls.filter((c) => restoreStep(c.sql, false, labels) === 'rows').map((c) => c.sent);
+  if (sent.length > 1) steps.set('(rows sent over)', sent[sent.length - 1] - sent[0]);
+  return [...steps]
+    .sort((a, b) => b[1] - a[1])
+    .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+    .join(', ');
 }
 
 /**

@@ -15,6 +15,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_page';
+import { limitAt } from './targets';
 import { busyGoodIds } from '../shop_book';
 import {
   cards,
@@ -365,7 +366,11 @@ async function settingsBackupAndRestore(page: Page, base: string): Promise<Bench
       snack,
       { hasText: 'بازیابی انجام شد' },
     );
-    rows.push({ name: 'settings: restore confirmed → done', ms: restore, target: '≤ 4 s, linear' });
+    rows.push({
+      name: 'settings: restore confirmed → done',
+      ms: restore,
+      target: '≤ 4 s, ≤ 10 s at 300k',
+    });
   } catch (e) {
     rows.push({
       name: 'settings: backup and restore',
@@ -470,18 +475,22 @@ const rowKey = (table: string, r: BenchRow) =>
 const at100k = new Map<string, number>();
 
 /** The figure a target speaks of (the worker's time when it says so) is over it. */
-function over(r: BenchRow): boolean {
-  const m = /≤ ([\d,.]+) (ms|s)\b/.exec(r.target ?? '');
-  if (!m) return false;
-  const limit = Number(m[1].replace(/,/g, '')) * (m[2] === 's' ? 1000 : 1);
+function over(r: BenchRow, size: number | undefined): boolean {
+  const limit = limitAt(r.target ?? '', r.size ?? size);
   const figure = figureOf(r);
-  return figure !== undefined && Number.isFinite(figure) && figure > limit;
+  return limit !== null && figure !== undefined && Number.isFinite(figure) && figure > limit;
 }
 
 /** At 300k, a row with a target that is not linear growing past 1.5 times its 100k figure. */
 function notFlat(table: string, size: number | undefined, r: BenchRow): string {
   const figure = figureOf(r);
-  if (figure === undefined || !Number.isFinite(figure) || !r.target || /linear/.test(r.target)) {
+  // A linear target, or one with its own limit at 300k, is judged by that limit instead.
+  if (
+    figure === undefined ||
+    !Number.isFinite(figure) ||
+    !r.target ||
+    /linear| at \d+k\b/.test(r.target)
+  ) {
     return '';
   }
   if (size === 100_000) at100k.set(rowKey(table, r), figure);
@@ -505,7 +514,10 @@ function print(title: string, rows: BenchRow[], size?: number) {
     ratio: r.bareMs ? (r.ms / r.bareMs).toFixed(2) : '',
     worker: f(r.workerMs),
     target: r.target ?? '',
-    over: [over(r) ? 'OVER' : '', notFlat(title, size, r) && `OVER ${notFlat(title, size, r)}`]
+    over: [
+      over(r, size) ? 'OVER' : '',
+      notFlat(title, size, r) && `OVER ${notFlat(title, size, r)}`,
+    ]
       .filter(Boolean)
       .join(' '),
     note: r.note ?? '',
@@ -693,7 +705,7 @@ try {
   const br: BenchRow[] = [];
   for (const size of part === 'backup' ? sizes : []) {
     for (const row of await once((c) => backupRestore(c, base, size))) {
-      br.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
+      br.push({ ...row, size, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
   }
   if (br.length > 0) print('Backup and restore (Chromium, OPFS worker)', br);

@@ -451,12 +451,13 @@ export class EngineConnection {
           if (rc !== DONE) this.fail(rc);
           this.statements++;
           changes += raw.sqlite3_changes(this.ptr);
-          lastInsertRowid = Number(this.capi.sqlite3_last_insert_rowid(this.ptr));
         } finally {
           raw.sqlite3_reset(st);
           raw.sqlite3_clear_bindings(st);
         }
       }
+      // Read once, after the last row: the wrapper's 64-bit answer costs more than a bind.
+      if (p.count > 0) lastInsertRowid = Number(this.capi.sqlite3_last_insert_rowid(this.ptr));
     } finally {
       wasm.dealloc(base);
     }

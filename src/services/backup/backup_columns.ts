@@ -15,11 +15,25 @@ export function knownColumns(table: string): readonly string[] | undefined {
 const integerText = /^[+-]?\d+$/;
 const realText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
+/** What a column's declared type turns a JSON value into, as `coerceValueForColumn` reads it. */
+export type Coercion = 'integer' | 'real' | null;
+
+function coercionOf(declaredType: string): Coercion {
+  const type = declaredType.toUpperCase();
+  if (type.includes('INT')) return 'integer';
+  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) return 'real';
+  return null;
+}
+
 /** Brings a JSON value to what the column's declared type holds. */
 export function coerceValueForColumn(value: unknown, declaredType: string): unknown {
+  return coerceAs(value, coercionOf(declaredType));
+}
+
+/** `coerceValueForColumn` with the column's coercion worked out once, for many rows. */
+export function coerceAs(value: unknown, coercion: Coercion): unknown {
   if (value === null || value === undefined) return null;
-  const type = declaredType.toUpperCase();
-  if (type.includes('INT')) {
+  if (coercion === 'integer') {
     if (typeof value === 'number') {
       return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
     }
@@ -29,7 +43,7 @@ export function coerceValueForColumn(value: unknown, declaredType: string): unkn
     }
     return value;
   }
-  if (type.includes('REAL') || type.includes('FLOA') || type.includes('DOUB')) {
+  if (coercion === 'real') {
     if (typeof value === 'string') {
       const t = value.trim();
       return realText.test(t) ? Number(t) : value;
@@ -50,6 +64,8 @@ export interface ColumnRule {
   required: boolean;
   /** Left out of a row, the column takes a value of its own (a default, or the row id). */
   fills: boolean;
+  /** What its declared type turns a backup's value into. */
+  coercion: Coercion;
 }
 
 function kindOf(declared: string): ColumnKind {
@@ -60,20 +76,18 @@ function kindOf(declared: string): ColumnKind {
   return 'any';
 }
 
+// Times this far inside the years 0 to 9999 are inside them in every time zone.
+const firstSureMs = Date.parse('0000-01-02T00:00:00Z');
+const lastSureMs = Date.parse('9999-12-31T00:00:00Z');
+
 /**
  * Why a ledger row cannot be restored for its time, or null. The day summaries key every live
  * entry by its local day, and outside the years 0 to 9999 the engine's date functions give
  * none; a deleted entry is not summed.
  */
-export function entryDayProblem(
-  table: string,
-  columns: readonly string[],
-  values: readonly unknown[],
-): string | null {
-  if (table !== 'transactions') return null;
-  const at = values[columns.indexOf('occurred_at_ms')];
-  const deleted = columns.includes('is_deleted') ? values[columns.indexOf('is_deleted')] : 0;
+export function entryDayProblem(at: unknown, deleted: unknown): string | null {
   if (typeof at !== 'number' || (deleted !== 0 && deleted !== false)) return null;
+  if (at >= firstSureMs && at <= lastSureMs) return null;
   const year = new Date(at).getFullYear();
   return year >= 0 && year <= 9999 ? null : 'تاریخ بیرون از بازهٔ تقویم';
 }
@@ -139,6 +153,7 @@ export async function readColumnRules(
       kind: kindOf(type),
       required: !rowId && (pk || Number(r.notnull) !== 0),
       fills: rowId || r.dflt_value !== null,
+      coercion: coercionOf(type),
     });
   }
   return rules;

@@ -309,6 +309,16 @@ describe('restore failures leave the book untouched', () => {
       message: 'تاریخ بیرون از بازهٔ تقویم در ستون «occurred_at_ms» جدول «transactions»',
     },
     {
+      name: 'a live entry still in 9999 in UTC but in 10000 on the local clock',
+      text: () => {
+        const b = clone();
+        b.tables.transactions[0].is_deleted = 0;
+        b.tables.transactions[0].occurred_at_ms = Date.UTC(9999, 11, 31, 22);
+        return JSON.stringify(b);
+      },
+      message: 'تاریخ بیرون از بازهٔ تقویم در ستون «occurred_at_ms» جدول «transactions»',
+    },
+    {
       name: 'object as a value',
       text: () => {
         const b = clone();

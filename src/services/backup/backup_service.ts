@@ -39,7 +39,7 @@ import {
   type BackupTables,
 } from './backup_data';
 import {
-  coerceValueForColumn,
+  coerceAs,
   backupNameMessage,
   backupValueMessage,
   entryDayProblem,
@@ -87,6 +87,47 @@ const dumpChunkRows = 5000;
 const planPieceRows = 4000;
 
 type TableRows = (columns: string[], rows: SqlValue[][]) => void;
+
+/** The columns a run of a table's rows names, checked, with each one's rule. */
+interface RowShape {
+  keys: readonly string[];
+  columnRules: ColumnRule[];
+  /** Where a ledger row's time and deleted mark are, or -1. */
+  atIndex: number;
+  deletedIndex: number;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Refuses a column the schema does not list and a missing one that must have a value. */
+function rowShape(
+  table: string,
+  keys: readonly string[],
+  allowed: ReadonlySet<string>,
+  rules: ReadonlyMap<string, ColumnRule>,
+): RowShape {
+  for (const k of keys) {
+    if (!allowed.has(k)) {
+      throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
+    }
+  }
+  for (const rule of rules.values()) {
+    if (rule.required && !rule.fills && !keys.includes(rule.name)) {
+      throw restoreFailure('مقدار خالی', table, rule.name);
+    }
+  }
+  const ledger = table === 'transactions';
+  return {
+    keys,
+    columnRules: keys.map((k) => rules.get(k)!),
+    atIndex: ledger ? keys.indexOf('occurred_at_ms') : -1,
+    deletedIndex: ledger ? keys.indexOf('is_deleted') : -1,
+  };
+}
 
 export class BackupService {
   async listUserTables(db: DatabaseExecutor): Promise<string[]> {
@@ -324,7 +365,8 @@ export class BackupService {
         throw new Error(`${invalidBackupPrefix}جدول ناشناخته «${table}»`);
       }
       const allowed = new Set(known.filter((c) => rules.has(c)));
-      let signature = '';
+      // The columns of the rows before, with what is worked out once for them.
+      let shape: RowShape | null = null;
       let start = 0;
       do {
         const runs: TablePlan['runs'] = [];
@@ -336,34 +378,28 @@ export class BackupService {
           if (keys.length === 0) {
             throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
           }
-          const sig = keys.join('\u0000');
-          if (run === null || sig !== signature) {
-            if (sig !== signature) {
-              for (const k of keys) {
-                if (!allowed.has(k)) {
-                  throw new Error(`${invalidBackupPrefix}ستون ناشناخته «${k}» در جدول «${table}»`);
-                }
-              }
-              for (const rule of rules.values()) {
-                if (rule.required && !rule.fills && !keys.includes(rule.name)) {
-                  throw restoreFailure('مقدار خالی', table, rule.name);
-                }
-              }
-            }
+          const same = shape !== null && sameKeys(keys, shape.keys);
+          if (!same) shape = rowShape(table, keys, allowed, rules);
+          if (run === null || !same) {
             run = { columns: keys, rows: [] };
-            signature = sig;
             runs.push(run);
           }
+          const { columnRules, atIndex, deletedIndex } = shape!;
           const values = new Array<unknown>(keys.length);
           for (let i = 0; i < keys.length; i++) {
-            const rule = rules.get(keys[i])!;
-            const v = coerceValueForColumn(row[keys[i]], rule.type);
+            const rule = columnRules[i];
+            const v = coerceAs(row[keys[i]], rule.coercion);
             const problem = valueProblem(rule, v);
             if (problem !== null) throw restoreFailure(problem, table, keys[i]);
             values[i] = v;
           }
-          const day = entryDayProblem(table, keys, values);
-          if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
+          if (atIndex >= 0) {
+            const day = entryDayProblem(
+              values[atIndex],
+              deletedIndex >= 0 ? values[deletedIndex] : 0,
+            );
+            if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
+          }
           run.rows.push(values);
         }
         yield { table, runs };
