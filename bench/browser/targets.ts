@@ -2,7 +2,8 @@
 
 /**
  * The limit a target sets at a book of `size`: a limit named for that size ("≤ 10 s at 300k")
- * when it has one, else its first, which a linear target gives for 100k and scales with the book.
+ * when it has one, else its first, which a linear target gives for 100k and scales with a larger
+ * book; a smaller one keeps the 100k limit (a job's fixed start is not held to a tenth of it).
  */
 export function limitAt(target: string, size: number | undefined): number | null {
   const ms = (n: string, unit: string) => Number(n.replace(/,/g, '')) * (unit === 's' ? 1000 : 1);
@@ -12,5 +13,7 @@ export function limitAt(target: string, size: number | undefined): number | null
   const m = /≤ ([\d,.]+) (ms|s)\b/.exec(target);
   if (!m) return null;
   const limit = ms(m[1], m[2]);
-  return /linear/.test(target) && size !== undefined ? (limit * size) / 100_000 : limit;
+  return /linear/.test(target) && size !== undefined && size > 100_000
+    ? (limit * size) / 100_000
+    : limit;
 }

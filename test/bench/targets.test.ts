@@ -6,10 +6,10 @@ describe("the browser bench's targets", () => {
     ['≤ 200 ms', 100_000, 200],
     ['≤ 200 ms', 300_000, 200],
     ['worker ≤ 50 ms, flat', 300_000, 50],
-    // A linear target's limit is for 100k and grows with the book.
+    // A linear target's limit is for 100k and grows with a larger book; a smaller keeps it.
     ['≤ 1.5 s, linear', 100_000, 1500],
     ['≤ 1.5 s, linear', 300_000, 4500],
-    ['≤ 1.5 s, linear', 10_000, 150],
+    ['≤ 1.5 s, linear', 10_000, 1500],
     ['≤ 1,000 ms, linear', 300_000, 3000],
     // A limit named for a size is that size's.
     ['≤ 4 s, ≤ 10 s at 300k', 100_000, 4000],
