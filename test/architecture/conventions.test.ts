@@ -74,15 +74,14 @@ describe('conventions', () => {
   });
 
   it('refreshes after a page write only through a recipe of src/app/refresh', () => {
-    // A state widget's retry handed inline (`onRetry={() => invalidate(…)}`) reads again and
-    // writes nothing; every other refresh in a page is a recipe's.
+    // A read asked for again (a retry, a pull) goes through `readAgain`; every other refresh
+    // in a page is a recipe's.
     const call = /\b(?:invalidate|bumpAppRefreshTick)\(/;
-    const retry = /\w+=\{\(\) => invalidate\(/;
     const found: string[] = [];
     for (const { path, text } of texts) {
       if (!path.startsWith('src/app/pages/') || /\.test\.tsx?$/.test(path)) continue;
       text.split('\n').forEach((line, i) => {
-        if (call.test(line) && !retry.test(line)) found.push(`${path}:${i + 1}`);
+        if (call.test(line)) found.push(`${path}:${i + 1}`);
       });
     }
     expect(found).toEqual([]);

@@ -14,7 +14,7 @@ import { netWorthTrendProvider } from '../../../data/repositories/net_worth_repo
 import type { DashboardData } from '../../../domain/dashboard_data';
 import { preferenceStore } from '../../../platform/preferences';
 import { dashboardDataProvider } from '../../../providers/dashboard_data_provider';
-import { invalidate, type ProviderContainer } from '../../../core/provider';
+import type { ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { usePageShown } from '../../router/page_context';
@@ -159,7 +159,7 @@ const DashboardContent = memo(function DashboardContent({
         <GreetingHeader
           onSearch={() => void nav.go('/search')}
           onHelp={onHelp}
-          onRefresh={() => invalidate(store, dashboardDataProvider)}
+          onRefresh={() => readAgain(store, dashboardDataProvider)}
           onProfile={() => void nav.go('/profile')}
         />
       </WalkthroughTarget>

@@ -9,7 +9,8 @@
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../../../core/async_value';
-import { invalidate } from '../../../core/provider';
+import type { invalidate } from '../../../core/provider';
+import { readAgain } from '../../refresh/read_again';
 import { AppErrorState } from '../states/app_error_state';
 import { AppLoadingSkeleton } from '../states/app_loading_skeleton';
 
@@ -44,7 +45,7 @@ export function FutureView<T>(p: FutureViewProps<T>): ReactNode {
   if (v.state === 'error') {
     const reread = () => {
       if ('onRetry' in p) p.onRetry();
-      else for (const t of ([] as readonly Rereadable[]).concat(p.retry)) invalidate(store, t);
+      else readAgain(store, ...([] as readonly Rereadable[]).concat(p.retry));
     };
     if (p.errorView) return p.errorView(reread);
     return (

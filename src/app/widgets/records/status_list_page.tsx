@@ -5,7 +5,8 @@
 import Box from '@mui/material/Box';
 import { useAtom, useStore, type PrimitiveAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { invalidate, type FutureProvider } from '../../../core/provider';
+import type { FutureProvider } from '../../../core/provider';
+import { readAgain } from '../../refresh/read_again';
 import { AppNav } from '../../shell/app_nav';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 import type { KitIcon } from '../kit/kit_icon';
@@ -58,7 +59,7 @@ export function StatusListPage<S extends string, T, C>(p: StatusListPageProps<S,
   // Snack bars float above the add button.
   useSnackBarLift(`calc(${AppNav.contentBottomInset()} + 64px)`);
   const reload = () => {
-    invalidate(store, source);
+    readAgain(store, source);
     return store.get(source).catch(() => undefined);
   };
 
