@@ -35,7 +35,7 @@ import { LoanDirection, LoanStatus } from '../../src/domain/loan';
 import { installBrowserPlatform } from '../../src/platform/browser/install';
 import { browserDriverFactory } from '../../src/platform/browser/sqlite_browser';
 import { appFiles } from '../../src/platform/files';
-import { setSqliteDriverFactory, type Database } from '../../src/platform/sqlite';
+import { setSqliteDriverFactory } from '../../src/platform/sqlite';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
 import { invalidate, setAppContainer } from '../../src/core/provider';
 import { dashboardDataProvider } from '../../src/providers/dashboard_data_provider';
@@ -622,7 +622,6 @@ async function syncWork(): Promise<BenchRow[]> {
 
 /** The export page's transactions CSV of the whole book, as the page builds it. */
 async function wholeBookCsv(
-  db: Database,
   txs: TransactionRepository,
   driver: RecordingDriver,
 ): Promise<BenchRow> {
@@ -651,21 +650,19 @@ async function wholeBookCsv(
   await txs.forEachExportPage(whole, () => undefined);
   const pagesMs = performance.now() - t1;
   const pagesWorkerMs = (await busyMs(driver)) - busy;
-  // Linear: 1 s for the book of 100,000 transactions, in step with the book.
-  const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM transactions');
-  const limit = Math.max(0.1, Number(n) / 100_000);
+  // Linear: 1 s for the book of 100,000 transactions, in step with a larger book.
   return {
     name: 'transactions CSV of the whole book',
     ms,
     workerMs,
-    target: `≤ ${limit.toFixed(1)} s, linear`,
+    target: '≤ 1 s, linear',
     note: `${(bytes.length / 1e6).toFixed(1)} MB; text ${textMs.toFixed(0)} ms; the pages alone ${pagesMs.toFixed(0)} ms (worker ${pagesWorkerMs.toFixed(0)} ms)`,
   };
 }
 
 async function csvExport(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
-  const row = await wholeBookCsv(app.db, new TransactionRepository(app, createStore()), driver);
+  const row = await wholeBookCsv(new TransactionRepository(app, createStore()), driver);
   await app.close();
   return [row];
 }
@@ -683,7 +680,7 @@ async function documents(): Promise<BenchRow[]> {
     return performance.now() - t0;
   };
   const all = await txs.listAllTransactions();
-  rows.push(await wholeBookCsv(app.db, txs, recorder!));
+  rows.push(await wholeBookCsv(txs, recorder!));
   rows.push({
     name: 'XLSX of 10,000 rows',
     ms: await wall(() =>
