@@ -1,6 +1,6 @@
 // Pull-to-refresh over a page's content:
 //
-//   <PullToRefresh onRefresh={() => invalidate(store, transactionsProvider)}>…</PullToRefresh>
+//   <PullToRefresh onRefresh={() => readAgain(store, transactionsProvider)}>…</PullToRefresh>
 //
 // Pulling down while the page is scrolled to its top (however short the content) brings a
 // spinner down with the finger; let go past the mark, `onRefresh` runs and the spinner turns
