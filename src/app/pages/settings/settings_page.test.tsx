@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { AppDatabase, appDatabaseStateProvider } from '../../../data/local/app_database';
 import { installExportFolderNode } from '../../../platform/node/node_export_folder';
@@ -14,6 +14,7 @@ import { backupServiceProvider } from '../../../services/backup';
 import { writeKeptCopy } from '../../../services/sync/sync_notices';
 import { RootSnackBarHost } from '../../shell/root_snack_bar';
 import { DialogHost } from '../../widgets/dialog_host';
+import { unexpectedErrorSentence } from '../../widgets/error_text';
 import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import { businessProfileUnset, SettingsPage } from './settings_page';
@@ -41,7 +42,7 @@ afterEach(async () => {
   await book.close();
 });
 
-async function mount() {
+function renderPage() {
   const router = createMemoryRouter([{ path: '*', element: <SettingsPage /> }], {
     initialEntries: ['/more/settings'],
   });
@@ -54,6 +55,10 @@ async function mount() {
       </TestTheme>
     </Provider>,
   );
+}
+
+async function mount() {
+  renderPage();
   await screen.findByTestId('settings-create-backup');
   await act(async () => {
     await store.get(appLockNotifierProvider).ready;
@@ -101,6 +106,30 @@ describe('SettingsPage', () => {
     expect(await preferenceStore().getBool('notif_daily_reminder_enabled')).toBe(true);
     fireEvent.click(sw);
     await waitFor(() => expect(screen.queryByTestId('reminder-hour-row')).toBeNull());
+  });
+
+  it('shows a failed load of the settings in Persian, never the engine’s text', async () => {
+    const prefs = preferenceStore();
+    const getString = prefs.getString.bind(prefs);
+    const read = vi
+      .spyOn(prefs, 'getString')
+      .mockImplementation((key) =>
+        key === 'theme_mode'
+          ? Promise.reject(new Error('SQLITE_IOERR: disk I/O error'))
+          : getString(key),
+      );
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      renderPage();
+      const error = await screen.findByTestId('settings-error');
+      expect(plain(error.textContent)).toContain(plain('خطا در بارگذاری تنظیمات'));
+      expect(within(error).getByTestId('error-text').textContent).toBe(unexpectedErrorSentence);
+      expect(error.textContent).not.toContain('SQLITE');
+      expect(screen.queryByTestId('settings-create-backup')).toBeNull();
+    } finally {
+      read.mockRestore();
+      debug.mockRestore();
+    }
   });
 
   it('reports an empty backup folder without a sheet', async () => {

@@ -21,7 +21,6 @@ import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
@@ -41,6 +40,7 @@ import { AppNav } from '../../shell/app_nav';
 import { AppAccentX } from '../../theme/app_accent';
 import { ContentFrame } from '../../theme/responsive';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
+import { AppErrorState } from '../../widgets/states/app_error_state';
 import {
   buildSettingsWalkthroughSteps,
   walkthroughHelpIconButton,
@@ -287,10 +287,11 @@ export function SettingsPage() {
               </Box>
             )}
             {settings.state === 'error' && (
-              <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                <Typography>خطا در بارگذاری تنظیمات</Typography>
-                <Typography variant="bodySmall">{String(settings.error)}</Typography>
-              </Box>
+              <AppErrorState
+                title="خطا در بارگذاری تنظیمات"
+                error={settings.error}
+                testId="settings-error"
+              />
             )}
             {settings.state === 'data' && <SettingsContent settings={settings.value} />}
           </Box>

@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 import { apiServiceProvider, type SupportTicketSummary } from '../../../data/services/api_service';
-import { currentUserProvider } from '../../../providers/current_user';
+import { currentUserNotifierProvider, currentUserProvider } from '../../../providers/current_user';
 import { formatJalaliDate } from '../../../utils/jalali_date';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
@@ -70,12 +70,17 @@ export function SupportTicketsPage() {
   if (user.state === 'loading') {
     body = <AppLoadingSkeleton itemCount={6} itemHeight={72} showHeader />;
   } else if (user.state === 'error') {
+    // The user's read failed: the retry reads the user again, then the tickets.
+    const retry = () => {
+      void store.get(currentUserNotifierProvider).refresh();
+      void list.reload();
+    };
     body = (
       <AppErrorState
         testId="support-error"
         title="خطا در بارگذاری تیکت‌ها"
         error={user.error}
-        onRetry={() => void list.reload()}
+        onRetry={retry}
       />
     );
   } else if (!signedIn) {
