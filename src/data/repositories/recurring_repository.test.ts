@@ -4,7 +4,7 @@ import type { AppDatabase } from '../local/app_database';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { RecurrenceFrequency } from '../../domain/recurring_transaction';
 import { openTestBook, type TestBook } from '../../../test/fixtures/ledger_test_book';
-import { RecurringRepository } from './recurring_repository';
+import { RecurringRepository, recurringMissingMessage } from './recurring_repository';
 
 let book: TestBook;
 let repo: RecurringRepository;
@@ -262,6 +262,14 @@ describe('RecurringRepository rules', () => {
     expect((await repo.listRecurring()).map((r) => r.id)).not.toContain('made');
     expect(await generated()).toHaveLength(1);
     expect(book.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses to pause or resume a rule that is gone, writing nothing', async () => {
+    await rule({ id: 'kept', is_active: 1 });
+    for (const isActive of [false, true]) {
+      await expect(repo.toggleActive('nowhere', isActive)).rejects.toThrow(recurringMissingMessage);
+    }
+    expect((await repo.listRecurring()).map((r) => [r.id, r.isActive])).toEqual([['kept', true]]);
   });
 
   it('refuses an amount the books cannot hold', async () => {

@@ -22,6 +22,8 @@ export const maxOccurrencesPerCall = 60;
 
 export const recurringNoteSuffix = ' (تکرارشونده)';
 
+export const recurringMissingMessage = 'تراکنش تکراری یافت نشد.';
+
 /** The occurrence after `occurrence`: calendar days, or clamped Gregorian months. */
 export function advanceOccurrence(occurrence: Date, frequency: RecurrenceFrequency): Date {
   switch (frequency) {
@@ -110,12 +112,14 @@ export class RecurringRepository {
     return rule;
   }
 
+  /** A rule deleted meanwhile (a pull, another device) is refused: nothing was paused. */
   async toggleActive(id: string, isActive: boolean): Promise<void> {
-    await this.db.update(
+    const changed = await this.db.update(
       'recurring_transactions',
       { is_active: isActive ? 1 : 0 },
       { where: 'id = ?', whereArgs: [id] },
     );
+    if (changed === 0) throw new Error(recurringMissingMessage);
   }
 
   /** The rows it generated stay in the ledger. */

@@ -185,7 +185,7 @@ describe('SavingsGoalRepository', () => {
     ).rejects.toThrow(goalMessages.notFound);
   });
 
-  it('archives, and unarchives by its figures alone; missing ids raise nothing', async () => {
+  it('archives, and unarchives by its figures alone; only an archive refuses a missing id', async () => {
     const reached = await goalWith(SavingsGoalStatus.active, 10_000);
     const short = await goalWith(SavingsGoalStatus.achieved, 9_999);
     await repo.archiveGoal(reached);
@@ -198,10 +198,12 @@ describe('SavingsGoalRepository', () => {
       'active',
     ]);
     book.sync.mockClear();
-    await repo.archiveGoal('nowhere');
+    // A goal deleted meanwhile: the archive is refused, so the sheet does not close as done.
+    await expect(repo.archiveGoal('nowhere')).rejects.toThrow(goalMessages.notFound);
+    expect(book.sync).not.toHaveBeenCalled();
     await repo.unarchiveGoal('nowhere');
     await repo.deleteGoal('nowhere');
-    expect(book.sync).toHaveBeenCalledTimes(3);
+    expect(book.sync).toHaveBeenCalledTimes(2);
   });
 
   it('deletes a goal with all its contributions, and only its own', async () => {

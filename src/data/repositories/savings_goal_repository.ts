@@ -218,12 +218,14 @@ export class SavingsGoalRepository {
     return reached;
   }
 
+  /** A goal deleted meanwhile is refused: the sheet must not close as archived. */
   async archiveGoal(id: string): Promise<void> {
-    await this.db.update(
+    const changed = await this.db.update(
       'savings_goals',
       { status: SavingsGoalStatus.archived, updated_at_ms: Date.now() },
       { where: 'id = ?', whereArgs: [id] },
     );
+    if (changed === 0) throw new Error(goalMessages.notFound);
     this.synced();
   }
 
