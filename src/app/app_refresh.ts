@@ -13,8 +13,8 @@ type Store = ReturnType<typeof createStore>;
  * party statements, the reports and the kardex do not follow it: a recipe names them.
  *
  * Raisers: the recipes of src/app/refresh (start-up loan instalments and recurring entries, a
- * CSV import, the upcoming page's discharge, the demo data removed), and below the app the
- * restore, the sync pull that applied the server's copy and the demo data service.
+ * CSV import, the demo data removed), and below the app the restore, the sync pull that
+ * applied the server's copy and the demo data service.
  */
 export const appRefreshTickProvider = atom(0);
 

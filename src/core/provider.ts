@@ -163,19 +163,26 @@ function isFamily(x: unknown): x is ProviderFamily<unknown, unknown> {
   return typeof x === 'function' && 'members' in (x as object);
 }
 
+/** Bumps versions in one write, so that Jotai recomputes what depends on them once, after all. */
+const bumpVersions = atom(null, (get, set, versions: readonly PrimitiveAtom<number>[]) => {
+  for (const v of versions) set(v, get(v) + 1);
+});
+
 /**
- * Marks a provider, or every live member of a family, stale: it computes again at once where
- * a shown screen subscribes to it, else on its next read.
+ * Marks providers, or every live member of a family, stale: each computes again at once where
+ * a shown screen subscribes to it, else on its next read. The targets are marked together: a
+ * provider built on several of them (the dashboard reads the balances) computes again once.
  */
 export function invalidate(
   container: ProviderContainer,
-  target: Provider<unknown> | ProviderFamily<never, unknown>,
+  ...targets: (Provider<unknown> | ProviderFamily<never, unknown>)[]
 ): void {
-  const list = isFamily(target) ? target.members() : [target as Provider<unknown>];
-  for (const p of list) {
-    const v = p[versionKey];
-    container.set(v, container.get(v) + 1);
+  const versions = new Set<PrimitiveAtom<number>>();
+  for (const target of targets) {
+    const list = isFamily(target) ? target.members() : [target as Provider<unknown>];
+    for (const p of list) versions.add(p[versionKey]);
   }
+  if (versions.size > 0) container.set(bumpVersions, [...versions]);
 }
 
 let appContainer: ProviderContainer | null = null;

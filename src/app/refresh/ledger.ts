@@ -52,12 +52,10 @@ export function refreshAfterLedgerWrite(
 }
 
 /**
- * After a CSV import: the balances and the list, then every list that follows the counter,
- * then the ledger's figures that follow none.
+ * After a CSV import: every reader of the counter (the balances and the list among them: named
+ * as well, they would read twice), then the ledger's figures that follow none.
  */
 export function refreshAfterCsvImport(ref: ProviderRef): void {
-  invalidate(ref, accountsWithBalanceProvider);
-  invalidate(ref, transactionsProvider);
   bumpAppRefreshTick(ref);
   refreshReaders(ref, figuresOffTick);
 }

@@ -1,7 +1,7 @@
 // What a loan write refreshes, and the one road by which an instalment is paid by hand (the
 // loans page and the upcoming page both pay through it), so its reminder and views follow.
 
-import { invalidate, type ProviderRef } from '../../core/provider';
+import type { ProviderRef } from '../../core/provider';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
 import {
   loanPagesProvider,
@@ -40,11 +40,11 @@ function refreshAfterInstalmentPaid(ref: ProviderRef, accountId: string | null):
   );
 }
 
-/** Start-up or resume paid instalments by themselves: every reader of the counter follows. */
+/**
+ * Start-up or resume paid instalments by themselves: every reader of the counter follows (the
+ * balances and the loans among them), then the ledger's figures that follow none.
+ */
 export function refreshAfterAutoInstalments(ref: ProviderRef): void {
-  invalidate(ref, accountsWithBalanceProvider);
-  invalidate(ref, loansProvider);
-  invalidate(ref, loanPagesProvider);
   bumpAppRefreshTick(ref);
   refreshReaders(ref, figuresOffTick);
 }

@@ -75,14 +75,6 @@ export function refreshAfterDebtAdded(ref: ProviderRef, partyId: string): void {
   refreshAfterPartyDebtWrite(ref, partyId);
 }
 
-/** The party figures after an invoice write: the party after the change, then the one before. */
-export function refreshPartiesAfterInvoiceWrite(
-  ref: ProviderRef,
-  options: { partyId?: string | null; previousPartyId?: string | null } = {},
-): void {
-  for (const p of invoiceMutationTargets(options)) invalidate(ref, p);
-}
-
 /** The lists of parties and the totals an opening balance moves. */
 const partyListTargets = (): Provider<unknown>[] => [
   partiesProvider,

@@ -1,7 +1,6 @@
 // What a write of the book's plans refreshes: budgets, recurring rules and reminders.
 
 import { invalidate, type ProviderRef } from '../../core/provider';
-import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
 import { budgetsForMonthProvider } from '../../data/repositories/budget_repository';
 import { recurringTransactionsProvider } from '../../data/repositories/recurring_repository';
 import { remindersProvider } from '../../data/repositories/reminder_repository';
@@ -18,10 +17,11 @@ export function refreshAfterRecurringWrite(ref: ProviderRef): void {
   refreshReaders(ref, [recurringTransactionsProvider], dueReaders);
 }
 
-/** Start-up or resume wrote the due recurring entries: every reader of the counter follows. */
+/**
+ * Start-up or resume wrote the due recurring entries: every reader of the counter follows (the
+ * balances and the rules among them), then the ledger's figures that follow none.
+ */
 export function refreshAfterRecurringGenerated(ref: ProviderRef): void {
-  invalidate(ref, accountsWithBalanceProvider);
-  invalidate(ref, recurringTransactionsProvider);
   bumpAppRefreshTick(ref);
   refreshReaders(ref, figuresOffTick);
 }

@@ -12,5 +12,5 @@ export function readAgain(
   ref: ProviderRef,
   ...targets: (Provider<unknown> | ProviderFamily<never, unknown>)[]
 ): void {
-  for (const t of targets) invalidate(ref, t);
+  invalidate(ref, ...targets);
 }

@@ -104,20 +104,18 @@ export const stockReaders: readonly Reader[] = [...inventoryListProviders, goodK
 const isFamily = (r: Reader): r is ProviderFamily<never, unknown> => 'members' in r;
 
 /**
- * Marks each reader of the lists stale once, in the order first named: a family's live
- * members one by one, so a member a list named before is not marked twice.
+ * Marks each reader of the lists stale once, all together: a family's live members one by one,
+ * so a member a list named before is not marked twice, and a reader built on others named too
+ * reads once.
  */
 export function refreshReaders(ref: ProviderRef, ...lists: (readonly Reader[])[]): void {
   const done = new Set<Provider<unknown>>();
   for (const list of lists) {
     for (const reader of list) {
-      for (const p of isFamily(reader) ? reader.members() : [reader]) {
-        if (done.has(p)) continue;
-        done.add(p);
-        invalidate(ref, p);
-      }
+      for (const p of isFamily(reader) ? reader.members() : [reader]) done.add(p);
     }
   }
+  invalidate(ref, ...done);
 }
 
 /**

@@ -93,7 +93,6 @@ import {
   refreshAfterReminderWrite,
 } from './planning';
 import { refreshAfterInventoryWrite, refreshAfterStockChange } from './stock';
-import { refreshAfterDischarge } from './upcoming';
 import { bumpAppRefreshTick } from '../app_refresh';
 import { registerStartupHooks } from '../root/startup_registrations';
 import {
@@ -281,6 +280,8 @@ interface WriteCase {
   name: string;
   write: (store: Store, ids: RefreshBookIds) => Promise<unknown>;
   refresh: (store: Store, ids: RefreshBookIds) => void | Promise<void>;
+  /** Why a shown reader may read more than once: the reload is not a recipe's. */
+  rereads?: string;
 }
 
 const dayMs = 86_400_000;
@@ -533,6 +534,7 @@ const writeCases: WriteCase[] = [
       await parties.deleteParty(party!.id);
     },
     refresh: refreshAfterPartyDeleted,
+    rereads: 'its recipe marks each provider stale apart',
   },
   {
     name: 'debt add for a party',
@@ -546,6 +548,7 @@ const writeCases: WriteCase[] = [
         accountId: 'acc_bank',
       }),
     refresh: (store, ids) => refreshAfterDebtAdded(store, ids.partyB),
+    rereads: 'its recipe marks the debt repository stale apart from its readers',
   },
   {
     name: 'debt delete from the statement',
@@ -610,7 +613,7 @@ const writeCases: WriteCase[] = [
   {
     name: 'cheque cash from the upcoming page',
     write: (store, ids) => cashCheque(store, ids.secondPending),
-    refresh: refreshAfterDischarge,
+    refresh: refreshedByTheWrite,
   },
   {
     name: 'cheque bounce',
@@ -652,7 +655,7 @@ const writeCases: WriteCase[] = [
   {
     name: 'loan instalment paid from the upcoming page',
     write: (store, ids) => payNextInstallment(store, ids.loan),
-    refresh: refreshAfterDischarge,
+    refresh: refreshedByTheWrite,
   },
   {
     name: 'loan instalments paid by themselves at start-up',
@@ -720,10 +723,8 @@ const writeCases: WriteCase[] = [
         ids.secondSavedInvoice,
         InvoiceStatus.inventoryPosted,
       ),
-    refresh: (store, ids) => {
-      refreshAfterInvoiceWrite(store, { partyId: ids.partyB });
-      refreshAfterStockChange(store);
-    },
+    refresh: (store, ids) =>
+      refreshAfterInvoiceWrite(store, { partyId: ids.partyB, stockMoved: true }),
   },
   {
     name: 'invoice reverse',
@@ -732,10 +733,8 @@ const writeCases: WriteCase[] = [
         ids.postedInvoice,
         InvoiceStatus.inventoryReversed,
       ),
-    refresh: (store, ids) => {
-      refreshAfterInvoiceWrite(store, { partyId: ids.partyA });
-      refreshAfterStockChange(store);
-    },
+    refresh: (store, ids) =>
+      refreshAfterInvoiceWrite(store, { partyId: ids.partyA, stockMoved: true }),
   },
   {
     name: 'invoice delete',
@@ -924,6 +923,7 @@ const writeCases: WriteCase[] = [
       invalidateRestoreTargets(store);
       bumpAppRefreshTick(store);
     },
+    rereads: 'the registry and the counter each mark what follows both',
   },
   {
     // Last: the book as seeded comes back, on a database opened anew.
@@ -934,6 +934,7 @@ const writeCases: WriteCase[] = [
     },
     // The restore reloads by itself: its registry, then the tick.
     refresh: () => {},
+    rereads: 'the book opened anew, then the registry and the counter',
   },
 ];
 
@@ -972,26 +973,38 @@ async function valuesOf(store: ProviderContainer, readers: Reader[]): Promise<un
   );
 }
 
+/** What a write and its refresh left: stale readers, and shown readers read more than once. */
+interface Outcome {
+  stale: string[];
+  readTwice: string[];
+}
+
 /**
  * Runs the write in a store where every reader is shown, then its refresh, and returns the
- * readers whose value differs from a fresh store's. `refreshStore` may wrap the store the
+ * readers whose value differs from a fresh store's, and those the write and its refresh read
+ * more than once (a shown reader computes again each time it is marked stale, so each mark
+ * beyond the first is a read of the book for nothing). `refreshStore` may wrap the store the
  * refresh is given.
  */
-async function staleReaders(
+async function afterRefresh(
   c: WriteCase,
   refreshStore?: (store: Store) => Store,
-): Promise<string[]> {
+): Promise<Outcome> {
   const store = storeOn(bookDb);
   const readers = readersOf();
-  const stops = readers.map((r) => store.sub(r.atom, () => {}));
+  const reads = readers.map(() => 0);
+  const stops = readers.map((r, i) => store.sub(r.atom, () => reads[i]++));
   try {
     await valuesOf(store, readers);
+    reads.fill(0);
     await c.write(store, ids);
     await c.refresh(refreshStore?.(store) ?? store, ids);
     const shown = await valuesOf(store, readers);
+    const readTwice = readers.flatMap((r, i) => (reads[i] > 1 ? [`${r.name} ×${reads[i]}`] : []));
     bookDb = store.get(appDatabaseStateProvider);
     const fresh = await valuesOf(storeOn(bookDb), readers);
-    return readers.filter((_, i) => !isDeepStrictEqual(shown[i], fresh[i])).map((r) => r.name);
+    const stale = readers.filter((_, i) => !isDeepStrictEqual(shown[i], fresh[i]));
+    return { stale: stale.map((r) => r.name), readTwice };
   } finally {
     stops.forEach((stop) => stop());
   }
@@ -1029,13 +1042,21 @@ function readerKind(x: unknown): string | null {
   return null;
 }
 
-/** The store, except that invalidating `dropped` does nothing: a refresh that forgot it. */
+/** The store, except that marking `dropped` stale does nothing: a refresh that forgot it. */
 function forgetting(store: Store, dropped: Atom<unknown>): Store {
   const version = versionOf(dropped);
-  const set = ((a: Atom<unknown>, ...args: unknown[]) =>
-    a === version
-      ? undefined
-      : (store.set as (a: unknown, ...r: unknown[]) => unknown)(a, ...args)) as Store['set'];
+  const setOf = store.set as (a: unknown, ...r: unknown[]) => unknown;
+  const set = ((a: Atom<unknown>, ...args: unknown[]) => {
+    if (a === version) return undefined;
+    // Providers are marked stale together, by one write given their versions.
+    const [versions] = args;
+    if (Array.isArray(versions))
+      return setOf(
+        a,
+        versions.filter((v) => v !== version),
+      );
+    return setOf(a, ...args);
+  }) as Store['set'];
   return { ...store, set };
 }
 
@@ -1044,9 +1065,12 @@ const results = new Map<string, string[]>();
 describe('after each write and its refresh, every shown reader shows the book as it is', () => {
   for (const c of writeCases) {
     it(c.name, async () => {
-      const stale = await staleReaders(c);
+      const { stale, readTwice } = await afterRefresh(c);
       results.set(c.name, stale);
       expect(stale, `${c.name}: stale readers`).toEqual([]);
+      if (c.rereads === undefined) {
+        expect(readTwice, `${c.name}: readers read more than once`).toEqual([]);
+      }
     });
   }
 
@@ -1072,9 +1096,8 @@ describe('the comparison', () => {
       refresh: refreshAfterAccountWrite,
     };
     const dropped = netWorthRepository.netWorthTrendProvider;
-    expect(await staleReaders(forgot, (store) => forgetting(store, dropped))).toEqual([
-      'netWorthTrendProvider',
-    ]);
+    const { stale } = await afterRefresh(forgot, (store) => forgetting(store, dropped));
+    expect(stale).toEqual(['netWorthTrendProvider']);
   });
 });
 

@@ -57,7 +57,6 @@ import { FilterBar, InvoiceTile } from './invoice_list_parts';
 import { useInvoicePages } from './invoice_pages';
 import { showInvoiceSheet } from './invoice_sheet';
 import { refreshAfterInvoiceWrite } from '../../refresh/invoice';
-import { refreshAfterStockChange } from '../../refresh/stock';
 import { pageFabClearance, PageFab } from '../../widgets/kit/page_fab';
 import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { FutureView } from '../../widgets/kit/future_view';
@@ -186,8 +185,7 @@ export function InvoicesPage() {
     if (!(await confirmAction(question.title, question.message))) return;
     try {
       await run();
-      refreshAfterInvoiceWrite(store, { partyId: item.invoice.partyId });
-      if (movesStock) refreshAfterStockChange(store);
+      refreshAfterInvoiceWrite(store, { partyId: item.invoice.partyId, stockMoved: movesStock });
     } catch (e) {
       rootScaffoldMessenger.showSnackBar(errorText(e));
     }

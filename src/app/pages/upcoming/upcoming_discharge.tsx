@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { useStillShown } from '../../hooks/use_still_shown';
-import { refreshAfterDischarge } from '../../refresh/upcoming';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { dischargeLabel } from './upcoming_logic';
@@ -96,8 +95,8 @@ export function useDischarges() {
         rootScaffoldMessenger.showSnackBar('قسطی برای پرداخت باقی نمانده است.');
         return;
       }
+      // The cheque's or the loan's own recipe refreshed the dues with every other view.
       if (place && mounted()) places.hold(place);
-      refreshAfterDischarge(store);
       if (mounted()) rootScaffoldMessenger.showSnackBar(isCheck ? 'چک نقد شد.' : 'قسط ثبت شد.');
     } catch (e) {
       if (mounted()) rootScaffoldMessenger.showSnackBar(errorText(e, 'انجام نشد: '));

@@ -9,7 +9,6 @@ import { CheckDirection, CheckStatus } from '../../../domain/check';
 import { LoanDirection } from '../../../domain/loan';
 import { installMemoryServices } from '../../../platform/memory/services';
 import { accountStatementProvider } from '../../../providers/account_statement_provider';
-import { refreshAfterDischarge } from '../../refresh/upcoming';
 import { cashCheque, payNextInstallment } from './upcoming_neighbours';
 
 let book: TestBook;
@@ -54,7 +53,6 @@ it('a cheque cashed from the dues page shows in the shown account statement', as
   const statement = await shownStatement();
 
   await cashCheque(store, cheque.id);
-  refreshAfterDischarge(store);
 
   expect((await store.get(checkRepositoryProvider).getCheckById(cheque.id))?.status).toBe(
     CheckStatus.cashed,
@@ -80,7 +78,6 @@ it('an instalment paid from the dues page shows in the shown account statement',
   const statement = await shownStatement();
 
   expect(await payNextInstallment(store, loan.id)).toBe(true);
-  refreshAfterDischarge(store);
 
   expect((await store.get(loanRepositoryProvider).getLoanById(loan.id))?.paidInstallments).toBe(1);
   expect(await statement.read()).toBe(-1_000);
