@@ -4,10 +4,7 @@
 
 import { invalidate, type ProviderRef } from '../../core/provider';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
-import {
-  debtRepositoryProvider,
-  debtsSummaryProvider,
-} from '../../data/repositories/debt_repository';
+import { debtsSummaryProvider } from '../../data/repositories/debt_repository';
 import { familyMembersProvider } from '../../data/repositories/family_repository';
 import { netWorthTrendProvider } from '../../data/repositories/net_worth_repository';
 import {
@@ -30,7 +27,7 @@ export function refreshLedgerListAhead(ref: ProviderRef): void {
 /** After any write, delete, change or copy of ledger rows, in one order for every writer. */
 export function refreshAfterLedgerWrite(
   ref: ProviderRef,
-  options: { debts?: boolean; keepPickers?: boolean; listRefreshed?: boolean } = {},
+  options: { keepPickers?: boolean; listRefreshed?: boolean } = {},
 ): void {
   refreshReaders(
     ref,
@@ -42,7 +39,6 @@ export function refreshAfterLedgerWrite(
       ...(options.keepPickers ? [] : [accountsProvider]),
       familyMembersProvider,
       tagsProvider,
-      ...(options.debts ? [debtRepositoryProvider] : []),
       debtsSummaryProvider,
       ...(options.keepPickers ? [] : [partiesProvider]),
       partiesWithBalanceProvider,

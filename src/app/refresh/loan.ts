@@ -9,9 +9,9 @@ import {
   loansProvider,
   type PayOutcome,
 } from '../../data/repositories/loan_repository';
-import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository';
 import { LoanStatus } from '../../domain/loan';
 import { accountStatementProvider } from '../../providers/account_statement_provider';
+import { transactionsProvider } from '../../providers/transactions_providers';
 import { loanReminderId } from '../../services/notifications/loan_reminders';
 import { notificationServiceProvider } from '../../services/notifications/notification_service';
 import { bumpAppRefreshTick } from '../app_refresh';
@@ -34,7 +34,7 @@ function refreshAfterInstalmentPaid(ref: ProviderRef, accountId: string | null):
   const account = accountId?.trim() ?? '';
   refreshReaders(
     ref,
-    [loansProvider, loanPagesProvider, accountsWithBalanceProvider, transactionRepositoryProvider],
+    [loansProvider, loanPagesProvider, accountsWithBalanceProvider, transactionsProvider],
     account === '' ? [] : [accountStatementProvider(account)],
     ledgerFigureReaders,
   );

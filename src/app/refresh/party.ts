@@ -4,7 +4,6 @@
 
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
 import {
-  debtRepositoryProvider,
   debtsByPartyProvider,
   debtsSummaryProvider,
 } from '../../data/repositories/debt_repository';
@@ -14,10 +13,10 @@ import {
   partiesWithBalanceProvider,
   partyDetailProvider,
 } from '../../data/repositories/party_repository';
-import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository';
 import { dashboardDataProvider } from '../../providers/dashboard_data_provider';
 import { partyStatementTargets } from '../../providers/party_statement_provider';
-import { invalidate, type Provider, type ProviderRef } from '../../core/provider';
+import { transactionsProvider } from '../../providers/transactions_providers';
+import type { Provider, ProviderRef } from '../../core/provider';
 import { ledgerFigureReaders, partyNameReaders, refreshReaders } from './readers';
 
 /** The providers of one party: both statements, its detail and its debts. */
@@ -30,8 +29,9 @@ function perParty(partyId: string): Provider<unknown>[] {
 }
 
 /**
- * The shared views, in order. The transaction repository itself goes, so every provider built
- * on it (the transactions list among them) builds again.
+ * The shared views, in order, the ledger's list among them (a debt, a cheque or an invoice may
+ * write its row). The readers are named, never the repository they read through: a repository
+ * marked stale is built anew, and with it every reader on it, whatever the write touched.
  */
 export function sharedPartyTargets(): Provider<unknown>[] {
   return [
@@ -39,7 +39,7 @@ export function sharedPartyTargets(): Provider<unknown>[] {
     partiesProvider,
     debtsSummaryProvider,
     accountsWithBalanceProvider,
-    transactionRepositoryProvider,
+    transactionsProvider,
     dashboardDataProvider,
     netWorthTrendProvider,
   ];
@@ -69,9 +69,8 @@ export function refreshAfterPartyDebtWrite(ref: ProviderRef, partyId: string): v
   refreshReaders(ref, partyDetailTargets(partyId), ledgerFigureReaders);
 }
 
-/** A debt was recorded for the party, possibly with its ledger row. */
+/** A debt was recorded for the party, possibly with its ledger row: the same views. */
 export function refreshAfterDebtAdded(ref: ProviderRef, partyId: string): void {
-  invalidate(ref, debtRepositoryProvider);
   refreshAfterPartyDebtWrite(ref, partyId);
 }
 
@@ -107,16 +106,14 @@ export function refreshAfterPartyEdited(ref: ProviderRef, partyId: string): void
 
 /** A party went, with its opening balance (and any ledger row that balance named). */
 export function refreshAfterPartyDeleted(ref: ProviderRef): void {
-  for (const p of [
-    debtRepositoryProvider,
+  refreshReaders(ref, [
+    debtsByPartyProvider,
     partiesProvider,
     partiesWithBalanceProvider,
     debtsSummaryProvider,
     accountsWithBalanceProvider,
-    transactionRepositoryProvider,
+    transactionsProvider,
     dashboardDataProvider,
     netWorthTrendProvider,
-  ]) {
-    invalidate(ref, p);
-  }
+  ]);
 }

@@ -270,6 +270,17 @@ const notCompared = new Map<unknown, string>([
 /** Repository objects (`…RepositoryProvider`) hold no figures of their own. */
 const isRepositoryName = (name: string) => name.endsWith('RepositoryProvider');
 
+/** The modules of the shared folders and the pages' provider files. */
+const providerModules = import.meta.glob<Record<string, unknown>>(
+  [
+    '../../providers/*.ts',
+    '../../data/repositories/*.ts',
+    '../pages/*/*_providers.ts',
+    '!../../**/*.test.ts',
+  ],
+  { eager: true },
+);
+
 type Store = ProviderContainer;
 
 /**
@@ -312,10 +323,10 @@ const entryWriters = (store: Store) => ({
 
 // The add page: "save and next" keeps the form and its pickers; "save" and an edit close it.
 const refreshAfterEntryKept = (store: Store) =>
-  refreshAfterLedgerWrite(store, { debts: true, keepPickers: true });
+  refreshAfterLedgerWrite(store, { keepPickers: true });
 const refreshAfterEntryClosed = (store: Store) => {
   refreshLedgerListAhead(store);
-  refreshAfterLedgerWrite(store, { debts: true, listRefreshed: true });
+  refreshAfterLedgerWrite(store, { listRefreshed: true });
 };
 
 /** The write does its own refresh: the page calls one function for both. */
@@ -534,7 +545,6 @@ const writeCases: WriteCase[] = [
       await parties.deleteParty(party!.id);
     },
     refresh: refreshAfterPartyDeleted,
-    rereads: 'its recipe marks each provider stale apart',
   },
   {
     name: 'debt add for a party',
@@ -548,7 +558,6 @@ const writeCases: WriteCase[] = [
         accountId: 'acc_bank',
       }),
     refresh: (store, ids) => refreshAfterDebtAdded(store, ids.partyB),
-    rereads: 'its recipe marks the debt repository stale apart from its readers',
   },
   {
     name: 'debt delete from the statement',
@@ -973,10 +982,42 @@ async function valuesOf(store: ProviderContainer, readers: Reader[]): Promise<un
   );
 }
 
-/** What a write and its refresh left: stale readers, and shown readers read more than once. */
+/**
+ * What a write and its refresh left: stale readers, shown readers read more than once, and
+ * the repository objects marked stale (a recipe marks readers: a repository marked is built
+ * anew, and every reader on it with it, whatever the write touched).
+ */
 interface Outcome {
   stale: string[];
   readTwice: string[];
+  repositories: string[];
+}
+
+/** The repository objects' versions, by name. */
+function repositoryVersions(): Map<unknown, string> {
+  const found = new Map<unknown, string>();
+  for (const exports of Object.values(providerModules)) {
+    for (const [name, value] of Object.entries(exports)) {
+      const version = versionOf(value);
+      if (isRepositoryName(name) && version !== undefined) found.set(version, name);
+    }
+  }
+  return found;
+}
+
+/** The store, noting each repository object that is marked stale through it. */
+function noting(store: Store, marked: string[]): Store {
+  const repositories = repositoryVersions();
+  const setOf = store.set as (a: unknown, ...r: unknown[]) => unknown;
+  const set = ((a: Atom<unknown>, ...args: unknown[]) => {
+    const [versions] = args;
+    for (const v of Array.isArray(versions) ? versions : [a]) {
+      const name = repositories.get(v);
+      if (name !== undefined) marked.push(name);
+    }
+    return setOf(a, ...args);
+  }) as Store['set'];
+  return { ...store, set };
 }
 
 /**
@@ -997,14 +1038,16 @@ async function afterRefresh(
   try {
     await valuesOf(store, readers);
     reads.fill(0);
-    await c.write(store, ids);
-    await c.refresh(refreshStore?.(store) ?? store, ids);
+    const repositories: string[] = [];
+    const writing = noting(store, repositories);
+    await c.write(writing, ids);
+    await c.refresh(refreshStore?.(writing) ?? writing, ids);
     const shown = await valuesOf(store, readers);
     const readTwice = readers.flatMap((r, i) => (reads[i] > 1 ? [`${r.name} ×${reads[i]}`] : []));
     bookDb = store.get(appDatabaseStateProvider);
     const fresh = await valuesOf(storeOn(bookDb), readers);
     const stale = readers.filter((_, i) => !isDeepStrictEqual(shown[i], fresh[i]));
-    return { stale: stale.map((r) => r.name), readTwice };
+    return { stale: stale.map((r) => r.name), readTwice, repositories };
   } finally {
     stops.forEach((stop) => stop());
   }
@@ -1065,9 +1108,10 @@ const results = new Map<string, string[]>();
 describe('after each write and its refresh, every shown reader shows the book as it is', () => {
   for (const c of writeCases) {
     it(c.name, async () => {
-      const { stale, readTwice } = await afterRefresh(c);
+      const { stale, readTwice, repositories } = await afterRefresh(c);
       results.set(c.name, stale);
       expect(stale, `${c.name}: stale readers`).toEqual([]);
+      expect(repositories, `${c.name}: repository objects marked stale`).toEqual([]);
       if (c.rereads === undefined) {
         expect(readTwice, `${c.name}: readers read more than once`).toEqual([]);
       }
@@ -1103,15 +1147,7 @@ describe('the comparison', () => {
 
 describe('the catalogue of readers', () => {
   it('holds every provider of the shared folders and the pages, or says why not', () => {
-    const modules = import.meta.glob<Record<string, unknown>>(
-      [
-        '../../providers/*.ts',
-        '../../data/repositories/*.ts',
-        '../pages/*/*_providers.ts',
-        '!../../**/*.test.ts',
-      ],
-      { eager: true },
-    );
+    const modules = providerModules;
     const catalogued = new Set<unknown>([
       ...Object.values(plainReaders),
       ...familyReaders(ids).map(([, family]) => family),

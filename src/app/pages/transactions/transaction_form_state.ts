@@ -335,14 +335,14 @@ function useEntrySave({
         rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
         await back;
         await new Promise((resolve) => setTimeout(resolve, 16));
-        refreshAfterLedgerWrite(store, { debts: true, listRefreshed: true });
+        refreshAfterLedgerWrite(store, { listRefreshed: true });
         // Busy until the page is gone: the leaving page is not drawn again as the list is.
         await Promise.race([gone.promise, new Promise((resolve) => setTimeout(resolve, 2000))]);
         return;
       }
       // The form stays: an entry changes neither its account nor its party list, so those
       // pickers are not read again under the hand.
-      refreshAfterLedgerWrite(store, { debts: true, keepPickers: true });
+      refreshAfterLedgerWrite(store, { keepPickers: true });
       if (!alive()) return;
       dispatch({ kind: 'savedNext' });
       rootScaffoldMessenger.hideCurrentSnackBar();
