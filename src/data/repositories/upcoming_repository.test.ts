@@ -73,16 +73,23 @@ const rule = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
+/** Every due of the window as the dues page reads it: one page large enough for all. */
+async function wholeFeed(): Promise<UpcomingItem[]> {
+  const page = await repo.firstPage(10_000);
+  expect(page.next).toBeNull();
+  return page.items;
+}
+
 const list = async () =>
-  (await repo.listUpcoming()).map((i) => ({
+  (await wholeFeed()).map((i) => ({
     ...i,
     title: stripZwnj(i.title),
     due: new Date(i.dueAtMs),
   }));
 
-describe('UpcomingRepository.listUpcoming', () => {
+describe('UpcomingRepository, the whole window read as one page', () => {
   it('is empty for an empty book', async () => {
-    expect(await repo.listUpcoming()).toEqual([]);
+    expect(await wholeFeed()).toEqual([]);
   });
 
   it('lists pending cheques to the horizon, overdue ones first, with their subtitles', async () => {
@@ -99,7 +106,7 @@ describe('UpcomingRepository.listUpcoming', () => {
       ['gone', 'چک دریافتی', null, true, 10_000],
       ['bare', 'چک صادره', null, false, 1000],
     ]);
-    expect((await repo.listUpcoming())[0]).toMatchObject({
+    expect((await wholeFeed())[0]).toMatchObject({
       kind: UpcomingKind.check,
       route: '/more/checks',
     });
@@ -123,7 +130,7 @@ describe('UpcomingRepository.listUpcoming', () => {
     ['no usable date', 0, 12, 0, []],
   ])('loan: %s', async (_name, paid, total, next, expected) => {
     await loan({ paid_installments: paid, total_installments: total, next_due_date_ms: next });
-    const items = await repo.listUpcoming();
+    const items = await wholeFeed();
     const daysFromToday = (ms: number) => Math.round((ms - today.getTime()) / dayMs);
     expect(items.map((i) => [daysFromToday(i.dueAtMs), i.subtitle])).toEqual(
       expected.map(([d, n]) => [d, `قسط ${fa(String(n))} از ${fa(String(total))}`]),
@@ -139,7 +146,7 @@ describe('UpcomingRepository.listUpcoming', () => {
     });
     await loan({ id: 'stopped', status: 'completed' });
     await loan({ id: 'undated', next_due_date_ms: null });
-    const items = await repo.listUpcoming();
+    const items = await wholeFeed();
     expect(items.map((i) => [i.sourceId, i.title, i.amountMinor, i.isIncoming, i.route])).toEqual([
       ['irt', 'وام مسکن', 5_000_000, true, '/more/loans'],
     ]);
@@ -147,7 +154,7 @@ describe('UpcomingRepository.listUpcoming', () => {
 
   it('lists a daily rule from today through day 60, 61 items', async () => {
     await rule({ frequency: 'daily', next_occurrence_ms: day(0, 8), type: 'income' });
-    const items = await repo.listUpcoming();
+    const items = await wholeFeed();
     expect(items).toHaveLength(61);
     expect([items[0].dueAtMs, items[60].dueAtMs]).toEqual([day(0, 8), day(60, 8)]);
     expect(items[0]).toMatchObject({
@@ -165,7 +172,7 @@ describe('UpcomingRepository.listUpcoming', () => {
       frequency: 'daily',
       next_occurrence_ms: today.getTime() - 900 * dayMs + 9 * 3_600_000,
     });
-    const items = await repo.listUpcoming();
+    const items = await wholeFeed();
     expect(items[0].dueAtMs).toBe(today.getTime());
     expect(items).toHaveLength(61);
   });
@@ -173,7 +180,7 @@ describe('UpcomingRepository.listUpcoming', () => {
   it('keeps a monthly rule from 31 January on its clamped day', async () => {
     vi.setSystemTime(new Date(2024, 0, 20));
     await rule({ next_occurrence_ms: new Date(2024, 0, 31, 10).getTime() });
-    expect((await repo.listUpcoming()).map((i) => new Date(i.dueAtMs))).toEqual([
+    expect((await wholeFeed()).map((i) => new Date(i.dueAtMs))).toEqual([
       new Date(2024, 0, 31, 10),
       new Date(2024, 1, 29, 10),
     ]);
@@ -185,7 +192,7 @@ describe('UpcomingRepository.listUpcoming', () => {
     await rule({ next_occurrence_ms: 0 });
     await rule({ type: 'odd', frequency: 'odd', name: 'x' });
     // Text naming no type is an expense, no frequency is monthly.
-    expect((await repo.listUpcoming()).map((i) => [i.title, i.subtitle, i.isIncoming])).toEqual([
+    expect((await wholeFeed()).map((i) => [i.title, i.subtitle, i.isIncoming])).toEqual([
       ['x', 'تکرارشونده • ماهانه', false],
       ['x', 'تکرارشونده • ماهانه', false],
     ]);
@@ -227,7 +234,7 @@ describe('UpcomingRepository.listUpcoming', () => {
     await rule({ next_occurrence_ms: day(5), frequency: 'yearly' });
     await book.party('p1');
     await book.debt('d', { due_at_ms: day(1) });
-    expect((await repo.listUpcoming()).map((i) => i.kind)).toEqual([
+    expect((await wholeFeed()).map((i) => i.kind)).toEqual([
       UpcomingKind.debt,
       UpcomingKind.loan,
       UpcomingKind.recurring,
@@ -278,7 +285,7 @@ describe('UpcomingRepository pages', () => {
   for (const [name, fill] of Object.entries(books)) {
     it(`read a page at a time equal the whole feed, with exact sums: ${name}`, async () => {
       await fill();
-      const all = await repo.listUpcoming();
+      const all = await wholeFeed();
       expect(all.length).toBeGreaterThan(5);
       const signed = (i: UpcomingItem) => (i.isIncoming ? i.amountMinor : -i.amountMinor);
       const dayNet = (dayStart: number) =>
