@@ -4,6 +4,7 @@
 
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { MoneyPrefill } from '../../../domain/money_field';
+import type { TransactionForEdit } from '../../../domain/transaction_list_item';
 import { MoneyInputFormatter } from '../../../utils/money_input_formatter';
 import type { TemplateLike } from './transaction_templates';
 
@@ -48,19 +49,8 @@ export interface TransactionDraft {
   readonly original: DraftOriginal | null;
 }
 
-/** The edited entry as the repository gives it. */
-export interface LoadedEntry {
-  readonly type: LedgerTransactionType;
-  readonly currency: string;
-  readonly accountId: string;
-  readonly toAccountId: string | null;
-  readonly categoryId: string | null;
-  readonly note: string | null;
-  readonly occurredAt: Date;
-  readonly familyMemberId: string | null;
-  readonly receiptPath: string | null;
-  readonly tagIds: readonly string[];
-}
+/** The edited entry as the repository gives it; its amount comes as the field's prefill. */
+export type LoadedEntry = Omit<TransactionForEdit, 'id' | 'amountMinor'>;
 
 export type DraftAction =
   | { kind: 'note'; note: string }
