@@ -298,6 +298,24 @@ const dayMs = 86_400_000;
 const at = (days: number) => new Date(now.getTime() + days * dayMs);
 const repo = <R>(store: Store, p: Atom<R>) => store.get(p);
 
+/**
+ * A step on a record an earlier case added: found in its repository's list by `pick`, then
+ * changed or deleted by `act`.
+ */
+function onAdded<R, T>(
+  repository: Atom<R>,
+  list: (r: R, ids: RefreshBookIds) => Promise<T[]>,
+  pick: (item: T) => boolean,
+  act: (r: R, item: T) => Promise<unknown>,
+): WriteCase['write'] {
+  return async (store, ids) => {
+    const r = store.get(repository);
+    const found = (await list(r, ids)).find(pick);
+    if (found === undefined) throw new Error('the record an earlier case adds is missing');
+    await act(r, found);
+  };
+}
+
 const entry = (fields: Partial<EntryValues> = {}): EntryValues => ({
   type: LedgerTransactionType.expense,
   amountMinor: 35_000,
@@ -450,11 +468,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'account delete',
-    write: async (store) => {
-      const accounts = repo(store, accountRepository.accountRepositoryProvider);
-      const unused = (await accounts.listAccounts()).find((a) => a.name === 'کیف دوم');
-      await accounts.deleteAccount(unused!.id);
-    },
+    write: onAdded(
+      accountRepository.accountRepositoryProvider,
+      (r) => r.listAccounts(),
+      (a) => a.name === 'کیف دوم',
+      (r, a) => r.deleteAccount(a.id),
+    ),
     refresh: refreshAfterAccountWrite,
   },
   // ---- categories, tags, family ----
@@ -499,11 +518,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'tag delete',
-    write: async (store) => {
-      const tags = repo(store, tagRepository.tagRepositoryProvider);
-      const unused = (await tags.listTags()).find((t) => t.name === 'کار');
-      await tags.deleteTag(unused!.id);
-    },
+    write: onAdded(
+      tagRepository.tagRepositoryProvider,
+      (r) => r.listTags(),
+      (t) => t.name === 'کار',
+      (r, t) => r.deleteTag(t.id),
+    ),
     refresh: (store) => refreshAfterTagWrite(store, { ledgerRows: true }),
   },
   {
@@ -538,11 +558,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'party delete',
-    write: async (store) => {
-      const parties = repo(store, partyRepository.partyRepositoryProvider);
-      const party = (await parties.listParties()).find((p) => p.name === 'مریم');
-      await parties.deleteParty(party!.id);
-    },
+    write: onAdded(
+      partyRepository.partyRepositoryProvider,
+      (r) => r.listParties(),
+      (p) => p.name === 'مریم',
+      (r, p) => r.deleteParty(p.id),
+    ),
     refresh: refreshAfterPartyDeleted,
   },
   {
@@ -560,13 +581,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'debt delete from the statement',
-    write: async (store, ids) => {
-      const debts = repo(store, debtRepository.debtRepositoryProvider);
-      const added = (await debts.listDebtsByParty(ids.partyB)).find(
-        (d) => d.amountMinor === 90_000,
-      );
-      await debts.deleteDebt(added!.id);
-    },
+    write: onAdded(
+      debtRepository.debtRepositoryProvider,
+      (r, ids) => r.listDebtsByParty(ids.partyB),
+      (d) => d.amountMinor === 90_000,
+      (r, d) => r.deleteDebt(d.id),
+    ),
     refresh: (store, ids) => refreshAfterPartyDebtWrite(store, ids.partyB),
   },
   {
@@ -630,11 +650,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'cheque delete',
-    write: async (store) => {
-      const checks = repo(store, checkRepository.checkRepositoryProvider);
-      const added = (await checks.listChecks(null)).find((c) => c.check.amountMinor === 330_000);
-      await checks.deleteCheck(added!.check.id);
-    },
+    write: onAdded(
+      checkRepository.checkRepositoryProvider,
+      (r) => r.listChecks(null),
+      (c) => c.check.amountMinor === 330_000,
+      (r, c) => r.deleteCheck(c.check.id),
+    ),
     refresh: (store, ids) => refreshAfterChequeWrite(store, 'acc_bank', ids.partyB),
   },
   // ---- loans ----
@@ -673,11 +694,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'loan delete',
-    write: async (store) => {
-      const loans = repo(store, loanRepository.loanRepositoryProvider);
-      const lent = (await loans.listLoans(null)).find((l) => l.name === 'قرض‌الحسنه');
-      await loans.deleteLoan(lent!.id);
-    },
+    write: onAdded(
+      loanRepository.loanRepositoryProvider,
+      (r) => r.listLoans(null),
+      (l) => l.name === 'قرض‌الحسنه',
+      (r, l) => r.deleteLoan(l.id),
+    ),
     refresh: refreshAfterLoanDeleted,
   },
   // ---- invoices and stock ----
@@ -840,11 +862,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'recurring rule paused',
-    write: async (store) => {
-      const rules = repo(store, recurringRepository.recurringRepositoryProvider);
-      const rule = (await rules.listRecurring()).find((r) => r.name === 'موبایل');
-      await rules.toggleActive(rule!.id, false);
-    },
+    write: onAdded(
+      recurringRepository.recurringRepositoryProvider,
+      (r) => r.listRecurring(),
+      (rule) => rule.name === 'موبایل',
+      (r, rule) => r.toggleActive(rule.id, false),
+    ),
     refresh: refreshAfterRecurringWrite,
   },
   {
@@ -875,11 +898,12 @@ const writeCases: WriteCase[] = [
   },
   {
     name: 'reminder delete',
-    write: async (store) => {
-      const reminders = repo(store, reminderRepository.reminderRepositoryProvider);
-      const rent = (await reminders.listReminders(true)).find((r) => r.title === 'اجاره');
-      await reminders.deleteReminder(rent!.id);
-    },
+    write: onAdded(
+      reminderRepository.reminderRepositoryProvider,
+      (r) => r.listReminders(true),
+      (reminder) => reminder.title === 'اجاره',
+      (r, reminder) => r.deleteReminder(reminder.id),
+    ),
     refresh: refreshAfterReminderWrite,
   },
   {

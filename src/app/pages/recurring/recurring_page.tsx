@@ -22,20 +22,17 @@ import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import type { RecurringTransactionWithDetails } from '../../../domain/recurring_transaction';
 import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { ContentFrame } from '../../theme/responsive';
 import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
-import { FutureView } from '../../widgets/kit/future_view';
-import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { MoneyToneColor, SignedMoney } from '../../widgets/kit/signed_money';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
 import { StatusChip } from '../../widgets/kit/status_chip';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
-import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
+import { FutureCardList } from '../../widgets/records/future_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import {
   buildRecurringWalkthroughSteps,
@@ -46,7 +43,6 @@ import { WalkthroughTarget } from '../../widgets/walkthrough/walkthrough_target'
 import { AddRecurringPage } from './add_recurring_page';
 import { recurrenceFrequencyLabel, ruleState, typeLook } from './recurring_labels';
 import { refreshAfterRecurringWrite } from '../../refresh/planning';
-import { readAgain } from '../../refresh/read_again';
 
 function RuleCard({ rule, onTap }: { rule: RecurringTransactionWithDetails; onTap: () => void }) {
   const theme = useTheme();
@@ -135,20 +131,14 @@ function RuleActionsSheet({
 export function RecurringPage() {
   const store = useStore();
   const nav = useAppNavigator();
-  const rules = useFuture(recurringTransactionsProvider, { keepPrevious: true });
   const openAdd = () => void nav.pushPage(<AddRecurringPage />);
   const openActions = (rule: RecurringTransactionWithDetails) =>
     void showDialog<true>((slot) => <RuleActionsSheet slot={slot} rule={rule} store={store} />);
-  const reload = () => {
-    readAgain(store, recurringTransactionsProvider);
-    return store.get(recurringTransactionsProvider);
-  };
 
   const body = (
-    <FutureView
-      value={rules}
-      retry={recurringTransactionsProvider}
-      error={{ testId: 'recurring-error' }}
+    <FutureCardList
+      name="recurring"
+      source={recurringTransactionsProvider}
       empty={
         <AppEmptyState
           icon={RepeatRoundedIcon}
@@ -158,21 +148,11 @@ export function RecurringPage() {
           onAction={openAdd}
         />
       }
-    >
-      {(list) => (
-        <PullToRefresh onRefresh={reload}>
-          <Box sx={{ p: 2, pb: pageFabClearance }}>
-            <VirtualCardList
-              testId="recurring-list"
-              items={list}
-              itemKey={(rule) => rule.id}
-              estimate={82}
-              render={(rule) => <RuleCard rule={rule} onTap={() => openActions(rule)} />}
-            />
-          </Box>
-        </PullToRefresh>
-      )}
-    </FutureView>
+      bottom={pageFabClearance}
+      itemKey={(rule) => rule.id}
+      estimate={82}
+      render={(rule) => <RuleCard rule={rule} onTap={() => openActions(rule)} />}
+    />
   );
 
   return (

@@ -24,7 +24,6 @@ import { remindersProvider } from '../../../data/repositories/reminder_repositor
 import { ReminderRepeat, type Reminder } from '../../../domain/reminder';
 import { type ProviderContainer } from '../../../core/provider';
 import { formatJalaliDate } from '../../../utils/jalali_date';
-import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
 import { AppNav } from '../../shell/app_nav';
 import { ContentFrame } from '../../theme/responsive';
@@ -33,11 +32,9 @@ import { confirmDestructive } from '../../widgets/confirm_dialog';
 import { showDialog, type DialogSlot } from '../../widgets/dialog_host';
 import { AppTopBar } from '../../widgets/kit/app_top_bar';
 import { EntityListCard } from '../../widgets/kit/entity_list_card';
-import { FutureView } from '../../widgets/kit/future_view';
-import { PullToRefresh } from '../../widgets/kit/pull_to_refresh';
 import { SlotSheet } from '../../widgets/kit/slot_sheet';
-import { VirtualCardList } from '../../widgets/kit/virtual_card_list';
 import { StatusChip, StatusTone } from '../../widgets/kit/status_chip';
+import { FutureCardList } from '../../widgets/records/future_card_list';
 import { AppEmptyState } from '../../widgets/states/app_empty_state';
 import {
   buildRemindersWalkthroughSteps,
@@ -51,7 +48,6 @@ import {
   deleteReminderWithNotification,
   reminderRepeatLabels,
 } from './reminder_actions';
-import { readAgain } from '../../refresh/read_again';
 
 /** Whether completed reminders are listed; kept for the run. */
 const _showCompletedProvider = atom(false);
@@ -211,23 +207,17 @@ export function RemindersPage() {
   const store = useStore();
   const nav = useAppNavigator();
   const [showCompleted, setShowCompleted] = useAtom(_showCompletedProvider);
-  const reminders = useFuture(remindersProvider(showCompleted), { keepPrevious: true });
   const complete = useCompletion(store);
   const openAdd = () => void nav.pushPage(<AddReminderPage />);
   const openActions = (r: Reminder) =>
     void showDialog<true>((slot) => (
       <ReminderActionsSheet slot={slot} reminder={r} complete={complete} store={store} />
     ));
-  const reload = () => {
-    readAgain(store, remindersProvider(showCompleted));
-    return store.get(remindersProvider(showCompleted));
-  };
 
   const body = (
-    <FutureView
-      value={reminders}
-      retry={remindersProvider(showCompleted)}
-      error={{ testId: 'reminders-error' }}
+    <FutureCardList
+      name="reminders"
+      source={remindersProvider(showCompleted)}
       empty={
         <AppEmptyState
           icon={NotificationsRounded}
@@ -237,27 +227,17 @@ export function RemindersPage() {
           onAction={openAdd}
         />
       }
-    >
-      {(list) => (
-        <PullToRefresh onRefresh={reload}>
-          <Box sx={{ p: 2, pb: AppNav.contentBottomInset() }}>
-            <VirtualCardList
-              testId="reminders-list"
-              items={list}
-              itemKey={(r) => r.id}
-              estimate={82}
-              render={(r) => (
-                <ReminderCard
-                  reminder={r}
-                  onTap={() => openActions(r)}
-                  onComplete={() => void complete(r)}
-                />
-              )}
-            />
-          </Box>
-        </PullToRefresh>
+      bottom={AppNav.contentBottomInset()}
+      itemKey={(r) => r.id}
+      estimate={82}
+      render={(r) => (
+        <ReminderCard
+          reminder={r}
+          onTap={() => openActions(r)}
+          onComplete={() => void complete(r)}
+        />
       )}
-    </FutureView>
+    />
   );
 
   const toggleTip = showCompleted ? 'مخفی کردن انجام‌شده‌ها' : 'نمایش انجام‌شده‌ها';
