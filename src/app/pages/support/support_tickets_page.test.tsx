@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { afterEach, expect, it, vi } from 'vitest';
 import { withApiTestServer } from '../../../../test/api_server/use_api_server';
+import { renderPage } from '../../../../test/fixtures/page_render';
 import { setAppContainer } from '../../../core/provider';
 import { installMemoryServices } from '../../../platform/memory/services';
 import { CurrentUserNotifier, currentUserNotifierProvider } from '../../../providers/current_user';
-import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { SupportTicketsPage } from './support_tickets_page';
 
 const holder = withApiTestServer();
@@ -22,16 +21,7 @@ it('retries a failed read of the signed-in user by reading the user again', asyn
   await notifier.ready;
   store.set(notifier.state, { state: 'error', error: new Error('Failed to fetch') });
   holder.server.calls.length = 0;
-  const router = createMemoryRouter([{ path: '*', element: <SupportTicketsPage /> }], {
-    initialEntries: ['/more/support'],
-  });
-  render(
-    <Provider store={store}>
-      <TestTheme>
-        <RouterProvider router={router} />
-      </TestTheme>
-    </Provider>,
-  );
+  renderPage(store, <SupportTicketsPage />, '/more/support');
 
   // The engine's text goes to the debug log, never to the page.
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

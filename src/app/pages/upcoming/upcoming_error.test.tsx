@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { cleanup, screen } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { afterEach, expect, it } from 'vitest';
+import { renderPage } from '../../../../test/fixtures/page_render';
 import { openFreshAppDatabase } from '../../../../test/temp_db';
 import { appDatabaseStateProvider } from '../../../data/local/app_database';
 import { setAppContainer } from '../../../core/provider';
-import { TestTheme } from '../../widgets/walkthrough/test_theme';
 import { UpcomingPage } from './upcoming_page';
 
 afterEach(() => cleanup());
@@ -18,16 +17,7 @@ it('offers a tonal retry when the dues cannot be read', async () => {
   const store = createStore();
   setAppContainer(store);
   store.set(appDatabaseStateProvider, book);
-  const router = createMemoryRouter([{ path: '*', element: <UpcomingPage /> }], {
-    initialEntries: ['/more/upcoming'],
-  });
-  render(
-    <Provider store={store}>
-      <TestTheme>
-        <RouterProvider router={router} />
-      </TestTheme>
-    </Provider>,
-  );
+  renderPage(store, <UpcomingPage />, '/more/upcoming');
   await screen.findByTestId('upcoming-error', {}, { timeout: 3000 });
   const retry = screen.getByRole('button', { name: 'تلاش دوباره' });
   expect(retry.className).toContain('MuiButton-contained');
