@@ -303,6 +303,9 @@ export class EngineConnection {
       const idAt = columns.indexOf('id');
       const pieceRows = Math.max(1, Math.floor(jsonPieceValues / Math.max(1, width)));
       const out = new JsonOut();
+      // Asked for again only when a text lies past it: the engine's memory grew (the view
+      // then reads as empty). Asking for each text costs a read its tenth.
+      let heap = wasm.heap8u();
       while (rc === ROW) {
         out.at = 0;
         for (let rows = 0; rc === ROW && rows < pieceRows; rows++, rc = raw.sqlite3_step(st)) {
@@ -331,8 +334,9 @@ export class EngineConnection {
             if (kind === PackedKind.Number) out.number(n);
             else if (kind === PackedKind.Text) {
               const p = raw.sqlite3_column_text(st, c);
-              const bytes = raw.sqlite3_column_bytes(st, c);
-              out.text(wasm.heap8u(), p, p + bytes);
+              const end = p + raw.sqlite3_column_bytes(st, c);
+              if (end > heap.length) heap = wasm.heap8u();
+              out.text(heap, p, end);
             } else out.ascii('null');
           }
           out.byte(0x7d);

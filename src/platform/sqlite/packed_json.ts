@@ -93,20 +93,26 @@ export class JsonOut {
     }
     this.room(17);
     const b = this.bytes;
+    let p = this.at;
     let v = n;
     if (v < 0) {
-      b[this.at++] = 0x2d;
+      b[p++] = 0x2d;
       v = -v;
     }
-    let digits = 1;
-    for (let k = v; k >= 10; k = Math.floor(k / 10)) digits++;
-    let p = this.at + digits;
-    this.at = p;
-    do {
-      const q = Math.floor(v / 10);
-      b[--p] = 0x30 + (v - q * 10);
-      v = q;
-    } while (v > 0);
+    // In 32-bit pieces: below 1e9 the arithmetic stays on small integers.
+    if (v < 1e9) {
+      this.at = writeDigits(b, p, v);
+      return;
+    }
+    const high = Math.floor(v / 1e9);
+    p = writeDigits(b, p, high);
+    let low = v - high * 1e9;
+    for (let k = p + 8; k >= p; k--) {
+      const q = (low / 10) | 0;
+      b[k] = 0x30 + low - q * 10;
+      low = q;
+    }
+    this.at = p + 9;
   }
 
   /**
@@ -118,6 +124,19 @@ export class JsonOut {
       this.copy(encoder.encode(JSON.stringify(decoder.decode(src.subarray(s, e)))));
     }
   }
+}
+
+/** The digits of `v` (a whole number below 2^31) at `p`; where they end. */
+function writeDigits(b: Uint8Array, p: number, v: number): number {
+  let digits = 1;
+  for (let k = v; k >= 10; k = (k / 10) | 0) digits++;
+  let at = p + digits;
+  do {
+    const q = (v / 10) | 0;
+    b[--at] = 0x30 + v - q * 10;
+    v = q;
+  } while (v > 0);
+  return p + digits;
 }
 
 /**
