@@ -32,7 +32,7 @@ test('a backup the worker writes of a real book is byte for byte one JSON text o
   const results = await page.evaluate(
     () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
   );
-  expect(results).toHaveLength(1);
+  expect(results).toHaveLength(4);
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 

@@ -8,6 +8,12 @@ import {
   type Database,
   type OpenDatabaseOptions,
 } from '../src/platform/sqlite';
+import { appFiles } from '../src/platform/files';
+import {
+  exportFolderPlatform,
+  getExportSubdirectory,
+  listExportDirectory,
+} from '../src/platform/export_folder';
 
 export type OpenFn = (name: string, options?: OpenDatabaseOptions) => Promise<Database>;
 
@@ -548,6 +554,56 @@ export const sqliteContractCases: ContractCase[] = [
           .refused,
         { column: 't', id: 'row0' },
         'a NULL where a value is needed',
+      );
+      await db.close();
+    },
+  },
+  {
+    name: 'a JSON file of texts and reads is written whole, and nothing of one refused or failed stays',
+    async run(open) {
+      const db = await open('json_file.db');
+      await db.execute('CREATE TABLE j (id TEXT PRIMARY KEY, i INTEGER NOT NULL, t TEXT)');
+      const texts = ['', 'دسته‌بندی «نقل» ☕️', 'q"b\\\n\u0001'];
+      // More rows than the engine writes in one piece.
+      await db.insertMany(
+        'j',
+        ['id', 'i', 't'],
+        Array.from({ length: 25_001 }, (_, k) => [`row${k}`, k - 7, texts[k % texts.length]]),
+      );
+      const checks = { i: { kind: 'integer', required: true } } as const;
+      const all = { sql: 'SELECT * FROM j ORDER BY rowid', args: [], checks };
+      const none = { sql: 'SELECT * FROM j WHERE 0', args: [], checks };
+      const parts = [{ text: '{"j":[' }, all, { text: '],"نه":[' }, none, { text: ']}' }];
+      const { columns, rows } = await db.rawQueryArrays(all.sql);
+      const objects = rows.map((row) => Object.fromEntries(columns.map((c, k) => [c, row[k]])));
+      const expected = new TextEncoder().encode(JSON.stringify({ j: objects, نه: [] }));
+
+      const dir = await getExportSubdirectory(`json_file_${Date.now()}`);
+      const at = (name: string) => exportFolderPlatform().join(dir, name);
+      const written = await db.writeJsonFile(at('whole.json'), parts);
+      same(written, { size: expected.length }, 'the size written');
+      const bytes = await appFiles().readFile(at('whole.json'));
+      check(
+        bytes !== null &&
+          bytes.length === expected.length &&
+          bytes.every((b, k) => b === expected[k]),
+        'the bytes of JSON.stringify',
+      );
+
+      await db.execute("UPDATE j SET i = 'x' WHERE id = 'row20000'");
+      same(
+        (await db.writeJsonFile(at('refused.json'), parts))?.refused,
+        { part: 1, column: 'i', id: 'row20000' },
+        'the refused value and its part',
+      );
+      await db.execute("UPDATE j SET i = 1 WHERE id = 'row20000'");
+      // Fails in its last read, after the rows before it were written.
+      const big = { sql: 'SELECT 9223372036854775807 AS n', args: [], checks: {} };
+      await rejects(db.writeJsonFile(at('failed.json'), [...parts, big]), 'a failed read');
+      same(
+        (await listExportDirectory(dir)).map((e) => e.name),
+        ['whole.json'],
+        'nothing else in the folder',
       );
       await db.close();
     },

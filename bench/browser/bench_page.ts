@@ -487,7 +487,9 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     bareMs: bareBackup,
     workerMs: backupWorker,
     target: '≤ 1.5 s, linear',
-    note: `${(bytes.length / 1e6).toFixed(1)} MB; bare: every table read`,
+    // The worker reads each table and writes its text into the file as it goes; the page
+    // reads the columns' rules before and hands the saved file to the download after.
+    note: `${(bytes.length / 1e6).toFixed(1)} MB, written by the worker as it reads; the page's own ${(backupMs - backupWorker).toFixed(0)} ms; bare: every table read`,
   });
 
   t0 = performance.now();

@@ -12,7 +12,12 @@ import type {
   SqlValue,
   Statement,
 } from '../../src/platform/sqlite/types';
-import type { JsonColumnCheck, JsonRows } from '../../src/platform/sqlite/packed_json';
+import type {
+  JsonColumnCheck,
+  JsonFilePart,
+  JsonFileResult,
+  JsonRows,
+} from '../../src/platform/sqlite/packed_json';
 import { toSqlValue } from '../../src/platform/sqlite/values';
 import type { BareStatement } from '../../src/platform/sqlite/worker_protocol';
 
@@ -119,6 +124,11 @@ export class RecordingDriver implements SqliteDriver {
 
   copyInto(path: string): Promise<void> {
     return this.inner.copyInto(path);
+  }
+
+  writeJsonFile(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult> {
+    for (const p of parts) if ('sql' in p) this.log.push({ sql: p.sql, args: p.args });
+    return timed('json file', this.inner.writeJsonFile(path, parts));
   }
 
   writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {

@@ -385,7 +385,9 @@ async function backupRestore(context: BrowserContext, base: string, size: number
   const page = await context.newPage();
   await page.goto(`${base}/bench/browser/bench.html`);
   await callBench(page, 'build', size);
-  return callBench(page, 'backupAndRestore');
+  const data = await callBench(page, 'backupAndRestore');
+  // Then as a person makes them on the settings page, on the same book.
+  return [...data, ...(await settingsBackupAndRestore(page, base))];
 }
 
 async function planningOn(context: BrowserContext, base: string, size: number) {

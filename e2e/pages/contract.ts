@@ -39,15 +39,28 @@ async function runPlans(): Promise<Outcome[]> {
   return out;
 }
 
-// A backup of a real book written by the worker, against one JSON text of the book's dump.
+// A backup of a real book written by the worker, against one JSON text of the book's dump; the
+// fixed book's file against the bytes it has always had; and a refused value met after rows were
+// written, which must leave no file.
 async function runBackupBytes(): Promise<Outcome[]> {
   const { AppDatabase } = await import('../../src/data/local/app_database');
   const { BackupService } = await import('../../src/services/backup/backup_service');
   const { BackupData } = await import('../../src/services/backup/backup_data');
+  const { backupValueMessage } = await import('../../src/services/backup/backup_columns');
   const { buildBenchBook } = await import('../../bench/book_builder');
+  const { fillBackupFixtureBook, fixtureBackupTime } =
+    await import('../../test/fixtures/backup_fixture_book');
+  const golden = (await import('../../test/fixtures/backup_fixture_book.json?raw')).default;
+  const { appFiles } = await import('../../src/platform/files');
+  const { listExportDirectory } = await import('../../src/platform/export_folder');
   const app = await AppDatabase.open({ path: `backup_${Date.now()}.db` });
+  const fixed = await AppDatabase.open({ path: `backup_fixed_${Date.now()}.db` });
   const service = new BackupService();
   const out: Outcome[] = [];
+  const sameBytes = (a: Uint8Array | null, b: Uint8Array) =>
+    a !== null && a.length === b.length && a.every((x, i) => x === b[i]);
+  const outcome = (name: string, ok: boolean, error: string) =>
+    out.push({ name, ok, error: ok ? undefined : error });
   try {
     await buildBenchBook(app.db, { transactions: 6000 });
     await app.db.execute(
@@ -62,16 +75,50 @@ async function runBackupBytes(): Promise<Outcome[]> {
     );
     const expected = new TextEncoder().encode(whole);
     const written = await service.encodeBackupOfDatabase(app.db, at);
-    const same = written.length === expected.length && written.every((b, i) => b === expected[i]);
-    out.push({
-      name: `backup bytes of a book of ${whole.length} characters`,
-      ok: same && whole.includes('\\u0001'),
-      error: same ? undefined : `${written.length} bytes written, ${expected.length} expected`,
-    });
+    outcome(
+      `backup bytes of a book of ${whole.length} characters`,
+      sameBytes(written, expected) && whole.includes('\\u0001'),
+      `${written.length} bytes written, ${expected.length} expected`,
+    );
+    const file = await service.createLocalBackupFromDatabase(app.db, at);
+    const saved = await appFiles().readFile(file.path);
+    outcome(
+      'the backup file the worker writes',
+      sameBytes(saved, expected),
+      `${saved?.length} bytes saved, ${expected.length} expected`,
+    );
+
+    await fillBackupFixtureBook(fixed.db, await service.listUserTables(fixed.db));
+    const fixedFile = await service.createLocalBackupFromDatabase(fixed.db, fixtureBackupTime);
+    const fixedSaved = await appFiles().readFile(fixedFile.path);
+    outcome(
+      'the fixed book’s backup file',
+      sameBytes(fixedSaved, new TextEncoder().encode(golden)),
+      `${fixedSaved?.length} bytes saved: ${new TextDecoder().decode(fixedSaved ?? new Uint8Array())}`,
+    );
+
+    const folder = fixedFile.path.slice(0, fixedFile.path.lastIndexOf('/'));
+    const before = (await listExportDirectory(folder)).map((e) => e.name).sort();
+    const last = (
+      await app.db.rawQuery('SELECT id FROM transactions ORDER BY rowid DESC LIMIT 1')
+    )[0];
+    await app.db.execute("UPDATE transactions SET amount_minor = 'x' WHERE id = ?", [last.id]);
+    const refusal = await service.createLocalBackupFromDatabase(app.db).then(
+      () => 'written',
+      (e: unknown) => String((e as Error)?.message ?? e),
+    );
+    const after = (await listExportDirectory(folder)).map((e) => e.name).sort();
+    outcome(
+      'a refused value leaves no file',
+      refusal === backupValueMessage('transactions', 'amount_minor', last.id) &&
+        JSON.stringify(after) === JSON.stringify(before),
+      `${refusal}; ${after.join(', ')}`,
+    );
   } catch (e) {
     out.push({ name: 'backup bytes', ok: false, error: String((e as Error)?.message ?? e) });
   }
   await app.close();
+  await fixed.close();
   return out;
 }
 

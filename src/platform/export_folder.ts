@@ -29,8 +29,8 @@ export interface ExportFolderPlatform {
   join(...parts: string[]): string;
   /** The direct entries of a folder; empty when it does not exist. */
   list(path: string): Promise<ExportEntry[]>;
-  /** Gives a saved file to the user outside the app (the browser downloads it). */
-  deliver(file: { name: string; bytes: Uint8Array; mimeType: string }): Promise<void>;
+  /** Gives a file saved at `path` to the user outside the app (the browser downloads it). */
+  deliver(file: { name: string; path: string; mimeType: string }): Promise<void>;
 }
 
 let current: ExportFolderPlatform | null = null;
@@ -81,14 +81,18 @@ export async function saveExportFile(
   bytes: Uint8Array,
   mimeType: string,
 ): Promise<SavedFile> {
-  const platform = exportFolderPlatform();
-  const path = platform.join(folder, name);
+  const path = exportFolderPlatform().join(folder, name);
   await appFiles().writeFile(path, bytes);
+  await deliverExportFile({ path, name, mimeType });
+  return { path, name };
+}
+
+/** Hands a file saved in the export folder to the user, as `saveExportFile` does. */
+export async function deliverExportFile(file: SavedFile & { mimeType: string }): Promise<void> {
   try {
-    await platform.deliver({ name, bytes, mimeType });
+    await exportFolderPlatform().deliver(file);
   } catch (e) {
     // The file is saved in the folder; a refused download does not undo that.
     console.debug('Export delivery failed: ' + errorText(e));
   }
-  return { path, name };
 }

@@ -6,7 +6,7 @@ import {
 } from '../export_folder';
 import { appFiles, safeSegments } from '../files';
 import { setSharePlatform } from '../share';
-import { browserShare } from './browser_share';
+import { browserShare, downloadFile } from './browser_share';
 
 const join = (...parts: string[]) => parts.filter(Boolean).join('/').replace(/\/+/g, '/');
 
@@ -54,8 +54,14 @@ export const browserExportFolder: ExportFolderPlatform = {
     }
     return out;
   },
+  // The saved file itself is downloaded: a big one is not copied into the page again.
   async deliver(file) {
-    await browserShare.download(file);
+    const parts = safeSegments(file.path);
+    const name = parts.pop();
+    const dir = await folderHandle(parts.join('/'));
+    if (!name || !dir) throw new Error(`No saved file at ${file.path}`);
+    const saved = await (await dir.getFileHandle(name)).getFile();
+    downloadFile(new File([saved], file.name, { type: file.mimeType }));
   },
 };
 

@@ -26,19 +26,24 @@ export const browserShare: SharePlatform = {
     return true;
   },
   async download(file) {
-    const url = URL.createObjectURL(toFile(file));
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.rel = 'noopener';
-      a.style.display = 'none';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      // The download has started from the URL; keep it alive a moment for slow starts.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadFile(toFile(file));
   },
 };
+
+/** Starts the browser's download of a file. */
+export function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    // The download has started from the URL; keep it alive a moment for slow starts.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  }
+}

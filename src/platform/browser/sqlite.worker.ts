@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
 import { copyPartSuffix } from '../sqlite/copy_part';
+import type { JsonFilePart, JsonFileResult } from '../sqlite/packed_json';
 import { storageFullName } from '../storage_full';
 import { generationName, generationOf, removeBookFile, resolveBookFile } from './sqlite_book_files';
 import { EngineConnection, wireError } from './sqlite_engine';
@@ -127,36 +128,69 @@ async function copyOf(handle: number): Promise<Uint8Array> {
 }
 
 /**
- * The copy written straight into a new file of the origin's private files, with a synchronous
- * handle: the bytes neither travel to the page nor go through a stream's swap file.
+ * A new file of the origin's private files at `path`, its bytes handed to `write`'s sink as they
+ * are made and written with a synchronous handle: they neither travel to the page nor go through
+ * a stream's swap file. Written under a passing name and renamed once whole: a failure, or a tab
+ * killed meanwhile, leaves no file under the file's own name, only the part, which no list
+ * offers. `write` saying false keeps nothing.
  */
-async function copyInto(handle: number, path: string): Promise<void> {
+async function writeWhole(
+  path: string,
+  write: (sink: (bytes: Uint8Array) => void) => boolean,
+): Promise<void> {
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');
   const fileName = parts.pop();
   if (!fileName || parts.includes('..')) throw new Error(`Not a file path: ${path}`);
-  const bytes = await copyOf(handle);
   let dir = await navigator.storage.getDirectory();
   for (const p of parts) dir = await dir.getDirectoryHandle(p);
-  // Written under a passing name and renamed once whole: a tab killed meanwhile leaves no
-  // file under the copy's own name, only the part, which no list offers.
   const partName = `${fileName}${copyPartSuffix}`;
   const file = await dir.getFileHandle(partName, { create: true });
   let access: FileSystemSyncAccessHandle | null = null;
+  let moved = false;
   try {
     access = await file.createSyncAccessHandle();
+    const to = access;
+    to.truncate(0);
     let at = 0;
-    while (at < bytes.length) at += access.write(bytes.subarray(at), { at });
-    access.truncate(bytes.length);
-    access.flush();
-    access.close();
+    const keep = write((bytes) => {
+      for (let done = 0; done < bytes.length;) {
+        done += to.write(done === 0 ? bytes : bytes.subarray(done), { at: at + done });
+      }
+      at += bytes.length;
+    });
+    if (!keep) return;
+    to.flush();
+    to.close();
     access = null;
     await (file as FileSystemFileHandle & { move(name: string): Promise<void> }).move(fileName);
+    moved = true;
   } catch (e) {
-    access?.close();
-    await dir.removeEntry(partName).catch(() => undefined);
     if ((e as { name?: string }).name === 'QuotaExceededError') storageFullSeen = true;
     throw e;
+  } finally {
+    access?.close();
+    if (!moved) await dir.removeEntry(partName).catch(() => undefined);
   }
+}
+
+/** The book as one database file (`VACUUM INTO`) at `path`, through `writeWhole`. */
+async function copyInto(handle: number, path: string): Promise<void> {
+  const bytes = await copyOf(handle);
+  await writeWhole(path, (sink) => {
+    sink(bytes);
+    return true;
+  });
+}
+
+/** A JSON file of texts and reads at `path` (see `EngineConnection.jsonFile`). */
+async function jsonFile(handle: number, path: string, parts: JsonFilePart[]) {
+  const c = connectionOf(handle);
+  let result: JsonFileResult = { size: 0 };
+  await writeWhole(path, (sink) => {
+    result = c.jsonFile(parts, sink);
+    return !result.refused;
+  });
+  return result;
 }
 
 function placeOf(handle: number): { book: string; file: string } {
@@ -263,6 +297,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       case 'copyInto':
         await copyInto(req.db, req.path);
         return { id: req.id, ok: true };
+      case 'jsonFile':
+        return { id: req.id, ok: true, jsonFile: await jsonFile(req.db, req.path, req.parts) };
       case 'write': {
         const name = poolName(req.path);
         if (!freshFiles.has(name)) throw new Error(`Not a replacement name: ${name}`);

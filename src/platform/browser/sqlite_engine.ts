@@ -4,10 +4,15 @@
 // measured several times slower on large reads and bulk writes), answers as value arrays. One
 // piece: the binding, stepping and reading share the engine's pointers and their freeing.
 import {
+  JsonOut,
+  jsonMemberNames,
   packedBlob,
-  packedRowsJson,
+  refuses,
   type JsonColumnCheck,
+  type JsonFilePart,
+  type JsonFileResult,
   type JsonRows,
+  writeJsonParts,
 } from '../sqlite/packed_json';
 import { PackedKind, unpackRows, type PackedRows } from '../sqlite/packed_rows';
 import type { ManyResult, SqlValue } from '../sqlite/types';
@@ -37,7 +42,7 @@ import {
 } from './sqlite_wasm_api';
 
 const statementCacheSize = 200;
-// A JSON read packs and writes about this many values at a time.
+// A JSON read hands on its text about this many values at a time.
 const jsonPieceValues = 60_000;
 const int32Min = -2147483648;
 const int32Max = 2147483647;
@@ -236,80 +241,108 @@ export class EngineConnection {
   }
 
   /**
-   * The rows of a read as JSON text, a piece of rows at a time: each piece is packed straight
-   * from the engine's memory (texts as the UTF-8 they are stored as) and written out, so no
-   * row becomes values of its own on either side of the worker.
+   * The rows of a read as JSON text, written straight from the engine's memory (see
+   * `streamJson`), so no row becomes values of its own on either side of the worker.
    */
   queryJson(
     sql: string,
     args: readonly SqlValue[],
     checks: Readonly<Record<string, JsonColumnCheck>>,
   ): JsonRows {
+    const out = new JsonOut();
+    const read = this.streamJson(sql, args, checks, (piece) => out.copy(piece));
+    if (read.refused) return { text: new Uint8Array(0), count: 0, refused: read.refused };
+    return { text: out.bytes.slice(0, out.at), count: read.count };
+  }
+
+  /**
+   * A JSON file's parts, in order, handed to `write` as they are made: texts as they are, reads
+   * as `queryJson` writes their rows, all on one snapshot of the book. Stops at the first value
+   * refused, naming its part.
+   */
+  jsonFile(parts: readonly JsonFilePart[], sink: (bytes: Uint8Array) => void): JsonFileResult {
+    this.run('BEGIN', []);
+    let ended = false;
+    try {
+      const result = writeJsonParts(
+        parts,
+        sink,
+        (read, to) => this.streamJson(read.sql, read.args, read.checks, to).refused,
+      );
+      ended = true;
+      this.run('COMMIT', []);
+      return result;
+    } finally {
+      if (!ended) this.run('ROLLBACK', []);
+    }
+  }
+
+  /**
+   * A read's rows as JSON text handed to `sink` a piece of rows at a time (a view, good until
+   * the sink returns), each piece after the first starting with the comma between its rows and
+   * the rows before. Each value goes from the engine's memory straight into the text (texts as
+   * the UTF-8 they are stored as), checked as `packedRowsJson` checks it.
+   */
+  private streamJson(
+    sql: string,
+    args: readonly SqlValue[],
+    checks: Readonly<Record<string, JsonColumnCheck>>,
+    sink: (piece: Uint8Array) => void,
+  ): { count: number; refused?: JsonRows['refused'] } {
     const st = this.prepared(sql);
     if (st === null) throw new Error('A JSON read is one statement');
-    const { raw } = this;
-    const pieces: Uint8Array[] = [];
+    const { raw, wasm } = this;
     let count = 0;
     try {
       this.bind(st, args);
       let rc = raw.sqlite3_step(st);
       const width = raw.sqlite3_column_count(st);
       const columns = this.columnsOf(st, width);
+      const names = jsonMemberNames(columns);
+      const colChecks = columns.map((c) => (Object.hasOwn(checks, c) ? checks[c] : undefined));
+      const idAt = columns.indexOf('id');
       const pieceRows = Math.max(1, Math.floor(jsonPieceValues / Math.max(1, width)));
-      const kinds = new Uint8Array(pieceRows * width);
-      const nums = new Float64Array(pieceRows * width);
-      const lengths = new Uint32Array(pieceRows * width);
-      let text = new Uint8Array(1 << 20);
+      const out = new JsonOut();
+      // Asked for again only when a text lies past it: the engine's memory grew (the view
+      // then reads as empty). Asking for each text costs a read its tenth.
+      let heap = wasm.heap8u();
       while (rc === ROW) {
-        let rows = 0;
-        let at = 0;
-        for (let i = 0; rc === ROW && rows < pieceRows; rows++, rc = raw.sqlite3_step(st)) {
-          for (let c = 0; c < width; c++, i++) {
-            switch (raw.sqlite3_column_type(st, c)) {
-              case INTEGER: {
-                const d = raw.sqlite3_column_double(st, c);
-                if (d > Number.MAX_SAFE_INTEGER || d < -Number.MAX_SAFE_INTEGER) {
-                  throw new RangeError(unreadableIntegerMessage);
-                }
-                kinds[i] = PackedKind.Number;
-                nums[i] = d;
-                break;
-              }
-              case FLOAT:
-                kinds[i] = PackedKind.Number;
-                nums[i] = raw.sqlite3_column_double(st, c);
-                break;
-              case TEXT: {
-                const p = raw.sqlite3_column_text(st, c);
-                const n = raw.sqlite3_column_bytes(st, c);
-                if (at + n > text.length) {
-                  const grown = new Uint8Array(Math.max(2 * text.length, at + n));
-                  grown.set(text.subarray(0, at));
-                  text = grown;
-                }
-                text.set(this.wasm.heap8u().subarray(p, p + n), at);
-                kinds[i] = PackedKind.Text;
-                nums[i] = at;
-                lengths[i] = n;
-                at += n;
-                break;
-              }
-              case BLOB:
-                kinds[i] = packedBlob;
-                break;
-              default:
-                kinds[i] = PackedKind.Null;
+        out.at = 0;
+        for (let rows = 0; rc === ROW && rows < pieceRows; rows++, rc = raw.sqlite3_step(st)) {
+          if (count > 0) out.byte(0x2c);
+          if (width === 0) out.byte(0x7b);
+          for (let c = 0; c < width; c++) {
+            const type = raw.sqlite3_column_type(st, c);
+            const kind =
+              type === INTEGER || type === FLOAT
+                ? PackedKind.Number
+                : type === TEXT
+                  ? PackedKind.Text
+                  : type === BLOB
+                    ? packedBlob
+                    : PackedKind.Null;
+            const n = kind === PackedKind.Number ? raw.sqlite3_column_double(st, c) : 0;
+            // Exact up to 2^53; anything past that would lose digits as a number.
+            if (type === INTEGER && (n > Number.MAX_SAFE_INTEGER || n < -Number.MAX_SAFE_INTEGER)) {
+              throw new RangeError(unreadableIntegerMessage);
             }
+            if (refuses(colChecks[c], kind, n)) {
+              const id = idAt >= 0 ? this.readRow(st, idAt + 1)[idAt] : null;
+              return { count: 0, refused: { column: columns[c], id } };
+            }
+            out.copy(names[c]);
+            if (kind === PackedKind.Number) out.number(n);
+            else if (kind === PackedKind.Text) {
+              const p = raw.sqlite3_column_text(st, c);
+              const end = p + raw.sqlite3_column_bytes(st, c);
+              if (end > heap.length) heap = wasm.heap8u();
+              out.text(heap, p, end);
+            } else out.ascii('null');
           }
+          out.byte(0x7d);
+          count++;
         }
-        const json = packedRowsJson(
-          columns,
-          { width, count: rows, kinds, nums, lengths, text: text.subarray(0, at) },
-          checks,
-        );
-        if (json.refused) return json;
-        pieces.push(json.text);
-        count += rows;
+        sink(out.bytes.subarray(0, out.at));
       }
       if (rc !== DONE) this.fail(rc);
       this.statements++;
@@ -317,14 +350,7 @@ export class EngineConnection {
       raw.sqlite3_reset(st);
       raw.sqlite3_clear_bindings(st);
     }
-    // The pieces joined by the commas between their rows.
-    const out = new Uint8Array(Math.max(0, pieces.reduce((n, p) => n + p.length + 1, 0) - 1));
-    for (let k = 0, at = 0; k < pieces.length; k++) {
-      if (k > 0) out[at++] = 0x2c;
-      out.set(pieces[k], at);
-      at += pieces[k].length;
-    }
-    return { text: out, count };
+    return { count };
   }
 
   /** Text with several statements: run through the object layer, as the engine always did. */

@@ -11,7 +11,12 @@ import type {
   SqlValue,
   Statement,
 } from '../sqlite/types';
-import type { JsonColumnCheck, JsonRows } from '../sqlite/packed_json';
+import type {
+  JsonColumnCheck,
+  JsonFilePart,
+  JsonFileResult,
+  JsonRows,
+} from '../sqlite/packed_json';
 import { packedBuffers, packRows } from '../sqlite/packed_rows';
 import { toSqlValue } from '../sqlite/values';
 import type {
@@ -219,6 +224,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   async copyInto(path: string): Promise<void> {
     await this.send({ op: 'copyInto', db: this.handle, path });
+  }
+
+  async writeJsonFile(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult> {
+    const reply = await this.send({ op: 'jsonFile', db: this.handle, path, parts: [...parts] });
+    if (!reply.jsonFile) throw new Error('The database worker wrote no file');
+    return reply.jsonFile;
   }
 
   async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {

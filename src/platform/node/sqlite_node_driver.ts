@@ -9,6 +9,7 @@ import {
   renameSync,
   rmSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,6 +26,14 @@ import type {
   Statement,
 } from '../sqlite/types';
 import { fromSqlInteger, toSqlValue, transactionEndedMessage } from '../sqlite/values';
+import {
+  packedBlob,
+  packedRowsJson,
+  writeJsonParts,
+  type JsonFilePart,
+  type JsonFileResult,
+} from '../sqlite/packed_json';
+import { packRows } from '../sqlite/packed_rows';
 
 type BindValue = null | bigint | number | string | Uint8Array;
 
@@ -109,6 +118,42 @@ export class NodeSqliteDriver implements SqliteDriver {
     } catch (e) {
       rmSync(part, { force: true });
       throw e;
+    }
+  }
+
+  /** As `copyInto`: written under a passing name, each piece as it is made, renamed once whole. */
+  async writeJsonFile(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult> {
+    if (this.db.inTransaction) throw new Error('A transaction is open');
+    const part = path + copyPartSuffix;
+    let fd: number | null = null;
+    let kept = false;
+    try {
+      rmSync(part, { force: true });
+      const out = (fd = openSync(part, 'w'));
+      const sink = (bytes: Uint8Array) => {
+        for (let done = 0; done < bytes.length;) {
+          done += writeSync(out, bytes, done, bytes.length - done);
+        }
+      };
+      const result = this.db.transaction(() =>
+        writeJsonParts(parts, sink, (read, to) => {
+          const { columns, rows } = this.arraysNow(read.sql, read.args);
+          if (rows.length === 0) return undefined;
+          const json = packedRowsJson(columns, packRows(rows, packedBlob)!, read.checks);
+          if (!json.refused) to(json.text);
+          return json.refused;
+        }),
+      )();
+      if (result.refused) return result;
+      fsyncSync(out);
+      closeSync(out);
+      fd = null;
+      renameSync(part, path);
+      kept = true;
+      return result;
+    } finally {
+      if (fd !== null) closeSync(fd);
+      if (!kept) rmSync(part, { force: true });
     }
   }
 

@@ -1,6 +1,6 @@
 import { BaseExecutor, chunkRows, shapeBatch, type Queued } from './executor';
 import { AsyncLock } from './lock';
-import type { JsonColumnCheck, JsonRows } from './packed_json';
+import type { JsonColumnCheck, JsonFilePart, JsonFileResult, JsonRows } from './packed_json';
 import { isReadOnlySql, WriteGate } from './write_gate';
 import type {
   ArrayRows,
@@ -266,6 +266,15 @@ export class SqliteDatabase extends BaseExecutor implements Database {
     return true;
   }
 
+  async writeJsonFile(
+    path: string,
+    parts: readonly JsonFilePart[],
+  ): Promise<JsonFileResult | null> {
+    const driver = this.driver;
+    if (!driver.writeJsonFile) return null;
+    return this.issue(() => driver.writeJsonFile!(path, parts));
+  }
+
   async writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
     if (!this.driver.writeReplacement) throw new Error('This engine cannot write a book file');
     await this.driver.writeReplacement(fresh, bytes);
@@ -334,6 +343,9 @@ class HeldBook extends BaseExecutor implements Database {
   }
   copyInto(path: string): Promise<boolean> {
     return this.book.copyInto(path);
+  }
+  writeJsonFile(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult | null> {
+    return this.book.writeJsonFile(path, parts);
   }
   writeReplacement(fresh: string, bytes: Uint8Array): Promise<void> {
     return this.book.writeReplacement(fresh, bytes);

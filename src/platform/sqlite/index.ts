@@ -1,5 +1,5 @@
 export * from './types';
-export type { JsonColumnCheck } from './packed_json';
+export type { JsonColumnCheck, JsonFilePart, JsonFileRead, JsonFileResult } from './packed_json';
 export { openDatabase, setSqliteDriverFactory } from './open';
 export {
   nonFiniteNumberMessage,

@@ -42,6 +42,30 @@ describe('packed rows as JSON', () => {
     }
   });
 
+  it('writes every number as JSON.stringify does, whole ones around each digit boundary', () => {
+    const numbers = [0, -0, 7, -1, 0.1 + 0.2, 5e-324, 1.5e308, -2.5, 1e21, 2 ** 31, -(2 ** 31)];
+    for (let k = 1, p = 10; k <= 15; k++, p *= 10) {
+      numbers.push(p - 1, p, p + 1, -p, -(p - 1), p * 9 + 7);
+    }
+    numbers.push(
+      1_000_000_001,
+      5_000_000_000_000_007,
+      123_456_789_012_345,
+      2 ** 53 - 1,
+      -(2 ** 53 - 1),
+    );
+    const p: PackedRows = {
+      width: 1,
+      count: numbers.length,
+      kinds: new Uint8Array(numbers.length).fill(PackedKind.Number),
+      nums: Float64Array.from(numbers),
+      lengths: new Uint32Array(numbers.length),
+      text: new Uint8Array(0),
+    };
+    const expected = JSON.stringify(numbers.map((n) => ({ n }))).slice(1, -1);
+    expect(decoder.decode(packedRowsJson(['n'], p, {}).text)).toBe(expected);
+  });
+
   it.each<[string, number, number, { kind: 'integer' | 'real' | 'text'; required: boolean }]>([
     ['a NULL where a value is needed', PackedKind.Null, 0, { kind: 'text', required: true }],
     ['a number JSON cannot carry', PackedKind.Number, Infinity, { kind: 'real', required: false }],

@@ -45,7 +45,7 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
-import type { JsonColumnCheck, JsonRows } from './packed_json';
+import type { JsonColumnCheck, JsonFilePart, JsonFileResult, JsonRows } from './packed_json';
 
 /** Rows as value arrays in the order of `columns`: the light form for reading many rows. */
 export interface ArrayRows {
@@ -133,6 +133,12 @@ export interface SqliteDriver {
    * a new file there; nothing is left at `path` when it fails.
    */
   copyInto?(path: string): Promise<void>;
+  /**
+   * Writes a new file at `path` of the app's own files from texts and reads (see
+   * `JsonFilePart`), the reads on one snapshot of the book, each piece written as it is made.
+   * Nothing is left at `path` when it fails or a value is refused.
+   */
+  writeJsonFile?(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult>;
 }
 
 /** Statements on the database or inside an open transaction. */
@@ -229,6 +235,8 @@ export interface Database extends DatabaseExecutor {
   writeReplacement(fresh: string, bytes: Uint8Array): Promise<void>;
   /** `SqliteDriver.copyInto`; false, having written nothing, when this engine cannot. */
   copyInto(path: string): Promise<boolean>;
+  /** `SqliteDriver.writeJsonFile`; null, having written nothing, when this engine cannot. */
+  writeJsonFile(path: string, parts: readonly JsonFilePart[]): Promise<JsonFileResult | null>;
 }
 
 export interface OpenDatabaseOptions {

@@ -1,4 +1,4 @@
-import type { JsonColumnCheck, JsonRows } from './packed_json';
+import type { JsonColumnCheck, JsonFilePart, JsonFileResult, JsonRows } from './packed_json';
 import type { PackedRows } from './packed_rows';
 import type { ManyResult, SqlValue } from './types';
 
@@ -79,6 +79,8 @@ export type WorkerRequest =
   | { id: number; op: 'copy'; db: number }
   /** The book open as `db` as one database file at `path` of the origin's private files. */
   | { id: number; op: 'copyInto'; db: number; path: string }
+  /** A JSON file of texts and reads of the book open as `db` at `path` of the private files. */
+  | { id: number; op: 'jsonFile'; db: number; path: string; parts: JsonFilePart[] }
   /** Writes a whole database file under a replacement name `fresh` gave. */
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'stats' }
@@ -92,6 +94,7 @@ export type WorkerResponse =
       results?: (WireResult | WireError)[];
       many?: ManyResult;
       json?: JsonRows;
+      jsonFile?: JsonFileResult;
       db?: number;
       path?: string;
       bytes?: Uint8Array;

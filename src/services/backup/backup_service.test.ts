@@ -3,6 +3,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
+import {
+  fillBackupFixtureBook,
+  fixtureBackupTime,
+} from '../../../test/fixtures/backup_fixture_book';
 import { appRefreshTickProvider } from '../../app/app_refresh';
 import {
   AppDatabase,
@@ -11,7 +15,7 @@ import {
 } from '../../data/local/app_database';
 import { tables } from '../../data/local/schema';
 import { accountsWithBalanceProvider } from '../../data/repositories/account_repository';
-import { getVelkoraExportDirectory } from '../../platform/export_folder';
+import { getVelkoraExportDirectory, listExportDirectory } from '../../platform/export_folder';
 import { installExportFolderNode } from '../../platform/node/node_export_folder';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database, Row } from '../../platform/sqlite';
@@ -157,6 +161,20 @@ describe('backup round trip', () => {
     expect(Buffer.from(written).equals(Buffer.from(new TextEncoder().encode(whole)))).toBe(true);
     expect(whole).toContain('1.5e+308');
     expect(whole).toContain('0.30000000000000004');
+  });
+
+  it('writes the fixed book as its file has always been, byte for byte', async () => {
+    const book = await freshBook();
+    await fillBackupFixtureBook(book.db, await service.listUserTables(book.db));
+    const golden = readFileSync(
+      new URL('../../../test/fixtures/backup_fixture_book.json', import.meta.url),
+    );
+    const file = await service.createLocalBackupFromDatabase(book.db, fixtureBackupTime);
+    const written = readFileSync(file.path);
+    expect(written.toString('utf8')).toBe(golden.toString('utf8'));
+    expect(written.equals(golden)).toBe(true);
+    const encoded = await service.encodeBackupOfDatabase(book.db, fixtureBackupTime);
+    expect(Buffer.from(encoded).equals(golden)).toBe(true);
   });
 
   it('writes the members in order with a local time without zone', async () => {
@@ -396,6 +414,9 @@ describe('a backup never writes what its restore would refuse', () => {
       backupValueMessage('assets', column, id),
     );
     expect((await service.listLocalBackups()).length).toBe(filesBefore);
+    // Nor a part of one, where its rows were being written.
+    const dir = join(await getVelkoraExportDirectory(), 'backups');
+    expect((await listExportDirectory(dir)).filter((e) => e.name.endsWith('.part'))).toEqual([]);
     expect(await preferenceStore().getInt('last_backup_time')).toBe(timeBefore);
   });
 

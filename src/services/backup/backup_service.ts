@@ -3,6 +3,8 @@
 
 import { checkBackupSumsReadable } from './backup_whole';
 import {
+  deliverExportFile,
+  exportFolderPlatform,
   getExportSubdirectory,
   listExportDirectory,
   saveExportFile,
@@ -17,6 +19,9 @@ import {
   type Database,
   type DatabaseExecutor,
   type JsonColumnCheck,
+  type JsonFilePart,
+  type JsonFileRead,
+  type JsonFileResult,
   type SqlValue,
 } from '../../platform/sqlite';
 import { provider } from '../../core/provider';
@@ -154,24 +159,38 @@ export class BackupService {
     return rules;
   }
 
-  /**
-   * A table's rows in row id order as the backup file holds them (JSON objects, UTF-8), each
-   * value checked as `readTable` checks it, written by the engine's side in one call.
-   */
-  private async tableJson(db: DatabaseExecutor, table: string): Promise<Uint8Array> {
+  /** A table's read as the backup file holds its rows: row id order, each value checked. */
+  private async tableRead(db: DatabaseExecutor, table: string): Promise<JsonFileRead> {
     const checks: Record<string, JsonColumnCheck> = {};
     for (const rule of (await this.dumpRules(db, table)).values()) {
       checks[rule.name] = { kind: rule.kind, required: rule.required };
     }
-    const json = await db.rawQueryJson(
-      `SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`,
-      [],
-      checks,
-    );
-    if (json.refused) {
-      throw new Error(backupValueMessage(table, json.refused.column, json.refused.id));
+    return { sql: `SELECT * FROM ${quoteIdentifier(table)} ORDER BY rowid`, args: [], checks };
+  }
+
+  /**
+   * The backup file as texts and reads (see `JsonFilePart`): the head, each table's name and
+   * rows (JSON objects, UTF-8) in ascending table order, and the end. Every table's names are
+   * checked before any row is read.
+   */
+  private async backupParts(db: DatabaseExecutor, createdAt: Date) {
+    const tables = await this.listUserTables(db);
+    const reads = await Promise.all(tables.map((t) => this.tableRead(db, t)));
+    const parts: JsonFilePart[] = [
+      {
+        text: `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`,
+      },
+    ];
+    const tableAt = new Map<number, string>();
+    for (let t = 0; t < tables.length; t++) {
+      parts.push({ text: `${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[` });
+      tableAt.set(parts.length, tables[t]);
+      parts.push(reads[t], { text: ']' });
     }
-    return json.text;
+    parts.push({ text: '}}' });
+    const refusal = (refused: NonNullable<JsonFileResult['refused']>) =>
+      new Error(backupValueMessage(tableAt.get(refused.part)!, refused.column, refused.id));
+    return { parts, refusal };
   }
 
   /**
@@ -242,27 +261,53 @@ export class BackupService {
    */
   async encodeBackupOfDatabase(db: DatabaseExecutor, createdAt: Date): Promise<Uint8Array> {
     const encoder = new TextEncoder();
-    const head = `{"version":${backupFormatVersion},"created_at":${JSON.stringify(formatLocalIso(createdAt))},"tables":{`;
-    const pieces: Uint8Array[] = [encoder.encode(head)];
-    await this.snapshot(db, async (ex) => {
-      const tables = await this.listUserTables(ex);
-      // Every table is asked for at once (the engine answers in order); the first table that
-      // fails, in the file's order, is the one named.
-      const texts = await Promise.allSettled(tables.map((t) => this.tableJson(ex, t)));
-      for (let t = 0; t < tables.length; t++) {
-        const text = texts[t];
-        if (text.status === 'rejected') throw text.reason;
-        pieces.push(encoder.encode(`${t > 0 ? ',' : ''}${JSON.stringify(tables[t])}:[`));
-        pieces.push(text.value, encoder.encode(']'));
+    return this.snapshot(db, async (ex) => {
+      const { parts, refusal } = await this.backupParts(ex, createdAt);
+      // Every read is asked for at once (the engine answers in order); the first refusal in
+      // the file's order is the one named.
+      const answers = await Promise.all(
+        parts.map((p) =>
+          'text' in p ? encoder.encode(p.text) : ex.rawQueryJson(p.sql, p.args, p.checks),
+        ),
+      );
+      const pieces: Uint8Array[] = [];
+      for (let i = 0; i < answers.length; i++) {
+        const answer = answers[i];
+        if (answer instanceof Uint8Array) pieces.push(answer);
+        else if (answer.refused) throw refusal({ part: i, ...answer.refused });
+        else pieces.push(answer.text);
       }
+      return concatBytes(pieces);
     });
-    pieces.push(encoder.encode('}}'));
-    return concatBytes(pieces);
   }
 
-  async createLocalBackupFromDatabase(db: DatabaseExecutor): Promise<SavedFile> {
-    const bytes = await this.encodeBackupOfDatabase(db, new Date());
-    return this.saveBackupBytes(bytes);
+  /**
+   * Writes the backup file of the book at `path` of the app's files, a new file there. Where the
+   * engine can, it writes the file itself as it reads the rows, so the text never comes to the
+   * page whole; nothing is left at `path` when a value is refused or the write fails.
+   */
+  async writeBackupOfDatabase(db: DatabaseExecutor, path: string, createdAt: Date): Promise<void> {
+    const d = db as Partial<Database>;
+    if (typeof d.writeJsonFile === 'function') {
+      const { parts, refusal } = await this.backupParts(db, createdAt);
+      const written = await d.writeJsonFile(path, parts);
+      if (written?.refused) throw refusal(written.refused);
+      if (written) return;
+    }
+    await appFiles().writeFile(path, await this.encodeBackupOfDatabase(db, createdAt));
+  }
+
+  async createLocalBackupFromDatabase(
+    db: DatabaseExecutor,
+    createdAt = new Date(),
+  ): Promise<SavedFile> {
+    const dir = await this._backupDir();
+    const name = `backup_${Date.now()}.json`;
+    const path = exportFolderPlatform().join(dir, name);
+    await this.writeBackupOfDatabase(db, path, createdAt);
+    await deliverExportFile({ path, name, mimeType: 'application/json' });
+    await preferenceStore().setInt(lastBackupTimeKey, Date.now());
+    return { path, name };
   }
 
   async createLocalBackup(tables: BackupTables): Promise<SavedFile> {

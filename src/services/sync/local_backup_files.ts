@@ -37,9 +37,9 @@ export async function writeQuietLocalBackup(
   db: DatabaseExecutor,
   name: (ms: number) => string = (ms) => `backup_${ms}.json`,
 ): Promise<WrittenBackup> {
-  const bytes = await new BackupService().encodeBackupOfDatabase(db, new Date());
+  const service = new BackupService();
   const written = await writeBackupsFile(name, async (path) => {
-    await appFiles().writeFile(path, bytes);
+    await service.writeBackupOfDatabase(db, path, new Date());
     return true;
   });
   return written!;
