@@ -120,6 +120,7 @@ export async function benchPlanning(): Promise<void> {
   await measure(`recurring rules (${counts.recurring_transactions ?? 200})`, () =>
     recurring.listRecurring(),
   );
+  await measure('dues of the next 60 days', () => upcoming.listUpcoming());
   await measure('the dues page’s first page and sums', () => upcoming.firstPage());
   await measure(`open reminders (${counts.reminders ?? 500} in the book)`, () =>
     reminders.listReminders(false),

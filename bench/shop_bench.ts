@@ -100,6 +100,11 @@ export async function benchShop(): Promise<void> {
   await measure('inventory overview (1,020 goods)', () => inventory.getOverview(), 50);
   await measure('invoices list (5,001 with 20,020 lines)', () => invoices.listInvoices(), 50);
   await measure(
+    'invoices screen list (5,001, line counts)',
+    () => invoices.listInvoiceEntries(),
+    50,
+  );
+  await measure(
     'invoices screen, first page',
     () => invoices.listInvoiceEntriesPage(firstInvoicePage),
     50,

@@ -12,7 +12,7 @@ import { FamilyRepository } from '../src/data/repositories/family_repository';
 import { FinancialStatementsRepository } from '../src/data/repositories/financial_statements_repository';
 import { GlobalSearchRepository } from '../src/data/repositories/global_search_repository';
 import { InventoryRepository } from '../src/data/repositories/inventory_repository';
-import { firstInvoicePage, InvoiceRepository } from '../src/data/repositories/invoice_repository';
+import { InvoiceRepository } from '../src/data/repositories/invoice_repository';
 import { NetWorthRepository } from '../src/data/repositories/net_worth_repository';
 import { PartyRepository } from '../src/data/repositories/party_repository';
 import { RecurringRepository } from '../src/data/repositories/recurring_repository';
@@ -292,6 +292,12 @@ export const planCases: PlanCase[] = [
     never: ['SCAN savings_contributions'],
   },
   {
+    name: 'the dues feed finds a cheque’s debt by its index and reads no ledger',
+    noLedger: true,
+    read: (r) => r.upcoming.listUpcoming(),
+    uses: ['idx_checks_linked_debt (linked_debt_id=?)'],
+  },
+  {
     name: 'the dues page’s first page seeks cheques and debts in due order, its sums from their indexes',
     noLedger: true,
     read: (r) => r.upcoming.firstPage(),
@@ -410,7 +416,7 @@ export const planCases: PlanCase[] = [
   },
   {
     name: 'the invoices list counts each document’s lines through the index',
-    read: (r) => r.invoices.listInvoiceEntriesPage(firstInvoicePage),
+    read: (r) => r.invoices.listInvoiceEntries(),
     uses: ['idx_invoice_items_invoice (invoice_id=?)'],
     never: ['SCAN ii', 'SCAN invoice_items'],
   },

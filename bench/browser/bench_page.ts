@@ -763,12 +763,17 @@ async function planning(): Promise<BenchRow[]> {
   const reminders = new ReminderRepository(app);
   const goals = new SavingsGoalRepository(app, ref);
   const target = '≤ 50 ms, ≤ 1.5× bare';
-  const notes = await duesNotes(app);
+  const notes = await duesNotes(app, upcoming);
   const rows: BenchRow[] = [];
   for (const [name, fn, extra] of [
     ['budgets of the month (all rollover)', () => budgets.listBudgetsForMonth(benchNow())],
     ['budget alerts', () => budgets.getBudgetAlerts()],
     ['recurring rules', () => recurring.listRecurring()],
+    [
+      'dues of the next 60 days',
+      () => upcoming.listUpcoming(),
+      { target: '≤ 1.5× bare, linear', note: notes.whole },
+    ],
     [
       'the dues page’s first page and sums',
       () => upcoming.firstPage(),
@@ -1136,6 +1141,15 @@ async function shop(): Promise<BenchRow[]> {
       () => invoices.listInvoices(dayRange),
       { target: '≤ 50 ms, ≤ 1.5× bare, linear in the range' },
     ),
+    await measureRead(
+      driver,
+      'invoices screen list (line counts)',
+      () => invoices.listInvoiceEntries(),
+      {
+        target: '≤ 1.5× bare, linear',
+        note: `${thousands(invoiceCount)} entries returned: linear by nature; the screen reads pages`,
+      },
+    ),
     // What the invoices screen reads when it opens, and with its rarest pair of filters.
     await measureRead(
       driver,
@@ -1198,10 +1212,12 @@ async function shop(): Promise<BenchRow[]> {
 }
 
 /**
- * What the notes of the dues rows say: the window's sums walk every open debt and pending
- * cheque due by its end, which the bench book's grow with it.
+ * What the notes of the dues rows say: the whole feed is read by no screen (the page reads a
+ * page at a time in due order), and the window's sums walk every open debt and pending cheque
+ * due by its end, which the bench book's grow with it.
  */
-async function duesNotes(app: AppDatabase) {
+async function duesNotes(app: AppDatabase, upcoming: UpcomingRepository) {
+  const n = (await upcoming.listUpcoming()).length;
   const horizon = dueWindow(new Date()).horizonMs;
   const summed = await countOf(
     app,
@@ -1210,15 +1226,20 @@ async function duesNotes(app: AppDatabase) {
     [horizon, horizon],
   );
   return {
+    whole: `${thousands(n)} dues returned: linear by nature; no screen reads the whole feed`,
     sums: `${thousands(summed)} open debts and pending cheques due by its end walked for the sums`,
   };
 }
 
-/** The dues of the next 60 days, as the upcoming page reads them. */
+/** The dues feed of the next 60 days, as the upcoming page reads it. */
 async function dues(): Promise<BenchRow[]> {
   const { app, driver } = await openBook();
   const upcoming = new UpcomingRepository(app);
-  const notes = await duesNotes(app);
+  const notes = await duesNotes(app, upcoming);
+  const row = await measureRead(driver, 'dues of the next 60 days', () => upcoming.listUpcoming(), {
+    target: 'linear',
+    note: notes.whole,
+  });
   // What the page reads: one page in due order and the window's sums.
   const first = await measureRead(
     driver,
@@ -1227,7 +1248,7 @@ async function dues(): Promise<BenchRow[]> {
     { target: '≤ 50 ms, linear in the open dues', note: notes.sums },
   );
   await app.close();
-  return [first];
+  return [row, first];
 }
 
 /**

@@ -26,7 +26,10 @@ import {
   partiesWithBalanceProvider,
   partyDetailProvider,
 } from '../../data/repositories/party_repository';
-import { upcomingFirstPageProvider } from '../../data/repositories/upcoming_repository';
+import {
+  upcomingFirstPageProvider,
+  upcomingItemsProvider,
+} from '../../data/repositories/upcoming_repository';
 import {
   accountCategoryDrillProvider,
   accountMonthlyReportProvider,
@@ -55,7 +58,7 @@ const partyFigureReaders: readonly Reader[] = [
 ];
 
 /** Every list of what falls due (cheques, loan instalments, recurring entries). */
-export const dueReaders: readonly Reader[] = [upcomingFirstPageProvider];
+export const dueReaders: readonly Reader[] = [upcomingItemsProvider, upcomingFirstPageProvider];
 
 /**
  * Every reader of the ledger's figures: balances, totals, statements and reports of accounts

@@ -141,6 +141,7 @@ const plainReaders = {
   tagListProvider: tagRepository.tagListProvider,
   tagsProvider: tagRepository.tagsProvider,
   transactionTemplatesProvider: templateRepository.transactionTemplatesProvider,
+  upcomingItemsProvider: upcomingRepository.upcomingItemsProvider,
   upcomingFirstPageProvider: upcomingRepository.upcomingFirstPageProvider,
   dashboardDataProvider: dashboardData.dashboardDataProvider,
   checkBankAccountsProvider: checksProviders.checkBankAccountsProvider,

@@ -60,7 +60,7 @@ describe('the invoices list a page at a time', () => {
   ])(
     'pages of $limit follow the whole list with no row lost or repeated',
     async ({ limit, pages }) => {
-      const whole = (await book.invoices.listInvoices()).map((i) => i.invoice.id);
+      const whole = (await book.invoices.listInvoiceEntries()).map((e) => e.invoice.id);
       const read = await pagesOf({ kind: null, type: null, limit });
       expect(read).toEqual(pages);
       expect(read.flat()).toEqual(whole);

@@ -1,5 +1,5 @@
-// The invoices list screen's read: documents with their names and the count of their lines,
-// one page at a time in the list's order.
+// The invoices list screen's reads: documents with their names and the count of their lines,
+// the whole list or one page of it in the list's order.
 
 import { InvoiceRecord, type InvoiceDocumentKind, type InvoiceType } from '../../domain/invoice';
 import { dbTextOrNull } from '../../domain/enum_db';
@@ -53,6 +53,18 @@ function entryOf(columns: readonly string[], values: readonly SqlValue[]): Invoi
     warehouseName: dbTextOrNull(row, 'warehouse_name'),
     itemCount: typeof row.item_count === 'number' ? row.item_count : 0,
   };
+}
+
+/**
+ * Every document as the list screen shows it, in the order of `listInvoices`, with the
+ * count of its lines instead of the lines themselves. A document is read whole when it is
+ * opened.
+ */
+export async function readInvoiceEntries(db: DatabaseExecutor): Promise<InvoiceListEntry[]> {
+  const { columns, rows } = await db.rawQueryArrays(
+    `${entrySql} ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC`,
+  );
+  return rows.map((values) => entryOf(columns, values));
 }
 
 /**

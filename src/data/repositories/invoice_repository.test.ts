@@ -5,7 +5,6 @@ import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../../domain/in
 import { unsafeIntegerMessage } from '../../platform/sqlite';
 import { DebtRepository } from './debt_repository';
 import { invoiceMessages as m } from './invoice_messages';
-import { firstInvoicePage } from './invoice_repository';
 import { stripZwnj } from '../../../test/fixtures/ledger_test_book';
 import { seeded } from '../../../test/fixtures/seeded_random';
 import { openShopBook, type ShopBook } from '../../../test/fixtures/shop_test_book';
@@ -941,7 +940,7 @@ describe('listInvoices on stored rows', () => {
     ]);
     expect(list[0].items).toEqual([]);
     // The screen's list: the same order and names, the count of lines in place of the lines.
-    const { entries } = await book.invoices.listInvoiceEntriesPage(firstInvoicePage);
+    const entries = await book.invoices.listInvoiceEntries();
     expect(entries.map((e) => [e.invoice.id, e.partyName, e.warehouseName, e.itemCount])).toEqual([
       ['newer-update', null, null, 0],
       ['new', 'علی', 'انبار اصلی', 3],

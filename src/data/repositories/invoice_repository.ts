@@ -34,8 +34,10 @@ import {
   type DebtMirror,
 } from './invoice_debt';
 import {
+  readInvoiceEntries,
   readInvoiceEntriesPage,
   type InvoiceEntriesPage,
+  type InvoiceListEntry,
   type InvoicePageQuery,
 } from './invoice_list_reads';
 import { invoiceMessages } from './invoice_messages';
@@ -202,9 +204,14 @@ export class InvoiceRepository {
   }
 
   /**
-   * One page of the list screen in the order of `listInvoices`, after the last entry of the
-   * page before, with the count of each document's lines instead of the lines themselves.
+   * Every document as the list screen shows it, in the order of `listInvoices`, with the
+   * count of its lines instead of the lines themselves.
    */
+  listInvoiceEntries(): Promise<InvoiceListEntry[]> {
+    return readInvoiceEntries(this.db);
+  }
+
+  /** One page of the list in its order, after the last entry of the page before. */
   listInvoiceEntriesPage(query: InvoicePageQuery): Promise<InvoiceEntriesPage> {
     return readInvoiceEntriesPage(this.db, query);
   }

@@ -89,8 +89,7 @@ const readers: Array<[string, (b: TwinBook) => Promise<unknown>]> = [
   ],
   [
     'the upcoming feed',
-    async (b) =>
-      (await new UpcomingRepository(b.appDb).firstPage(10_000)).items.map((u) => u.amountMinor),
+    async (b) => (await new UpcomingRepository(b.appDb).listUpcoming()).map((u) => u.amountMinor),
   ],
 ];
 

@@ -73,23 +73,16 @@ const rule = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-/** Every due of the window as the dues page reads it: one page large enough for all. */
-async function wholeFeed(): Promise<UpcomingItem[]> {
-  const page = await repo.firstPage(10_000);
-  expect(page.next).toBeNull();
-  return page.items;
-}
-
 const list = async () =>
-  (await wholeFeed()).map((i) => ({
+  (await repo.listUpcoming()).map((i) => ({
     ...i,
     title: stripZwnj(i.title),
     due: new Date(i.dueAtMs),
   }));
 
-describe('UpcomingRepository, the whole window read as one page', () => {
+describe('UpcomingRepository.listUpcoming', () => {
   it('is empty for an empty book', async () => {
-    expect(await wholeFeed()).toEqual([]);
+    expect(await repo.listUpcoming()).toEqual([]);
   });
 
   it('lists pending cheques to the horizon, overdue ones first, with their subtitles', async () => {
@@ -106,7 +99,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
       ['gone', 'چک دریافتی', null, true, 10_000],
       ['bare', 'چک صادره', null, false, 1000],
     ]);
-    expect((await wholeFeed())[0]).toMatchObject({
+    expect((await repo.listUpcoming())[0]).toMatchObject({
       kind: UpcomingKind.check,
       route: '/more/checks',
     });
@@ -130,7 +123,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
     ['no usable date', 0, 12, 0, []],
   ])('loan: %s', async (_name, paid, total, next, expected) => {
     await loan({ paid_installments: paid, total_installments: total, next_due_date_ms: next });
-    const items = await wholeFeed();
+    const items = await repo.listUpcoming();
     const daysFromToday = (ms: number) => Math.round((ms - today.getTime()) / dayMs);
     expect(items.map((i) => [daysFromToday(i.dueAtMs), i.subtitle])).toEqual(
       expected.map(([d, n]) => [d, `قسط ${fa(String(n))} از ${fa(String(total))}`]),
@@ -146,7 +139,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
     });
     await loan({ id: 'stopped', status: 'completed' });
     await loan({ id: 'undated', next_due_date_ms: null });
-    const items = await wholeFeed();
+    const items = await repo.listUpcoming();
     expect(items.map((i) => [i.sourceId, i.title, i.amountMinor, i.isIncoming, i.route])).toEqual([
       ['irt', 'وام مسکن', 5_000_000, true, '/more/loans'],
     ]);
@@ -154,7 +147,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
 
   it('lists a daily rule from today through day 60, 61 items', async () => {
     await rule({ frequency: 'daily', next_occurrence_ms: day(0, 8), type: 'income' });
-    const items = await wholeFeed();
+    const items = await repo.listUpcoming();
     expect(items).toHaveLength(61);
     expect([items[0].dueAtMs, items[60].dueAtMs]).toEqual([day(0, 8), day(60, 8)]);
     expect(items[0]).toMatchObject({
@@ -172,7 +165,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
       frequency: 'daily',
       next_occurrence_ms: today.getTime() - 900 * dayMs + 9 * 3_600_000,
     });
-    const items = await wholeFeed();
+    const items = await repo.listUpcoming();
     expect(items[0].dueAtMs).toBe(today.getTime());
     expect(items).toHaveLength(61);
   });
@@ -180,7 +173,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
   it('keeps a monthly rule from 31 January on its clamped day', async () => {
     vi.setSystemTime(new Date(2024, 0, 20));
     await rule({ next_occurrence_ms: new Date(2024, 0, 31, 10).getTime() });
-    expect((await wholeFeed()).map((i) => new Date(i.dueAtMs))).toEqual([
+    expect((await repo.listUpcoming()).map((i) => new Date(i.dueAtMs))).toEqual([
       new Date(2024, 0, 31, 10),
       new Date(2024, 1, 29, 10),
     ]);
@@ -192,7 +185,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
     await rule({ next_occurrence_ms: 0 });
     await rule({ type: 'odd', frequency: 'odd', name: 'x' });
     // Text naming no type is an expense, no frequency is monthly.
-    expect((await wholeFeed()).map((i) => [i.title, i.subtitle, i.isIncoming])).toEqual([
+    expect((await repo.listUpcoming()).map((i) => [i.title, i.subtitle, i.isIncoming])).toEqual([
       ['x', 'تکرارشونده • ماهانه', false],
       ['x', 'تکرارشونده • ماهانه', false],
     ]);
@@ -234,7 +227,7 @@ describe('UpcomingRepository, the whole window read as one page', () => {
     await rule({ next_occurrence_ms: day(5), frequency: 'yearly' });
     await book.party('p1');
     await book.debt('d', { due_at_ms: day(1) });
-    expect((await wholeFeed()).map((i) => i.kind)).toEqual([
+    expect((await repo.listUpcoming()).map((i) => i.kind)).toEqual([
       UpcomingKind.debt,
       UpcomingKind.loan,
       UpcomingKind.recurring,
@@ -285,7 +278,7 @@ describe('UpcomingRepository pages', () => {
   for (const [name, fill] of Object.entries(books)) {
     it(`read a page at a time equal the whole feed, with exact sums: ${name}`, async () => {
       await fill();
-      const all = await wholeFeed();
+      const all = await repo.listUpcoming();
       expect(all.length).toBeGreaterThan(5);
       const signed = (i: UpcomingItem) => (i.isIncoming ? i.amountMinor : -i.amountMinor);
       const dayNet = (dayStart: number) =>

@@ -271,6 +271,24 @@ export class UpcomingRepository {
     return this.appDb.db;
   }
 
+  /** The whole feed, by due moment (ties by kind, then by record). */
+  async listUpcoming(now = new Date()): Promise<UpcomingItem[]> {
+    const w = dueWindow(now);
+    const [checks, loans, recurring, debts] = await Promise.all([
+      this.db.rawQueryArrays(`${checksColumns} ${checksFrom}`, [w.horizonMs]),
+      this.db.rawQueryArrays(loansSql, ['active']),
+      this.db.rawQueryArrays(recurringSql),
+      this.db.rawQueryArrays(`${debtsColumns} ${debtsFrom}`, [w.horizonMs]),
+    ]);
+    return [
+      ...keyedOf(checks, rank.check, checkItem),
+      ...planned(plansIn(loans, recurring, w), null),
+      ...keyedOf(debts, rank.debt, debtItem),
+    ]
+      .sort((a, b) => compareKeys(a.key, b.key))
+      .map(built);
+  }
+
   /** The first page of the feed, with the sums over all of it. */
   async firstPage(limit = upcomingPageSize, now = new Date()): Promise<UpcomingFirstPage> {
     const w = dueWindow(now);
@@ -508,6 +526,12 @@ function debtItem(c: Cells): UpcomingItem {
 export const upcomingRepositoryProvider = provider(
   (get) => new UpcomingRepository(get(appDatabaseProvider)),
   'upcomingRepositoryProvider',
+);
+
+export const upcomingItemsProvider = refreshedRead(
+  upcomingRepositoryProvider,
+  (r) => r.listUpcoming(),
+  'upcomingItemsProvider',
 );
 
 /** The upcoming page's first page and sums; its later pages are read as the list scrolls. */
