@@ -81,6 +81,8 @@ interface Watch {
   hasText?: string;
 }
 
+type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => Promise<void>;
+
 /**
  * Arms a watch in the page: from the next input (or `fromMs`), every frame until its target is
  * on screen, then the paint after it. The result lands in `benchDone`.
@@ -105,11 +107,19 @@ function arm(page: Page, watch: Watch): Promise<void> {
     };
     const check = () => {
       if (drawn()) {
-        const c = new MessageChannel();
-        c.port1.onmessage = () => {
+        const done = () => {
           w.benchDone = performance.now() - (wt.fromMs ?? w.benchInput);
         };
-        c.port2.postMessage(0);
+        // The first task after the paint: one of the highest priority, as a message posted now
+        // would wait behind the page's own work queued before this frame (a render of cards
+        // past the screen, begun after the paint), counted as if it held the paint back.
+        const tasks = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+        if (tasks?.postTask) void tasks.postTask(done, { priority: 'user-blocking' });
+        else {
+          const c = new MessageChannel();
+          c.port1.onmessage = done;
+          c.port2.postMessage(0);
+        }
       } else if (performance.now() > limit) w.benchDone = `no ${wt.selector}`;
       else requestAnimationFrame(check);
     };

@@ -48,11 +48,7 @@ function Reader({
 }
 
 function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return (
-    <PageContext.Provider value={{ shown, scroller: null, layerId: null }}>
-      {children}
-    </PageContext.Provider>
-  );
+  return <PageContext.Provider value={{ shown, layerId: null }}>{children}</PageContext.Provider>;
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;

@@ -10,7 +10,7 @@ import { HomeShell } from '../shell/home_shell';
 import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
 import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
-import { PageContext, type PageContextValue } from './page_context';
+import { PageScope } from './page_scope';
 import { pageAnimation } from './page_transitions';
 import { preloadAllPages, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
@@ -47,10 +47,6 @@ function PageContent({ entry }: { entry: StackEntry }) {
 /** One page of a stack in its own scrolling layer, so it keeps its scroll while covered. */
 function PageLayer({ entry, shown, hidden, opaque, animate, leaving = false }: PageLayerProps) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const context = useMemo<PageContextValue>(
-    () => ({ shown, scroller, layerId: entry.layer?.id ?? null }),
-    [shown, scroller, entry.layer],
-  );
   const content = <PageContent entry={entry} />;
   const body: ReactNode = opaque ? <AppBackground grows>{content}</AppBackground> : content;
   const transition = entry.layer?.transition ?? entry.match.transition;
@@ -77,7 +73,9 @@ function PageLayer({ entry, shown, hidden, opaque, animate, leaving = false }: P
         [reducedMotionMedia]: { animation: 'none', display: leaving ? 'none' : undefined },
       }}
     >
-      <PageContext.Provider value={context}>{body}</PageContext.Provider>
+      <PageScope shown={shown} layerId={entry.layer?.id ?? null} scroller={scroller}>
+        {body}
+      </PageScope>
     </Box>
   );
 }

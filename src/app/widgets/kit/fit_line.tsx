@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useFitFontSize } from './use_fit_font_size';
+import { observeFit, useFitFontSize } from './use_fit_font_size';
 
 export function FitLine({
   text,
@@ -14,7 +14,8 @@ export function FitLine({
   const ref = useRef<HTMLElement | null>(null);
   useFitFontSize(ref, text, max, min);
   return (
-    <Typography ref={ref} noWrap {...rest}>
+    // Drawn at its full size from the start, so its first fitting has nothing to reset.
+    <Typography ref={ref} noWrap style={{ fontSize: max }} {...rest}>
       {text}
     </Typography>
   );
@@ -31,22 +32,21 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
     const box = outer.current;
     const figure = inner.current;
     if (!box || !figure) return;
-    const fit = () => {
-      figure.style.zoom = '1';
-      const natural = figure.getBoundingClientRect().width;
-      const room = box.clientWidth;
-      if (room > 0 && natural > room) {
-        figure.style.zoom = String(Math.max(least, (room / natural) * 0.99));
-      }
-    };
-    // Fitted in the observer's first call, after the frame's layout (see useFitFontSize).
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
+    let zoom: string | null = null;
+    // Fitted with every other figure of the pass (see useFitFontSize).
+    return observeFit(box, {
+      reset: () => {
+        if (figure.style.zoom !== '') figure.style.zoom = '';
+      },
+      measure: () => {
+        const natural = figure.getBoundingClientRect().width;
+        const room = box.clientWidth;
+        zoom = room > 0 && natural > room ? String(Math.max(least, (room / natural) * 0.99)) : null;
+      },
+      apply: () => {
+        if (zoom !== null) figure.style.zoom = zoom;
+      },
+    });
   });
   return (
     <Box ref={outer} sx={{ width: '100%', minWidth: 0 }}>

@@ -2,6 +2,56 @@
 // (from `max` down to `min` pixels), rather than being cut or scrolled out of sight.
 import { useLayoutEffect, type RefObject } from 'react';
 
+/** One figure's fitting, in the three steps every figure of a pass takes together. */
+export interface Fitter {
+  /** Back to its full size (a write, made only when it is not there already). */
+  reset(): void;
+  /** Reads its natural width against its room. */
+  measure(): void;
+  /** Sets the size that fits (a write). */
+  apply(): void;
+}
+
+const fitters = new Map<Element, Set<Fitter>>();
+let observer: ResizeObserver | null = null;
+
+/**
+ * Every figure of a pass is reset, then all are measured, then all are set: one layout for
+ * the pass, not one forced by each figure's read after the writes of the one before it.
+ */
+function fitAll(batch: readonly Fitter[]) {
+  for (const f of batch) f.reset();
+  for (const f of batch) f.measure();
+  for (const f of batch) f.apply();
+}
+
+/**
+ * Fits the figure whenever its box changes size, beginning with its first layout. One observer
+ * serves every figure: its first call comes after the frame's own layout and before its paint,
+ * so figures are drawn fitted without forcing a layout of the page while it mounts.
+ */
+export function observeFit(box: Element, fitter: Fitter): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    fitAll([fitter]);
+    return () => {};
+  }
+  observer ??= new ResizeObserver((entries) =>
+    fitAll(entries.flatMap((e) => [...(fitters.get(e.target) ?? [])])),
+  );
+  const set = fitters.get(box) ?? new Set<Fitter>();
+  set.add(fitter);
+  fitters.set(box, set);
+  // Observed again, the box reports its size anew: a figure that changed is fitted again.
+  observer.unobserve(box);
+  observer.observe(box);
+  return () => {
+    set.delete(fitter);
+    if (set.size > 0) return;
+    fitters.delete(box);
+    observer?.unobserve(box);
+  };
+}
+
 export function useFitFontSize(
   ref: RefObject<HTMLElement | null>,
   text: string,
@@ -11,22 +61,24 @@ export function useFitFontSize(
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
-      el.style.fontSize = `${max}px`;
-      const over = el.scrollWidth - el.clientWidth;
-      if (over <= 1 || el.clientWidth === 0) return;
-      // Widths grow with the size in proportion; a pixel less keeps rounding from cutting it.
-      const size = Math.max(min, Math.floor((max * el.clientWidth) / el.scrollWidth) - 1);
-      el.style.fontSize = `${size}px`;
-    };
-    // The observer's first call comes after the frame's own layout and before its paint, so
-    // the figure is drawn fitted without forcing a layout of the page while it mounts.
-    if (typeof ResizeObserver === 'undefined') {
-      fit();
-      return;
-    }
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement ?? el);
-    return () => observer.disconnect();
+    const full = `${max}px`;
+    let size: string | null = null;
+    return observeFit(el.parentElement ?? el, {
+      reset: () => {
+        if (el.style.fontSize !== full) el.style.fontSize = full;
+      },
+      measure: () => {
+        const room = el.clientWidth;
+        const natural = el.scrollWidth;
+        // Widths grow with the size in proportion; a pixel less keeps rounding from cutting it.
+        size =
+          natural - room <= 1 || room === 0
+            ? null
+            : `${Math.max(min, Math.floor((max * room) / natural) - 1)}px`;
+      },
+      apply: () => {
+        if (size !== null) el.style.fontSize = size;
+      },
+    });
   }, [ref, text, max, min]);
 }

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 import { screenRect, useScrollMargin } from './use_scroll_margin';
 
@@ -67,6 +67,24 @@ export function VirtualCardList<T>({
     view === 0
       ? range
       : range.filter((vi) => vi.end >= top - slack && vi.start <= top + view + slack);
+  // A card already drawn is handed back as it was while the list redraws itself (its place read,
+  // the cards past the screen added, a scroll): only a new item or a new `render` draws it again.
+  // Redrawn, every card on screen would be built again in the frame that measures the list.
+  const drawn = useMemo(
+    () => ({ draw: render, cards: new Map<string, { item: T; node: ReactNode }>() }),
+    [render],
+  );
+  const cardOf = (index: number, key: string): ReactNode => {
+    const item = items[index];
+    const kept = drawn.cards.get(key);
+    if (kept?.item === item) return kept.node;
+    const node = drawn.draw(item);
+    drawn.cards.set(key, { item, node });
+    return node;
+  };
+  // Only the cards drawn now are kept.
+  const keys = new Set(shown.map((vi) => String(vi.key)));
+  for (const key of drawn.cards.keys()) if (!keys.has(key)) drawn.cards.delete(key);
   const lastShown = range.length > 0 ? range[range.length - 1].index : -1;
   const nearEnd = onNearEnd !== undefined && lastShown >= items.length - nearEndCards;
   useEffect(() => {
@@ -93,7 +111,7 @@ export function VirtualCardList<T>({
             transform: `translateY(${vi.start - margin}px)`,
           }}
         >
-          {render(items[vi.index])}
+          {cardOf(vi.index, String(vi.key))}
         </Box>
       ))}
     </Box>
