@@ -37,6 +37,29 @@ function errorOf(message: string, name?: string): Error {
   return err;
 }
 
+/** What the page's HTML leaves when it has started the worker itself (see vite.config.ts). */
+interface EarlyWorker {
+  worker: Worker;
+  /** It failed to load before the app took it up. */
+  failed: boolean;
+  /** Taken up by the app. */
+  adopted?: boolean;
+}
+
+/**
+ * The worker the page's HTML started before the app's code had come, when it did. One that
+ * already failed is let go: a new one fails again and reports it to the caller.
+ */
+function adoptEarlyWorker(): Worker | null {
+  const early = (globalThis as { velkoraEarlyDatabaseWorker?: EarlyWorker })
+    .velkoraEarlyDatabaseWorker;
+  if (!early || early.adopted) return null;
+  early.adopted = true;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return null;
+}
+
 /**
  * The page's one database worker. Every call is one message and one answer; messages are sent
  * at once, without waiting for earlier answers, and the worker handles them in order.
@@ -44,9 +67,11 @@ function errorOf(message: string, name?: string): Error {
 class DatabaseWorker {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-    type: 'module',
-  });
+  private readonly worker =
+    adoptEarlyWorker() ??
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+    });
 
   constructor() {
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -74,6 +99,16 @@ class DatabaseWorker {
 }
 
 let shared: DatabaseWorker | null = null;
+
+let markOpenSent: () => void = () => {};
+const openSent = new Promise<void>((resolve) => {
+  markOpenSent = resolve;
+});
+
+/** Resolves once an open has been sent to the worker: from then on it works on its own. */
+export function databaseOpenSent(): Promise<void> {
+  return openSent;
+}
 
 /** Starts the database worker (and its engine's compile) ahead of the first open. */
 export function startDatabaseWorker(): void {
@@ -117,7 +152,9 @@ export class WorkerSqliteDriver implements SqliteDriver {
   static async open(path: string, release: () => void): Promise<WorkerSqliteDriver> {
     shared ??= new DatabaseWorker();
     try {
-      const reply = await shared.send({ op: 'open', path });
+      const sending = shared.send({ op: 'open', path });
+      markOpenSent();
+      const reply = await sending;
       return new WorkerSqliteDriver(path, shared, reply.db!, release);
     } catch (e) {
       release();
