@@ -70,3 +70,42 @@ test('a launch draws the dashboard with its cards at once, online and then offli
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${shots}/launch-offline-dashboard.png` });
 });
+
+test('a book whose files a going page still holds opens once they are let go', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('first_launch', 'false'));
+  await page.goto('/');
+  await expect(page.getByTestId('quick-access')).toBeVisible({ timeout: 15_000 });
+  await page.goto('/icons/velkora_icon.svg');
+
+  // Another page of the app's origin holds one of the book's files for a moment, as the
+  // worker of a page being reloaded does after the page let go of the tab lock.
+  const holder = await context.newPage();
+  await holder.goto('/icons/velkora_icon.svg');
+  await holder.evaluate(async () => {
+    const source = `onmessage = async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const d of ['.velkora-pool', '.opaque']) dir = await dir.getDirectoryHandle(d);
+      for await (const [, h] of dir.entries()) {
+        if (h.kind !== 'file') continue;
+        const access = await h.createSyncAccessHandle();
+        postMessage('held');
+        setTimeout(() => access.close(), 700);
+        return;
+      }
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source])));
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(null);
+    });
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('quick-access')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('database-error')).toHaveCount(0);
+  // The book is the one made before, its seed accounts in it.
+  await expect(page.getByTestId('dashboard-accounts')).toContainText('نقدی');
+});

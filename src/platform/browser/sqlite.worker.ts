@@ -64,27 +64,13 @@ const connectionSettings = [
 
 const poolName = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
-// A page that goes away (a reload, a closed tab) lets go of the tab lock a moment before its
-// worker lets go of the pool's files: taken at once, they are taken again a few times first.
-const poolRetryMs = [25, 50, 100, 200, 400, 800];
-
-async function installPool(s: Sqlite3): Promise<Pool> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      // A failed install is tried anew, rather than failed again from memory, on the next open.
-      return await s.installOpfsSAHPoolVfs({
-        name: 'velkora-pool',
-        initialCapacity: 8,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-    } catch (e) {
-      const wait = poolRetryMs[attempt];
-      if (wait === undefined || (e as { name?: unknown }).name !== 'NoModificationAllowedError') {
-        throw e;
-      }
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  }
+function installPool(s: Sqlite3): Promise<Pool> {
+  // A failed install is tried anew on the next open, rather than failed again from memory.
+  return s.installOpfsSAHPoolVfs({
+    name: 'velkora-pool',
+    initialCapacity: 8,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
 }
 
 async function ensurePool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
