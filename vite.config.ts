@@ -25,6 +25,14 @@ function headCommit(): string | null {
   }
 }
 
+/**
+ * Starts the module worker at the URL and leaves it, and whether it failed to load, for the app
+ * to take up (`sqlite_worker_driver.ts`). A classic script, so that it runs where it stands.
+ */
+function earlyDatabaseWorkerScript(url: string): string {
+  return `(function(){try{var w=new Worker(${JSON.stringify(url)},{type:"module"}),s={worker:w,failed:false};w.addEventListener("error",function(){s.failed=true});self.velkoraEarlyDatabaseWorker=s}catch(e){}})()`;
+}
+
 // The e2e build adds a page that runs the database contract cases against the OPFS worker; the
 // bench build (npm run bench:browser) adds the benchmark page.
 export default defineConfig(({ mode }) => ({
@@ -37,6 +45,31 @@ export default defineConfig(({ mode }) => ({
       configResolved(config) {
         const problem = apiBaseUrlProblem(config.env.VITE_VELKORA_API_BASE_URL as string);
         if (problem) throw new Error(problem);
+      },
+    },
+    {
+      // The database worker is started by the page's HTML, before the app's code is fetched and
+      // evaluated: its thread starts only when the page's main thread is free, which it is not
+      // from the evaluation until the first frame is drawn. The app adopts the started worker.
+      name: 'velkora-early-database-worker',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          // Only the app's page: the test and bench pages open the book their own way.
+          if (ctx.path !== '/index.html') return html;
+          const file = Object.keys(ctx.bundle ?? {}).find((f) =>
+            /(^|\/)sqlite\.worker-[\w-]+\.js$/.test(f),
+          );
+          if (!file) throw new Error('No database worker in the bundle');
+          // Right after the charset, ahead of the style sheet: a script after it would wait for it.
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html has no charset to follow');
+          return html.replace(
+            charset,
+            `${charset}\n    <script>${earlyDatabaseWorkerScript(`/${file}`)}</script>`,
+          );
+        },
       },
     },
     VitePWA({

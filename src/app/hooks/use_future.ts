@@ -31,6 +31,19 @@ interface Snapshot {
   promise: Promise<unknown>;
 }
 
+/**
+ * Starts a provider's read before the page that shows it is drawn (at start-up, while other
+ * work is still going on): a read settled by then is drawn in the page's first frame, with no
+ * loading frame before it. Resolves when the read has settled, however it ended.
+ */
+export function readAhead(store: { get<V>(a: Atom<V>): V }, a: Atom<Promise<unknown>>) {
+  const promise = store.get(a);
+  return promise.then(
+    (value) => void settled.set(promise, { ok: true, value }),
+    (error: unknown) => void settled.set(promise, { ok: false, error }),
+  );
+}
+
 export function useFuture<T>(a: Atom<Promise<T>>, options: UseFutureOptions = {}): AsyncValue<T> {
   const store = useStore();
   const shown = usePageShown();

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { insertLegacy, writeLegacyBook } from '../../../test/legacy_books';
 import { freshDbPath } from '../../../test/temp_db';
 import type { Database } from '../../platform/sqlite';
+import { setSqliteDriverFactory, type SqliteDriver } from '../../platform/sqlite';
+import { nodeDriverFactory } from '../../platform/node/sqlite_node_driver';
 import { AppDatabase, appDatabaseProvider, appDatabaseStateProvider } from './app_database';
 import { isLedgerDayTable } from './ledger_day_totals';
 import { bookTableNames, tables } from './schema';
@@ -125,6 +127,34 @@ describe('a new book', () => {
     opened.pop();
     const again = await open(path);
     expect(await dump(again.db)).toEqual(before);
+  });
+
+  it('opened again, is checked in a few calls to the engine, not one per table', async () => {
+    const path = freshDbPath();
+    await (await open(path)).close();
+    opened.pop();
+    // Each call is a round trip to the worker in the browser, on the way to the first screen.
+    let calls = 0;
+    setSqliteDriverFactory(async (p) => {
+      const driver = await nodeDriverFactory(p);
+      return new Proxy(driver, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver) as unknown;
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (key !== 'close') calls++;
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }) as SqliteDriver;
+    });
+    try {
+      await open(path);
+    } finally {
+      setSqliteDriverFactory(nodeDriverFactory);
+    }
+    expect(bookTableNames.length).toBeGreaterThan(20);
+    expect(calls).toBeLessThanOrEqual(12);
   });
 
   it('opening the same path twice shares one connection', async () => {

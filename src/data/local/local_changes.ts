@@ -30,23 +30,29 @@ interface TableShape {
 const trackedNames = new Set([...bookTableNames, 'app_meta']);
 
 async function trackedTables(ex: DatabaseExecutor): Promise<TableShape[]> {
+  // Every table's columns in one statement: read on each open, one round trip per table was a
+  // good part of the start-up's.
   const rows = await ex.rawQuery(
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    `SELECT m.name AS tbl, p.name AS col, p.pk AS pk
+      FROM sqlite_master m, pragma_table_info(m.name) p
+      WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+      ORDER BY m.name, p.cid`,
   );
-  const out: TableShape[] = [];
+  const byTable = new Map<string, { columns: string[]; keyed: [number, string][] }>();
   for (const r of rows) {
-    const name = String(r.name);
+    const name = String(r.tbl);
     // The book's own tables: derived ones (summaries, indexes, this one) are never tracked.
     if (!trackedNames.has(name)) continue;
-    const info = await ex.rawQuery(`PRAGMA table_info(${quoteIdentifier(name)})`);
-    const columns = info.map((c) => String(c.name));
-    const key = info
-      .filter((c) => Number(c.pk) > 0)
-      .sort((a, b) => Number(a.pk) - Number(b.pk))
-      .map((c) => String(c.name));
-    out.push({ name, columns, key: key.length > 0 ? key : ['rowid'] });
+    let t = byTable.get(name);
+    if (!t) byTable.set(name, (t = { columns: [], keyed: [] }));
+    const col = String(r.col);
+    t.columns.push(col);
+    if (Number(r.pk) > 0) t.keyed.push([Number(r.pk), col]);
   }
-  return out;
+  return [...byTable].map(([name, t]) => {
+    const key = t.keyed.sort((a, b) => a[0] - b[0]).map(([, c]) => c);
+    return { name, columns: t.columns, key: key.length > 0 ? key : ['rowid'] };
+  });
 }
 
 const sqlText = (s: string) => `'${s.replace(/'/g, "''")}'`;

@@ -65,6 +65,15 @@ const connectionSettings = [
 
 const poolName = (path: string) => (path.startsWith('/') ? path : `/${path}`);
 
+function installPool(s: Sqlite3): Promise<Pool> {
+  // A failed install is tried anew on the next open, rather than failed again from memory.
+  return s.installOpfsSAHPoolVfs({
+    name: 'velkora-pool',
+    initialCapacity: 8,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+}
+
 async function ensurePool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   if (!sqlite3) {
     try {
@@ -74,7 +83,7 @@ async function ensurePool(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
       throw e;
     }
   }
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'velkora-pool', initialCapacity: 8 });
+  pool ??= await installPool(sqlite3);
   // Each database needs room for itself and its journal.
   if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(4);
   return { sqlite3, pool };

@@ -42,18 +42,63 @@ function errorOf(message: string, name?: string): Error {
   return err;
 }
 
+/** What the page's HTML leaves when it has started the worker itself (see vite.config.ts). */
+interface EarlyWorker {
+  worker: Worker;
+  /** It failed to load before the app took it up. */
+  failed: boolean;
+  /** Taken up by the app. */
+  adopted?: boolean;
+}
+
+/**
+ * The worker the page's HTML started before the app's code had come, when it did. One that
+ * already failed is let go: a new one fails again and reports it to the caller.
+ */
+function adoptEarlyWorker(): Worker | null {
+  const early = (globalThis as { velkoraEarlyDatabaseWorker?: EarlyWorker })
+    .velkoraEarlyDatabaseWorker;
+  if (!early || early.adopted) return null;
+  early.adopted = true;
+  if (!early.failed) return early.worker;
+  early.worker.terminate();
+  return null;
+}
+
 /**
  * The page's one database worker. Every call is one message and one answer; messages are sent
  * at once, without waiting for earlier answers, and the worker handles them in order.
  */
-class DatabaseWorker {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private readonly worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+const newWorker = () =>
+  new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
     type: 'module',
   });
 
+class DatabaseWorker {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private worker = adoptEarlyWorker() ?? newWorker();
+  /** Books open in it. */
+  openBooks = 0;
+
   constructor() {
+    this.listen();
+  }
+
+  /**
+   * A new worker in place of this one, which has no book open: one whose pool could not take
+   * the book's files keeps those it did take, so no later open in it can have them all.
+   */
+  restart(): void {
+    this.worker.terminate();
+    const gone = new Error('Database worker restarted');
+    for (const p of this.pending.values()) p.reject(gone);
+    this.pending.clear();
+    this.worker = newWorker();
+    this.listen();
+  }
+
+  private listen(): void {
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const res = event.data;
       const p = this.pending.get(res.id);
@@ -79,6 +124,19 @@ class DatabaseWorker {
 }
 
 let shared: DatabaseWorker | null = null;
+
+/** The waits before an open that found the book's files held is tried again in a new worker. */
+const poolBusyRetryMs = [50, 100, 200, 400, 800];
+
+let markOpenSent: () => void = () => {};
+const openSent = new Promise<void>((resolve) => {
+  markOpenSent = resolve;
+});
+
+/** Resolves once an open has been sent to the worker: from then on it works on its own. */
+export function databaseOpenSent(): Promise<void> {
+  return openSent;
+}
 
 /** Starts the database worker (and its engine's compile) ahead of the first open. */
 export function startDatabaseWorker(): void {
@@ -120,10 +178,25 @@ export class WorkerSqliteDriver implements SqliteDriver {
   ) {}
 
   static async open(path: string, release: () => void): Promise<WorkerSqliteDriver> {
-    shared ??= new DatabaseWorker();
+    const worker = (shared ??= new DatabaseWorker());
     try {
-      const reply = await shared.send({ op: 'open', path });
-      return new WorkerSqliteDriver(path, shared, reply.db!, release);
+      for (let attempt = 0; ; attempt++) {
+        const sending = worker.send({ op: 'open', path });
+        markOpenSent();
+        try {
+          const reply = await sending;
+          worker.openBooks++;
+          return new WorkerSqliteDriver(path, worker, reply.db!, release);
+        } catch (e) {
+          // The files are held by the worker of a page going away (a reload): it lets go of
+          // them a moment after that page let go of the tab lock.
+          const wait = poolBusyRetryMs[attempt];
+          const busy = (e as { name?: unknown }).name === 'NoModificationAllowedError';
+          if (!busy || wait === undefined || worker.openBooks > 0) throw e;
+          worker.restart();
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+      }
     } catch (e) {
       release();
       throw e;
@@ -258,6 +331,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     try {
       await this.send({ op: 'close', db: this.handle });
     } finally {
+      this.worker.openBooks--;
       this.release();
     }
   }
