@@ -885,6 +885,8 @@ async function reports(): Promise<BenchRow[]> {
        + (SELECT COUNT(*) FROM checks WHERE status_changed_at_ms BETWEEN ? AND ?)`,
     [year.start.getTime(), year.end.getTime(), year.start.getTime(), year.end.getTime()],
   );
+  const openDebts = await countOf(app, "SELECT COUNT(*) FROM debts WHERE status = 'open'");
+  const loanCount = await countOf(app, 'SELECT COUNT(*) FROM loans');
   const range = { startMs: year.start.getTime(), endMs: year.end.getTime() };
   const read = (name: string, fn: () => Promise<unknown>, target: string, note?: string) =>
     measureRead(driver, name, fn, { target, note }, 5);
@@ -926,10 +928,13 @@ async function reports(): Promise<BenchRow[]> {
       '≤ 1.5× bare, linear',
       yearNote,
     ),
+    // Its stock is read from the kept summary; its receivables, payables and loans are sums
+    // over every open debt and every loan's payments, which the bench book grows with it.
     await read(
       'balance sheet, today',
       () => statements.getBalanceSheet(endOfJalaliDay(now).getTime()),
-      '≤ 50 ms',
+      '≤ 50 ms, linear in the open debts and loans',
+      `${thousands(openDebts)} open debts and ${thousands(loanCount)} loans summed`,
     ),
     await read('profit and loss, last year', () => statements.getProfitLoss(range), '≤ 50 ms'),
   ];
