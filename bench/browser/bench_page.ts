@@ -284,6 +284,9 @@ async function reads(): Promise<BenchRow[]> {
     ),
   );
   const search = new GlobalSearchRepository(app);
+  // The names and phones of the parties and loans have no index: each is tested, and the bench
+  // book's parties and loans grow with it.
+  const named = `${thousands(await countOf(app, 'SELECT COUNT(*) FROM parties'))} parties and ${thousands(await countOf(app, 'SELECT COUNT(*) FROM loans'))} loans tested by name`;
   for (const [name, text] of [
     ['search, a text found early', 'یادداشت'],
     ['search, a text found nowhere', 'ناموجود'],
@@ -292,7 +295,12 @@ async function reads(): Promise<BenchRow[]> {
     ['search, two letters found nowhere', 'ژژ'],
     ['search, one letter found early', 'ی'],
   ] as const) {
-    rows.push(await measureRead(driver, name, () => search.search(text), { target: '≤ 30 ms' }));
+    rows.push(
+      await measureRead(driver, name, () => search.search(text), {
+        target: '≤ 30 ms',
+        note: named,
+      }),
+    );
   }
   await app.close();
   return rows;
