@@ -492,8 +492,10 @@ export const planCases: PlanCase[] = [
       'idx_transactions_type_rial (type=? AND is_deleted=?)',
       'idx_debts_transaction (transaction_id=?)',
       'idx_debts_settlement (settlement_transaction_id=?)',
+      // The longer walk's length: the period's rows counted by day in the summary.
+      'SEARCH x USING PRIMARY KEY (day>? AND day<?)',
     ],
-    never: ['SCAN debts', 'SCAN t '],
+    never: ['SCAN debts', 'SCAN t ', 'SCAN x'],
   },
   {
     name: 'a month’s full report and a drill look each row’s debt and cheque up, not every link',

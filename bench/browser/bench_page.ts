@@ -284,6 +284,9 @@ async function reads(): Promise<BenchRow[]> {
     ),
   );
   const search = new GlobalSearchRepository(app);
+  // The names and phones of the parties and loans have no index: each is tested, and the bench
+  // book's parties and loans grow with it.
+  const named = `${thousands(await countOf(app, 'SELECT COUNT(*) FROM parties'))} parties and ${thousands(await countOf(app, 'SELECT COUNT(*) FROM loans'))} loans tested by name`;
   for (const [name, text] of [
     ['search, a text found early', 'یادداشت'],
     ['search, a text found nowhere', 'ناموجود'],
@@ -292,7 +295,12 @@ async function reads(): Promise<BenchRow[]> {
     ['search, two letters found nowhere', 'ژژ'],
     ['search, one letter found early', 'ی'],
   ] as const) {
-    rows.push(await measureRead(driver, name, () => search.search(text), { target: '≤ 30 ms' }));
+    rows.push(
+      await measureRead(driver, name, () => search.search(text), {
+        target: '≤ 30 ms',
+        note: named,
+      }),
+    );
   }
   await app.close();
   return rows;
@@ -887,6 +895,8 @@ async function reports(): Promise<BenchRow[]> {
        + (SELECT COUNT(*) FROM checks WHERE status_changed_at_ms BETWEEN ? AND ?)`,
     [year.start.getTime(), year.end.getTime(), year.start.getTime(), year.end.getTime()],
   );
+  const openDebts = await countOf(app, "SELECT COUNT(*) FROM debts WHERE status = 'open'");
+  const loanCount = await countOf(app, 'SELECT COUNT(*) FROM loans');
   const range = { startMs: year.start.getTime(), endMs: year.end.getTime() };
   const read = (name: string, fn: () => Promise<unknown>, target: string, note?: string) =>
     measureRead(driver, name, fn, { target, note }, 5);
@@ -928,10 +938,13 @@ async function reports(): Promise<BenchRow[]> {
       '≤ 1.5× bare, linear',
       yearNote,
     ),
+    // Its stock is read from the kept summary; its receivables, payables and loans are sums
+    // over every open debt and every loan's payments, which the bench book grows with it.
     await read(
       'balance sheet, today',
       () => statements.getBalanceSheet(endOfJalaliDay(now).getTime()),
-      '≤ 50 ms',
+      '≤ 50 ms, linear in the open debts and loans',
+      `${thousands(openDebts)} open debts and ${thousands(loanCount)} loans summed`,
     ),
     await read('profit and loss, last year', () => statements.getProfitLoss(range), '≤ 50 ms'),
   ];

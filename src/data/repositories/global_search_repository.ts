@@ -5,7 +5,7 @@ import { InvoiceDocumentKindX, InvoiceType, InvoiceTypeX } from '../../domain/in
 import { LedgerTransactionType, LedgerTransactionTypeX } from '../../domain/ledger_transaction';
 import { LoanDirection } from '../../domain/loan';
 import { futureProviderFamily, provider } from '../../core/provider';
-import type { DatabaseExecutor } from '../../platform/sqlite/types';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { checksSearchIndex, invoicesSearchIndex } from '../local/search_index';
 import { ledgerHits, throughIndex } from './global_search_ledger';
@@ -120,16 +120,18 @@ export class GlobalSearchRepository {
     if (q === '') return emptyGlobalSearchResults;
     const pattern = `%${escapeLike(q)}%`;
     const amountMatch = digitsOnlyRe.test(q);
+    // The parties are tested once, for their own hits and for the invoices of those named.
+    const matched = this._matchingParties(pattern);
     // Issued together: the connection runs them one after another in this order, and none
     // waits for another's round trip to the database worker.
     const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
       await Promise.all([
         this._searchTransactions(q, pattern, amountMatch),
-        this._searchParties(pattern),
+        this._searchParties(matched),
         this._searchChecks(q, pattern),
         this._searchLoans(pattern),
         this._searchGoods(pattern),
-        this._searchInvoices(q, pattern),
+        this._searchInvoices(q, pattern, matched),
         this._searchCategories(pattern),
         this._searchTags(pattern),
       ]);
@@ -176,13 +178,21 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchParties(pattern: string): Promise<GlobalSearchHit[]> {
-    const rows = await this.db.rawQuery(
-      `SELECT p.id, p.name, p.kind, p.phone FROM parties p
-       WHERE ${normCol('p.name')} OR ${normCol('p.phone')}
-       ORDER BY p.name COLLATE NOCASE ASC LIMIT 5`,
+  /** Every party whose name or phone holds the text, by name, marked when its name does. */
+  private _matchingParties(pattern: string): Promise<Row[]> {
+    // Each party's two tests made once (materialized), not again for the mark.
+    return this.db.rawQuery(
+      `WITH m AS MATERIALIZED (
+         SELECT p.id, p.name, p.kind, p.phone, ${normCol('p.name')} AS by_name,
+           ${normCol('p.phone')} AS by_phone FROM parties p)
+       SELECT id, name, kind, phone, by_name FROM m WHERE by_name OR by_phone
+       ORDER BY name COLLATE NOCASE ASC`,
       [pattern, pattern],
     );
+  }
+
+  private async _searchParties(matched: Promise<Row[]>): Promise<GlobalSearchHit[]> {
+    const rows = (await matched).slice(0, 5);
     return rows.map((r) => {
       const business = text(r, 'kind') === 'business';
       const phone = trimmed(r, 'phone');
@@ -283,12 +293,13 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchInvoices(q: string, pattern: string): Promise<GlobalSearchHit[]> {
+  private async _searchInvoices(
+    q: string,
+    pattern: string,
+    matched: Promise<Row[]>,
+  ): Promise<GlobalSearchHit[]> {
     // The parties named first, in their own small table; the invoices then compare ids.
-    const named = await this.db.rawQuery(`SELECT id FROM parties WHERE ${normCol('name')}`, [
-      pattern,
-    ]);
-    const partyIds = named.map((r) => text(r, 'id'));
+    const partyIds = (await matched).filter((r) => r.by_name === 1).map((r) => text(r, 'id'));
     const own = `(${normCol('i.number')} OR ${normCol('i.note')})`;
     let party = '';
     const args: unknown[] = [pattern, pattern];

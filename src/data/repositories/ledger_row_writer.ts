@@ -9,9 +9,11 @@ import { requireMinorAmount } from './number_checks';
 import {
   bookGrossBound,
   bookGrossSql,
+  boundRefusal,
   grossOfResults,
   ledgerRowWeight,
   queueBookGross,
+  readBookGross,
   requireBookWithinBound,
 } from './ledger_total_checks';
 
@@ -174,6 +176,41 @@ export async function writeLedgerRowsOn(
   queueBookGross(batch);
   requireRowsWithinBound(rows, await batch.commit());
   return rows.map((r) => r.id);
+}
+
+/**
+ * Writes one new row and its tag links as one atomic batch of the database, one message to the
+ * engine with no transaction held open around it: the row goes in only while the book has room
+ * for it (the bound is its insert's condition), its links only with it. A refused row throws
+ * the bound's refusal and nothing is written. Returns the id.
+ */
+export async function writeLedgerRowAlone(
+  db: DatabaseExecutor,
+  input: NewLedgerRow,
+  now: number,
+): Promise<string> {
+  const row = newTransactionRow(input, now);
+  const { added, smallest } = growthOf([row]);
+  // A row heavier than the bound itself fits no book (and is no whole number to bind).
+  if (added > bookGrossBound) throw boundRefusal(await readBookGross(db), smallest);
+  const columns = Object.keys(row);
+  if (!columns.every((c) => /^[a-z_]+$/.test(c))) throw new Error('Bad column name');
+  const batch = db.batch();
+  batch.rawUpdate(
+    `INSERT INTO transactions (${columns.join(', ')})
+     SELECT ${columns.map(() => '?').join(', ')} WHERE ${bookHasRoomSql}`,
+    [...columns.map((c) => row[c]), added],
+  );
+  for (const tagId of distinctTagIds(input.tagIds)) {
+    batch.rawInsert(
+      `INSERT OR IGNORE INTO transaction_tags (transaction_id, tag_id)
+       SELECT ?, ? WHERE EXISTS (SELECT 1 FROM transactions WHERE id = ?)`,
+      [row.id, tagId, row.id],
+    );
+  }
+  const [inserted] = await batch.commit();
+  if (inserted !== 1) throw boundRefusal(await readBookGross(db), smallest);
+  return row.id;
 }
 
 /** Writes one new row (see `writeLedgerRowsOn`) and returns its id. */

@@ -77,9 +77,13 @@ export interface BookGrowth {
 export function requireBookWithinBound(growth: BookGrowth): void {
   const removed = growth.removed ?? 0;
   if (growth.after <= bookGrossBound || growth.added <= removed) return;
-  const before = growth.after - growth.added + removed;
+  throw boundRefusal(growth.after - growth.added + removed, growth.smallest);
+}
+
+/** The refusal of a write the book had no room for, its gross figure `before` the write. */
+export function boundRefusal(before: number, smallest: number): Error {
   const room = bookGrossBound - before;
-  throw new Error(room >= growth.smallest ? unsafeAccountTotalMessage : fullBookMessage);
+  return new Error(room >= smallest ? unsafeAccountTotalMessage : fullBookMessage);
 }
 
 /** As `requireBookWithinBound`, reading the gross figure after the write. */

@@ -268,10 +268,13 @@ describe('the largest expenses of a period', () => {
       }));
       expect(sorted.length).toBeGreaterThan(3);
       expect(await new ReportRepository(book.appDb).getTopExpenses(filter)).toEqual(expected);
-      // Walks too short to find enough rows in the period fall back to the sort, and every
-      // walk that finds them gives the same rows.
+      // Walks too short to find enough rows in the period go on to the longer walk, or fall
+      // back to the sort without it, and every walk that finds them gives the same rows.
       for (const walk of [1, 5, 12, 30, 100]) {
-        expect(await runRead(book.appDb.db, topExpensesRead(filter, 10, walk))).toEqual(expected);
+        for (const further of [true, false]) {
+          const read = topExpensesRead(filter, 10, walk, further);
+          expect(await runRead(book.appDb.db, read), `${walk} ${further}`).toEqual(expected);
+        }
       }
     }
   });

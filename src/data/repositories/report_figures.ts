@@ -31,6 +31,7 @@ import {
 } from './report_query';
 import { rialSql } from '../rial_sql';
 import { daySumsStatement, daySumTableFor } from './report_day_sums';
+import { ledgerDayTables, localDayKey } from '../local/ledger_day_totals';
 import { percentTenthsRounded } from '../../utils/int_math';
 
 const dayMs = 86_400_000;
@@ -245,56 +246,94 @@ export function previousPeriod(filter: ReportFilter): Window {
 /** How many of the book's largest expenses a period's top list looks through first. */
 export const topExpenseWalk = 4000;
 
+/**
+ * A walk that found too few goes on to this many entries per expense row of the period: an
+ * index entry costs a fraction of a sorted row, so the longer walk costs less than the sort
+ * it saves, and a long period whose rows rank below the book's largest is answered by it.
+ */
+const walkPerPeriodRow = 4;
+
 // A ledger row that is no debt's row nor a settlement's, each looked up by its index: cheaper
 // than the list of every debt's rows for the few rows a walk keeps.
 const notDebtLinkedProbe = `NOT EXISTS (SELECT 1 FROM debts dx WHERE dx.transaction_id = t.id)
   AND NOT EXISTS (SELECT 1 FROM debts dx WHERE dx.settlement_transaction_id = t.id)`;
 
+/** The period's expense rows in the day summary, times `walkPerPeriodRow`. */
+function scaledWalkSql(filter: ReportFilter, args: unknown[]): string {
+  args.push(
+    walkPerPeriodRow,
+    localDayKey(filter.start.getTime()),
+    localDayKey(inclusiveEndMs(filter.end)),
+  );
+  return `(SELECT CAST(? * TOTAL(x.row_count) AS INTEGER) FROM ${ledgerDayTables.members} x
+    WHERE x.day >= ? AND x.day <= ? AND x.type = 'expense')`;
+}
+
 /**
  * The period's largest expenses, largest first and earlier first on a tie. The book's largest
  * `walk` expenses are read from their index alone first, and the first few of them in the
  * period are looked up; when enough of those pass the rest of the filter they are the answer,
- * since every other row of the period comes after all of them. Else the period's rows are
- * sorted (that part runs only then: it is joined to a row that exists only then).
+ * since every other row of the period comes after all of them. Else a longer walk in
+ * proportion to the period's rows is tried (unless `further` is false), and then the period's
+ * rows are sorted. Each later part runs only when the one before found too few: it is joined
+ * to a row that exists only then.
  */
 export function topExpensesRead(
   filter: ReportFilter,
   limit = 10,
   walk = topExpenseWalk,
+  further = true,
 ): Read<TopTransaction[]> {
   const amount = rialSql('t');
   const order = 'amount DESC, t.occurred_at_ms, t.id';
-  const walkArgs: unknown[] = [walk, filter.start.getTime(), inclusiveEndMs(filter.end), 4 * limit];
-  const walkWhere = buildWhereClause(filter, walkArgs);
-  walkArgs.push(limit, limit);
-  // Up to two months' rows are each probed; longer periods test against one list of them all.
-  const debtTest = dayCountOf(filter) <= 62 ? notDebtLinkedProbe : notDebtLinked;
-  const sortArgs: unknown[] = [];
-  const sortWhere = buildWhereClause(filter, sortArgs);
-  sortArgs.push(limit);
-  // The category's name is looked up for the few rows kept, not for every row sorted.
-  const sql = `WITH walked AS MATERIALIZED (
-      SELECT t.id, ${amount} AS amount, t.occurred_at_ms, t.category_id
+  const args: unknown[] = [];
+  // The first `4 * limit` of the walk's rows in the period, kept when they pass the filter.
+  const walked = (length: string) => {
+    args.push(filter.start.getTime(), inclusiveEndMs(filter.end), 4 * limit);
+    const head = `SELECT t.id, ${amount} AS amount, t.occurred_at_ms, t.category_id
       FROM (SELECT w.rowid AS rid FROM (SELECT t.rowid, ${amount} AS amount, t.occurred_at_ms, t.id
           FROM transactions t WHERE t.type = 'expense' AND t.is_deleted = 0
-          ORDER BY ${order} LIMIT ?) w
+          ORDER BY ${order} LIMIT ${length}) w
         WHERE w.occurred_at_ms >= ? AND w.occurred_at_ms <= ?
         ORDER BY w.amount DESC, w.occurred_at_ms, w.id LIMIT ?) k
-      CROSS JOIN transactions t ON t.rowid = k.rid
-      WHERE ${walkWhere} AND ${notDebtLinkedProbe}
-      ORDER BY ${order} LIMIT ?),
-    enough AS MATERIALIZED (SELECT COUNT(*) >= ? AS yes FROM walked)
+      CROSS JOIN transactions t ON t.rowid = k.rid`;
+    const where = buildWhereClause(filter, args);
+    args.push(limit);
+    return `${head} WHERE ${where} AND ${notDebtLinkedProbe} ORDER BY ${order} LIMIT ?`;
+  };
+  args.push(walk);
+  const first = walked('?');
+  args.push(limit);
+  let longer = 'SELECT * FROM walked WHERE 0';
+  if (further) {
+    const length = scaledWalkSql(filter, args);
+    longer = `SELECT w.* FROM (SELECT 1 FROM enough WHERE NOT enough.yes) g
+      CROSS JOIN (${walked(length)}) w`;
+  }
+  args.push(limit);
+  // Up to two months' rows are each probed; longer periods test against one list of them all.
+  const debtTest = dayCountOf(filter) <= 62 ? notDebtLinkedProbe : notDebtLinked;
+  const sortWhere = buildWhereClause(filter, args);
+  args.push(limit);
+  // The category's name is looked up for the few rows kept, not for every row sorted.
+  const sql = `WITH walked AS MATERIALIZED (${first}),
+    enough AS MATERIALIZED (SELECT COUNT(*) >= ? AS yes FROM walked),
+    further AS MATERIALIZED (${longer}),
+    enoughFurther AS MATERIALIZED (SELECT COUNT(*) >= ? AS yes FROM further)
     SELECT x.id, x.amount, x.occurred_at_ms, c.name AS category_name
     FROM (SELECT * FROM walked WHERE (SELECT yes FROM enough)
       UNION ALL
-      SELECT s.* FROM (SELECT 1 FROM enough WHERE NOT enough.yes) g
+      SELECT * FROM further WHERE (SELECT yes FROM enoughFurther)
+      UNION ALL
+      SELECT s.* FROM (SELECT 1 FROM enough, enoughFurther
+          WHERE NOT enough.yes AND NOT enoughFurther.yes) g
       CROSS JOIN (SELECT t.id, ${amount} AS amount, t.occurred_at_ms, t.category_id
         FROM transactions t
         WHERE ${sortWhere} AND ${typeTest(['expense'])} AND ${debtTest}
         ORDER BY ${order} LIMIT ?) s) x
     LEFT JOIN categories c ON c.id = x.category_id
     ORDER BY x.amount DESC, x.occurred_at_ms, x.id`;
-  return read(sql, [...walkArgs, ...sortArgs], (rows) =>
+  return read(sql, args, (rows) =>
     rows.map((r) => ({
       id: String(r.id),
       categoryName: typeof r.category_name === 'string' ? r.category_name : uncategorizedName,

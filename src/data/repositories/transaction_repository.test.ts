@@ -6,7 +6,17 @@ import { openTestBook, stripZwnj, type TestBook } from '../../../test/fixtures/l
 import { DebtDirection } from '../../domain/debt';
 import { AccountRepository } from './account_repository';
 import { DebtRepository } from './debt_repository';
-import { unsafeAccountTotalMessage } from './ledger_total_checks';
+import { bookGrossBound, readBookGross, unsafeAccountTotalMessage } from './ledger_total_checks';
+import { AppDatabase } from '../local/app_database';
+import { NodeSqliteDriver, nodeDriverFactory } from '../../platform/node/sqlite_node_driver';
+import { setSqliteDriverFactory } from '../../platform/sqlite';
+import type {
+  CallOptions,
+  DriverBatchOptions,
+  SqlArgs,
+  Statement,
+} from '../../platform/sqlite/types';
+import { freshDbPath } from '../../../test/temp_db';
 import {
   TransactionRepository,
   transactionMessages,
@@ -95,6 +105,46 @@ describe('TransactionRepository.createTransaction', () => {
     await expect(repo.createTransaction(input(over))).rejects.toThrow(message);
     expect(await count('transactions')).toBe(0);
     expect(book.sync).not.toHaveBeenCalled();
+  });
+
+  it('goes to the engine as one message; a row past the bound leaves no link', async () => {
+    const calls: string[] = [];
+    class Counted extends NodeSqliteDriver {
+      override run(sql: string, args: SqlArgs, o?: CallOptions) {
+        calls.push(sql);
+        return super.run(sql, args, o);
+      }
+      override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+        calls.push(`batch of ${statements.length}`);
+        return super.runBatch(statements, o);
+      }
+    }
+    setSqliteDriverFactory(async (path) => new Counted(path));
+    const app = await AppDatabase.open({ path: freshDbPath() }).finally(() =>
+      setSqliteDriverFactory(nodeDriverFactory),
+    );
+    try {
+      const counted = new TransactionRepository(app, book.store);
+      calls.length = 0;
+      const id = await counted.createTransaction(input({ tagIds: ['t1', 't2'] }));
+      expect(calls).toEqual(['batch of 3']);
+      expect(await app.db.rawQuery('SELECT tag_id FROM transaction_tags')).toHaveLength(2);
+      // The book a thousand rials short of the bound: a larger row is refused with its links.
+      const room = bookGrossBound - (await readBookGross(app.db));
+      await app.db.rawUpdate('UPDATE transactions SET amount_minor = ? WHERE id = ?', [
+        1500 + room - 1_000,
+        id,
+      ]);
+      await expect(
+        counted.createTransaction(input({ amountMinor: 5_000, tagIds: ['t3'] })),
+      ).rejects.toThrow(unsafeAccountTotalMessage);
+      expect(await app.db.rawQuery('SELECT id FROM transactions')).toEqual([{ id }]);
+      expect(await app.db.rawQuery('SELECT tag_id FROM transaction_tags')).toHaveLength(2);
+      await counted.createTransaction(input({ amountMinor: 900, tagIds: ['t3'] }));
+      expect(await app.db.rawQuery('SELECT tag_id FROM transaction_tags')).toHaveLength(3);
+    } finally {
+      await app.close();
+    }
   });
 
   it('rolls the row back and syncs nothing when a tag link cannot be written', async () => {

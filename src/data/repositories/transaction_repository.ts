@@ -16,6 +16,7 @@ import {
   checkLedgerValues,
   rewriteLedgerRowOn,
   transactionMessages,
+  writeLedgerRowAlone,
   writeLedgerRowOn,
   type CreateTransactionInput,
 } from './ledger_row_writer';
@@ -137,8 +138,8 @@ export class TransactionRepository {
   async createTransaction(input: CreateTransactionInput): Promise<string> {
     checkLedgerValues(input);
     const now = Date.now();
-    // The row, its links and the book's gross figure go in one message.
-    const id = await this.db.transaction((txn) => writeLedgerRowOn(txn, input, now));
+    // The row and its links go in one message, under the bound on the book's gross figure.
+    const id = await writeLedgerRowAlone(this.db, input, now);
     requestBackgroundSyncFromRef(this.ref);
     return id;
   }
