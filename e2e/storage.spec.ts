@@ -72,12 +72,21 @@ test('a backup the full storage refuses says so and leaves no empty file to rest
   // The engine's start-up is quiet: no notice about a file system the app does not use.
   expect(warnings.filter((w) => /sqlite3_vfs|COOP/.test(w))).toEqual([]);
 
-  await page.evaluate(() => {
-    const proto = FileSystemWritableFileStream.prototype as unknown as {
-      write: (data: unknown) => Promise<void>;
+  // The database worker writes the backup file itself: every file it opens from now on is
+  // refused by a full disk (the book's own files were opened at start and write on).
+  const engine = page.workers().find((w) => w.url().includes('sqlite'));
+  expect(engine, 'the database worker').toBeDefined();
+  await engine!.evaluate(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as {
+      createSyncAccessHandle: () => Promise<FileSystemSyncAccessHandle>;
     };
-    proto.write = async () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const open = proto.createSyncAccessHandle;
+    proto.createSyncAccessHandle = async function (this: FileSystemFileHandle) {
+      const access = await open.call(this);
+      access.write = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      return access;
     };
   });
   await settingsPage(page).getByTestId('settings-create-backup').click();
