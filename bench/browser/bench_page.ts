@@ -545,18 +545,28 @@ function restoreSteps(calls: readonly TimedCall[]): string {
     if (d && !labels.has(d)) labels.set(d, made);
   }
   const steps = new Map<string, number>();
+  // The dearest indexes by name: the index step is many statements of one kind.
+  const indexes: [string, number][] = [];
   let swapped = false;
   for (const { sql, ms } of workerShares(calls)) {
     const step = restoreStep(sql, swapped, labels);
     steps.set(step, (steps.get(step) ?? 0) + ms);
+    if (step === 'indexes')
+      indexes.push([/INDEX (?:IF NOT EXISTS )?(\w+)/i.exec(sql)?.[1] ?? sql, ms]);
     if (sql === 'swap') swapped = true;
   }
   const sent = calls.filter((c) => restoreStep(c.sql, false, labels) === 'rows').map((c) => c.sent);
   if (sent.length > 1) steps.set('(rows sent over)', sent[sent.length - 1] - sent[0]);
-  return [...steps]
+  const dearest = indexes
     .sort((a, b) => b[1] - a[1])
-    .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
-    .join(', ');
+    .slice(0, 4)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+  return (
+    [...steps]
+      .sort((a, b) => b[1] - a[1])
+      .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+      .join(', ') + (dearest.length > 0 ? `; dearest indexes: ${dearest.join(', ')}` : '')
+  );
 }
 
 /**
