@@ -547,12 +547,14 @@ function restoreSteps(calls: readonly TimedCall[]): string {
   const steps = new Map<string, number>();
   // The dearest indexes by name: the index step is many statements of one kind.
   const indexes: [string, number][] = [];
+  const others: [string, number][] = [];
   let swapped = false;
   for (const { sql, ms } of workerShares(calls)) {
     const step = restoreStep(sql, swapped, labels);
     steps.set(step, (steps.get(step) ?? 0) + ms);
     if (step === 'indexes')
       indexes.push([/INDEX (?:IF NOT EXISTS )?(\w+)/i.exec(sql)?.[1] ?? sql, ms]);
+    if (step === 'other') others.push([sql.slice(0, 40), ms]);
     if (sql === 'swap') swapped = true;
   }
   const sent = calls.filter((c) => restoreStep(c.sql, false, labels) === 'rows').map((c) => c.sent);
@@ -561,11 +563,17 @@ function restoreSteps(calls: readonly TimedCall[]): string {
     .sort((a, b) => b[1] - a[1])
     .slice(0, 4)
     .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+  const dearestOther = others
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
   return (
+    `other: ${dearestOther.join(', ')}; ` +
     [...steps]
       .sort((a, b) => b[1] - a[1])
       .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
-      .join(', ') + (dearest.length > 0 ? `; dearest indexes: ${dearest.join(', ')}` : '')
+      .join(', ') +
+    (dearest.length > 0 ? `; dearest indexes: ${dearest.join(', ')}` : '')
   );
 }
 
