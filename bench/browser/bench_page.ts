@@ -555,18 +555,36 @@ function restoreSteps(calls: readonly TimedCall[]): string {
     if (d && !labels.has(d)) labels.set(d, made);
   }
   const steps = new Map<string, number>();
+  // The dearest indexes by name: the index step is many statements of one kind.
+  const indexes: [string, number][] = [];
+  const others: [string, number][] = [];
   let swapped = false;
   for (const { sql, ms } of workerShares(calls)) {
     const step = restoreStep(sql, swapped, labels);
     steps.set(step, (steps.get(step) ?? 0) + ms);
+    if (step === 'indexes')
+      indexes.push([/INDEX (?:IF NOT EXISTS )?(\w+)/i.exec(sql)?.[1] ?? sql, ms]);
+    if (step === 'other') others.push([sql.slice(0, 40), ms]);
     if (sql === 'swap') swapped = true;
   }
   const sent = calls.filter((c) => restoreStep(c.sql, false, labels) === 'rows').map((c) => c.sent);
   if (sent.length > 1) steps.set('(rows sent over)', sent[sent.length - 1] - sent[0]);
-  return [...steps]
+  const dearest = indexes
     .sort((a, b) => b[1] - a[1])
-    .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
-    .join(', ');
+    .slice(0, 4)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+  const dearestOther = others
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)}`);
+  return (
+    `other: ${dearestOther.join(', ')}; ` +
+    [...steps]
+      .sort((a, b) => b[1] - a[1])
+      .map(([step, ms]) => `${step} ${ms.toFixed(0)}`)
+      .join(', ') +
+    (dearest.length > 0 ? `; dearest indexes: ${dearest.join(', ')}` : '')
+  );
 }
 
 /**

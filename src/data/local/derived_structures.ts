@@ -6,6 +6,7 @@
 
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { linkUnlinkedSplitRowsOn } from './debt_split_links';
+import type { LedgerDayTally } from './ledger_day_tally';
 import {
   dropDebtLinkedRows,
   isDebtLinkedRowsName,
@@ -39,17 +40,26 @@ import {
   rebuildTagEntryCounts,
 } from './tag_entry_counts';
 
+/** What a bulk load summed of the rows as they went in, for the rebuilds after it. */
+export interface LoadTallies {
+  ledgerDays?: LedgerDayTally;
+}
+
 export interface DerivedStructure {
   /** True for the names of its tables, indexes and triggers. */
   owns(name: string): boolean;
   /** Stops its per-row upkeep (triggers) and marks it stale, for a bulk load. */
   suspend(ex: DatabaseExecutor): Promise<void>;
-  /** Builds it afresh from the rows, with its upkeep. */
-  rebuild(ex: DatabaseExecutor): Promise<void>;
+  /** Builds it afresh from the rows, with its upkeep; from what the load tallied, if it can. */
+  rebuild(ex: DatabaseExecutor, tallies?: LoadTallies): Promise<void>;
 }
 
 export const derivedStructures: readonly DerivedStructure[] = [
-  { owns: isLedgerDayTable, suspend: suspendLedgerDayTotals, rebuild: rebuildLedgerDayTotals },
+  {
+    owns: isLedgerDayTable,
+    suspend: suspendLedgerDayTotals,
+    rebuild: (ex, tallies) => rebuildLedgerDayTotals(ex, tallies?.ledgerDays),
+  },
   { owns: isSearchIndexTable, suspend: dropSearchIndex, rebuild: rebuildSearchIndex },
   { owns: isTagEntryCountsName, suspend: dropTagEntryCounts, rebuild: rebuildTagEntryCounts },
   {
@@ -77,7 +87,10 @@ export function isDerivedName(name: string): boolean {
  * After a copy's rows are loaded (a restore, a pulled copy): the rows of an older book get the
  * split links that book never stored, then every derived structure is built from them.
  */
-export async function afterRowsLoaded(ex: DatabaseExecutor): Promise<void> {
+export async function afterRowsLoaded(
+  ex: DatabaseExecutor,
+  tallies: LoadTallies = {},
+): Promise<void> {
   await linkUnlinkedSplitRowsOn(ex);
-  for (const d of derivedStructures) await d.rebuild(ex);
+  for (const d of derivedStructures) await d.rebuild(ex, tallies);
 }

@@ -8,6 +8,7 @@ import type { Database, DatabaseExecutor } from '../../platform/sqlite';
 import { rialOfSql } from '../rial_sql';
 import { readCatalogue, type Catalogue } from './catalogue';
 import { guard } from './migrations';
+import type { LedgerDayTally } from './ledger_day_tally';
 
 /** Bump when a table, a trigger or the day rule changes: the next open rebuilds. */
 const shapeVersion = '2';
@@ -235,17 +236,30 @@ export async function suspendLedgerDayTotals(ex: DatabaseExecutor): Promise<void
   await ex.execute(`DROP TABLE IF EXISTS ${stateTable}`);
 }
 
-/** Builds the summary afresh from the live rows, with its triggers. */
-export async function rebuildLedgerDayTotals(ex: DatabaseExecutor): Promise<void> {
+/**
+ * Builds the summary afresh from the live rows, with its triggers; from `tally` when a bulk load
+ * summed the rows as they went in and nothing spoiled it.
+ */
+export async function rebuildLedgerDayTotals(
+  ex: DatabaseExecutor,
+  tally?: LedgerDayTally,
+): Promise<void> {
   for (const [name] of triggers) await ex.execute(`DROP TRIGGER IF EXISTS ${name}`);
-  await ex.execute(`DROP TABLE IF EXISTS ${fillTable}`);
-  await ex.execute(fillSourceSql());
+  const tallied = tally?.rows() ?? null;
+  if (tallied === null) {
+    await ex.execute(`DROP TABLE IF EXISTS ${fillTable}`);
+    await ex.execute(fillSourceSql());
+  }
   for (const d of dimensions) {
     await ex.execute(`DROP TABLE IF EXISTS ${d.table}`);
     await ex.execute(createTableSql(d));
-    await ex.execute(fillSql(d));
+    if (tallied === null) await ex.execute(fillSql(d));
+    else {
+      const columns = [...keyColumns(d), ...countedValues(d, 'f').map(([c]) => c)];
+      await ex.insertMany(d.table, columns, tallied.get(d.table) ?? []);
+    }
   }
-  await ex.execute(`DROP TABLE ${fillTable}`);
+  if (tallied === null) await ex.execute(`DROP TABLE ${fillTable}`);
   for (const [name, body] of triggers) await ex.execute(`CREATE TRIGGER ${name} ${body}`);
   await ex.execute(`DROP TABLE IF EXISTS ${stateTable}`);
   await ex.execute(`CREATE TABLE ${stateTable} (stamp TEXT NOT NULL)`);

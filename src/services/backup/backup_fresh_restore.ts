@@ -4,7 +4,11 @@
 // touched until the new file is whole; on any failure the new file is removed and the book
 // stays exactly as it was.
 
-import { afterRowsLoaded, isDerivedName } from '../../data/local/derived_structures';
+import {
+  afterRowsLoaded,
+  isDerivedName,
+  type LoadTallies,
+} from '../../data/local/derived_structures';
 import {
   ConflictAlgorithm,
   openDatabase,
@@ -60,10 +64,12 @@ async function ownSchema(db: Database): Promise<Record<'table' | 'after', string
 /**
  * Builds the backup's rows into a fresh file and swaps it in for `db`. Resolves false, having
  * done nothing and taken nothing from `plan`, when this connection cannot swap its file.
+ * `tallies` is what the plan sums as it yields, whole once the plan is.
  */
 export async function restoreIntoFreshFile(
   db: Database,
   plan: Iterable<TablePlan>,
+  tallies: LoadTallies = {},
 ): Promise<boolean> {
   const fresh = await db.replacementPath();
   if (fresh === null) return false;
@@ -74,11 +80,19 @@ export async function restoreIntoFreshFile(
     // Nothing here is ever rolled back into: a failure throws the whole file away.
     await target.execute('PRAGMA journal_mode = OFF');
     await target.execute('PRAGMA synchronous = OFF');
+    // Room for the whole of a large book's pages: each index then reads its table from memory,
+    // and the rows' key indexes take their inserts there, instead of going through the file
+    // for every page. Only what the load touches is taken; the connection is closed after it.
+    await target.execute('PRAGMA cache_size = -131072');
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
-      for (const sql of schema.after) await txn.execute(sql);
-      await afterRowsLoaded(txn);
+      // The engine builds the indexes one after another while the page sums the rows.
+      const built = schema.after.map((sql) => txn.execute(sql));
+      tallies.ledgerDays?.settle();
+      const failed = (await Promise.allSettled(built)).find((r) => r.status === 'rejected');
+      if (failed) throw failed.reason;
+      await afterRowsLoaded(txn, tallies);
     });
     await target.execute('PRAGMA journal_mode = DELETE');
     await target.execute('PRAGMA synchronous = FULL');

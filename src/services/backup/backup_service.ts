@@ -30,6 +30,7 @@ import {
   derivedStructures,
   isDerivedName,
 } from '../../data/local/derived_structures';
+import { LedgerDayTally } from '../../data/local/ledger_day_tally';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
 import { isDatabaseFile, readBookCopy } from './backup_book_copy';
 import {
@@ -132,6 +133,16 @@ function rowShape(
     atIndex: ledger ? keys.indexOf('occurred_at_ms') : -1,
     deletedIndex: ledger ? keys.indexOf('is_deleted') : -1,
   };
+}
+
+/** The plan as it is, the ledger's rows summed into `ledgerDays` as each piece is yielded. */
+function* tallied(plan: Iterable<TablePlan>, ledgerDays: LedgerDayTally): Generator<TablePlan> {
+  for (const piece of plan) {
+    if (piece.table === 'transactions') {
+      for (const run of piece.runs) ledgerDays.add(run.columns, run.rows);
+    }
+    yield piece;
+  }
 }
 
 export class BackupService {
@@ -478,20 +489,21 @@ export class BackupService {
   private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
     const userTables = await this.listUserTables(db);
     const rules = await this.rulesOf(db, backup, new Set(userTables));
-    const plan = this.planRestore(backup, rules);
+    const ledgerDays = new LedgerDayTally();
+    const plan = tallied(this.planRestore(backup, rules), ledgerDays);
 
     const fkRows = await db.rawQuery('PRAGMA foreign_keys');
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
-      if (await restoreIntoFreshFile(db, plan)) return;
+      if (await restoreIntoFreshFile(db, plan, { ledgerDays })) return;
       // Nothing of the live book is emptied before every row is checked.
       const checked = [...plan];
       await db.transaction(async (txn) => {
         for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
         await insertPlan(txn, checked);
-        await afterRowsLoaded(txn);
+        await afterRowsLoaded(txn, { ledgerDays });
       });
     } finally {
       await db.execute(`PRAGMA foreign_keys = ${fkWasOn ? 'ON' : 'OFF'}`);
