@@ -80,10 +80,6 @@ export async function restoreIntoFreshFile(
     // Nothing here is ever rolled back into: a failure throws the whole file away.
     await target.execute('PRAGMA journal_mode = OFF');
     await target.execute('PRAGMA synchronous = OFF');
-    // Room for the whole of a large book's pages: each index then reads its table from memory,
-    // and the rows' key indexes take their inserts there, instead of going through the file
-    // for every page. Only what the load touches is taken; the connection is closed after it.
-    await target.execute('PRAGMA cache_size = -131072');
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
