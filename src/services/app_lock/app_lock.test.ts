@@ -361,6 +361,20 @@ describe('AppLockStateNotifier', () => {
     expect(n.value).toMatchObject({ lockType: 'pin', isLocked: true });
   });
 
+  it('a load begun before an unlock does not lock again what was opened; one begun after does', async () => {
+    await service.setLockType(LockType.both, '2468');
+    const n = await newNotifier();
+    let answer: (t: LockType) => void = () => undefined;
+    vi.spyOn(service, 'getLockType').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const load = n.initialize();
+    expect(await n.unlock(null)).toBe(true);
+    answer(LockType.both);
+    await load;
+    expect(n.value).toMatchObject({ lockType: 'both', isLocked: false });
+    await n.initialize();
+    expect(n.value.isLocked).toBe(true);
+  });
+
   it('the state provider creates the notifier of the container and follows it', async () => {
     await service.setLockType(LockType.pin, '2468');
     expect(store.get(appLockStateProvider).isLocked).toBe(false);

@@ -33,7 +33,7 @@ export class AppLockStateNotifier {
   readonly state: PrimitiveAtom<AppLockState> = atom(new AppLockState());
   /** When the app last went to the background; only a flag, no duration is measured. */
   private backgroundedAt: number | null = null;
-  /** Counts the lock type's changes, so that a load begun before one does not undo it. */
+  /** Counts the lock type's changes and unlocks, so that a load begun before one does not undo it. */
   private changes = 0;
   /** The load started at creation. */
   readonly ready: Promise<void>;
@@ -123,6 +123,8 @@ export class AppLockStateNotifier {
   async unlock(pin?: string | null): Promise<boolean> {
     const ok = await this.service.authenticate(pin);
     if (ok) {
+      // A load already on its way (the start's own) must not shut what the person just opened.
+      this.changes++;
       this.backgroundedAt = null;
       this.value = this.value.copyWith({ isLocked: false, storeUnreadable: false });
     }
