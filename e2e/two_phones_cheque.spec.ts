@@ -82,10 +82,20 @@ test('one cheque cashed on A and bounced on B offline: one copy kept aside, name
 
   // B's push is refused; its book meets A's cheque changed otherwise, and one copy is kept.
   await expect.poll(async () => (await setAsideOn(b)).kept.length, { timeout: 20_000 }).toBe(1);
+  // The later change (B's bounce) wins the merge and goes up in B's next push, which may come
+  // after B has taken the server's version: wait until the server holds what B holds.
+  await expect
+    .poll(
+      async () => {
+        const [onServer, onB] = [await serverCheques(phone), await chequesOn(b)];
+        return onServer.length === 1 && onServer[0] === onB[0] ? onServer[0] : null;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('bounced');
   await inStepWithServer(b, phone);
   const [status] = await serverCheques(phone);
-  expect(await serverCheques(phone)).toEqual([status]);
-  await expect.poll(() => chequesOn(b), { timeout: 15_000 }).toEqual([status]);
+  expect(await chequesOn(b)).toEqual([status]);
   await hideAndShow(a);
   await expect.poll(() => chequesOn(a), { timeout: 15_000 }).toEqual([status]);
 
