@@ -4,7 +4,12 @@ import { BackupData, type BackupRow } from '../../services/backup/backup_data';
 import { BackupService } from '../../services/backup/backup_service';
 import type { AppDatabase } from './app_database';
 import { LedgerDayTally } from './ledger_day_tally';
-import { ledgerDayTables, rebuildLedgerDayTotals } from './ledger_day_totals';
+import {
+  ledgerDaySql,
+  ledgerDayTables,
+  localDayKey,
+  rebuildLedgerDayTotals,
+} from './ledger_day_totals';
 
 const opened = closedAfterEach();
 const service = new BackupService();
@@ -126,5 +131,28 @@ describe('the day summary tallied from a restore’s rows', () => {
     expect(tallyOf(ledger).rows()).toBeNull();
     const { restored, rebuilt } = await restoredAndRebuilt(ledger);
     expect(restored).toEqual(rebuilt);
+  });
+
+  it('keys each time by the day the engine gives it', async () => {
+    const db = await book();
+    // The edges, the last and first milliseconds of each second there, and times the engine
+    // holds as fractions.
+    const times = [
+      ...edges.flatMap((at) => [at, at + 999, at - 1]).filter((at) => at >= 0),
+      Date.UTC(2026, 5, 1, 19, 29, 59, 999) + 0.5,
+      Date.UTC(2026, 5, 1, 19, 30) + 0.25,
+    ];
+    const js: [number, string][] = [];
+    const engine: [number, unknown][] = [];
+    for (const at of times) {
+      const [row] = await db.db.rawQuery(
+        `WITH r(occurred_at_ms) AS (SELECT ?) SELECT ${ledgerDaySql('r')} AS day FROM r`,
+        [at],
+      );
+      js.push([at, localDayKey(at)]);
+      engine.push([at, row.day]);
+    }
+    expect(js).toEqual(engine);
+    expect(new Set(js.map(([, day]) => day)).size).toBeGreaterThan(8);
   });
 });

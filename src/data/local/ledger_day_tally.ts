@@ -1,13 +1,14 @@
 // The day summary of a bulk load, summed from the ledger's rows as they go in: the rebuild after
 // the load then writes the summary's rows instead of reading the whole ledger again, where the
 // engine's local time for every row was the dearest step. It sums by the engine's own rules
-// (the day of the whole seconds, the rial rule of `rialOfSql`, texts compared as stored). A row
-// it cannot sum exactly so (a key that is no text, a time outside the years for which the
-// engine asks the zone directly, an id twice, which the load's replacing insert would keep
-// once) spoils it, and the rebuild reads the ledger as always.
+// (`localDayKey` of the whole seconds, `rialOf`, texts compared as stored). A row it cannot sum
+// exactly so (a key that is no text, a time outside the years for which the engine asks the
+// zone directly, an id twice, which the load's replacing insert would keep once) spoils it, and
+// the rebuild reads the ledger as always.
 
 import type { SqlArgs, SqlValue } from '../../platform/sqlite';
-import { ledgerDayTables } from './ledger_day_totals';
+import { rialOf } from '../rial_sql';
+import { ledgerDayTables, localDayKey } from './ledger_day_totals';
 
 // The engine asks the zone for the local time itself only from 1970-01-01 to 2038-01-18 (UTC);
 // outside it maps the year onto one inside, which JS dates do not.
@@ -44,30 +45,11 @@ interface Group {
 /** The summary's rows per table, each row its key columns then its counted ones. */
 export type LedgerDayRows = ReadonlyMap<string, SqlValue[][]>;
 
-/** A value in rials as `rialOfSql` gives it: ASCII case folded, as the engine's upper() does. */
-function rialOf(amount: number, currency: string): number {
-  if (currency === 'IRR') return amount;
-  if (currency === 'IRT') return amount * 10;
-  return currency.length === 3 &&
-    (currency[0] === 'i' || currency[0] === 'I') &&
-    (currency[1] === 'r' || currency[1] === 'R') &&
-    (currency[2] === 't' || currency[2] === 'T')
-    ? amount * 10
-    : amount;
-}
-
 /** A key text as the summary stores it, or undefined when the engine could store another. */
 function keyText(v: unknown, nullable: boolean): string | undefined {
   if (typeof v === 'string') return v.includes(sep) ? undefined : v;
   if ((v === null || v === undefined) && nullable) return '';
   return undefined;
-}
-
-function dayText(d: Date): string {
-  const y = d.getFullYear();
-  const m = d.getMonth() + 1;
-  const day = d.getDate();
-  return `${String(y).padStart(4, '0')}-${m < 10 ? '0' : ''}${m}-${day < 10 ? '0' : ''}${day}`;
 }
 
 /** The summary rows of one table: the groups summed again by the table's own keys. */
@@ -176,7 +158,7 @@ export class LedgerDayTally {
       const second = Math.floor(ms / 1000);
       if (second !== this.lastSecond) {
         this.lastSecond = second;
-        this.lastDay = dayText(new Date(second * 1000));
+        this.lastDay = localDayKey(second * 1000);
       }
       const day = this.lastDay;
       const rial = rialOf(amount, currency);
