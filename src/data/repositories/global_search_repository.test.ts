@@ -70,6 +70,11 @@ async function invoice(id: string, fields: Record<string, unknown>) {
   });
 }
 
+/** Parties as bare rows, each made at the same moment. */
+async function parties(rows: Record<string, unknown>[]) {
+  for (const row of rows) await book.db.insert('parties', { created_at_ms: 1, ...row });
+}
+
 const titles = (r: GlobalSearchResults, kind: keyof GlobalSearchResults) =>
   r[kind].map((h) => stripZwnj(h.title));
 
@@ -189,19 +194,10 @@ describe('transactions', () => {
 
 describe('the other kinds', () => {
   it('parties: both yeh and kaf forms, phone digits, five by name ignoring ASCII case', async () => {
-    await book.db.insert('parties', {
-      id: 'p_fa',
-      name: 'علی کریمی',
-      kind: 'person',
-      created_at_ms: 1,
-    });
-    await book.db.insert('parties', {
-      id: 'p_ar',
-      name: 'علي كريمي',
-      kind: 'business',
-      phone: '۰۹۱۲',
-      created_at_ms: 1,
-    });
+    await parties([
+      { id: 'p_fa', name: 'علی کریمی', kind: 'person' },
+      { id: 'p_ar', name: 'علي كريمي', kind: 'business', phone: '۰۹۱۲' },
+    ]);
     for (const name of ['Beta', 'alpha', 'Gamma', 'delta', 'Epsilon', 'zeta']) {
       await book.party(name, name);
     }
@@ -248,22 +244,12 @@ describe('the other kinds', () => {
       symbol: 'ع',
       created_at_ms: 1,
     });
-    await book.db.insert('goods', {
-      id: 'g1',
-      name: 'مسکن دارو',
-      unit_id: 'u1',
-      sku: 'A12',
-      created_at_ms: 1,
-      updated_at_ms: 1,
-    });
-    await book.db.insert('goods', {
-      id: 'g2',
-      name: 'مسکن نصب',
-      unit_id: 'u1',
-      kind: 'service',
-      created_at_ms: 1,
-      updated_at_ms: 1,
-    });
+    for (const good of [
+      { id: 'g1', name: 'مسکن دارو', sku: 'A12' },
+      { id: 'g2', name: 'مسکن نصب', kind: 'service' },
+    ]) {
+      await book.db.insert('goods', { unit_id: 'u1', created_at_ms: 1, updated_at_ms: 1, ...good });
+    }
     await invoice('i1', { number: '77', note: 'مسکن', type: 'purchase' });
     await invoice('i2', { note: 'مسکن', document_kind: 'proforma', issued_at_ms: day - 1 });
     await book.tag('tg', 'مسکن');
@@ -294,19 +280,10 @@ describe('the other kinds', () => {
   });
 
   it('reads the parties once: their hits by name or phone, the invoices of those named', async () => {
-    await book.db.insert('parties', {
-      id: 'p_named',
-      name: 'فروشگاه ۰۹۱۲',
-      kind: 'business',
-      created_at_ms: 1,
-    });
-    await book.db.insert('parties', {
-      id: 'p_phone',
-      name: 'رضا',
-      kind: 'person',
-      phone: '09120000',
-      created_at_ms: 1,
-    });
+    await parties([
+      { id: 'p_named', name: 'فروشگاه ۰۹۱۲', kind: 'business' },
+      { id: 'p_phone', name: 'رضا', kind: 'person', phone: '09120000' },
+    ]);
     await invoice('i_named', { number: '5', party_id: 'p_named' });
     await invoice('i_phone', { number: '6', party_id: 'p_phone' });
     const sent = vi.spyOn(book.db, 'rawQuery');

@@ -889,15 +889,19 @@ describe('two unnumbered sales of one day to one party', () => {
   });
 });
 
+/** The good that the lines written as bare rows below name, itself a bare row. */
+const storedGood = () =>
+  book.db.insert('goods', {
+    id: 'g1',
+    name: 'قند',
+    unit_id: 'unit_piece',
+    created_at_ms: 1,
+    updated_at_ms: 1,
+  });
+
 describe('listInvoices on stored rows', () => {
   it('orders by issue then update, lines by sort order, and gives an invoice without lines none', async () => {
-    await book.db.insert('goods', {
-      id: 'g1',
-      name: 'قند',
-      unit_id: 'unit_piece',
-      created_at_ms: 1,
-      updated_at_ms: 1,
-    });
+    await storedGood();
     const head = (id: string, issued: number, updated: number, party: string | null) =>
       book.db.insert('invoices', {
         id,
@@ -951,13 +955,7 @@ describe('listInvoices on stored rows', () => {
 
 describe('listInvoices of an issue range', () => {
   it('gives what the whole list gives inside the range, both ends included, with their lines', async () => {
-    await book.db.insert('goods', {
-      id: 'g1',
-      name: 'قند',
-      unit_id: 'unit_piece',
-      created_at_ms: 1,
-      updated_at_ms: 1,
-    });
+    await storedGood();
     // Issue moments on and beside the edges; a proforma and a toman one among them, and two
     // documents of one moment told apart by their update.
     const heads: [string, number, number, string, string][] = [
