@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shots, plain, hideAndShow, lockScreen, pinField, unlockWith } from './app_support';
 
-// The start-up loads the lock again once the notification permission is answered, and that
-// load locks a lock opened before it. Headless Chromium answers the request only after about
-// 1.5 s; with the permission given it answers at once, so the load comes before any unlock.
+// With the notification permission given, the start's question is answered at once.
 test.use({ permissions: ['notifications'] });
 
 interface Seed {
@@ -153,6 +151,26 @@ test('a PIN lock locks on start, refuses a wrong PIN and locks again after the p
   await page.screenshot({ path: `${shots}/lock-pin-dark.png` });
   await unlockWith(page, '2468');
   await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test.describe('with the notification question open a while', () => {
+  // Neither given nor refused, the question is held about 1.5 s, as a person deciding would.
+  test.use({ permissions: undefined });
+
+  test('a PIN typed while the start asks stays unlocked after the start has run on', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await seedLock(page, { lockType: 'pin', pin: '2468' });
+    // The status call comes after the start's lock step.
+    const statusAsked = page.waitForRequest((r) => r.url().includes('/api/app/status'));
+    await page.goto('/');
+    await unlockWith(page, '2468');
+    await expect(lockScreen(page)).toHaveCount(0);
+    await statusAsked;
+    await expect(page.getByTestId('home-nav-bar')).toBeVisible();
+    await expect(lockScreen(page)).toHaveCount(0);
+  });
 });
 
 const lostPinCases: { name: string; lose: (page: Page) => Promise<void> }[] = [

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shots, plain, hideAndShow, lockScreen, unlockWith } from './app_support';
 
-// The start-up loads the lock again once the notification permission is answered (at once
-// when it is given), and that load locks whenever a lock type is set: let it come first.
+// With the notification permission given, the start's question is answered at once.
 test.use({ permissions: ['notifications'] });
 
 /** Opens the settings page (a new start: locked when a lock is set) and its lock sheet. */

@@ -46,8 +46,6 @@ export const frameLockStateProvider: Atom<AppLockState> = appLockStateProvider;
 export const frameLock = {
   /** Resolves when the first load of the lock state has ended. */
   ready: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).ready,
-  /** Loads the lock state again (locks when a lock type is set). */
-  initialize: (c: ProviderContainer): Promise<void> => c.get(appLockNotifierProvider).initialize(),
   /** Resolves once the app is unlocked. */
   whenUnlocked: (c: ProviderContainer): Promise<void> =>
     c.get(appLockNotifierProvider).whenUnlocked(),

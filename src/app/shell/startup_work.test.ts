@@ -8,7 +8,11 @@ import { getAppContainer, setAppContainer, type ProviderContainer } from '../../
 import { AppDatabase, appDatabaseStateProvider } from '../../data/local/app_database';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { secureStore } from '../../platform/secure_store';
-import { AppLockService, LockType } from '../../services/app_lock/app_lock_service';
+import {
+  AppLockService,
+  appLockServiceProvider,
+  LockType,
+} from '../../services/app_lock/app_lock_service';
 import {
   appLockNotifierProvider,
   appLockStateProvider,
@@ -149,6 +153,27 @@ describe('start-up work', () => {
     expect(await lock.unlock('2468')).toBe(true);
     await work;
     expect(t.shown).toHaveLength(1);
+  });
+
+  it('loads the lock once: what the person opened before the work came to it stays open', async () => {
+    await new AppLockService().setLockType(LockType.pin, '2468');
+    const loads = vi.spyOn(getAppContainer().get(appLockServiceProvider), 'getLockType');
+    // As at start: the lock loads before the first frame, and the person unlocks at once.
+    const lock = getAppContainer().get(appLockNotifierProvider);
+    await lock.ready;
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(await lock.unlock('2468')).toBe(true);
+    loads.mockClear();
+    // The maintenance notice ends the work before it waits for the unlock.
+    serve(() => ok({ success: true, maintenance: true, maintenance_message: 'به‌زودی' }));
+    const t = host();
+    await runStartupWork(getAppContainer(), t.h);
+    expect(t.maintenance).toEqual(['به‌زودی']);
+    expect(loads).not.toHaveBeenCalled();
+    expect(getAppContainer().get(appLockStateProvider)).toMatchObject({
+      lockType: LockType.pin,
+      isLocked: false,
+    });
   });
 
   it('shows no dialog when the server reports no update', async () => {

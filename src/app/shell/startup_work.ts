@@ -82,12 +82,10 @@ export async function runStartupWork(
   await frameNotifications.initialize(container);
   await frameNotifications.requestPermission(container);
   void frameNotifications.rebuildSchedules(container);
-  try {
-    await frameLock.initialize(container);
-  } catch (e) {
-    // The lock stays as its first load left it (shut when a type is stored); the rest runs.
-    console.debug('App lock load failed: ' + String(e));
-  }
+  // The lock's own first load, begun before the first frame, is the start's: loading it again
+  // here would shut what the person may have opened meanwhile. It never fails (a lock it
+  // cannot read stays shut).
+  await frameLock.ready(container);
   // The sign-in sits in the same secure store: unreadable, it counts as signed out.
   const loggedIn = await container
     .get(apiServiceProvider)
