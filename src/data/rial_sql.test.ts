@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedAfterEach, openFreshAppDatabase } from '../../test/temp_db';
-import { rialOf, rialOfSql } from './rial_sql';
+import { toRialMinor } from '../domain/money_formatter';
+import { rialOfSql } from './rial_sql';
 
 const opened = closedAfterEach();
 
@@ -50,7 +51,7 @@ describe('a stored amount in rials by its own code', () => {
           `WITH r(amount, currency) AS (SELECT ?, ?) SELECT ${rialOfSql('r.amount', 'r.currency')} AS v FROM r`,
           [amount, currency],
         );
-        js.push([currency, amount, rialOf(amount, currency)]);
+        js.push([currency, amount, toRialMinor(amount, currency)]);
         engine.push([currency, amount, row.v]);
       }
     }

@@ -14,21 +14,6 @@ export function rialOfSql(value: string, currency: string): string {
   );
 }
 
-/**
- * `rialOfSql` for a value already in hand, by the same rule: only ASCII letters fold, as the
- * engine's upper() does, so a summary summed here keeps the sums the engine would give.
- */
-export function rialOf(amount: number, currency: string): number {
-  if (currency === 'IRR') return amount;
-  if (currency === 'IRT') return amount * 10;
-  return currency.length === 3 &&
-    (currency[0] === 'i' || currency[0] === 'I') &&
-    (currency[1] === 'r' || currency[1] === 'R') &&
-    (currency[2] === 't' || currency[2] === 'T')
-    ? amount * 10
-    : amount;
-}
-
 /** The amount column of a row in rials, by the row's own currency. */
 export function rialSql(alias: string, column = 'amount_minor'): string {
   return rialOfSql(`${alias}.${column}`, `${alias}.currency`);

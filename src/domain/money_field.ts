@@ -7,7 +7,7 @@
 //
 // In components, `useMoneyField` (src/app/hooks) keeps the text and the prefill together.
 
-import { MoneyFormatter, toRialMinor } from './money_formatter';
+import { isTomanCode, MoneyFormatter, toRialMinor } from './money_formatter';
 import { roundHalfAwayFromZero } from '../utils/int_math';
 import { parseMoneyToMinor } from './money_parsing';
 import { normalizeLocalizedDigits } from '../utils/num_parsing';
@@ -40,7 +40,7 @@ const sameCurrency = (a: string, b: string) => a.toUpperCase() === b.toUpperCase
 
 /** Rials in a currency's minor units: tomans are rials ÷ 10, halves away from zero. */
 export function rialsToMinor(rials: number, currency: string): number {
-  return currency.toUpperCase() === 'IRT' ? roundHalfAwayFromZero(rials / 10) : rials;
+  return isTomanCode(currency) ? roundHalfAwayFromZero(rials / 10) : rials;
 }
 
 /** The field still shows what it opened with. */

@@ -23,9 +23,18 @@ export function moneyUnitWord(unit: MoneyDisplayUnit): string {
   return unit === MoneyDisplayUnit.toman ? 'تومان' : 'ریال';
 }
 
-/** The amount in rials: tomans (IRT, any letter case) times 10, every other code as it is. */
+/**
+ * A toman code: IRT with its ASCII letters in any case. Only ASCII folds, as the database's
+ * upper() does, so a figure worked out here matches the sums the database gives for the same
+ * rows (JS's own upper case would make a dotless "ırt" toman).
+ */
+export function isTomanCode(currency: string): boolean {
+  return currency === 'IRT' || /^[iI][rR][tT]$/.test(currency);
+}
+
+/** The amount in rials: tomans times 10, every other code as it is. */
 export function toRialMinor(amountMinor: number, currency: string): number {
-  return currency.toUpperCase() === 'IRT' ? amountMinor * 10 : amountMinor;
+  return isTomanCode(currency) ? amountMinor * 10 : amountMinor;
 }
 
 const hiddenAmount = '••••';

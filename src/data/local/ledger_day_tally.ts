@@ -1,13 +1,13 @@
 // The day summary of a bulk load, summed from the ledger's rows as they go in: the rebuild after
 // the load then writes the summary's rows instead of reading the whole ledger again, where the
 // engine's local time for every row was the dearest step. It sums by the engine's own rules
-// (`localDayKey` of the whole seconds, `rialOf`, texts compared as stored). A row it cannot sum
+// (`localDayKey` of the whole seconds, `toRialMinor`, texts compared as stored). A row it cannot sum
 // exactly so (a key that is no text, a time outside the years for which the engine asks the
 // zone directly, an id twice, which the load's replacing insert would keep once) spoils it, and
 // the rebuild reads the ledger as always.
 
 import type { SqlArgs, SqlValue } from '../../platform/sqlite';
-import { rialOf } from '../rial_sql';
+import { toRialMinor } from '../../domain/money_formatter';
 import { ledgerDayTables, localDayKey } from './ledger_day_totals';
 
 // The engine asks the zone for the local time itself only from 1970-01-01 to 2038-01-18 (UTC);
@@ -161,7 +161,7 @@ export class LedgerDayTally {
         this.lastDay = localDayKey(second * 1000);
       }
       const day = this.lastDay;
-      const rial = rialOf(amount, currency);
+      const rial = toRialMinor(amount, currency);
       const key = day + sep + type + sep + account + sep + to + sep + category + sep + member;
       let g = groups.get(key);
       if (g === undefined) {
