@@ -133,3 +133,19 @@ test('the add page keeps a long amount whole, and so does the calculator', async
   cut.push(...(await cutFigures(page.getByTestId('calc-result'))));
   expect(cut).toEqual([]);
 });
+
+test('the headline balance stays on one line, its sign beside its first digit', async ({
+  page,
+}) => {
+  await open(page);
+  await visit(page, '/dashboard');
+  const figure = shownPage(page).getByTestId('ledger-line').locator('[dir="rtl"]').first();
+  // The tops of the boxes the figure's own span (sign and digits) is laid out in: one a line.
+  const lines = await figure.evaluate(
+    (el) =>
+      new Set([...(el.firstElementChild?.getClientRects() ?? [])].map((r) => Math.round(r.top)))
+        .size,
+  );
+  await page.screenshot({ path: `${shots}/never-cut-headline.png` });
+  expect(lines).toBe(1);
+});

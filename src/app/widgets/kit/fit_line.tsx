@@ -22,8 +22,9 @@ export function FitLine({
 }
 
 /**
- * A figure built of parts (a signed amount with its unit) kept on one line in a box of fixed
- * size: drawn smaller as a whole where it would not fit, down to `least` of its size.
+ * A figure built of parts (a signed amount with its unit) kept on one line: drawn smaller as a
+ * whole where it would not fit, down to `least` of its size. Past that (very large text) it may
+ * wrap after a digit group, as a figure does elsewhere, rather than run out of its box.
  */
 export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?: number }) {
   const outer = useRef<HTMLDivElement | null>(null);
@@ -33,24 +34,36 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
     const figure = inner.current;
     if (!box || !figure) return;
     let zoom: string | null = null;
+    let wraps = false;
     // Fitted with every other figure of the pass (see useFitFontSize).
     return observeFit(box, {
       reset: () => {
         if (figure.style.zoom !== '') figure.style.zoom = '';
+        if (figure.dataset.wraps !== undefined) delete figure.dataset.wraps;
       },
       measure: () => {
         const natural = figure.getBoundingClientRect().width;
         const room = box.clientWidth;
-        zoom = room > 0 && natural > room ? String(Math.max(least, (room / natural) * 0.99)) : null;
+        const fits = room > 0 && natural > room ? (room / natural) * 0.99 : null;
+        wraps = fits !== null && fits < least;
+        zoom = fits === null ? null : String(Math.max(least, fits));
       },
       apply: () => {
         if (zoom !== null) figure.style.zoom = zoom;
+        if (wraps) figure.dataset.wraps = '';
       },
     });
   });
   return (
     <Box ref={outer} sx={{ width: '100%', minWidth: 0 }}>
-      <Box ref={inner} sx={{ width: 'max-content', whiteSpace: 'nowrap' }}>
+      <Box
+        ref={inner}
+        sx={{
+          width: 'max-content',
+          whiteSpace: 'nowrap',
+          '&[data-wraps]': { width: 'auto', maxWidth: `${100 / least}%`, whiteSpace: 'normal' },
+        }}
+      >
         {children}
       </Box>
     </Box>
