@@ -146,4 +146,28 @@ describe('the kept tag counts', () => {
       derived: [tagEntryCountsTable],
       opened,
     }));
+
+  // Led by a time index, the count fetched every entry wherever it lay: on a large book a read
+  // of the file per entry. The walk must go down the ledger in its stored order instead.
+  it('are counted in one walk down the ledger in its stored order', async () => {
+    const book = await openTestBook();
+    opened.push(book.appDb);
+    const sent: string[] = [];
+    const noting = new Proxy(book.db, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver) as unknown;
+        if (prop !== 'execute' || typeof v !== 'function') return v;
+        return (sql: string, args?: unknown[]) => {
+          sent.push(sql);
+          return (v as (s: string, a?: unknown[]) => unknown).call(target, sql, args);
+        };
+      },
+    });
+    await rebuildTagEntryCounts(noting);
+    const fill = sent.find((sql) => sql.startsWith(`INSERT INTO ${tagEntryCountsTable}`))!;
+    const plan = (await book.db.rawQuery(`EXPLAIN QUERY PLAN ${fill}`)).map((r) =>
+      String(r.detail),
+    );
+    expect(plan.filter((d) => / t\b/.test(d))).toEqual(['SCAN t']);
+  });
 });

@@ -46,15 +46,19 @@ export async function dropTagEntryCounts(ex: DatabaseExecutor): Promise<void> {
   await ex.execute(`DROP TABLE IF EXISTS ${tagEntryCountsTable}`);
 }
 
-/** Counts every tag's live entries afresh and puts the triggers back. */
+/**
+ * Counts every tag's live entries afresh and puts the triggers back. The ledger is read once in
+ * its stored order and each live entry's links found by its key: led by a time index instead,
+ * every entry is fetched from wherever it lies, a read of the file per entry on a large book.
+ */
 export async function rebuildTagEntryCounts(ex: DatabaseExecutor): Promise<void> {
   await dropTagEntryCounts(ex);
   await ex.execute(tableSql);
   await ex.execute(
     `INSERT INTO ${tagEntryCountsTable} (tag_id, n)
-     SELECT tt.tag_id, COUNT(*) FROM transaction_tags tt
-     JOIN transactions t ON t.id = tt.transaction_id AND t.is_deleted = 0
-     GROUP BY tt.tag_id`,
+     SELECT tt.tag_id, COUNT(*) FROM transactions t NOT INDEXED
+     CROSS JOIN transaction_tags tt ON tt.transaction_id = t.id
+     WHERE t.is_deleted = 0 GROUP BY tt.tag_id`,
   );
   for (const sql of Object.values(triggers)) await ex.execute(sql);
 }

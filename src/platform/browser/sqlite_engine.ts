@@ -32,6 +32,7 @@ import {
   ROW,
   TEXT,
   textAt,
+  STATIC,
   TRANSIENT,
   type Capi,
   type OoDb,
@@ -467,7 +468,8 @@ export class EngineConnection {
                   : raw.sqlite3_bind_double(st, at, nums[i]);
                 break;
               case PackedKind.Text:
-                rc = raw.sqlite3_bind_text(st, at, base + nums[i], lengths[i], TRANSIENT);
+                // Bound in place: `base` is freed only after the last row's bindings are cleared.
+                rc = raw.sqlite3_bind_text(st, at, base + nums[i], lengths[i], STATIC);
                 break;
             }
             if (rc !== 0) this.fail(rc);

@@ -61,6 +61,8 @@ export const BLOB = 4;
 export const PREPARE_PERSISTENT = 1;
 // SQLite copies a value bound with this "destructor" at once, so one scratch buffer serves.
 export const TRANSIENT = -1;
+/** The bound bytes outlive the statement's use of them: the engine keeps no copy. */
+export const STATIC = 0;
 
 const utf8 = new TextDecoder();
 
