@@ -27,6 +27,7 @@ import type { ReportFilter } from '../../../domain/report_filter';
 import { pushPage } from '../../router/pushed_pages';
 import { AppNav } from '../../shell/app_nav';
 import { useSurf } from '../../theme/theme_access';
+import { useAfterFirstPaint } from '../../widgets/kit/after_first_paint';
 import { Glass } from '../../widgets/kit/glass';
 import { MoneyTone } from '../../widgets/kit/signed_money';
 import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
@@ -181,6 +182,9 @@ export function ReportContent({
   const primary = useTheme().palette.primary.main;
   const surf = useSurf();
   const [tab, setTab] = useState(Math.min(3, Math.max(0, Math.trunc(initialTabIndex))));
+  // The overview is the first figure a person waits for: the detail rows under it are built
+  // after its first paint.
+  const belowFirstScreen = useAfterFirstPaint();
   const drill = (line: CategoryExpense, type: 'expense' | 'income') => {
     const title = `${type === 'expense' ? 'خرج: ' : 'دخل: '}${line.categoryName}`;
     void pushPage(
@@ -239,7 +243,9 @@ export function ReportContent({
                 <PartyStatementTableCard statement={report.partyStatement} />
               </>
             )}
-            <ReportDetailPagedSections filter={filter} report={report} formatter={formatter} />
+            {belowFirstScreen && (
+              <ReportDetailPagedSections filter={filter} report={report} formatter={formatter} />
+            )}
           </>
         )}
         {tab === 1 && (

@@ -3,8 +3,9 @@
 
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
+import { useAfterFirstPaint } from './after_first_paint';
 import { screenRect, useScrollMargin } from './use_scroll_margin';
 
 /** How many cards before the end the next page is asked for. */
@@ -37,11 +38,7 @@ export function VirtualCardList<T>({
   const margin = useScrollMargin(scroller, listRef);
   // The first paint waits only on the cards in view; those past the screen's ends come in the
   // frame after it, so a page's mount is not spent on cards nobody sees yet.
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setPainted(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const painted = useAfterFirstPaint();
 
   // The virtualizer's own functions change as it measures; this component is not memoised.
   // eslint-disable-next-line react-hooks/incompatible-library
