@@ -16,10 +16,7 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { MoneyFormatter } from '../../../domain/money_formatter';
 import type { CategoryExpense, FullReport } from '../../../domain/report';
@@ -29,6 +26,7 @@ import { AppNav } from '../../shell/app_nav';
 import { useSurf } from '../../theme/theme_access';
 import { useAfterFirstPaint } from '../../widgets/kit/after_first_paint';
 import { Glass } from '../../widgets/kit/glass';
+import { PageTabs } from '../../widgets/kit/page_tabs';
 import { MoneyTone } from '../../widgets/kit/signed_money';
 import { PartyBalanceSectionCard, SalesAnalyticsSectionCard } from './report_business';
 import { CategoryPieChart, CategoryRankedList } from './report_category_charts';
@@ -179,8 +177,6 @@ export function ReportContent({
   singleParty: boolean;
   initialTabIndex: number;
 }) {
-  const primary = useTheme().palette.primary.main;
-  const surf = useSurf();
   const [tab, setTab] = useState(Math.min(3, Math.max(0, Math.trunc(initialTabIndex))));
   // The overview is the first figure a person waits for: the detail rows under it are built
   // after its first paint.
@@ -199,35 +195,13 @@ export function ReportContent({
   return (
     <Box data-testid="report-content">
       <Glass radius={18} padding="4px" sx={{ mb: '12px' }}>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          slotProps={{ indicator: { style: { display: 'none' } } }}
-          sx={{ minHeight: 40 }}
-        >
-          {reportTabs.map((label, i) => (
-            <Tab
-              key={label}
-              label={label}
-              data-testid={`report-tab-${i}`}
-              sx={{
-                minHeight: 40,
-                minWidth: 0,
-                px: '14px',
-                borderRadius: '12px',
-                fontSize: 13.5,
-                color: surf.textSecondary,
-                '&.Mui-selected': {
-                  color: primary,
-                  fontWeight: 800,
-                  backgroundColor: alpha(primary, 0.12),
-                },
-              }}
-            />
-          ))}
-        </Tabs>
+        <PageTabs
+          look="pills"
+          tabs={reportTabs.map((label, i) => ({ id: String(i), label }))}
+          selected={tab}
+          onChange={setTab}
+          testIdPrefix="report-tab-"
+        />
       </Glass>
       <Box sx={{ pb: AppNav.contentBottomInset() }} data-testid={`report-tab-body-${tab}`}>
         {tab === 0 && (

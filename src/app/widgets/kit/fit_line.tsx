@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { observeFit, useFitFontSize } from './use_fit_font_size';
+import { observeFit, useFitFontSize, type Fitter } from './use_fit_font_size';
 
 export function FitLine({
   text,
@@ -35,8 +35,7 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
     if (!box || !figure) return;
     let zoom: string | null = null;
     let wraps = false;
-    // Fitted with every other figure of the pass (see useFitFontSize).
-    return observeFit(box, {
+    const fitter: Fitter = {
       reset: () => {
         if (figure.style.zoom !== '') figure.style.zoom = '';
         if (figure.dataset.wraps !== undefined) delete figure.dataset.wraps;
@@ -52,7 +51,15 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
         if (zoom !== null) figure.style.zoom = zoom;
         if (wraps) figure.dataset.wraps = '';
       },
-    });
+    };
+    // Fitted with every other figure of the pass (see useFitFontSize), when the room changes
+    // and when the figure does: an animated amount runs through longer texts after a render.
+    const forBox = observeFit(box, fitter);
+    const forFigure = observeFit(figure, fitter);
+    return () => {
+      forBox();
+      forFigure();
+    };
   });
   return (
     <Box ref={outer} sx={{ width: '100%', minWidth: 0 }}>
@@ -61,7 +68,8 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
         sx={{
           width: 'max-content',
           whiteSpace: 'nowrap',
-          '&[data-wraps]': { width: 'auto', maxWidth: `${100 / least}%`, whiteSpace: 'normal' },
+          // Zoomed, an automatic width is the box's own: the figure wraps within it.
+          '&[data-wraps]': { width: 'auto', whiteSpace: 'normal' },
         }}
       >
         {children}

@@ -1,11 +1,15 @@
-// A page's fixed tab bar: tabs sharing the width, the selected one underlined. The underline is
-// each tab's own border, so nothing is measured when the bar mounts or a tab is chosen (a
-// measured indicator forces a layout of the whole page, hidden content included).
+// A page's fixed tab bar: tabs sharing the width, the selected one underlined, or tabs at their
+// own width with the selected one filled. Either mark is the tab's own style, so nothing is
+// measured when the bar mounts or a tab is chosen (a measured indicator forces a layout of the
+// whole page, hidden content included).
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { largeTextMedia } from '../../theme/large_text';
+import { SurfaceColorsX } from '../../theme/theme_access';
 
 export interface PageTab {
   readonly id: string;
@@ -21,7 +25,57 @@ export interface PageTabsProps {
   /** Each tab's test id is this prefix and the tab's id. */
   testIdPrefix?: string;
   'aria-label'?: string;
+  /** `pills`: each tab at its own width, the row scrolling where they do not fit. */
+  look?: 'bar' | 'pills';
 }
+
+const barTab = (on: boolean): SystemStyleObject<Theme> => ({
+  flex: 1,
+  minWidth: 0,
+  minHeight: 52,
+  px: '12px',
+  gap: '8px',
+  fontFamily: 'inherit',
+  fontWeight: 700,
+  fontSize: 13.5,
+  lineHeight: 1.25,
+  color: on ? 'primary.main' : 'text.secondary',
+  borderBottom: '2px solid',
+  borderBottomColor: on ? 'primary.main' : 'transparent',
+  transition: 'color 150ms, border-color 150ms',
+  '& > svg': { flexShrink: 0 },
+  [largeTextMedia]: {
+    px: '4px',
+    fontSize: '0.75rem !important',
+    '& > svg': { display: 'none' },
+  },
+});
+
+const pillTab = (on: boolean): SystemStyleObject<Theme> => ({
+  typography: 'button',
+  flexShrink: 0,
+  maxWidth: 360,
+  minWidth: 0,
+  minHeight: 40,
+  px: '14px',
+  py: '12px',
+  borderRadius: '12px',
+  fontSize: 13.5,
+  lineHeight: 1.25,
+  fontWeight: on ? 800 : undefined,
+  color: (t) => (on ? t.palette.primary.main : SurfaceColorsX.surf(t).textSecondary),
+  bgcolor: (t) => (on ? alpha(t.palette.primary.main, 0.12) : 'transparent'),
+  [largeTextMedia]: { px: '4px', fontSize: '0.75rem !important' },
+});
+
+const barRow: SystemStyleObject<Theme> = { position: 'relative', display: 'flex', minHeight: 52 };
+const pillRow: SystemStyleObject<Theme> = {
+  display: 'flex',
+  minHeight: 40,
+  overflowX: 'auto',
+  scrollbarWidth: 'none',
+  '&::-webkit-scrollbar': { display: 'none' },
+};
 
 /**
  * Keyboard as a tab list: Tab reaches the selected tab only, the arrow keys move between tabs
@@ -34,7 +88,9 @@ export function PageTabs({
   onChange,
   testIdPrefix,
   'aria-label': ariaLabel,
+  look = 'bar',
 }: PageTabsProps) {
+  const tabSx = look === 'pills' ? pillTab : barTab;
   const list = useRef<HTMLDivElement>(null);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const buttons = Array.from(list.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
@@ -60,7 +116,7 @@ export function PageTabs({
       aria-label={ariaLabel}
       data-tab-bar=""
       onKeyDown={onKeyDown}
-      sx={{ position: 'relative', display: 'flex', minHeight: 52 }}
+      sx={look === 'pills' ? pillRow : barRow}
     >
       {tabs.map((t, i) => {
         const on = i === selected;
@@ -73,28 +129,7 @@ export function PageTabs({
             disableRipple
             data-testid={testIdPrefix === undefined ? undefined : `${testIdPrefix}${t.id}`}
             onClick={() => onChange(i)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              minHeight: 52,
-              px: '12px',
-              gap: '8px',
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              fontSize: 13.5,
-              lineHeight: 1.25,
-              color: on ? 'primary.main' : 'text.secondary',
-              borderBottom: '2px solid',
-              borderBottomColor: on ? 'primary.main' : 'transparent',
-              transition: 'color 150ms, border-color 150ms',
-              '&.Mui-focusVisible': { bgcolor: 'action.focus' },
-              '& > svg': { flexShrink: 0 },
-              [largeTextMedia]: {
-                px: '4px',
-                fontSize: '0.75rem !important',
-                '& > svg': { display: 'none' },
-              },
-            }}
+            sx={{ ...tabSx(on), '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
           >
             {t.icon}
             <span>{t.label}</span>
