@@ -18,7 +18,7 @@ import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatte
 import { preferenceStore } from '../../../platform/preferences';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useFuture } from '../../hooks/use_future';
+import { readAhead, useFuture } from '../../hooks/use_future';
 import { moneyFieldOf, type MoneyField } from '../../hooks/use_money_field';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -68,6 +68,24 @@ export interface TransactionFormRefs {
   amountRef: RefObject<HTMLInputElement | null>;
   amountBox: RefObject<HTMLDivElement | null>;
   accountBox: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Reads the pickers' lists before the form is opened (at an idle moment after start-up), so
+ * that its first frame is drawn with them: drawn empty, the form is built, laid out and painted
+ * a second time when they arrive, under the finger that opened it.
+ */
+export function readEntryListsAhead(store: ReturnType<typeof useStore>): void {
+  for (const p of [
+    accountsProvider,
+    allCategoriesProvider,
+    partiesProvider,
+    familyMemberListProvider,
+    tagListProvider,
+    transactionTemplatesProvider,
+  ]) {
+    void readAhead(store, p);
+  }
 }
 
 /** The lists the pickers show. */
