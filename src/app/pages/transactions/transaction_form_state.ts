@@ -58,7 +58,7 @@ import {
   writeNewEntry,
 } from './transaction_save';
 import type { TemplateLike } from './transaction_templates';
-import { accountsProvider } from '../../../providers/transactions_providers';
+import { accountsProvider, transactionsProvider } from '../../../providers/transactions_providers';
 import { refreshAfterLedgerWrite, refreshLedgerListAhead } from '../../refresh/ledger';
 
 export type TransactionForm = ReturnType<typeof useTransactionForm>;
@@ -229,6 +229,19 @@ export function useTransactionForm(editId: string | null, refs: TransactionFormR
   };
 }
 
+/**
+ * Settles after the paint that follows the list's read (or a second at most, and a failed read
+ * does not hold it): the list draws its new rows in the frame after its read lands.
+ */
+async function listDrawn(store: ReturnType<typeof useStore>): Promise<void> {
+  await Promise.race([
+    store.get(transactionsProvider).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, 1000)),
+  ]);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 interface SaveInputs {
   editId: string | null;
   draft: TransactionDraft;
@@ -348,9 +361,14 @@ function useEntrySave({
         // The list is read again while this page leaves, so that it comes back with the new
         // row; the rest waits until the page is gone, so that its own pickers are not read again.
         refreshLedgerListAhead(store);
-        // The history move first: the message is drawn while the browser makes it.
         const back = nav.back();
-        rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
+        // The message once the list has drawn its new rows: its entrance (its first styles and
+        // a forced layout) would hold back the row the person is looking for.
+        void listDrawn(store).then(() =>
+          rootScaffoldMessenger.showSnackBar(
+            isEdit ? saveMessages.savedEdit : saveMessages.savedNew,
+          ),
+        );
         await back;
         await new Promise((resolve) => setTimeout(resolve, 16));
         refreshAfterLedgerWrite(store, { listRefreshed: true });
