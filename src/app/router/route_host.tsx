@@ -168,6 +168,10 @@ export function RouteHost() {
       cancelRipple = whenIdle(() => {
         if (!stopped) setRippleAhead(true);
       });
+      // The entry form then opens drawn with its pickers filled, not empty and again with them.
+      cancelLists = whenIdle(() => {
+        if (!stopped) readEntryListsAhead(store);
+      });
     };
     void (async () => {
       // The cards are what a person waits for: nothing else goes to the database before them.
@@ -186,13 +190,7 @@ export function RouteHost() {
       // From another page the list would be drawn under the next tap: it waits until that
       // page has settled.
       if (!onDashboard) await new Promise((r) => setTimeout(r, otherStartPrewarmMs));
-      if (stopped) return;
-      nav.prewarmBranch(transactionsBranch);
-      // Then, idle again, the entry form's lists: it opens drawn with its pickers filled, not
-      // empty and again with them; read before, they would go to the database under the tap.
-      cancelLists = whenIdle(() => {
-        if (!stopped) readEntryListsAhead(store);
-      });
+      if (!stopped) nav.prewarmBranch(transactionsBranch);
     })();
     return () => {
       stopped = true;
