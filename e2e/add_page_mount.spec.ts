@@ -89,6 +89,35 @@ test('the entry form mounts and fills its pickers without reading its own layout
   expect(await amount.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeLessThan(32);
 });
 
+test('the entry form opened after start-up is drawn with its pickers filled from its first frame', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { formFrames: string[] };
+    w.formFrames = [];
+    // Each change of the page as it is committed: whether the form is there, and loading.
+    new MutationObserver(() => {
+      const form = document.querySelector('[data-testid="add-transaction-page"]');
+      if (form === null) return;
+      const loading = form.querySelector('[role="progressbar"]') !== null;
+      const state = loading ? 'loading' : 'filled';
+      if (w.formFrames.at(-1) !== state) w.formFrames.push(state);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await startApp(page);
+  // A person looks at the dashboard a moment before the tap.
+  await page.evaluate(
+    () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 300), { timeout: 3000 })),
+  );
+  await page.getByTestId('nav-add').click();
+  const form = page.getByTestId('add-transaction-page');
+  await expect(form.getByTestId('category-select-button')).toBeVisible();
+  const frames = await page.evaluate(
+    () => (window as unknown as { formFrames: string[] }).formFrames,
+  );
+  expect(frames).toEqual(['filled']);
+});
+
 test('a held touch on the add button changes nothing the pages beneath inherit', async ({
   page,
 }) => {

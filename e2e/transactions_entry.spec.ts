@@ -50,6 +50,39 @@ test('an expense from the centre button shows the snack bar and its day on the l
   ]);
 });
 
+test('saved from the list, the new row is drawn before the message that says so', async ({
+  page,
+}) => {
+  await startApp(page);
+  await openList(page);
+  await page.getByTestId('nav-add').click();
+  await expect(page.getByTestId('add-transaction-page')).toBeVisible();
+  await page.getByTestId('amount-input').fill('77000');
+  await page.evaluate(() => {
+    const w = window as unknown as { seen: string[] };
+    w.seen = [];
+    const note = (what: string, there: boolean) => {
+      if (there && !w.seen.includes(what)) w.seen.push(what);
+    };
+    new MutationObserver(() => {
+      const rows = document.querySelectorAll('[data-page-state="shown"] [data-testid="tx-row"]');
+      note(
+        'row',
+        [...rows].some((r) => r.textContent?.includes('۷۷٬۰۰۰')),
+      );
+      note('message', document.body.textContent?.includes('تراکنش با موفقیت ثبت شد') ?? false);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByTestId('save-button').click();
+  await expect(page.getByText('تراکنش با موفقیت ثبت شد')).toBeVisible();
+  await expect(shownPage(page).getByTestId('tx-row')).toContainText('۷۷٬۰۰۰');
+  // The message's entrance, drawn with the list's return, held the row back.
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    'row',
+    'message',
+  ]);
+});
+
 test('with the toman display an amount is stored in rials; an empty amount is refused', async ({
   page,
 }) => {

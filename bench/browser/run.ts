@@ -306,9 +306,12 @@ async function appScreens(launch: Launch, base: string, size: number, withSave: 
     const beforeSave = await dbStats(page);
     await touch(page, `${shown} [data-testid="save-button"]`);
     const t0 = await page.evaluate(() => (window as unknown as { benchInput: number }).benchInput);
-    // The list is the screen shown after the save; timed until it draws the new row itself.
+    // The list is the screen shown after the save; timed until it draws the new row itself,
+    // watched from before the tab's touch: that touch waits on the busy page several times
+    // over, and a watch armed after it counted those waits, not the row's paint.
+    const drawn = until(page, `${shown} [data-testid="tx-row"]`, t0, listedBefore);
     await touch(page, '[data-testid="nav-tab-تراکنش‌ها"]');
-    const listed = await until(page, `${shown} [data-testid="tx-row"]`, t0, listedBefore);
+    const listed = await drawn;
     await page.waitForTimeout(3000);
     const after = await dbStats(page);
     app.push(

@@ -15,6 +15,7 @@ import { pageAnimation } from './page_transitions';
 import { preloadAllPages, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
 import { retryFailedPages } from './lazy_page';
+import { readEntryListsAhead } from '../pages/transactions/transaction_form_state';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -160,6 +161,7 @@ export function RouteHost() {
     let stopped = false;
     let cancelIdle = () => {};
     let cancelRipple = () => {};
+    let cancelLists = () => {};
     // Once the effect is stopped, no turn comes: the fetches left are not begun.
     const idleTurn = () =>
       new Promise<void>((resolve, reject) => {
@@ -170,6 +172,10 @@ export function RouteHost() {
       preloadAllPages(idleTurn).catch(() => undefined);
       cancelRipple = whenIdle(() => {
         if (!stopped) setRippleAhead(true);
+      });
+      // The entry form then opens drawn with its pickers filled, not empty and again with them.
+      cancelLists = whenIdle(() => {
+        if (!stopped) readEntryListsAhead(store);
       });
     };
     void (async () => {
@@ -195,6 +201,7 @@ export function RouteHost() {
       stopped = true;
       cancelIdle();
       cancelRipple();
+      cancelLists();
     };
   }, [nav, store, inShell]);
 

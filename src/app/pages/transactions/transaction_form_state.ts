@@ -18,7 +18,7 @@ import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatte
 import { preferenceStore } from '../../../platform/preferences';
 import { receiptServiceProvider } from '../../../services/receipts/receipt_service';
 import { moneyFormatterProvider } from '../../app_settings';
-import { useFuture } from '../../hooks/use_future';
+import { readAhead, useFuture } from '../../hooks/use_future';
 import { moneyFieldOf, type MoneyField } from '../../hooks/use_money_field';
 import { useSingleFlight } from '../../hooks/use_single_flight';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -58,7 +58,7 @@ import {
   writeNewEntry,
 } from './transaction_save';
 import type { TemplateLike } from './transaction_templates';
-import { accountsProvider } from '../../../providers/transactions_providers';
+import { accountsProvider, transactionsProvider } from '../../../providers/transactions_providers';
 import { refreshAfterLedgerWrite, refreshLedgerListAhead } from '../../refresh/ledger';
 
 export type TransactionForm = ReturnType<typeof useTransactionForm>;
@@ -68,6 +68,24 @@ export interface TransactionFormRefs {
   amountRef: RefObject<HTMLInputElement | null>;
   amountBox: RefObject<HTMLDivElement | null>;
   accountBox: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * Reads the pickers' lists before the form is opened (at an idle moment after start-up), so
+ * that its first frame is drawn with them: drawn empty, the form is built, laid out and painted
+ * a second time when they arrive, under the finger that opened it.
+ */
+export function readEntryListsAhead(store: ReturnType<typeof useStore>): void {
+  for (const p of [
+    accountsProvider,
+    allCategoriesProvider,
+    partiesProvider,
+    familyMemberListProvider,
+    tagListProvider,
+    transactionTemplatesProvider,
+  ]) {
+    void readAhead(store, p);
+  }
 }
 
 /** The lists the pickers show. */
@@ -211,6 +229,19 @@ export function useTransactionForm(editId: string | null, refs: TransactionFormR
   };
 }
 
+/**
+ * Settles after the paint that follows the list's read (or a second at most, and a failed read
+ * does not hold it): the list draws its new rows in the frame after its read lands.
+ */
+async function listDrawn(store: ReturnType<typeof useStore>): Promise<void> {
+  await Promise.race([
+    store.get(transactionsProvider).catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, 1000)),
+  ]);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 interface SaveInputs {
   editId: string | null;
   draft: TransactionDraft;
@@ -330,9 +361,14 @@ function useEntrySave({
         // The list is read again while this page leaves, so that it comes back with the new
         // row; the rest waits until the page is gone, so that its own pickers are not read again.
         refreshLedgerListAhead(store);
-        // The history move first: the message is drawn while the browser makes it.
         const back = nav.back();
-        rootScaffoldMessenger.showSnackBar(isEdit ? saveMessages.savedEdit : saveMessages.savedNew);
+        // The message once the list has drawn its new rows: its entrance (its first styles and
+        // a forced layout) would hold back the row the person is looking for.
+        void listDrawn(store).then(() =>
+          rootScaffoldMessenger.showSnackBar(
+            isEdit ? saveMessages.savedEdit : saveMessages.savedNew,
+          ),
+        );
         await back;
         await new Promise((resolve) => setTimeout(resolve, 16));
         refreshAfterLedgerWrite(store, { listRefreshed: true });

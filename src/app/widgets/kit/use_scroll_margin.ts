@@ -35,5 +35,21 @@ export function useScrollMargin(
  * drawn and the rows are not drawn and laid out a second time.
  */
 export function screenRect(): { width: number; height: number } {
-  return { width: 0, height: window.innerHeight };
+  return { width: 0, height: screenHeight() };
+}
+
+// Read once and again only after a resize: reading the window's height lays the page out first,
+// and a list reads it at each render, in the middle of the page's own changes.
+let knownHeight: number | null = null;
+let watching = false;
+
+function screenHeight(): number {
+  if (knownHeight === null) {
+    if (!watching) {
+      watching = true;
+      window.addEventListener('resize', () => (knownHeight = null), { passive: true });
+    }
+    knownHeight = window.innerHeight;
+  }
+  return knownHeight;
 }
