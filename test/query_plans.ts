@@ -349,8 +349,17 @@ export const planCases: PlanCase[] = [
       'stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)',
       'ledger_day_all_accounts',
       'SCAN checks USING INDEX idx_checks_pending_due',
+      // Its open debts from the kept sums, less and plus the debts after the moment.
+      'SCAN sheet_debt_totals',
+      'idx_debts_unsettled_occurred (occurred_at_ms>?)',
+      'idx_debts_settled_at (settled_at_ms>?)',
+      'idx_loan_payments_paid_at (loan_id=? AND paid_at_ms<?)',
     ],
     never: [
+      'SCAN d\n',
+      'SCAN d USING',
+      'SCAN debts',
+      'idx_debts_open ',
       'SCAN inventory_movements',
       'SCAN m\n',
       'idx_inventory_movements_good',
