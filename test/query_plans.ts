@@ -171,8 +171,17 @@ export const planCases: PlanCase[] = [
       await r.search.search('ی');
       await r.search.search('4');
     },
-    uses: ['search_ledger_terms VIRTUAL TABLE', 'search_checks_terms VIRTUAL TABLE'],
-    never: ['SCAN transactions', 'SCAN t ', 'SCAN i\n'],
+    uses: [
+      'search_ledger_terms VIRTUAL TABLE',
+      'search_checks_terms VIRTUAL TABLE',
+      'search_parties_terms VIRTUAL TABLE',
+      'search_loans_terms VIRTUAL TABLE',
+      // The first parties by name and the newest loans from their indexes, not every row sorted.
+      'idx_parties_name',
+      'idx_loans_created_at',
+    ],
+    // Nor every party or loan tested by name.
+    never: ['SCAN transactions', 'SCAN t ', 'SCAN i\n', 'SCAN p\n', 'SCAN l\n', 'SCAN parties\n'],
   },
   {
     name: 'the pickers read plain lists that never touch the ledger',

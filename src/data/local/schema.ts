@@ -611,6 +611,9 @@ export const readIndexes = {
     'CREATE INDEX IF NOT EXISTS idx_debts_unsettled_occurred ON debts(occurred_at_ms, status, is_opening_balance, direction, currency, amount_minor, id) WHERE settled_at_ms IS NULL',
   debtsSettledAt:
     'CREATE INDEX IF NOT EXISTS idx_debts_settled_at ON debts(settled_at_ms, occurred_at_ms, is_opening_balance, direction, currency, amount_minor, id) WHERE settled_at_ms IS NOT NULL',
+  // The search's first parties in name order and newest loans, tried before their search index.
+  partiesName: 'CREATE INDEX IF NOT EXISTS idx_parties_name ON parties(name COLLATE NOCASE)',
+  loansCreatedAt: 'CREATE INDEX IF NOT EXISTS idx_loans_created_at ON loans(created_at_ms)',
   // A loan's payments up to a moment, summed from the index alone.
   loanPaymentsPaidAt:
     'CREATE INDEX IF NOT EXISTS idx_loan_payments_paid_at ON loan_payments(loan_id, paid_at_ms, amount_minor)',

@@ -293,7 +293,7 @@ describe('the other kinds', () => {
     expect(r.transactions).toEqual([]);
   });
 
-  it('reads the parties once: their hits by name or phone, the invoices of those named', async () => {
+  it('finds parties by name or phone, and the invoices of those named', async () => {
     await book.db.insert('parties', {
       id: 'p_named',
       name: 'فروشگاه ۰۹۱۲',
@@ -309,13 +309,10 @@ describe('the other kinds', () => {
     });
     await invoice('i_named', { number: '5', party_id: 'p_named' });
     await invoice('i_phone', { number: '6', party_id: 'p_phone' });
-    const sent = vi.spyOn(book.db, 'rawQuery');
     const r = await repo.search('۰۹۱۲');
     expect(r.parties.map((h) => h.title)).toEqual(['رضا', 'فروشگاه ۰۹۱۲']);
     // A party found by its phone alone brings none of its invoices.
     expect(titles(r, 'invoices')).toEqual(['فاکتور ۵']);
-    const partyReads = sent.mock.calls.filter(([sql]) => /\bFROM parties\b/.test(sql));
-    expect(partyReads).toHaveLength(1);
   });
 
   it('a database failure fails the search', async () => {
