@@ -12,7 +12,11 @@ afterEach(() => book.appDb.close());
 
 // Names with and without the non-joiner, in Persian and Arabic letter forms, with digits.
 const names = ['طرف‌حساب', 'طرفحساب', 'علی', 'علي', 'کاوه', 'كاوه', 'فروشگاه ۱۲', 'Reza', 'ژاله'];
-const queries = ['ی', 'ي', 'ک', 'ژژ', 'ژا', 'طرف‌ح', 'طرفح', '۱۲', '0912', 'علي', 're', 'ناموجود'];
+const queries = [
+  ...['ی', 'ي', 'ک', 'ژژ', 'ژا', 'طرف‌ح', 'طرفح', '۱۲', 'علي', 're', 'ناموجود'],
+  ...['0912', '55', '۳۴۵'],
+];
+const phone = (r: Random) => `09${r.int(10, 39)}${r.int(1000, 9999)}`;
 
 /** What the search showed before: every party, loan and invoice tested in its order. */
 async function walked(q: string) {
@@ -70,14 +74,14 @@ async function found(q: string) {
 let serial = 0;
 const nameOf = (r: Random) => `${r.pick(names)} ${r.pick(names)} ${++serial}`;
 
-const weights = { party: 12, loan: 6, invoice: 8, rename: 4, drop: 2, restore: 1 };
+const weights = { party: 6, loan: 6, invoice: 6, rename: 10, drop: 2, restore: 1 };
 const steps: Record<keyof typeof weights, (r: Random) => Promise<unknown>> = {
   party: (r) =>
     book.db.insert('parties', {
       id: `p${++serial}`,
       name: nameOf(r),
       kind: 'person',
-      phone: r.chance(0.5) ? `0912${r.int(1000, 9999)}` : null,
+      phone: r.chance(0.5) ? phone(r) : null,
       created_at_ms: 1,
     }),
   loan: (r) =>
@@ -118,7 +122,7 @@ const steps: Record<keyof typeof weights, (r: Random) => Promise<unknown>> = {
     const rows = await book.db.rawQuery(`SELECT id FROM ${table}`);
     if (rows.length === 0) return;
     const column = table === 'parties' ? r.pick(['name', 'phone']) : r.pick(['name', 'note']);
-    const value = column === 'phone' ? `0912${r.int(1000, 9999)}` : nameOf(r);
+    const value = column === 'phone' ? phone(r) : nameOf(r);
     await book.db.execute(`UPDATE ${table} SET ${column} = ? WHERE id = ?`, [
       value,
       r.pick(rows).id,
@@ -139,7 +143,7 @@ describe('the search over parties, loans and the invoices of parties', () => {
     book = await openTestBook();
     // Past the first rows tried in each list's order, so the indexes are read too.
     const r = seeded(seed);
-    for (let n = 0; n < 230; n++) await steps.party(r);
+    for (let n = 0; n < 420; n++) await steps.party(r);
     for (let n = 0; n < 210; n++) await steps.loan(r);
     for (let n = 0; n < 210; n++) await steps.invoice(r);
     await forRandomSteps(seed, 150, weights, async (name, r, label) => {
