@@ -15,7 +15,11 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import { FinancialStatementsRepository } from '../repositories/financial_statements_repository';
 import { DebtRepository } from '../repositories/debt_repository';
 import { rialSql } from '../rial_sql';
-import { openDebtTotalsTable, rebuildOpenDebtTotals } from './open_debt_totals';
+import {
+  openDebtTotalsTable,
+  rebuildOpenDebtTotals,
+  sheetDebtTotalsTable,
+} from './open_debt_totals';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
@@ -225,6 +229,30 @@ describe('the kept open-debt sums', () => {
       expect(await sheetAt(moments[2])).toEqual(kept);
     },
   );
+
+  it('give the sheet its debts again on open when a trigger of theirs is missing', () =>
+    expectRebuiltOnOpen({
+      trigger: `${sheetDebtTotalsTable}_debt_insert`,
+      write: async (app) => {
+        await app.db.insert('debts', {
+          id: 'd1',
+          party_id: 'gone',
+          direction: 'payable',
+          amount_minor: 70,
+          currency: 'IRT',
+          occurred_at_ms: 1,
+          status: 'open',
+          created_at_ms: 1,
+        });
+      },
+      figure: async (app) =>
+        (await new FinancialStatementsRepository(app).getBalanceSheet(Date.now()))
+          .payablesRialMinor,
+      stale: 0,
+      rebuilt: 700,
+      derived: [sheetDebtTotalsTable, `${sheetDebtTotalsTable}_shares`],
+      opened,
+    }));
 
   it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
     expectRebuiltOnOpen({
