@@ -27,6 +27,7 @@ import { UpcomingRepository } from '../src/data/repositories/upcoming_repository
 import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
 import { GoodKind } from '../src/domain/inventory';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
+import { PartyKind } from '../src/domain/party';
 import { buildQuery } from '../src/platform/sqlite/statements';
 
 type Sent = { sql: string; args: SqlArgs };
@@ -163,6 +164,15 @@ export const planCases: PlanCase[] = [
     ],
     // The invoices too are looked up through their index (a line of its own: "SCAN i").
     never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search', 'SCAN i\n'],
+  },
+  {
+    name: 'the search finds the invoices of a party it names through their index, not every invoice',
+    read: async (r) => {
+      await r.parties.createParty({ name: 'پیمانکار نقشه', kind: PartyKind.business });
+      await r.search.search('پیمانکار');
+    },
+    uses: ['search_parties VIRTUAL TABLE', 'idx_invoices_party (party_id=?)'],
+    never: ['SCAN i\n', 'SCAN invoices\n', 'SCAN p\n', 'SCAN parties\n'],
   },
   {
     name: 'the search finds one or two letters by its index terms, never by walking a table',

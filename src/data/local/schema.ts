@@ -553,6 +553,8 @@ export const readIndexes = {
   checksLinkedDebt: 'CREATE INDEX IF NOT EXISTS idx_checks_linked_debt ON checks(linked_debt_id)',
   invoicesLinkedDebt:
     'CREATE INDEX IF NOT EXISTS idx_invoices_linked_debt ON invoices(linked_debt_id)',
+  // A party's invoices: the search's invoices of the parties it names.
+  invoicesParty: 'CREATE INDEX IF NOT EXISTS idx_invoices_party ON invoices(party_id)',
   // The rows marked for a family member, with what their figures need (the currency too).
   transactionsFamily:
     'CREATE INDEX IF NOT EXISTS idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor, currency) WHERE family_member_id IS NOT NULL',

@@ -102,9 +102,6 @@ const invoiceTypeLabels: Record<InvoiceType, string> = {
   [InvoiceType.saleReturn]: 'برگشت از فروش',
 };
 
-// More parties named than this are matched again inside the statement, not sent as values.
-const partyIdsInline = 200;
-
 /** The transaction list filtered to one category, or the whole list. */
 export function transactionHitRoute(categoryId: string): string {
   return categoryId === ''
@@ -203,16 +200,6 @@ export class GlobalSearchRepository {
         '/more/debts',
       );
     });
-  }
-
-  /** The ids of the parties whose name holds the text, through their index; null: too many. */
-  private async _partiesNamed(q: string, pattern: string): Promise<string[] | null> {
-    const via = throughIndex(partiesSearchIndex, q, 'rowid');
-    const rows = await this.db.rawQuery(
-      `SELECT id FROM parties WHERE ${via.sql} AND ${normCol('name')} LIMIT ${partyIdsInline + 1}`,
-      [...via.args, pattern],
-    );
-    return rows.length > partyIdsInline ? null : rows.map((r) => text(r, 'id'));
   }
 
   private async _searchChecks(q: string, pattern: string): Promise<GlobalSearchHit[]> {
@@ -324,21 +311,15 @@ export class GlobalSearchRepository {
       [pattern, pattern, pattern],
     );
     if (early.length === 5) return this._invoiceHits(early);
-    // Then the invoices the index finds, and those of the parties named (found by theirs).
-    const partyIds = await this._partiesNamed(q, pattern);
-    let party = '';
-    const args: unknown[] = [pattern, pattern];
-    if (partyIds === null) {
-      party = ` OR i.party_id IN (SELECT id FROM parties WHERE ${normCol('name')})`;
-      args.push(pattern);
-    } else if (partyIds.length > 0) {
-      party = ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
-      args.push(...partyIds);
-    }
+    // Then the invoices the index finds, and those of the parties the parties' index names.
     const via = throughIndex(invoicesSearchIndex, q, 'i.rowid');
+    const named = throughIndex(partiesSearchIndex, q, 'n.rowid');
     const rows = await this.db.rawQuery(
-      `${columns} WHERE (${via.sql} AND ${own})${party} ${order}`,
-      [...via.args, ...args],
+      `${columns}
+       WHERE (${via.sql} AND ${own})
+          OR i.party_id IN (SELECT n.id FROM parties n WHERE ${named.sql} AND ${normCol('n.name')})
+       ${order}`,
+      [...via.args, pattern, pattern, ...named.args, pattern],
     );
     return this._invoiceHits(rows);
   }
