@@ -27,6 +27,7 @@ import { UpcomingRepository } from '../src/data/repositories/upcoming_repository
 import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
 import { GoodKind } from '../src/domain/inventory';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
+import { PartyKind } from '../src/domain/party';
 import { buildQuery } from '../src/platform/sqlite/statements';
 
 type Sent = { sql: string; args: SqlArgs };
@@ -165,14 +166,32 @@ export const planCases: PlanCase[] = [
     never: ['SCAN transactions', 'SCAN t ', 'idx_transactions_search', 'SCAN i\n'],
   },
   {
+    name: 'the search finds the invoices of a party it names through their index, not every invoice',
+    read: async (r) => {
+      await r.parties.createParty({ name: 'پیمانکار نقشه', kind: PartyKind.business });
+      await r.search.search('پیمانکار');
+    },
+    uses: ['search_parties VIRTUAL TABLE', 'idx_invoices_party (party_id=?)'],
+    never: ['SCAN i\n', 'SCAN invoices\n', 'SCAN p\n', 'SCAN parties\n'],
+  },
+  {
     name: 'the search finds one or two letters by its index terms, never by walking a table',
     read: async (r) => {
       await r.search.search('ژژ');
       await r.search.search('ی');
       await r.search.search('4');
     },
-    uses: ['search_ledger_terms VIRTUAL TABLE', 'search_checks_terms VIRTUAL TABLE'],
-    never: ['SCAN transactions', 'SCAN t ', 'SCAN i\n'],
+    uses: [
+      'search_ledger_terms VIRTUAL TABLE',
+      'search_checks_terms VIRTUAL TABLE',
+      'search_parties_terms VIRTUAL TABLE',
+      'search_loans_terms VIRTUAL TABLE',
+      // The first parties by name and the newest loans from their indexes, not every row sorted.
+      'idx_parties_name',
+      'idx_loans_created_at',
+    ],
+    // Nor every party or loan tested by name.
+    never: ['SCAN transactions', 'SCAN t ', 'SCAN i\n', 'SCAN p\n', 'SCAN l\n', 'SCAN parties\n'],
   },
   {
     name: 'the pickers read plain lists that never touch the ledger',
@@ -349,8 +368,17 @@ export const planCases: PlanCase[] = [
       'stock_cost_summary_movement_time (occurred_at_ms>? AND occurred_at_ms<?)',
       'ledger_day_all_accounts',
       'SCAN checks USING INDEX idx_checks_pending_due',
+      // Its open debts from the kept sums, less and plus the debts after the moment.
+      'SCAN sheet_debt_totals',
+      'idx_debts_unsettled_occurred (occurred_at_ms>?)',
+      'idx_debts_settled_at (settled_at_ms>?)',
+      'idx_loan_payments_paid_at (loan_id=? AND paid_at_ms<?)',
     ],
     never: [
+      'SCAN d\n',
+      'SCAN d USING',
+      'SCAN debts',
+      'idx_debts_open ',
       'SCAN inventory_movements',
       'SCAN m\n',
       'idx_inventory_movements_good',

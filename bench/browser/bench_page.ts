@@ -284,20 +284,20 @@ async function reads(): Promise<BenchRow[]> {
     ),
   );
   const search = new GlobalSearchRepository(app);
-  // The names and phones of the parties and loans have no index: each is tested, and the bench
-  // book's parties and loans grow with it.
-  const named = `${thousands(await countOf(app, 'SELECT COUNT(*) FROM parties'))} parties and ${thousands(await countOf(app, 'SELECT COUNT(*) FROM loans'))} loans tested by name`;
+  // Every kind is tried on its first rows in its list's order, then through its search index:
+  // the bench book's parties and loans grow with it, and none is walked whole.
+  const named = `${thousands(await countOf(app, 'SELECT COUNT(*) FROM parties'))} parties and ${thousands(await countOf(app, 'SELECT COUNT(*) FROM loans'))} loans, read through their indexes`;
   for (const [name, text] of [
     ['search, a text found early', 'یادداشت'],
     ['search, a text found nowhere', 'ناموجود'],
     ['search, all digits', '۴۵۶۷'],
-    // Too short for the trigram index: the walk newest first.
+    // Too short for a trigram: each index's terms read by prefix.
     ['search, two letters found nowhere', 'ژژ'],
     ['search, one letter found early', 'ی'],
   ] as const) {
     rows.push(
       await measureRead(driver, name, () => search.search(text), {
-        target: '≤ 30 ms',
+        target: '≤ 30 ms, flat',
         note: named,
       }),
     );
@@ -956,13 +956,14 @@ async function reports(): Promise<BenchRow[]> {
       '≤ 1.5× bare, linear',
       yearNote,
     ),
-    // Its stock is read from the kept summary; its receivables, payables and loans are sums
-    // over every open debt and every loan's payments, which the bench book grows with it.
+    // Its stock and its open debts are read from kept summaries (the debts corrected by those
+    // dated or settled after the day, a few); each loan is still read, with its payments from
+    // their index, since its remaining is the larger of two figures and cannot be summed ahead.
     await read(
       'balance sheet, today',
       () => statements.getBalanceSheet(endOfJalaliDay(now).getTime()),
-      '≤ 50 ms, linear in the open debts and loans',
-      `${thousands(openDebts)} open debts and ${thousands(loanCount)} loans summed`,
+      '≤ 50 ms, flat',
+      `${thousands(openDebts)} open debts from their kept sums; ${thousands(loanCount)} loans read one by one`,
     ),
     await read('profit and loss, last year', () => statements.getProfitLoss(range), '≤ 50 ms'),
   ];

@@ -11,10 +11,15 @@ import {
   restoreOwnBackup,
 } from '../../../test/fixtures/kept_summary';
 import { DebtsSummary } from '../../domain/debt';
-import type { DatabaseExecutor } from '../../platform/sqlite';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite';
+import { FinancialStatementsRepository } from '../repositories/financial_statements_repository';
 import { DebtRepository } from '../repositories/debt_repository';
 import { rialSql } from '../rial_sql';
-import { openDebtTotalsTable, rebuildOpenDebtTotals } from './open_debt_totals';
+import {
+  openDebtTotalsTable,
+  rebuildOpenDebtTotals,
+  sheetDebtTotalsTable,
+} from './open_debt_totals';
 
 type Book = Awaited<ReturnType<typeof openTestBook>>;
 
@@ -36,6 +41,31 @@ async function walked(ex: DatabaseExecutor): Promise<DebtsSummary> {
   return new DebtsSummary(int(r.total_receivable), int(r.total_payable), int(r.open_count));
 }
 
+/**
+ * The balance sheet's receivables and payables at `bound` as it walked every debt before it
+ * read the kept sums.
+ */
+async function sheetWalked(ex: DatabaseExecutor, bound: number) {
+  const groups = await ex.rawQuery(
+    `SELECT d.direction, d.currency, SUM(d.amount_minor) AS total FROM debts d
+     WHERE (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?)
+       AND ((d.settled_at_ms IS NULL AND d.status = 'open') OR (d.settled_at_ms IS NOT NULL AND d.settled_at_ms > ?))
+       AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
+     GROUP BY d.direction, d.currency`,
+    [bound, bound],
+  );
+  const rial = (g: Row) => Number(g.total) * (g.currency === 'IRT' ? 10 : 1);
+  const sum = (rows: Row[]) => rows.reduce((a, g) => a + rial(g), 0);
+  return {
+    receivable: sum(groups.filter((g) => g.direction === 'receivable')),
+    payable: sum(groups.filter((g) => g.direction !== 'receivable')),
+  };
+}
+
+// Moments of the sheets (each bound taken as given: none is a whole second); the debts are
+// dated and settled around them.
+const moments = [100_001, 200_001, Date.now() + 86_400_001];
+
 const parties = ['p1', 'p2', 'p3'];
 const ids = async (ex: DatabaseExecutor, table: string, where = '1') =>
   (await ex.rawQuery(`SELECT id FROM ${table} WHERE ${where} ORDER BY rowid`)).map((r) =>
@@ -46,6 +76,7 @@ const weights = {
   debt: 10,
   settle: 3,
   editDebt: 5,
+  dateDebt: 3,
   dropDebt: 1,
   cheque: 3,
   relinkCheque: 3,
@@ -55,17 +86,24 @@ const weights = {
   restoreOwnBackup: 1,
 };
 const steps: Record<keyof typeof weights, (r: Random, b: Book) => Promise<unknown>> = {
-  debt: (r, b) =>
-    b.db.insert('debts', {
-      id: `d${r.int(1, 1e9)}`,
-      party_id: r.pick([...parties, 'nobody']),
-      direction: r.pick(['receivable', 'payable']),
-      amount_minor: r.int(1, 50_000),
-      currency: r.pick(['IRR', 'IRT']),
-      occurred_at_ms: 1,
-      status: r.chance(0.8) ? 'open' : 'settled',
-      created_at_ms: 1,
-    }),
+  // Dated around the sheets' moments; some settled (before or after them), a few openings.
+  debt: (r, b) => {
+    const open = r.chance(0.8);
+    return b.db
+      .insert('debts', {
+        id: `d${r.int(1, 1e9)}`,
+        party_id: r.pick([...parties, 'nobody']),
+        direction: r.pick(['receivable', 'payable']),
+        amount_minor: r.int(1, 50_000),
+        currency: r.pick(['IRR', 'IRT']),
+        occurred_at_ms: r.pick(moments) + r.pick([-5, 0, 5]),
+        status: open ? 'open' : 'settled',
+        settled_at_ms: open && r.chance(0.8) ? null : r.pick(moments) + r.pick([-5, 0, 5]),
+        is_opening_balance: r.chance(0.1) ? 1 : 0,
+        created_at_ms: 1,
+      })
+      .catch(() => null);
+  },
   settle: async (r, b) => {
     const open = await ids(b.db, 'debts', "status = 'open'");
     if (open.length === 0) return;
@@ -89,6 +127,17 @@ const steps: Record<keyof typeof weights, (r: Random, b: Book) => Promise<unknow
       { party_id: r.pick([...parties, 'nobody']) },
       { id: `moved${r.int(1, 1e9)}` },
     ]);
+    await b.db
+      .update('debts', change, { where: 'id = ?', whereArgs: [r.pick(debts)] })
+      .catch(() => null);
+  },
+  // A debt's times moved alone: it enters or leaves the sheets of the moments around them.
+  dateDebt: async (r, b) => {
+    const debts = await ids(b.db, 'debts');
+    if (debts.length === 0) return;
+    const change = r.chance(0.5)
+      ? { settled_at_ms: r.chance(0.4) ? null : r.pick(moments) + r.pick([-5, 5]) }
+      : { occurred_at_ms: r.pick(moments) + r.pick([-5, 5]) };
     await b.db.update('debts', change, { where: 'id = ?', whereArgs: [r.pick(debts)] });
   },
   dropDebt: async (r, b) => {
@@ -156,6 +205,54 @@ describe('the kept open-debt sums', () => {
     await book.db.transaction((txn) => rebuildOpenDebtTotals(txn));
     expect(await debts.getDebtsSummary()).toEqual(kept);
   });
+
+  it.each([4, 5, 6])(
+    'give the balance sheet the open debts of any moment, as a walk of the debts (seed %i)',
+    async (seed) => {
+      const book = await openTestBook();
+      opened.push(book.appDb);
+      await book.party('p1');
+      const sheets = new FinancialStatementsRepository(book.appDb);
+      const sheetAt = async (at: number) => {
+        const s = await sheets.getBalanceSheet(at);
+        return { receivable: s.receivablesRialMinor, payable: s.payablesRialMinor };
+      };
+      await forRandomSteps(seed, 150, weights, async (name, r, label) => {
+        await steps[name](r, book);
+        for (const at of moments) {
+          expect(await sheetAt(at), `${label} at ${at}`).toEqual(await sheetWalked(book.db, at));
+        }
+      });
+      const kept = await sheetAt(moments[2]);
+      expect(kept.receivable + kept.payable).toBeGreaterThan(0);
+      await book.db.transaction((txn) => rebuildOpenDebtTotals(txn));
+      expect(await sheetAt(moments[2])).toEqual(kept);
+    },
+  );
+
+  it('give the sheet its debts again on open when a trigger of theirs is missing', () =>
+    expectRebuiltOnOpen({
+      trigger: `${sheetDebtTotalsTable}_debt_insert`,
+      write: async (app) => {
+        await app.db.insert('debts', {
+          id: 'd1',
+          party_id: 'gone',
+          direction: 'payable',
+          amount_minor: 70,
+          currency: 'IRT',
+          occurred_at_ms: 1,
+          status: 'open',
+          created_at_ms: 1,
+        });
+      },
+      figure: async (app) =>
+        (await new FinancialStatementsRepository(app).getBalanceSheet(Date.now()))
+          .payablesRialMinor,
+      stale: 0,
+      rebuilt: 700,
+      derived: [sheetDebtTotalsTable, `${sheetDebtTotalsTable}_shares`],
+      opened,
+    }));
 
   it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
     expectRebuiltOnOpen({

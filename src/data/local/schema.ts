@@ -553,6 +553,8 @@ export const readIndexes = {
   checksLinkedDebt: 'CREATE INDEX IF NOT EXISTS idx_checks_linked_debt ON checks(linked_debt_id)',
   invoicesLinkedDebt:
     'CREATE INDEX IF NOT EXISTS idx_invoices_linked_debt ON invoices(linked_debt_id)',
+  // A party's invoices: the search's invoices of the parties it names.
+  invoicesParty: 'CREATE INDEX IF NOT EXISTS idx_invoices_party ON invoices(party_id)',
   // The rows marked for a family member, with what their figures need (the currency too).
   transactionsFamily:
     'CREATE INDEX IF NOT EXISTS idx_transactions_family ON transactions(family_member_id, is_deleted, type, occurred_at_ms, amount_minor, currency) WHERE family_member_id IS NOT NULL',
@@ -605,6 +607,18 @@ export const readIndexes = {
     "CREATE INDEX IF NOT EXISTS idx_checks_pending_due ON checks(due_date_ms, id, direction, currency, amount_minor) WHERE status = 'pending'",
   debtsOpenDue:
     "CREATE INDEX IF NOT EXISTS idx_debts_open_due ON debts(due_at_ms, id, direction, currency, amount_minor) WHERE status = 'open' AND due_at_ms IS NOT NULL",
+  // The balance sheet's corrections to the kept open-debt sums: the open debts dated after its
+  // moment and the debts settled after it, each a range read with what the sums need.
+  debtsUnsettledOccurred:
+    'CREATE INDEX IF NOT EXISTS idx_debts_unsettled_occurred ON debts(occurred_at_ms, status, is_opening_balance, direction, currency, amount_minor, id) WHERE settled_at_ms IS NULL',
+  debtsSettledAt:
+    'CREATE INDEX IF NOT EXISTS idx_debts_settled_at ON debts(settled_at_ms, occurred_at_ms, is_opening_balance, direction, currency, amount_minor, id) WHERE settled_at_ms IS NOT NULL',
+  // The search's first parties in name order and newest loans, tried before their search index.
+  partiesName: 'CREATE INDEX IF NOT EXISTS idx_parties_name ON parties(name COLLATE NOCASE)',
+  loansCreatedAt: 'CREATE INDEX IF NOT EXISTS idx_loans_created_at ON loans(created_at_ms)',
+  // A loan's payments up to a moment, summed from the index alone.
+  loanPaymentsPaidAt:
+    'CREATE INDEX IF NOT EXISTS idx_loan_payments_paid_at ON loan_payments(loan_id, paid_at_ms, amount_minor)',
 } as const;
 
 export function columnNames(table: string): string[] | undefined {

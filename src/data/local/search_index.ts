@@ -1,7 +1,7 @@
 // The search indexes: the texts the global search compares, in its text form, in trigram
 // full-text tables keyed by their row's rowid (the ledger's notes and amounts as digits, the
-// cheques' and the invoices' fields), each with a term list read by prefix for texts shorter
-// than a trigram. Derived data of our own: kept by triggers in the same
+// cheques', the invoices', the parties' and the loans' fields), each with a term list read by
+// prefix for texts shorter than a trigram. Derived data of our own: kept by triggers in the same
 // statement as every write of their rows, built on open when missing or defined differently,
 // and never part of a backup, a sync copy or a checksum. They only narrow the rows to look at;
 // the search still tests each found row by its exact rule, so a row an index holds wrongly (or
@@ -53,11 +53,25 @@ const sources: readonly IndexedTable[] = [
     columns: { number: norm('number'), note: norm('note') },
     watched: ['number', 'note'],
   },
+  {
+    table: 'parties',
+    index: 'search_parties',
+    columns: { name: norm('name'), phone: norm('phone') },
+    watched: ['name', 'phone'],
+  },
+  {
+    table: 'loans',
+    index: 'search_loans',
+    columns: { name: norm('name'), note: norm('note') },
+    watched: ['name', 'note'],
+  },
 ];
 
 export const searchIndexTable = 'search_ledger';
 export const checksSearchIndex = 'search_checks';
 export const invoicesSearchIndex = 'search_invoices';
+export const partiesSearchIndex = 'search_parties';
+export const loansSearchIndex = 'search_loans';
 
 /** An index or one of FTS5's own tables behind it (named after it): none is part of the book. */
 export function isSearchIndexTable(name: string): boolean {

@@ -23,6 +23,7 @@ import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './re
 import { intOf, rialOf } from './report_texts';
 import { daySumsStatement } from './report_day_sums';
 import { stockCostAsOfStatement } from '../local/stock_cost_summary';
+import { sheetDebtTotalsSql } from '../local/open_debt_totals';
 import { ReportFilter } from '../../domain/report_filter';
 
 const rows = (r: Row[]) => r;
@@ -93,18 +94,38 @@ function cashAndBankRead(bound: number): Read<number> {
   );
 }
 
+const notAChequeShadow = 'NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)';
+
+/**
+ * The open debts at the moment: the kept sums of today's open debts, less those dated after it,
+ * plus those settled after it (a debt settled later still counts). Each correction is a range of
+ * its time index, so today's sheet reads a few rows however many debts the book holds (the
+ * plus keeps the planner off the open debts' index, which holds every open debt).
+ */
 function debtsRead(bound: number): Read<{ receivable: number; payable: number }> {
   return read(
-    `SELECT d.direction, d.currency, SUM(d.amount_minor) AS total FROM debts d
-     WHERE (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?)
-       AND ((d.settled_at_ms IS NULL AND d.status = 'open') OR (d.settled_at_ms IS NOT NULL AND d.settled_at_ms > ?))
-       AND d.id NOT IN (SELECT linked_debt_id FROM checks WHERE linked_debt_id IS NOT NULL)
+    `SELECT direction, 'IRR' AS currency, total, 1 AS sign FROM (${sheetDebtTotalsSql})
+     UNION ALL
+     SELECT d.direction, d.currency, SUM(d.amount_minor), -1 FROM debts d
+     WHERE d.settled_at_ms IS NULL AND +d.status = 'open' AND d.occurred_at_ms > ?
+       AND COALESCE(d.is_opening_balance, 0) <> 1 AND ${notAChequeShadow}
+     GROUP BY d.direction, d.currency
+     UNION ALL
+     SELECT d.direction, d.currency, SUM(d.amount_minor), 1 FROM debts d
+     WHERE d.settled_at_ms IS NOT NULL AND d.settled_at_ms > ?
+       AND (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?) AND ${notAChequeShadow}
      GROUP BY d.direction, d.currency`,
-    [bound, bound],
-    (groups) => ({
-      receivable: rialTotal(groups.filter((g) => g.direction === 'receivable')),
-      payable: rialTotal(groups.filter((g) => g.direction !== 'receivable')),
-    }),
+    [bound, bound, bound],
+    (groups) => {
+      let receivable = 0;
+      let payable = 0;
+      for (const g of groups) {
+        const rial = intOf(g.sign) * rialOf(intOf(g.total), g.currency);
+        if (g.direction === 'receivable') receivable = checkedAdd(receivable, rial);
+        else payable = checkedAdd(payable, rial);
+      }
+      return { receivable, payable };
+    },
   );
 }
 
@@ -135,7 +156,8 @@ function loansRead(bound: number, nowMs: number): Read<{ lent: number; borrowed:
   return read(
     `SELECT l.direction, l.currency, l.installment_amount_minor, l.total_installments,
        l.paid_installments,
-       (SELECT SUM(p.amount_minor) FROM loan_payments p WHERE p.loan_id = l.id AND p.paid_at_ms <= ?) AS paid
+       (SELECT SUM(p.amount_minor) FROM loan_payments p
+         WHERE p.loan_id = l.id AND p.paid_at_ms <= ?) AS paid
      FROM loans l WHERE l.start_date_ms <= ? AND COALESCE(l.status, 'active') <> 'cancelled'`,
     [bound, bound],
     (list) => {

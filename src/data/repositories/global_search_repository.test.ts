@@ -279,20 +279,17 @@ describe('the other kinds', () => {
     expect(r.transactions).toEqual([]);
   });
 
-  it('reads the parties once: their hits by name or phone, the invoices of those named', async () => {
+  it('finds parties by name or phone, and the invoices of those named', async () => {
     await parties([
       { id: 'p_named', name: 'فروشگاه ۰۹۱۲', kind: 'business' },
       { id: 'p_phone', name: 'رضا', kind: 'person', phone: '09120000' },
     ]);
     await invoice('i_named', { number: '5', party_id: 'p_named' });
     await invoice('i_phone', { number: '6', party_id: 'p_phone' });
-    const sent = vi.spyOn(book.db, 'rawQuery');
     const r = await repo.search('۰۹۱۲');
     expect(r.parties.map((h) => h.title)).toEqual(['رضا', 'فروشگاه ۰۹۱۲']);
     // A party found by its phone alone brings none of its invoices.
     expect(titles(r, 'invoices')).toEqual(['فاکتور ۵']);
-    const partyReads = sent.mock.calls.filter(([sql]) => /\bFROM parties\b/.test(sql));
-    expect(partyReads).toHaveLength(1);
   });
 
   it('a database failure fails the search', async () => {

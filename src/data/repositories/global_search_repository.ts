@@ -7,7 +7,12 @@ import { LoanDirection } from '../../domain/loan';
 import { futureProviderFamily, provider } from '../../core/provider';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite/types';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { checksSearchIndex, invoicesSearchIndex } from '../local/search_index';
+import {
+  checksSearchIndex,
+  invoicesSearchIndex,
+  loansSearchIndex,
+  partiesSearchIndex,
+} from '../local/search_index';
 import { ledgerHits, throughIndex } from './global_search_ledger';
 import {
   digitsOnlyRe,
@@ -97,9 +102,6 @@ const invoiceTypeLabels: Record<InvoiceType, string> = {
   [InvoiceType.saleReturn]: 'برگشت از فروش',
 };
 
-// More parties named than this are matched again inside the statement, not sent as values.
-const partyIdsInline = 200;
-
 /** The transaction list filtered to one category, or the whole list. */
 export function transactionHitRoute(categoryId: string): string {
   return categoryId === ''
@@ -120,18 +122,16 @@ export class GlobalSearchRepository {
     if (q === '') return emptyGlobalSearchResults;
     const pattern = `%${escapeLike(q)}%`;
     const amountMatch = digitsOnlyRe.test(q);
-    // The parties are tested once, for their own hits and for the invoices of those named.
-    const matched = this._matchingParties(pattern);
     // Issued together: the connection runs them one after another in this order, and none
     // waits for another's round trip to the database worker.
     const [transactions, parties, checks, loans, goods, invoices, categories, tags] =
       await Promise.all([
         this._searchTransactions(q, pattern, amountMatch),
-        this._searchParties(matched),
+        this._searchParties(q, pattern),
         this._searchChecks(q, pattern),
-        this._searchLoans(pattern),
+        this._searchLoans(q, pattern),
         this._searchGoods(pattern),
-        this._searchInvoices(q, pattern, matched),
+        this._searchInvoices(q, pattern),
         this._searchCategories(pattern),
         this._searchTags(pattern),
       ]);
@@ -178,21 +178,18 @@ export class GlobalSearchRepository {
     });
   }
 
-  /** Every party whose name or phone holds the text, by name, marked when its name does. */
-  private _matchingParties(pattern: string): Promise<Row[]> {
-    // Each party's two tests made once (materialized), not again for the mark.
-    return this.db.rawQuery(
-      `WITH m AS MATERIALIZED (
-         SELECT p.id, p.name, p.kind, p.phone, ${normCol('p.name')} AS by_name,
-           ${normCol('p.phone')} AS by_phone FROM parties p)
-       SELECT id, name, kind, phone, by_name FROM m WHERE by_name OR by_phone
-       ORDER BY name COLLATE NOCASE ASC`,
+  /** The first five parties by name whose name or phone holds the text. */
+  private async _searchParties(q: string, pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await firstFive(
+      this.db,
+      (within) =>
+        `SELECT p.id, p.name, p.kind, p.phone FROM parties p
+         WHERE ${within} AND (${normCol('p.name')} OR ${normCol('p.phone')})
+         ORDER BY p.name COLLATE NOCASE ASC LIMIT 5`,
+      ['parties', 'name COLLATE NOCASE ASC', 'p.rowid'],
+      throughIndex(partiesSearchIndex, q, 'p.rowid'),
       [pattern, pattern],
     );
-  }
-
-  private async _searchParties(matched: Promise<Row[]>): Promise<GlobalSearchHit[]> {
-    const rows = (await matched).slice(0, 5);
     return rows.map((r) => {
       const business = text(r, 'kind') === 'business';
       const phone = trimmed(r, 'phone');
@@ -246,12 +243,16 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchLoans(pattern: string): Promise<GlobalSearchHit[]> {
-    const rows = await this.db.rawQuery(
-      `SELECT l.id, l.name, l.direction, l.principal_minor, l.currency, l.total_installments,
-              l.paid_installments
-       FROM loans l WHERE ${normCol('l.name')} OR ${normCol('l.note')}
-       ORDER BY l.created_at_ms DESC LIMIT 5`,
+  private async _searchLoans(q: string, pattern: string): Promise<GlobalSearchHit[]> {
+    const rows = await firstFive(
+      this.db,
+      (within) =>
+        `SELECT l.id, l.name, l.direction, l.principal_minor, l.currency, l.total_installments,
+                l.paid_installments
+         FROM loans l WHERE ${within} AND (${normCol('l.name')} OR ${normCol('l.note')})
+         ORDER BY l.created_at_ms DESC LIMIT 5`,
+      ['loans', 'created_at_ms DESC', 'l.rowid'],
+      throughIndex(loansSearchIndex, q, 'l.rowid'),
       [pattern, pattern],
     );
     return rows.map((r) => {
@@ -293,35 +294,37 @@ export class GlobalSearchRepository {
     });
   }
 
-  private async _searchInvoices(
-    q: string,
-    pattern: string,
-    matched: Promise<Row[]>,
-  ): Promise<GlobalSearchHit[]> {
-    // The parties named first, in their own small table; the invoices then compare ids.
-    const partyIds = (await matched).filter((r) => r.by_name === 1).map((r) => text(r, 'id'));
+  private async _searchInvoices(q: string, pattern: string): Promise<GlobalSearchHit[]> {
     const own = `(${normCol('i.number')} OR ${normCol('i.note')})`;
-    let party = '';
-    const args: unknown[] = [pattern, pattern];
-    if (partyIds.length > partyIdsInline) {
-      party = ` OR i.party_id IN (SELECT id FROM parties WHERE ${normCol('name')})`;
-      args.push(pattern);
-    } else if (partyIds.length > 0) {
-      party = ` OR i.party_id IN (${partyIds.map(() => '?').join(', ')})`;
-      args.push(...partyIds);
-    }
-    const rows = await firstFive(
-      this.db,
-      (within, early) =>
-        `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency,
+    const columns = `SELECT i.id, i.type, i.document_kind, i.number, i.total_minor, i.currency,
                 i.issued_at_ms, p.name AS party_name
-         FROM invoices i LEFT JOIN parties p ON p.id = i.party_id
-         WHERE ${early ? `${within} AND (${own}${party})` : `(${within} AND ${own})${party}`}
-         ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC LIMIT 5`,
-      ['invoices', 'issued_at_ms DESC, updated_at_ms DESC, id DESC', 'i.rowid'],
-      throughIndex(invoicesSearchIndex, q, 'i.rowid'),
-      args,
+         FROM invoices i LEFT JOIN parties p ON p.id = i.party_id`;
+    const order = 'ORDER BY i.issued_at_ms DESC, i.updated_at_ms DESC, i.id DESC LIMIT 5';
+    const listOrder = 'issued_at_ms DESC, updated_at_ms DESC, id DESC';
+    // The newest first, each with its own party's name tested: a text most invoices' parties
+    // hold is answered here, without listing every party it names.
+    const early = await this.db.rawQuery(
+      `${columns}
+       WHERE i.rowid IN (SELECT rowid FROM invoices ORDER BY ${listOrder} LIMIT ${newestTried})
+         AND (${own} OR ${normCol('p.name')})
+       ${order}`,
+      [pattern, pattern, pattern],
     );
+    if (early.length === 5) return this._invoiceHits(early);
+    // Then the invoices the index finds, and those of the parties the parties' index names.
+    const via = throughIndex(invoicesSearchIndex, q, 'i.rowid');
+    const named = throughIndex(partiesSearchIndex, q, 'n.rowid');
+    const rows = await this.db.rawQuery(
+      `${columns}
+       WHERE (${via.sql} AND ${own})
+          OR i.party_id IN (SELECT n.id FROM parties n WHERE ${named.sql} AND ${normCol('n.name')})
+       ${order}`,
+      [...via.args, pattern, pattern, ...named.args, pattern],
+    );
+    return this._invoiceHits(rows);
+  }
+
+  private _invoiceHits(rows: readonly Row[]): GlobalSearchHit[] {
     return rows.map((r) => {
       const type = InvoiceTypeX.fromDb(r.type);
       const kindLabel =
