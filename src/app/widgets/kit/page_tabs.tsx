@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme } from '@mui/material/styles';
-import type { SystemStyleObject } from '@mui/system';
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { largeTextMedia } from '../../theme/large_text';
 import { SurfaceColorsX } from '../../theme/theme_access';
@@ -29,7 +28,7 @@ export interface PageTabsProps {
   look?: 'bar' | 'pills';
 }
 
-const barTab = (on: boolean): SystemStyleObject<Theme> => ({
+const barTab = (on: boolean) => ({
   flex: 1,
   minWidth: 0,
   minHeight: 52,
@@ -51,7 +50,7 @@ const barTab = (on: boolean): SystemStyleObject<Theme> => ({
   },
 });
 
-const pillTab = (on: boolean): SystemStyleObject<Theme> => ({
+const pillTab = (on: boolean) => ({
   typography: 'button',
   flexShrink: 0,
   maxWidth: 360,
@@ -63,13 +62,13 @@ const pillTab = (on: boolean): SystemStyleObject<Theme> => ({
   fontSize: 13.5,
   lineHeight: 1.25,
   fontWeight: on ? 800 : undefined,
-  color: (t) => (on ? t.palette.primary.main : SurfaceColorsX.surf(t).textSecondary),
-  bgcolor: (t) => (on ? alpha(t.palette.primary.main, 0.12) : 'transparent'),
+  color: (t: Theme) => (on ? t.palette.primary.main : SurfaceColorsX.surf(t).textSecondary),
+  bgcolor: (t: Theme) => (on ? alpha(t.palette.primary.main, 0.12) : 'transparent'),
   [largeTextMedia]: { px: '4px', fontSize: '0.75rem !important' },
 });
 
-const barRow: SystemStyleObject<Theme> = { position: 'relative', display: 'flex', minHeight: 52 };
-const pillRow: SystemStyleObject<Theme> = {
+const barRow = { position: 'relative', display: 'flex', minHeight: 52 };
+const pillRow = {
   display: 'flex',
   minHeight: 40,
   overflowX: 'auto',
