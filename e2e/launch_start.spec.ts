@@ -11,8 +11,6 @@ interface FirstFrame {
   faces: number[];
   /** The database worker the HTML started had been taken up by the app. */
   workerAdopted: boolean;
-  /** The HTML had the book's tab lock, and so had the worker open the book; the app took it up. */
-  bookLockAdopted: boolean;
 }
 
 /** Notes what the document holds when the app's tab bar is first put in it. */
@@ -20,15 +18,6 @@ function noteFirstFrame() {
   const w = window as unknown as { firstFrame?: FirstFrame };
   const note = () => {
     if (w.firstFrame || !document.querySelector('[data-testid="home-nav-bar"]')) return;
-    const early = (
-      self as unknown as {
-        velkoraEarlyDatabaseWorker?: {
-          adopted?: boolean;
-          lockAdopted?: boolean;
-          lockGranted?: boolean;
-        };
-      }
-    ).velkoraEarlyDatabaseWorker;
     const faces = performance
       .getEntriesByType('resource')
       .map((e) => /vazirmatn-arabic-(\d+)-normal/.exec(e.name)?.[1])
@@ -37,8 +26,9 @@ function noteFirstFrame() {
     w.firstFrame = {
       cards: document.querySelector('[data-testid="quick-access"]') !== null,
       faces: [...new Set(faces)].sort(),
-      workerAdopted: early?.adopted === true,
-      bookLockAdopted: early?.lockAdopted === true && early.lockGranted === true,
+      workerAdopted:
+        (self as unknown as { velkoraEarlyDatabaseWorker?: { adopted?: boolean } })
+          .velkoraEarlyDatabaseWorker?.adopted === true,
     };
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
@@ -53,7 +43,6 @@ const whole: FirstFrame = {
   cards: true,
   faces: [400, 500, 600, 700, 800, 900],
   workerAdopted: true,
-  bookLockAdopted: true,
 };
 
 test('a launch draws the dashboard with its cards at once, online and then offline', async ({
@@ -119,27 +108,4 @@ test('a book whose files a going page still holds opens once they are let go', a
   await expect(page.getByTestId('database-error')).toHaveCount(0);
   // The book is the one made before, its seed accounts in it.
   await expect(page.getByTestId('dashboard-accounts')).toContainText('نقدی');
-});
-
-test('a second tab is refused the book and takes none of its files, so it opens once the first closes', async ({
-  page,
-  context,
-}) => {
-  await context.addInitScript(() => localStorage.setItem('first_launch', 'false'));
-  await page.goto('/');
-  await expect(page.getByTestId('quick-access')).toBeVisible({ timeout: 15_000 });
-
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByTestId('database-error')).toBeVisible({ timeout: 15_000 });
-  await expect(second.getByTestId('database-error')).toContainText('زبانه یا پنجره‌ی دیگری');
-  // The first tab keeps its book: its pages still read it.
-  await page.getByTestId('nav-tab-تراکنش‌ها').click();
-  await expect(page.locator('[data-page="/transactions"][data-page-state="shown"]')).toBeVisible();
-  await page.goto('/icons/velkora_icon.svg');
-
-  await second.getByTestId('database-retry').click();
-  await expect(second.getByTestId('quick-access')).toBeVisible({ timeout: 15_000 });
-  await expect(second.getByTestId('database-error')).toHaveCount(0);
-  await expect(second.getByTestId('dashboard-accounts')).toContainText('نقدی');
 });

@@ -111,40 +111,6 @@ function readMark(p: Pool, file: string): number {
   }
 }
 
-/**
- * The book opened ahead: the page's tab lock is held, so the pool is this worker's. Installing
- * the pool and the open's first read (which goes through the write-ahead log a killed tab left)
- * are then done while the page is still evaluating its code, instead of after it.
- */
-let ahead: { book: string; handle: number } | null = null;
-
-async function openAhead(path: string): Promise<void> {
-  try {
-    ahead = { book: poolName(path), handle: await openDb(path) };
-  } catch {
-    // The page's own open meets the same refusal, and reports it.
-  }
-}
-
-/** The handle of the book opened ahead, when it is `path`'s; any other is closed. */
-function takeAhead(path: string): number | null {
-  const taken = ahead;
-  ahead = null;
-  if (!taken) return null;
-  if (taken.book === poolName(path)) return taken.handle;
-  closeHandle(taken.handle);
-  return null;
-}
-
-function closeHandle(handle: number): void {
-  const c = open.get(handle);
-  if (!c) return;
-  stats.statements += c.statements;
-  open.delete(handle);
-  places.delete(handle);
-  c.close();
-}
-
 async function openDb(path: string): Promise<number> {
   const { sqlite3: s, pool: p } = await ensurePool();
   const book = poolName(path);
@@ -293,10 +259,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   try {
     switch (req.op) {
       case 'open':
-        return { id: req.id, ok: true, db: takeAhead(req.path) ?? (await openDb(req.path)) };
-      case 'openAhead':
-        await openAhead(req.path);
-        return { id: req.id, ok: true };
+        return { id: req.id, ok: true, db: await openDb(req.path) };
       case 'run': {
         const c = connectionOf(req.db);
         const result = c.within(req.txn, req.begins ?? false, () => c.run(req.sql, req.args));
@@ -353,9 +316,16 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       }
       case 'stats':
         return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
-      case 'close':
-        closeHandle(req.db);
+      case 'close': {
+        const c = open.get(req.db);
+        if (c) {
+          stats.statements += c.statements;
+          open.delete(req.db);
+          places.delete(req.db);
+          c.close();
+        }
         return { id: req.id, ok: true };
+      }
     }
   } catch (e) {
     const wire = wireError(e);

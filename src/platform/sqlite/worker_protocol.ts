@@ -36,8 +36,6 @@ export interface WorkerStats {
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  /** Opens the book before the page asks, while the page loads; its first open takes it. */
-  | { id: number; op: 'openAhead'; path: string }
   | {
       id: number;
       op: 'run';
