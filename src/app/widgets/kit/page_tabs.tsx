@@ -114,6 +114,8 @@ export function PageTabs({
       role="tablist"
       aria-label={ariaLabel}
       data-tab-bar=""
+      // A row of pills scrolls sideways where its tabs do not fit, as a carousel does.
+      data-scrolls={look === 'pills' ? '' : undefined}
       onKeyDown={onKeyDown}
       sx={look === 'pills' ? pillRow : barRow}
     >
