@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,8 +9,16 @@ export interface BenchRow {
   note?: string;
 }
 
+const made: string[] = [];
+process.on('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A folder for a bench's books, removed when the process ends. */
 export function benchDir(): string {
-  return mkdtempSync(join(tmpdir(), 'velkora-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), 'velkora-bench-'));
+  made.push(dir);
+  return dir;
 }
 
 /** Median wall time of `runs` calls, after one warm-up call. */

@@ -1,8 +1,10 @@
 // The whole suite: type check, lint, unit and integration tests, then the browser tests against
 // the built app. Ends with one line of totals.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { listedTestCount, suiteTotals } from './test_totals.mjs';
 
 const env = { ...process.env, TZ: 'Asia/Tehran' };
@@ -43,6 +45,12 @@ function freePort() {
     });
   });
 }
+
+// Every step's temporary books, profiles and servers' folders go under one folder, removed at
+// the end: thousands of test books left behind filled the disk of the machine that ran them.
+const runTmp = mkdtempSync(join(tmpdir(), 'velkora-run-'));
+env.TMPDIR = runTmp;
+process.on('exit', () => rmSync(runTmp, { recursive: true, force: true }));
 
 rmSync('.reports', { recursive: true, force: true });
 mkdirSync('.reports', { recursive: true });
