@@ -12,6 +12,7 @@ import {
 } from '../../../test/fixtures/kept_summary';
 import { DebtsSummary } from '../../domain/debt';
 import type { DatabaseExecutor, Row } from '../../platform/sqlite';
+import type { AppDatabase } from './app_database';
 import { FinancialStatementsRepository } from '../repositories/financial_statements_repository';
 import { DebtRepository } from '../repositories/debt_repository';
 import { rialSql } from '../rial_sql';
@@ -230,53 +231,50 @@ describe('the kept open-debt sums', () => {
     },
   );
 
-  it('give the sheet its debts again on open when a trigger of theirs is missing', () =>
-    expectRebuiltOnOpen({
-      trigger: `${sheetDebtTotalsTable}_debt_insert`,
-      write: async (app) => {
-        await app.db.insert('debts', {
-          id: 'd1',
-          party_id: 'gone',
-          direction: 'payable',
-          amount_minor: 70,
-          currency: 'IRT',
-          occurred_at_ms: 1,
-          status: 'open',
-          created_at_ms: 1,
-        });
-      },
-      figure: async (app) =>
+  const anOpenDebt = (app: AppDatabase, partyId: string, direction: string) =>
+    app.db.insert('debts', {
+      id: 'd1',
+      party_id: partyId,
+      direction,
+      amount_minor: 70,
+      currency: 'IRT',
+      occurred_at_ms: 1,
+      status: 'open',
+      created_at_ms: 1,
+    });
+
+  it.each([
+    {
+      what: 'give the sheet its debts again on open when a trigger of theirs is missing',
+      table: sheetDebtTotalsTable,
+      write: (app: AppDatabase) => anOpenDebt(app, 'gone', 'payable'),
+      figure: async (app: AppDatabase) =>
         (await new FinancialStatementsRepository(app).getBalanceSheet(Date.now()))
           .payablesRialMinor,
-      stale: 0,
-      rebuilt: 700,
-      derived: [sheetDebtTotalsTable, `${sheetDebtTotalsTable}_shares`],
-      opened,
-    }));
-
-  it('are rebuilt on open when a trigger is missing, and never leave the device', () =>
-    expectRebuiltOnOpen({
-      trigger: `${openDebtTotalsTable}_debt_insert`,
-      write: async (app) => {
+    },
+    {
+      what: 'are rebuilt on open when a trigger is missing, and never leave the device',
+      table: openDebtTotalsTable,
+      write: async (app: AppDatabase) => {
         await app.db.execute(
           "INSERT INTO parties (id, name, kind, created_at_ms) VALUES ('p1', 'علی', 'person', 1)",
         );
-        await app.db.insert('debts', {
-          id: 'd1',
-          party_id: 'p1',
-          direction: 'receivable',
-          amount_minor: 70,
-          currency: 'IRT',
-          occurred_at_ms: 1,
-          status: 'open',
-          created_at_ms: 1,
-        });
+        await anOpenDebt(app, 'p1', 'receivable');
       },
-      figure: async (app) =>
+      figure: async (app: AppDatabase) =>
         (await new DebtRepository(app, createStore()).getDebtsSummary()).totalReceivableMinor,
+    },
+  ])('$what', ({ table, write, figure }) =>
+    expectRebuiltOnOpen({
+      trigger: `${table}_debt_insert`,
+      write: async (app) => {
+        await write(app);
+      },
+      figure,
       stale: 0,
       rebuilt: 700,
-      derived: [openDebtTotalsTable, `${openDebtTotalsTable}_shares`],
+      derived: [table, `${table}_shares`],
       opened,
-    }));
+    }),
+  );
 });

@@ -107,7 +107,8 @@ function keptDebtSums(options: {
   };
 }
 
-const notAChequeShadow = (d: string) =>
+/** A debt that is not the shadow a cheque keeps of itself (the cheque is counted instead). */
+export const notAChequeShadow = (d: string) =>
   `NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = ${d}.id)`;
 
 export const openDebtTotalsTable = 'open_debt_totals';

@@ -23,7 +23,7 @@ import { inclusiveEndMs, mapRead, read, readAll, runRead, type Read } from './re
 import { intOf, rialOf } from './report_texts';
 import { daySumsStatement } from './report_day_sums';
 import { stockCostAsOfStatement } from '../local/stock_cost_summary';
-import { sheetDebtTotalsSql } from '../local/open_debt_totals';
+import { notAChequeShadow, sheetDebtTotalsSql } from '../local/open_debt_totals';
 import { ReportFilter } from '../../domain/report_filter';
 
 const rows = (r: Row[]) => r;
@@ -94,8 +94,6 @@ function cashAndBankRead(bound: number): Read<number> {
   );
 }
 
-const notAChequeShadow = 'NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)';
-
 /**
  * The open debts at the moment: the kept sums of today's open debts, less those dated after it,
  * plus those settled after it (a debt settled later still counts). Each correction is a range of
@@ -108,12 +106,12 @@ function debtsRead(bound: number): Read<{ receivable: number; payable: number }>
      UNION ALL
      SELECT d.direction, d.currency, SUM(d.amount_minor), -1 FROM debts d
      WHERE d.settled_at_ms IS NULL AND +d.status = 'open' AND d.occurred_at_ms > ?
-       AND COALESCE(d.is_opening_balance, 0) <> 1 AND ${notAChequeShadow}
+       AND COALESCE(d.is_opening_balance, 0) <> 1 AND ${notAChequeShadow('d')}
      GROUP BY d.direction, d.currency
      UNION ALL
      SELECT d.direction, d.currency, SUM(d.amount_minor), 1 FROM debts d
      WHERE d.settled_at_ms IS NOT NULL AND d.settled_at_ms > ?
-       AND (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?) AND ${notAChequeShadow}
+       AND (COALESCE(d.is_opening_balance, 0) = 1 OR d.occurred_at_ms <= ?) AND ${notAChequeShadow('d')}
      GROUP BY d.direction, d.currency`,
     [bound, bound, bound],
     (groups) => {

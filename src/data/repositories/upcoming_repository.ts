@@ -13,6 +13,7 @@ import { provider } from '../../core/provider';
 import { addLocalMonths, MonthOverflow } from '../../utils/calendar_steps';
 import { toPersianDigits } from '../../utils/persian_digits';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
+import { notAChequeShadow } from '../local/open_debt_totals';
 import { advanceOccurrence } from './recurring_repository';
 
 export { UpcomingItem, UpcomingKind } from '../../domain/upcoming_item';
@@ -100,7 +101,7 @@ const recurringSql = `SELECT id, name, type, amount_minor, currency, frequency, 
 const debtsFrom = `FROM debts d
   LEFT JOIN parties p ON p.id = d.party_id
   WHERE d.status = 'open' AND d.due_at_ms IS NOT NULL AND d.due_at_ms <= ?
-    AND NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)`;
+    AND ${notAChequeShadow('d')}`;
 const debtsColumns = `SELECT d.id, d.direction, d.amount_minor, d.currency, d.note, d.due_at_ms,
     p.name AS party_name`;
 
@@ -119,7 +120,7 @@ const debtsTotalsSql = `SELECT
     COUNT(*), COALESCE(SUM(d.due_at_ms < ?), 0)
   FROM debts d
   WHERE d.status = 'open' AND d.due_at_ms IS NOT NULL AND d.due_at_ms <= ?
-    AND NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)`;
+    AND ${notAChequeShadow('d')}`;
 
 // The net of one day's cheques and debts.
 const checksDaySql = `SELECT COALESCE(SUM(CASE WHEN c.direction = 'received' THEN ${checkRials}
@@ -131,7 +132,7 @@ const debtsDaySql = `SELECT COALESCE(SUM(CASE WHEN d.direction = 'receivable' TH
   FROM debts d
   WHERE d.status = 'open' AND d.due_at_ms IS NOT NULL AND d.due_at_ms <= ?
     AND d.due_at_ms >= ? AND d.due_at_ms < ?
-    AND NOT EXISTS (SELECT 1 FROM checks c WHERE c.linked_debt_id = d.id)`;
+    AND ${notAChequeShadow('d')}`;
 
 /** A result row of value arrays read by column name. */
 class Cells {
