@@ -151,25 +151,20 @@ export function RouteHost() {
   const [rippleAhead, setRippleAhead] = useState(false);
 
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
-  // so that its first tap shows a page already drawn; then, in the app's idle moments, the code
-  // of the other pages is fetched a few pages at a time, so a tap soon after start-up waits
-  // neither on a fetch nor on one long compile of them all; and the tap ripple's styles are put
-  // in the page, so the first tap does not wait on them. The font's other weights are fetched
-  // first, while the page is small to lay out again.
+  // so that its first tap shows a page already drawn; then, once the app is idle, the code of
+  // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch, and
+  // the tap ripple's styles are put in the page, so the first tap does not wait on them. The
+  // font's other weights are fetched first, while the page is small to lay out again.
   useEffect(() => {
     if (!inShell) return;
     let stopped = false;
     let cancelIdle = () => {};
     let cancelRipple = () => {};
     let cancelLists = () => {};
-    // Once the effect is stopped, no turn comes: the fetches left are not begun.
-    const idleTurn = () =>
-      new Promise<void>((resolve, reject) => {
-        if (stopped) reject(new Error('stopped'));
-        else cancelIdle = whenIdle(() => (stopped ? reject(new Error('stopped')) : resolve()));
-      });
     const preloadWhenIdle = () => {
-      preloadAllPages(idleTurn).catch(() => undefined);
+      cancelIdle = whenIdle(() => {
+        if (!stopped) void preloadAllPages();
+      });
       cancelRipple = whenIdle(() => {
         if (!stopped) setRippleAhead(true);
       });

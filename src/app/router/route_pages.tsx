@@ -215,20 +215,13 @@ const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'prelo
 };
 const preloadOrder = Object.values(lazyPages);
 
-/** How many pages' code is fetched in one turn. */
-const pagesPerTurn = 2;
-
 /**
- * Fetches every page's code, a few pages in each of the turns `turn` gives (the app's idle
- * moments): all at once, their compiles made one long task that a tap soon after start-up
- * landed in. A page opened meanwhile fetches its own code at once, behind none of these. Each
- * fetch never fails (a page's first draw tries again); `turn` rejecting stops the rest.
+ * Fetches every page's code at once: one at a time, a page tapped soon after start-up still
+ * waited on its own fetch behind those before it. Each fetch never fails (a page's first draw
+ * tries again).
  */
-export async function preloadAllPages(turn: () => Promise<void>): Promise<void> {
-  for (let i = 0; i < preloadOrder.length; i += pagesPerTurn) {
-    await turn();
-    await Promise.all(preloadOrder.slice(i, i + pagesPerTurn).map((p) => p.preload()));
-  }
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all(preloadOrder.map((p) => p.preload()));
 }
 
 /**
