@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { apiBaseUrlProblem } from './src/config/api_base_url_check.ts';
 import { buildLabel } from './src/config/build_label.ts';
+import { databaseFileName } from './src/data/local/database_file.ts';
+import { databaseLockName } from './src/platform/browser/db_lock.ts';
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
   version: string;
@@ -28,9 +30,13 @@ function headCommit(): string | null {
 /**
  * Starts the module worker at the URL and leaves it, and whether it failed to load, for the app
  * to take up (`sqlite_worker_driver.ts`). A classic script, so that it runs where it stands.
+ * It also asks for the book's tab lock; granted while the app's code is still being compiled,
+ * the worker opens the book at once (the app takes both up; refused, the app asks again).
  */
 function earlyDatabaseWorkerScript(url: string): string {
-  return `(function(){try{var w=new Worker(${JSON.stringify(url)},{type:"module"}),s={worker:w,failed:false};w.addEventListener("error",function(){s.failed=true});self.velkoraEarlyDatabaseWorker=s}catch(e){}})()`;
+  const path = JSON.stringify(databaseFileName);
+  const lock = JSON.stringify(databaseLockName(databaseFileName));
+  return `(function(){try{var w=new Worker(${JSON.stringify(url)},{type:"module"}),s={worker:w,failed:false};w.addEventListener("error",function(){s.failed=true});var l=navigator.locks;if(l){s.bookPath=${path};s.lock=new Promise(function(done){l.request(${lock},{ifAvailable:true},function(h){if(!h){done(null);return}s.lockGranted=true;w.postMessage({id:0,op:"openAhead",path:${path}});return new Promise(function(r){done(r)})}).catch(function(){done(null)})})}self.velkoraEarlyDatabaseWorker=s}catch(e){}})()`;
 }
 
 // The e2e build adds a page that runs the database contract cases against the OPFS worker; the

@@ -36,6 +36,18 @@ test('a backup the worker writes of a real book is byte for byte one JSON text o
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 
+test('a book opened ahead is the one the first open gets, in either order: one connection a book', async ({
+  page,
+}) => {
+  await page.goto('/e2e/pages/contract.html#ahead');
+  await page.waitForFunction(() => 'contractResults' in window);
+  const results = await page.evaluate(
+    () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
+  );
+  expect(results).toHaveLength(3);
+  expect(results.filter((r) => !r.ok)).toEqual([]);
+});
+
 test('the book is created at version 28 and keeps its rows across a reload', async ({ page }) => {
   const probe = async () => {
     await page.waitForFunction(() => 'bookProbe' in window);

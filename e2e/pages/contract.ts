@@ -122,13 +122,100 @@ async function runBackupBytes(): Promise<Outcome[]> {
   return out;
 }
 
+type Answer = { id: number; ok: boolean; db?: number; name?: string; error?: string };
+type Counts = { opened: number; openNow: number };
+
+/**
+ * Sends the messages to a worker of its own at once, without waiting for answers, and returns
+ * the books it then opened and holds. A worker of a page before still holding the pool's files
+ * is waited out.
+ */
+async function openedAfter(messages: object[]): Promise<Counts & { answers: Answer[] }> {
+  for (let attempt = 0; ; attempt++) {
+    const worker = new Worker(
+      new URL('../../src/platform/browser/sqlite.worker.ts', import.meta.url),
+      {
+        type: 'module',
+      },
+    );
+    const answers = new Map<number, (a: Answer) => void>();
+    worker.onmessage = (e: MessageEvent<Answer & { stats?: Counts }>) =>
+      answers.get(e.data.id)?.(e.data);
+    const send = (m: object, id: number) =>
+      new Promise<Answer & { stats?: Counts }>((resolve) => {
+        answers.set(id, resolve);
+        worker.postMessage({ ...m, id });
+      });
+    const sent = messages.map((m, i) => send(m, i + 1));
+    const got = await Promise.all(sent);
+    const busy = got.some((a) => a.name === 'NoModificationAllowedError');
+    if (busy && attempt < 20) {
+      worker.terminate();
+      await new Promise((r) => setTimeout(r, 200));
+      continue;
+    }
+    const { stats } = await send({ op: 'stats' }, messages.length + 1);
+    for (const a of got) if (a.db !== undefined) await send({ op: 'close', db: a.db }, 100 + a.db);
+    worker.terminate();
+    await new Promise((r) => setTimeout(r, 200));
+    return { opened: stats!.opened, openNow: stats!.openNow, answers: got };
+  }
+}
+
+// A book opened ahead is the one the page's open gets, whichever message comes first: the
+// worker never holds two connections to one book.
+async function runOpenAhead(): Promise<Outcome[]> {
+  const book = (n: string) => `ahead_${Date.now()}_${n}.db`;
+  const out: Outcome[] = [];
+  const cases: [string, (a: string, b: string) => object[], Counts][] = [
+    [
+      'ahead, then the open',
+      (a) => [
+        { op: 'openAhead', path: a },
+        { op: 'open', path: a },
+      ],
+      { opened: 1, openNow: 1 },
+    ],
+    [
+      'the open, then ahead',
+      (a) => [
+        { op: 'open', path: a },
+        { op: 'openAhead', path: a },
+      ],
+      { opened: 1, openNow: 1 },
+    ],
+    [
+      'ahead, then another book',
+      (a, b) => [
+        { op: 'openAhead', path: a },
+        { op: 'open', path: b },
+      ],
+      { opened: 2, openNow: 1 },
+    ],
+  ];
+  for (const [name, messages, expected] of cases) {
+    try {
+      const got = await openedAfter(messages(book('a'), book('b')));
+      const failed = got.answers.filter((a) => !a.ok);
+      const ok =
+        failed.length === 0 && got.opened === expected.opened && got.openNow === expected.openNow;
+      out.push({ name, ok, error: ok ? undefined : JSON.stringify(got) });
+    } catch (e) {
+      out.push({ name, ok: false, error: String((e as Error)?.message ?? e) });
+    }
+  }
+  return out;
+}
+
 const results = location.hash.startsWith('#book=')
   ? Promise.resolve([])
   : location.hash === '#plans'
     ? runPlans()
     : location.hash === '#backup'
       ? runBackupBytes()
-      : runAll();
+      : location.hash === '#ahead'
+        ? runOpenAhead()
+        : runAll();
 (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults = results;
 void results.then((r) => {
   document.getElementById('out')!.textContent = JSON.stringify(r, null, 1);

@@ -54,6 +54,8 @@ interface Lifetime {
   mounts: number;
   timer: ReturnType<typeof setTimeout> | null;
   dispose: () => void;
+  /** Takes a member disposed meanwhile back, now that it is read again. */
+  revive: () => void;
 }
 
 const lifetimes = new WeakMap<Atom<unknown>, Lifetime>();
@@ -70,6 +72,7 @@ function scheduleDispose(lt: Lifetime): void {
 function keepLifetime(lt: Lifetime): void {
   if (lt.timer !== null) clearTimeout(lt.timer);
   lt.timer = null;
+  lt.revive();
 }
 
 /**
@@ -118,17 +121,41 @@ export function providerFamily<P, T>(
 ): ProviderFamily<P, T> {
   const opts = typeof options === 'function' ? { areEqual: options } : options;
   const areEqual = opts.areEqual ?? defaultEqual;
+  // A render can commit after its member's zero-delay timer fired (a render that yields: a
+  // transition, a page whose code came late); its reader then holds a member the family had let
+  // go, which no invalidation of the family would reach. Such a member is taken back: under its
+  // key again, or, where a newer member took the key, beside it until its readers go.
+  let adopting: Provider<T> | null = null;
+  const strays = new Set<Provider<T>>();
   const fam = atomFamily((param: P) => {
+    if (adopting) return adopting;
     const member = provider(read(param));
     if (!opts.keepAlive) {
+      let gone = false;
       const lt: Lifetime = {
         holds: 0,
         mounts: 0,
         timer: null,
         dispose: () => {
+          gone = true;
+          strays.delete(member);
           // Only this member: a newer one may have taken the key since.
           for (const p of fam.getParams()) {
             if (areEqual(p, param) && fam(p) === member) fam.remove(p);
+          }
+        },
+        revive: () => {
+          if (!gone) return;
+          gone = false;
+          if ([...fam.getParams()].some((p) => areEqual(p, param))) {
+            strays.add(member);
+            return;
+          }
+          adopting = member;
+          try {
+            fam(param);
+          } finally {
+            adopting = null;
           }
         },
       };
@@ -147,7 +174,7 @@ export function providerFamily<P, T>(
     return member;
   }, areEqual);
   const result = ((param: P) => fam(param)) as ProviderFamily<P, T>;
-  result.members = () => [...fam.getParams()].map((p) => fam(p));
+  result.members = () => [...[...fam.getParams()].map((p) => fam(p)), ...strays];
   result.remove = (param: P) => fam.remove(param);
   return result;
 }

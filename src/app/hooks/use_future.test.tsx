@@ -164,6 +164,51 @@ describe('families', () => {
     expect(reads).toBe(1);
   });
 
+  it('a member let go before its reader committed is taken back, and invalidations reach it', async () => {
+    const store = createStore();
+    let reads = 0;
+    const list = futureProviderFamily((done: boolean) => async () => `${done}#${++reads}`);
+    // A render that yields past the zero-delay timer: the member it read is let go by the time
+    // the render commits with it.
+    const early = list(false);
+    await tick();
+    expect(list.members()).toHaveLength(0);
+    const view = (p: FutureProvider<string>) => (
+      <StoreProvider store={store}>
+        <Page shown>
+          <Reader p={p} id="list" />
+        </Page>
+      </StoreProvider>
+    );
+    const r = render(view(early));
+    await tick();
+    expect(text('list')).toBe('false#1');
+    // Under its key again: the next render reads the same member, not a second one.
+    expect(list(false)).toBe(early);
+    act(() => invalidate(store, list));
+    await tick();
+    expect(text('list')).toBe('false#2');
+
+    // Let go again while a newer member took the key: both are reached.
+    r.unmount();
+    await tick();
+    const newer = list(false);
+    render(
+      <StoreProvider store={store}>
+        <Page shown>
+          <Reader p={newer} id="newer" />
+          <Reader p={early} id="list" />
+        </Page>
+      </StoreProvider>,
+    );
+    await tick();
+    expect(newer).not.toBe(early);
+    expect([text('newer'), text('list')]).toEqual(['false#3', 'false#2']);
+    act(() => invalidate(store, list));
+    await tick();
+    expect([text('newer'), text('list')]).toEqual(['false#4', 'false#5']);
+  });
+
   it('keepAlive members stay for the run', async () => {
     const store = createStore();
     const kept = futureProviderFamily((id: number) => async () => id * 2, { keepAlive: true });

@@ -12,8 +12,9 @@ import { ensureStockCostSummary } from './stock_cost_summary';
 import { ensureDebtLinkedRows } from './debt_linked_rows';
 import { ensureOpenDebtTotals } from './open_debt_totals';
 import { ensureLocalChanges } from './local_changes';
+import { databaseFileName } from './database_file';
 
-export const databaseFileName = 'velkora_pfm.db';
+export { databaseFileName };
 export const schemaVersion = 28;
 const healKey = 'schema_heal';
 

@@ -8,6 +8,11 @@ export class DatabaseInUseError extends Error {
   }
 }
 
+/** The Web Lock's name for the database at `path` (the page's HTML takes it too). */
+export function databaseLockName(path: string): string {
+  return `velkora-db:${path}`;
+}
+
 /**
  * Holds an exclusive Web Lock for the database for as long as it is open, so a second tab gets a
  * clear refusal instead of fighting over the same files.
@@ -17,7 +22,7 @@ export function acquireDatabaseLock(name: string): Promise<() => void> {
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve, reject) => {
     locks
-      .request(`velkora-db:${name}`, { ifAvailable: true }, (lock) => {
+      .request(databaseLockName(name), { ifAvailable: true }, (lock) => {
         if (!lock) {
           reject(new DatabaseInUseError());
           return undefined;

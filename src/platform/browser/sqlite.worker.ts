@@ -46,7 +46,15 @@ const places = new Map<number, { book: string; file: string }>();
 const freshFiles = new Set<string>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
-const stats: WorkerStats = { requests: 0, statements: 0, busyMs: 0 };
+const stats: Pick<WorkerStats, 'requests' | 'statements' | 'busyMs'> = {
+  requests: 0,
+  statements: 0,
+  busyMs: 0,
+};
+/** Books opened since the worker started. */
+let opened = 0;
+/** The page has asked to open a book: nothing is opened ahead any more. */
+let openAsked = false;
 
 // Settings every connection gets, chosen by measurement (see bench/browser): each keeps a
 // committed transaction on disk when the tab is killed right after it.
@@ -111,11 +119,52 @@ function readMark(p: Pool, file: string): number {
   }
 }
 
+/**
+ * The book opened ahead: the page's tab lock is held, so the pool is this worker's. Installing
+ * the pool and the open's first read (which goes through the write-ahead log a killed tab left)
+ * are then done while the page is still evaluating its code, instead of after it. The first open
+ * takes it, still opening or done, whichever of the two messages came first: the file is never
+ * opened a second time beside it (two exclusive connections to one book).
+ */
+let ahead: { book: string; handle: Promise<number | null> } | null = null;
+
+function openAhead(path: string): Promise<unknown> {
+  const book = poolName(path);
+  if (ahead || openAsked) return Promise.resolve();
+  // A failure is met again by the page's own open, which reports it.
+  const handle = connectBook(path).catch(() => null);
+  ahead = { book, handle };
+  return handle;
+}
+
+/** Opens the book at `path`: the handle opened ahead when it is that book's; any other is let go. */
 async function openDb(path: string): Promise<number> {
+  openAsked = true;
+  const taken = ahead;
+  ahead = null;
+  if (taken) {
+    const handle = await taken.handle;
+    if (handle !== null && taken.book === poolName(path)) return handle;
+    if (handle !== null) closeHandle(handle);
+  }
+  return connectBook(path);
+}
+
+function closeHandle(handle: number): void {
+  const c = open.get(handle);
+  if (!c) return;
+  stats.statements += c.statements;
+  open.delete(handle);
+  places.delete(handle);
+  c.close();
+}
+
+async function connectBook(path: string): Promise<number> {
   const { sqlite3: s, pool: p } = await ensurePool();
   const book = poolName(path);
   const file = freshFiles.has(book) ? book : resolveBookFile(p, book, (f) => readMark(p, f));
   const connection = connect(s, p, file);
+  opened++;
   const handle = nextHandle++;
   open.set(handle, connection);
   places.set(handle, { book, file });
@@ -260,6 +309,9 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
     switch (req.op) {
       case 'open':
         return { id: req.id, ok: true, db: await openDb(req.path) };
+      case 'openAhead':
+        await openAhead(req.path);
+        return { id: req.id, ok: true };
       case 'run': {
         const c = connectionOf(req.db);
         const result = c.within(req.txn, req.begins ?? false, () => c.run(req.sql, req.args));
@@ -315,17 +367,14 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
         return { id: req.id, ok: true };
       }
       case 'stats':
-        return { id: req.id, ok: true, stats: { ...stats, statements: totalStatements() } };
-      case 'close': {
-        const c = open.get(req.db);
-        if (c) {
-          stats.statements += c.statements;
-          open.delete(req.db);
-          places.delete(req.db);
-          c.close();
-        }
+        return {
+          id: req.id,
+          ok: true,
+          stats: { ...stats, statements: totalStatements(), opened, openNow: open.size },
+        };
+      case 'close':
+        closeHandle(req.db);
         return { id: req.id, ok: true };
-      }
     }
   } catch (e) {
     const wire = wireError(e);

@@ -49,6 +49,25 @@ interface EarlyWorker {
   failed: boolean;
   /** Taken up by the app. */
   adopted?: boolean;
+  /** The book the HTML took the tab lock for and had the worker open ahead. */
+  bookPath?: string;
+  /** That lock's release; null when another tab held it. */
+  lock?: Promise<(() => void) | null>;
+  /** The lock was granted (and so the open sent). */
+  lockGranted?: boolean;
+  /** The lock was taken up by the app. */
+  lockAdopted?: boolean;
+}
+
+const earlyWorker = () =>
+  (globalThis as { velkoraEarlyDatabaseWorker?: EarlyWorker }).velkoraEarlyDatabaseWorker;
+
+/** The tab lock the page's HTML took for a book opened ahead, once; null when it took none. */
+export function earlyBookLock(): { path: string; lock: Promise<(() => void) | null> } | null {
+  const early = earlyWorker();
+  if (!early?.lock || early.bookPath === undefined || early.lockAdopted) return null;
+  early.lockAdopted = true;
+  return { path: early.bookPath, lock: early.lock };
 }
 
 /**
@@ -56,8 +75,7 @@ interface EarlyWorker {
  * already failed is let go: a new one fails again and reports it to the caller.
  */
 function adoptEarlyWorker(): Worker | null {
-  const early = (globalThis as { velkoraEarlyDatabaseWorker?: EarlyWorker })
-    .velkoraEarlyDatabaseWorker;
+  const early = earlyWorker();
   if (!early || early.adopted) return null;
   early.adopted = true;
   if (!early.failed) return early.worker;
@@ -141,6 +159,15 @@ export function databaseOpenSent(): Promise<void> {
 /** Starts the database worker (and its engine's compile) ahead of the first open. */
 export function startDatabaseWorker(): void {
   shared ??= new DatabaseWorker();
+}
+
+/**
+ * Has the worker open the book at `path` as soon as its engine is ready, for the first open of
+ * that path to take; only under the book's tab lock. A failure there is met by that open.
+ */
+export function sendOpenAhead(path: string): void {
+  shared ??= new DatabaseWorker();
+  shared.send({ op: 'openAhead', path }).catch(() => undefined);
 }
 
 /** The page's database worker's counters, once it runs; for benchmarks. */

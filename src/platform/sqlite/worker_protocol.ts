@@ -32,10 +32,15 @@ export interface WorkerStats {
   statements: number;
   /** Time spent handling requests, in ms. */
   busyMs: number;
+  /** Connections made to books since the worker started, and those open now. */
+  opened: number;
+  openNow: number;
 }
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
+  /** Opens the book before the page asks, while the page loads; its first open takes it. */
+  | { id: number; op: 'openAhead'; path: string }
   | {
       id: number;
       op: 'run';
