@@ -92,6 +92,9 @@ test('a backup restores from the app folder and from a device file, landing on t
   await page.getByTestId('restore-confirm').click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(snack(page)).toContainText('بازیابی انجام شد.');
+  // The notice does not wait on the screens' reads; the dashboard still draws the backup's rows.
+  await expect(page.locator('[data-page-state="shown"] [data-testid="recent-list"]')).toBeVisible();
+  await page.screenshot({ path: `${shots}/settings-restored-dashboard.png` });
 
   // The reopened book is the backup's: the demo row is back, and writing still works.
   await openSettings(page);

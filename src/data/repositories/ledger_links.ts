@@ -46,6 +46,17 @@ export async function writeTagLinks(
   await batch.commit({ noResult: true });
 }
 
+/** Queues the owner's links becoming exactly `tagIds`: the old ones dropped, the new written. */
+export function queueTagLinksReplacement(
+  batch: Batch,
+  table: TagLinkTable,
+  ownerId: string,
+  tagIds: readonly string[],
+): void {
+  batch.delete(table, { where: `${ownerColumn[table]} = ?`, whereArgs: [ownerId] });
+  queueTagLinks(batch, table, ownerId, tagIds);
+}
+
 export async function deleteTagLinks(
   txn: DatabaseExecutor,
   table: TagLinkTable,
@@ -61,8 +72,10 @@ export async function replaceTagLinks(
   ownerId: string,
   tagIds: readonly string[],
 ): Promise<void> {
-  await deleteTagLinks(txn, table, ownerId);
-  await writeTagLinks(txn, table, ownerId, tagIds);
+  // One message to the engine for the drop and the writes.
+  const batch = txn.batch();
+  queueTagLinksReplacement(batch, table, ownerId, tagIds);
+  await batch.commit({ noResult: true });
 }
 
 /** The ledger row stays flagged as deleted; its tag links go. */

@@ -225,13 +225,16 @@ export async function writeLedgerRowOn(
 
 /**
  * Rewrites a live row in one message (its old size read first), refused when the edit grows the
- * book past the bound; returns how many rows changed (0: missing or deleted).
+ * book past the bound; returns how many rows changed (0: missing or deleted). `alongside` queues
+ * more writes into that message (the row's links): they stand or fall with the caller's
+ * transaction, which a refusal or a missing row throws out of.
  */
 export async function rewriteLedgerRowOn(
   txn: DatabaseExecutor,
   id: string,
   values: LedgerRowValues,
   now: number,
+  alongside?: (batch: Batch) => void,
 ): Promise<number> {
   checkLedgerValues(values);
   const batch = txn.batch();
@@ -244,6 +247,7 @@ export async function rewriteLedgerRowOn(
     { ...ledgerRowColumns(values), updated_at_ms: now },
     { where: 'id = ? AND is_deleted = 0', whereArgs: [id] },
   );
+  alongside?.(batch);
   queueBookGross(batch);
   const results = await batch.commit();
   const changed = results[1] as number;

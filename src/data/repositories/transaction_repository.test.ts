@@ -206,6 +206,62 @@ describe('TransactionRepository.updateTransaction', () => {
     expect(book.sync).not.toHaveBeenCalled();
   });
 
+  it('goes to the engine as the row and its links in one message; a refused edit keeps both', async () => {
+    const calls: string[] = [];
+    class Counted extends NodeSqliteDriver {
+      override run(sql: string, args: SqlArgs, o?: CallOptions) {
+        calls.push(sql);
+        return super.run(sql, args, o);
+      }
+      override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+        calls.push(`batch of ${statements.length}`);
+        return super.runBatch(statements, o);
+      }
+    }
+    setSqliteDriverFactory(async (path) => new Counted(path));
+    const app = await AppDatabase.open({ path: freshDbPath() }).finally(() =>
+      setSqliteDriverFactory(nodeDriverFactory),
+    );
+    try {
+      const counted = new TransactionRepository(app, book.store);
+      const id = await counted.createTransaction(input({ tagIds: ['t1'] }));
+      const edit = (over: Partial<CreateTransactionInput> & { tagIds: string[] }) =>
+        counted.updateTransaction({
+          id,
+          ...input(over),
+          tagIds: over.tagIds,
+          familyMemberId: null,
+          receiptPath: null,
+        });
+      calls.length = 0;
+      await edit({ amountMinor: 2_000, tagIds: ['t2', 't3'] });
+      // The old size, the row, the links' drop and two writes, the gross figure; then COMMIT.
+      expect(calls).toEqual(['BEGIN IMMEDIATE', 'batch of 6', 'COMMIT']);
+      const linked = () =>
+        app.db.rawQuery('SELECT tag_id FROM transaction_tags WHERE transaction_id = ? ORDER BY 1', [
+          id,
+        ]);
+      expect(await linked()).toEqual([{ tag_id: 't2' }, { tag_id: 't3' }]);
+      // Another row takes the book to a thousand rials short of the bound.
+      const other = await counted.createTransaction(input());
+      const room = bookGrossBound - (await readBookGross(app.db));
+      await app.db.rawUpdate('UPDATE transactions SET amount_minor = ? WHERE id = ?', [
+        1500 + room - 1_000,
+        other,
+      ]);
+      await expect(edit({ amountMinor: 5_000, tagIds: ['t4'] })).rejects.toThrow(
+        unsafeAccountTotalMessage,
+      );
+      const kept = await app.db.rawQuery('SELECT amount_minor FROM transactions WHERE id = ?', [
+        id,
+      ]);
+      expect(kept).toEqual([{ amount_minor: 2_000 }]);
+      expect(await linked()).toEqual([{ tag_id: 't2' }, { tag_id: 't3' }]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each(refused)('refuses %s and leaves the row as it was', async (_n, over, message) => {
     const id = await book.tx({ amount_minor: 3 });
     await book.link(id, 'keep');

@@ -11,7 +11,7 @@ import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
-import { distinctTagIds, replaceTagLinks } from './ledger_links';
+import { distinctTagIds, queueTagLinksReplacement } from './ledger_links';
 import {
   checkLedgerValues,
   rewriteLedgerRowOn,
@@ -79,9 +79,11 @@ export async function updateTransactionOn(
   input: UpdateTransactionInput,
   now: number,
 ): Promise<void> {
-  const changed = await rewriteLedgerRowOn(txn, input.id, input, now);
+  // The row and its links in one message; a missing row or a refusal throws it all back.
+  const changed = await rewriteLedgerRowOn(txn, input.id, input, now, (batch) =>
+    queueTagLinksReplacement(batch, 'transaction_tags', input.id, distinctTagIds(input.tagIds)),
+  );
   if (changed === 0) throw new Error(transactionMessages.notFound);
-  await replaceTagLinks(txn, 'transaction_tags', input.id, distinctTagIds(input.tagIds));
 }
 
 /**

@@ -1,5 +1,5 @@
 // Restoring a whole backup while the app runs: restore, reopen the database, compare the row
-// counts with the backup, reload the screens' data and, when asked, schedule a sync push.
+// counts with the backup, start the screens' reloads and, when asked, schedule a sync push.
 
 import { bumpAppRefreshTick } from '../../app/app_refresh';
 import {
@@ -94,7 +94,11 @@ async function reopenAndReload(
     if (count !== expected) notes.push(`${table} (${count}/${expected})`);
   }
 
-  await reloadRestoreTargets(ref);
+  // The notice waits on none of the screens' reads: each is read again meanwhile, the shown
+  // screens redraw when theirs come, the others find theirs ready.
+  reloadRestoreTargets(ref).catch((e: unknown) => {
+    console.debug(`Restore reload failed: ${String(e)}`);
+  });
 
   bumpAppRefreshTick(ref);
   void rebuildNotificationSchedules(ref);

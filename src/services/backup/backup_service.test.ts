@@ -19,7 +19,8 @@ import { getVelkoraExportDirectory, listExportDirectory } from '../../platform/e
 import { installExportFolderNode } from '../../platform/node/node_export_folder';
 import { preferenceStore } from '../../platform/preferences';
 import type { Database, Row } from '../../platform/sqlite';
-import { setAppContainer } from '../../core/provider';
+import { futureProvider, setAppContainer } from '../../core/provider';
+import { registerRestoreReloadTargets } from '../../core/restore_reload';
 import { syncCoordinatorProvider } from '../sync/sync_coordinator';
 import {
   applyBackupRestoreToApp,
@@ -581,6 +582,32 @@ describe('applyBackupRestoreToApp', () => {
     expect(accounts.map((a) => a.account.name)).toEqual(['نقدی تازه']);
     expect(store.get(appRefreshTickProvider)).toBe(tick + 1);
     expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('says it is done without waiting on the screens’ reads, which it has started', async () => {
+    const book = await freshBook();
+    const store = createStore();
+    setAppContainer(store);
+    store.set(appDatabaseStateProvider, book);
+    let reads = 0;
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    registerRestoreReloadTargets(99, {
+      provider: futureProvider(async () => {
+        reads += 1;
+        await held;
+        return reads;
+      }),
+    });
+    try {
+      const source = await freshBook();
+      const backup = new BackupData(2, new Date(), await service.dumpDatabase(source.db));
+      expect(await applyBackupRestoreToApp(store, backup, false)).toBeNull();
+      opened.push(store.get(appDatabaseProvider));
+      expect(reads).toBe(1);
+    } finally {
+      release();
+    }
   });
 
   it('gives no warning for a full restore and asks no push without requestSync', async () => {
