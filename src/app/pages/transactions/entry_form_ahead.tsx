@@ -1,0 +1,44 @@
+// The entry form drawn once out of sight at an idle moment after start-up, then dropped. The
+// first form drawn puts its styles in the page (a few hundred rules, each serialised, mirrored
+// for right to left and inserted, and the page's style worked out again for them) and compiles
+// its code; done ahead, the tap that opens the form waits on neither.
+
+import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { PageContext, type PageContextValue } from '../../router/page_context';
+import { AddTransactionPage } from './add_transaction_page';
+import { entryListsRead } from './transaction_form_state';
+
+/** A page not on screen: it lifts no snack bar and leaves the providers it reads alone. */
+const offScreen: PageContextValue = { shown: false, layerId: null };
+
+export function EntryFormAhead() {
+  const store = useStore();
+  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
+  useEffect(() => {
+    let live = true;
+    // With its lists in, so the pickers' own styles go in too, not their loading rows'.
+    void entryListsRead(store).then(() => {
+      if (live) setPhase('drawn');
+    });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  useEffect(() => {
+    if (phase !== 'drawn') return;
+    // Its styles stay in the page once it is gone.
+    const frame = requestAnimationFrame(() => setPhase('done'));
+    return () => cancelAnimationFrame(frame);
+  }, [phase]);
+  if (phase !== 'drawn') return null;
+  return (
+    <PageContext.Provider value={offScreen}>
+      {/* Not laid out: its styles are put in the page as it renders. */}
+      <Box aria-hidden inert data-testid="entry-form-ahead" sx={{ display: 'none' }}>
+        <AddTransactionPage />
+      </Box>
+    </PageContext.Provider>
+  );
+}
