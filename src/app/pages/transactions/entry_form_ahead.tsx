@@ -5,7 +5,7 @@
 
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { PageContext, type PageContextValue } from '../../router/page_context';
 import { AddTransactionPage } from './add_transaction_page';
 import { entryListsRead } from './transaction_form_state';
@@ -20,7 +20,8 @@ export function EntryFormAhead() {
     let live = true;
     // With its lists in, so the pickers' own styles go in too, not their loading rows'.
     void entryListsRead(store).then(() => {
-      if (live) setPhase('drawn');
+      // Drawn in slices a touch can come between: a tap meanwhile waits on no long task.
+      if (live) startTransition(() => setPhase('drawn'));
     });
     return () => {
       live = false;
