@@ -259,3 +259,27 @@ test.describe('at 200 % text', () => {
     }
   });
 });
+
+test('a form opened before the idle moment is the only one: none is drawn ahead beside it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { aheadSeen: boolean };
+    w.aheadSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="entry-form-ahead"]')) w.aheadSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await startApp(page);
+  // At once, before the idle moment after start-up comes.
+  await page.getByTestId('nav-add').click();
+  const form = page.getByTestId('add-transaction-page');
+  await expect(form.getByTestId('category-select-button')).toBeVisible();
+  await page.evaluate(
+    () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 1500), { timeout: 4000 })),
+  );
+  expect(await page.evaluate(() => (window as unknown as { aheadSeen: boolean }).aheadSeen)).toBe(
+    false,
+  );
+  await expect(page.getByTestId('category-select-button')).toHaveCount(1);
+});

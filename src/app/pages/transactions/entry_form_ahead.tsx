@@ -8,6 +8,7 @@ import { useStore } from 'jotai';
 import { startTransition, useEffect, useState } from 'react';
 import { PageContext, type PageContextValue } from '../../router/page_context';
 import { AddTransactionPage } from './add_transaction_page';
+import { useEntryFormSeen } from './entry_form_shown';
 import { entryListsRead } from './transaction_form_state';
 
 /** A page not on screen: it lifts no snack bar and leaves the providers it reads alone. */
@@ -16,7 +17,10 @@ const offScreen: PageContextValue = { shown: false, layerId: null };
 export function EntryFormAhead() {
   const store = useStore();
   const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
+  // A form already shown (the add page opened before this moment came) put its styles in.
+  const seen = useEntryFormSeen();
   useEffect(() => {
+    if (seen) return;
     let live = true;
     // With its lists in, so the pickers' own styles go in too, not their loading rows'.
     void entryListsRead(store).then(() => {
@@ -26,14 +30,14 @@ export function EntryFormAhead() {
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, seen]);
   useEffect(() => {
     if (phase !== 'drawn') return;
     // Its styles stay in the page once it is gone.
     const frame = requestAnimationFrame(() => setPhase('done'));
     return () => cancelAnimationFrame(frame);
   }, [phase]);
-  if (phase !== 'drawn') return null;
+  if (phase !== 'drawn' || seen) return null;
   return (
     <PageContext.Provider value={offScreen}>
       {/* Not laid out: its styles are put in the page as it renders. */}
