@@ -118,6 +118,46 @@ test('the entry form opened after start-up is drawn with its pickers filled from
   expect(frames).toEqual(['filled']);
 });
 
+test('the entry form opened after start-up puts next to no styles in the page', async ({
+  page,
+}) => {
+  // Every rule the styling engine adds, and every style element it adds or fills.
+  await page.addInitScript(() => {
+    const w = window as unknown as { styleWrites: number };
+    w.styleWrites = 0;
+    const insert = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule, index) {
+      w.styleWrites++;
+      return insert.call(this, rule, index);
+    };
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target instanceof Text ? c.target.parentElement : c.target;
+        if (el instanceof HTMLStyleElement || [...c.addedNodes].some((n) => n.nodeName === 'STYLE'))
+          w.styleWrites++;
+      }
+    }).observe(document.head, { childList: true, subtree: true, characterData: true });
+  });
+  await startApp(page);
+  // A person looks at the dashboard a while before the tap.
+  await page.evaluate(
+    () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 1500), { timeout: 4000 })),
+  );
+  const writes = () =>
+    page.evaluate(() => (window as unknown as { styleWrites: number }).styleWrites);
+  const before = await writes();
+  await page.getByTestId('nav-add').click();
+  const form = page.getByTestId('add-transaction-page');
+  await expect(form.getByTestId('category-select-button')).toBeVisible();
+  await expect(form.locator('[role="progressbar"]')).toHaveCount(0);
+  // Each added rule has the browser work out every element's style again, under the finger:
+  // the form's own were put in the page ahead (a few hundred of them).
+  expect(await writes()).toBeLessThan(before + 20);
+  await expect(page.getByTestId('entry-form-ahead')).toHaveCount(0);
+  // The form drawn ahead left no entry behind: the one opened starts empty.
+  await expect(form.getByTestId('amount-input')).toHaveValue('');
+});
+
 test('a held touch on the add button changes nothing the pages beneath inherit', async ({
   page,
 }) => {
@@ -218,4 +258,28 @@ test.describe('at 200 % text', () => {
       await page.screenshot({ path: `${shots}/add-page-toman-200-${name}.png` });
     }
   });
+});
+
+test('a form opened before the idle moment is the only one: none is drawn ahead beside it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { aheadSeen: boolean };
+    w.aheadSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="entry-form-ahead"]')) w.aheadSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await startApp(page);
+  // At once, before the idle moment after start-up comes.
+  await page.getByTestId('nav-add').click();
+  const form = page.getByTestId('add-transaction-page');
+  await expect(form.getByTestId('category-select-button')).toBeVisible();
+  await page.evaluate(
+    () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 1500), { timeout: 4000 })),
+  );
+  expect(await page.evaluate(() => (window as unknown as { aheadSeen: boolean }).aheadSeen)).toBe(
+    false,
+  );
+  await expect(page.getByTestId('category-select-button')).toHaveCount(1);
 });

@@ -16,6 +16,7 @@ import { preloadAllPages, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
 import { retryFailedPages } from './lazy_page';
 import { readEntryListsAhead } from '../pages/transactions/transaction_form_state';
+import { EntryFormAhead } from '../pages/transactions/entry_form_ahead';
 
 interface PageLayerProps {
   entry: StackEntry;
@@ -203,6 +204,7 @@ export function RouteHost() {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {rippleAhead && <RippleStylesAhead />}
+      {rippleAhead && <EntryFormAhead />}
       {shellVisited && (
         <HomeShell
           currentIndex={state.activeBranch ?? 0}

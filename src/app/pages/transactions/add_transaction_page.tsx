@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import { useRef } from 'react';
 import { useOpenEntry } from '../../hooks/use_open_entry';
+import { usePageShown } from '../../router/page_context';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useSnackBarLift } from '../../shell/root_snack_bar';
 import { useFin } from '../../theme/theme_access';
@@ -19,6 +20,7 @@ import {
 } from './add_transaction_sections';
 import { AmountField, amountError } from './amount_field';
 import { aboveSaveBar, SaveBar } from './save_bar';
+import { useMarkEntryFormShown } from './entry_form_shown';
 import { useTransactionForm } from './transaction_form_state';
 import { useTemplateActions } from './template_actions';
 import { destinationError } from './transaction_form_selectors';
@@ -43,6 +45,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
   const accountBox = useRef<HTMLDivElement | null>(null);
   const form = useTransactionForm(editId, { amountRef, amountBox, accountBox });
   useOpenEntry(form.amount.text.trim() !== '' || form.draft.note.trim() !== '');
+  useMarkEntryFormShown(usePageShown());
   const { templateActions, saveAsTemplate } = useTemplateActions(form);
 
   const title = form.isEdit ? 'ویرایش تراکنش' : 'افزودن تراکنش';

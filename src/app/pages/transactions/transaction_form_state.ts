@@ -76,16 +76,21 @@ export interface TransactionFormRefs {
  * a second time when they arrive, under the finger that opened it.
  */
 export function readEntryListsAhead(store: ReturnType<typeof useStore>): void {
-  for (const p of [
-    accountsProvider,
-    allCategoriesProvider,
-    partiesProvider,
-    familyMemberListProvider,
-    tagListProvider,
-    transactionTemplatesProvider,
-  ]) {
-    void readAhead(store, p);
-  }
+  void entryListsRead(store);
+}
+
+/** The pickers' lists read (or read already); settles when every read has, however it ended. */
+export async function entryListsRead(store: ReturnType<typeof useStore>): Promise<void> {
+  await Promise.all(
+    [
+      accountsProvider,
+      allCategoriesProvider,
+      partiesProvider,
+      familyMemberListProvider,
+      tagListProvider,
+      transactionTemplatesProvider,
+    ].map((p) => readAhead(store, p)),
+  );
 }
 
 /** The lists the pickers show. */

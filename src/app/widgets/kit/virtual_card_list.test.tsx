@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PageScrollerContext } from '../../router/page_context';
@@ -129,5 +129,87 @@ describe('virtual card list', () => {
     // …yet no card was built twice.
     expect(drawnCards.length).toBe(new Set(drawnCards).size);
     expect(drawnCards.length).toBe(cards());
+  });
+
+  it('reads no card’s height as it attaches; the observer’s heights place the cards with no render', () => {
+    // A resize observer the test reports through, as the browser does after a frame's layout.
+    const observers: ((entries: ResizeObserverEntry[]) => void)[] = [];
+    class ReportingResizeObserver {
+      constructor(report: (entries: ResizeObserverEntry[]) => void) {
+        observers.push(report);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+    // Every read of a card's box, each of which would lay the page out before its frame.
+    const reads: string[] = [];
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.hasAttribute('data-index')) reads.push('offsetHeight');
+        return height.get!.call(this) as number;
+      },
+    });
+    const rect = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.hasAttribute('data-index')) reads.push('getBoundingClientRect');
+      return rect.call(this);
+    };
+    onTestFinished(() => {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height);
+      Element.prototype.getBoundingClientRect = rect;
+    });
+    let commits = 0;
+    render(
+      <PageScrollerContext.Provider value={scroller}>
+        <Profiler id="list" onRender={() => commits++}>
+          <VirtualCardList
+            items={items}
+            itemKey={(s) => s}
+            estimate={80}
+            testId="list"
+            render={(s) => <div data-card>{s}</div>}
+          />
+        </Profiler>
+      </PageScrollerContext.Provider>,
+      { container: scroller },
+    );
+    const wrappers = () => [...scroller.querySelectorAll<HTMLElement>('[data-index]')];
+    expect(wrappers().length).toBeGreaterThan(2);
+    expect(reads).toEqual([]);
+    // Placed by their estimates before any report.
+    expect(
+      wrappers()
+        .map((w) => w.style.top)
+        .slice(0, 3),
+    ).toEqual(['0px', '80px', '160px']);
+
+    // The first card is reported 100 px tall: those under it move down, the list grows.
+    const drawnBefore = commits;
+    const first = wrappers()[0];
+    const entry = {
+      target: first,
+      borderBoxSize: [{ blockSize: 100, inlineSize: 400 }],
+      contentRect: { height: 100 },
+    } as unknown as ResizeObserverEntry;
+    act(() => {
+      for (const report of observers) report([entry]);
+    });
+    expect(
+      wrappers()
+        .map((w) => w.style.top)
+        .slice(0, 3),
+    ).toEqual(['0px', '100px', '180px']);
+    expect(scroller.querySelector<HTMLElement>('[data-testid="list"]')!.style.height).toBe(
+      `${items.length * 80 + 20}px`,
+    );
+    expect(commits).toBe(drawnBefore);
+    expect(reads).toEqual([]);
   });
 });

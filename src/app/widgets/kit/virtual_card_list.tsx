@@ -2,8 +2,8 @@
 // so a book of thousands of cheques, invoices or parties opens as fast as one of ten.
 
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { usePageScroller } from '../../router/page_context';
 import { useAfterFirstPaint } from './after_first_paint';
 import { screenRect, useScrollMargin } from './use_scroll_margin';
@@ -13,6 +13,24 @@ const nearEndCards = 15;
 
 /** Cards drawn beyond each end of the screen once the list has first been painted. */
 const overscanCards = 6;
+
+/**
+ * A card's height as the resize observer reports it, after the frame's own layout. A card just
+ * attached keeps the height known for it (its estimate at first): read there, each new card
+ * laid the whole page out inside the commit that drew it, before its frame.
+ */
+function observedHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLElement, Element>,
+): number {
+  if (entry !== undefined) {
+    const box = entry.borderBoxSize?.[0];
+    return Math.round(box ? box.blockSize : entry.contentRect.height);
+  }
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
 
 export interface VirtualCardListProps<T> {
   items: readonly T[];
@@ -50,7 +68,21 @@ export function VirtualCardList<T>({
     overscan: painted ? overscanCards : 0,
     scrollMargin: margin,
     initialRect: screenRect(),
+    measureElement: observedHeight,
+    // The heights the observer reports place the cards and size the list at once, before the
+    // frame is painted, with no render of the list: it draws again only when the cards in its
+    // range change.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
+  const { containerRef } = virtualizer;
+  const setList = useCallback(
+    (el: HTMLDivElement | null) => {
+      listRef.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
 
   // The cards are drawn with the list's first commit, taken at the top of the page until its
   // place is read in that same commit: drawn only after it, in a pass of their own, the new
@@ -89,24 +121,14 @@ export function VirtualCardList<T>({
   }, [nearEnd, onNearEnd, items.length]);
 
   return (
-    <Box
-      ref={listRef}
-      data-testid={testId}
-      sx={{ position: 'relative', width: '100%' }}
-      style={{ height: virtualizer.getTotalSize() }}
-    >
+    // The list's height and each card's top are the virtualizer's to write.
+    <Box ref={setList} data-testid={testId} sx={{ position: 'relative', width: '100%' }}>
       {shown.map((vi) => (
         <Box
           key={vi.key}
           data-index={vi.index}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            insetInlineStart: 0,
-            width: '100%',
-            transform: `translateY(${vi.start - margin}px)`,
-          }}
+          style={{ position: 'absolute', insetInlineStart: 0, width: '100%' }}
         >
           {cardOf(vi.index, String(vi.key))}
         </Box>
