@@ -20,9 +20,12 @@ class FrameResizeObserver {
   disconnect() {
     this.targets.clear();
   }
-  static frame() {
+  /** One frame's call; `width` gives a target's reported width (the figure's own, unzoomed). */
+  static frame(only?: Element, width = 0) {
     for (const o of FrameResizeObserver.all) {
-      const entries = [...o.targets].map((target) => ({ target }) as ResizeObserverEntry);
+      const entries = [...o.targets]
+        .filter((target) => only === undefined || target === only)
+        .map((target) => ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry);
       if (entries.length > 0) o.callback(entries, o as unknown as ResizeObserver);
     }
   }
@@ -128,6 +131,18 @@ describe('a figure kept whole', () => {
     // Half of 20 px is the least: narrower still, it wraps there.
     expect(narrow.style.zoom).toBe('0.5');
     expect(narrow.dataset.wraps).toBe('');
+    // The figure's box reported back at the width its own zoom left it: no second fitting,
+    // which would undo the zoom to measure again (a forced layout).
+    let writes = 0;
+    Object.defineProperty(long.style, 'zoom', {
+      get: () => '0.7425',
+      set: () => void writes++,
+    });
+    FrameResizeObserver.frame(long, 200);
+    expect(writes).toBe(0);
+    // A later font or text makes it another width: fitted again.
+    FrameResizeObserver.frame(long, 230);
+    expect(writes).toBeGreaterThan(0);
     // The sign is read with its digits, the unit after them.
     expect(view.getByTestId('narrow').textContent).toBe('\u2212۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵\u200Aریال');
   });

@@ -51,18 +51,28 @@ export function useWholeFit(
     const figure = inner.current;
     if (!enabled || !box || !figure) return;
     let fit = wholeFit(0, 0, least);
+    // The figure's own width (in its own, unzoomed pixels) once fitted: reported back by the
+    // observer after a zoom, it is no change to fit again for.
+    let fitted: number | null = null;
     const fitter: Fitter = {
       reset: () => {
         if (figure.style.zoom !== '') figure.style.zoom = '';
         if (figure.dataset.wraps !== undefined) delete figure.dataset.wraps;
       },
       measure: () => {
-        fit = wholeFit(figure.getBoundingClientRect().width, box.clientWidth, least);
+        const natural = figure.getBoundingClientRect().width;
+        const room = box.clientWidth;
+        fit = wholeFit(natural, room, least);
+        fitted = fit.zoom === null ? null : fit.wraps ? room / fit.zoom : natural;
       },
       apply: () => {
         if (fit.zoom !== null) figure.style.zoom = String(fit.zoom);
         if (fit.wraps) figure.dataset.wraps = '';
       },
+      echoes: (entry) =>
+        entry.target === figure &&
+        fitted !== null &&
+        Math.abs(entry.contentRect.width - fitted) < 1,
     };
     // Fitted with every other figure of the pass (see useFitFontSize) when its container's
     // width changes, and when the figure's own does (a late font, a longer text).
