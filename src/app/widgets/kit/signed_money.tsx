@@ -215,11 +215,11 @@ function ShownMoney({
       // Never cut: an ellipsis at the end of a right-to-left run drops a number's leading
       // digits. Too wide for its room, the amount is drawn smaller as a whole; past its least
       // size it wraps after a digit group, the unit first. It sits where its line puts it.
-      // A grid of one column as wide as the figure or its room: the figure's width asks for
-      // room in the line but never forces it, so a row or a card is not widened by it.
+      // A grid of one column as wide as the figure or its room: a fitted figure's width asks
+      // for room in the line but never forces it, so a row or a card is not widened by it.
       sx={{
         display: 'inline-grid',
-        gridTemplateColumns: 'minmax(0, max-content)',
+        gridTemplateColumns: fits ? 'minmax(0, max-content)' : 'auto',
         maxWidth: '100%',
         minWidth: 0,
         lineHeight: 1.1,
