@@ -53,7 +53,7 @@ function faults(scope: string): string[] {
     const hides = (v: string) => v === 'hidden' || v === 'clip';
     // A scroller wider inside than out is cut too: nothing on a phone page scrolls sideways.
     // Scrolling tab bars and card carousels are the sideways scrollers, by design.
-    const sideways = '.MuiTabs-scroller, [data-tab-bar][data-scrolls], [data-carousel]';
+    const sideways = '[data-tab-bar][data-scrolls], [data-carousel]';
     const scroller = el.matches(sideways);
     const cutX = !scroller && cs.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
     const r = el.getBoundingClientRect();

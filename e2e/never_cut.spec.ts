@@ -139,12 +139,10 @@ test('the headline balance stays on one line, its sign beside its first digit', 
 }) => {
   await open(page);
   await visit(page, '/dashboard');
-  const figure = shownPage(page).getByTestId('ledger-line').locator('[dir="rtl"]').first();
-  // The tops of the boxes the figure's own span (sign and digits) is laid out in: one a line.
+  const figure = shownPage(page).getByTestId('ledger-line').locator('[data-money-digits]');
+  // The tops of the boxes the figure's sign and digits are laid out in: one a line.
   const lines = await figure.evaluate(
-    (el) =>
-      new Set([...(el.firstElementChild?.getClientRects() ?? [])].map((r) => Math.round(r.top)))
-        .size,
+    (el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size,
   );
   await page.screenshot({ path: `${shots}/never-cut-headline.png` });
   expect(lines).toBe(1);

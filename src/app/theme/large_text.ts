@@ -38,7 +38,7 @@ export const largeTextStyles = {
     // A word longer than the item's container does not widen it (and with it the sheet or the
     // dialog) past the screen: there the item takes the container's width and the word breaks.
     // Scrolling tab bars keep scrolling; pictures keep their own sizes.
-    'body *:not(input, textarea, legend, legend *, img, canvas, video, svg, svg *, .MuiTabs-root, .MuiTabs-root *, [data-tab-bar], [data-tab-bar] *, [data-carousel], [data-carousel] *, .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper)':
+    'body *:not(input, textarea, legend, legend *, img, canvas, video, svg, svg *, [data-tab-bar], [data-tab-bar] *, [data-carousel], [data-carousel] *, .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper)':
       {
         minWidth: 'calc-size(min-content, min(size, 100%)) !important',
       },
@@ -64,27 +64,25 @@ export const largeTextStyles = {
     },
     '.MuiDialog-paperFullWidth': { width: 'calc(100% - 16px) !important' },
     // A carousel of cards (marked `data-carousel`) stays one scrolling row, as wide as the screen.
-    '[data-carousel], .MuiTabs-root, [data-tab-bar]': { contain: 'inline-size' },
+    '[data-carousel], [data-tab-bar]': { contain: 'inline-size' },
     // Columns of a bounded height (dialogs, sheets) stay one column: wrapped, their content and
     // buttons would move into further columns beside them, off the screen. A field keeps its
     // icons and its value on one line.
-    'body *:not([data-testid="home-nav-bar"] [role="tablist"], .MuiTabs-flexContainer, [data-tab-bar], [data-carousel], .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper, [data-bounded-column], .MuiInputBase-root)':
+    'body *:not([data-testid="home-nav-bar"] [role="tablist"], [data-tab-bar], [data-carousel], .MuiDialog-paper, .MuiDrawer-paper, .MuiPopover-paper, [data-bounded-column], .MuiInputBase-root)':
       {
         flexWrap: 'wrap !important',
       },
     // One-line texts hide their overflow only for the ellipsis; wrapped, they need not.
     '.MuiTypography-noWrap': { overflow: 'visible !important' },
-    // Fixed tabs share the width instead of keeping the toolkit's 90 px each.
-    '.MuiTab-root': { minWidth: '0 !important', paddingInline: '4px !important' },
-    '.MuiTab-root, .MuiTab-root *': { fontSize: '0.75rem !important' },
-    // A tab's label says what it is; its icon gives up its room.
-    '.MuiTab-root > .MuiTab-icon': { display: 'none' },
   },
 } as const;
 
-/** The row's trailing block: on its own line it takes the line and sits at its end. */
+/**
+ * The row's trailing block: on its own line it takes the line and sits at its end, and no
+ * wider than the line: a long figure in it is drawn smaller rather than run past the row.
+ */
 export const wrapTrailSx = {
-  [largeTextMedia]: { flexGrow: 1, display: 'flex', justifyContent: 'flex-end' },
+  [largeTextMedia]: { flexGrow: 1, flexShrink: 1, display: 'flex', justifyContent: 'flex-end' },
 } as const;
 
 /** Two columns side by side; one under the other when the text is large. */

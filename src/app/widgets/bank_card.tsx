@@ -10,7 +10,6 @@ import { useId } from 'react';
 import { Account, AccountType, IranianBank } from '../../domain/account';
 import { argbToCss, toArgb } from '../../domain/color';
 import { MoneyTone, SignedMoney } from './kit/signed_money';
-import { FitBox } from './kit/fit_line';
 
 export const bankCardPalette = [
   0xff1e3a8a, 0xff0f766e, 0xff7c2d12, 0xff4c1d95, 0xff155e75, 0xff3f3f46,
@@ -345,21 +344,19 @@ export function BankCard({ account, balanceMinor, onTap, onStatement, width }: B
               موجودی
             </Typography>
             <Box sx={{ height: 1 }} />
-            {/* One line, smaller where it must be: a wrapped balance would push the card's
-                number out of its fixed frame. */}
-            <FitBox>
-              <SignedMoney
-                amountMinor={balanceMinor}
-                tone={MoneyTone.neutral}
-                fontSize={16.5}
-                fontWeight={800}
-                showSign={false}
-                showUnit
-                color="#fff"
-                unitColor={white(0.7)}
-                animate={false}
-              />
-            </FitBox>
+            <SignedMoney
+              amountMinor={balanceMinor}
+              tone={MoneyTone.neutral}
+              fontSize={16.5}
+              fontWeight={800}
+              showSign={false}
+              showUnit
+              color="#fff"
+              unitColor={white(0.7)}
+              animate={false}
+              // Wrapped, a balance would push the card's number out of its fixed frame.
+              least={0.5}
+            />
           </Box>
           {footer !== null && (
             <Typography

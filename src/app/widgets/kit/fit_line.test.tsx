@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FitLine } from './fit_line';
+import { FitLine, wholeFit } from './fit_line';
+import { SignedMoney } from './signed_money';
 
 /** Resize observers as the browser runs them: each one's call with its targets, in one frame. */
 class FrameResizeObserver {
@@ -19,16 +20,20 @@ class FrameResizeObserver {
   disconnect() {
     this.targets.clear();
   }
-  static frame() {
+  /** One frame's call; `width` gives a target's reported width (the figure's own, unzoomed). */
+  static frame(only?: Element, width = 0) {
     for (const o of FrameResizeObserver.all) {
-      const entries = [...o.targets].map((target) => ({ target }) as ResizeObserverEntry);
+      const entries = [...o.targets]
+        .filter((target) => only === undefined || target === only)
+        .map((target) => ({ target, contentRect: { width } }) as unknown as ResizeObserverEntry);
       if (entries.length > 0) o.callback(entries, o as unknown as ResizeObserver);
     }
   }
 }
 afterEach(() => {
   vi.unstubAllGlobals();
-  FrameResizeObserver.all = [];
+  // The fitting keeps its one observer for good: emptied, not dropped.
+  for (const o of FrameResizeObserver.all) o.disconnect();
 });
 
 /** Each figure's room and natural width at full size, with every size write and width read noted. */
@@ -79,5 +84,66 @@ describe('fitted figures', () => {
     expect(log.filter((l) => l.startsWith('write'))).toEqual(['write a']);
     expect(a.style.fontSize).toBe('10px');
     expect(b.style.fontSize).toBe('15px');
+  });
+});
+
+describe('a figure kept whole', () => {
+  it.each([
+    // natural, room, least → zoom, wraps
+    [100, 200, 0.5, null, false],
+    [200, 200, 0.5, null, false],
+    [200, 150, 0.5, 0.74, false],
+    [200, 100, 0.5, 0.5, true],
+    [200, 120, 0.6, 0.6, true],
+    [300, 0, 0.5, null, false],
+  ])('%d px in %d px, least %d: zoom %s, wraps %s', (natural, room, least, zoom, wraps) => {
+    const fit = wholeFit(natural, room, least);
+    expect(fit.wraps).toBe(wraps);
+    if (zoom === null) expect(fit.zoom).toBeNull();
+    else expect(fit.zoom).toBeCloseTo(zoom, 2);
+  });
+
+  /** The amount's room and natural width, as the browser would lay them out. */
+  function layMoney(el: HTMLElement, room: number, natural: number) {
+    const figure = el.firstElementChild as HTMLElement;
+    Object.defineProperty(el, 'clientWidth', { get: () => room });
+    figure.getBoundingClientRect = () => ({ width: natural }) as DOMRect;
+    return figure;
+  }
+
+  it('draws a long amount smaller, and past its least wraps it; a short one is not measured', () => {
+    vi.stubGlobal('ResizeObserver', FrameResizeObserver);
+    const view = render(
+      <div>
+        <SignedMoney amountMinor={-123_456_789_012_345} fontSize={20} data-testid="long" />
+        <SignedMoney amountMinor={-123_456_789_012_345} fontSize={20} data-testid="narrow" />
+        <SignedMoney amountMinor={500} data-testid="short" />
+      </div>,
+    );
+    const long = layMoney(view.getByTestId('long'), 150, 200);
+    const narrow = layMoney(view.getByTestId('narrow'), 80, 200);
+    const short = view.getByTestId('short');
+    const observed = FrameResizeObserver.all.flatMap((o) => [...o.targets]);
+    expect(observed).not.toContain(short.firstElementChild);
+    FrameResizeObserver.frame();
+    expect(Number(long.style.zoom)).toBeCloseTo(0.74, 2);
+    expect(long.dataset.wraps).toBeUndefined();
+    // Half of 20 px is the least: narrower still, it wraps there.
+    expect(narrow.style.zoom).toBe('0.5');
+    expect(narrow.dataset.wraps).toBe('');
+    // The figure's box reported back at the width its own zoom left it: no second fitting,
+    // which would undo the zoom to measure again (a forced layout).
+    let writes = 0;
+    Object.defineProperty(long.style, 'zoom', {
+      get: () => '0.7425',
+      set: () => void writes++,
+    });
+    FrameResizeObserver.frame(long, 200);
+    expect(writes).toBe(0);
+    // A later font or text makes it another width: fitted again.
+    FrameResizeObserver.frame(long, 230);
+    expect(writes).toBeGreaterThan(0);
+    // The sign is read with its digits, the unit after them.
+    expect(view.getByTestId('narrow').textContent).toBe('\u2212۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵\u200Aریال');
   });
 });

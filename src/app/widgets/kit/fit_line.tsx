@@ -1,8 +1,7 @@
 // One line holding a figure (an amount, a quantity with its unit): never cut, it shrinks
 // to the line's width instead.
-import Box from '@mui/material/Box';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { observeFit, useFitFontSize, type Fitter } from './use_fit_font_size';
 
 export function FitLine({
@@ -21,20 +20,40 @@ export function FitLine({
   );
 }
 
+/** How a figure `natural` pixels wide is drawn in `room`: its zoom (none where it fits) and whether it wraps. */
+export function wholeFit(
+  natural: number,
+  room: number,
+  least: number,
+): { zoom: number | null; wraps: boolean } {
+  // A pixel's rounding short of the room, it would still wrap: fitted a hair smaller.
+  const fits = room > 0 && natural > room ? (room / natural) * 0.99 : null;
+  if (fits === null) return { zoom: null, wraps: false };
+  return { zoom: Math.max(least, fits), wraps: fits < least };
+}
+
 /**
- * A figure built of parts (a signed amount with its unit) kept on one line: drawn smaller as a
- * whole where it would not fit, down to `least` of its size. Past that (very large text) it may
- * wrap after a digit group, as a figure does elsewhere, rather than run out of its box.
+ * Keeps a figure built of parts (a signed amount with its unit) on one line: drawn smaller as a
+ * whole where it would not fit its room, down to `least` of its size. Past that (very large
+ * text) the figure is marked `data-wraps` and may wrap after a digit group rather than run out
+ * of its box. `outer` is the figure's room (at most its container's width), `inner` the
+ * figure at its natural width; `content` changes when the figure's text does.
  */
-export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?: number }) {
-  const outer = useRef<HTMLDivElement | null>(null);
-  const inner = useRef<HTMLDivElement | null>(null);
+export function useWholeFit(
+  outer: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  content: string,
+  least: number,
+  enabled: boolean,
+): void {
   useLayoutEffect(() => {
     const box = outer.current;
     const figure = inner.current;
-    if (!box || !figure) return;
-    let zoom: string | null = null;
-    let wraps = false;
+    if (!enabled || !box || !figure) return;
+    let fit = wholeFit(0, 0, least);
+    // The figure's own width (in its own, unzoomed pixels) once fitted: reported back by the
+    // observer after a zoom, it is no change to fit again for.
+    let fitted: number | null = null;
     const fitter: Fitter = {
       reset: () => {
         if (figure.style.zoom !== '') figure.style.zoom = '';
@@ -43,37 +62,26 @@ export function FitBox({ children, least = 0.5 }: { children: ReactNode; least?:
       measure: () => {
         const natural = figure.getBoundingClientRect().width;
         const room = box.clientWidth;
-        const fits = room > 0 && natural > room ? (room / natural) * 0.99 : null;
-        wraps = fits !== null && fits < least;
-        zoom = fits === null ? null : String(Math.max(least, fits));
+        fit = wholeFit(natural, room, least);
+        fitted = fit.zoom === null ? null : fit.wraps ? room / fit.zoom : natural;
       },
       apply: () => {
-        if (zoom !== null) figure.style.zoom = zoom;
-        if (wraps) figure.dataset.wraps = '';
+        if (fit.zoom !== null) figure.style.zoom = String(fit.zoom);
+        if (fit.wraps) figure.dataset.wraps = '';
       },
+      echoes: (entry) =>
+        entry.target === figure &&
+        fitted !== null &&
+        Math.abs(entry.contentRect.width - fitted) < 1,
     };
-    // Fitted with every other figure of the pass (see useFitFontSize), when the room changes
-    // and when the figure does: an animated amount runs through longer texts after a render.
-    const forBox = observeFit(box, fitter);
+    // Fitted with every other figure of the pass (see useFitFontSize) when its container's
+    // width changes, and when the figure's own does (a late font, a longer text).
+    const forRoom = observeFit(box.parentElement ?? box, fitter);
     const forFigure = observeFit(figure, fitter);
     return () => {
-      forBox();
+      forRoom();
       forFigure();
+      fitter.reset();
     };
-  });
-  return (
-    <Box ref={outer} sx={{ width: '100%', minWidth: 0 }}>
-      <Box
-        ref={inner}
-        sx={{
-          width: 'max-content',
-          whiteSpace: 'nowrap',
-          // Zoomed, an automatic width is the box's own: the figure wraps within it.
-          '&[data-wraps]': { width: 'auto', whiteSpace: 'normal' },
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
+  }, [outer, inner, content, least, enabled]);
 }

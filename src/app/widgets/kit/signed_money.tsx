@@ -12,6 +12,7 @@ import {
 } from '../../../domain/money_formatter';
 import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
+import { useWholeFit } from './fit_line';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
 import { easeOutCubic, frameProgress } from './frame_progress';
 
@@ -119,6 +120,8 @@ export interface SignedMoneyProps {
   color?: string;
   unitColor?: string;
   animate?: boolean;
+  /** The least share of its size a figure too wide for its room is drawn at before it wraps. */
+  least?: number;
   'data-testid'?: string;
 }
 
@@ -148,6 +151,126 @@ function useTweenedAmount(target: number, animate: boolean): number {
   return animate ? shown : target;
 }
 
+/** The least size a fitted amount is drawn at: half of its own, and no smaller than 10 px. */
+function leastMoneyZoom(fontSize: number): number {
+  return Math.min(1, Math.max(0.5, 10 / fontSize));
+}
+
+/**
+ * Whether a figure can be wider than any box it is given, judged from its length alone: a short
+ * one is left to wrap as it may and costs no measuring, which matters in long lists.
+ */
+function moneyMayOverflow(parts: MoneyTextParts, fontSize: number, showUnit: boolean) {
+  // A digit or a separator is at most about 0.6 of the size wide.
+  const figure = (parts.sign.length + parts.figure.length) * fontSize * 0.6;
+  const unit = showUnit && parts.unit !== null ? parts.unit.length * unitFontSize(fontSize) : 0;
+  return figure + unit > 72;
+}
+
+/** The sign and digits: read in the number's own order when wrapped, the sign by its digits. */
+function Figure({ sign, figure }: { sign: string; figure: string }) {
+  // A figure past the largest exact one begins with words, read right to left before it.
+  const words = [belowSafePrefix, pastSafePrefix].find((p) => figure.startsWith(p)) ?? '';
+  return (
+    <>
+      {words}
+      <span data-money-digits="">
+        {sign}
+        {breakableFigure(figure.slice(words.length))}
+      </span>
+    </>
+  );
+}
+
+function ShownMoney({
+  parts,
+  testId,
+  color,
+  unitColor,
+  fontSize,
+  fontWeight,
+  showUnit,
+  least,
+}: {
+  parts: MoneyTextParts;
+  testId: string | undefined;
+  color: string;
+  unitColor: string;
+  fontSize: number;
+  fontWeight: number;
+  showUnit: boolean;
+  least: number;
+}) {
+  const outer = useRef<HTMLSpanElement | null>(null);
+  const inner = useRef<HTMLSpanElement | null>(null);
+  const fits = moneyMayOverflow(parts, fontSize, showUnit);
+  const content = `${parts.sign}${parts.figure}${showUnit ? (parts.unit ?? '') : ''}`;
+  useWholeFit(outer, inner, content, least, fits);
+  return (
+    <Box
+      component="span"
+      ref={outer}
+      dir="rtl"
+      data-testid={testId}
+      // Never cut: an ellipsis at the end of a right-to-left run drops a number's leading
+      // digits. Too wide for its room, the amount is drawn smaller as a whole; past its least
+      // size it wraps after a digit group, the unit first. It sits where its line puts it.
+      // A grid of one column as wide as the figure or its room: a fitted figure's width asks
+      // for room in the line but never forces it, so a row or a card is not widened by it.
+      sx={{
+        display: 'inline-grid',
+        gridTemplateColumns: fits ? 'minmax(0, max-content)' : 'auto',
+        maxWidth: '100%',
+        minWidth: 0,
+        lineHeight: 1.1,
+        verticalAlign: 'bottom',
+      }}
+    >
+      <Box
+        component="span"
+        ref={inner}
+        data-money-fit={fits ? '' : undefined}
+        sx={{
+          display: 'block',
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          '&[data-money-fit]': { width: 'max-content', whiteSpace: 'nowrap' },
+          // Zoomed, an automatic width is the room's own: the figure wraps within it. Wrapped
+          // in a right-to-left line, a left-to-right number's sign would sit at the end of its
+          // first line, away from the digits it belongs to.
+          '&[data-wraps]': { width: 'auto', whiteSpace: 'normal' },
+          '&[data-wraps] [data-money-digits]': {
+            direction: '/* @noflip */ ltr',
+            unicodeBidi: 'isolate',
+          },
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            color,
+            fontSize,
+            fontWeight,
+            letterSpacing: '-0.2px',
+            fontFeatureSettings: '"tnum", "zero"',
+          }}
+        >
+          <Figure sign={parts.sign} figure={parts.figure} />
+        </Box>
+        {parts.unit !== null && showUnit && (
+          <Box
+            component="span"
+            sx={{ color: unitColor, fontSize: unitFontSize(fontSize), fontWeight: 500 }}
+          >
+            {hairSpace}
+            {parts.unit}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
 /** An amount with its sign colour and unit, or "••••" while amounts are hidden. */
 export function SignedMoney({
   amountMinor,
@@ -160,6 +283,7 @@ export function SignedMoney({
   color,
   unitColor,
   animate = false,
+  least,
   ...rest
 }: SignedMoneyProps) {
   const theme = useTheme();
@@ -194,50 +318,16 @@ export function SignedMoney({
     );
   }
 
-  const parts = signedMoneyParts(value, { tone, currency, showSign });
-  const surf = SurfaceColorsX.surf(theme);
   return (
-    <Box
-      component="span"
-      dir="rtl"
-      data-testid={testId}
-      // Never cut: an ellipsis at the end of a right-to-left run drops a number's leading
-      // digits. Too wide for its box, the amount wraps after a digit group, the unit first.
-      sx={{
-        display: 'inline-block',
-        maxWidth: '100%',
-        whiteSpace: 'normal',
-        overflowWrap: 'anywhere',
-        lineHeight: 1.1,
-        verticalAlign: 'bottom',
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          color: main,
-          fontSize,
-          fontWeight,
-          letterSpacing: '-0.2px',
-          fontFeatureSettings: '"tnum", "zero"',
-        }}
-      >
-        {parts.sign}
-        {breakableFigure(parts.figure)}
-      </Box>
-      {parts.unit !== null && showUnit && (
-        <Box
-          component="span"
-          sx={{
-            color: unitColor ?? surf.textSecondary,
-            fontSize: unitFontSize(fontSize),
-            fontWeight: 500,
-          }}
-        >
-          {hairSpace}
-          {parts.unit}
-        </Box>
-      )}
-    </Box>
+    <ShownMoney
+      parts={signedMoneyParts(value, { tone, currency, showSign })}
+      testId={testId}
+      color={main}
+      unitColor={unitColor ?? SurfaceColorsX.surf(theme).textSecondary}
+      fontSize={fontSize}
+      fontWeight={fontWeight}
+      showUnit={showUnit}
+      least={least ?? leastMoneyZoom(fontSize)}
+    />
   );
 }

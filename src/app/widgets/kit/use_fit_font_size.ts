@@ -10,6 +10,8 @@ export interface Fitter {
   measure(): void;
   /** Sets the size that fits (a write). */
   apply(): void;
+  /** Whether a box's new size is only what its own last fitting set: then it is not fitted again. */
+  echoes?(entry: ResizeObserverEntry): boolean;
 }
 
 const fitters = new Map<Element, Set<Fitter>>();
@@ -35,9 +37,14 @@ export function observeFit(box: Element, fitter: Fitter): () => void {
     fitAll([fitter]);
     return () => {};
   }
-  observer ??= new ResizeObserver((entries) =>
-    fitAll(entries.flatMap((e) => [...(fitters.get(e.target) ?? [])])),
-  );
+  observer ??= new ResizeObserver((entries) => {
+    // Each figure once, though both its room and its own box changed.
+    const batch = new Set<Fitter>();
+    for (const e of entries) {
+      for (const f of fitters.get(e.target) ?? []) if (f.echoes?.(e) !== true) batch.add(f);
+    }
+    fitAll([...batch]);
+  });
   const set = fitters.get(box) ?? new Set<Fitter>();
   set.add(fitter);
   fitters.set(box, set);

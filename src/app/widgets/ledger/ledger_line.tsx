@@ -10,7 +10,6 @@ import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { appSettingsNotifierProvider, hideBalancesProvider } from '../../app_settings';
 import { useFin } from '../../theme/theme_access';
-import { FitBox } from '../kit/fit_line';
 import { Haptics } from '../kit/haptics';
 import { MoneyTone, SignedMoney } from '../kit/signed_money';
 import { AnimatedSparkline } from './sparkline';
@@ -125,22 +124,18 @@ export function LedgerLine({
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'baseline', mt: 1, gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {/* Smaller where it must be: wrapped after a digit group, the headline figure's
-                sign sat between its two lines. */}
-            <FitBox>
-              <SignedMoney
-                amountMinor={amountMinor}
-                currency={currency}
-                tone={MoneyTone.neutral}
-                fontSize={33}
-                fontWeight={800}
-                showSign={false}
-                showUnit
-                color={fin.orange}
-                unitColor={alpha(fin.orange, 0.8)}
-                animate
-              />
-            </FitBox>
+            <SignedMoney
+              amountMinor={amountMinor}
+              currency={currency}
+              tone={MoneyTone.neutral}
+              fontSize={33}
+              fontWeight={800}
+              showSign={false}
+              showUnit
+              color={fin.orange}
+              unitColor={alpha(fin.orange, 0.8)}
+              animate
+            />
           </Box>
           {deltaText != null && (
             <DeltaChip text={deltaText} up={deltaUp} color={deltaUp ? '#7FD4A2' : '#EE9A9A'} />
