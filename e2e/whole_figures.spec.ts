@@ -119,19 +119,31 @@ async function look(page: Page, path: string, card: string, shot: string) {
   return all.map((a) => ({ at: path, ...a }));
 }
 
+/** Every screen's amounts on the long-figure book, with what each check finds wrong. */
+async function wrongOnScreens(
+  page: Page,
+  dark: boolean,
+  width: number,
+  wrongOf: (amounts: Awaited<ReturnType<typeof look>>, path: string) => Promise<unknown[]>,
+) {
+  test.setTimeout(120_000);
+  await openPastWelcome(page, '/dashboard', dark);
+  await restoreBook(page, tomanBook(new Date()));
+  const wrong = [];
+  for (const [path, card] of screens) {
+    const shot = `${width}-${path.replace(/\W+/g, '_')}${dark ? '-dark' : ''}`;
+    wrong.push(...(await wrongOf(await look(page, path, card, shot), path)));
+  }
+  return wrong;
+}
+
 for (const dark of [false, true]) {
   test(`a 15-digit amount stays on one line within its card at phone width${dark ? ' (dark)' : ''}`, async ({
     page,
   }) => {
-    test.setTimeout(120_000);
-    await openPastWelcome(page, '/dashboard', dark);
-    await restoreBook(page, tomanBook(new Date()));
-    const wrong = [];
-    for (const [path, card] of screens) {
-      const shot = `412-${path.replace(/\W+/g, '_')}${dark ? '-dark' : ''}`;
-      const amounts = await look(page, path, card, shot);
-      wrong.push(...amounts.filter((a) => a.lines !== 1 || !a.inside));
-    }
+    const wrong = await wrongOnScreens(page, dark, 412, async (amounts) =>
+      amounts.filter((a) => a.lines !== 1 || !a.inside),
+    );
     expect(wrong).toEqual([]);
   });
 }
@@ -143,16 +155,10 @@ test.describe('at 200 % text', () => {
     test(`a long amount is whole, and wrapped its sign is beside its first digit${dark ? ' (dark)' : ''}`, async ({
       page,
     }) => {
-      test.setTimeout(120_000);
-      await openPastWelcome(page, '/dashboard', dark);
-      await restoreBook(page, tomanBook(new Date()));
-      const wrong = [];
-      for (const [path, card] of screens) {
-        const shot = `206-${path.replace(/\W+/g, '_')}${dark ? '-dark' : ''}`;
-        const amounts = await look(page, path, card, shot);
-        wrong.push(...amounts.filter((a) => !a.inside || !a.signByFirstDigit));
-        wrong.push(...(await cutFigures(shownPage(page))).map((c) => ({ at: path, ...c })));
-      }
+      const wrong = await wrongOnScreens(page, dark, 206, async (amounts, path) => [
+        ...amounts.filter((a) => !a.inside || !a.signByFirstDigit),
+        ...(await cutFigures(shownPage(page))).map((c) => ({ at: path, ...c })),
+      ]);
       expect(wrong).toEqual([]);
     });
   }

@@ -69,6 +69,26 @@ const refused: Array<[string, Partial<CreateTransactionInput>, string]> = [
   ],
 ];
 
+/** A book whose driver notes each call the repository makes of it: a statement or a batch. */
+async function openCountingBook(): Promise<{ calls: string[]; app: AppDatabase }> {
+  const calls: string[] = [];
+  class Counted extends NodeSqliteDriver {
+    override run(sql: string, args: SqlArgs, o?: CallOptions) {
+      calls.push(sql);
+      return super.run(sql, args, o);
+    }
+    override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
+      calls.push(`batch of ${statements.length}`);
+      return super.runBatch(statements, o);
+    }
+  }
+  setSqliteDriverFactory(async (path) => new Counted(path));
+  const app = await AppDatabase.open({ path: freshDbPath() }).finally(() =>
+    setSqliteDriverFactory(nodeDriverFactory),
+  );
+  return { calls, app };
+}
+
 describe('TransactionRepository.createTransaction', () => {
   it('writes the row with one link per distinct non-blank tag, then syncs', async () => {
     await book.tag('t1');
@@ -108,21 +128,7 @@ describe('TransactionRepository.createTransaction', () => {
   });
 
   it('goes to the engine as one message; a row past the bound leaves no link', async () => {
-    const calls: string[] = [];
-    class Counted extends NodeSqliteDriver {
-      override run(sql: string, args: SqlArgs, o?: CallOptions) {
-        calls.push(sql);
-        return super.run(sql, args, o);
-      }
-      override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-        calls.push(`batch of ${statements.length}`);
-        return super.runBatch(statements, o);
-      }
-    }
-    setSqliteDriverFactory(async (path) => new Counted(path));
-    const app = await AppDatabase.open({ path: freshDbPath() }).finally(() =>
-      setSqliteDriverFactory(nodeDriverFactory),
-    );
+    const { calls, app } = await openCountingBook();
     try {
       const counted = new TransactionRepository(app, book.store);
       calls.length = 0;
@@ -207,21 +213,7 @@ describe('TransactionRepository.updateTransaction', () => {
   });
 
   it('goes to the engine as the row and its links in one message; a refused edit keeps both', async () => {
-    const calls: string[] = [];
-    class Counted extends NodeSqliteDriver {
-      override run(sql: string, args: SqlArgs, o?: CallOptions) {
-        calls.push(sql);
-        return super.run(sql, args, o);
-      }
-      override runBatch(statements: readonly Statement[], o: DriverBatchOptions) {
-        calls.push(`batch of ${statements.length}`);
-        return super.runBatch(statements, o);
-      }
-    }
-    setSqliteDriverFactory(async (path) => new Counted(path));
-    const app = await AppDatabase.open({ path: freshDbPath() }).finally(() =>
-      setSqliteDriverFactory(nodeDriverFactory),
-    );
+    const { calls, app } = await openCountingBook();
     try {
       const counted = new TransactionRepository(app, book.store);
       const id = await counted.createTransaction(input({ tagIds: ['t1'] }));
