@@ -22,6 +22,9 @@ export const navLiftVar = '--velkora-nav-lift';
 
 export const largeTextStyles = {
   ':root': { [navLiftVar]: '0px' },
+  // A figure being fitted to one line (`useFitFontSize`) takes none of its break chances: a
+  // browser breaks at a <wbr> even where lines do not wrap.
+  '[data-one-line] wbr': { display: 'none' },
   [largeTextMedia]: {
     // (A container styles only what is inside it: the frame's children carry the lift down.)
     [`#${phoneFrameId} > *`]: { [navLiftVar]: '40px' },
@@ -33,6 +36,9 @@ export const largeTextStyles = {
       // A word longer than its whole line (a file name, a long figure) breaks at the line's end.
       overflowWrap: 'break-word',
     },
+    // A figure being fitted to its line stays on it; it wraps only once it is as small as it
+    // may be drawn.
+    '[data-one-line]': { textWrapMode: 'nowrap !important' },
     // No flex item is squeezed below its longest word; a row that cannot hold its items at that
     // width wraps them onto the next line instead (the tab bars excepted: they share the width).
     // A word longer than the item's container does not widen it (and with it the sheet or the

@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useSurf } from '../theme/theme_access';
 import { Haptics } from './kit/haptics';
+import { breakableFigure } from './kit/fit_line';
 import { useFitFontSize } from './kit/use_fit_font_size';
 import { BottomSheet } from './kit/slot_sheet';
 import {
@@ -198,7 +199,7 @@ function CalcBody({ initialValue, unitLabel, onClose }: Omit<CalcSheetProps, 'op
             overflowX: 'auto',
           }}
         >
-          {expression}
+          {breakableFigure(expression)}
         </Box>
         <Box
           ref={resultRef}
@@ -212,7 +213,7 @@ function CalcBody({ initialValue, unitLabel, onClose }: Omit<CalcSheetProps, 'op
             color: view.text === '—' ? theme.palette.error.main : surf.textPrimary,
           }}
         >
-          {view.text}
+          {breakableFigure(view.text)}
         </Box>
         {view.error && (
           <Box sx={{ fontSize: 12, color: theme.palette.error.main }}>{view.error}</Box>

@@ -19,7 +19,7 @@ import type { FullReport } from '../../../domain/report';
 import { useAppNavigator } from '../../router/app_navigation';
 import { useFin, useSurf } from '../../theme/theme_access';
 import { Glass } from '../../widgets/kit/glass';
-import { breakableFigure } from '../../widgets/kit/signed_money';
+import { breakableFigure } from '../../widgets/kit/fit_line';
 import type { KitIcon } from '../../widgets/kit/kit_icon';
 import { changeLine, expenseChangePercent } from './report_figures';
 import { ReportSectionHeader, TintTile, oneLine } from './report_widgets';

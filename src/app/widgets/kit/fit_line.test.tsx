@@ -87,6 +87,31 @@ describe('fitted figures', () => {
   });
 });
 
+describe('a line fitted to its room', () => {
+  it.each([
+    // room, natural at 30 px → size, stays on one line
+    [200, 150, '30px', true],
+    [100, 150, '19px', true],
+    [40, 150, '13px', false],
+  ])('%d px for %d px: drawn at %s, one line %s', (room, natural, size, oneLine) => {
+    vi.stubGlobal('ResizeObserver', FrameResizeObserver);
+    const view = render(
+      <div>
+        <FitLine text="۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵" max={30} min={13} data-testid="f" />
+      </div>,
+    );
+    const el = view.container.querySelector<HTMLElement>('[data-testid="f"]')!;
+    lay(el, 'f', room, natural, []);
+    FrameResizeObserver.frame();
+    expect(el.style.fontSize).toBe(size);
+    // Large text wraps every line: kept on one, a figure is measured and drawn smaller first,
+    // and only past its least size does it wrap, between its digit groups.
+    expect(el.dataset.oneLine !== undefined).toBe(oneLine);
+    expect(el.querySelectorAll('wbr')).toHaveLength(4);
+    expect(el.textContent).toBe('۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵');
+  });
+});
+
 describe('a figure kept whole', () => {
   it.each([
     // natural, room, least → zoom, wraps

@@ -1,7 +1,8 @@
 // One line holding a figure (an amount, a quantity with its unit): never cut, it shrinks
 // to the line's width instead.
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { observeFit, useFitFontSize, type Fitter } from './use_fit_font_size';
 
 export function FitLine({
@@ -15,9 +16,28 @@ export function FitLine({
   return (
     // Drawn at its full size from the start, so its first fitting has nothing to reset.
     <Typography ref={ref} noWrap style={{ fontSize: max }} {...rest}>
-      {text}
+      {breakableFigure(text)}
     </Typography>
   );
+}
+
+/**
+ * Text with a break chance after each digit group separator, so that a long number wraps
+ * whole instead of being cut; the text itself stays the same.
+ */
+export function breakableFigure(figure: string): ReactNode {
+  const groups = figure.split(persianGroupSeparator);
+  return groups.map((g, i) => (
+    <Fragment key={i}>
+      {g}
+      {i < groups.length - 1 && (
+        <>
+          {persianGroupSeparator}
+          <wbr />
+        </>
+      )}
+    </Fragment>
+  ));
 }
 
 /** How a figure `natural` pixels wide is drawn in `room`: its zoom (none where it fits) and whether it wraps. */

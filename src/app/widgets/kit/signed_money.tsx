@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   belowSafePrefix,
   MoneyDisplayUnit,
@@ -10,9 +10,8 @@ import {
   moneyUnitWord,
   pastSafePrefix,
 } from '../../../domain/money_formatter';
-import { persianGroupSeparator } from '../../../utils/persian_digits';
 import { FinColorsX, SurfaceColorsX } from '../../theme/theme_access';
-import { useWholeFit } from './fit_line';
+import { breakableFigure, useWholeFit } from './fit_line';
 import { hideBalancesProvider, moneyDisplayUnitProvider } from './settings_bridge';
 import { easeOutCubic, frameProgress } from './frame_progress';
 
@@ -83,25 +82,6 @@ export function signedMoneyParts(
     sign = '';
   }
   return { sign, figure, unit: cut };
-}
-
-/**
- * Text with a break chance after each digit group separator, so that a long number wraps
- * whole instead of being cut; the text itself stays the same.
- */
-export function breakableFigure(figure: string): ReactNode {
-  const groups = figure.split(persianGroupSeparator);
-  return groups.map((g, i) => (
-    <Fragment key={i}>
-      {g}
-      {i < groups.length - 1 && (
-        <>
-          {persianGroupSeparator}
-          <wbr />
-        </>
-      )}
-    </Fragment>
-  ));
 }
 
 /** The unit label's size: 0.7 of the figure, kept between 10.5 and 13. */

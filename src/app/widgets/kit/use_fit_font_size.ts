@@ -70,9 +70,13 @@ export function useFitFontSize(
     if (!el) return;
     const full = `${max}px`;
     let size: string | null = null;
+    let wraps = false;
     return observeFit(el.parentElement ?? el, {
       reset: () => {
         if (el.style.fontSize !== full) el.style.fontSize = full;
+        // Measured on one line: large text makes every line wrap, and a figure wrapped at its
+        // full size would never be drawn smaller first.
+        if (el.dataset.oneLine === undefined) el.dataset.oneLine = '';
       },
       measure: () => {
         const room = el.clientWidth;
@@ -82,9 +86,12 @@ export function useFitFontSize(
           natural - room <= 1 || room === 0
             ? null
             : `${Math.max(min, Math.floor((max * room) / natural) - 1)}px`;
+        // Too wide even at its least size: it wraps (where the page lets lines wrap).
+        wraps = size !== null && (natural * min) / max > room + 1;
       },
       apply: () => {
         if (size !== null) el.style.fontSize = size;
+        if (wraps) delete el.dataset.oneLine;
       },
     });
   }, [ref, text, max, min]);
