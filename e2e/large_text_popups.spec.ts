@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settle, shots, shownPage } from './app_support';
 import { faults } from './large_text_support';
-import { popupSelector } from './popup_support';
+import { eachPopup, popupSelector } from './popup_support';
 
 const scope = [...popupSelector.split(', '), '[role="listbox"]']
   .map((s) => `${s}, ${s} *`)
@@ -209,3 +209,32 @@ for (const scaling of scalings) {
     });
   });
 }
+
+test.describe('text alone scaled to 200 % on a 412 px phone', () => {
+  // The zoomed screen's walk over every page's popups is in large_text.spec.ts; the phone's own
+  // text scaling lays them out otherwise (root-sized rem, a wide screen).
+  test('the sheets and dialogs the pages open stay whole', async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('font-size', '200%', 'important'),
+      ),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const report: string[] = [];
+    let n = 0;
+    for (const route of ['/transactions', '/more/accounts', '/more/debts', '/more/settings']) {
+      await eachPopup(page, route, async ({ opener }) => {
+        for (const f of await page.evaluate(faults, scope))
+          report.push(`${route} «${opener}»: ${f}`);
+        await page.screenshot({
+          path: `${shots}/large_text_popups_root_page${route.replace(/\//g, '_')}_${n++}.png`,
+        });
+      });
+    }
+    expect(n).toBeGreaterThan(0);
+    expect(report).toEqual([]);
+  });
+});
