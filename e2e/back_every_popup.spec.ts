@@ -184,7 +184,15 @@ for (const row of rows) {
     await expect.poll(() => shownPage(page).first().getAttribute('data-page')).toBe(row.path);
     if (row.typed) await expect(row.typed(page)).toHaveValue(kept!);
     if (row.under) {
+      // The popup below keeps the focus (and with it the keyboard's Escape and Tab).
       await expect(row.under(page)).toBeVisible();
+      const under = await row.under(page).elementHandle();
+      expect(
+        await page.evaluate((el) => {
+          const host = el?.closest('[role="dialog"], .MuiDrawer-paper') ?? el;
+          return !!host && host.contains(document.activeElement);
+        }, under),
+      ).toBe(true);
     } else {
       // Nothing half-open is left, and the focus went back into the page, not to the body.
       await expect(page.locator('.MuiBackdrop-root')).toHaveCount(0);
