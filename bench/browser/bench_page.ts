@@ -44,7 +44,6 @@ import { registerLedgerRestoreTargets } from '../../src/data/repositories/ledger
 import { BackupData } from '../../src/services/backup/backup_data';
 import { BackupService } from '../../src/services/backup/backup_service';
 import { writeAutomaticBackup } from '../../src/services/sync/local_backup_files';
-import { sha256Hex } from '../../src/services/sync/sync_checksum';
 import { changeCount, dumpForSync } from '../../src/services/sync/sync_dump';
 import { readProfileLocalStats } from '../../src/providers/profile_providers';
 import { CsvImportService } from '../../src/services/documents/csv_import_service';
@@ -601,19 +600,23 @@ async function syncWork(): Promise<BenchRow[]> {
   const bare = await bareWall(driver, selects, 3);
 
   const times: number[] = [];
+  const hashTimes: number[] = [];
   let dump = await dumpForSync(app.db);
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     dump = await dumpForSync(app.db);
-    await sha256Hex(dump.text);
+    const t1 = performance.now();
+    await dump.checksum;
     times.push(performance.now() - t0);
+    hashTimes.push(performance.now() - t1);
   }
+  // The sync's targets are for the book of 100,000 transactions, in step with a larger one.
   rows.push({
     name: 'dump + checksum',
     ms: median(times),
     bareMs: bare,
-    target: '≤ 3 s, ≤ 1.5× bare',
-    note: `${(dump.text.length / 1e6).toFixed(1)} M characters; bare: every table read`,
+    target: '≤ 3 s, linear, ≤ 1.5× bare',
+    note: `${(dump.text.length / 1e6).toFixed(1)} M characters, its hash done ${median(hashTimes).toFixed(0)} ms after the dump; bare: every table read`,
   });
 
   const pulled = new BackupData(2, new Date(), dump.tables);
@@ -632,12 +635,14 @@ async function syncWork(): Promise<BenchRow[]> {
   await changeCount(app.db);
   const applyMs = performance.now() - t0;
   t0 = performance.now();
-  await sha256Hex((await dumpForSync(app.db)).text);
+  await (
+    await dumpForSync(app.db)
+  ).checksum;
   const echoMs = performance.now() - t0;
   rows.push({
     name: 'apply a pulled copy: check, kept copy, restore',
     ms: applyMs,
-    target: '≤ 5 s',
+    target: '≤ 5 s, linear',
     note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms (the engine's copy alone ${copyMs.toFixed(0)} ms), restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
   });
   rows.push({ name: '  then the echo checksum', ms: echoMs });

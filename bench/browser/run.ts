@@ -15,7 +15,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { BenchRow } from './bench_page';
-import { limitAt } from './targets';
+import { bareRatioOf, limitAt } from './targets';
 import { busyGoodIds } from '../shop_book';
 import {
   cards,
@@ -486,6 +486,13 @@ function over(r: BenchRow, size: number | undefined): boolean {
   return limit !== null && figure !== undefined && Number.isFinite(figure) && figure > limit;
 }
 
+/** A row slower than its target lets it be beside its bare SQL. */
+function overBare(r: BenchRow): string {
+  const ratio = bareRatioOf(r.target ?? '');
+  if (ratio === null || !r.bareMs || !Number.isFinite(r.ms)) return '';
+  return r.ms > ratio * r.bareMs ? `${(r.ms / r.bareMs).toFixed(2)}× bare` : '';
+}
+
 /** At 300k, a row with a target that is not linear growing past 1.5 times its 100k figure. */
 function notFlat(table: string, size: number | undefined, r: BenchRow): string {
   const figure = figureOf(r);
@@ -521,6 +528,7 @@ function print(title: string, rows: BenchRow[], size?: number) {
     target: r.target ?? '',
     over: [
       over(r, size) ? 'OVER' : '',
+      overBare(r) && `OVER ${overBare(r)}`,
       notFlat(title, size, r) && `OVER ${notFlat(title, size, r)}`,
     ]
       .filter(Boolean)
@@ -612,13 +620,14 @@ try {
     print(
       `Exports and import, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => suiteOn(c, base, main, 'documents')),
+      main,
     );
   }
   // BENCH_PART=csv times only the whole-book CSV, at every size.
   const csvRows: BenchRow[] = [];
   for (const size of part === 'csv' ? sizes : []) {
     for (const row of await once((c) => suiteOn(c, base, size, 'csvExport'))) {
-      csvRows.push({ ...row, name: `${row.name}, ${size.toLocaleString('en')}` });
+      csvRows.push({ ...row, size, name: `${row.name}, ${size.toLocaleString('en')}` });
     }
   }
   if (csvRows.length > 0) print('The whole-book CSV (Chromium, OPFS worker)', csvRows);
@@ -626,6 +635,7 @@ try {
     print(
       `Budgets, recurring, dues, reminders and goals, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => planningOn(c, base, main)),
+      main,
     );
   }
   // BENCH_PART=accounts times only the account statement page's reads.
@@ -633,12 +643,14 @@ try {
     print(
       `Account statement page, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => suiteOn(c, base, main, 'accounts')),
+      main,
     );
   }
   if (part === 'reports') {
     print(
       `Reports and statements, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => suiteOn(c, base, main, 'reports')),
+      main,
     );
   }
   for (const size of part === 'data' ? sizes : []) {
@@ -652,12 +664,14 @@ try {
     print(
       `Cheques and loans, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => chequesOn(c, base, main)),
+      main,
     );
   }
   if (part === 'shop') {
     print(
       `Shop, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       await once((c) => shopOn(c, base, main)),
+      main,
     );
   }
   // The parts above time one subsystem each; the app screens and the backup are the rest.
@@ -705,6 +719,7 @@ try {
     print(
       `Whole-book sync, ${main.toLocaleString('en')} transactions (Chromium, OPFS worker)`,
       rows,
+      main,
     );
   }
   const br: BenchRow[] = [];

@@ -17,3 +17,9 @@ export function limitAt(target: string, size: number | undefined): number | null
     ? (limit * size) / 100_000
     : limit;
 }
+
+/** The times a row may take of its bare SQL ("≤ 1.5× bare"), or null when the target sets none. */
+export function bareRatioOf(target: string): number | null {
+  const m = /≤ ([\d.]+)× bare\b/.exec(target);
+  return m ? Number(m[1]) : null;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitAt } from '../../bench/browser/targets';
+import { bareRatioOf, limitAt } from '../../bench/browser/targets';
 
 describe("the browser bench's targets", () => {
   it.each([
@@ -20,5 +20,17 @@ describe("the browser bench's targets", () => {
     ['flat', 300_000, null],
   ])('%s at %i: %s', (target, size, limit) => {
     expect(limitAt(target, size)).toBe(limit);
+  });
+});
+
+describe("the browser bench's bare-SQL ratio", () => {
+  it.each([
+    ['≤ 3 s, linear, ≤ 1.5× bare', 1.5],
+    ['≤ 50 ms, ≤ 1.5× bare, linear in its movements', 1.5],
+    ['≤ 2× bare', 2],
+    ['≤ 200 ms', null],
+    ['', null],
+  ])('%s: %s', (target, ratio) => {
+    expect(bareRatioOf(target)).toBe(ratio);
   });
 });

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { BackupService } from '../backup/backup_service';
 import { dumpForSync } from './sync_dump';
-import { canonicalTablesJsonByHand, checksumTables, canonicalTablesJson } from './sync_checksum';
+import {
+  canonicalTablesJsonByHand,
+  checksumTables,
+  canonicalTablesJson,
+  sha256Hex,
+} from './sync_checksum';
 
 const dump = {
   zeta: [{ b: 'خ"\\\n\u0001\u2028', a: 1 }],
@@ -102,6 +107,24 @@ describe('the canonical text and checksum of a dump', () => {
       // The sync's own dump, keys read in sorted order, gives the very same text.
       expect(own.text).toBe(canonicalTablesJsonByHand(tables, found));
       expect(own.text).toBe(canonicalTablesJson(own.tables, found));
+      expect(await own.checksum).toBe(await checksumTables(tables, found));
+    } finally {
+      await book.close();
+    }
+  });
+
+  it('hashes the very text it writes when a table spans several pieces read ahead', async () => {
+    const book = await openFreshAppDatabase();
+    try {
+      // Two whole pieces and one row more, so the last piece is read ahead of its turn.
+      await book.db.execute(
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10001) INSERT INTO tags (id, name, color_value, created_at_ms) SELECT 't' || i, 'برچسب ' || i, 1, i FROM n",
+      );
+      const own = await dumpForSync(book.db);
+      expect(own.tables.tags).toHaveLength(10001);
+      expect(own.tables.tags[10000].name).toBe('برچسب 10001');
+      expect(own.text).toBe(canonicalTablesJsonByHand(own.tables, own.realColumns));
+      expect(await own.checksum).toBe(await sha256Hex(own.text));
     } finally {
       await book.close();
     }

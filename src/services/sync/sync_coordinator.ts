@@ -48,7 +48,6 @@ import {
   type KeptCopyNotice,
   type SyncNoticeKind,
 } from './sync_notices';
-import { sha256Hex } from './sync_checksum';
 import { changeCount, dumpForSync, type SyncDump } from './sync_dump';
 import { syncLockProvider } from './sync_lock';
 import { forgetChecksumsSent, noteChecksumSent, wasSentUnanswered } from './unanswered_pushes';
@@ -395,10 +394,10 @@ export class SyncCoordinatorNotifier {
    * The whole book in one snapshot: its rows, their canonical JSON text, the checksum of that
    * text and the connection's change count at that moment.
    */
-  async dumpWithChecksum(): Promise<SyncDump & { checksum: string }> {
+  async dumpWithChecksum(): Promise<Omit<SyncDump, 'checksum'> & { checksum: string }> {
     const db = this.db;
     const dump = await dumpForSync(db);
-    const checksum = await sha256Hex(dump.text);
+    const checksum = await dump.checksum;
     this.lastLook = { db, changes: dump.changes, checksum };
     return { ...dump, checksum };
   }
@@ -803,7 +802,7 @@ export class SyncCoordinatorNotifier {
     if (mode === 'refusedPush' || owner === 'other' || !judged || lastPushed === null) {
       const mine = await dumpForSync(db);
       if (mine.changes !== before) return 'written to';
-      const checksum = await sha256Hex(mine.text);
+      const checksum = await mine.checksum;
       const unpushed = mode === 'refusedPush' || (lastPushed !== null && lastPushed !== checksum);
       const setAside = entriesSetAside(mine.tables, incoming);
       const counts = rowsSetAside(mine.tables, incoming);

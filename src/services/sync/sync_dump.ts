@@ -1,8 +1,8 @@
 // The dump the sync sends and hashes, read in one snapshot of the book: every user table's
 // rows with their columns in sorted order (as the engine hands them over, a piece at a time),
-// the canonical JSON text of the whole dump written piece by piece beside them, and the
-// connection's count of changed rows at that moment, which tells later whether anything was
-// written since.
+// the canonical JSON text of the whole dump written piece by piece beside them and hashed as
+// it is written, and the connection's count of changed rows at that moment, which tells later
+// whether anything was written since.
 
 import {
   quoteIdentifier,
@@ -11,9 +11,15 @@ import {
   type DatabaseExecutor,
   type SqlValue,
 } from '../../platform/sqlite';
+import { createTextHasher, type TextHasher } from '../../platform/text_hash';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 import { BackupService } from '../backup/backup_service';
-import { canonicalTablesJsonByHand, hasRealAffinity, type RealColumns } from './sync_checksum';
+import {
+  canonicalTablesJsonByHand,
+  hasRealAffinity,
+  sha256Hex,
+  type RealColumns,
+} from './sync_checksum';
 
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const pieceRows = 5000;
@@ -28,6 +34,8 @@ export interface SyncDump {
   realColumns: RealColumns;
   /** The canonical JSON text of `tables` (what the checksum hashes). */
   text: string;
+  /** The SHA-256 of `text` in hex: the sync's checksum of the book. */
+  checksum: Promise<string>;
   /** The connection's total of changed rows when the snapshot was read. */
   changes: number;
 }
@@ -68,6 +76,7 @@ function pieceText(table: string, rows: BackupRow[], columns: string[], real: bo
 async function readTable(
   ex: DatabaseExecutor,
   table: string,
+  hasher: TextHasher,
 ): Promise<{ rows: BackupRow[]; text: string; reals: Set<string> }> {
   const info = await ex.rawQuery(`PRAGMA table_info(${quoteIdentifier(table)})`);
   const columns = info.map((r) => String(r.name)).sort(byCodeUnits);
@@ -80,26 +89,33 @@ async function readTable(
   const from = `SELECT rowid AS "__rowid", ${columns.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}`;
   const rows: BackupRow[] = [];
   const texts: string[] = [];
-  let last: SqlValue = null;
-  for (;;) {
-    const piece: ArrayRows =
-      last === null
-        ? await ex.rawQueryArrays(`${from} ORDER BY rowid LIMIT ?`, [pieceRows])
-        : await ex.rawQueryArrays(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [
-            last,
-            pieceRows,
-          ]);
-    if (piece.rows.length === 0) break;
-    const objects = piece.rows.map((raw) => {
-      const o: BackupRow = {};
-      for (let i = 0; i < columns.length; i++) o[columns[i]] = raw[i + 1];
-      return o;
-    });
-    for (const o of objects) rows.push(o);
-    texts.push(pieceText(table, objects, columns, real));
-    last = piece.rows[piece.rows.length - 1][0];
-    if (piece.rows.length < pieceRows) break;
+  const after = (last: SqlValue): Promise<ArrayRows> =>
+    ex.rawQueryArrays(`${from} WHERE rowid > ? ORDER BY rowid LIMIT ?`, [last, pieceRows]);
+  let next: Promise<ArrayRows> | null = ex.rawQueryArrays(`${from} ORDER BY rowid LIMIT ?`, [
+    pieceRows,
+  ]);
+  hasher.add(`${JSON.stringify(table)}:[`);
+  try {
+    while (next !== null) {
+      const piece: ArrayRows = await next;
+      // The engine reads the next piece while this one is turned into rows and text.
+      next = piece.rows.length === pieceRows ? after(piece.rows[piece.rows.length - 1][0]) : null;
+      const objects = piece.rows.map((raw) => {
+        const o: BackupRow = {};
+        for (let i = 0; i < columns.length; i++) o[columns[i]] = raw[i + 1];
+        return o;
+      });
+      for (const o of objects) rows.push(o);
+      if (objects.length === 0) break;
+      const text = pieceText(table, objects, columns, real);
+      hasher.add(texts.length > 0 ? `,${text}` : text);
+      texts.push(text);
+    }
+  } finally {
+    // A piece asked for ahead still ends inside the snapshot, whatever happened to this one.
+    await next?.catch(() => undefined);
   }
+  hasher.add(']');
   return { rows, text: `[${texts.join(',')}]`, reals };
 }
 
@@ -115,12 +131,26 @@ export function dumpForSync(db: DatabaseExecutor): Promise<SyncDump> {
     const tables: BackupTables = {};
     const realColumns: Record<string, Set<string>> = {};
     const parts: string[] = [];
-    for (const table of await new BackupService().listUserTables(ex)) {
-      const t = await readTable(ex, table);
-      tables[table] = t.rows;
-      realColumns[table] = t.reals;
-      parts.push(`${JSON.stringify(table)}:${t.text}`);
+    const hasher = createTextHasher();
+    hasher.add('{');
+    try {
+      for (const table of await new BackupService().listUserTables(ex)) {
+        if (parts.length > 0) hasher.add(',');
+        const t = await readTable(ex, table, hasher);
+        tables[table] = t.rows;
+        realColumns[table] = t.reals;
+        parts.push(`${JSON.stringify(table)}:${t.text}`);
+      }
+      hasher.add('}');
+    } catch (e) {
+      // Ended, so that nothing is kept for a hash nobody will ask for.
+      hasher.hex().catch(() => undefined);
+      throw e;
     }
-    return { tables, realColumns, text: `{${parts.join(',')}}`, changes };
+    const text = `{${parts.join(',')}}`;
+    // Where the hash could not be made beside the dump, it is made here from the text.
+    const checksum = hasher.hex().catch(() => sha256Hex(text));
+    checksum.catch(() => undefined);
+    return { tables, realColumns, text, checksum, changes };
   });
 }
