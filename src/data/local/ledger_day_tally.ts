@@ -100,6 +100,7 @@ export class LedgerDayTally {
   private readonly groups = new Map<string, Group>();
   private tables: LedgerDayRows | null = null;
   private lastSecond = NaN;
+  private lastDate = NaN;
   private lastDay = '';
 
   private readonly runs: { columns: readonly string[]; rows: readonly SqlArgs[] }[] = [];
@@ -158,7 +159,13 @@ export class LedgerDayTally {
       const second = Math.floor(ms / 1000);
       if (second !== this.lastSecond) {
         this.lastSecond = second;
-        this.lastDay = localDayKey(second * 1000);
+        // The key's text is made once a day: rows of one day mostly follow one another.
+        const d = new Date(second * 1000);
+        const date = (d.getFullYear() * 16 + d.getMonth()) * 32 + d.getDate();
+        if (date !== this.lastDate) {
+          this.lastDate = date;
+          this.lastDay = localDayKey(second * 1000);
+        }
       }
       const day = this.lastDay;
       const rial = toRialMinor(amount, currency);

@@ -97,6 +97,34 @@ describe('restore into a fresh file', () => {
     expect((await again.db.rawQuery('SELECT id FROM transactions ORDER BY id')).length).toBe(4);
   });
 
+  it('builds the indexes with a page cache that holds a large book, and leaves the book its own', async () => {
+    const tables = await otherBookBackup();
+    const live = await book();
+    const cacheOf = async (db: Database) =>
+      Number((await db.rawQuery('PRAGMA cache_size'))[0].cache_size);
+    const usual = await cacheOf(live.db);
+    const sent: string[] = [];
+    const real = BaseExecutor.prototype.execute;
+    vi.spyOn(BaseExecutor.prototype, 'execute').mockImplementation(function (
+      this: BaseExecutor,
+      sql,
+      args,
+    ) {
+      sent.push(sql);
+      return real.call(this, sql, args);
+    });
+
+    await service.restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables));
+
+    // Every index is built after the cache is set: with a small one each reads its table back.
+    const cache = sent.findIndex((sql) => /^PRAGMA cache_size = -\d+$/.test(sql));
+    expect(cache).toBeGreaterThanOrEqual(0);
+    expect(-Number(sent[cache].split('=')[1])).toBeGreaterThanOrEqual(64 * 1024);
+    const firstIndex = sent.findIndex((sql) => /^CREATE (UNIQUE )?INDEX/i.test(sql));
+    expect(firstIndex).toBeGreaterThan(cache);
+    expect(await cacheOf(live.db)).toBe(usual);
+  });
+
   it.each<[string, (live: AppDatabase, tables: BackupTables) => void]>([
     [
       'a bad value in the last table',

@@ -17,6 +17,9 @@ import {
   type SqlArgs,
 } from '../../platform/sqlite';
 
+/** The fresh file's page cache while it is built: a 100k-entry book whole, in KiB. */
+const freshFileCacheKib = 65536;
+
 /** The checked rows of one table, as runs of rows naming the same columns. */
 export interface TablePlan {
   table: string;
@@ -80,6 +83,10 @@ export async function restoreIntoFreshFile(
     // Nothing here is ever rolled back into: a failure throws the whole file away.
     await target.execute('PRAGMA journal_mode = OFF');
     await target.execute('PRAGMA synchronous = OFF');
+    // Each index build reads its whole table again: with the book's usual 16 MiB the pages the
+    // rows spilled are read back from the file for every index (28 MB at 100k entries, 311 MB at
+    // 300k). Only this connection, only while it builds; pages are taken as the file grows.
+    await target.execute(`PRAGMA cache_size = -${freshFileCacheKib}`);
     await target.transaction(async (txn) => {
       for (const sql of schema.table) await txn.execute(sql);
       await insertPlan(txn, plan);
