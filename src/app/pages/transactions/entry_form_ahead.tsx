@@ -10,7 +10,6 @@ import { PageContext, type PageContextValue } from '../../router/page_context';
 import { AddTransactionPage } from './add_transaction_page';
 import { useEntryFormSeen } from './entry_form_shown';
 import { entryFormSlices, FormSlicesDrawn } from './entry_form_slices';
-import { whenIdle } from '../../widgets/kit/idle_work';
 import { entryListsRead } from './transaction_form_state';
 
 /** A page not on screen: it lifts no snack bar and leaves the providers it reads alone. */
@@ -39,10 +38,11 @@ export function EntryFormAhead() {
   }, [store, seen]);
   useEffect(() => {
     if (drawn === null || done) return;
-    // Each part once the one before it is in the page, at an idle moment: the commit that puts
-    // a part's styles in is one task, which no touch can come between.
+    // Each part in a commit of its own once the one before it is in the page: a commit is one
+    // task, which no touch can come between, and a touch comes before the next part's render.
     if (drawn < entryFormSlices) {
-      return whenIdle(() => startTransition(() => setDrawn(drawn + 1)));
+      startTransition(() => setDrawn(drawn + 1));
+      return;
     }
     // Its styles stay in the page once it is gone.
     const frame = requestAnimationFrame(() => setDone(true));
