@@ -2,9 +2,12 @@
 // B stays on one page the whole time while phone A writes; once B has taken A's book, the way
 // it would in life, every figure B shows is what the same page shows read afresh.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { settle, shots, shownPage } from './app_support';
+import { hideAndShow, settle, shots, shownPage } from './app_support';
 import {
+  control,
+  expectSnack,
   inStepWithServer,
+  setAsideOn,
   openAt,
   secondDevice,
   serverHasNote,
@@ -14,7 +17,7 @@ import {
 import { endOfJalaliMonth, startOfJalaliMonth } from '../src/utils/jalali_date';
 import { statementBook } from './accounts_fixture';
 import { restoreBook } from './accounts_support';
-import { addEntry } from './transactions_support';
+import { addEntry, openList, query, rowByText } from './transactions_support';
 
 process.env.TZ = 'Asia/Tehran';
 
@@ -270,3 +273,95 @@ for (const left of pages) {
     await b.context().close();
   });
 }
+
+interface ServerBook {
+  version: number;
+  payload: { tables: { transactions: Record<string, unknown>[] } };
+}
+
+const serverVersion = async (phone: string) =>
+  (await control<{ version: number } | null>(`sync?phone=${phone}`))?.version ?? 0;
+
+/** Comes to the foreground, as switching back to the app does, and takes the server's copy. */
+async function backToForeground(p: Page, phone: string) {
+  await hideAndShow(p);
+  await inStepWithServer(p, phone);
+}
+
+/** Opens the edit page of the entry of this category, from the list. */
+async function editEntry(p: Page, category: string) {
+  await openList(p);
+  await rowByText(p, category).click();
+  await expect(p.getByTestId('tx-details')).toBeVisible();
+  await p.getByTestId('details-edit').click();
+  await expect(p.getByRole('heading', { name: 'ویرایش تراکنش' })).toBeVisible();
+}
+
+/** B's edit form, typed but unsaved, while A's change of the same entry arrives. */
+async function typedOnBWhileAChanges(
+  a: Page,
+  browser: Browser,
+  change: (a: Page) => Promise<void>,
+) {
+  const { b, phone } = await twoPhones(a, browser);
+  await editEntry(b, 'خوراک');
+  await b.getByTestId('note-input').fill('نوشتهٔ بی');
+  const was = await serverVersion(phone);
+  await change(a);
+  await expect.poll(() => serverVersion(phone), { timeout: 20_000 }).toBeGreaterThan(was);
+  await backToForeground(b, phone);
+  await settle(b);
+  await expect(b.getByTestId('note-input')).toHaveValue('نوشتهٔ بی');
+  return { b, phone };
+}
+
+test('an edit typed on B stays while A deletes the entry; saving it then says so and keeps it', async ({
+  page: a,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { b } = await typedOnBWhileAChanges(a, browser, async (p) => {
+    await openList(p);
+    await rowByText(p, 'خوراک').click();
+    await p.getByTestId('details-delete').click();
+    await p.getByTestId('confirm-delete').click();
+    await expect(rowByText(p, 'خوراک')).toHaveCount(0);
+  });
+  await b.getByTestId('save-button').click();
+  await expectSnack(b, 'خطا: ');
+  await expect(b.getByTestId('note-input')).toHaveValue('نوشتهٔ بی');
+  await b.screenshot({ path: `${shots}/two-phones-edit-of-deleted.png` });
+});
+
+test('an edit typed on B while A changes another part of the entry: both changes are kept', async ({
+  page: a,
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const { b, phone } = await typedOnBWhileAChanges(a, browser, async (p) => {
+    await editEntry(p, 'خوراک');
+    await p.getByTestId('amount-input').fill('777777777777770');
+    await p.getByTestId('save-button').click();
+    await expect(p.getByText('تغییرات ذخیره شد')).toBeVisible();
+  });
+  await b.getByTestId('save-button').click();
+  await expectSnack(b, 'تغییرات ذخیره شد');
+  const entry = "SELECT note, amount_minor FROM transactions WHERE id = 'spent'";
+  const both = [{ note: 'نوشتهٔ بی', amount_minor: 77_777_777_777_777 }];
+  expect(await query(b, entry)).toEqual(both);
+  // B's save reaches the server, then A on its return to the foreground.
+  await expect
+    .poll(
+      async () => {
+        const copy = await control<ServerBook>(`sync?phone=${phone}`);
+        const row = copy.payload.tables.transactions.find((t) => t.id === 'spent');
+        return { note: row?.note, amount_minor: row?.amount_minor };
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(both[0]);
+  await hideAndShow(a);
+  await expect.poll(() => query(a, entry), { timeout: 20_000 }).toEqual(both);
+  expect(await setAsideOn(b)).toEqual({ notices: null, kept: [] });
+  await b.context().close();
+});
