@@ -365,3 +365,47 @@ test('an edit typed on B while A changes another part of the entry: both changes
   expect(await setAsideOn(b)).toEqual({ notices: null, kept: [] });
   await b.context().close();
 });
+
+// A pull broken off in the middle of its answer; a push the server answers with an error.
+for (const [what, path, fault] of [
+  ['pull', 'sync/pull', { kind: 'cut' }],
+  ['push', 'sync/push', { kind: 'status', status: 500, body: { success: false } }],
+] as const) {
+  test(`a failed ${what} loses nothing, says so in Persian, and the next one finishes`, async ({
+    page: a,
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const { b, phone } = await twoPhones(a, browser);
+    const error = shownPage(b).getByTestId('sync-error');
+    // A cut answer leaves the page waiting out its time-out for the rest.
+    await control('fault', { path, phone, count: 1, ...fault });
+    if (what === 'pull') {
+      await addEntry(a, { amount: '123456789012345', category: 'خوراک', note: 'از آ' });
+      await serverHasNote(phone, 'از آ');
+      await routeTo(b, '/profile', 'profile-page');
+      await hideAndShow(b);
+    } else {
+      await addEntry(b, { amount: '123456789012345', category: 'خوراک', note: 'از بی' });
+      await routeTo(b, '/profile', 'profile-page');
+    }
+    let said = '';
+    await expect
+      .poll(async () => (said = (await error.allInnerTexts()).join('').replace(/\u200c/g, '')), {
+        timeout: 60_000,
+        intervals: [200],
+      })
+      .not.toBe('');
+    expect(said).toContain('همگامسازی انجام نشد');
+    // Persian words and digits only: no engine's English on the screen.
+    expect(said).not.toMatch(/[A-Za-z]/);
+    await expect(error).toHaveCount(0, { timeout: 30_000 });
+    await inStepWithServer(b, phone);
+    const note = what === 'pull' ? 'از آ' : 'از بی';
+    if (what === 'push') await serverHasNote(phone, note);
+    const rows = await query(b, 'SELECT amount_minor FROM transactions WHERE note = ?', [note]);
+    expect(rows).toEqual([{ amount_minor: 12_345_678_901_235 }]);
+    expect(await setAsideOn(b)).toEqual({ notices: null, kept: [] });
+    await b.context().close();
+  });
+}
