@@ -261,7 +261,8 @@ for (const left of pages) {
     const leftOpen = await steadyText(b, left.testId);
     await b.screenshot({ path: `${shots}/two-phones-left-open-${left.name}.png` });
 
-    // The same page read afresh, on B and on A.
+    // The same page read afresh: on B, on A, and on a third phone that signs in and takes the
+    // account's copy.
     await b.reload();
     await expect(b.getByTestId('db-ready')).toBeVisible({ timeout: 20_000 });
     await left.open(b);
@@ -269,7 +270,14 @@ for (const left of pages) {
     expect(leftOpen).toBe(fresh);
     await left.open(a);
     expect(await steadyText(a, left.testId)).toBe(fresh);
+    const c = await secondDevice(browser);
+    await openAt(c, '/login');
+    await signInThroughPage(c, phone);
+    await inStepWithServer(c, phone);
+    await left.open(c);
+    expect(await steadyText(c, left.testId)).toBe(fresh);
     if (left.moves !== false) expect(fresh).not.toBe(before);
+    await c.context().close();
     await b.context().close();
   });
 }
