@@ -9,7 +9,9 @@ import { invalidate, type Provider, type ProviderFamily, type ProviderRef } from
  * and the one at `key` is read again (without a key, only the members shown read again).
  */
 export type RestoreReloadTarget =
-  { provider: Provider<unknown> } | { family: ProviderFamily<never, unknown>; key?: unknown };
+  /** `lazy`: marked stale only, read again where shown (a costly read no other screen needs). */
+  | { provider: Provider<unknown>; lazy?: true }
+  | { family: ProviderFamily<never, unknown>; key?: unknown };
 
 const targets: { order: number; target: RestoreReloadTarget }[] = [];
 
@@ -53,7 +55,7 @@ export async function reloadRestoreTargets(ref: ProviderRef): Promise<void> {
   for (const t of restoreReloadTargets()) {
     if ('provider' in t) {
       invalidate(ref, t.provider);
-      reads.push(Promise.resolve(ref.get(t.provider)));
+      if (!t.lazy) reads.push(Promise.resolve(ref.get(t.provider)));
     } else {
       invalidate(ref, t.family);
       if ('key' in t) reads.push(Promise.resolve(ref.get(t.family(t.key as never))));

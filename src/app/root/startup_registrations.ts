@@ -3,9 +3,10 @@
 //
 // Restore reload targets, in the restore's order: 1 the transactions list, 2 the dashboard,
 // 3 … 12 the ledger's own, 13 … the later subsystems
-// (loans, budgets, recurring, cheques, reminders, invoices, inventory).
+// (loans, budgets, recurring, cheques, reminders, invoices, inventory), 20 the reports.
 
 import { registerDashboardRestoreTargets } from '../pages/dashboard/dashboard_registrations';
+import { registerReportsRestoreTargets } from '../pages/reports/reports_registrations';
 import { registerShopRestoreTargets } from '../../providers/shop_providers';
 import { registerChecksAndLoansStartup } from '../pages/checks/checks_loans_startup';
 import { registerTransactionsRestoreTargets } from '../../providers/transactions_providers';
@@ -25,4 +26,5 @@ export function registerStartupHooks(): void {
   registerDashboardRestoreTargets();
   registerPlanningStartup();
   registerChecksAndLoansStartup();
+  registerReportsRestoreTargets();
 }

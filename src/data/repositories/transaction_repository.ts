@@ -12,6 +12,7 @@ import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
 import { distinctTagIds, queueTagLinksReplacement } from './ledger_links';
+import { editOnTopOfNow, type MergedEdit } from './entry_edit_merge';
 import {
   checkLedgerValues,
   rewriteLedgerRowOn,
@@ -52,6 +53,11 @@ export interface UpdateTransactionInput {
   tagIds: readonly string[];
   toAccountId: string | null;
   type: LedgerTransactionType;
+  /**
+   * The entry as the edit form read it, when it comes from one: the fields left alone there
+   * keep what another write (another phone's, pulled meanwhile) made of them.
+   */
+  read?: Omit<TransactionForEdit, 'id'> | null;
 }
 
 /** An edited entry with the party it was recorded with and the debt that records it. */
@@ -121,6 +127,50 @@ async function syncEntryDebtOn(
   await updateDebtOn(txn, { ...fields, debtId, partyId, keepDueAt: true });
 }
 
+async function readTransactionForEditOn(
+  ex: DatabaseExecutor,
+  id: string,
+): Promise<TransactionForEdit> {
+  const rows = await ex.query('transactions', {
+    where: 'id = ? AND is_deleted = 0',
+    whereArgs: [id],
+    limit: 1,
+  });
+  if (rows.length === 0) throw new Error(transactionMessages.notFound);
+  const row = rows[0];
+  const links = await ex.query('transaction_tags', {
+    columns: ['tag_id'],
+    where: 'transaction_id = ?',
+    whereArgs: [id],
+  });
+  return {
+    id: dbText(row, 'id'),
+    type: LedgerTransactionTypeX.fromDb(row.type ?? 'expense'),
+    amountMinor: dbInt(row, 'amount_minor'),
+    currency: dbTextOrNull(row, 'currency') ?? 'IRR',
+    accountId: dbText(row, 'account_id'),
+    toAccountId: dbTextOrNull(row, 'to_account_id'),
+    categoryId: dbTextOrNull(row, 'category_id'),
+    note: dbTextOrNull(row, 'note'),
+    occurredAt: new Date(dbInt(row, 'occurred_at_ms')),
+    familyMemberId: dbTextOrNull(row, 'family_member_id'),
+    receiptPath: dbTextOrNull(row, 'receipt_path'),
+    tagIds: links
+      .map((l) => (typeof l.tag_id === 'string' ? l.tag_id : ''))
+      .filter((t) => t.trim() !== ''),
+  };
+}
+
+/** The form's edit over the entry as it is now; as typed when no read is given. */
+async function editOnTopOfNowOn<T extends UpdateTransactionWithDebtInput>(
+  txn: DatabaseExecutor,
+  input: T,
+): Promise<MergedEdit<T>> {
+  if (!input.read) return { values: input, replacedOther: false };
+  const now = await readTransactionForEditOn(txn, input.id);
+  return editOnTopOfNow(input, input.read, now);
+}
+
 /** The Jalali month of `date` in local milliseconds: start inclusive, end exclusive. */
 export function jalaliMonthRangeMs(date: Date): [number, number] {
   const start = startOfJalaliMonth(date);
@@ -158,14 +208,19 @@ export class TransactionRepository {
    * The edit of an entry and of the debt recorded with it, as one change: both are written or
    * neither is, and the sync is asked for once, after the commit.
    */
-  async updateTransactionWithDebt(input: UpdateTransactionWithDebtInput): Promise<void> {
+  async updateTransactionWithDebt(
+    input: UpdateTransactionWithDebtInput,
+  ): Promise<{ replacedOther: boolean }> {
     checkLedgerValues(input);
     const now = Date.now();
-    await this.db.transaction(async (txn) => {
-      await updateTransactionOn(txn, input, now);
-      await syncEntryDebtOn(txn, input, now);
+    const merged = await this.db.transaction(async (txn) => {
+      const edit = await editOnTopOfNowOn(txn, input);
+      await updateTransactionOn(txn, edit.values, now);
+      await syncEntryDebtOn(txn, edit.values, now);
+      return edit;
     });
     requestBackgroundSyncFromRef(this.ref);
+    return { replacedOther: merged.replacedOther };
   }
 
   /**
@@ -188,35 +243,8 @@ export class TransactionRepository {
     requestBackgroundSyncFromRef(this.ref);
   }
 
-  async getTransactionForEdit(id: string): Promise<TransactionForEdit> {
-    const rows = await this.db.query('transactions', {
-      where: 'id = ? AND is_deleted = 0',
-      whereArgs: [id],
-      limit: 1,
-    });
-    if (rows.length === 0) throw new Error(transactionMessages.notFound);
-    const row = rows[0];
-    const links = await this.db.query('transaction_tags', {
-      columns: ['tag_id'],
-      where: 'transaction_id = ?',
-      whereArgs: [id],
-    });
-    return {
-      id: dbText(row, 'id'),
-      type: LedgerTransactionTypeX.fromDb(row.type ?? 'expense'),
-      amountMinor: dbInt(row, 'amount_minor'),
-      currency: dbTextOrNull(row, 'currency') ?? 'IRR',
-      accountId: dbText(row, 'account_id'),
-      toAccountId: dbTextOrNull(row, 'to_account_id'),
-      categoryId: dbTextOrNull(row, 'category_id'),
-      note: dbTextOrNull(row, 'note'),
-      occurredAt: new Date(dbInt(row, 'occurred_at_ms')),
-      familyMemberId: dbTextOrNull(row, 'family_member_id'),
-      receiptPath: dbTextOrNull(row, 'receipt_path'),
-      tagIds: links
-        .map((l) => (typeof l.tag_id === 'string' ? l.tag_id : ''))
-        .filter((t) => t.trim() !== ''),
-    };
+  getTransactionForEdit(id: string): Promise<TransactionForEdit> {
+    return readTransactionForEditOn(this.db, id);
   }
 
   /** Newest first, at most `limit` rows. */

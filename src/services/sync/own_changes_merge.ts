@@ -10,6 +10,7 @@
 // copy of the book.
 
 import type { LocalChange } from '../../data/local/local_changes';
+import { tables as bookTables } from '../../data/local/schema';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
 
 /** The column whose value says when a row was last changed, where a table has one. */
@@ -244,7 +245,66 @@ export function mergeOwnChanges(
   }
   const merge = { tables, stillOwn, lost };
   retireLostSettlements(merge, chequesDecided, keys, now);
+  keepReferencedRows(merge, mine, keys);
   return merge;
+}
+
+/** Per table, each column that names a row of another table by its key: [column, table]. */
+const references: ReadonlyMap<string, readonly [string, string][]> = new Map(
+  Object.values(bookTables).map((t) => {
+    const refs: [string, string][] = [];
+    for (const col of t.columns) {
+      const m = /REFERENCES (\w+)\(/.exec(col.decl);
+      if (m) refs.push([col.name, m[1]]);
+    }
+    for (const sql of t.constraints ?? []) {
+      const m = /FOREIGN KEY \((\w+)\) REFERENCES (\w+)\(/.exec(sql);
+      if (m) refs.push([m[1], m[2]]);
+    }
+    return [t.name, refs];
+  }),
+);
+
+/**
+ * A row of this device that names a row the copy no longer has (an entry in an account the
+ * other phone deleted meanwhile) would point at nothing: the named row comes back from this
+ * device's book, and the deletion counts as the version that lost, so the person is told.
+ */
+function keepReferencedRows(
+  merge: OwnChangesMerge,
+  mine: BackupTables,
+  keys: ReadonlyMap<string, readonly string[]>,
+): void {
+  const index = new Map<string, Map<string, BackupRow> | null>();
+  const rowsOf = (table: string) => {
+    if (!index.has(table)) {
+      const columns = keys.get(table);
+      const rows = merge.tables[table];
+      index.set(table, columns && rows ? byKey(rows, columns) : null);
+    }
+    return index.get(table) ?? null;
+  };
+  const queue = merge.stillOwn.map((o) => ({ table: o.table, key: canonicalKey(o.key) }));
+  for (let i = 0; i < queue.length; i++) {
+    const { table, key } = queue[i];
+    const row = rowsOf(table)?.get(key);
+    if (row === undefined) continue;
+    for (const [column, target] of references.get(table) ?? []) {
+      const value = row[column];
+      const columns = keys.get(target);
+      const there = rowsOf(target);
+      if (value === null || value === undefined || value === '' || !columns || !there) continue;
+      if (columns.length !== 1 || there.has(JSON.stringify([value]))) continue;
+      const back = (mine[target] ?? []).find((r) => r[columns[0]] === value);
+      if (back === undefined) continue;
+      const backKey = JSON.stringify([value]);
+      there.set(backKey, back);
+      merge.tables[target] = [...(merge.tables[target] ?? []), back];
+      merge.lost.push({ table: target, key: backKey, row: null });
+      merge.stillOwn.push({ table: target, key: backKey, base: null });
+      queue.push({ table: target, key: backKey });
+    }
+  }
 }
 
 const settlementOf = (row: BackupRow | undefined) => {

@@ -26,6 +26,7 @@ import { syncLockProvider } from './sync_lock';
 import { readSyncNotices, syncNoticeText } from './sync_notices';
 import { SyncUiState } from './sync_state';
 import { rebuildLedgerDayTotals } from '../../data/local/ledger_day_totals';
+import { AccountRepository } from '../../data/repositories/account_repository';
 import { CheckRepository } from '../../data/repositories/check_repository';
 import { InventoryRepository } from '../../data/repositories/inventory_repository';
 import { InvoiceRepository } from '../../data/repositories/invoice_repository';
@@ -1106,4 +1107,49 @@ describe('phones sharing one book, changing the same rows, in any order', () => 
       }
     },
   );
+});
+
+describe('an entry in an account the other phone deleted meanwhile', () => {
+  it('brings the account back with it, on the phone and the server, and tells of it', async () => {
+    const phone = uniquePhone();
+    const a = await device('a');
+    const b = await device('b');
+    const user = await signIn(a, phone);
+    const db = (d: Device) => d.store.get(appDatabaseProvider).db;
+    await on(a, () =>
+      db(a).execute(
+        "INSERT INTO accounts (id, name, type, currency, opening_balance_minor, created_at_ms, sort_order) VALUES ('acc_x', 'x', 'cash', 'IRT', 0, 1, 9)",
+      ),
+    );
+    await on(a, () => a.sync.pullThenPush());
+    await on(a, () => a.sync.pushIfLoggedIn());
+    await signIn(b, phone);
+    await on(b, () => b.sync.pullThenPush());
+    await on(b, () =>
+      db(b).execute(
+        "INSERT INTO transactions (id, type, amount_minor, currency, account_id, note, occurred_at_ms, created_at_ms, updated_at_ms) VALUES ('t-b', 'expense', 123456789012345, 'IRT', 'acc_x', 'b', 1, 1, 1)",
+      ),
+    );
+    // Unused on A, so A may delete it.
+    await on(a, () =>
+      new AccountRepository(a.store.get(appDatabaseProvider), a.store).deleteAccount('acc_x'),
+    );
+    await on(a, () => a.sync.pushIfLoggedIn());
+    await on(b, () => b.sync.pushIfLoggedIn());
+
+    const orphans =
+      'SELECT t.id FROM transactions t LEFT JOIN accounts a ON a.id = t.account_id WHERE a.id IS NULL';
+    expect(await on(b, () => db(b).rawQuery(orphans))).toEqual([]);
+    expect(await on(b, () => db(b).rawQuery("SELECT id FROM accounts WHERE id = 'acc_x'"))).toEqual(
+      [{ id: 'acc_x' }],
+    );
+    const copy = server().store.sync.get(user.id)!.payload.tables as {
+      accounts: { id: string }[];
+      transactions: { id: string }[];
+    };
+    expect(copy.accounts.map((r) => r.id)).toContain('acc_x');
+    expect(copy.transactions.map((r) => r.id)).toContain('t-b');
+    const notices = await on(b, () => readSyncNotices());
+    expect(notices.map((n) => [n.kind, n.counts])).toEqual([['rowConflict', { accounts: 1 }]]);
+  });
 });

@@ -19,6 +19,8 @@ export interface DraftOriginal {
   readonly accountId: string;
   readonly currency: string;
   readonly receiptPath: string | null;
+  /** The whole entry as read: a save keeps what others changed of the parts left alone. */
+  readonly entry: Omit<TransactionForEdit, 'id'>;
 }
 
 export interface TransactionDraft {
@@ -183,6 +185,7 @@ function withLoaded(
       accountId: entry.accountId,
       currency: entry.currency,
       receiptPath: entry.receiptPath,
+      entry: { ...entry, amountMinor: amount.amountMinor, currency: amount.currency },
     },
     loaded: true,
   };

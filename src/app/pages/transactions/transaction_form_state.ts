@@ -335,12 +335,17 @@ function useEntrySave({
       return;
     }
     const v = check.values;
+    let savedMessage: string = saveMessages.savedEdit;
     try {
       if (editId !== null) {
-        await writeEditedEntry(store.get(transactionRepositoryProvider), editId, v, {
-          partyId,
-          linkedDebtId,
-        });
+        const saved = await writeEditedEntry(
+          store.get(transactionRepositoryProvider),
+          editId,
+          v,
+          { partyId, linkedDebtId },
+          original?.entry,
+        );
+        if (saved.replacedOther) savedMessage = saveMessages.savedEditOverOther;
         const loadedReceiptPath = original?.receiptPath ?? null;
         if (loadedReceiptPath !== null && loadedReceiptPath !== receiptPath) {
           try {
@@ -370,9 +375,7 @@ function useEntrySave({
         // The message once the list has drawn its new rows: its entrance (its first styles and
         // a forced layout) would hold back the row the person is looking for.
         void listDrawn(store).then(() =>
-          rootScaffoldMessenger.showSnackBar(
-            isEdit ? saveMessages.savedEdit : saveMessages.savedNew,
-          ),
+          rootScaffoldMessenger.showSnackBar(isEdit ? savedMessage : saveMessages.savedNew),
         );
         await back;
         await new Promise((resolve) => setTimeout(resolve, 16));

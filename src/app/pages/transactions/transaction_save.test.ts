@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestBook, type TestBook } from '../../../../test/fixtures/ledger_test_book';
-import { TransactionRepository } from '../../../data/repositories/transaction_repository';
+import {
+  TransactionRepository,
+  transactionMessages,
+} from '../../../data/repositories/transaction_repository';
 import { LedgerTransactionType as T } from '../../../domain/ledger_transaction';
 import { MoneyDisplayUnit, MoneyFormatter } from '../../../domain/money_formatter';
 import {
@@ -194,5 +197,67 @@ describe('writeEditedEntry', () => {
       await book.q("SELECT party_id, amount_minor FROM debts WHERE transaction_id = 'tx'"),
     ).toEqual(debts);
     expect(book.sync).toHaveBeenCalledTimes(1);
+  });
+
+  // The form read the entry as `values` describe it (5000 → 700 is the person's edit below);
+  // another phone's write lands before the save.
+  const read = { ...values, amountMinor: 5000, note: 'n' };
+  it.each([
+    [
+      'nothing else wrote: saved as typed',
+      null,
+      { note: 'mine' },
+      [5000, 'mine', 'cat_food'],
+      false,
+    ],
+    [
+      'another write of a part left alone stays',
+      "note = 'theirs', category_id = 'cat_salary'",
+      { amountMinor: 5000 },
+      [5000, 'theirs', 'cat_salary'],
+      false,
+    ],
+    [
+      'the person’s amount goes over theirs, their note stays',
+      "amount_minor = 9999, note = 'theirs'",
+      { amountMinor: 700 },
+      [700, 'theirs', 'cat_food'],
+      true,
+    ],
+    [
+      'a part both changed the same way is no replacement',
+      "note = 'both'",
+      { note: 'both' },
+      [5000, 'both', 'cat_food'],
+      false,
+    ],
+  ])('%s', async (_n, theirs, mine, [amount, note, category], replaced) => {
+    await book.db.execute(
+      "UPDATE transactions SET amount_minor = 5000, note = 'n', category_id = 'cat_food' WHERE id = 'tx'",
+    );
+    if (theirs !== null) await book.db.execute(`UPDATE transactions SET ${theirs} WHERE id = 'tx'`);
+    const repo = new TransactionRepository(book.appDb, book.store);
+    const saved = await writeEditedEntry(
+      repo,
+      'tx',
+      { ...read, ...mine },
+      { partyId: null, linkedDebtId: null },
+      read,
+    );
+    expect(saved).toEqual({ replacedOther: replaced });
+    expect(
+      await book.q("SELECT amount_minor, note, category_id FROM transactions WHERE id = 'tx'"),
+    ).toEqual([{ amount_minor: amount, note, category_id: category }]);
+  });
+
+  it('an entry deleted elsewhere is not written back: the save says so', async () => {
+    await book.db.execute("UPDATE transactions SET is_deleted = 1 WHERE id = 'tx'");
+    const repo = new TransactionRepository(book.appDb, book.store);
+    await expect(
+      writeEditedEntry(repo, 'tx', values, { partyId: null, linkedDebtId: null }, values),
+    ).rejects.toThrow(transactionMessages.notFound);
+    expect(
+      await book.q("SELECT is_deleted, amount_minor FROM transactions WHERE id = 'tx'"),
+    ).toEqual([{ is_deleted: 1, amount_minor: 5000 }]);
   });
 });

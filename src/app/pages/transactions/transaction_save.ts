@@ -25,6 +25,8 @@ export const saveMessages = {
   currencyMismatch: 'انتقال بین دو حساب با ارزهای متفاوت پشتیبانی نمی‌شود.',
   savedNew: 'تراکنش با موفقیت ثبت شد',
   savedEdit: 'تغییرات ذخیره شد',
+  savedEditOverOther:
+    'تغییرات ذخیره شد؛ این تراکنش در دستگاه دیگری هم تغییر کرده بود و آنچه شما تغییر دادید جای آن را گرفت.',
   savedNext: 'ثبت شد — بعدی',
 } as const;
 
@@ -172,7 +174,9 @@ export async function writeNewEntry(
 }
 
 export interface EntryEditor {
-  updateTransactionWithDebt(input: UpdateTransactionWithDebtInput): Promise<void>;
+  updateTransactionWithDebt(
+    input: UpdateTransactionWithDebtInput,
+  ): Promise<{ replacedOther: boolean }>;
 }
 
 /**
@@ -184,11 +188,13 @@ export async function writeEditedEntry(
   id: string,
   v: EntryValues,
   link: { partyId: string | null; linkedDebtId: string | null },
-): Promise<void> {
-  await editor.updateTransactionWithDebt({
+  read: UpdateTransactionWithDebtInput['read'] = null,
+): Promise<{ replacedOther: boolean }> {
+  return editor.updateTransactionWithDebt({
     ...v,
     id,
     partyId: link.partyId,
     linkedDebtId: link.linkedDebtId,
+    read,
   });
 }
