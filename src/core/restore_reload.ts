@@ -1,6 +1,7 @@
 // The providers a restore (or an applied server copy) reloads. Each owner registers its own at
 // start-up, so a restore reloads them whether or not their page was ever opened, and this list
-// knows none of them.
+// knows none of them; a page's own reads that nothing else shares (the reports) register with
+// the page's code, as until it is loaded they hold nothing.
 
 import { invalidate, type Provider, type ProviderFamily, type ProviderRef } from './provider';
 

@@ -15,6 +15,7 @@ import { uncategorizedName } from '../../domain/report';
 import { checkedAdd, checkedTimes } from '../../domain/report_math';
 import type { Row } from '../../platform/sqlite';
 import { futureProviderFamily, provider } from '../../core/provider';
+import { registerRestoreReloadTargets } from '../../core/restore_reload';
 import { roundHalfAwayFromZero } from '../../utils/int_math';
 import { endOfJalaliYear, shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
@@ -421,4 +422,13 @@ export const profitLossReportProvider = futureProviderFamily(
 export const vatYearReportProvider = futureProviderFamily(
   (yearStartMs: number) => (get) =>
     get(financialStatementsRepositoryProvider).getVatYearReport(yearStartMs),
+);
+
+// A copy of the book applied under an open statement reaches it (only the members shown read
+// again). Registered with this code: before it is loaded no statement was read.
+registerRestoreReloadTargets(
+  20,
+  { family: balanceSheetReportProvider },
+  { family: profitLossReportProvider },
+  { family: vatYearReportProvider },
 );

@@ -14,6 +14,7 @@ import type {
 } from '../../../domain/report';
 import { InvoiceReportFilter, ReportFilter, ReportPeriod } from '../../../domain/report_filter';
 import { futureProvider, provider } from '../../../core/provider';
+import { registerRestoreReloadTargets } from '../../../core/restore_reload';
 import { AdvancedFilterData } from '../../widgets/advanced_filter_data';
 import { reportFilterFor } from './report_period';
 
@@ -99,4 +100,15 @@ export const invoiceReportProvider = futureProvider<InvoiceReportRow[]>(
       ),
     ),
   'invoiceReportProvider',
+);
+
+// The reports follow no counter and read again when their page is shown; a copy of the book
+// applied while one is on screen (another phone's work, pulled) must reach it too. Registered
+// with the page's code: before it is loaded no report holds anything to read again. Lazy: a
+// report not on screen is not read for nothing.
+registerRestoreReloadTargets(
+  20,
+  ...[fullReportProvider, cashflowForecastProvider, vatSummaryProvider, invoiceReportProvider].map(
+    (provider) => ({ provider, lazy: true as const }),
+  ),
 );
