@@ -264,34 +264,17 @@ test('a form opened before the idle moment is the only one: none is drawn ahead 
   page,
 }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      aheadSeen: boolean;
-      releaseIdle: () => void;
-    };
+    const w = window as unknown as { aheadSeen: boolean };
     w.aheadSeen = false;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="entry-form-ahead"]')) w.aheadSeen = true;
     }).observe(document, { childList: true, subtree: true });
-    // The idle moments after start-up are held back until the form is open, so that it is
-    // opened before they come however fast the machine is.
-    const idle = window.requestIdleCallback.bind(window);
-    let held: Parameters<typeof requestIdleCallback>[] | null = [];
-    window.requestIdleCallback = (run, options) => {
-      if (held === null) return idle(run, options);
-      held.push([run, options]);
-      return 0;
-    };
-    w.releaseIdle = () => {
-      const waiting = held ?? [];
-      held = null;
-      for (const [run, options] of waiting) idle(run, options);
-    };
   });
   await startApp(page);
+  // At once, before the idle moment after start-up comes.
   await page.getByTestId('nav-add').click();
   const form = page.getByTestId('add-transaction-page');
   await expect(form.getByTestId('category-select-button')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { releaseIdle: () => void }).releaseIdle());
   await page.evaluate(
     () => new Promise((r) => requestIdleCallback(() => setTimeout(r, 1500), { timeout: 4000 })),
   );

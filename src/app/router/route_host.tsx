@@ -6,14 +6,13 @@ import { reducedMotionMedia } from '../../platform/reduced_motion';
 import { loadAppFontFaces } from '../theme/app_fonts';
 import { AppBackground } from '../theme/app_background';
 import { RippleStylesAhead } from '../widgets/kit/ripple_styles_ahead';
-import { stepsWhenIdle, whenIdle } from '../widgets/kit/idle_work';
 import { HomeShell } from '../shell/home_shell';
 import { PageErrorBoundary } from '../widgets/states/page_error_boundary';
 import { navigationStoreProvider } from './navigation_store';
 import { shownEntries, type StackEntry } from './navigation_stacks';
 import { PageScope } from './page_scope';
 import { pageAnimation } from './page_transitions';
-import { pagePreloadSteps, routePage } from './route_pages';
+import { preloadAllPages, routePage } from './route_pages';
 import { markHistoryShown } from './use_back_guard';
 import { retryFailedPages } from './lazy_page';
 import { readEntryListsAhead } from '../pages/transactions/transaction_form_state';
@@ -127,6 +126,15 @@ const fontsBeforePrewarmMs = 300;
 
 const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback !== 'function') {
+    const timer = setTimeout(run, 50);
+    return () => clearTimeout(timer);
+  }
+  const idle = window.requestIdleCallback(run, { timeout: 2000 });
+  return () => window.cancelIdleCallback(idle);
+}
+
 /** Renders every live page stack: the tabs inside the shell and full-screen pages over them. */
 export function RouteHost() {
   const store = useStore();
@@ -144,8 +152,8 @@ export function RouteHost() {
   const [rippleAhead, setRippleAhead] = useState(false);
 
   // Once the first screen is drawn: the transactions tab, the one reached most, is built hidden
-  // so that its first tap shows a page already drawn; then, in the app's idle moments, the code
-  // of the other pages is fetched, so a tap soon after start-up waits on no fetch, and
+  // so that its first tap shows a page already drawn; then, once the app is idle, the code of
+  // the other pages is fetched, all at once, so a tap soon after start-up waits on no fetch, and
   // the tap ripple's styles are put in the page, so the first tap does not wait on them. The
   // font's other weights are fetched first, while the page is small to lay out again.
   useEffect(() => {
@@ -155,7 +163,9 @@ export function RouteHost() {
     let cancelRipple = () => {};
     let cancelLists = () => {};
     const preloadWhenIdle = () => {
-      cancelIdle = stepsWhenIdle(pagePreloadSteps());
+      cancelIdle = whenIdle(() => {
+        if (!stopped) void preloadAllPages();
+      });
       cancelRipple = whenIdle(() => {
         if (!stopped) setRippleAhead(true);
       });

@@ -216,14 +216,12 @@ const lazyPages: Partial<Record<RoutePage['page'], Pick<LazyPage<object>, 'prelo
 const preloadOrder = Object.values(lazyPages);
 
 /**
- * The fetch of each page's code, one step each, to be started ahead in idle moments. They go
- * out within a few moments, not one after another: one at a time, a page tapped soon after
- * start-up still waited on its own fetch behind those before it; all in one task, starting them
- * (a preload link added for each of their files) held a tap back tens of milliseconds. Each
- * fetch never fails (a page's first draw tries again).
+ * Fetches every page's code at once: one at a time, a page tapped soon after start-up still
+ * waited on its own fetch behind those before it. Each fetch never fails (a page's first draw
+ * tries again).
  */
-export function pagePreloadSteps(): (() => void)[] {
-  return preloadOrder.map((p) => () => void p.preload());
+export function preloadAllPages(): Promise<unknown> {
+  return Promise.all(preloadOrder.map((p) => p.preload()));
 }
 
 /**

@@ -21,7 +21,6 @@ import {
 import { AmountField, amountError } from './amount_field';
 import { aboveSaveBar, SaveBar } from './save_bar';
 import { useMarkEntryFormShown } from './entry_form_shown';
-import { FormSlice } from './entry_form_slices';
 import { useTransactionForm } from './transaction_form_state';
 import { useTemplateActions } from './template_actions';
 import { destinationError } from './transaction_form_selectors';
@@ -68,9 +67,7 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
       data-testid="add-transaction-page"
     >
-      <FormSlice at={0}>
-        <AddTopBar title={title} onSaveAsTemplate={() => void saveAsTemplate()} />
-      </FormSlice>
+      <AddTopBar title={title} onSaveAsTemplate={() => void saveAsTemplate()} />
       <WalkthroughTarget k={wtAddTransactionBody} sx={{ flex: 1 }}>
         <Box
           sx={{
@@ -88,45 +85,36 @@ function AddTransactionForm({ editId }: { editId: string | null }) {
               onActions={(t) => void templateActions(t)}
             />
           )}
-          <FormSlice at={1}>
-            <AmountField
-              field={form.amount}
-              inputRef={amountRef}
-              boxRef={amountBox}
-              accent={accent}
-              unitLabel={form.unitLabel}
-              message={amountMsg}
-              onTyped={() => form.dispatch({ kind: 'amountTouched' })}
-              showCalcSheet={showCalcSheet}
-            />
-          </FormSlice>
-          <FormSlice at={2}>
-            <Segment
-              options={[
-                { value: LedgerTransactionType.expense, label: 'پرداختی', color: fin.expense },
-                { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
-                { value: LedgerTransactionType.transfer, label: 'انتقال', color: fin.transfer },
-              ]}
-              selected={form.draft.type}
-              onChanged={form.switchType}
-            />
-            <SectionHeader title="اطلاعات اصلی" />
-          </FormSlice>
-          {/* Its own fields are the parts from 3 to 6. */}
+          <AmountField
+            field={form.amount}
+            inputRef={amountRef}
+            boxRef={amountBox}
+            accent={accent}
+            unitLabel={form.unitLabel}
+            message={amountMsg}
+            onTyped={() => form.dispatch({ kind: 'amountTouched' })}
+            showCalcSheet={showCalcSheet}
+          />
+          <Segment
+            options={[
+              { value: LedgerTransactionType.expense, label: 'پرداختی', color: fin.expense },
+              { value: LedgerTransactionType.income, label: 'دریافتی', color: fin.income },
+              { value: LedgerTransactionType.transfer, label: 'انتقال', color: fin.transfer },
+            ]}
+            selected={form.draft.type}
+            onChanged={form.switchType}
+          />
+          <SectionHeader title="اطلاعات اصلی" />
           <MainInfoSection form={form} accountBox={accountBox} destMsg={destMsg} />
-          <FormSlice at={7}>
-            <DetailsSection form={form} />
-          </FormSlice>
+          <DetailsSection form={form} />
         </Box>
       </WalkthroughTarget>
-      <FormSlice at={8}>
-        <SaveBar
-          isEdit={form.isEdit}
-          busy={form.busy}
-          onSave={() => void form.save(true)}
-          onSaveNext={() => void form.save(false)}
-        />
-      </FormSlice>
+      <SaveBar
+        isEdit={form.isEdit}
+        busy={form.busy}
+        onSave={() => void form.save(true)}
+        onSaveNext={() => void form.save(false)}
+      />
       {calcSheet}
     </Box>
   );

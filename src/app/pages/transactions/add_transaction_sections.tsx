@@ -15,7 +15,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { FormSlice } from './entry_form_slices';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { LedgerTransactionType } from '../../../domain/ledger_transaction';
 import { useSurf } from '../../theme/theme_access';
@@ -143,54 +142,46 @@ export function MainInfoSection({
   };
   return (
     <Glass padding={16} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <FormSlice at={3}>
-        <Box ref={accountBox}>
-          <AsyncSlot value={form.accounts}>
-            {(list) => (
-              <AccountSelector
-                accounts={list}
-                accountId={form.effectiveAccountId}
-                error={form.draft.accountError}
-                onChange={(id) => form.dispatch({ kind: 'accountChosen', id })}
-              />
-            )}
-          </AsyncSlot>
-        </Box>
-      </FormSlice>
-      <FormSlice at={4}>
-        {form.isTransfer ? (
-          <AsyncSlot value={form.accounts}>
-            {() => (
-              <ToAccountSelector
-                candidates={form.candidates}
-                destinationId={form.effectiveDestinationId}
-                error={destMsg}
-                onChange={(id) => form.dispatch({ kind: 'destination', id })}
-              />
-            )}
-          </AsyncSlot>
-        ) : (
-          <AsyncSlot value={form.categories}>
-            {() => (
-              <CategorySelector
-                options={form.catOptions ?? []}
-                categoryId={form.effectiveCategoryId}
-                recentIds={form.recentCategoryIds}
-                onChange={(id) => form.dispatch({ kind: 'category', id })}
-              />
-            )}
-          </AsyncSlot>
-        )}
-      </FormSlice>
-      <FormSlice at={5}>
-        <DateQuickChips
-          date={form.draft.date}
-          onChange={(date) => form.dispatch({ kind: 'date', date })}
-        />
-      </FormSlice>
-      <FormSlice at={6}>
-        <DateRow date={form.draft.date} onPick={() => void pickDate()} />
-      </FormSlice>
+      <Box ref={accountBox}>
+        <AsyncSlot value={form.accounts}>
+          {(list) => (
+            <AccountSelector
+              accounts={list}
+              accountId={form.effectiveAccountId}
+              error={form.draft.accountError}
+              onChange={(id) => form.dispatch({ kind: 'accountChosen', id })}
+            />
+          )}
+        </AsyncSlot>
+      </Box>
+      {form.isTransfer ? (
+        <AsyncSlot value={form.accounts}>
+          {() => (
+            <ToAccountSelector
+              candidates={form.candidates}
+              destinationId={form.effectiveDestinationId}
+              error={destMsg}
+              onChange={(id) => form.dispatch({ kind: 'destination', id })}
+            />
+          )}
+        </AsyncSlot>
+      ) : (
+        <AsyncSlot value={form.categories}>
+          {() => (
+            <CategorySelector
+              options={form.catOptions ?? []}
+              categoryId={form.effectiveCategoryId}
+              recentIds={form.recentCategoryIds}
+              onChange={(id) => form.dispatch({ kind: 'category', id })}
+            />
+          )}
+        </AsyncSlot>
+      )}
+      <DateQuickChips
+        date={form.draft.date}
+        onChange={(date) => form.dispatch({ kind: 'date', date })}
+      />
+      <DateRow date={form.draft.date} onPick={() => void pickDate()} />
     </Glass>
   );
 }

@@ -1,15 +1,14 @@
 // The entry form drawn once out of sight at an idle moment after start-up, then dropped. The
 // first form drawn puts its styles in the page (a few hundred rules, each serialised, mirrored
 // for right to left and inserted, and the page's style worked out again for them) and compiles
-// its code; done ahead, a part at a time, the tap that opens the form waits on neither.
+// its code; done ahead, the tap that opens the form waits on neither.
 
 import Box from '@mui/material/Box';
 import { useStore } from 'jotai';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { PageContext, type PageContextValue } from '../../router/page_context';
 import { AddTransactionPage } from './add_transaction_page';
 import { useEntryFormSeen } from './entry_form_shown';
-import { entryFormSlices, FormSlicesDrawn } from './entry_form_slices';
 import { entryListsRead } from './transaction_form_state';
 
 /** A page not on screen: it lifts no snack bar and leaves the providers it reads alone. */
@@ -17,11 +16,7 @@ const offScreen: PageContextValue = { shown: false, layerId: null };
 
 export function EntryFormAhead() {
   const store = useStore();
-  // How many of the form's parts are drawn; null until its lists are in.
-  const [drawn, setDrawn] = useState<number | null>(null);
-  const [done, setDone] = useState(false);
-  // Kept as it is while its parts come in: only the parts' own gates draw again.
-  const form = useMemo(() => <AddTransactionPage />, []);
+  const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
   // A form already shown (the add page opened before this moment came) put its styles in.
   const seen = useEntryFormSeen();
   useEffect(() => {
@@ -30,30 +25,24 @@ export function EntryFormAhead() {
     // With its lists in, so the pickers' own styles go in too, not their loading rows'.
     void entryListsRead(store).then(() => {
       // Drawn in slices a touch can come between: a tap meanwhile waits on no long task.
-      if (live) startTransition(() => setDrawn(1));
+      if (live) startTransition(() => setPhase('drawn'));
     });
     return () => {
       live = false;
     };
   }, [store, seen]);
   useEffect(() => {
-    if (drawn === null || done) return;
-    // Each part in a commit of its own once the one before it is in the page: a commit is one
-    // task, which no touch can come between, and a touch comes before the next part's render.
-    if (drawn < entryFormSlices) {
-      startTransition(() => setDrawn(drawn + 1));
-      return;
-    }
+    if (phase !== 'drawn') return;
     // Its styles stay in the page once it is gone.
-    const frame = requestAnimationFrame(() => setDone(true));
+    const frame = requestAnimationFrame(() => setPhase('done'));
     return () => cancelAnimationFrame(frame);
-  }, [drawn, done]);
-  if (drawn === null || done || seen) return null;
+  }, [phase]);
+  if (phase !== 'drawn' || seen) return null;
   return (
     <PageContext.Provider value={offScreen}>
       {/* Not laid out: its styles are put in the page as it renders. */}
       <Box aria-hidden inert data-testid="entry-form-ahead" sx={{ display: 'none' }}>
-        <FormSlicesDrawn.Provider value={drawn}>{form}</FormSlicesDrawn.Provider>
+        <AddTransactionPage />
       </Box>
     </PageContext.Provider>
   );
