@@ -2,6 +2,15 @@
 // value, labels over values, and content left under a floating button.
 import type { Page } from '@playwright/test';
 
+/** What the phone's own text scaling does to a page: the root font size, not the zoom. */
+export async function scaleRootText(page: Page) {
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () =>
+      document.documentElement.style.setProperty('font-size', '200%', 'important'),
+    ),
+  );
+}
+
 /** Texts a hidden overflow cuts, the page's sideways overflow, and the add button over a tab. */
 export const pageScope = '[data-page-state="shown"] *, [data-testid="home-nav-bar"] *';
 
