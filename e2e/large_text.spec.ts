@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { settle, shots } from './app_support';
-import { faults, pageScope, scrollToEnd } from './large_text_support';
+import { faults, pageScope, scrollToEnd, splitRuns } from './large_text_support';
 import { eachPopup, popupSelector } from './popup_support';
 
 const routes = [
@@ -152,6 +152,40 @@ test('at 200 % zoom a long amount, the calculator and a long file name stay on t
   expect(await page.evaluate(offScreen, '[role="dialog"] button')).toEqual([]);
   expect(await page.evaluate(offScreen, '[role="dialog"]')).toEqual([]);
   await page.screenshot({ path: `${shots}/large_text_restore.png` });
+});
+
+/** How many lines a control's content takes: its text and its icon count alike. */
+function contentLines(el: Element): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const rects = [...range.getClientRects()]
+    .filter((r) => r.width > 0 && r.height > 0)
+    .sort((a, b) => a.top - b.top);
+  let lines = 0;
+  let bottom = -Infinity;
+  for (const r of rects) {
+    if (r.top >= bottom - 2) lines++;
+    bottom = Math.max(bottom, r.bottom);
+  }
+  return lines;
+}
+
+test("at 200 % zoom the add page's save bar keeps each label on one line beside its icon", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /بعداً/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/transactions/add');
+  await expect(page.getByTestId('save-next-button')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await settle(page);
+  await page.screenshot({ path: `${shots}/large_text_save_bar.png` });
+  const lines = (id: string) => page.getByTestId(id).evaluate(contentLines);
+  expect([await lines('save-button'), await lines('save-next-button')]).toEqual([1, 1]);
+  expect(
+    await page.evaluate(splitRuns, ['[data-page-state="shown"] button', 'words'] as const),
+  ).toEqual([]);
 });
 
 test.describe('text alone scaled to 200 % on a 412 px phone', () => {

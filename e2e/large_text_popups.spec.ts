@@ -4,42 +4,12 @@
 // it wraps, and then only between digit groups.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { settle, shots, shownPage } from './app_support';
-import { faults } from './large_text_support';
+import { faults, splitRuns } from './large_text_support';
 import { eachPopup, popupSelector } from './popup_support';
 
 const scope = [...popupSelector.split(', '), '[role="listbox"]']
   .map((s) => `${s}, ${s} *`)
   .join(', ');
-
-/** Digit groups of the popups' figures drawn across two lines. */
-function splitGroups(selector: string): string[] {
-  const found: string[] = [];
-  const digit = /[0-9\u06f0-\u06f9]/;
-  for (const el of document.querySelectorAll(selector)) {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      let top: number | null = null;
-      for (let i = 0; i < text.length; i++) {
-        if (!digit.test(text[i])) {
-          top = null;
-          continue;
-        }
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const r = range.getBoundingClientRect();
-        if (r.height === 0) continue;
-        if (top !== null && Math.abs(r.top - top) > r.height / 2) {
-          found.push(`a digit group is split over two lines: ${text}`);
-          break;
-        }
-        top = r.top;
-      }
-    }
-  }
-  return found;
-}
 
 /**
  * Presses a control where it is, whatever lies over it: on a zoomed screen the form's bars
@@ -180,7 +150,7 @@ for (const scaling of scalings) {
         const shot = `${shots}/large_text_popups_${scaling.root ? 'root' : 'zoom'}_${rows.indexOf(row)}.png`;
         await page.screenshot({ path: shot });
         for (const f of await page.evaluate(faults, scope)) report.push(`${row.name}: ${f}`);
-        for (const f of await page.evaluate(splitGroups, popupSelector))
+        for (const f of await page.evaluate(splitRuns, [popupSelector, 'digits'] as const))
           report.push(`${row.name}: ${f}`);
         if (row.fitted) {
           const { testId, full, least } = row.fitted;

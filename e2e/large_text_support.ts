@@ -104,6 +104,41 @@ export function faults(scope: string): string[] {
 }
 
 /**
+ * Runs drawn across two lines: a figure's digit groups (a figure wraps only between them), or
+ * words (a label wraps only between its words).
+ */
+export function splitRuns([selector, kind]: readonly [string, 'digits' | 'words']): string[] {
+  const found: string[] = [];
+  const inRun = kind === 'digits' ? /[0-9\u06f0-\u06f9]/ : /\S/;
+  for (const el of document.querySelectorAll(selector)) {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      let top: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        if (!inRun.test(text[i])) {
+          top = null;
+          continue;
+        }
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.height === 0) continue;
+        if (top !== null && Math.abs(r.top - top) > r.height / 2) {
+          found.push(
+            `${kind === 'digits' ? 'a digit group' : 'a word'} is split over two lines: ${text}`,
+          );
+          break;
+        }
+        top = r.top;
+      }
+    }
+  }
+  return found;
+}
+
+/**
  * Scrolls every scroller to its end: what is left under a floating button there can never be
  * reached. Long lists read more as they scroll: on until nothing more comes.
  */

@@ -5,6 +5,7 @@ import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppNav } from '../../shell/app_nav';
+import { largeTextMedia } from '../../theme/large_text';
 import { useSurf } from '../../theme/theme_access';
 
 const saveBarPadding = 12;
@@ -39,6 +40,16 @@ export function SaveBar({
         bgcolor: surf.background,
         borderTop: `0.5px solid ${surf.border}`,
         zIndex: 2,
+        // A narrow screen keeps each label on one line beside its icon, with less padding
+        // around it; a row too narrow for both puts the second button under the first.
+        [largeTextMedia]: {
+          flexWrap: 'wrap',
+          '& .MuiButton-root': {
+            textWrapMode: 'nowrap !important',
+            flexBasis: 'auto',
+            px: 1.5,
+          },
+        },
       }}
     >
       <Button
