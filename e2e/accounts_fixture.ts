@@ -225,3 +225,51 @@ export function rowCount(accountId: string, from: number, to: number, now: Date)
       !r.deleted && r.at >= from && r.at <= to && (r.account === accountId || r.to === accountId),
   ).length;
 }
+
+/** A bank account row of a backup, opened at `created`. */
+export function bankAccount(
+  id: string,
+  name: string,
+  currency: string,
+  opening: number,
+  order: number,
+  created: number,
+) {
+  return {
+    id,
+    name,
+    type: 'bank',
+    currency,
+    opening_balance_minor: opening,
+    created_at_ms: created,
+    sort_order: order,
+    bank_name: 'ملی',
+  };
+}
+
+/** A live ledger row of a backup written at `at`, with no category or note unless given. */
+export function ledgerRow(
+  id: string,
+  type: string,
+  amount: number,
+  currency: string,
+  accountId: string,
+  at: number,
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    type,
+    amount_minor: amount,
+    currency,
+    account_id: accountId,
+    to_account_id: null,
+    category_id: null,
+    note: null,
+    occurred_at_ms: at,
+    created_at_ms: at,
+    updated_at_ms: at,
+    is_deleted: 0,
+    ...extra,
+  };
+}

@@ -36,16 +36,38 @@ export async function snackGone(page: Page) {
   await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 15_000 });
 }
 
-/** Opens a path on a book past its first launch, optionally in the dark theme. */
-export async function openPastWelcome(page: Page, path: string, dark = false) {
+/**
+ * Starts a fresh book with the sample data the welcome page offers, optionally in the dark
+ * theme; ends on the dashboard.
+ */
+export async function openSampleBook(page: Page, dark = false) {
+  if (dark) {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')));
+    await page.emulateMedia({ colorScheme: 'dark' });
+  }
+  await page.goto('/');
+  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/**
+ * Opens a path on a book past its first launch, optionally in the dark theme; ends once
+ * `ready` shows (the tabs, or for a full-screen page the opened book's frame).
+ */
+export async function openPastWelcome(
+  page: Page,
+  path: string,
+  dark = false,
+  ready: 'home-nav-bar' | 'db-ready' = 'home-nav-bar',
+) {
   await page.addInitScript((isDark) => {
     localStorage.setItem('first_launch', 'false');
     if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
   }, dark);
   if (dark) await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(path);
-  // Opening the book can take a while on a busy machine.
-  await expect(page.getByTestId('home-nav-bar')).toBeVisible({ timeout: 15_000 });
+  // Opening the book in its worker can take a while on a busy shared machine.
+  await expect(page.getByTestId(ready)).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => document.fonts.ready);
 }
 

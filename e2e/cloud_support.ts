@@ -1,7 +1,8 @@
 // Steps the sign-in, sync, backup and support tests share: the test API server's controls
 // and signing in through the login page.
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { plain, shownPage, touchDrag } from './app_support';
+import { openPastWelcome, plain, shownPage, touchDrag } from './app_support';
+import { addEntry, openList, rowByText } from './transactions_support';
 
 const controlBase = () => `http://127.0.0.1:${process.env.E2E_API_PORT}/__control`;
 
@@ -29,8 +30,8 @@ export async function expectSnack(page: Page, text: string, timeout?: number) {
     .toContain(plain(text));
 }
 
-/** Signs in through the login page with the code the server echoes; ends on the dashboard. */
-export async function signInThroughPage(page: Page, phone: string) {
+/** Asks for a code for `phone` on the login page and sends back the one the server echoes. */
+async function answerLoginCode(page: Page, phone: string) {
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-submit').click();
   const codeBox = page.getByTestId('login-debug-code');
@@ -38,32 +39,65 @@ export async function signInThroughPage(page: Page, phone: string) {
   const code = /(\d{6})/.exec((await codeBox.textContent()) ?? '')![1];
   await page.getByTestId('login-code').fill(code);
   await page.getByTestId('login-submit').click();
+}
+
+/** Signs in through the login page with the code the server echoes; ends on the dashboard. */
+export async function signInThroughPage(page: Page, phone: string) {
+  await answerLoginCode(page, phone);
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 /** Opens a path of the app past its first launch (any page, full-screen ones too). */
-export async function openAt(page: Page, path: string, dark = false) {
-  await page.addInitScript((isDark) => {
-    localStorage.setItem('first_launch', 'false');
-    if (isDark) localStorage.setItem('theme_mode', JSON.stringify('dark'));
-  }, dark);
-  if (dark) await page.emulateMedia({ colorScheme: 'dark' });
-  await page.goto(path);
-  // Opening the book in its worker can outlast the default wait on a busy shared machine.
-  await expect(page.getByTestId('db-ready')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
+export const openAt = (page: Page, path: string, dark = false) =>
+  openPastWelcome(page, path, dark, 'db-ready');
+
+/** Signs in through the login page; ends once this phone's first push is on the server. */
+export async function signInPushed(page: Page, phone: string) {
+  await openAt(page, '/login');
+  await signInThroughPage(page, phone);
+  await expect
+    .poll(async () => (await control(`sync?phone=${phone}`)) !== null, { timeout: 15_000 })
+    .toBe(true);
 }
 
-/** Waits until page transitions and other animations have ended (before a screenshot). */
-export async function animationsDone(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+/**
+ * Restores a big book from a device file on the settings page; ends once the server's copy
+ * holds all its `rows` transactions.
+ */
+export async function restoreAndSend(page: Page, phone: string, book: Buffer, rows: number) {
+  await page.goto('/more/settings');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore-device').click();
+  await (await chooser).setFiles({ name: 'big.json', mimeType: 'application/json', buffer: book });
+  await page.getByTestId('restore-confirm').click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 60_000 });
+  await expect
+    .poll(
+      async () =>
+        (await control<ServerCopy | null>(`sync?phone=${phone}`))?.payload.tables.transactions
+          .length ?? 0,
+      { timeout: 60_000 },
+    )
+    .toBe(rows);
+}
+
+/**
+ * Signs in through the login page and saves a «خوراک» entry of 125,000 with `note`; ends once
+ * the server has it, with the version of its copy.
+ */
+export async function signInWithEntry(page: Page, phone: string, note: string): Promise<number> {
+  await openAt(page, '/login');
+  await signInThroughPage(page, phone);
+  await addEntry(page, { amount: '125000', category: 'خوراک', note });
+  return serverHasNote(phone, note);
+}
+
+/** Another phone signs in through the login page; ends on its list with the «خوراک» entry. */
+export async function signInTakingBook(other: Page, phone: string, dark = false) {
+  await openAt(other, '/login', dark);
+  await signInThroughPage(other, phone);
+  await openList(other);
+  await expect(rowByText(other, 'خوراک')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Pulls a list down from the top and lets go, as a finger does. */
@@ -142,13 +176,7 @@ export async function signOutThenAskedAtSignIn(page: Page, phone: string) {
   await expect(page).toHaveURL(/\/dashboard$/);
   await openMoreEntry(page, '/profile');
   await page.getByRole('button', { name: /ورود \/ ثبت/ }).click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-submit').click();
-  const codeBox = page.getByTestId('login-debug-code');
-  await expect(codeBox).toBeVisible();
-  const code = /(\d{6})/.exec((await codeBox.textContent()) ?? '')![1];
-  await page.getByTestId('login-code').fill(code);
-  await page.getByTestId('login-submit').click();
+  await answerLoginCode(page, phone);
   await expect(page.getByTestId('owner-question-dialog')).toBeVisible({ timeout: 15_000 });
 }
 

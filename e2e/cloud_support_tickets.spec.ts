@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { animationsDone, plain, shots, shownPage } from './app_support';
 import {
-  animationsDone,
   openMoreEntry,
   control,
   expectSnack,

@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { hideAndShow, shots, shownPage } from './app_support';
+import { animationsDone, hideAndShow, shots, shownPage } from './app_support';
 import {
-  animationsDone,
   control,
   openAt,
   secondDevice,
   serverHasNote,
+  signInTakingBook,
   signInThroughPage,
+  signInWithEntry,
   signOutThenAskedAtSignIn,
   uniquePhone,
 } from './cloud_support';
@@ -17,17 +18,11 @@ test('two devices on one phone: a write on one shows on the other after resume',
   browser,
 }) => {
   const phone = uniquePhone();
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'قبض برق' });
-  const v1 = await serverHasNote(phone, 'قبض برق');
+  const v1 = await signInWithEntry(page, phone, 'قبض برق');
 
   // The second device signs in: the server's copy replaces its empty book.
   const other = await secondDevice(browser);
-  await openAt(other, '/login', true);
-  await signInThroughPage(other, phone);
-  await openList(other);
-  await expect(rowByText(other, 'خوراک')).toBeVisible();
+  await signInTakingBook(other, phone, true);
   await animationsDone(other);
   await other.screenshot({ path: `${shots}/sync-second-device-dark.png` });
 

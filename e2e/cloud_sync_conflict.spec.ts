@@ -1,14 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { hideAndShow, plain, shots, shownPage } from './app_support';
+import { animationsDone, hideAndShow, plain, shots, shownPage } from './app_support';
 import {
-  animationsDone,
   control,
   openAt,
   openMoreEntry,
   secondDevice,
   serverHasNote,
-  signOutThenAskedAtSignIn,
+  signInTakingBook,
   signInThroughPage,
+  signInWithEntry,
+  signOutThenAskedAtSignIn,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, query, rowByText } from './transactions_support';
@@ -38,15 +39,9 @@ test('two phones write offline: both keep all; one entry changed on both keeps t
   browser,
 }) => {
   const phone = uniquePhone();
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'مشترک' });
-  await serverHasNote(phone, 'مشترک');
+  await signInWithEntry(page, phone, 'مشترک');
   const other = await secondDevice(browser);
-  await openAt(other, '/login');
-  await signInThroughPage(other, phone);
-  await openList(other);
-  await expect(rowByText(other, 'خوراک')).toBeVisible();
+  await signInTakingBook(other, phone);
 
   // Both phones write while offline, from the same copy of the book.
   await page.context().setOffline(true);

@@ -1,24 +1,20 @@
 // An entry saved while the other phone's big book is being applied waits for it, is told so,
 // and ends in the new book and on the server: nothing said to be saved is lost.
 import { expect, test, type Page } from '@playwright/test';
-import { hideAndShow, plain, shots } from './app_support';
+import { animationsDone, hideAndShow, plain, shots } from './app_support';
 import {
-  animationsDone,
-  control,
   expectSnack,
   openAt,
+  restoreAndSend,
   secondDevice,
   serverHasNote,
+  signInPushed,
   signInThroughPage,
   snackBar,
   uniquePhone,
 } from './cloud_support';
 import { query } from './transactions_support';
 import { bigBookBackup } from './big_book';
-
-interface ServerCopy {
-  payload: { tables: { transactions: unknown[] } };
-}
 
 const writesHeld = (page: Page) =>
   page.evaluate(() =>
@@ -34,37 +30,14 @@ test('an entry saved while a pulled book is applied waits for it and is kept', a
   test.setTimeout(180_000);
   const phone = uniquePhone();
   const rows = 40_000;
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
   // This phone's first push is on the server before the other phone signs in.
-  await expect
-    .poll(async () => (await control(`sync?phone=${phone}`)) !== null, { timeout: 15_000 })
-    .toBe(true);
+  await signInPushed(page, phone);
 
   // The other phone of the same account brings a big book and sends it.
   const other = await secondDevice(browser);
   await openAt(other, '/login');
   await signInThroughPage(other, phone);
-  await other.goto('/more/settings');
-  const chooser = other.waitForEvent('filechooser');
-  await other.getByTestId('settings-restore-device').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'big.json',
-    mimeType: 'application/json',
-    buffer: bigBookBackup(rows, 'big'),
-  });
-  await other.getByTestId('restore-confirm').click();
-  await expect(other).toHaveURL(/\/dashboard$/, { timeout: 60_000 });
-  await expect
-    .poll(
-      async () =>
-        (await control<ServerCopy | null>(`sync?phone=${phone}`))?.payload.tables.transactions
-          .length ?? 0,
-      { timeout: 60_000 },
-    )
-    .toBe(rows);
+  await restoreAndSend(other, phone, bigBookBackup(rows, 'big'), rows);
   await other.context().close();
 
   // This phone has its entry typed when it comes back and the big book is pulled.

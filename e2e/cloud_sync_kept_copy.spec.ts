@@ -4,19 +4,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { hideAndShow, shownPage } from './app_support';
 import {
-  control,
   openAt,
+  restoreAndSend,
   secondDevice,
   serverHasNote,
+  signInPushed,
   signInThroughPage,
   uniquePhone,
 } from './cloud_support';
 import { query } from './transactions_support';
 import { bigBookBackup } from './big_book';
-
-interface ServerCopy {
-  payload: { tables: { transactions: unknown[] } };
-}
 
 /** The files of Velkora/backups with their sizes and first bytes. */
 function backupFiles(page: Page) {
@@ -76,31 +73,13 @@ test('a tab killed as the copy before a pull is written leaves no broken copy to
   test.setTimeout(300_000);
   const phone = uniquePhone();
   const rows = 100_000;
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await expect
-    .poll(async () => (await control(`sync?phone=${phone}`)) !== null, { timeout: 15_000 })
-    .toBe(true);
-  await page.goto('/more/settings');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('settings-restore-device').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'big.json',
-    mimeType: 'application/json',
-    buffer: bigBookBackup(rows, 'big', (i) => `ردیف بزرگ ${i}`),
-  });
-  await page.getByTestId('restore-confirm').click();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 60_000 });
-  await expect
-    .poll(
-      async () =>
-        (await control<ServerCopy | null>(`sync?phone=${phone}`))?.payload.tables.transactions
-          .length ?? 0,
-      { timeout: 60_000 },
-    )
-    .toBe(rows);
+  await signInPushed(page, phone);
+  await restoreAndSend(
+    page,
+    phone,
+    bigBookBackup(rows, 'big', (i) => `ردیف بزرگ ${i}`),
+    rows,
+  );
   const context = page.context();
 
   // The other phone adds an entry, for this phone to pull.

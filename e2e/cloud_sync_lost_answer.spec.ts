@@ -1,25 +1,15 @@
 // A push the server stored whose answer never came back is this phone's own book: the next
 // sync goes on from it, with nothing set aside and no notice.
 import { expect, test } from '@playwright/test';
-import { shots, shownPage } from './app_support';
-import {
-  animationsDone,
-  control,
-  openAt,
-  serverHasNote,
-  signInThroughPage,
-  uniquePhone,
-} from './cloud_support';
+import { animationsDone, shots, shownPage } from './app_support';
+import { control, serverHasNote, signInWithEntry, uniquePhone } from './cloud_support';
 import { addEntry, openList, query, rowByText } from './transactions_support';
 
 test('an answer lost after the server took the push, then one more entry: all on the server, no notice', async ({
   page,
 }) => {
   const phone = uniquePhone();
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'اول' });
-  await serverHasNote(phone, 'اول');
+  await signInWithEntry(page, phone, 'اول');
 
   // The server keeps the next push, but a gateway answers 502 in place of its answer.
   await control('fault', { path: 'sync/push', phone, kind: 'lost' });

@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { animationsDone, plain, shots, shownPage } from './app_support';
 import {
-  animationsDone,
   control,
-  openAt,
   openMoreEntry,
   secondDevice,
   serverHasNote,
-  signInThroughPage,
+  signInTakingBook,
+  signInWithEntry,
   uniquePhone,
 } from './cloud_support';
 import { addEntry, openList, rowByText } from './transactions_support';
@@ -34,18 +33,12 @@ test('a phone left open takes the other phone’s entries, and a restore chosen 
 }) => {
   test.setTimeout(120_000);
   const phone = uniquePhone();
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'اول' });
-  await serverHasNote(phone, 'اول');
+  await signInWithEntry(page, phone, 'اول');
 
   // Phone B runs on a clock the test can move, to reach its look at the server sooner.
   const other = await secondDevice(browser);
   await other.clock.install();
-  await openAt(other, '/login');
-  await signInThroughPage(other, phone);
-  await openList(other);
-  await expect(rowByText(other, 'خوراک')).toBeVisible({ timeout: 15_000 });
+  await signInTakingBook(other, phone);
 
   // B stays on its list. A's next entry arrives when B's connection comes back.
   await addEntry(page, { amount: '48000', category: 'قبوض', note: 'دوم' });

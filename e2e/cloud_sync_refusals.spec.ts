@@ -1,9 +1,8 @@
 // A pulled copy the app refuses says why on the profile's sync card, in Persian, and keeps
 // saying it after the push that follows; the book stays as it was.
 import { expect, test } from '@playwright/test';
-import { hideAndShow, plain, shots, shownPage } from './app_support';
+import { animationsDone, hideAndShow, plain, shots, shownPage } from './app_support';
 import {
-  animationsDone,
   control,
   openAt,
   openMoreEntry,

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { plain, shots } from './app_support';
-import { animationsDone, control, openAt } from './cloud_support';
+import { animationsDone, plain, shots } from './app_support';
+import { control, openAt } from './cloud_support';
 
 for (const dark of [false, true]) {
   const theme = dark ? 'dark' : 'light';

@@ -1,6 +1,7 @@
 // Steps the export and import browser tests share.
 import { expect, type Download, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { openSampleBook } from './app_support';
 
 export const exportPage = (page: Page) =>
   page.locator('[data-page-state="shown"] [data-testid="export-page"]');
@@ -9,13 +10,7 @@ export const snack = (page: Page) => page.locator('.MuiSnackbar-root');
 
 /** Starts the app with the demo book and opens "/more/export" from the More page. */
 export async function openExportWithDemo(page: Page, dark = false) {
-  if (dark) {
-    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')));
-    await page.emulateMedia({ colorScheme: 'dark' });
-  }
-  await page.goto('/');
-  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openSampleBook(page, dark);
   await page.getByRole('tab', { name: 'بیشتر' }).click();
   await page.getByTestId('more-page').getByTestId('more-dest-/more/export').click();
   await expect(exportPage(page)).toBeVisible();

@@ -8,7 +8,7 @@ import {
 } from '../src/utils/jalali_date';
 import { formatPersianNumber, toPersianDigits } from '../src/utils/persian_digits';
 import { openPastWelcome, plain, shots, shownPage } from './app_support';
-import { restoreBook } from './accounts_support';
+import { openFromMore, restoreBook } from './accounts_support';
 
 // The fixture's times are the users' local times, as the app's are.
 process.env.TZ = 'Asia/Tehran';
@@ -158,19 +158,8 @@ function fixtureBook(now: Date) {
 }
 
 /** The More tab keeps its stack, so after the restore it may still show the settings page. */
-async function openStatements(page: Page) {
-  await page.getByRole('tab', { name: 'بیشتر' }).click();
-  const more = shownPage(page).getByTestId('more-page');
-  const settings = shownPage(page).getByTestId('settings-page');
-  await expect(more.or(settings)).toBeVisible();
-  if (await settings.isVisible()) {
-    await shownPage(page).getByTestId('app-bar-back').click();
-    await expect(page.locator('[data-page-state="leaving"]')).toHaveCount(0);
-  }
-  await expect(more).toBeVisible();
-  await more.getByTestId('more-dest-/reports/statements').click();
-  await expect(shownPage(page).getByTestId('financial-statements-page')).toBeVisible();
-}
+const openStatements = (page: Page) =>
+  openFromMore(page, '/reports/statements', 'financial-statements-page');
 
 const statements = (page: Page) => shownPage(page).getByTestId('financial-statements-page');
 const rowOf = (page: Page, label: string) =>

@@ -2,8 +2,8 @@
 // with no title, amount or date cut and the add button clear of the tabs.
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { settle, shots } from './app_support';
-import { faults, pageScope, scrollToEnd, splitRuns } from './large_text_support';
+import { openPastWelcome, openSampleBook, settle, shots } from './app_support';
+import { faults, pageScope, scaleRootText, scrollToEnd, splitRuns } from './large_text_support';
 import { eachPopup, popupSelector } from './popup_support';
 
 const routes = [
@@ -43,9 +43,7 @@ test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 4 });
 
 test('every page at 200 % zoom keeps its texts whole and its tabs clear', async ({ page }) => {
   test.setTimeout(240_000);
-  await page.goto('/');
-  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openSampleBook(page);
   const report: string[] = [];
   for (const route of routes) {
     await page.goto(route);
@@ -74,9 +72,7 @@ for (const routes of popupRoutes) {
     page,
   }) => {
     test.setTimeout(280_000);
-    await page.goto('/');
-    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSampleBook(page);
     const report: string[] = [];
     let n = 0;
     for (const route of routes) {
@@ -173,12 +169,8 @@ function contentLines(el: Element): number {
 test("at 200 % zoom the add page's save bar keeps each label on one line beside its icon", async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: /بعداً/ }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.goto('/transactions/add');
+  await openPastWelcome(page, '/transactions/add');
   await expect(page.getByTestId('save-next-button')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
   await settle(page);
   await page.screenshot({ path: `${shots}/large_text_save_bar.png` });
   const lines = (id: string) => page.getByTestId(id).evaluate(contentLines);
@@ -195,15 +187,8 @@ test.describe('text alone scaled to 200 % on a 412 px phone', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    // What the system's text scaling does to a page: the root font size, not the zoom.
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () =>
-        document.documentElement.style.setProperty('font-size', '200%', 'important'),
-      ),
-    );
-    await page.goto('/');
-    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await scaleRootText(page);
+    await openSampleBook(page);
     const report: string[] = [];
     for (const route of ['/dashboard', '/transactions', '/more', '/more/settings', '/more/debts']) {
       await page.goto(route);

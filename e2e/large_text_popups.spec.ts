@@ -3,8 +3,8 @@
 // zoomed and when the phone scales its text alone; a 15-digit figure is drawn smaller before
 // it wraps, and then only between digit groups.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle, shots, shownPage } from './app_support';
-import { faults, splitRuns } from './large_text_support';
+import { openSampleBook, settle, shots, shownPage } from './app_support';
+import { faults, scaleRootText, splitRuns } from './large_text_support';
 import { eachPopup, popupSelector } from './popup_support';
 
 const scope = [...popupSelector.split(', '), '[role="listbox"]']
@@ -129,16 +129,8 @@ for (const scaling of scalings) {
 
     test('every nested popup stays whole, its buttons reachable', async ({ page }) => {
       test.setTimeout(180_000);
-      if (scaling.root) {
-        await page.addInitScript(() =>
-          document.addEventListener('DOMContentLoaded', () =>
-            document.documentElement.style.setProperty('font-size', '200%', 'important'),
-          ),
-        );
-      }
-      await page.goto('/');
-      await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-      await expect(page).toHaveURL(/\/dashboard$/);
+      if (scaling.root) await scaleRootText(page);
+      await openSampleBook(page);
       const report: string[] = [];
       for (const row of rows) {
         await page.goto(row.path);
@@ -185,14 +177,8 @@ test.describe('text alone scaled to 200 % on a 412 px phone', () => {
   // text scaling lays them out otherwise (root-sized rem, a wide screen).
   test('the sheets and dialogs the pages open stay whole', async ({ page }) => {
     test.setTimeout(240_000);
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () =>
-        document.documentElement.style.setProperty('font-size', '200%', 'important'),
-      ),
-    );
-    await page.goto('/');
-    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await scaleRootText(page);
+    await openSampleBook(page);
     const report: string[] = [];
     let n = 0;
     for (const route of ['/transactions', '/more/accounts', '/more/debts', '/more/settings']) {

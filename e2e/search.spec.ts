@@ -1,15 +1,9 @@
 // The search over all books on the demo book: the pause before a search, groups, a hit's page.
 import { expect, test, type Page } from '@playwright/test';
-import { plain, shots, shownPage } from './app_support';
+import { openSampleBook, plain, shots, shownPage } from './app_support';
 
 async function startWithDemo(page: Page, dark = false) {
-  if (dark) {
-    await page.addInitScript(() => localStorage.setItem('theme_mode', JSON.stringify('dark')));
-    await page.emulateMedia({ colorScheme: 'dark' });
-  }
-  await page.goto('/');
-  await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openSampleBook(page, dark);
   await page.evaluate(() => document.fonts.ready);
 }
 

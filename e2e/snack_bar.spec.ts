@@ -1,6 +1,6 @@
 // The app's snack bar keeps its time when the window gets its focus back, as after a file picker.
 import { expect, test } from '@playwright/test';
-import { openPastWelcome, settle, shots } from './app_support';
+import { openPastWelcome, openSampleBook, settle, shots } from './app_support';
 import { scaleRootText } from './large_text_support';
 import { pickBackupFile } from './accounts_support';
 
@@ -48,9 +48,7 @@ function coveredButtons(): string[] {
 test.describe('at 200 % text', () => {
   test('a snack bar lies over no button of a dialog or sheet opened under it', async ({ page }) => {
     await scaleRootText(page);
-    await page.goto('/');
-    await page.getByRole('button', { name: /دادهٔ نمونه/ }).click();
-    await expect(page).toHaveURL(/\/dashboard$/);
+    await openSampleBook(page);
     await page.goto('/more/settings');
     const snack = page.locator('.MuiSnackbar-root');
     // A made backup's long file name wraps the snack bar over several lines.

@@ -4,17 +4,13 @@ import { checksumTables } from '../src/services/sync/sync_checksum';
 import { installNodePlatform } from '../src/platform/node/install';
 import { dumpForSync } from '../src/services/sync/sync_dump';
 import { openFreshAppDatabase } from '../test/temp_db';
-import { control, openAt, serverHasNote, signInThroughPage, uniquePhone } from './cloud_support';
-import { addEntry } from './transactions_support';
+import { control, signInWithEntry, uniquePhone } from './cloud_support';
 
 test('the pushed book is hashed in a worker beside the page, to the checksum of what it sent', async ({
   page,
 }) => {
   const phone = uniquePhone();
-  await openAt(page, '/login');
-  await signInThroughPage(page, phone);
-  await addEntry(page, { amount: '125000', category: 'خوراک', note: 'چای و قند «ویژه» 😀' });
-  await serverHasNote(phone, 'چای و قند «ویژه» 😀');
+  await signInWithEntry(page, phone, 'چای و قند «ویژه» 😀');
   expect(page.workers().some((w) => w.url().includes('text_hash'))).toBe(true);
 
   const copy = await control<{ checksum: string; payload: { tables: BackupTables } }>(

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { formatPersianNumber } from '../src/utils/persian_digits';
 import { openPastWelcome, shownPage } from './app_support';
-import { statementBook } from './accounts_fixture';
+import { bankAccount, ledgerRow, statementBook } from './accounts_fixture';
 import { openFromMore, restoreBook, shot } from './accounts_support';
 
 process.env.TZ = 'Asia/Tehran';
@@ -11,30 +11,10 @@ process.env.TZ = 'Asia/Tehran';
 function tomanBook(now: number) {
   const created = now - 100 * 86_400_000;
   const basics = statementBook(new Date(now)).tables;
-  const row = (id: string, type: string, amount: number, currency: string, account: string) => ({
-    id,
-    type,
-    amount_minor: amount,
-    currency,
-    account_id: account,
-    to_account_id: null,
-    category_id: null,
-    note: null,
-    occurred_at_ms: now - 3_600_000,
-    created_at_ms: now - 3_600_000,
-    updated_at_ms: now - 3_600_000,
-    is_deleted: 0,
-  });
-  const account = (id: string, name: string, currency: string, opening: number, order: number) => ({
-    id,
-    name,
-    type: 'bank',
-    currency,
-    opening_balance_minor: opening,
-    created_at_ms: created,
-    sort_order: order,
-    bank_name: 'ملی',
-  });
+  const row = (id: string, type: string, amount: number, currency: string, account: string) =>
+    ledgerRow(id, type, amount, currency, account, now - 3_600_000);
+  const account = (id: string, name: string, currency: string, opening: number, order: number) =>
+    bankAccount(id, name, currency, opening, order, created);
   return {
     version: 2,
     created_at: new Date(now).toISOString().slice(0, 23),

@@ -15,7 +15,7 @@ import {
   uniquePhone,
 } from './cloud_support';
 import { endOfJalaliMonth, startOfJalaliMonth } from '../src/utils/jalali_date';
-import { statementBook } from './accounts_fixture';
+import { bankAccount, ledgerRow, statementBook } from './accounts_fixture';
 import { restoreBook } from './accounts_support';
 import { addEntry, openList, query, rowByText } from './transactions_support';
 
@@ -28,16 +28,8 @@ function leftOpenBook(now: number) {
   const created = now - 100 * day;
   const basics = statementBook(new Date(now)).tables;
   const at = now - 3_600_000;
-  const account = (id: string, name: string, currency: string, opening: number, order: number) => ({
-    id,
-    name,
-    type: 'bank',
-    currency,
-    opening_balance_minor: opening,
-    created_at_ms: created,
-    sort_order: order,
-    bank_name: 'ملی',
-  });
+  const account = (id: string, name: string, currency: string, opening: number, order: number) =>
+    bankAccount(id, name, currency, opening, order, created);
   const row = (
     id: string,
     type: string,
@@ -45,21 +37,12 @@ function leftOpenBook(now: number) {
     currency: string,
     accountId: string,
     extra: Record<string, unknown> = {},
-  ) => ({
-    id,
-    type,
-    amount_minor: amount,
-    currency,
-    account_id: accountId,
-    to_account_id: null,
-    category_id: type === 'expense' ? 'cat_food' : type === 'income' ? 'cat_salary' : null,
-    note: id,
-    occurred_at_ms: at,
-    created_at_ms: at,
-    updated_at_ms: at,
-    is_deleted: 0,
-    ...extra,
-  });
+  ) =>
+    ledgerRow(id, type, amount, currency, accountId, at, {
+      category_id: type === 'expense' ? 'cat_food' : type === 'income' ? 'cat_salary' : null,
+      note: id,
+      ...extra,
+    });
   return {
     version: 2,
     created_at: new Date(now).toISOString().slice(0, 23),
@@ -248,15 +231,7 @@ for (const left of pages) {
     await serverHasNote(phone, 'از آ ۲');
 
     // B comes back to the foreground and takes A's book, without a reload.
-    await b.evaluate(() => {
-      const set = (v: DocumentVisibilityState) => {
-        Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-        Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await hideAndShow(b);
     await inStepWithServer(b, phone);
     const leftOpen = await steadyText(b, left.testId);
     await b.screenshot({ path: `${shots}/two-phones-left-open-${left.name}.png` });
