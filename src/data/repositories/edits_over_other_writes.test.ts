@@ -18,6 +18,9 @@ import { DebtRepository } from './debt_repository';
 import { InventoryRepository } from './inventory_repository';
 import { LoanRepository } from './loan_repository';
 import { SavingsGoalRepository } from './savings_goal_repository';
+import { BudgetRepository } from './budget_repository';
+import { TransactionTemplateRepository } from './transaction_template_repository';
+import { jalaliMonthRangeMs } from './transaction_repository';
 import type { EditSaved } from './edit_over_now';
 import { PartyRepository } from './party_repository';
 import { TagRepository } from './tag_repository';
@@ -430,7 +433,36 @@ const kinds: Kind[] = [
     otherColumn: 'sku',
     otherValue: (c) => (c === 'name' ? 'برنج ایرانی' : 'SKU-1'),
   },
+  {
+    name: 'a budget',
+    table: 'budgets',
+    notFound: 'بودجه یافت نشد.',
+    make: async (b) => {
+      const [start, end] = jalaliMonthRangeMs(budgetMonth);
+      await b.db.insert('budgets', {
+        id: 'b9',
+        category_id: 'c1',
+        ...{ amount_minor: 5_000, currency: 'IRR', rollover: 0, created_at_ms: 1 },
+        ...{ period_start_ms: start, period_end_ms: end },
+      });
+      return 'b9';
+    },
+    save: (b) =>
+      new BudgetRepository(b.appDb, b.store).upsertMonthlyBudget({
+        amountMinor: 9_000,
+        categoryId: 'c1',
+        month: budgetMonth,
+        rollover: false,
+        read: { amountMinor: 5_000, currency: 'IRR', rollover: false },
+      }),
+    personColumn: 'amount_minor',
+    otherColumn: 'rollover',
+    otherValue: (c) => (c === 'amount_minor' ? 7_000 : 1),
+    stored: () => 9_000,
+  },
 ];
+
+const budgetMonth = new Date(2026, 5, 1);
 
 const none = { amountMinor: 0, direction: DebtDirection.receivable };
 
@@ -463,10 +495,12 @@ describe.each(kinds)('an edit of $name saved over another write', (k) => {
   it('is refused for a record deleted meanwhile and writes nothing back', async () => {
     const id = await k.make(book);
     await book.q(`DELETE FROM ${k.table} WHERE id = ?`, [id]);
+    const count = `SELECT COUNT(*) AS n FROM ${k.table}`;
+    const left = await book.q(count);
     await expect(k.save(book, id, typed)).rejects.toSatisfy(
       (e: Error) => stripZwnj(e.message) === stripZwnj(k.notFound),
     );
-    expect(await row(book, k, id)).toBeUndefined();
+    expect(await book.q(count)).toEqual(left);
   });
 
   it('writes an untouched row as before', async () => {
@@ -479,5 +513,30 @@ describe.each(kinds)('an edit of $name saved over another write', (k) => {
       [k.personColumn]: stored,
       updated_at_ms: after.updated_at_ms,
     });
+  });
+});
+
+describe("a template's new name", () => {
+  const templates = () => new TransactionTemplateRepository(book.appDb, book.store);
+  const make = () =>
+    book.db.insert('transaction_templates', {
+      ...{ id: 'tp9', title: 'اجاره', type: 'expense', created_at_ms: 1, updated_at_ms: 1 },
+    });
+  const title = async () => (await book.q('SELECT title FROM transaction_templates'))[0].title;
+
+  it.each([
+    ['left as read keeps the other', 'اجاره', 'اجارهٔ خانه', false],
+    ['typed over the other is kept and said', 'اجارهٔ دفتر', 'اجارهٔ دفتر', true],
+  ])('%s', async (_case, typed, stored, replacedOther) => {
+    await make();
+    await book.q("UPDATE transaction_templates SET title = 'اجارهٔ خانه'");
+    const saved = await templates().renameTemplate('tp9', typed, { read: { title: 'اجاره' } });
+    expect([saved, await title()]).toEqual([{ replacedOther }, stored]);
+  });
+
+  it('is refused for a template deleted meanwhile', async () => {
+    await expect(
+      templates().renameTemplate('tp9', 'x', { read: { title: 'اجاره' } }),
+    ).rejects.toThrow('الگو');
   });
 });
