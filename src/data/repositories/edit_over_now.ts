@@ -42,11 +42,21 @@ export interface MergedEdit<T> {
   replacedOther: boolean;
 }
 
+const isPlain = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !(v instanceof Date) && !Array.isArray(v);
+
 function same(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (Array.isArray(a) && Array.isArray(b)) {
-    const [x, y] = [[...a].sort(), [...b].sort()];
-    return x.length === y.length && x.every((v, i) => v === y[i]);
+    if (a.length !== b.length) return false;
+    // Ids (tags) are a set; lines (an invoice's) keep their order.
+    const ids = a.every((v) => typeof v === 'string') && b.every((v) => typeof v === 'string');
+    const [x, y] = ids ? [[...a].sort(), [...b].sort()] : [a, b];
+    return x.every((v, i) => same(v, y[i]));
+  }
+  if (isPlain(a) && isPlain(b)) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    return [...keys].every((k) => same(a[k], b[k]));
   }
   return (a ?? null) === (b ?? null);
 }

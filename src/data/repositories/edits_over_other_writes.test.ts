@@ -21,6 +21,8 @@ import { SavingsGoalRepository } from './savings_goal_repository';
 import { BudgetRepository } from './budget_repository';
 import { TransactionTemplateRepository } from './transaction_template_repository';
 import { jalaliMonthRangeMs } from './transaction_repository';
+import { InvoiceRepository, invoiceInputOf, type InvoiceInput } from './invoice_repository';
+import { InvoiceDocumentKind, InvoiceType } from '../../domain/invoice';
 import type { EditSaved } from './edit_over_now';
 import { PartyRepository } from './party_repository';
 import { TagRepository } from './tag_repository';
@@ -460,7 +462,50 @@ const kinds: Kind[] = [
     otherValue: (c) => (c === 'amount_minor' ? 7_000 : 1),
     stored: () => 9_000,
   },
+  {
+    name: 'an invoice',
+    table: 'invoices',
+    notFound: 'فاکتور یافت نشد.',
+    make: makeInvoice,
+    save: (b, id, person) =>
+      new InvoiceRepository(b.appDb, b.store).updateInvoice({
+        ...invoiceRead!,
+        number: person,
+        id,
+        read: invoiceRead,
+      }),
+    personColumn: 'number',
+    otherColumn: 'note',
+    otherValue: (c) => (c === 'number' ? 'A-2' : 'از دستگاه دیگر'),
+  },
 ];
+
+let invoiceRead: InvoiceInput | null = null;
+
+/** A proforma of two pieces at 1,000 and its sheet's input as read. */
+async function makeInvoice(b: TestBook): Promise<string> {
+  const goods = new InventoryRepository(b.appDb, b.store);
+  await goods.createGood({
+    ...{ name: 'پارچه', unitId: 'unit_piece', kind: GoodKind.good, isSubjectToVat: false },
+  });
+  const goodId = String((await b.q('SELECT id FROM goods'))[0].id);
+  const invoices = new InvoiceRepository(b.appDb, b.store);
+  const id = await invoices.createInvoice({
+    type: InvoiceType.sale,
+    documentKind: InvoiceDocumentKind.proforma,
+    shouldAffectInventory: false,
+    partyId: null,
+    warehouseId: 'warehouse_main',
+    number: 'A-1',
+    note: null,
+    issuedAt: new Date(2026, 0, 1),
+    dueAt: null,
+    discountMinor: 0,
+    items: [{ goodId, description: null, quantity: 2, unitPriceMinor: 1_000, sortOrder: 0 }],
+  });
+  invoiceRead = invoiceInputOf((await invoices.getInvoiceById(id))!);
+  return id;
+}
 
 const budgetMonth = new Date(2026, 5, 1);
 
@@ -539,4 +584,19 @@ describe("a template's new name", () => {
       templates().renameTemplate('tp9', 'x', { read: { title: 'اجاره' } }),
     ).rejects.toThrow('الگو');
   });
+});
+
+it("an invoice's lines changed on another phone stay, with their figures, under the person's note", async () => {
+  const id = await makeInvoice(book);
+  await book.q('UPDATE invoice_items SET quantity = 5 WHERE invoice_id = ?', [id]);
+  const saved = await new InvoiceRepository(book.appDb, book.store).updateInvoice({
+    ...invoiceRead!,
+    note: 'یادداشت من',
+    id,
+    read: invoiceRead,
+  });
+  expect(saved).toEqual({ replacedOther: false });
+  const [head] = await book.q('SELECT note, subtotal_minor, total_minor FROM invoices');
+  expect(head).toEqual({ note: 'یادداشت من', subtotal_minor: 5_000, total_minor: 5_000 });
+  expect(await book.q('SELECT quantity FROM invoice_items')).toEqual([{ quantity: 5 }]);
 });
