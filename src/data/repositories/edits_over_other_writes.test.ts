@@ -600,3 +600,33 @@ it("an invoice's lines changed on another phone stay, with their figures, under 
   expect(head).toEqual({ note: 'یادداشت من', subtotal_minor: 5_000, total_minor: 5_000 });
   expect(await book.q('SELECT quantity FROM invoice_items')).toEqual([{ quantity: 5 }]);
 });
+
+describe("a party's opening balance", () => {
+  const parties = () => new PartyRepository(book.appDb, book.store);
+  const opening = async () =>
+    (await book.q('SELECT amount_minor FROM debts WHERE is_opening_balance = 1')).map(
+      (r) => r.amount_minor,
+    );
+  const given = (amountMinor: number) => ({ amountMinor, direction: DebtDirection.receivable });
+
+  it.each([
+    ['left as the dialog showed none keeps the one written since', 0, [4_000], false],
+    ['typed over the one written since is kept and said', 6_000, [6_000], true],
+  ])('%s', async (_case, typed, stored, replacedOther) => {
+    await book.party('p1', 'علی');
+    await parties().updatePartyWithOpeningBalance(
+      { ...partyRead, name: 'علی', partyId: 'p1' },
+      given(4_000),
+    );
+    const saved = await parties().updatePartyWithOpeningBalance(
+      {
+        ...partyRead,
+        name: 'علی',
+        partyId: 'p1',
+        read: { ...partyRead, name: 'علی', opening: null },
+      },
+      given(typed),
+    );
+    expect([saved.replacedOther, await opening()]).toEqual([replacedOther, stored]);
+  });
+});

@@ -217,7 +217,9 @@ export class PartyRepository {
     const saved = await this.db.transaction(async (txn) => {
       // Deleted meanwhile (a pull, a restore, another device): no opening balance for nobody.
       const party = await updatePartyRowOn(txn, input);
-      const read = input.read?.opening ?? null;
+      // Read with none shown: the dialog read no opening balance.
+      const none = { amountMinor: 0, direction: opening.direction };
+      const read = input.read ? (input.read.opening ?? none) : null;
       return eitherReplaced(
         party,
         await openingOnTopOfNowOn(txn, input.partyId, opening, read, now),
