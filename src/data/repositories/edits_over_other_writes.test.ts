@@ -23,7 +23,7 @@ import { TransactionTemplateRepository } from './transaction_template_repository
 import { jalaliMonthRangeMs } from './transaction_repository';
 import { InvoiceRepository, invoiceInputOf, type InvoiceInput } from './invoice_repository';
 import { InvoiceDocumentKind, InvoiceType } from '../../domain/invoice';
-import type { EditSaved } from './edit_over_now';
+import { editPartsOf, type EditSaved } from './edit_over_now';
 import { PartyRepository } from './party_repository';
 import { TagRepository } from './tag_repository';
 import { CategoryRepository } from './category_repository';
@@ -629,4 +629,14 @@ describe("a party's opening balance", () => {
     );
     expect([saved.replacedOther, await opening()]).toEqual([replacedOther, stored]);
   });
+});
+
+it('a field of the record in none of its parts does not compile', () => {
+  interface Row {
+    amountMinor: number;
+    note: string;
+  }
+  // @ts-expect-error `note` is in no part
+  const parts = editPartsOf<Row>()([['amountMinor']]);
+  expect(parts).toEqual([['amountMinor']]);
 });
