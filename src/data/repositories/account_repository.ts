@@ -11,6 +11,7 @@ import { requireBookWithinBoundOn } from './ledger_total_checks';
 import { requireMinorAmount } from './number_checks';
 import { accountSideSums } from '../local/ledger_day_totals_reads';
 import { toRialMinor } from '../../domain/money_formatter';
+import { columnsOnTopOfNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export interface AccountInput {
   name: string;
@@ -23,7 +24,7 @@ export interface AccountInput {
   colorValue?: number | null;
 }
 
-export interface UpdateAccountInput extends AccountInput {
+export interface UpdateAccountInput extends AccountInput, EditAsRead<AccountInput> {
   id: string;
 }
 
@@ -115,9 +116,15 @@ export class AccountRepository {
   }
 
   /** Currency, creation time and sort order stay as created. */
-  async updateAccount(input: UpdateAccountInput): Promise<void> {
+  async updateAccount(input: UpdateAccountInput): Promise<EditSaved> {
     requireMinorAmount(input.openingBalanceMinor);
-    await this.db.transaction(async (txn) => {
+    const columns = (a: AccountInput) => ({
+      ...detailColumns(a),
+      name: a.name,
+      type: a.type,
+      opening_balance_minor: a.openingBalanceMinor,
+    });
+    const saved = await this.db.transaction(async (txn) => {
       const old = await txn.query('accounts', {
         columns: ['opening_balance_minor', 'currency'],
         where: 'id = ?',
@@ -125,19 +132,17 @@ export class AccountRepository {
       });
       // Deleted meanwhile (a pull, a restore, another device): the sheet must not close as saved.
       if (old.length === 0) throw new Error(accountMissingMessage);
-      await txn.update(
-        'accounts',
-        {
-          ...detailColumns(input),
-          name: input.name,
-          type: input.type,
-          opening_balance_minor: input.openingBalanceMinor,
-        },
-        { where: 'id = ?', whereArgs: [input.id] },
-      );
+      const edit = await columnsOnTopOfNowOn(txn, {
+        table: 'accounts',
+        id: input.id,
+        values: columns(input),
+        read: input.read ? columns(input.read) : null,
+      });
+      await txn.update('accounts', edit.values, { where: 'id = ?', whereArgs: [input.id] });
       // A larger opening balance grows every figure that adds the accounts, as a new row does.
       const currency = typeof old[0].currency === 'string' ? old[0].currency : 'IRR';
-      const added = Math.abs(toRialMinor(input.openingBalanceMinor, currency));
+      const opening = Number(edit.values.opening_balance_minor);
+      const added = Math.abs(toRialMinor(opening, currency));
       const removed = Math.abs(toRialMinor(Number(old[0].opening_balance_minor), currency));
       if (added > removed) {
         await requireBookWithinBoundOn(txn, {
@@ -146,8 +151,10 @@ export class AccountRepository {
           smallest: toRialMinor(1, currency),
         });
       }
+      return { replacedOther: edit.replacedOther };
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /** Refused while anything live still names the account; the check and delete are atomic. */

@@ -10,6 +10,7 @@ import {
 import { provider } from '../../core/provider';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireFinite, requireMinorAmount } from './number_checks';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export const assetMissingMessage = 'دارایی یافت نشد.';
 
@@ -21,11 +22,27 @@ export interface CreateAssetInput {
   unitPriceMinor: number;
 }
 
-export interface UpdateAssetInput extends CreateAssetInput {
-  id: string;
+/** An asset's editable fields, as a form saves them or read them. */
+export interface AssetEditFields extends CreateAssetInput {
   classification: AssetClassification | null;
   currency: string;
 }
+
+export interface UpdateAssetInput extends AssetEditFields, EditAsRead<AssetEditFields> {
+  id: string;
+}
+
+// A price means its own currency.
+const assetParts = [['unit_price_minor', 'currency']];
+
+const assetColumns = (a: AssetEditFields) => ({
+  name: a.name.trim(),
+  kind: a.kind,
+  classification: a.classification,
+  quantity: a.quantity,
+  unit_price_minor: a.unitPriceMinor,
+  currency: a.currency,
+});
 
 function validated(input: CreateAssetInput): string {
   const name = input.name.trim();
@@ -72,22 +89,18 @@ export class AssetRepository {
     });
   }
 
-  async updateAsset(input: UpdateAssetInput): Promise<void> {
+  async updateAsset(input: UpdateAssetInput): Promise<EditSaved> {
     const name = validated(input);
-    const changed = await this.db.update(
-      'assets',
-      {
-        name,
-        kind: input.kind,
-        classification: input.classification,
-        quantity: input.quantity,
-        unit_price_minor: input.unitPriceMinor,
-        currency: input.currency,
-        updated_at_ms: Date.now(),
-      },
-      { where: 'id = ?', whereArgs: [input.id] },
+    return this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'assets',
+        id: input.id,
+        values: { ...assetColumns({ ...input, name }), updated_at_ms: Date.now() },
+        read: input.read ? assetColumns(input.read) : null,
+        parts: assetParts,
+        notFound: assetMissingMessage,
+      }),
     );
-    if (changed === 0) throw new Error(assetMissingMessage);
   }
 
   async deleteAsset(id: string): Promise<void> {

@@ -16,22 +16,38 @@ import { requireMinorAmount } from './number_checks';
 import { jalaliMonthRangeMs } from './transaction_repository';
 import { notDebtLinked } from './transaction_sql';
 import { rialSql } from '../rial_sql';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export const budgetMessages = {
   capBelowOne: 'مبلغ بودجه باید بزرگ‌تر از صفر باشد.',
+  notFound: 'بودجه یافت نشد.',
 } as const;
 
 export const budgetAlertsEnabledKey = 'notif_budget_alerts_enabled';
 export const budgetMigratedKey = 'budget_jalali_migrated_v1';
 export const budgetAlertKeyPrefix = 'budget_alert_fired_';
 
-export interface UpsertMonthlyBudgetInput {
+/** A month's budget as its editor read it. */
+export interface BudgetAsRead {
+  amountMinor: number;
+  currency: string;
+  rollover: boolean;
+}
+
+/** With a read, an edit of a budget that is there: one deleted meanwhile is not made again. */
+export interface UpsertMonthlyBudgetInput extends EditAsRead<BudgetAsRead> {
   amountMinor: number;
   categoryId: string;
   /** Any moment of the Jalali month. */
   month: Date;
   rollover: boolean;
 }
+
+const budgetColumns = (b: BudgetAsRead) => ({
+  amount_minor: b.amountMinor,
+  currency: b.currency,
+  rollover: b.rollover ? 1 : 0,
+});
 
 // Each budget's spending is read from idx_transactions_recent_category (type, live flag,
 // category, time): only that category's rows of the month. Rows that created or settled a
@@ -83,12 +99,12 @@ export class BudgetRepository {
   }
 
   /** Creates or replaces the category's budget of that Jalali month. */
-  async upsertMonthlyBudget(input: UpsertMonthlyBudgetInput): Promise<void> {
+  async upsertMonthlyBudget(input: UpsertMonthlyBudgetInput): Promise<EditSaved> {
     if (!(input.amountMinor >= 1)) throw new Error(budgetMessages.capBelowOne);
     requireMinorAmount(input.amountMinor);
     const [start, end] = jalaliMonthRangeMs(input.month);
-    const rollover = input.rollover ? 1 : 0;
-    await this.db.transaction(async (txn) => {
+    const values = budgetColumns({ ...input, currency: 'IRR' });
+    const saved = await this.db.transaction(async (txn): Promise<EditSaved> => {
       const found = await txn.query('budgets', {
         columns: ['id'],
         where: 'category_id = ? AND period_start_ms = ? AND period_end_ms = ?',
@@ -96,13 +112,17 @@ export class BudgetRepository {
         limit: 1,
       });
       if (found.length > 0) {
-        await txn.update(
-          'budgets',
-          { amount_minor: input.amountMinor, currency: 'IRR', rollover },
-          { where: 'id = ?', whereArgs: [found[0].id] },
-        );
-        return;
+        return updateRowOverNowOn(txn, {
+          table: 'budgets',
+          id: String(found[0].id),
+          values,
+          read: input.read ? budgetColumns(input.read) : null,
+          parts: [['amount_minor', 'currency']],
+          notFound: budgetMessages.notFound,
+        });
       }
+      if (input.read) throw new Error(budgetMessages.notFound);
+      const rollover = values.rollover;
       await txn.insert('budgets', {
         id: crypto.randomUUID(),
         category_id: input.categoryId,
@@ -113,8 +133,10 @@ export class BudgetRepository {
         rollover,
         created_at_ms: Date.now(),
       });
+      return { replacedOther: false };
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   async deleteBudget(id: string): Promise<void> {

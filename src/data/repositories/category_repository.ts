@@ -11,6 +11,14 @@ import { startOfJalaliMonth } from '../../utils/jalali_date';
 import type { DatabaseExecutor } from '../../platform/sqlite';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
+
+/** A category as its edit sheet read it. */
+export interface CategoryAsRead {
+  name: string;
+  colorValue: number | null;
+  icon?: string | null;
+}
 
 export const categoryMissingMessage = 'دسته‌بندی یافت نشد.';
 
@@ -165,15 +173,24 @@ export class CategoryRepository {
     name: string,
     colorValue: number,
     icon?: string | null,
-  ): Promise<void> {
-    const values: Record<string, unknown> = { name, color_value: colorValue };
-    if (icon !== null && icon !== undefined) values.icon = icon;
-    const changed = await this.db.update('categories', values, {
-      where: 'id = ?',
-      whereArgs: [id],
-    });
-    if (changed === 0) throw new Error(categoryMissingMessage);
+    edit: EditAsRead<CategoryAsRead> = {},
+  ): Promise<EditSaved> {
+    const columns = (c: CategoryAsRead) => {
+      const values: Record<string, unknown> = { name: c.name, color_value: c.colorValue };
+      if (c.icon !== null && c.icon !== undefined) values.icon = c.icon;
+      return values;
+    };
+    const saved = await this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'categories',
+        id,
+        values: columns({ name, colorValue, icon }),
+        read: edit.read ? columns(edit.read) : null,
+        notFound: categoryMissingMessage,
+      }),
+    );
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /**

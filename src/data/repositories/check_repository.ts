@@ -20,6 +20,7 @@ import { keysetPage, type KeysetPage } from './keyset_page';
 import { invalidAmountMessage, requireMinorAmount } from './number_checks';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 import { writeLedgerRowOn } from './ledger_row_writer';
+import { columnsOnTopOfNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export const checkMessages = {
   issuedNeedsAccount: 'برای چک صادره، انتخاب حساب بانکی الزامی است.',
@@ -46,12 +47,11 @@ export interface CheckInput {
   sayadiId?: string | null;
 }
 
-export interface UpdateCheckInput extends CheckInput {
+export interface UpdateCheckInput extends CheckInput, EditAsRead<CheckInput> {
   id: string;
 }
 
-export interface CheckDetailsInput {
-  id: string;
+export interface CheckDetails {
   accountId?: string | null;
   bankName?: string | null;
   /** Changed only when given. */
@@ -60,6 +60,29 @@ export interface CheckDetailsInput {
   note?: string | null;
   partyId?: string | null;
   sayadiId?: string | null;
+}
+
+export interface CheckDetailsInput extends CheckDetails, EditAsRead<CheckDetails> {
+  id: string;
+}
+
+// An amount means its currency; the bank name is the account's unless typed.
+const checkParts = [
+  ['amount_minor', 'currency'],
+  ['account_id', 'bank_name'],
+];
+
+function detailColumns(input: CheckDetails): Record<string, unknown> {
+  const values: Record<string, unknown> = {
+    party_id: input.partyId ?? null,
+    check_number: input.checkNumber ?? null,
+    sayadi_id: input.sayadiId ?? null,
+    bank_name: input.bankName ?? null,
+    account_id: input.accountId ?? null,
+    note: input.note ?? null,
+  };
+  if (input.categoryId != null) values.category_id = input.categoryId;
+  return values;
 }
 
 /**
@@ -236,9 +259,9 @@ export class CheckRepository {
   }
 
   /** A pending cheque in full; status, settlement and times stay. */
-  async updateCheck(input: UpdateCheckInput): Promise<void> {
+  async updateCheck(input: UpdateCheckInput): Promise<EditSaved> {
     const sayadiId = this.validate(input);
-    await this.db.transaction(async (txn) => {
+    const saved = await this.db.transaction(async (txn) => {
       const rows = await txn.query('checks', {
         columns: ['status'],
         where: 'id = ?',
@@ -249,20 +272,30 @@ export class CheckRepository {
       if (CheckStatusX.fromDb(rows[0].status) !== CheckStatus.pending) {
         throw new Error(checkMessages.onlyPendingEditable);
       }
-      await txn.update('checks', enteredColumns(input, sayadiId), {
+      const { read } = input;
+      const edit = await columnsOnTopOfNowOn(txn, {
+        table: 'checks',
+        id: input.id,
+        values: enteredColumns(input, sayadiId),
+        read: read ? enteredColumns(read, read.sayadiId ?? null) : null,
+        parts: checkParts,
+      });
+      await txn.update('checks', edit.values, {
         where: 'id = ? AND status = ?',
         whereArgs: [input.id, CheckStatus.pending],
       });
+      return { replacedOther: edit.replacedOther };
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /**
    * Party, number, ids, bank, note (and the category when given) in any status. A cashed
    * cheque keeps its account: its settlement entry was written on that one.
    */
-  async updateCheckDetails(input: CheckDetailsInput): Promise<void> {
-    await this.db.transaction(async (txn) => {
+  async updateCheckDetails(input: CheckDetailsInput): Promise<EditSaved> {
+    const saved = await this.db.transaction(async (txn) => {
       const rows = await txn.query('checks', {
         columns: ['linked_debt_id'],
         where: 'id = ?',
@@ -270,26 +303,36 @@ export class CheckRepository {
         limit: 1,
       });
       if (rows.length === 0) throw new Error(checkMessages.notFound);
-      const categorySet = input.categoryId != null ? ', category_id = ?' : '';
+      const edit = await columnsOnTopOfNowOn(txn, {
+        table: 'checks',
+        id: input.id,
+        values: detailColumns(input),
+        read: input.read ? detailColumns(input.read) : null,
+        parts: checkParts,
+      });
+      const v = edit.values;
+      const categorySet = 'category_id' in v ? ', category_id = ?' : '';
       await txn.rawUpdate(
         `UPDATE checks SET party_id = ?, check_number = ?, sayadi_id = ?, bank_name = ?,
            account_id = CASE WHEN status = 'cashed' THEN account_id ELSE ? END,
            note = ?, linked_debt_id = NULL${categorySet}
          WHERE id = ?`,
         [
-          input.partyId ?? null,
-          input.checkNumber ?? null,
-          input.sayadiId ?? null,
-          input.bankName ?? null,
-          input.accountId ?? null,
-          input.note ?? null,
-          ...(input.categoryId != null ? [input.categoryId] : []),
+          v.party_id,
+          v.check_number,
+          v.sayadi_id,
+          v.bank_name,
+          v.account_id,
+          v.note,
+          ...('category_id' in v ? [v.category_id] : []),
           input.id,
         ],
       );
       await deleteLegacyCheckDebt(txn, rows[0].linked_debt_id);
+      return { replacedOther: edit.replacedOther };
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /**

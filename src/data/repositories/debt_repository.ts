@@ -24,8 +24,9 @@ import {
   type CreateDebtInput,
   type DeleteDebtOptions,
   type OpeningBalanceInput,
-  type UpdateDebtInput,
+  type UpdateDebtFromFormInput,
 } from './debt_writes';
+import type { EditSaved } from './edit_over_now';
 
 export const settleAmountMessage = 'مبلغ تسویه باید بزرگ‌تر از صفر باشد.';
 export const settleAccountMissingMessage = 'حساب انتخاب‌شده یافت نشد.';
@@ -92,9 +93,10 @@ export class DebtRepository {
   }
 
   /** Leaves status, settlement and the ledger link alone. */
-  async updateDebt(input: UpdateDebtInput): Promise<void> {
-    await this.db.transaction((txn) => updateDebtOn(txn, input));
+  async updateDebt(input: UpdateDebtFromFormInput): Promise<EditSaved> {
+    const saved = await this.db.transaction((txn) => updateDebtOn(txn, input));
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /**
@@ -137,8 +139,12 @@ export class DebtRepository {
     }
   }
 
-  private updateOpening(debt: Debt, amountMinor: number, direction: DebtDirection): Promise<void> {
-    return this.updateDebt(openingUpdate(debt, amountMinor, direction));
+  private async updateOpening(
+    debt: Debt,
+    amountMinor: number,
+    direction: DebtDirection,
+  ): Promise<void> {
+    await this.updateDebt(openingUpdate(debt, amountMinor, direction));
   }
 
   async getOpeningBalanceDebt(partyId: string): Promise<Debt | null> {

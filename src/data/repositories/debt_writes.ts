@@ -14,6 +14,7 @@ import {
   writeTagLinks,
 } from './ledger_links';
 import { requireMinorAmount } from './number_checks';
+import { columnsOnTopOfNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 import { writeLedgerRowOn } from './ledger_row_writer';
 
 export const debtAmountMessage = 'مبلغ باید بزرگ‌تر از صفر باشد.';
@@ -65,6 +66,14 @@ export interface UpdateDebtInput {
   /** Null keeps the tags; an empty list removes them. */
   tagIds?: readonly string[] | null;
 }
+
+/** The debt's fields as its edit form read them. */
+export type DebtAsRead = Omit<UpdateDebtInput, 'debtId' | 'keepDueAt' | 'tagIds'>;
+
+export interface UpdateDebtFromFormInput extends UpdateDebtInput, EditAsRead<DebtAsRead> {}
+
+// A debt's amount means its own currency.
+const debtParts = [['amount_minor', 'currency']];
 
 /** The debt recorded with a ledger entry: money spent is owed back, money received is owed. */
 export function debtDirectionForEntry(type: LedgerTransactionType): DebtDirection {
@@ -134,8 +143,7 @@ export async function createDebtOn(
   return debtId;
 }
 
-export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput): Promise<void> {
-  requireMinorAmount(input.amountMinor);
+function debtColumns(input: UpdateDebtInput): Record<string, unknown> {
   const values: Record<string, unknown> = {
     direction: input.direction,
     amount_minor: input.amountMinor,
@@ -148,7 +156,23 @@ export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput
   if (input.partyId != null) values.party_id = input.partyId;
   if (input.currency != null) values.currency = input.currency;
   if (input.isOpeningBalance != null) values.is_opening_balance = input.isOpeningBalance ? 1 : 0;
-  const changed = await txn.update('debts', values, {
+  return values;
+}
+
+export async function updateDebtOn(
+  txn: DatabaseExecutor,
+  input: UpdateDebtFromFormInput,
+): Promise<EditSaved> {
+  requireMinorAmount(input.amountMinor);
+  const read = input.read ? debtColumns({ ...input, ...input.read }) : null;
+  const edit = await columnsOnTopOfNowOn(txn, {
+    table: 'debts',
+    id: input.debtId,
+    values: debtColumns(input),
+    read,
+    parts: debtParts,
+  });
+  const changed = await txn.update('debts', edit.values, {
     where: 'id = ?',
     whereArgs: [input.debtId],
   });
@@ -157,6 +181,7 @@ export async function updateDebtOn(txn: DatabaseExecutor, input: UpdateDebtInput
   if (input.tagIds != null) {
     await replaceTagLinks(txn, 'debt_tags', input.debtId, distinctTagIds(input.tagIds));
   }
+  return { replacedOther: edit.replacedOther };
 }
 
 export async function deleteDebtOn(

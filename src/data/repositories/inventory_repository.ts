@@ -34,6 +34,13 @@ import {
   storedQuantity,
   writeMovementAndBalanceOn,
 } from './inventory_stock';
+import {
+  columnsOnTopOfNowOn,
+  readColumns,
+  updateRowOverNowOn,
+  type EditAsRead,
+  type EditSaved,
+} from './edit_over_now';
 
 export interface UnitInput {
   name: string;
@@ -54,9 +61,17 @@ export interface CreateGoodInput extends GoodInput {
   initialWarehouseId?: string | null;
 }
 
-export interface UpdateGoodInput extends GoodInput {
+export interface UpdateGoodInput extends GoodInput, EditAsRead<GoodInput> {
   id: string;
 }
+
+// A secondary unit means its factor over the main unit; a VAT rate, that VAT applies; a
+// service has no minimum stock.
+const goodParts = [
+  ['unit_id', 'secondary_unit_id', 'secondary_unit_factor'],
+  ['is_subject_to_vat', 'vat_rate_percent'],
+  ['kind', 'min_stock'],
+];
 
 // A good's history: stock it still holds, movements, invoice lines.
 const goodUsageSql = `SELECT
@@ -149,14 +164,23 @@ export class InventoryRepository {
     this.synced();
   }
 
-  async updateUnit(id: string, input: UnitInput): Promise<void> {
+  async updateUnit(
+    id: string,
+    input: UnitInput,
+    edit: EditAsRead<UnitInput> = {},
+  ): Promise<EditSaved> {
     const columns = InventoryRepository.unitColumns(input);
-    const changed = await this.db.update('inventory_units', columns, {
-      where: 'id = ?',
-      whereArgs: [id],
-    });
-    if (changed === 0) throw new Error(inventoryMessages.unitNotFound);
+    const saved = await this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'inventory_units',
+        id,
+        values: columns,
+        read: readColumns(edit.read, (u) => InventoryRepository.unitColumns(u)),
+        notFound: inventoryMessages.unitNotFound,
+      }),
+    );
     this.synced();
+    return saved;
   }
 
   async deleteUnit(id: string): Promise<void> {
@@ -189,14 +213,23 @@ export class InventoryRepository {
     this.synced();
   }
 
-  async updateWarehouse(id: string, input: WarehouseInput): Promise<void> {
+  async updateWarehouse(
+    id: string,
+    input: WarehouseInput,
+    edit: EditAsRead<WarehouseInput> = {},
+  ): Promise<EditSaved> {
     const columns = InventoryRepository.warehouseColumns(input);
-    const changed = await this.db.update('warehouses', columns, {
-      where: 'id = ?',
-      whereArgs: [id],
-    });
-    if (changed === 0) throw new Error(inventoryMessages.warehouseNotFound);
+    const saved = await this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'warehouses',
+        id,
+        values: columns,
+        read: readColumns(edit.read, (w) => InventoryRepository.warehouseColumns(w)),
+        notFound: inventoryMessages.warehouseNotFound,
+      }),
+    );
     this.synced();
+    return saved;
   }
 
   async deleteWarehouse(id: string): Promise<void> {
@@ -247,22 +280,31 @@ export class InventoryRepository {
   }
 
   /** The unit may change while the good holds stock; nothing is converted. */
-  async updateGood(input: UpdateGoodInput): Promise<void> {
+  async updateGood(input: UpdateGoodInput): Promise<EditSaved> {
     const columns = goodColumns(input);
-    await this.db.transaction(async (txn) => {
+    const saved = await this.db.transaction(async (txn) => {
       const rows = await txn.query('goods', { where: 'id = ?', whereArgs: [input.id], limit: 1 });
       if (rows.length === 0) throw new Error(inventoryMessages.goodNotFound);
+      const edit = await columnsOnTopOfNowOn(txn, {
+        table: 'goods',
+        id: input.id,
+        values: columns,
+        read: readColumns(input.read, goodColumns),
+        parts: goodParts,
+      });
       const storedKind = GoodKindX.fromDb(rows[0].kind);
-      if (storedKind !== input.kind && (await goodIsUsed(txn, input.id))) {
+      if (storedKind !== edit.values.kind && (await goodIsUsed(txn, input.id))) {
         throw new Error(inventoryMessages.kindLocked);
       }
       await txn.update(
         'goods',
-        { ...columns, updated_at_ms: Date.now() },
+        { ...edit.values, updated_at_ms: Date.now() },
         { where: 'id = ?', whereArgs: [input.id] },
       );
+      return { replacedOther: edit.replacedOther };
     });
     this.synced();
+    return saved;
   }
 
   /** A good that ever moved or stood on an invoice line stays for good. */

@@ -44,6 +44,13 @@ import { invoiceMessages } from './invoice_messages';
 import { getInvoiceOn, headerSql, loadGoodsByIdsOn, rowOf, withItems } from './invoice_reads';
 import { postInvoiceStockOn, reverseInvoiceStockOn } from './invoice_stock_posting';
 import { invalidAmountMessage } from './number_checks';
+import {
+  editOnTopOfNow,
+  editPartsOf,
+  type EditAsRead,
+  type EditSaved,
+  type MergedEdit,
+} from './edit_over_now';
 
 export {
   firstInvoicePage,
@@ -67,9 +74,67 @@ export interface InvoiceInput {
   items: readonly InvoiceItemInput[];
 }
 
-export interface UpdateInvoiceInput extends InvoiceInput {
+export interface UpdateInvoiceInput extends InvoiceInput, EditAsRead<InvoiceInput> {
   id: string;
 }
+
+// The lines and the discount make the figures; the kind, the stock flag and the warehouse
+// make the stock effect.
+const invoiceParts = editPartsOf<InvoiceInput>()([
+  ['items', 'discountMinor'],
+  ['type', 'documentKind', 'shouldAffectInventory', 'warehouseId'],
+  ['partyId'],
+  ['number'],
+  ['note'],
+  ['issuedAt'],
+  ['dueAt'],
+]);
+
+/** An invoice as its edit sheet takes it, blanks as none. */
+export function invoiceInputOf({ invoice, items }: InvoiceWithItems): InvoiceInput {
+  return {
+    type: invoice.type,
+    documentKind: invoice.documentKind,
+    shouldAffectInventory: invoice.shouldAffectInventory,
+    partyId: invoice.partyId,
+    warehouseId: invoice.warehouseId,
+    number: invoice.number,
+    note: invoice.note,
+    issuedAt: invoice.issuedAt,
+    dueAt: invoice.dueAt,
+    discountMinor: invoice.discountMinor,
+    items: items.map((item, i) => ({
+      goodId: item.goodId,
+      description: item.description,
+      quantity: item.quantity,
+      unitPriceMinor: item.unitPriceMinor,
+      sortOrder: i,
+    })),
+  };
+}
+
+/** Blank texts as none and the lines in their order, so equal invoices compare equal. */
+const comparable = (input: InvoiceInput): InvoiceInput => ({
+  type: input.type,
+  documentKind: input.documentKind,
+  shouldAffectInventory: input.shouldAffectInventory,
+  partyId: nullableText(input.partyId),
+  warehouseId: nullableText(input.warehouseId),
+  number: nullableText(input.number),
+  note: nullableText(input.note),
+  issuedAt: input.issuedAt,
+  dueAt: input.dueAt,
+  discountMinor: input.discountMinor,
+  items: [...input.items]
+    .sort((x, y) => x.sortOrder - y.sortOrder)
+    .map((item, i) => ({
+      goodId: item.goodId,
+      description: nullableText(item.description),
+      quantity: item.quantity,
+      unitPriceMinor: item.unitPriceMinor,
+      sortOrder: i,
+    })),
+});
 
 /** What a create or edit computed before it writes. */
 interface Prepared {
@@ -126,6 +191,35 @@ async function insertItemsOn(
       item.sortOrder !== 0 ? item.sortOrder : i,
     ]),
   );
+}
+
+/** The stored figures of an invoice's lines and discount, read on `ex`. */
+async function preparedOn(ex: DatabaseExecutor, input: InvoiceInput): Promise<Prepared> {
+  const goods = await loadGoodsByIdsOn(
+    ex,
+    input.items.map((i) => i.goodId),
+  );
+  const amounts = calculateInvoiceAmounts(input.discountMinor, goods, input.items);
+  const invoiceKind = input.documentKind === InvoiceDocumentKind.invoice;
+  return {
+    amounts,
+    now: Date.now(),
+    shouldAffect: invoiceKind && input.shouldAffectInventory ? 1 : (0 as 0 | 1),
+  };
+}
+
+/** The sheet's invoice over the invoice as it is now; as typed when no read is given. */
+async function invoiceOnTopOfNowOn(
+  txn: DatabaseExecutor,
+  input: UpdateInvoiceInput,
+): Promise<MergedEdit<InvoiceInput>> {
+  const now = input.read ? await getInvoiceOn(txn, input.id) : null;
+  if (!input.read || now === null) return { values: input, replacedOther: false };
+  const [read, current] = [comparable(input.read), comparable(invoiceInputOf(now))];
+  if (JSON.stringify(read) === JSON.stringify(current)) {
+    return { values: input, replacedOther: false };
+  }
+  return editOnTopOfNow(comparable(input), read, current, invoiceParts);
 }
 
 export class InvoiceRepository {
@@ -227,17 +321,7 @@ export class InvoiceRepository {
     // An edit is refused for its stored state first; the guards are checked again where the
     // edit writes.
     if (editedId !== undefined) await this.assertEditable(this.db, editedId);
-    const goods = await loadGoodsByIdsOn(
-      this.db,
-      input.items.map((i) => i.goodId),
-    );
-    const amounts = calculateInvoiceAmounts(input.discountMinor, goods, input.items);
-    const invoiceKind = input.documentKind === InvoiceDocumentKind.invoice;
-    return {
-      amounts,
-      now: Date.now(),
-      shouldAffect: invoiceKind && input.shouldAffectInventory ? 1 : (0 as 0 | 1),
-    };
+    return preparedOn(this.db, input);
   }
 
   private headerColumns(input: InvoiceInput, prepared: Prepared) {
@@ -311,23 +395,29 @@ export class InvoiceRepository {
   }
 
   /** Brings the invoice back to "saved" whatever its status, once no stock effect is left. */
-  async updateInvoice(input: UpdateInvoiceInput): Promise<void> {
-    const prepared = await this.prepare(input, input.id);
-    await this.db.transaction(async (txn) => {
+  async updateInvoice(input: UpdateInvoiceInput): Promise<EditSaved> {
+    const typed = await this.prepare(input, input.id);
+    const saved = await this.db.transaction(async (txn) => {
       const invoice = await this.assertEditable(txn, input.id);
+      const edit = await invoiceOnTopOfNowOn(txn, input);
+      // Another write's lines or discount kept: the figures are those of the merged invoice.
+      const prepared = edit.values === input ? typed : await preparedOn(txn, edit.values);
+      const values = edit.values;
       const debtId = await syncInvoiceDebtOn(
         txn,
-        this.debtMirror(input, prepared, invoice.linkedDebtId),
+        this.debtMirror(values, prepared, invoice.linkedDebtId),
       );
       await txn.update(
         'invoices',
-        { ...this.headerColumns(input, prepared), linked_debt_id: debtId },
+        { ...this.headerColumns(values, prepared), linked_debt_id: debtId },
         { where: 'id = ?', whereArgs: [input.id] },
       );
       await txn.delete('invoice_items', { where: 'invoice_id = ?', whereArgs: [input.id] });
-      await insertItemsOn(txn, input.id, input.items);
+      await insertItemsOn(txn, input.id, values.items);
+      return { replacedOther: edit.replacedOther };
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /** Removes the invoice with its lines and its debt; an unknown id does nothing. */

@@ -20,6 +20,7 @@ import {
 } from './loan_list_reads';
 import { invalidAmountMessage, requireFinite, requireMinorAmount } from './number_checks';
 import { writeLedgerRowOn } from './ledger_row_writer';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 import { LedgerTransactionType } from '../../domain/ledger_transaction';
 
 export const invalidInstallmentCountMessage = 'تعداد اقساط نامعتبر است.';
@@ -45,12 +46,49 @@ export interface CreateLoanInput extends LoanTerms {
   repaymentAccountId?: string | null;
 }
 
-export interface UpdateLoanInput extends LoanTerms {
-  id: string;
+/** A loan's editable fields, as its form saves them or read them. */
+export interface LoanEditFields extends LoanTerms {
   /** The loan's own currency. */
   currency: string;
   /** Left out, the stored account stays; blank clears it. */
   repaymentAccountId?: string | null;
+}
+
+export interface UpdateLoanInput extends LoanEditFields, EditAsRead<LoanEditFields> {
+  id: string;
+}
+
+// The amounts mean their currency, and the terms only make sense together.
+const loanParts = [
+  [
+    'principal_minor',
+    'currency',
+    'interest_rate',
+    'total_installments',
+    'installment_amount_minor',
+  ],
+];
+
+function loanColumns(input: LoanEditFields): Record<string, unknown> {
+  const note = input.note?.trim() ?? '';
+  const values: Record<string, unknown> = {
+    name: input.name,
+    direction: input.direction,
+    principal_minor: input.principalMinor,
+    currency: input.currency,
+    total_installments: input.totalInstallments,
+    installment_amount_minor: input.installmentAmountMinor,
+    interest_rate: input.interestRate,
+    start_date_ms: input.startDate.getTime(),
+    next_due_date_ms: input.nextDueDate.getTime(),
+    note: note === '' ? null : note,
+    auto_record_payment: input.autoRecordPayment ? 1 : 0,
+  };
+  if (input.repaymentAccountId !== undefined && input.repaymentAccountId !== null) {
+    const account = input.repaymentAccountId.trim();
+    values.repayment_account_id = account === '' ? null : account;
+  }
+  return values;
 }
 
 /**
@@ -166,31 +204,18 @@ export class LoanRepository {
   }
 
   /** The terms only: the paid count, the status and the payments stay as they are. */
-  async updateLoan(input: UpdateLoanInput): Promise<void> {
+  async updateLoan(input: UpdateLoanInput): Promise<EditSaved> {
     checkTerms(input);
-    const note = input.note?.trim() ?? '';
-    const values: Record<string, unknown> = {
-      name: input.name,
-      direction: input.direction,
-      principal_minor: input.principalMinor,
-      currency: input.currency,
-      total_installments: input.totalInstallments,
-      installment_amount_minor: input.installmentAmountMinor,
-      interest_rate: input.interestRate,
-      start_date_ms: input.startDate.getTime(),
-      next_due_date_ms: input.nextDueDate.getTime(),
-      note: note === '' ? null : note,
-      auto_record_payment: input.autoRecordPayment ? 1 : 0,
-    };
-    if (input.repaymentAccountId !== undefined && input.repaymentAccountId !== null) {
-      const account = input.repaymentAccountId.trim();
-      values.repayment_account_id = account === '' ? null : account;
-    }
-    const changed = await this.db.update('loans', values, {
-      where: 'id = ?',
-      whereArgs: [input.id],
-    });
-    if (changed === 0) throw new Error(loanMissingMessage);
+    return this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'loans',
+        id: input.id,
+        values: loanColumns(input),
+        read: input.read ? loanColumns(input.read) : null,
+        parts: loanParts,
+        notFound: loanMissingMessage,
+      }),
+    );
   }
 
   /**

@@ -7,7 +7,16 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
-import { partyMissingMessage, upsertOpeningBalanceOn } from './debt_writes';
+import { openingBalanceOn, partyMissingMessage, upsertOpeningBalanceOn } from './debt_writes';
+import {
+  editOnTopOfNow,
+  eitherReplaced,
+  type EditAsRead,
+  type EditSaved,
+  type MergedEdit,
+  updateRowOverNowOn,
+} from './edit_over_now';
+import type { DatabaseExecutor } from '../../platform/sqlite';
 import { softDeleteTransactionOn, trimmedId } from './ledger_links';
 import type { DebtDirection } from '../../domain/debt';
 
@@ -20,7 +29,12 @@ export interface PartyInput {
   economicCode?: string | null;
 }
 
-export interface UpdatePartyInput extends PartyInput {
+/** The party as its edit dialog read it, with the opening balance the dialog showed. */
+export interface PartyAsRead extends PartyInput {
+  opening?: PartyOpeningBalance | null;
+}
+
+export interface UpdatePartyInput extends PartyInput, EditAsRead<PartyAsRead> {
   partyId: string;
 }
 
@@ -94,6 +108,45 @@ function partyRow(id: string, name: string, input: PartyInput, now: number) {
   return { id, ...partyChanges(input), name, created_at_ms: now };
 }
 
+function updatePartyRowOn(txn: DatabaseExecutor, input: UpdatePartyInput): Promise<EditSaved> {
+  return updateRowOverNowOn(txn, {
+    table: 'parties',
+    id: input.partyId,
+    values: partyChanges(input),
+    read: input.read ? partyChanges(input.read) : null,
+    notFound: partyMissingMessage,
+  });
+}
+
+/** None and an amount of 0 are one opening balance: no debt. */
+const openingKey = (o: PartyOpeningBalance) =>
+  o.amountMinor > 0
+    ? { amountMinor: o.amountMinor, direction: o.direction as DebtDirection | null }
+    : { amountMinor: 0, direction: null };
+
+/** The opening balance as the person saves it, over the one as it is now. */
+async function openingOnTopOfNowOn(
+  txn: DatabaseExecutor,
+  partyId: string,
+  opening: PartyOpeningBalance,
+  read: PartyOpeningBalance | null,
+  now: number,
+): Promise<EditSaved> {
+  let edit: MergedEdit<PartyOpeningBalance> = { values: opening, replacedOther: false };
+  if (read !== null) {
+    const stored = await openingBalanceOn(txn, partyId);
+    const current = openingKey(stored ?? { amountMinor: 0, direction: opening.direction });
+    const merged = editOnTopOfNow(openingKey(opening), openingKey(read), current, [
+      ['amountMinor', 'direction'],
+    ]);
+    const direction = merged.values.direction ?? opening.direction;
+    const values = { amountMinor: merged.values.amountMinor, direction };
+    edit = { values, replacedOther: merged.replacedOther };
+  }
+  await upsertOpeningBalanceOn(txn, { ...edit.values, partyId }, now);
+  return { replacedOther: edit.replacedOther };
+}
+
 export class PartyRepository {
   constructor(
     private readonly appDb: AppDatabase,
@@ -148,32 +201,32 @@ export class PartyRepository {
     return new Party({ ...input, id, name });
   }
 
-  async updateParty(input: UpdatePartyInput): Promise<void> {
-    const changed = await this.db.update('parties', partyChanges(input), {
-      where: 'id = ?',
-      whereArgs: [input.partyId],
-    });
-    if (changed === 0) throw new Error(partyMissingMessage);
+  async updateParty(input: UpdatePartyInput): Promise<EditSaved> {
+    const saved = await this.db.transaction((txn) => updatePartyRowOn(txn, input));
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /** The edit dialog's save: the party and its opening balance change together or not at all. */
   async updatePartyWithOpeningBalance(
     input: UpdatePartyInput,
     opening: PartyOpeningBalance,
-  ): Promise<void> {
+  ): Promise<EditSaved> {
     requiredName(input.name);
     const now = Date.now();
-    await this.db.transaction(async (txn) => {
-      const changed = await txn.update('parties', partyChanges(input), {
-        where: 'id = ?',
-        whereArgs: [input.partyId],
-      });
+    const saved = await this.db.transaction(async (txn) => {
       // Deleted meanwhile (a pull, a restore, another device): no opening balance for nobody.
-      if (changed === 0) throw new Error(partyMissingMessage);
-      await upsertOpeningBalanceOn(txn, { ...opening, partyId: input.partyId }, now);
+      const party = await updatePartyRowOn(txn, input);
+      // Read with none shown: the dialog read no opening balance.
+      const none = { amountMinor: 0, direction: opening.direction };
+      const read = input.read ? (input.read.opening ?? none) : null;
+      return eitherReplaced(
+        party,
+        await openingOnTopOfNowOn(txn, input.partyId, opening, read, now),
+      );
     });
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /**

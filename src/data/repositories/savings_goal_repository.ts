@@ -13,6 +13,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
+import { columnsOnTopOfNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export const goalMessages = {
   titleRequired: 'عنوان هدف را وارد کنید.',
@@ -31,10 +32,23 @@ export interface CreateGoalInput {
   colorValue: number | null;
 }
 
-export interface UpdateGoalInput extends CreateGoalInput {
-  id: string;
+/** A goal's editable fields, as its sheet saves them or read them. */
+export interface GoalEditFields extends CreateGoalInput {
   note: string | null;
 }
+
+export interface UpdateGoalInput extends GoalEditFields, EditAsRead<GoalEditFields> {
+  id: string;
+}
+
+const goalColumns = (g: GoalEditFields) => ({
+  title: g.title.trim(),
+  icon: g.icon,
+  color_value: g.colorValue,
+  target_minor: g.targetMinor,
+  deadline_ms: g.deadline?.getTime() ?? null,
+  note: g.note,
+});
 
 // Active first, then achieved, then the rest; dated before undated, soonest first, newest first.
 const goalOrder = `ORDER BY CASE status WHEN 'active' THEN 0 WHEN 'achieved' THEN 1 ELSE 2 END,
@@ -155,28 +169,28 @@ export class SavingsGoalRepository {
   }
 
   /** Rewrites the goal's fields; the saved amount stays and the status follows the new target. */
-  async updateGoal(input: UpdateGoalInput): Promise<void> {
+  async updateGoal(input: UpdateGoalInput): Promise<EditSaved> {
     const title = checkedFields(input.title, input.targetMinor);
-    await this.db.transaction(async (txn) => {
+    const saved = await this.db.transaction(async (txn) => {
       const stored = await readFigures(txn, input.id);
       if (!stored) throw new Error(goalMessages.notFound);
-      const status = statusFor(stored.status, stored.saved, input.targetMinor);
+      const edit = await columnsOnTopOfNowOn(txn, {
+        table: 'savings_goals',
+        id: input.id,
+        values: goalColumns({ ...input, title }),
+        read: input.read ? goalColumns(input.read) : null,
+      });
+      const target = Number(edit.values.target_minor);
+      const status = statusFor(stored.status, stored.saved, target);
       await txn.update(
         'savings_goals',
-        {
-          title,
-          icon: input.icon,
-          color_value: input.colorValue,
-          target_minor: input.targetMinor,
-          deadline_ms: input.deadline?.getTime() ?? null,
-          note: input.note,
-          status,
-          updated_at_ms: Date.now(),
-        },
+        { ...edit.values, status, updated_at_ms: Date.now() },
         { where: 'id = ?', whereArgs: [input.id] },
       );
+      return { replacedOther: edit.replacedOther };
     });
     this.synced();
+    return saved;
   }
 
   /**

@@ -10,6 +10,13 @@ import { startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { rialSql } from '../rial_sql';
 import { tagEntryCountsTable } from '../local/tag_entry_counts';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
+
+/** A tag as its edit sheet read it. */
+export interface TagAsRead {
+  name: string;
+  colorValue: number;
+}
 
 export const tagMissingMessage = 'برچسب یافت نشد.';
 
@@ -74,14 +81,24 @@ export class TagRepository {
     return tag;
   }
 
-  async updateTag(id: string, name: string, colorValue: number): Promise<void> {
-    const changed = await this.db.update(
-      'tags',
-      { name, color_value: colorValue },
-      { where: 'id = ?', whereArgs: [id] },
+  async updateTag(
+    id: string,
+    name: string,
+    colorValue: number,
+    edit: EditAsRead<TagAsRead> = {},
+  ): Promise<EditSaved> {
+    const columns = (t: TagAsRead) => ({ name: t.name, color_value: t.colorValue });
+    const saved = await this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'tags',
+        id,
+        values: columns({ name, colorValue }),
+        read: edit.read ? columns(edit.read) : null,
+        notFound: tagMissingMessage,
+      }),
     );
-    if (changed === 0) throw new Error(tagMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   /** The tag and its transaction links go together; the transactions stay. */

@@ -12,7 +12,8 @@ import { shiftJalaliMonth, startOfJalaliMonth } from '../../utils/jalali_date';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { createDebtOn, debtDirectionForEntry, deleteDebtOn, updateDebtOn } from './debt_writes';
 import { distinctTagIds, queueTagLinksReplacement } from './ledger_links';
-import { editOnTopOfNow, type MergedEdit } from './entry_edit_merge';
+import { entryEditOnTopOfNow } from './entry_edit_merge';
+import type { MergedEdit } from './edit_over_now';
 import {
   checkLedgerValues,
   rewriteLedgerRowOn,
@@ -168,7 +169,7 @@ async function editOnTopOfNowOn<T extends UpdateTransactionWithDebtInput>(
 ): Promise<MergedEdit<T>> {
   if (!input.read) return { values: input, replacedOther: false };
   const now = await readTransactionForEditOn(txn, input.id);
-  return editOnTopOfNow(input, input.read, now);
+  return entryEditOnTopOfNow(input, input.read, now);
 }
 
 /** The Jalali month of `date` in local milliseconds: start inclusive, end exclusive. */

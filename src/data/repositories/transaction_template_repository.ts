@@ -7,6 +7,7 @@ import { getAppContainer, provider, type ProviderRef } from '../../core/provider
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
 import { requireMinorAmount } from './number_checks';
+import { updateRowOverNowOn, type EditAsRead, type EditSaved } from './edit_over_now';
 
 export const templateTitleRequiredMessage = 'عنوان الگو را وارد کنید.';
 export const templateMissingMessage = 'الگو یافت نشد.';
@@ -71,15 +72,23 @@ export class TransactionTemplateRepository {
     return template;
   }
 
-  async renameTemplate(id: string, title: string): Promise<void> {
+  async renameTemplate(
+    id: string,
+    title: string,
+    edit: EditAsRead<{ title: string }> = {},
+  ): Promise<EditSaved> {
     const trimmed = requiredTitle(title);
-    const changed = await this.db.update(
-      'transaction_templates',
-      { title: trimmed, updated_at_ms: Date.now() },
-      { where: 'id = ?', whereArgs: [id] },
+    const saved = await this.db.transaction((txn) =>
+      updateRowOverNowOn(txn, {
+        table: 'transaction_templates',
+        id,
+        values: { title: trimmed, updated_at_ms: Date.now() },
+        read: edit.read ? { title: edit.read.title } : null,
+        notFound: templateMissingMessage,
+      }),
     );
-    if (changed === 0) throw new Error(templateMissingMessage);
     requestBackgroundSyncFromRef(this.ref);
+    return saved;
   }
 
   async deleteTemplate(id: string): Promise<void> {

@@ -20,7 +20,9 @@ import {
 import {
   accountRepositoryProvider,
   accountsWithBalanceProvider,
+  type AccountInput,
 } from '../../../data/repositories/account_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { getAppContainer, type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
@@ -290,9 +292,24 @@ function showAddAccountSheet(store: ProviderContainer) {
   });
 }
 
+/** The account's editable fields as they were when its sheet opened. */
+const accountAsRead = (a: Account): AccountInput => ({
+  name: a.name,
+  type: a.type,
+  openingBalanceMinor: a.openingBalanceMinor,
+  cardNumber: a.cardNumber,
+  bankName: a.bankName,
+  iban: a.iban,
+  holderName: a.holderName,
+  colorValue: a.colorValue,
+});
+
 function showEditAccountSheet(store: ProviderContainer, account: Account) {
   void showAddEditAccountSheet(account, async (data: AccountFormData) => {
-    await store.get(accountRepositoryProvider).updateAccount({ ...data, id: account.id });
+    const saved = await store
+      .get(accountRepositoryProvider)
+      .updateAccount({ ...data, id: account.id, read: accountAsRead(account) });
+    if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
     refreshAfterAccountWrite(store);
   });
 }

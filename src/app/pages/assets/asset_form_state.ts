@@ -14,6 +14,7 @@ import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
 import { goldTypeRow, parseQuantity, quantityInputText } from './asset_logic';
 import { assetFieldErrors, writeAssetForm, type AssetFieldErrors } from './asset_form';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { cryptoUnitPrice, goldUnitPrice } from './asset_pricing';
 import { useStillShown } from '../../hooks/use_still_shown';
 
@@ -136,12 +137,13 @@ export function useAssetFormState(asset: Asset | null) {
     const unitPriceMinor = price.minorIn(asset?.currency ?? 'IRR') ?? typed;
     setBusy(true);
     try {
-      await writeAssetForm(store.get(assetRepositoryProvider), asset, {
+      const saved = await writeAssetForm(store.get(assetRepositoryProvider), asset, {
         kind,
         name,
         quantity,
         unitPriceMinor,
       });
+      if (saved.replacedOther) messenger.showSnackBar(savedEditOverOtherMessage);
     } catch (e) {
       if (isShown()) {
         setBusy(false);

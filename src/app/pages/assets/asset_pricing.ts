@@ -9,6 +9,7 @@ import type { GoldType } from '../../../data/services/price_records';
 import { roundHalfAwayFromZero } from '../../../utils/int_math';
 import { rialsToMinor } from '../../../domain/money_field';
 import { extractCoinId, goldTypeRow, isGold18Name } from './asset_logic';
+import { assetAsRead } from './asset_form';
 
 const fetchFailedMessage = 'خطا در دریافت قیمت';
 export const priceNotFoundMessage = 'قیمت یافت نشد';
@@ -73,6 +74,7 @@ export async function refreshAssetPrice(
     // The market price is in rials: written in the asset's own currency's units.
     unitPriceMinor: rialsToMinor(unitPrice, asset.currency),
     currency: asset.currency,
+    read: assetAsRead(asset),
   });
   return { updated: 1, manual: 0 };
 }

@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { budgetRepositoryProvider } from '../../../data/repositories/budget_repository';
 import { categoryRepositoryProvider } from '../../../data/repositories/category_repository';
 import type { BudgetWithProgress } from '../../../domain/budget';
@@ -129,12 +130,19 @@ function BudgetEditorForm({
     }
     setBusy(true);
     try {
-      await store.get(budgetRepositoryProvider).upsertMonthlyBudget({
+      const read = existing && {
+        amountMinor: existing.budget.amountMinor,
+        currency: existing.budget.currency,
+        rollover: existing.budget.rollover,
+      };
+      const saved = await store.get(budgetRepositoryProvider).upsertMonthlyBudget({
         amountMinor: minor,
         categoryId: chosen,
         month,
         rollover,
+        read,
       });
+      if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
       refreshAfterBudgetWrite(store, month);
       slot.close(true);
     } catch (e) {

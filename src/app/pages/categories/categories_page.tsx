@@ -21,6 +21,8 @@ import {
   categoryRepositoryProvider,
   categoryStatsProvider,
 } from '../../../data/repositories/category_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { Category, CategoryType } from '../../../domain/category';
 import type { CategoryWithChildren } from '../../../domain/category_tree';
 import { argbToCss } from '../../../domain/color';
@@ -154,9 +156,15 @@ function showEditCategorySheet(store: ProviderContainer, category: Category) {
     category,
     parentId: null,
     onSave: async (name, colorValue, icon) => {
-      await store
+      const read = {
+        name: category.name,
+        colorValue: category.colorValue,
+        icon: category.icon,
+      };
+      const saved = await store
         .get(categoryRepositoryProvider)
-        .updateCategory(category.id, name, colorValue, icon);
+        .updateCategory(category.id, name, colorValue, icon, { read });
+      if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
       // Ledger rows show the category's name.
       refreshAfterCategoryWrite(store, { ledgerRows: true });
     },

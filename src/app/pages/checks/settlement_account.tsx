@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { checkRepositoryProvider } from '../../../data/repositories/check_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import type { Account } from '../../../domain/account';
 import type { Check } from '../../../domain/check';
 import { type ProviderContainer } from '../../../core/provider';
@@ -52,16 +53,21 @@ export async function ensureSettlementAccount(
     : !blank(account.bankName)
       ? account.bankName!.trim()
       : account.name;
-  await store.get(checkRepositoryProvider).updateCheckDetails({
-    id: c.id,
-    accountId: account.id,
-    bankName,
+  const details = {
     partyId: c.partyId,
     checkNumber: c.checkNumber,
     sayadiId: c.sayadiId,
     categoryId: c.categoryId,
     note: c.note,
+  };
+  const saved = await store.get(checkRepositoryProvider).updateCheckDetails({
+    ...details,
+    id: c.id,
+    accountId: account.id,
+    bankName,
+    read: { ...details, accountId: c.accountId, bankName: c.bankName },
   });
+  if (saved.replacedOther && page()) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
   return account.id;
 }
 

@@ -10,6 +10,7 @@ import {
   checkRepositoryProvider,
 } from '../../../data/repositories/check_repository';
 import { partiesProvider } from '../../../data/repositories/party_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import type { Account } from '../../../domain/account';
 import { CategoryType } from '../../../domain/category';
 import { CheckDirection, type Check } from '../../../domain/check';
@@ -148,8 +149,23 @@ export function useCheckForm(check: Check | null) {
       };
       const repo = store.get(checkRepositoryProvider);
       let id: string;
+      let replacedOther = false;
       if (check) {
-        await repo.updateCheck({ ...values, id: check.id });
+        const read = {
+          partyId: check.partyId,
+          direction: check.direction,
+          amountMinor: check.amountMinor,
+          categoryId: check.categoryId,
+          checkNumber: check.checkNumber,
+          sayadiId: check.sayadiId,
+          bankName: check.bankName,
+          accountId: check.accountId,
+          issueDate: check.issueDate,
+          dueDate: check.dueDate,
+          note: check.note,
+          imagePath: check.imagePath,
+        };
+        ({ replacedOther } = await repo.updateCheck({ ...values, id: check.id, read }));
         id = check.id;
       } else {
         id = (await repo.createCheck(values)).id;
@@ -162,7 +178,8 @@ export function useCheckForm(check: Check | null) {
       );
       refreshAfterChequeWrite(store, chosenAccount, partyId);
       if (!alive()) return;
-      rootScaffoldMessenger.showSnackBar(isEdit ? 'چک با موفقیت ویرایش شد' : 'چک با موفقیت ثبت شد');
+      const done = isEdit ? 'چک با موفقیت ویرایش شد' : 'چک با موفقیت ثبت شد';
+      rootScaffoldMessenger.showSnackBar(replacedOther ? savedEditOverOtherMessage : done);
       page.close(true);
     } catch (e) {
       if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));

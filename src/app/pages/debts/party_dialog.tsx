@@ -19,7 +19,11 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { partyRepositoryProvider } from '../../../data/repositories/party_repository';
+import {
+  partyRepositoryProvider,
+  type PartyAsRead,
+} from '../../../data/repositories/party_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { DebtDirection, type Debt } from '../../../domain/debt';
 import { PartyKind, type Party } from '../../../domain/party';
 import { useMoneyField } from '../../hooks/use_money_field';
@@ -47,6 +51,17 @@ export async function showPartyDialog(options: PartyDialogOptions = {}): Promise
   const answer = await showDialog<boolean>((slot) => <PartyDialog slot={slot} {...options} />);
   return answer === true;
 }
+
+/** The party and its opening balance as they were when the dialog opened. */
+const partyAsRead = (party: Party, opening: Debt | null): PartyAsRead => ({
+  kind: party.kind,
+  name: party.name,
+  phone: party.phone,
+  address: party.address,
+  economicCode: party.economicCode,
+  note: party.note,
+  opening: opening && { amountMinor: opening.amountMinor, direction: opening.direction },
+});
 
 const adornment = (icon: ReactNode) => ({
   input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -108,10 +123,11 @@ function PartyDialog({
       const repo = store.get(partyRepositoryProvider);
       if (party === null) await repo.createPartyWithOpeningBalance(form.input, form.opening);
       else {
-        await repo.updatePartyWithOpeningBalance(
-          { ...form.input, partyId: party.id },
+        const saved = await repo.updatePartyWithOpeningBalance(
+          { ...form.input, partyId: party.id, read: partyAsRead(party, opening) },
           form.opening,
         );
+        if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
       }
       if (shown()) slot.close(true);
     } catch (e) {

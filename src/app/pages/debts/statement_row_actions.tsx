@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { debtRepositoryProvider } from '../../../data/repositories/debt_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { invoiceRepositoryProvider } from '../../../data/repositories/invoice_repository';
 import { DebtDirection, DebtStatus, type Debt } from '../../../domain/debt';
 import type { PartyStatementEntry } from '../../../domain/statements';
@@ -259,20 +260,31 @@ function EditDebtDialog({
         rootScaffoldMessenger.showSnackBar(amountInvalidMessage);
         return;
       }
-      const trimmed = note.trim();
+      const orNull = (text: string | null) => (text?.trim() ? text.trim() : null);
       try {
-        await ref.get(debtRepositoryProvider).updateDebt({
+        const saved = await ref.get(debtRepositoryProvider).updateDebt({
           debtId: debt.id,
           amountMinor: minor,
           direction,
-          note: trimmed === '' ? null : trimmed,
+          note: orNull(note),
           occurredAt: date,
           categoryId: debt.categoryId,
           receiptPath: debt.receiptPath,
           partyId,
           dueAt: dueDate,
           tagIds: null,
+          read: {
+            amountMinor: debt.amountMinor,
+            direction: debt.direction,
+            note: debt.note,
+            occurredAt: debt.occurredAt,
+            categoryId: debt.categoryId,
+            receiptPath: debt.receiptPath,
+            partyId: debt.partyId,
+            dueAt: debt.dueAt,
+          },
         });
+        if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
         slot.close(true);
       } catch (e) {
         if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));

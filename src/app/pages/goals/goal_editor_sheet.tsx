@@ -42,6 +42,7 @@ import {
   parseIconText,
 } from './goal_format';
 import { refreshAfterGoalWrite } from '../../refresh/goal';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 
 const dayMs = 86_400_000;
 const snack = (text: string) => rootScaffoldMessenger.showSnackBar(text);
@@ -58,8 +59,23 @@ export function showAddEditGoalSheet(
           goal={goal}
           onSave={async (fields) => {
             const repo = store.get(savingsGoalRepositoryProvider);
-            if (goal) await repo.updateGoal({ ...fields, id: goal.id, note: goal.note });
-            else await repo.createGoal(fields);
+            if (goal) {
+              const read = {
+                title: goal.title,
+                targetMinor: goal.targetMinor,
+                deadline: goal.deadline,
+                icon: goal.icon,
+                colorValue: goal.colorValue,
+                note: goal.note,
+              };
+              const saved = await repo.updateGoal({
+                ...fields,
+                id: goal.id,
+                note: goal.note,
+                read,
+              });
+              if (saved.replacedOther) snack(savedEditOverOtherMessage);
+            } else await repo.createGoal(fields);
             refreshAfterGoalWrite(store);
             slot.close(true);
           }}

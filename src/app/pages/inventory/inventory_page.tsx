@@ -25,6 +25,10 @@ import {
   type InventoryUnit,
   type Warehouse,
 } from '../../../domain/inventory';
+import {
+  savedEditOverOtherMessage,
+  type EditSaved,
+} from '../../../data/repositories/edit_over_now';
 import type { ProviderRef } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useAppNavigator } from '../../router/app_navigation';
@@ -87,6 +91,25 @@ function goodInput(v: GoodValues) {
   };
 }
 
+/** The good as it was when its sheet opened. */
+const goodAsRead = ({ good, unit }: GoodWithStock) => ({
+  name: good.name,
+  sku: good.sku,
+  unitId: unit.id,
+  secondaryUnitId: good.secondaryUnitId,
+  secondaryUnitFactor: good.secondaryUnitFactor,
+  kind: good.kind,
+  isSubjectToVat: good.isSubjectToVat,
+  vatRatePercent: good.vatRatePercent,
+  minStock: good.minStock,
+  note: good.note,
+});
+
+/** An edit that replaced another device's change of the same record says so. */
+const sayIfReplaced = (saved: EditSaved) => {
+  if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
+};
+
 export function showAddGoodSheet(ref: ProviderRef, overview: InventoryOverview) {
   return showGoodSheet(null, overview.units, overview.warehouses, async (v) => {
     await repo(ref).createGood({
@@ -120,7 +143,9 @@ export function InventoryPage() {
 
   const editGood = (o: InventoryOverview, g: GoodWithStock) =>
     showGoodSheet(g, o.units, o.warehouses, async (v) => {
-      await repo(store).updateGood({ id: g.good.id, ...goodInput(v) });
+      sayIfReplaced(
+        await repo(store).updateGood({ id: g.good.id, ...goodInput(v), read: goodAsRead(g) }),
+      );
       refreshAfterInventoryWrite(store);
     });
 
@@ -153,7 +178,8 @@ export function InventoryPage() {
     ] as const);
     if (action === 'edit') {
       await showWarehouseSheet(w, async (v) => {
-        await repo(store).updateWarehouse(w.id, v);
+        const read = { name: w.name, location: w.location };
+        sayIfReplaced(await repo(store).updateWarehouse(w.id, v, { read }));
         refreshAfterInventoryWrite(store);
       });
     } else if (action === 'delete') {
@@ -173,7 +199,8 @@ export function InventoryPage() {
     ] as const);
     if (action === 'edit') {
       await showUnitSheet(u, async (v) => {
-        await repo(store).updateUnit(u.id, v);
+        const read = { name: u.name, symbol: u.symbol, precision: u.precision };
+        sayIfReplaced(await repo(store).updateUnit(u.id, v, { read }));
         refreshAfterInventoryWrite(store);
       });
     } else if (action === 'delete') {

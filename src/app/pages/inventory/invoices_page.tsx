@@ -18,6 +18,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { goodsProvider, warehousesProvider } from '../../../data/repositories/inventory_repository';
 import {
+  invoiceInputOf,
   invoiceRepositoryProvider,
   invoicesProvider,
   type InvoiceListEntry,
@@ -28,6 +29,7 @@ import { InvoiceStatus, type InvoiceWithItems } from '../../../domain/invoice';
 import type { Party } from '../../../domain/party';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { confirmDialog } from '../../widgets/confirm_dialog';
@@ -167,7 +169,9 @@ export function InvoicesPage() {
         await repo().createInvoice(values);
         refreshAfterInvoiceWrite(store, { partyId: values.partyId });
       } else {
-        await repo().updateInvoice({ id: item.invoice.id, ...values });
+        const read = invoiceInputOf(item);
+        const saved = await repo().updateInvoice({ id: item.invoice.id, ...values, read });
+        if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
         refreshAfterInvoiceWrite(store, {
           partyId: values.partyId,
           previousPartyId: item.invoice.partyId,

@@ -4,7 +4,12 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { accountsWithBalanceProvider } from '../../../data/repositories/account_repository';
-import { loanRepositoryProvider, type LoanTerms } from '../../../data/repositories/loan_repository';
+import {
+  loanRepositoryProvider,
+  type LoanEditFields,
+  type LoanTerms,
+} from '../../../data/repositories/loan_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { LoanDirection, LoanStatus, type Loan } from '../../../domain/loan';
 import { type ProviderContainer } from '../../../core/provider';
 import { loanReminderId } from '../../../services/notifications/loan_reminders';
@@ -42,6 +47,22 @@ interface LoanFormValues extends Omit<LoanTerms, 'note'> {
   repaymentAccountId: string;
 }
 
+/** The loan's terms as they were when its form opened, as the form shows them. */
+const loanAsRead = (loan: Loan): LoanEditFields => ({
+  name: loan.name,
+  direction: loan.direction,
+  principalMinor: loan.principalMinor,
+  interestRate: loan.interestRate,
+  totalInstallments: loan.totalInstallments,
+  installmentAmountMinor: loan.installmentAmountMinor,
+  startDate: loan.startDate,
+  nextDueDate: loan.nextDueDate ?? new Date(loan.startDate.getTime() + 30 * dayMs),
+  note: loan.note,
+  autoRecordPayment: loan.autoRecordPayment,
+  currency: loan.currency,
+  repaymentAccountId: loan.repaymentAccountId ?? '',
+});
+
 /**
  * Writes the loan, re-arms its next instalment's reminder and refreshes what shows loans.
  * Throws only when the loan itself was not written; a reminder failure is logged.
@@ -52,7 +73,15 @@ async function writeLoan(store: ProviderContainer, loan: Loan | null, values: Lo
   let id: string;
   let active = true;
   if (loan) {
-    await repo.updateLoan({ ...terms, id: loan.id, currency, note, repaymentAccountId });
+    const saved = await repo.updateLoan({
+      ...terms,
+      id: loan.id,
+      currency,
+      note,
+      repaymentAccountId,
+      read: loanAsRead(loan),
+    });
+    if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
     id = loan.id;
     active = loan.status !== LoanStatus.completed;
   } else {

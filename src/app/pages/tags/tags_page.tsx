@@ -16,12 +16,14 @@ import {
   tagsProvider,
   tagStatsProvider,
 } from '../../../data/repositories/tag_repository';
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { argbToCss } from '../../../domain/color';
 import type { Tag, TagWithCount } from '../../../domain/tag';
 import { type ProviderContainer } from '../../../core/provider';
 import { useFuture } from '../../hooks/use_future';
 import { useStillShown } from '../../hooks/use_still_shown';
 import { useAppNavigator, type AppNavigator } from '../../router/app_navigation';
+import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { ContentFrame } from '../../theme/responsive';
 import { PageFab, pageFabClearance } from '../../widgets/kit/page_fab';
 import { defaultPaletteColor } from '../../widgets/color_swatches';
@@ -88,7 +90,11 @@ function showAddTagSheet(store: ProviderContainer) {
 
 function showEditTagSheet(store: ProviderContainer, tag: Tag) {
   showTagSheet(tag, async (name, colorValue) => {
-    await store.get(tagRepositoryProvider).updateTag(tag.id, name, colorValue);
+    const read = { name: tag.name, colorValue: tag.colorValue };
+    const saved = await store.get(tagRepositoryProvider).updateTag(tag.id, name, colorValue, {
+      read,
+    });
+    if (saved.replacedOther) rootScaffoldMessenger.showSnackBar(savedEditOverOtherMessage);
     refreshAfterTagWrite(store, { ledgerRows: true });
   });
 }

@@ -1,5 +1,6 @@
 // The entry form's template actions: rename or delete a template, and keep the form as one.
 
+import { savedEditOverOtherMessage } from '../../../data/repositories/edit_over_now';
 import { LedgerTransactionTypeX } from '../../../domain/ledger_transaction';
 import { rootScaffoldMessenger } from '../../shell/root_snack_bar';
 import { errorText } from '../../widgets/error_text';
@@ -20,19 +21,17 @@ export function useTemplateActions(form: TransactionForm) {
     if (choice === null || !alive()) return;
     try {
       const repo = store.get(transactionTemplateRepositoryProvider);
+      let done = 'الگو حذف شد';
       if (choice === 'rename') {
         const title = await promptTemplateTitle('تغییر نام الگو', t.title);
         if (title === null || !alive()) return;
-        await repo.renameTemplate(t.id, title);
+        const saved = await repo.renameTemplate(t.id, title, { read: { title: t.title } });
+        done = saved.replacedOther ? savedEditOverOtherMessage : 'نام الگو تغییر کرد';
       } else {
         await repo.deleteTemplate(t.id);
       }
       refreshAfterTemplateWrite(store);
-      if (alive()) {
-        rootScaffoldMessenger.showSnackBar(
-          choice === 'delete' ? 'الگو حذف شد' : 'نام الگو تغییر کرد',
-        );
-      }
+      if (alive()) rootScaffoldMessenger.showSnackBar(done);
     } catch (e) {
       if (alive()) rootScaffoldMessenger.showSnackBar(errorText(e));
     }
