@@ -472,11 +472,17 @@ export class BackupService {
    * emptied and refilled in one transaction instead, foreign-key enforcement off for the
    * writes and set back to what it was afterwards. Other writes of the book wait from the
    * plan to the swap, then go into the restored book: made meanwhile on the old one, they
-   * would be lost with it.
+   * would be lost with it. With `keepBookAt`, the book as it was is written whole as a
+   * database file at that path before anything of it is replaced (at the swap, from its own
+   * file); nothing is written there when the restore is refused.
    */
-  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+  async restoreBackupToDatabase(
+    db: Database,
+    backup: BackupData,
+    options: { keepBookAt?: string } = {},
+  ): Promise<void> {
     try {
-      await db.holdWrites((own) => this.restoreHeld(own, backup));
+      await db.holdWrites((own) => this.restoreHeld(own, backup, options.keepBookAt));
     } catch (e) {
       // The checks name what they refuse; what the engine refused beyond them is still said
       // in Persian, its own words going to the debug log.
@@ -486,7 +492,7 @@ export class BackupService {
     }
   }
 
-  private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
+  private async restoreHeld(db: Database, backup: BackupData, keepAt?: string): Promise<void> {
     const userTables = await this.listUserTables(db);
     const rules = await this.rulesOf(db, backup, new Set(userTables));
     const ledgerDays = new LedgerDayTally();
@@ -496,9 +502,12 @@ export class BackupService {
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
-      if (await restoreIntoFreshFile(db, plan, { ledgerDays })) return;
+      if (await restoreIntoFreshFile(db, plan, { ledgerDays }, keepAt)) return;
       // Nothing of the live book is emptied before every row is checked.
       const checked = [...plan];
+      if (keepAt !== undefined && !(await db.copyInto(keepAt))) {
+        throw new Error('This engine cannot keep a copy of the book');
+      }
       await db.transaction(async (txn) => {
         for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);
