@@ -499,33 +499,40 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     note: `${(bytes.length / 1e6).toFixed(1)} MB, written by the worker as it reads; the page's own ${(backupMs - backupWorker).toFixed(0)} ms; bare: every table read`,
   });
 
-  t0 = performance.now();
-  const backup = await service.readBackupFromPicker({ name: file.name, bytes });
-  const parseMs = performance.now() - t0;
   const store = createStore();
   setAppContainer(store);
   store.set(appDatabaseStateProvider, app);
-  before = await busyMs(driver);
-  t0 = performance.now();
   registerLedgerRestoreTargets();
-  timeline.calls = [];
-  timeline.timing = true;
-  try {
-    await applyBackupRestoreToApp(store, backup, false);
-  } finally {
-    timeline.timing = false;
+  // As the settings page restores a file of the folder: its rows parsed as they are written.
+  // Then the same read whole before the restore, as it was, for comparison in the same run.
+  for (const [name, read] of [
+    ['restore of that backup, the file parsed whole first', () => service.readBackupFile(file)],
+    ['restore of that backup', () => service.readBackupFileToRestore(file)],
+  ] as const) {
+    t0 = performance.now();
+    const backup = await read();
+    const parseMs = performance.now() - t0;
+    before = await busyMs(recorder!);
+    timeline.calls = [];
+    timeline.timing = true;
+    try {
+      await applyBackupRestoreToApp(store, backup, false);
+    } finally {
+      timeline.timing = false;
+    }
+    const restoreMs = performance.now() - t0 - parseMs;
+    const restoreWorker = (await busyMs(recorder!)) - before;
+    const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
+    const heap = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+    // No bare figure: the restore builds a fresh file on a connection of its own.
+    rows.push({
+      name,
+      ms: parseMs + restoreMs,
+      workerMs: restoreWorker,
+      target: '≤ 4 s, ≤ 10 s at 300k',
+      note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms${heap ? `; JS heap after ${(heap.usedJSHeapSize / 1e6).toFixed(0)} MB` : ''}; worker: ${restoreSteps(timeline.calls)}`,
+    });
   }
-  const restoreMs = performance.now() - t0;
-  const restoreWorker = (await busyMs(recorder!)) - before;
-  const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
-  // No bare figure: the restore builds a fresh file on a connection of its own.
-  rows.push({
-    name: 'restore of that backup',
-    ms: parseMs + restoreMs,
-    workerMs: restoreWorker,
-    target: '≤ 4 s, ≤ 10 s at 300k',
-    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; worker: ${restoreSteps(timeline.calls)}`,
-  });
   await store.get(appDatabaseStateProvider).close();
   return rows;
 }
