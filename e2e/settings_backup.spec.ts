@@ -192,3 +192,45 @@ for (const [name, spoil, reason] of refused) {
     expect(count).toBe(live);
   });
 }
+
+test('a file of the folder with a bad row in its last table is refused in Persian, the book unchanged', async ({
+  page,
+}) => {
+  await startWithDemo(page);
+  await openSettings(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('settings-create-backup').click();
+  const name = (await downloading).suggestedFilename();
+  const count = () =>
+    page.evaluate(async () => {
+      const p = (
+        window as unknown as {
+          velkoraTxProbe: { query(s: string): Promise<Record<string, unknown>[]> };
+        }
+      ).velkoraTxProbe;
+      return Number((await p.query('SELECT COUNT(*) AS n FROM transactions'))[0].n);
+    });
+  const before = await count();
+  // The saved file itself is spoiled: its last table's last row is no object.
+  const last = await page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of ['Velkora', 'backups']) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle(file);
+    const text = await (await handle.getFile()).text();
+    const tables = Object.keys(JSON.parse(text).tables);
+    const writable = await handle.createWritable();
+    await writable.write(text.replace(/\]\}\}\s*$/, ',7]}}'));
+    await writable.close();
+    return tables[tables.length - 1];
+  }, name);
+
+  await page.getByTestId('settings-restore-folder').click();
+  await page.getByTestId('backup-list-sheet').getByTestId('backup-list-item').first().click();
+  await page.getByTestId('restore-confirm').click();
+  await expect
+    .poll(async () => plain((await snack(page).textContent()) ?? ''))
+    .toContain(plain(`جدول «${last}» شیء نیست`));
+  await page.screenshot({ path: `${shots}/settings-backup-folder-refused.png` });
+  await expect(page).toHaveURL(/\/more\/settings$/);
+  expect(await count()).toBe(before);
+});

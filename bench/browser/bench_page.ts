@@ -43,7 +43,7 @@ import { applyBackupRestoreToApp } from '../../src/services/backup/backup_app_re
 import { registerLedgerRestoreTargets } from '../../src/data/repositories/ledger_restore_targets';
 import { BackupData } from '../../src/services/backup/backup_data';
 import { BackupService } from '../../src/services/backup/backup_service';
-import { writeAutomaticBackup } from '../../src/services/sync/local_backup_files';
+import { bookCopyKept, placeForAutomaticCopy } from '../../src/services/sync/local_backup_files';
 import { changeCount, dumpForSync } from '../../src/services/sync/sync_dump';
 import { readProfileLocalStats } from '../../src/providers/profile_providers';
 import { CsvImportService } from '../../src/services/documents/csv_import_service';
@@ -499,33 +499,40 @@ async function backupAndRestore(): Promise<BenchRow[]> {
     note: `${(bytes.length / 1e6).toFixed(1)} MB, written by the worker as it reads; the page's own ${(backupMs - backupWorker).toFixed(0)} ms; bare: every table read`,
   });
 
-  t0 = performance.now();
-  const backup = await service.readBackupFromPicker({ name: file.name, bytes });
-  const parseMs = performance.now() - t0;
   const store = createStore();
   setAppContainer(store);
   store.set(appDatabaseStateProvider, app);
-  before = await busyMs(driver);
-  t0 = performance.now();
   registerLedgerRestoreTargets();
-  timeline.calls = [];
-  timeline.timing = true;
-  try {
-    await applyBackupRestoreToApp(store, backup, false);
-  } finally {
-    timeline.timing = false;
+  // As the settings page restores a file of the folder: its rows parsed as they are written.
+  // Then the same read whole before the restore, as it was, for comparison in the same run.
+  for (const [name, read] of [
+    ['restore of that backup, the file parsed whole first', () => service.readBackupFile(file)],
+    ['restore of that backup', () => service.readBackupFileToRestore(file)],
+  ] as const) {
+    t0 = performance.now();
+    const backup = await read();
+    const parseMs = performance.now() - t0;
+    before = await busyMs(recorder!);
+    timeline.calls = [];
+    timeline.timing = true;
+    try {
+      await applyBackupRestoreToApp(store, backup, false);
+    } finally {
+      timeline.timing = false;
+    }
+    const restoreMs = performance.now() - t0 - parseMs;
+    const restoreWorker = (await busyMs(recorder!)) - before;
+    const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
+    const heap = (performance as { memory?: { usedJSHeapSize: number } }).memory;
+    // No bare figure: the restore builds a fresh file on a connection of its own.
+    rows.push({
+      name,
+      ms: parseMs + restoreMs,
+      workerMs: restoreWorker,
+      target: '≤ 4 s, ≤ 10 s at 300k',
+      note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms${heap ? `; JS heap after ${(heap.usedJSHeapSize / 1e6).toFixed(0)} MB` : ''}; worker: ${restoreSteps(timeline.calls)}`,
+    });
   }
-  const restoreMs = performance.now() - t0;
-  const restoreWorker = (await busyMs(recorder!)) - before;
-  const rowCount = Object.values(backup.tables).reduce((n, r) => n + r.length, 0);
-  // No bare figure: the restore builds a fresh file on a connection of its own.
-  rows.push({
-    name: 'restore of that backup',
-    ms: parseMs + restoreMs,
-    workerMs: restoreWorker,
-    target: '≤ 4 s, ≤ 10 s at 300k',
-    note: `${rowCount} rows; read ${parseMs.toFixed(0)} ms; worker: ${restoreSteps(timeline.calls)}`,
-  });
   await store.get(appDatabaseStateProvider).close();
   return rows;
 }
@@ -623,17 +630,20 @@ async function syncWork(): Promise<BenchRow[]> {
   let t0 = performance.now();
   await changeCount(app.db);
   const checkMs = performance.now() - t0;
-  await writeAutomaticBackup(app.db);
-  await changeCount(app.db);
-  const keptMs = performance.now() - t0 - checkMs;
-  // The kept copy's own part: the engine's copy of the book, without the file written.
-  const c0 = performance.now();
-  await app.db.copyBytes();
-  const copyMs = performance.now() - c0;
-  t0 += copyMs;
-  await service.restoreBackupToDatabase(app.db, pulled);
+  // As the sync applies it: the book is kept by the restore's swap, from its own file.
+  const place = await placeForAutomaticCopy();
+  timeline.calls = [];
+  timeline.timing = true;
+  try {
+    await service.restoreBackupToDatabase(app.db, pulled, { keepBookAt: place.path });
+  } finally {
+    timeline.timing = false;
+  }
+  await bookCopyKept(true);
   await changeCount(app.db);
   const applyMs = performance.now() - t0;
+  const swap = workerShares(timeline.calls).find((c) => c.sql === 'swap')?.ms ?? 0;
+  const keptMb = ((await appFiles().readFile(place.path))?.length ?? 0) / 1e6;
   t0 = performance.now();
   await (
     await dumpForSync(app.db)
@@ -643,7 +653,7 @@ async function syncWork(): Promise<BenchRow[]> {
     name: 'apply a pulled copy: check, kept copy, restore',
     ms: applyMs,
     target: '≤ 5 s, linear',
-    note: `check ${checkMs.toFixed(0)} ms, kept copy ${keptMs.toFixed(0)} ms (the engine's copy alone ${copyMs.toFixed(0)} ms), restore ${(applyMs - checkMs - keptMs).toFixed(0)} ms`,
+    note: `check ${checkMs.toFixed(0)} ms, restore ${(applyMs - checkMs).toFixed(0)} ms, the swap keeping the book (${keptMb.toFixed(1)} MB) ${swap.toFixed(0)} ms of it`,
   });
   rows.push({ name: '  then the echo checksum', ms: echoMs });
 

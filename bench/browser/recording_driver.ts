@@ -110,8 +110,8 @@ export class RecordingDriver implements SqliteDriver {
     return timed('fresh file', this.inner.replacementPath());
   }
 
-  replaceWith(fresh: string): Promise<void> {
-    return timed('swap', this.inner.replaceWith(fresh));
+  replaceWith(fresh: string, keepOldAt?: string): Promise<void> {
+    return timed('swap', this.inner.replaceWith(fresh, keepOldAt));
   }
 
   removeReplacement(fresh: string): Promise<void> {

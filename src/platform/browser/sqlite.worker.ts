@@ -267,15 +267,34 @@ function freshFileFor(handle: number): string {
 }
 
 /**
- * Marks the replacement whole (from that synced write on, an open finds it instead of the old
- * book), then closes the old book, removes its file and opens the new one under the same handle.
+ * The book open as `handle` written whole at `path` of the private files from its own pool
+ * file, far cheaper than `VACUUM INTO`: its log folded in first, its header then marked as a
+ * plain file's, so the copy opens alone. Writes are held while a book is being replaced.
  */
-function swapIn(handle: number, fresh: string): void {
+async function keepFile(handle: number, path: string): Promise<void> {
+  const folded = connectionOf(handle).run('PRAGMA wal_checkpoint(TRUNCATE)', []);
+  if (folded.values[0]?.[0] !== 0) throw new Error('The book could not be kept whole');
+  const bytes = await pool!.exportFile(placeOf(handle).file);
+  if (bytes.length >= 20) bytes[18] = bytes[19] = 1;
+  await writeWhole(path, (sink) => {
+    sink(bytes);
+    return true;
+  });
+}
+
+/**
+ * Keeps the old book at `keep` when asked, then marks the replacement whole (from that synced
+ * write on, an open finds it instead of the old book), closes the old book, removes its file and
+ * opens the new one under the same handle: a crash before the mark leaves the old book (and
+ * perhaps its copy), one after it the new book with the old one kept.
+ */
+async function swapIn(handle: number, fresh: string, keep?: string): Promise<void> {
   const place = placeOf(handle);
   const generation = generationOf(place.book, fresh);
   if (!freshFiles.has(fresh) || generation === null || generation === 0) {
     throw new Error(`Not a replacement of ${place.book}: ${fresh}`);
   }
+  if (keep !== undefined) await keepFile(handle, keep);
   const marker = new pool!.OpfsSAHPoolDb(fresh);
   try {
     marker.exec(`PRAGMA application_id = ${generation}`);
@@ -346,7 +365,7 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
       case 'fresh':
         return { id: req.id, ok: true, path: freshFileFor(req.db) };
       case 'swap':
-        swapIn(req.db, poolName(req.fresh));
+        await swapIn(req.db, poolName(req.fresh), req.keep);
         return { id: req.id, ok: true };
       case 'discard': {
         const name = poolName(req.path);

@@ -308,8 +308,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return (await this.send({ op: 'fresh', db: this.handle })).path ?? null;
   }
 
-  async replaceWith(fresh: string): Promise<void> {
-    await this.send({ op: 'swap', db: this.handle, fresh });
+  async replaceWith(fresh: string, keepOldAt?: string): Promise<void> {
+    await this.send({ op: 'swap', db: this.handle, fresh, keep: keepOldAt });
   }
 
   async removeReplacement(fresh: string): Promise<void> {

@@ -2,7 +2,10 @@ import Sqlite from 'better-sqlite3';
 import { copyPartSuffix } from '../sqlite/copy_part';
 import {
   closeSync,
+  copyFileSync,
+  existsSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -62,6 +65,31 @@ function readRow(raw: Record<string, unknown>): Row {
 }
 
 const cacheLimit = 200;
+
+/** `from` at `to` as well, whole or not at all: a second link, or a copy renamed once made. */
+function keepFile(from: string, to: string): void {
+  if (existsSync(to)) throw new Error(`A file is already at ${to}`);
+  try {
+    linkSync(from, to);
+    return;
+  } catch {
+    // Another file system, or one without links: copied instead.
+  }
+  const part = to + copyPartSuffix;
+  try {
+    copyFileSync(from, part);
+    const fd = openSync(part, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(part, to);
+  } catch (e) {
+    rmSync(part, { force: true });
+    throw e;
+  }
+}
 
 export class NodeSqliteDriver implements SqliteDriver {
   private db: Sqlite.Database;
@@ -163,15 +191,17 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   /**
    * A rename is atomic: a crash leaves the old file or the new one. The connection is closed
-   * first, so no hot journal of the old book is left to be played back onto the new one.
+   * first, so no hot journal of the old book is left to be played back onto the new one. The
+   * old file kept at `keepOldAt` is a second name of it, given before the rename.
    */
-  async replaceWith(fresh: string): Promise<void> {
+  async replaceWith(fresh: string, keepOldAt?: string): Promise<void> {
     if (this.db.inTransaction) throw new Error('A transaction is open');
     this.cache.clear();
     this.db.close();
     try {
       for (const suffix of ['-journal', '-wal', '-shm'])
         rmSync(this.path + suffix, { force: true });
+      if (keepOldAt !== undefined) keepFile(this.path, keepOldAt);
       renameSync(fresh, this.path);
       try {
         const dir = openSync(dirname(this.path), 'r');

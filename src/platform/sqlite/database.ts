@@ -241,11 +241,11 @@ export class SqliteDatabase extends BaseExecutor implements Database {
   }
 
   /** Waits for the statements and transactions before it; none runs during the swap. */
-  replaceWith(fresh: string): Promise<void> {
+  replaceWith(fresh: string, keepOldAt?: string): Promise<void> {
     return this.lock.run(async () => {
       if (!this.open) throw new Error(closedMessage);
       if (!this.driver.replaceWith) throw new Error('This engine cannot swap the book file');
-      await this.driver.replaceWith(fresh);
+      await this.driver.replaceWith(fresh, keepOldAt);
     });
   }
 
@@ -332,8 +332,8 @@ class HeldBook extends BaseExecutor implements Database {
   replacementPath(): Promise<string | null> {
     return this.book.replacementPath();
   }
-  replaceWith(fresh: string): Promise<void> {
-    return this.book.replaceWith(fresh);
+  replaceWith(fresh: string, keepOldAt?: string): Promise<void> {
+    return this.book.replaceWith(fresh, keepOldAt);
   }
   removeReplacement(fresh: string): Promise<void> {
     return this.book.removeReplacement(fresh);

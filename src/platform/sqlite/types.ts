@@ -119,9 +119,11 @@ export interface SqliteDriver {
   replacementPath?(): Promise<string | null>;
   /**
    * Makes the finished, closed file at `fresh` this connection's book, durably and at once:
-   * a crash at any moment leaves the old book or the new one, whole. The old file is removed.
+   * a crash at any moment leaves the old book or the new one, whole. The old file is removed;
+   * with `keepOldAt`, it is first written whole as a database file at that path of the app's
+   * own files (a crash leaves the old book, or the new one with the old kept there).
    */
-  replaceWith?(fresh: string): Promise<void>;
+  replaceWith?(fresh: string, keepOldAt?: string): Promise<void>;
   /** Removes a replacement that will not be swapped in. */
   removeReplacement?(fresh: string): Promise<void>;
   /** The whole book as one database file, as `VACUUM INTO` writes it: one consistent snapshot. */
@@ -226,7 +228,7 @@ export interface Database extends DatabaseExecutor {
   /** Where a replacement of the whole book can be built; null when the file cannot be swapped. */
   replacementPath(): Promise<string | null>;
   /** Swaps the finished, closed file at `fresh` in as this book; see `SqliteDriver.replaceWith`. */
-  replaceWith(fresh: string): Promise<void>;
+  replaceWith(fresh: string, keepOldAt?: string): Promise<void>;
   /** Removes a replacement that will not be swapped in. */
   removeReplacement(fresh: string): Promise<void>;
   /** The whole book as one database file; null when this engine cannot write one. */

@@ -77,8 +77,8 @@ export type WorkerRequest =
   | { id: number; op: 'bare'; db: number; statements: BareStatement[]; runs: number }
   /** A name to build a replacement of the book open as `db` in. */
   | { id: number; op: 'fresh'; db: number }
-  /** Makes the built, closed replacement `fresh` the book open as `db`. */
-  | { id: number; op: 'swap'; db: number; fresh: string }
+  /** Makes the built, closed replacement `fresh` the book open as `db`, the old kept at `keep`. */
+  | { id: number; op: 'swap'; db: number; fresh: string; keep?: string }
   | { id: number; op: 'discard'; path: string }
   /** The book open as `db` as one database file (`VACUUM INTO`), its bytes handed over. */
   | { id: number; op: 'copy'; db: number }

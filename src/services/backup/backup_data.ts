@@ -39,7 +39,7 @@ export function parseIsoDateTime(text: string): Date {
   return d;
 }
 
-function isPlainObject(x: unknown): x is Record<string, unknown> {
+export function isPlainObject(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
@@ -75,6 +75,19 @@ export class BackupData {
       out[name] = rows as BackupRow[];
     }
     return new BackupData(Math.trunc(v), createdAt, out);
+  }
+
+  /** A table's rows, a run at a time as they are read (here all at once). */
+  *rowsOf(table: string): Generator<BackupRow[]> {
+    yield this.tables[table];
+  }
+
+  /**
+   * The backup read again whole after a failure of `rowsOf` that only says the quick reading
+   * of the text went wrong; null for any other failure.
+   */
+  readWholeAfter(_failure: unknown): BackupData | null {
+    return null;
   }
 
   /** Members in the order "version", "created_at", "tables". */

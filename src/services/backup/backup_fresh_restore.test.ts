@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { AppDatabase, schemaVersion } from '../../data/local/app_database';
@@ -243,6 +244,68 @@ describe('restore into a fresh file', () => {
       const rows = await live.db.rawQuery('SELECT id FROM transactions ORDER BY id');
       expect(rows.map((r) => r.id)).toEqual(ids);
       expect(await summaryMatchesRows(live.db)).toBe(true);
+    },
+  );
+});
+
+describe('the book kept as it was', () => {
+  /** The book's rows at `path`, opened on its own as the restore list opens a kept copy. */
+  async function keptState(path: string) {
+    const copy = await AppDatabase.open({ path });
+    opened.push(copy);
+    return state(copy.db);
+  }
+
+  it.each<[string, (tables: BackupTables, live: AppDatabase) => void, 'old' | 'new', boolean]>([
+    ['swapped in', () => undefined, 'new', true],
+    [
+      'refused by a bad row in the last table',
+      (tables) => {
+        const last = Object.keys(tables).sort().at(-1)!;
+        tables[last] = [{ ...tables[last][0], [Object.keys(tables[last][0])[0]]: { no: 1 } }];
+      },
+      'old',
+      false,
+    ],
+    [
+      'a swap that fails once the book is kept',
+      (_tables, live) => {
+        const real = live.db.replaceWith.bind(live.db);
+        vi.spyOn(live.db, 'replaceWith').mockImplementation(async (fresh, keep) => {
+          rmSync(fresh);
+          return real(fresh, keep);
+        });
+      },
+      'old',
+      true,
+    ],
+  ])(
+    '%s: the book is the old one or the new, the old one kept whole',
+    async (_n, fault, is, kept) => {
+      const tables = await otherBookBackup();
+      const live = await book();
+      await addEntries(live.db, [entry('old1', 5, 1), entry('old2', 6, 2)]);
+      const before = await state(live.db);
+      const keepAt = join(dirname(live.db.path), 'kept.db');
+      fault(tables, live);
+
+      const restoring = service.restoreBackupToDatabase(
+        live.db,
+        new BackupData(2, new Date(), tables),
+        { keepBookAt: keepAt },
+      );
+      if (is === 'new') await restoring;
+      else await expect(restoring).rejects.toThrow();
+      vi.restoreAllMocks();
+
+      const ids = (await live.db.rawQuery('SELECT id FROM transactions ORDER BY id')).map(
+        (r) => r.id,
+      );
+      expect(ids).toEqual(is === 'new' ? ['new1', 'new2', 'new3'] : ['old1', 'old2']);
+      if (is === 'old') expect(await state(live.db)).toEqual(before);
+      expect(existsSync(keepAt)).toBe(kept);
+      expect(existsSync(`${keepAt}.part`)).toBe(false);
+      if (kept) expect(await keptState(keepAt)).toEqual(before);
     },
   );
 });

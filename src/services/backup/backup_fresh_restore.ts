@@ -65,14 +65,16 @@ async function ownSchema(db: Database): Promise<Record<'table' | 'after', string
 }
 
 /**
- * Builds the backup's rows into a fresh file and swaps it in for `db`. Resolves false, having
- * done nothing and taken nothing from `plan`, when this connection cannot swap its file.
- * `tallies` is what the plan sums as it yields, whole once the plan is.
+ * Builds the backup's rows into a fresh file and swaps it in for `db`, the old book kept at
+ * `keepOldAt` when given. Resolves false, having done nothing and taken nothing from `plan`,
+ * when this connection cannot swap its file. `tallies` is what the plan sums as it yields,
+ * whole once the plan is.
  */
 export async function restoreIntoFreshFile(
   db: Database,
   plan: Iterable<TablePlan>,
   tallies: LoadTallies = {},
+  keepOldAt?: string,
 ): Promise<boolean> {
   const fresh = await db.replacementPath();
   if (fresh === null) return false;
@@ -103,7 +105,7 @@ export async function restoreIntoFreshFile(
     await target.execute(`PRAGMA user_version = ${Math.trunc(version)}`);
     await target.close();
     target = null;
-    await db.replaceWith(fresh);
+    await db.replaceWith(fresh, keepOldAt);
     return true;
   } catch (e) {
     await target?.close().catch(() => undefined);

@@ -1,7 +1,7 @@
 // Whole-book backups: dump every table to JSON, write and list local backup files, read them
 // back, and restore a backup into the open database in one transaction.
 
-import { checkBackupSumsReadable } from './backup_whole';
+import { checkBackupHasBookTables, checkBackupSumsReadable } from './backup_whole';
 import {
   deliverExportFile,
   exportFolderPlatform,
@@ -33,6 +33,7 @@ import {
 import { LedgerDayTally } from '../../data/local/ledger_day_tally';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
 import { isDatabaseFile, readBookCopy } from './backup_book_copy';
+import { backupFromText } from './backup_text_pieces';
 import {
   BackupData,
   backupFormatVersion,
@@ -354,18 +355,42 @@ export class BackupService {
     return files.sort((a, b) => (a.path < b.path ? 1 : a.path > b.path ? -1 : 0));
   }
 
-  /** Backup text, or a kept copy of the book (a database file), opened beside `book`. */
-  private async parseBytes(bytes: Uint8Array, name: string, book?: Database): Promise<BackupData> {
-    if (!isDatabaseFile(bytes)) return parseBackupUtf8(decodeUtf8(bytes));
+  /**
+   * Backup text, or a kept copy of the book (a database file), opened beside `book`. Text
+   * `pieced` is parsed as the restore reads its rows (see `backupFromText`).
+   */
+  private async parseBytes(
+    bytes: Uint8Array,
+    name: string,
+    book?: Database,
+    pieced = false,
+  ): Promise<BackupData> {
+    if (!isDatabaseFile(bytes)) {
+      const text = decodeUtf8(bytes);
+      return pieced ? backupFromText(text) : parseBackupUtf8(text);
+    }
     if (!book) throw new Error(invalidBackupMessage);
     return readBookCopy(book, bytes, name, (copy) => this.dumpDatabase(copy));
   }
 
   async readBackupFile(file: { path: string }, book?: Database): Promise<BackupData> {
+    return this.readFileAt(file.path, book, false);
+  }
+
+  /**
+   * `readBackupFile` for a restore that follows at once: the text's rows are parsed as the
+   * restore reads them, so the engine writes some while the rest is parsed; faults in them are
+   * said by the restore, the book left as it was. Its `tables` are whole only once restored.
+   */
+  readBackupFileToRestore(file: { path: string }, book?: Database): Promise<BackupData> {
+    return this.readFileAt(file.path, book, true);
+  }
+
+  private async readFileAt(path: string, book: Database | undefined, pieced: boolean) {
     try {
-      const bytes = await appFiles().readFile(file.path);
+      const bytes = await appFiles().readFile(path);
       if (bytes === null) throw new Error(`${invalidBackupPrefix}فایل یافت نشد`);
-      return await this.parseBytes(bytes, file.path, book);
+      return await this.parseBytes(bytes, path, book, pieced);
     } catch (e) {
       throw asBackupFailure(e, ['فایل پشتیبان نامعتبر']);
     }
@@ -414,7 +439,7 @@ export class BackupService {
     backup: BackupData,
     rulesByTable: Map<string, Map<string, ColumnRule>>,
   ): Generator<TablePlan> {
-    for (const [table, rows] of Object.entries(backup.tables)) {
+    for (const table of Object.keys(backup.tables)) {
       const known = knownColumns(table);
       const rules = rulesByTable.get(table);
       if (!known || !rules) {
@@ -423,44 +448,46 @@ export class BackupService {
       const allowed = new Set(known.filter((c) => rules.has(c)));
       // The columns of the rows before, with what is worked out once for them.
       let shape: RowShape | null = null;
-      let start = 0;
-      do {
-        const runs: TablePlan['runs'] = [];
-        let run: TablePlan['runs'][number] | null = null;
-        const end = Math.min(rows.length, start + planPieceRows);
-        for (let r = start; r < end; r++) {
-          const row = rows[r];
-          const keys = Object.keys(row);
-          if (keys.length === 0) {
-            throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
+      for (const rows of backup.rowsOf(table)) {
+        let start = 0;
+        do {
+          const runs: TablePlan['runs'] = [];
+          let run: TablePlan['runs'][number] | null = null;
+          const end = Math.min(rows.length, start + planPieceRows);
+          for (let r = start; r < end; r++) {
+            const row = rows[r];
+            const keys = Object.keys(row);
+            if (keys.length === 0) {
+              throw new Error(`${invalidBackupPrefix}ردیفی بدون ستون در جدول «${table}»`);
+            }
+            const same = shape !== null && sameKeys(keys, shape.keys);
+            if (!same) shape = rowShape(table, keys, allowed, rules);
+            if (run === null || !same) {
+              run = { columns: keys, rows: [] };
+              runs.push(run);
+            }
+            const { columnRules, atIndex, deletedIndex } = shape!;
+            const values = new Array<unknown>(keys.length);
+            for (let i = 0; i < keys.length; i++) {
+              const rule = columnRules[i];
+              const v = coerceAs(row[keys[i]], rule.coercion);
+              const problem = valueProblem(rule, v);
+              if (problem !== null) throw restoreFailure(problem, table, keys[i]);
+              values[i] = v;
+            }
+            if (atIndex >= 0) {
+              const day = entryDayProblem(
+                values[atIndex],
+                deletedIndex >= 0 ? values[deletedIndex] : 0,
+              );
+              if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
+            }
+            run.rows.push(values);
           }
-          const same = shape !== null && sameKeys(keys, shape.keys);
-          if (!same) shape = rowShape(table, keys, allowed, rules);
-          if (run === null || !same) {
-            run = { columns: keys, rows: [] };
-            runs.push(run);
-          }
-          const { columnRules, atIndex, deletedIndex } = shape!;
-          const values = new Array<unknown>(keys.length);
-          for (let i = 0; i < keys.length; i++) {
-            const rule = columnRules[i];
-            const v = coerceAs(row[keys[i]], rule.coercion);
-            const problem = valueProblem(rule, v);
-            if (problem !== null) throw restoreFailure(problem, table, keys[i]);
-            values[i] = v;
-          }
-          if (atIndex >= 0) {
-            const day = entryDayProblem(
-              values[atIndex],
-              deletedIndex >= 0 ? values[deletedIndex] : 0,
-            );
-            if (day !== null) throw restoreFailure(day, table, 'occurred_at_ms');
-          }
-          run.rows.push(values);
-        }
-        yield { table, runs };
-        start = end;
-      } while (start < rows.length);
+          yield { table, runs };
+          start = end;
+        } while (start < rows.length);
+      }
     }
     checkBackupSumsReadable(backup);
   }
@@ -472,11 +499,27 @@ export class BackupService {
    * emptied and refilled in one transaction instead, foreign-key enforcement off for the
    * writes and set back to what it was afterwards. Other writes of the book wait from the
    * plan to the swap, then go into the restored book: made meanwhile on the old one, they
-   * would be lost with it.
+   * would be lost with it. With `keepBookAt`, the book as it was is written whole as a
+   * database file at that path before anything of it is replaced (at the swap, from its own
+   * file); nothing is written there when the restore is refused.
    */
-  async restoreBackupToDatabase(db: Database, backup: BackupData): Promise<void> {
+  async restoreBackupToDatabase(
+    db: Database,
+    backup: BackupData,
+    options: { keepBookAt?: string } = {},
+  ): Promise<void> {
     try {
-      await db.holdWrites((own) => this.restoreHeld(own, backup));
+      await db.holdWrites(async (own) => {
+        try {
+          await this.restoreHeld(own, backup, options.keepBookAt);
+        } catch (e) {
+          // Text read a piece at a time that the quick reading misread: read whole, it decides.
+          const whole = backup.readWholeAfter(e);
+          if (whole === null) throw e;
+          checkBackupHasBookTables(whole);
+          await this.restoreHeld(own, whole, options.keepBookAt);
+        }
+      });
     } catch (e) {
       // The checks name what they refuse; what the engine refused beyond them is still said
       // in Persian, its own words going to the debug log.
@@ -486,7 +529,7 @@ export class BackupService {
     }
   }
 
-  private async restoreHeld(db: Database, backup: BackupData): Promise<void> {
+  private async restoreHeld(db: Database, backup: BackupData, keepAt?: string): Promise<void> {
     const userTables = await this.listUserTables(db);
     const rules = await this.rulesOf(db, backup, new Set(userTables));
     const ledgerDays = new LedgerDayTally();
@@ -496,9 +539,12 @@ export class BackupService {
     const fkWasOn = Number(fkRows[0]?.foreign_keys ?? 0) !== 0;
     await db.execute('PRAGMA foreign_keys = OFF');
     try {
-      if (await restoreIntoFreshFile(db, plan, { ledgerDays })) return;
+      if (await restoreIntoFreshFile(db, plan, { ledgerDays }, keepAt)) return;
       // Nothing of the live book is emptied before every row is checked.
       const checked = [...plan];
+      if (keepAt !== undefined && !(await db.copyInto(keepAt))) {
+        throw new Error('This engine cannot keep a copy of the book');
+      }
       await db.transaction(async (txn) => {
         for (const d of derivedStructures) await d.suspend(txn);
         for (const table of userTables) await txn.execute(`DELETE FROM ${quoteIdentifier(table)}`);

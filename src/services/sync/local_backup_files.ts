@@ -78,25 +78,61 @@ async function removeBrokenCopies(): Promise<void> {
   }
 }
 
-/** Writes a new file in the backups folder by `write`; null when `write` wrote nothing. */
-async function writeBackupsFile(
-  name: (ms: number) => string,
-  write: (path: string) => Promise<boolean>,
-): Promise<WrittenBackup | null> {
+/** A path in the backups folder that no file has yet, named by `name`. */
+async function freeBackupsPath(name: (ms: number) => string): Promise<WrittenBackup> {
   const dir = await getExportSubdirectory(backupsFolderName);
   // Two copies within one millisecond must not share a name: the later would replace a kept one.
   let ms = Date.now();
   while (await appFiles().exists(exportFolderPlatform().join(dir, name(ms)))) ms++;
   const fileName = name(ms);
-  const path = exportFolderPlatform().join(dir, fileName);
-  if (!(await write(path))) return null;
+  return { path: exportFolderPlatform().join(dir, fileName), name: fileName };
+}
+
+/** Writes a new file in the backups folder by `write`; null when `write` wrote nothing. */
+async function writeBackupsFile(
+  name: (ms: number) => string,
+  write: (path: string) => Promise<boolean>,
+): Promise<WrittenBackup | null> {
+  const place = await freeBackupsPath(name);
+  if (!(await write(place.path))) return null;
   await preferenceStore().setInt(lastBackupTimeKey, Date.now());
-  return { path, name: fileName };
+  return place;
+}
+
+const automaticCopyName = (ms: number, extension: 'db' | 'json') =>
+  `backup_${ms}_pre_sync.${extension}`;
+
+/**
+ * Where a restore about to replace the book keeps it as it was (see `keepBookAt` of
+ * `BackupService.restoreBackupToDatabase`): a database file named by `name`. Nothing is written
+ * here; `bookCopyKept` follows once the restore has.
+ */
+export async function placeForBookCopy(
+  name: (ms: number, extension: 'db') => string,
+): Promise<WrittenBackup> {
+  await removeBrokenCopies();
+  return freeBackupsPath((ms) => name(ms, 'db'));
+}
+
+/** The rotating copy's place, for `placeForBookCopy`'s caller. */
+export function placeForAutomaticCopy(): Promise<WrittenBackup> {
+  return placeForBookCopy(automaticCopyName);
+}
+
+/** Once a restore has kept the book at a `placeForBookCopy` place: recorded, old copies rotated. */
+export async function bookCopyKept(automatic: boolean): Promise<void> {
+  await preferenceStore().setInt(lastBackupTimeKey, Date.now());
+  if (automatic) await rotateAutomaticCopies();
 }
 
 /** The copy of the book kept before a pull replaces it; only the newest few are kept. */
 export async function writeAutomaticBackup(db: Database): Promise<WrittenBackup> {
-  const written = await writeBookCopy(db, (ms, ext) => `backup_${ms}_pre_sync.${ext}`);
+  const written = await writeBookCopy(db, automaticCopyName);
+  await rotateAutomaticCopies();
+  return written;
+}
+
+async function rotateAutomaticCopies(): Promise<void> {
   try {
     const dir = await getExportSubdirectory(backupsFolderName);
     const old = (await listExportDirectory(dir))
@@ -110,5 +146,4 @@ export async function writeAutomaticBackup(db: Database): Promise<WrittenBackup>
     // The new copy is written; old ones are tidied up next time.
     console.debug(`Sync backup tidy-up failed: ${String(e)}`);
   }
-  return written;
 }

@@ -340,7 +340,10 @@ describe('pull then push', () => {
     await addTag('local');
     seedServerCopy(user, await otherBook(['x', 'y']), 5);
     const tick = store.get(appRefreshTickProvider);
+    // The book is kept by the restore's swap from its own file, not copied whole before.
+    const copies = vi.spyOn(db(), 'copyInto');
     await sync.pullThenPush();
+    expect(copies).not.toHaveBeenCalled();
     expect(await tagNames()).toEqual(['x', 'y']);
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBe(5);
     expect(sync.value).toMatchObject({
@@ -526,6 +529,8 @@ describe('pull then push', () => {
     expect(await prefs().getInt(SyncPrefs.localPayloadVersion)).toBeNull();
     expect(sync.value.uiState).toBe(SyncUiState.error);
     expect(sync.retries).toBe(1);
+    // Refused before the swap: the book is still the book, and no copy of it was left.
+    expect(backupFiles()).toEqual([]);
     // Said in Persian on the sync card: names aside, no engine or script words.
     const said = sync.value.lastError ?? '';
     expect(said).toMatch(/[\u0600-\u06ff]/);

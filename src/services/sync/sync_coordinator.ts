@@ -31,7 +31,12 @@ import { invalidateRestoreTargets } from '../../core/restore_reload';
 import { BackupData, formatLocalIso, type BackupTables } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
-import { writeAutomaticBackup } from './local_backup_files';
+import {
+  bookCopyKept,
+  placeForAutomaticCopy,
+  writeAutomaticBackup,
+  type WrittenBackup,
+} from './local_backup_files';
 import {
   clearLocalChanges,
   noteLocalChanges,
@@ -43,6 +48,7 @@ import {
   addSyncNotice,
   entriesSetAside,
   holdsRowsNotIn,
+  placeForKeptCopy,
   rowsSetAside,
   writeKeptCopy,
   type KeptCopyNotice,
@@ -626,8 +632,13 @@ export class SyncCoordinatorNotifier {
             decidedOn !== null,
           );
           if (kept === 'written to') return null;
-          await this.ref.get(backupServiceProvider).restoreBackupToDatabase(own, backup);
-          return { kept, restoredAt: await changeCount(own), merged: false };
+          // The restore itself keeps the book at the swap, from its own file: no copy of the
+          // whole book is made before, and a refused copy leaves none behind.
+          await this.ref
+            .get(backupServiceProvider)
+            .restoreBackupToDatabase(own, backup, { keepBookAt: kept.place.path });
+          await bookCopyKept(kept.notice === null);
+          return { kept: kept.notice, restoredAt: await changeCount(own), merged: false };
         });
         if (applied === null) {
           // Written to while the copy was on its way: keep the book and send it instead.
@@ -780,10 +791,11 @@ export class SyncCoordinatorNotifier {
   }
 
   /**
-   * Writes the book about to be replaced to Velkora/backups. Work no server has (changes
-   * since the last push, entries the incoming copy lacks, another account's rows) goes into a
-   * kept copy, named in the returned notice; anything else into the rotating pre-sync copy.
-   * 'written to' when the book changed since `before`: then nothing may replace it now.
+   * Where in Velkora/backups the book about to be replaced is to be kept. Work no server has
+   * (changes since the last push, entries the incoming copy lacks, another account's rows) goes
+   * into a kept copy, named in the returned notice; anything else into the rotating pre-sync
+   * copy (no notice). 'written to' when the book changed since `before`: then nothing may
+   * replace it now.
    */
   private async _keepBookBeforeReplacing(
     db: Database,
@@ -792,7 +804,7 @@ export class SyncCoordinatorNotifier {
     mode: PullMode,
     owner: 'own' | 'none' | 'other',
     judged: boolean,
-  ): Promise<KeptCopyNotice | null | 'written to'> {
+  ): Promise<{ notice: KeptCopyNotice | null; place: WrittenBackup } | 'written to'> {
     if ((await changeCount(db)) !== before) return 'written to';
     const lastPushed = await preferenceStore().getString(SyncPrefs.lastPushedChecksum);
     // A book judged free of unpushed changes just before, and untouched since, needs no
@@ -811,9 +823,8 @@ export class SyncCoordinatorNotifier {
         keep = { kind: other ? 'otherAccount' : 'conflict', setAside, counts };
       }
     }
-    const written = keep ? await writeKeptCopy(db) : await writeAutomaticBackup(db);
-    if ((await changeCount(db)) !== before) return 'written to';
-    return keep && { ...keep, fileName: written.name };
+    const place = keep ? await placeForKeptCopy() : await placeForAutomaticCopy();
+    return { notice: keep && { ...keep, fileName: place.name }, place };
   }
 
   /** Screens read again: those that follow the counter, and the restore's own list. */

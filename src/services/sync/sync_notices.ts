@@ -7,7 +7,7 @@ import { formatJalaliDateTime } from '../../utils/jalali_date';
 import { formatPersianNumber, toPersianDigits } from '../../utils/persian_digits';
 import type { Database } from '../../platform/sqlite';
 import type { BackupRow, BackupTables } from '../backup/backup_data';
-import { writeBookCopy, type WrittenBackup } from './local_backup_files';
+import { placeForBookCopy, writeBookCopy, type WrittenBackup } from './local_backup_files';
 
 // Database files since; the older JSON ones are still kept copies.
 export const keptCopyName = /^backup_(\d+)_conflict\.(json|db)$/;
@@ -34,9 +34,17 @@ export interface SyncNotice {
 /** A notice before it is dated. */
 export type KeptCopyNotice = Omit<SyncNotice, 'atMs'> & { counts: Record<string, number> };
 
+const keptCopyFileName = (ms: number, extension: 'db' | 'json') =>
+  `backup_${ms}_conflict.${extension}`;
+
 /** Writes the open book as a kept copy (never rotated). */
 export function writeKeptCopy(db: Database): Promise<WrittenBackup> {
-  return writeBookCopy(db, (ms, ext) => `backup_${ms}_conflict.${ext}`);
+  return writeBookCopy(db, keptCopyFileName);
+}
+
+/** Where a restore keeps the book it replaces as a kept copy (see `placeForBookCopy`). */
+export function placeForKeptCopy(): Promise<WrittenBackup> {
+  return placeForBookCopy(keptCopyFileName);
 }
 
 export function isKeptCopy(fileName: string): boolean {

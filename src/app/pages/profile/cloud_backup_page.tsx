@@ -197,7 +197,7 @@ export function CloudBackupPage() {
       await appFiles().createDirectory(dir);
       temp = appPaths().join(dir, restoreFileName(b.id));
       await appFiles().writeFile(temp, r.data);
-      const data = await store.get(backupServiceProvider).readBackupFile({ path: temp });
+      const data = await store.get(backupServiceProvider).readBackupFileToRestore({ path: temp });
       const warning = await applyBackupRestoreToApp(store, data, true);
       // The book now is this account's own cloud copy: its sync may send it.
       await store.get(syncCoordinatorProvider).adoptBookForSignedInUser();

@@ -173,7 +173,7 @@ async function confirmAndRestoreBackup(
         ? source.backup
         : await ctx.store
             .get(backupServiceProvider)
-            .readBackupFile(source.file, ctx.store.get(appDatabaseProvider).db);
+            .readBackupFileToRestore(source.file, ctx.store.get(appDatabaseProvider).db);
     // A restore the person chose is the book from now on, on this account's other devices too.
     warning = await applyBackupRestoreToApp(ctx.store, backup, true);
   } catch (e) {
