@@ -32,15 +32,20 @@ export class MessageOutbox<M> {
     this.transfer = [];
   }
 
+  /** Sends what is queued at once, without waiting for more to join it. */
+  flush(): void {
+    const messages = this.queued;
+    const transfer = this.transfer;
+    this.clear();
+    if (messages.length > 0) this.post(messages, transfer);
+  }
+
   private readonly turn = (): void => {
     if (++this.quietTurns < settleTurns && this.queued.length > 0) {
       queueMicrotask(this.turn);
       return;
     }
     this.scheduled = false;
-    const messages = this.queued;
-    const transfer = this.transfer;
-    this.clear();
-    if (messages.length > 0) this.post(messages, transfer);
+    this.flush();
   };
 }
