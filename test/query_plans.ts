@@ -24,6 +24,7 @@ import { TagRepository } from '../src/data/repositories/tag_repository';
 import { TransactionRepository } from '../src/data/repositories/transaction_repository';
 import { TransactionTemplateRepository } from '../src/data/repositories/transaction_template_repository';
 import { UpcomingRepository } from '../src/data/repositories/upcoming_repository';
+import { CheckRepository } from '../src/data/repositories/check_repository';
 import type { Database, DatabaseExecutor, SqlArgs } from '../src/platform/sqlite';
 import { GoodKind } from '../src/domain/inventory';
 import { InvoiceDocumentKind, InvoiceStatus, InvoiceType } from '../src/domain/invoice';
@@ -92,6 +93,7 @@ type Repos = {
   reminders: ReminderRepository;
   goals: SavingsGoalRepository;
   upcoming: UpcomingRepository;
+  checks: CheckRepository;
   inventory: InventoryRepository;
   invoices: InvoiceRepository;
   search: GlobalSearchRepository;
@@ -326,6 +328,13 @@ export const planCases: PlanCase[] = [
       'idx_checks_linked_debt (linked_debt_id=?)',
     ],
     never: [...wholeTableScans, 'TEMP B-TREE', 'idx_checks_list_order'],
+  },
+  {
+    name: 'the cheque reminders read only pending cheques due from their bound, in the due index',
+    noLedger: true,
+    read: (r) => r.checks.listPendingChequeDues(Date.now()),
+    uses: ['idx_checks_pending_due (due_date_ms>?)'],
+    never: [...wholeTableScans, 'TEMP B-TREE'],
   },
   {
     name: 'a later page of dues starts at its cursor in the due index',
@@ -594,6 +603,7 @@ export async function runPlanCase(app: AppDatabase, c: PlanCase): Promise<void> 
     reminders: new ReminderRepository(book),
     goals: new SavingsGoalRepository(book, ref),
     upcoming: new UpcomingRepository(book),
+    checks: new CheckRepository(book, ref),
     inventory: new InventoryRepository(book, ref),
     invoices: new InvoiceRepository(book, ref),
     search: new GlobalSearchRepository(book),

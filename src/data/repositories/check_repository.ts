@@ -11,6 +11,8 @@ import {
   CheckWithParty,
 } from '../../domain/check';
 import type { DatabaseExecutor } from '../../platform/sqlite';
+import { dbText, dbTextOrNull } from '../../domain/enum_db';
+import { dbTime } from '../../domain/row_time';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { normalizeLocalizedDigits } from '../../utils/num_parsing';
@@ -151,6 +153,14 @@ const listSql = `SELECT c.*, p.name AS party_name, a.name AS account_name
   LEFT JOIN parties p ON p.id = c.party_id
   LEFT JOIN accounts a ON a.id = c.account_id`;
 
+/** A pending cheque as its due reminder needs it. */
+export interface PendingChequeDue {
+  readonly id: string;
+  readonly dueDate: Date;
+  readonly checkNumber: string | null;
+  readonly bankName: string | null;
+}
+
 /** Where a page of the cheques list starts: just after this cheque in the list's order. */
 export interface CheckCursor {
   readonly dueDateMs: number;
@@ -181,6 +191,25 @@ export class CheckRepository {
             [status],
           );
     return mapArrayRows(read, (r) => CheckWithParty.fromDb(r));
+  }
+
+  /**
+   * The pending cheques due at or after `fromMs`, soonest first, with what their due reminder
+   * shows: a large book's past cheques are neither read nor taken in by the page at start.
+   */
+  async listPendingChequeDues(fromMs: number): Promise<PendingChequeDue[]> {
+    const read = await this.db.rawQueryArrays(
+      // The status as a literal, so that the pending cheques' own index is read in its order.
+      `SELECT c.id, c.due_date_ms, c.check_number, c.bank_name FROM checks c
+       WHERE c.status = 'pending' AND c.due_date_ms >= ? ORDER BY c.due_date_ms ASC, c.id ASC`,
+      [fromMs],
+    );
+    return mapArrayRows(read, (r) => ({
+      id: dbText(r, 'id'),
+      dueDate: dbTime(r, 'due_date_ms'),
+      checkNumber: dbTextOrNull(r, 'check_number'),
+      bankName: dbTextOrNull(r, 'bank_name'),
+    }));
   }
 
   /**

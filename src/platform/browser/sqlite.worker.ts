@@ -3,7 +3,13 @@
 // synchronous access handles, which only workers have, and one pool per origin at a time.
 // Requests are handled strictly in the order they arrive; the page relies on that.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
+import type {
+  WorkerRequest,
+  WorkerRequests,
+  WorkerResponse,
+  WorkerResponses,
+  WorkerStats,
+} from '../sqlite/worker_protocol';
 import { copyPartSuffix } from '../sqlite/copy_part';
 import type { JsonFilePart, JsonFileResult } from '../sqlite/packed_json';
 import { storageFullName } from '../storage_full';
@@ -46,8 +52,9 @@ const places = new Map<number, { book: string; file: string }>();
 const freshFiles = new Set<string>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
-const stats: Pick<WorkerStats, 'requests' | 'statements' | 'busyMs'> = {
+const stats: Pick<WorkerStats, 'requests' | 'messages' | 'statements' | 'busyMs'> = {
   requests: 0,
+  messages: 0,
   statements: 0,
   busyMs: 0,
 };
@@ -401,16 +408,67 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
+/** The buffers an answer hands over: a copy of the book and a JSON read travel as they are. */
+function handedOver(res: WorkerResponse): Transferable[] {
+  const bytes = 'bytes' in res ? res.bytes : 'json' in res ? res.json?.text : undefined;
+  return bytes ? [bytes.buffer] : [];
+}
+
+// Answers of requests that came together go back together, unless some have waited this long
+// for the rest: those then go at once. A large answer travels on its own, so the page's task
+// that takes in its rows is not made longer by others, nor the small ones held behind it.
+const heldAnswerMs = 4;
+const largeAnswerValues = 4000;
+
+/** About how many values an answer carries, for the page to take in. */
+function valuesIn(res: WorkerResponse): number {
+  if (!res.ok) return 0;
+  let n = res.result ? res.result.values.length * Math.max(1, res.result.columns.length) : 0;
+  for (const r of res.results ?? []) {
+    if ('values' in r) n += r.values.length * Math.max(1, r.columns.length);
+  }
+  for (const rows of res.bareRows ?? []) n += rows.length;
+  return n;
+}
+
+async function handleTimed(req: WorkerRequest): Promise<WorkerResponse> {
+  const t0 = performance.now();
+  storageFullSeen = false;
+  const res = await handle(req);
+  stats.requests++;
+  stats.busyMs += performance.now() - t0;
+  return res;
+}
+
+async function handleSeveral(requests: readonly WorkerRequest[]): Promise<void> {
+  let answers: WorkerResponse[] = [];
+  let since = 0;
+  let values = 0;
+  const post = () => {
+    const message: WorkerResponse | WorkerResponses =
+      answers.length === 1 ? answers[0] : { several: answers };
+    scope.postMessage(message, answers.flatMap(handedOver));
+    answers = [];
+    values = 0;
+  };
+  for (const req of requests) {
+    const res = await handleTimed(req);
+    const size = valuesIn(res);
+    if (answers.length > 0 && size >= largeAnswerValues) post();
+    if (answers.length === 0) since = performance.now();
+    answers.push(res);
+    values += size;
+    if (values >= largeAnswerValues || performance.now() - since >= heldAnswerMs) post();
+  }
+  if (answers.length > 0) post();
+}
+
+scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerRequests>) => {
+  const data = event.data;
+  stats.messages++;
   queue = queue.then(async () => {
-    const t0 = performance.now();
-    storageFullSeen = false;
-    const res = await handle(req);
-    stats.requests++;
-    stats.busyMs += performance.now() - t0;
-    // A copy of the book travels as it is, not copied again on the way.
-    const bytes = 'bytes' in res ? res.bytes : 'json' in res ? res.json?.text : undefined;
-    scope.postMessage(res, bytes ? [bytes.buffer] : []);
+    if ('several' in data) return handleSeveral(data.several);
+    const res = await handleTimed(data);
+    scope.postMessage(res, handedOver(res));
   });
 };

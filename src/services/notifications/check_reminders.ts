@@ -70,14 +70,16 @@ export async function refreshCheckReminder(ref: ProviderRef, checkId: string): P
  */
 export async function rebuildCheckReminders(ref: ProviderRef): Promise<void> {
   const service = ref.get(notificationServiceProvider);
-  const pending = await ref.get(checkRepositoryProvider).listChecks(CheckStatus.pending);
-  const armed = pending.filter((c) => service.isSchedulable(nineOClockOn(c.check.dueDate)));
-  const wanted = new Set(armed.map((c) => checkReminderId(c.check.id)));
+  const dues = await ref
+    .get(checkRepositoryProvider)
+    .listPendingChequeDues(service.earliestRemindedDue());
+  const armed = dues.filter((check) => service.isSchedulable(nineOClockOn(check.dueDate)));
+  const wanted = new Set(armed.map((check) => checkReminderId(check.id)));
   for (const n of await service.pendingNotifications()) {
     if (n.payload?.startsWith('check:') && !wanted.has(n.id))
       await service.cancelNotification(n.id);
   }
-  for (const { check } of armed) {
+  for (const check of armed) {
     await service.scheduleCheckReminder(
       check.id,
       check.dueDate,

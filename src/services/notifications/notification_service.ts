@@ -119,6 +119,14 @@ export class NotificationService {
     return at > this.now() - graceMs;
   }
 
+  /**
+   * A due day before this instant has its 09:00 reminder past (09:00 comes less than a day
+   * after the day's start): readers of dues need nothing older.
+   */
+  earliestRemindedDue(): number {
+    return this.now() - graceMs - 2 * dayMs;
+  }
+
   async scheduleNotification(options: ScheduleOptions): Promise<void> {
     if (!this.initialized) return;
     const at = typeof options.at === 'number' ? options.at : options.at.getTime();

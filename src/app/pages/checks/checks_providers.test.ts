@@ -18,6 +18,7 @@ import { AccountType } from '../../../domain/account';
 import { CheckDirection, CheckStatus } from '../../../domain/check';
 import { LoanDirection } from '../../../domain/loan';
 import { installMemoryServices, type MemoryServices } from '../../../platform/memory/services';
+import type { ArrayRows } from '../../../platform/sqlite';
 import { setAppContainer } from '../../../core/provider';
 import { notificationServiceProvider } from '../../../services/notifications/notification_service';
 import {
@@ -80,6 +81,24 @@ describe('the reminders armed again from the book', () => {
       title: 'یادآوری چک',
       body: 'چک 12',
     });
+  });
+
+  it('takes in no pending cheque whose reminder is past, and still arms one due this morning', async () => {
+    const morning = new Date(2026, 1, 10, 6, 0);
+    const today = await cheque({ dueDate: new Date(2026, 1, 10, 0, 0) });
+    const past = await Promise.all(
+      [3, 30, 300].map((days) => cheque({ dueDate: new Date(now.getTime() - days * dayMs) })),
+    );
+    vi.setSystemTime(morning);
+    const reads = vi.spyOn(appDb.db, 'rawQueryArrays');
+    await rebuildCheckReminders(store);
+    const taken = (await Promise.all(reads.mock.results.map((r) => r.value as Promise<ArrayRows>)))
+      .flatMap((read) => read.rows)
+      .flat();
+    for (const c of past) expect(taken).not.toContain(c.id);
+    expect([...services.notifications.scheduled.values()].map((n) => n.payload)).toEqual([
+      `check:${today.id}`,
+    ]);
   });
 
   it('arms active loans with a next due date and cancels the rest', async () => {
