@@ -7,9 +7,14 @@ import { appPortalContainer } from '../theme/portal';
 
 type SnackBarSide = 'top' | 'bottom';
 
+/** Room kept between the snack bar and the popup, besides its own height. */
+const snackGap = 16;
+
 /**
- * The larger band the frame's top open popup leaves free, the top on a tie (a popup that
- * fills the frame keeps its buttons at its foot); null while no popup is open.
+ * The larger band the frame's top open popup leaves free, the top on a tie; null while no
+ * popup is open. Where neither band holds the snack bar (a sheet drawn to the top of the
+ * frame), it stays at the foot: at the top it would lie over the sheet's handle and its
+ * close and edit buttons.
  */
 function popupFreeSide(frame: HTMLElement): SnackBarSide | null {
   let popup: Element | undefined;
@@ -17,9 +22,17 @@ function popupFreeSide(frame: HTMLElement): SnackBarSide | null {
     if (el.classList.contains('MuiModal-root') && !el.classList.contains('MuiModal-hidden'))
       popup = el;
   if (!popup) return null;
-  const surface = (popup.querySelector('.MuiPaper-root') ?? popup).getBoundingClientRect();
+  // A sheet's paper is a transparent box over the whole frame; its surface is marked.
+  const surface = (
+    popup.querySelector('[data-popup-surface]') ??
+    popup.querySelector('.MuiPaper-root') ??
+    popup
+  ).getBoundingClientRect();
   const box = frame.getBoundingClientRect();
-  return surface.top - box.top >= box.bottom - surface.bottom ? 'top' : 'bottom';
+  const [above, below] = [surface.top - box.top, box.bottom - surface.bottom];
+  const snack = document.querySelector('.MuiSnackbar-root')?.getBoundingClientRect().height ?? 0;
+  if (Math.max(above, below) < snack + snackGap) return 'bottom';
+  return above >= below ? 'top' : 'bottom';
 }
 
 /** Follows the popups opened and closed while a snack bar is shown. */
@@ -28,15 +41,26 @@ export function usePopupSide(shown: boolean): SnackBarSide | null {
   useEffect(() => {
     const frame = appPortalContainer();
     if (!shown || !frame) return;
-    const measure = () => setSide(popupFreeSide(frame));
+    let frameAsked = 0;
+    const measure = () => {
+      frameAsked = 0;
+      setSide(popupFreeSide(frame));
+    };
+    // Measured once a frame at most, and again when a popup's motion ends (a sheet opening
+    // or dragged to another height): while it moves its surface is not where it will stay.
+    const soon = () => {
+      if (frameAsked === 0) frameAsked = requestAnimationFrame(measure);
+    };
     measure();
-    // A popup comes as a new child of the frame; one kept mounted flips its own class.
-    const watch = new MutationObserver((records) => {
-      if (records.some((r) => r.target === frame || r.target.parentNode === frame)) measure();
-    });
-    watch.observe(frame, { childList: true, subtree: true, attributeFilter: ['class'] });
+    const watch = new MutationObserver(soon);
+    watch.observe(frame, { childList: true, subtree: true, attributeFilter: ['class', 'style'] });
+    frame.addEventListener('transitionend', soon, true);
+    frame.addEventListener('animationend', soon, true);
     return () => {
+      cancelAnimationFrame(frameAsked);
       watch.disconnect();
+      frame.removeEventListener('transitionend', soon, true);
+      frame.removeEventListener('animationend', soon, true);
       setSide(null);
     };
   }, [shown]);
