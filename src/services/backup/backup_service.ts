@@ -13,6 +13,7 @@ import {
 } from '../../platform/export_folder';
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
+import { isStorageFull, storageFullError, storageFullMessage } from '../../platform/storage_full';
 import {
   quoteIdentifier,
   type ArrayRows,
@@ -521,6 +522,9 @@ export class BackupService {
         }
       });
     } catch (e) {
+      // A full storage is said as such wherever it struck (the new file, or the old book kept
+      // at the swap): freeing room is what helps, not another backup.
+      if (isStorageFull(e)) throw carries(e, storageFullMessage) ? e : storageFullError(e);
       // The checks name what they refuse; what the engine refused beyond them is still said
       // in Persian, its own words going to the debug log.
       if (/[\u0600-\u06ff]/.test(messageOf(e))) throw e;
