@@ -34,7 +34,7 @@ import {
 import { LedgerDayTally } from '../../data/local/ledger_day_tally';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
 import { isDatabaseFile, readBookCopy } from './backup_book_copy';
-import { backupFromText } from './backup_text_pieces';
+import { backupFromBytes } from './backup_text_pieces';
 import {
   BackupData,
   backupFormatVersion,
@@ -358,7 +358,7 @@ export class BackupService {
 
   /**
    * Backup text, or a kept copy of the book (a database file), opened beside `book`. Text
-   * `pieced` is parsed as the restore reads its rows (see `backupFromText`).
+   * `pieced` is decoded and parsed as the restore reads its rows (see `backupFromBytes`).
    */
   private async parseBytes(
     bytes: Uint8Array,
@@ -367,8 +367,7 @@ export class BackupService {
     pieced = false,
   ): Promise<BackupData> {
     if (!isDatabaseFile(bytes)) {
-      const text = decodeUtf8(bytes);
-      return pieced ? backupFromText(text) : parseBackupUtf8(text);
+      return pieced ? backupFromBytes(bytes) : parseBackupUtf8(decodeUtf8(bytes));
     }
     if (!book) throw new Error(invalidBackupMessage);
     return readBookCopy(book, bytes, name, (copy) => this.dumpDatabase(copy));
