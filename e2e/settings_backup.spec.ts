@@ -193,44 +193,66 @@ for (const [name, spoil, reason] of refused) {
   });
 }
 
-test('a file of the folder with a bad row in its last table is refused in Persian, the book unchanged', async ({
-  page,
-}) => {
-  await startWithDemo(page);
-  await openSettings(page);
-  const downloading = page.waitForEvent('download');
-  await page.getByTestId('settings-create-backup').click();
-  const name = (await downloading).suggestedFilename();
-  const count = () =>
-    page.evaluate(async () => {
-      const p = (
-        window as unknown as {
-          velkoraTxProbe: { query(s: string): Promise<Record<string, unknown>[]> };
-        }
-      ).velkoraTxProbe;
-      return Number((await p.query('SELECT COUNT(*) AS n FROM transactions'))[0].n);
-    });
-  const before = await count();
-  // The saved file itself is spoiled: its last table's last row is no object.
-  const last = await page.evaluate(async (file) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const part of ['Velkora', 'backups']) dir = await dir.getDirectoryHandle(part);
-    const handle = await dir.getFileHandle(file);
-    const text = await (await handle.getFile()).text();
-    const tables = Object.keys(JSON.parse(text).tables);
-    const writable = await handle.createWritable();
-    await writable.write(text.replace(/\]\}\}\s*$/, ',7]}}'));
-    await writable.close();
-    return tables[tables.length - 1];
-  }, name);
+// The saved file itself is spoiled, near its end: what the quick reading reaches last.
+const spoiledInFolder = [
+  ['a bad row in its last table', 'row'],
+  ['a byte that is no UTF-8 in its last row', 'byte'],
+] as const;
 
-  await page.getByTestId('settings-restore-folder').click();
-  await page.getByTestId('backup-list-sheet').getByTestId('backup-list-item').first().click();
-  await page.getByTestId('restore-confirm').click();
-  await expect
-    .poll(async () => plain((await snack(page).textContent()) ?? ''))
-    .toContain(plain(`جدول «${last}» شیء نیست`));
-  await page.screenshot({ path: `${shots}/settings-backup-folder-refused.png` });
-  await expect(page).toHaveURL(/\/more\/settings$/);
-  expect(await count()).toBe(before);
-});
+for (const [what, spoil] of spoiledInFolder) {
+  test(`a file of the folder with ${what} is refused in Persian, the book unchanged`, async ({
+    page,
+  }) => {
+    await startWithDemo(page);
+    await openSettings(page);
+    const downloading = page.waitForEvent('download');
+    await page.getByTestId('settings-create-backup').click();
+    const name = (await downloading).suggestedFilename();
+    const count = () =>
+      page.evaluate(async () => {
+        const p = (
+          window as unknown as {
+            velkoraTxProbe: { query(s: string): Promise<Record<string, unknown>[]> };
+          }
+        ).velkoraTxProbe;
+        return Number((await p.query('SELECT COUNT(*) AS n FROM transactions'))[0].n);
+      });
+    const before = await count();
+    const last = await page.evaluate(
+      async ({ file, spoil }) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const part of ['Velkora', 'backups']) dir = await dir.getDirectoryHandle(part);
+        const handle = await dir.getFileHandle(file);
+        const text = await (await handle.getFile()).text();
+        const tables = Object.keys(JSON.parse(text).tables);
+        const writable = await handle.createWritable();
+        if (spoil === 'row') {
+          // The last table's last row is no object.
+          await writable.write(text.replace(/\]\}\}\s*$/, ',7]}}'));
+        } else {
+          // The first byte of the file's last text value is one no UTF-8 text starts with.
+          const bytes = new TextEncoder().encode(text);
+          let k = bytes.length - 3;
+          while (!(bytes[k] === 0x22 && bytes[k + 1] === 0x3a && bytes[k + 2] === 0x22)) k--;
+          bytes[k + 3] = 0xff;
+          await writable.write(bytes);
+        }
+        await writable.close();
+        return tables[tables.length - 1];
+      },
+      { file: name, spoil },
+    );
+
+    await page.getByTestId('settings-restore-folder').click();
+    await page.getByTestId('backup-list-sheet').getByTestId('backup-list-item').first().click();
+    await page.getByTestId('restore-confirm').click();
+    const said =
+      spoil === 'row' ? `جدول «${last}» شیء نیست` : 'فایل پشتیبان نامعتبر یا آسیب‌دیده است.';
+    await expect
+      .poll(async () => plain((await snack(page).textContent()) ?? ''))
+      .toContain(plain(said));
+    await page.screenshot({ path: `${shots}/settings-backup-folder-refused-${spoil}.png` });
+    await expect(page).toHaveURL(/\/more\/settings$/);
+    expect(await count()).toBe(before);
+  });
+}

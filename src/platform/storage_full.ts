@@ -8,8 +8,9 @@ export const storageFullName = 'QuotaExceededError';
 
 export function isStorageFull(e: unknown): boolean {
   const err = e as { name?: string; code?: string } | null;
-  // SQLite's own word for it, where no browser stands between (the book on Node).
-  return err?.name === storageFullName || err?.code === 'SQLITE_FULL';
+  // SQLite's own word for it, and the file system's, where no browser stands between (the book
+  // on Node; a kept copy of it written beside).
+  return err?.name === storageFullName || err?.code === 'SQLITE_FULL' || err?.code === 'ENOSPC';
 }
 
 /** The error a person reads, keeping the browser's own as its cause. */

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openFreshAppDatabase } from '../../../test/temp_db';
 import { AppDatabase, schemaVersion } from '../../data/local/app_database';
 import type { Database } from '../../platform/sqlite';
+import { storageFullMessage } from '../../platform/storage_full';
 import { BaseExecutor } from '../../platform/sqlite/executor';
 import { BackupData, type BackupTables } from './backup_data';
 import { BackupService } from './backup_service';
@@ -308,4 +309,58 @@ describe('the book kept as it was', () => {
       if (kept) expect(await keptState(keepAt)).toEqual(before);
     },
   );
+});
+
+describe('a full storage during the restore', () => {
+  /** An engine's refusal for want of room, shaped as each place raises it. */
+  const full = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+  it.each<[string, (live: AppDatabase) => void]>([
+    [
+      'while the old book is kept at the swap (the file system)',
+      (live) => {
+        vi.spyOn(live.db, 'replaceWith').mockRejectedValue(
+          full('ENOSPC', 'ENOSPC: no space left on device, copyfile'),
+        );
+      },
+    ],
+    [
+      'while the indexes are built (the engine)',
+      () => {
+        const real = BaseExecutor.prototype.execute;
+        vi.spyOn(BaseExecutor.prototype, 'execute').mockImplementation(function (
+          this: BaseExecutor,
+          sql,
+          args,
+        ) {
+          if (/^CREATE INDEX/i.test(sql)) {
+            return Promise.reject(full('SQLITE_FULL', 'database or disk is full'));
+          }
+          return real.call(this, sql, args);
+        });
+      },
+    ],
+  ])('%s says the storage is full and keeps the book', async (_n, fault) => {
+    const tables = await otherBookBackup();
+    const live = await book();
+    await addEntries(live.db, [entry('old1', 5, 1)]);
+    const before = await state(live.db);
+    const keepAt = join(dirname(live.db.path), 'kept.db');
+    fault(live);
+
+    const failure = await service
+      .restoreBackupToDatabase(live.db, new BackupData(2, new Date(), tables), {
+        keepBookAt: keepAt,
+      })
+      .then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+    vi.restoreAllMocks();
+
+    expect(failure?.message).toBe(storageFullMessage);
+    expect(await state(live.db)).toEqual(before);
+    expect(existsSync(keepAt)).toBe(false);
+    expect(existsSync(`${live.db.path}.restore`)).toBe(false);
+  });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../platform/export_folder';
 import { appFiles } from '../../platform/files';
 import { preferenceStore } from '../../platform/preferences';
+import { isStorageFull, storageFullError, storageFullMessage } from '../../platform/storage_full';
 import {
   quoteIdentifier,
   type ArrayRows,
@@ -33,7 +34,7 @@ import {
 import { LedgerDayTally } from '../../data/local/ledger_day_tally';
 import { insertPlan, restoreIntoFreshFile, type TablePlan } from './backup_fresh_restore';
 import { isDatabaseFile, readBookCopy } from './backup_book_copy';
-import { backupFromText } from './backup_text_pieces';
+import { backupFromBytes } from './backup_text_pieces';
 import {
   BackupData,
   backupFormatVersion,
@@ -357,7 +358,7 @@ export class BackupService {
 
   /**
    * Backup text, or a kept copy of the book (a database file), opened beside `book`. Text
-   * `pieced` is parsed as the restore reads its rows (see `backupFromText`).
+   * `pieced` is decoded and parsed as the restore reads its rows (see `backupFromBytes`).
    */
   private async parseBytes(
     bytes: Uint8Array,
@@ -366,8 +367,7 @@ export class BackupService {
     pieced = false,
   ): Promise<BackupData> {
     if (!isDatabaseFile(bytes)) {
-      const text = decodeUtf8(bytes);
-      return pieced ? backupFromText(text) : parseBackupUtf8(text);
+      return pieced ? backupFromBytes(bytes) : parseBackupUtf8(decodeUtf8(bytes));
     }
     if (!book) throw new Error(invalidBackupMessage);
     return readBookCopy(book, bytes, name, (copy) => this.dumpDatabase(copy));
@@ -521,6 +521,9 @@ export class BackupService {
         }
       });
     } catch (e) {
+      // A full storage is said as such wherever it struck (the new file, or the old book kept
+      // at the swap): freeing room is what helps, not another backup.
+      if (isStorageFull(e)) throw carries(e, storageFullMessage) ? e : storageFullError(e);
       // The checks name what they refuse; what the engine refused beyond them is still said
       // in Persian, its own words going to the debug log.
       if (/[\u0600-\u06ff]/.test(messageOf(e))) throw e;

@@ -31,12 +31,7 @@ import { invalidateRestoreTargets } from '../../core/restore_reload';
 import { BackupData, formatLocalIso, type BackupTables } from '../backup/backup_data';
 import { backupServiceProvider } from '../backup/backup_service';
 import { rebuildNotificationSchedules } from '../notifications/schedule_rebuild';
-import {
-  bookCopyKept,
-  placeForAutomaticCopy,
-  writeAutomaticBackup,
-  type WrittenBackup,
-} from './local_backup_files';
+import { bookCopyKept, placeForAutomaticCopy, type WrittenBackup } from './local_backup_files';
 import {
   clearLocalChanges,
   noteLocalChanges,
@@ -292,11 +287,14 @@ export class SyncCoordinatorNotifier {
       const { mine, written } = await this.db.holdWrites(async (own) => {
         this.lastLook = null;
         const tables = await service.dumpDatabase(own);
-        const copy = await writeKeptCopy(own);
+        // Kept by the restore at the swap, from the book's own file: no whole copy before it.
+        const copy = await placeForKeptCopy();
         await service.restoreBackupToDatabase(
           own,
           new BackupData(2, new Date(), { app_meta: tables.app_meta ?? [] }),
+          { keepBookAt: copy.path },
         );
+        await bookCopyKept(false);
         await own.transaction((txn) => AppDatabase.seedDefaults(txn));
         return { mine: tables, written: copy };
       });
@@ -742,20 +740,26 @@ export class SyncCoordinatorNotifier {
     const keys = await trackedKeys(db);
     const merge = mergeOwnChanges(changes, keys, mine.tables, pulled.tables);
     if (merge === null) return false;
-    await writeAutomaticBackup(db);
     if ((await changeCount(db)) !== before) return 'written to';
     const service = this.ref.get(backupServiceProvider);
+    // The book as it was is kept by the first restore at its swap, from its own file.
+    let keepBookAt: string | undefined = (await placeForAutomaticCopy()).path;
     const restore = async (tables: BackupTables, what: string): Promise<boolean> => {
       try {
         await service.restoreBackupToDatabase(
           db,
           new BackupData(pulled.version, new Date(), tables),
+          { keepBookAt },
         );
-        return true;
       } catch (e) {
         logError(`Sync merge refused (${what}): `, e);
         return false;
       }
+      if (keepBookAt !== undefined) {
+        keepBookAt = undefined;
+        await bookCopyKept(true);
+      }
+      return true;
     };
     let kept: KeptCopyNotice | null = null;
     if (merge.lost.length > 0) {

@@ -132,6 +132,19 @@ function serverNotes(user: UserData): string[] {
 }
 
 /** The notes held by the device's kept copies (never rotated). */
+/** The notes of the newest copy kept before a pull replaced the book. */
+function preSyncNotes(d: Device): string[] {
+  const dir = join(d.home, 'Velkora', 'backups');
+  const newest = readdirSync(dir)
+    .filter((f) => /_pre_sync\.db$/.test(f))
+    .sort()
+    .at(-1);
+  if (newest === undefined) return [];
+  return keptCopyRows(join(dir, newest), 'transactions')
+    .map((t) => String(t.note))
+    .sort();
+}
+
 function keptNotes(d: Device): string[] {
   const dir = join(d.home, 'Velkora', 'backups');
   let files: string[];
@@ -362,7 +375,10 @@ describe('a second account on a shared phone', () => {
         await on(d, () => d.sync.syncThisBookWithAccount());
         expect(serverNotes(two)).toEqual(['of one', 'of two']);
       } else {
+        // The book is kept by the restore's swap from its own file, not copied whole before.
+        const copies = vi.spyOn(d.store.get(appDatabaseProvider).db, 'copyInto');
         await on(d, () => d.sync.startFreshBookForAccount());
+        expect(copies).not.toHaveBeenCalled();
         expect(await notes(d)).toEqual([]);
         expect(keptNotes(d)).toEqual(['of one', 'of two']);
         expect(serverNotes(two)).toEqual([]);
@@ -665,7 +681,12 @@ describe('a phone’s own changes go on top of the other phone’s newer copy', 
     await c.onA(a);
     await on(a, () => a.sync.pushIfLoggedIn());
     await c.onB(b);
+    const before = await notes(b);
+    // The merge keeps B's book at the swap of its restore, from its own file.
+    const copies = vi.spyOn(db(b), 'copyInto');
     await on(b, () => b.sync.pushIfLoggedIn());
+    expect(copies).not.toHaveBeenCalled();
+    expect(preSyncNotes(b)).toEqual(before);
     await on(a, () => a.sync.pullThenPush());
     expect(serverNotes(user)).toEqual(c.want);
     for (const d of [a, b]) {
