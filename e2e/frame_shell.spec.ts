@@ -255,22 +255,3 @@ test('on a wide screen the app sits in a centred phone-width frame', async ({ pa
   expect(bar!.width).toBe(480);
   await page.screenshot({ path: `${shots}/wide-light.png` });
 });
-
-test('a tab not shown is left out of the layout and comes back as it was', async ({ page }) => {
-  await leaveWelcomeOffline(page);
-  // The transactions list is built ahead in its hidden tab.
-  const list = page.locator('[data-branch="1"] [data-page="/transactions"]');
-  await expect(list).toHaveCount(1);
-  const rendered = (sel: string) =>
-    page
-      .locator(sel)
-      .first()
-      .evaluate((el) => el.firstElementChild!.checkVisibility());
-  await expect.poll(() => rendered('[data-branch="1"] [data-page="/transactions"]')).toBe(false);
-  expect(await rendered('[data-branch="0"] [data-page="/dashboard"]')).toBe(true);
-
-  await page.getByRole('tab', { name: 'تراکنش‌ها' }).click();
-  await expect.poll(() => shownPath(page)).toBe('/transactions');
-  expect(await rendered('[data-branch="1"] [data-page="/transactions"]')).toBe(true);
-  expect(await rendered('[data-branch="0"] [data-page="/dashboard"]')).toBe(false);
-});

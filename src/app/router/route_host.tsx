@@ -119,11 +119,6 @@ function StackView({ stack, leaving, onScreen, hidden, opaqueBase, animateBase }
   );
 }
 
-const shownBranch = { position: 'absolute', inset: 0 } as const;
-// A tab not shown takes no part in the frame's layout (its list built ahead included), yet keeps
-// its layout, scroll and state for when it is shown again, as `display: none` would not.
-const hiddenBranch = { ...shownBranch, visibility: 'hidden', contentVisibility: 'hidden' } as const;
-
 const transactionsBranch = 1;
 const otherStartPrewarmMs = 1500;
 /** The longest the hidden list waits for the font's faces (a first visit fetches them). */
@@ -220,7 +215,11 @@ export function RouteHost() {
             if (!stack) return null;
             const active = i === state.activeBranch;
             return (
-              <Box key={i} data-branch={i} sx={active ? shownBranch : hiddenBranch}>
+              <Box
+                key={i}
+                data-branch={i}
+                sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden' }}
+              >
                 <StackView
                   stack={stack}
                   leaving={active ? leavingOf(i) : []}

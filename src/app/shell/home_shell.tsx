@@ -255,8 +255,6 @@ export function HomeShell({
         inset: 0,
         isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
-        // Not laid out under the page that covers it, yet kept as it was for the way back.
-        contentVisibility: hidden ? 'hidden' : undefined,
       }}
     >
       <Box sx={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{children}</Box>
