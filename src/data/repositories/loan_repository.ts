@@ -10,7 +10,9 @@ import type { DatabaseExecutor, Row } from '../../platform/sqlite';
 import { getAppContainer, provider, type ProviderRef } from '../../core/provider';
 import { requestBackgroundSyncFromRef } from '../../core/after_write';
 import { appDatabaseProvider, type AppDatabase } from '../local/app_database';
-import { trimmedId } from './ledger_links';
+import { mapArrayRows, trimmedId } from './ledger_links';
+import { dbText } from '../../domain/enum_db';
+import { dbTime } from '../../domain/row_time';
 import {
   loanListSql,
   readLoans,
@@ -99,6 +101,12 @@ export function advanceOneMonth(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
+export interface ActiveLoanDue {
+  readonly id: string;
+  readonly name: string;
+  readonly nextDueDate: Date;
+}
+
 /** 23:59:59 of the day of `now`: loans due by then are due today. */
 export function autoPaymentCutoff(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59).getTime();
@@ -157,6 +165,24 @@ export class LoanRepository {
   /** Every loan or those of one status, by next due date (none first), with what was paid. */
   listLoans(status: LoanStatus | null = null): Promise<Loan[]> {
     return readLoans(this.db, status);
+  }
+
+  /**
+   * What the instalment reminders need of the active loans due from `fromMs` on: no payments
+   * summed and no loan built, as the start-up arming reads it beside the first screen.
+   */
+  async listActiveLoanDues(fromMs: number): Promise<ActiveLoanDue[]> {
+    const read = await this.db.rawQueryArrays(
+      `SELECT l.id, l.name, l.next_due_date_ms FROM loans l
+       WHERE l.status = 'active' AND l.next_due_date_ms >= ?
+       ORDER BY l.next_due_date_ms ASC, l.rowid ASC`,
+      [fromMs],
+    );
+    return mapArrayRows(read, (r) => ({
+      id: dbText(r, 'id'),
+      name: dbText(r, 'name'),
+      nextDueDate: dbTime(r, 'next_due_date_ms'),
+    }));
   }
 
   /** One page of `listLoans` in its order, after the last loan of the page before. */

@@ -1,7 +1,6 @@
 // The reminders of loans' next instalments: their ids and the rebuild from the book.
 
 import { loanRepositoryProvider } from '../../data/repositories/loan_repository';
-import { LoanStatus } from '../../domain/loan';
 import type { ProviderRef } from '../../core/provider';
 import {
   nineOClockOn,
@@ -19,13 +18,13 @@ export function loanReminderId(loanId: string): number {
  */
 export async function rebuildLoanReminders(ref: ProviderRef): Promise<void> {
   const service = ref.get(notificationServiceProvider);
-  const active = (await ref.get(loanRepositoryProvider).listLoans(LoanStatus.active)).filter(
-    (l) => l.nextDueDate !== null && service.isSchedulable(nineOClockOn(l.nextDueDate)),
-  );
+  const active = (
+    await ref.get(loanRepositoryProvider).listActiveLoanDues(service.earliestRemindedDue())
+  ).filter((l) => service.isSchedulable(nineOClockOn(l.nextDueDate)));
   const wanted = new Set(active.map((l) => loanReminderId(l.id)));
   for (const n of await service.pendingNotifications()) {
     if (n.payload?.startsWith('loan:') && !wanted.has(n.id)) await service.cancelNotification(n.id);
   }
   for (const loan of active)
-    await service.scheduleLoanReminder(loan.nextDueDate!, loan.id, loan.name);
+    await service.scheduleLoanReminder(loan.nextDueDate, loan.id, loan.name);
 }

@@ -49,10 +49,21 @@ export interface NotificationServiceDeps {
   now?: () => number;
 }
 
+const nineOClockKept = 4096;
+const nineOClockOf = new Map<number, number>();
+
 /** The 09:00 Tehran instant of the due date's (Tehran) calendar day: when a due reminder fires. */
 export function nineOClockOn(due: Date | number): number {
-  const w = tehranWallClock(typeof due === 'number' ? due : due.getTime());
-  return tehranInstant({ year: w.year, month: w.month, day: w.day, hour: 9, minute: 0 });
+  const ms = typeof due === 'number' ? due : due.getTime();
+  // A rebuild asks for each due twice (whether it can be armed, then its arming) and many dues
+  // share their instant; each answer costs three time-zone conversions.
+  const known = nineOClockOf.get(ms);
+  if (known !== undefined) return known;
+  const w = tehranWallClock(ms);
+  const at = tehranInstant({ year: w.year, month: w.month, day: w.day, hour: 9, minute: 0 });
+  if (nineOClockOf.size >= nineOClockKept) nineOClockOf.clear();
+  nineOClockOf.set(ms, at);
+  return at;
 }
 
 /** The app's one door to local notifications; inactive until `initialize` succeeds. */

@@ -26,7 +26,10 @@ import {
   checkReminderText,
   rebuildCheckReminders,
 } from '../../../services/notifications/check_reminders';
-import { rebuildLoanReminders } from '../../../services/notifications/loan_reminders';
+import {
+  loanReminderId,
+  rebuildLoanReminders,
+} from '../../../services/notifications/loan_reminders';
 import { refreshAfterChequeWrite } from '../../refresh/cheque';
 import { checkBankAccountsProvider } from './checks_providers';
 
@@ -123,6 +126,44 @@ describe('the reminders armed again from the book', () => {
     expect(left).toEqual([
       expect.objectContaining({ payload: `loan:${active.id}`, title: 'یادآوری قسط' }),
     ]);
+  });
+
+  it('arms the loans from their dues alone: no payment is summed, no long-past due taken in', async () => {
+    const loans = store.get(loanRepositoryProvider);
+    const terms = {
+      direction: LoanDirection.lent,
+      principalMinor: 100,
+      interestRate: 0,
+      totalInstallments: 3,
+      installmentAmountMinor: 100,
+      startDate: now,
+      autoRecordPayment: false,
+    };
+    const soon = await loans.createLoan({
+      ...terms,
+      name: 'امروز',
+      nextDueDate: new Date(2026, 1, 10, 0, 0),
+    });
+    const late = await loans.createLoan({
+      ...terms,
+      name: 'دیرکرد',
+      nextDueDate: new Date(now.getTime() - 40 * dayMs),
+    });
+    vi.setSystemTime(new Date(2026, 1, 10, 6, 0));
+    const reads = vi.spyOn(appDb.db, 'rawQueryArrays');
+    const sql = vi.spyOn(appDb.db, 'rawQuery');
+    await rebuildLoanReminders(store);
+    const statements = [...reads.mock.calls, ...sql.mock.calls].map(([q]) => q);
+    expect(statements.some((q) => q.includes('loan_payments'))).toBe(false);
+    const taken = (await Promise.all(reads.mock.results.map((r) => r.value as Promise<ArrayRows>)))
+      .flatMap((read) => read.rows)
+      .flat();
+    expect(taken).not.toContain(late.id);
+    expect(services.notifications.scheduled.get(loanReminderId(soon.id))).toMatchObject({
+      payload: `loan:${soon.id}`,
+      body: expect.stringContaining('امروز') as string,
+    });
+    expect(services.notifications.scheduled.size).toBe(1);
   });
 
   it.each([
