@@ -6,7 +6,6 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { getAppContainer } from '../../core/provider';
 import { usePageShown } from '../router/page_context';
-import { usePopupSide } from './snack_bar_side';
 
 export interface SnackBarMessage {
   id: number;
@@ -71,23 +70,17 @@ export const rootScaffoldMessenger = {
   },
 };
 
-const topGap = 'calc(env(safe-area-inset-top, 0px) + 8px)';
-
 export function RootSnackBarHost() {
   const store = useStore();
   const message = useAtomValue(currentSnackBar);
   const fromPage = useAtomValue(pageLift);
   const fromShell = useAtomValue(shellLift);
   const lift = fromPage?.bottom ?? fromShell;
-  const side = usePopupSide(message !== null);
   const close = () => store.set(currentSnackBar, null);
   return (
     <Snackbar
-      anchorOrigin={{ vertical: side ?? 'bottom', horizontal: 'center' }}
       sx={{
-        // Over a popup the page's bars are out of reach anyway; the popup's own are not.
-        ...(side === 'top' ? { top: { xs: topGap, sm: topGap } } : {}),
-        ...(side === null && lift ? { bottom: { xs: lift, sm: lift } } : {}),
+        ...(lift ? { bottom: { xs: lift, sm: lift } } : {}),
         // A long file name or path wraps instead of running off the screen.
         '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere', minWidth: 0 },
       }}

@@ -307,7 +307,6 @@ export function BottomSheet({
       <Box
         ref={setSurface}
         data-testid={testId}
-        data-popup-surface
         data-sheet-fraction={snap ? (dragging ? undefined : fraction) : undefined}
         data-bounded-column
         style={style}
