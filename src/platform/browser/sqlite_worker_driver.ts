@@ -155,13 +155,6 @@ class DatabaseWorker {
       this.outbox.push({ ...body, id } as WorkerRequest, transfer);
     });
   }
-
-  /** As `send`, posted before this returns: the open, which the page's start waits to have gone. */
-  sendNow(body: Body): Promise<Reply> {
-    const reply = this.send(body);
-    this.outbox.flush();
-    return reply;
-  }
 }
 
 let shared: DatabaseWorker | null = null;
@@ -190,7 +183,7 @@ export function startDatabaseWorker(): void {
  */
 export function sendOpenAhead(path: string): void {
   shared ??= new DatabaseWorker();
-  shared.sendNow({ op: 'openAhead', path }).catch(() => undefined);
+  shared.send({ op: 'openAhead', path }).catch(() => undefined);
 }
 
 /** The page's database worker's counters, once it runs; for benchmarks. */
@@ -231,7 +224,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const worker = (shared ??= new DatabaseWorker());
     try {
       for (let attempt = 0; ; attempt++) {
-        const sending = worker.sendNow({ op: 'open', path });
+        const sending = worker.send({ op: 'open', path });
         markOpenSent();
         try {
           const reply = await sending;

@@ -39,16 +39,6 @@ describe('MessageOutbox', () => {
     expect(posts.map((p) => p.messages)).toEqual([['first'], ['second']]);
   });
 
-  it('sends what it holds at once when flushed, and what comes after as usual', async () => {
-    const { posts, outbox } = recorder();
-    outbox.push('open');
-    outbox.flush();
-    expect(posts.map((p) => p.messages)).toEqual([['open']]);
-    outbox.push('read');
-    await nextTask();
-    expect(posts.map((p) => p.messages)).toEqual([['open'], ['read']]);
-  });
-
   it('drops what it holds when cleared: nothing reaches a worker put in its place', async () => {
     const { posts, outbox } = recorder();
     outbox.push('lost');

@@ -32,20 +32,15 @@ export class MessageOutbox<M> {
     this.transfer = [];
   }
 
-  /** Sends what is queued at once, without waiting for more to join it. */
-  flush(): void {
-    const messages = this.queued;
-    const transfer = this.transfer;
-    this.clear();
-    if (messages.length > 0) this.post(messages, transfer);
-  }
-
   private readonly turn = (): void => {
     if (++this.quietTurns < settleTurns && this.queued.length > 0) {
       queueMicrotask(this.turn);
       return;
     }
     this.scheduled = false;
-    this.flush();
+    const messages = this.queued;
+    const transfer = this.transfer;
+    this.clear();
+    if (messages.length > 0) this.post(messages, transfer);
   };
 }
