@@ -231,11 +231,6 @@ async function runTogether(): Promise<Outcome[]> {
         return batch.commit();
       },
       () => db.query('t', { columns: ['v'], limit: 3 }),
-      // Large enough to travel back on its own.
-      () =>
-        db.rawQuery(
-          'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000) SELECT i FROM n',
-        ),
       () => db.rawQuery('SELECT * FROM missing_table'),
     ];
     const alone: PromiseSettledResult<unknown>[] = [];
@@ -245,18 +240,18 @@ async function runTogether(): Promise<Outcome[]> {
     const after = (await databaseWorkerStats())!;
     const shown = (rs: PromiseSettledResult<unknown>[]) =>
       JSON.stringify(rs.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason))));
-    const sameAnswers = shown(together) === shown(alone) && together[4].status === 'rejected';
+    const sameAnswers = shown(together) === shown(alone) && together[3].status === 'rejected';
     out.push({
       name: 'reads made together answer as each alone',
       ok: sameAnswers,
       error: sameAnswers ? undefined : `${shown(together)} against ${shown(alone)}`,
     });
-    // The five reads and the second count, in two messages.
+    // The four reads and the second count, in two messages.
     const counts = {
       requests: after.requests - before.requests,
       messages: after.messages - before.messages,
     };
-    const oneMessage = counts.requests === 6 && counts.messages === 2;
+    const oneMessage = counts.requests === 5 && counts.messages === 2;
     out.push({
       name: 'reads made together travel as one message',
       ok: oneMessage,

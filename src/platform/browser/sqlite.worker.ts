@@ -415,21 +415,8 @@ function handedOver(res: WorkerResponse): Transferable[] {
 }
 
 // Answers of requests that came together go back together, unless some have waited this long
-// for the rest: those then go at once. A large answer travels on its own, so the page's task
-// that takes in its rows is not made longer by others, nor the small ones held behind it.
+// for the rest: those then go at once.
 const heldAnswerMs = 4;
-const largeAnswerValues = 4000;
-
-/** About how many values an answer carries, for the page to take in. */
-function valuesIn(res: WorkerResponse): number {
-  if (!res.ok) return 0;
-  let n = res.result ? res.result.values.length * Math.max(1, res.result.columns.length) : 0;
-  for (const r of res.results ?? []) {
-    if ('values' in r) n += r.values.length * Math.max(1, r.columns.length);
-  }
-  for (const rows of res.bareRows ?? []) n += rows.length;
-  return n;
-}
 
 async function handleTimed(req: WorkerRequest): Promise<WorkerResponse> {
   const t0 = performance.now();
@@ -443,22 +430,17 @@ async function handleTimed(req: WorkerRequest): Promise<WorkerResponse> {
 async function handleSeveral(requests: readonly WorkerRequest[]): Promise<void> {
   let answers: WorkerResponse[] = [];
   let since = 0;
-  let values = 0;
   const post = () => {
     const message: WorkerResponse | WorkerResponses =
       answers.length === 1 ? answers[0] : { several: answers };
     scope.postMessage(message, answers.flatMap(handedOver));
     answers = [];
-    values = 0;
   };
   for (const req of requests) {
     const res = await handleTimed(req);
-    const size = valuesIn(res);
-    if (answers.length > 0 && size >= largeAnswerValues) post();
     if (answers.length === 0) since = performance.now();
     answers.push(res);
-    values += size;
-    if (values >= largeAnswerValues || performance.now() - since >= heldAnswerMs) post();
+    if (performance.now() - since >= heldAnswerMs) post();
   }
   if (answers.length > 0) post();
 }
