@@ -48,18 +48,6 @@ test('a book opened ahead is the one the first open gets, in either order: one c
   expect(results.filter((r) => !r.ok)).toEqual([]);
 });
 
-test('reads made together reach the worker as one message and answer as each alone', async ({
-  page,
-}) => {
-  await page.goto('/e2e/pages/contract.html#together');
-  await page.waitForFunction(() => 'contractResults' in window);
-  const results = await page.evaluate(
-    () => (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults,
-  );
-  expect(results).toHaveLength(2);
-  expect(results.filter((r) => !r.ok)).toEqual([]);
-});
-
 test('the book is created at version 28 and keeps its rows across a reload', async ({ page }) => {
   const probe = async () => {
     await page.waitForFunction(() => 'bookProbe' in window);

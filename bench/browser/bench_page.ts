@@ -142,10 +142,7 @@ async function measureRead(
   runs = 9,
 ): Promise<BenchRow> {
   driver.log = [];
-  const sent = (await driver.inner.stats()).messages;
   await fn();
-  // Less the counters' own message.
-  const messages = (await driver.inner.stats()).messages - sent - 1;
   const log = driver.log;
   driver.log = [];
   const before = await busyMs(driver);
@@ -157,9 +154,7 @@ async function measureRead(
   const workerMs = ((await busyMs(driver)) - before) / n;
   driver.log = [];
   const bareMs = await bareWall(driver, log, runs);
-  const note = [`${log.length} statement(s) in ${messages} message(s)`, extra.note]
-    .filter(Boolean)
-    .join('; ');
+  const note = [`${log.length} statement(s)`, extra.note].filter(Boolean).join('; ');
   return { name, ms, bareMs, workerMs, ...extra, note };
 }
 

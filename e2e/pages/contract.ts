@@ -207,64 +207,6 @@ async function runOpenAhead(): Promise<Outcome[]> {
   return out;
 }
 
-/**
- * Reads made together through the worker driver: one message to the worker, each answer what
- * it is when read alone (a failing one fails alone, with its own message).
- */
-async function runTogether(): Promise<Outcome[]> {
-  const { databaseWorkerStats } = await import('../../src/platform/browser/sqlite_worker_driver');
-  const db = await openDatabase(`together_${Date.now()}.db`);
-  const out: Outcome[] = [];
-  try {
-    await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, v)');
-    await db.insertMany(
-      't',
-      ['id', 'n', 'v'],
-      Array.from({ length: 40 }, (_, i) => [`r${i}`, i, i % 3 === 0 ? null : `متن ${i}`]),
-    );
-    const reads: (() => Promise<unknown>)[] = [
-      () => db.rawQuery('SELECT id, v FROM t WHERE n % 7 = 0 ORDER BY id'),
-      () => {
-        const batch = db.batch();
-        batch.rawQuery('SELECT COUNT(*) AS c FROM t');
-        batch.query('t', { where: 'n < ?', whereArgs: [5], orderBy: 'n DESC' });
-        return batch.commit();
-      },
-      () => db.query('t', { columns: ['v'], limit: 3 }),
-      () => db.rawQuery('SELECT * FROM missing_table'),
-    ];
-    const alone: PromiseSettledResult<unknown>[] = [];
-    for (const r of reads) alone.push((await Promise.allSettled([r()]))[0]);
-    const before = (await databaseWorkerStats())!;
-    const together = await Promise.allSettled(reads.map((r) => r()));
-    const after = (await databaseWorkerStats())!;
-    const shown = (rs: PromiseSettledResult<unknown>[]) =>
-      JSON.stringify(rs.map((r) => (r.status === 'fulfilled' ? r.value : String(r.reason))));
-    const sameAnswers = shown(together) === shown(alone) && together[3].status === 'rejected';
-    out.push({
-      name: 'reads made together answer as each alone',
-      ok: sameAnswers,
-      error: sameAnswers ? undefined : `${shown(together)} against ${shown(alone)}`,
-    });
-    // The four reads and the second count, in two messages.
-    const counts = {
-      requests: after.requests - before.requests,
-      messages: after.messages - before.messages,
-    };
-    const oneMessage = counts.requests === 5 && counts.messages === 2;
-    out.push({
-      name: 'reads made together travel as one message',
-      ok: oneMessage,
-      error: oneMessage ? undefined : JSON.stringify(counts),
-    });
-  } catch (e) {
-    out.push({ name: 'reads together', ok: false, error: String((e as Error)?.message ?? e) });
-  } finally {
-    await db.close();
-  }
-  return out;
-}
-
 const results = location.hash.startsWith('#book=')
   ? Promise.resolve([])
   : location.hash === '#plans'
@@ -273,9 +215,7 @@ const results = location.hash.startsWith('#book=')
       ? runBackupBytes()
       : location.hash === '#ahead'
         ? runOpenAhead()
-        : location.hash === '#together'
-          ? runTogether()
-          : runAll();
+        : runAll();
 (window as unknown as { contractResults: Promise<Outcome[]> }).contractResults = results;
 void results.then((r) => {
   document.getElementById('out')!.textContent = JSON.stringify(r, null, 1);

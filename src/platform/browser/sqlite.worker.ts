@@ -3,13 +3,7 @@
 // synchronous access handles, which only workers have, and one pool per origin at a time.
 // Requests are handled strictly in the order they arrive; the page relies on that.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type {
-  WorkerRequest,
-  WorkerRequests,
-  WorkerResponse,
-  WorkerResponses,
-  WorkerStats,
-} from '../sqlite/worker_protocol';
+import type { WorkerRequest, WorkerResponse, WorkerStats } from '../sqlite/worker_protocol';
 import { copyPartSuffix } from '../sqlite/copy_part';
 import type { JsonFilePart, JsonFileResult } from '../sqlite/packed_json';
 import { storageFullName } from '../storage_full';
@@ -52,9 +46,8 @@ const places = new Map<number, { book: string; file: string }>();
 const freshFiles = new Set<string>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
-const stats: Pick<WorkerStats, 'requests' | 'messages' | 'statements' | 'busyMs'> = {
+const stats: Pick<WorkerStats, 'requests' | 'statements' | 'busyMs'> = {
   requests: 0,
-  messages: 0,
   statements: 0,
   busyMs: 0,
 };
@@ -408,49 +401,16 @@ async function handle(req: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-/** The buffers an answer hands over: a copy of the book and a JSON read travel as they are. */
-function handedOver(res: WorkerResponse): Transferable[] {
-  const bytes = 'bytes' in res ? res.bytes : 'json' in res ? res.json?.text : undefined;
-  return bytes ? [bytes.buffer] : [];
-}
-
-// Answers of requests that came together go back together, unless some have waited this long
-// for the rest: those then go at once.
-const heldAnswerMs = 4;
-
-async function handleTimed(req: WorkerRequest): Promise<WorkerResponse> {
-  const t0 = performance.now();
-  storageFullSeen = false;
-  const res = await handle(req);
-  stats.requests++;
-  stats.busyMs += performance.now() - t0;
-  return res;
-}
-
-async function handleSeveral(requests: readonly WorkerRequest[]): Promise<void> {
-  let answers: WorkerResponse[] = [];
-  let since = 0;
-  const post = () => {
-    const message: WorkerResponse | WorkerResponses =
-      answers.length === 1 ? answers[0] : { several: answers };
-    scope.postMessage(message, answers.flatMap(handedOver));
-    answers = [];
-  };
-  for (const req of requests) {
-    const res = await handleTimed(req);
-    if (answers.length === 0) since = performance.now();
-    answers.push(res);
-    if (performance.now() - since >= heldAnswerMs) post();
-  }
-  if (answers.length > 0) post();
-}
-
-scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerRequests>) => {
-  const data = event.data;
-  stats.messages++;
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
   queue = queue.then(async () => {
-    if ('several' in data) return handleSeveral(data.several);
-    const res = await handleTimed(data);
-    scope.postMessage(res, handedOver(res));
+    const t0 = performance.now();
+    storageFullSeen = false;
+    const res = await handle(req);
+    stats.requests++;
+    stats.busyMs += performance.now() - t0;
+    // A copy of the book travels as it is, not copied again on the way.
+    const bytes = 'bytes' in res ? res.bytes : 'json' in res ? res.json?.text : undefined;
+    scope.postMessage(res, bytes ? [bytes.buffer] : []);
   });
 };

@@ -19,14 +19,11 @@ import type {
 } from '../sqlite/packed_json';
 import { packedBuffers, packRows } from '../sqlite/packed_rows';
 import { toSqlValue } from '../sqlite/values';
-import { MessageOutbox } from '../sqlite/message_outbox';
 import type {
   BareStatement,
   WireResult,
   WorkerRequest,
-  WorkerRequests,
   WorkerResponse,
-  WorkerResponses,
   WorkerStats,
 } from '../sqlite/worker_protocol';
 
@@ -87,8 +84,8 @@ function adoptEarlyWorker(): Worker | null {
 }
 
 /**
- * The page's one database worker. Calls are sent without waiting for earlier answers, those
- * made together in one message (see `MessageOutbox`), and the worker handles them in order.
+ * The page's one database worker. Every call is one message and one answer; messages are sent
+ * at once, without waiting for earlier answers, and the worker handles them in order.
  */
 const newWorker = () =>
   new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
@@ -99,11 +96,6 @@ class DatabaseWorker {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private worker = adoptEarlyWorker() ?? newWorker();
-  private readonly outbox = new MessageOutbox<WorkerRequest>((requests, transfer) => {
-    const message: WorkerRequest | WorkerRequests =
-      requests.length === 1 ? requests[0] : { several: requests };
-    this.worker.postMessage(message, transfer);
-  });
   /** Books open in it. */
   openBooks = 0;
 
@@ -117,8 +109,6 @@ class DatabaseWorker {
    */
   restart(): void {
     this.worker.terminate();
-    // Their callers are told below; none may run in the new worker after that.
-    this.outbox.clear();
     const gone = new Error('Database worker restarted');
     for (const p of this.pending.values()) p.reject(gone);
     this.pending.clear();
@@ -127,32 +117,26 @@ class DatabaseWorker {
   }
 
   private listen(): void {
-    this.worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerResponses>) => {
-      const data = event.data;
-      if ('several' in data) for (const res of data.several) this.answer(res);
-      else this.answer(data);
+    this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const res = event.data;
+      const p = this.pending.get(res.id);
+      if (!p) return;
+      this.pending.delete(res.id);
+      if (res.ok) p.resolve(res);
+      else p.reject(errorOf(res.error, res.name));
     };
     this.worker.onerror = (event) => {
       const err = new Error(event.message || 'Database worker failed');
-      this.outbox.clear();
       for (const p of this.pending.values()) p.reject(err);
       this.pending.clear();
     };
-  }
-
-  private answer(res: WorkerResponse): void {
-    const p = this.pending.get(res.id);
-    if (!p) return;
-    this.pending.delete(res.id);
-    if (res.ok) p.resolve(res);
-    else p.reject(errorOf(res.error, res.name));
   }
 
   send(body: Body, transfer: Transferable[] = []): Promise<Reply> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.outbox.push({ ...body, id } as WorkerRequest, transfer);
+      this.worker.postMessage({ ...body, id } as WorkerRequest, transfer);
     });
   }
 }

@@ -29,8 +29,6 @@ export interface WireError {
 /** What the worker has done since it started: for measuring, never for behaviour. */
 export interface WorkerStats {
   requests: number;
-  /** Messages the requests came in (several requests made together travel as one). */
-  messages: number;
   statements: number;
   /** Time spent handling requests, in ms. */
   busyMs: number;
@@ -111,13 +109,3 @@ export type WorkerResponse =
       bareRows?: SqlValue[][][];
     }
   | { id: number; ok: false; error: string; name?: string };
-
-/** Requests made together, handled in order: the page's side of `MessageOutbox`. */
-export interface WorkerRequests {
-  several: WorkerRequest[];
-}
-
-/** Their answers, in order: together, or in a few messages when some took long. */
-export interface WorkerResponses {
-  several: WorkerResponse[];
-}
